@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nfeSchemasFound, validateAgainstSchema } from '../../../../test/support/nfe-schema-validator';
-import { SefazTestBed } from '../../../../test/support/sefaz-test-bed';
-import { arquivosDeHoje, fila, lerDeHoje, limparDados, loteAssinado, registroGravado } from '../../../../test/support/transmissao-fixture';
+import type { SefazTestBed } from '../../../../test/support/sefaz-test-bed';
+import { sefazTestBedDoArquivo } from '../../../../test/support/sefaz-test-bed-hooks';
+import { arquivosDeHoje, fila, lerDeHoje, loteAssinado, registroGravado } from '../../../../test/support/transmissao-fixture';
 import { DocumentoEnum } from '../../dom/documento-enum';
 import { TRetConsSitNFe } from '../../generated/schemas/t-ret-cons-sit-nfe';
 import { XmlNfeUtil } from '../../util/xml-nfe-util';
@@ -10,17 +11,10 @@ import { NfConsultaXml } from './nf-consulta-xml';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
+const testBed = sefazTestBedDoArquivo();
 let bed: SefazTestBed;
-beforeAll(async () => {
-  bed = await SefazTestBed.start();
-});
-afterAll(async () => {
-  await bed.close();
-});
 beforeEach(() => {
-  bed.reset();
-  bed.double.forget();
-  limparDados(bed.servicos.pastas);
+  bed = testBed();
 });
 
 async function registro(chave: string, estado: 'pendente' | 'indeterminado' | 'autorizada'): Promise<void> {

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SefazTestBed } from '../../../../test/support/sefaz-test-bed';
-import { arquivosDeHoje, fila, limparDados, type LoteDeTeste, loteAssinado, registroGravado } from '../../../../test/support/transmissao-fixture';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SefazTestBed } from '../../../../test/support/sefaz-test-bed';
+import { sefazTestBedDoArquivo } from '../../../../test/support/sefaz-test-bed-hooks';
+import { arquivosDeHoje, fila, type LoteDeTeste, loteAssinado, registroGravado } from '../../../../test/support/transmissao-fixture';
 import { DocumentoEnum } from '../../dom/documento-enum';
 import { XmlNfeUtil } from '../../util/xml-nfe-util';
 import { NotaFiscal } from '../entities/nota-fiscal';
@@ -10,17 +11,10 @@ import { NfRecuperacaoDuplicidade, type RecuperarArgs } from './nf-recuperacao-d
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
+const testBed = sefazTestBedDoArquivo();
 let bed: SefazTestBed;
-beforeAll(async () => {
-  bed = await SefazTestBed.start();
-});
-afterAll(async () => {
-  await bed.close();
-});
 beforeEach(() => {
-  bed.reset();
-  bed.double.forget();
-  limparDados(bed.servicos.pastas);
+  bed = testBed();
 });
 
 const HASH = 'hash-desta-venda';

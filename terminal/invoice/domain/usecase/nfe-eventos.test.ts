@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nfeSchemasFound, validateAgainstSchema } from '../../../../test/support/nfe-schema-validator';
 import type { SefazBehaviour } from '../../../../test/peers/sefaz-double';
-import { SefazTestBed } from '../../../../test/support/sefaz-test-bed';
-import { arquivosDeHoje, fila, lerDeHoje, limparDados, loteAssinado } from '../../../../test/support/transmissao-fixture';
+import type { SefazTestBed } from '../../../../test/support/sefaz-test-bed';
+import { sefazTestBedDoArquivo } from '../../../../test/support/sefaz-test-bed-hooks';
+import { arquivosDeHoje, fila, lerDeHoje, loteAssinado } from '../../../../test/support/transmissao-fixture';
 import { localFieldsOf, pad2 } from '../../common/device-time-zone';
 import { CertificadoDigital } from '../../certificado-digital';
 import { DocumentoEnum } from '../../dom/documento-enum';
@@ -14,17 +15,10 @@ import { NfeInutilizar } from './nfe-inutilizar';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
+const testBed = sefazTestBedDoArquivo();
 let bed: SefazTestBed;
-beforeAll(async () => {
-  bed = await SefazTestBed.start();
-});
-afterAll(async () => {
-  await bed.close();
-});
 beforeEach(() => {
-  bed.reset();
-  bed.double.forget();
-  limparDados(bed.servicos.pastas);
+  bed = testBed();
 });
 
 const hoje = () => {

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { InvalidArgumentError } from '../../../../common/validators/invalid-argument-error';
 import { nfe as nfeFixture } from '../../../../test/support/nfe-invoice-fixture';
 import { nfeSchemasFound, validateAgainstSchema } from '../../../../test/support/nfe-schema-validator';
-import { SefazTestBed } from '../../../../test/support/sefaz-test-bed';
-import { arquivosDeHoje, fila, limparDados, loteAssinado, registroGravado } from '../../../../test/support/transmissao-fixture';
+import type { SefazTestBed } from '../../../../test/support/sefaz-test-bed';
+import { sefazTestBedDoArquivo } from '../../../../test/support/sefaz-test-bed-hooks';
+import { arquivosDeHoje, fila, loteAssinado, registroGravado } from '../../../../test/support/transmissao-fixture';
 import { DocumentoEnum } from '../../dom/documento-enum';
 import { NfeException } from '../../exception/nfe-exception';
 import { XmlNfeUtil } from '../../util/xml-nfe-util';
@@ -12,17 +13,10 @@ import { NFeTransmitirXml } from './nfe-transmitir-xml';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
+const testBed = sefazTestBedDoArquivo();
 let bed: SefazTestBed;
-beforeAll(async () => {
-  bed = await SefazTestBed.start();
-});
-afterAll(async () => {
-  await bed.close();
-});
 beforeEach(() => {
-  bed.reset();
-  bed.double.forget();
-  limparDados(bed.servicos.pastas);
+  bed = testBed();
 });
 
 const envios = () => bed.double.requests.filter((r) => r.service === 'NFeAutorizacao4').length;

@@ -1,13 +1,14 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nf } from '../../../../test/support/nf-input-fixture';
 import { nfe as nfeFixture, NFE_KEY } from '../../../../test/support/nfe-invoice-fixture';
 import { nfeSchemasFound, validateAgainstSchema } from '../../../../test/support/nfe-schema-validator';
 import type { SefazBehaviour } from '../../../../test/peers/sefaz-double';
-import { SefazTestBed } from '../../../../test/support/sefaz-test-bed';
+import type { SefazTestBed } from '../../../../test/support/sefaz-test-bed';
+import { sefazTestBedDoArquivo } from '../../../../test/support/sefaz-test-bed-hooks';
 import {
-  arquivosDeHoje, fila, lerDeHoje, limparDados, type LoteDeTeste, loteAssinado, registroGravado,
+  arquivosDeHoje, fila, lerDeHoje, type LoteDeTeste, loteAssinado, registroGravado,
 } from '../../../../test/support/transmissao-fixture';
 import { agoraLocalIso } from '../../common/data-dir-migration';
 import { computarHashDaNota } from '../../common/idempotency-store';
@@ -22,17 +23,10 @@ import { TransmissaoNfe } from './transmissao-nfe';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
+const testBed = sefazTestBedDoArquivo();
 let bed: SefazTestBed;
-beforeAll(async () => {
-  bed = await SefazTestBed.start();
-});
-afterAll(async () => {
-  await bed.close();
-});
 beforeEach(() => {
-  bed.reset();
-  bed.double.forget();
-  limparDados(bed.servicos.pastas);
+  bed = testBed();
 });
 
 const venda = (numero: number, outra = false): Nf => nf({ formulario: numero, valorTotal: outra ? '90.00' : '100.00' });
