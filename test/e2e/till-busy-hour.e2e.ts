@@ -118,6 +118,12 @@ describe.each(TILL_SIZES)('the till at a busy hour, $name ($width x $height)', (
     await page.keyboard.press('Escape');
     await sale.dialog().waitFor({ state: 'detached' });
     const [riceLine] = await sale.lineIds();
+    // A tap on the line's quantity opens its entry, left with Escape.
+    await page.getByTestId(AppKeys.cartItemQuantity(riceLine!)).click();
+    await page.getByTestId(AppKeys.saleQuantityEntryField).waitFor();
+    await look('quantity');
+    await page.keyboard.press('Escape');
+    await page.getByTestId(AppKeys.saleQuantityEntryField).waitFor({ state: 'detached' });
     await sale.openLineOptions(riceLine!);
     await new ItemOptionsSheetModel(page).discount().waitFor();
     await look('item options');
@@ -174,6 +180,8 @@ describe.each(TILL_SIZES)('the till at a busy hour, $name ($width x $height)', (
     await exchange.searchOrigin('sale', '88');
     await look('exchange origin');
     await exchange.originItem(88, rice.id).click();
+    await page.getByTestId(AppKeys.keypadConfirm).waitFor();
+    await look('exchange quantity');
     await exchange.typeQuantity('1');
     await page.getByTestId(AppKeys.exchangeOriginConfirm).click();
     await exchange.returned(`88:${rice.id}`).waitFor();
