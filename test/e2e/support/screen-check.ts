@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
-import { animationsEnded } from './browser';
 import { TILL_SIZES } from './till-sizes';
+
+/** Animations longer than this are not a page settling (a countdown, a progress bar). */
+const SETTLING_MS = 1_000;
 
 /** The least a finger can hit, in CSS pixels. */
 export const TOUCH_TARGET_PX = 40;
@@ -12,8 +14,15 @@ export const TOUCH_TARGET_PX = 40;
  * its test id, role or text; an empty list is a page that passes.
  */
 export async function screenCheck(page: Page): Promise<string[]> {
-  // A dialog or sheet still sliding in is measured where it comes to rest.
-  await animationsEnded(page);
+  // A dialog or sheet still sliding in is measured where it comes to rest; a countdown's long bar is no movement of the layout.
+  // The animations' own promises, not the page's timers: a test that drives the page's clock leaves them as they are.
+  await page.evaluate(async (longest) => {
+    const settling = document.getAnimations().filter((animation) => {
+      const end = Number(animation.effect?.getComputedTiming().endTime);
+      return animation.playState === 'running' && Number.isFinite(end) && end <= longest;
+    });
+    await Promise.all(settling.map((animation) => animation.finished.catch(() => undefined)));
+  }, SETTLING_MS);
   return page.evaluate((minimum) => {
     const found: string[] = [];
     const name = (element: Element) =>
