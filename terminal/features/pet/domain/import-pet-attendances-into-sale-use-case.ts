@@ -8,7 +8,7 @@
  * owner and the sale has no customer, the owner is named for the caller to
  * attach (or reported as unknown here).
  */
-import { Money, roundedProduct } from '../../../../common/formats/money';
+import { lineCents, type SaleLineAmounts } from '../../../../common/sale/sale-totals';
 import { PetError } from '../../../../common/result/feature-errors';
 import { PetFailure } from '../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../common/result/result';
@@ -83,8 +83,10 @@ export class ImportPetAttendancesIntoSaleUseCase {
   }
 }
 
-function isInvalidLine(line: { readonly quantity: number; readonly unitPrice: number; readonly discount: number }): boolean {
-  return !(line.quantity > 0) || line.unitPrice < 0 || line.discount < 0 || Money.toCents(line.discount) > Money.toCents(roundedProduct(line.unitPrice, line.quantity));
+function isInvalidLine(line: SaleLineAmounts): boolean {
+  if (!(line.quantity > 0) || line.unitPrice < 0 || line.discount < 0) return true;
+  const amounts = lineCents(line);
+  return amounts.discountCents > amounts.grossCents;
 }
 
 function linesOf(attendance: PetAttendance, catalogue: ReadonlyMap<number, PetCatalogProduct>, sellerId: number | null): PetImportLine[] {

@@ -4,7 +4,6 @@
  * unless its price was set by hand, and keeps its price when the new one
  * would leave it invalid. Writes nothing: the sale stores what changed.
  */
-import { Money, roundedProduct } from '../../../../../common/formats/money';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../../common/result/result';
@@ -40,10 +39,10 @@ export class CustomerPricingService {
       selectedPriceListMinimumQuantity: candidate.minimumQuantity,
     });
     if (!(unitPrice > 0)) return fail(new SaleFailure('customer.reprice.invalid_price', SaleError.invalidPrice));
-    if (Money.toCents(line.discount) > Money.toCents(roundedProduct(unitPrice, line.quantity))) {
+    if (next.discountCents > next.grossCents) {
       return fail(new SaleFailure('customer.reprice.discount_exceeds_price', SaleError.invalidDiscount));
     }
-    if (Money.isBelowMinimum(next.subtotal)) {
+    if (next.subtotalCents < 1) {
       return fail(new SaleFailure('customer.reprice.below_minimum', SaleError.belowMinimumValue));
     }
     return success(next.equals(line) ? line : next);

@@ -50,7 +50,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
       const amounts = lines.map(storedLineCents);
       return success({
         status: saleStatusFromStored(row.status),
-        items: amounts.map((a) => ({ subtotal: Money.fromCents(a.subtotalCents) })),
+        items: amounts,
         total: totalOf(itemsSubtotal(amounts), row.desconto, row.acrescimo),
       });
     } catch (error) {

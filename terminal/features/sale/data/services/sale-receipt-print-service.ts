@@ -6,7 +6,7 @@
  */
 import { t } from '../../../../../common/i18n/app-locale';
 import { isConfigFlagEnabled } from '../../../../../common/formats/is-config-flag-enabled';
-import { Money, roundedProduct } from '../../../../../common/formats/money';
+import { Money } from '../../../../../common/formats/money';
 import type { PrintChannel } from '../../../../../common/printing/print-channel';
 import { type EmpresaDao, empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
 import type { Empresa } from '../../../../core/database/master/empresa-tables';
@@ -200,7 +200,7 @@ export class SaleReceiptPrintService {
 
   private serviceReceipt(empresa: Empresa, address: AddressLines, summary: SaleSummaryData, split: ServiceSaleSplit): Printing {
     const lines = split.services.items;
-    const cents = (f: (l: FiscalSaleItem) => number) => lines.reduce((sum, l) => sum + Money.toCents(f(l)), 0) / 100;
+    const cents = (f: (l: FiscalSaleItem) => number) => Money.fromCents(lines.reduce((sum, l) => sum + f(l), 0));
     return new SaleReceiptPrinting({
       companyName: empresa.razaoSocial,
       cnpj: empresa.cnpj,
@@ -210,9 +210,9 @@ export class SaleReceiptPrintService {
       dateTime: summary.dateTime,
       items: lines.map((l) => ({ description: l.description, quantity: l.quantity, unit: l.unit ?? '', unitPrice: l.unitPrice, discount: 0 })),
       payments: [],
-      subtotal: cents((l) => roundedProduct(l.quantity, l.unitPrice)),
-      discount: cents((l) => l.discount),
-      surcharge: cents((l) => l.surcharge),
+      subtotal: cents((l) => l.grossCents),
+      discount: cents((l) => l.discountCents),
+      surcharge: cents((l) => l.surchargeCents),
       total: split.services.total,
       change: 0,
       title: t.sale.serviceReceiptTitle({ number: summary.saleId }),

@@ -1,5 +1,4 @@
 /** The printed service invoice of a sale, once it is authorised with its NFS-e and RPS numbers. */
-import { Money, roundedProduct } from '../../../../../common/formats/money';
 import { clienteDaoProvider } from '../../../../core/database/master/cliente-dao';
 import type { Empresa } from '../../../../core/database/master/empresa-tables';
 import { vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
@@ -36,7 +35,7 @@ export class ServiceInvoicePrintout {
       takerDocument: taker.document,
       lines: services.items.map((l) => ({
         description: l.description,
-        amount: (Money.toCents(roundedProduct(l.quantity, l.unitPrice)) - Money.toCents(Money.round(l.discount)) + Money.toCents(Money.round(l.surcharge))) / 100,
+        amount: l.total,
       })),
       total: services.total,
       protocol: note.protocol,
