@@ -92,7 +92,7 @@ export function TabDetailItems({ state, pages }: { readonly state: TabDetailStat
       ? [
           <ListItem key={`h-${tab.uuid}`} sx={{ bgcolor: 'action.hover' }}>
             <ListItemText primary={<strong>{tab.identifier}</strong>} />
-            <Typography variant="body2">{`${tr.tabs.list.itemsCount({ n: tab.itemCount })} · ${CurrencyFormatter.format(tab.total)}`}</Typography>
+            <Typography variant="body2">{`${tr.tabs.list.itemsCount({ n: tab.itemCount })} · ${CurrencyFormatter.formatCents(tab.totalCents)}`}</Typography>
           </ListItem>,
         ]
       : []),
@@ -111,7 +111,7 @@ export function TabDetailItems({ state, pages }: { readonly state: TabDetailStat
             primary={`#${item.productCode}${item.productName ? ` · ${item.productName}` : ''}`}
             secondary={`${QuantityFormatter.format(item.quantity)} × ${CurrencyFormatter.format(item.unitPrice)}`}
           />
-          <Typography fontWeight="bold">{CurrencyFormatter.format(item.value)}</Typography>
+          <Typography fontWeight="bold">{CurrencyFormatter.formatCents(item.valueCents)}</Typography>
         </ListItemButton>
       </ListItem>
     )),
@@ -133,6 +133,6 @@ export function TabDetailItems({ state, pages }: { readonly state: TabDetailStat
 /** The shown tabs' total, paid and open amounts, as the core added them. */
 export function TabDetailTotals({ totals }: { readonly totals: TabViewTotals }) {
   const tr = useTranslations();
-  return <TabFigures total={totals.total} paid={totals.paid} open={totals.open} labels={[tr.tabs.detail.totalLabel, tr.tabs.detail.paidLabel, tr.tabs.detail.openLabel]} />;
+  return <TabFigures totalCents={totals.totalCents} paidCents={totals.paidCents} openCents={totals.openCents} labels={[tr.tabs.detail.totalLabel, tr.tabs.detail.paidLabel, tr.tabs.detail.openLabel]} />;
 }
 

@@ -99,7 +99,7 @@ export function TabDetailPage() {
           <TabDetailTotals totals={state.totals} />
           {state.tabs.length > 0 && (
             <Stack direction="row" spacing={1} sx={{ p: 2 }}>
-              {single && single.open > 0.005 && (
+              {single && single.openCents > 0 && (
                 <Button fullWidth size="large" variant="outlined" data-testid={AppKeys.tabsPaymentReceivePartial} disabled={state.busy || state.selling} onClick={() => void receivePartial()}>
                   {tr.tabs.payment.receivePartial}
                 </Button>

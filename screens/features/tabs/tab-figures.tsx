@@ -2,8 +2,9 @@ import { Box, Stack, Typography } from '@mui/material';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 
 /** Three amounts side by side, the last one emphasised. */
-export function TabFigures({ total, paid, open, labels }: { readonly total: number; readonly paid: number; readonly open: number; readonly labels: readonly [string, string, string] }) {
-  const figures = [total, paid, open];
+/** A tab's total, paid and open amounts, in whole cents as the core gives them. */
+export function TabFigures({ totalCents, paidCents, openCents, labels }: { readonly totalCents: number; readonly paidCents: number; readonly openCents: number; readonly labels: readonly [string, string, string] }) {
+  const figures = [totalCents, paidCents, openCents];
   return (
     <Stack direction="row" sx={{ px: 2, py: 1, borderTop: 1, borderColor: 'divider' }}>
       {figures.map((value, index) => (
@@ -12,7 +13,7 @@ export function TabFigures({ total, paid, open, labels }: { readonly total: numb
             {labels[index]}
           </Typography>
           <Typography fontWeight="bold" color={index === 2 ? 'primary' : undefined}>
-            {CurrencyFormatter.format(value)}
+            {CurrencyFormatter.formatCents(value)}
           </Typography>
         </Box>
       ))}

@@ -1,3 +1,4 @@
+import { Money } from '../../../common/formats/money';
 import { Box, Typography } from '@mui/material';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
@@ -27,7 +28,7 @@ export function TabPaymentPage() {
 
   const choose = async (method: PaymentMethodData) => {
     if (!tab || state.busy) return;
-    const typed = await showPaymentDialog(pages, tr, method, tab.open);
+    const typed = await showPaymentDialog(pages, tr, method, Money.fromCents(tab.openCents));
     if (!typed || !shown.current) return;
     if (await page.pay(typed)) result.answer(true);
   };
@@ -38,7 +39,7 @@ export function TabPaymentPage() {
       onBack={() => navigate.back()}
       body={
         <Box data-testid={AppKeys.tabsPaymentPage} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-          {tab && <TabFigures total={tab.total} paid={tab.paid} open={tab.open} labels={[tr.tabs.detail.totalLabel, tr.tabs.detail.paidLabel, tr.tabs.detail.openLabel]} />}
+          {tab && <TabFigures totalCents={tab.totalCents} paidCents={tab.paidCents} openCents={tab.openCents} labels={[tr.tabs.detail.totalLabel, tr.tabs.detail.paidLabel, tr.tabs.detail.openLabel]} />}
           <TabErrorStrip error={state.error} />
           <Typography variant="subtitle1" sx={{ px: 2, pt: 2 }}>
             {tr.payment.methods}

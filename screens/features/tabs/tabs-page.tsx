@@ -191,7 +191,7 @@ function TabCard(props: { readonly tab: TabView; readonly selectMode: boolean; r
           {tab.customerId !== null && <Typography variant="body2">{tr.tabs.list.customerLabel}</Typography>}
         </Box>
         <Typography fontWeight="bold" color="primary">
-          {CurrencyFormatter.format(tab.total)}
+          {CurrencyFormatter.formatCents(tab.totalCents)}
         </Typography>
       </CardActionArea>
     </Card>

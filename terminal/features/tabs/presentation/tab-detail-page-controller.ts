@@ -6,6 +6,7 @@
  * tab, and the removal of goods from a tab (an item, or part of its
  * quantity) needs permission 14 or a supervisor checked here.
  */
+import { Money } from '../../../../common/formats/money';
 import { t } from '../../../../common/i18n/app-locale';
 import type { Failure } from '../../../../common/result/failure';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
@@ -204,7 +205,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
     const change = quantity - item.quantity;
     if (change === 0) return 'done';
     if (change < 0) {
-      const refused = TabItemRemovalRules.validateQuantityChange(item.quantity, quantity, tab.openAmount, item.unitPrice);
+      const refused = TabItemRemovalRules.validateQuantityChange(item.quantity, quantity, Money.fromCents(tab.openCents), item.unitPrice);
       if (refused) {
         this.state = { ...this.state, error: t.tabs.detail.errorQuantityHasPayment };
         return 'failed';
@@ -229,7 +230,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
     if (allowed !== 'done') return allowed;
     const { tab, item } = found;
     this.begin();
-    const removed = await this.ref.read(removeTabItemUseCaseProvider).call(itemUuid, tab.uuid, item.value, tab.openAmount);
+    const removed = await this.ref.read(removeTabItemUseCaseProvider).call(itemUuid, tab.uuid, Money.fromCents(item.valueCents), Money.fromCents(tab.openCents));
     this.state = { ...this.state, busy: false };
     if (removed.kind === 'Fail') {
       this.failed(removed.failure);
@@ -285,7 +286,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
   /** Opens the payment page over the tab shown alone while something is open on it; false otherwise. */
   startPartialPayment(): boolean {
     const tab = this.editable;
-    if (!tab || this.state.busy || this.state.selling || !(tab.openAmount > 0.005)) return false;
+    if (!tab || this.state.busy || this.state.selling || !(tab.openCents > 0)) return false;
     this.ref.read(tabPaymentPageProvider.notifier).show(tab, 'partial', async () => {
       await this.reload(tab.uuid);
     });

@@ -4,6 +4,7 @@
  * dialog typed; the amount the tab takes, the checks and the booking in the
  * register are done here.
  */
+import { Money } from '../../../../common/formats/money';
 import { t } from '../../../../common/i18n/app-locale';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
@@ -44,7 +45,7 @@ export class TabPaymentPageController extends Notifier<TabPaymentPageState> {
     const tab = this.entity;
     if (!tab || this.state.busy) return false;
     this.state = { ...this.state, busy: true, error: null };
-    const typed = await this.ref.read(tabScreenPortProvider).readPayment(input, tab.openAmount);
+    const typed = await this.ref.read(tabScreenPortProvider).readPayment(input, Money.fromCents(tab.openCents));
     if (!typed) {
       this.state = { ...this.state, busy: false, error: t.tabs.payment.errorGeneric };
       return false;

@@ -312,7 +312,7 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
   }
 
   private charges(): TabServiceCharges {
-    const open = Money.sumCents(this.toSell.map((tab) => tab.openAmount));
+    const open = Money.fromCents(this.toSell.reduce((sum, tab) => sum + tab.openCents, 0));
     return new TabServiceCharges(open, this.couvert.product?.price ?? 0, this.gorjeta.product?.price ?? 0, this.people);
   }
 
@@ -331,7 +331,7 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
       rows,
       error,
       selectedTotal: TabSellSelectionRules.selectedTotal(this.tabs, this.selection),
-      openTotal: Money.sumCents(this.tabs.map((tab) => tab.openAmount)),
+      openTotal: Money.fromCents(this.tabs.reduce((sum, tab) => sum + tab.openCents, 0)),
     };
   }
 
@@ -345,7 +345,7 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
       ...this.state,
       services: {
         identifiers: this.toSell.map((tab) => tab.identifier).join(', '),
-        consumed: Money.sumCents(this.toSell.map((tab) => tab.total)),
+        consumed: Money.fromCents(this.toSell.reduce((sum, tab) => sum + tab.totalCents, 0)),
         open: charges.openAmount,
         people: this.people,
         couvert: this.couvert,

@@ -2,7 +2,6 @@
  * Tabs as the pages draw them: plain data with the amounts already worked
  * out, since a page gets data and never a tab's methods.
  */
-import { Money } from '../../../../common/formats/money';
 import type { TabEntity } from '../domain/entities/tab-entity';
 
 export type TabItemView = {
@@ -14,7 +13,8 @@ export type TabItemView = {
   readonly productName: string | null;
   readonly quantity: number;
   readonly unitPrice: number;
-  readonly value: number;
+  /** In whole cents, as every amount of a view. */
+  readonly valueCents: number;
 };
 
 export type TabView = {
@@ -25,9 +25,9 @@ export type TabView = {
   /** The local customer's name; null while none is known. */
   readonly customerName: string | null;
   readonly itemCount: number;
-  readonly total: number;
-  readonly paid: number;
-  readonly open: number;
+  readonly totalCents: number;
+  readonly paidCents: number;
+  readonly openCents: number;
   readonly items: readonly TabItemView[];
 };
 
@@ -39,9 +39,9 @@ export function tabView(tab: TabEntity, customerName: string | null = null): Tab
     customerId: tab.customerId,
     customerName,
     itemCount: tab.items.length,
-    total: tab.total,
-    paid: tab.paidAmount,
-    open: tab.openAmount,
+    totalCents: tab.totalCents,
+    paidCents: tab.paidCents,
+    openCents: tab.openCents,
     items: tab.items.map((item, index) => ({
       uuid: item.uuid,
       key: item.uuid ?? `${tab.uuid}-${index}`,
@@ -49,15 +49,15 @@ export function tabView(tab: TabEntity, customerName: string | null = null): Tab
       productName: item.productName,
       quantity: item.quantity,
       unitPrice: item.unitPrice,
-      value: item.value,
+      valueCents: item.valueCents,
     })),
   };
 }
 
-/** Tabs' total, paid and open amounts together. */
-export type TabViewTotals = { readonly total: number; readonly paid: number; readonly open: number };
+/** Tabs' total, paid and open amounts together, in whole cents. */
+export type TabViewTotals = { readonly totalCents: number; readonly paidCents: number; readonly openCents: number };
 
 export function tabViewTotals(tabs: readonly TabView[]): TabViewTotals {
-  const sum = (pick: (tab: TabView) => number) => Money.sumCents(tabs.map(pick));
-  return { total: sum((t) => t.total), paid: sum((t) => t.paid), open: sum((t) => t.open) };
+  const sum = (pick: (tab: TabView) => number) => tabs.reduce((total, tab) => total + pick(tab), 0);
+  return { totalCents: sum((t) => t.totalCents), paidCents: sum((t) => t.paidCents), openCents: sum((t) => t.openCents) };
 }

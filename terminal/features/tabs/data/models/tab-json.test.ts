@@ -55,7 +55,7 @@ describe('tab amounts', () => {
       payments: [payment(30)],
       additionalData: TabAdditionalData.empty.copyWith({ surcharge: 5, discount: 10 }),
     });
-    expect([t.total, t.paidAmount, t.openAmount]).toEqual([100, 30, 65]);
+    expect([t.totalCents, t.paidCents, t.openCents]).toEqual([10000, 3000, 6500]);
   });
 
   it.each([

@@ -87,10 +87,9 @@ export class TabItemEntity extends valueType<TabItemFields>({
   note: true,
   sellerCode: true,
 }) {
-  /** quantity × unit price − discount + surcharge, not rounded. */
   /** round2(quantity × unit price) − discount + surcharge, in whole cents. */
-  get value(): number {
-    return Money.fromCents(Money.toCents(roundedProduct(this.quantity, this.unitPrice)) - Money.toCents(this.discount) + Money.toCents(this.surcharge));
+  get valueCents(): number {
+    return Money.toCents(roundedProduct(this.quantity, this.unitPrice)) - Money.toCents(this.discount) + Money.toCents(this.surcharge);
   }
 
   copyWith(changes: Partial<TabItemFields>): TabItemEntity {
@@ -173,19 +172,19 @@ export class TabEntity extends valueType<TabFields>({
     return this.items.filter((item) => !item.cancelled);
   }
 
-  /** The value of the items not cancelled. */
-  get total(): number {
-    return Money.sumCents(this.activeItems.map((item) => item.value));
+  /** The value of the items not cancelled, in whole cents as every total of the tab. */
+  get totalCents(): number {
+    return this.activeItems.reduce((sum, item) => sum + item.valueCents, 0);
   }
 
-  get paidAmount(): number {
-    return Money.sumCents(this.payments.map((payment) => payment.total));
+  get paidCents(): number {
+    return this.payments.reduce((sum, payment) => sum + Money.toCents(payment.total), 0);
   }
 
   /** total − paid + the tab's surcharge − its discount. */
-  get openAmount(): number {
+  get openCents(): number {
     const extra = this.additionalData;
-    return Money.sumCents([this.total, -this.paidAmount, extra?.surcharge ?? 0, -(extra?.discount ?? 0)]);
+    return this.totalCents - this.paidCents + Money.toCents(extra?.surcharge ?? 0) - Money.toCents(extra?.discount ?? 0);
   }
 
   get hasPayments(): boolean {

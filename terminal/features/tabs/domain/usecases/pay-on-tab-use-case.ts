@@ -75,7 +75,7 @@ export class PayOnTabUseCase {
     if (!register) return fail(new CashRegisterFailure('cash_register.not_open', 'notOpen'));
     const { tab, method, details } = request;
     const amount = appliedAmount(request.amount, details);
-    const refused = TabPaymentRules.validate(request.mode, amount, tab.openAmount);
+    const refused = TabPaymentRules.validate(request.mode, amount, Money.fromCents(tab.openCents));
     if (refused) return fail(new ValidationFailure(refused));
     const payment = new TabPaymentEntity({
       partial: true,

@@ -33,8 +33,8 @@ describe('tab paper', () => {
       ['Cerveja lata', 24],
       ['#12', 14],
     ]);
-    expect(tab.total).toBe(38);
-    const copy = new TabReceiptPrinting({ ...company, identifier: tab.identifier, showIdentifier: true, at: tab.createdAt as Date, items, total: tab.total, note: tab.note ?? undefined, secondCopyText: 'Via do cliente', kitchenCopy: false });
+    expect(tab.totalCents).toBe(3800);
+    const copy = new TabReceiptPrinting({ ...company, identifier: tab.identifier, showIdentifier: true, at: tab.createdAt as Date, items, total: 38, note: tab.note ?? undefined, secondCopyText: 'Via do cliente', kitchenCopy: false });
     await expectGolden(await copy.renderImage(false), fixture('tab-copy.png'));
   });
 

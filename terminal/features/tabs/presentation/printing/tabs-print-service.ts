@@ -5,6 +5,7 @@
  * tied to the tab. Printing never fails the operation that asked for it:
  * a missing store context or any error is logged and nothing prints.
  */
+import { Money } from '../../../../../common/formats/money';
 import type { PrintChannel } from '../../../../../common/printing/print-channel';
 import { companyAddressLine1, companyAddressLine2 } from '../../../../core/printing/company-address-lines';
 import { printManagerProvider } from '../../../../devices/hardware-provider';
@@ -43,7 +44,7 @@ export function tabReceiptItems(tab: TabEntity): TabReceiptItem[] {
     description: item.productName ?? `#${item.productCode}`,
     quantity: item.quantity,
     unitPrice: item.unitPrice,
-    total: item.value,
+    total: Money.fromCents(item.valueCents),
   }));
 }
 
@@ -124,7 +125,7 @@ export class TabsPrintService {
       showIdentifier,
       at: tab.createdAt ?? this.now(),
       items: tabReceiptItems(tab),
-      total: tab.total,
+      total: Money.fromCents(tab.totalCents),
       note: tab.note ?? undefined,
       ...copy,
     });
