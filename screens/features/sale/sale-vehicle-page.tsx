@@ -20,6 +20,7 @@ import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages
 import { isSystemBackKey } from '../../shared/entry-pages/system-back-key';
 import { PosButton } from '../../shared/pos-button';
 import { PosTextField } from '../../shared/pos-text-field';
+import { EntryFooter } from '../../shared/entry-pages/entry-footer';
 
 /** What the page is opened with: the sale's context and which fields may be typed. */
 export type SaleVehiclePageInput = {
@@ -227,21 +228,10 @@ export function SaleVehiclePage({ input, onClose }: Props) {
           )}
         </Stack>
       </Box>
-      <Box
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: '1fr 1fr',
-          gap: `${gap}px`,
-          p: `${gap}px`,
-          pb: `calc(${gap}px + env(safe-area-inset-bottom))`,
-          bgcolor: 'background.paper',
-          borderTop: 1,
-          borderColor: 'divider',
-        }}
-      >
+      <EntryFooter gap={gap}>
         <PosButton label={tr.common.back} variant="secondary" testId={AppKeys.saleVehicleBack} enabled={!saving} onPressed={back} fullWidth />
         <PosButton label={tr.sale.vehicleConfirm} variant="primary" testId={AppKeys.saleVehicleConfirm} loading={saving} onPressed={() => void confirm()} fullWidth />
-      </Box>
+      </EntryFooter>
     </Box>
   );
 }

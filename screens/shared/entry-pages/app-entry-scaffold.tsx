@@ -5,6 +5,7 @@ import { type PosDensity, usePosMetrics } from '../../app/theme/pos-metrics';
 import { PosButton } from '../pos-button';
 import { type AppDecisionTone, appEntryToneColor, appEntryToneContainerColor } from './app-decision-tone';
 import { isSystemBackKey } from './system-back-key';
+import { EntryFooter } from './entry-footer';
 
 type Props = {
   title: string;
@@ -194,18 +195,7 @@ export function AppEntryScaffold(props: Props) {
       >
         {placed}
       </Box>
-      <Box
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: '1fr 1fr',
-          gap: `${step}px`,
-          p: `${step}px`,
-          pb: `calc(${step}px + env(safe-area-inset-bottom))`,
-          bgcolor: 'background.paper',
-          borderTop: 1,
-          borderColor: 'divider',
-        }}
-      >
+      <EntryFooter gap={step}>
         <PosButton label={props.cancelLabel} variant="ghost" testId={AppKeys.entryCancel} enabled={!busy} onPressed={onCancel} fullWidth />
         <PosButton
           label={props.confirmLabel}
@@ -217,7 +207,7 @@ export function AppEntryScaffold(props: Props) {
           onPressed={props.onConfirm}
           fullWidth
         />
-      </Box>
+      </EntryFooter>
     </Box>
   );
 }
