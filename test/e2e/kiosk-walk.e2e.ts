@@ -133,6 +133,8 @@ describe('a purchase at the kiosk, from the hub to the next customer', () => {
     }
     await saveScreenshot(page, 'kiosk-walk-thank-you');
     expect(await screenCheckAtTillSizes(page)).toEqual({});
+    // The check above takes real seconds on a busy machine; a touch starts the view's 12 s anew from here.
+    await page.getByText('Obrigado!').click();
     await page.clock.fastForward(11_000);
     expect(path()).toBe('/kiosk/finalizing');
     await page.clock.fastForward(1_500);
