@@ -3,6 +3,7 @@
  * invoices, back-office message, customer link and pump fuelings.
  */
 import { Money } from '../../../../common/formats/money';
+import { lineCents } from '../../../../common/sale/sale-totals';
 import type { SyncQueueData } from '../../../core/database/housekeeping/sync-queue-tables';
 import { syncDaoProvider } from '../../../core/database/housekeeping/sync-dao';
 import { clienteDaoProvider } from '../../../core/database/master/cliente-dao';
@@ -93,7 +94,7 @@ export async function orderDetail(ref: Reader, saleId: number): Promise<OrderDet
   return {
     sale,
     items,
-    itemTotals: items.map((item) => Money.lineSubtotal(item.preco, item.quantidade, item.desconto ?? 0)),
+    itemTotals: items.map((item) => Money.fromCents(lineCents({ unitPrice: item.preco, quantity: item.quantidade, discount: item.desconto ?? 0 }).subtotalCents)),
     payments: salePayments,
     paymentMethodNames: new Map(methods.map((m) => [m.id, m.descricao])),
     fiscalNote,
