@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js';
 import { describe, expect, it } from 'vitest';
 import { CurrencyFormatter } from './currency-formatter';
-import { Money, proratedAmount, roundedProduct, roundHalfAwayFromZero, roundToPlaces } from './money';
+import { Money, proratedAmount, proratedCents, roundedProduct, roundHalfAwayFromZero, roundToPlaces } from './money';
 import { QuantityFormatter } from './quantity-formatter';
 
 const NBSP = '\u00a0';
@@ -16,6 +16,7 @@ describe('rounding', () => {
     [3, 1.5, 2.25, 2],
   ])('proratedAmount(%d, %d of %d) is %d', (amount, part, whole, expected) => {
     expect(proratedAmount(amount, part, whole)).toBe(expected);
+    expect(proratedCents(Money.toCents(amount), part, whole)).toBe(Money.toCents(expected));
   });
 
   it.each([

@@ -101,6 +101,12 @@ export function proratedAmount(amount: number, part: number, whole: number): num
   return new Exact(amount).times(part).dividedBy(whole).toDecimalPlaces(2).toNumber();
 }
 
+/** `proratedAmount` on whole cents: the cents `part` of `whole` carries of `cents` (100 for 1 of 3 is 33, for 2 of 3 is 67). */
+export function proratedCents(cents: number, part: number, whole: number): number {
+  if (!Number.isFinite(cents) || !Number.isFinite(part) || !Number.isFinite(whole) || whole === 0) return (cents * part) / whole;
+  return new Exact(cents).times(part).dividedBy(whole).toDecimalPlaces(0).toNumber() + 0;
+}
+
 export const Money = {
   /** Rounds to 2 decimals on the decimal value, halves away from zero: 1.005 gives 1.01, 2.675 gives 2.68. */
   round(amount: number): number {

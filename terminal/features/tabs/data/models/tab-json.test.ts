@@ -23,10 +23,10 @@ describe('reading a tab', () => {
     [{ cancelado: 'S' }, 'cancelled', false],
     [{ item: { Produto: { Nome: 'Suco' } } }, 'productName', 'Suco'],
     [{ item: null, Item: { produto: { nome: 'Agua' } } }, 'productName', 'Agua'],
-    [{ dados_adicionais: { valor_desconto: '1.5', valor_acrescimo: 2 } }, 'discount', 1.5],
+    [{ dados_adicionais: { valor_desconto: '1.5', valor_acrescimo: 2 } }, 'discountCents', 150],
     // Amounts as the exact amounts the sale charges: cents, unit prices to thousandths; a quantity as sent, for the sale's bounds to judge.
-    [{ dados_adicionais: { valor_desconto: 0.1 + 0.2 } }, 'discount', 0.3],
-    [{ dados_adicionais: { valor_acrescimo: 1.005 } }, 'surcharge', 1.01],
+    [{ dados_adicionais: { valor_desconto: 0.1 + 0.2 } }, 'discountCents', 30],
+    [{ dados_adicionais: { valor_acrescimo: 1.005 } }, 'surchargeCents', 101],
     [{ preco_unitario: '1.2345' }, 'unitPrice', 1.235],
     [{ preco_unitario: 2.675 }, 'unitPrice', 2.675],
     [{ quantidade: 1234.567891 }, 'quantity', 1234.567891],

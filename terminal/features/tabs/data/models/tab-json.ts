@@ -25,6 +25,11 @@ import {
 
 /** An amount the service sent, as the exact amount the tab keeps (unit prices to thousandths); none when it sent none. */
 const readAmount = (value: unknown, places: PeerPlaces = 2) => PeerMoney.optionalAmount(readNumber(value), places);
+/** A peer's amount in whole cents; none (or a number that is no amount) is 0. */
+const readCents = (value: unknown) => {
+  const reais = readNumber(value);
+  return reais === null || !Number.isFinite(reais) ? 0 : PeerMoney.toUnits(reais);
+};
 
 /** The product object of an item made on the terminal: the service expects one on every item. */
 export const MINIMAL_RAW_ITEM = { Receita: null, Lote: null, Produto: { Configuracao: { Controlado: false } } } as const;
@@ -57,8 +62,8 @@ export function tabItemFromJson(json: JsonObject): TabItemEntity {
     productName: productNameOf(json),
     quantity: readNumber(json.quantidade) ?? 0,
     unitPrice: readAmount(json.preco_unitario, 3) ?? 0,
-    discount: readAmount(extra.valor_desconto) ?? 0,
-    surcharge: readAmount(extra.valor_acrescimo) ?? 0,
+    discountCents: readCents(extra.valor_desconto),
+    surchargeCents: readCents(extra.valor_acrescimo),
     identifier: readText(json, 'identificador', 'Identificador'),
     createdAt: readDateTime(json.data_criacao),
     cancelled: readBool(either(json, 'cancelado', 'Cancelado')) ?? false,
@@ -111,7 +116,7 @@ export function tabItemToJson(item: TabItemEntity, index?: number): JsonObject {
     codigo_importado: null,
     ...(index === undefined ? {} : { index }),
     observacao: item.note,
-    dados_adicionais: { valor_acrescimo: PeerMoney.amount(item.surcharge), valor_desconto: PeerMoney.amount(item.discount), PBM_Item: null },
+    dados_adicionais: { valor_acrescimo: PeerMoney.fromUnits(item.surchargeCents), valor_desconto: PeerMoney.fromUnits(item.discountCents), PBM_Item: null },
     item: MINIMAL_RAW_ITEM,
   };
 }

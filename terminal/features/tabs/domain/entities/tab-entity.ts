@@ -61,8 +61,10 @@ export type TabItemFields = {
   readonly productName: string | null;
   readonly quantity: number;
   readonly unitPrice: number;
-  readonly discount: number;
-  readonly surcharge: number;
+  /** In whole cents. */
+  readonly discountCents: number;
+  /** In whole cents. */
+  readonly surchargeCents: number;
   /** The identifier of the tab under which the item was added. */
   readonly identifier: string | null;
   readonly createdAt: Date | null;
@@ -78,8 +80,8 @@ export class TabItemEntity extends valueType<TabItemFields>({
   productName: true,
   quantity: true,
   unitPrice: true,
-  discount: true,
-  surcharge: true,
+  discountCents: true,
+  surchargeCents: true,
   identifier: true,
   createdAt: true,
   cancelled: true,
@@ -89,7 +91,7 @@ export class TabItemEntity extends valueType<TabItemFields>({
 }) {
   /** round2(quantity × unit price) − discount + surcharge, in whole cents. */
   get valueCents(): number {
-    return Money.toCents(roundedProduct(this.quantity, this.unitPrice)) - Money.toCents(this.discount) + Money.toCents(this.surcharge);
+    return Money.toCents(roundedProduct(this.quantity, this.unitPrice)) - this.discountCents + this.surchargeCents;
   }
 
   copyWith(changes: Partial<TabItemFields>): TabItemEntity {
@@ -100,8 +102,8 @@ export class TabItemEntity extends valueType<TabItemFields>({
   static added(fields: Pick<TabItemFields, 'productCode' | 'productName' | 'quantity' | 'unitPrice'> & { readonly sellerCode?: number | null }): TabItemEntity {
     return new TabItemEntity({
       uuid: null,
-      discount: 0,
-      surcharge: 0,
+      discountCents: 0,
+      surchargeCents: 0,
       identifier: null,
       createdAt: null,
       cancelled: false,

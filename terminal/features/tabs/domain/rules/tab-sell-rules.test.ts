@@ -6,7 +6,7 @@ import { TabSellSelectionRules as Rules } from './tab-sell-selection-rules';
 import { TabServiceCharges, clampPeople } from './tab-service-charges';
 
 const withExtra = TabAdditionalData.empty.copyWith({ customerId: 9, discount: 2, surcharge: 1 });
-const a = tabItem({ uuid: 'a', productCode: 11, quantity: 3, unitPrice: 10, discount: 3, surcharge: 0.6 });
+const a = tabItem({ uuid: 'a', productCode: 11, quantity: 3, unitPrice: 10, discountCents: 300, surchargeCents: 60 });
 const b = tabItem({ uuid: 'b', productCode: 12, quantity: 1, unitPrice: 30 });
 const gone = tabItem({ uuid: 'c', productCode: 13, cancelled: true });
 const first = tabRecord({ uuid: 't1', items: [a, b, gone], additionalData: withExtra });
@@ -17,11 +17,11 @@ describe('selling part of a tab', () => {
     const selection = { a: 1, b: 0 };
     expect(Rules.selectedTotal([first], selection)).toBe(9.2);
     const [adjusted] = Rules.buildAdjustedTabs([first], selection);
-    expect(adjusted!.items.map((i) => [i.uuid, i.quantity, i.discount, i.surcharge])).toEqual([['a', 1, 1, 0.2]]);
+    expect(adjusted!.items.map((i) => [i.uuid, i.quantity, i.discountCents, i.surchargeCents])).toEqual([['a', 1, 100, 20]]);
     // Shares in whole cents: 1,00 of discount is 0,33 on one of three and 0,67 on two; 0,10 × 3 adds up to 0,30.
-    const thirds = tabRecord({ uuid: 't3', items: [tabItem({ uuid: 'e', quantity: 3, unitPrice: 0.1, discount: 1, surcharge: 0.5 })] });
-    expect(Rules.buildAdjustedTabs([thirds], { e: 1 })[0]!.items[0]).toMatchObject({ discount: 0.33, surcharge: 0.17 });
-    expect(Rules.buildAdjustedTabs([thirds], { e: 2 })[0]!.items[0]).toMatchObject({ discount: 0.67, surcharge: 0.33 });
+    const thirds = tabRecord({ uuid: 't3', items: [tabItem({ uuid: 'e', quantity: 3, unitPrice: 0.1, discountCents: 100, surchargeCents: 50 })] });
+    expect(Rules.buildAdjustedTabs([thirds], { e: 1 })[0]!.items[0]).toMatchObject({ discountCents: 33, surchargeCents: 17 });
+    expect(Rules.buildAdjustedTabs([thirds], { e: 2 })[0]!.items[0]).toMatchObject({ discountCents: 67, surchargeCents: 33 });
     expect(Rules.selectedTotal([thirds], { e: 2 })).toBe(-0.14);
     expect(Rules.selectedTotal([thirds], { e: 3 })).toBe(-0.2);
     expect(adjusted!.additionalData).toMatchObject({ customerId: 9, discount: 0, surcharge: 0 });

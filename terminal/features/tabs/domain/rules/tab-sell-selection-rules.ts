@@ -4,7 +4,7 @@
  * paid covers the tab as a whole, so nothing of any chosen tab may stay
  * behind while one of them is paid.
  */
-import { Money, proratedAmount, roundedProduct } from '../../../../../common/formats/money';
+import { Money, proratedCents, roundedProduct } from '../../../../../common/formats/money';
 import type { TabEntity, TabItemEntity } from '../entities/tab-entity';
 
 export const QUANTITY_TOLERANCE = 1e-9;
@@ -32,8 +32,8 @@ export const TabSellSelectionRules = {
       for (const item of tab.activeItems) {
         const q = selection[TabSellSelectionRules.keyOf(tab, item)] ?? 0;
         if (!(q > 0)) continue;
-        const share = (amount: number) => (item.quantity > 0 ? Money.toCents(proratedAmount(amount, q, item.quantity)) : 0);
-        cents += Money.toCents(roundedProduct(q, item.unitPrice)) - share(item.discount) + share(item.surcharge);
+        const share = (cents: number) => (item.quantity > 0 ? proratedCents(cents, q, item.quantity) : 0);
+        cents += Money.toCents(roundedProduct(q, item.unitPrice)) - share(item.discountCents) + share(item.surchargeCents);
       }
     }
     return Money.fromCents(cents);
@@ -63,8 +63,8 @@ export const TabSellSelectionRules = {
         } else if (Math.abs(q - item.quantity) <= QUANTITY_TOLERANCE) {
           items.push(item);
         } else {
-          const share = (amount: number) => (item.quantity > 0 ? proratedAmount(amount, q, item.quantity) : 0);
-          items.push(item.copyWith({ quantity: q, discount: share(item.discount), surcharge: share(item.surcharge) }));
+          const share = (cents: number) => (item.quantity > 0 ? proratedCents(cents, q, item.quantity) : 0);
+          items.push(item.copyWith({ quantity: q, discountCents: share(item.discountCents), surchargeCents: share(item.surchargeCents) }));
           partial = true;
         }
       }

@@ -16,7 +16,7 @@ import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { ValidationFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
-import { Money, proratedAmount } from '../../../../../common/formats/money';
+import { Money, proratedCents } from '../../../../../common/formats/money';
 import type { TabReconcileJobs } from '../../../../core/tabs/tab-reconcile-jobs';
 import { SaleContextEntity } from '../../../sale/domain/entities/sale-context-entity';
 import { SaleItemEntity } from '../../../sale/domain/entities/sale-item-entity';
@@ -108,7 +108,7 @@ function itemsToSell(tab: TabEntity, selection: TabSelection): TabItemEntity[] |
     const item = tab.activeItems.find((candidate) => candidate.uuid === chosen.uuid);
     if (!item || !(chosen.quantity > 0) || chosen.quantity > item.quantity + QUANTITY_TOLERANCE) return null;
     const whole = Math.abs(item.quantity - chosen.quantity) <= QUANTITY_TOLERANCE;
-    items.push(whole ? item : item.copyWith({ quantity: chosen.quantity, discount: proratedAmount(item.discount, chosen.quantity, item.quantity) }));
+    items.push(whole ? item : item.copyWith({ quantity: chosen.quantity, discountCents: proratedCents(item.discountCents, chosen.quantity, item.quantity) }));
   }
   return items;
 }
@@ -158,7 +158,7 @@ export const TabSaleItemConversion = {
     return SaleItemEntity.build(
       { id: item.productCode, name: item.productName ?? `#${item.productCode}`, unit: 'UN', basePrice: item.unitPrice },
       item.quantity,
-      { unitPrice: item.unitPrice, discount: item.discount },
+      { unitPrice: item.unitPrice, discount: Money.fromCents(item.discountCents) },
       { originTabItemUuid: item.uuid, sellerId },
     );
   },

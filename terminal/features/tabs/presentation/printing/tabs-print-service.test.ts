@@ -20,7 +20,7 @@ const tab = tabRecord({
   note: '  Sem gelo  ',
   items: [
     tabItem({ productCode: 11, productName: 'Cerveja lata', quantity: 3, unitPrice: 8 }),
-    tabItem({ productCode: 12, quantity: 0.5, unitPrice: 30, discount: 1 }),
+    tabItem({ productCode: 12, quantity: 0.5, unitPrice: 30, discountCents: 100 }),
     tabItem({ productCode: 13, productName: 'Refrigerante', quantity: 1, unitPrice: 6, cancelled: true }),
   ],
 });
