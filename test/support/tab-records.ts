@@ -1,14 +1,16 @@
 /** Tab records for tests: every field at its empty value unless given. */
+import { Money } from '../../common/formats/money';
 import { TabEntity, TabItemEntity, TabPaymentEntity } from '../../terminal/features/tabs/domain/entities/tab-entity';
 
 export function tabItem(fields: Partial<TabItemEntity> = {}): TabItemEntity {
   return TabItemEntity.added({ productCode: 7, productName: null, quantity: 1, unitPrice: 8 }).copyWith(fields);
 }
 
+/** A payment of `total` reais on the tab. */
 export function tabPayment(total: number, fields: Partial<TabPaymentEntity> = {}): TabPaymentEntity {
   return new TabPaymentEntity({
     partial: true,
-    total,
+    totalCents: Money.toCents(total),
     tenderCode: 1,
     externalCode: '1',
     uuid: null,

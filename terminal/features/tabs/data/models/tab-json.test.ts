@@ -38,8 +38,8 @@ describe('reading a tab', () => {
     expect(tabFromJson({ itens: [3, { codigo: 7 }, 'x'] }).items.map((i) => i.productCode)).toEqual([7]);
     expect(tabFromJson({ itens: { codigo: 7 } }).items).toEqual([]);
     expect(tabFromJson({ pagamentos: [{ parcial: 'yes', total: '4.5' }, { total: 50.419999999999995 }] }).payments).toMatchObject([
-      { partial: false, total: 4.5 },
-      { total: 50.42 },
+      { partial: false, totalCents: 450 },
+      { totalCents: 5042 },
     ]);
   });
 
@@ -53,7 +53,7 @@ describe('tab amounts', () => {
     const t = tab({
       items: [item({ quantity: 10, unitPrice: 10 }), item({ quantity: 1, unitPrice: 50, cancelled: true })],
       payments: [payment(30)],
-      additionalData: TabAdditionalData.empty.copyWith({ surcharge: 5, discount: 10 }),
+      additionalData: TabAdditionalData.empty.copyWith({ surchargeCents: 500, discountCents: 1000 }),
     });
     expect([t.totalCents, t.paidCents, t.openCents]).toEqual([10000, 3000, 6500]);
   });

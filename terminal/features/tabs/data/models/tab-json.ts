@@ -38,8 +38,8 @@ export function tabAdditionalDataFromJson(json: JsonObject): TabAdditionalData {
   return new TabAdditionalData({
     cashRegisterCode: readInt(json.codigo_caixa),
     customerId: readInt(json.codigo_cliente),
-    surcharge: readAmount(json.valor_acrescimo) ?? 0,
-    discount: readAmount(json.valor_desconto) ?? 0,
+    surchargeCents: readCents(json.valor_acrescimo),
+    discountCents: readCents(json.valor_desconto),
     customerCpf: readText(json, 'cpf_cliente'),
     pbmItem: either(json, 'PBM_Item', 'pbm_item'),
     pbmSale: either(json, 'PBM_Venda', 'pbm_venda'),
@@ -76,7 +76,7 @@ export function tabItemFromJson(json: JsonObject): TabItemEntity {
 export function tabPaymentFromJson(json: JsonObject): TabPaymentEntity {
   return new TabPaymentEntity({
     partial: readBool(json.parcial) ?? false,
-    total: readAmount(json.total) ?? 0,
+    totalCents: readCents(json.total),
     tenderCode: readInt(json.tipo_finalizadora),
     externalCode: readText(json, 'codigo_externo'),
     uuid: readText(json, 'uuid'),
@@ -124,7 +124,7 @@ export function tabItemToJson(item: TabItemEntity, index?: number): JsonObject {
 export function tabPaymentToJson(payment: TabPaymentEntity): JsonObject {
   return {
     parcial: payment.partial,
-    total: PeerMoney.amount(payment.total),
+    total: PeerMoney.fromUnits(payment.totalCents),
     tipo_finalizadora: payment.tenderCode,
     codigo_externo: payment.externalCode,
     uuid: payment.uuid,
@@ -142,8 +142,8 @@ export function tabAdditionalDataToJson(data: TabAdditionalData): JsonObject {
   return {
     codigo_caixa: data.cashRegisterCode,
     codigo_cliente: data.customerId ?? 0,
-    valor_acrescimo: PeerMoney.amount(data.surcharge),
-    valor_desconto: PeerMoney.amount(data.discount),
+    valor_acrescimo: PeerMoney.fromUnits(data.surchargeCents),
+    valor_desconto: PeerMoney.fromUnits(data.discountCents),
     cpf_cliente: data.customerCpf,
     tipo_PBM: data.pbmType ?? null,
     PBM_Venda: data.pbmSale ?? null,

@@ -14,8 +14,10 @@ import { valueType } from '../../../caixa/domain/entities/value-equality';
 export type TabAdditionalDataFields = {
   readonly cashRegisterCode: number | null;
   readonly customerId: number | null;
-  readonly surcharge: number;
-  readonly discount: number;
+  /** In whole cents. */
+  readonly surchargeCents: number;
+  /** In whole cents. */
+  readonly discountCents: number;
   readonly customerCpf: string | null;
   /** Kept and sent back unchanged. */
   readonly pbmItem: unknown;
@@ -26,8 +28,8 @@ export type TabAdditionalDataFields = {
 export class TabAdditionalData extends valueType<TabAdditionalDataFields>({
   cashRegisterCode: true,
   customerId: true,
-  surcharge: true,
-  discount: true,
+  surchargeCents: true,
+  discountCents: true,
   customerCpf: true,
   pbmItem: true,
   pbmSale: true,
@@ -37,15 +39,15 @@ export class TabAdditionalData extends valueType<TabAdditionalDataFields>({
   static readonly empty = new TabAdditionalData({
     cashRegisterCode: null,
     customerId: null,
-    surcharge: 0,
-    discount: 0,
+    surchargeCents: 0,
+    discountCents: 0,
     customerCpf: null,
     pbmItem: undefined,
     pbmSale: undefined,
     pbmType: undefined,
   });
 
-  copyWith(changes: { customerId?: number | null; discount?: number; surcharge?: number }): TabAdditionalData {
+  copyWith(changes: { customerId?: number | null; discountCents?: number; surchargeCents?: number }): TabAdditionalData {
     return new TabAdditionalData({ ...this, ...changes });
   }
 
@@ -117,7 +119,8 @@ export class TabItemEntity extends valueType<TabItemFields>({
 
 export type TabPaymentFields = {
   readonly partial: boolean;
-  readonly total: number;
+  /** In whole cents. */
+  readonly totalCents: number;
   readonly tenderCode: number | null;
   /** The terminal's payment-method id, as text. */
   readonly externalCode: string | null;
@@ -132,7 +135,7 @@ export type TabPaymentFields = {
 
 export class TabPaymentEntity extends valueType<TabPaymentFields>({
   partial: true,
-  total: true,
+  totalCents: true,
   tenderCode: true,
   externalCode: true,
   uuid: true,
@@ -180,17 +183,17 @@ export class TabEntity extends valueType<TabFields>({
   }
 
   get paidCents(): number {
-    return this.payments.reduce((sum, payment) => sum + Money.toCents(payment.total), 0);
+    return this.payments.reduce((sum, payment) => sum + payment.totalCents, 0);
   }
 
   /** total − paid + the tab's surcharge − its discount. */
   get openCents(): number {
     const extra = this.additionalData;
-    return this.totalCents - this.paidCents + Money.toCents(extra?.surcharge ?? 0) - Money.toCents(extra?.discount ?? 0);
+    return this.totalCents - this.paidCents + (extra?.surchargeCents ?? 0) - (extra?.discountCents ?? 0);
   }
 
   get hasPayments(): boolean {
-    return this.payments.some((payment) => payment.total > 0);
+    return this.payments.some((payment) => payment.totalCents > 0);
   }
 
   /** The extra data's customer; none for an absent one or 0. */

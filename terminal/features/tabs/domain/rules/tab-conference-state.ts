@@ -109,7 +109,7 @@ export class TabConferenceState {
         }
       }
       const data = tab.additionalData;
-      return tab.copyWith({ items, additionalData: reduced && data ? data.copyWith({ discount: 0, surcharge: 0 }) : data });
+      return tab.copyWith({ items, additionalData: reduced && data ? data.copyWith({ discountCents: 0, surchargeCents: 0 }) : data });
     });
   }
 }

@@ -5,7 +5,7 @@ import { TabConferenceState, conferenceStatus } from './tab-conference-state';
 import { TabSellSelectionRules as Rules } from './tab-sell-selection-rules';
 import { TabServiceCharges, clampPeople } from './tab-service-charges';
 
-const withExtra = TabAdditionalData.empty.copyWith({ customerId: 9, discount: 2, surcharge: 1 });
+const withExtra = TabAdditionalData.empty.copyWith({ customerId: 9, discountCents: 200, surchargeCents: 100 });
 const a = tabItem({ uuid: 'a', productCode: 11, quantity: 3, unitPrice: 10, discountCents: 300, surchargeCents: 60 });
 const b = tabItem({ uuid: 'b', productCode: 12, quantity: 1, unitPrice: 30 });
 const gone = tabItem({ uuid: 'c', productCode: 13, cancelled: true });
@@ -24,7 +24,7 @@ describe('selling part of a tab', () => {
     expect(Rules.buildAdjustedTabs([thirds], { e: 2 })[0]!.items[0]).toMatchObject({ discountCents: 67, surchargeCents: 33 });
     expect(Rules.selectedTotal([thirds], { e: 2 })).toBe(-0.14);
     expect(Rules.selectedTotal([thirds], { e: 3 })).toBe(-0.2);
-    expect(adjusted!.additionalData).toMatchObject({ customerId: 9, discount: 0, surcharge: 0 });
+    expect(adjusted!.additionalData).toMatchObject({ customerId: 9, discountCents: 0, surchargeCents: 0 });
   });
 
   it('keeps a whole tab as it is, never lists cancelled items, and leaves out a tab with nothing chosen', () => {
@@ -64,7 +64,7 @@ describe('checking the items by scanning', () => {
       [null, 13, 2, 6],
     ]);
     // An item never scanned left the tab: its own discount and surcharge go with it.
-    expect(adjusted!.additionalData).toMatchObject({ discount: 0, surcharge: 0 });
+    expect(adjusted!.additionalData).toMatchObject({ discountCents: 0, surchargeCents: 0 });
   });
 
   it('fills lines of the same product in order, and a paid tab must be checked whole', () => {

@@ -70,7 +70,7 @@ export const TabSellSelectionRules = {
       }
       if (items.length === 0) continue;
       const data = tab.additionalData;
-      adjusted.push(tab.copyWith({ items, additionalData: partial && data ? data.copyWith({ discount: 0, surcharge: 0 }) : data }));
+      adjusted.push(tab.copyWith({ items, additionalData: partial && data ? data.copyWith({ discountCents: 0, surchargeCents: 0 }) : data }));
     }
     return adjusted;
   },

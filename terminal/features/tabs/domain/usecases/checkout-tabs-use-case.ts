@@ -88,9 +88,9 @@ export class CheckoutTabsUseCase {
       lines: [...lines, ...request.extraLines.filter((line) => line.quantity > 0)],
       customerId: tabs[0]?.customerId ?? null,
       // A tab's own discount and surcharge go with the tab sold whole, never with a part of it.
-      discount: Money.sumCents(whole.map((tab) => tab.additionalData?.discount ?? 0)),
-      surcharge: Money.sumCents(whole.map((tab) => tab.additionalData?.surcharge ?? 0)),
-      payments: tabs.flatMap((tab) => tab.payments.filter((p) => p.total > 0).map(prepaymentOf)),
+      discount: Money.fromCents(whole.reduce((sum, tab) => sum + (tab.additionalData?.discountCents ?? 0), 0)),
+      surcharge: Money.fromCents(whole.reduce((sum, tab) => sum + (tab.additionalData?.surchargeCents ?? 0), 0)),
+      payments: tabs.flatMap((tab) => tab.payments.filter((p) => p.totalCents > 0).map(prepaymentOf)),
     });
     if (started.kind === 'Fail') return fail(started.failure);
     return success({ saleId: started.value });
@@ -124,7 +124,7 @@ function prepaymentOf(payment: TabEntity['payments'][number]): SalePaymentEntryE
     id: null,
     paymentMethodId: method,
     description: '',
-    amount: payment.total,
+    amount: Money.fromCents(payment.totalCents),
     finalizadora: payment.tenderCode,
     details: null,
     fromTab: true,

@@ -79,7 +79,7 @@ export class PayOnTabUseCase {
     if (refused) return fail(new ValidationFailure(refused));
     const payment = new TabPaymentEntity({
       partial: true,
-      total: amount,
+      totalCents: Money.toCents(amount),
       tenderCode: method.finalizadora ?? method.id,
       externalCode: String(method.id),
       uuid: this.newUuid(),

@@ -204,7 +204,7 @@ export class SaveSaleAsTabUseCase {
         createdAt: this.now(),
         companyId: record.companyId,
         note: record.note,
-        additionalData: TabAdditionalData.empty.copyWith({ customerId: sale.customerId, discount: sale.discount, surcharge: sale.surcharge }).withCashRegister(registerCode),
+        additionalData: TabAdditionalData.empty.copyWith({ customerId: sale.customerId, discountCents: Money.toCents(sale.discount), surchargeCents: Money.toCents(sale.surcharge) }).withCashRegister(registerCode),
         items,
         payments: [],
       }),
@@ -234,7 +234,7 @@ export class SaveSaleAsTabUseCase {
         await this.journal.write(current);
         const entity = new TabPaymentEntity({
           partial: true,
-          total: next.amount,
+          totalCents: Money.toCents(next.amount),
           tenderCode: next.finalizadora ?? next.methodId,
           externalCode: String(next.methodId),
           uuid: next.uuid,

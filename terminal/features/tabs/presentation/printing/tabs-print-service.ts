@@ -105,7 +105,7 @@ export class TabsPrintService {
         return;
       }
       const at = this.now();
-      const document = new TabPaymentReceiptPrinting({ ...company, identifier: tab.identifier, at, amount: payment.total, paymentMethodLabel, initial });
+      const document = new TabPaymentReceiptPrinting({ ...company, identifier: tab.identifier, at, amount: Money.fromCents(payment.totalCents), paymentMethodLabel, initial });
       const key = payment.uuid ?? String(at.getTime() * 1000);
       await this.ref.read(printManagerProvider).enqueue('tabPayment', document, `tab:${tab.uuid}:payment:${key}`);
     } catch (error) {
