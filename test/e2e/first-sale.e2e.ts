@@ -338,6 +338,8 @@ describe('a first sale as a new user, from the demo to the back office, and one 
       [card, 'card'],
       [pix, 'pix'],
     ] as const) {
+      // The summary hands over to a new sale by itself: scan once its page is up, as an operator waits to see it.
+      await sale.waitShown();
       await sale.scan(rice!.ean);
       await sale.waitLines(1);
       await panel.method(method.id).click();
