@@ -10,16 +10,16 @@ type Props = { readonly draft: Watched<'exchangeDraft'>; readonly busy: boolean;
 /** The totals, the difference and the two ways to send the exchange. */
 export function ExchangeBottomPanel({ draft, busy, onSubmit }: Props) {
   const t = useTranslations().exchange;
-  const { returnedTotal, takenTotal, difference } = draft;
+  const { returnedCents, takenCents, differenceCents: difference } = draft;
   const label = difference > 0 ? t.differenceChange : difference < 0 ? t.differenceCharge : t.differenceZero;
   const hasItems = draft.exchange.returned.length + draft.exchange.taken.length > 0;
   return (
     <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider', display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography variant="body2" noWrap sx={{ whiteSpace: 'pre' }}>
-        {`${t.returnedTotal}: ${CurrencyFormatter.format(returnedTotal)}   ${t.takenTotal}: ${CurrencyFormatter.format(takenTotal)}`}
+        {`${t.returnedTotal}: ${CurrencyFormatter.formatCents(returnedCents)}   ${t.takenTotal}: ${CurrencyFormatter.formatCents(takenCents)}`}
       </Typography>
       <Typography data-testid={AppKeys.exchangeDifference} variant="h6">
-        {`${label}: ${CurrencyFormatter.format(Math.abs(difference))}`}
+        {`${label}: ${CurrencyFormatter.formatCents(Math.abs(difference))}`}
       </Typography>
       <Box sx={{ display: 'flex', gap: 2, '& > *': { flex: 1 } }}>
         <PosButton label={t.save} variant="secondary" testId={AppKeys.exchangeSave} enabled={hasItems} loading={busy} onPressed={() => onSubmit(false)} fullWidth />

@@ -1,6 +1,5 @@
 import { Box, Button, ListItemButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { exchangeItemTotal } from '../../../common/exchange/exchange-item-figures';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { QuantityFormatter } from '../../../common/formats/quantity-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
@@ -21,10 +20,11 @@ export function exchangeItemTitle(item: ExchangeItemData): string {
   return item.description.trim() === '' ? `#${item.productId}` : item.description;
 }
 
-type TileProps = { readonly item: ExchangeItemData; readonly testId: string; readonly onTap: () => void };
+/** `totalCents`: the line's total as the core worked it out. */
+type TileProps = { readonly item: ExchangeItemData; readonly totalCents: number; readonly testId: string; readonly onTap: () => void };
 
 /** One returned or taken line: name, quantity × unit price (and discount), and its total. */
-export function ExchangeItemTile({ item, testId, onTap }: TileProps) {
+export function ExchangeItemTile({ item, totalCents, testId, onTap }: TileProps) {
   const tr = useTranslations();
   const texts = tr.exchange;
   const summary = texts.itemSummary({ quantity: QuantityFormatter.withPoint(item.quantity), unitPrice: CurrencyFormatter.formatCompact(item.unitPrice) });
@@ -40,7 +40,7 @@ export function ExchangeItemTile({ item, testId, onTap }: TileProps) {
           {discount}
         </Typography>
       </Box>
-      <Typography sx={{ fontWeight: 700 }}>{CurrencyFormatter.format(exchangeItemTotal(item))}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{CurrencyFormatter.formatCents(totalCents)}</Typography>
     </ListItemButton>
   );
 }

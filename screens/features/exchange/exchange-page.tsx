@@ -133,12 +133,12 @@ function ExchangeBody({ draft }: { readonly draft: Draft }) {
         <ExchangeSectionHeader title={t.returnedTitle} label={t.findOrigin} icon={<SearchIcon />} testId={AppKeys.exchangeFindOrigin} onPressed={() => navigate.push('exchangeOrigin')} />
         {exchange.returned.length === 0 && <ExchangeEmptyRow text={t.emptyReturned} />}
         {exchange.returned.map((item) => (
-          <ExchangeItemTile key={exchangeItemKey(item)} item={item} testId={AppKeys.exchangeReturnedItem(exchangeItemKey(item))} onTap={() => void edits.openItemMenu(item, false)} />
+          <ExchangeItemTile key={exchangeItemKey(item)} item={item} totalCents={draft.lineCents.returned[exchangeItemKey(item)] ?? 0} testId={AppKeys.exchangeReturnedItem(exchangeItemKey(item))} onTap={() => void edits.openItemMenu(item, false)} />
         ))}
         <ExchangeSectionHeader title={t.takenTitle} label={t.addProduct} icon={<AddIcon />} testId={AppKeys.exchangeAddProduct} onPressed={() => void edits.addProduct()} />
         {exchange.taken.length === 0 && <ExchangeEmptyRow text={t.emptyTaken} />}
         {exchange.taken.map((item) => (
-          <ExchangeItemTile key={exchangeItemKey(item)} item={item} testId={AppKeys.exchangeTakenItem(exchangeItemKey(item))} onTap={() => void edits.openItemMenu(item, true)} />
+          <ExchangeItemTile key={exchangeItemKey(item)} item={item} totalCents={draft.lineCents.taken[exchangeItemKey(item)] ?? 0} testId={AppKeys.exchangeTakenItem(exchangeItemKey(item))} onTap={() => void edits.openItemMenu(item, true)} />
         ))}
       </List>
       <ExchangeBottomPanel draft={draft} busy={saving || submitting} onSubmit={(finalize) => void run(finalize)} />

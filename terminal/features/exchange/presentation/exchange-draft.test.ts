@@ -26,7 +26,8 @@ describe('ExchangeDraft', () => {
     notifier.addTaken(item(5, { quantity: 2, unitPrice: 12, discount: 1 }));
     expect(state().exchange.taken).toEqual([item(5, { quantity: 3, unitPrice: 12, discount: 1, description: 'Camisa' })]);
     expect(state().exchange.taken[0]?.description).toBe('Camisa');
-    expect([state().returnedTotal, state().takenTotal, state().difference]).toEqual([40, 35, 5]);
+    expect([state().returnedCents, state().takenCents, state().differenceCents]).toEqual([4000, 3500, 500]);
+    expect(state().lineCents.taken).toEqual({ '0:5': 3500 });
   });
 
   it('keeps the operator through a reset and publishes nothing for the same operator', () => {

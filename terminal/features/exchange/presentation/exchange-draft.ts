@@ -22,9 +22,12 @@ export type ExchangeDraftState = {
   readonly customerName: string | null;
   /** Limits of the returned lines by key (their sold or saved quantity and price). */
   readonly limits: Readonly<Record<string, ReturnLimit>>;
-  readonly returnedTotal: number;
-  readonly takenTotal: number;
-  readonly difference: number;
+  /** In whole cents, as every amount here: the returned and taken totals and returned minus taken. */
+  readonly returnedCents: number;
+  readonly takenCents: number;
+  readonly differenceCents: number;
+  /** Each line's total by its key, returned and taken apart. */
+  readonly lineCents: { readonly returned: Readonly<Record<string, number>>; readonly taken: Readonly<Record<string, number>> };
 };
 
 /** Why an edit of a line was refused; the key names the text. */
@@ -35,9 +38,13 @@ function stateOf(exchange: ExchangeEntity, customerName: string | null, limits: 
     exchange,
     customerName: exchange.customerId === null ? null : customerName,
     limits,
-    returnedTotal: exchange.returnedTotal,
-    takenTotal: exchange.takenTotal,
-    difference: exchange.difference,
+    returnedCents: exchange.returnedCents,
+    takenCents: exchange.takenCents,
+    differenceCents: exchange.differenceCents,
+    lineCents: {
+      returned: Object.fromEntries(exchange.returned.map((item) => [item.key, item.totalCents])),
+      taken: Object.fromEntries(exchange.taken.map((item) => [item.key, item.totalCents])),
+    },
   };
 }
 

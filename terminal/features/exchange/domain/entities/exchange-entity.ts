@@ -85,18 +85,31 @@ export class ExchangeEntity implements ExchangeFields {
     });
   }
 
-  /** Summed in list order, not rounded after the sum. */
+  /** The returned lines' total in whole cents. */
+  get returnedCents(): number {
+    return centsOf(this.returned);
+  }
+
+  get takenCents(): number {
+    return centsOf(this.taken);
+  }
+
+  /** Returned minus taken, in whole cents: positive is change due, negative an amount to charge. */
+  get differenceCents(): number {
+    return this.returnedCents - this.takenCents;
+  }
+
+  /** `returnedCents` in reais, for the uses that still take reais (the exchange message, the sale's lines). */
   get returnedTotal(): number {
-    return sumOfTotals(this.returned);
+    return Money.fromCents(this.returnedCents);
   }
 
   get takenTotal(): number {
-    return sumOfTotals(this.taken);
+    return Money.fromCents(this.takenCents);
   }
 
-  /** Returned minus taken, to the cent: positive is change due, negative an amount to charge. */
   get difference(): number {
-    return exchangeDifference(this.returnedTotal, this.takenTotal);
+    return Money.fromCents(this.differenceCents);
   }
 
   copyWith(changes: Partial<Pick<ExchangeFields, 'id' | 'operatorId' | 'originSaleId' | 'returned' | 'taken' | 'hasCreditPlan' | 'finalized'>>): ExchangeEntity {
@@ -122,10 +135,6 @@ function asItem(item: ExchangeItemEntity | ExchangeItemFields): ExchangeItemEnti
   return item instanceof ExchangeItemEntity ? item : new ExchangeItemEntity(item);
 }
 
-function sumOfTotals(items: readonly ExchangeItemEntity[]): number {
-  return Money.sumCents(items.map((item) => item.total));
-}
-
-export function exchangeDifference(returnedTotal: number, takenTotal: number): number {
-  return Money.round(Money.sumCents([returnedTotal, -takenTotal]));
+function centsOf(items: readonly ExchangeItemEntity[]): number {
+  return items.reduce((sum, item) => sum + item.totalCents, 0);
 }

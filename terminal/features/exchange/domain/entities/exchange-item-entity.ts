@@ -1,4 +1,5 @@
 import { exchangeItemKey, exchangeItemTotal } from '../../../../../common/exchange/exchange-item-figures';
+import { Money } from '../../../../../common/formats/money';
 
 export type ExchangeItemFields = {
   readonly productId: number;
@@ -50,6 +51,11 @@ export class ExchangeItemEntity implements ExchangeItemFields {
 
   get total(): number {
     return exchangeItemTotal(this);
+  }
+
+  /** quantity × unit price − discount, in whole cents. */
+  get totalCents(): number {
+    return Money.toCents(exchangeItemTotal(this));
   }
 
   copyWith(changes: { readonly quantity?: number; readonly unitPrice?: number; readonly discount?: number }): ExchangeItemEntity {
