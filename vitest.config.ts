@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { KnownLongFirstSequencer } from './test/support/known-long-first-sequencer';
 
 export default defineConfig({
   esbuild: { jsx: 'automatic' },
@@ -9,6 +10,8 @@ export default defineConfig({
     hookTimeout: 30_000,
     // A poll ends as soon as its value comes; the wait only bounds how long a loaded machine may take.
     expect: { poll: { timeout: 10_000 } },
+    // The longest files start first, whichever project they are in.
+    sequence: { sequencer: KnownLongFirstSequencer },
     projects: [
       {
         extends: true,
