@@ -37,7 +37,8 @@ beforeEach(async () => {
 afterEach(async () => {
   container?.dispose();
   await db.close();
-  rmSync(root, { recursive: true, force: true });
+  // A receipt the last case queued may still be landing in the folder as the container goes: retry its removal.
+  rmSync(root, { recursive: true, force: true, maxRetries: 3 });
 });
 
 describe('what the administration offers', () => {
