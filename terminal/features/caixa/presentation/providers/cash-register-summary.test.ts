@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CaixaTestTerminal } from '../../../../../test/peers/back-office-caixa-terminal';
+import { Money } from '../../../../../common/formats/money';
 import { fiscalDaoProvider } from '../../../../core/database/fiscal/fiscal-dao';
 import { empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
 import { financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
@@ -136,9 +137,9 @@ describe('getSummary', () => {
     );
     const s = await summary();
     const [billed, integrated, missing, gap] = expected;
-    expect(s.totalBilledCents).toBe(Math.round(billed * 100));
-    expect(s.integratedCents).toBe(Math.round(integrated * 100));
-    expect(s.notIntegratedCents).toBe(Math.round(missing * 100));
+    expect(s.totalBilledCents).toBe(Money.toCents(billed));
+    expect(s.integratedCents).toBe(Money.toCents(integrated));
+    expect(s.notIntegratedCents).toBe(Money.toCents(missing));
     expect(s.hasIntegrationGap).toBe(gap);
   });
 
