@@ -2,10 +2,8 @@ import { type UsuarioDao, usuarioDaoProvider } from '../../../../core/database/m
 import { type FinanceiroDao, financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
 import { type PagamentoDao, pagamentoDaoProvider } from '../../../../core/database/sales/pagamento-dao';
 import { provider } from '../../../../core/providers/provider';
+import { CASH_TENDER } from '../../../../core/constants/tender-codes';
 import { BankAccountEntity } from '../../domain/entities/bank-account-entity';
-
-/** The tender code of cash. */
-export const CASH_TENDER = 1;
 
 /**
  * The method the register's own movements (opening, closing) carry, and a

@@ -4,7 +4,8 @@ import { fail, type Result, success } from '../../../../../common/result/result'
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
 import type { Ref } from '../../../../core/providers/provider';
 import { PdvSetting } from '../../../../core/settings/pdv-setting';
-import { CASH_TENDER, cashLookupsLocalDataSourceProvider } from '../../data/datasources/cash-lookups-local-data-source';
+import { CASH_TENDER } from '../../../../core/constants/tender-codes';
+import { cashLookupsLocalDataSourceProvider } from '../../data/datasources/cash-lookups-local-data-source';
 import { cashSettingsLocalDataSourceProvider } from '../../data/datasources/cash-settings-local-data-source';
 import { getCashRegisterSummaryUseCaseProvider, validateClosingUseCaseProvider } from '../../di/cash-movement-use-case-providers';
 import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';

@@ -18,6 +18,7 @@ import { Money } from '../../../../../common/formats/money';
 import { CacheFailure, SyncFailure } from '../../../../../common/result/failure';
 import { FiscalFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success, VOID_SUCCESS } from '../../../../../common/result/result';
+import { CASH_TENDER } from '../../../../core/constants/tender-codes';
 import { fuelingOutcomeQueueProvider } from '../../../../core/fueling/fueling-outcome-queue';
 import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
 import { tabReconcileJobsProvider } from '../../../../core/tabs/tab-reconcile-jobs';
@@ -45,8 +46,6 @@ import { saleStateProvider } from '../controllers/sale-state-controller';
 import { cartProvider } from '../providers/cart-provider';
 import { pendingEncerranteLines } from './encerrante-check';
 import { type ServicePart, ServiceNoteStep } from './service-note-step';
-
-const CASH_TENDER = 1;
 
 export type FinalizeActionsOptions = {
   /** False for the kiosk, which never issues a service invoice. */
