@@ -34,8 +34,8 @@ const MARK_SENT =
 export class SyncDao {
   // Read before every new message of an entity (each finalised sale): compiled once.
   private readonly byEntity: CompiledRead<[string, string], SyncQueueData>;
-  // What a new message's id needs of the entity's rows; their payloads (a sale's run to kilobytes) are left unread.
-  private readonly idsByEntity: CompiledRead<[string, string], Pick<SyncQueueData, 'id' | 'status'>>;
+  // What a new message's id and the failures it supersedes need of the entity's rows; their payloads (a sale's run to kilobytes) are left unread.
+  private readonly idsByEntity: CompiledRead<[string, string], Pick<SyncQueueData, 'id' | 'status' | 'remoteCode'>>;
 
   constructor(private readonly db: AppDatabase) {
     this.byEntity = new CompiledRead(
@@ -53,8 +53,9 @@ export class SyncDao {
     this.idsByEntity = new CompiledRead(
       db,
       2,
-      (q, entityType, entityId) => q.selectFrom('sync_queue').select(['id', 'status']).where('entity_type', '=', entityType).where('entity_id', '=', entityId),
-      (row) => ({ id: row.id as string, status: row.status as string }),
+      (q, entityType, entityId) =>
+        q.selectFrom('sync_queue').select(['id', 'status', 'remote_code']).where('entity_type', '=', entityType).where('entity_id', '=', entityId),
+      (row) => ({ id: row.id as string, status: row.status as string, remoteCode: row.remote_code as number | null }),
     );
   }
 
@@ -85,13 +86,17 @@ export class SyncDao {
     options: { readonly supersedeUnsentFailures?: boolean } = {},
   ): Promise<string> {
     return this.db.transactionInTurn((connection) => {
+      let rows = this.idsByEntity.allOn(connection, entityType, entityId);
       if (options.supersedeUnsentFailures) {
-        preparedStatement(connection, "DELETE FROM sync_queue WHERE entity_type = ? AND entity_id = ? AND status = 'failed' AND remote_code IS NULL").run(
-          entityType,
-          entityId,
-        );
+        // Deleted by id, and only when there is one: a delete that finds nothing still costs a write of the queue.
+        const superseded = rows.filter((row) => row.status === 'failed' && row.remoteCode === null);
+        if (superseded.length > 0) {
+          const remove = preparedStatement(connection, 'DELETE FROM sync_queue WHERE id = ?');
+          for (const row of superseded) remove.run(row.id);
+          rows = rows.filter((row) => !superseded.includes(row));
+        }
       }
-      const id = newMessageId(entityType, entityId, this.idsByEntity.allOn(connection, entityType, entityId));
+      const id = newMessageId(entityType, entityId, rows);
       upsertRowOn(connection, syncQueueTable, row(id));
       return id;
     }, ['sync_queue']);
