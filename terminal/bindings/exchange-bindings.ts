@@ -6,6 +6,7 @@
 import { awaitAsyncValue } from '../core/providers/await-async-value';
 import { type Override, overrideWith } from '../core/providers/provider';
 import { VOID_SUCCESS, fail, success } from '../../common/result/result';
+import { Money } from '../../common/formats/money';
 import { cashMovementRepositoryProvider } from '../features/caixa/data/repositories/cash-movement-repository-impl';
 import { MovementOriginType } from '../features/caixa/domain/enums/movement-origin-type';
 import { CashOperationType } from '../features/caixa/domain/enums/cash-operation-type';
@@ -49,7 +50,7 @@ export function exchangeBindings(): Override[] {
         return register ? { id: register.id, code: register.code } : null;
       },
       async recordChange(originId: string, amount: number) {
-        const recorded = await ref.read(cashRegisterControllerProvider.notifier).recordAutomaticMovement(CashOperationType.exchangeChange, originId, amount);
+        const recorded = await ref.read(cashRegisterControllerProvider.notifier).recordAutomaticMovement(CashOperationType.exchangeChange, originId, Money.toCents(amount));
         return recorded.kind === 'Success' ? VOID_SUCCESS : fail(recorded.failure);
       },
       async hasChangeMovement(originId: string) {

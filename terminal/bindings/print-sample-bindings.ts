@@ -39,7 +39,7 @@ function cashMovementSample(): Printing {
     ...ADDRESS,
     cashRegisterNumber: 1,
     title: 'Sangria',
-    amount: -150,
+    amountCents: -15000,
     paymentMethod: 'Dinheiro',
     operatorName: 'Operador Demo',
     date: SAMPLE_DATE,

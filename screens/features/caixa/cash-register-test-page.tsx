@@ -17,21 +17,21 @@ import { TestMovementsTab } from './cash-register-test-movements';
 const WIDE_LAYOUT = 600;
 const CONTROLS_WIDTH = 320;
 
-type Manual = { readonly kind: 'changeDeposit' | 'treasuryTransfer' | 'otherDeposit' | 'otherWithdrawal'; readonly amount: number; readonly reason: string | null };
-type Automatic = { readonly kind: CashOperationType; readonly amount: number; readonly originId: string };
+type Manual = { readonly kind: 'changeDeposit' | 'treasuryTransfer' | 'otherDeposit' | 'otherWithdrawal'; readonly amountCents: number; readonly reason: string | null };
+type Automatic = { readonly kind: CashOperationType; readonly amountCents: number; readonly originId: string };
 
 const MANUAL: readonly Manual[] = [
-  { kind: 'changeDeposit', amount: 100, reason: null },
-  { kind: 'treasuryTransfer', amount: 100, reason: 'Envio à Tesouraria' },
-  { kind: 'otherDeposit', amount: 50, reason: 'Entrada Outros' },
-  { kind: 'otherWithdrawal', amount: 30, reason: 'Saída Outros' },
+  { kind: 'changeDeposit', amountCents: 10000, reason: null },
+  { kind: 'treasuryTransfer', amountCents: 10000, reason: 'Envio à Tesouraria' },
+  { kind: 'otherDeposit', amountCents: 5000, reason: 'Entrada Outros' },
+  { kind: 'otherWithdrawal', amountCents: 3000, reason: 'Saída Outros' },
 ];
 const AUTOMATIC: readonly Automatic[] = [
-  { kind: 'sale', amount: 150, originId: 'sale-1' },
-  { kind: 'saleChange', amount: 50, originId: 'sale-1' },
-  { kind: 'installmentReceipt', amount: 80, originId: 'receipt-1' },
-  { kind: 'exchange', amount: 40, originId: 'exchange-1' },
-  { kind: 'exchangeChange', amount: 20, originId: 'exchange-1' },
+  { kind: 'sale', amountCents: 15000, originId: 'sale-1' },
+  { kind: 'saleChange', amountCents: 5000, originId: 'sale-1' },
+  { kind: 'installmentReceipt', amountCents: 8000, originId: 'receipt-1' },
+  { kind: 'exchange', amountCents: 4000, originId: 'exchange-1' },
+  { kind: 'exchangeChange', amountCents: 2000, originId: 'exchange-1' },
 ];
 
 /** The log's amounts: two decimals and a point, as a developer reads them. */
@@ -106,15 +106,15 @@ export function CashRegisterTestPage() {
       <Divider />
       <SectionHeader text={page.manualMovements} />
       {MANUAL.map((m) => (
-        <Button key={m.kind} variant="outlined" data-testid={AppKeys.cashRegisterTestAction(m.kind)} onClick={() => void run(() => actions.recordManualMovement(m.kind, m.amount, m.reason), recorded(m.kind))}>
-          {page.withAmount({ label: cashOperationLabel(tr, m.kind), amount: String(m.amount) })}
+        <Button key={m.kind} variant="outlined" data-testid={AppKeys.cashRegisterTestAction(m.kind)} onClick={() => void run(() => actions.recordManualMovement(m.kind, m.amountCents, m.reason), recorded(m.kind))}>
+          {page.withAmount({ label: cashOperationLabel(tr, m.kind), amount: String(Money.fromCents(m.amountCents)) })}
         </Button>
       ))}
       <Divider />
       <SectionHeader text={page.automaticMovements} />
       {AUTOMATIC.map((m) => (
-        <Button key={m.kind} variant="outlined" data-testid={AppKeys.cashRegisterTestAction(m.kind)} onClick={() => void run(() => actions.recordAutomaticMovement(m.kind, m.originId, m.amount), recorded(m.kind))}>
-          {m.kind === 'sale' || m.kind === 'saleChange' ? page.withAmount({ label: cashOperationLabel(tr, m.kind), amount: String(m.amount) }) : cashOperationLabel(tr, m.kind)}
+        <Button key={m.kind} variant="outlined" data-testid={AppKeys.cashRegisterTestAction(m.kind)} onClick={() => void run(() => actions.recordAutomaticMovement(m.kind, m.originId, m.amountCents), recorded(m.kind))}>
+          {m.kind === 'sale' || m.kind === 'saleChange' ? page.withAmount({ label: cashOperationLabel(tr, m.kind), amount: String(Money.fromCents(m.amountCents)) }) : cashOperationLabel(tr, m.kind)}
         </Button>
       ))}
       <Divider />

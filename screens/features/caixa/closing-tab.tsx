@@ -9,7 +9,6 @@ import { cashCountTotalCents, cashCountQuantities } from '../../../common/cash-r
 import { closingShowsExpected } from '../../../common/cash-register/closing-evaluation';
 import { type PaymentTotalFigures, paymentTotalHasGap, paymentTotalPendingCents } from '../../../common/cash-register/register-summary-figures';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
-import { Money } from '../../../common/formats/money';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
@@ -76,10 +75,10 @@ export function ClosingTab({ summary, rules, busy, onClose }: Props) {
       maxValueMessage: texts.errorAmountRequired,
       currencyPrefix: 'R$ ',
       allowZero: true,
-      initialValue: current !== undefined && current > 0 ? Money.fromCents(current) : undefined,
+      initialCents: current !== undefined && current > 0 ? current : undefined,
     });
-    if (!result || !shown.current) return;
-    setDeclared(total.paymentMethodId, Money.toCents(result.value));
+    if (result?.typedCents === undefined || !shown.current) return;
+    setDeclared(total.paymentMethodId, result.typedCents);
   };
 
   const countCash = async (total: PaymentTotalFigures) => {

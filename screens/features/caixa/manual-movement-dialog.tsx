@@ -28,8 +28,8 @@ export type PaymentOption = { readonly paymentMethodId: number; readonly descrip
 export type ManualMovementFormResult = {
   readonly operationType: OfferedOperation;
   readonly payment: PaymentOption;
-  /** Above 0. */
-  readonly amount: number;
+  /** The amount typed in whole cents, above 0. */
+  readonly amountCents: number;
   readonly reason: string | null;
   readonly bankAccount: string | null;
 };
@@ -63,7 +63,7 @@ export function ManualMovementDialog({ summary, bankAccounts, asksBankAccount, o
   }));
   const [operation, setOperation] = useState<OfferedOperation>('changeDeposit');
   const [paymentId, setPaymentId] = useState(options[0]?.paymentMethodId ?? 1);
-  const [amount, setAmount] = useState(0);
+  const [amountCents, setAmountCents] = useState(0);
   const [reason, setReason] = useState('');
   const [typedAccount, setTypedAccount] = useState('');
   const defaultAccount = bankAccounts.find((a) => a.isDefault) ?? bankAccounts[0];
@@ -86,21 +86,21 @@ export function ManualMovementDialog({ summary, bankAccounts, asksBankAccount, o
       currencyPrefix: 'R$ ',
       allowZero: false,
       mode: 'currency',
-      initialValue: amount > 0 ? amount : undefined,
+      initialCents: amountCents > 0 ? amountCents : undefined,
     });
-    if (result && shown.current) setAmount(result.value);
+    if (result?.typedCents !== undefined && shown.current) setAmountCents(result.typedCents);
   };
 
   const submit = () => {
     const refuse = (message: string) => void toast.error(message);
-    if (amount <= 0) return refuse(texts.errorAmountRequired);
+    if (amountCents <= 0) return refuse(texts.errorAmountRequired);
     if (REASON_REQUIRED.has(operation) && reason.trim() === '') return refuse(texts.errorReasonRequired);
     if (showsAccount && !resolvedAccount) return refuse(texts.errorBankAccountRequired);
     const payment = options.find((o) => o.paymentMethodId === paymentId) ?? { paymentMethodId: 1, description: texts.cashFallback, cash: true };
     onClose({
       operationType: operation,
       payment,
-      amount,
+      amountCents,
       reason: reason.trim() || null,
       bankAccount: showsAccount ? resolvedAccount : null,
     });
@@ -132,8 +132,8 @@ export function ManualMovementDialog({ summary, bankAccounts, asksBankAccount, o
           <Typography variant="caption" color="text.secondary">
             {texts.fieldAmount}
           </Typography>
-          <Typography sx={{ fontWeight: amount > 0 ? 700 : 400, color: amount > 0 ? 'text.primary' : 'text.disabled' }}>
-            {amount > 0 ? CurrencyFormatter.format(amount) : '—'}
+          <Typography sx={{ fontWeight: amountCents > 0 ? 700 : 400, color: amountCents > 0 ? 'text.primary' : 'text.disabled' }}>
+            {amountCents > 0 ? CurrencyFormatter.formatCents(amountCents) : '—'}
           </Typography>
         </Box>
         <EditIcon color="action" />

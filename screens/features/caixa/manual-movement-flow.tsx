@@ -45,7 +45,7 @@ export async function runManualMovementFlow(context: ManualMovementFlowContext, 
     message: [
       cashOperationLabel(tr, form.operationType),
       texts.movementPayment({ method: form.payment.description }),
-      `${texts.fieldAmount}: ${CurrencyFormatter.format(form.amount)}`,
+      `${texts.fieldAmount}: ${CurrencyFormatter.formatCents(form.amountCents)}`,
     ].join('\n'),
     icon: <InfoOutlinedIcon />,
     tone: 'info',
@@ -55,7 +55,7 @@ export async function runManualMovementFlow(context: ManualMovementFlowContext, 
     ],
   });
   if (confirmed !== true || !isShown()) return;
-  const recorded = await actions.recordManualMovement(form.operationType, form.reason, form.amount, {
+  const recorded = await actions.recordManualMovement(form.operationType, form.reason, form.amountCents, {
     paymentMethodId: form.payment.cash ? undefined : form.payment.paymentMethodId,
     bankAccountNumber: form.bankAccount,
   });

@@ -69,7 +69,14 @@ describe('typing a value', () => {
     await tap('25');
     expect(amount()).toBe('R$7,25');
     await confirm();
-    expect(await result()).toEqual({ value: 7.25, authorized: false });
+    expect(await result()).toEqual({ value: 7.25, typedCents: 725, authorized: false });
+  });
+
+  it('opens on an amount given in cents and hands back the same cents', async () => {
+    await open({ ...base, initialCents: 5042 });
+    expect(amount()).toBe('R$50,42');
+    await confirm();
+    expect(await result()).toEqual({ value: 50.42, typedCents: 5042, authorized: false });
   });
 
   it('empties the opening value on the first delete', async () => {
@@ -135,7 +142,7 @@ describe('confirming', () => {
     await open({ ...base, maxValue: 100, allowZero: true });
     await tap('10000');
     await confirm();
-    expect(await result()).toEqual({ value: 100, authorized: false });
+    expect(await result()).toEqual({ value: 100, typedCents: 10000, authorized: false });
   });
 
   it.each([
@@ -211,7 +218,7 @@ describe('supervisor authorisation', () => {
     expect(screen.getByTestId(AppKeys.valueEntryPin)).toHaveAttribute('data-filled', '6');
     expect(amount()).toBe('R$5,00');
     await confirm();
-    expect(await result()).toEqual({ value: 5, authorized: true });
+    expect(await result()).toEqual({ value: 5, typedCents: 500, authorized: true });
   });
 
   it('refuses a wrong PIN and asks again, keeping the value', async () => {
@@ -266,6 +273,6 @@ describe('supervisor authorisation', () => {
       fireEvent.keyDown(screen.getByTestId(AppKeys.keypadConfirm), { key: 'Escape' });
     });
     // Busy: Escape is refused while the check runs, and the check then passes.
-    expect(await result()).toEqual({ value: 1, authorized: true });
+    expect(await result()).toEqual({ value: 1, typedCents: 100, authorized: true });
   });
 });

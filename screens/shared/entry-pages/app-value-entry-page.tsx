@@ -61,7 +61,8 @@ export function AppValueEntryPage({ request, onClose }: Props) {
   sectionRef.current = section;
   const detector = useRef(new ScanBurstDetector()).current;
   const [state, setState] = useState<PageState>(() => {
-    const digits = initialDigits(mode, request.initialValue);
+    const digits =
+      mode === 'currency' && request.initialCents !== undefined ? Math.max(0, Math.trunc(request.initialCents)) : initialDigits(mode, request.initialValue);
     return { digits, preview: undefined, replaceOnType: digits >= 1, percentMode: false, percentTyping: 'whole', otherDigits: undefined, target: 'value', pin: '', valueError: undefined, busy: false };
   });
   // Keys of a scanner burst arrive faster than renders: every handler works on the latest state.
@@ -181,13 +182,13 @@ export function AppValueEntryPage({ request, onClose }: Props) {
     } else if (request.maxValue !== undefined && value > request.maxValue + MAX_VALUE_SLACK) {
       return refuseValue(request.maxValueMessage ?? request.invalidMessage);
     }
-    const percentTenths = s.percentMode ? { percentTenths: s.digits } : {};
+    const typed = s.percentMode ? { percentTenths: s.digits } : mode === 'currency' ? { typedCents: s.digits } : {};
     update((p) => ({ ...p, busy: true, valueError: undefined }));
     const outcome = await sectionRef.current.check(s.pin, { refuseEmptyList: true });
     if (outcome === 'closed') return;
     if (outcome === 'passed') {
       update((p) => ({ ...p, pin: '' }));
-      onClose({ value, ...percentTenths, authorized: request.authorization !== undefined });
+      onClose({ value, ...typed, authorized: request.authorization !== undefined });
       return;
     }
     update((p) => ({ ...p, busy: false }));

@@ -16,6 +16,8 @@ export type AppValueEntryRequest = {
   readonly requiredMessage: string;
   readonly invalidMessage: string;
   readonly initialValue?: number;
+  /** In currency mode, the amount to start from in whole cents (instead of `initialValue`). */
+  readonly initialCents?: number;
   readonly maxValue?: number;
   readonly maxValueMessage?: string;
   /** "R$ " unless given; the integer callers pass "". */
@@ -34,8 +36,10 @@ export type AppValueEntryRequest = {
 };
 
 export type AppValueEntryResult = {
-  /** The amount in whole cents (for a percentage, the core's amount of it), or the whole number. */
+  /** The amount in reais (for a percentage, the core's amount of it), or the whole number. */
   readonly value: number;
+  /** In currency mode, the amount typed in whole cents, as the core takes it; none for a percentage. */
+  readonly typedCents?: number;
   /** The percentage confirmed, in tenths of a percent: the operation takes it, not the amount. */
   readonly percentTenths?: number;
   /** The request carried an `authorization` and it passed: run the guarded operation once without the operator's checks. */

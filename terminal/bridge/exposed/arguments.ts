@@ -139,8 +139,8 @@ export const customerSearchQuery = z
   .transform((fields) => new CustomerSearchQuery(fields));
 /** The closing tab's count, as the tab builds it; the core judges it again before closing. */
 const cashCents = z.number().int().min(1).max(1_000_000);
-/** A manual cash movement: a positive amount below a million, in whole cents. */
-export const cashAmount = amount.positive().max(999_999.99);
+/** A cash movement's amount in whole cents: positive, below a million reais. */
+export const movementCents = z.number().int().min(1).max(99_999_999);
 /** A closing figure in whole cents, signed, within what any method takes. */
 const closingCents = z.number().int().min(-MAX_MONEY_ARGUMENT * 100).max(MAX_MONEY_ARGUMENT * 100);
 export const closingConference = z

@@ -24,7 +24,7 @@ import { cashRegisterSummaryProvider } from '../../features/caixa/presentation/p
 import { cashLifecycleRecoveryOnOpenProvider } from '../../features/caixa/presentation/providers/cash-lifecycle-recovery-on-open-provider';
 import { lastClosingReprintProvider } from '../../features/caixa/presentation/providers/last-closing-reprint';
 import { CashOperationType, MANUAL_CASH_OPERATION_TYPES } from '../../features/caixa/domain/enums/cash-operation-type';
-import { rowId, userId, paymentMethodId, shortText, amount, storedText, cardCode, cashAmount, closingConference } from './arguments';
+import { rowId, userId, paymentMethodId, shortText, amount, storedText, cardCode, movementCents, closingConference } from './arguments';
 
 const cashRegisterId = rowId('cashRegister');
 const movementId = rowId('movement');
@@ -45,7 +45,7 @@ export const cashRegisterExposed = {
     recordManualMovement: args(
       z.enum(MANUAL_CASH_OPERATION_TYPES),
       storedText.nullable(),
-      cashAmount,
+      movementCents,
       // No method is cash: the core resolves the store's cash method.
       z.object({ bankAccountNumber: cardCode.nullable().optional(), paymentMethodId: paymentMethodId.optional() }).strict(),
     ),
@@ -79,8 +79,8 @@ export const cashRegisterExposed = {
     closeCashRegister: args(),
     getSummary: args(),
     syncCurrentCashRegister: args(),
-    recordManualMovement: args(z.enum(MANUAL_CASH_OPERATION_TYPES), cashAmount, storedText.nullable()),
-    recordAutomaticMovement: args(z.enum(CashOperationType), shortText, cashAmount),
+    recordManualMovement: args(z.enum(MANUAL_CASH_OPERATION_TYPES), movementCents, storedText.nullable()),
+    recordAutomaticMovement: args(z.enum(CashOperationType), shortText, movementCents),
     editForm: args(movementId),
     updateMovement: args(
       movementId,

@@ -74,8 +74,8 @@ afterEach(async () => {
 
 const controller = () => terminal.container.read(cashRegisterControllerProvider.notifier);
 
-async function move(type: 'changeDeposit' | 'otherWithdrawal', amount: number, method = 1, description = 'Dinheiro') {
-  const recorded = await controller().recordManualMovement(type, 'motivo', amount, {
+async function move(type: 'changeDeposit' | 'otherWithdrawal', amountCents: number, method = 1, description = 'Dinheiro') {
+  const recorded = await controller().recordManualMovement(type, 'motivo', amountCents, {
     paymentMethodId: method,
     paymentMethodDescription: description,
   });
@@ -95,7 +95,7 @@ async function summary() {
 
 describe('the receipt after a close', () => {
   it('queues it on the closing channel once the register is closed, and the printer gets it', async () => {
-    await move('changeDeposit', 100);
+    await move('changeDeposit', 10000);
     await printer.waitForJobs(1);
     expect((await controller().closeCashRegister()).kind).toBe('Success');
     await vi.waitFor(async () => expect(await closingJobs()).toEqual([`closing:${caixaId}`]), { timeout: 10_000 });
@@ -124,10 +124,10 @@ describe('the receipt after a close', () => {
     const methods = terminal.container.read(pagamentoDaoProvider);
     await methods.insertOrReplace({ id: 1, descricao: 'DINHEIRO', finalizadora: 1 });
     await methods.insertOrReplace({ id: 3, descricao: 'PIX', finalizadora: 17 });
-    await move('changeDeposit', 50, 3);
-    await move('changeDeposit', 100);
-    await move('otherWithdrawal', 30);
-    await move('changeDeposit', 5, 8);
+    await move('changeDeposit', 5000, 3);
+    await move('changeDeposit', 10000);
+    await move('otherWithdrawal', 3000);
+    await move('changeDeposit', 500, 8);
     const receipt = await closingReceipt(terminal.container, COMPANY, new Date(), null, await summary());
     expect(receipt.fields).toMatchObject({
       paymentTotals: [

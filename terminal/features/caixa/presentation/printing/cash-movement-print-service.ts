@@ -1,4 +1,3 @@
-import { Money } from '../../../../../common/formats/money';
 import { companyAddressLine1, companyAddressLine2 } from '../../../../core/printing/company-address-lines';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { printManagerProvider } from '../../../../devices/hardware-provider';
@@ -45,7 +44,7 @@ export const CashMovementPrintService = {
         addressLine2: companyAddressLine2(company),
         cashRegisterNumber: register.code,
         title: cashMovementReceiptTitle(movement.operationType),
-        amount: Money.fromCents(movement.amountCents),
+        amountCents: movement.amountCents,
         paymentMethod: movement.paymentMethodDescription ?? '',
         operatorName: await receiptUserName(ref, movement.operatorId),
         date: movement.date,

@@ -13,7 +13,7 @@ const base: CashMovementPrintingFields = {
   addressLine2: 'Curitiba/PR - CEP 80000-000',
   cashRegisterNumber: 12,
   title: 'Sangria',
-  amount: -150,
+  amountCents: -15000,
   paymentMethod: 'Dinheiro',
   operatorName: 'Maria Souza',
   date: new Date(2024, 4, 2, 14, 30, 5),
@@ -48,7 +48,7 @@ describe('CashMovementPrinting', () => {
   });
 
   it('prints a deposit without account or reason, and a blank reason prints no block', async () => {
-    const deposit = { ...base, title: 'Suprimento', amount: 80, reason: undefined, bankAccountNumber: undefined };
+    const deposit = { ...base, title: 'Suprimento', amountCents: 8000, reason: undefined, bankAccountNumber: undefined };
     await expectGolden(new CashMovementPrinting(deposit), 'change-deposit-receipt.png');
     const blank = new CashMovementPrinting({ ...deposit, reason: '   ' });
     expect(await blank.renderImage(false)).toEqual(await new CashMovementPrinting(deposit).renderImage(false));

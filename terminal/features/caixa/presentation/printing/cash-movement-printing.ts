@@ -14,8 +14,8 @@ export type CashMovementPrintingFields = {
   readonly cashRegisterNumber: number;
   /** The kind's receipt title ("Sangria"), printed in upper case. */
   readonly title: string;
-  /** As stored: negative for money taken out. */
-  readonly amount: number;
+  /** As stored, in whole cents: negative for money taken out. */
+  readonly amountCents: number;
   readonly paymentMethod: string;
   readonly operatorName: string;
   readonly date: Date;
@@ -52,13 +52,13 @@ export class CashMovementPrinting extends Printing {
       c = PrintingComponent.paragraph(canvas, c, reason, sizes.small, { textAlign: 'left' });
     }
     c = PrintingComponent.line(canvas, c);
-    c = ReceiptComponents.totalLine(canvas, c, sizes.title, texts.movement.amount, f.amount, { bold: true });
+    c = ReceiptComponents.labelValue(canvas, c, sizes.title, texts.movement.amount, CurrencyFormatter.formatCents(f.amountCents), { bold: true });
     c = PrintingComponent.line(canvas, c);
     c = { width: c.width, height: c.height + sizes.title * 2.5 };
     c = PrintingComponent.line(canvas, c);
     c = PrintingComponent.paragraph(canvas, c, texts.movement.signature, sizes.small);
     c = { width: c.width, height: c.height + 4 };
-    c = PrintingComponent.paragraph(canvas, c, CurrencyFormatter.format(Math.abs(f.amount)), sizes.body);
+    c = PrintingComponent.paragraph(canvas, c, CurrencyFormatter.formatCents(Math.abs(f.amountCents)), sizes.body);
     return { width: c.width, height: c.height + 12 };
   }
 }

@@ -48,8 +48,8 @@ const setting = (key: string, value: string) => config().setValue(key, value);
 const parameter = (id: number, valor: string) =>
   terminal.container.read(empresaDaoProvider).saveConfiguration({ id, descricao: `p${id}`, valor });
 
-async function deposit(amount: number): Promise<void> {
-  const result = await controller().recordManualMovement('changeDeposit', 'troco', amount);
+async function deposit(amountCents: number): Promise<void> {
+  const result = await controller().recordManualMovement('changeDeposit', 'troco', amountCents);
   if (result.kind === 'Fail') throw new Error(result.failure.message);
 }
 
@@ -94,7 +94,7 @@ async function closingValues(): Promise<{ code: number; amount: number }[]> {
 describe('closeCashRegister', () => {
   it('closes with the counted amount in the message, which the back office books once, and forgets the register', async () => {
     terminal.online = true;
-    await deposit(100);
+    await deposit(10000);
     await setting('pdv.fechamento.tratamento_diferenca', '1');
     const closed = await controller().closeCashRegister({ conference: count(90, { justification: 'faltou troco' }) });
     expect(closed.kind).toBe('Success');
@@ -197,7 +197,7 @@ describe('closeCashRegister checks the count in the core', () => {
       'cash_register.supervisor_required',
     ],
   ] as const)('refuses %s and leaves the register open', async (_case, arrange, fields, message) => {
-    await deposit(100);
+    await deposit(10000);
     await arrange();
     const closed = await controller().closeCashRegister({ conference: count(90, fields) });
     expect(closed.kind === 'Fail' && closed.failure).toMatchObject({ error: 'invalidOperation', message });
@@ -207,7 +207,7 @@ describe('closeCashRegister checks the count in the core', () => {
   });
 
   it('accepts a supervisor the core authorised in this session, and stores who it was', async () => {
-    await deposit(100);
+    await deposit(10000);
     await setting('pdv.fechamento.tratamento_diferenca', '2');
     terminal.container.read(supervisorGrantsProvider).record(3, SUPERVISOR);
     const closed = await controller().closeCashRegister({
@@ -218,7 +218,7 @@ describe('closeCashRegister checks the count in the core', () => {
   });
 
   it('forgets the approvals when the session ends', async () => {
-    await deposit(100);
+    await deposit(10000);
     await setting('pdv.fechamento.tratamento_diferenca', '2');
     terminal.container.read(supervisorGrantsProvider).record(3, SUPERVISOR);
     await terminal.container.read(sessionGuardProvider.notifier).endSession();
@@ -231,7 +231,7 @@ describe('closeCashRegister checks the count in the core', () => {
 
 describe('lifecycle recovery of a lost closing message', () => {
   it('queues it again with the counted amounts, not the movements', async () => {
-    await deposit(100);
+    await deposit(10000);
     const closed = await controller().closeCashRegister({ conference: count(90) });
     expect(closed.kind).toBe('Success');
     await terminal.db.rawStatement(sql`DELETE FROM sync_queue WHERE id LIKE 'caixa-%'`);

@@ -28,7 +28,7 @@ async function prepare(dir: string): Promise<number> {
   terminal.container.listen(cashRegisterControllerProvider, () => {});
   const deposit = await terminal.container
     .read(cashRegisterControllerProvider.notifier)
-    .recordManualMovement('changeDeposit', 'troco', 100);
+    .recordManualMovement('changeDeposit', 'troco', 10000);
   if (deposit.kind === 'Fail') throw new Error(deposit.failure.message);
   await terminal.close();
   return caixaId;

@@ -56,19 +56,19 @@ async function queuedJobs(): Promise<string[]> {
   return rows.map((r) => r.sale_id);
 }
 
-const record = (type: CashOperationType, amount: number, reason: string | null = 'motivo', bankAccountNumber?: string) =>
-  controller().recordManualMovement(type, reason, amount, { bankAccountNumber, paymentMethodId: 1, paymentMethodDescription: 'Dinheiro' });
+const record = (type: CashOperationType, amountCents: number, reason: string | null = 'motivo', bankAccountNumber?: string) =>
+  controller().recordManualMovement(type, reason, amountCents, { bankAccountNumber, paymentMethodId: 1, paymentMethodDescription: 'Dinheiro' });
 
 describe('recordManualMovement', () => {
   it.each([
-    ['otherWithdrawal', 50, -50],
-    ['otherWithdrawal', -50, -50],
-    ['changeDeposit', -20, 20],
-    ['treasuryTransfer', 150, -150],
+    ['otherWithdrawal', 5000, -5000],
+    ['otherWithdrawal', -5000, -5000],
+    ['changeDeposit', -2000, 2000],
+    ['treasuryTransfer', 15000, -15000],
   ] as const)('stores %s of %d as %d, queues its message and prints its receipt', async (type, amount, stored) => {
     const result = await record(type, amount);
     if (result.kind === 'Fail') throw new Error(result.failure.message);
-    expect(result.value).toMatchObject({ amountCents: stored * 100, syncedAt: null, operatorId: 1, paymentMethodDescription: 'Dinheiro' });
+    expect(result.value).toMatchObject({ amountCents: stored, syncedAt: null, operatorId: 1, paymentMethodDescription: 'Dinheiro' });
     expect(controller().state).toEqual({ status: 'done' });
     const queued = await terminal.container.read(syncDaoProvider).getByEntity('caixa', String(result.value.id));
     expect(queued.map((row) => row.status)).toEqual(['pending']);
@@ -76,7 +76,7 @@ describe('recordManualMovement', () => {
   });
 
   it('stores an internal expense already synchronised, without a message, and prints it', async () => {
-    const result = await record('internalExpense', 12.5);
+    const result = await record('internalExpense', 1250);
     if (result.kind === 'Fail') throw new Error(result.failure.message);
     expect(result.value.syncedAt).toBeInstanceOf(Date);
     expect(await terminal.container.read(syncDaoProvider).getByEntity('caixa', String(result.value.id))).toEqual([]);
@@ -86,9 +86,9 @@ describe('recordManualMovement', () => {
   it.each([
     ['amount 0', 'otherDeposit', 0, 'motivo', undefined, 'cash_register.validation.amount_required'],
     ['amount -0', 'changeDeposit', -0, null, undefined, 'cash_register.validation.amount_required'],
-    ['no reason, no account', 'treasuryTransfer', 10, null, undefined, 'cash_register.validation.reason_required'],
-    ['blank account', 'otherWithdrawal', 10, 'motivo', '   ', 'cash_register.validation.bank_account_required'],
-    ['an automatic kind', 'sale', 10, null, undefined, 'cash_register.validation.invalid_manual_operation'],
+    ['no reason, no account', 'treasuryTransfer', 1000, null, undefined, 'cash_register.validation.reason_required'],
+    ['blank account', 'otherWithdrawal', 1000, 'motivo', '   ', 'cash_register.validation.bank_account_required'],
+    ['an automatic kind', 'sale', 1000, null, undefined, 'cash_register.validation.invalid_manual_operation'],
   ] as const)('refuses %s and leaves nothing', async (_name, type, amount, reason, account, key) => {
     await parameter(119, ' sim ');
     const result = await record(type, amount, reason, account);
@@ -99,16 +99,16 @@ describe('recordManualMovement', () => {
   });
 
   it('asks for the account only when parameter 119 says so, and only for withdrawals and transfers', async () => {
-    expect((await record('otherWithdrawal', 10)).kind).toBe('Success');
+    expect((await record('otherWithdrawal', 1000)).kind).toBe('Success');
     await parameter(119, 'SIM');
-    expect((await record('otherDeposit', 10)).kind).toBe('Success');
-    expect((await record('changeDeposit', 10, null)).kind).toBe('Success');
-    expect((await record('otherWithdrawal', 10, 'motivo', '1234-5')).kind).toBe('Success');
+    expect((await record('otherDeposit', 1000)).kind).toBe('Success');
+    expect((await record('changeDeposit', 1000, null)).kind).toBe('Success');
+    expect((await record('otherWithdrawal', 1000, 'motivo', '1234-5')).kind).toBe('Success');
   });
 
   it('records while the store context is not loaded, printing nothing', async () => {
     company = null;
-    expect((await record('changeDeposit', 10, null)).kind).toBe('Success');
+    expect((await record('changeDeposit', 1000, null)).kind).toBe('Success');
     expect(await printJobs()).toEqual([]);
     expect(terminal.logged('warning', 'CashMovementPrintService: parametros nao carregados')).toHaveLength(1);
   });
@@ -118,7 +118,7 @@ describe('recordManualMovement', () => {
     ['not a number, setting 7', 'abc', '7', 7],
   ])('books the operator: %s', async (_name, _stored, setting, expected) => {
     if (setting) await terminal.container.read(configDaoProvider).setValue('user_id', setting);
-    const result = await record('changeDeposit', 5, null);
+    const result = await record('changeDeposit', 500, null);
     expect(result.kind === 'Success' && result.value.operatorId).toBe(expected);
   });
 });
@@ -126,7 +126,7 @@ describe('recordManualMovement', () => {
 describe('without an open register', () => {
   it('fails recording and syncing with not_open and leaves the state failed', async () => {
     await dao().closeCashRegister(caixaId, 0);
-    for (const run of [() => record('changeDeposit', 5), () => controller().syncCurrentCashRegister()]) {
+    for (const run of [() => record('changeDeposit', 500), () => controller().syncCurrentCashRegister()]) {
       const result = await run();
       expect(result.kind === 'Fail' && result.failure.message).toBe('cash_register.not_open');
       expect(controller().state).toMatchObject({ status: 'failed' });
@@ -136,24 +136,24 @@ describe('without an open register', () => {
 
 describe('recordAutomaticMovement', () => {
   it('books a sale change to the sale origin, and refuses manual kinds and blank origins', async () => {
-    const change = await controller().recordAutomaticMovement('saleChange', '42', 3);
+    const change = await controller().recordAutomaticMovement('saleChange', '42', 300);
     expect(change.kind === 'Success' && [change.value.amountCents, change.value.originType]).toEqual([-300, 'sale']);
-    const manual = await controller().recordAutomaticMovement('otherDeposit', 'x', 3);
+    const manual = await controller().recordAutomaticMovement('otherDeposit', 'x', 300);
     expect(manual.kind === 'Fail' && manual.failure.message).toBe('cash_register.validation.invalid_automatic_operation');
-    const blank = await controller().recordAutomaticMovement('exchangeChange', '  ', 3);
+    const blank = await controller().recordAutomaticMovement('exchangeChange', '  ', 300);
     expect(blank.kind === 'Fail' && blank.failure.message).toBe('cash_register.validation.origin_required');
   });
 });
 
 describe('updateMovement and deleteMovement', () => {
   it('never edits or deletes the opening, and a required reason cannot be cleared', async () => {
-    const opening = await controller().recordAutomaticMovement('opening', `opening-${caixaId}`, 0.01);
+    const opening = await controller().recordAutomaticMovement('opening', `opening-${caixaId}`, 1);
     if (opening.kind === 'Fail') throw new Error(opening.failure.message);
     const edit = await controller().updateMovement(opening.value, 5, null, null, null);
     expect(edit.kind === 'Fail' && edit.failure.message).toBe('cash_register.invalid_operation');
     const removed = await controller().deleteMovement(opening.value);
     expect(removed.kind === 'Fail' && removed.failure.message).toBe('cash_register.invalid_operation');
-    const expense = await record('internalExpense', 8);
+    const expense = await record('internalExpense', 800);
     if (expense.kind === 'Fail') throw new Error(expense.failure.message);
     const cleared = await controller().updateMovement(expense.value, 8, null, null, null);
     expect(cleared.kind === 'Fail' && cleared.failure.message).toBe('cash_register.validation.reason_required');

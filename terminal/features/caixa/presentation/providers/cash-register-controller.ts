@@ -74,16 +74,17 @@ export class CashRegisterController extends Notifier<CashRegisterControllerState
     return null;
   }
 
+  /** Records a manual movement of `amountCents` (positive, whole cents; signed here by its kind) and queues its receipt. */
   async recordManualMovement(
     type: CashOperationType,
     reason: string | null,
-    amount: number,
+    amountCents: number,
     options: ManualMovementOptions = {},
   ): Promise<Result<CashMovementEntity>> {
     return this.run(async () => {
       const register = await this.currentRegister();
       if (!register) return fail(notOpen());
-      const movement = await this.newMovement(register, type, amount, {
+      const movement = await this.newMovement(register, type, amountCents, {
         paymentMethodId: options.paymentMethodId ?? 1,
         paymentMethodDescription: options.paymentMethodDescription ?? 'cash',
         reason,
@@ -99,11 +100,12 @@ export class CashRegisterController extends Notifier<CashRegisterControllerState
     });
   }
 
-  async recordAutomaticMovement(type: CashOperationType, originId: string, amount: number): Promise<Result<CashMovementEntity>> {
+  /** Records a movement the terminal makes itself (a sale's or an exchange's change) of `amountCents`, signed here by its kind. */
+  async recordAutomaticMovement(type: CashOperationType, originId: string, amountCents: number): Promise<Result<CashMovementEntity>> {
     return this.run(async () => {
       const register = await this.currentRegister();
       if (!register) return fail(notOpen());
-      const movement = await this.newMovement(register, type, amount, {
+      const movement = await this.newMovement(register, type, amountCents, {
         correlationId: newSaleUuid(),
         originType: ORIGIN_BY_KIND[type] ?? MovementOriginType.manual,
         originId,
@@ -232,7 +234,7 @@ export class CashRegisterController extends Notifier<CashRegisterControllerState
   private async newMovement(
     register: CashRegisterEntity,
     type: CashOperationType,
-    amount: number,
+    amountCents: number,
     fields: Partial<CashMovementEntity>,
   ): Promise<CashMovementEntity> {
     const now = new Date();
@@ -246,7 +248,7 @@ export class CashRegisterController extends Notifier<CashRegisterControllerState
       operationType: type,
       paymentMethodId: 1,
       paymentMethodDescription: 'cash',
-      amountCents: signedCashAmount(type, Money.toCents(amount)),
+      amountCents: signedCashAmount(type, amountCents),
       receivedAt: now,
       correlationId: null,
       reason: null,

@@ -27,7 +27,7 @@ const actions = () => terminal.container.read(cashRegisterPageActionsProvider.no
 const movements = () => terminal.db.q.selectFrom('movimentos').select(['forma_pagamento_id', 'valor']).orderBy('id').execute();
 const methods = (rows: { id: number; descricao: string; finalizadora: number }[]) =>
   Promise.all(rows.map((row) => terminal.container.read(pagamentoDaoProvider).insertOrReplace(row)));
-const withdraw = (choice: ManualMovementChoice) => actions().recordManualMovement('otherWithdrawal', 'cofre', 20, choice);
+const withdraw = (choice: ManualMovementChoice) => actions().recordManualMovement('otherWithdrawal', 'cofre', 2000, choice);
 
 describe('a manual movement names its payment method', () => {
   it.each([

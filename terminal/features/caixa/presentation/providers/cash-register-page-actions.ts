@@ -58,18 +58,19 @@ export class CashRegisterPageActions extends Notifier<null> {
    * Records the movement and, once its message is queued, starts a sync
    * cycle, so the back office hears of money taken out while the operator
    * is still at the drawer rather than at the next period. A method of no
-   * stored payment method is refused before anything is recorded.
+   * stored payment method is refused before anything is recorded. The
+   * amount is the one typed, in whole cents.
    */
   async recordManualMovement(
     type: CashOperationType,
     reason: string | null,
-    amount: number,
+    amountCents: number,
     choice: ManualMovementChoice,
   ): Promise<Result<CashMovementEntity>> {
     requireOperatorSession(this.ref);
     const method = await this.movementMethod(choice.paymentMethodId);
     if (!method) return fail(UNKNOWN_ROW);
-    const recorded = await this.controller().recordManualMovement(type, reason, amount, {
+    const recorded = await this.controller().recordManualMovement(type, reason, amountCents, {
       bankAccountNumber: choice.bankAccountNumber,
       paymentMethodId: method.id,
       paymentMethodDescription: method.description,

@@ -27,7 +27,7 @@ const movements = () => terminal.db.q.selectFrom('movimentos').select(['id', 'ca
 
 describe('the development page names a cash movement by id', () => {
   it('edits or deletes only one of the open register: one of a closed register, of another register or of nothing is refused, changing nothing', async () => {
-    const own = await terminal.container.read(cashRegisterControllerProvider.notifier).recordManualMovement('internalExpense', 'motivo', 8, {
+    const own = await terminal.container.read(cashRegisterControllerProvider.notifier).recordManualMovement('internalExpense', 'motivo', 800, {
       paymentMethodId: 1,
       paymentMethodDescription: 'Dinheiro',
     });

@@ -64,14 +64,14 @@ export class CashRegisterTestActions extends Notifier<null> {
     return this.controller().syncCurrentCashRegister();
   }
 
-  recordManualMovement(type: CashOperationType, amount: number, reason: string | null): Promise<Result<CashMovementEntity>> {
+  recordManualMovement(type: CashOperationType, amountCents: number, reason: string | null): Promise<Result<CashMovementEntity>> {
     this.guard();
-    return this.controller().recordManualMovement(type, reason, amount, { paymentMethodId: 1, paymentMethodDescription: 'cash' });
+    return this.controller().recordManualMovement(type, reason, amountCents, { paymentMethodId: 1, paymentMethodDescription: 'cash' });
   }
 
-  recordAutomaticMovement(type: CashOperationType, originId: string, amount: number): Promise<Result<CashMovementEntity>> {
+  recordAutomaticMovement(type: CashOperationType, originId: string, amountCents: number): Promise<Result<CashMovementEntity>> {
     this.guard();
-    return this.controller().recordAutomaticMovement(type, originId, amount);
+    return this.controller().recordAutomaticMovement(type, originId, amountCents);
   }
 
   /** The form of one movement of the open register, its origin read with it; null for any other. */

@@ -37,7 +37,7 @@ const situations = async () => {
 async function recordWithdrawal(): Promise<void> {
   const result = await terminal.container
     .read(cashRegisterControllerProvider.notifier)
-    .recordManualMovement('treasuryTransfer', 'cofre', 50);
+    .recordManualMovement('treasuryTransfer', 'cofre', 5000);
   if (result.kind === 'Fail') throw new Error(result.failure.message);
 }
 
