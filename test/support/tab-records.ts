@@ -1,9 +1,9 @@
 /** Tab records for tests: every field at its empty value unless given. */
 import { Money } from '../../common/formats/money';
-import { TabEntity, TabItemEntity, TabPaymentEntity } from '../../terminal/features/tabs/domain/entities/tab-entity';
+import { TabEntity, TabItemEntity, type TabItemFields, TabPaymentEntity } from '../../terminal/features/tabs/domain/entities/tab-entity';
 
-export function tabItem(fields: Partial<TabItemEntity> = {}): TabItemEntity {
-  return TabItemEntity.added({ productCode: 7, productName: null, quantity: 1, unitPrice: 8 }).copyWith(fields);
+export function tabItem(fields: Partial<TabItemFields> = {}): TabItemEntity {
+  return TabItemEntity.added({ productCode: 7, productName: null, quantity: 1, unitPriceThousandths: 8000 }).copyWith(fields);
 }
 
 /** A payment of `total` reais on the tab. */

@@ -153,7 +153,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
       productCode: product.id,
       productName: product.name,
       quantity: quantity ?? 1,
-      unitPrice: product.salePrice,
+      unitPriceThousandths: Money.toThousandths(product.salePrice),
       sellerCode: operator?.isSeller ? operator.id : null,
     });
     const added = await this.ref.read(addItemsToTabUseCaseProvider).call(tab.uuid, [item]);

@@ -171,7 +171,7 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
       this.state = { ...this.state, busy: false, conferenceError: t.tabs.conference.productNotFound };
       return;
     }
-    this.counts = this.counts.scan(product.id, product.name, product.price);
+    this.counts = this.counts.scan(product.id, product.name, Money.toThousandths(product.price));
     this.state = { ...this.state, busy: false };
     this.publishConference();
   }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { tabItem, tabPayment, tabRecord } from '../../../../../test/support/tab-records';
-import { TabAdditionalData, type TabItemEntity } from '../../domain/entities/tab-entity';
+import { TabAdditionalData, type TabItemFields } from '../../domain/entities/tab-entity';
 import { encodeTabJson, tabFromJson, tabItemToJson, tabToJson } from './tab-json';
 import { UnreadableTabReplyError } from './tab-json-readers';
 
-const item = (fields: Partial<TabItemEntity> = {}) => tabItem({ quantity: 2, unitPrice: 5, ...fields });
+const item = (fields: Partial<TabItemFields> = {}) => tabItem({ quantity: 2, unitPriceThousandths: 5000, ...fields });
 const payment = (total: number) => tabPayment(total);
 const tab = tabRecord;
 
@@ -27,8 +27,9 @@ describe('reading a tab', () => {
     // Amounts as the exact amounts the sale charges: cents, unit prices to thousandths; a quantity as sent, for the sale's bounds to judge.
     [{ dados_adicionais: { valor_desconto: 0.1 + 0.2 } }, 'discountCents', 30],
     [{ dados_adicionais: { valor_acrescimo: 1.005 } }, 'surchargeCents', 101],
-    [{ preco_unitario: '1.2345' }, 'unitPrice', 1.235],
-    [{ preco_unitario: 2.675 }, 'unitPrice', 2.675],
+    [{ preco_unitario: '1.2345' }, 'unitPriceThousandths', 1235],
+    [{ preco_unitario: 2.675 }, 'unitPriceThousandths', 2675],
+    [{ preco_unitario: null }, 'unitPriceThousandths', 0],
     [{ quantidade: 1234.567891 }, 'quantity', 1234.567891],
   ] as const)('item %j gives %s %j', (json, field, value) => {
     expect(tabFromJson({ itens: [{ codigo: 7, ...json }] }).items[0]?.[field]).toBe(value);
@@ -49,9 +50,17 @@ describe('reading a tab', () => {
 });
 
 describe('tab amounts', () => {
+  it('values an item at a three-decimal price and a fractional quantity on the exact cent, and sends the price back as read', () => {
+    // 0,625 kg × 1,912 is exactly 1,195, which doubles make 1,1949999…: the item is 1,20, less its discount.
+    const read = tabFromJson({ itens: [{ codigo: 7, quantidade: 0.625, preco_unitario: 1.912, dados_adicionais: { valor_desconto: 0.05 } }] });
+    expect(read.items.map((i) => [i.unitPriceThousandths, i.valueCents])).toEqual([[1912, 115]]);
+    expect(read.totalCents).toBe(115);
+    expect(tabItemToJson(read.items[0]!).preco_unitario).toBe(1.912);
+  });
+
   it('leaves cancelled items out of the total and counts the tab adjustments in the open amount', () => {
     const t = tab({
-      items: [item({ quantity: 10, unitPrice: 10 }), item({ quantity: 1, unitPrice: 50, cancelled: true })],
+      items: [item({ quantity: 10, unitPriceThousandths: 10000 }), item({ quantity: 1, unitPriceThousandths: 50000, cancelled: true })],
       payments: [payment(30)],
       additionalData: TabAdditionalData.empty.copyWith({ surchargeCents: 500, discountCents: 1000 }),
     });

@@ -23,13 +23,12 @@ import {
   readText,
 } from './tab-json-readers';
 
-/** An amount the service sent, as the exact amount the tab keeps (unit prices to thousandths); none when it sent none. */
-const readAmount = (value: unknown, places: PeerPlaces = 2) => PeerMoney.optionalAmount(readNumber(value), places);
-/** A peer's amount in whole cents; none (or a number that is no amount) is 0. */
-const readCents = (value: unknown) => {
+/** A peer's amount in whole units of `places` (cents; thousandths for a unit price); none (or a number that is no amount) is 0. */
+const readUnits = (value: unknown, places: PeerPlaces = 2) => {
   const reais = readNumber(value);
-  return reais === null || !Number.isFinite(reais) ? 0 : PeerMoney.toUnits(reais);
+  return reais === null || !Number.isFinite(reais) ? 0 : PeerMoney.toUnits(reais, places);
 };
+const readCents = (value: unknown) => readUnits(value);
 
 /** The product object of an item made on the terminal: the service expects one on every item. */
 export const MINIMAL_RAW_ITEM = { Receita: null, Lote: null, Produto: { Configuracao: { Controlado: false } } } as const;
@@ -61,7 +60,7 @@ export function tabItemFromJson(json: JsonObject): TabItemEntity {
     productCode: readInt(json.codigo) ?? 0,
     productName: productNameOf(json),
     quantity: readNumber(json.quantidade) ?? 0,
-    unitPrice: readAmount(json.preco_unitario, 3) ?? 0,
+    unitPriceThousandths: readUnits(json.preco_unitario, 3),
     discountCents: readCents(extra.valor_desconto),
     surchargeCents: readCents(extra.valor_acrescimo),
     identifier: readText(json, 'identificador', 'Identificador'),
@@ -110,7 +109,7 @@ export function tabItemToJson(item: TabItemEntity, index?: number): JsonObject {
     codigo: item.productCode,
     ...(item.uuid === null ? {} : { uuid_item: item.uuid }),
     quantidade: item.quantity,
-    preco_unitario: PeerMoney.amount(item.unitPrice, 3),
+    preco_unitario: PeerMoney.fromUnits(item.unitPriceThousandths, 3),
     codigo_vendedor: item.sellerCode,
     tipo_importado: null,
     codigo_importado: null,

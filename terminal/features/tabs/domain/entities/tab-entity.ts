@@ -3,12 +3,13 @@
  * payments registered on it and its extra data. The terminal keeps no tab
  * of its own; every record here was just read from the service.
  *
- * The value of an item is quantity × unit price − discount + surcharge; the
- * tab's total, the printed lines and the removal rules all use it. Cancelled
+ * The value of an item is round2(quantity × unit price) − discount +
+ * surcharge, worked out as a sale line's (the unit price in whole
+ * thousandths, the rest in whole cents); the tab's total, the printed lines and the removal rules all use it. Cancelled
  * items are kept (the screens show them) but count in no amount: a cancelled
  * item is nothing the customer owes.
  */
-import { Money, roundedProduct } from '../../../../../common/formats/money';
+import { Money } from '../../../../../common/formats/money';
 import { valueType } from '../../../caixa/domain/entities/value-equality';
 
 export type TabAdditionalDataFields = {
@@ -62,7 +63,8 @@ export type TabItemFields = {
   readonly productCode: number;
   readonly productName: string | null;
   readonly quantity: number;
-  readonly unitPrice: number;
+  /** In whole thousandths of a real, as a sale line's unit price. */
+  readonly unitPriceThousandths: number;
   /** In whole cents. */
   readonly discountCents: number;
   /** In whole cents. */
@@ -81,7 +83,7 @@ export class TabItemEntity extends valueType<TabItemFields>({
   productCode: true,
   productName: true,
   quantity: true,
-  unitPrice: true,
+  unitPriceThousandths: true,
   discountCents: true,
   surchargeCents: true,
   identifier: true,
@@ -93,7 +95,17 @@ export class TabItemEntity extends valueType<TabItemFields>({
 }) {
   /** round2(quantity × unit price) − discount + surcharge, in whole cents. */
   get valueCents(): number {
-    return Money.toCents(roundedProduct(this.quantity, this.unitPrice)) - this.discountCents + this.surchargeCents;
+    return Money.lineCents(this.unitPriceThousandths, this.quantity, this.discountCents).subtotalCents + this.surchargeCents;
+  }
+
+  /** round2(`quantity` × the unit price), in whole cents: what that much of the item comes to before its adjustments. */
+  grossCentsOf(quantity: number): number {
+    return Money.lineCents(this.unitPriceThousandths, quantity, 0).grossCents;
+  }
+
+  /** The unit price in reais, the exact image of its thousandths, for the sale's line builder and the pages that draw it. */
+  get unitPrice(): number {
+    return Money.fromThousandths(this.unitPriceThousandths);
   }
 
   copyWith(changes: Partial<TabItemFields>): TabItemEntity {
@@ -101,7 +113,7 @@ export class TabItemEntity extends valueType<TabItemFields>({
   }
 
   /** A new item to add, not yet numbered by the service: no adjustments, not cancelled or sold. */
-  static added(fields: Pick<TabItemFields, 'productCode' | 'productName' | 'quantity' | 'unitPrice'> & { readonly sellerCode?: number | null }): TabItemEntity {
+  static added(fields: Pick<TabItemFields, 'productCode' | 'productName' | 'quantity' | 'unitPriceThousandths'> & { readonly sellerCode?: number | null }): TabItemEntity {
     return new TabItemEntity({
       uuid: null,
       discountCents: 0,

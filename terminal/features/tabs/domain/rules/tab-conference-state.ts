@@ -14,7 +14,8 @@ export type TabConferenceLine = {
   readonly itemUuid: string | null;
   readonly productCode: number;
   readonly description: string;
-  readonly unitPrice: number;
+  /** In whole thousandths, as the tab item's. */
+  readonly unitPriceThousandths: number;
   readonly expectedQuantity: number;
   readonly conferredQuantity: number;
   readonly isAdditional: boolean;
@@ -43,7 +44,7 @@ export class TabConferenceState {
           itemUuid: item.uuid,
           productCode: item.productCode,
           description: item.productName ?? `#${item.productCode}`,
-          unitPrice: item.unitPrice,
+          unitPriceThousandths: item.unitPriceThousandths,
           expectedQuantity: item.quantity,
           conferredQuantity: 0,
           isAdditional: false,
@@ -57,7 +58,7 @@ export class TabConferenceState {
     return new TabConferenceState(lines);
   }
 
-  scan(productCode: number, description: string, unitPrice: number): TabConferenceState {
+  scan(productCode: number, description: string, unitPriceThousandths: number): TabConferenceState {
     const lines = [...this.lines];
     let index = lines.findIndex((l) => l.productCode === productCode && conferenceStatus(l) === 'notConferred');
     if (index < 0) index = lines.findIndex((l) => l.productCode === productCode);
@@ -74,7 +75,7 @@ export class TabConferenceState {
       itemUuid: null,
       productCode,
       description,
-      unitPrice,
+      unitPriceThousandths,
       expectedQuantity: 0,
       conferredQuantity: 1,
       isAdditional: true,
@@ -105,7 +106,7 @@ export class TabConferenceState {
       if (tabIndex === 0) {
         for (const line of this.lines) {
           if (!line.isAdditional || !(line.conferredQuantity > 0)) continue;
-          items.push(TabItemEntity.added({ productCode: line.productCode, productName: line.description, quantity: line.conferredQuantity, unitPrice: line.unitPrice }));
+          items.push(TabItemEntity.added({ productCode: line.productCode, productName: line.description, quantity: line.conferredQuantity, unitPriceThousandths: line.unitPriceThousandths }));
         }
       }
       const data = tab.additionalData;

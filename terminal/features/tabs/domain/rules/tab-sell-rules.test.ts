@@ -6,8 +6,8 @@ import { TabSellSelectionRules as Rules } from './tab-sell-selection-rules';
 import { TabServiceCharges, clampPeople } from './tab-service-charges';
 
 const withExtra = TabAdditionalData.empty.copyWith({ customerId: 9, discountCents: 200, surchargeCents: 100 });
-const a = tabItem({ uuid: 'a', productCode: 11, quantity: 3, unitPrice: 10, discountCents: 300, surchargeCents: 60 });
-const b = tabItem({ uuid: 'b', productCode: 12, quantity: 1, unitPrice: 30 });
+const a = tabItem({ uuid: 'a', productCode: 11, quantity: 3, unitPriceThousandths: 10000, discountCents: 300, surchargeCents: 60 });
+const b = tabItem({ uuid: 'b', productCode: 12, quantity: 1, unitPriceThousandths: 30000 });
 const gone = tabItem({ uuid: 'c', productCode: 13, cancelled: true });
 const first = tabRecord({ uuid: 't1', items: [a, b, gone], additionalData: withExtra });
 const second = tabRecord({ uuid: 't2', identifier: '16', items: [tabItem({ uuid: 'd', productCode: 11 })] });
@@ -19,7 +19,7 @@ describe('selling part of a tab', () => {
     const [adjusted] = Rules.buildAdjustedTabs([first], selection);
     expect(adjusted!.items.map((i) => [i.uuid, i.quantity, i.discountCents, i.surchargeCents])).toEqual([['a', 1, 100, 20]]);
     // Shares in whole cents: 1,00 of discount is 0,33 on one of three and 0,67 on two; 0,10 × 3 adds up to 0,30.
-    const thirds = tabRecord({ uuid: 't3', items: [tabItem({ uuid: 'e', quantity: 3, unitPrice: 0.1, discountCents: 100, surchargeCents: 50 })] });
+    const thirds = tabRecord({ uuid: 't3', items: [tabItem({ uuid: 'e', quantity: 3, unitPriceThousandths: 100, discountCents: 100, surchargeCents: 50 })] });
     expect(Rules.buildAdjustedTabs([thirds], { e: 1 })[0]!.items[0]).toMatchObject({ discountCents: 33, surchargeCents: 17 });
     expect(Rules.buildAdjustedTabs([thirds], { e: 2 })[0]!.items[0]).toMatchObject({ discountCents: 67, surchargeCents: 33 });
     expect(Rules.selectedTotal([thirds], { e: 2 })).toBe(-0.14);
@@ -50,18 +50,18 @@ describe('checking the items by scanning', () => {
 
   it('counts up to the quantity and beyond, adds a product no line has, and sells what was counted', () => {
     let state = TabConferenceState.fromTabs([two]);
-    state = state.scan(11, 'Cerveja', 8);
+    state = state.scan(11, 'Cerveja', 8000);
     expect(conferenceStatus(state.lines[0]!)).toBe('notConferred');
-    state = state.scan(11, 'Cerveja', 8).scan(11, 'Cerveja', 8).scan(13, 'Refri', 6).scan(13, 'Refri', 6);
+    state = state.scan(11, 'Cerveja', 8000).scan(11, 'Cerveja', 8000).scan(13, 'Refri', 6000).scan(13, 'Refri', 6000);
     expect(state.lines.map((l) => [l.key, l.conferredQuantity, conferenceStatus(l)])).toEqual([
       ['t1::x', 3, 'conferred'],
       ['t1::y', 0, 'notConferred'],
       ['t1::add-13-0', 2, 'additional'],
     ]);
     const [adjusted] = state.buildAdjustedTabs([two]);
-    expect(adjusted!.items.map((i) => [i.uuid, i.productCode, i.quantity, i.unitPrice])).toEqual([
-      ['x', 11, 3, 8],
-      [null, 13, 2, 6],
+    expect(adjusted!.items.map((i) => [i.uuid, i.productCode, i.quantity, i.unitPriceThousandths])).toEqual([
+      ['x', 11, 3, 8000],
+      [null, 13, 2, 6000],
     ]);
     // An item never scanned left the tab: its own discount and surcharge go with it.
     expect(adjusted!.additionalData).toMatchObject({ discountCents: 0, surchargeCents: 0 });
@@ -69,7 +69,7 @@ describe('checking the items by scanning', () => {
 
   it('fills lines of the same product in order, and a paid tab must be checked whole', () => {
     const twice = tabRecord({ uuid: 't1', items: [tabItem({ productCode: 11 }), tabItem({ productCode: 11 })] });
-    const state = TabConferenceState.fromTabs([twice]).scan(11, '', 8);
+    const state = TabConferenceState.fromTabs([twice]).scan(11, '', 8000);
     expect(state.lines.map((l) => [l.key, l.conferredQuantity])).toEqual([
       ['t1::idx0', 1],
       ['t1::idx1', 0],
@@ -77,7 +77,7 @@ describe('checking the items by scanning', () => {
     const paid = tabRecord({ ...twice, payments: [tabPayment(1)] });
     expect(state.validateProceed([twice])).toBeNull();
     expect(state.validateProceed([paid])).toBe('paymentRequiresFullConference');
-    expect(state.scan(11, '', 8).validateProceed([paid])).toBeNull();
+    expect(state.scan(11, '', 8000).validateProceed([paid])).toBeNull();
   });
 });
 

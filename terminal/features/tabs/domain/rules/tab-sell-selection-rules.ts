@@ -4,7 +4,7 @@
  * paid covers the tab as a whole, so nothing of any chosen tab may stay
  * behind while one of them is paid.
  */
-import { Money, proratedCents, roundedProduct } from '../../../../../common/formats/money';
+import { Money, proratedCents } from '../../../../../common/formats/money';
 import type { TabEntity, TabItemEntity } from '../entities/tab-entity';
 
 export const QUANTITY_TOLERANCE = 1e-9;
@@ -33,7 +33,7 @@ export const TabSellSelectionRules = {
         const q = selection[TabSellSelectionRules.keyOf(tab, item)] ?? 0;
         if (!(q > 0)) continue;
         const share = (cents: number) => (item.quantity > 0 ? proratedCents(cents, q, item.quantity) : 0);
-        cents += Money.toCents(roundedProduct(q, item.unitPrice)) - share(item.discountCents) + share(item.surchargeCents);
+        cents += item.grossCentsOf(q) - share(item.discountCents) + share(item.surchargeCents);
       }
     }
     return Money.fromCents(cents);

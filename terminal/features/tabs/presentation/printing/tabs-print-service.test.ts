@@ -19,9 +19,9 @@ const tab = tabRecord({
   createdAt: new Date(2026, 11, 27, 20, 15, 0),
   note: '  Sem gelo  ',
   items: [
-    tabItem({ productCode: 11, productName: 'Cerveja lata', quantity: 3, unitPrice: 8 }),
-    tabItem({ productCode: 12, quantity: 0.5, unitPrice: 30, discountCents: 100 }),
-    tabItem({ productCode: 13, productName: 'Refrigerante', quantity: 1, unitPrice: 6, cancelled: true }),
+    tabItem({ productCode: 11, productName: 'Cerveja lata', quantity: 3, unitPriceThousandths: 8000 }),
+    tabItem({ productCode: 12, quantity: 0.5, unitPriceThousandths: 30000, discountCents: 100 }),
+    tabItem({ productCode: 13, productName: 'Refrigerante', quantity: 1, unitPriceThousandths: 6000, cancelled: true }),
   ],
 });
 const fixture = (name: string) => join(import.meta.dirname, 'fixtures', name);
