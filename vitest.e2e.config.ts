@@ -2,9 +2,10 @@ import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { LongestFirstSequencer } from './test/e2e/support/longest-first-sequencer';
 
-// Each browser file drives a core process and a Chromium of its own besides its test process, so a file
-// keeps about two cores busy at its peaks: half the cores this run may use (4 on 8), `E2E_WORKERS` to choose.
-const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));
+// Each browser file drives a core process and a Chromium of its own besides its test process, yet mostly waits
+// on its page: four files side by side kept about two cores busy. Three quarters of the cores this run may use
+// (6 on 8), `E2E_WORKERS` to choose.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor((availableParallelism() * 3) / 4));
 
 export default defineConfig({
   test: {

@@ -6,7 +6,7 @@
  * which `npm test` does so a bench that no longer runs fails the tests. A
  * bench that crashes or ends with a non-zero status makes this exit non-zero
  * in either mode; its ratios are still only reports. Quick benches run several
- * at a time (half the cores); a full run keeps one at a time for its figures.
+ * at a time (half the cores unless `BENCH_SIDE_BY_SIDE` says); a full run keeps one at a time for its figures.
  */
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -25,9 +25,10 @@ const needsBuild = files.some((file) => readFileSync(join(import.meta.dirname, f
 const built = needsBuild ? await buildAllBenchEntries() : undefined;
 const env = { ...process.env, ...(quick ? { BENCH_QUICK: '1' } : {}), ...(built ? { [BENCH_BUILT_ENV]: built.dir } : {}) };
 const failed: string[] = [];
-// Quick mode proves each bench still runs, its figures read by nobody: several run at once, each one's output
-// printed whole when it ends. A full run measures, so its benches run one at a time.
-const sideBySide = quick ? Math.max(1, Math.floor(availableParallelism() / 2)) : 1;
+// Quick mode proves each bench still runs, its figures read by nobody: several run at once (half the cores, or
+// `BENCH_SIDE_BY_SIDE` when the cores are shared), each one's output printed whole when it ends. A full run
+// measures, so its benches run one at a time.
+const sideBySide = quick ? Number(process.env.BENCH_SIDE_BY_SIDE) || Math.max(1, Math.floor(availableParallelism() / 2)) : 1;
 const queue = [...files];
 await Promise.all(
   Array.from({ length: sideBySide }, async () => {
