@@ -11,6 +11,7 @@ import type { AppDatabase } from '../database/engine/app-database';
 import { appDatabaseProvider } from '../database/engine/database-provider';
 import { type SyncDao, syncDaoProvider } from '../database/housekeeping/sync-dao';
 import { type VendaDao, vendaDaoProvider } from '../database/sales/venda-dao';
+import type { Venda, VendasItensAbastecimento } from '../database/sales/venda-tables';
 import type { AppLogger } from '../logging/app-logger';
 import { appLoggerProvider } from '../logging/composite-logger';
 import { hasOstrelEndpoint, NO_OSTREL_SETTINGS, type OstrelSettingsStore, ostrelSettingsStoreProvider } from '../ostrel/ostrel-settings-store';
@@ -23,10 +24,16 @@ export type { FuelingOutcome } from './fueling-outcome-payload';
 
 export type FuelingOutcomeOptions = { readonly saleId?: number; readonly operatorId?: number | null };
 
+/** A sale's row and its fuelings, as read together (null: no such sale). */
+export type SaleFuelingsRead = { readonly venda: Venda | null; readonly fuelings: readonly VendasItensAbastecimento[] };
+
 export type FuelingOutcomeQueuePort = {
   enqueue(fuelingCodes: Iterable<number>, outcome: FuelingOutcome, reason: string, options?: FuelingOutcomeOptions): Promise<void>;
-  /** Every fueling held by the sale; the reason is "sale-<id>.<outcome>". */
-  enqueueForSale(saleId: number, outcome: FuelingOutcome): Promise<void>;
+  /**
+   * Every fueling held by the sale; the reason is "sale-<id>.<outcome>".
+   * `read`: the sale's row and fuelings the caller has just read, not read again.
+   */
+  enqueueForSale(saleId: number, outcome: FuelingOutcome, read?: SaleFuelingsRead): Promise<void>;
 };
 
 export type FuelingOutcomeQueueDeps = {
@@ -89,11 +96,12 @@ export class FuelingOutcomeQueue implements FuelingOutcomeQueuePort {
     }
   }
 
-  async enqueueForSale(saleId: number, outcome: FuelingOutcome): Promise<void> {
+  async enqueueForSale(saleId: number, outcome: FuelingOutcome, read?: SaleFuelingsRead): Promise<void> {
     try {
-      const records = await this.deps.vendaDao.getFuelingsBySale(saleId);
+      const records = read?.fuelings ?? (await this.deps.vendaDao.getFuelingsBySale(saleId));
       if (records.length === 0) return;
-      const operatorId = outcome === 'finish' ? ((await this.deps.vendaDao.getById(saleId))?.operadorId ?? null) : undefined;
+      const venda = read ? read.venda : outcome === 'finish' ? await this.deps.vendaDao.getById(saleId) : null;
+      const operatorId = outcome === 'finish' ? (venda?.operadorId ?? null) : undefined;
       await this.enqueue(
         records.map((record) => record.codigoAbastecimento),
         outcome,

@@ -17,6 +17,7 @@ import type { AppDatabase } from '../database/engine/app-database';
 import { appDatabaseProvider } from '../database/engine/database-provider';
 import { type ConfigDao, configDaoProvider } from '../database/housekeeping/config-dao';
 import { type VendaDao, vendaDaoProvider } from '../database/sales/venda-dao';
+import type { Venda } from '../database/sales/venda-tables';
 import { provider, streamProvider } from '../providers/provider';
 
 export const TAB_RECONCILE_PREFIX = 'tabs.reconcile.';
@@ -83,10 +84,11 @@ export class TabReconcileJobs {
   /**
    * Writes the job of a sale made from tabs; call inside the transaction
    * that closes it. A sale without origin tabs, or one that has its job
-   * already, writes nothing.
+   * already, writes nothing. `stored`: the sale row the caller has just read
+   * in that transaction (null: no such sale); read here when left out.
    */
-  async recordForClosedSale(vendaId: number): Promise<void> {
-    const venda = await this.vendas.getById(vendaId);
+  async recordForClosedSale(vendaId: number, stored?: Venda | null): Promise<void> {
+    const venda = stored === undefined ? await this.vendas.getById(vendaId) : stored;
     const uuids = venda?.comandaUuid?.trim() ?? '';
     if (!venda || uuids === '' || (await this.config.getValue(keyOf(vendaId))) !== null) return;
     await this.save({ saleId: vendaId, hidden: false, tabs: jobTabsOf(uuids, venda.comandaIdentificador ?? null) });

@@ -10,7 +10,7 @@ import type { SyncEngine } from '../../../../core/sync/sync-engine';
 import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
 import { type SaleCustomerLink, saleCustomerLinkProvider } from '../../domain/ports/sale-customer-link-port';
 import { SALE_MESSAGE_VALIDATOR, type SaleMessageValidator } from './sale-message-validator';
-import { type VendaPayloadAdapter, vendaPayloadAdapterProvider } from './venda-payload-adapter';
+import { type SaleMessageReads, type VendaPayloadAdapter, vendaPayloadAdapterProvider } from './venda-payload-adapter';
 
 export const SALE_ENTITY_TYPE = 'venda';
 
@@ -44,13 +44,17 @@ export class SaleResyncService {
    * True only when queued as "pending"; a message failing the check is queued "failed". Never throws.
    * `linkCustomer` false leaves out the customer's registration with the back office (an HTTP call),
    * for a caller inside a transaction: the sale's customer was linked when the sale was first queued.
+   * `reads`: what the caller has just read of the sale (`SaleMessageReads`), not read again.
    */
-  async enqueueSale(saleId: number, { triggerNow = false, linkCustomer = true }: { triggerNow?: boolean; linkCustomer?: boolean } = {}): Promise<boolean> {
+  async enqueueSale(
+    saleId: number,
+    { triggerNow = false, linkCustomer = true, reads = {} }: { triggerNow?: boolean; linkCustomer?: boolean; reads?: SaleMessageReads } = {},
+  ): Promise<boolean> {
     try {
       // One read of the sale row for the customer link, the message and its warning: none of them changes it.
-      const venda = await this.daos.vendas.getById(saleId);
+      const venda = reads.venda === undefined ? await this.daos.vendas.getById(saleId) : reads.venda;
       if (linkCustomer && this.customerLink !== null && venda?.clienteId != null) await this.linkCustomer(saleId, venda.clienteId);
-      const envelope = await this.adapter.buildEnvelope(saleId, venda);
+      const envelope = await this.adapter.buildEnvelope(saleId, { ...reads, venda });
       if (!envelope) {
         this.logger.warning(`SaleResyncService: venda ${saleId} nao encontrada`);
         return false;

@@ -29,6 +29,13 @@ export type ContractObject = { readonly [key: string]: ContractJson | undefined 
 
 export type SaleMessageEnvelope = { readonly tipo: 4; readonly acao: 1; readonly objeto: ContractObject };
 
+/**
+ * What the caller has just read of the sale for the same message (the
+ * finalisation reads the closed sale once for its closing's later steps);
+ * each part left out is read here. `venda` null: no such sale.
+ */
+export type SaleMessageReads = { readonly venda?: Venda | null; readonly fuelings?: readonly VendasItensAbastecimento[] };
+
 /** The back-office code of a local customer (registering it first when it has none), or undefined. */
 export type CustomerCodeResolver = (localId: number) => Promise<number | undefined>;
 
@@ -93,18 +100,17 @@ export class VendaPayloadAdapter {
     private readonly migrateBlock: SaleMigrateBlock = async () => null,
   ) {}
 
-  /** `stored`: the sale row the caller has just read for the same message (null: no such sale); read here when left out. */
-  async buildEnvelope(saleId: number, stored?: Venda | null): Promise<SaleMessageEnvelope | null> {
-    const objeto = await this.build(saleId, stored);
+  async buildEnvelope(saleId: number, reads: SaleMessageReads = {}): Promise<SaleMessageEnvelope | null> {
+    const objeto = await this.build(saleId, reads);
     return objeto ? { tipo: 4, acao: 1, objeto } : null;
   }
 
-  async build(saleId: number, stored?: Venda | null): Promise<ContractObject | null> {
+  async build(saleId: number, reads: SaleMessageReads = {}): Promise<ContractObject | null> {
     const { vendas, pagamentos, empresas, produtos, config } = this.daos;
-    const venda = stored === undefined ? await vendas.getById(saleId) : stored;
+    const venda = reads.venda === undefined ? await vendas.getById(saleId) : reads.venda;
     if (!venda) return null;
     const items = await vendas.getItemsBySale(saleId);
-    const fuelings = await vendas.getFuelingsBySale(saleId);
+    const fuelings = reads.fuelings ?? (await vendas.getFuelingsBySale(saleId));
     const payments = await pagamentos.getPaymentsBySale(saleId);
     const empresa = await empresas.getEmpresa();
     const depositId = await empresas.getSaleDepositId();

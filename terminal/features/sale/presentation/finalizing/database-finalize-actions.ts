@@ -6,8 +6,11 @@
  * Every amount is taken from the sale as stored: the total that validation
  * checked is the one the closing writes and the change is computed from, so
  * a page cannot hand in a total of its own. Each step reads what it needs
- * of the stored sale when it runs: a step works from what the database
- * holds then, never from what an earlier step read.
+ * of the stored sale when it runs, except what a closed sale can no longer
+ * change: the movements take the payments validation checked, and the
+ * fuelings the closing read in its transaction go on to the fueling notice
+ * and the message. The sale row itself is read again by the message, which
+ * carries whatever a step wrote to it after the closing.
  *
  * The closing is the step the others depend on: when it fails the sale
  * stays open, nothing is booked or queued for it, and the next run (or the
@@ -19,7 +22,7 @@ import { CacheFailure, SyncFailure } from '../../../../../common/result/failure'
 import { FiscalFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success, VOID_SUCCESS } from '../../../../../common/result/result';
 import { CASH_TENDER } from '../../../../core/constants/tender-codes';
-import { fuelingOutcomeQueueProvider } from '../../../../core/fueling/fueling-outcome-queue';
+import { fuelingOutcomeQueueProvider, type SaleFuelingsRead } from '../../../../core/fueling/fueling-outcome-queue';
 import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
 import { tabReconcileJobsProvider } from '../../../../core/tabs/tab-reconcile-jobs';
 import type { AppLogger } from '../../../../core/logging/app-logger';
@@ -58,6 +61,8 @@ export class DatabaseFinalizeActions {
   private checkedTotal: number | null = null;
   /** The payments the last validation passed, for the movements that follow it in the same run. */
   private checkedPayments: SalePaymentEntryEntity[] | null = null;
+  /** The closed sale's fuelings, read by this run's closing in its transaction, for the message that follows it. */
+  private closedFuelings: SaleFuelingsRead['fuelings'] | null = null;
   private readonly serviceNotes: ServiceNoteStep;
 
   constructor(
@@ -131,6 +136,7 @@ export class DatabaseFinalizeActions {
   async validateSale(): Promise<Result<number>> {
     this.checkedTotal = null;
     this.checkedPayments = null;
+    this.closedFuelings = null;
     // The row and the lines' amounts alone: the check needs no line built whole.
     const [sale, read] = await Promise.all([this.ref.read(saleRepositoryProvider).getSaleCheckoutFigures(this.vendaId), this.payments()]);
     if (sale.kind === 'Fail') return fail(sale.failure);
@@ -179,21 +185,27 @@ export class DatabaseFinalizeActions {
   async closeSale(): Promise<Result<void>> {
     const id = this.vendaId;
     const total = this.checkedTotal ?? (await this.total());
+    this.closedFuelings = null;
+    let closed: SaleFuelingsRead;
     try {
       // The job that takes the sold items off their tabs is written with the closing: a sale made
       // from tabs is never closed without it, whatever stops the process after.
-      await this.ref.read(appDatabaseProvider).transaction(async () => {
+      closed = await this.ref.read(appDatabaseProvider).transaction(async () => {
+        const local = this.ref.read(saleLocalDataSourceProvider);
         // A cart view that a screen watches empties with the closing; with none, building one only to close it reads for nothing.
         if (this.ref.container.exists(cartProvider)) await this.ref.read(cartProvider.notifier).close(id, total);
-        else await this.ref.read(saleLocalDataSourceProvider).close(id, total);
-        await this.ref.read(tabReconcileJobsProvider).recordForClosedSale(id);
+        else await local.close(id, total);
+        const read = { venda: await local.getVenda(id), fuelings: await local.getFuelings(id) };
+        await this.ref.read(tabReconcileJobsProvider).recordForClosedSale(id, read.venda);
+        return read;
       });
     } catch (error) {
       this.logger.warning(`Venda ${id}: o fechamento falhou, a venda continua aberta — ${String(error)}`, error);
       return fail(new CacheFailure(`sale.close_failed: ${String(error)}`));
     }
+    this.closedFuelings = closed.fuelings;
     try {
-      await this.ref.read(fuelingOutcomeQueueProvider).enqueueForSale(id, 'finish');
+      await this.ref.read(fuelingOutcomeQueueProvider).enqueueForSale(id, 'finish', closed);
     } catch (error) {
       // Advisory until fuel dispensing takes it: the sale is closed all the same.
       this.logger.warning(`Venda ${id}: falha ao avisar o fim dos abastecimentos — ${String(error)}`);
@@ -233,7 +245,7 @@ export class DatabaseFinalizeActions {
 
   async enqueueSync(): Promise<Result<void>> {
     try {
-      const queued = await this.ref.read(saleResyncServiceProvider).enqueueSale(this.vendaId);
+      const queued = await this.ref.read(saleResyncServiceProvider).enqueueSale(this.vendaId, { reads: this.closedFuelings ? { fuelings: this.closedFuelings } : {} });
       return queued ? VOID_SUCCESS : fail(new SyncFailure(`sale.enqueue_failed: ${this.vendaId}`));
     } finally {
       // The controller rebuilds from the store, without the finished sale.
