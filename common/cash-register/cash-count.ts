@@ -20,9 +20,14 @@ export function cashCountQuantities(entries: readonly CashCountFigures[]): Map<n
   return quantities;
 }
 
+/** What `quantity` pieces of one denomination come to, in whole cents. */
+export function cashCountLineCents(denominationCents: number, quantity: number): number {
+  return denominationCents * quantity;
+}
+
 export function cashCountTotalCents(quantities: ReadonlyMap<number, number>): number {
   let total = 0;
-  for (const [cents, quantity] of quantities) total += cents * quantity;
+  for (const [cents, quantity] of quantities) total += cashCountLineCents(cents, quantity);
   return total;
 }
 

@@ -16,20 +16,20 @@ import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 /** What the decision page says of the stored closing, one fact a line. */
 export function lastClosingMessage(tr: Translations, snapshot: BridgeData<LastClosingSnapshot>): string {
   const texts = tr.cashRegister;
-  const amount = (label: string, value: number) => `${label}: ${CurrencyFormatter.format(value)}`;
+  const amount = (label: string, cents: number) => `${label}: ${CurrencyFormatter.formatCents(cents)}`;
   const lines = [
     texts.closingPdv({ pdvId: snapshot.pdvId }),
     texts.closingOperator({ id: snapshot.operatorId }),
     texts.closingOpenedAt({ date: PosDateUtils.formatDateTime(snapshot.openedAt) }),
     texts.closingClosedAt({ date: PosDateUtils.formatDateTime(snapshot.closedAt) }),
     '',
-    amount(texts.totalBilled, snapshot.totalBilled),
-    amount(texts.entries, snapshot.totalEntries),
-    amount(texts.exits, snapshot.totalExits),
-    amount(texts.balance, snapshot.calculatedBalance),
+    amount(texts.totalBilled, snapshot.totalBilledCents),
+    amount(texts.entries, snapshot.totalEntriesCents),
+    amount(texts.exits, snapshot.totalExitsCents),
+    amount(texts.balance, snapshot.calculatedBalanceCents),
   ];
   if (snapshot.paymentTotals.length > 0) {
-    lines.push('', texts.paymentTotals, ...snapshot.paymentTotals.map((t) => amount(t.description, t.calculatedTotal)));
+    lines.push('', texts.paymentTotals, ...snapshot.paymentTotals.map((t) => amount(t.description, t.calculatedCents)));
   }
   lines.push('', texts.closingSnapshotNote);
   return lines.join('\n');

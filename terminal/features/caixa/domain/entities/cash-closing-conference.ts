@@ -1,3 +1,4 @@
+import { cashCountLineCents } from '../../../../../common/cash-register/cash-count';
 import { sameFields, valueType } from './value-equality';
 
 /** One payment method of the closing count. */
@@ -13,6 +14,11 @@ export class CashClosingLine {
     Object.freeze(this);
   }
 
+  /** Declared less system, in whole cents: negative when the drawer is short. */
+  get differenceCents(): number {
+    return this.declaredCents - this.systemCents;
+  }
+
   equals(other: unknown): boolean {
     return sameFields<CashClosingLine>(this, other, ['paymentMethodId', 'description', 'systemCents', 'declaredCents']);
   }
@@ -25,6 +31,11 @@ export class CashCountEntry {
     readonly quantity: number,
   ) {
     Object.freeze(this);
+  }
+
+  /** What the pieces of this denomination come to, in whole cents. */
+  get countedCents(): number {
+    return cashCountLineCents(this.denominationCents, this.quantity);
   }
 
   equals(other: unknown): boolean {

@@ -10,12 +10,12 @@ const snapshot = (conference: CashClosingConference | null) =>
     operatorId: 7,
     openedAt: new Date(2025, 11, 26, 8, 0, 0, 120),
     closedAt: new Date(2025, 11, 26, 18, 30, 15, 5),
-    totalBilled: 250.5,
-    totalEntries: 300,
-    totalExits: -49.5,
-    calculatedBalance: 250.5,
+    totalBilledCents: 25050,
+    totalEntriesCents: 30000,
+    totalExitsCents: -4950,
+    calculatedBalanceCents: 25050,
     pendingSyncCount: 1,
-    paymentTotals: [new LastClosingPaymentTotalSnapshot('Dinheiro', 100), new LastClosingPaymentTotalSnapshot('Pix', 150.5)],
+    paymentTotals: [new LastClosingPaymentTotalSnapshot('Dinheiro', 10000), new LastClosingPaymentTotalSnapshot('Pix', 15050)],
     conference,
   });
 const counted = new CashClosingConference({
@@ -42,6 +42,34 @@ describe('LastClosingSnapshot', () => {
     expect(LastClosingSnapshot.fromJsonText(stored)).toEqual(snapshot(conference));
   });
 
+  it('reads a record stored in reais by an earlier version as whole cents, and writes reais back', () => {
+    // An earlier version added the movements as doubles: its totals could carry a binary tail.
+    const stored = {
+      cashRegisterCode: 12,
+      pdvId: 3,
+      operatorId: 7,
+      openedAt: '2025-12-26T08:00:00.120',
+      closedAt: '2025-12-26T18:30:15.005',
+      totalBilled: 70.42,
+      totalEntries: 170.42,
+      totalExits: -20,
+      calculatedBalance: 150.41999999999999,
+      pendingSyncCount: 0,
+      paymentTotals: [{ description: 'Dinheiro', calculatedTotal: 50.419999999999995 }],
+      conference: { blind: false, recounts: 0, lines: [{ paymentMethodId: 1, description: 'Dinheiro', systemTotal: 50.419999999999995, declaredTotal: 50.4 }], cashCount: [] },
+    };
+    const back = read(stored);
+    expect(back).toMatchObject({ totalBilledCents: 7042, totalEntriesCents: 17042, totalExitsCents: -2000, calculatedBalanceCents: 15042 });
+    expect(back?.paymentTotals).toEqual([new LastClosingPaymentTotalSnapshot('Dinheiro', 5042)]);
+    expect(back?.conference?.lines).toEqual([new CashClosingLine(1, 'Dinheiro', 5042, 5040)]);
+    expect(back?.toJson()).toMatchObject({
+      totalBilled: 70.42,
+      calculatedBalance: 150.42,
+      paymentTotals: [{ description: 'Dinheiro', calculatedTotal: 50.42 }],
+      conference: { lines: [{ systemTotal: 50.42, declaredTotal: 50.4 }] },
+    });
+  });
+
   it('fills missing members with their defaults, truncates integers and dates an unreadable time now', () => {
     const back = read({
       cashRegisterCode: 12.0,
@@ -56,7 +84,7 @@ describe('LastClosingSnapshot', () => {
       operatorId: 0,
       openedAt: NOW,
       closedAt: NOW,
-      totalBilled: 0,
+      totalBilledCents: 0,
       paymentTotals: [new LastClosingPaymentTotalSnapshot('Pix', 0)],
     });
     expect(back?.conference).toEqual(

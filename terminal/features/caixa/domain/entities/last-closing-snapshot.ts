@@ -23,10 +23,11 @@ const integer = z
   .number()
   .nullish()
   .transform((v) => Math.trunc(v ?? 0));
-const amount = z
+/** An amount the record keeps in reais (as every version has written it), read as whole cents. */
+const cents = z
   .number()
   .nullish()
-  .transform((v) => v ?? 0);
+  .transform((v) => Money.toCents(v ?? 0));
 const text = z
   .string()
   .nullish()
@@ -44,8 +45,8 @@ const objects = <T extends z.ZodType>(item: T) =>
 const lineSchema = z.object({
   paymentMethodId: integer,
   description: text,
-  systemTotal: amount,
-  declaredTotal: amount,
+  systemTotal: cents,
+  declaredTotal: cents,
 });
 const countSchema = z.object({ denominationCents: integer, quantity: integer });
 const conferenceSchema = z.object({
@@ -63,17 +64,17 @@ const conferenceSchema = z.object({
   lines: objects(lineSchema),
   cashCount: objects(countSchema),
 });
-const totalSchema = z.object({ description: text, calculatedTotal: amount });
+const totalSchema = z.object({ description: text, calculatedTotal: cents });
 const snapshotSchema = z.object({
   cashRegisterCode: integer,
   pdvId: integer,
   operatorId: integer,
   openedAt: dateTime,
   closedAt: dateTime,
-  totalBilled: amount,
-  totalEntries: amount,
-  totalExits: amount,
-  calculatedBalance: amount,
+  totalBilled: cents,
+  totalEntries: cents,
+  totalExits: cents,
+  calculatedBalance: cents,
   pendingSyncCount: integer,
   paymentTotals: objects(totalSchema),
   conference: z.unknown().optional().transform((v) => (isObject(v) ? v : null)),
@@ -89,7 +90,7 @@ export function cashClosingConferenceToJson(conference: CashClosingConference): 
     lines: conference.lines.map((line) => ({
       paymentMethodId: line.paymentMethodId,
       description: line.description,
-      // The stored record keeps reais, as the snapshots already on disk hold them.
+      // The record keeps reais, as the snapshots already on disk hold them.
       systemTotal: Money.fromCents(line.systemCents),
       declaredTotal: Money.fromCents(line.declaredCents),
     })),
@@ -111,7 +112,7 @@ export function cashClosingConferenceFromJson(value: Record<string, unknown>): C
     justification: c.justification,
     supervisorId: c.supervisorId,
     cardDataBypassSupervisorId: c.cardDataBypassSupervisorId,
-    lines: c.lines.map((l) => new CashClosingLine(l.paymentMethodId, l.description, Money.toCents(l.systemTotal), Money.toCents(l.declaredTotal))),
+    lines: c.lines.map((l) => new CashClosingLine(l.paymentMethodId, l.description, l.systemTotal, l.declaredTotal)),
     cashCount: c.cashCount.map((e) => new CashCountEntry(e.denominationCents, e.quantity)),
   });
 }
@@ -119,13 +120,13 @@ export function cashClosingConferenceFromJson(value: Record<string, unknown>): C
 export class LastClosingPaymentTotalSnapshot {
   constructor(
     readonly description: string,
-    readonly calculatedTotal: number,
+    readonly calculatedCents: number,
   ) {
     Object.freeze(this);
   }
 
   toJson(): Record<string, unknown> {
-    return { description: this.description, calculatedTotal: this.calculatedTotal };
+    return { description: this.description, calculatedTotal: Money.fromCents(this.calculatedCents) };
   }
 }
 
@@ -135,10 +136,10 @@ export type LastClosingSnapshotFields = {
   readonly operatorId: number;
   readonly openedAt: Date;
   readonly closedAt: Date;
-  readonly totalBilled: number;
-  readonly totalEntries: number;
-  readonly totalExits: number;
-  readonly calculatedBalance: number;
+  readonly totalBilledCents: number;
+  readonly totalEntriesCents: number;
+  readonly totalExitsCents: number;
+  readonly calculatedBalanceCents: number;
   readonly pendingSyncCount: number;
   readonly paymentTotals: readonly LastClosingPaymentTotalSnapshot[];
   readonly conference: CashClosingConference | null;
@@ -150,10 +151,10 @@ export class LastClosingSnapshot extends valueType<LastClosingSnapshotFields>({
   operatorId: true,
   openedAt: true,
   closedAt: true,
-  totalBilled: true,
-  totalEntries: true,
-  totalExits: true,
-  calculatedBalance: true,
+  totalBilledCents: true,
+  totalEntriesCents: true,
+  totalExitsCents: true,
+  calculatedBalanceCents: true,
   pendingSyncCount: true,
   paymentTotals: true,
   conference: true,
@@ -171,17 +172,17 @@ export class LastClosingSnapshot extends valueType<LastClosingSnapshotFields>({
       operatorId: register.openingUserId,
       openedAt: register.openedAt,
       closedAt,
-      totalBilled: Money.fromCents(summary.totalBilledCents),
-      totalEntries: Money.fromCents(summary.totalEntriesCents),
-      totalExits: Money.fromCents(summary.totalExitsCents),
-      calculatedBalance: Money.fromCents(summary.balanceCents),
+      totalBilledCents: summary.totalBilledCents,
+      totalEntriesCents: summary.totalEntriesCents,
+      totalExitsCents: summary.totalExitsCents,
+      calculatedBalanceCents: summary.balanceCents,
       pendingSyncCount: summary.pendingSyncCount,
-      paymentTotals: summary.paymentTotals.map((t) => new LastClosingPaymentTotalSnapshot(t.description, Money.fromCents(t.systemCents))),
+      paymentTotals: summary.paymentTotals.map((t) => new LastClosingPaymentTotalSnapshot(t.description, t.systemCents)),
       conference,
     });
   }
 
-  /** Members in the stored order; "conference" only when the close had a count. */
+  /** Members in the stored order, amounts in reais as every version stored them; "conference" only when the close had a count. */
   toJson(): Record<string, unknown> {
     return {
       cashRegisterCode: this.cashRegisterCode,
@@ -189,10 +190,10 @@ export class LastClosingSnapshot extends valueType<LastClosingSnapshotFields>({
       operatorId: this.operatorId,
       openedAt: localIso(this.openedAt),
       closedAt: localIso(this.closedAt),
-      totalBilled: this.totalBilled,
-      totalEntries: this.totalEntries,
-      totalExits: this.totalExits,
-      calculatedBalance: this.calculatedBalance,
+      totalBilled: Money.fromCents(this.totalBilledCents),
+      totalEntries: Money.fromCents(this.totalEntriesCents),
+      totalExits: Money.fromCents(this.totalExitsCents),
+      calculatedBalance: Money.fromCents(this.calculatedBalanceCents),
       pendingSyncCount: this.pendingSyncCount,
       paymentTotals: this.paymentTotals.map((t) => t.toJson()),
       ...(this.conference ? { conference: cashClosingConferenceToJson(this.conference) } : {}),
@@ -219,7 +220,14 @@ export class LastClosingSnapshot extends valueType<LastClosingSnapshotFields>({
     const conference = s.conference ? cashClosingConferenceFromJson(s.conference) : null;
     if (s.conference && !conference) return null;
     return new LastClosingSnapshot({
-      ...s,
+      cashRegisterCode: s.cashRegisterCode,
+      pdvId: s.pdvId,
+      operatorId: s.operatorId,
+      totalBilledCents: s.totalBilled,
+      totalEntriesCents: s.totalEntries,
+      totalExitsCents: s.totalExits,
+      calculatedBalanceCents: s.calculatedBalance,
+      pendingSyncCount: s.pendingSyncCount,
       openedAt: s.openedAt ?? now(),
       closedAt: s.closedAt ?? now(),
       paymentTotals: s.paymentTotals.map((t) => new LastClosingPaymentTotalSnapshot(t.description, t.calculatedTotal)),

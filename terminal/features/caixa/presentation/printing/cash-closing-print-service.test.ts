@@ -131,12 +131,12 @@ describe('the receipt after a close', () => {
     const receipt = await closingReceipt(terminal.container, COMPANY, new Date(), null, await summary());
     expect(receipt.fields).toMatchObject({
       paymentTotals: [
-        { description: 'PIX', inflows: 50, outflows: 0 },
-        { description: 'DINHEIRO', inflows: 100, outflows: -30 },
-        { description: '#8', inflows: 5, outflows: 0 },
+        { description: 'PIX', inflowsCents: 5000, outflowsCents: 0 },
+        { description: 'DINHEIRO', inflowsCents: 10000, outflowsCents: -3000 },
+        { description: '#8', inflowsCents: 500, outflowsCents: 0 },
       ],
-      expectedTotal: 125,
-      informedTotal: undefined,
+      expectedCents: 12500,
+      informedCents: undefined,
       operatorName: 'Maria Souza',
       addressLine2: 'Curitiba/PR - CEP 80000-000',
     });
@@ -168,12 +168,12 @@ describe('the reprint of the last closing', () => {
     operatorId: OPERATOR,
     openedAt: new Date(2024, 4, 2, 8, 0),
     closedAt: new Date(2024, 4, 2, 18, 30),
-    totalBilled: 0,
-    totalEntries: 100,
-    totalExits: 20,
-    calculatedBalance: 80,
+    totalBilledCents: 0,
+    totalEntriesCents: 10000,
+    totalExitsCents: 2000,
+    calculatedBalanceCents: 8000,
     pendingSyncCount: 0,
-    paymentTotals: [new LastClosingPaymentTotalSnapshot('Dinheiro', 100), new LastClosingPaymentTotalSnapshot('Sangria', -20)],
+    paymentTotals: [new LastClosingPaymentTotalSnapshot('Dinheiro', 10000), new LastClosingPaymentTotalSnapshot('Sangria', -2000)],
     conference: null,
   });
 
@@ -181,11 +181,11 @@ describe('the reprint of the last closing', () => {
     const receipt = await snapshotReceipt(terminal.container, COMPANY, snapshot);
     expect(receipt.fields).toMatchObject({
       paymentTotals: [
-        { description: 'Dinheiro', inflows: 100, outflows: 0 },
-        { description: 'Sangria', inflows: 0, outflows: -20 },
+        { description: 'Dinheiro', inflowsCents: 10000, outflowsCents: 0 },
+        { description: 'Sangria', inflowsCents: 0, outflowsCents: -2000 },
       ],
-      expectedTotal: 80,
-      informedTotal: undefined,
+      expectedCents: 8000,
+      informedCents: undefined,
       conference: null,
       operatorName: 'Maria Souza',
     });
@@ -196,7 +196,7 @@ describe('the reprint of the last closing', () => {
     expect(await reprint.snapshot()).toBeNull();
     expect(await reprint.reprint()).toBe(false);
     await terminal.container.read(configDaoProvider).setValue(LAST_CLOSING_SNAPSHOT_KEY, JSON.stringify(snapshot.toJson()));
-    expect((await reprint.snapshot())?.calculatedBalance).toBe(80);
+    expect((await reprint.snapshot())?.calculatedBalanceCents).toBe(8000);
     expect(await reprint.reprint()).toBe(true);
     expect(await closingJobs()).toEqual([`closing-snapshot:10:${snapshot.closedAt.getTime()}`]);
     expect(await printer.waitForJobs(1, 10_000)).toHaveLength(1);

@@ -1,4 +1,3 @@
-import { Money } from '../../../../../common/formats/money';
 import { companyAddressLine1, companyAddressLine2 } from '../../../../core/printing/company-address-lines';
 import { printManagerProvider } from '../../../../devices/hardware-provider';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
@@ -24,20 +23,19 @@ export function aggregateClosingByMethod(
   movements: readonly CashMovementEntity[],
   methodNames: ReadonlyMap<number, string> = new Map(),
 ): CashClosingPaymentTotal[] {
-  // Added in whole cents, given back in reais.
-  const buckets = new Map<number, { description: string; inflows: number; outflows: number }>();
+  const buckets = new Map<number, { description: string; inflowsCents: number; outflowsCents: number }>();
   for (const movement of movements) {
     let bucket = buckets.get(movement.paymentMethodId);
     if (!bucket) {
       const own = movement.paymentMethodDescription?.trim() ?? '';
       const description = own !== '' ? own : (methodNames.get(movement.paymentMethodId) ?? `#${movement.paymentMethodId}`);
-      bucket = { description, inflows: 0, outflows: 0 };
+      bucket = { description, inflowsCents: 0, outflowsCents: 0 };
       buckets.set(movement.paymentMethodId, bucket);
     }
-    if (movement.amountCents >= 0) bucket.inflows += movement.amountCents;
-    else bucket.outflows += movement.amountCents;
+    if (movement.amountCents >= 0) bucket.inflowsCents += movement.amountCents;
+    else bucket.outflowsCents += movement.amountCents;
   }
-  return [...buckets.values()].map((b) => ({ ...b, inflows: Money.fromCents(b.inflows), outflows: Money.fromCents(b.outflows) }));
+  return [...buckets.values()];
 }
 
 /** The store's names of the payment methods the movements use without a description of their own. */
@@ -54,7 +52,7 @@ async function paymentMethodNames(ref: Reader, movements: readonly CashMovementE
 /** The sum of the declared totals the summary carries; undefined when it carries none. */
 function sumInformed(summary: CashRegisterSummaryEntity): number | undefined {
   const declared = summary.paymentTotals.flatMap((t) => (t.declaredCents === null ? [] : [t.declaredCents]));
-  return declared.length === 0 ? undefined : Money.fromCents(declared.reduce((sum, cents) => sum + cents, 0));
+  return declared.length === 0 ? undefined : declared.reduce((sum, cents) => sum + cents, 0);
 }
 
 async function userName(ref: Reader, userId: number | null): Promise<string | undefined> {
@@ -97,8 +95,8 @@ export async function closingReceipt(
     closedAt,
     operatorName: await receiptUserName(ref, register.openingUserId),
     paymentTotals,
-    expectedTotal: Money.sumCents(paymentTotals.flatMap((t) => [t.inflows, t.outflows])),
-    informedTotal: sumInformed(summary),
+    expectedCents: paymentTotals.reduce((sum, t) => sum + t.inflowsCents + t.outflowsCents, 0),
+    informedCents: sumInformed(summary),
     ...(await countNames(ref, conference)),
   });
 }
@@ -113,11 +111,11 @@ export async function snapshotReceipt(ref: Reader, company: CashReceiptCompany, 
     operatorName: await receiptUserName(ref, snapshot.operatorId),
     paymentTotals: snapshot.paymentTotals.map((t) => ({
       description: t.description,
-      inflows: Math.max(t.calculatedTotal, 0),
-      outflows: Math.min(t.calculatedTotal, 0),
+      inflowsCents: Math.max(t.calculatedCents, 0),
+      outflowsCents: Math.min(t.calculatedCents, 0),
     })),
-    expectedTotal: snapshot.calculatedBalance,
-    informedTotal: undefined,
+    expectedCents: snapshot.calculatedBalanceCents,
+    informedCents: undefined,
     ...(await countNames(ref, snapshot.conference)),
   });
 }

@@ -4,7 +4,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { TextRecordingCanvas } from '../../../../../test/support/text-recording-canvas';
 import { CashClosingConference, CashClosingLine, CashCountEntry } from '../../domain/entities/cash-closing-conference';
-import { CashClosingPrinting, type CashClosingPrintingFields, closingPlainAmount } from './cash-closing-printing';
+import { CashClosingPrinting, type CashClosingPrintingFields, closingPlainCents } from './cash-closing-printing';
 
 const blindCount = new CashClosingConference({
   lines: [new CashClosingLine(1, 'Dinheiro', 25000, 24000), new CashClosingLine(3, 'Cartão Débito', 8050, 8050)],
@@ -26,11 +26,11 @@ const base: CashClosingPrintingFields = {
   closedAt: new Date(2024, 4, 2, 18, 30, 5),
   operatorName: 'Maria Souza',
   paymentTotals: [
-    { description: 'Dinheiro', inflows: 280, outflows: -30 },
-    { description: 'Cartão Débito', inflows: 80.5, outflows: 0 },
+    { description: 'Dinheiro', inflowsCents: 28000, outflowsCents: -3000 },
+    { description: 'Cartão Débito', inflowsCents: 8050, outflowsCents: 0 },
   ],
-  expectedTotal: 330.5,
-  informedTotal: undefined,
+  expectedCents: 33050,
+  informedCents: undefined,
   conference: blindCount,
   supervisorName: 'Carlos Lima',
   cardDataReleaseName: undefined,
@@ -102,23 +102,21 @@ describe('CashClosingPrinting', () => {
 
   it.each([
     ['without an informed total, nothing after the expected total', undefined, []],
-    ['with one, the informed total and the difference', 300, ['Total informado', 'R$\u00a0300,00', 'Diferença', '-R$\u00a030,50']],
-  ] as const)('without a count: %s', async (_name, informedTotal, tail) => {
-    const texts = await textsOf({ conference: null, supervisorName: undefined, informedTotal });
+    ['with one, the informed total and the difference', 30000, ['Total informado', 'R$\u00a0300,00', 'Diferença', '-R$\u00a030,50']],
+  ] as const)('without a count: %s', async (_name, informedCents, tail) => {
+    const texts = await textsOf({ conference: null, supervisorName: undefined, informedCents });
     expect(texts.slice(texts.indexOf('Total esperado') + 2)).toEqual(tail);
   });
 });
 
-describe('closingPlainAmount', () => {
+describe('closingPlainCents', () => {
   it.each([
-    [1234.5, '1234,50'],
-    [-50, '-50,00'],
-    [2.9999999999999996, '3,00'],
-    [0.125, '0,13'],
-    [-0.125, '-0,13'],
-    [-0.000001, '0,00'],
+    [123450, '1234,50'],
+    [-5000, '-50,00'],
+    [-5, '-0,05'],
+    [7, '0,07'],
     [0, '0,00'],
-  ])('writes %d as %s', (amount, text) => {
-    expect(closingPlainAmount(amount)).toBe(text);
+  ])('writes %d cents as %s', (cents, text) => {
+    expect(closingPlainCents(cents)).toBe(text);
   });
 });

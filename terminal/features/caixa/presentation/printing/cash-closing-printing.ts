@@ -1,20 +1,20 @@
 /** The closing receipt: what the register moved per payment method, what was expected and, with a count, what was found. */
 import { format } from 'date-fns/format';
 import { AppLocale } from '../../../../../common/i18n/app-locale';
-import { Money } from '../../../../../common/formats/money';
+import { CurrencyFormatter } from '../../../../../common/formats/currency-formatter';
 import { type Cursor, Printing, PrintingComponent, type TextCell } from '../../../../core/printing/printing-component';
 import type { ReceiptCanvas } from '../../../../core/printing/receipt-canvas';
 import { ReceiptComponents } from '../../../../core/printing/receipt-components';
 import { drawCashReceiptHeader } from './cash-receipt-header';
 import type { CashClosingConference } from '../../domain/entities/cash-closing-conference';
 
-/** One row of the per-method table. */
+/** One row of the per-method table, in whole cents. */
 export type CashClosingPaymentTotal = {
   readonly description: string;
   /** 0 or more. */
-  readonly inflows: number;
+  readonly inflowsCents: number;
   /** 0 or less. */
-  readonly outflows: number;
+  readonly outflowsCents: number;
 };
 
 export type CashClosingPrintingFields = {
@@ -29,9 +29,9 @@ export type CashClosingPrintingFields = {
   /** Who opened the register. */
   readonly operatorName: string;
   readonly paymentTotals: readonly CashClosingPaymentTotal[];
-  readonly expectedTotal: number;
+  readonly expectedCents: number;
   /** Only printed when there is no count. */
-  readonly informedTotal: number | undefined;
+  readonly informedCents: number | undefined;
   readonly conference: CashClosingConference | null;
   /** Who authorised the count's difference. */
   readonly supervisorName: string | undefined;
@@ -39,13 +39,8 @@ export type CashClosingPrintingFields = {
   readonly cardDataReleaseName: string | undefined;
 };
 
-/**
- * An amount without currency sign or grouping, as the receipt's tables show
- * it: 1234,50 and -50,00. The sign follows the rounded cents, so a sum that
- * lands a hair below zero prints 0,00 rather than -0,00.
- */
-export function closingPlainAmount(amount: number): string {
-  const cents = Money.toCents(amount);
+/** Whole cents without currency sign or grouping, as the receipt's tables show them: 1234,50 and -50,00. */
+export function closingPlainCents(cents: number): string {
   const whole = Math.abs(cents);
   return `${cents < 0 ? '-' : ''}${Math.trunc(whole / 100)},${String(whole % 100).padStart(2, '0')}`;
 }
@@ -71,6 +66,8 @@ export class CashClosingPrinting extends Printing {
         { text: first, textAlign: 'left', fontSize: sizes.small, fontWeight: bold ? 'bold' : 'normal' },
         ...rest.map((text): TextCell => ({ text, textAlign: 'right', fontSize: sizes.small, fontWeight: bold ? 'bold' : 'normal' })),
       ]);
+    const money = (c: Cursor, size: number, label: string, cents: number, options: { bold?: boolean } = {}) =>
+      ReceiptComponents.labelValue(canvas, c, size, label, CurrencyFormatter.formatCents(cents), options);
     const note = (c: Cursor, text: string, bold = false) =>
       PrintingComponent.paragraph(canvas, c, text, sizes.small, { fontWeight: bold ? 'bold' : 'normal', textAlign: 'left' });
 
@@ -87,18 +84,17 @@ export class CashClosingPrinting extends Printing {
     c = note(c, texts.closing.totalsByMethod, true);
     c = table(c, texts.closing.method, [texts.closing.entries, texts.closing.exits, texts.closing.net], true);
     for (const total of f.paymentTotals) {
-      const net = closingPlainAmount(total.inflows + total.outflows);
-      c = table(c, total.description, [closingPlainAmount(total.inflows), closingPlainAmount(total.outflows), net], false);
+      const net = closingPlainCents(total.inflowsCents + total.outflowsCents);
+      c = table(c, total.description, [closingPlainCents(total.inflowsCents), closingPlainCents(total.outflowsCents), net], false);
     }
     c = PrintingComponent.line(canvas, c);
-    c = ReceiptComponents.totalLine(canvas, c, sizes.title, texts.closing.expected, f.expectedTotal, { bold: true });
+    c = money(c, sizes.title, texts.closing.expected, f.expectedCents, { bold: true });
 
     const conference = f.conference;
     if (!conference) {
-      if (f.informedTotal !== undefined) {
-        c = ReceiptComponents.totalLine(canvas, c, sizes.body, texts.closing.informed, f.informedTotal);
-        const difference = Money.difference(f.informedTotal, f.expectedTotal);
-        c = ReceiptComponents.totalLine(canvas, c, sizes.body, texts.closing.difference, difference, { bold: true });
+      if (f.informedCents !== undefined) {
+        c = money(c, sizes.body, texts.closing.informed, f.informedCents);
+        c = money(c, sizes.body, texts.closing.difference, f.informedCents - f.expectedCents, { bold: true });
       }
       return { width: c.width, height: c.height + 12 };
     }
@@ -107,12 +103,11 @@ export class CashClosingPrinting extends Printing {
     c = note(c, conference.blind ? `${texts.closing.conference} · ${texts.closing.blind}` : texts.closing.conference, true);
     c = table(c, texts.closing.method, [texts.closing.system, texts.closing.declared, texts.closing.difference], true);
     for (const line of conference.lines) {
-      const difference = closingPlainAmount(Money.fromCents(line.declaredCents - line.systemCents));
-      const figures = [closingPlainAmount(Money.fromCents(line.systemCents)), closingPlainAmount(Money.fromCents(line.declaredCents)), difference];
+      const figures = [closingPlainCents(line.systemCents), closingPlainCents(line.declaredCents), closingPlainCents(line.differenceCents)];
       c = table(c, line.description, figures, false);
     }
-    c = ReceiptComponents.totalLine(canvas, c, sizes.body, texts.closing.informed, Money.fromCents(conference.declaredCents));
-    c = ReceiptComponents.totalLine(canvas, c, sizes.body, texts.closing.difference, Money.fromCents(conference.differenceCents), { bold: true });
+    c = money(c, sizes.body, texts.closing.informed, conference.declaredCents);
+    c = money(c, sizes.body, texts.closing.difference, conference.differenceCents, { bold: true });
     if (conference.recounts > 0) c = pair(c, texts.closing.recounts, String(conference.recounts), sizes.small);
     const justification = conference.justification?.trim() ?? '';
     if (justification !== '') c = note(c, `${texts.closing.justification}: ${justification}`);
@@ -122,9 +117,7 @@ export class CashClosingPrinting extends Printing {
       c = PrintingComponent.dottedLine(canvas, c);
       c = note(c, texts.closing.cashCount, true);
       for (const entry of conference.cashCount) {
-        const denomination = Money.fromCents(entry.denominationCents);
-        const counted = Money.fromCents(entry.denominationCents * entry.quantity);
-        c = pair(c, `${closingPlainAmount(denomination)} x ${entry.quantity}`, closingPlainAmount(counted), sizes.small);
+        c = pair(c, `${closingPlainCents(entry.denominationCents)} x ${entry.quantity}`, closingPlainCents(entry.countedCents), sizes.small);
       }
     }
     return { width: c.width, height: c.height + 12 };
