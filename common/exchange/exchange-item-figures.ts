@@ -1,17 +1,10 @@
-/** An exchange line's identity and total, the same on the screens and in the core. */
-import { Money } from '../formats/money';
+/** An exchange line's identity, the same on the screens and in the core. */
 
 type Identity = { readonly originSaleCode: number | null; readonly productId: number };
-type Figures = { readonly quantity: number; readonly unitPrice: number; readonly discount: number };
 
 /** The line's identity in the draft: origin sale (0 when none) and product, as "4711:25". */
 export function exchangeItemKey(item: Identity): string {
   return `${item.originSaleCode ?? 0}:${item.productId}`;
-}
-
-/** quantity × unit price − discount, to the cent. */
-export function exchangeItemTotal(item: Figures): number {
-  return Money.lineSubtotal(item.unitPrice, item.quantity, item.discount);
 }
 
 /** A line of a sale found on the origin search: the sale code and the line's position in it, "4711:0". */

@@ -46,6 +46,11 @@ export const CurrencyFormatter = {
   formatCompact(amount: number): string {
     return compactFormat().format(Money.round(amount));
   },
+
+  /** `formatCompact` of whole `cents`. */
+  formatCompactCents(cents: number): string {
+    return CurrencyFormatter.formatCompact(Money.fromCents(cents));
+  },
 } as const;
 
 /** An amount stored as text ("17.49") in the currency format; a text that is no plain decimal number as stored. */

@@ -81,9 +81,9 @@ describe('rounding', () => {
     [1.5, 4.445, 0.01, 6.66],
     [2.257, 6.499, 0, 14.67],
   ])('a line of %d at %d less %d is %d', (quantity, unitPrice, discount, subtotal) => {
-    expect(Money.lineSubtotal(unitPrice, quantity, discount)).toBe(subtotal);
-    expect(roundedProduct(unitPrice, quantity)).toBe(Money.round(Money.lineSubtotal(unitPrice, quantity, 0)));
-    expect(Money.lineCents(Money.toThousandths(unitPrice), quantity, Money.toCents(discount)).subtotalCents).toBe(Money.toCents(subtotal));
+    const line = Money.lineCents(Money.toThousandths(unitPrice), quantity, Money.toCents(discount));
+    expect(line.subtotalCents).toBe(Money.toCents(subtotal));
+    expect(roundedProduct(unitPrice, quantity)).toBe(Money.fromCents(line.grossCents));
   });
 
   it.each([
@@ -168,9 +168,6 @@ describe('tolerances', () => {
   it('lets a discount exceed the limit only by more than 0.0001', () => {
     expect(Money.exceedsLimit(10.0001, 10)).toBe(false);
     expect(Money.exceedsLimit(10.0002, 10)).toBe(true);
-  });
-  it('rounds a line subtotal part by part', () => {
-    expect(Money.lineSubtotal(3.333, 3, 0.005)).toBe(9.99);
   });
 });
 

@@ -166,19 +166,6 @@ export const Money = {
   },
 
   /**
-   * round2(unit price × quantity) − round2(discount), the product worked out
-   * exactly and the difference taken in whole cents (0,5 kg at 5,35 is 2,68).
-   */
-  lineSubtotal(unitPrice: number, quantity: number, discount: number): number {
-    return Money.fromCents(Money.toCents(Money.lineGross(unitPrice, quantity)) - Money.toCents(discount));
-  },
-
-  /** round2(unit price × quantity): a line before its discount, the product worked out exactly. */
-  lineGross(unitPrice: number, quantity: number): number {
-    return roundedProduct(unitPrice, quantity);
-  },
-
-  /**
    * A sale is covered when its payments reach the total minus the checkout
    * tolerance. Compared in cents: as doubles, 100.01 − 100 is already more than 0.01.
    */

@@ -47,6 +47,11 @@ export const PeerMoney = {
     return reais === null || !Number.isFinite(reais) ? null : PeerMoney.amount(reais, places);
   },
 
+  /** `toUnits` of what a lenient reader found: none, or a number that is no amount (not finite), is none. */
+  optionalUnits(reais: number | null, places: PeerPlaces = 2): number | null {
+    return reais === null || !Number.isFinite(reais) ? null : PeerMoney.toUnits(reais, places);
+  },
+
   /**
    * JSON text of a peer's double: a whole one keeps its ".0" (10.0, 0.0),
    * as the peers' own clients write them and their contract checks want;

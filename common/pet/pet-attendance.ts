@@ -5,6 +5,7 @@
  * animal, professional, dates and notes are carried and shown.
  */
 import { Money } from '../formats/money';
+import { lineCents } from '../sale/sale-totals';
 
 export type PetAttendanceService = {
   /** The line's own code. */
@@ -55,15 +56,15 @@ export type PetAttendance = {
   readonly products: readonly PetAttendanceProduct[];
 };
 
-/** What one service or product line costs: its price times its quantity, less its discount. */
-export function petLineTotal(line: { readonly unitPrice: number; readonly quantity: number; readonly discount: number }): number {
-  return Money.lineSubtotal(line.unitPrice, line.quantity, line.discount);
+/** What one service or product line costs, in whole cents: its price times its quantity, less its discount, as a sale line works it out. */
+export function petLineCents(line: { readonly unitPrice: number; readonly quantity: number; readonly discount: number }): number {
+  return lineCents(line).subtotalCents;
 }
 
 export const PetAttendances = {
   total(attendance: PetAttendance): number {
     const lines = [...attendance.services, ...attendance.products];
-    return lines.reduce((sum, line) => sum + Money.toCents(petLineTotal(line)), 0) / 100;
+    return Money.fromCents(lines.reduce((sum, line) => sum + petLineCents(line), 0));
   },
 
   /** The first animal named on the services, then on the products; as stored. */

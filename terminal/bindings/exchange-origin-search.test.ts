@@ -62,6 +62,16 @@ describe('origin-sale search', () => {
     ]);
   });
 
+  it('brings a line back at its own three-decimal price, so it is worth what was sold and not a cent more', async () => {
+    const search = await start();
+    // 3 × 1,235 was sold for 3,71; a price rounded to 1,24 would give back 3,72.
+    exchanges.addSale({ code: 88, date: new Date(), items: [{ productId: RICE, quantity: 3, unitPrice: 1.235, discount: 0.01 }] });
+    await search.search('88');
+    search.selectAll(88);
+    const confirmed = await search.confirm();
+    expect(confirmed.kind === 'Success' && confirmed.value.items.map((i) => [i.unitPriceThousandths, i.discountCents, i.totalCents])).toEqual([[1235, 1, 370]]);
+  });
+
   it('chooses two lines of one product apart and returns them as one item, the credit plan and first customer with it', async () => {
     const search = await start();
     exchanges.addSale({

@@ -12,7 +12,8 @@ import { VendaDao } from '../core/database/sales/venda-dao';
 import { syncEngineProvider } from '../core/sync/sync-engine-provider';
 import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
 import { ExchangeEntity } from '../features/exchange/domain/entities/exchange-entity';
-import { ExchangeItemEntity } from '../features/exchange/domain/entities/exchange-item-entity';
+import { ExchangeItemEntity, type ExchangeItemFields } from '../features/exchange/domain/entities/exchange-item-entity';
+import { Money } from '../../common/formats/money';
 import { ExchangeSaleLauncher } from '../features/exchange/data/services/exchange-sale-launcher';
 
 const pt = AppLocale.ptBr.translations;
@@ -22,8 +23,8 @@ afterEach(async () => {
 });
 
 const text = (result: Result<unknown>) => (result.kind === 'Fail' ? exchangeErrorText(pt, result.failure) : 'ok');
-const item = (productId: number, quantity: number, unitPrice: number, fields: Partial<ExchangeItemEntity> = {}) =>
-  new ExchangeItemEntity({ productId, depositId: 6, quantity, unitPrice, discount: 0, description: '', originSaleCode: null, priceListCode: null, originQuantity: null, ...fields });
+const item = (productId: number, quantity: number, unitPrice: number, fields: Partial<ExchangeItemFields> = {}) =>
+  new ExchangeItemEntity({ productId, depositId: 6, quantity, unitPriceThousandths: Money.toThousandths(unitPrice), discountCents: 0, description: '', originSaleCode: null, priceListCode: null, originQuantity: null, ...fields });
 const exchange = (changes: Partial<ConstructorParameters<typeof ExchangeEntity>[0]>) =>
   ExchangeEntity.empty(new Date(2025, 0, 2), 7).with({ operatorId: 99, ...changes });
 
@@ -88,6 +89,14 @@ describe('launch', () => {
     const launched = await ExchangeSaleLauncher.launch(reader(), x);
     expect(launched.kind).toBe('Success');
     expect(await new VendaDao(bed.db).getById(open)).toBeNull();
+  });
+
+  it('refuses a taken line above the store maximum as the sale refuses it, and opens no sale', async () => {
+    await start();
+    const x = exchange({ returned: [item(RICE, 1, 25)], taken: [item(RICE, 2, 500_000.005)] });
+    const launched = await ExchangeSaleLauncher.launch(reader(), x);
+    expect(launched.kind === 'Fail' && launched.failure.message).toBe('sale.item.above_maximum');
+    expect(await bed.db.rawQuery(sql`SELECT id FROM vendas`)).toEqual([]);
   });
 
   it('refuses taken goods with nothing returned', async () => {

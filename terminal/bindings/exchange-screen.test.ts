@@ -15,6 +15,7 @@ import { ProdutoDao } from '../core/database/master/produto-dao';
 import { ExchangeItemEntity } from '../features/exchange/domain/entities/exchange-item-entity';
 import { exchangeDraftProvider } from '../features/exchange/presentation/exchange-draft';
 import { type ExchangeSubmitRequest, exchangeScreenProvider } from '../features/exchange/presentation/exchange-screen';
+import { Money } from '../../common/formats/money';
 
 const pt = AppLocale.ptBr.translations;
 let bed: FinalizingTestBed;
@@ -27,7 +28,7 @@ afterEach(async () => {
 });
 
 const item = (productId: number, quantity: number, unitPrice: number, originSaleCode: number | null) =>
-  new ExchangeItemEntity({ productId, depositId: 6, quantity, unitPrice, discount: 0, description: '', originSaleCode, priceListCode: null, originQuantity: originSaleCode === null ? null : quantity });
+  new ExchangeItemEntity({ productId, depositId: 6, quantity, unitPriceThousandths: Money.toThousandths(unitPrice), discountCents: 0, description: '', originSaleCode, priceListCode: null, originQuantity: originSaleCode === null ? null : quantity });
 
 async function start(parameters: Record<number, string> = {}) {
   ({ bed, exchanges } = await startExchangeTestBed({ parameters }));
@@ -101,7 +102,7 @@ describe('the exchange screen', () => {
   it('takes products at the sale price, asking the quantity of a weighed one, and picks only customers the back office knows', async () => {
     const { screen, draft } = await start({ 57: '1' });
     await new ProdutoDao(bed.db).insertOrReplace({ id: 3001, nome: 'Queijo', unidade: 'KG', precoVenda: 40, pesadoCaixa: true });
-    draft.addReturned([new ExchangeItemEntity({ ...item(RICE, 2, 25, 4711).fields(), discount: 5 })], false, 4711);
+    draft.addReturned([new ExchangeItemEntity({ ...item(RICE, 2, 25, 4711).fields(), discountCents: 500 })], false, 4711);
     const auto = { kind: 'auto' } as const;
     expect(await screen.addTaken({ productId: RICE, choice: auto, multiplier: null, quantity: null })).toMatchObject({ value: { kind: 'added' } });
     expect(await screen.addTaken({ productId: RICE, choice: auto, multiplier: 2, quantity: null })).toMatchObject({ value: { kind: 'added' } });

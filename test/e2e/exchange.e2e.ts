@@ -53,6 +53,7 @@ describe('exchanges in the real browser', () => {
     // Validity of 7 days; the operator chooses where change goes.
     await empresas.saveConfiguration({ id: 54, descricao: 'Validade da troca', valor: '7' });
     await empresas.saveConfiguration({ id: 66, descricao: 'Destino do troco', valor: '4' });
+    await empresas.saveConfiguration({ id: 53, descricao: 'Permite desconto no item levado', valor: 'S' });
     await new PagamentoDao(db).insertOrReplace(CASH);
     await new ClienteDao(db).insertAndGetId({ nome: 'Maria Lima', codigoRemoto: CUSTOMER_CODE });
     await db.close();
@@ -141,16 +142,23 @@ describe('exchanges in the real browser', () => {
     // The page is back before the core has added the second one: the line reads one until it does.
     await expect.poll(() => exchange.taken(`0:${rice.id}`).textContent()).toContain('2 x R$ 27,90');
     expect(await exchange.difference().textContent()).toMatch(/^Diferença a cobrar: R\$\s47,80$/);
+    // A discount and a new unit price typed on the line's menu: 2 × 25,00 − 1,80 = 48,20, 40,20 to charge.
+    await exchange.editTakenLine(`0:${rice.id}`, 'Desconto', '180');
+    await exchange.taken(`0:${rice.id}`).getByText('Desc. R$ 1,80', { exact: false }).waitFor();
+    await exchange.editTakenLine(`0:${rice.id}`, 'Preço unitário', '2500');
+    await expect.poll(() => exchange.taken(`0:${rice.id}`).textContent()).toContain('2 x R$ 25,00');
+    expect(await exchange.taken(`0:${rice.id}`).textContent()).toMatch(/R\$\s48,20$/);
+    expect(await exchange.difference().textContent()).toMatch(/^Diferença a cobrar: R\$\s40,20$/);
 
     await exchange.finalize().click();
     await exchange.button('Continuar').click();
-    await exchange.dialog().getByText('Os itens levados superam os devolvidos em R$ 47,80').first().waitFor();
+    await exchange.dialog().getByText('Os itens levados superam os devolvidos em R$ 40,20').first().waitFor();
     await exchange.button('Ir para a venda').click();
     await page.getByTestId(AppKeys.paymentPanel).waitFor();
     await page.getByText('Crédito de troca').waitFor();
     await page.getByTestId(AppKeys.paymentMethodCard(CASH.id)).click();
     await page.getByTestId(AppKeys.paymentCashTendered).waitFor();
-    await page.keyboard.type('4780');
+    await page.keyboard.type('4020');
     await page.keyboard.press('Enter');
     await page.waitForFunction((key) => !(document.querySelector(`[data-testid="${key}"]`) as HTMLButtonElement | null)?.disabled, AppKeys.paymentFinish);
     await page.getByTestId(AppKeys.paymentFinish).click();

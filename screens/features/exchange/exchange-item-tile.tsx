@@ -9,7 +9,7 @@ export type ExchangeItemData = {
   readonly productId: number;
   readonly quantity: number;
   readonly unitPrice: number;
-  readonly discount: number;
+  readonly discountCents: number;
   readonly description: string;
   readonly originSaleCode: number | null;
   readonly originQuantity: number | null;
@@ -28,7 +28,7 @@ export function ExchangeItemTile({ item, totalCents, testId, onTap }: TileProps)
   const tr = useTranslations();
   const texts = tr.exchange;
   const summary = texts.itemSummary({ quantity: QuantityFormatter.withPoint(item.quantity), unitPrice: CurrencyFormatter.formatCompact(item.unitPrice) });
-  const discount = item.discount > 0 ? ` · ${texts.itemDiscount({ discount: CurrencyFormatter.formatCompact(item.discount) })}` : '';
+  const discount = item.discountCents > 0 ? ` · ${texts.itemDiscount({ discount: CurrencyFormatter.formatCompactCents(item.discountCents) })}` : '';
   return (
     <ListItemButton data-testid={testId} onClick={onTap} sx={{ gap: 2, borderBottom: 1, borderColor: 'divider' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>

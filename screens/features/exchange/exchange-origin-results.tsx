@@ -49,7 +49,7 @@ export function ExchangeOriginResults({ state, validityDays, shown }: Props) {
     <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
       {state.sales.map((sale) => {
         const expired = state.expired.includes(sale.saleCode);
-        const total = state.saleTotals[sale.saleCode] ?? 0;
+        const totalCents = state.saleTotalsCents[sale.saleCode] ?? 0;
         return (
           <Box component="li" key={sale.saleCode}>
             <ListItem
@@ -63,7 +63,7 @@ export function ExchangeOriginResults({ state, validityDays, shown }: Props) {
             >
               <ListItemText
                 primary={t.originSaleHeader({ sale: sale.saleCode })}
-                secondary={expired ? t.originExpired({ days: validityDays }) : t.originSaleSubtitle({ date: PosDateUtils.formatDate(sale.date), total: CurrencyFormatter.formatCompact(total) })}
+                secondary={expired ? t.originExpired({ days: validityDays }) : t.originSaleSubtitle({ date: PosDateUtils.formatDate(sale.date), total: CurrencyFormatter.formatCompactCents(totalCents) })}
                 slotProps={{ secondary: { color: expired ? 'error' : 'text.secondary' } }}
               />
             </ListItem>

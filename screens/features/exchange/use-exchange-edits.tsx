@@ -14,6 +14,7 @@ import type { RefObject } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { exchangeItemKey } from '../../../common/exchange/exchange-item-figures';
 import { exchangeErrorText } from '../../../common/exchange/exchange-error-text';
+import { Money } from '../../../common/formats/money';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { Failure } from '../../../common/result/failure';
 import type { Watched } from '../../bridge/use-watch';
@@ -110,9 +111,11 @@ export function useExchangeEdits(shown: RefObject<boolean>, sheet: Sheet, settin
       if (typed && shown.current) refused(await draft.changeQuantity(key, taken, typed.quantity));
       return;
     }
-    const typed = await value(choice === 'price' ? t.priceTitle : t.discountTitle, choice === 'price' ? item.unitPrice : item.discount, choice === 'discount');
+    const typed = await value(choice === 'price' ? t.priceTitle : t.discountTitle, choice === 'price' ? item.unitPrice : Money.fromCents(item.discountCents), choice === 'discount');
     if (!typed || !shown.current) return;
-    refused(choice === 'price' ? await draft.changeUnitPrice(key, taken, typed.value) : await draft.changeDiscount(key, typed.value));
+    // The draft takes what was typed in whole cents.
+    const cents = Money.toCents(typed.value);
+    refused(choice === 'price' ? await draft.changeUnitPrice(key, taken, cents) : await draft.changeDiscount(key, cents));
   };
 
   const pickCustomer = async () => {

@@ -1,16 +1,18 @@
 /** Bridge entries of exchanges; listed in the table of `../exposed-providers.ts`. */
 import { z } from 'zod';
-import { moneyArgument, quantityArgument } from '../../../common/formats/amount-bounds';
+import { MAX_MONEY_ARGUMENT, quantityArgument } from '../../../common/formats/amount-bounds';
 import { exchangeDraftProvider } from '../../features/exchange/presentation/exchange-draft';
 import { exchangeOriginSearchProvider } from '../../features/exchange/presentation/exchange-origin-search';
 import { exchangePendingListProvider } from '../../features/exchange/presentation/exchange-pending-list';
 import { exchangeScreenProvider } from '../../features/exchange/presentation/exchange-screen';
 import { exchangeSettingsProvider } from '../../features/exchange/domain/exchange-settings-provider';
 import { args, callable, type ExposedTable } from '../exposed-table';
-import { customerId, exchangeItemKey, multiplier, openSaleId, priceChoice, productId, rowId } from './arguments';
+import { amountCents, customerId, exchangeItemKey, multiplier, openSaleId, priceChoice, productId, rowId } from './arguments';
 
 const originSaleId = rowId('originSale');
 const exchangeId = rowId('exchange');
+/** A discount as typed, in whole cents: none or more, within what any method takes; the draft judges it against the line. */
+const discountCents = z.number().int().min(0).max(MAX_MONEY_ARGUMENT * 100);
 
 export const exchangeExposed = {
   /** The store's exchange settings (validity, locks, change destination); the defaults without a store context. */
@@ -25,8 +27,8 @@ export const exchangeExposed = {
     removeReturned: args(exchangeItemKey),
     removeTaken: args(exchangeItemKey),
     changeQuantity: args(exchangeItemKey, z.boolean(), quantityArgument()),
-    changeUnitPrice: args(exchangeItemKey, z.boolean(), moneyArgument()),
-    changeDiscount: args(exchangeItemKey, moneyArgument()),
+    changeUnitPrice: args(exchangeItemKey, z.boolean(), amountCents),
+    changeDiscount: args(exchangeItemKey, discountCents),
     reset: args(),
   }),
   /** The exchange screen's actions: save or finalise, charge as a sale, print, bring in the lines chosen on the origin search. */

@@ -45,6 +45,16 @@ export class ExchangePageModel {
     await this.page.getByRole('status').first().waitFor({ state: 'detached', timeout: 15_000 });
   }
 
+  /** Types a value (its digits, as cents) for a taken line through its menu's entry, such as "Desconto". */
+  async editTakenLine(key: string, entry: string, digits: string): Promise<void> {
+    await this.taken(key).click();
+    await this.page.getByRole('button', { name: entry, exact: true }).click();
+    await this.page.getByTestId(AppKeys.valueEntryAmount).waitFor();
+    await typeAtPersonPace(this.page, digits);
+    await this.page.keyboard.press('Enter');
+    await this.page.getByTestId(AppKeys.valueEntryAmount).waitFor({ state: 'detached' });
+  }
+
   /** Adds a product from the product search by its code. */
   async addProduct(code: number): Promise<void> {
     await this.page.getByTestId(AppKeys.exchangeAddProduct).click();

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../../core/providers/provider-container';
 import { ExchangeEntity } from '../domain/entities/exchange-entity';
-import { ExchangeItemEntity } from '../domain/entities/exchange-item-entity';
+import { ExchangeItemEntity, type ExchangeItemFields } from '../domain/entities/exchange-item-entity';
+import { ExchangeModel } from '../data/models/exchange-model';
 import { exchangeDraftProvider } from './exchange-draft';
 
-const item = (productId: number, fields: Partial<ExchangeItemEntity> = {}) =>
-  new ExchangeItemEntity({ productId, depositId: 1, quantity: 1, unitPrice: 10, discount: 0, description: '', originSaleCode: null, priceListCode: null, originQuantity: null, ...fields });
-const sold = (productId: number, quantity: number, unitPrice = 10, originSaleCode = 4711) => item(productId, { quantity, unitPrice, originSaleCode, originQuantity: quantity });
+const item = (productId: number, fields: Partial<ExchangeItemFields> = {}) =>
+  new ExchangeItemEntity({ productId, depositId: 1, quantity: 1, unitPriceThousandths: 10_000, discountCents: 0, description: '', originSaleCode: null, priceListCode: null, originQuantity: null, ...fields });
+const sold = (productId: number, quantity: number, unitPriceThousandths = 10_000, originSaleCode = 4711) =>
+  item(productId, { quantity, unitPriceThousandths, originSaleCode, originQuantity: quantity });
 
 function draft(container = new ProviderContainer()) {
   const link = container.listen(exchangeDraftProvider, () => {});
@@ -19,12 +21,12 @@ describe('ExchangeDraft', () => {
     const { notifier, state } = draft();
     notifier.addReturned([sold(1, 3), sold(2, 1)], false, 4711);
     notifier.addReturned([sold(1, 2)], true, 4712);
-    notifier.addReturned([sold(3, 1, 10, 4712)], false, 4713);
+    notifier.addReturned([sold(3, 1, 10_000, 4712)], false, 4713);
     expect(state().exchange.returned.map((i) => [i.key, i.quantity])).toEqual([['4711:1', 2], ['4711:2', 1], ['4712:3', 1]]);
     expect([state().exchange.originSaleId, state().exchange.hasCreditPlan]).toEqual([4713, true]);
-    notifier.addTaken(item(5, { quantity: 1, unitPrice: 10, description: 'Camisa' }));
-    notifier.addTaken(item(5, { quantity: 2, unitPrice: 12, discount: 1 }));
-    expect(state().exchange.taken).toEqual([item(5, { quantity: 3, unitPrice: 12, discount: 1, description: 'Camisa' })]);
+    notifier.addTaken(item(5, { quantity: 1, description: 'Camisa' }));
+    notifier.addTaken(item(5, { quantity: 2, unitPriceThousandths: 12_000, discountCents: 100 }));
+    expect(state().exchange.taken).toEqual([item(5, { quantity: 3, unitPriceThousandths: 12_000, discountCents: 100, description: 'Camisa' })]);
     expect(state().exchange.taken[0]?.description).toBe('Camisa');
     expect([state().returnedCents, state().takenCents, state().differenceCents]).toEqual([4000, 3500, 500]);
     expect(state().lineCents.taken).toEqual({ '0:5': 3500 });
@@ -56,10 +58,10 @@ describe('ExchangeDraft', () => {
     ['4 of 3 sold', (n) => n.changeQuantity('4711:1', false, 4), 'exchange.quantity_exceeds', 3],
     ['2 of 3 sold', (n) => n.changeQuantity('4711:1', false, 2), null, null],
     ['a quantity of 0', (n) => n.changeQuantity('4711:1', false, 0), 'exchange.quantity_invalid', null],
-    ['a returned price above the sold one', (n) => n.changeUnitPrice('4711:1', false, 10.01), 'exchange.value_invalid', null],
-    ['a lower returned price', (n) => n.changeUnitPrice('4711:1', false, 9), null, null],
-    ['a discount above the taken line', (n) => n.changeDiscount('0:5', 20.01), 'exchange.value_invalid', null],
-    ['a discount of the whole taken line', (n) => n.changeDiscount('0:5', 20), null, null],
+    ['a returned price above the sold one', (n) => n.changeUnitPrice('4711:1', false, 1001), 'exchange.value_invalid', null],
+    ['a lower returned price', (n) => n.changeUnitPrice('4711:1', false, 900), null, null],
+    ['a discount above the taken line', (n) => n.changeDiscount('0:5', 2001), 'exchange.value_invalid', null],
+    ['a discount of the whole taken line', (n) => n.changeDiscount('0:5', 2000), null, null],
     ['any quantity of a taken line', (n) => n.changeQuantity('0:5', true, 40), null, null],
   ])('checks %s', (_case, edit, refusal, max) => {
     const { notifier, state } = draft();
@@ -79,10 +81,22 @@ describe('ExchangeDraft', () => {
 
   it('limits the lines of a reopened exchange to their saved quantity and price', () => {
     const { notifier } = draft();
-    notifier.load(ExchangeEntity.empty(new Date(), 7).with({ id: 57, returned: [item(1, { quantity: 2, unitPrice: 10 })] }), null);
+    notifier.load(ExchangeEntity.empty(new Date(), 7).with({ id: 57, returned: [item(1, { quantity: 2 })] }), null);
     expect(notifier.changeQuantity('0:1', false, 3).kind).toBe('Fail');
     expect(notifier.changeQuantity('0:1', false, 1).kind).toBe('Success');
-    expect(notifier.changeUnitPrice('0:1', false, 11).kind).toBe('Fail');
+    expect(notifier.changeUnitPrice('0:1', false, 1100).kind).toBe('Fail');
+  });
+
+  it('ends a three-decimal price times a fractional quantity less a typed discount on the same cent in the draft and the message', () => {
+    const { notifier, state } = draft();
+    // 13,375 × 0,2 is 2,675 exactly: 2,68, less 0,50 typed is 2,18 (as doubles the product is a hair above or below the half).
+    notifier.addTaken(item(5, { quantity: 0.2, unitPriceThousandths: 13_375 }));
+    expect(notifier.changeDiscount('0:5', 269).kind).toBe('Fail');
+    expect(notifier.changeDiscount('0:5', 50).kind).toBe('Success');
+    expect([state().lineCents.taken['0:5'], state().takenCents, state().differenceCents]).toEqual([218, 218, -218]);
+    const sent = JSON.parse(ExchangeModel.encodeText(state().exchange, 1, 1)) as { ItensLevados: unknown; TotalLevado: unknown };
+    expect(sent.ItensLevados).toEqual([{ CodProduto: 5, CodDeposito: 1, Quantidade: 0.2, ValorUnitario: 13.375, ValorTotal: 2.18, Desconto: 0.5 }]);
+    expect(sent.TotalLevado).toBe(2.18);
   });
 
   it('keeps its exchange when the page watching it goes away, as on a reload', async () => {

@@ -1,4 +1,3 @@
-import { roundedProduct } from '../../../../common/formats/money';
 /**
  * The one exchange being edited. The screens send ids, keys, quantities and
  * values; every change is checked here, because the returned goods leave
@@ -11,10 +10,10 @@ import { ValidationFailure } from '../../../../common/result/failure';
 import { fail, type Result, VOID_SUCCESS } from '../../../../common/result/result';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { ExchangeEntity } from '../domain/entities/exchange-entity';
-import { ExchangeItemEntity } from '../domain/entities/exchange-item-entity';
+import { ExchangeItemEntity, exchangeLineCents } from '../domain/entities/exchange-item-entity';
 
-/** The most a returned line may come back with. */
-type ReturnLimit = { readonly quantity: number; readonly unitPrice: number };
+/** The most a returned line may come back with: its quantity and its unit price in whole thousandths. */
+type ReturnLimit = { readonly quantity: number; readonly unitPriceThousandths: number };
 
 export type ExchangeDraftState = {
   readonly exchange: ExchangeEntity;
@@ -68,7 +67,7 @@ export class ExchangeDraft extends Notifier<ExchangeDraftState> {
   /** A stored exchange opened again; its returned lines may come back at most as saved. */
   load(exchange: ExchangeEntity, customerName: string | null): void {
     const limits: Record<string, ReturnLimit> = {};
-    for (const item of exchange.returned) limits[item.key] = { quantity: item.quantity, unitPrice: item.unitPrice };
+    for (const item of exchange.returned) limits[item.key] = { quantity: item.quantity, unitPriceThousandths: item.unitPriceThousandths };
     this.state = stateOf(exchange, customerName, limits);
   }
 
@@ -96,7 +95,7 @@ export class ExchangeDraft extends Notifier<ExchangeDraftState> {
       const at = returned.findIndex((present) => present.key === item.key);
       if (at >= 0) returned[at] = item;
       else returned.push(item);
-      limits[item.key] = { quantity: item.originQuantity ?? item.quantity, unitPrice: item.unitPrice };
+      limits[item.key] = { quantity: item.originQuantity ?? item.quantity, unitPriceThousandths: item.unitPriceThousandths };
     }
     this.publish(exchange.copyWith({ returned, originSaleId, hasCreditPlan: hasCreditPlan || exchange.hasCreditPlan }), undefined, limits);
   }
@@ -111,8 +110,8 @@ export class ExchangeDraft extends Notifier<ExchangeDraftState> {
       taken[at] = new ExchangeItemEntity({
         ...present.fields(),
         quantity: present.quantity + item.quantity,
-        unitPrice: item.unitPrice,
-        discount: item.discount,
+        unitPriceThousandths: item.unitPriceThousandths,
+        discountCents: item.discountCents,
       });
     } else taken.push(item);
     this.publish(exchange.copyWith({ taken }));
@@ -154,29 +153,30 @@ export class ExchangeDraft extends Notifier<ExchangeDraftState> {
     if (!item || !Number.isFinite(quantity) || quantity <= 0) return refuse('exchange.quantity_invalid');
     const limit = taken ? undefined : this.state.limits[key];
     if (limit && quantity > limit.quantity + 1e-9) return refuse('exchange.quantity_exceeds', limit.quantity);
-    if (item.discount > lineValue(quantity, item.unitPrice)) return refuse('exchange.value_invalid');
+    if (item.discountCents > valueCents(item.unitPriceThousandths, quantity)) return refuse('exchange.value_invalid');
     this.updateItem(item.copyWith({ quantity }), taken);
     return VOID_SUCCESS;
   }
 
-  /** A line's new unit price: above zero, and a returned one not above its sold price. */
-  changeUnitPrice(key: string, taken: boolean, unitPrice: number): Result<void> {
+  /** A line's new unit price, as typed in whole cents: above zero, and a returned one not above its sold price. */
+  changeUnitPrice(key: string, taken: boolean, unitPriceCents: number): Result<void> {
     const item = this.find(key, taken);
-    if (!item || !Number.isFinite(unitPrice) || unitPrice <= 0) return refuse('exchange.value_invalid');
+    if (!item || !Number.isSafeInteger(unitPriceCents) || unitPriceCents <= 0) return refuse('exchange.value_invalid');
+    const unitPriceThousandths = unitPriceCents * 10;
     const limit = taken ? undefined : this.state.limits[key];
-    if (limit && unitPrice > limit.unitPrice + 1e-9) return refuse('exchange.value_invalid');
-    if (item.discount > lineValue(item.quantity, unitPrice)) return refuse('exchange.value_invalid');
-    this.updateItem(item.copyWith({ unitPrice }), taken);
+    if (limit && unitPriceThousandths > limit.unitPriceThousandths) return refuse('exchange.value_invalid');
+    if (item.discountCents > valueCents(unitPriceThousandths, item.quantity)) return refuse('exchange.value_invalid');
+    this.updateItem(item.copyWith({ unitPriceThousandths }), taken);
     return VOID_SUCCESS;
   }
 
-  /** A taken line's discount: zero or more, not above the line's value. */
-  changeDiscount(key: string, discount: number): Result<void> {
+  /** A taken line's discount, as typed in whole cents: zero or more, not above the line's value. */
+  changeDiscount(key: string, discountCents: number): Result<void> {
     const item = this.find(key, true);
-    if (!item || !Number.isFinite(discount) || discount < 0 || discount > lineValue(item.quantity, item.unitPrice)) {
+    if (!item || !Number.isSafeInteger(discountCents) || discountCents < 0 || discountCents > valueCents(item.unitPriceThousandths, item.quantity)) {
       return refuse('exchange.value_invalid');
     }
-    this.updateItem(item.copyWith({ discount }), true);
+    this.updateItem(item.copyWith({ discountCents }), true);
     return VOID_SUCCESS;
   }
 
@@ -190,8 +190,9 @@ export class ExchangeDraft extends Notifier<ExchangeDraftState> {
   }
 }
 
-function lineValue(quantity: number, unitPrice: number): number {
-  return roundedProduct(quantity, unitPrice);
+/** A line's value before its discount, round2(unit price × quantity), in whole cents. */
+function valueCents(unitPriceThousandths: number, quantity: number): number {
+  return exchangeLineCents({ unitPriceThousandths, quantity, discountCents: 0 }).grossCents;
 }
 
 /** Kept for the process, not with its last listener: a reload of the page finds the same draft; leaving the screen resets it. */

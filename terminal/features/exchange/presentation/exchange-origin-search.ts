@@ -7,10 +7,10 @@
  * Each ticked line is selected apart (its key holds the line's position),
  * so two lines of one product in one sale are two choices; they come back
  * as one returned item per product and sale, quantities, discounts and
- * sold quantities summed, at the value's unit price.
+ * sold quantities summed, at their average unit price.
  */
 import { exchangeOriginLineKey } from '../../../../common/exchange/exchange-item-figures';
-import { exactDecimal, Money, roundedProduct } from '../../../../common/formats/money';
+import { proratedCents, roundedProduct, roundedQuotient } from '../../../../common/formats/money';
 import { ValidationFailure } from '../../../../common/result/failure';
 import { fail, type Result, success, VOID_SUCCESS } from '../../../../common/result/result';
 import { awaitAsyncValue } from '../../../core/providers/await-async-value';
@@ -35,8 +35,8 @@ export type ExchangeOriginSearchState = {
   readonly loading: boolean;
   readonly searched: boolean;
   readonly sales: readonly ExchangeOriginSaleEntity[];
-  /** Each found sale's total (its lines' totals added in cents), by sale code. */
-  readonly saleTotals: Readonly<Record<number, number>>;
+  /** Each found sale's total in whole cents (its lines' totals added), by sale code. */
+  readonly saleTotalsCents: Readonly<Record<number, number>>;
   /** Which found sales are past the exchange validity, by sale code. */
   readonly expired: readonly number[];
   readonly productNames: Readonly<Record<number, string>>;
@@ -61,7 +61,7 @@ const INITIAL: ExchangeOriginSearchState = Object.freeze({
   loading: false,
   searched: false,
   sales: [],
-  saleTotals: {},
+  saleTotalsCents: {},
   expired: [],
   productNames: {},
   selection: {},
@@ -111,7 +111,7 @@ export class ExchangeOriginSearch extends Notifier<ExchangeOriginSearchState> {
     const found = await this.ref.read(exchangeRepositoryProvider).findOriginSales(query);
     if (!this.ref.mounted) return nothing;
     if (found.kind === 'Fail') {
-      this.state = { ...this.state, loading: false, sales: [], saleTotals: {}, expired: [], failure: found.failure };
+      this.state = { ...this.state, loading: false, sales: [], saleTotalsCents: {}, expired: [], failure: found.failure };
       return fail(found.failure);
     }
     const ids = found.value.flatMap((sale) => sale.items.map((item) => item.productId));
@@ -119,8 +119,8 @@ export class ExchangeOriginSearch extends Notifier<ExchangeOriginSearchState> {
     if (!this.ref.mounted) return nothing;
     const now = this.now();
     const expired = found.value.filter((sale) => ExchangeRules.isOutOfValidity(now, sale.date, settings)).map((sale) => sale.saleCode);
-    const saleTotals = Object.fromEntries(found.value.map((sale) => [sale.saleCode, Money.sumCents(sale.items.map((item) => item.total))]));
-    this.state = { ...this.state, loading: false, sales: found.value, saleTotals, expired, productNames: names };
+    const saleTotalsCents = Object.fromEntries(found.value.map((sale) => [sale.saleCode, sale.items.reduce((sum, item) => sum + item.totalCents, 0)]));
+    this.state = { ...this.state, loading: false, sales: found.value, saleTotalsCents, expired, productNames: names };
     return success({ expiredDays: expired.length > 0 ? settings.validityDays : null });
   }
 
@@ -175,16 +175,17 @@ export class ExchangeOriginSearch extends Notifier<ExchangeOriginSearchState> {
     const items: ExchangeItemEntity[] = [];
     const from: ExchangeOriginSaleEntity[] = [];
     for (const sale of this.state.sales) {
-      const grouped = new Map<number, { quantity: number; value: number; discount: number; sold: number }>();
+      // `priced`: the chosen quantities times their unit prices, in thousandths, exact (a quantity has at most three decimals).
+      const grouped = new Map<number, { quantity: number; priced: number; discountCents: number; sold: number }>();
       sale.items.forEach((item, index) => {
         const chosen = this.state.selection[lineKey(sale.saleCode, index)];
         if (chosen === undefined) return;
-        const share = item.quantity > 0 ? Money.round(exactDecimal(item.discount).times(chosen).dividedBy(item.quantity).toNumber()) : 0;
-        const group = grouped.get(item.productId) ?? { quantity: 0, value: 0, discount: 0, sold: 0 };
+        const share = item.quantity > 0 ? proratedCents(item.discountCents, chosen, item.quantity) : 0;
+        const group = grouped.get(item.productId) ?? { quantity: 0, priced: 0, discountCents: 0, sold: 0 };
         grouped.set(item.productId, {
           quantity: group.quantity + chosen,
-          value: Money.sumCents([group.value, roundedProduct(chosen, item.unitPrice)]),
-          discount: Money.sumCents([group.discount, share]),
+          priced: group.priced + roundedProduct(chosen, item.unitPriceThousandths, 3),
+          discountCents: group.discountCents + share,
           sold: group.sold + item.quantity,
         });
       });
@@ -196,8 +197,9 @@ export class ExchangeOriginSearch extends Notifier<ExchangeOriginSearchState> {
             productId,
             depositId: sale.depositId ?? defaultDeposit,
             quantity: group.quantity,
-            unitPrice: Money.round(group.value / group.quantity),
-            discount: Money.round(group.discount),
+            // One line comes back at its own price; lines of one product at different prices, at their average.
+            unitPriceThousandths: roundedQuotient(group.priced, group.quantity, 0),
+            discountCents: group.discountCents,
             description: this.state.productNames[productId] ?? '',
             originSaleCode: sale.saleCode,
             priceListCode: null,

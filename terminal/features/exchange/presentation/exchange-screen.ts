@@ -4,6 +4,7 @@
  * printing the receipt of a saved exchange. Each answers what the screen
  * shows next; the draft and the settlement never depend on the page.
  */
+import { Money } from '../../../../common/formats/money';
 import { ExchangeError } from '../../../../common/result/feature-errors';
 import { ExchangeFailure } from '../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../common/result/result';
@@ -169,14 +170,15 @@ export class ExchangeScreen extends Notifier<ExchangeScreenState> {
     const draft = this.ref.read(exchangeDraftProvider.notifier);
     // The line takes the new discount whole: the rate carried from the returned goods applies to all its units.
     const present = draft.state.exchange.taken.find((item) => item.productId === product.id)?.quantity ?? 0;
-    const discount = ExchangeRules.initialTakenDiscount(draft.state.exchange, settings, product.salePrice, present + quantity);
+    const unitPriceThousandths = Money.toThousandths(product.salePrice);
+    const discountCents = ExchangeRules.initialTakenDiscountCents(draft.state.exchange, settings, unitPriceThousandths, present + quantity);
     draft.addTaken(
       new ExchangeItemEntity({
         productId: product.id,
         depositId: settings.defaultDepositId ?? context?.firstDepositId ?? 1,
         quantity,
-        unitPrice: product.salePrice,
-        discount,
+        unitPriceThousandths,
+        discountCents,
         description: product.name,
         originSaleCode: null,
         priceListCode: product.priceListCode,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { exchangeItemTotal } from '../../../../common/exchange/exchange-item-figures';
-import { petLineTotal } from '../../../../common/pet/pet-attendance';
-import { receiptItemTotal } from './printing/sale-receipt-printing';
+import { Money } from '../../../../common/formats/money';
+import { petLineCents } from '../../../../common/pet/pet-attendance';
+import { ExchangeItemEntity } from '../../exchange/domain/entities/exchange-item-entity';
+import { receiptItemCents } from './printing/sale-receipt-printing';
 import { saleSummaryItem } from '../domain/entities/sale-summary-data';
 
 // A weighed line whose product is a half cent on its decimal value but just under it as a double:
@@ -17,8 +18,20 @@ describe('a line amount reads the same on every road that shows it', () => {
   it.each(CASES)('$quantity × $unitPrice − $discount = $expected', ({ quantity, unitPrice, discount, expected }) => {
     const item = saleSummaryItem({ description: 'x', quantity, unit: 'KG', unitPrice, discount, isService: false });
     expect(item.subtotal).toBe(expected);
-    expect(receiptItemTotal({ quantity, unitPrice, discount } as Parameters<typeof receiptItemTotal>[0])).toBe(expected);
-    expect(exchangeItemTotal({ quantity, unitPrice, discount } as Parameters<typeof exchangeItemTotal>[0])).toBe(expected);
-    expect(petLineTotal({ quantity, unitPrice, discount })).toBe(expected);
+    const cents = Money.toCents(expected);
+    expect(receiptItemCents({ description: 'x', unit: 'KG', quantity, unitPrice, discount })).toBe(cents);
+    const exchanged = new ExchangeItemEntity({
+      productId: 1,
+      depositId: 1,
+      quantity,
+      unitPriceThousandths: Money.toThousandths(unitPrice),
+      discountCents: Money.toCents(discount),
+      description: '',
+      originSaleCode: null,
+      priceListCode: null,
+      originQuantity: null,
+    });
+    expect(exchanged.totalCents).toBe(cents);
+    expect(petLineCents({ quantity, unitPrice, discount })).toBe(cents);
   });
 });

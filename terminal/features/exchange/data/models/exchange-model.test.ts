@@ -2,18 +2,18 @@ process.env.TZ = 'America/Sao_Paulo';
 
 import { describe, expect, it } from 'vitest';
 import { ExchangeEntity } from '../../domain/entities/exchange-entity';
-import { ExchangeItemEntity } from '../../domain/entities/exchange-item-entity';
+import { ExchangeItemEntity, type ExchangeItemFields } from '../../domain/entities/exchange-item-entity';
 import { extractList } from './exchange-json-readers';
 import { ExchangeModel } from './exchange-model';
 import { ExchangeOriginSaleModel } from './exchange-origin-sale-model';
 
-const item = (fields: Partial<ExchangeItemEntity> = {}) =>
+const item = (fields: Partial<ExchangeItemFields> = {}) =>
   new ExchangeItemEntity({
     productId: 25,
     depositId: 1,
     quantity: 1,
-    unitPrice: 10,
-    discount: 0,
+    unitPriceThousandths: 10_000,
+    discountCents: 0,
     description: '',
     originSaleCode: null,
     priceListCode: null,
@@ -52,7 +52,7 @@ describe('ExchangeModel.decode', () => {
       ItensLevados: { CodProduto: 1 },
       TotalDevolvido: 999,
     });
-    expect(decoded.returned).toEqual([item({ productId: 5, depositId: 0, quantity: 2, unitPrice: 10.5 })]);
+    expect(decoded.returned).toEqual([item({ productId: 5, depositId: 0, quantity: 2, unitPriceThousandths: 10_500 })]);
     expect(decoded.taken).toEqual([]);
     expect(decoded.returnedTotal).toBe(21);
   });
@@ -70,24 +70,24 @@ describe('ExchangeModel.decode', () => {
 
 describe('totals and difference', () => {
   it('sums the line totals exactly and rounds only the difference', () => {
-    const tenth = item({ unitPrice: 0.1 });
-    const fifth = item({ productId: 26, unitPrice: 0.2 });
+    const tenth = item({ unitPriceThousandths: 100 });
+    const fifth = item({ productId: 26, unitPriceThousandths: 200 });
     const returned = ExchangeEntity.empty(new Date()).copyWith({ returned: [tenth, fifth] });
     expect([returned.returnedTotal, returned.difference]).toEqual([0.3, 0.3]);
     expect(ExchangeEntity.empty(new Date()).copyWith({ taken: [tenth, fifth] }).difference).toBe(-0.3);
   });
 
   it('takes the line discount off the line: 2 × 7.5 − 1 is 14, and 14 against 20 taken is −6', () => {
-    const back = item({ quantity: 2, unitPrice: 7.5, discount: 1 });
-    expect(back.total).toBe(14);
-    const exchange = ExchangeEntity.empty(new Date()).copyWith({ returned: [back], taken: [item({ productId: 30, unitPrice: 20 })] });
+    const back = item({ quantity: 2, unitPriceThousandths: 7_500, discountCents: 100 });
+    expect(back.totalCents).toBe(1400);
+    const exchange = ExchangeEntity.empty(new Date()).copyWith({ returned: [back], taken: [item({ productId: 30, unitPriceThousandths: 20_000 })] });
     expect(exchange.difference).toBe(-6);
   });
 });
 
 describe('ExchangeModel.encode', () => {
   it('writes the back office form: zeros for absent codes, null note, doubles with a fraction, keys in order', () => {
-    const exchange = ExchangeEntity.empty(new Date(2025, 2, 7, 14, 5, 9, 45)).with({ sellerId: null, operatorId: null, returned: [item({ quantity: 2, discount: 1 })] });
+    const exchange = ExchangeEntity.empty(new Date(2025, 2, 7, 14, 5, 9, 45)).with({ sellerId: null, operatorId: null, returned: [item({ quantity: 2, discountCents: 100 })] });
     expect(ExchangeModel.encodeText(exchange, 2, 3)).toBe(
       '{"CodTroca":0,"CodCliente":0,"CodVendedor":0,"CodOperador":0,"Pdv":{"Codigo":3,"Empresa":{"Codigo":2}},' +
         '"TotalLevado":0.0,"TotalDevolvido":19.0,"TotalDiferenca":19.0,"Data":"2025-03-07T14:05:09.045-03:00","Observacao":null,' +
@@ -104,7 +104,7 @@ describe('ExchangeModel.encode', () => {
       note: 'defeito',
       originSaleId: 4711,
       hasCreditPlan: true,
-      returned: [item({ quantity: 1.5, unitPrice: 3.33, discount: 0.5 })],
+      returned: [item({ quantity: 1.5, unitPriceThousandths: 3_335, discountCents: 50 })],
     });
     const back = ExchangeModel.decode(JSON.parse(ExchangeModel.encodeText(exchange, 2, 3)));
     expect(back.equals(exchange.copyWith({ hasCreditPlan: false }))).toBe(true);
@@ -131,7 +131,7 @@ describe('ExchangeOriginSaleModel.decode', () => {
       Itens: [{ CodProduto: 5, Quantidade: 3, ValorUnitario: 10, Desconto: 1, ValorTotal: 29, Lote: 'L1' }, 'x'],
     });
     expect(sale).toMatchObject({ saleCode: 88, pdvSaleCode: 12, pdvId: 3, customerId: null, depositId: 2, paymentType: null });
-    expect(sale.items).toEqual([{ productId: 5, quantity: 3, unitPrice: 10, discount: 1, total: 29, batch: 'L1' }]);
+    expect(sale.items).toEqual([{ productId: 5, quantity: 3, unitPriceThousandths: 10_000, unitPrice: 10, discountCents: 100, totalCents: 2900, batch: 'L1' }]);
   });
 });
 

@@ -3,7 +3,6 @@
  * written. Totals are never read: they are computed from the items.
  */
 import { formatContractDate } from '../../../../../common/formats/format-contract-date';
-import { Money } from '../../../../../common/formats/money';
 import { PeerMoney } from '../../../../../common/formats/peer-money';
 import { ContractDouble } from '../../../../core/sync/contract-json';
 import { ExchangeEntity } from '../../domain/entities/exchange-entity';
@@ -19,8 +18,9 @@ export const formatExchangeDate = formatContractDate;
  * `encodeExchangeText` writes them; amounts are sent as the exact amounts
  * `PeerMoney` makes of them.
  */
-const money = (amount: number) => new ContractDouble(PeerMoney.amount(amount));
-const thousandths = (value: number) => new ContractDouble(PeerMoney.amount(value, 3));
+const cents = (units: number) => new ContractDouble(PeerMoney.fromUnits(units));
+const thousandths = (units: number) => new ContractDouble(PeerMoney.fromUnits(units, 3));
+const quantity = (value: number) => new ContractDouble(PeerMoney.amount(value, 3));
 
 export const ExchangeModel = {
   decode(map: JsonObject): ExchangeEntity {
@@ -48,9 +48,9 @@ export const ExchangeModel = {
       CodVendedor: exchange.sellerId ?? 0,
       CodOperador: exchange.operatorId ?? 0,
       Pdv: { Codigo: pdvId, Empresa: { Codigo: companyId } },
-      TotalLevado: money(exchange.takenTotal),
-      TotalDevolvido: money(exchange.returnedTotal),
-      TotalDiferenca: money(exchange.difference),
+      TotalLevado: cents(exchange.takenCents),
+      TotalDevolvido: cents(exchange.returnedCents),
+      TotalDiferenca: cents(exchange.differenceCents),
       Data: formatExchangeDate(exchange.date),
       Observacao: exchange.note ?? null,
       Finalizada: exchange.finalized,
@@ -83,10 +83,10 @@ function encodeItem(item: ExchangeItemEntity): JsonObject {
   return {
     CodProduto: item.productId,
     CodDeposito: item.depositId,
-    Quantidade: thousandths(item.quantity),
-    ValorUnitario: thousandths(item.unitPrice),
-    ValorTotal: money(Money.lineSubtotal(item.unitPrice, item.quantity, item.discount)),
-    Desconto: money(item.discount),
+    Quantidade: quantity(item.quantity),
+    ValorUnitario: thousandths(item.unitPriceThousandths),
+    ValorTotal: cents(item.totalCents),
+    Desconto: cents(item.discountCents),
   };
 }
 
@@ -98,8 +98,8 @@ function decodeItems(value: unknown): ExchangeItemEntity[] {
         productId: asInt(pick(map, ['CodProduto', 'codProduto'])) ?? 0,
         depositId: asInt(pick(map, ['CodDeposito', 'codDeposito'])) ?? 0,
         quantity: asDouble(pick(map, ['Quantidade', 'quantidade'])) ?? 0,
-        unitPrice: PeerMoney.optionalAmount(asDouble(pick(map, ['ValorUnitario', 'valorUnitario'])), 3) ?? 0,
-        discount: PeerMoney.optionalAmount(asDouble(pick(map, ['Desconto', 'desconto']))) ?? 0,
+        unitPriceThousandths: PeerMoney.optionalUnits(asDouble(pick(map, ['ValorUnitario', 'valorUnitario'])), 3) ?? 0,
+        discountCents: PeerMoney.optionalUnits(asDouble(pick(map, ['Desconto', 'desconto']))) ?? 0,
         description: '',
         originSaleCode: null,
         priceListCode: null,

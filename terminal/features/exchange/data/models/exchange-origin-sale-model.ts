@@ -30,12 +30,14 @@ function hasCreditPlan(value: unknown): boolean {
 }
 
 function decodeItem(map: JsonObject): ExchangeOriginItemEntity {
+  const unitPriceThousandths = PeerMoney.optionalUnits(asDouble(pick(map, ['ValorUnitario', 'valorUnitario'])), 3) ?? 0;
   return {
     productId: asInt(pick(map, ['Produto', 'CodProduto'])) ?? 0,
     quantity: asDouble(pick(map, ['Quantidade', 'quantidade'])) ?? 0,
-    unitPrice: PeerMoney.optionalAmount(asDouble(pick(map, ['ValorUnitario', 'valorUnitario'])), 3) ?? 0,
-    discount: PeerMoney.optionalAmount(asDouble(pick(map, ['Desconto', 'desconto']))) ?? 0,
-    total: PeerMoney.optionalAmount(asDouble(pick(map, ['ValorTotal', 'valorTotal']))) ?? 0,
+    unitPriceThousandths,
+    unitPrice: PeerMoney.fromUnits(unitPriceThousandths, 3),
+    discountCents: PeerMoney.optionalUnits(asDouble(pick(map, ['Desconto', 'desconto']))) ?? 0,
+    totalCents: PeerMoney.optionalUnits(asDouble(pick(map, ['ValorTotal', 'valorTotal']))) ?? 0,
     batch: asOptionalText(pick(map, ['Lote', 'lote']), 'Lote'),
   };
 }

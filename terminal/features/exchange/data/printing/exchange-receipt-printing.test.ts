@@ -4,12 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { TextRecordingCanvas } from '../../../../../test/support/text-recording-canvas';
 import { type ExchangeReceiptFields, type ExchangeReceiptLine, ExchangeReceiptPrinting } from './exchange-receipt-printing';
 
-const line = (productId: number, quantity: number, unitPrice: number, total: number): ExchangeReceiptLine => ({
+const line = (productId: number, quantity: number, unitPrice: number, totalCents: number): ExchangeReceiptLine => ({
   productId,
   description: `Produto ${productId}`,
   quantity,
   unitPrice,
-  total,
+  totalCents,
 });
 
 const fields = (extra: Partial<ExchangeReceiptFields> = {}): ExchangeReceiptFields => ({
@@ -22,9 +22,9 @@ const fields = (extra: Partial<ExchangeReceiptFields> = {}): ExchangeReceiptFiel
   printedAt: new Date(2026, 2, 5, 14, 30),
   sellerName: 'Ana Souza',
   note: undefined,
-  returned: [line(1, 2, 29.9, 59.8)],
-  taken: [line(2, 1.5, 12, 18)],
-  voucherAmount: undefined,
+  returned: [line(1, 2, 29.9, 5980)],
+  taken: [line(2, 1.5, 12, 1800)],
+  voucherCents: undefined,
   ...extra,
 });
 
@@ -45,7 +45,7 @@ describe('the exchange receipt', () => {
   });
 
   it.each([
-    { name: 'more taken than returned: the difference negative', extra: { returned: [line(2, 1, 18, 18)], taken: [line(1, 2, 29.9, 59.8)] }, difference: '-R$ 41,80' },
+    { name: 'more taken than returned: the difference negative', extra: { returned: [line(2, 1, 18, 1800)], taken: [line(1, 2, 29.9, 5980)] }, difference: '-R$ 41,80' },
     { name: 'nothing returned: no "DEVOLVIDOS", a zero total', extra: { returned: [] }, difference: '-R$ 18,00' },
   ])('$name', async ({ extra, difference }) => {
     const text = await printed(extra);
@@ -57,7 +57,7 @@ describe('the exchange receipt', () => {
   });
 
   it('prints a voucher with its amount and no item sections, and no customer line for a blank name', async () => {
-    const text = await printed({ voucherAmount: 41.8, customerName: '   ' });
+    const text = await printed({ voucherCents: 4180, customerName: '   ' });
     expect(text).toContain('CONTRA-VALE\nTROCA: 57\nVENDEDOR: Ana Souza\nVALOR DO VALE\nR$ 41,80');
     expect(text).not.toContain('CLIENTE');
     expect(text).not.toContain('DEVOLVIDOS');

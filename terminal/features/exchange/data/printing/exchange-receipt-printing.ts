@@ -13,7 +13,8 @@ export type ExchangeReceiptLine = {
   readonly description: string;
   readonly quantity: number;
   readonly unitPrice: number;
-  readonly total: number;
+  /** The line's total in whole cents, as the exchange worked it out. */
+  readonly totalCents: number;
 };
 
 export type ExchangeReceiptFields = {
@@ -28,11 +29,11 @@ export type ExchangeReceiptFields = {
   readonly note: string | undefined;
   readonly returned: readonly ExchangeReceiptLine[];
   readonly taken: readonly ExchangeReceiptLine[];
-  /** Set on the voucher only. */
-  readonly voucherAmount: number | undefined;
+  /** Set on the voucher only: its amount in whole cents. */
+  readonly voucherCents: number | undefined;
 };
 
-const sumOf = (lines: readonly ExchangeReceiptLine[]) => Money.sumCents(lines.map((line) => line.total));
+const centsOf = (lines: readonly ExchangeReceiptLine[]) => lines.reduce((sum, line) => sum + line.totalCents, 0);
 
 export class ExchangeReceiptPrinting extends Printing {
   constructor(readonly fields: ExchangeReceiptFields) {
@@ -50,23 +51,25 @@ export class ExchangeReceiptPrinting extends Printing {
     let c = ReceiptComponents.header(canvas, start, f.addressLine1, f.companyName, f.cnpj, f.printedAt, fontSize, {
       addressLine2: f.addressLine2,
     });
-    c = ReceiptComponents.sectionTitle(canvas, c, sizes.title, f.voucherAmount !== undefined ? 'CONTRA-VALE' : 'TROCA');
+    c = ReceiptComponents.sectionTitle(canvas, c, sizes.title, f.voucherCents !== undefined ? 'CONTRA-VALE' : 'TROCA');
     c = PrintingComponent.paragraph(canvas, c, `TROCA: ${f.exchangeCode}`, sizes.body, { fontWeight: 'bold' });
     const customer = f.customerName?.trim() ?? '';
     if (customer !== '') c = PrintingComponent.paragraph(canvas, c, `CLIENTE: ${customer}`, sizes.small, { textAlign: 'left' });
     const seller = f.sellerName?.trim() ?? '';
     if (seller !== '') c = PrintingComponent.paragraph(canvas, c, `VENDEDOR: ${seller}`, sizes.small, { textAlign: 'left' });
     c = PrintingComponent.dottedLine(canvas, c);
-    if (f.voucherAmount !== undefined) {
-      c = ReceiptComponents.totalLine(canvas, c, sizes.title, 'VALOR DO VALE', f.voucherAmount, { bold: true });
+    if (f.voucherCents !== undefined) {
+      c = ReceiptComponents.totalLine(canvas, c, sizes.title, 'VALOR DO VALE', Money.fromCents(f.voucherCents), { bold: true });
       c = PrintingComponent.line(canvas, c);
     } else {
       c = this.section(canvas, c, sizes, texts.receiptReturned, f.returned);
       c = this.section(canvas, c, sizes, texts.receiptTaken, f.taken);
-      c = ReceiptComponents.totalLine(canvas, c, sizes.body, 'TOTAL DEVOLVIDO', sumOf(f.returned));
-      c = ReceiptComponents.totalLine(canvas, c, sizes.body, 'TOTAL LEVADO', sumOf(f.taken));
+      const returnedCents = centsOf(f.returned);
+      const takenCents = centsOf(f.taken);
+      c = ReceiptComponents.totalLine(canvas, c, sizes.body, 'TOTAL DEVOLVIDO', Money.fromCents(returnedCents));
+      c = ReceiptComponents.totalLine(canvas, c, sizes.body, 'TOTAL LEVADO', Money.fromCents(takenCents));
       c = PrintingComponent.line(canvas, c);
-      c = ReceiptComponents.totalLine(canvas, c, sizes.title, 'DIFERENCA', Money.difference(sumOf(f.returned), sumOf(f.taken)), { bold: true });
+      c = ReceiptComponents.totalLine(canvas, c, sizes.title, 'DIFERENCA', Money.fromCents(returnedCents - takenCents), { bold: true });
       c = PrintingComponent.line(canvas, c);
     }
     const note = f.note?.trim() ?? '';
@@ -86,7 +89,7 @@ export class ExchangeReceiptPrinting extends Printing {
       c = PrintingComponent.cells(canvas, c, [{ text: `#${line.productId} ${line.description}`, textAlign: 'left', fontSize: sizes.body }]);
       c = PrintingComponent.cells(canvas, c, [
         { text: `${QuantityFormatter.short(line.quantity)} x ${CurrencyFormatter.format(line.unitPrice)}`, textAlign: 'left', fontSize: sizes.small },
-        { text: CurrencyFormatter.format(line.total), textAlign: 'right', fontSize: sizes.body },
+        { text: CurrencyFormatter.formatCents(line.totalCents), textAlign: 'right', fontSize: sizes.body },
       ]);
     }
     return PrintingComponent.dottedLine(canvas, c);

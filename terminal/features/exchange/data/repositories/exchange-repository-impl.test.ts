@@ -11,6 +11,7 @@ import { DEFAULT_EXCHANGE_SETTINGS } from '../../domain/entities/exchange-settin
 import { SaveExchangeUseCase, type SaveExchangeRequest } from '../../domain/usecases/save-exchange-use-case';
 import { ExchangeRemoteDataSource } from '../datasources/exchange-remote-data-source';
 import { ExchangeRepositoryImpl } from './exchange-repository-impl';
+import { Money } from '../../../../../common/formats/money';
 
 const pt = AppLocale.ptBr.translations;
 let server: BackOfficeServer;
@@ -38,7 +39,7 @@ afterEach(async () => {
 
 const text = (result: Result<unknown>) => (result.kind === 'Fail' ? exchangeErrorText(pt, result.failure) : 'ok');
 const returned = (productId: number, unitPrice: number) =>
-  new ExchangeItemEntity({ productId, depositId: 1, quantity: 1, unitPrice, discount: 0, description: 'x', originSaleCode: 4711, priceListCode: null, originQuantity: 1 });
+  new ExchangeItemEntity({ productId, depositId: 1, quantity: 1, unitPriceThousandths: Money.toThousandths(unitPrice), discountCents: 0, description: 'x', originSaleCode: 4711, priceListCode: null, originQuantity: 1 });
 const draft = (changes: Partial<ConstructorParameters<typeof ExchangeEntity>[0]> = {}) =>
   ExchangeEntity.empty(new Date(2025, 0, 2), 7).with({ returned: [returned(25, 30)], ...changes });
 

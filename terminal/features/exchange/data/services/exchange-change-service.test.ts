@@ -19,7 +19,7 @@ afterEach(async () => {
 });
 
 const reader = () => ({ read: bed.container.read.bind(bed.container), container: bed.container });
-const returned = new ExchangeItemEntity({ productId: RICE, depositId: 6, quantity: 1, unitPrice: 12.5, discount: 0, description: 'Arroz', originSaleCode: 4711, priceListCode: null, originQuantity: 1 });
+const returned = new ExchangeItemEntity({ productId: RICE, depositId: 6, quantity: 1, unitPriceThousandths: 12_500, discountCents: 0, description: 'Arroz', originSaleCode: 4711, priceListCode: null, originQuantity: 1 });
 const finalised = (changes: Partial<ConstructorParameters<typeof ExchangeEntity>[0]> = {}) =>
   ExchangeEntity.empty(new Date(2025, 0, 2), 7).with({ id: 57, customerId: CUSTOMER_CODE, returned: [returned], finalized: true, ...changes });
 const apply = (destination: ExchangeChangeDestination, exchange = finalised()) => ExchangeChangeService.apply(reader(), 'Maria Lima', destination, exchange);

@@ -40,12 +40,12 @@ export const ExchangePrintService = {
       sellerName: undefined,
       returned: [],
       taken: [],
-      voucherAmount: exchange.difference,
+      voucherCents: exchange.differenceCents,
     });
   },
 } as const;
 
-type Variable = Pick<ExchangeReceiptFields, 'customerName' | 'sellerName' | 'returned' | 'taken' | 'voucherAmount'>;
+type Variable = Pick<ExchangeReceiptFields, 'customerName' | 'sellerName' | 'returned' | 'taken' | 'voucherCents'>;
 
 async function receiptFields(ref: Reader, exchange: ExchangeEntity, customerName: string | null): Promise<Variable> {
   return {
@@ -53,7 +53,7 @@ async function receiptFields(ref: Reader, exchange: ExchangeEntity, customerName
     sellerName: await resolveSellerName(ref, exchange),
     returned: lines(exchange.returned),
     taken: lines(exchange.taken),
-    voucherAmount: undefined,
+    voucherCents: undefined,
   };
 }
 
@@ -111,6 +111,6 @@ function lines(items: readonly ExchangeItemEntity[]): ExchangeReceiptLine[] {
     description: item.description !== '' ? item.description : `#${item.productId}`,
     quantity: item.quantity,
     unitPrice: item.unitPrice,
-    total: item.total,
+    totalCents: item.totalCents,
   }));
 }

@@ -24,6 +24,7 @@ export function exchangeCreditPayment(exchange: ExchangeEntity): SalePaymentEntr
 /** A sale line of a taken item, named by the item, else the product, else "#" and the product id. */
 export function saleItemFromTaken(item: ExchangeItemEntity, productName: string | null, productUnit: string | null): SaleItemEntity {
   const name = item.description !== '' ? item.description : productName || `#${item.productId}`;
+  // The sale line takes reais and keeps them as the same thousandths and cents.
   return SaleItemEntity.build({ id: item.productId, name, unit: productUnit || 'UN', basePrice: item.unitPrice }, item.quantity, {
     unitPrice: item.unitPrice,
     discount: item.discount,

@@ -1,4 +1,4 @@
-import { exchangeItemKey, exchangeItemTotal } from '../../../../../common/exchange/exchange-item-figures';
+import { exchangeItemKey } from '../../../../../common/exchange/exchange-item-figures';
 import { Money } from '../../../../../common/formats/money';
 
 export type ExchangeItemFields = {
@@ -6,9 +6,10 @@ export type ExchangeItemFields = {
   /** The stock location the item goes back to or leaves from. */
   readonly depositId: number;
   readonly quantity: number;
-  readonly unitPrice: number;
-  /** The discount of the whole line, not per unit. */
-  readonly discount: number;
+  /** The unit price in whole thousandths (fuel and weighed goods are priced to the tenth of a cent). */
+  readonly unitPriceThousandths: number;
+  /** The discount of the whole line, not per unit, in whole cents. */
+  readonly discountCents: number;
   /** The product's name for display; empty when unknown. Not compared. */
   readonly description: string;
   /** For an item picked from an origin sale: that sale's server code. */
@@ -19,28 +20,45 @@ export type ExchangeItemFields = {
   readonly originQuantity: number | null;
 };
 
+/** An exchange line's value, round2(unit price × quantity), and that less its discount, in whole cents: as a sale line works them out. */
+export function exchangeLineCents(item: Pick<ExchangeItemFields, 'unitPriceThousandths' | 'quantity' | 'discountCents'>) {
+  return Money.lineCents(item.unitPriceThousandths, item.quantity, item.discountCents);
+}
+
 /** One returned or taken item of an exchange. */
 export class ExchangeItemEntity implements ExchangeItemFields {
   readonly productId: number;
   readonly depositId: number;
   readonly quantity: number;
-  readonly unitPrice: number;
-  readonly discount: number;
+  readonly unitPriceThousandths: number;
+  readonly discountCents: number;
   readonly description: string;
   readonly originSaleCode: number | null;
   readonly priceListCode: number | null;
   readonly originQuantity: number | null;
+  /** round2(quantity × unit price) − discount, in whole cents: worked out once, as the line is made. */
+  readonly totalCents: number;
+  /**
+   * The unit price and discount in reais, for the pages that draw them and
+   * the sale line an item becomes: fields, not getters, so they cross the
+   * bridge with the line. Nothing is computed on them.
+   */
+  readonly unitPrice: number;
+  readonly discount: number;
 
   constructor(fields: ExchangeItemFields) {
     this.productId = fields.productId;
     this.depositId = fields.depositId;
     this.quantity = fields.quantity;
-    this.unitPrice = fields.unitPrice;
-    this.discount = fields.discount;
+    this.unitPriceThousandths = fields.unitPriceThousandths;
+    this.discountCents = fields.discountCents;
     this.description = fields.description;
     this.originSaleCode = fields.originSaleCode;
     this.priceListCode = fields.priceListCode;
     this.originQuantity = fields.originQuantity;
+    this.totalCents = exchangeLineCents(fields).subtotalCents;
+    this.unitPrice = Money.fromThousandths(fields.unitPriceThousandths);
+    this.discount = Money.fromCents(fields.discountCents);
     Object.freeze(this);
   }
 
@@ -49,21 +67,22 @@ export class ExchangeItemEntity implements ExchangeItemFields {
     return exchangeItemKey(this);
   }
 
-  get total(): number {
-    return exchangeItemTotal(this);
-  }
-
-  /** quantity × unit price − discount, in whole cents. */
-  get totalCents(): number {
-    return Money.toCents(exchangeItemTotal(this));
-  }
-
-  copyWith(changes: { readonly quantity?: number; readonly unitPrice?: number; readonly discount?: number }): ExchangeItemEntity {
+  copyWith(changes: { readonly quantity?: number; readonly unitPriceThousandths?: number; readonly discountCents?: number }): ExchangeItemEntity {
     return new ExchangeItemEntity({ ...this.fields(), ...changes });
   }
 
   fields(): ExchangeItemFields {
-    return { ...this };
+    return {
+      productId: this.productId,
+      depositId: this.depositId,
+      quantity: this.quantity,
+      unitPriceThousandths: this.unitPriceThousandths,
+      discountCents: this.discountCents,
+      description: this.description,
+      originSaleCode: this.originSaleCode,
+      priceListCode: this.priceListCode,
+      originQuantity: this.originQuantity,
+    };
   }
 
   equals(other: unknown): boolean {
@@ -72,12 +91,11 @@ export class ExchangeItemEntity implements ExchangeItemFields {
       this.productId === other.productId &&
       this.depositId === other.depositId &&
       this.quantity === other.quantity &&
-      this.unitPrice === other.unitPrice &&
-      this.discount === other.discount &&
+      this.unitPriceThousandths === other.unitPriceThousandths &&
+      this.discountCents === other.discountCents &&
       this.originSaleCode === other.originSaleCode &&
       this.priceListCode === other.priceListCode &&
       this.originQuantity === other.originQuantity
     );
   }
 }
-

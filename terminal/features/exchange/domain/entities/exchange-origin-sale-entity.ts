@@ -3,11 +3,13 @@ export type ExchangeOriginItemEntity = {
   readonly productId: number;
   /** The quantity sold. */
   readonly quantity: number;
+  /** The unit price in whole thousandths, and in reais for the page that shows it. */
+  readonly unitPriceThousandths: number;
   readonly unitPrice: number;
-  /** The line's discount amount. */
-  readonly discount: number;
-  /** The line total as the server sent it. */
-  readonly total: number;
+  /** The line's discount amount, in whole cents. */
+  readonly discountCents: number;
+  /** The line total as the server sent it, in whole cents. */
+  readonly totalCents: number;
   readonly batch: string | null;
 };
 

@@ -3,9 +3,10 @@ import { ExchangeEntity } from '../entities/exchange-entity';
 import { ExchangeItemEntity } from '../entities/exchange-item-entity';
 import { DEFAULT_EXCHANGE_SETTINGS, type ExchangeSettings, exchangeSettingsFromValues } from '../entities/exchange-settings';
 import { ExchangeRules } from './exchange-rules';
+import { Money } from '../../../../../common/formats/money';
 
 const item = (quantity: number, unitPrice: number, discount: number, productId = 1) =>
-  new ExchangeItemEntity({ productId, depositId: 1, quantity, unitPrice, discount, description: '', originSaleCode: null, priceListCode: null, originQuantity: null });
+  new ExchangeItemEntity({ productId, depositId: 1, quantity, unitPriceThousandths: Money.toThousandths(unitPrice), discountCents: Money.toCents(discount), description: '', originSaleCode: null, priceListCode: null, originQuantity: null });
 const settings = (changes: Partial<ExchangeSettings> = {}): ExchangeSettings => ({ ...DEFAULT_EXCHANGE_SETTINGS, ...changes });
 const exchange = (changes: Partial<ConstructorParameters<typeof ExchangeEntity>[0]> = {}) => ExchangeEntity.empty(new Date(), 7).with(changes);
 
@@ -64,9 +65,9 @@ describe('ExchangeRules', () => {
     const returned = [item(2, 50, 10), item(1, 0, 5, 2)];
     expect(ExchangeRules.discountPercent(returned)).toBe(0.1);
     const e = exchange({ returned });
-    expect(ExchangeRules.initialTakenDiscount(e, settings({ carryReturnedDiscount: true }), 19.99)).toBe(2);
-    expect(ExchangeRules.initialTakenDiscount(e, settings({ carryReturnedDiscount: true }), 19.99, 3)).toBe(6);
-    expect(ExchangeRules.initialTakenDiscount(e, settings(), 19.99)).toBe(0);
+    expect(ExchangeRules.initialTakenDiscountCents(e, settings({ carryReturnedDiscount: true }), 19_990)).toBe(200);
+    expect(ExchangeRules.initialTakenDiscountCents(e, settings({ carryReturnedDiscount: true }), 19_990, 3)).toBe(600);
+    expect(ExchangeRules.initialTakenDiscountCents(e, settings(), 19_990)).toBe(0);
   });
 
   it.each([

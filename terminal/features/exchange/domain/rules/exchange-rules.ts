@@ -1,6 +1,6 @@
-import { exactDecimal, Money, roundedProduct } from '../../../../../common/formats/money';
+import { exactDecimal, Money } from '../../../../../common/formats/money';
 import type { ExchangeEntity } from '../entities/exchange-entity';
-import type { ExchangeItemFields } from '../entities/exchange-item-entity';
+import { type ExchangeItemFields, exchangeLineCents } from '../entities/exchange-item-entity';
 import { type ExchangeChangeDestination, type ExchangeSettings, ExchangeSettlement } from '../entities/exchange-settings';
 
 const DAY_MS = 86_400_000;
@@ -43,23 +43,24 @@ export const ExchangeRules = {
    * over the line's value (quantity × unit price), so two units at 10 % give
    * 10 %, not 20 %. Lines without a positive value are skipped.
    */
-  discountPercent(items: readonly Pick<ExchangeItemFields, 'quantity' | 'unitPrice' | 'discount'>[]): number {
+  discountPercent(items: readonly Pick<ExchangeItemFields, 'quantity' | 'unitPriceThousandths' | 'discountCents'>[]): number {
     let largest = 0;
     for (const item of items) {
-      const value = roundedProduct(item.quantity, item.unitPrice);
-      if (item.unitPrice <= 0 || value <= 0) continue;
-      largest = Math.max(largest, item.discount / value);
+      const valueCents = exchangeLineCents(item).grossCents;
+      if (item.unitPriceThousandths <= 0 || valueCents <= 0) continue;
+      largest = Math.max(largest, item.discountCents / valueCents);
     }
     return largest;
   },
 
   /**
    * The starting discount of a newly taken line: with the returned items'
-   * rate carried over, that rate of the line's value (price × quantity), to
-   * the cent; otherwise none.
+   * rate carried over, that rate of the line's value (price × quantity), in
+   * whole cents; otherwise none.
    */
-  initialTakenDiscount(exchange: ExchangeEntity, settings: ExchangeSettings, unitPrice: number, quantity = 1): number {
+  initialTakenDiscountCents(exchange: ExchangeEntity, settings: ExchangeSettings, unitPriceThousandths: number, quantity = 1): number {
     if (!settings.carryReturnedDiscount) return 0;
-    return Money.round(exactDecimal(unitPrice).times(quantity).times(ExchangeRules.discountPercent(exchange.returned)).toNumber());
+    const rate = ExchangeRules.discountPercent(exchange.returned);
+    return Money.toCents(exactDecimal(unitPriceThousandths).times(quantity).times(rate).dividedBy(1000).toNumber());
   },
 } as const;

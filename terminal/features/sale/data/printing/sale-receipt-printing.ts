@@ -1,7 +1,7 @@
 /** The non-fiscal sale receipt and the non-fiscal service receipt: 80 mm, 200 dpi, cut. */
 import { t } from '../../../../../common/i18n/app-locale';
 import { CurrencyFormatter } from '../../../../../common/formats/currency-formatter';
-import { Money } from '../../../../../common/formats/money';
+import { lineCents } from '../../../../../common/sale/sale-totals';
 import { type Cursor, Printing, PrintingComponent, roundHalfAway } from '../../../../core/printing/printing-component';
 import type { ReceiptCanvas } from '../../../../core/printing/receipt-canvas';
 import { ReceiptComponents } from '../../../../core/printing/receipt-components';
@@ -16,9 +16,9 @@ export type SaleReceiptItem = {
 
 export type SaleReceiptPayment = { readonly description: string; readonly amount: number };
 
-/** round2(quantity × unit price − discount). */
-export function receiptItemTotal(item: SaleReceiptItem): number {
-  return Money.lineSubtotal(item.unitPrice, item.quantity, item.discount);
+/** round2(quantity × unit price) − discount, in whole cents, as the sale line works it out. */
+export function receiptItemCents(item: SaleReceiptItem): number {
+  return lineCents(item).subtotalCents;
 }
 
 const QUANTITY = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 3, useGrouping: false });
@@ -93,7 +93,7 @@ export class SaleReceiptPrinting extends Printing {
     const detail = `${receiptQuantity(item.quantity)} ${item.unit} x ${CurrencyFormatter.format(item.unitPrice)}${discount}`;
     c = PrintingComponent.cells(canvas, c, [
       { text: detail, textAlign: 'left', fontSize: small },
-      { text: CurrencyFormatter.format(receiptItemTotal(item)), textAlign: 'right', fontSize: medium },
+      { text: CurrencyFormatter.formatCents(receiptItemCents(item)), textAlign: 'right', fontSize: medium },
     ]);
     return c;
   }

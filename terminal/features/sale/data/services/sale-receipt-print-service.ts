@@ -26,7 +26,7 @@ import { ServiceMode } from '../../../fiscal/domain/rules/service-mode';
 import { ServiceSaleSplit } from '../../../fiscal/domain/rules/service-sale-split';
 import type { SaleSummaryData } from '../../domain/entities/sale-summary-data';
 import { saleFiscalDataPortProvider } from '../../domain/ports/sale-fiscal-data-port';
-import { receiptItemTotal, type SaleReceiptItem, SaleReceiptPrinting } from '../printing/sale-receipt-printing';
+import { receiptItemCents, type SaleReceiptItem, SaleReceiptPrinting } from '../printing/sale-receipt-printing';
 import { saleDataOf } from './sale-summary-fiscal-data';
 import { loadSaleSummary } from './sale-summary-loader';
 import { ServiceInvoicePrintout, type AddressLines } from './service-invoice-printout';
@@ -187,7 +187,7 @@ export class SaleReceiptPrintService {
       dateTime: summary.dateTime,
       items,
       payments: summary.payments.map((p) => ({ description: p.description, amount: p.valor })),
-      subtotal: items.reduce((sum, i) => sum + Money.toCents(receiptItemTotal(i)), 0) / 100,
+      subtotal: Money.fromCents(items.reduce((sum, i) => sum + receiptItemCents(i), 0)),
       discount: goods ? goods.products.discount : summary.discount,
       surcharge: view.surcharge,
       total: view.total,
