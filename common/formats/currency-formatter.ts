@@ -42,6 +42,11 @@ export const CurrencyFormatter = {
     return CurrencyFormatter.format(Money.fromCents(cents));
   },
 
+  /** A unit price of whole thousandths, as money is shown (to the cent): 6199 is "R$ 6,20". */
+  formatThousandths(thousandths: number): string {
+    return CurrencyFormatter.format(Money.fromThousandths(thousandths));
+  },
+
   /** The same number without the currency symbol: "1.234,50". */
   formatCompact(amount: number): string {
     return compactFormat().format(Money.round(amount));

@@ -5,6 +5,7 @@
  * core's runner slot.
  */
 import { fail, success } from '../../common/result/result';
+import { Money } from '../../common/formats/money';
 import { appLoggerProvider } from '../core/logging/composite-logger';
 import { type Override, overrideWith, type Ref } from '../core/providers/provider';
 import { type ProductEntryController, productEntryControllerProvider } from '../features/sale/presentation/controllers/product-entry-controller';
@@ -95,11 +96,12 @@ export function tabsBindings(): Override[] {
       pricedProduct: (productId, choice) => withProductEntry(ref, (entry) => entry.pricedProduct(productId, choice)),
       openSale: async () => openSaleOf(await awaitAsyncValue(ref, saleStateProvider).catch(() => undefined)),
       reloadSale: () => ref.invalidate(saleStateProvider),
-      async readPayment(input, remaining) {
-        const typed = await typedPaymentEntry(ref, input, remaining);
+      async readPayment(input, remainingCents) {
+        // The sale's reading of a typed payment takes the remainder in reais.
+        const typed = await typedPaymentEntry(ref, input, Money.fromCents(remainingCents));
         if (!typed) return null;
         const { entry, method } = typed;
-        return { amount: entry.amount, details: entry.details, method: { id: method.id, description: method.description, finalizadora: method.finalizadora } };
+        return { amountCents: entry.amountCents, details: entry.details, method: { id: method.id, description: method.description, finalizadora: method.finalizadora } };
       },
     })),
     overrideWith(

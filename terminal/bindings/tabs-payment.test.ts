@@ -15,14 +15,14 @@ afterEach(async () => {
 
 describe('TabPaymentRules', () => {
   it.each([
-    ['partial', 49.99, null],
-    ['partial', 50, 'tabs.payment.exceeds_open'],
-    ['partial', 0.004, 'tabs.payment.invalid_amount'],
-    ['partial', 0.005, null],
-    ['initial', 50, null],
-    ['initial', 50.01, 'tabs.payment.exceeds_total'],
-  ] as const)('%s %d on 50 open', (mode: TabPaymentMode, amount, refused) => {
-    expect(TabPaymentRules.validate(mode, amount, 50)).toBe(refused);
+    ['partial', 4999, null],
+    ['partial', 5000, 'tabs.payment.exceeds_open'],
+    ['partial', 0, 'tabs.payment.invalid_amount'],
+    ['partial', 1, null],
+    ['initial', 5000, null],
+    ['initial', 5001, 'tabs.payment.exceeds_total'],
+  ] as const)('%s %d cents on 5000 open', (mode: TabPaymentMode, cents, refused) => {
+    expect(TabPaymentRules.validate(mode, cents, 5000)).toBe(refused);
   });
 });
 
@@ -41,28 +41,28 @@ describe('paying on a tab', () => {
   it('registers cash without its change, with a uuid, and books the advance in the register', async () => {
     const { uuid, tab, b } = await start();
     await b.paidSale([{ produtoId: RICE, quantidade: 1, preco: 40 }], [{ kind: 'cash', valor: 40 }]);
-    const paid = await b.container.read(payOnTabUseCaseProvider).execute({ mode: 'partial', tab, method: cash, amount: 40, details: cashPayment(40, 0) });
+    const paid = await b.container.read(payOnTabUseCaseProvider).execute({ mode: 'partial', tab, method: cash, amountCents: 4000, details: cashPayment(40, 0) });
     expect(paid.kind === 'Success' && paid.value.movementRecorded).toBe(true);
     expect(tabs.tab(uuid)?.pagamentos).toEqual([expect.objectContaining({ total: 40, tipo_finalizadora: 1, codigo_externo: '1', uuid: expect.any(String) })]);
     expect(await advances(b, uuid)).toEqual([{ valor: 40, forma_pagamento_id: 1 }]);
     // Its own correlation, even with a sale open at the sale screen meanwhile.
     const [moved] = await b.db.rawQuery<{ correlation_id: string }>(sql`SELECT correlation_id FROM movimentos` as never);
     expect(moved?.correlation_id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    const tooMuch = await b.container.read(payOnTabUseCaseProvider).execute({ mode: 'partial', tab, method: cash, amount: 100, details: cashPayment(100, 50) });
+    const tooMuch = await b.container.read(payOnTabUseCaseProvider).execute({ mode: 'partial', tab, method: cash, amountCents: 10000, details: cashPayment(100, 50) });
     expect(tooMuch.kind === 'Fail' && tooMuch.failure.message).toBe('tabs.payment.exceeds_open');
   });
 
   it('keeps the card data and the method id as tender when the method has none', async () => {
     const { uuid, tab, b } = await start();
     const card = cardPayment({ nsu: '998877', authorization: 'A1', installments: 3, brandName: 'VISA', isCredit: true, fromTerminal: false });
-    await b.container.read(payOnTabUseCaseProvider).execute({ mode: 'initial', tab, method: { id: 5, description: 'CREDITO', finalizadora: null }, amount: 50, details: card });
+    await b.container.read(payOnTabUseCaseProvider).execute({ mode: 'initial', tab, method: { id: 5, description: 'CREDITO', finalizadora: null }, amountCents: 5000, details: card });
     expect(tabs.tab(uuid)?.pagamentos[0]).toMatchObject({ total: 50, tipo_finalizadora: 5, nsu: '998877', parcelas: 3, bandeira: 'VISA' });
   });
 
   it('counts a payment whose reply was lost as registered once the tab shows its uuid', async () => {
     const { uuid, tab, b } = await start();
     b.terminal.server.armFault('PUT', '/API/comanda/pagamento', { kind: 'dropAfterHandling' });
-    const paid = await b.container.read(payOnTabUseCaseProvider).execute({ mode: 'partial', tab, method: cash, amount: 10, details: cashPayment(10, 0) });
+    const paid = await b.container.read(payOnTabUseCaseProvider).execute({ mode: 'partial', tab, method: cash, amountCents: 1000, details: cashPayment(10, 0) });
     expect(paid.kind).toBe('Success');
     expect(tabs.tab(uuid)?.pagamentos).toHaveLength(1);
     expect(await advances(b, uuid)).toHaveLength(1);
@@ -71,10 +71,10 @@ describe('paying on a tab', () => {
   it('takes nothing without an open register, and nothing when the service refuses', async () => {
     const { uuid, tab, b } = await start();
     b.terminal.server.armFault('PUT', '/API/comanda/pagamento', { kind: 'reply', reply: { status: 500 } });
-    const refused = await b.container.read(payOnTabUseCaseProvider).execute({ mode: 'partial', tab, method: cash, amount: 10, details: null });
+    const refused = await b.container.read(payOnTabUseCaseProvider).execute({ mode: 'partial', tab, method: cash, amountCents: 1000, details: null });
     expect(refused.kind === 'Fail' && refused.failure.kind).toBe('ServerFailure');
     await b.db.rawQuery(sql`UPDATE caixas SET status = 'fechado' WHERE codigo_pdv = ${PDV_ID}` as never);
-    const closed = await b.container.read(payOnTabUseCaseProvider).execute({ mode: 'partial', tab, method: cash, amount: 10, details: null });
+    const closed = await b.container.read(payOnTabUseCaseProvider).execute({ mode: 'partial', tab, method: cash, amountCents: 1000, details: null });
     expect(closed.kind === 'Fail' && closed.failure.message).toBe('cash_register.not_open');
     expect(tabs.tab(uuid)?.pagamentos).toEqual([]);
     expect(await advances(b, uuid)).toEqual([]);

@@ -109,7 +109,7 @@ export function TabDetailItems({ state, pages }: { readonly state: TabDetailStat
         <ListItemButton data-testid={AppKeys.tabDetailItemQuantity(item.key)} disabled={state.busy} onClick={() => void changeQuantity(tab, item)} sx={{ pr: 6 }}>
           <ListItemText
             primary={`#${item.productCode}${item.productName ? ` · ${item.productName}` : ''}`}
-            secondary={`${QuantityFormatter.format(item.quantity)} × ${CurrencyFormatter.format(item.unitPrice)}`}
+            secondary={`${QuantityFormatter.format(item.quantity)} × ${CurrencyFormatter.formatThousandths(item.unitPriceThousandths)}`}
           />
           <Typography fontWeight="bold">{CurrencyFormatter.formatCents(item.valueCents)}</Typography>
         </ListItemButton>

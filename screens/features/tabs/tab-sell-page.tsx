@@ -37,7 +37,7 @@ export function TabSellPage() {
         {state.rows.map((row) => {
           const selected = row.selected > 1e-9;
           return (
-            <ListItem key={row.key} data-testid={AppKeys.tabSellItem(row.key)} divider secondaryAction={<Typography fontWeight="bold">{CurrencyFormatter.format(selected ? row.amount : 0)}</Typography>}>
+            <ListItem key={row.key} data-testid={AppKeys.tabSellItem(row.key)} divider secondaryAction={<Typography fontWeight="bold">{CurrencyFormatter.formatCents(selected ? row.amountCents : 0)}</Typography>}>
               <Checkbox
                 data-testid={AppKeys.tabSellItemCheckbox(row.key)}
                 checked={selected}
@@ -46,7 +46,7 @@ export function TabSellPage() {
               <ListItemButton data-testid={AppKeys.tabSellItemQuantity(row.key)} onClick={() => void editQuantity(row)} sx={{ pr: 12 }}>
                 <ListItemText
                   primary={`#${row.productCode}${row.productName ? ` · ${row.productName}` : ''}`}
-                  secondary={`${QuantityFormatter.format(row.selected)} ${tr.tabs.sell.ofLabel} ${QuantityFormatter.format(row.quantity)} × ${CurrencyFormatter.format(row.unitPrice)}`}
+                  secondary={`${QuantityFormatter.format(row.selected)} ${tr.tabs.sell.ofLabel} ${QuantityFormatter.format(row.quantity)} × ${CurrencyFormatter.formatThousandths(row.unitPriceThousandths)}`}
                   secondaryTypographyProps={{ color: selected ? 'primary' : 'text.secondary' }}
                 />
               </ListItemButton>
@@ -58,12 +58,12 @@ export function TabSellPage() {
         <Box>
           <Typography variant="caption">{tr.tabs.sell.selectedLabel}</Typography>
           <Typography fontWeight="bold" color="primary">
-            {CurrencyFormatter.format(state.selectedTotal)}
+            {CurrencyFormatter.formatCents(state.selectedTotalCents)}
           </Typography>
         </Box>
         <Box sx={{ textAlign: 'right' }}>
           <Typography variant="caption">{tr.tabs.detail.openLabel}</Typography>
-          <Typography>{CurrencyFormatter.format(state.openTotal)}</Typography>
+          <Typography>{CurrencyFormatter.formatCents(state.openTotalCents)}</Typography>
         </Box>
       </Stack>
       <Stack direction="row" spacing={1} sx={{ p: 2 }}>

@@ -26,8 +26,8 @@ export function TabServicesPage() {
           {services && (
             <Stack spacing={2}>
               <Typography fontWeight="bold">{services.identifiers}</Typography>
-              <Row label={tr.tabs.services.consumedLabel} value={services.consumed} />
-              <Row label={tr.tabs.services.openLabel} value={services.open} />
+              <Row label={tr.tabs.services.consumedLabel} cents={services.consumedCents} />
+              <Row label={tr.tabs.services.openLabel} cents={services.openCents} />
               <Stack direction="row" alignItems="center" spacing={1} data-testid={AppKeys.tabsServicesPeopleField}>
                 <Typography sx={{ flex: 1 }}>{tr.tabs.services.peopleLabel}</Typography>
                 <IconButton aria-label="-" disabled={busy || services.people <= 1} onClick={() => void flow.changePeople(-1)}>
@@ -43,7 +43,7 @@ export function TabServicesPage() {
               <Stack direction="row" justifyContent="space-between">
                 <Typography fontWeight="bold">{tr.tabs.services.perPersonLabel}</Typography>
                 <Typography fontWeight="bold" color="primary">
-                  {CurrencyFormatter.format(services.perPerson)}
+                  {CurrencyFormatter.formatCents(services.perPersonCents)}
                 </Typography>
               </Stack>
               <Stack direction="row" spacing={1}>
@@ -62,11 +62,11 @@ export function TabServicesPage() {
   );
 }
 
-function Row({ label, value }: { readonly label: string; readonly value: number }) {
+function Row({ label, cents }: { readonly label: string; readonly cents: number }) {
   return (
     <Stack direction="row" justifyContent="space-between">
       <Typography color="text.secondary">{label}</Typography>
-      <Typography>{CurrencyFormatter.format(value)}</Typography>
+      <Typography>{CurrencyFormatter.formatCents(cents)}</Typography>
     </Stack>
   );
 }
@@ -93,7 +93,7 @@ function CodeField(props: { readonly testId: string; readonly label: string; rea
           <Typography color="primary" noWrap>
             {props.field.product.name}
           </Typography>
-          <Typography>{CurrencyFormatter.format(props.field.product.price)}</Typography>
+          <Typography>{CurrencyFormatter.formatThousandths(props.field.product.priceThousandths)}</Typography>
         </Stack>
       )}
     </Box>

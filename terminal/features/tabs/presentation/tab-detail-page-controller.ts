@@ -205,7 +205,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
     const change = quantity - item.quantity;
     if (change === 0) return 'done';
     if (change < 0) {
-      const refused = TabItemRemovalRules.validateQuantityChange(item.quantity, quantity, Money.fromCents(tab.openCents), item.unitPrice);
+      const refused = TabItemRemovalRules.validateQuantityChange(item, quantity, tab.openCents);
       if (refused) {
         this.state = { ...this.state, error: t.tabs.detail.errorQuantityHasPayment };
         return 'failed';
@@ -230,7 +230,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
     if (allowed !== 'done') return allowed;
     const { tab, item } = found;
     this.begin();
-    const removed = await this.ref.read(removeTabItemUseCaseProvider).call(itemUuid, tab.uuid, Money.fromCents(item.valueCents), Money.fromCents(tab.openCents));
+    const removed = await this.ref.read(removeTabItemUseCaseProvider).call(itemUuid, tab.uuid, item.valueCents, tab.openCents);
     this.state = { ...this.state, busy: false };
     if (removed.kind === 'Fail') {
       this.failed(removed.failure);

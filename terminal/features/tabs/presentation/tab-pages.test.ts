@@ -198,7 +198,7 @@ describe('selling a tab', () => {
     flow().changePeople(1);
     flow().changePeople(1);
     await flow().lookupService('couvert', String(COUVERT));
-    expect(bed.container.read(tabSellFlowProvider).services).toMatchObject({ people: 4, open: 56, perPerson: 19 });
+    expect(bed.container.read(tabSellFlowProvider).services).toMatchObject({ people: 4, openCents: 5600, perPersonCents: 1900 });
     // The tap on "Vender" leaves the code field, whose look-up arrives first and is still running: the sale waits for it.
     void flow().lookupService('couvert', String(COUVERT));
     expect(await flow().confirmServices()).toEqual({ kind: 'sale' });

@@ -4,7 +4,6 @@
  * dialog typed; the amount the tab takes, the checks and the booking in the
  * register are done here.
  */
-import { Money } from '../../../../common/formats/money';
 import { t } from '../../../../common/i18n/app-locale';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
@@ -45,13 +44,13 @@ export class TabPaymentPageController extends Notifier<TabPaymentPageState> {
     const tab = this.entity;
     if (!tab || this.state.busy) return false;
     this.state = { ...this.state, busy: true, error: null };
-    const typed = await this.ref.read(tabScreenPortProvider).readPayment(input, Money.fromCents(tab.openCents));
+    const typed = await this.ref.read(tabScreenPortProvider).readPayment(input, tab.openCents);
     if (!typed) {
       this.state = { ...this.state, busy: false, error: t.tabs.payment.errorGeneric };
       return false;
     }
     const { method } = typed;
-    const paid = await this.ref.read(payOnTabUseCaseProvider).execute({ mode: this.state.mode, tab, method, amount: typed.amount, details: typed.details });
+    const paid = await this.ref.read(payOnTabUseCaseProvider).execute({ mode: this.state.mode, tab, method, amountCents: typed.amountCents, details: typed.details });
     if (paid.kind === 'Fail') {
       this.state = { ...this.state, busy: false, error: TabsFailureText.payment(paid.failure) };
       return false;

@@ -5,7 +5,7 @@
  * the terminal's open sale. A reload of a page loses nothing; pages send
  * keys, quantities and product codes, never a price.
  */
-import { Money, roundedProduct } from '../../../../common/formats/money';
+import { Money } from '../../../../common/formats/money';
 import { t } from '../../../../common/i18n/app-locale';
 import { ValidationFailure, type Failure } from '../../../../common/result/failure';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
@@ -29,36 +29,40 @@ export type TabSellRow = {
   readonly productCode: number;
   readonly productName: string | null;
   readonly quantity: number;
-  readonly unitPrice: number;
+  /** In whole thousandths, as the item's. */
+  readonly unitPriceThousandths: number;
   /** The quantity to sell; 0 when not selected. */
   readonly selected: number;
-  /** What the quantity to sell comes to at the item's price. */
-  readonly amount: number;
+  /** What the quantity to sell comes to at the item's price, in whole cents. */
+  readonly amountCents: number;
 };
 
 export type TabConferenceRow = TabConferenceLine & { readonly status: TabConferenceStatus };
 
 export type TabServiceField = {
   readonly code: string;
-  readonly product: { readonly id: number; readonly name: string; readonly price: number } | null;
+  /** The catalogue's product, its price in whole thousandths. */
+  readonly product: { readonly id: number; readonly name: string; readonly priceThousandths: number } | null;
   readonly error: string | null;
 };
 
+/** Amounts in whole cents. */
 export type TabServicesView = {
   readonly identifiers: string;
-  readonly consumed: number;
-  readonly open: number;
+  readonly consumedCents: number;
+  readonly openCents: number;
   readonly people: number;
   readonly couvert: TabServiceField;
   readonly gorjeta: TabServiceField;
-  readonly perPerson: number;
+  readonly perPersonCents: number;
 };
 
 export type TabSellFlowState = {
   readonly stage: 'idle' | 'selecting' | 'conference' | 'services' | 'checkout';
   readonly rows: readonly TabSellRow[];
-  readonly selectedTotal: number;
-  readonly openTotal: number;
+  /** In whole cents, as the open amount. */
+  readonly selectedTotalCents: number;
+  readonly openTotalCents: number;
   readonly error: string | null;
   readonly conference: readonly TabConferenceRow[];
   readonly conferenceError: string | null;
@@ -77,8 +81,8 @@ const EMPTY_FIELD: TabServiceField = Object.freeze({ code: '', product: null, er
 const INITIAL: TabSellFlowState = Object.freeze({
   stage: 'idle',
   rows: [],
-  selectedTotal: 0,
-  openTotal: 0,
+  selectedTotalCents: 0,
+  openTotalCents: 0,
   error: null,
   conference: [],
   conferenceError: null,
@@ -225,7 +229,7 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
       const local = this.ref.read(tabsLocalDataSourceProvider);
       const id = Number(digits);
       const row: TabCatalogProduct | null = field === 'couvert' ? await local.couvertProduct(id) : await local.gorjetaProduct(id);
-      next = { code: digits, product: row ? { id: row.id, name: row.name, price: row.price } : null, error: row ? null : notFound };
+      next = { code: digits, product: row ? { id: row.id, name: row.name, priceThousandths: Money.toThousandths(row.price) } : null, error: row ? null : notFound };
     }
     if (field === 'couvert') this.couvert = next;
     else this.gorjeta = next;
@@ -271,9 +275,9 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
     const charges = this.charges();
     // Read again: the line is priced by the catalogue now, not by what the page was shown.
     const couvert = this.couvert.product ? await local.couvertProduct(this.couvert.product.id) : null;
-    if (couvert && couvert.price > 0) lines.push(extraLine(couvert.id, couvert.name, couvert.unit, couvert.price, charges.couvertQuantity));
+    if (couvert && Money.toThousandths(couvert.price) > 0) lines.push(extraLine(couvert.id, couvert.name, couvert.unit, couvert.price, charges.couvertQuantity));
     const gorjeta = this.gorjeta.product ? await local.gorjetaProduct(this.gorjeta.product.id) : null;
-    if (gorjeta && gorjeta.price > 0) lines.push(extraLine(gorjeta.id, gorjeta.name, gorjeta.unit, gorjeta.price, 1));
+    if (gorjeta && Money.toThousandths(gorjeta.price) > 0) lines.push(extraLine(gorjeta.id, gorjeta.name, gorjeta.unit, gorjeta.price, 1));
     return lines;
   }
 
@@ -312,8 +316,8 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
   }
 
   private charges(): TabServiceCharges {
-    const open = Money.fromCents(this.toSell.reduce((sum, tab) => sum + tab.openCents, 0));
-    return new TabServiceCharges(open, this.couvert.product?.price ?? 0, this.gorjeta.product?.price ?? 0, this.people);
+    const open = this.toSell.reduce((sum, tab) => sum + tab.openCents, 0);
+    return new TabServiceCharges(open, this.couvert.product?.priceThousandths ?? 0, this.gorjeta.product?.priceThousandths ?? 0, this.people);
   }
 
   private publishSelection(error: string | null): void {
@@ -322,16 +326,16 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
       for (const item of tab.activeItems) {
         const key = TabSellSelectionRules.keyOf(tab, item);
         const selected = this.selection[key] ?? 0;
-        const amount = selected > 0 ? roundedProduct(selected, item.unitPrice) : 0;
-        rows.push({ key, productCode: item.productCode, productName: item.productName, quantity: item.quantity, unitPrice: item.unitPrice, selected, amount });
+        const amountCents = selected > 0 ? item.grossCentsOf(selected) : 0;
+        rows.push({ key, productCode: item.productCode, productName: item.productName, quantity: item.quantity, unitPriceThousandths: item.unitPriceThousandths, selected, amountCents });
       }
     }
     this.state = {
       ...this.state,
       rows,
       error,
-      selectedTotal: TabSellSelectionRules.selectedTotal(this.tabs, this.selection),
-      openTotal: Money.fromCents(this.tabs.reduce((sum, tab) => sum + tab.openCents, 0)),
+      selectedTotalCents: TabSellSelectionRules.selectedTotalCents(this.tabs, this.selection),
+      openTotalCents: this.tabs.reduce((sum, tab) => sum + tab.openCents, 0),
     };
   }
 
@@ -345,12 +349,12 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
       ...this.state,
       services: {
         identifiers: this.toSell.map((tab) => tab.identifier).join(', '),
-        consumed: Money.fromCents(this.toSell.reduce((sum, tab) => sum + tab.totalCents, 0)),
-        open: charges.openAmount,
+        consumedCents: this.toSell.reduce((sum, tab) => sum + tab.totalCents, 0),
+        openCents: charges.openCents,
         people: this.people,
         couvert: this.couvert,
         gorjeta: this.gorjeta,
-        perPerson: charges.perPerson,
+        perPersonCents: charges.perPersonCents,
       },
     };
   }

@@ -12,7 +12,8 @@ export type TabItemView = {
   readonly productCode: number;
   readonly productName: string | null;
   readonly quantity: number;
-  readonly unitPrice: number;
+  /** In whole thousandths, as the item's. */
+  readonly unitPriceThousandths: number;
   /** In whole cents, as every amount of a view. */
   readonly valueCents: number;
 };
@@ -48,7 +49,7 @@ export function tabView(tab: TabEntity, customerName: string | null = null): Tab
       productCode: item.productCode,
       productName: item.productName,
       quantity: item.quantity,
-      unitPrice: item.unitPrice,
+      unitPriceThousandths: item.unitPriceThousandths,
       valueCents: item.valueCents,
     })),
   };

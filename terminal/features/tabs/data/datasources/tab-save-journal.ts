@@ -1,6 +1,11 @@
-/** The save-as-tab record in one settings row, with the sale's discard in the same transaction as its mark. */
+/**
+ * The save-as-tab record in one settings row, with the sale's discard in the
+ * same transaction as its mark. A payment's amount is kept in the row as
+ * reais (`amount`), as every version wrote it, and is whole cents in the record.
+ */
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
+import { Money } from '../../../../../common/formats/money';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
 import { type ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
@@ -48,7 +53,10 @@ export class TabSaveJournal implements ITabSaveJournal {
     if (stored === null) return null;
     try {
       const parsed = recordSchema.safeParse(JSON.parse(stored));
-      if (parsed.success) return { ...parsed.data, payments: parsed.data.payments.map((p) => ({ ...p, sent: p.sent ?? parsed.data.saved })) };
+      if (parsed.success) {
+        const payments = parsed.data.payments.map(({ amount, ...p }) => ({ ...p, amountCents: Money.toCents(amount), sent: p.sent ?? parsed.data.saved }));
+        return { ...parsed.data, payments };
+      }
     } catch {
       // Falls through: an unreadable record is reported below, never taken for no save.
     }
@@ -56,7 +64,8 @@ export class TabSaveJournal implements ITabSaveJournal {
   }
 
   async write(record: TabSaveRecord): Promise<void> {
-    await this.config.setValue(TAB_SAVE_KEY, JSON.stringify(record));
+    const payments = record.payments.map(({ amountCents, ...p }) => ({ ...p, amount: Money.fromCents(amountCents) }));
+    await this.config.setValue(TAB_SAVE_KEY, JSON.stringify({ ...record, payments }));
   }
 
   async discardSaleAndMarkSaved(record: TabSaveRecord): Promise<void> {

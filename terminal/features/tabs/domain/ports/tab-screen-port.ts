@@ -39,7 +39,8 @@ export type TabTypedPayment = {
 };
 
 export type TabReadPayment = {
-  readonly amount: number;
+  /** In whole cents; for cash, what was handed over. */
+  readonly amountCents: number;
   readonly details: PaymentDetails | null;
   readonly method: { readonly id: number; readonly description: string; readonly finalizadora: number | null };
 };
@@ -57,8 +58,8 @@ export type TabScreenPort = {
   openSale(): Promise<TabOpenSale | null>;
   /** The sale controller reads the open sale again (after the tabs replaced or removed it). */
   reloadSale(): void;
-  /** The typed payment against `remaining`; null when the method is not offered here. */
-  readPayment(input: TabTypedPayment, remaining: number): Promise<TabReadPayment | null>;
+  /** The typed payment against what is left to pay (whole cents); null when the method is not offered here. */
+  readPayment(input: TabTypedPayment, remainingCents: number): Promise<TabReadPayment | null>;
 };
 
 /** The open sale, rebuilt as it changes; null without one. Bound in the composition root. */

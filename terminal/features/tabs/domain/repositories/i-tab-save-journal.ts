@@ -10,7 +10,8 @@ export type TabSavePayment = {
   readonly methodId: number;
   readonly description: string;
   readonly finalizadora: number | null;
-  readonly amount: number;
+  /** What the customer left on the tab, in whole cents. */
+  readonly amountCents: number;
   readonly nsu: string | null;
   /** The uuid its register movement is booked under, so a restart finds it booked. */
   readonly movementUuid: string;

@@ -1,23 +1,26 @@
 import { describe, expect, it } from 'vitest';
+import { tabItem } from '../../../../../test/support/tab-records';
 import { GenerateTabNumberUseCase } from '../usecases/generate-tab-number-use-case';
 import { TabItemRemovalRules } from './tab-item-removal-rules';
 
 describe('TabItemRemovalRules', () => {
   it.each([
-    [10.01, 10, 'tabs.item.remove.exceeds_open_amount'],
-    [10, 10, null],
-    [10.004, 10, null],
-  ])('removing an item worth %d from an open %d', (value, open, refused) => {
+    [1001, 1000, 'tabs.item.remove.exceeds_open_amount'],
+    [1000, 1000, null],
+  ])('removing an item worth %d cents from %d open', (value, open, refused) => {
     expect(TabItemRemovalRules.validate(value, open)).toBe(refused);
   });
 
   it.each([
-    [3, 1, 9.99, 'tabs.item.quantity.exceeds_open_amount'],
-    [3, 1, 10, null],
-    [1, 3, 0, null],
-    [2, 2, 0, null],
-  ])('changing %d to %d at 5 with %d open', (from, to, open, refused) => {
-    expect(TabItemRemovalRules.validateQuantityChange(from, to, open, 5)).toBe(refused);
+    [3, 1, 5000, 999, 'tabs.item.quantity.exceeds_open_amount'],
+    [3, 1, 5000, 1000, null],
+    [1, 3, 5000, 0, null],
+    [2, 2, 5000, 0, null],
+    // 1,000 − 0,375 kg taken off at 1,912 is exactly 1,195: 1,20 leaves, which 1,19 open does not cover.
+    [1, 0.375, 1912, 119, 'tabs.item.quantity.exceeds_open_amount'],
+    [1, 0.375, 1912, 120, null],
+  ])('changing %d to %d at %d thousandths with %d cents open', (from, to, price, open, refused) => {
+    expect(TabItemRemovalRules.validateQuantityChange(tabItem({ quantity: from, unitPriceThousandths: price }), to, open)).toBe(refused);
   });
 });
 

@@ -3,17 +3,19 @@
  * shrink, only while the open amount still covers what leaves. Amounts are
  * compared in whole cents (halves away from zero).
  */
-import { Money, roundedProduct, roundToPlaces } from '../../../../../common/formats/money';
+import { roundToPlaces } from '../../../../../common/formats/money';
+import type { TabItemEntity } from '../entities/tab-entity';
 
 export const TabItemRemovalRules = {
-  /** The validation key refusing the removal, or null when it is allowed. */
-  validate(itemValue: number, openAmount: number): string | null {
-    return Money.toCents(openAmount) < Money.toCents(itemValue) ? 'tabs.item.remove.exceeds_open_amount' : null;
+  /** The validation key refusing the removal of an item worth `valueCents` with `openCents` open, or null when it is allowed. */
+  validate(valueCents: number, openCents: number): string | null {
+    return openCents < valueCents ? 'tabs.item.remove.exceeds_open_amount' : null;
   },
 
-  /** Increases and unchanged quantities are always allowed. */
-  validateQuantityChange(oldQuantity: number, newQuantity: number, openAmount: number, unitPrice: number): string | null {
-    const reduction = roundedProduct(roundToPlaces(oldQuantity - newQuantity, 3), unitPrice);
-    return reduction > 0 && Money.toCents(openAmount) < Money.toCents(reduction) ? 'tabs.item.quantity.exceeds_open_amount' : null;
+  /** What leaves is the item's price × the quantity taken off, in whole cents; increases and unchanged quantities are always allowed. */
+  validateQuantityChange(item: Pick<TabItemEntity, 'quantity' | 'grossCentsOf'>, newQuantity: number, openCents: number): string | null {
+    const reduction = roundToPlaces(item.quantity - newQuantity, 3);
+    if (!(reduction > 0)) return null;
+    return openCents < item.grossCentsOf(reduction) ? 'tabs.item.quantity.exceeds_open_amount' : null;
   },
 } as const;

@@ -15,15 +15,15 @@ const second = tabRecord({ uuid: 't2', identifier: '16', items: [tabItem({ uuid:
 describe('selling part of a tab', () => {
   it('prorates the discount and surcharge of a part of an item, and a partial tab loses its own adjustments', () => {
     const selection = { a: 1, b: 0 };
-    expect(Rules.selectedTotal([first], selection)).toBe(9.2);
+    expect(Rules.selectedTotalCents([first], selection)).toBe(920);
     const [adjusted] = Rules.buildAdjustedTabs([first], selection);
     expect(adjusted!.items.map((i) => [i.uuid, i.quantity, i.discountCents, i.surchargeCents])).toEqual([['a', 1, 100, 20]]);
     // Shares in whole cents: 1,00 of discount is 0,33 on one of three and 0,67 on two; 0,10 × 3 adds up to 0,30.
     const thirds = tabRecord({ uuid: 't3', items: [tabItem({ uuid: 'e', quantity: 3, unitPriceThousandths: 100, discountCents: 100, surchargeCents: 50 })] });
     expect(Rules.buildAdjustedTabs([thirds], { e: 1 })[0]!.items[0]).toMatchObject({ discountCents: 33, surchargeCents: 17 });
     expect(Rules.buildAdjustedTabs([thirds], { e: 2 })[0]!.items[0]).toMatchObject({ discountCents: 67, surchargeCents: 33 });
-    expect(Rules.selectedTotal([thirds], { e: 2 })).toBe(-0.14);
-    expect(Rules.selectedTotal([thirds], { e: 3 })).toBe(-0.2);
+    expect(Rules.selectedTotalCents([thirds], { e: 2 })).toBe(-14);
+    expect(Rules.selectedTotalCents([thirds], { e: 3 })).toBe(-20);
     expect(adjusted!.additionalData).toMatchObject({ customerId: 9, discountCents: 0, surchargeCents: 0 });
   });
 
@@ -83,14 +83,16 @@ describe('checking the items by scanning', () => {
 
 describe('cover and service charges', () => {
   it.each([
-    [100, 5, 10, 4, { couvertTotal: 20, servicesTotal: 30, grandTotal: 130, perPerson: 32.5 }],
-    [90, 0, 0, 3, { couvertTotal: 0, servicesTotal: 0, grandTotal: 90, perPerson: 30 }],
-    // 0,10 of open amount and 0,20 of service add up to 0,30; 100,00 shared by three is 33,33 each.
-    [0.1, 0, 0.2, 1, { couvertTotal: 0, servicesTotal: 0.2, grandTotal: 0.3, perPerson: 0.3 }],
-    [100, 0, 0, 3, { grandTotal: 100, perPerson: 33.33 }],
-    [0.7, 0.35, 0, 3, { couvertTotal: 1.05, grandTotal: 1.75, perPerson: 0.58 }],
-    [50, 0, 10, 2, { couvertQuantity: 0, servicesTotal: 10 }],
-  ])('open %d, couvert %d, service %d, %d people', (open, couvert, service, people, expected) => {
+    [10000, 5000, 10000, 4, { couvertCents: 2000, servicesCents: 3000, grandTotalCents: 13000, perPersonCents: 3250 }],
+    [9000, 0, 0, 3, { couvertCents: 0, servicesCents: 0, grandTotalCents: 9000, perPersonCents: 3000 }],
+    // 100,00 shared by three is 33,33 each; 2,00 by three is 0,67.
+    [10000, 0, 0, 3, { grandTotalCents: 10000, perPersonCents: 3333 }],
+    [200, 0, 0, 3, { perPersonCents: 67 }],
+    [70, 350, 0, 3, { couvertCents: 105, grandTotalCents: 175, perPersonCents: 58 }],
+    // Each charge as its sale line comes to: a cover of 1,915 for three people is 5,745, so 5,75; a service of 2,675 is 2,68.
+    [0, 1915, 2675, 3, { couvertCents: 575, servicesCents: 843 }],
+    [5000, 0, 10000, 2, { couvertQuantity: 0, servicesCents: 1000 }],
+  ])('open %d cents, couvert %d and service %d thousandths, %d people', (open, couvert, service, people, expected) => {
     expect(new TabServiceCharges(open, couvert, service, people)).toMatchObject(expected);
   });
 

@@ -4,7 +4,7 @@
  * paid covers the tab as a whole, so nothing of any chosen tab may stay
  * behind while one of them is paid.
  */
-import { Money, proratedCents } from '../../../../../common/formats/money';
+import { proratedCents } from '../../../../../common/formats/money';
 import type { TabEntity, TabItemEntity } from '../entities/tab-entity';
 
 export const QUANTITY_TOLERANCE = 1e-9;
@@ -26,7 +26,7 @@ export const TabSellSelectionRules = {
   },
 
   /** What the chosen quantities come to, each item's discount and surcharge prorated to them, in whole cents. */
-  selectedTotal(tabs: readonly TabEntity[], selection: TabSellSelection): number {
+  selectedTotalCents(tabs: readonly TabEntity[], selection: TabSellSelection): number {
     let cents = 0;
     for (const tab of tabs) {
       for (const item of tab.activeItems) {
@@ -36,7 +36,7 @@ export const TabSellSelectionRules = {
         cents += item.grossCentsOf(q) - share(item.discountCents) + share(item.surchargeCents);
       }
     }
-    return Money.fromCents(cents);
+    return cents;
   },
 
   isPartial(tabs: readonly TabEntity[], selection: TabSellSelection): boolean {

@@ -25,10 +25,8 @@ import { RecordTabAdvanceMovement } from './record-tab-advance-movement';
 export type TabPaymentMode = 'partial' | 'initial';
 
 export const TabPaymentRules = {
-  /** The message key refusing the amount, or null. */
-  validate(mode: TabPaymentMode, amount: number, openAmount: number): string | null {
-    const cents = Money.toCents(amount);
-    const open = Money.toCents(openAmount);
+  /** The message key refusing the amount (whole cents) against what is open on the tab (whole cents), or null. */
+  validate(mode: TabPaymentMode, cents: number, open: number): string | null {
     if (cents < 1) return 'tabs.payment.invalid_amount';
     // A partial payment always leaves something open: the full payment is the tab's sale.
     if (mode === 'partial' && cents >= open) return 'tabs.payment.exceeds_open';
@@ -44,8 +42,8 @@ export type PayOnTabRequest = {
   /** The tab as the service holds it. */
   readonly tab: TabEntity;
   readonly method: TabPaymentMethod;
-  /** The dialog's amount; for cash, what was handed over. */
-  readonly amount: number;
+  /** The dialog's amount in whole cents; for cash, what was handed over. */
+  readonly amountCents: number;
   readonly details: PaymentDetails | null;
 };
 
@@ -55,11 +53,10 @@ export type PayOnTabResult = {
   readonly movementRecorded: boolean;
 };
 
-/** What the tab takes of a dialog's answer: cash without its change, nothing below 0. */
-export function appliedAmount(amount: number, details: PaymentDetails | null): number {
-  if (details?.type !== 'cash') return amount;
-  const applied = Money.sumCents([amount, -details.change]);
-  return Math.max(applied, 0);
+/** What the tab takes of a dialog's answer, in whole cents: cash without its change, nothing below 0. */
+export function appliedCents(amountCents: number, details: PaymentDetails | null): number {
+  if (details?.type !== 'cash') return amountCents;
+  return Math.max(amountCents - Money.toCents(details.change), 0);
 }
 
 export class PayOnTabUseCase {
@@ -74,12 +71,12 @@ export class PayOnTabUseCase {
     const register = await this.cash.currentRegister();
     if (!register) return fail(new CashRegisterFailure('cash_register.not_open', 'notOpen'));
     const { tab, method, details } = request;
-    const amount = appliedAmount(request.amount, details);
-    const refused = TabPaymentRules.validate(request.mode, amount, Money.fromCents(tab.openCents));
+    const cents = appliedCents(request.amountCents, details);
+    const refused = TabPaymentRules.validate(request.mode, cents, tab.openCents);
     if (refused) return fail(new ValidationFailure(refused));
     const payment = new TabPaymentEntity({
       partial: true,
-      totalCents: Money.toCents(amount),
+      totalCents: cents,
       tenderCode: method.finalizadora ?? method.id,
       externalCode: String(method.id),
       uuid: this.newUuid(),
@@ -92,7 +89,7 @@ export class PayOnTabUseCase {
     });
     const registered = await this.tabs.registerPayment(tab.uuid, payment);
     if (registered.kind === 'Fail' && !(await paymentArrived(this.tabs, registered.failure.kind, tab, payment.uuid))) return fail(registered.failure);
-    const movement = await new RecordTabAdvanceMovement(this.cash, this.newUuid, this.now).call(method.description, method.id, tab.identifier, tab.uuid, amount);
+    const movement = await new RecordTabAdvanceMovement(this.cash, this.newUuid, this.now).call(method.description, method.id, tab.identifier, tab.uuid, cents);
     return success({ payment, movementRecorded: movement.kind === 'Success' });
   }
 }

@@ -1,5 +1,4 @@
 /** Books money taken on a tab in this terminal's register: a `tabAdvance` movement whose origin is the tab. */
-import { Money } from '../../../../../common/formats/money';
 import { randomUUID } from 'node:crypto';
 import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
 import { ValidationFailure } from '../../../../../common/result/failure';
@@ -14,9 +13,9 @@ export class RecordTabAdvanceMovement {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  /** `movementUuid` names the movement when the caller must find it again (after a restart). */
-  async call(description: string, methodId: number, identifier: string, tabUuid: string, amount: number, movementUuid?: string): Promise<Result<CashMovementEntity>> {
-    if (!(amount > 0)) return fail(new ValidationFailure('cash_register.validation.amount_required'));
+  /** `amountCents` in whole cents; `movementUuid` names the movement when the caller must find it again (after a restart). */
+  async call(description: string, methodId: number, identifier: string, tabUuid: string, amountCents: number, movementUuid?: string): Promise<Result<CashMovementEntity>> {
+    if (!(amountCents > 0)) return fail(new ValidationFailure('cash_register.validation.amount_required'));
     const register = await this.cash.currentRegister();
     if (!register) return fail(new CashRegisterFailure('cash_register.not_open', 'notOpen'));
     const at = this.now();
@@ -31,7 +30,7 @@ export class RecordTabAdvanceMovement {
         operationType: 'tabAdvance',
         paymentMethodId: methodId,
         paymentMethodDescription: description,
-        amountCents: Math.abs(Money.toCents(amount)),
+        amountCents,
         receivedAt: at,
         correlationId: this.newUuid(),
         reason: identifier,

@@ -15,8 +15,9 @@ export type RemoveTabItemResult = {
 export class RemoveTabItemUseCase {
   constructor(private readonly repository: ITabsRepository) {}
 
-  async call(itemUuid: string, tabUuid: string, itemValue: number, openAmount: number): Promise<Result<RemoveTabItemResult>> {
-    const refused = TabItemRemovalRules.validate(itemValue, openAmount);
+  /** `valueCents` is the item's value and `openCents` what is open on the tab, both in whole cents. */
+  async call(itemUuid: string, tabUuid: string, valueCents: number, openCents: number): Promise<Result<RemoveTabItemResult>> {
+    const refused = TabItemRemovalRules.validate(valueCents, openCents);
     if (refused) return fail(new ValidationFailure(refused));
     const removed = await this.repository.removeItem(itemUuid, tabUuid);
     if (removed.kind === 'Fail') return fail(removed.failure);

@@ -137,7 +137,7 @@ export class SaveSaleAsTabUseCase {
         description: p.description,
         finalizadora: p.finalizadora,
         // What the customer left on the tab: cash without its change.
-        amount: p.details?.type === 'cash' ? Math.max(Money.difference(p.amount, p.details.change), 0) : p.amount,
+        amountCents: p.details?.type === 'cash' ? Math.max(p.amountCents - Money.toCents(p.details.change), 0) : p.amountCents,
         nsu: p.details?.type === 'pix' ? p.details.reference : null,
         movementUuid: this.newUuid(),
         sent: false,
@@ -234,7 +234,7 @@ export class SaveSaleAsTabUseCase {
         await this.journal.write(current);
         const entity = new TabPaymentEntity({
           partial: true,
-          totalCents: Money.toCents(next.amount),
+          totalCents: next.amountCents,
           tenderCode: next.finalizadora ?? next.methodId,
           externalCode: String(next.methodId),
           uuid: next.uuid,
@@ -253,7 +253,7 @@ export class SaveSaleAsTabUseCase {
       const booked = next.booked || (await this.cash.hasMovement(record.tabUuid, next.movementUuid));
       // A register that cannot be read leaves the booking for a later pass rather than risk a second one.
       if (booked !== false) next = { ...next, booked: booked === true };
-      else if ((await advance.call(next.description, next.methodId, record.identifier, record.tabUuid, next.amount, next.movementUuid)).kind === 'Success') {
+      else if ((await advance.call(next.description, next.methodId, record.identifier, record.tabUuid, next.amountCents, next.movementUuid)).kind === 'Success') {
         next = { ...next, booked: true };
       }
       current = { ...current, payments: current.payments.map((p, i) => (i === index ? next : p)) };

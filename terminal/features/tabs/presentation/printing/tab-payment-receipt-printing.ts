@@ -1,5 +1,6 @@
 /** The receipt of a prepayment or partial payment registered on a tab. */
 import { AppLocale } from '../../../../../common/i18n/app-locale';
+import { Money } from '../../../../../common/formats/money';
 import { type Cursor, Printing, PrintingComponent } from '../../../../core/printing/printing-component';
 import type { ReceiptCanvas } from '../../../../core/printing/receipt-canvas';
 import { ReceiptComponents } from '../../../../core/printing/receipt-components';
@@ -9,7 +10,8 @@ export type TabPaymentReceiptFields = TabPaperCompany & {
   readonly identifier: string;
   /** When the receipt is made. */
   readonly at: Date;
-  readonly amount: number;
+  /** In whole cents. */
+  readonly amountCents: number;
   readonly paymentMethodLabel: string;
   /** The prepayment made when the tab was saved. */
   readonly initial: boolean;
@@ -29,9 +31,9 @@ export class TabPaymentReceiptPrinting extends Printing {
     c = ReceiptComponents.sectionTitle(canvas, c, sizes.title, f.initial ? texts.tabPayment.titleInitial : texts.tabPayment.titlePartial);
     c = PrintingComponent.paragraph(canvas, c, texts.tabPayment.identifier({ identifier: f.identifier }), sizes.body, { fontWeight: 'bold' });
     c = PrintingComponent.line(canvas, c);
-    c = ReceiptComponents.totalLine(canvas, c, sizes.body, f.paymentMethodLabel, f.amount);
+    c = ReceiptComponents.totalLine(canvas, c, sizes.body, f.paymentMethodLabel, Money.fromCents(f.amountCents));
     c = PrintingComponent.line(canvas, c);
-    c = ReceiptComponents.totalLine(canvas, c, sizes.title, texts.tabPayment.totalPaid, f.amount, { bold: true });
+    c = ReceiptComponents.totalLine(canvas, c, sizes.title, texts.tabPayment.totalPaid, Money.fromCents(f.amountCents), { bold: true });
     c = PrintingComponent.line(canvas, c);
     c = ReceiptComponents.footer(canvas, c, fontSize, texts.common.notFiscal);
     return { width: c.width, height: c.height + 12 };

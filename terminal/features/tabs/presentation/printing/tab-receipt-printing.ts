@@ -1,6 +1,7 @@
 /** The tab copy and its kitchen copy: what the customer has consumed so far, with its total. */
 import { AppLocale } from '../../../../../common/i18n/app-locale';
 import { CurrencyFormatter } from '../../../../../common/formats/currency-formatter';
+import { Money } from '../../../../../common/formats/money';
 import { QuantityFormatter } from '../../../../../common/formats/quantity-formatter';
 import { type Cursor, Printing, PrintingComponent } from '../../../../core/printing/printing-component';
 import type { ReceiptCanvas } from '../../../../core/printing/receipt-canvas';
@@ -10,8 +11,10 @@ export type TabReceiptItem = {
   readonly productCode: number;
   readonly description: string;
   readonly quantity: number;
-  readonly unitPrice: number;
-  readonly total: number;
+  /** In whole thousandths. */
+  readonly unitPriceThousandths: number;
+  /** In whole cents. */
+  readonly totalCents: number;
 };
 
 /** The store lines at the top of every tab paper. */
@@ -28,7 +31,8 @@ export type TabReceiptFields = TabPaperCompany & {
   /** The tab's creation time. */
   readonly at: Date;
   readonly items: readonly TabReceiptItem[];
-  readonly total: number;
+  /** In whole cents. */
+  readonly totalCents: number;
   readonly note: string | undefined;
   /** Printed on the second and later tab copies. */
   readonly secondCopyText: string | undefined;
@@ -54,8 +58,8 @@ export class TabReceiptPrinting extends Printing {
     for (const item of f.items) {
       c = PrintingComponent.paragraph(canvas, c, `#${item.productCode} ${item.description}`, sizes.body, { textAlign: 'left' });
       c = PrintingComponent.cells(canvas, c, [
-        { text: `${QuantityFormatter.short(item.quantity)} x ${CurrencyFormatter.format(item.unitPrice)}`, textAlign: 'left', fontSize: sizes.small },
-        { text: CurrencyFormatter.format(item.total), textAlign: 'right', fontSize: sizes.body },
+        { text: `${QuantityFormatter.short(item.quantity)} x ${CurrencyFormatter.formatThousandths(item.unitPriceThousandths)}`, textAlign: 'left', fontSize: sizes.small },
+        { text: CurrencyFormatter.formatCents(item.totalCents), textAlign: 'right', fontSize: sizes.body },
       ]);
     }
     c = PrintingComponent.dottedLine(canvas, c);
@@ -65,7 +69,7 @@ export class TabReceiptPrinting extends Printing {
       c = PrintingComponent.paragraph(canvas, c, note, sizes.small, { textAlign: 'left' });
       c = PrintingComponent.dottedLine(canvas, c);
     }
-    c = ReceiptComponents.totalLine(canvas, c, sizes.title, texts.common.total, f.total, { bold: true });
+    c = ReceiptComponents.totalLine(canvas, c, sizes.title, texts.common.total, Money.fromCents(f.totalCents), { bold: true });
     c = PrintingComponent.line(canvas, c);
     const second = f.secondCopyText?.trim() ?? '';
     if (second !== '') {

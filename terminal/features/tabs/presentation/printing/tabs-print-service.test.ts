@@ -29,17 +29,17 @@ const fixture = (name: string) => join(import.meta.dirname, 'fixtures', name);
 describe('tab paper', () => {
   it('prints a tab copy: the identifier, the lines not cancelled, the note and the total owed', async () => {
     const items = tabReceiptItems(tab);
-    expect(items.map((i) => [i.description, i.total])).toEqual([
-      ['Cerveja lata', 24],
-      ['#12', 14],
+    expect(items.map((i) => [i.description, i.totalCents])).toEqual([
+      ['Cerveja lata', 2400],
+      ['#12', 1400],
     ]);
     expect(tab.totalCents).toBe(3800);
-    const copy = new TabReceiptPrinting({ ...company, identifier: tab.identifier, showIdentifier: true, at: tab.createdAt as Date, items, total: 38, note: tab.note ?? undefined, secondCopyText: 'Via do cliente', kitchenCopy: false });
+    const copy = new TabReceiptPrinting({ ...company, identifier: tab.identifier, showIdentifier: true, at: tab.createdAt as Date, items, totalCents: tab.totalCents, note: tab.note ?? undefined, secondCopyText: 'Via do cliente', kitchenCopy: false });
     await expectGolden(await copy.renderImage(false), fixture('tab-copy.png'));
   });
 
   it('prints a payment receipt', async () => {
-    const receipt = new TabPaymentReceiptPrinting({ ...company, identifier: 'Mesa 4', at: new Date(2026, 11, 27, 21, 0, 0), amount: 50, paymentMethodLabel: 'Dinheiro', initial: true });
+    const receipt = new TabPaymentReceiptPrinting({ ...company, identifier: 'Mesa 4', at: new Date(2026, 11, 27, 21, 0, 0), amountCents: 5000, paymentMethodLabel: 'Dinheiro', initial: true });
     await expectGolden(await receipt.renderImage(false), fixture('tab-payment-receipt.png'));
   });
 

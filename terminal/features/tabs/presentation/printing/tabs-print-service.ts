@@ -5,7 +5,6 @@
  * tied to the tab. Printing never fails the operation that asked for it:
  * a missing store context or any error is logged and nothing prints.
  */
-import { Money } from '../../../../../common/formats/money';
 import type { PrintChannel } from '../../../../../common/printing/print-channel';
 import { companyAddressLine1, companyAddressLine2 } from '../../../../core/printing/company-address-lines';
 import { printManagerProvider } from '../../../../devices/hardware-provider';
@@ -43,8 +42,8 @@ export function tabReceiptItems(tab: TabEntity): TabReceiptItem[] {
     productCode: item.productCode,
     description: item.productName ?? `#${item.productCode}`,
     quantity: item.quantity,
-    unitPrice: item.unitPrice,
-    total: Money.fromCents(item.valueCents),
+    unitPriceThousandths: item.unitPriceThousandths,
+    totalCents: item.valueCents,
   }));
 }
 
@@ -105,7 +104,7 @@ export class TabsPrintService {
         return;
       }
       const at = this.now();
-      const document = new TabPaymentReceiptPrinting({ ...company, identifier: tab.identifier, at, amount: Money.fromCents(payment.totalCents), paymentMethodLabel, initial });
+      const document = new TabPaymentReceiptPrinting({ ...company, identifier: tab.identifier, at, amountCents: payment.totalCents, paymentMethodLabel, initial });
       const key = payment.uuid ?? String(at.getTime() * 1000);
       await this.ref.read(printManagerProvider).enqueue('tabPayment', document, `tab:${tab.uuid}:payment:${key}`);
     } catch (error) {
@@ -125,7 +124,7 @@ export class TabsPrintService {
       showIdentifier,
       at: tab.createdAt ?? this.now(),
       items: tabReceiptItems(tab),
-      total: Money.fromCents(tab.totalCents),
+      totalCents: tab.totalCents,
       note: tab.note ?? undefined,
       ...copy,
     });
