@@ -25,18 +25,19 @@ export type SaleLineCents = {
 export type SaleTotalsInput = {
   readonly items: readonly Pick<SaleLineCents, 'subtotalCents'>[];
   readonly payments?: readonly { readonly amountCents: number }[];
-  readonly discount: number;
-  readonly surcharge: number;
+  readonly discountCents: number;
+  readonly surchargeCents: number;
 };
 
+/** A sale's money in whole cents, as the core worked it out: a page formats these and adds none. */
 export type SaleTotals = {
-  /** Sum of the lines' subtotals (each whole cents). */
-  readonly subtotal: number;
-  /** subtotal − discount + surcharge, in whole cents. */
-  readonly total: number;
-  readonly paid: number;
+  /** Sum of the lines' subtotals. */
+  readonly subtotalCents: number;
+  /** subtotal − discount + surcharge. */
+  readonly totalCents: number;
+  readonly paidCents: number;
   /** total − paid; negative when more was paid than the total. */
-  readonly remainder: number;
+  readonly remainderCents: number;
 };
 
 /**
@@ -50,31 +51,27 @@ export function lineCents(line: SaleLineAmounts): SaleLineCents {
   return { unitPriceThousandths, discountCents, ...Money.lineCents(unitPriceThousandths, line.quantity, discountCents) };
 }
 
-/** Sum of the lines' subtotals, added as integer cents. */
-export function itemsSubtotal(items: readonly Pick<SaleLineCents, 'subtotalCents'>[]): number {
+/** Sum of the lines' subtotals in whole cents. */
+export function itemsSubtotalCents(items: readonly Pick<SaleLineCents, 'subtotalCents'>[]): number {
   let cents = 0;
   for (const item of items) cents += item.subtotalCents;
-  return Money.fromCents(cents);
+  return cents;
 }
 
-/** The lines' subtotal − discount + surcharge, in integer cents (the sale's discount and surcharge are whole cents). */
-export function totalOf(subtotal: number, discount: number, surcharge: number): number {
-  return Money.fromCents(Money.toCents(subtotal) - Money.toCents(discount) + Money.toCents(surcharge));
+/** The lines' subtotal − discount + surcharge, all in whole cents. */
+export function totalCentsOf(subtotalCents: number, discountCents: number, surchargeCents: number): number {
+  return subtotalCents - discountCents + surchargeCents;
 }
 
-/** `subtotal` is the lines' (`itemsSubtotal`), when the caller has it already. */
-export function saleTotals(input: SaleTotalsInput, subtotal: number = itemsSubtotal(input.items)): SaleTotals {
-  const total = totalOf(subtotal, input.discount, input.surcharge);
+/** `subtotalCents` is the lines' (`itemsSubtotalCents`), when the caller has it already. */
+export function saleTotals(input: SaleTotalsInput, subtotalCents: number = itemsSubtotalCents(input.items)): SaleTotals {
+  const totalCents = totalCentsOf(subtotalCents, input.discountCents, input.surchargeCents);
   let paidCents = 0;
   for (const payment of input.payments ?? []) paidCents += payment.amountCents;
-  const paid = Money.fromCents(paidCents);
-  return { subtotal, total, paid, remainder: Money.fromCents(Money.toCents(total) - paidCents) };
+  return { subtotalCents, totalCents, paidCents, remainderCents: totalCents - paidCents };
 }
 
-/** Below this a kiosk sale's remainder counts as paid. */
-const KIOSK_COVERED_TOLERANCE = 0.0001;
-
-/** A kiosk sale is covered once it has a line and nothing (to a hundredth of a cent) is left to pay. */
-export function kioskSaleCovered(itemCount: number, remainder: number): boolean {
-  return itemCount > 0 && remainder <= KIOSK_COVERED_TOLERANCE;
+/** A kiosk sale is covered once it has a line and not a cent is left to pay. */
+export function kioskSaleCovered(itemCount: number, remainderCents: number): boolean {
+  return itemCount > 0 && remainderCents <= 0;
 }

@@ -9,6 +9,7 @@
  * forgotten, so no later purchase can carry it. A sale found already paid
  * keeps the document it has, unless this process still holds the answer.
  */
+import { Money } from '../../common/formats/money';
 import { kioskSaleCovered } from '../../common/sale/sale-totals';
 import { t } from '../../common/i18n/app-locale';
 import { PaymentError } from '../../common/result/feature-errors';
@@ -86,9 +87,9 @@ export class KioskPaymentActions extends Notifier<null> {
     let paid: Result<SalePaymentEntryEntity>;
     try {
       const state = await awaitAsyncValue(this.ref, saleStateProvider);
-      if (!state.sale || state.remainder <= 0) return STAY;
+      if (!state.sale || state.remainderCents <= 0) return STAY;
       if (!(await this.storeHeldDocument(state.sale.id))) return { kind: 'failed' };
-      paid = await this.charge(POS_METHODS[kind], state.remainder);
+      paid = await this.charge(POS_METHODS[kind], Money.fromCents(state.remainderCents));
     } finally {
       this.busy = false;
     }
@@ -122,10 +123,10 @@ export class KioskPaymentActions extends Notifier<null> {
     try {
       if (!(await awaitAsyncValue(this.ref, kioskTestPaymentSettingProvider).catch(() => false))) return STAY;
       const state = await awaitAsyncValue(this.ref, saleStateProvider);
-      if (!state.sale || state.remainder <= 0) return STAY;
+      if (!state.sale || state.remainderCents <= 0) return STAY;
       if (!(await this.storeHeldDocument(state.sale.id))) return { kind: 'failed' };
       const cash = (await this.configuredMethods()).find((m) => m.kind === 'cash') ?? BUILT_IN_CASH;
-      await this.payments().addPayment(SalePaymentEntryEntity.forMethod(cash, state.remainder));
+      await this.payments().addPayment(SalePaymentEntryEntity.forMethod(cash, Money.fromCents(state.remainderCents)));
     } finally {
       release();
       this.busy = false;
@@ -164,13 +165,13 @@ export class KioskPaymentActions extends Notifier<null> {
     if (!this.ref.read(tefAvailableProvider)) return false;
     const method = (await this.configuredMethods()).find((m) => m.id === methodId);
     const state = await awaitAsyncValue(this.ref, saleStateProvider);
-    if (!method || !state.sale || state.remainder <= 0) return false;
+    if (!method || !state.sale || state.remainderCents <= 0) return false;
     if (!(await this.storeHeldDocument(state.sale.id))) return false;
     const kind: TefPaymentKind = chosen ?? (method.kind === 'creditCard' ? 'credit' : method.kind === 'pix' ? 'pix' : 'debit');
     const additional = await this.additionalTransactions();
     this.ref.read(tefPaymentSessionProvider.notifier).open({
       method: { id: method.id, description: method.description, finalizadora: method.finalizadora, kind: method.kind },
-      amountDue: state.remainder,
+      amountDue: Money.fromCents(state.remainderCents),
       autoStart: true,
       paymentKindOverride: kind,
       enabledPaymentTypes: SESSION_PAYMENT_TYPES[kind],
@@ -196,12 +197,12 @@ export class KioskPaymentActions extends Notifier<null> {
   private async handOverIfCovered(keepDocument: boolean): Promise<KioskPaymentOutcome> {
     const state = await awaitAsyncValue(this.ref, saleStateProvider);
     const sale = state.sale;
-    if (!sale || !kioskSaleCovered(state.items.length, state.remainder)) return STAY;
+    if (!sale || !kioskSaleCovered(state.items.length, state.remainderCents)) return STAY;
     const held = this.ref.read(kioskCustomerDocumentProvider);
     // The document stays held when it cannot be written: the page opened again writes it before finalising.
     if ((!keepDocument || held !== null) && !(await this.storeHeldDocument(sale.id))) return { kind: 'failed' };
     this.ref.read(kioskCustomerDocumentProvider.notifier).clear();
-    return { kind: 'finalize', vendaId: sale.id, total: state.total };
+    return { kind: 'finalize', vendaId: sale.id, total: Money.fromCents(state.totalCents) };
   }
 
   /** Writes the held document onto the sale (none given clears one stored before: the invoice carries this customer's answer only). */

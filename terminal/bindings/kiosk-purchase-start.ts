@@ -19,9 +19,6 @@ import { kioskCustomerDocumentProvider } from '../features/selfcheckout/presenta
 import { kioskPendingBarcodeProvider, kioskPetLookupPendingProvider } from '../features/selfcheckout/presentation/kiosk-purchase-holders';
 import { awaitAsyncValue } from './await-async-value';
 
-/** Below this an amount counts as nothing. */
-const CENT_FRACTION = 0.0001;
-
 /** `start`: a new purchase may begin; `payment`: the leftover is paid and goes to the payment screen; `attendant`: it needs staff. */
 export type KioskLeftoverOutcome = 'start' | 'payment' | 'attendant';
 
@@ -43,7 +40,7 @@ export class KioskPurchaseStart extends Notifier<null> {
     const state = await awaitAsyncValue(this.ref, saleStateProvider);
     const sale = state.sale;
     if (!sale || state.items.length === 0) return this.beginning();
-    if (state.paid <= CENT_FRACTION) {
+    if (state.paidCents <= 0) {
       log.info(`kiosk.leftover_sale: venda ${sale.id} sem pagamento — cancelada`);
       await this.ref.read(saleLinesProvider.notifier).cancel();
       const after = await awaitAsyncValue(this.ref, saleStateProvider);
@@ -55,7 +52,7 @@ export class KioskPurchaseStart extends Notifier<null> {
       return this.beginning();
     }
     this.ref.read(kioskPendingBarcodeProvider.notifier).clear();
-    if (state.remainder <= CENT_FRACTION) {
+    if (state.remainderCents <= 0) {
       log.warning(`kiosk.leftover_sale: venda ${sale.id} paga e nao finalizada — concluindo`);
       return 'payment';
     }

@@ -122,7 +122,7 @@ describe('checking tabs out into a sale', () => {
     const saleId = done.kind === 'Success' ? done.value.saleId : 0;
     expect(await rows(sql`SELECT unidade, quantidade, preco FROM vendas_itens WHERE venda_id = ${saleId}`)).toEqual([{ unidade: 'KG', quantidade: 0.5, preco: 5.35 }]);
     const sale = await bed.container.read(saleRepositoryProvider).getSaleById(saleId);
-    expect(sale.kind === 'Success' && sale.value.total).toBe(2.68);
+    expect(sale.kind === 'Success' && sale.value.totalCents).toBe(268);
   });
 
   it.each([

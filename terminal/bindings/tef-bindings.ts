@@ -4,6 +4,7 @@
  * through the sale's payment store, and a plugin payment reads the store's
  * card settings from the store context.
  */
+import { Money } from '../../common/formats/money';
 import { tefDefaultIdProvider } from '../card-payments/tef-capabilities-port';
 import { type Override, overrideWith } from '../core/providers/provider';
 import { tefRecoveryPaymentsProvider } from '../card-payments/recovery/tef-recovery-payments-port';
@@ -39,7 +40,7 @@ export function tefBindings(): Override[] {
       openSaleId: () => ref.read(saleStateProvider.notifier).current.sale?.id ?? null,
       remainder: () => {
         const state = ref.read(saleStateProvider.notifier).current;
-        return state.sale ? state.remainder : null;
+        return state.sale ? Money.fromCents(state.remainderCents) : null;
       },
       cardMethod: async (methodId) => {
         const methods = await ref.read(paymentMethodRepositoryProvider).getAvailableMethods();

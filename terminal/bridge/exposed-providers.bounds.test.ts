@@ -89,7 +89,7 @@ describe('amounts and quantities a window sends', () => {
     expect(await bridge.call('saleAdjustments', 'applySurcharge', [10])).toMatchObject({ ok: true });
     expect(await bridge.call('saleAdjustments', 'applySurcharge', [10.01])).toMatchObject({ ok: true });
     expect((await stored()).sales).toMatchObject([{ acrescimo: 10 }]);
-    expect(bed.controller().current.totals.total).toBe(1_000_000);
+    expect(bed.controller().current.totals.totalCents).toBe(100_000_000);
   });
 });
 

@@ -10,21 +10,18 @@ afterEach(cleanup);
 
 const plain = (text: string | null) => (text ?? '').replace(/\u00a0/g, ' ');
 
-describe('the payment header around half a cent', () => {
-  // The remainder is never rounded: the half cent on either side of zero decides.
+describe('the payment header around zero', () => {
+  // The core's remainder in cents: a cent either side of zero decides.
   it.each([
-    [0.006, 'Falta', 'R$ 0,01', 'text', 'error'],
-    [0.005, 'Falta', 'R$ 0,01', 'primary', 'primary'],
-    [0.004, 'Falta', 'R$ 0,00', 'primary', 'primary'],
-    [-0.004, 'Falta', 'R$ 0,00', 'primary', 'primary'],
-    [-0.005, 'Falta', 'R$ 0,00', 'primary', 'primary'],
-    [-0.006, 'Troco', 'R$ 0,01', 'primary', 'primary'],
-    [-12.5, 'Troco', 'R$ 12,50', 'primary', 'primary'],
-    [27.5, 'Falta', 'R$ 27,50', 'text', 'error'],
-  ])('remainder %d shows "%s" %s (caption %s, amount %s)', (remainder, caption, amount, captionTone, amountTone) => {
+    [1, 'Falta', 'R$ 0,01', 'text', 'error'],
+    [0, 'Falta', 'R$ 0,00', 'primary', 'primary'],
+    [-1, 'Troco', 'R$ 0,01', 'primary', 'primary'],
+    [-1241, 'Troco', 'R$ 12,41', 'primary', 'primary'],
+    [2750, 'Falta', 'R$ 27,50', 'text', 'error'],
+  ])('remainder %d cents shows "%s" %s (caption %s, amount %s)', (remainderCents, caption, amount, captionTone, amountTone) => {
     render(
       <TranslationProvider>
-        <PaymentHeader total={37.5} paid={37.5 - remainder} remainder={remainder} />
+        <PaymentHeader totalCents={3750} paidCents={3750 - remainderCents} remainderCents={remainderCents} />
       </TranslationProvider>,
     );
     const captionNode = screen.getByTestId(AppKeys.paymentRemainderCaption);

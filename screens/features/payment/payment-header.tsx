@@ -5,29 +5,30 @@ import { useTranslations } from '../../../common/i18n/translation-provider';
 import { changeDue, nothingDue } from './payment-remainder';
 import { ClassRules } from '../../shared/class-rules';
 
-type Props = { readonly total: number; readonly paid: number; readonly remainder: number };
+/** The core's figures, in whole cents. */
+type Props = { readonly totalCents: number; readonly paidCents: number; readonly remainderCents: number };
 
 /** Total and paid on the left; what is still due, or the change, large on the right. */
-export function PaymentHeader({ total, paid, remainder }: Props) {
+export function PaymentHeader({ totalCents, paidCents, remainderCents }: Props) {
   const tr = useTranslations();
-  const change = changeDue(remainder);
-  const settled = nothingDue(remainder);
+  const change = changeDue(remainderCents);
+  const settled = nothingDue(remainderCents);
   const caption = change ? tr.payment.cash.change : tr.payment.remaining;
-  const amount = change ? -remainder : Math.max(0, remainder);
+  const amountCents = change ? -remainderCents : Math.max(0, remainderCents);
   const tone = settled ? PRIMARY : ERROR;
   return (
     <div className={HEADER}>
       <ClassRules rules={headerStyles} />
       <div className={FIGURES}>
-        <HeaderRow label={tr.payment.orderTotal} value={CurrencyFormatter.format(total)} />
-        <HeaderRow label={tr.payment.paid} value={CurrencyFormatter.format(paid)} />
+        <HeaderRow label={tr.payment.orderTotal} value={CurrencyFormatter.formatCents(totalCents)} />
+        <HeaderRow label={tr.payment.paid} value={CurrencyFormatter.formatCents(paidCents)} />
       </div>
       <div className={DUE}>
         <p data-testid={AppKeys.paymentRemainderCaption} data-tone={settled ? 'primary' : 'text'} className={`${CAPTION} ${settled ? PRIMARY : ''}`}>
           {caption}
         </p>
         <h4 data-testid={AppKeys.paymentRemainderAmount} data-tone={settled ? 'primary' : 'error'} className={`${AMOUNT} ${tone}`}>
-          {CurrencyFormatter.format(amount)}
+          {CurrencyFormatter.formatCents(amountCents)}
         </h4>
       </div>
     </div>

@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
+import { Money } from '../../../common/formats/money';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
@@ -32,7 +33,7 @@ export function PaymentPage({ vendaId, total }: Props) {
   const state: SaleStateData | undefined = watched.value ?? undefined;
   const resume = useWatch('pendingResumeSaleId');
   const resumeMarker = useNotifier('pendingResumeSaleId');
-  const used = state?.sale ? state.totals.total : total;
+  const used = state?.sale ? Money.fromCents(state.totals.totalCents) : total;
   const openSaleId = state?.sale?.id;
   // Judged once the core answered: before that the state is not the open sale's yet.
   const stale = watched.status === 'data' && openSaleId !== vendaId;

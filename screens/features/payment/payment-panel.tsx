@@ -25,6 +25,7 @@ import { useInvoiceDocument } from './use-invoice-document';
 import { showExchangeImportPage } from '../exchange/exchange-import-page';
 import { exchangeErrorText } from '../../../common/exchange/exchange-error-text';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { Money } from '../../../common/formats/money';
 import { usePaymentRemoval } from './use-payment-removal';
 import { useStableHandlers } from '../../shared/use-stable-handlers';
 import { useShownRef } from '../../shared/use-shown-ref';
@@ -61,11 +62,14 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
   const navigate = useAppNavigate();
   const exchangeImport = useNotifier('exchangePendingList');
 
-  const total = state?.sale ? state.totals.total : fallbackTotal;
-  const paid = state?.totals.paid ?? 0;
+  const fallbackCents = Money.toCents(fallbackTotal);
+  const totalCents = state?.sale ? state.totals.totalCents : fallbackCents;
+  const paidCents = state?.totals.paidCents ?? 0;
   // The core's remainder of the sale; with no sale yet, the total the page was opened with.
-  const remainder = state?.sale ? state.totals.remainder : fallbackTotal;
-  const settled = nothingDue(remainder);
+  const remainderCents = state?.sale ? state.totals.remainderCents : fallbackCents;
+  // What the payment dialogs and the card road are offered to take.
+  const remainder = Money.fromCents(remainderCents);
+  const settled = nothingDue(remainderCents);
   const invoiceDocument = useInvoiceDocument(state?.sale?.id ?? null, state?.sale?.customerId ?? null, shown);
   const canFinish = (state?.items.length ?? 0) > 0 && settled && documentValid(invoiceDocument.text);
 
@@ -76,7 +80,7 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
   };
 
   const select = async (method: PaymentMethodData) => {
-    if (nothingDue(remainder)) {
+    if (nothingDue(remainderCents)) {
       void toast.info(tr.payment.nothingDue);
       return;
     }
@@ -133,7 +137,7 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
 
   return (
     <Box data-testid={AppKeys.paymentPanel} sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <PaymentHeader total={total} paid={paid} remainder={remainder} />
+      <PaymentHeader totalCents={totalCents} paidCents={paidCents} remainderCents={remainderCents} />
       {state && state.payments.length > 0 && (
         <>
           <PaymentList payments={state.payments} onRemove={removal.remove} onSwipe={removal.swipe} />

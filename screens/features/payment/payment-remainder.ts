@@ -1,13 +1,8 @@
-/**
- * The remainder is never rounded: within half a cent of zero nothing is due,
- * and below minus half a cent the customer gets change.
- */
-const HALF_CENT = 0.005;
-
-export function nothingDue(remainder: number): boolean {
-  return remainder <= HALF_CENT;
+/** Nothing is due once the core's remainder is not a cent above zero; below zero the customer gets change. */
+export function nothingDue(remainderCents: number): boolean {
+  return remainderCents <= 0;
 }
 
-export function changeDue(remainder: number): boolean {
-  return remainder < -HALF_CENT;
+export function changeDue(remainderCents: number): boolean {
+  return remainderCents < 0;
 }

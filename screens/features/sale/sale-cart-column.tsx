@@ -69,9 +69,9 @@ export function SaleCartColumn(props: Props) {
       {state.items.length === 0 ? <EmptyCart /> : <CartLines {...props} />}
       <SaleSummaryPanel
         count={state.items.length}
-        total={state.totals.total}
-        discount={state.discount}
-        surcharge={state.surcharge}
+        totalCents={state.totals.totalCents}
+        discountCents={state.discountCents}
+        surchargeCents={state.surchargeCents}
         hasSale={state.sale !== null}
         locked={locked}
         narrow={narrow}

@@ -15,9 +15,9 @@ const COUNT_MIN_WIDTH = 420;
 
 type Props = {
   readonly count: number;
-  readonly total: number;
-  readonly discount: number;
-  readonly surcharge: number;
+  readonly totalCents: number;
+  readonly discountCents: number;
+  readonly surchargeCents: number;
   readonly hasSale: boolean;
   readonly locked: boolean;
   readonly narrow: boolean;
@@ -29,7 +29,7 @@ type Props = {
 
 /** The sale's adjustments and total under the cart; it redraws only when those change. */
 export const SaleSummaryPanel = memo(function SaleSummaryPanel(props: Props) {
-  const { count, total, discount, surcharge, hasSale, locked, narrow, onRemoveDiscount, onRemoveSurcharge, onAdjustments, onFinish } = props;
+  const { count, totalCents, discountCents, surchargeCents, hasSale, locked, narrow, onRemoveDiscount, onRemoveSurcharge, onAdjustments, onFinish } = props;
   const tr = useTranslations();
   const frame = useRef<HTMLDivElement>(null);
   const [wide, setWide] = useState(true);
@@ -43,24 +43,24 @@ export const SaleSummaryPanel = memo(function SaleSummaryPanel(props: Props) {
   return (
     <div ref={frame} className={PANEL}>
       <ClassRules rules={summaryStyles} />
-      {(discount > 0 || surcharge > 0) && (
+      {(discountCents > 0 || surchargeCents > 0) && (
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          {discount > 0 && (
+          {discountCents > 0 && (
             <AdjustmentChip
               icon={<ArrowDownIcon />}
               color="secondary"
-              label={`${tr.sale.discountLabel}: ${CurrencyFormatter.format(discount)}`}
+              label={`${tr.sale.discountLabel}: ${CurrencyFormatter.formatCents(discountCents)}`}
               removeLabel={tr.sale.removeDiscount}
               removeKey={AppKeys.salePageRemoveDiscount}
               enabled={!locked}
               onRemove={onRemoveDiscount}
             />
           )}
-          {surcharge > 0 && (
+          {surchargeCents > 0 && (
             <AdjustmentChip
               icon={<ArrowUpIcon />}
               color="info"
-              label={`${tr.sale.surchargeLabel}: ${CurrencyFormatter.format(surcharge)}`}
+              label={`${tr.sale.surchargeLabel}: ${CurrencyFormatter.formatCents(surchargeCents)}`}
               removeLabel={tr.sale.removeSurcharge}
               removeKey={AppKeys.salePageRemoveSurcharge}
               enabled={!locked}
@@ -77,7 +77,7 @@ export const SaleSummaryPanel = memo(function SaleSummaryPanel(props: Props) {
           </div>
         )}
         <p data-testid={AppKeys.saleTotalAmount} className={TOTAL}>
-          {CurrencyFormatter.format(total)}
+          {CurrencyFormatter.formatCents(totalCents)}
         </p>
         <AdjustmentsAction disabled={count === 0 || locked} onAdjustments={onAdjustments} />
         {narrow && <FinishButton disabled={count === 0 || !hasSale} onFinish={onFinish} />}

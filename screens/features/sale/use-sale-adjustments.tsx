@@ -14,6 +14,7 @@ import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, Typogra
 import type { ReactNode, RefObject } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { Money } from '../../../common/formats/money';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { AdjustmentRefusal } from '../../../terminal/features/sale/presentation/controllers/sale-adjustment-checks';
 import type { AuthorizedOperation } from '../../../terminal/features/sale/presentation/controllers/sale-adjustments-controller';
@@ -206,16 +207,16 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
     if (!state) return;
     const options = await checks.saleOptions();
     if (!shown.current) return;
-    const amount = (value: number) => (value > 0 ? CurrencyFormatter.format(value) : undefined);
+    const amount = (cents: number) => (cents > 0 ? CurrencyFormatter.formatCents(cents) : undefined);
     const choice = await sheet.open<'discount' | 'surcharge'>((choose) => (
       <SheetBody title={tr.sale.saleAdjustments}>
-        <SheetOption icon={<PercentIcon />} label={tr.sale.operationSaleDiscount} detail={amount(state.discount)} testId={AppKeys.saleAdjustmentsDiscount} onTap={() => choose('discount')} />
-        <SheetOption icon={<AddIcon />} label={tr.sale.operationSaleSurcharge} detail={amount(state.surcharge)} testId={AppKeys.saleAdjustmentsSurcharge} onTap={() => choose('surcharge')} />
+        <SheetOption icon={<PercentIcon />} label={tr.sale.operationSaleDiscount} detail={amount(state.discountCents)} testId={AppKeys.saleAdjustmentsDiscount} onTap={() => choose('discount')} />
+        <SheetOption icon={<AddIcon />} label={tr.sale.operationSaleSurcharge} detail={amount(state.surchargeCents)} testId={AppKeys.saleAdjustmentsSurcharge} onTap={() => choose('surcharge')} />
       </SheetBody>
     ));
     if (!choice || !shown.current) return;
     const discount = choice === 'discount';
-    let initialValue = discount ? state.discount : state.surcharge;
+    let initialValue = Money.fromCents(discount ? state.discountCents : state.surchargeCents);
     for (;;) {
       const typed = await askValue({
         actionId: discount ? 5 : 6,

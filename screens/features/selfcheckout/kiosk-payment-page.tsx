@@ -2,6 +2,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircleOutline';
 import { AppBar, Box, Divider, Paper, Stack, Toolbar, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { Money } from '../../../common/formats/money';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { kioskSaleCovered } from '../../../common/sale/sale-totals';
 import { AppKeys } from '../../../common/app-keys';
@@ -20,14 +21,14 @@ import { useKioskOperatorExit } from './use-kiosk-operator-exit';
 import { useNoBackNavigation } from './use-no-back-navigation';
 
 
-function Amount({ label, amount, error = false }: { label: string; amount: number; error?: boolean }) {
+function Amount({ label, cents, error = false }: { label: string; cents: number; error?: boolean }) {
   return (
     <Box>
       <Typography variant="body2" color="text.secondary">
         {label}
       </Typography>
       <Typography variant="h6" color={error ? 'error' : undefined}>
-        {CurrencyFormatter.format(amount)}
+        {CurrencyFormatter.formatCents(cents)}
       </Typography>
     </Box>
   );
@@ -52,10 +53,10 @@ export function KioskPaymentPage() {
   useNoBackNavigation();
   const exitGesture = useLongPress(() => void operatorExit().catch(logCallFailure('kioskOperatorExit.exit')));
 
-  const total = state?.totals.total ?? 0;
-  const paid = state?.totals.paid ?? 0;
-  const remainder = state?.totals.remainder ?? 0;
-  const covered = kioskSaleCovered(state?.items.length ?? 0, remainder);
+  const totalCents = state?.totals.totalCents ?? 0;
+  const paidCents = state?.totals.paidCents ?? 0;
+  const remainderCents = state?.totals.remainderCents ?? 0;
+  const covered = kioskSaleCovered(state?.items.length ?? 0, remainderCents);
 
   const follow = (outcome: Outcome) => {
     if (!shown.current) return;
@@ -79,7 +80,7 @@ export function KioskPaymentPage() {
 
   const listed = async (method: KioskListedMethod) => {
     if (method.kind !== 'pix') return session(method, null);
-    const amount = await showKioskAmountEntryPage(pages, method.description, Math.max(remainder, 0));
+    const amount = await showKioskAmountEntryPage(pages, method.description, Money.fromCents(Math.max(remainderCents, 0)));
     if (amount !== null && shown.current) run('kioskPayment.payTyped', () => kiosk.payTyped(method.id, amount));
   };
 
@@ -95,11 +96,11 @@ export function KioskPaymentPage() {
       <Paper variant="outlined" sx={{ m: 2, p: 2 }}>
         <Typography color="text.secondary">{s.total}</Typography>
         <Typography variant="h3" color="primary" fontWeight="bold" data-testid={AppKeys.selfCheckoutPaymentTotal}>
-          {CurrencyFormatter.format(total)}
+          {CurrencyFormatter.formatCents(totalCents)}
         </Typography>
         <Stack direction="row" spacing={4} sx={{ mt: 1 }}>
-          <Amount label={s.paid} amount={paid} />
-          <Amount label={s.remaining} amount={Math.max(remainder, 0)} error={remainder > 0} />
+          <Amount label={s.paid} cents={paidCents} />
+          <Amount label={s.remaining} cents={Math.max(remainderCents, 0)} error={remainderCents > 0} />
         </Stack>
       </Paper>
       <Divider />

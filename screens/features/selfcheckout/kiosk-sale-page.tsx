@@ -243,7 +243,7 @@ export function KioskSalePage() {
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
           <Typography>{s.itemCount({ n: items.length })}</Typography>
-          <Typography sx={{ fontWeight: 700, fontSize: 22 }}>{CurrencyFormatter.format(state?.totals.total ?? 0)}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 22 }}>{CurrencyFormatter.formatCents(state?.totals.totalCents ?? 0)}</Typography>
         </Box>
         <Box sx={{ '& > button': { minHeight: 72 } }}>
           <PosButton label={s.payButton} icon={<PointOfSaleIcon />} fullWidth testId={AppKeys.selfCheckoutPay} enabled={items.length > 0} onPressed={openPayment} />

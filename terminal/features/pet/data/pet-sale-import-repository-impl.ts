@@ -6,7 +6,7 @@
  */
 import { CacheFailure, type Failure } from '../../../../common/result/failure';
 import { Money } from '../../../../common/formats/money';
-import { itemsSubtotal, lineCents, totalOf } from '../../../../common/sale/sale-totals';
+import { itemsSubtotalCents, lineCents, totalCentsOf } from '../../../../common/sale/sale-totals';
 import { fail, type Result, success } from '../../../../common/result/result';
 import { cacheResult } from '../../../core/database/engine/cache-result';
 import { type ConfigDao, configDaoProvider } from '../../../core/database/housekeeping/config-dao';
@@ -100,7 +100,8 @@ export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
           vendaId: saleId,
           check: (venda, stored) => {
             const amounts = [...stored.map((a) => lineCents({ unitPrice: a.preco, quantity: a.quantidade, discount: a.desconto })), ...lines];
-            over = SaleAmountRules.totalFailure(totalOf(itemsSubtotal(amounts), venda?.desconto ?? 0, venda?.acrescimo ?? 0), maxAmount);
+            const totalCents = totalCentsOf(itemsSubtotalCents(amounts), Money.toCents(venda?.desconto ?? 0), Money.toCents(venda?.acrescimo ?? 0));
+            over = SaleAmountRules.totalFailure(totalCents, maxAmount);
             return over === null;
           },
         },

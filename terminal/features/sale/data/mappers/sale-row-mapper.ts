@@ -51,6 +51,11 @@ export function storedLineCents(row: Pick<SaleLineAmountColumns, 'preco' | 'quan
   return lineCents({ unitPrice: row.preco, quantity: row.quantidade, discount: row.desconto });
 }
 
+/** A stored sale's own discount and surcharge (REAL columns of reais) in whole cents. */
+export function storedAdjustmentCents(row: Pick<Venda, 'desconto' | 'acrescimo'> | null): { readonly discountCents: number; readonly surchargeCents: number } {
+  return { discountCents: Money.toCents(row?.desconto ?? 0), surchargeCents: Money.toCents(row?.acrescimo ?? 0) };
+}
+
 export function fuelingRow(vendaItemId: number, f: SaleItemFuelingEntity): VendasItensAbastecimentosCompanion {
   return {
     vendaItemId,
@@ -157,8 +162,7 @@ export function saleFromRow(row: Venda, items: readonly SaleItemEntity[]): SaleE
     customerId: row.clienteId,
     items,
     payments: [],
-    discount: row.desconto,
-    surcharge: row.acrescimo,
+    ...storedAdjustmentCents(row),
     tabUuid: row.comandaUuid,
     tabIdentifier: row.comandaIdentificador,
   });

@@ -1,4 +1,5 @@
 import { type RawBuilder, sql } from 'kysely';
+import { Money } from '../../../../../common/formats/money';
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import {
@@ -44,7 +45,7 @@ const count = (table: string, where?: RawBuilder<unknown>) => countRows(db, tabl
 describe('a whole sale', () => {
   it('stores a fuel line, customer, discount, surcharge and three tenders, reads them back, cancels and discards', async () => {
     const sale = value(await sales.startSale(context()));
-    expect(sale).toMatchObject({ status: 'open', pdvId: 7, cashRegisterId: 3, operatorId: 11, items: [], discount: 0 });
+    expect(sale).toMatchObject({ status: 'open', pdvId: 7, cashRegisterId: 3, operatorId: 11, items: [], discountCents: 0 });
     value(await sales.saveSaleItem(sale.id, productLine(1, 10, 2)));
     const fuel = new SaleItemEntity({ ...productLine(2, 6, 20.5), fueling, unitPrice: 6 });
     const withFuel = value(await sales.saveSaleItem(sale.id, fuel));
@@ -87,9 +88,9 @@ describe('a whole sale', () => {
       [2, 9001],
     ]);
     const read = value(await sales.getSaleById(sale.id));
-    expect(read).toMatchObject({ customerId: 42, discount: 3, surcharge: 1.5, payments: [] });
+    expect(read).toMatchObject({ customerId: 42, discountCents: 300, surchargeCents: 150, payments: [] });
     expect(read.items[1]?.fueling?.equals(fueling)).toBe(true);
-    expect(read.total).toBe(20 + 123 - 3 + 1.5);
+    expect(read.totalCents).toBe(2000 + 12300 - 300 + 150);
     const back = value(await payments.getPaymentsBySale(sale.id));
     expect(back.map((p) => [p.id, p.description, p.amount, p.details?.type])).toEqual([
       [cash.id, 'Dinheiro', 50, 'cash'],
@@ -202,7 +203,7 @@ describe('sale store', () => {
       [1, false],
       [3, true],
     ]);
-    expect(second.total).toBe(50);
+    expect(second.totalCents).toBe(5000);
 
     // Behind the caller's back: a held line's quantity changes, and another line comes in.
     await db.rawWrite(sql`UPDATE vendas_itens SET quantidade = 5 WHERE id = ${first.items[0]?.localId}`, ['vendas_itens']);
@@ -212,11 +213,11 @@ describe('sale store', () => {
       [3, 1],
       [2, 1],
     ]);
-    expect(third.total).toBe(96);
+    expect(third.totalCents).toBe(9600);
     await db.rawWrite(sql`DELETE FROM vendas_itens WHERE produto_id = 3`, ['vendas_itens']);
     const fourth = value(await sales.saveSaleItem(sale.id, productLine(1, 10, 2), third.items));
     expect(fourth.items.map((i) => i.productId)).toEqual([1, 2, 1]);
-    expect(fourth.total).toBe(76);
+    expect(fourth.totalCents).toBe(7600);
 
     // The maximum is judged on the stored amounts, and the line that passes it is taken out again.
     expect(await sales.saveSaleItem(sale.id, productLine(1, 999_990), fourth.items)).toMatchObject({
@@ -234,7 +235,7 @@ describe('sale store', () => {
     value(await sales.applySaleDiscount(sale.id, 1.1));
     value(await sales.applySaleSurcharge(sale.id, 0.2));
     const total = value(await sales.getSaleTotal(sale.id));
-    expect(total).toBe(value(await sales.getSaleById(sale.id)).total);
+    expect(Money.toCents(total)).toBe(value(await sales.getSaleById(sale.id)).totalCents);
     expect(total).toBe(9.75);
     expect((await sales.getSaleTotal(404)).toString()).toMatch(/sale\.not_found: 404/);
   });

@@ -1,7 +1,7 @@
 import { DEFAULT_MAX_SALE_AMOUNT } from '../../../../../common/formats/amount-bounds';
 import { Money } from '../../../../../common/formats/money';
 import { CacheFailure, type Failure } from '../../../../../common/result/failure';
-import { itemsSubtotal, totalOf } from '../../../../../common/sale/sale-totals';
+import { itemsSubtotalCents, totalCentsOf } from '../../../../../common/sale/sale-totals';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import { VENDA_ABERTA } from '../../../../core/database/sales/venda-dao';
 import { lineRecordOf, SALE_LINE_AT } from '../../../../core/database/sales/sale-line-read';
@@ -17,7 +17,7 @@ import type { ISaleRepository, SaleCheckoutFigures, SaleInvoiceDocument, TabSale
 import { saleStatusFromStored } from '../../domain/entities/sale-status';
 import { paymentRow } from '../mappers/sale-payment-mapper';
 import { type SaleLocalDataSource, saleLocalDataSourceProvider } from '../datasources/sale-local-data-source';
-import { fuelingRow, itemFromRow, itemRow, lineCatalogueOf, saleFromRow, storedLineCents } from '../mappers/sale-row-mapper';
+import { fuelingRow, itemFromRow, itemRow, lineCatalogueOf, saleFromRow, storedAdjustmentCents, storedLineCents } from '../mappers/sale-row-mapper';
 import { cacheResult } from '../../../../core/database/engine/cache-result';
 import { hasFueling, SaleLineReadMemo, saleLineReadMemoProvider } from './sale-line-read-memo';
 import { SaleAmountRules } from '../../domain/rules/sale-amount-rules';
@@ -51,7 +51,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
       return success({
         status: saleStatusFromStored(row.status),
         items: amounts,
-        total: totalOf(itemsSubtotal(amounts), row.desconto, row.acrescimo),
+        totalCents: storedTotalCents(row, amounts),
       });
     } catch (error) {
       return fail(new CacheFailure(`sale.get_by_id_failed: ${errorText(error)}`));
@@ -62,7 +62,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
     try {
       const [row, lines] = await Promise.all([this.local.getVenda(saleId), this.local.getLineAmounts(saleId)]);
       if (!row) return fail(new CacheFailure(`sale.not_found: ${saleId}`));
-      return success(totalOf(itemsSubtotal(lines.map(storedLineCents)), row.desconto, row.acrescimo));
+      return success(Money.fromCents(storedTotalCents(row, lines.map(storedLineCents))));
     } catch (error) {
       return fail(new CacheFailure(`sale.get_by_id_failed: ${errorText(error)}`));
     }
@@ -210,7 +210,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
       if (refused) return refused;
     }
     const adjustment = SaleAmountRules.adjustmentFailure(discount, maxAmount) ?? SaleAmountRules.adjustmentFailure(surcharge, maxAmount);
-    return adjustment ?? SaleAmountRules.totalFailure(totalOf(itemsSubtotal(lines), discount, surcharge), maxAmount);
+    return adjustment ?? SaleAmountRules.totalFailure(totalCentsOf(itemsSubtotalCents(lines), Money.toCents(discount), Money.toCents(surcharge)), maxAmount);
   }
 
   /** The failure when the sale, with `item` in place of its stored line, would pass the maximum. */
@@ -218,7 +218,8 @@ export class SaleRepositoryImpl implements ISaleRepository {
     const read = await this.getSaleById(saleId);
     if (read.kind === 'Fail') return read.failure;
     const sale = read.value;
-    return SaleAmountRules.totalFailure(sale.copyWith({ items: sale.items.map((line) => (line.localId === item.localId ? item : line)) }).total, maxAmount);
+    const changed = sale.copyWith({ items: sale.items.map((line) => (line.localId === item.localId ? item : line)) });
+    return SaleAmountRules.totalFailure(changed.totalCents, maxAmount);
   }
 
   removeSaleItem(lineId: number): Promise<Result<void>> {
@@ -261,8 +262,8 @@ export class SaleRepositoryImpl implements ISaleRepository {
     if (refused) return fail(refused);
     const read = await this.getSaleById(saleId);
     if (read.kind === 'Fail') return fail(read.failure);
-    const { itemsSubtotal, discount } = read.value;
-    const over = SaleAmountRules.totalFailure(Money.sumCents([itemsSubtotal, -discount, amount]), maxAmount);
+    const { itemsSubtotalCents, discountCents } = read.value;
+    const over = SaleAmountRules.totalFailure(totalCentsOf(itemsSubtotalCents, discountCents, Money.toCents(amount)), maxAmount);
     if (over) return fail(over);
     return cacheResult('sale.apply_surcharge_failed', () => this.local.updateSurcharge(saleId, amount));
   }
@@ -378,8 +379,13 @@ export const saleRepositoryProvider = provider<ISaleRepository>(
   { name: 'saleRepositoryProvider' },
 );
 
-/** The stored sale's total with `item` added: its lines' subtotals and the new one's, less its discount, plus its surcharge. */
+/** A stored sale's total in whole cents: its lines' subtotals, less its discount, plus its surcharge. */
+function storedTotalCents(venda: Venda | null, lines: readonly { readonly subtotalCents: number }[]): number {
+  const { discountCents, surchargeCents } = storedAdjustmentCents(venda);
+  return totalCentsOf(itemsSubtotalCents(lines), discountCents, surchargeCents);
+}
+
+/** The stored sale's total in whole cents with `item` added. */
 function storedTotalWith(venda: Venda | null, lines: readonly SaleLineAmountColumns[], item: SaleItemEntity): number {
-  const amounts = [...lines.map(storedLineCents), item];
-  return totalOf(itemsSubtotal(amounts), venda?.desconto ?? 0, venda?.acrescimo ?? 0);
+  return storedTotalCents(venda, [...lines.map(storedLineCents), item]);
 }

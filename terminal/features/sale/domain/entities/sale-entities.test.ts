@@ -25,8 +25,8 @@ const sale = (items: SaleItemEntity[], discount = 0, surcharge = 0) =>
     customerId: 9,
     items,
     payments: [],
-    discount,
-    surcharge,
+    discountCents: Money.toCents(discount),
+    surchargeCents: Money.toCents(surcharge),
     tabUuid: null,
     tabIdentifier: null,
   });
@@ -43,7 +43,7 @@ describe('money of a sale', () => {
     [0.125, 1, 0.13],
   ])('a line at %d × %d is %d, and so is the sale', (unitPrice, quantity, expected) => {
     expect(line(unitPrice, quantity).subtotal).toBe(expected);
-    expect(sale([line(unitPrice, quantity)]).total).toBe(expected);
+    expect(sale([line(unitPrice, quantity)]).totalCents).toBe(Money.toCents(expected));
   });
 
   it.each([
@@ -56,18 +56,18 @@ describe('money of a sale', () => {
 
   it('adds a hundred lines of 0.10 to exactly 10 and keeps a line difference on whole cents', () => {
     const items = Array.from({ length: 100 }, () => line(0.1, 1));
-    expect(sale(items).itemsSubtotal).toBe(10);
+    expect(sale(items).itemsSubtotalCents).toBe(1000);
     expect(line(10.1, 1, 0.3).subtotal).toBe(9.8);
   });
 
   it('gives a sale without lines a total of −discount + surcharge', () => {
     const empty = sale([], 2.5, 1);
-    expect([empty.itemsSubtotal, empty.total]).toEqual([0, -1.5]);
+    expect([empty.itemsSubtotalCents, empty.totalCents]).toEqual([0, -150]);
   });
 
   it('pays 6.00 + 5.00 on 10.00 with 11.00 paid and −1.00 remaining', () => {
     const state = new SaleStateEntity({ items: [line(10, 1)], payments: [payment(6), payment(5)] });
-    expect([state.total, state.paid, state.remainder, state.hasItems]).toEqual([10, 11, -1, true]);
+    expect([state.totalCents, state.paidCents, state.remainderCents, state.hasItems]).toEqual([1000, 1100, -100, true]);
   });
 });
 
@@ -96,7 +96,7 @@ describe('copies', () => {
     const state = SaleStateEntity.empty({ sellerPerItem: true, sellerRequirement: 'optionalFocus' });
     const next = state.copyWith({ items: [line(3, 2)], attachedCustomerName: 'Ana' });
     expect(next).toMatchObject({ sellerPerItem: true, sellerRequirement: 'optionalFocus', attachedCustomerName: 'Ana' });
-    expect(next.total).toBe(6);
+    expect(next.totalCents).toBe(600);
     expect(next.copyWith({ attachedCustomerName: null }).attachedCustomerName).toBeNull();
   });
 });

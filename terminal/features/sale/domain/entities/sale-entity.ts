@@ -1,5 +1,4 @@
-import { Money } from '../../../../../common/formats/money';
-import { totalOf } from '../../../../../common/sale/sale-totals';
+import { itemsSubtotalCents, totalCentsOf } from '../../../../../common/sale/sale-totals';
 import { valueType } from '../../../caixa/domain/entities/value-equality';
 import { copyField } from './copy-field';
 import type { SaleItemEntity } from './sale-item-entity';
@@ -19,19 +18,13 @@ export type SaleFields = {
   readonly items: readonly SaleItemEntity[];
   /** Empty when loaded by the sale store: payments are read through the payment store. */
   readonly payments: readonly SalePaymentEntryEntity[];
-  readonly discount: number;
-  readonly surcharge: number;
+  /** The sale's own discount and surcharge, whole cents. */
+  readonly discountCents: number;
+  readonly surchargeCents: number;
   /** The origin tabs' uuids, comma-joined. */
   readonly tabUuid: string | null;
   readonly tabIdentifier: string | null;
 };
-
-/** Sum of the lines' subtotals, as `itemsSubtotal` gives it: each line's whole cents, added as integers. */
-export function itemsSubtotalOf(items: readonly SaleItemEntity[]): number {
-  let cents = 0;
-  for (const item of items) cents += item.subtotalCents;
-  return Money.fromCents(cents);
-}
 
 /** One stored sale. */
 export class SaleEntity extends valueType<SaleFields>({
@@ -44,19 +37,19 @@ export class SaleEntity extends valueType<SaleFields>({
   customerId: true,
   items: true,
   payments: true,
-  discount: true,
-  surcharge: true,
+  discountCents: true,
+  surchargeCents: true,
   tabUuid: true,
   tabIdentifier: true,
 }) {
-  /** The lines' subtotals added in whole cents (each line's worked out as it was made). */
-  get itemsSubtotal(): number {
-    return itemsSubtotalOf(this.items);
+  /** The lines' subtotals added, in whole cents (each line's worked out as it was made). */
+  get itemsSubtotalCents(): number {
+    return itemsSubtotalCents(this.items);
   }
 
   /** itemsSubtotal − discount + surcharge, in whole cents. */
-  get total(): number {
-    return totalOf(this.itemsSubtotal, this.discount, this.surcharge);
+  get totalCents(): number {
+    return totalCentsOf(this.itemsSubtotalCents, this.discountCents, this.surchargeCents);
   }
 
   /** `customerId` clears with an explicit null; lists left out are kept. */

@@ -2,7 +2,7 @@ import type { SaleAuthorizationFailure } from '../../../../../common/result/fail
 import { EXCHANGE_CREDIT_FINALIZADORA } from '../../../../../common/sale/payment-kind';
 import { type SaleTotals, saleTotals } from '../../../../../common/sale/sale-totals';
 import { copyField, keepField } from './copy-field';
-import { itemsSubtotalOf, type SaleEntity } from './sale-entity';
+import type { SaleEntity } from './sale-entity';
 import type { SaleItemEntity } from './sale-item-entity';
 import type { SalePaymentEntryEntity } from './sale-payment-entry-entity';
 import type { SaleSellerEntity } from './sale-seller-entity';
@@ -14,8 +14,9 @@ export type SaleStateFields = {
   readonly sale: SaleEntity | null;
   readonly items: readonly SaleItemEntity[];
   readonly payments: readonly SalePaymentEntryEntity[];
-  readonly discount: number;
-  readonly surcharge: number;
+  /** The sale's own discount and surcharge, whole cents. */
+  readonly discountCents: number;
+  readonly surchargeCents: number;
   readonly lastAuthorizationFailure: SaleAuthorizationFailure | null;
   readonly attachedCustomerName: string | null;
   /** Card transactions of the sale awaiting reversal. */
@@ -32,8 +33,8 @@ export type SaleStateChanges = {
   readonly sale?: SaleEntity | null;
   readonly items?: readonly SaleItemEntity[];
   readonly payments?: readonly SalePaymentEntryEntity[];
-  readonly discount?: number;
-  readonly surcharge?: number;
+  readonly discountCents?: number;
+  readonly surchargeCents?: number;
   readonly pendingReversals?: readonly SaleTefTransactionEntity[];
   readonly lastAuthorizationFailure?: SaleAuthorizationFailure | null;
   readonly attachedCustomerName?: string | null;
@@ -49,8 +50,8 @@ export class SaleStateEntity implements SaleStateFields {
   readonly sale!: SaleEntity | null;
   readonly items!: readonly SaleItemEntity[];
   readonly payments!: readonly SalePaymentEntryEntity[];
-  readonly discount!: number;
-  readonly surcharge!: number;
+  readonly discountCents!: number;
+  readonly surchargeCents!: number;
   readonly lastAuthorizationFailure!: SaleAuthorizationFailure | null;
   readonly attachedCustomerName!: string | null;
   readonly pendingReversals!: readonly SaleTefTransactionEntity[];
@@ -74,7 +75,7 @@ export class SaleStateEntity implements SaleStateFields {
       items: Object.freeze([...values.items]),
       payments: Object.freeze([...values.payments]),
       pendingReversals: Object.freeze([...values.pendingReversals]),
-      totals: saleTotals(values, itemsSubtotalOf(values.items)),
+      totals: saleTotals(values),
       lockedByPayments: values.payments.some((p) => !p.fromTab),
       hasExchangeCredit: values.payments.some((p) => p.finalizadora === EXCHANGE_CREDIT_FINALIZADORA),
     });
@@ -86,22 +87,22 @@ export class SaleStateEntity implements SaleStateFields {
     return new SaleStateEntity(settings);
   }
 
-  get subtotal(): number {
-    return this.totals.subtotal;
+  get subtotalCents(): number {
+    return this.totals.subtotalCents;
   }
 
-  /** subtotal − discount + surcharge, not rounded. */
-  get total(): number {
-    return this.totals.total;
+  /** subtotal − discount + surcharge. */
+  get totalCents(): number {
+    return this.totals.totalCents;
   }
 
-  get paid(): number {
-    return this.totals.paid;
+  get paidCents(): number {
+    return this.totals.paidCents;
   }
 
   /** total − paid; negative when more was paid. */
-  get remainder(): number {
-    return this.totals.remainder;
+  get remainderCents(): number {
+    return this.totals.remainderCents;
   }
 
   get hasItems(): boolean {
@@ -116,8 +117,8 @@ export class SaleStateEntity implements SaleStateFields {
       sale: keepField(changes.sale, this.sale),
       items: changes.items ?? this.items,
       payments: changes.payments ?? this.payments,
-      discount: changes.discount ?? this.discount,
-      surcharge: changes.surcharge ?? this.surcharge,
+      discountCents: changes.discountCents ?? this.discountCents,
+      surchargeCents: changes.surchargeCents ?? this.surchargeCents,
       pendingReversals: changes.pendingReversals ?? this.pendingReversals,
       lastAuthorizationFailure: copyField(changes, 'lastAuthorizationFailure', this.lastAuthorizationFailure),
       attachedCustomerName: copyField(changes, 'attachedCustomerName', this.attachedCustomerName),
@@ -130,8 +131,8 @@ const EMPTY: SaleStateFields = {
   sale: null,
   items: [],
   payments: [],
-  discount: 0,
-  surcharge: 0,
+  discountCents: 0,
+  surchargeCents: 0,
   lastAuthorizationFailure: null,
   attachedCustomerName: null,
   pendingReversals: [],

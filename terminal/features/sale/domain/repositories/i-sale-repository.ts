@@ -6,7 +6,7 @@ import type { SalePaymentEntryEntity } from '../entities/sale-payment-entry-enti
 
 
 /** The stored sale as the checkout's validation reads it: its status, each line's subtotal and its total. */
-export type SaleCheckoutFigures = Pick<SaleEntity, 'status' | 'total'> & { readonly items: readonly { readonly subtotalCents: number }[] };
+export type SaleCheckoutFigures = Pick<SaleEntity, 'status' | 'totalCents'> & { readonly items: readonly { readonly subtotalCents: number }[] };
 export type SaleInvoiceDocument = {
   /** Unmasked, as stored; null when none was typed or taken. */
   readonly document: string | null;

@@ -44,9 +44,9 @@ export const SaleAmountRules = {
     return null;
   },
 
-  /** The sale's total (lines, discount and surcharge) within `maxAmount`. */
-  totalFailure(total: number, maxAmount: number): SaleFailure | null {
-    return Money.toCents(total) > Money.toCents(maxAmount) ? aboveMaximum('sale.total.above_maximum') : null;
+  /** The sale's total in whole cents (lines, discount and surcharge) within `maxAmount`. */
+  totalFailure(totalCents: number, maxAmount: number): SaleFailure | null {
+    return totalCents > Money.toCents(maxAmount) ? aboveMaximum('sale.total.above_maximum') : null;
   },
 
   /** An adjustment of the whole sale (discount or surcharge): whole cents, not negative, within `maxAmount`. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Money } from '../../../../../common/formats/money';
 import { ProductEntity } from '../entities/product-entity';
 import { SaleEntity } from '../entities/sale-entity';
 import { SaleItemEntity } from '../entities/sale-item-entity';
@@ -18,8 +19,8 @@ const sale = (items: SaleItemEntity[], status: SaleStatus = 'open', discount = 0
     customerId: null,
     items,
     payments: [],
-    discount,
-    surcharge: 0,
+    discountCents: Money.toCents(discount),
+    surchargeCents: 0,
     tabUuid: null,
     tabIdentifier: null,
   });

@@ -16,7 +16,7 @@ export class ValidateSaleForCheckoutUseCase {
     if (sale.status === 'cancelled') return refuse('sale.validation.not_open', SaleError.alreadyCancelled);
     if (sale.items.length === 0) return refuse('sale.validation.no_items', SaleError.noItems);
     if (sale.items.some((i) => i.subtotalCents < 1)) return refuse('sale.validation.item_below_minimum', SaleError.belowMinimumValue);
-    const total = Money.toCents(sale.total);
+    const total = sale.totalCents;
     if (total < 1) return refuse('sale.validation.total_below_minimum', SaleError.belowMinimumValue);
     const paidCents = Money.toCents(paid);
     if (paidCents < total - TOLERANCE_CENTS) return refuse('sale.validation.total_not_covered', SaleError.totalNotCovered);

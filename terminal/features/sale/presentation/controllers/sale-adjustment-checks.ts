@@ -121,8 +121,9 @@ export class SaleAdjustmentChecks extends Notifier<null> {
   /** The sale discount, an amount or a percentage of the lines' subtotal, against the limit (on the base without a surcharge it replaces), zero and a cent. */
   async checkSaleDiscount(choice: AdjustmentChoice, supervisorId: number | null = null): Promise<AdjustmentRefusal | null> {
     const state = this.sale();
-    const discount = SaleAdjustmentChoice.amountOf(choice, state.subtotal);
-    const base = SaleAdjustmentExclusivityRules.discountBase(state.surcharge, discount, state.subtotal);
+    const subtotal = Money.fromCents(state.subtotalCents);
+    const discount = SaleAdjustmentChoice.amountOf(choice, subtotal);
+    const base = SaleAdjustmentExclusivityRules.discountBase(Money.fromCents(state.surchargeCents), discount, subtotal);
     const session = await this.session();
     if (session) {
       const refused = await this.limitRefusal(session, base, discount, supervisorId);
@@ -141,7 +142,7 @@ export class SaleAdjustmentChecks extends Notifier<null> {
 
   /** What `percentTenths` tenths of a percent of the lines' subtotal come to, as the sale's discount or surcharge would take it. */
   salePercentAmount(percentTenths: number): number {
-    return SaleAdjustmentChoice.amountOf({ percentTenths }, this.sale().subtotal);
+    return SaleAdjustmentChoice.amountOf({ percentTenths }, Money.fromCents(this.sale().subtotalCents));
   }
 
   private async limitRefusal(

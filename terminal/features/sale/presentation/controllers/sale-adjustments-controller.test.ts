@@ -160,9 +160,9 @@ describe('a percentage chosen on the page', () => {
     expect(errorOf()).toBe('sale.discount.limit_exceeded');
     // 2,5 % of 28,43 is 0,71075, given as 0,71; a surcharge of 12,5 % of it, 3,55375, replaces it as 3,55.
     await saleAdjustments().applyDiscount({ percentTenths: 25 });
-    expect((await stored()).discount).toBe(0.71);
+    expect((await stored()).discountCents).toBe(71);
     await saleAdjustments().applySurcharge({ percentTenths: 125 });
-    expect([(await stored()).discount, (await stored()).surcharge]).toEqual([0, 3.55]);
+    expect([(await stored()).discountCents, (await stored()).surchargeCents]).toEqual([0, 355]);
   });
 });
 
@@ -172,7 +172,7 @@ describe('sale discount and surcharge', () => {
     await saleAdjustments().applySurcharge(2);
     await Promise.all([saleAdjustments().applyDiscount(5), saleAdjustments().applyDiscount(5)]);
     const sale = await stored();
-    expect([sale.discount, sale.surcharge, controller().current.totals.total]).toEqual([5, 0, 95]);
+    expect([sale.discountCents, sale.surchargeCents, controller().current.totals.totalCents]).toEqual([500, 0, 9500]);
     expect(toasts.filter((text) => text.endsWith(t.sale.surchargeReplacedByDiscount))).toHaveLength(1);
   });
 
@@ -182,14 +182,14 @@ describe('sale discount and surcharge', () => {
     // 10.5 is within 10 % of 150 but not of 100.
     await saleAdjustments().applyDiscount(10.5);
     expect(errorOf()).toBe('sale.discount.limit_exceeded');
-    expect([(await stored()).discount, (await stored()).surcharge]).toEqual([0, 50]);
+    expect([(await stored()).discountCents, (await stored()).surchargeCents]).toEqual([0, 5000]);
   });
 
   it('keeps the surcharge for a discount of 0', async () => {
     await start();
     await saleAdjustments().applySurcharge(2);
     await saleAdjustments().applyDiscount(0);
-    expect([(await stored()).discount, (await stored()).surcharge]).toEqual([0, 2]);
+    expect([(await stored()).discountCents, (await stored()).surchargeCents]).toEqual([0, 200]);
     expect(toasts).toEqual([]);
   });
 
@@ -200,7 +200,7 @@ describe('sale discount and surcharge', () => {
       { usuario: { id: 7, login: 'ana', nomeCompleto: 'Ana', senhaHash: '', vendedor: true, limiteDesconto: 10 }, permissoes: [{ usuarioAcoesId: 5, permissao: false }] },
     ]);
     await saleAdjustments().applySurcharge(3);
-    expect([(await stored()).discount, (await stored()).surcharge]).toEqual([0, 3]);
+    expect([(await stored()).discountCents, (await stored()).surchargeCents]).toEqual([0, 300]);
     expect(toasts.some((text) => text.endsWith(t.sale.discountReplacedBySurcharge))).toBe(true);
   });
 
@@ -223,7 +223,7 @@ describe('sale discount and surcharge', () => {
     await settled(container, saleStateProvider);
     await saleAdjustments().applyDiscount(5);
     await saleAdjustments().applyItemDiscount(firstLineId(), 5);
-    expect([(await stored()).discount, (await stored()).items[0]?.discount]).toEqual([0, 0]);
+    expect([(await stored()).discountCents, (await stored()).items[0]?.discount]).toEqual([0, 0]);
   });
 });
 
@@ -233,10 +233,10 @@ describe('supervisor override of an adjustment', () => {
     await saleAdjustments().applyDiscount(5);
     expect(controller().current.lastAuthorizationFailure?.actionId).toBe(5);
     expect(await saleAdjustments().clearAuthorizationError(SUPERVISOR.id, '000000')).toBe('invalidCredentials');
-    expect((await stored()).discount).toBe(0);
+    expect((await stored()).discountCents).toBe(0);
 
     expect(await saleAdjustments().clearAuthorizationError(SUPERVISOR.id, SUPERVISOR.pin)).toBe('authorized');
-    expect((await stored()).discount).toBe(5);
+    expect((await stored()).discountCents).toBe(500);
     expect(await saleAdjustments().clearAuthorizationError(SUPERVISOR.id, SUPERVISOR.pin)).toBeNull();
 
     // Ana may give 10 %, the supervisor 15 %: past that even the supervisor's authorisation gives nothing.
@@ -255,7 +255,7 @@ describe('supervisor override of an adjustment', () => {
       'authorized',
     );
     await saleAdjustments().applyDiscount(5);
-    expect([controller().current.lastAuthorizationFailure?.actionId, (await stored()).discount]).toEqual([5, 0]);
+    expect([controller().current.lastAuthorizationFailure?.actionId, (await stored()).discountCents]).toEqual([5, 0]);
   });
 
   it('gives up a refused price on dismiss, and a throwing override leaves the checks in place', async () => {

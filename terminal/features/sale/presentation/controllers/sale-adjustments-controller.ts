@@ -5,6 +5,7 @@
  * supervisor's id and PIN are checked here for the refused action, never
  * taken from a page as settled.
  */
+import { Money } from '../../../../../common/formats/money';
 import { t } from '../../../../../common/i18n/app-locale';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
@@ -101,7 +102,8 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
     const sale = this.sale;
     return sale.inTurn(async () => {
       if (sale.current.lockedByPayments) return;
-      const { surcharge, subtotal } = sale.current;
+      const surcharge = Money.fromCents(sale.current.surchargeCents);
+      const subtotal = Money.fromCents(sale.current.subtotalCents);
       const discount = SaleAdjustmentChoice.amountOf(choice, subtotal);
       const replaces = SaleAdjustmentExclusivityRules.discountReplacesSurcharge(surcharge, discount);
       const done = await this.adjust(
@@ -125,8 +127,8 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
     const sale = this.sale;
     return sale.inTurn(async () => {
       if (sale.current.lockedByPayments) return;
-      const surcharge = SaleAdjustmentChoice.amountOf(choice, sale.current.subtotal);
-      const currentDiscount = sale.current.discount;
+      const surcharge = SaleAdjustmentChoice.amountOf(choice, Money.fromCents(sale.current.subtotalCents));
+      const currentDiscount = Money.fromCents(sale.current.discountCents);
       const replaces = SaleAdjustmentExclusivityRules.discountReplacesSurcharge(currentDiscount, surcharge);
       const done = await this.adjust(
         () => this.applySurcharge(surcharge),

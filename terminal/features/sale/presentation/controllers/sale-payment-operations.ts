@@ -68,7 +68,7 @@ export class SalePaymentOperations {
       isCard: options.isCard ?? false,
       isCrediario: options.isCrediario ?? false,
       saleId: sale.id,
-      remaining: Money.fromCents(Money.toCents(basis.total) - basis.payments.reduce((cents, p) => cents + p.amountCents, 0)),
+      remaining: Money.fromCents(basis.remainderCents),
       requireManualCardData: await this.requireManualCardData(),
     });
     if (stored.kind === 'Fail') return stored;

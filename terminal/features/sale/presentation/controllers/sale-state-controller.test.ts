@@ -101,7 +101,7 @@ describe('the open sale', () => {
     const saleId = controller().current.sale?.id as number;
     await container.read(salePaymentRepositoryProvider).savePayment(cash(4), saleId);
     const resumed = await rebuild();
-    expect([resumed.items.map((i) => i.quantity), resumed.paid]).toEqual([[2], 4]);
+    expect([resumed.items.map((i) => i.quantity), resumed.paidCents]).toEqual([[2], 400]);
   });
 });
 

@@ -96,7 +96,7 @@ export class SaleStateController extends AsyncNotifier<SaleStateEntity> {
     const started = await this.ref.read(startSaleUseCaseProvider).execute(registerId, session.operator.id, pdvId);
     if (started.kind === 'Fail') return null;
     const sale = started.value;
-    this.publish(this.current.copyWith({ sale, items: sale.items, payments: [], discount: 0, surcharge: 0 }));
+    this.publish(this.current.copyWith({ sale, items: sale.items, payments: [], discountCents: 0, surchargeCents: 0 }));
     this.ref.read(breadcrumbsProvider).add('sale', 'opened', { sale_id: sale.id });
     return sale.id;
   }
@@ -210,8 +210,8 @@ export class SaleStateController extends AsyncNotifier<SaleStateEntity> {
     return this.current.copyWith({
       sale,
       items: sale.items,
-      discount: sale.discount,
-      surcharge: sale.surcharge,
+      discountCents: sale.discountCents,
+      surchargeCents: sale.surchargeCents,
       lastAuthorizationFailure: null,
     });
   }
@@ -241,8 +241,8 @@ export class SaleStateController extends AsyncNotifier<SaleStateEntity> {
       sale,
       items: sale.items,
       payments: paid,
-      discount: sale.discount,
-      surcharge: sale.surcharge,
+      discountCents: sale.discountCents,
+      surchargeCents: sale.surchargeCents,
       attachedCustomerName: await this.customerName(sale.customerId),
       pendingReversals: reversals.kind === 'Success' ? reversals.value : [],
       seller: await this.resolveInitialSeller(settings, sale.items),

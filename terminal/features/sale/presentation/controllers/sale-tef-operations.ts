@@ -105,7 +105,7 @@ export class SaleTefOperations {
     if (!sale) return fail(new SaleFailure('sale.not_open', SaleError.saleNotOpen));
     const ref = this.host.ref();
     const tefMethod = tefMethodFor(order.kind ?? order.method.kind, order.installments);
-    const over = PaymentEntryValidator.validateTerminalAmount(order.amount, basis.remainder, tefMethod === TefMethod.pix);
+    const over = PaymentEntryValidator.validateTerminalAmount(order.amount, Money.fromCents(basis.remainderCents), tefMethod === TefMethod.pix);
     if (over) return fail(over);
     const leftover = await this.settleLeftoverRecord();
     if (leftover) return fail(leftover);

@@ -146,9 +146,9 @@ export class DatabaseFinalizeActions {
     const cashPaid = sumCents(payments.filter((p) => p.finalizadora === CASH_TENDER)) / 100;
     const checked = this.ref.read(validateSaleForCheckoutUseCaseProvider).execute(sale.value, cashPaid, paid);
     if (checked.kind === 'Fail') return fail(checked.failure);
-    this.checkedTotal = sale.value.total;
+    this.checkedTotal = Money.fromCents(sale.value.totalCents);
     this.checkedPayments = payments;
-    return success(changeOf(payments, sale.value.total));
+    return success(changeOf(payments, this.checkedTotal));
   }
 
   /**

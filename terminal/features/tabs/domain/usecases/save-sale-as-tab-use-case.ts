@@ -204,7 +204,7 @@ export class SaveSaleAsTabUseCase {
         createdAt: this.now(),
         companyId: record.companyId,
         note: record.note,
-        additionalData: TabAdditionalData.empty.copyWith({ customerId: sale.customerId, discountCents: Money.toCents(sale.discount), surchargeCents: Money.toCents(sale.surcharge) }).withCashRegister(registerCode),
+        additionalData: TabAdditionalData.empty.copyWith({ customerId: sale.customerId, discountCents: sale.discountCents, surchargeCents: sale.surchargeCents }).withCashRegister(registerCode),
         items,
         payments: [],
       }),
