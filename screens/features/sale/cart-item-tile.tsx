@@ -35,9 +35,6 @@ import {
   TITLE,
 } from './cart-item-tile-rules';
 
-/** How close a unit price must be to a list or promotion price to count as sold at it. */
-const PRICE_MATCH = 0.0001;
-
 export type CartItemTileProps = {
   readonly item: SaleLineData;
   readonly onIncrease: () => void;
@@ -60,11 +57,11 @@ function lineKind(item: SaleLineData): LineKind {
 
 /** The price source a line shows: its promotion, else its price list's name, else nothing. */
 export function priceSourceLabel(item: SaleLineData, promotionFallback: string): { text: string; promotion: boolean } | null {
-  if (item.selectedPromotionPrice != null && Math.abs(item.unitPrice - item.selectedPromotionPrice) < PRICE_MATCH) {
+  if (item.isPromotionPriceApplied) {
     const description = item.promotionDescription?.trim() ?? '';
     return { text: description === '' ? promotionFallback : description, promotion: true };
   }
-  if (item.selectedPriceListPrice != null && Math.abs(item.unitPrice - item.selectedPriceListPrice) < PRICE_MATCH) {
+  if (item.isPriceListPriceApplied) {
     const name = item.priceListName?.trim() ?? '';
     return name === '' ? null : { text: name, promotion: false };
   }
@@ -170,7 +167,7 @@ function PriceBlock({ item }: { readonly item: SaleLineData }) {
   const discounted = item.discount > 0;
   return (
     <div className={PRICE}>
-      {item.unitPrice !== item.basePrice && <div className={`${SMALL} ${STRUCK}`}>{CurrencyFormatter.format(item.basePrice)}</div>}
+      {!item.isBasePriceApplied && <div className={`${SMALL} ${STRUCK}`}>{CurrencyFormatter.format(item.basePrice)}</div>}
       <div className={BODY}>{`${CurrencyFormatter.format(item.unitPrice)} × ${QuantityFormatter.format(item.quantity)} = ${CurrencyFormatter.format(item.gross)}`}</div>
       {discounted && <div className={`${SMALL} ${DISCOUNT}`}>{`- ${CurrencyFormatter.format(item.discount)}`}</div>}
       {discounted && <div className={`${BODY} ${NET}`} data-testid={item.localId == null ? undefined : AppKeys.cartItemSubtotal(item.localId)}>{CurrencyFormatter.format(item.subtotal)}</div>}

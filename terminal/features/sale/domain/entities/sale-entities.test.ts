@@ -72,14 +72,18 @@ describe('money of a sale', () => {
 });
 
 describe('price marks of a line', () => {
+  // The product's catalogue price is 10.
   it.each([
-    [9.0004, 9, null, true, false],
-    [9.001, 9, null, false, false],
-    [9, 9, 9, true, false],
-    [9, null, 9, false, true],
-  ] as const)('unit %d with promotion %s and list %s: promotion %s, list %s', (unit, promo, list, promoApplied, listApplied) => {
+    [9.0004, 9, null, true, false, false],
+    [9.001, 9, null, false, false, false],
+    [9, 9, 9, true, false, false],
+    [9, null, 9, false, true, false],
+    [10.0004, null, null, false, false, true],
+  ] as const)('unit %d with promotion %s and list %s: promotion %s, list %s, catalogue %s', (unit, promo, list, promoApplied, listApplied, baseApplied) => {
     const item = line(unit, 1, 0, { selectedPromotionPrice: promo, selectedPriceListPrice: list });
-    expect([item.isPromotionPriceApplied, item.isPriceListPriceApplied]).toEqual([promoApplied, listApplied]);
+    expect([item.isPromotionPriceApplied, item.isPriceListPriceApplied, item.isBasePriceApplied]).toEqual([promoApplied, listApplied, baseApplied]);
+    // Own fields, so the cart reads them on the line as it crossed to the page.
+    expect(JSON.parse(JSON.stringify(item))).toMatchObject({ isPromotionPriceApplied: promoApplied, isPriceListPriceApplied: listApplied });
   });
 });
 

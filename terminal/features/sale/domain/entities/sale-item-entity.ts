@@ -85,6 +85,11 @@ const SALE_ITEM_FIELDS = {
  */
 export type SaleItemFields = Omit<Pick<SaleItemEntity, keyof typeof SALE_ITEM_FIELDS>, 'isService'> & { readonly isService?: boolean };
 
+/** Sold at `price`: the same to the thousandth. */
+function soldAt(unitPriceThousandths: number, price: number | null): boolean {
+  return price != null && unitPriceThousandths === Money.toThousandths(price);
+}
+
 /** One sale line; built for every line on each read of a sale, so it sets its fields itself (see `valueEquality`). */
 export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIELDS) {
   /** Line id; null until the line is stored. */
@@ -129,6 +134,14 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
   readonly petAppointmentCode: number | null;
   /** The catalogue marks the product a service: the cart names the line so. */
   readonly isService: boolean;
+  /**
+   * Which price the line is sold at, the unit price compared to the
+   * thousandth: its promotion's, else its price list's, and whether it is
+   * the product's catalogue price. Fields, so the cart reads them as they are.
+   */
+  readonly isPromotionPriceApplied: boolean;
+  readonly isPriceListPriceApplied: boolean;
+  readonly isBasePriceApplied: boolean;
 
   /**
    * A line of `values`, its unit price (reais) taken to whole thousandths
@@ -165,6 +178,9 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
     this.priceListManual = values.priceListManual;
     this.petAppointmentCode = values.petAppointmentCode;
     this.isService = values.isService ?? false;
+    this.isPromotionPriceApplied = soldAt(unitPriceThousandths, this.selectedPromotionPrice);
+    this.isPriceListPriceApplied = !this.isPromotionPriceApplied && soldAt(unitPriceThousandths, this.selectedPriceListPrice);
+    this.isBasePriceApplied = soldAt(unitPriceThousandths, this.basePrice);
     Object.freeze(this);
   }
 
@@ -219,16 +235,6 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
   /** The same line as the product its code names in the catalogue: that product's unit. */
   withProductUnit(unit: string): SaleItemEntity {
     return unit === this.unit ? this : new SaleItemEntity({ ...(this as SaleItemFields), unit });
-  }
-
-  /** Sold at the promotion's price: the same to the thousandth. */
-  get isPromotionPriceApplied(): boolean {
-    return this.selectedPromotionPrice != null && this.unitPriceThousandths === Money.toThousandths(this.selectedPromotionPrice);
-  }
-
-  get isPriceListPriceApplied(): boolean {
-    if (this.isPromotionPriceApplied || this.selectedPriceListPrice == null) return false;
-    return this.unitPriceThousandths === Money.toThousandths(this.selectedPriceListPrice);
   }
 
   /** A fuel or pet line: its price comes from outside and a new line is never merged into it. */
