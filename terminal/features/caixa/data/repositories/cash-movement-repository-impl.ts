@@ -5,6 +5,7 @@ import { fail, type Result, success, VOID_SUCCESS } from '../../../../../common/
 import type { SyncQueueData } from '../../../../core/database/housekeeping/sync-queue-tables';
 import type { Caixa, Movimento } from '../../../../core/database/sales/financeiro-tables';
 import type { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
+import { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
 import { CashOperationType, goesToErpOnInsert, neverGoesToErp } from '../../domain/enums/cash-operation-type';
 import { MOVEMENT_ORIGIN_VALUES, type MovementOriginType } from '../../domain/enums/movement-origin-type';
 import type { ICashMovementRepository, MovementCorrelation } from '../../domain/repositories/i-cash-movement-repository';
@@ -71,13 +72,14 @@ export class CashMovementRepositoryImpl implements ICashMovementRepository {
   async insertMovements(
     movements: readonly CashMovementEntity[],
     correlations: readonly MovementCorrelation[] = [],
+    known: readonly CashRegisterEntity[] = [],
   ): Promise<Result<number[]>> {
     try {
       // The rows only: a register entity is made for the movements whose message is queued here (none of a sale's).
-      const registers = new Map<number, Caixa>();
+      const registers = new Map<number, Caixa | CashRegisterEntity>();
       for (const movement of movements) {
         if (registers.has(movement.cashRegisterId)) continue;
-        const row = await this.registers.getCashRegisterById(movement.cashRegisterId);
+        const row = known.find((register) => register.id === movement.cashRegisterId) ?? (await this.registers.getCashRegisterById(movement.cashRegisterId));
         if (!row) return fail(inconsistentState());
         registers.set(movement.cashRegisterId, row);
       }
@@ -96,7 +98,7 @@ export class CashMovementRepositoryImpl implements ICashMovementRepository {
         // As for one movement: the service logs its own failures and a later sync of the register re-queues.
         if (register && goesToErpOnInsert(movement.operationType)) {
           const stored = movement.copyWith({ id: ids[i] ?? null, syncedAt: syncTimes[i] ?? null });
-          await this.resync.enqueueMovement(CashRegisterModel.fromTable(register).toEntity(), stored);
+          await this.resync.enqueueMovement(register instanceof CashRegisterEntity ? register : CashRegisterModel.fromTable(register).toEntity(), stored);
         }
       }
       return success(ids);

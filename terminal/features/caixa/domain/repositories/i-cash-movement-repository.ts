@@ -1,5 +1,6 @@
 import type { Result } from '../../../../../common/result/result';
 import type { CashMovementEntity } from '../entities/cash-movement-entity';
+import type { CashRegisterEntity } from '../entities/cash-register-entity';
 import type { MovementOriginType } from '../enums/movement-origin-type';
 
 /** A stored movement's new correlation id. */
@@ -12,11 +13,13 @@ export type ICashMovementRepository = {
   /**
    * Several movements stored, and the given movements' correlation ids
    * written, in one transaction: all of it or none of it. Answers the new
-   * movements' local ids, in order.
+   * movements' local ids, in order. `registers`: those of the movements the
+   * caller has just read, not read again.
    */
   insertMovements(
     movements: readonly CashMovementEntity[],
     correlations?: readonly MovementCorrelation[],
+    registers?: readonly CashRegisterEntity[],
   ): Promise<Result<number[]>>;
   /** Refused with "cash_movement.already_sent" once its message may have left. */
   updateMovement(movement: CashMovementEntity): Promise<Result<CashMovementEntity>>;

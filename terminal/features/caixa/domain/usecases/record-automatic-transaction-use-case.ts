@@ -1,5 +1,6 @@
 import { fail, type Result, success } from '../../../../../common/result/result';
 import type { CashMovementEntity } from '../entities/cash-movement-entity';
+import type { CashRegisterEntity } from '../entities/cash-register-entity';
 import type { ICashMovementRepository, MovementCorrelation } from '../repositories/i-cash-movement-repository';
 import { automaticMovementProblem } from '../services/cash-movement-checks';
 
@@ -16,16 +17,18 @@ export class RecordAutomaticTransactionUseCase {
    * Checks every movement, then stores them all (with the correlation ids
    * given) in one transaction; the first refused movement fails the call
    * and nothing is written. Answers the new movements' local ids, in order.
+   * `registers`: the movements' registers as the caller has just read them.
    */
   async executeAll(
     movements: readonly CashMovementEntity[],
     correlations: readonly MovementCorrelation[] = [],
+    registers: readonly CashRegisterEntity[] = [],
   ): Promise<Result<number[]>> {
     for (const movement of movements) {
       const problem = automaticMovementProblem(movement);
       if (problem) return fail(problem);
     }
     if (movements.length === 0 && correlations.length === 0) return success([]);
-    return this.repository.insertMovements(movements, correlations);
+    return this.repository.insertMovements(movements, correlations, registers);
   }
 }

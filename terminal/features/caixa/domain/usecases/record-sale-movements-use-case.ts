@@ -146,7 +146,8 @@ export class RecordSaleMovementsUseCase {
         missing.push(movement(CashOperationType.saleChange, 1, 'cash', amount));
       }
     }
-    const stored = await deps.recordAutomatic.executeAll(missing, consumed);
+    // The open register read above is the one every missing movement goes to.
+    const stored = await deps.recordAutomatic.executeAll(missing, consumed, [register]);
     return stored.kind === 'Fail' ? fail(stored.failure) : VOID_SUCCESS;
   }
 
