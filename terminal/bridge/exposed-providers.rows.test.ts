@@ -61,6 +61,7 @@ const NOT_IDS: Readonly<Record<string, string>> = {
   'fiscalXmlViewer@.cStat': "the status code of the note the page holds (its id is the note's)",
   'cashRegisterPageActions.closeCashRegister.0.lines[].systemCents': "a method's system amount in cents",
   'cashRegisterPageActions.closeCashRegister.0.lines[].declaredCents': "a method's counted amount in cents",
+  'cashCountTotals.totals.0[].denominationCents': 'a note or coin of the real, in cents',
 };
 
 /** Forms whose plain values (every text "x") the form itself would refuse before the id: the fields as a person fills them. */

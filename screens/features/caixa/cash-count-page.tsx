@@ -11,33 +11,40 @@ import {
   type CashCountFigures,
   cashCountEntries,
   cashCountQuantities,
-  cashCountTotalCents,
   MAX_CASH_COUNT_QUANTITY,
   parseCashCountQuantity,
 } from '../../../common/cash-register/cash-count';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
+import type { CashCountTotals } from '../../../terminal/features/caixa/domain/services/cash-count-totals';
+import { useNotifier } from '../../bridge/use-notifier';
 import { type AppEntryPageStack, type CloseEntryPage, useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppTextEntryPage } from '../../shared/entry-pages/app-text-entry-page';
 import { digitsOnlyInputFormatter } from '../../shared/entry-pages/digits-only-input-formatter';
 import { isSystemBackKey } from '../../shared/entry-pages/system-back-key';
 import { PosButton } from '../../shared/pos-button';
 
-/** Opens the count full screen from the last accepted count; the counted entries, or null when the operator went back. */
-export function showCashCountPage(pages: AppEntryPageStack, entries: readonly CashCountFigures[]): Promise<CashCountFigures[] | null> {
-  return pages.push<CashCountFigures[]>((close) => <CashCountPage entries={entries} onClose={close} />);
+/** The accepted count: its entries and the core's total of them. */
+export type CashCountResult = { readonly entries: CashCountFigures[]; readonly totalCents: number };
+
+/** Opens the count full screen from the last accepted count; the counted entries and their total, or null when the operator went back. */
+export function showCashCountPage(pages: AppEntryPageStack, entries: readonly CashCountFigures[]): Promise<CashCountResult | null> {
+  return pages.push<CashCountResult>((close) => <CashCountPage entries={entries} onClose={close} />);
 }
 
-type Props = { readonly entries: readonly CashCountFigures[]; readonly onClose: CloseEntryPage<CashCountFigures[]> };
+type Props = { readonly entries: readonly CashCountFigures[]; readonly onClose: CloseEntryPage<CashCountResult> };
 
-const formatCents = (cents: number) => CurrencyFormatter.format(cents / 100);
+const formatCents = (cents: number) => CurrencyFormatter.formatCents(cents);
 
 /** The drawer counted note by note and coin by coin; nothing is stored until the register closes. */
 export function CashCountPage({ entries, onClose }: Props) {
   const tr = useTranslations();
   const texts = tr.cashRegister.cashCount;
   const pages = useAppEntryPages();
+  const counter = useNotifier('cashCountTotals');
   const [quantities, setQuantities] = useState(() => cashCountQuantities(entries));
+  // The core's figures of the quantities shown; an answer for quantities changed since is dropped.
+  const [totals, setTotals] = useState<CashCountTotals | null>(null);
   const shown = useRef(true);
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -48,6 +55,29 @@ export function CashCountPage({ entries, onClose }: Props) {
       shown.current = false;
     };
   }, []);
+
+  useEffect(() => {
+    let current = true;
+    counter
+      .totals(cashCountEntries(quantities))
+      .then((answer) => {
+        if (current) setTotals(answer);
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [counter, quantities]);
+
+  const confirm = async () => {
+    const counted = cashCountEntries(quantities);
+    const answer = await counter.totals(counted).catch(() => null);
+    if (answer && shown.current) onClose({ entries: counted, totalCents: answer.totalCents });
+  };
+  const countedOf = (cents: number) => {
+    const line = totals?.lines.find((l) => l.denominationCents === cents);
+    return line && line.quantity === quantityOf(cents) ? line.countedCents : undefined;
+  };
 
   const set = (cents: number, quantity: number) =>
     setQuantities((current) => new Map(current).set(cents, Math.min(Math.max(0, quantity), MAX_CASH_COUNT_QUANTITY)));
@@ -103,6 +133,7 @@ export function CashCountPage({ entries, onClose }: Props) {
               <DenominationRow
                 cents={cents}
                 quantity={quantityOf(cents)}
+                countedCents={countedOf(cents)}
                 onType={() => void type(cents)}
                 onAdd={() => set(cents, quantityOf(cents) + 1)}
                 onRemove={() => set(cents, quantityOf(cents) - 1)}
@@ -113,11 +144,11 @@ export function CashCountPage({ entries, onClose }: Props) {
       </Box>
       <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper', display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'center' }}>
         <Typography variant="h6" noWrap sx={{ fontWeight: 700, maxWidth: '100%' }}>
-          {texts.total({ value: formatCents(cashCountTotalCents(quantities)) })}
+          {totals ? texts.total({ value: formatCents(totals.totalCents) }) : '\u00a0'}
         </Typography>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, width: '100%', maxWidth: 640 }}>
           <PosButton label={texts.clear} variant="secondary" testId={AppKeys.cashCountClear} onPressed={() => setQuantities(new Map())} fullWidth />
-          <PosButton label={texts.confirm} variant="primary" testId={AppKeys.cashCountConfirm} onPressed={() => onClose(cashCountEntries(quantities))} fullWidth />
+          <PosButton label={texts.confirm} variant="primary" testId={AppKeys.cashCountConfirm} onPressed={() => void confirm()} fullWidth />
         </Box>
       </Box>
     </Box>
@@ -135,20 +166,22 @@ function Heading({ text }: { readonly text: string }) {
 type RowProps = {
   readonly cents: number;
   readonly quantity: number;
+  /** The core's amount of these pieces; undefined until it has answered for this quantity. */
+  readonly countedCents: number | undefined;
   readonly onType: () => void;
   readonly onAdd: () => void;
   readonly onRemove: () => void;
 };
 
 /** One denomination: its face value and subtotal, and its quantity with the buttons that change it. */
-function DenominationRow({ cents, quantity, onType, onAdd, onRemove }: RowProps) {
+function DenominationRow({ cents, quantity, countedCents, onType, onAdd, onRemove }: RowProps) {
   return (
     <Card variant="outlined" data-testid={AppKeys.cashCountDenomination(cents)} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
       <ButtonBase onClick={onType} sx={{ flex: 1, justifyContent: 'flex-start', textAlign: 'left', borderRadius: 1 }}>
         <Box>
           <Typography sx={{ fontWeight: 700 }}>{formatCents(cents)}</Typography>
           <Typography variant="caption" color="text.secondary">
-            {formatCents(cents * quantity)}
+            {countedCents === undefined ? '\u00a0' : formatCents(countedCents)}
           </Typography>
         </Box>
       </ButtonBase>

@@ -5,7 +5,6 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import { Box, ButtonBase, Card, Divider, Typography } from '@mui/material';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
-import { cashCountTotalCents, cashCountQuantities } from '../../../common/cash-register/cash-count';
 import { closingShowsExpected } from '../../../common/cash-register/closing-evaluation';
 import { type PaymentTotalFigures, paymentTotalHasGap, paymentTotalPendingCents } from '../../../common/cash-register/register-summary-figures';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
@@ -82,10 +81,13 @@ export function ClosingTab({ summary, rules, busy, onClose }: Props) {
   };
 
   const countCash = async (total: PaymentTotalFigures) => {
-    const entries = await showCashCountPage(pages, values.cashCount);
-    if (!entries || !shown.current) return;
-    const cents = cashCountTotalCents(cashCountQuantities(entries));
-    setValues((current) => ({ ...current, cashCount: entries, declared: new Map(current.declared).set(total.paymentMethodId, cents) }));
+    const counted = await showCashCountPage(pages, values.cashCount);
+    if (!counted || !shown.current) return;
+    setValues((current) => ({
+      ...current,
+      cashCount: counted.entries,
+      declared: new Map(current.declared).set(total.paymentMethodId, counted.totalCents),
+    }));
   };
 
   const pressClose = async () => {

@@ -9,6 +9,7 @@ import { printJobIdSchema } from '../../core/printing/print-job-id';
 import { SCALE_MODELS } from '../../devices/scale/scale-model';
 import { CustomerSearchQuery } from '../../features/customer/domain/entities/customer-search-query';
 import { CashClosingConference, CashClosingLine, CashCountEntry } from '../../features/caixa/domain/entities/cash-closing-conference';
+import { CASH_DENOMINATION_CENTS, MAX_CASH_COUNT_QUANTITY } from '../../../common/cash-register/cash-count';
 
 /**
  * What a page names by id, each with where the core looks for it before it
@@ -139,10 +140,16 @@ export const customerSearchQuery = z
   .transform((fields) => new CustomerSearchQuery(fields));
 /** The closing tab's count, as the tab builds it; the core judges it again before closing. */
 const cashCents = z.number().int().min(1).max(1_000_000);
+const countQuantity = z.number().int().min(0).max(MAX_CASH_COUNT_QUANTITY);
 /** A cash movement's amount in whole cents: positive, below a million reais. */
 export const movementCents = z.number().int().min(1).max(99_999_999);
 /** A closing figure in whole cents, signed, within what any method takes. */
 const closingCents = z.number().int().min(-MAX_MONEY_ARGUMENT * 100).max(MAX_MONEY_ARGUMENT * 100);
+/** Pieces counted of the real's notes and coins, as the cash count page holds them. */
+export const cashCountPieces = z
+  .array(z.object({ denominationCents: z.number().int().refine((cents) => CASH_DENOMINATION_CENTS.includes(cents)), quantity: countQuantity }).strict())
+  .max(50)
+  .readonly();
 export const closingConference = z
   .object({
     lines: z
@@ -150,7 +157,7 @@ export const closingConference = z
       .max(200)
       .readonly(),
     cashCount: z
-      .array(z.object({ denominationCents: cashCents, quantity: z.number().int().min(0).max(99_999) }))
+      .array(z.object({ denominationCents: cashCents, quantity: countQuantity }))
       .max(50)
       .readonly(),
     blind: z.boolean(),

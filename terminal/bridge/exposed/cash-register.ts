@@ -22,9 +22,10 @@ import { cashClosingRulesProvider } from '../../features/caixa/presentation/prov
 import { cashSyncMessagesProvider } from '../../features/caixa/presentation/providers/cash-sync-messages-provider';
 import { cashRegisterSummaryProvider } from '../../features/caixa/presentation/providers/cash-register-summary-provider';
 import { cashLifecycleRecoveryOnOpenProvider } from '../../features/caixa/presentation/providers/cash-lifecycle-recovery-on-open-provider';
+import { cashCountTotalsProvider } from '../../features/caixa/presentation/providers/cash-count-totals-provider';
 import { lastClosingReprintProvider } from '../../features/caixa/presentation/providers/last-closing-reprint';
 import { CashOperationType, MANUAL_CASH_OPERATION_TYPES } from '../../features/caixa/domain/enums/cash-operation-type';
-import { rowId, userId, paymentMethodId, shortText, amount, storedText, cardCode, movementCents, closingConference } from './arguments';
+import { rowId, userId, paymentMethodId, shortText, amount, storedText, cardCode, movementCents, closingConference, cashCountPieces } from './arguments';
 
 const cashRegisterId = rowId('cashRegister');
 const movementId = rowId('movement');
@@ -54,6 +55,8 @@ export const cashRegisterExposed = {
     requeueBlockedCashMessages: args(),
     closeCashRegister: args(closingConference, z.boolean()),
   }),
+  /** The cash count page's figures: `totals(pieces)` gives each denomination's amount and the count's total. */
+  cashCountTotals: callable(cashCountTotalsProvider, { totals: args(cashCountPieces) }),
   /** The register's messages to the back office, oldest first, with their situation; `refresh` reads them again. */
   cashSyncMessages: callable(cashSyncMessagesProvider, { refresh: args() }),
   /** The open register's summary (async, follows the deliveries of its messages); `refresh` reads it again. */
