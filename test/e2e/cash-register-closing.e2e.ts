@@ -178,6 +178,8 @@ describe('a blind closing that asks for a justification', () => {
     await page.getByTestId(AppKeys.cashCountAdd(2000)).click();
     await page.getByTestId(AppKeys.cashCountAdd(2000)).click();
     await page.getByText('Total contado: R$\u00a090,00').waitFor();
+    // Each denomination shows what its pieces come to, as the core worked it out.
+    await page.getByTestId(AppKeys.cashCountDenomination(2000)).getByText('R$\u00a040,00').waitFor();
     await saveScreenshot(page, 'cash-count-page');
     await page.getByTestId(AppKeys.cashCountConfirm).click();
     await cashRow.getByText('R$\u00a090,00').waitFor();
