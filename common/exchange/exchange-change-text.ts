@@ -6,9 +6,9 @@ export type ExchangeChangeOutcome = 'credited' | 'cashReturned' | 'voucherPrinte
 
 export type ExchangeChangeToast = { readonly message: string; readonly tone: 'success' | 'info' | 'error' };
 
-export function exchangeChangeToast(t: Translations, code: number, result: ExchangeChangeOutcome, amount: number): ExchangeChangeToast {
+export function exchangeChangeToast(t: Translations, code: number, result: ExchangeChangeOutcome, amountCents: number): ExchangeChangeToast {
   const texts = t.exchange;
-  const plain = CurrencyFormatter.formatCompact(amount);
+  const plain = CurrencyFormatter.formatCompactCents(amountCents);
   const finalized = texts.finalized({ id: code });
   switch (result) {
     case 'credited':

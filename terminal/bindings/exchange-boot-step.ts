@@ -15,8 +15,8 @@ import { exchangeBindings } from './exchange-bindings';
 export async function settleLeftoverExchangeChanges(container: ProviderContainer): Promise<void> {
   const reader = { read: container.read.bind(container), container };
   try {
-    for (const { code, amount, result } of await ExchangeChangeService.settleLeftovers(reader)) {
-      const toast = exchangeChangeToast(t, code, result, amount);
+    for (const { code, amountCents, result } of await ExchangeChangeService.settleLeftovers(reader)) {
+      const toast = exchangeChangeToast(t, code, result, amountCents);
       container.read(appToastProvider.notifier).show(toast.message, toast.tone);
     }
   } catch (error) {

@@ -38,7 +38,7 @@ describe('pending exchanges', () => {
     const list = await start();
     exchanges.put(voucher(57)).put(voucher(58, { Finalizada: true }));
     await list.load();
-    expect(bed.container.read(exchangePendingListProvider).rows.map((r) => [r.code, r.difference])).toEqual([[57, 12.5]]);
+    expect(bed.container.read(exchangePendingListProvider).rows.map((r) => [r.code, r.differenceCents])).toEqual([[57, 1250]]);
     expect(text(await list.openByCode(' 57 '))).toBe('ok');
     const draft = bed.container.read(exchangeDraftProvider);
     expect([draft.exchange.id, draft.customerName, draft.exchange.sellerId, draft.exchange.operatorId]).toEqual([57, 'Maria Lima', 7, 7]);
@@ -77,7 +77,7 @@ describe('the import into a sale', () => {
     expect(bed.terminal.server.requestsTo('POST', '/api/Lerbo/GetConsultaTroca')).toHaveLength(1);
     const saleId = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], []);
     await list.search('57');
-    expect(await list.importIntoSale(saleId)).toMatchObject({ kind: 'Success', value: { code: 57, amount: 12.5 } });
+    expect(await list.importIntoSale(saleId)).toMatchObject({ kind: 'Success', value: { code: 57, amountCents: 1250 } });
     await list.search('57');
     expect(text(await list.importIntoSale(saleId))).toBe('Esta venda já tem uma troca aplicada');
     await list.search('60');

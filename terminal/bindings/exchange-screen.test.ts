@@ -43,11 +43,11 @@ describe('the exchange screen', () => {
   it('asks where the change goes when the store lets the operator choose, then pays it in cash once', async () => {
     const { screen, draft } = await start({ 66: '4' });
     draft.addReturned([item(RICE, 1, 12.5, 4711)], false, 4711);
-    expect(await screen.submit(finalize())).toMatchObject({ kind: 'Success', value: { kind: 'askDestination', amount: 12.5 } });
+    expect(await screen.submit(finalize())).toMatchObject({ kind: 'Success', value: { kind: 'askDestination', amountCents: 1250 } });
     expect(exchanges.saved).toEqual([]);
     const done = await screen.submit(finalize({ destination: 'cash' }));
     if (done.kind === 'Fail' || done.value.kind !== 'finalized') throw new Error(String(done));
-    expect(exchangeChangeToast(pt, done.value.code, done.value.change ?? 'none', done.value.amount)).toEqual({
+    expect(exchangeChangeToast(pt, done.value.code, done.value.change ?? 'none', done.value.amountCents)).toEqual({
       message: 'Troca 501 finalizada. Troco de R$ 12,50 devolvido em dinheiro',
       tone: 'success',
     });
@@ -91,7 +91,7 @@ describe('the exchange screen', () => {
     draft.addReturned([item(RICE, 1, 25, 4711)], true, 4711);
     draft.addTaken(item(2, 1, 40, null));
     expect(await screen.submit(finalize())).toMatchObject({ value: { kind: 'askCreditPlan' } });
-    expect(await screen.submit(finalize({ creditPlanConfirmed: true }))).toMatchObject({ value: { kind: 'chargeAsSale', amount: 15 } });
+    expect(await screen.submit(finalize({ creditPlanConfirmed: true }))).toMatchObject({ value: { kind: 'chargeAsSale', amountCents: 1500 } });
     expect(exchanges.saved).toEqual([]);
     const sale = await screen.chargeAsSale();
     if (sale.kind === 'Fail') throw new Error(sale.failure.message);

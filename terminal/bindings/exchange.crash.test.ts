@@ -90,7 +90,7 @@ describe('a terminal killed while an exchange change is paid in cash', () => {
     const bed = await FinalizingTestBed.start({ db, overrides: exchangeBindings() });
     try {
       const reader = { read: bed.container.read.bind(bed.container), container: bed.container };
-      expect(await ExchangeChangeService.settleLeftovers(reader)).toEqual([{ code: 57, amount: 12.5, result: 'cashReturned' }]);
+      expect(await ExchangeChangeService.settleLeftovers(reader)).toEqual([{ code: 57, amountCents: 1250, result: 'cashReturned' }]);
       const movements = await bed.db.rawQuery<{ valor: number }>(
         sql`SELECT m.valor FROM movimentos m JOIN movimentos_origem o ON o.movimento_id = m.id WHERE o.tipo_origem = 'troco_da_troca' AND o.origem_id = 'exchange:57'`,
       );

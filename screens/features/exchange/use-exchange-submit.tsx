@@ -35,12 +35,12 @@ export function askCreditPlan(pages: AppEntryPageStack, tr: Translations): Promi
   });
 }
 
-function askDestination(pages: AppEntryPageStack, tr: Translations, amount: number): Promise<Destination | null> {
+function askDestination(pages: AppEntryPageStack, tr: Translations, amountCents: number): Promise<Destination | null> {
   const t = tr.exchange;
   const action = (label: string, value: Destination, style: 'primary' | 'secondary' | 'ghost') => ({ label, value, style, key: AppKeys.exchangeDestination(value) });
   return showAppDecisionPage<Destination>(pages, {
     title: t.chooseDestinationTitle,
-    message: t.chooseDestinationMessage({ amount: CurrencyFormatter.formatCompact(amount) }),
+    message: t.chooseDestinationMessage({ amount: CurrencyFormatter.formatCompactCents(amountCents) }),
     icon: <CurrencyExchangeIcon />,
     tone: 'info',
     actions: [
@@ -60,10 +60,10 @@ export function useExchangeSubmit(shown: RefObject<boolean>): (finalize: boolean
   const pages = useAppEntryPages();
   const navigate = useAppNavigate();
 
-  const chargeAsSale = async (amount: number) => {
+  const chargeAsSale = async (amountCents: number) => {
     const go = await showAppDecisionPage<boolean>(pages, {
       title: t.chargeTitle,
-      message: t.chargeMessage({ amount: CurrencyFormatter.formatCompact(amount) }),
+      message: t.chargeMessage({ amount: CurrencyFormatter.formatCompactCents(amountCents) }),
       icon: <CurrencyExchangeIcon />,
       tone: 'info',
       actions: [
@@ -113,7 +113,7 @@ export function useExchangeSubmit(shown: RefObject<boolean>): (finalize: boolean
           creditPlanConfirmed = true;
           continue;
         case 'askDestination':
-          destination = await askDestination(pages, tr, outcome.amount);
+          destination = await askDestination(pages, tr, outcome.amountCents);
           if (destination === null || !shown.current) return;
           continue;
         case 'saved':
@@ -122,13 +122,13 @@ export function useExchangeSubmit(shown: RefObject<boolean>): (finalize: boolean
         case 'finalized': {
           if (outcome.change === null) void toast.show(t.finalized({ id: outcome.code }), 'success');
           else {
-            const said = exchangeChangeToast(tr, outcome.code, outcome.change, outcome.amount);
+            const said = exchangeChangeToast(tr, outcome.code, outcome.change, outcome.amountCents);
             void toast.show(said.message, said.tone);
           }
           return;
         }
         case 'chargeAsSale':
-          await chargeAsSale(outcome.amount);
+          await chargeAsSale(outcome.amountCents);
           return;
       }
     }

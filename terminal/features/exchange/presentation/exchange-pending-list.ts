@@ -19,7 +19,8 @@ import { ExchangeSaleLauncher } from '../data/services/exchange-sale-launcher';
 import type { ExchangeEntity } from '../domain/entities/exchange-entity';
 import { exchangeDraftProvider } from './exchange-draft';
 
-export type ExchangePendingRow = { readonly code: number | null; readonly date: Date; readonly difference: number; readonly returnedTotal: number };
+/** A saved exchange on the pending list; its amounts in whole cents. */
+export type ExchangePendingRow = { readonly code: number | null; readonly date: Date; readonly differenceCents: number; readonly returnedCents: number };
 
 export type ExchangePendingListState = {
   readonly loading: boolean;
@@ -30,7 +31,7 @@ export type ExchangePendingListState = {
   readonly picked: ExchangeEntity | null;
 };
 
-const rowOf = (e: ExchangeEntity): ExchangePendingRow => ({ code: e.id, date: e.date, difference: e.difference, returnedTotal: e.returnedTotal });
+const rowOf = (e: ExchangeEntity): ExchangePendingRow => ({ code: e.id, date: e.date, differenceCents: e.differenceCents, returnedCents: e.returnedCents });
 const alreadyFinalized = () => fail(new ExchangeFailure('exchange.already_finalized', ExchangeError.alreadyFinalized));
 
 export class ExchangePendingList extends Notifier<ExchangePendingListState> {
@@ -110,13 +111,13 @@ export class ExchangePendingList extends Notifier<ExchangePendingListState> {
   }
 
   /** Applies the picked exchange to the sale being paid; "exchange.not_found" when none was picked. */
-  async importIntoSale(saleId: number): Promise<Result<{ readonly code: number; readonly amount: number }>> {
+  async importIntoSale(saleId: number): Promise<Result<{ readonly code: number; readonly amountCents: number }>> {
     const picked = this.state.picked;
     if (!picked || picked.id === null) return fail(new ExchangeFailure('exchange.not_found', ExchangeError.notFound));
     const imported = await ExchangeSaleLauncher.importIntoSale(this.ref, picked, saleId);
     if (imported.kind === 'Fail') return fail(imported.failure);
     if (this.ref.mounted) this.state = { ...this.state, picked: null };
-    return success({ code: picked.id, amount: picked.returnedTotal });
+    return success({ code: picked.id, amountCents: picked.returnedCents });
   }
 
   private async usable(code: number): Promise<Result<ExchangeEntity>> {

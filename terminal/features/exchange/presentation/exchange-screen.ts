@@ -32,12 +32,12 @@ export type ExchangeSubmitOutcome =
   | { readonly kind: 'busy' }
   /** The origin sale was paid on store credit: ask before finalising. */
   | { readonly kind: 'askCreditPlan' }
-  /** The store lets the operator choose where the change goes. */
-  | { readonly kind: 'askDestination'; readonly amount: number }
+  /** The store lets the operator choose where the change of `amountCents` goes. */
+  | { readonly kind: 'askDestination'; readonly amountCents: number }
   | { readonly kind: 'saved'; readonly code: number }
-  | { readonly kind: 'finalized'; readonly code: number; readonly change: ExchangeChangeResult | null; readonly amount: number }
-  /** Taken goods worth more: nothing was sent; ask before charging `amount` in a sale. */
-  | { readonly kind: 'chargeAsSale'; readonly amount: number };
+  | { readonly kind: 'finalized'; readonly code: number; readonly change: ExchangeChangeResult | null; readonly amountCents: number }
+  /** Taken goods worth more: nothing was sent; ask before charging `amountCents` in a sale. */
+  | { readonly kind: 'chargeAsSale'; readonly amountCents: number };
 
 export type ExchangeSubmitRequest = {
   readonly finalize: boolean;
@@ -84,7 +84,7 @@ export class ExchangeScreen extends Notifier<ExchangeScreenState> {
     if (request.finalize && exchange.hasCreditPlan && !request.creditPlanConfirmed) return success({ kind: 'askCreditPlan' });
     let destination: ExchangeChangeDestination | null = null;
     if (request.finalize && ExchangeRules.settlement(exchange) === 'changeDue' && settings.changeDestination === 'choose') {
-      if (request.destination === null) return success({ kind: 'askDestination', amount: exchange.difference });
+      if (request.destination === null) return success({ kind: 'askDestination', amountCents: exchange.differenceCents });
       destination = request.destination;
     }
     const context = await this.ref.read(exchangeStoreContextProvider).read();
@@ -106,13 +106,13 @@ export class ExchangeScreen extends Notifier<ExchangeScreenState> {
       draft.applySaved(outcome.exchange);
       return success({ kind: 'saved', code });
     }
-    if (!outcome.sent) return success({ kind: 'chargeAsSale', amount: -outcome.exchange.difference });
+    if (!outcome.sent) return success({ kind: 'chargeAsSale', amountCents: -outcome.exchange.differenceCents });
     let change: ExchangeChangeResult | null = null;
     if (outcome.settlement === 'changeDue' && outcome.destination !== null) {
       change = await ExchangeChangeService.apply(this.ref, customerName, outcome.destination, outcome.exchange);
     }
     draft.reset();
-    return success({ kind: 'finalized', code, change, amount: outcome.exchange.difference });
+    return success({ kind: 'finalized', code, change, amountCents: outcome.exchange.differenceCents });
   }
 
   /**

@@ -54,7 +54,7 @@ describe('ExchangeModel.decode', () => {
     });
     expect(decoded.returned).toEqual([item({ productId: 5, depositId: 0, quantity: 2, unitPriceThousandths: 10_500 })]);
     expect(decoded.taken).toEqual([]);
-    expect(decoded.returnedTotal).toBe(21);
+    expect(decoded.returnedCents).toBe(2100);
   });
 
   it('dates a missing or unreadable "Data" at the epoch, and reads an offset-less one as local time', () => {
@@ -73,15 +73,15 @@ describe('totals and difference', () => {
     const tenth = item({ unitPriceThousandths: 100 });
     const fifth = item({ productId: 26, unitPriceThousandths: 200 });
     const returned = ExchangeEntity.empty(new Date()).copyWith({ returned: [tenth, fifth] });
-    expect([returned.returnedTotal, returned.difference]).toEqual([0.3, 0.3]);
-    expect(ExchangeEntity.empty(new Date()).copyWith({ taken: [tenth, fifth] }).difference).toBe(-0.3);
+    expect([returned.returnedCents, returned.differenceCents]).toEqual([30, 30]);
+    expect(ExchangeEntity.empty(new Date()).copyWith({ taken: [tenth, fifth] }).differenceCents).toBe(-30);
   });
 
   it('takes the line discount off the line: 2 × 7.5 − 1 is 14, and 14 against 20 taken is −6', () => {
     const back = item({ quantity: 2, unitPriceThousandths: 7_500, discountCents: 100 });
     expect(back.totalCents).toBe(1400);
     const exchange = ExchangeEntity.empty(new Date()).copyWith({ returned: [back], taken: [item({ productId: 30, unitPriceThousandths: 20_000 })] });
-    expect(exchange.difference).toBe(-6);
+    expect(exchange.differenceCents).toBe(-600);
   });
 });
 

@@ -51,7 +51,7 @@ describe('ExchangeChangeService', () => {
     expect(await apply('cash')).toBe('cashReturned');
     expect(await changeMovements()).toEqual([{ valor: -12.5, origem_id: 'exchange:57' }]);
     await leftOver('cash');
-    expect(await ExchangeChangeService.settleLeftovers(reader())).toEqual([{ code: 57, amount: 12.5, result: 'cashReturned' }]);
+    expect(await ExchangeChangeService.settleLeftovers(reader())).toEqual([{ code: 57, amountCents: 1250, result: 'cashReturned' }]);
     expect([await changeMovements(), await records()]).toEqual([[{ valor: -12.5, origem_id: 'exchange:57' }], []]);
   });
 
@@ -83,10 +83,10 @@ describe('ExchangeChangeService', () => {
   it('never resends a credit that may have left before a crash, and sends one that had not started', async () => {
     ({ bed, exchanges } = await startExchangeTestBed());
     await leftOver('credit', true);
-    expect(await ExchangeChangeService.settleLeftovers(reader())).toEqual([{ code: 57, amount: 12.5, result: 'notApplied' }]);
+    expect(await ExchangeChangeService.settleLeftovers(reader())).toEqual([{ code: 57, amountCents: 1250, result: 'notApplied' }]);
     expect([exchanges.credits, await records()]).toEqual([[], []]);
     await leftOver('credit', false);
-    expect(await ExchangeChangeService.settleLeftovers(reader())).toEqual([{ code: 57, amount: 12.5, result: 'credited' }]);
+    expect(await ExchangeChangeService.settleLeftovers(reader())).toEqual([{ code: 57, amountCents: 1250, result: 'credited' }]);
     expect(exchanges.credits).toHaveLength(1);
   });
 });

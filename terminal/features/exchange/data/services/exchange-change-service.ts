@@ -65,7 +65,7 @@ export const ExchangeChangeService = {
    * answers `notApplied`.
    */
   async apply(ref: Reader, customerName: string | null, destination: ExchangeChangeDestination, exchange: ExchangeEntity): Promise<ExchangeChangeResult> {
-    if (exchange.difference <= 0) return 'none';
+    if (exchange.differenceCents <= 0) return 'none';
     if (destination === 'none' || destination === 'choose') return 'none';
     if (exchange.id === null) return 'notApplied';
     const config = ref.read(configDaoProvider);
@@ -80,9 +80,9 @@ export const ExchangeChangeService = {
   },
 
   /** Settles the changes a previous run wrote down and did not finish; answers each by exchange code. */
-  async settleLeftovers(ref: Reader): Promise<{ readonly code: number; readonly amount: number; readonly result: ExchangeChangeResult }[]> {
+  async settleLeftovers(ref: Reader): Promise<{ readonly code: number; readonly amountCents: number; readonly result: ExchangeChangeResult }[]> {
     const config = ref.read(configDaoProvider);
-    const settled: { code: number; amount: number; result: ExchangeChangeResult }[] = [];
+    const settled: { code: number; amountCents: number; result: ExchangeChangeResult }[] = [];
     for (const [key, text] of await config.getAll()) {
       if (!key.startsWith(KEY_PREFIX)) continue;
       const code = Number(key.slice(KEY_PREFIX.length));
@@ -93,7 +93,7 @@ export const ExchangeChangeService = {
         continue;
       }
       const result = await settle(ref, config, code, pending, true);
-      settled.push({ code, amount: ExchangeModel.decode(pending.exchange).difference, result });
+      settled.push({ code, amountCents: ExchangeModel.decode(pending.exchange).differenceCents, result });
     }
     return settled;
   },

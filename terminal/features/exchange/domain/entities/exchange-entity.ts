@@ -99,15 +99,12 @@ export class ExchangeEntity implements ExchangeFields {
     return this.returnedCents - this.takenCents;
   }
 
-  /** `returnedCents` in reais, for the uses that still take reais (the exchange message, the sale's lines). */
+  /** `returnedCents` in reais, for the sale payment that carries the returned goods (its entity takes reais). */
   get returnedTotal(): number {
     return Money.fromCents(this.returnedCents);
   }
 
-  get takenTotal(): number {
-    return Money.fromCents(this.takenCents);
-  }
-
+  /** `differenceCents` in reais, for the register's change movement and the customer's credit on the back office, which take reais. */
   get difference(): number {
     return Money.fromCents(this.differenceCents);
   }

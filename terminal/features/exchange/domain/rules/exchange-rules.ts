@@ -32,7 +32,7 @@ export const ExchangeRules = {
   },
 
   settlement(exchange: ExchangeEntity): ExchangeSettlement {
-    const difference = exchange.difference;
+    const difference = exchange.differenceCents;
     if (difference < 0) return ExchangeSettlement.payDifferenceAsSale;
     if (difference > 0) return ExchangeSettlement.changeDue;
     return ExchangeSettlement.settled;

@@ -22,7 +22,7 @@ export class ImportExchangeIntoSaleUseCase {
     if (exchange.finalized || exchange.cancelled) {
       return fail(new ExchangeFailure('exchange.already_finalized', ExchangeError.alreadyFinalized));
     }
-    if (exchange.returnedTotal <= 0) return fail(new ValidationFailure('exchange.empty'));
+    if (exchange.returnedCents <= 0) return fail(new ValidationFailure('exchange.empty'));
     if (exchange.taken.length > 0) return fail(new ValidationFailure('exchange.import_has_taken'));
     const payments = await this.port.payments.getPaymentsBySale(saleId);
     if (payments.kind === 'Fail') return fail(payments.failure);

@@ -27,7 +27,7 @@ export class StartExchangeSaleUseCase {
 
   async execute(request: StartExchangeSaleRequest): Promise<Result<number>> {
     const { exchange } = request;
-    if (request.lines.length === 0 || exchange.returnedTotal <= 0) return fail(new ValidationFailure('exchange.empty'));
+    if (request.lines.length === 0 || exchange.returnedCents <= 0) return fail(new ValidationFailure('exchange.empty'));
     const open = await this.sales.findOpenSale(request.pdvId);
     if (open.kind === 'Fail') return fail(open.failure);
     if (open.value) {
