@@ -4,11 +4,11 @@
  * idle. A run with every file's time kept from before (a machine that ran
  * them) goes by those times; a fresh clone has none, and a file is then as
  * long as its test code, counting a folder of steps named after it
- * (`store-day.e2e.ts` and `store-day/`), which Vitest's own order by file
- * size left last.
+ * (`store-day.payments.e2e.ts` and `store-day.counter.e2e.ts` walk the steps
+ * of `store-day/`), which Vitest's own order by file size left last.
  */
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
 export class LongestFirstSequencer extends BaseSequencer {
@@ -21,7 +21,7 @@ export class LongestFirstSequencer extends BaseSequencer {
 }
 
 function codeLength(file: string): number {
-  const steps = file.replace(/\.e2e\.ts$/, '');
+  const steps = join(dirname(file), basename(file).replace(/\..*$/, ''));
   return statSync(file).size + (existsSync(steps) ? folderSize(steps) : 0);
 }
 
