@@ -19,7 +19,7 @@
  * (after it approved, while confirming, while reversing), telling
  * `onPause` first: the crash tests kill the core there.
  */
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, watch, writeFileSync } from 'node:fs';
 import type { TefPluginCapability } from '../../terminal/card-payments/tef-capabilities-port';
 import {
   CIELO_LIO_PLUGIN,
@@ -302,7 +302,7 @@ export class SimulatedCardTerminal {
   }
 
   private async recover(args: Args): Promise<unknown> {
-    while (this.read().recoveryHeld) await new Promise((resolve) => setTimeout(resolve, 50));
+    await this.released((state) => state.recoveryHeld);
     const state = this.read();
     if ((state.recoverFailuresLeft ?? 0) > 0) {
       this.write({ ...state, recoverFailuresLeft: (state.recoverFailuresLeft ?? 0) - 1 });
@@ -325,13 +325,44 @@ export class SimulatedCardTerminal {
 
   private async adminMenu(app: NativeChannelPeer): Promise<unknown> {
     await app.invokeMethod('progress', { status: 'processando', message: 'MENU ADMINISTRATIVO' });
-    while (this.read().adminMenuHeld) await new Promise((resolve) => setTimeout(resolve, 50));
+    await this.released((state) => state.adminMenuHeld);
     const [failure, ...rest] = this.read().adminMenuFailures ?? [];
     if (failure !== undefined) {
       this.write({ ...this.read(), adminMenuFailures: rest });
       throw new PlatformException(failure, `menu administrativo: ${failure}`);
     }
     return { receipts: { customerCopy: null, merchantCopy: 'REIMPRESSAO\nVIA LOJA', unified: null } };
+  }
+
+  /**
+   * Resolves once `held` no longer says so of the file, whichever process
+   * writes it (the test releases what a core in another process waits on):
+   * each write to the file wakes the check.
+   */
+  private async released(held: (state: TerminalFile) => boolean | undefined): Promise<void> {
+    if (!held(this.read())) return;
+    await new Promise<void>((resolve) => {
+      const watcher = watch(this.options.file, () => {
+        // A write caught halfway (the file cut, not yet filled) says nothing: its end wakes the check again.
+        const state = this.readWhole();
+        if (state && !held(state)) done();
+      });
+      const done = () => {
+        watcher.close();
+        resolve();
+      };
+      // Released between the first look and the watch.
+      const now = this.readWhole();
+      if (now && !held(now)) done();
+    });
+  }
+
+  private readWhole(): TerminalFile | undefined {
+    try {
+      return this.read();
+    } catch {
+      return undefined;
+    }
   }
 
   private pausesAt(point: SimulatedPause): boolean {
