@@ -9,6 +9,7 @@ import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browse
 import { KIOSK_ATTENDANT, KIOSK_SUPERVISOR, kioskDataFolder } from './support/kiosk-data-folder';
 import { readKioskDevice, scriptKioskDevice } from './support/kiosk-device-main';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+import { closeToastIfShown } from './support/toasts';
 
 /** The launcher-mode and provisioning pages against a scripted device with the kiosk's native side. */
 describe('launcher mode and kiosk provisioning', () => {
@@ -16,12 +17,13 @@ describe('launcher mode and kiosk provisioning', () => {
   let terminal: TerminalProcess;
   let dataDir: string;
   let page: Page;
-  /** Waits for the toast, then closes it: a toast of a lower tone never replaces a visible one. */
+  /**
+   * Waits for the toast, then closes it unless it went by itself meanwhile (a loaded machine may take
+   * its few seconds between the two): a toast of a lower tone never replaces a visible one.
+   */
   const toast = async (text: string) => {
-    const shown = page.getByRole('status').filter({ hasText: text });
-    await shown.waitFor();
-    await shown.getByTestId(AppKeys.appToastDismiss).click();
-    await shown.waitFor({ state: 'detached' });
+    await page.getByRole('status').filter({ hasText: text }).waitFor();
+    await closeToastIfShown(page);
   };
   const toggle = () => page.getByTestId(AppKeys.launcherModeToggle);
   const status = () => page.getByTestId(AppKeys.launcherModeStatus);
