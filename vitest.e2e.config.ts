@@ -3,9 +3,9 @@ import { defineConfig } from 'vitest/config';
 import { LongestFirstSequencer } from './test/e2e/support/longest-first-sequencer';
 
 // Each browser file drives a core process and a Chromium of its own besides its test process, yet mostly waits
-// on its page: four files side by side kept about two cores busy. Three quarters of the cores this run may use
-// (6 on 8), `E2E_WORKERS` to choose.
-const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor((availableParallelism() * 3) / 4));
+// on its page: four files side by side kept about two cores busy. Five eighths of the cores this run may use
+// (5 on 8; at six a file's tests took a fifth longer on a shared machine), `E2E_WORKERS` to choose.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor((availableParallelism() * 5) / 8));
 
 export default defineConfig({
   test: {

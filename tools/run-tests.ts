@@ -6,7 +6,7 @@
  *   tests (`test:unit`), which need neither;
  * - the browser tests start once the build is there and the unit run has ended
  *   (both runs fill the cores);
- * - the quick benches run beside the browser tests, two at a time: a browser
+ * - the quick benches run beside the browser tests, one at a time: a browser
  *   file mostly waits on its page, and quick figures are read by nobody.
  *
  * An install made with `npm ci --ignore-scripts` (as `.ci/run` does) has not
@@ -41,7 +41,7 @@ const steps: readonly Step[] = [
   { name: 'build', command: npmRun('build'), after: [] },
   { name: 'test:unit', command: npmRun('test:unit'), after: addonMissing ? ['native addons'] : [], live: true },
   { name: 'test:e2e', command: npmRun('test:e2e'), after: ['build', 'test:unit'], live: true },
-  { name: 'bench:quick', command: npmRun('bench:quick'), after: ['test:unit'], env: { BENCH_SIDE_BY_SIDE: '2' } },
+  { name: 'bench:quick', command: npmRun('bench:quick'), after: ['test:unit'], env: { BENCH_SIDE_BY_SIDE: '1' } },
 ];
 
 function sqliteAddonLoads(): boolean {
