@@ -70,6 +70,11 @@ describe('ExchangeRules', () => {
     expect(ExchangeRules.initialTakenDiscountCents(e, settings(), 19_990)).toBe(0);
   });
 
+  it('carries a third off as a third: 3 l at 4,995 taken with a third off is 4,995 off, 5,00, not 4,99', () => {
+    const e = exchange({ returned: [item(3, 1, 1)] });
+    expect(ExchangeRules.initialTakenDiscountCents(e, settings({ carryReturnedDiscount: true }), 4_995, 3)).toBe(500);
+  });
+
   it.each([
     [[item(1, 10, 0)], [item(1, 10, 0, 2)], 'settled'],
     [[item(1, 10, 0)], [], 'changeDue'],

@@ -1,4 +1,4 @@
-import { exactDecimal, Money } from '../../../../../common/formats/money';
+import { proratedCents, roundedProduct } from '../../../../../common/formats/money';
 import type { ExchangeEntity } from '../entities/exchange-entity';
 import { type ExchangeItemFields, exchangeLineCents } from '../entities/exchange-item-entity';
 import { type ExchangeChangeDestination, type ExchangeSettings, ExchangeSettlement } from '../entities/exchange-settings';
@@ -44,23 +44,35 @@ export const ExchangeRules = {
    * 10 %, not 20 %. Lines without a positive value are skipped.
    */
   discountPercent(items: readonly Pick<ExchangeItemFields, 'quantity' | 'unitPriceThousandths' | 'discountCents'>[]): number {
-    let largest = 0;
-    for (const item of items) {
-      const valueCents = exchangeLineCents(item).grossCents;
-      if (item.unitPriceThousandths <= 0 || valueCents <= 0) continue;
-      largest = Math.max(largest, item.discountCents / valueCents);
-    }
-    return largest;
+    const share = largestDiscountShare(items);
+    return share === null ? 0 : share.discountCents / share.valueCents;
   },
 
   /**
    * The starting discount of a newly taken line: with the returned items'
    * rate carried over, that rate of the line's value (price × quantity), in
-   * whole cents; otherwise none.
+   * whole cents, worked out on the rate's own cents (a third off stays a
+   * third, not 0.333…); otherwise none.
    */
   initialTakenDiscountCents(exchange: ExchangeEntity, settings: ExchangeSettings, unitPriceThousandths: number, quantity = 1): number {
     if (!settings.carryReturnedDiscount) return 0;
-    const rate = ExchangeRules.discountPercent(exchange.returned);
-    return Money.toCents(exactDecimal(unitPriceThousandths).times(quantity).times(rate).dividedBy(1000).toNumber());
+    const share = largestDiscountShare(exchange.returned);
+    if (share === null) return 0;
+    // The taken value in thousandths, exact: a quantity has at most three decimals.
+    return proratedCents(share.discountCents, roundedProduct(unitPriceThousandths, quantity, 3), share.valueCents * 10);
   },
 } as const;
+
+type DiscountShare = { readonly discountCents: number; readonly valueCents: number };
+
+/** The returned line whose discount is the largest part of its value, as that discount and value; null when none has a positive value. */
+function largestDiscountShare(items: readonly Pick<ExchangeItemFields, 'quantity' | 'unitPriceThousandths' | 'discountCents'>[]): DiscountShare | null {
+  let largest: DiscountShare | null = null;
+  for (const item of items) {
+    const valueCents = exchangeLineCents(item).grossCents;
+    if (item.unitPriceThousandths <= 0 || valueCents <= 0) continue;
+    // d1 / v1 > d2 / v2 compared in integers.
+    if (largest === null || item.discountCents * largest.valueCents > largest.discountCents * valueCents) largest = { discountCents: item.discountCents, valueCents };
+  }
+  return largest;
+}
