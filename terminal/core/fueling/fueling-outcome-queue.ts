@@ -11,7 +11,7 @@ import type { AppDatabase } from '../database/engine/app-database';
 import { appDatabaseProvider } from '../database/engine/database-provider';
 import { type SyncDao, syncDaoProvider } from '../database/housekeeping/sync-dao';
 import { type VendaDao, vendaDaoProvider } from '../database/sales/venda-dao';
-import type { Venda, VendasItensAbastecimento } from '../database/sales/venda-tables';
+import type { VendasItensAbastecimento } from '../database/sales/venda-tables';
 import type { AppLogger } from '../logging/app-logger';
 import { appLoggerProvider } from '../logging/composite-logger';
 import { hasOstrelEndpoint, NO_OSTREL_SETTINGS, type OstrelSettingsStore, ostrelSettingsStoreProvider } from '../ostrel/ostrel-settings-store';
@@ -24,14 +24,14 @@ export type { FuelingOutcome } from './fueling-outcome-payload';
 
 export type FuelingOutcomeOptions = { readonly saleId?: number; readonly operatorId?: number | null };
 
-/** A sale's row and its fuelings, as read together (null: no such sale). */
-export type SaleFuelingsRead = { readonly venda: Venda | null; readonly fuelings: readonly VendasItensAbastecimento[] };
+/** A sale's fuelings as the caller has just read them. */
+export type SaleFuelingsRead = { readonly fuelings: readonly VendasItensAbastecimento[] };
 
 export type FuelingOutcomeQueuePort = {
   enqueue(fuelingCodes: Iterable<number>, outcome: FuelingOutcome, reason: string, options?: FuelingOutcomeOptions): Promise<void>;
   /**
    * Every fueling held by the sale; the reason is "sale-<id>.<outcome>".
-   * `read`: the sale's row and fuelings the caller has just read, not read again.
+   * `read`: the sale's fuelings the caller has just read, not read again.
    */
   enqueueForSale(saleId: number, outcome: FuelingOutcome, read?: SaleFuelingsRead): Promise<void>;
 };
@@ -100,8 +100,7 @@ export class FuelingOutcomeQueue implements FuelingOutcomeQueuePort {
     try {
       const records = read?.fuelings ?? (await this.deps.vendaDao.getFuelingsBySale(saleId));
       if (records.length === 0) return;
-      const venda = read ? read.venda : outcome === 'finish' ? await this.deps.vendaDao.getById(saleId) : null;
-      const operatorId = outcome === 'finish' ? (venda?.operadorId ?? null) : undefined;
+      const operatorId = outcome === 'finish' ? ((await this.deps.vendaDao.getById(saleId))?.operadorId ?? null) : undefined;
       await this.enqueue(
         records.map((record) => record.codigoAbastecimento),
         outcome,

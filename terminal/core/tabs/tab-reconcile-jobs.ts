@@ -17,7 +17,6 @@ import type { AppDatabase } from '../database/engine/app-database';
 import { appDatabaseProvider } from '../database/engine/database-provider';
 import { type ConfigDao, configDaoProvider } from '../database/housekeeping/config-dao';
 import { type VendaDao, vendaDaoProvider } from '../database/sales/venda-dao';
-import type { Venda } from '../database/sales/venda-tables';
 import { provider, streamProvider } from '../providers/provider';
 
 export const TAB_RECONCILE_PREFIX = 'tabs.reconcile.';
@@ -78,17 +77,18 @@ export class TabReconcileJobs {
   constructor(
     private readonly db: AppDatabase,
     private readonly config: ConfigDao,
-    private readonly vendas: Pick<VendaDao, 'getById'>,
+    private readonly vendas: Pick<VendaDao, 'getById' | 'getCashColumns'>,
   ) {}
 
   /**
    * Writes the job of a sale made from tabs; call inside the transaction
    * that closes it. A sale without origin tabs, or one that has its job
-   * already, writes nothing. `stored`: the sale row the caller has just read
-   * in that transaction (null: no such sale); read here when left out.
+   * already, writes nothing.
    */
-  async recordForClosedSale(vendaId: number, stored?: Venda | null): Promise<void> {
-    const venda = stored === undefined ? await this.vendas.getById(vendaId) : stored;
+  async recordForClosedSale(vendaId: number): Promise<void> {
+    // The tab column alone first: most sales come from no tab, and the whole row is read only for one that does.
+    if (((await this.vendas.getCashColumns(vendaId))?.comandaUuid?.trim() ?? '') === '') return;
+    const venda = await this.vendas.getById(vendaId);
     const uuids = venda?.comandaUuid?.trim() ?? '';
     if (!venda || uuids === '' || (await this.config.getValue(keyOf(vendaId))) !== null) return;
     await this.save({ saleId: vendaId, hidden: false, tabs: jobTabsOf(uuids, venda.comandaIdentificador ?? null) });

@@ -195,9 +195,8 @@ export class DatabaseFinalizeActions {
         // A cart view that a screen watches empties with the closing; with none, building one only to close it reads for nothing.
         if (this.ref.container.exists(cartProvider)) await this.ref.read(cartProvider.notifier).close(id, total);
         else await local.close(id, total);
-        const read = { venda: await local.getVenda(id), fuelings: await local.getFuelings(id) };
-        await this.ref.read(tabReconcileJobsProvider).recordForClosedSale(id, read.venda);
-        return read;
+        await this.ref.read(tabReconcileJobsProvider).recordForClosedSale(id);
+        return { fuelings: await local.getFuelings(id) };
       });
     } catch (error) {
       this.logger.warning(`Venda ${id}: o fechamento falhou, a venda continua aberta — ${String(error)}`, error);
