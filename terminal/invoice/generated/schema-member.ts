@@ -1,3 +1,4 @@
+import { type ElementTags, elementTags, type XmlBuilder } from '../util/xml-builder';
 import type { IXmlElement, JsonValue } from './i-xml-element';
 import type { StateCode, StateCodeEnum } from './state-code';
 
@@ -22,6 +23,8 @@ export interface RecordSchema {
   readonly attributes: readonly SchemaMember[];
   /** The members that are fields (all but XML-only fixed attributes). */
   readonly fields: readonly SchemaMember[];
+  /** Writes the record's children from the child `from` on, with the write checks. */
+  readonly writeChildren: (record: object, builder: XmlBuilder, from: number) => void;
 }
 
 export type MemberKind = 'text' | 'content' | 'group' | 'groupList' | 'textList' | 'stateCode' | 'custom';
@@ -29,6 +32,8 @@ export type MemberKind = 'text' | 'content' | 'group' | 'groupList' | 'textList'
 export interface SchemaMember {
   /** The XML tag or attribute name, which is also the JSON key. */
   readonly tag: string;
+  /** The element's tags, for a child. */
+  readonly tags: ElementTags;
   /** The record's field; absent only for an XML-only fixed attribute. */
   readonly member: string | undefined;
   readonly kind: MemberKind;
@@ -83,6 +88,7 @@ function describe(
 ): SchemaMember {
   return {
     tag,
+    tags: elementTags(tag),
     member,
     kind,
     required,

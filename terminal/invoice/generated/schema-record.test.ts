@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { XmlBuilder } from '../util/xml-builder';
 import { GroupReadException } from './group-read-exception';
 import { GroupWriteException } from './group-write-exception';
-import { recordSchema, SchemaRecord } from './schema-record';
+import { recordSchema, SchemaRecord, writeChildrenLoop } from './schema-record';
 import { TUf } from './schemas/t-uf';
 import { TUfEmi } from './schemas/t-uf-emi';
 import { XmlGeneretor } from './xml-generetor';
@@ -321,5 +321,29 @@ describe('writing a root element', () => {
       expect.objectContaining({ path: 'doc/det[1]/@nItem', recordName: 'Item' }),
     );
     expect(builder.toXmlString()).toBe('');
+  });
+});
+
+describe('the member loop', () => {
+  // Where no code can be made, records are written by the loop: it writes and refuses as the written-out writer does.
+  function loopWrite(doc: Doc): { xml: string; failure?: { path: string; recordName?: string; key?: string } } {
+    const builder = new XmlBuilder();
+    try {
+      builder.element('doc', doc.attributes, () => writeChildrenLoop('Doc', Doc.schema.children, doc, builder, 0));
+      return { xml: builder.toXmlString() };
+    } catch (error) {
+      const e = error as GroupWriteException;
+      return { xml: builder.toXmlString(), failure: { path: e.path, recordName: e.recordName, key: e.key } };
+    }
+  }
+
+  it('writes the tree as the record writes it', () => {
+    expect(loopWrite(fullDoc()).xml).toBe(FULL_XML);
+  });
+
+  it('refuses an absent required member with its record and key', () => {
+    const doc = fullDoc();
+    doc.infAdic = undefined;
+    expect(loopWrite(doc)).toEqual({ xml: '', failure: { path: 'doc/infAdic', recordName: 'Doc', key: 'infAdic' } });
   });
 });

@@ -77,12 +77,14 @@ export function recordSchema<T extends SchemaRecord>(
   define: (m: MemberBuilders<T>) => SchemaMember[],
 ): RecordSchema {
   const members = define(new MemberBuilders<T>());
+  const children = members.filter((member) => !member.attribute);
   return {
     name,
     members,
-    children: members.filter((member) => !member.attribute),
+    children,
     attributes: members.filter((member) => member.attribute),
     fields: members.filter((member) => member.member !== undefined),
+    writeChildren: childrenWriter(name, children),
   };
 }
 
@@ -149,45 +151,7 @@ export abstract class SchemaRecord implements IXmlElement {
   }
 
   private writeChildren(builder: XmlBuilder, from: number): void {
-    const schema = schemaOf(this);
-    const fields = this as unknown as Fields;
-    let member: SchemaMember | undefined;
-    try {
-      for (let i = from; i < schema.children.length; i++) {
-        member = schema.children[i]!;
-        const value = member.fixed ?? fields[member.member as string];
-        if (value === undefined || value === null || value === '') {
-          if (member.required) throw missingValue(schema.name, member, value, member.tag);
-          continue;
-        }
-        switch (member.kind) {
-          case 'text':
-            // What the element writer does with a text, without asking what kind of value it is.
-            if (typeof value === 'string') builder.textElement(member.tag, value);
-            else XmlGeneretor.addElement(builder, member.tag, value);
-            break;
-          case 'content':
-            builder.text(textOf(value));
-            break;
-          case 'stateCode':
-            XmlGeneretor.addElement(builder, member.tag, (value as StateCode).name);
-            break;
-          case 'groupList':
-          case 'textList':
-            if ((value as readonly unknown[]).length === 0) {
-              if (member.required) throw emptyList(schema.name, member);
-              break;
-            }
-            XmlGeneretor.addElement(builder, member.tag, value);
-            break;
-          default:
-            XmlGeneretor.addElement(builder, member.tag, value);
-        }
-      }
-    } catch (error) {
-      if (error instanceof GroupWriteException && member !== undefined) error.nameRecord(schema.name, member.tag);
-      throw error;
-    }
+    schemaOf(this).writeChildren(this, builder, from);
   }
 
   toJson(): JsonMap {
@@ -201,6 +165,106 @@ export abstract class SchemaRecord implements IXmlElement {
 }
 
 const SEM_ATRIBUTOS: ReadonlyMap<string, string> = new Map();
+
+type ChildrenWriter = (record: object, builder: XmlBuilder, from: number) => void;
+
+/**
+ * The writer of a record's children from the child `from` on, written out as code for the
+ * record's children on its first use: one named field read per child and the write its kind
+ * needs, which V8 answers from the record's one shape. A loop over the members reads each
+ * field by a changing name and asks each member its kind, for every child of every record
+ * written (a document has thousands, most of them absent), the larger part of writing it. The
+ * code text holds only the field names, quoted as JSON; every check and write is the loop's
+ * (`writeChild`, `missingValue`). Where the runtime allows no code to be made, the loop writes.
+ */
+function childrenWriter(recordName: string, children: readonly SchemaMember[]): ChildrenWriter {
+  let write: ChildrenWriter | undefined;
+  return (record, builder, from) => {
+    write ??= compiledChildrenWriter(recordName, children) ?? ((r, b, f) => writeChildrenLoop(recordName, children, r, b, f));
+    write(record, builder, from);
+  };
+}
+
+function compiledChildrenWriter(recordName: string, children: readonly SchemaMember[]): ChildrenWriter | undefined {
+  const lines = children.map((member, i) => {
+    const value = member.fixed !== undefined ? `children[${i}].fixed` : `record[${JSON.stringify(member.member)}]`;
+    const absent = member.required ? `throw missing(${i}, v);` : '';
+    const write = member.kind === 'text' ? `if (typeof v === 'string') builder.taggedTextElement(tags${i}, v); else write(builder, ${i}, v);` : `write(builder, ${i}, v);`;
+    return `    case ${i}: i = ${i}; v = ${value}; if (v === undefined || v === null || v === '') { ${absent} } else { ${write} }`;
+  });
+  const source = [
+    ...children.map((_, i) => `const tags${i} = children[${i}].tags;`),
+    'return (record, builder, from) => {',
+    '  let i = from;',
+    '  let v;',
+    '  try {',
+    '    switch (from) {',
+    ...lines,
+    '    }',
+    '  } catch (error) {',
+    '    failed(error, i);',
+    '    throw error;',
+    '  }',
+    '};',
+  ].join('\n');
+  const write = (builder: XmlBuilder, i: number, value: unknown) => writeChild(recordName, children[i]!, builder, value);
+  const missing = (i: number, value: unknown) => missingValue(recordName, children[i]!, value, children[i]!.tag);
+  const failed = (error: unknown, i: number) => {
+    if (error instanceof GroupWriteException && children[i] !== undefined) error.nameRecord(recordName, children[i]!.tag);
+  };
+  try {
+    return new Function('children', 'write', 'missing', 'failed', source)(children, write, missing, failed) as ChildrenWriter;
+  } catch {
+    return undefined;
+  }
+}
+
+/** What the compiled writer does, member by member. */
+export function writeChildrenLoop(recordName: string, children: readonly SchemaMember[], record: object, builder: XmlBuilder, from: number): void {
+  const fields = record as Fields;
+  let member: SchemaMember | undefined;
+  try {
+    for (let i = from; i < children.length; i++) {
+      member = children[i]!;
+      const value = member.fixed ?? fields[member.member as string];
+      if (value === undefined || value === null || value === '') {
+        if (member.required) throw missingValue(recordName, member, value, member.tag);
+        continue;
+      }
+      writeChild(recordName, member, builder, value);
+    }
+  } catch (error) {
+    if (error instanceof GroupWriteException && member !== undefined) error.nameRecord(recordName, member.tag);
+    throw error;
+  }
+}
+
+/** Writes a child that holds a value. */
+function writeChild(recordName: string, member: SchemaMember, builder: XmlBuilder, value: unknown): void {
+  switch (member.kind) {
+    case 'text':
+      // What the element writer does with a text, without asking what kind of value it is.
+      if (typeof value === 'string') builder.taggedTextElement(member.tags, value);
+      else XmlGeneretor.addElement(builder, member.tag, value);
+      break;
+    case 'content':
+      builder.text(textOf(value));
+      break;
+    case 'stateCode':
+      XmlGeneretor.addElement(builder, member.tag, (value as StateCode).name);
+      break;
+    case 'groupList':
+    case 'textList':
+      if ((value as readonly unknown[]).length === 0) {
+        if (member.required) throw emptyList(recordName, member);
+        break;
+      }
+      XmlGeneretor.addElement(builder, member.tag, value);
+      break;
+    default:
+      XmlGeneretor.addElement(builder, member.tag, value);
+  }
+}
 
 function schemaOf(record: SchemaRecord): RecordSchema {
   return (record.constructor as RecordClass).schema;

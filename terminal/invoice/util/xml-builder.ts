@@ -81,6 +81,21 @@ export class XmlBuilder {
     else this.out += escaped === '' ? `<${name}/>` : `<${name}>${escaped}</${name}>`;
   }
 
+  /**
+   * `textElement` for a name written many times, with its tags made once (`elementTags`): most
+   * texts need no escaping, and their element is then the two tags around the text as it is.
+   */
+  taggedTextElement(tags: ElementTags, content: string): void {
+    if (content === '' || MAY_ESCAPE.test(content)) {
+      this.textElement(tags.name, content);
+      return;
+    }
+    this.closeStartTag();
+    this.out += tags.start;
+    this.out += content;
+    this.out += tags.end;
+  }
+
   openElement(name: string, attributes?: ReadonlyMap<string, string>): void {
     let start = `<${name}`;
     if (attributes !== undefined) {
@@ -160,6 +175,13 @@ export class XmlBuilder {
       this.startTagOpen = false;
     }
   }
+}
+
+/** An element's name with its start and end tags, for `taggedTextElement`. */
+export type ElementTags = { readonly name: string; readonly start: string; readonly end: string };
+
+export function elementTags(name: string): ElementTags {
+  return { name, start: `<${name}>`, end: `</${name}>` };
 }
 
 export type XmlBuilderMark = {
