@@ -6,7 +6,6 @@
 import { awaitAsyncValue } from '../core/providers/await-async-value';
 import { type Override, overrideWith } from '../core/providers/provider';
 import { VOID_SUCCESS, fail, success } from '../../common/result/result';
-import { Money } from '../../common/formats/money';
 import { cashMovementRepositoryProvider } from '../features/caixa/data/repositories/cash-movement-repository-impl';
 import { MovementOriginType } from '../features/caixa/domain/enums/movement-origin-type';
 import { CashOperationType } from '../features/caixa/domain/enums/cash-operation-type';
@@ -49,8 +48,8 @@ export function exchangeBindings(): Override[] {
         const register = await awaitAsyncValue(ref, currentCashRegisterProvider);
         return register ? { id: register.id, code: register.code } : null;
       },
-      async recordChange(originId: string, amount: number) {
-        const recorded = await ref.read(cashRegisterControllerProvider.notifier).recordAutomaticMovement(CashOperationType.exchangeChange, originId, Money.toCents(amount));
+      async recordChange(originId: string, amountCents: number) {
+        const recorded = await ref.read(cashRegisterControllerProvider.notifier).recordAutomaticMovement(CashOperationType.exchangeChange, originId, amountCents);
         return recorded.kind === 'Success' ? VOID_SUCCESS : fail(recorded.failure);
       },
       async hasChangeMovement(originId: string) {

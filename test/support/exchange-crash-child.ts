@@ -57,9 +57,9 @@ function haltingPort(): ExchangeCashPort {
   return {
     currentRegister: () => bound.currentRegister(),
     hasChangeMovement: (origin) => bound.hasChangeMovement(origin),
-    async recordChange(originId, amount) {
+    async recordChange(originId, amountCents) {
       if (mode === 'cash-before') halt();
-      await bound.recordChange(originId, amount);
+      await bound.recordChange(originId, amountCents);
       return halt();
     },
   };

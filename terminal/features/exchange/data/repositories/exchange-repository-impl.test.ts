@@ -96,7 +96,7 @@ describe('saving and deleting', () => {
     [{ ok: true }, false],
   ])('counts a credit reply %j as credited: %s', async (reply, credited) => {
     exchanges.creditReply = reply;
-    const result = await repository.registerCustomerCredit({ cashRegisterCode: 41, customerId: 12, exchangeId: 57, operatorId: 7, originSaleId: 0, amount: 12.5, pdvId: 3 });
+    const result = await repository.registerCustomerCredit({ cashRegisterCode: 41, customerId: 12, exchangeId: 57, operatorId: 7, originSaleId: 0, amountCents: 1250, pdvId: 3 });
     expect(result).toMatchObject({ kind: 'Success', value: credited });
     expect(exchanges.credits.at(-1)).toEqual({
       codCliente: 12, entradaSaida: 'E', formaPagamento: 1, valor: 12.5, observacao: 'Credito Troco da Troca 57', codUsuario: 7, codCaixa: 41, codPdv: '3', codTroca: 57, codVenda: 0,

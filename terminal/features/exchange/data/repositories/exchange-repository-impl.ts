@@ -1,3 +1,4 @@
+import { PeerMoney } from '../../../../../common/formats/peer-money';
 import { ExchangeError } from '../../../../../common/result/feature-errors';
 import { ExchangeFailure } from '../../../../../common/result/feature-failures';
 import type { Failure } from '../../../../../common/result/failure';
@@ -71,7 +72,7 @@ export class ExchangeRepositoryImpl implements IExchangeRepository {
         codCliente: request.customerId,
         entradaSaida: 'E',
         formaPagamento: 1,
-        valor: request.amount,
+        valor: PeerMoney.fromUnits(request.amountCents),
         observacao: `Credito Troco da Troca ${request.exchangeId}`,
         codUsuario: request.operatorId,
         codCaixa: request.cashRegisterCode,

@@ -134,7 +134,7 @@ async function settleDestination(
       const found = await cash.hasChangeMovement(origin);
       if (found.kind === 'Fail') return 'notApplied';
       if (found.value) return 'cashReturned';
-      const recorded = await cash.recordChange(origin, exchange.difference);
+      const recorded = await cash.recordChange(origin, exchange.differenceCents);
       return recorded.kind === 'Success' ? 'cashReturned' : 'notApplied';
     }
     case 'credit': {
@@ -150,7 +150,7 @@ async function settleDestination(
         exchangeId: code,
         operatorId: exchange.operatorId ?? 0,
         originSaleId: exchange.originSaleId ?? 0,
-        amount: exchange.difference,
+        amountCents: exchange.differenceCents,
         pdvId: context.pdvId,
       });
       return credited.kind === 'Success' && credited.value ? 'credited' : 'notApplied';

@@ -104,11 +104,6 @@ export class ExchangeEntity implements ExchangeFields {
     return Money.fromCents(this.returnedCents);
   }
 
-  /** `differenceCents` in reais, for the register's change movement and the customer's credit on the back office, which take reais. */
-  get difference(): number {
-    return Money.fromCents(this.differenceCents);
-  }
-
   copyWith(changes: Partial<Pick<ExchangeFields, 'id' | 'operatorId' | 'originSaleId' | 'returned' | 'taken' | 'hasCreditPlan' | 'finalized'>>): ExchangeEntity {
     return this.with(changes);
   }

@@ -14,8 +14,8 @@ export type ExchangeCashRegister = { readonly id: number; readonly code: number 
 
 export type ExchangeCashPort = {
   currentRegister(): Promise<ExchangeCashRegister | null>;
-  /** Books `amount` as an exchange-change outflow of the open register, with the origin reference `originId`. */
-  recordChange(originId: string, amount: number): Promise<Result<void>>;
+  /** Books `amountCents` (whole cents) as an exchange-change outflow of the open register, with the origin reference `originId`. */
+  recordChange(originId: string, amountCents: number): Promise<Result<void>>;
   /** True when an exchange-change movement with this origin reference exists in any register. */
   hasChangeMovement(originId: string): Promise<Result<boolean>>;
 };

@@ -8,7 +8,8 @@ export type CustomerCreditRequest = {
   readonly exchangeId: number;
   readonly operatorId: number;
   readonly originSaleId: number;
-  readonly amount: number;
+  /** In whole cents. */
+  readonly amountCents: number;
   readonly pdvId: number;
 };
 
