@@ -34,7 +34,7 @@ if (saleId == null) throw new Error('no sale was opened');
 const payments = container.read(salePaymentRepositoryProvider);
 const entry = (fields: { paymentMethodId: number; finalizadora: number; amount: number; description: string }, details: SalePaymentEntryEntity['details']) =>
   new SalePaymentEntryEntity({ id: null, ...fields, details, fromTab: false });
-await payments.savePayment(entry({ paymentMethodId: 1, finalizadora: 1, amount: 5, description: 'Dinheiro' }, cashPaymentDetails(5, 0)), saleId);
+await payments.savePayment(entry({ paymentMethodId: 1, finalizadora: 1, amount: 5, description: 'Dinheiro' }, cashPaymentDetails(500, 0)), saleId);
 const pix = await payments.savePayment(
   entry({ paymentMethodId: 7, finalizadora: 7, amount: 3, description: 'PIX' }, pixPaymentDetails({ source: 'tef', reference: 'R1', authorization: 'AU' })),
   saleId,

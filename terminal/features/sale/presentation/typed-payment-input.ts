@@ -64,7 +64,7 @@ async function detailsOf(ref: Ref, input: TypedPaymentInput, remaining: number):
     case 'cash': {
       // The amount of a cash payment includes the change: what it pays beyond the remainder.
       const changeCents = Math.max(0, Money.toCents(input.amount) - Math.max(0, Money.toCents(remaining)));
-      return cashPaymentDetails(details.tendered, changeCents / 100);
+      return cashPaymentDetails(Money.toCents(details.tendered), changeCents);
     }
     case 'card': {
       const brand = details.brandId == null ? null : await ref.read(paymentMethodRepositoryProvider).cardBrand(details.brandId);

@@ -22,7 +22,7 @@ export function paymentRow(entry: SalePaymentEntryEntity, vendaId: number): Vend
     pagamentoId: entry.paymentMethodId,
     finalizadora: entry.finalizadora,
     valor: Money.fromCents(entry.amountCents),
-    troco: entry.details?.type === 'cash' ? entry.details.change : 0,
+    troco: entry.details?.type === 'cash' ? Money.fromCents(entry.details.changeCents) : 0,
     origemComanda: entry.fromTab,
   };
 }
@@ -78,7 +78,8 @@ export function paymentFromRows({ pagamento, metodo, tef }: ResolvedSalePayment)
   const description = metodo?.descricao ?? `#${pagamento.pagamentoId}`;
   let details: PaymentDetails | null = null;
   if (!tef) {
-    details = kind === 'cash' ? cashPaymentDetails(pagamento.valor, pagamento.troco) : null;
+    // The stored row keeps reais (REAL columns): a cash payment's amount is what was tendered.
+    details = kind === 'cash' ? cashPaymentDetails(Money.toCents(pagamento.valor), Money.toCents(pagamento.troco)) : null;
   } else if (tef.modalidade === 'pix') {
     details = pixPaymentDetails({ source: 'tef', nsu: tef.nsu, authorization: tef.autorizacao });
   } else if (kind === 'pix' && !tef.origemTef) {

@@ -101,9 +101,9 @@ describe('what a store can charge', () => {
   });
 
   it.each([
-    ['above the maximum', entry({ amount: 1_000_000.01, details: cashPaymentDetails(1_000_000.01, 0) }), 'aboveMaximumValue'],
-    ['in fractions of a cent', entry({ amount: 10.005, details: cashPaymentDetails(10.005, 0) }), 'invalidPrice'],
-    ['tendering more cash than a sale may be', entry({ amount: 10, details: cashPaymentDetails(1e15, 1e15 - 10) }), 'aboveMaximumValue'],
+    ['above the maximum', entry({ amount: 1_000_000.01, details: cashPaymentDetails(100_000_001, 0) }), 'aboveMaximumValue'],
+    ['tendered in fractions of a cent', entry({ amount: 10, details: cashPaymentDetails(1000.5, 0) }), 'invalidPrice'],
+    ['tendering more cash than a sale may be', entry({ amount: 10, details: cashPaymentDetails(1e15, 1e15 - 1000) }), 'aboveMaximumValue'],
   ])('refuses a payment %s and stores none', async (_case, payment, error) => {
     const sale = value(await sales.startSale(context()));
     value(await sales.saveSaleItem(sale.id, productLine(1, 10)));

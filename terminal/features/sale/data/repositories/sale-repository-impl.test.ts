@@ -52,7 +52,7 @@ describe('a whole sale', () => {
     value(await sales.attachCustomer(sale.id, 42));
     value(await sales.applySaleDiscount(sale.id, 3));
     value(await sales.applySaleSurcharge(sale.id, 1.5));
-    const cash = value(await payments.savePayment(entry({ amount: 50, details: cashPaymentDetails(50, 4.5) }), sale.id));
+    const cash = value(await payments.savePayment(entry({ amount: 50, details: cashPaymentDetails(5000, 450) }), sale.id));
     const card = value(
       await payments.savePayment(
         entry({
@@ -97,7 +97,7 @@ describe('a whole sale', () => {
       [card.id, 'Cartão', 80, 'card'],
       [pix.id, 'PIX', 11.5, 'pix'],
     ]);
-    expect(back[0]?.details).toEqual(cashPaymentDetails(50, 4.5));
+    expect(back[0]?.details).toEqual(cashPaymentDetails(5000, 450));
     expect(back[1]?.details).toMatchObject({ nsu: '123', installments: 2, isCredit: true, fromTerminal: true, brandName: 'Cartão' });
     expect(back[2]?.details).toMatchObject({ source: 'manual', reference: 'E2E1' });
     const reversal = value(await payments.getTefTransaction(card.id as number));

@@ -41,8 +41,9 @@ export type PixPaymentDetails = {
 
 export type CashPaymentDetails = {
   readonly type: 'cash';
-  readonly tendered: number;
-  readonly change: number;
+  /** What the customer handed over, and what goes back, in whole cents. */
+  readonly tenderedCents: number;
+  readonly changeCents: number;
 };
 
 /** Card details with every optional field absent. */
@@ -73,6 +74,6 @@ export function pixPaymentDetails(
   return { reference: null, nsu: null, authorization: null, raw: null, ...fields, type: 'pix' };
 }
 
-export function cashPaymentDetails(tendered: number, change: number): CashPaymentDetails {
-  return { type: 'cash', tendered, change };
+export function cashPaymentDetails(tenderedCents: number, changeCents: number): CashPaymentDetails {
+  return { type: 'cash', tenderedCents, changeCents };
 }

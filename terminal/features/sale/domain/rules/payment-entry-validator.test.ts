@@ -28,9 +28,9 @@ const check = (e: SalePaymentEntryEntity, more: Partial<PaymentEntryCheck> = {})
 /** [case, check, the failure's message or null, its error member when a sale failure]. */
 const cases: [string, PaymentEntryCheck, string | null, string?][] = [
   ['under one cent', check(entry(0.004, CASH)), 'payment.amount.invalid'],
-  ['half a cent rounds to one', check(entry(0.005, CASH, cashPaymentDetails(0.005, 0))), null],
-  ['cash above the remainder is change', check(entry(50, CASH, cashPaymentDetails(50, 40))), null],
-  ['cash tendered below its amount', check(entry(10, CASH, cashPaymentDetails(9.99, 0))), 'payment.cash.insufficient'],
+  ['half a cent rounds to one', check(entry(0.005, CASH, cashPaymentDetails(1, 0))), null],
+  ['cash above the remainder is change', check(entry(50, CASH, cashPaymentDetails(5000, 4000))), null],
+  ['cash tendered below its amount', check(entry(10, CASH, cashPaymentDetails(999, 0))), 'payment.cash.insufficient'],
   ['card one cent above', check(entry(10.01, CREDIT_CARD, typedCard())), 'sale.payment.card_exceeds_remainder', 'paymentExceedsRemainder'],
   ['card exactly the remainder', check(entry(10, CREDIT_CARD, typedCard())), null],
   ['other tender one cent above', check(entry(10.01, OTHER)), 'sale.payment.exceeds_remainder', 'paymentExceedsRemainder'],

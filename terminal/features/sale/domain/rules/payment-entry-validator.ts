@@ -53,7 +53,7 @@ export const PaymentEntryValidator = {
     const cardLike = card !== null || check.isCard || kind === 'creditCard' || kind === 'debitCard';
     const storeCredit = check.isCrediario || kind === 'credit';
 
-    if (details?.type === 'cash' && Money.toCents(details.tendered) < amountCents) {
+    if (details?.type === 'cash' && details.tenderedCents < amountCents) {
       return new ValidationFailure('payment.cash.insufficient');
     }
     if (cardLike && !card) return new ValidationFailure('payment.card.details_required');

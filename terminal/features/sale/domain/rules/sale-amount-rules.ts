@@ -55,9 +55,9 @@ export const SaleAmountRules = {
     return Money.toCents(amount) > Money.toCents(maxAmount) ? aboveMaximum('sale.adjustment.above_maximum') : null;
   },
 
-  /** A payment's amount (and a cash payment's tendered amount): whole cents, within `maxAmount`. */
-  paymentFailure(amount: number, maxAmount: number): SaleFailure | null {
-    if (!Number.isFinite(amount) || !isWholeCents(amount)) return new SaleFailure('payment.amount.invalid', SaleError.invalidPrice);
-    return Money.toCents(amount) > Money.toCents(maxAmount) ? aboveMaximum('sale.payment.above_maximum') : null;
+  /** A payment's amount (and a cash payment's tendered amount) in cents: a whole number of them, within `maxAmount`. */
+  paymentFailure(amountCents: number, maxAmount: number): SaleFailure | null {
+    if (!Number.isSafeInteger(amountCents)) return new SaleFailure('payment.amount.invalid', SaleError.invalidPrice);
+    return amountCents > Money.toCents(maxAmount) ? aboveMaximum('sale.payment.above_maximum') : null;
   },
 } as const;

@@ -22,8 +22,8 @@ export class AddPaymentUseCase {
     const maxAmount = await this.maxAmount();
     const { entry } = request;
     const bounded =
-      SaleAmountRules.paymentFailure(entry.amount, maxAmount) ??
-      (entry.details?.type === 'cash' ? SaleAmountRules.paymentFailure(entry.details.tendered, maxAmount) : null);
+      SaleAmountRules.paymentFailure(entry.amountCents, maxAmount) ??
+      (entry.details?.type === 'cash' ? SaleAmountRules.paymentFailure(entry.details.tenderedCents, maxAmount) : null);
     if (bounded) return fail(bounded);
     const refused = PaymentEntryValidator.validateEntry({
       ...request,

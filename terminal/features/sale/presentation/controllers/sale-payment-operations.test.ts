@@ -57,7 +57,7 @@ describe('addTypedPayment', () => {
     const cash = await bed.payments().addTypedPayment(
       typed({ paymentMethodId: TEST_PAYMENT_METHODS.cash.id, amount: 50, details: { type: 'cash', tendered: 50 } }),
     );
-    expect(cash?.details).toEqual({ type: 'cash', tendered: 50, change: 20 });
+    expect(cash?.details).toEqual({ type: 'cash', tenderedCents: 5000, changeCents: 2000 });
     expect(bed.controller().current.payments.map((p) => p.amount)).toEqual([50]);
 
     await bed.payments().removePayment(cash?.id as number);

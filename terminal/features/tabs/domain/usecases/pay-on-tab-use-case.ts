@@ -15,7 +15,6 @@ import { randomUUID } from 'node:crypto';
 import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
 import { ValidationFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
-import { Money } from '../../../../../common/formats/money';
 import type { PaymentDetails } from '../../../sale/domain/entities/payment-details';
 import { type TabEntity, TabPaymentEntity } from '../entities/tab-entity';
 import type { TabCashPort } from '../ports/tab-cash-port';
@@ -56,7 +55,7 @@ export type PayOnTabResult = {
 /** What the tab takes of a dialog's answer, in whole cents: cash without its change, nothing below 0. */
 export function appliedCents(amountCents: number, details: PaymentDetails | null): number {
   if (details?.type !== 'cash') return amountCents;
-  return Math.max(amountCents - Money.toCents(details.change), 0);
+  return Math.max(amountCents - details.changeCents, 0);
 }
 
 export class PayOnTabUseCase {

@@ -18,7 +18,6 @@
  * may reach the tab twice.
  */
 import { randomUUID } from 'node:crypto';
-import { Money } from '../../../../../common/formats/money';
 import { SerialQueue } from '../../../../core/providers/serial-queue';
 import { TabItemsPartiallyAddedFailure, ValidationFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
@@ -137,7 +136,7 @@ export class SaveSaleAsTabUseCase {
         description: p.description,
         finalizadora: p.finalizadora,
         // What the customer left on the tab: cash without its change.
-        amountCents: p.details?.type === 'cash' ? Math.max(p.amountCents - Money.toCents(p.details.change), 0) : p.amountCents,
+        amountCents: p.details?.type === 'cash' ? Math.max(p.amountCents - p.details.changeCents, 0) : p.amountCents,
         nsu: p.details?.type === 'pix' ? p.details.reference : null,
         movementUuid: this.newUuid(),
         sent: false,
