@@ -2,6 +2,7 @@ import { Money } from '../../../../../common/formats/money';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { t } from '../../../../../common/i18n/app-locale';
 import { ARROZ, holdController, type Permissions, saleHolders, seedSaleTerminal, startSaleCore, SUPERVISOR } from '../../../../../test/support/sale-controller-fixture';
@@ -163,6 +164,16 @@ describe('a percentage chosen on the page', () => {
     expect((await stored()).discountCents).toBe(71);
     await saleAdjustments().applySurcharge({ percentTenths: 125 });
     expect([(await stored()).discountCents, (await stored()).surchargeCents]).toEqual([0, 355]);
+  });
+
+  it('takes a sale discount landing on half a cent up to the next cent, the same in the state, the stored row and its read', async () => {
+    // 5 % of 10,10 is 0,505: 0,51, and the sale is 9,59.
+    await start({}, [ARROZ.copyWith({ unitPrice: 10.1, quantity: 1 })]);
+    await saleAdjustments().applyDiscount({ percentTenths: 50 });
+    expect([controller().current.discountCents, controller().current.totals.totalCents]).toEqual([51, 959]);
+    const sale = await stored();
+    expect([sale.discountCents, sale.totalCents]).toEqual([51, 959]);
+    expect(await db.rawQuery(sql`SELECT desconto FROM vendas WHERE id = ${sale.id}`)).toEqual([{ desconto: 0.51 }]);
   });
 });
 
