@@ -71,6 +71,16 @@ export function saleTotals(input: SaleTotalsInput, subtotalCents: number = items
   return { subtotalCents, totalCents, paidCents, remainderCents: totalCents - paidCents };
 }
 
+/**
+ * What cash of `tenderedCents` leaves against `dueCents` (nothing due below
+ * zero): the change to hand back, or what is still missing. The core takes
+ * the change with the payment; the cash page shows the same as it is typed.
+ */
+export function cashTenderCents(tenderedCents: number, dueCents: number): { readonly changeCents: number; readonly missingCents: number } {
+  const due = Math.max(0, dueCents);
+  return { changeCents: Math.max(0, tenderedCents - due), missingCents: Math.max(0, due - tenderedCents) };
+}
+
 /** A kiosk sale is covered once it has a line and not a cent is left to pay. */
 export function kioskSaleCovered(itemCount: number, remainderCents: number): boolean {
   return itemCount > 0 && remainderCents <= 0;

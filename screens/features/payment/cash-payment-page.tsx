@@ -4,6 +4,8 @@ import { Box, Typography } from '@mui/material';
 import { type KeyboardEvent, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { Money } from '../../../common/formats/money';
+import { cashTenderCents } from '../../../common/sale/sale-totals';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { TypedPaymentInput } from '../../../terminal/features/sale/presentation/typed-payment-input';
 import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
@@ -12,9 +14,6 @@ import { NumericKeypad } from '../../shared/numeric-keypad';
 import { KeypadAmountField } from './keypad-amount-field';
 import { type KeypadAmount, keypadClear, keypadDelete, keypadDigit, keypadKeyAction } from './keypad-amount';
 import type { PaymentMethodData } from './payment-method-data';
-
-/** Differences smaller than this are rounding noise of the remainder, never money. */
-const CENT_SLACK = 0.005;
 
 type Props = {
   readonly method: PaymentMethodData;
@@ -32,9 +31,8 @@ export function CashPaymentPage({ method, amountDue, onClose }: Props) {
     latest.current = change(latest.current);
     setAmount(latest.current);
   };
-  const tendered = amount.cents / 100;
-  const change = tendered - amountDue > CENT_SLACK ? tendered - amountDue : 0;
-  const missing = amountDue - tendered > CENT_SLACK ? amountDue - tendered : 0;
+  // The same figures the core takes with the payment.
+  const { changeCents, missingCents } = cashTenderCents(amount.cents, Money.toCents(amountDue));
 
   const submit = () => {
     const cents = latest.current.cents;
@@ -54,13 +52,13 @@ export function CashPaymentPage({ method, amountDue, onClose }: Props) {
   };
 
   const status =
-    missing > 0 ? (
+    missingCents > 0 ? (
       <Typography variant="titleLarge">
-        {tr.payment.remaining}: {CurrencyFormatter.format(missing)}
+        {tr.payment.remaining}: {CurrencyFormatter.formatCents(missingCents)}
       </Typography>
     ) : (
-      <Typography variant="titleLarge" sx={{ fontWeight: 700 }} color={change > 0 ? 'primary' : 'text.primary'}>
-        {tr.payment.cash.change}: {CurrencyFormatter.format(change)}
+      <Typography variant="titleLarge" sx={{ fontWeight: 700 }} color={changeCents > 0 ? 'primary' : 'text.primary'}>
+        {tr.payment.cash.change}: {CurrencyFormatter.formatCents(changeCents)}
       </Typography>
     );
 

@@ -8,6 +8,7 @@
 import { z } from 'zod';
 import { moneyArgument } from '../../../../common/formats/amount-bounds';
 import { Money } from '../../../../common/formats/money';
+import { cashTenderCents } from '../../../../common/sale/sale-totals';
 import type { Ref } from '../../../core/providers/provider';
 import { paymentMethodRepositoryProvider } from '../data/repositories/payment-method-repository-impl';
 import { cardPaymentDetails, cashPaymentDetails, type PaymentDetails, pixPaymentDetails } from '../domain/entities/payment-details';
@@ -63,7 +64,7 @@ async function detailsOf(ref: Ref, input: TypedPaymentInput, remaining: number):
   switch (details.type) {
     case 'cash': {
       // The amount of a cash payment includes the change: what it pays beyond the remainder.
-      const changeCents = Math.max(0, Money.toCents(input.amount) - Math.max(0, Money.toCents(remaining)));
+      const { changeCents } = cashTenderCents(Money.toCents(input.amount), Money.toCents(remaining));
       return cashPaymentDetails(Money.toCents(details.tendered), changeCents);
     }
     case 'card': {
