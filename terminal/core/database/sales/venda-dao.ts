@@ -6,7 +6,7 @@ import { insertRow, updateRowByKey, upsertRow } from '../engine/table-writes';
 import { preparedStatement } from '../engine/prepared-statement';
 import type { SaleLineValues, } from './sale-line-read';
 import { singleOrNull } from './single-or-null';
-import { type SaleCashColumns, type SaleLineAmountColumns, type VendaReads, vendaReads } from './venda-reads';
+import { type SaleCashColumns, type SaleCheckoutColumns, type SaleLineAmountColumns, type VendaReads, vendaReads } from './venda-reads';
 import { getClosedFuelingsWithoutFinish, getFuelingCodesInUse } from './venda-side-operations';
 import { insertTabSale, type TabSaleRows } from './venda-tab-sale';
 import {
@@ -52,6 +52,11 @@ export class VendaDao {
   /** The sale with that id, or null. */
   async getById(id: number): Promise<Venda | null> {
     return singleOrNull(await this.reads.byId.all(id), `vendas.id = ${id}`);
+  }
+
+  /** The sale's status, discount and surcharge as stored, or null for no such sale. */
+  getCheckoutColumns(id: number): Promise<SaleCheckoutColumns | null> {
+    return this.reads.checkoutById.first(id);
   }
 
   /** The sale's register and tab uuids as stored, or null for no such sale. */

@@ -19,6 +19,15 @@ const LINE_AMOUNT_COLUMNS = (['id', 'preco', 'quantidade', 'desconto'] as const)
   return entry;
 });
 
+/** What a sale's checkout and total need of its row. */
+export type SaleCheckoutColumns = Pick<Venda, 'status' | 'desconto' | 'acrescimo'>;
+
+const CHECKOUT_COLUMNS = (['status', 'desconto', 'acrescimo'] as const).map((field) => {
+  const entry = vendasTable.entries.find((e) => e.field === field);
+  if (!entry) throw new Error(`vendas has no ${field}`);
+  return entry;
+});
+
 /** What a sale's cash movements need of its row. */
 export type SaleCashColumns = Pick<Venda, 'caixaId' | 'comandaUuid'>;
 
@@ -74,6 +83,8 @@ export type VendaReads = {
   readonly fuelingsBySale: CompiledRead<[number], VendasItensAbastecimento>;
   readonly linesWithCatalogue: CompiledRead<[number], SaleLineValues, unknown[]>;
   readonly lineWithCatalogue: CompiledRead<[number], SaleLineValues, unknown[]>;
+  // Every finalisation's check asks for these three columns; the whole row decodes many more.
+  readonly checkoutById: CompiledRead<[number], SaleCheckoutColumns, unknown[]>;
   // Every finalised sale's movements ask for these two columns; the whole row decodes a dozen more.
   readonly cashContextById: CompiledRead<[number], SaleCashColumns, { caixa_id: number | null; comanda_uuid: string | null }>;
 };
@@ -144,5 +155,19 @@ export function vendaReads(db: AppDatabase): VendaReads {
     (q, id) => q.selectFrom('vendas').select(['caixa_id', 'comanda_uuid']).where('id', '=', id),
     (r) => ({ caixaId: r.caixa_id, comandaUuid: r.comanda_uuid }),
   );
-  return { byId, itemsBySale, lastSellerBySale, lineAmountsBySale, fuelingsBySale, linesWithCatalogue, lineWithCatalogue, cashContextById };
+  const checkoutById: VendaReads['checkoutById'] = new CompiledRead(
+    db,
+    1,
+    (q, id) =>
+      q
+        .selectFrom('vendas')
+        .select(CHECKOUT_COLUMNS.map((e) => sql.ref(e.sqlName).as(e.sqlName)))
+        .where('id', '=', id),
+    (v) => {
+      decodeStoredValues(vendasTable.sqlName, CHECKOUT_COLUMNS, v);
+      return { status: v[0] as string, desconto: v[1] as number, acrescimo: v[2] as number };
+    },
+    'values',
+  );
+  return { byId, itemsBySale, lastSellerBySale, lineAmountsBySale, fuelingsBySale, linesWithCatalogue, lineWithCatalogue, cashContextById, checkoutById };
 }

@@ -1,7 +1,7 @@
 import { type CashRegisterSalesDao, cashRegisterSalesDaoProvider } from '../../../../core/database/sales/cash-register-sales-dao';
 import { type ExchangeSaleDao, exchangeSaleDaoProvider } from '../../../../core/database/sales/exchange-sale-dao';
 import type { FuelingRecordBuilder } from '../../../../core/database/sales/venda-dao';
-import type { SaleLineAmountColumns } from '../../../../core/database/sales/venda-reads';
+import type { SaleCheckoutColumns, SaleLineAmountColumns } from '../../../../core/database/sales/venda-reads';
 import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
 import type { VendasPagamentosCompanion } from '../../../../core/database/sales/pagamento-tables';
 import type { SaleLineValues } from '../../../../core/database/sales/sale-line-read';
@@ -39,6 +39,11 @@ export class SaleLocalDataSource {
 
   getVenda(id: number): Promise<Venda | null> {
     return this.vendas.getById(id);
+  }
+
+  /** The sale's status, discount and surcharge, or null for no such sale. */
+  getCheckoutColumns(id: number): Promise<SaleCheckoutColumns | null> {
+    return this.vendas.getCheckoutColumns(id);
   }
 
   findOpenSaleByPdv(pdvId: number): Promise<Venda | null> {

@@ -45,7 +45,8 @@ export class SaleRepositoryImpl implements ISaleRepository {
 
   async getSaleCheckoutFigures(saleId: number): Promise<Result<SaleCheckoutFigures>> {
     try {
-      const [row, lines] = await Promise.all([this.local.getVenda(saleId), this.local.getLineAmounts(saleId)]);
+      // The three columns the check needs of the row, not the whole row.
+      const [row, lines] = await Promise.all([this.local.getCheckoutColumns(saleId), this.local.getLineAmounts(saleId)]);
       if (!row) return fail(new CacheFailure(`sale.not_found: ${saleId}`));
       const amounts = lines.map(storedLineCents);
       return success({
@@ -60,7 +61,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
 
   async getSaleTotal(saleId: number): Promise<Result<number>> {
     try {
-      const [row, lines] = await Promise.all([this.local.getVenda(saleId), this.local.getLineAmounts(saleId)]);
+      const [row, lines] = await Promise.all([this.local.getCheckoutColumns(saleId), this.local.getLineAmounts(saleId)]);
       if (!row) return fail(new CacheFailure(`sale.not_found: ${saleId}`));
       return success(Money.fromCents(storedTotalCents(row, lines.map(storedLineCents))));
     } catch (error) {
@@ -380,7 +381,7 @@ export const saleRepositoryProvider = provider<ISaleRepository>(
 );
 
 /** A stored sale's total in whole cents: its lines' subtotals, less its discount, plus its surcharge. */
-function storedTotalCents(venda: Venda | null, lines: readonly { readonly subtotalCents: number }[]): number {
+function storedTotalCents(venda: Pick<Venda, 'desconto' | 'acrescimo'> | null, lines: readonly { readonly subtotalCents: number }[]): number {
   const { discountCents, surchargeCents } = storedAdjustmentCents(venda);
   return totalCentsOf(itemsSubtotalCents(lines), discountCents, surchargeCents);
 }
