@@ -1,8 +1,7 @@
 /**
- * How a closing count is judged. The closing tab asks it before each step it
- * shows, and the core asks it again before closing, so both sides must give
- * the same verdict for the same count: one copy, on plain shapes, so rules
- * that crossed the bridge as data judge exactly as the core's.
+ * How a closing count is judged, by the core: before the closing tab's
+ * questions (the tab asks for the review) and again before closing. The
+ * rules' plain shapes are shared with the closing tab, which shows them.
  */
 import { Money } from '../formats/money';
 
@@ -65,21 +64,4 @@ export function evaluateClosing(
     verdict: CashClosingVerdict.justify,
     requiresAuthorization: rules.differenceHandling === CashDifferenceHandling.justifyAndAuthorize,
   };
-}
-
-/** A method whose count differs from the system's, with the difference (counted minus system), in whole cents. */
-export type ClosingDifference = {
-  readonly description: string;
-  readonly declaredCents: number;
-  readonly systemCents: number;
-  readonly differenceCents: number;
-};
-
-/** The lines whose count differs from the system's by a cent or more, whatever the tolerance and the handling. */
-export function closingDifferences(
-  lines: readonly { readonly description: string; readonly systemCents: number; readonly declaredCents: number }[],
-): ClosingDifference[] {
-  return lines
-    .map((line) => ({ ...line, differenceCents: line.declaredCents - line.systemCents }))
-    .filter((line) => line.differenceCents !== 0);
 }

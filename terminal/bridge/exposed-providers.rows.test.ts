@@ -58,9 +58,13 @@ const NOT_IDS: Readonly<Record<string, string>> = {
   'tabPaymentPage.pay.0': "the typed payment's form (its method and brand are checked by the payment's own rules)",
   'weighedAmountEntry.quantityForProduct.1': 'an amount in cents',
   'weighedAmountEntry.quantityForLine.1': 'an amount in cents',
+  'exchangeDraft.changeUnitPrice.2': 'a unit price in cents',
+  'exchangeDraft.changeDiscount.1': 'a discount in cents',
   'fiscalXmlViewer@.cStat': "the status code of the note the page holds (its id is the note's)",
   'cashRegisterPageActions.closeCashRegister.0.lines[].systemCents': "a method's system amount in cents",
   'cashRegisterPageActions.closeCashRegister.0.lines[].declaredCents': "a method's counted amount in cents",
+  'cashRegisterPageActions.reviewClosingCount.0.lines[].systemCents': "a method's system amount in cents",
+  'cashRegisterPageActions.reviewClosingCount.0.lines[].declaredCents': "a method's counted amount in cents",
   'cashCountTotals.totals.0[].denominationCents': 'a note or coin of the real, in cents',
 };
 

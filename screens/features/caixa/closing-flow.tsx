@@ -6,12 +6,14 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { AppKeys } from '../../../common/app-keys';
 import type { CashCountFigures } from '../../../common/cash-register/cash-count';
-import { closingDifferences, closingShowsExpected, evaluateClosing } from '../../../common/cash-register/closing-evaluation';
+import { cashRegisterFailureMessage } from '../../../common/cash-register/cash-register-failure-message';
+import { closingShowsExpected } from '../../../common/cash-register/closing-evaluation';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import type { Translations } from '../../../common/i18n/translations';
 import { SUPERVISOR_SETTINGS_ACTION_ID } from '../../../common/validators/closing-setting-values';
 import type { ExposedProviders } from '../../../terminal/bridge/exposed-providers';
 import type { EntryNotifier } from '../../../terminal/bridge/exposed-table';
+import type { ClosingDifference } from '../../../terminal/features/caixa/presentation/providers/cash-register-page-actions';
 import type { AppDecisionAuthorizationConfig } from '../../shared/entry-pages/app-decision-authorization-config';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import type { AppEntryPageStack } from '../../shared/entry-pages/app-entry-page-host';
@@ -46,6 +48,8 @@ export type ClosingFlowContext = {
   readonly tr: Translations;
   readonly pages: AppEntryPageStack;
   readonly toast: EntryNotifier<ExposedProviders['appToast']>;
+  /** The core's review of the count: what the rules ask of it and its differences. */
+  readonly actions: EntryNotifier<ExposedProviders['cashRegisterPageActions']>;
   readonly summary: CashSummary;
   readonly rules: ClosingRules;
   /** The session's operator, who may not authorise their own closing. */
@@ -83,7 +87,14 @@ export async function runClosingPress(context: ClosingFlowContext, values: Closi
     return STOP;
   }
   const lines = closingLines(tr, totals, values.declared);
-  const evaluation = evaluateClosing(lines, values.recounts, rules);
+  const draft = { lines, cashCount: values.cashCount, blind: rules.blind, recounts: values.recounts, justification: null, supervisorId: null, cardDataBypassSupervisorId: null };
+  const review = await context.actions.reviewClosingCount(draft);
+  if (!isShown()) return STOP;
+  if (review.kind === 'Fail') {
+    await context.toast.error(cashRegisterFailureMessage(tr, review.failure));
+    return STOP;
+  }
+  const evaluation = review.value;
   let justification: string | null = null;
   let supervisor: number | null = null;
   if (evaluation.verdict === 'recount') {
@@ -98,7 +109,10 @@ export async function runClosingPress(context: ClosingFlowContext, values: Closi
       if (supervisor === null || !isShown()) return STOP;
     }
   }
-  const print = await askConfirmation(context, closingDifferences(lines));
+  // The differences are named as the tab names their methods.
+  const labels = new Map(lines.map((line) => [line.paymentMethodId, line.description]));
+  const differences = evaluation.differences.map((d) => ({ ...d, description: labels.get(d.paymentMethodId) ?? d.description }));
+  const print = await askConfirmation(context, differences);
   if (print === null || !isShown()) return STOP;
   return {
     kind: 'close',
@@ -213,7 +227,7 @@ async function askSupervisor(context: ClosingFlowContext): Promise<number | null
 
 /** Whether to print the closing receipt; null to close nothing. */
 /** The last question; it names every difference of the count, whatever the store's rules made of it. */
-async function askConfirmation(context: ClosingFlowContext, differences: ReturnType<typeof closingDifferences>): Promise<boolean | null> {
+async function askConfirmation(context: ClosingFlowContext, differences: readonly ClosingDifference[]): Promise<boolean | null> {
   const { tr, pages } = context;
   const named = differences.map((line) =>
     tr.cashRegister.confirmClosingDifference({

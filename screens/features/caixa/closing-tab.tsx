@@ -39,6 +39,7 @@ export function ClosingTab({ summary, rules, busy, onClose }: Props) {
   const texts = tr.cashRegister;
   const pages = useAppEntryPages();
   const toast = useNotifier('appToast');
+  const actions = useNotifier('cashRegisterPageActions');
   const navigate = useAppNavigate();
   const operator = useWatch('sessionOperator');
   const [values, setValues] = useState<ClosingTabValues>(() => ({ declared: initialDeclared(summary, rules), cashCount: [], recounts: 0 }));
@@ -100,6 +101,7 @@ export function ClosingTab({ summary, rules, busy, onClose }: Props) {
           tr,
           pages,
           toast,
+          actions,
           summary,
           rules,
           operatorId: operator?.id,

@@ -39,7 +39,7 @@ export const cashRegisterExposed = {
   closingSettings: callable(closingSettingsProvider, { save: args(z.enum(PdvSetting), shortText), saveTolerance: args(amount) }),
   /** The status of the register operation in progress (null, loading, done, failed); watched for "busy". */
   cashRegisterController: cashRegisterControllerProvider,
-  /** The register page's calls: the summary, a manual movement, the register's sync, the drawer pulse, the close (ends the session). */
+  /** The register page's calls: the summary, a manual movement, the register's sync, the drawer pulse, the count's review, the close (ends the session). */
   cashRegisterPageActions: callable(cashRegisterPageActionsProvider, {
     asksBankAccount: args(),
     getSummary: args(),
@@ -53,6 +53,7 @@ export const cashRegisterExposed = {
     syncCurrentCashRegister: args(),
     openCashDrawer: args(),
     requeueBlockedCashMessages: args(),
+    reviewClosingCount: args(closingConference),
     closeCashRegister: args(closingConference, z.boolean()),
   }),
   /** The cash count page's figures: `totals(pieces)` gives each denomination's amount and the count's total. */

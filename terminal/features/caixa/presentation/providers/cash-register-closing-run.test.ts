@@ -12,6 +12,7 @@ import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
 import { cashLifecycleMessageRecoveryProvider } from '../../data/services/cash-lifecycle-message-recovery';
 import { CashClosingConference, CashClosingLine } from '../../domain/entities/cash-closing-conference';
 import { cashRegisterControllerProvider } from './cash-register-controller';
+import { cashRegisterPageActionsProvider } from './cash-register-page-actions';
 import { lastClosingSnapshotProvider } from './last-closing-snapshot-provider';
 
 const OPERATOR = 7;
@@ -238,5 +239,22 @@ describe('lifecycle recovery of a lost closing message', () => {
     // The deposit's own message went too; only opening and closing messages are rebuilt.
     expect(await terminal.container.read(cashLifecycleMessageRecoveryProvider).recover()).toBe(1);
     expect(await closingValues()).toEqual([{ code: 1, amount: 90 }]);
+  });
+});
+
+describe('the review of a count before the close', () => {
+  it("judges the count against the register's own totals and the rules in force, naming each difference", async () => {
+    await setting('pdv.fechamento.tratamento_diferenca', '2');
+    await deposit(10000);
+    terminal.container.listen(cashRegisterPageActionsProvider, () => {});
+    const actions = terminal.container.read(cashRegisterPageActionsProvider.notifier);
+    // The page says the system holds 90,00: the register's 100,00 is what the count is judged against.
+    const short = await actions.reviewClosingCount(count(90, { lines: [new CashClosingLine(1, 'Dinheiro', 9000, 9000)] }));
+    expect(short).toMatchObject({
+      kind: 'Success',
+      value: { verdict: 'justify', requiresAuthorization: true, differences: [{ paymentMethodId: 1, systemCents: 10000, declaredCents: 9000, differenceCents: -1000 }] },
+    });
+    expect(await actions.reviewClosingCount(count(100))).toMatchObject({ kind: 'Success', value: { verdict: 'matched', differences: [] } });
+    expect((await dao().getCaixaById(caixaId))?.status).toBe('aberto');
   });
 });

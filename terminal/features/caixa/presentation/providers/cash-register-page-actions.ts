@@ -12,6 +12,11 @@ import type { PeripheralActionResult } from '../../../../devices/kit/cash-drawer
 import { cashLookupsLocalDataSourceProvider, REGISTER_CASH_METHOD } from '../../data/datasources/cash-lookups-local-data-source';
 import { cashSettingsLocalDataSourceProvider } from '../../data/datasources/cash-settings-local-data-source';
 import { visiblePaymentTotals } from '../../../../../common/cash-register/register-summary-figures';
+import type { CashClosingEvaluation } from '../../../../../common/cash-register/closing-evaluation';
+import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
+import { CashClosingEvaluator } from '../../domain/services/cash-closing-evaluator';
+import { alignConferenceToSummary } from '../../domain/services/closing-conference-alignment';
+import { cashClosingRulesProvider } from './cash-closing-rules-provider';
 import type { CashClosingConference } from '../../domain/entities/cash-closing-conference';
 import type { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
 import type { CashRegisterSummaryEntity } from '../../domain/entities/cash-register-summary-entity';
@@ -39,6 +44,18 @@ export type ManualMovementChoice = {
   readonly bankAccountNumber?: string | null;
   readonly paymentMethodId?: number;
 };
+
+/** A method whose count differs from the register's total by a cent or more, the difference counted minus system, in whole cents. */
+export type ClosingDifference = {
+  readonly paymentMethodId: number;
+  readonly description: string;
+  readonly declaredCents: number;
+  readonly systemCents: number;
+  readonly differenceCents: number;
+};
+
+/** What the closing's rules ask of a count, and every method whose count differs, whatever the tolerance and the handling. */
+export type ClosingCountReview = CashClosingEvaluation & { readonly differences: readonly ClosingDifference[] };
 
 export class CashRegisterPageActions extends Notifier<null> {
   build(): null {
@@ -83,6 +100,29 @@ export class CashRegisterPageActions extends Notifier<null> {
         .catch((error: unknown) => logger.warning(`cash.movement.trigger_failed: ${String(error)}`));
     }
     return recorded;
+  }
+
+  /**
+   * The count judged before the close's questions, against the register's
+   * own totals and the rules in force (the close judges it again the same way):
+   * a recount, a justification, a supervisor, or nothing; and every method
+   * whose count differs, with the difference, for the confirmation.
+   */
+  async reviewClosingCount(conference: CashClosingConference): Promise<Result<ClosingCountReview>> {
+    requireOperatorSession(this.ref);
+    const supervisors = [conference.supervisorId, conference.cardDataBypassSupervisorId].filter((id): id is number => id !== null);
+    if (!(await this.usersExist(supervisors))) return fail(UNKNOWN_ROW);
+    const methods = await this.closingMethodsKnown(conference);
+    if (methods.kind === 'Fail') return methods;
+    const summary = await this.controller().getSummary();
+    if (summary.kind === 'Fail') return fail(summary.failure);
+    const aligned = alignConferenceToSummary(conference, summary.value);
+    const rules = await awaitAsyncValue(this.ref, cashClosingRulesProvider);
+    const evaluation = CashClosingEvaluator.evaluate(aligned.lines, aligned.recounts, rules);
+    const differences = aligned.lines
+      .filter((line) => line.differenceCents !== 0)
+      .map(({ paymentMethodId, description, systemCents, declaredCents, differenceCents }) => ({ paymentMethodId, description, systemCents, declaredCents, differenceCents }));
+    return success({ ...evaluation, differences });
   }
 
   /** Puts the register's stuck messages back in the queue; how many. */
