@@ -113,7 +113,7 @@ export class CashRegisterPageActions extends Notifier<null> {
     const supervisors = [conference.supervisorId, conference.cardDataBypassSupervisorId].filter((id): id is number => id !== null);
     if (!(await this.usersExist(supervisors))) return fail(UNKNOWN_ROW);
     const methods = await this.closingMethodsKnown(conference);
-    if (methods.kind === 'Fail') return methods;
+    if (methods.kind === 'Fail') return fail(methods.failure);
     const summary = await this.controller().getSummary();
     if (summary.kind === 'Fail') return fail(summary.failure);
     const aligned = alignConferenceToSummary(conference, summary.value);
