@@ -27,15 +27,17 @@ describe('company lookups', () => {
     expect((await dao.getEmpresa())?.razaoSocial).toBe('Loja Sete');
   });
 
-  it('returns the bound company, not the lowest code, once the terminal is re-bound', async () => {
+  it('returns the bound company, not the lowest code, once the terminal is re-bound; its id alone the same', async () => {
+    expect(await dao.getEmpresaId()).toBeNull();
     await dao.saveEmpresa(empresa(1, 'Antiga'));
     await dao.saveEmpresa(empresa(5, 'Nova'));
-    expect((await dao.getEmpresa())?.id).toBe(1);
+    const ids = async () => [(await dao.getEmpresa())?.id, await dao.getEmpresaId()];
+    expect(await ids()).toEqual([1, 1]);
     await new ConfigDao(db).setValue('empresa_id', '5');
-    expect((await dao.getEmpresa())?.id).toBe(5);
+    expect(await ids()).toEqual([5, 5]);
     // A setting naming a company without a row falls back to the lowest code.
     await new ConfigDao(db).setValue('empresa_id', '9');
-    expect((await dao.getEmpresa())?.id).toBe(1);
+    expect(await ids()).toEqual([1, 1]);
   });
 
   it('upserts keep the columns a companion leaves absent', async () => {

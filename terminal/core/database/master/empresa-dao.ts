@@ -48,6 +48,8 @@ const boundEmpresaId = sql<number | null>`(SELECT CAST(trim("value") AS INTEGER)
 export class EmpresaDao {
   // Read on every scan (the price decision, the scale mask): compiled once, run as prepared statements.
   private readonly empresa: CompiledRead<[], Empresa>;
+  // Read by every sale's message, which needs the company's code alone.
+  private readonly empresaId: CompiledRead<[], number, { id: number }>;
   private readonly configurationById: CompiledRead<[number], ConfiguracaoParametrizavel>;
   // Read by every sale's message.
   private readonly defaultSaleDeposit: CompiledRead<[], number, { id: number }>;
@@ -64,6 +66,18 @@ export class EmpresaDao {
           .orderBy('id')
           .limit(1),
       (row) => empresasTable.map(row),
+    );
+    this.empresaId = new CompiledRead(
+      db,
+      0,
+      (q) =>
+        q
+          .selectFrom('empresas')
+          .select('id')
+          .orderBy(sql`CASE WHEN "id" = ${boundEmpresaId} THEN 0 ELSE 1 END`)
+          .orderBy('id')
+          .limit(1),
+      (row) => row.id,
     );
     this.configurationById = new CompiledRead(
       db,
@@ -91,6 +105,11 @@ export class EmpresaDao {
   /** The bound company, else (never bound, or its row missing) the lowest company code; null when none is stored. */
   getEmpresa(): Promise<Empresa | null> {
     return this.empresa.first();
+  }
+
+  /** The id of the company `getEmpresa` answers, or null when there is none. */
+  getEmpresaId(): Promise<number | null> {
+    return this.empresaId.first();
   }
 
   async getPdv(id: number): Promise<Pdv | null> {

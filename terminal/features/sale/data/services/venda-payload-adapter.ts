@@ -46,7 +46,7 @@ type Daos = {
     PagamentoDao,
     'getPaymentsBySale' | 'getTefByPayment' | 'getBandeira' | 'getById' | 'getInstallmentByPayment' | 'getParcelsByInstallment'
   >;
-  readonly empresas: Pick<EmpresaDao, 'getEmpresa' | 'getSaleDepositId'>;
+  readonly empresas: Pick<EmpresaDao, 'getEmpresaId' | 'getSaleDepositId'>;
   readonly produtos: Pick<ProdutoDao, 'getByIds'>;
   readonly config: Pick<ConfigDao, 'getValue' | 'getPdvId'>;
   readonly financeiro: Pick<FinanceiroDao, 'getCaixaById'>;
@@ -112,10 +112,10 @@ export class VendaPayloadAdapter {
     const items = await vendas.getItemsBySale(saleId);
     const fuelings = reads.fuelings ?? (await vendas.getFuelingsBySale(saleId));
     const payments = await pagamentos.getPaymentsBySale(saleId);
-    const empresa = await empresas.getEmpresa();
+    const empresaId = await empresas.getEmpresaId();
     const depositId = await empresas.getSaleDepositId();
     const pdvCode = venda.pdvId ?? (await config.getPdvId());
-    const companyCode = empresa?.id ?? parseDecimalInteger(await config.getValue('empresa_id'));
+    const companyCode = empresaId ?? parseDecimalInteger(await config.getValue('empresa_id'));
     const caixaCode = await this.cashRegisterCode(venda);
     // One object for every line: all of them leave the same stock location.
     const deposit = { CodDeposito: depositId ?? 1 };
