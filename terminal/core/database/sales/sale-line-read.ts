@@ -64,6 +64,11 @@ export function lineRecordOf(v: SaleLineValues): VendasIten {
   return record as VendasIten;
 }
 
+/** The amounts of a read line, as the sale's line amounts read gives them. */
+export function lineAmountsOf(v: SaleLineValues): Pick<VendasIten, 'id' | 'preco' | 'quantidade' | 'desconto'> {
+  return { id: v[AT.id] as number, preco: v[AT.preco] as number, quantidade: v[AT.quantidade] as number, desconto: v[AT.desconto] as number };
+}
+
 /** The same stored line with the same catalogue values: every value identical. */
 export function sameSaleLineValues(a: SaleLineValues, b: SaleLineValues): boolean {
   if (a.length !== b.length) return false;

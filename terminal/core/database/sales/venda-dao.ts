@@ -4,7 +4,7 @@ import type { AppDatabase } from '../engine/app-database';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { insertRow, updateRowByKey, upsertRow } from '../engine/table-writes';
 import { preparedStatement } from '../engine/prepared-statement';
-import type { SaleLineValues, } from './sale-line-read';
+import { lineAmountsOf, type SaleLineValues } from './sale-line-read';
 import { singleOrNull } from './single-or-null';
 import { type SaleCashColumns, type SaleCheckoutColumns, type SaleLineAmountColumns, type VendaReads, vendaReads } from './venda-reads';
 import { getClosedFuelingsWithoutFinish, getFuelingCodesInUse } from './venda-side-operations';
@@ -275,6 +275,29 @@ export class VendaDao {
       const itemId = await insertRow(this.db, vendasItensTable, item);
       if (fueling) await insertRow(this.db, vendasItensAbastecimentosTable, fueling(itemId));
       return itemId;
+    });
+  }
+
+  /**
+   * `insertItemIfAdmitted` for a caller that reads the sale back whole: the sale's lines are read
+   * with their catalogue values (the amounts judged are theirs) and the new line after the write,
+   * in the same transaction, so the sale and its lines with the new one last come from one read
+   * of its lines instead of two. Null when refused.
+   */
+  async insertItemIfAdmittedReadingLines(
+    vendaId: number,
+    item: VendasItensCompanion,
+    fueling: FuelingRecordBuilder | null,
+    admits: (venda: Venda | null, lines: readonly SaleLineAmountColumns[]) => boolean,
+  ): Promise<{ readonly itemId: number; readonly venda: Venda | null; readonly lines: SaleLineValues[] } | null> {
+    return this.db.transaction(async () => {
+      const venda = await this.getById(vendaId);
+      const lines = await this.reads.linesWithCatalogue.all(vendaId);
+      if (!admits(venda, lines.map(lineAmountsOf))) return null;
+      const itemId = await insertRow(this.db, vendasItensTable, item);
+      if (fueling) await insertRow(this.db, vendasItensAbastecimentosTable, fueling(itemId));
+      lines.push(...(await this.reads.lineWithCatalogue.all(itemId)));
+      return { itemId, venda, lines };
     });
   }
 

@@ -80,6 +80,16 @@ export class SaleLocalDataSource {
     return this.vendas.insertItemIfAdmitted(vendaId, item, fueling, admits);
   }
 
+  /** `insertItemIfAdmitted`, with the sale and its lines (the new one last) as the transaction read them. */
+  insertItemIfAdmittedReadingLines(
+    vendaId: number,
+    item: VendasItensCompanion,
+    fueling: FuelingRecordBuilder | null,
+    admits: (venda: Venda | null, lines: readonly SaleLineAmountColumns[]) => boolean,
+  ): Promise<{ readonly itemId: number; readonly venda: Venda | null; readonly lines: SaleLineValues[] } | null> {
+    return this.vendas.insertItemIfAdmittedReadingLines(vendaId, item, fueling, admits);
+  }
+
   replaceItem(item: VendasItensCompanion): Promise<void> {
     return this.vendas.insertOrReplaceItem(item);
   }

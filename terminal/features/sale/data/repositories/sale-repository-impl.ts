@@ -4,7 +4,7 @@ import { CacheFailure, type Failure } from '../../../../../common/result/failure
 import { itemsSubtotalCents, totalCentsOf } from '../../../../../common/sale/sale-totals';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import { VENDA_ABERTA } from '../../../../core/database/sales/venda-dao';
-import { lineRecordOf, SALE_LINE_AT } from '../../../../core/database/sales/sale-line-read';
+import { lineRecordOf, SALE_LINE_AT, type SaleLineValues } from '../../../../core/database/sales/sale-line-read';
 import type { Venda, VendasCompanion } from '../../../../core/database/sales/venda-tables';
 import type { SaleLineAmountColumns } from '../../../../core/database/sales/venda-reads';
 import { errorText } from '../../../../core/logging/error-text';
@@ -114,40 +114,41 @@ export class SaleRepositoryImpl implements ISaleRepository {
       return this.getSaleById(saleId);
     }
     let newId: number | null;
+    // A caller holding the sale's lines reads back the new one alone; any other gets the lines the write's transaction read.
+    let readBack: { readonly itemId: number; readonly venda: Venda | null; readonly lines: SaleLineValues[] } | null = null;
     let over: Failure | null = null;
+    // The sale's total with the new line is judged on what is stored, in the transaction that writes it.
+    const admits = (venda: Venda | null, lines: readonly SaleLineAmountColumns[]) => {
+      over = SaleAmountRules.totalFailure(storedTotalWith(venda, lines, item), maxAmount);
+      return over === null;
+    };
     try {
       const { fueling } = item;
-      // The sale's total with the new line is judged on what is stored, in the transaction that writes it.
-      newId = await this.local.insertItemIfAdmitted(
-        saleId,
-        itemRow(saleId, item),
-        fueling ? (lineId) => fuelingRow(lineId, fueling) : null,
-        (venda, lines) => {
-          over = SaleAmountRules.totalFailure(storedTotalWith(venda, lines, item), maxAmount);
-          return over === null;
-        },
-      );
+      if (kept && !fueling) newId = await this.local.insertItemIfAdmitted(saleId, itemRow(saleId, item), null, admits);
+      else {
+        readBack = await this.local.insertItemIfAdmittedReadingLines(saleId, itemRow(saleId, item), fueling ? (lineId) => fuelingRow(lineId, fueling) : null, admits);
+        newId = readBack?.itemId ?? null;
+      }
     } catch (error) {
       return fail(new CacheFailure(`sale.save_item_failed: ${errorText(error)}`));
     }
     if (newId === null) return fail(over ?? new CacheFailure(`sale.not_found: ${saleId}`));
-    let read: Result<SaleEntity>;
     try {
-      const appended = kept && !item.fueling ? await this.appended(saleId, newId, item, kept) : null;
-      read = appended ? success(appended) : await this.withNewLineLast(saleId, newId, item);
+      if (readBack) {
+        if (!readBack.venda) return fail(new CacheFailure(`sale.not_found: ${saleId}`));
+        return success(withLineLast(await this.toEntity(readBack.venda, readBack.lines), newId, item));
+      }
+      const appended = kept ? await this.appended(saleId, newId, item, kept) : null;
+      return appended ? success(appended) : await this.withNewLineLast(saleId, newId, item);
     } catch (error) {
-      read = fail(new CacheFailure(`sale.get_by_id_failed: ${errorText(error)}`));
+      return fail(new CacheFailure(`sale.get_by_id_failed: ${errorText(error)}`));
     }
-    return read;
   }
 
-  /** The sale read back whole, with the caller's line, with its fueling, always last, whatever order the database gave. */
+  /** The sale read back whole, with the caller's line last (see `withLineLast`). */
   private async withNewLineLast(saleId: number, newId: number, item: SaleItemEntity): Promise<Result<SaleEntity>> {
     const read = await this.getSaleById(saleId);
-    if (read.kind === 'Fail') return read;
-    const others = read.value.items.filter((line) => line.localId !== newId);
-    const stored = read.value.items.find((line) => line.localId === newId);
-    return success(read.value.copyWith({ items: [...others, item.copyWith({ localId: newId, isService: stored?.isService ?? false })] }));
+    return read.kind === 'Fail' ? read : success(withLineLast(read.value, newId, item));
   }
 
   /**
@@ -356,8 +357,9 @@ export class SaleRepositoryImpl implements ISaleRepository {
    * line read with exactly the values of the previous read is the entity
    * built then.
    */
-  private async toEntity(venda: Venda): Promise<SaleEntity> {
-    const lines = await this.local.getItemsWithCatalogue(venda.id);
+  /** The sale with its lines, read now unless given as read with their catalogue values. */
+  private async toEntity(venda: Venda, read?: readonly SaleLineValues[]): Promise<SaleEntity> {
+    const lines = read ?? (await this.local.getItemsWithCatalogue(venda.id));
     if (lines.length === 0) return saleFromRow(venda, []);
     const fuelingRows = lines.some(hasFueling) ? await this.local.getFuelings(venda.id) : [];
     const fuelings = new Map(fuelingRows.map((f) => [f.vendaItemId, f]));
@@ -379,6 +381,13 @@ export const saleRepositoryProvider = provider<ISaleRepository>(
   },
   { name: 'saleRepositoryProvider' },
 );
+
+/** The sale with the caller's line, with its fueling, always last, whatever order the database gave. */
+function withLineLast(sale: SaleEntity, newId: number, item: SaleItemEntity): SaleEntity {
+  const others = sale.items.filter((line) => line.localId !== newId);
+  const stored = sale.items.find((line) => line.localId === newId);
+  return sale.copyWith({ items: [...others, item.copyWith({ localId: newId, isService: stored?.isService ?? false })] });
+}
 
 /** A stored sale's total in whole cents: its lines' subtotals, less its discount, plus its surcharge. */
 function storedTotalCents(venda: Pick<Venda, 'desconto' | 'acrescimo'> | null, lines: readonly { readonly subtotalCents: number }[]): number {
