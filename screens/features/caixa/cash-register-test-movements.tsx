@@ -1,4 +1,5 @@
 import { decimalText, Money } from '../../../common/formats/money';
+import { typedCents } from '../../shared/entry-pages/quantity-entry-input';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -126,17 +127,17 @@ function showEditMovementPage(pages: AppEntryPageStack, form: Form): Promise<Tes
   return pages.push<TestMovementEdit>((close) => <EditMovementPage form={form} onClose={close} />);
 }
 
-/** The typed amount, "," read as the decimal point; an unreadable amount answers 0 and no texts. */
+/** The typed amount in whole cents, "," read as the decimal point; an unreadable amount answers 0 and no texts. */
 export function readMovementEdit(amountText: string, reason: string, bankAccount: string, origin: string): TestMovementEdit {
-  const amount = Number(amountText.trim().replace(',', '.'));
-  if (amountText.trim() === '' || !Number.isFinite(amount)) return { amount: 0, reason: null, bankAccountNumber: null, originId: null };
-  return { amount, reason: reason.trim(), bankAccountNumber: bankAccount.trim(), originId: origin.trim() };
+  const amountCents = typedCents(amountText);
+  if (amountCents === undefined) return { amountCents: 0, reason: null, bankAccountNumber: null, originId: null };
+  return { amountCents, reason: reason.trim(), bankAccountNumber: bankAccount.trim(), originId: origin.trim() };
 }
 
 function EditMovementPage({ form, onClose }: { readonly form: Form; readonly onClose: CloseEntryPage<TestMovementEdit> }) {
   const tr = useTranslations();
   const texts = tr.cashRegister;
-  const [amount, setAmount] = useState(decimalText(form.amount, 2));
+  const [amount, setAmount] = useState(decimalText(Money.fromCents(form.amountCents), 2));
   const [reason, setReason] = useState(form.reason ?? '');
   const [account, setAccount] = useState(form.bankAccountNumber ?? '');
   const [origin, setOrigin] = useState(form.originId ?? '');

@@ -89,7 +89,7 @@ export const cashRegisterExposed = {
     updateMovement: args(
       movementId,
       z.object({
-        amount: amount.max(999_999.99),
+        amountCents: z.number().int().min(0).max(99_999_999),
         reason: storedText.nullable(),
         bankAccountNumber: cardCode.nullable(),
         originId: shortText.nullable(),

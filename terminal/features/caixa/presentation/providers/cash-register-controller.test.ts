@@ -149,13 +149,13 @@ describe('updateMovement and deleteMovement', () => {
   it('never edits or deletes the opening, and a required reason cannot be cleared', async () => {
     const opening = await controller().recordAutomaticMovement('opening', `opening-${caixaId}`, 1);
     if (opening.kind === 'Fail') throw new Error(opening.failure.message);
-    const edit = await controller().updateMovement(opening.value, 5, null, null, null);
+    const edit = await controller().updateMovement(opening.value, 500, null, null, null);
     expect(edit.kind === 'Fail' && edit.failure.message).toBe('cash_register.invalid_operation');
     const removed = await controller().deleteMovement(opening.value);
     expect(removed.kind === 'Fail' && removed.failure.message).toBe('cash_register.invalid_operation');
     const expense = await record('internalExpense', 800);
     if (expense.kind === 'Fail') throw new Error(expense.failure.message);
-    const cleared = await controller().updateMovement(expense.value, 8, null, null, null);
+    const cleared = await controller().updateMovement(expense.value, 800, null, null, null);
     expect(cleared.kind === 'Fail' && cleared.failure.message).toBe('cash_register.validation.reason_required');
     expect((await dao().getMovimentoById(expense.value.id ?? 0))?.motivo).toBe('motivo');
   });

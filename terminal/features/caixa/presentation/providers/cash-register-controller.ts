@@ -1,4 +1,3 @@
-import { Money } from '../../../../../common/formats/money';
 import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
 import { CashRegisterError } from '../../../../../common/result/feature-errors';
 import { fail, type Result } from '../../../../../common/result/result';
@@ -116,10 +115,10 @@ export class CashRegisterController extends Notifier<CashRegisterControllerState
     });
   }
 
-  /** Rewrites the amount, reason, account and origin; the register's opening and closing are never edited. */
+  /** Rewrites the amount (whole cents, signed here by the kind), reason, account and origin; the register's opening and closing are never edited. */
   async updateMovement(
     movement: CashMovementEntity,
-    amount: number,
+    amountCents: number,
     reason: string | null,
     bankAccountNumber: string | null,
     originId: string | null,
@@ -128,7 +127,7 @@ export class CashRegisterController extends Notifier<CashRegisterControllerState
       const type = movement.operationType;
       if (type === CashOperationType.opening || type === CashOperationType.closing) return fail(invalidOperation());
       const edited = movement.copyWith({
-        amountCents: signedCashAmount(type, Money.toCents(amount)),
+        amountCents: signedCashAmount(type, amountCents),
         reason,
         bankAccountNumber,
         originId,

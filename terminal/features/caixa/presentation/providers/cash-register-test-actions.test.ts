@@ -41,7 +41,7 @@ describe('the development page names a cash movement by id', () => {
     const before = await movements();
     for (const movementId of [ofClosed, ofOther, 999_999]) {
       expect(await actions().editForm(movementId)).toBeNull();
-      const edit = await actions().updateMovement(movementId, { amount: 1, reason: 'outro', bankAccountNumber: null, originId: null });
+      const edit = await actions().updateMovement(movementId, { amountCents: 100, reason: 'outro', bankAccountNumber: null, originId: null });
       expect(edit.kind === 'Fail' && edit.failure.message).toBe('cash_register.invalid_operation');
       const removed = await actions().deleteMovement(movementId);
       expect(removed.kind === 'Fail' && removed.failure.message).toBe('cash_register.invalid_operation');

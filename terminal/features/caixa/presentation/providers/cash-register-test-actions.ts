@@ -1,4 +1,3 @@
-import { Money } from '../../../../../common/formats/money';
 import { fail, type Result } from '../../../../../common/result/result';
 import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
 import { CashRegisterError } from '../../../../../common/result/feature-errors';
@@ -18,7 +17,8 @@ import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
 
 /** What the register's edit form hands back. */
 export type TestMovementEdit = {
-  readonly amount: number;
+  /** Whole cents, unsigned. */
+  readonly amountCents: number;
   readonly reason: string | null;
   readonly bankAccountNumber: string | null;
   readonly originId: string | null;
@@ -81,7 +81,7 @@ export class CashRegisterTestActions extends Notifier<null> {
     if (!movement) return null;
     const type = movement.operationType;
     return {
-      amount: Money.fromCents(Math.abs(movement.amountCents)),
+      amountCents: Math.abs(movement.amountCents),
       reason: movement.reason ?? '',
       bankAccountNumber: movement.bankAccountNumber ?? '',
       originId: movement.originId ?? '',
@@ -95,7 +95,7 @@ export class CashRegisterTestActions extends Notifier<null> {
     this.guard();
     const movement = await this.movementOfCurrentRegister(movementId);
     if (!movement) return fail(notFound());
-    return this.controller().updateMovement(movement, edit.amount, edit.reason, edit.bankAccountNumber, edit.originId);
+    return this.controller().updateMovement(movement, edit.amountCents, edit.reason, edit.bankAccountNumber, edit.originId);
   }
 
   async deleteMovement(movementId: number): Promise<Result<void>> {
