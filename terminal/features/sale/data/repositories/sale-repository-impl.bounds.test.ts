@@ -93,11 +93,11 @@ describe('what a store can charge', () => {
     const line = saved.items[0] as SaleItemEntity;
     const before = await stored(sale.id);
     expect(await sales.updateSaleItem(sale.id, line.copyWith({ quantity: 1_000.001 }))).toMatchObject({ failure: { error: 'aboveMaximumValue' } });
-    expect(await sales.applySaleSurcharge(sale.id, 999_625.01)).toMatchObject({ failure: { error: 'aboveMaximumValue' } });
-    expect(await sales.applySaleSurcharge(sale.id, 0.001)).toMatchObject({ failure: { error: 'invalidDiscount' } });
-    expect(await sales.applySaleDiscount(sale.id, -5)).toMatchObject({ failure: { error: 'invalidDiscount' } });
+    expect(await sales.applySaleSurcharge(sale.id, 99_962_501)).toMatchObject({ failure: { error: 'aboveMaximumValue' } });
+    expect(await sales.applySaleSurcharge(sale.id, 0.1)).toMatchObject({ failure: { error: 'invalidDiscount' } });
+    expect(await sales.applySaleDiscount(sale.id, -500)).toMatchObject({ failure: { error: 'invalidDiscount' } });
     expect(await stored(sale.id)).toEqual(before);
-    value(await sales.applySaleSurcharge(sale.id, 999_625));
+    value(await sales.applySaleSurcharge(sale.id, 99_962_500));
   });
 
   it.each([

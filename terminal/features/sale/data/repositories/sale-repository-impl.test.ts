@@ -50,8 +50,8 @@ describe('a whole sale', () => {
     const fuel = new SaleItemEntity({ ...productLine(2, 6, 20.5), fueling, unitPrice: 6 });
     const withFuel = value(await sales.saveSaleItem(sale.id, fuel));
     value(await sales.attachCustomer(sale.id, 42));
-    value(await sales.applySaleDiscount(sale.id, 3));
-    value(await sales.applySaleSurcharge(sale.id, 1.5));
+    value(await sales.applySaleDiscount(sale.id, 300));
+    value(await sales.applySaleSurcharge(sale.id, 150));
     const cash = value(await payments.savePayment(entry({ amount: 50, details: cashPaymentDetails(5000, 450) }), sale.id));
     const card = value(
       await payments.savePayment(
@@ -232,8 +232,8 @@ describe('sale store', () => {
     expect(value(await sales.getSaleTotal(sale.id))).toBe(0);
     value(await sales.saveSaleItem(sale.id, productLine(1, 3.333, 3)));
     value(await sales.saveSaleItem(sale.id, new SaleItemEntity({ ...productLine(2, 0.1, 7), discount: 0.05 })));
-    value(await sales.applySaleDiscount(sale.id, 1.1));
-    value(await sales.applySaleSurcharge(sale.id, 0.2));
+    value(await sales.applySaleDiscount(sale.id, 110));
+    value(await sales.applySaleSurcharge(sale.id, 20));
     const total = value(await sales.getSaleTotal(sale.id));
     expect(Money.toCents(total)).toBe(value(await sales.getSaleById(sale.id)).totalCents);
     expect(total).toBe(9.75);

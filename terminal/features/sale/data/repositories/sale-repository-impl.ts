@@ -211,7 +211,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
       const refused = await this.lineFailure(line, maxAmount);
       if (refused) return refused;
     }
-    const adjustment = SaleAmountRules.adjustmentFailure(discount, maxAmount) ?? SaleAmountRules.adjustmentFailure(surcharge, maxAmount);
+    const adjustment = SaleAmountRules.adjustmentFailure(Money.toCents(discount), maxAmount) ?? SaleAmountRules.adjustmentFailure(Money.toCents(surcharge), maxAmount);
     return adjustment ?? SaleAmountRules.totalFailure(totalCentsOf(itemsSubtotalCents(lines), Money.toCents(discount), Money.toCents(surcharge)), maxAmount);
   }
 
@@ -251,23 +251,23 @@ export class SaleRepositoryImpl implements ISaleRepository {
     return cacheResult('sale.set_use_customer_document_failed', () => this.local.updateUseCustomerDocument(saleId, use));
   }
 
-  async applySaleDiscount(saleId: number, amount: number): Promise<Result<void>> {
-    const refused = SaleAmountRules.adjustmentFailure(amount, await this.maxAmount());
+  async applySaleDiscount(saleId: number, discountCents: number): Promise<Result<void>> {
+    const refused = SaleAmountRules.adjustmentFailure(discountCents, await this.maxAmount());
     if (refused) return fail(refused);
-    return cacheResult('sale.apply_discount_failed', () => this.local.updateDiscount(saleId, amount));
+    return cacheResult('sale.apply_discount_failed', () => this.local.updateDiscount(saleId, Money.fromCents(discountCents)));
   }
 
   /** Within the maximum by itself, and with the sale's new total. */
-  async applySaleSurcharge(saleId: number, amount: number): Promise<Result<void>> {
+  async applySaleSurcharge(saleId: number, surchargeCents: number): Promise<Result<void>> {
     const maxAmount = await this.maxAmount();
-    const refused = SaleAmountRules.adjustmentFailure(amount, maxAmount);
+    const refused = SaleAmountRules.adjustmentFailure(surchargeCents, maxAmount);
     if (refused) return fail(refused);
     const read = await this.getSaleById(saleId);
     if (read.kind === 'Fail') return fail(read.failure);
     const { itemsSubtotalCents, discountCents } = read.value;
-    const over = SaleAmountRules.totalFailure(totalCentsOf(itemsSubtotalCents, discountCents, Money.toCents(amount)), maxAmount);
+    const over = SaleAmountRules.totalFailure(totalCentsOf(itemsSubtotalCents, discountCents, surchargeCents), maxAmount);
     if (over) return fail(over);
-    return cacheResult('sale.apply_surcharge_failed', () => this.local.updateSurcharge(saleId, amount));
+    return cacheResult('sale.apply_surcharge_failed', () => this.local.updateSurcharge(saleId, Money.fromCents(surchargeCents)));
   }
 
   cancelSale(saleId: number): Promise<Result<void>> {

@@ -69,8 +69,9 @@ export interface ISaleRepository {
   setInvoiceDocument(saleId: number, document: string | null): Promise<Result<void>>;
   /** Stores whether the customer's own document goes on the invoice, so the question is not asked again. */
   setUseCustomerDocument(saleId: number, use: boolean): Promise<Result<void>>;
-  applySaleDiscount(saleId: number, amount: number): Promise<Result<void>>;
-  applySaleSurcharge(saleId: number, amount: number): Promise<Result<void>>;
+  /** The sale's own discount and surcharge, in whole cents. */
+  applySaleDiscount(saleId: number, discountCents: number): Promise<Result<void>>;
+  applySaleSurcharge(saleId: number, surchargeCents: number): Promise<Result<void>>;
   /** Keeps every row and marks the sale cancelled. */
   cancelSale(saleId: number): Promise<Result<void>>;
   /** Deletes the sale with its payments, lines and fuelings, in one transaction. */

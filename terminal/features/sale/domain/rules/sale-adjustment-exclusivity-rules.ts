@@ -1,19 +1,12 @@
-import { Money } from '../../../../../common/formats/money';
-
-/** Amounts at or below this count as no adjustment at all. */
-const PRESENT = 0.0001;
-
-/** A sale-level discount and surcharge exclude each other. */
+/** A sale-level discount and surcharge exclude each other; both are whole cents. */
 export const SaleAdjustmentExclusivityRules = {
   /** True when both the current other adjustment and the incoming one are really there: the other then goes to 0. */
-  discountReplacesSurcharge(current: number, incoming: number): boolean {
-    return current > PRESENT && incoming > PRESENT;
+  discountReplacesSurcharge(currentCents: number, incomingCents: number): boolean {
+    return currentCents > 0 && incomingCents > 0;
   },
 
-  /** What a sale discount is checked against: the lines alone when it replaces a surcharge, else lines plus surcharge, in whole cents. */
-  discountBase(surcharge: number, discount: number, subtotal: number): number {
-    return SaleAdjustmentExclusivityRules.discountReplacesSurcharge(surcharge, discount)
-      ? subtotal
-      : Money.fromCents(Money.toCents(subtotal) + Money.toCents(surcharge));
+  /** What a sale discount is checked against: the lines alone when it replaces a surcharge, else lines plus surcharge. */
+  discountBaseCents(surchargeCents: number, discountCents: number, subtotalCents: number): number {
+    return SaleAdjustmentExclusivityRules.discountReplacesSurcharge(surchargeCents, discountCents) ? subtotalCents : subtotalCents + surchargeCents;
   },
 } as const;

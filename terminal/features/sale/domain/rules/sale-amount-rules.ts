@@ -3,7 +3,7 @@
  * payment are held to before anything is stored. Each check answers the
  * failure to refuse with, or null; the sale stays as it was.
  */
-import { isSoldByUnit, isValidQuantity, isWholeCents, MAX_MONEY_ARGUMENT } from '../../../../../common/formats/amount-bounds';
+import { isSoldByUnit, isValidQuantity, MAX_MONEY_ARGUMENT } from '../../../../../common/formats/amount-bounds';
 import { Money } from '../../../../../common/formats/money';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
@@ -49,10 +49,10 @@ export const SaleAmountRules = {
     return totalCents > Money.toCents(maxAmount) ? aboveMaximum('sale.total.above_maximum') : null;
   },
 
-  /** An adjustment of the whole sale (discount or surcharge): whole cents, not negative, within `maxAmount`. */
-  adjustmentFailure(amount: number, maxAmount: number): SaleFailure | null {
-    if (!(amount >= 0) || !isWholeCents(amount)) return new SaleFailure('sale.adjustment.invalid', SaleError.invalidDiscount);
-    return Money.toCents(amount) > Money.toCents(maxAmount) ? aboveMaximum('sale.adjustment.above_maximum') : null;
+  /** An adjustment of the whole sale (discount or surcharge) in cents: a whole number of them, not negative, within `maxAmount`. */
+  adjustmentFailure(amountCents: number, maxAmount: number): SaleFailure | null {
+    if (!(amountCents >= 0) || !Number.isSafeInteger(amountCents)) return new SaleFailure('sale.adjustment.invalid', SaleError.invalidDiscount);
+    return amountCents > Money.toCents(maxAmount) ? aboveMaximum('sale.adjustment.above_maximum') : null;
   },
 
   /** A payment's amount (and a cash payment's tendered amount) in cents: a whole number of them, within `maxAmount`. */

@@ -62,12 +62,11 @@ describe('adjustments', () => {
     expect(String(SaleItemAdjustmentRules.forMissingProduct('1'))).toBe('SaleItemAdjustmentRules(canOverridePrice: true, canApplyDiscount: true)');
   });
 
-  it('checks a discount that replaces a surcharge against the lines alone, and one that does not against lines and surcharge in whole cents', () => {
-    expect([SaleAdjustmentExclusivityRules.discountReplacesSurcharge(5, 2), SaleAdjustmentExclusivityRules.discountBase(5, 2, 100)]).toEqual([true, 100]);
-    // A surcharge too small to replace is too small to add a cent.
-    expect([SaleAdjustmentExclusivityRules.discountReplacesSurcharge(0.0001, 2), SaleAdjustmentExclusivityRules.discountBase(0.0001, 2, 100)]).toEqual([false, 100]);
-    expect(SaleAdjustmentExclusivityRules.discountBase(0, 2, 100.1)).toBe(100.1);
-    expect(SaleAdjustmentExclusivityRules.discountBase(0.2, 0, 0.1)).toBe(0.3);
+  it('checks a discount that replaces a surcharge against the lines alone, and one that does not against lines and surcharge, in cents', () => {
+    expect([SaleAdjustmentExclusivityRules.discountReplacesSurcharge(500, 200), SaleAdjustmentExclusivityRules.discountBaseCents(500, 200, 10_000)]).toEqual([true, 10_000]);
+    expect(SaleAdjustmentExclusivityRules.discountBaseCents(0, 200, 10_010)).toBe(10_010);
+    // A discount of 0 replaces nothing: the surcharge stays in the base.
+    expect(SaleAdjustmentExclusivityRules.discountBaseCents(20, 0, 10)).toBe(30);
   });
 
   it.each([

@@ -13,10 +13,10 @@ export type ApplySaleDiscountInput = {
   /** The current seller's limit; null without a seller (the operator's limit applies). */
   readonly sellerDiscountLimit: number | null;
   readonly session: SessionContextEntity;
-  readonly currentSurcharge: number;
-  readonly discount: number;
-  /** The sum of the lines' subtotals. */
-  readonly itemsSubtotal: number;
+  /** The sale's surcharge, the discount asked for and the sum of the lines' subtotals, in whole cents. */
+  readonly currentSurchargeCents: number;
+  readonly discountCents: number;
+  readonly itemsSubtotalCents: number;
 };
 
 /**
@@ -28,21 +28,21 @@ export class ApplySaleDiscountUseCase {
   constructor(private readonly repository: ISaleRepository) {}
 
   async execute(input: ApplySaleDiscountInput): Promise<Result<void>> {
-    const { session, discount, currentSurcharge } = input;
-    const base = SaleAdjustmentExclusivityRules.discountBase(currentSurcharge, discount, input.itemsSubtotal);
+    const { session, discountCents, currentSurchargeCents } = input;
+    const baseCents = SaleAdjustmentExclusivityRules.discountBaseCents(currentSurchargeCents, discountCents, input.itemsSubtotalCents);
     if (!session.hasPermission(SaleAuthorizationFailure.discount.actionId)) return fail(SaleAuthorizationFailure.discount);
-    if (session.exceedsDiscountLimit(input.sellerDiscountLimit, base, discount)) {
+    if (session.exceedsDiscountLimit(input.sellerDiscountLimit, Money.fromCents(baseCents), Money.fromCents(discountCents))) {
       return fail(new SaleFailure('sale.discount.limit_exceeded', SaleError.invalidDiscount));
     }
-    const leftCents = Money.toCents(base) - Money.toCents(discount);
-    if (!(discount >= 0) || leftCents < 0) {
+    const leftCents = baseCents - discountCents;
+    if (!(discountCents >= 0) || leftCents < 0) {
       return fail(new SaleFailure('sale.discount.total_below_zero', SaleError.invalidDiscount));
     }
     if (SaleMinimumValueRules.isBelowMinimum(Money.fromCents(leftCents))) {
       return fail(new SaleFailure('sale.discount.below_minimum', SaleError.belowMinimumValue));
     }
-    const stored = await this.repository.applySaleDiscount(input.saleId, discount);
-    if (stored.kind === 'Fail' || !SaleAdjustmentExclusivityRules.discountReplacesSurcharge(currentSurcharge, discount)) return stored;
+    const stored = await this.repository.applySaleDiscount(input.saleId, discountCents);
+    if (stored.kind === 'Fail' || !SaleAdjustmentExclusivityRules.discountReplacesSurcharge(currentSurchargeCents, discountCents)) return stored;
     return this.repository.applySaleSurcharge(input.saleId, 0);
   }
 }

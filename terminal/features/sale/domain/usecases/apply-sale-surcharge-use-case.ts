@@ -9,8 +9,9 @@ import { SaleAdjustmentExclusivityRules } from '../rules/sale-adjustment-exclusi
 export type ApplySaleSurchargeInput = {
   readonly saleId: number;
   readonly session: SessionContextEntity;
-  readonly currentDiscount: number;
-  readonly surcharge: number;
+  /** The sale's discount and the surcharge asked for, in whole cents. */
+  readonly currentDiscountCents: number;
+  readonly surchargeCents: number;
 };
 
 /** The sale's surcharge (permission 6): no upper limit; one that replaces the discount stores the discount as 0. */
@@ -18,11 +19,11 @@ export class ApplySaleSurchargeUseCase {
   constructor(private readonly repository: ISaleRepository) {}
 
   async execute(input: ApplySaleSurchargeInput): Promise<Result<void>> {
-    const { session, surcharge } = input;
+    const { session, surchargeCents } = input;
     if (!session.hasPermission(SaleAuthorizationFailure.surcharge.actionId)) return fail(SaleAuthorizationFailure.surcharge);
-    if (!(surcharge >= 0)) return fail(new SaleFailure('sale.surcharge.invalid', SaleError.invalidDiscount));
-    const stored = await this.repository.applySaleSurcharge(input.saleId, surcharge);
-    if (stored.kind === 'Fail' || !SaleAdjustmentExclusivityRules.discountReplacesSurcharge(input.currentDiscount, surcharge)) return stored;
+    if (!(surchargeCents >= 0)) return fail(new SaleFailure('sale.surcharge.invalid', SaleError.invalidDiscount));
+    const stored = await this.repository.applySaleSurcharge(input.saleId, surchargeCents);
+    if (stored.kind === 'Fail' || !SaleAdjustmentExclusivityRules.discountReplacesSurcharge(input.currentDiscountCents, surchargeCents)) return stored;
     return this.repository.applySaleDiscount(input.saleId, 0);
   }
 }

@@ -121,16 +121,15 @@ export class SaleAdjustmentChecks extends Notifier<null> {
   /** The sale discount, an amount or a percentage of the lines' subtotal, against the limit (on the base without a surcharge it replaces), zero and a cent. */
   async checkSaleDiscount(choice: AdjustmentChoice, supervisorId: number | null = null): Promise<AdjustmentRefusal | null> {
     const state = this.sale();
-    const subtotal = Money.fromCents(state.subtotalCents);
-    const discount = SaleAdjustmentChoice.amountOf(choice, subtotal);
-    const base = SaleAdjustmentExclusivityRules.discountBase(Money.fromCents(state.surchargeCents), discount, subtotal);
+    const discountCents = SaleAdjustmentChoice.centsOf(choice, state.subtotalCents);
+    const baseCents = SaleAdjustmentExclusivityRules.discountBaseCents(state.surchargeCents, discountCents, state.subtotalCents);
     const session = await this.session();
     if (session) {
-      const refused = await this.limitRefusal(session, base, discount, supervisorId);
+      const refused = await this.limitRefusal(session, Money.fromCents(baseCents), Money.fromCents(discountCents), supervisorId);
       if (refused) return refused;
     }
-    if (Money.toCents(discount) > Money.toCents(base)) return refusal(t.sale.errorDiscountBelowZero);
-    if (SaleMinimumValueRules.isBelowMinimum(Money.difference(base, discount))) return refusal(t.sale.errorSaleBelowMinimum);
+    if (discountCents > baseCents) return refusal(t.sale.errorDiscountBelowZero);
+    if (baseCents - discountCents < 1) return refusal(t.sale.errorSaleBelowMinimum);
     return null;
   }
 
@@ -142,7 +141,7 @@ export class SaleAdjustmentChecks extends Notifier<null> {
 
   /** What `percentTenths` tenths of a percent of the lines' subtotal come to, as the sale's discount or surcharge would take it. */
   salePercentAmount(percentTenths: number): number {
-    return SaleAdjustmentChoice.amountOf({ percentTenths }, Money.fromCents(this.sale().subtotalCents));
+    return Money.fromCents(SaleAdjustmentChoice.centsOf({ percentTenths }, this.sale().subtotalCents));
   }
 
   private async limitRefusal(

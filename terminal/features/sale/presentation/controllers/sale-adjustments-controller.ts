@@ -102,20 +102,19 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
     const sale = this.sale;
     return sale.inTurn(async () => {
       if (sale.current.lockedByPayments) return;
-      const surcharge = Money.fromCents(sale.current.surchargeCents);
-      const subtotal = Money.fromCents(sale.current.subtotalCents);
-      const discount = SaleAdjustmentChoice.amountOf(choice, subtotal);
-      const replaces = SaleAdjustmentExclusivityRules.discountReplacesSurcharge(surcharge, discount);
+      const { surchargeCents, subtotalCents } = sale.current;
+      const discountCents = SaleAdjustmentChoice.centsOf(choice, subtotalCents);
+      const replaces = SaleAdjustmentExclusivityRules.discountReplacesSurcharge(surchargeCents, discountCents);
       const done = await this.adjust(
-        () => this.applyDiscount(discount),
+        () => this.applyDiscount(Money.fromCents(discountCents)),
         (saleId, session) =>
           this.ref.read(applySaleDiscountUseCaseProvider).execute({
             saleId,
             sellerDiscountLimit: sale.discountLimitFor(session),
             session,
-            currentSurcharge: surcharge,
-            discount,
-            itemsSubtotal: subtotal,
+            currentSurchargeCents: surchargeCents,
+            discountCents,
+            itemsSubtotalCents: subtotalCents,
           }),
       );
       if (done && replaces) sale.toast().info(t.sale.surchargeReplacedByDiscount);
@@ -127,12 +126,12 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
     const sale = this.sale;
     return sale.inTurn(async () => {
       if (sale.current.lockedByPayments) return;
-      const surcharge = SaleAdjustmentChoice.amountOf(choice, Money.fromCents(sale.current.subtotalCents));
-      const currentDiscount = Money.fromCents(sale.current.discountCents);
-      const replaces = SaleAdjustmentExclusivityRules.discountReplacesSurcharge(currentDiscount, surcharge);
+      const surchargeCents = SaleAdjustmentChoice.centsOf(choice, sale.current.subtotalCents);
+      const currentDiscountCents = sale.current.discountCents;
+      const replaces = SaleAdjustmentExclusivityRules.discountReplacesSurcharge(currentDiscountCents, surchargeCents);
       const done = await this.adjust(
-        () => this.applySurcharge(surcharge),
-        (saleId, session) => this.ref.read(applySaleSurchargeUseCaseProvider).execute({ saleId, session, currentDiscount, surcharge }),
+        () => this.applySurcharge(Money.fromCents(surchargeCents)),
+        (saleId, session) => this.ref.read(applySaleSurchargeUseCaseProvider).execute({ saleId, session, currentDiscountCents, surchargeCents }),
       );
       if (done && replaces) sale.toast().info(t.sale.discountReplacedBySurcharge);
     });
