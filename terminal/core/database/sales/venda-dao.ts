@@ -6,7 +6,14 @@ import { insertRow, updateRowByKey, upsertRow } from '../engine/table-writes';
 import { preparedStatement } from '../engine/prepared-statement';
 import { lineAmountsOf, type SaleLineValues } from './sale-line-read';
 import { singleOrNull } from './single-or-null';
-import { type SaleCashColumns, type SaleCheckoutColumns, type SaleLineAmountColumns, type VendaReads, vendaReads } from './venda-reads';
+import {
+  type SaleCashColumns,
+  type SaleCheckoutColumns,
+  type SaleLineAmountColumns,
+  type SaleMessageLineColumns,
+  type VendaReads,
+  vendaReads,
+} from './venda-reads';
 import { getClosedFuelingsWithoutFinish, getFuelingCodesInUse } from './venda-side-operations';
 import { insertTabSale, type TabSaleRows } from './venda-tab-sale';
 import {
@@ -217,6 +224,11 @@ export class VendaDao {
   /** The sale's lines in storage order. */
   getItemsBySale(vendaId: number): Promise<VendasIten[]> {
     return this.reads.itemsBySale.all(vendaId);
+  }
+
+  /** The columns of the sale's lines its message writes (`SaleMessageLineColumns`), in storage order. */
+  getMessageLinesBySale(vendaId: number): Promise<SaleMessageLineColumns[]> {
+    return this.reads.messageLinesBySale.all(vendaId);
   }
 
   /** The id, price, quantity and discount of each of the sale's lines, in storage order: what its total is made of. */

@@ -19,6 +19,20 @@ const LINE_AMOUNT_COLUMNS = (['id', 'preco', 'quantidade', 'desconto'] as const)
   return entry;
 });
 
+/** What a sale's message needs of each of its lines. */
+export type SaleMessageLineColumns = Pick<
+  VendasIten,
+  'id' | 'produtoId' | 'descricao' | 'quantidade' | 'preco' | 'desconto' | 'listaPrecoCodigo' | 'vendedorId' | 'atendimentoPet'
+>;
+
+const MESSAGE_LINE_COLUMNS = (['id', 'produtoId', 'descricao', 'quantidade', 'preco', 'desconto', 'listaPrecoCodigo', 'vendedorId', 'atendimentoPet'] as const).map(
+  (field) => {
+    const entry = vendasItensTable.entries.find((e) => e.field === field);
+    if (!entry) throw new Error(`vendas_itens has no ${field}`);
+    return entry;
+  },
+);
+
 /** What a sale's checkout and total need of its row. */
 export type SaleCheckoutColumns = Pick<Venda, 'status' | 'desconto' | 'acrescimo'>;
 
@@ -83,6 +97,8 @@ export type VendaReads = {
   readonly fuelingsBySale: CompiledRead<[number], VendasItensAbastecimento>;
   readonly linesWithCatalogue: CompiledRead<[number], SaleLineValues, unknown[]>;
   readonly lineWithCatalogue: CompiledRead<[number], SaleLineValues, unknown[]>;
+  // A sale's message writes nine of a line's twenty columns: the others are not read.
+  readonly messageLinesBySale: CompiledRead<[number], SaleMessageLineColumns, unknown[]>;
   // Every finalisation's check asks for these three columns; the whole row decodes many more.
   readonly checkoutById: CompiledRead<[number], SaleCheckoutColumns, unknown[]>;
   // Every finalised sale's movements ask for these two columns; the whole row decodes a dozen more.
@@ -169,5 +185,41 @@ export function vendaReads(db: AppDatabase): VendaReads {
     },
     'values',
   );
-  return { byId, itemsBySale, lastSellerBySale, lineAmountsBySale, fuelingsBySale, linesWithCatalogue, lineWithCatalogue, cashContextById, checkoutById };
+  const messageLinesBySale: VendaReads['messageLinesBySale'] = new CompiledRead(
+    db,
+    1,
+    (q, vendaId) =>
+      q
+        .selectFrom('vendas_itens')
+        .select(MESSAGE_LINE_COLUMNS.map((e) => sql.ref(e.sqlName).as(e.sqlName)))
+        .where('venda_id', '=', vendaId)
+        .orderBy('id'),
+    (v) => {
+      decodeStoredValues(vendasItensTable.sqlName, MESSAGE_LINE_COLUMNS, v);
+      return Object.freeze({
+        id: v[0] as number,
+        produtoId: v[1] as number,
+        descricao: v[2] as string,
+        quantidade: v[3] as number,
+        preco: v[4] as number,
+        desconto: v[5] as number,
+        listaPrecoCodigo: v[6] as number | null,
+        vendedorId: v[7] as number | null,
+        atendimentoPet: v[8] as number | null,
+      });
+    },
+    'values',
+  );
+  return {
+    byId,
+    itemsBySale,
+    lastSellerBySale,
+    lineAmountsBySale,
+    fuelingsBySale,
+    linesWithCatalogue,
+    lineWithCatalogue,
+    cashContextById,
+    checkoutById,
+    messageLinesBySale,
+  };
 }

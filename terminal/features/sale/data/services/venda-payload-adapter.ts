@@ -10,7 +10,8 @@ import { type PagamentoDao, pagamentoDaoProvider } from '../../../../core/databa
 import type { VendasPagamento } from '../../../../core/database/sales/pagamento-tables';
 import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
 import { type VendasAtendimentosPetDao, vendasAtendimentosPetDaoProvider } from '../../../../core/database/sales/vendas-atendimentos-pet-dao';
-import type { Venda, VendasIten, VendasItensAbastecimento } from '../../../../core/database/sales/venda-tables';
+import type { Venda, VendasItensAbastecimento } from '../../../../core/database/sales/venda-tables';
+import type { SaleMessageLineColumns } from '../../../../core/database/sales/venda-reads';
 import { provider } from '../../../../core/providers/provider';
 import type { ContractJson } from '../../../../core/sync/contract-json';
 import { type SaleInvoices, saleInvoicesProvider } from '../../domain/ports/sale-invoice-port';
@@ -40,7 +41,7 @@ export type SaleMessageReads = { readonly venda?: Venda | null; readonly fueling
 export type CustomerCodeResolver = (localId: number) => Promise<number | undefined>;
 
 type Daos = {
-  readonly vendas: Pick<VendaDao, 'getById' | 'getItemsBySale' | 'getFuelingsBySale'>;
+  readonly vendas: Pick<VendaDao, 'getById' | 'getMessageLinesBySale' | 'getFuelingsBySale'>;
   readonly pets: Pick<VendasAtendimentosPetDao, 'getPetAttendancesBySale'>;
   readonly pagamentos: Pick<
     PagamentoDao,
@@ -74,7 +75,7 @@ const MODALITY_GROUPS: ReadonlyMap<string, string> = new Map([
 
 /** The sale's service and pet-service lines in stored order, numbered from 1, for its service invoice. */
 function serviceItems(
-  items: readonly VendasIten[],
+  items: readonly SaleMessageLineColumns[],
   productById: ReadonlyMap<number, { nome: string; servico: boolean; servicoPet: boolean }>,
 ): MigrateSourceItem[] {
   const services: MigrateSourceItem[] = [];
@@ -109,7 +110,7 @@ export class VendaPayloadAdapter {
     const { vendas, pagamentos, empresas, produtos, config } = this.daos;
     const venda = reads.venda === undefined ? await vendas.getById(saleId) : reads.venda;
     if (!venda) return null;
-    const items = await vendas.getItemsBySale(saleId);
+    const items = await vendas.getMessageLinesBySale(saleId);
     const fuelings = reads.fuelings ?? (await vendas.getFuelingsBySale(saleId));
     const payments = await pagamentos.getPaymentsBySale(saleId);
     const empresaId = await empresas.getEmpresaId();
@@ -245,7 +246,7 @@ export class VendaPayloadAdapter {
   }
 
   private itemJson(
-    item: VendasIten,
+    item: SaleMessageLineColumns,
     product: { nome: string; precoVenda: number; precoCusto: number; servico: boolean; servicoPet: boolean } | undefined,
     fueling: VendasItensAbastecimento | undefined,
     deposit: ContractObject,
@@ -293,7 +294,7 @@ export class VendaPayloadAdapter {
   }
 
   /** A broken stored payload is an error: the sale is then reported as not queued. */
-  private petServices(saleId: number, items: readonly VendasIten[]): ContractJson[] | Promise<ContractJson[]> {
+  private petServices(saleId: number, items: readonly SaleMessageLineColumns[]): ContractJson[] | Promise<ContractJson[]> {
     const codes = new Set<number>();
     for (const item of items) if (item.atendimentoPet != null) codes.add(item.atendimentoPet);
     // A sale without pet services (most) answers at once, without a promise.
