@@ -24,7 +24,10 @@ const SOMAS = [
 type Somas = Record<(typeof SOMAS)[number], Escalado>;
 
 function novasSomas(): Somas {
-  return Object.fromEntries(SOMAS.map((chave) => [chave, NADA])) as Somas;
+  // Set one by one: an object made from a list of pairs is read and written at about half the speed, and every item adds to it.
+  const somas = {} as Somas;
+  for (const chave of SOMAS) somas[chave] = NADA;
+  return somas;
 }
 
 /** A value written by the generator, read back; a required one that is absent names its tag. */
