@@ -88,10 +88,21 @@ describe('finalising a sale in the real browser', () => {
     await page.getByTestId(AppKeys.saleSummaryNewSale).waitFor();
     const codes = Array.from({ length: 5 }, (_, i) => burstEan(i));
     // A wedge types into whatever has the focus the moment it reads a code: here, a few milliseconds
-    // after "Nova Venda", while the sale screen is still waiting for the new sale.
+    // after "Nova Venda" took the summary away (the sale route entered: a loaded machine may take a while
+    // to draw it), while the sale screen is still waiting for the new sale.
     await page.evaluate(
       async ({ key, codes }) => {
-        (document.querySelector(`[data-testid="${key}"]`) as HTMLButtonElement).click();
+        const button = `[data-testid="${key}"]`;
+        (document.querySelector(button) as HTMLButtonElement).click();
+        await new Promise<void>((entered) => {
+          if (!document.querySelector(button)) return entered();
+          const gone = new MutationObserver(() => {
+            if (document.querySelector(button)) return;
+            gone.disconnect();
+            entered();
+          });
+          gone.observe(document.body, { childList: true, subtree: true });
+        });
         const send = (k: string) =>
           (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
         for (const code of codes) {
