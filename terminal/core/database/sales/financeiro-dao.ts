@@ -110,6 +110,11 @@ export class FinanceiroDao {
     return singleOrNull(await this.reads.caixaById.all(id), `caixas.id = ${id}`);
   }
 
+  /** The number of the register with that id; null when there is no such register or it has no number. */
+  async getCaixaCodigoById(id: number): Promise<number | null> {
+    return (await this.reads.codigoByCaixaId.first(id)) ?? null;
+  }
+
   /** The register with that number; two registers sharing it are an error, not a choice. */
   async getCaixaByCodigo(codigo: number): Promise<Caixa | null> {
     const rows = await this.db.q.selectFrom('caixas').selectAll().where('codigo', '=', codigo).limit(2).execute();

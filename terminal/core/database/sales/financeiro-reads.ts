@@ -19,6 +19,8 @@ export const instant = (column: string) => sql`julianday(${sql.ref(column)})`;
 export type FinanceiroReads = {
   readonly openOfConfiguredPdv: CompiledRead<[], Caixa>;
   readonly caixaById: CompiledRead<[number], Caixa>;
+  // A sale's message names its register by number alone.
+  readonly codigoByCaixaId: CompiledRead<[number], number | null, { codigo: number | null }>;
   readonly byOrigemInCaixa: CompiledRead<[string, string, number], Movimento>;
   readonly byOrigem: CompiledRead<[string, string], Movimento>;
 };
@@ -44,6 +46,12 @@ export function financeiroReads(db: AppDatabase): FinanceiroReads {
     caixa,
   );
   const caixaById: FinanceiroReads['caixaById'] = new CompiledRead(db, 1, (q, id) => q.selectFrom('caixas').selectAll().where('id', '=', id).limit(2), caixa);
+  const codigoByCaixaId: FinanceiroReads['codigoByCaixaId'] = new CompiledRead(
+    db,
+    1,
+    (q, id) => q.selectFrom('caixas').select('codigo').where('id', '=', id),
+    (row) => row.codigo,
+  );
   const byOrigemQuery = (q: AppDatabase['q'], tipoOrigem: string, origemId: string) =>
     q
       .selectFrom('movimentos')
@@ -64,5 +72,5 @@ export function financeiroReads(db: AppDatabase): FinanceiroReads {
       byOrigemQuery(q, tipoOrigem, origemId).where('movimentos.caixa_id', '=', caixaId).orderBy('movimentos.id', 'asc'),
     (row) => movimentosTable.map(row),
   );
-  return { openOfConfiguredPdv, caixaById, byOrigemInCaixa, byOrigem };
+  return { openOfConfiguredPdv, caixaById, codigoByCaixaId, byOrigemInCaixa, byOrigem };
 }

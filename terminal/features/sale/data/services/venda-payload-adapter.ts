@@ -50,7 +50,7 @@ type Daos = {
   readonly empresas: Pick<EmpresaDao, 'getEmpresaId' | 'getSaleDepositId'>;
   readonly produtos: Pick<ProdutoDao, 'getByIds'>;
   readonly config: Pick<ConfigDao, 'getValue' | 'getPdvId'>;
-  readonly financeiro: Pick<FinanceiroDao, 'getCaixaById'>;
+  readonly financeiro: Pick<FinanceiroDao, 'getCaixaCodigoById'>;
   readonly clientes: Pick<ClienteDao, 'getById'>;
 };
 
@@ -225,8 +225,8 @@ export class VendaPayloadAdapter {
    */
   private async cashRegisterCode(venda: Venda): Promise<number> {
     if (venda.caixaId != null) {
-      const caixa = await this.daos.financeiro.getCaixaById(venda.caixaId);
-      if (caixa?.codigo != null) return caixa.codigo;
+      const codigo = await this.daos.financeiro.getCaixaCodigoById(venda.caixaId);
+      if (codigo != null) return codigo;
     }
     return parseDecimalInteger(await this.daos.config.getValue('caixa_server_id')) ?? 1;
   }
