@@ -17,6 +17,18 @@ describe('movements from the back office', () => {
     expect(model.fields.amountCents).toBe(amount * 100);
   });
 
+  it.each([
+    [{ Operacao: 8, Pagamento: { Valor: 50.419999999999995 } }, 5042],
+    [{ Operacao: 8, Pagamento: { Valor: 1.005 } }, 101],
+    [{ Operacao: 8, Pagamento: { Valor: null } }, 0],
+    [{ Operacao: 8, Pagamento: {} }, 0],
+    [{ Operacao: 8 }, 0],
+  ])('%j reads as %d cents and is stored as the nearest double of them', (json, cents) => {
+    const model = fromApi(json);
+    expect(model.fields.amountCents).toBe(cents);
+    expect(model.toCompanion().valor).toBe(cents / 100);
+  });
+
   it('reads every member with its fallbacks', () => {
     const model = fromApi({
       Operacao: 4,

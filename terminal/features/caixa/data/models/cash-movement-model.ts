@@ -103,7 +103,7 @@ export class CashMovementModel {
     const origin = json.origem;
     const operationCode = int(json.operacao);
     const date = parseApiDateTime(json.data) ?? now;
-    const rawCents = payment?.valor == null || !Number.isFinite(payment.valor) ? 0 : PeerMoney.toUnits(payment.valor);
+    const rawCents = PeerMoney.optionalUnits(payment?.valor ?? null) ?? 0;
     return new CashMovementModel({
       id: null,
       uuid: json.uuid ?? '',

@@ -99,6 +99,29 @@ describe('writing', () => {
     expect(Object.keys(json.dados_adicionais as object)).toEqual(['codigo_caixa', 'codigo_cliente', 'valor_acrescimo', 'valor_desconto', 'cpf_cliente', 'tipo_PBM', 'PBM_Venda']);
   });
 
+  it('writes the amounts of a tab the service sent back as it sent them, an unreadable or absent one as 0.0', () => {
+    const sent = {
+      uuid: 't-1',
+      nome: 'Mesa 4',
+      empresa: 1,
+      observacao: null,
+      dados_adicionais: { codigo_caixa: 2, codigo_cliente: 0, valor_acrescimo: 0.1, valor_desconto: 1.25, cpf_cliente: null, tipo_PBM: null, PBM_Venda: null },
+      itens: [
+        { codigo: 7, quantidade: 0.625, preco_unitario: 1.912, dados_adicionais: { valor_acrescimo: 'x', valor_desconto: 0.05 } },
+        { codigo: 8, quantidade: 1, preco_unitario: null, dados_adicionais: {} },
+      ],
+      pagamentos: [{ parcial: true, total: 4.5 }],
+    };
+    const written = JSON.parse(encodeTabJson(tabToJson(tabFromJson(sent))));
+    expect(written.dados_adicionais).toMatchObject({ valor_acrescimo: 0.1, valor_desconto: 1.25 });
+    type WrittenItem = { preco_unitario: number; dados_adicionais: { valor_acrescimo: number; valor_desconto: number } };
+    expect(written.itens.map((i: WrittenItem) => [i.preco_unitario, i.dados_adicionais.valor_acrescimo, i.dados_adicionais.valor_desconto])).toEqual([
+      [1.912, 0, 0.05],
+      [0, 0, 0],
+    ]);
+    expect(written.pagamentos[0].total).toBe(4.5);
+  });
+
   it('never turns an operator text into a number', () => {
     expect(JSON.parse(encodeTabJson({ observacao: '~5.0~', quantidade: 3 }))).toEqual({ observacao: '~5.0~', quantidade: 3 });
   });

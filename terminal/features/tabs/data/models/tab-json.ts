@@ -24,10 +24,7 @@ import {
 } from './tab-json-readers';
 
 /** A peer's amount in whole units of `places` (cents; thousandths for a unit price); none (or a number that is no amount) is 0. */
-const readUnits = (value: unknown, places: PeerPlaces = 2) => {
-  const reais = readNumber(value);
-  return reais === null || !Number.isFinite(reais) ? 0 : PeerMoney.toUnits(reais, places);
-};
+const readUnits = (value: unknown, places: PeerPlaces = 2) => PeerMoney.optionalUnits(readNumber(value), places) ?? 0;
 const readCents = (value: unknown) => readUnits(value);
 
 /** The product object of an item made on the terminal: the service expects one on every item. */
