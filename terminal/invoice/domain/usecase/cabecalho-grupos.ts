@@ -43,6 +43,8 @@ export type IdeArgs = {
   cDV: string;
   dhEmi: string;
   nf: Nf;
+  /** The destination indicator, when the caller has the parties built already. */
+  idDest?: () => string;
 };
 
 export function preencheIde(a: IdeArgs): Ide {
@@ -58,7 +60,7 @@ export function preencheIde(a: IdeArgs): Ide {
     nnf: String(a.numero),
     dhEmi: a.dhEmi,
     tpNF: String(a.nf.tipoOperacao.code),
-    idDest: calcularIdDest(preencheEmitente(a.nf.empresa), preencheDestinatario(a.nf, homologacao)),
+    idDest: a.idDest ? a.idDest() : calcularIdDest(preencheEmitente(a.nf.empresa), preencheDestinatario(a.nf, homologacao)),
     cMunFG: exigido(endereco.codigoIBGEMunicipio, 'codigoIBGEMunicipio'),
     tpImp: '4',
     tpEmis: a.tpEmis,

@@ -21,7 +21,8 @@ const { stringXmlObrigatorio, campoToken, somenteNumeros } = StringExtensions;
 const XPROD_HOMOLOGACAO = 'NOTA FISCAL EMITIDA EM AMBIENTE DE HOMOLOGACAO - SEM VALOR FISCAL';
 const ANP_GLP = '210203001';
 
-export function preencheDet(nf: Nf, homologacao: boolean): Det[] {
+/** `perguntarInterestadual` answers whether the operation is interstate (by default from the parties built for it). */
+export function preencheDet(nf: Nf, homologacao: boolean, perguntarInterestadual: () => boolean = () => operacaoInterestadual(nf)): Det[] {
   const simples = nf.empresa.regimeTributario.simplesNacional;
   const estado = nf.empresa.endereco.estadoUF;
   if (estado === undefined) throw new FieldFormatError('estadoUF', undefined, { dono: 'emitente' });
@@ -32,7 +33,7 @@ export function preencheDet(nf: Nf, homologacao: boolean): Det[] {
       Log.i(`Preenche dados do produto ${item.produto.nome}`);
       const prod = preencheProduto(item, homologacao, estado);
       Log.i('Preenche impostos');
-      interestadual ??= operacaoInterestadual(nf);
+      interestadual ??= perguntarInterestadual();
       const imposto = preencheImposto(nf, item, simples, interestadual);
       return Det.of({ prod, imposto, nItem: String(index + 1) });
     }),

@@ -85,8 +85,8 @@ export class NfcGerador {
     return preencheinfNFeSupl(this.configuracao, lote);
   }
 
-  preencheDet(nf: Nf, homologacao: boolean): Det[] {
-    return preencheDet(nf, homologacao);
+  preencheDet(nf: Nf, homologacao: boolean, perguntarInterestadual?: () => boolean): Det[] {
+    return preencheDet(nf, homologacao, perguntarInterestadual);
   }
 
   _preencheProduto(item: Item, homologacao: boolean, estadoEmitente: string): Prod {
@@ -144,12 +144,17 @@ export class NfcGerador {
   /**
    * The unsigned batch of one NFC-e, its groups built in this order: items, identification,
    * issuer, recipient, authorised downloaders, totals, transport, payment, technical
-   * responsible (the first recipient built fills `Nf.cpfCnpjCliente`). The generation entry
+   * responsible (the recipient, built once, fills `Nf.cpfCnpjCliente`). The generation entry
    * signs it and adds the QR group.
    */
   _montarLote(dados: DadosDocumento): TEnviNFe {
     const homologacao = this.homologacao;
-    const det = this.preencheDet(this.nf, homologacao);
+    // The parties are built once, where the first group that needs them asks (the first item, for whether the
+    // operation is interstate), and serve the items, the identification and the document.
+    let partes: { readonly emit: Emit; readonly dest: Dest | undefined } | undefined;
+    const daNota = () => (partes ??= { emit: this._preencheEmitente(this.nf.empresa), dest: this._preencheDestinatario(this.nf, homologacao) });
+    const idDest = () => this._calcularIdDest(daNota().emit, daNota().dest);
+    const det = this.preencheDet(this.nf, homologacao, () => idDest() !== '1');
     const ide = this._preencheIde({
       cNF: dados.cNF,
       numero: dados.numero,
@@ -159,9 +164,9 @@ export class NfcGerador {
       cDV: dados.chave.digitoVerificador,
       dhEmi: dados.dhEmi,
       nf: this.nf,
+      idDest,
     });
-    const emit = this._preencheEmitente(this.nf.empresa);
-    const dest = this._preencheDestinatario(this.nf, homologacao);
+    const { emit, dest } = daNota();
     const autXML = this._preencheAutXML();
     const total = this._preencheTotal(det);
     const transp = this._preencheTransporte();
