@@ -2,6 +2,7 @@ import { type RawBuilder, sql } from 'kysely';
 import { provider } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
 import { CompiledRead } from '../engine/compiled-read';
+import { decodeStoredValues } from '../engine/value-codec';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { upsertRow } from '../engine/table-writes';
 import { foldedContains } from './like-pattern';
@@ -44,6 +45,15 @@ const TIPO_GORJETA = '12';
  */
 const ACTIVE_FLAG = sql<number>`+"inativo"`;
 
+/** What a sale's message writes of each of its products. */
+export type ProdutoMessageFields = Pick<Produto, 'id' | 'nome' | 'precoVenda' | 'precoCusto' | 'servico' | 'servicoPet'>;
+
+const MESSAGE_FIELDS = (['id', 'nome', 'precoVenda', 'precoCusto', 'servico', 'servicoPet'] as const).map((field) => {
+  const entry = produtosTable.entries.find((e) => e.field === field);
+  if (!entry) throw new Error(`produtos has no ${field}`);
+  return entry;
+});
+
 /**
  * The product catalogue and its lookups. "Active" means `inativo` = 0; the
  * plain reads by id include inactive products, so stored sales, invoices and
@@ -54,6 +64,7 @@ export class ProdutoDao {
   private readonly byId: CompiledRead<[number], Produto>;
   private readonly activeById: CompiledRead<[number], Produto>;
   private readonly byIds: CompiledRead<[string], Produto>;
+  private readonly messageFieldsByIds: CompiledRead<[string], ProdutoMessageFields, unknown[]>;
   private readonly byEan: CompiledRead<[string], Produto>;
   private readonly byBarcode: CompiledRead<[string], Produto>;
   private readonly listsByProduct: CompiledRead<[number], ProdutosListaPreco>;
@@ -77,6 +88,28 @@ export class ProdutoDao {
           .selectAll()
           .where(sql<boolean>`${sql.ref('id')} IN (SELECT value FROM json_each(${ids}))`),
       map,
+    );
+    // Six of the product's columns, for every sale's message: the whole row decodes some forty.
+    this.messageFieldsByIds = new CompiledRead(
+      db,
+      1,
+      (q, ids) =>
+        q
+          .selectFrom('produtos')
+          .select(MESSAGE_FIELDS.map((e) => sql.ref(e.sqlName).as(e.sqlName)))
+          .where(sql<boolean>`${sql.ref('id')} IN (SELECT value FROM json_each(${ids}))`),
+      (v) => {
+        decodeStoredValues(produtosTable.sqlName, MESSAGE_FIELDS, v);
+        return {
+          id: v[0] as number,
+          nome: v[1] as string,
+          precoVenda: v[2] as number,
+          precoCusto: v[3] as number,
+          servico: v[4] as boolean,
+          servicoPet: v[5] as boolean,
+        };
+      },
+      'values',
     );
     this.listsByProduct = new CompiledRead(
       db,
@@ -121,6 +154,13 @@ export class ProdutoDao {
     const distinct = [...new Set(ids)];
     if (distinct.length === 0) return [];
     return this.byIds.all(JSON.stringify(distinct));
+  }
+
+  /** `getByIds` with only the columns a sale's message writes (`ProdutoMessageFields`). */
+  async getMessageFieldsByIds(ids: Iterable<number>): Promise<ProdutoMessageFields[]> {
+    const distinct = [...new Set(ids)];
+    if (distinct.length === 0) return [];
+    return this.messageFieldsByIds.all(JSON.stringify(distinct));
   }
 
   /**

@@ -48,7 +48,7 @@ type Daos = {
     'getPaymentsBySale' | 'getTefByPayment' | 'getBandeira' | 'getById' | 'getInstallmentByPayment' | 'getParcelsByInstallment'
   >;
   readonly empresas: Pick<EmpresaDao, 'getEmpresaId' | 'getSaleDepositId'>;
-  readonly produtos: Pick<ProdutoDao, 'getByIds'>;
+  readonly produtos: Pick<ProdutoDao, 'getMessageFieldsByIds'>;
   readonly config: Pick<ConfigDao, 'getValue' | 'getPdvId'>;
   readonly financeiro: Pick<FinanceiroDao, 'getCaixaCodigoById'>;
   readonly clientes: Pick<ClienteDao, 'getById'>;
@@ -129,7 +129,7 @@ export class VendaPayloadAdapter {
 
     const fuelingByItem = new Map<number, VendasItensAbastecimento>();
     for (const f of fuelings) fuelingByItem.set(f.vendaItemId, f);
-    const productById = new Map((await produtos.getByIds(items.map((i) => i.produtoId))).map((p) => [p.id, p]));
+    const productById = new Map((await produtos.getMessageFieldsByIds(items.map((i) => i.produtoId))).map((p) => [p.id, p]));
 
     const itens = items.map((item) => this.itemJson(item, productById.get(item.produtoId), fuelingByItem.get(item.id), deposit));
     const pets = cancelled ? [] : await this.petServices(saleId, items);
