@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { cashCountEntries, cashCountQuantities, cashCountTotalCents, parseCashCountQuantity } from './cash-count';
+import { cashCountEntries, cashCountQuantities, parseCashCountQuantity } from './cash-count';
 
 describe('the cash count', () => {
-  it('totals in cents and returns the counted denominations in the fixed order', () => {
+  it('returns the counted denominations in the fixed order, leaving out those with no piece', () => {
     const quantities = cashCountQuantities([
       { denominationCents: 25, quantity: 3 },
       { denominationCents: 20000, quantity: 2 },
       { denominationCents: 500, quantity: 1 },
       { denominationCents: 100, quantity: 0 },
     ]);
-    expect(cashCountTotalCents(quantities)).toBe(40575);
     expect(cashCountEntries(quantities)).toEqual([
       { denominationCents: 20000, quantity: 2 },
       { denominationCents: 500, quantity: 1 },

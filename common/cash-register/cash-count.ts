@@ -1,6 +1,7 @@
 /**
- * The note-and-coin count of a closing, in integer cents so that a count of
- * many coins never drifts by a fraction of a cent.
+ * The note-and-coin count of a closing as the count page keeps it: the
+ * real's denominations in integer cents and the pieces typed for each.
+ * What they come to is worked out by the core (the register's count totals).
  */
 
 /** The Brazilian real's notes, then its coins, largest first; there is no one-cent coin. */
@@ -18,17 +19,6 @@ export function cashCountQuantities(entries: readonly CashCountFigures[]): Map<n
   const quantities = new Map<number, number>();
   for (const entry of entries) quantities.set(entry.denominationCents, Math.max(0, entry.quantity));
   return quantities;
-}
-
-/** What `quantity` pieces of one denomination come to, in whole cents. */
-export function cashCountLineCents(denominationCents: number, quantity: number): number {
-  return denominationCents * quantity;
-}
-
-export function cashCountTotalCents(quantities: ReadonlyMap<number, number>): number {
-  let total = 0;
-  for (const [cents, quantity] of quantities) total += cashCountLineCents(cents, quantity);
-  return total;
 }
 
 /** The accepted count: the denominations with at least one piece, in the fixed order. */

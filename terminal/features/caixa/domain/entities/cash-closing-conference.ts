@@ -1,4 +1,4 @@
-import { cashCountLineCents } from '../../../../../common/cash-register/cash-count';
+import { cashCountLineCents } from '../services/cash-count-totals';
 import { sameFields, valueType } from './value-equality';
 
 /** One payment method of the closing count. */

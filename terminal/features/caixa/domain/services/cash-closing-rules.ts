@@ -1,8 +1,5 @@
-import {
-  CashDifferenceHandling,
-  closingExceedsTolerance,
-  closingShowsExpected,
-} from '../../../../../common/cash-register/closing-evaluation';
+import { CashDifferenceHandling, closingShowsExpected } from '../../../../../common/cash-register/closing-evaluation';
+import { Money } from '../../../../../common/formats/money';
 
 export { CashDifferenceHandling } from '../../../../../common/cash-register/closing-evaluation';
 
@@ -78,8 +75,8 @@ export class CashClosingRules {
     return closingShowsExpected(this, paymentMethodId);
   }
 
-  /** Whether a difference in whole cents is above the store's tolerance. */
+  /** Whether a difference in whole cents is above the store's tolerance (reais, as the store sets it, taken to the cent). */
   exceedsTolerance(differenceCents: number): boolean {
-    return closingExceedsTolerance(this, differenceCents);
+    return Math.abs(differenceCents) > Money.toCents(this.tolerance);
   }
 }

@@ -1,10 +1,15 @@
-import {
-  CASH_DENOMINATION_CENTS,
-  type CashCountFigures,
-  cashCountLineCents,
-  cashCountQuantities,
-  cashCountTotalCents,
-} from '../../../../../common/cash-register/cash-count';
+import { CASH_DENOMINATION_CENTS, type CashCountFigures, cashCountQuantities } from '../../../../../common/cash-register/cash-count';
+
+/** What `quantity` pieces of one denomination come to, in whole cents. */
+export function cashCountLineCents(denominationCents: number, quantity: number): number {
+  return denominationCents * quantity;
+}
+
+function cashCountTotalCents(quantities: ReadonlyMap<number, number>): number {
+  let total = 0;
+  for (const [cents, quantity] of quantities) total += cashCountLineCents(cents, quantity);
+  return total;
+}
 
 /** One denomination of the count: its pieces and what they come to, in whole cents. */
 export type CashCountLine = { readonly denominationCents: number; readonly quantity: number; readonly countedCents: number };

@@ -12,9 +12,8 @@ import type { PeripheralActionResult } from '../../../../devices/kit/cash-drawer
 import { cashLookupsLocalDataSourceProvider, REGISTER_CASH_METHOD } from '../../data/datasources/cash-lookups-local-data-source';
 import { cashSettingsLocalDataSourceProvider } from '../../data/datasources/cash-settings-local-data-source';
 import { visiblePaymentTotals } from '../../../../../common/cash-register/register-summary-figures';
-import type { CashClosingEvaluation } from '../../../../../common/cash-register/closing-evaluation';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
-import { CashClosingEvaluator } from '../../domain/services/cash-closing-evaluator';
+import { type CashClosingEvaluation, CashClosingEvaluator } from '../../domain/services/cash-closing-evaluator';
 import { alignConferenceToSummary } from '../../domain/services/closing-conference-alignment';
 import { cashClosingRulesProvider } from './cash-closing-rules-provider';
 import type { CashClosingConference } from '../../domain/entities/cash-closing-conference';
