@@ -89,7 +89,7 @@ export class KioskPaymentActions extends Notifier<null> {
       const state = await awaitAsyncValue(this.ref, saleStateProvider);
       if (!state.sale || state.remainderCents <= 0) return STAY;
       if (!(await this.storeHeldDocument(state.sale.id))) return { kind: 'failed' };
-      paid = await this.charge(POS_METHODS[kind], Money.fromCents(state.remainderCents));
+      paid = await this.charge(POS_METHODS[kind]);
     } finally {
       this.busy = false;
     }
@@ -100,14 +100,14 @@ export class KioskPaymentActions extends Notifier<null> {
   }
 
   /** The payment application's charge, marked in flight (the card prompt first, none for PIX) until it ends however it ends. */
-  private async charge(method: PaymentMethodEntity, amount: number): Promise<Result<SalePaymentEntryEntity>> {
+  private async charge(method: PaymentMethodEntity): Promise<Result<SalePaymentEntryEntity>> {
     const inFlight = this.ref.read(posPaymentInFlightProvider.notifier);
     const progress = this.ref.read(posPaymentProgressProvider.notifier);
     inFlight.set(true);
     progress.set(method.kind === 'pix' ? null : { status: 'waitingUser', message: t.payment.pos.waitingCard });
     const release = this.hold(salePaymentsProvider);
     try {
-      return await this.payments().payWithTef(1, method, (next) => progress.set(next), method.kind, amount);
+      return await this.payments().payWithTef(1, method, (next) => progress.set(next), method.kind, null);
     } finally {
       release();
       inFlight.set(false);

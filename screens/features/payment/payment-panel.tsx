@@ -96,7 +96,7 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
       if (card && (!operation || !shown.current)) return;
       // The core marks the payment in flight (the overlay follows it) and clears it however the payment ends.
       const paid = await sale
-        .payWithTefByMethodId(method.id, remainder, operation?.installments ?? 1, operation?.kind ?? null, operation?.installmentMode ?? null)
+        .payWithTefByMethodId(method.id, operation?.installments ?? 1, operation?.kind ?? null, operation?.installmentMode ?? null)
         .catch(() => null);
       if (!shown.current) return;
       if (paid === null) void toast.error(tr.payment.tef.communicationError);

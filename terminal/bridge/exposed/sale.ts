@@ -63,7 +63,6 @@ export const saleExposed = {
     removePayment: args(paymentId, z.boolean().optional()),
     payWithTefByMethodId: args(
       paymentMethodId,
-      amount,
       z.number().int().min(1).max(99),
       z.enum(['creditCard', 'debitCard', 'voucherFood', 'voucherMeal']).nullable(),
       z.enum(['merchant', 'issuer']).nullable(),

@@ -166,7 +166,7 @@ const rows: [string, Row][] = [
       plugin: 'stone',
       setup: async () => {
         terminal.script('failConfirm');
-        await bed.payments().payWithTefByMethodId(TEST_PAYMENT_METHODS.credit.id, 20, 1, null, null);
+        await bed.payments().payWithTefByMethodId(TEST_PAYMENT_METHODS.credit.id, 1, null, null);
       },
       status: 'none',
       kept: false,
@@ -247,7 +247,7 @@ describe('the start-up recovery of a plugin payment', () => {
 
   it('confirms a stored payment again only when its card row waits for it, and a stored one is never stored twice', async () => {
     await open('stone');
-    expect((await bed.payments().payWithTefByMethodId(TEST_PAYMENT_METHODS.credit.id, 20, 1, null, null)).kind).toBe('Success');
+    expect((await bed.payments().payWithTefByMethodId(TEST_PAYMENT_METHODS.credit.id, 1, null, null)).kind).toBe('Success');
     await store().save(PENDING);
     expect((await reconcile()).status).toBe('none');
     expect([terminal.record.confirmations, (await cardRows()).length]).toEqual([['1001'], 1]);

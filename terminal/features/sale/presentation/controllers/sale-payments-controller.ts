@@ -69,7 +69,7 @@ export class SalePaymentsController extends SaleConcernHolder {
     method: PaymentMethodEntity,
     onProgress: (progress: TefProgress) => void,
     kind: PaymentKind | null,
-    amount: number,
+    amount: number | null,
     options: { readonly installmentMode?: TefInstallmentMode | null } = {},
   ): Promise<Result<SalePaymentEntryEntity>> {
     const sale = this.sale;
@@ -79,10 +79,9 @@ export class SalePaymentsController extends SaleConcernHolder {
       .finally(() => sale.releaseTerminal());
   }
 
-  /** The page form: the method named by id; progress goes to `posPaymentProgressProvider`. */
+  /** The page form: the method named by id, for the open sale's whole remainder; progress goes to `posPaymentProgressProvider`. */
   async payWithTefByMethodId(
     paymentMethodId: number,
-    amount: number,
     installments: number,
     kind: PaymentKind | null,
     installmentMode: TefInstallmentMode | null,
@@ -99,7 +98,7 @@ export class SalePaymentsController extends SaleConcernHolder {
       const method = methods.kind === 'Success' ? methods.value.find((m) => m.id === paymentMethodId) : undefined;
       if (!method) return fail(new SaleFailure('sale.payment.method_unavailable', SaleError.notFound));
       return await sale.inTurn(() =>
-        this.tefOps.payWithTef({ installments, method, onProgress: (p) => progress.set(p), kind, amount, installmentMode }),
+        this.tefOps.payWithTef({ installments, method, onProgress: (p) => progress.set(p), kind, amount: null, installmentMode }),
       );
     } finally {
       sale.releaseTerminal();

@@ -188,16 +188,29 @@ describe('payWithTef', () => {
     expect((await cardRows()).length).toBe(1);
   });
 
+  it('charges a page-started payment for the open remainder as the sale stands when its turn comes', async () => {
+    await saleOf(50);
+    terminal.script('hang');
+    const first = pay(20);
+    await terminal.whenHanging();
+    // Asked while the first still runs: refused, and it charges nothing.
+    expect((await bed.payments().payWithTefByMethodId(TEST_PAYMENT_METHODS.credit.id, 1, null, null)).kind).toBe('Fail');
+    terminal.release('approve');
+    expect((await first).kind).toBe('Success');
+    expect((await bed.payments().payWithTefByMethodId(TEST_PAYMENT_METHODS.credit.id, 1, null, null)).kind).toBe('Success');
+    expect([terminal.record.last?.amountCents, (await cardRows()).map((r) => r.valor), bed.controller().current.remainderCents]).toEqual([3000, [20, 30], 0]);
+  });
+
   it('shows a page-started payment as in flight with its progress, and puts both back when it ends', async () => {
     await saleOf(50);
     terminal.script('hang');
-    const running = bed.payments().payWithTefByMethodId(TEST_PAYMENT_METHODS.credit.id, 20, 1, null, null);
+    const running = bed.payments().payWithTefByMethodId(TEST_PAYMENT_METHODS.credit.id, 1, null, null);
     await terminal.whenHanging();
     expect([bed.container.read(posPaymentInFlightProvider), bed.container.read(posPaymentProgressProvider)]).toEqual([
       true,
       { status: 'waitingUser', message: 'INSIRA OU APROXIME O CARTAO' },
     ]);
-    expect(await bed.payments().payWithTefByMethodId(TEST_PAYMENT_METHODS.credit.id, 20, 1, null, null)).toMatchObject({
+    expect(await bed.payments().payWithTefByMethodId(TEST_PAYMENT_METHODS.credit.id, 1, null, null)).toMatchObject({
       kind: 'Fail',
       failure: { error: 'inProgress' },
     });

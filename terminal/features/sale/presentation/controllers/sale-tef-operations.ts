@@ -56,7 +56,8 @@ export type TefPaymentOrder = {
   readonly onProgress: (progress: TefProgress) => void;
   /** The operator's choice of operation; replaces the method's kind for the terminal. */
   readonly kind?: PaymentKind | null;
-  readonly amount: number;
+  /** The amount to charge; null charges the open sale's remainder as it stands when the payment's turn comes. */
+  readonly amount: number | null;
   /** The operator's financing choice; the store's mode wins when it has one. */
   readonly installmentMode?: TefInstallmentMode | null;
 };
@@ -98,11 +99,13 @@ export class SaleTefOperations {
     private readonly payments: SalePaymentOperations,
   ) {}
 
-  async payWithTef(order: TefPaymentOrder): Promise<Result<SalePaymentEntryEntity>> {
-    if (!(order.amount > 0.005)) return fail(new SaleFailure('sale.payment.nothing_due', SaleError.paymentExceedsRemainder));
+  async payWithTef(asked: TefPaymentOrder): Promise<Result<SalePaymentEntryEntity>> {
     const basis = this.host.current();
     const sale = basis.sale;
     if (!sale) return fail(new SaleFailure('sale.not_open', SaleError.saleNotOpen));
+    // Read here, inside the sale's turn: what a page saw earlier may be out of date.
+    const order = { ...asked, amount: asked.amount ?? Money.fromCents(basis.remainderCents) };
+    if (!(order.amount > 0.005)) return fail(new SaleFailure('sale.payment.nothing_due', SaleError.paymentExceedsRemainder));
     const ref = this.host.ref();
     const tefMethod = tefMethodFor(order.kind ?? order.method.kind, order.installments);
     const over = PaymentEntryValidator.validateTerminalAmount(order.amount, Money.fromCents(basis.remainderCents), tefMethod === TefMethod.pix);
@@ -305,7 +308,7 @@ export class SaleTefOperations {
     return new PaymentFailure('tef.previous_unconfirmed', PaymentError.communicationError);
   }
 
-  private async request(order: TefPaymentOrder, method: TefMethod, saleId: number): Promise<TefPaymentRequest> {
+  private async request(order: TefPaymentOrder & { readonly amount: number }, method: TefMethod, saleId: number): Promise<TefPaymentRequest> {
     const ref = this.host.ref();
     const context = await ref.read(saleTefStoreContextProvider).read();
     let operator: string | null = null;
