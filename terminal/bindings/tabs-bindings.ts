@@ -5,7 +5,6 @@
  * core's runner slot.
  */
 import { fail, success } from '../../common/result/result';
-import { Money } from '../../common/formats/money';
 import { appLoggerProvider } from '../core/logging/composite-logger';
 import { type Override, overrideWith, type Ref } from '../core/providers/provider';
 import { type ProductEntryController, productEntryControllerProvider } from '../features/sale/presentation/controllers/product-entry-controller';
@@ -97,8 +96,7 @@ export function tabsBindings(): Override[] {
       openSale: async () => openSaleOf(await awaitAsyncValue(ref, saleStateProvider).catch(() => undefined)),
       reloadSale: () => ref.invalidate(saleStateProvider),
       async readPayment(input, remainingCents) {
-        // The sale's reading of a typed payment takes the remainder in reais.
-        const typed = await typedPaymentEntry(ref, input, Money.fromCents(remainingCents));
+        const typed = await typedPaymentEntry(ref, input, remainingCents);
         if (!typed) return null;
         const { entry, method } = typed;
         return { amountCents: entry.amountCents, details: entry.details, method: { id: method.id, description: method.description, finalizadora: method.finalizadora } };

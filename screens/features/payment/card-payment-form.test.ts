@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { type CardForm, cardChooseBrand, cardDelete, cardDigit, cardMissing, cardSwitchTab, initialCardForm } from './card-payment-form';
 
 const typed = (form: CardForm, keys: string) => [...keys].reduce(cardDigit, form);
-const ready = (overrides: Partial<CardForm> = {}): CardForm => ({ ...initialCardForm(false, 10), brandId: 3, installments: 1, nsu: '1', auth: '2', ...overrides });
+const ready = (overrides: Partial<CardForm> = {}): CardForm => ({ ...initialCardForm(false, 1000), brandId: 3, installments: 1, nsu: '1', auth: '2', ...overrides });
 
 describe('the card dialog form', () => {
   it('starts on what is due and lets the first digit replace it', () => {
-    const form = initialCardForm(false, 12.34);
+    const form = initialCardForm(false, 1234);
     expect(form.amount).toEqual({ cents: 1234, replace: true });
     expect(typed(form, '5').amount.cents).toBe(5);
     expect(typed(form, '50').amount.cents).toBe(50);
@@ -22,8 +22,8 @@ describe('the card dialog form', () => {
   });
 
   it('opens a debit method on the debit tab; a brand chosen on credit brings its instalments; a tab change drops it', () => {
-    expect(initialCardForm(true, 5).credit).toBe(false);
-    const credit = cardChooseBrand(initialCardForm(false, 5), { id: 4, parcelas: 6 });
+    expect(initialCardForm(true, 500).credit).toBe(false);
+    const credit = cardChooseBrand(initialCardForm(false, 500), { id: 4, parcelas: 6 });
     expect([credit.brandId, credit.installments]).toEqual([4, 6]);
     const debit = cardSwitchTab({ ...credit, nsu: '9' }, false);
     expect([debit.brandId, debit.nsu]).toEqual([null, '9']);
@@ -31,7 +31,7 @@ describe('the card dialog form', () => {
 
   it.each([
     ['nothing typed', ready({ amount: { cents: 0, replace: false } }), true, 'amount'],
-    ['up to half a cent above what is due', ready({ amount: { cents: 1000, replace: false } }), true, null],
+    ['what is due', ready({ amount: { cents: 1000, replace: false } }), true, null],
     ['a cent above what is due', ready({ amount: { cents: 1001, replace: false } }), true, 'amountExceeds'],
     ['no brand', ready({ brandId: null }), true, 'brand'],
     ['no NSU while required', ready({ nsu: ' ' }), true, 'nsu'],
@@ -41,6 +41,6 @@ describe('the card dialog form', () => {
     ['a credit brand of 13 instalments', ready({ installments: 13 }), true, 'installments'],
     ['13 instalments on the debit tab', ready({ credit: false, installments: 13 }), true, null],
   ] as const)('%s: %s', (_name, form, required, missing) => {
-    expect(cardMissing(form, 10, required, form.brandId !== null)).toBe(missing);
+    expect(cardMissing(form, 1000, required, form.brandId !== null)).toBe(missing);
   });
 });

@@ -4,7 +4,6 @@
  * its instalments, and the NSU and authorisation copied from the card
  * machine's receipt. Pure rules, so the page only draws them.
  */
-import { Money } from '../../../common/formats/money';
 import { type KeypadAmount, keypadClear, keypadDelete, keypadDigit } from './keypad-amount';
 
 export type CardField = 'amount' | 'nsu' | 'auth';
@@ -13,8 +12,6 @@ export type CardMissing = 'amount' | 'amountExceeds' | 'brand' | 'nsu' | 'auth' 
 /** A receipt's NSU and authorisation never run longer. */
 export const CARD_CODE_MAX_LENGTH = 20;
 const MAX_INSTALLMENTS = 12;
-/** Differences smaller than this are rounding noise of the remainder, never money. */
-const CENT_SLACK = 0.005;
 
 export type CardForm = {
   readonly credit: boolean;
@@ -26,8 +23,8 @@ export type CardForm = {
   readonly brandId: number | null;
 };
 
-export function initialCardForm(debit: boolean, remaining: number): CardForm {
-  const cents = remaining > 0 ? Money.toCents(remaining) : 0;
+export function initialCardForm(debit: boolean, remainingCents: number): CardForm {
+  const cents = Math.max(remainingCents, 0);
   return { credit: !debit, amount: { cents, replace: cents >= 1 }, installments: 1, nsu: '', auth: '', focused: 'amount', brandId: null };
 }
 
@@ -59,10 +56,10 @@ export function cardChooseBrand(form: CardForm, brand: { readonly id: number; re
 }
 
 /** The first thing still blocking confirmation, or null when the payment can be confirmed. */
-export function cardMissing(form: CardForm, remaining: number, required: boolean, brandListed: boolean): CardMissing | null {
-  const amount = form.amount.cents / 100;
-  if (amount <= 0) return 'amount';
-  if (amount > remaining + CENT_SLACK) return 'amountExceeds';
+export function cardMissing(form: CardForm, remainingCents: number, required: boolean, brandListed: boolean): CardMissing | null {
+  const cents = form.amount.cents;
+  if (cents <= 0) return 'amount';
+  if (cents > remainingCents) return 'amountExceeds';
   if (form.brandId === null || !brandListed) return 'brand';
   if (required && form.nsu.trim() === '') return 'nsu';
   if (required && form.auth.trim() === '') return 'auth';

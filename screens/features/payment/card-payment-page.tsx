@@ -4,6 +4,7 @@ import { Box, CircularProgress, FormControl, InputLabel, MenuItem, Select, Tab, 
 import { type KeyboardEvent, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { Money } from '../../../common/formats/money';
 import { isConfigFlagEnabled } from '../../../common/formats/is-config-flag-enabled';
 import type { Translations } from '../../../common/i18n/translations';
 import { useTranslations } from '../../../common/i18n/translation-provider';
@@ -21,7 +22,7 @@ import type { PaymentMethodData } from './payment-method-data';
 type Props = {
   readonly method: PaymentMethodData;
   /** What the sale still has to pay when the dialog opens. */
-  readonly remaining: number;
+  readonly remainingCents: number;
   readonly onClose: CloseEntryPage<TypedPaymentInput>;
 };
 
@@ -50,10 +51,10 @@ function missingText(tr: Translations, missing: CardMissing): string {
  * payment is completed later on the pending card data page. The dialog only
  * types the payment: the core checks and stores it.
  */
-export function CardPaymentPage({ method, remaining, onClose }: Props) {
+export function CardPaymentPage({ method, remainingCents, onClose }: Props) {
   const tr = useTranslations();
   const metrics = usePosMetrics();
-  const [form, setForm] = useState<CardForm>(() => initialCardForm(method.kind === 'debitCard', remaining));
+  const [form, setForm] = useState<CardForm>(() => initialCardForm(method.kind === 'debitCard', remainingCents));
   // Keys typed faster than renders must all count: every handler works on the latest form.
   const latest = useRef(form);
   const update = (change: (f: CardForm) => CardForm) => {
@@ -66,14 +67,14 @@ export function CardPaymentPage({ method, remaining, onClose }: Props) {
   const required = setting.status === 'data' && setting.value ? isConfigFlagEnabled(setting.value.value) : true;
   const brandList = brands.status === 'data' ? (brands.value ?? []) : [];
   const brandListed = form.brandId !== null && brandList.some((b) => b.id === form.brandId);
-  const missing = cardMissing(form, remaining, required, brandListed);
+  const missing = cardMissing(form, remainingCents, required, brandListed);
 
   const submit = () => {
     const now = latest.current;
-    if (cardMissing(now, remaining, required, now.brandId !== null && brandList.some((b) => b.id === now.brandId)) !== null) return;
+    if (cardMissing(now, remainingCents, required, now.brandId !== null && brandList.some((b) => b.id === now.brandId)) !== null) return;
     onClose({
       paymentMethodId: method.id,
-      amount: now.amount.cents / 100,
+      amount: Money.fromCents(now.amount.cents),
       details: {
         type: 'card',
         brandId: now.brandId,
@@ -139,7 +140,7 @@ export function CardPaymentPage({ method, remaining, onClose }: Props) {
           {method.description}
         </Typography>
         <Typography>
-          {tr.payment.remaining}: {CurrencyFormatter.format(remaining)}
+          {tr.payment.remaining}: {CurrencyFormatter.formatCents(remainingCents)}
         </Typography>
       </Box>
       <CardFieldTile
@@ -208,6 +209,6 @@ export function CardPaymentPage({ method, remaining, onClose }: Props) {
 }
 
 /** Opens the card dialog full screen; the typed payment, or null when left without confirming. */
-export function showCardPaymentDialog(pages: AppEntryPageStack, method: PaymentMethodData, remaining: number): Promise<TypedPaymentInput | null> {
-  return pages.push<TypedPaymentInput>((close) => <CardPaymentPage method={method} remaining={remaining} onClose={close} />);
+export function showCardPaymentDialog(pages: AppEntryPageStack, method: PaymentMethodData, remainingCents: number): Promise<TypedPaymentInput | null> {
+  return pages.push<TypedPaymentInput>((close) => <CardPaymentPage method={method} remainingCents={remainingCents} onClose={close} />);
 }

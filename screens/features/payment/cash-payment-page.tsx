@@ -17,12 +17,12 @@ import type { PaymentMethodData } from './payment-method-data';
 
 type Props = {
   readonly method: PaymentMethodData;
-  readonly amountDue: number;
+  readonly amountDueCents: number;
   readonly onClose: CloseEntryPage<TypedPaymentInput>;
 };
 
 /** Cash handed over by the customer, typed in cents; the change is shown as it is typed. */
-export function CashPaymentPage({ method, amountDue, onClose }: Props) {
+export function CashPaymentPage({ method, amountDueCents, onClose }: Props) {
   const tr = useTranslations();
   const [amount, setAmount] = useState<KeypadAmount>({ cents: 0, replace: false });
   // Keys typed faster than renders must all count: every handler works on the latest amount.
@@ -32,13 +32,13 @@ export function CashPaymentPage({ method, amountDue, onClose }: Props) {
     setAmount(latest.current);
   };
   // The same figures the core takes with the payment.
-  const { changeCents, missingCents } = cashTenderCents(amount.cents, Money.toCents(amountDue));
+  const { changeCents, missingCents } = cashTenderCents(amount.cents, amountDueCents);
 
   const submit = () => {
     const cents = latest.current.cents;
     if (cents === 0) return;
     // The payment is what was handed over; the core works out the change against the remainder.
-    onClose({ paymentMethodId: method.id, amount: cents / 100, details: { type: 'cash', tendered: cents / 100 } });
+    onClose({ paymentMethodId: method.id, amount: Money.fromCents(cents), details: { type: 'cash', tendered: Money.fromCents(cents) } });
   };
 
   const onKeyEvent = (event: KeyboardEvent) => {
@@ -90,10 +90,10 @@ export function CashPaymentPage({ method, amountDue, onClose }: Props) {
 }
 
 function KeypadAmountFieldSlot({ cents, label }: { readonly cents: number; readonly label: string }) {
-  return <KeypadAmountField testId={AppKeys.paymentCashTendered} label={label} value={CurrencyFormatter.formatCompact(cents / 100)} placeholder={cents === 0} />;
+  return <KeypadAmountField testId={AppKeys.paymentCashTendered} label={label} value={CurrencyFormatter.formatCompactCents(cents)} placeholder={cents === 0} />;
 }
 
 /** Opens the cash dialog full screen; the typed payment, or null when left without confirming. */
-export function showCashPaymentDialog(pages: AppEntryPageStack, method: PaymentMethodData, amountDue: number): Promise<TypedPaymentInput | null> {
-  return pages.push<TypedPaymentInput>((close) => <CashPaymentPage method={method} amountDue={amountDue} onClose={close} />);
+export function showCashPaymentDialog(pages: AppEntryPageStack, method: PaymentMethodData, amountDueCents: number): Promise<TypedPaymentInput | null> {
+  return pages.push<TypedPaymentInput>((close) => <CashPaymentPage method={method} amountDueCents={amountDueCents} onClose={close} />);
 }

@@ -1,4 +1,5 @@
 import PaymentIcon from '@mui/icons-material/PaymentOutlined';
+import { Money } from '../../../common/formats/money';
 import type { Translations } from '../../../common/i18n/translations';
 import type { TypedPaymentInput } from '../../../terminal/features/sale/presentation/typed-payment-input';
 import type { AppEntryPageStack } from '../../shared/entry-pages/app-entry-page-host';
@@ -13,22 +14,22 @@ import { showPixManualDialog } from './pix-manual-payment-page';
  * null when the operator left it. Nothing is stored here: the caller hands the
  * payment to the core, which checks it against the sale.
  */
-export function showPaymentDialog(pages: AppEntryPageStack, tr: Translations, method: PaymentMethodData, amountDue: number): Promise<TypedPaymentInput | null> {
+export function showPaymentDialog(pages: AppEntryPageStack, tr: Translations, method: PaymentMethodData, amountDueCents: number): Promise<TypedPaymentInput | null> {
   switch (method.kind) {
     case 'cash':
-      return showCashPaymentDialog(pages, method, amountDue);
+      return showCashPaymentDialog(pages, method, amountDueCents);
     case 'creditCard':
     case 'debitCard':
-      return showCardPaymentDialog(pages, method, amountDue);
+      return showCardPaymentDialog(pages, method, amountDueCents);
     case 'pix':
-      return showPixManualDialog(pages, method, amountDue);
+      return showPixManualDialog(pages, method, amountDueCents);
     default:
-      return showGenericPaymentDialog(pages, tr, method, amountDue);
+      return showGenericPaymentDialog(pages, tr, method, amountDueCents);
   }
 }
 
 /** An amount and nothing else; above the remainder is refused by the core, not here. */
-async function showGenericPaymentDialog(pages: AppEntryPageStack, tr: Translations, method: PaymentMethodData, amountDue: number): Promise<TypedPaymentInput | null> {
+async function showGenericPaymentDialog(pages: AppEntryPageStack, tr: Translations, method: PaymentMethodData, amountDueCents: number): Promise<TypedPaymentInput | null> {
   const result = await showAppValueEntryPage(pages, {
     title: method.description,
     message: tr.payment.amountForMethod({ name: method.description }),
@@ -39,7 +40,7 @@ async function showGenericPaymentDialog(pages: AppEntryPageStack, tr: Translatio
     cancelLabel: tr.common.back,
     requiredMessage: tr.common.required,
     invalidMessage: tr.cashRegister.errorAmountRequired,
-    initialValue: amountDue > 0 ? amountDue : undefined,
+    initialValue: amountDueCents > 0 ? Money.fromCents(amountDueCents) : undefined,
     currencyPrefix: 'R$ ',
     allowZero: false,
     mode: 'currency',

@@ -67,8 +67,6 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
   const paidCents = state?.totals.paidCents ?? 0;
   // The core's remainder of the sale; with no sale yet, the total the page was opened with.
   const remainderCents = state?.sale ? state.totals.remainderCents : fallbackCents;
-  // What the payment dialogs and the card road are offered to take.
-  const remainder = Money.fromCents(remainderCents);
   const settled = nothingDue(remainderCents);
   const invoiceDocument = useInvoiceDocument(state?.sale?.id ?? null, state?.sale?.customerId ?? null, shown);
   const canFinish = (state?.items.length ?? 0) > 0 && settled && documentValid(invoiceDocument.text);
@@ -92,7 +90,7 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
     }
     if ((card && road.card) || (method.kind === 'pix' && road.pix)) {
       // A card operation is chosen first; leaving that page sends nothing to the terminal.
-      const operation = card ? await showTefOperationPage(pages, method, remainder) : null;
+      const operation = card ? await showTefOperationPage(pages, method, remainderCents) : null;
       if (card && (!operation || !shown.current)) return;
       // The core marks the payment in flight (the overlay follows it) and clears it however the payment ends.
       const paid = await sale
@@ -111,7 +109,7 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
       }
       return;
     }
-    const typed = await showPaymentDialog(pages, tr, method, remainder);
+    const typed = await showPaymentDialog(pages, tr, method, remainderCents);
     if (!typed || !shown.current) return;
     // A refusal is reported by the core with its own toast; a stored payment shows through the state.
     await sale.addTypedPayment(typed);

@@ -18,16 +18,16 @@ import type { PaymentMethodData } from './payment-method-data';
 
 type Props = {
   readonly method: PaymentMethodData;
-  readonly amountDue: number;
+  readonly amountDueCents: number;
   readonly onClose: CloseEntryPage<TypedPaymentInput>;
 };
 
 /** A PIX the customer paid outside any terminal: never more than is due, confirmed after checking the receipt. */
-export function PixManualPaymentPage({ method, amountDue, onClose }: Props) {
+export function PixManualPaymentPage({ method, amountDueCents, onClose }: Props) {
   const tr = useTranslations();
   const pages = useAppEntryPages();
   const [amount, setAmount] = useState<KeypadAmount>(() => {
-    const cents = amountDue > 0 ? Money.toCents(amountDue) : 0;
+    const cents = Math.max(amountDueCents, 0);
     return { cents, replace: cents >= 1 };
   });
   const [reference, setReference] = useState('');
@@ -36,13 +36,13 @@ export function PixManualPaymentPage({ method, amountDue, onClose }: Props) {
     latest.current = change(latest.current);
     setAmount(latest.current);
   };
-  const canConfirm = (cents: number) => cents > 0 && cents / 100 <= amountDue + 0.005;
+  const canConfirm = (cents: number) => cents > 0 && cents <= amountDueCents;
   const shown = useRef(true);
 
   const submit = () => {
     const cents = latest.current.cents;
     if (!canConfirm(cents)) return;
-    onClose({ paymentMethodId: method.id, amount: cents / 100, details: { type: 'pix', reference: reference === '' ? null : reference } });
+    onClose({ paymentMethodId: method.id, amount: Money.fromCents(cents), details: { type: 'pix', reference: reference === '' ? null : reference } });
   };
 
   const editReference = async () => {
@@ -84,7 +84,7 @@ export function PixManualPaymentPage({ method, amountDue, onClose }: Props) {
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Typography variant="subtitle1">{method.description}</Typography>
           <Typography color="text.secondary">
-            {tr.payment.remaining}: {CurrencyFormatter.format(amountDue)}
+            {tr.payment.remaining}: {CurrencyFormatter.formatCents(amountDueCents)}
           </Typography>
           <KeypadAmountField testId={AppKeys.paymentPixAmount} label={tr.payment.enterAmount} value={CurrencyFormatter.formatCompact(amount.cents / 100)} placeholder={amount.cents === 0} />
           <Box>
@@ -120,6 +120,6 @@ export function PixManualPaymentPage({ method, amountDue, onClose }: Props) {
 }
 
 /** Opens the manual PIX dialog full screen; the typed payment, or null when left without confirming. */
-export function showPixManualDialog(pages: AppEntryPageStack, method: PaymentMethodData, amountDue: number): Promise<TypedPaymentInput | null> {
-  return pages.push<TypedPaymentInput>((close) => <PixManualPaymentPage method={method} amountDue={amountDue} onClose={close} />);
+export function showPixManualDialog(pages: AppEntryPageStack, method: PaymentMethodData, amountDueCents: number): Promise<TypedPaymentInput | null> {
+  return pages.push<TypedPaymentInput>((close) => <PixManualPaymentPage method={method} amountDueCents={amountDueCents} onClose={close} />);
 }

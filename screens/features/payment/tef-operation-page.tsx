@@ -14,8 +14,8 @@ type Method = { readonly description: string; readonly kind: string };
 
 type Props = {
   readonly method: Method;
-  /** What the card payment will charge: the sale's remainder. */
-  readonly remaining: number;
+  /** What the card payment will charge: the sale's remainder, in cents. */
+  readonly remainingCents: number;
   readonly onClose: CloseEntryPage<TefOperationSelection>;
 };
 
@@ -29,7 +29,7 @@ const INSTALLMENT_CHOICES = Array.from({ length: 12 }, (_, i) => i + 1);
  * open, who finances them), debit or, when the application takes them, a
  * voucher. Leaving it starts nothing at the terminal.
  */
-export function TefOperationPage({ method, remaining, onClose }: Props) {
+export function TefOperationPage({ method, remainingCents, onClose }: Props) {
   const tr = useTranslations();
   const options = useWatch('tefOperationOptions');
   const loaded = options.status === 'data' ? options.value : undefined;
@@ -66,7 +66,7 @@ export function TefOperationPage({ method, remaining, onClose }: Props) {
         {tr.payment.tef.operationSubtitle}
       </Typography>
       <Typography variant="titleLarge">
-        {tr.payment.remaining}: {CurrencyFormatter.format(remaining)}
+        {tr.payment.remaining}: {CurrencyFormatter.formatCents(remainingCents)}
       </Typography>
       <Tabs value={shownTabs.includes(kind) ? kind : shownTabs[0]} onChange={(_, next: TefOperationKind) => setKind(next)} variant="fullWidth" sx={{ alignSelf: 'stretch' }}>
         {shownTabs.map((tab) => (
@@ -125,6 +125,6 @@ export function TefOperationPage({ method, remaining, onClose }: Props) {
 }
 
 /** Opens the card operation page full screen; the chosen operation, or null when left without one. */
-export function showTefOperationPage(pages: AppEntryPageStack, method: Method, remaining: number): Promise<TefOperationSelection | null> {
-  return pages.push<TefOperationSelection>((close) => <TefOperationPage method={method} remaining={remaining} onClose={close} />);
+export function showTefOperationPage(pages: AppEntryPageStack, method: Method, remainingCents: number): Promise<TefOperationSelection | null> {
+  return pages.push<TefOperationSelection>((close) => <TefOperationPage method={method} remainingCents={remainingCents} onClose={close} />);
 }

@@ -9,16 +9,16 @@ describe('the kiosk amount entry', () => {
     ['delete then a digit keeps typing on what is left', ['del', '4'], 1234],
     ['deleting everything leaves nothing to confirm', ['del', 'del', 'del', 'del', 'del'], 0],
   ])('%s', (_name, keys, cents) => {
-    let entry = amountEntryStart(12.34);
+    let entry = amountEntryStart(1234);
     for (const key of keys) entry = key === 'del' ? amountEntryDelete(entry) : amountEntryKey(entry, key);
     expect(entry.cents).toBe(cents);
   });
 
   it.each([
-    [12.345, 1235],
-    [0.005, 1],
+    [1234, 1234],
     [0, 0],
-  ])('offers %d as %i cents, halves away from zero', (amount, cents) => {
-    expect(amountEntryStart(amount).cents).toBe(cents);
+    [-50, 0],
+  ])('offers %i cents due as %i', (due, cents) => {
+    expect(amountEntryStart(due).cents).toBe(cents);
   });
 });

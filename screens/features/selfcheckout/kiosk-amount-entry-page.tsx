@@ -7,13 +7,14 @@ import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
 import { NumericKeypad } from '../../shared/numeric-keypad';
 
-type Props = { readonly title: string; readonly initialAmount: number; readonly onClose: CloseEntryPage<number> };
+type Props = { readonly title: string; readonly initialCents: number; readonly onClose: CloseEntryPage<number> };
 
 /** The typed amount in cents: the first digit replaces the amount offered, each further digit shifts in from the right. */
 export type AmountEntry = { readonly cents: number; readonly edited: boolean };
 
-export function amountEntryStart(initialAmount: number): AmountEntry {
-  return { cents: Money.toCents(initialAmount), edited: false };
+/** Starts on what is due; nothing offered when nothing is. */
+export function amountEntryStart(initialCents: number): AmountEntry {
+  return { cents: Math.max(initialCents, 0), edited: false };
 }
 
 export function amountEntryKey(entry: AmountEntry, key: string): AmountEntry {
@@ -29,9 +30,9 @@ export function amountEntryDelete(entry: AmountEntry): AmountEntry {
  * The customer types what to pay with a listed method: no upper limit here,
  * the sale refuses more than is due and says so.
  */
-function KioskAmountEntryPage({ title, initialAmount, onClose }: Props) {
+function KioskAmountEntryPage({ title, initialCents, onClose }: Props) {
   const tr = useTranslations();
-  const [entry, setEntry] = useState(() => amountEntryStart(initialAmount));
+  const [entry, setEntry] = useState(() => amountEntryStart(initialCents));
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', zIndex: (t) => t.zIndex.modal }}>
       <AppBar position="static" elevation={0}>
@@ -49,12 +50,12 @@ function KioskAmountEntryPage({ title, initialAmount, onClose }: Props) {
           {tr.payment.enterAmount}
         </Typography>
         <Typography variant="h3" fontWeight="bold" textAlign="center">
-          {CurrencyFormatter.format(entry.cents / 100)}
+          {CurrencyFormatter.formatCents(entry.cents)}
         </Typography>
         <NumericKeypad
           onKey={(key) => setEntry((current) => amountEntryKey(current, key))}
           onDelete={() => setEntry(amountEntryDelete)}
-          onConfirm={() => entry.cents >= 1 && onClose(entry.cents / 100)}
+          onConfirm={() => entry.cents >= 1 && onClose(Money.fromCents(entry.cents))}
           confirmEnabled={entry.cents >= 1}
         />
       </Stack>
@@ -63,6 +64,6 @@ function KioskAmountEntryPage({ title, initialAmount, onClose }: Props) {
 }
 
 /** Resolves with the typed amount in currency units, or null when the customer closed the page. */
-export function showKioskAmountEntryPage(pages: AppEntryPageStack, title: string, initialAmount: number): Promise<number | null> {
-  return pages.push<number>((close) => <KioskAmountEntryPage title={title} initialAmount={initialAmount} onClose={close} />);
+export function showKioskAmountEntryPage(pages: AppEntryPageStack, title: string, initialCents: number): Promise<number | null> {
+  return pages.push<number>((close) => <KioskAmountEntryPage title={title} initialCents={initialCents} onClose={close} />);
 }

@@ -2,7 +2,6 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircleOutline';
 import { AppBar, Box, Divider, Paper, Stack, Toolbar, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
-import { Money } from '../../../common/formats/money';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { kioskSaleCovered } from '../../../common/sale/sale-totals';
 import { AppKeys } from '../../../common/app-keys';
@@ -80,7 +79,7 @@ export function KioskPaymentPage() {
 
   const listed = async (method: KioskListedMethod) => {
     if (method.kind !== 'pix') return session(method, null);
-    const amount = await showKioskAmountEntryPage(pages, method.description, Money.fromCents(Math.max(remainderCents, 0)));
+    const amount = await showKioskAmountEntryPage(pages, method.description, remainderCents);
     if (amount !== null && shown.current) run('kioskPayment.payTyped', () => kiosk.payTyped(method.id, amount));
   };
 

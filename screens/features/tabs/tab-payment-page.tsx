@@ -1,4 +1,3 @@
-import { Money } from '../../../common/formats/money';
 import { Box, Typography } from '@mui/material';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
@@ -28,7 +27,7 @@ export function TabPaymentPage() {
 
   const choose = async (method: PaymentMethodData) => {
     if (!tab || state.busy) return;
-    const typed = await showPaymentDialog(pages, tr, method, Money.fromCents(tab.openCents));
+    const typed = await showPaymentDialog(pages, tr, method, tab.openCents);
     if (!typed || !shown.current) return;
     if (await page.pay(typed)) result.answer(true);
   };

@@ -41,7 +41,7 @@ export type TypedPaymentInput = z.infer<typeof TypedPaymentInputSchema>;
 export async function typedPaymentEntry(
   ref: Ref,
   input: TypedPaymentInput,
-  remaining: number,
+  remainingCents: number,
 ): Promise<{ readonly entry: SalePaymentEntryEntity; readonly method: PaymentMethodEntity } | null> {
   const methods = await ref.read(paymentMethodRepositoryProvider).getAvailableMethods();
   const method = methods.kind === 'Success' ? methods.value.find((m) => m.id === input.paymentMethodId) : undefined;
@@ -52,19 +52,19 @@ export async function typedPaymentEntry(
     description: method.description,
     amount: input.amount,
     finalizadora: method.finalizadora,
-    details: await detailsOf(ref, input, remaining),
+    details: await detailsOf(ref, input, remainingCents),
     fromTab: false,
   });
   return { entry, method };
 }
 
-async function detailsOf(ref: Ref, input: TypedPaymentInput, remaining: number): Promise<PaymentDetails | null> {
+async function detailsOf(ref: Ref, input: TypedPaymentInput, remainingCents: number): Promise<PaymentDetails | null> {
   const details = input.details;
   if (!details) return null;
   switch (details.type) {
     case 'cash': {
       // The amount of a cash payment includes the change: what it pays beyond the remainder.
-      const { changeCents } = cashTenderCents(Money.toCents(input.amount), Money.toCents(remaining));
+      const { changeCents } = cashTenderCents(Money.toCents(input.amount), remainingCents);
       return cashPaymentDetails(Money.toCents(details.tendered), changeCents);
     }
     case 'card': {

@@ -3,7 +3,6 @@
  * card and instant-transfer payments run on the payment terminal, their
  * removal and their reversals.
  */
-import { Money } from '../../../../../common/formats/money';
 import { PaymentError, SaleError } from '../../../../../common/result/feature-errors';
 import { PaymentFailure, SaleFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result } from '../../../../../common/result/result';
@@ -39,7 +38,7 @@ export class SalePaymentsController extends SaleConcernHolder {
     return sale.inTurn(async () => {
       const state = sale.current;
       if (!state.sale) return null;
-      const typed = await typedPaymentEntry(this.ref, input, Money.fromCents(state.remainderCents));
+      const typed = await typedPaymentEntry(this.ref, input, state.remainderCents);
       if (!typed) {
         this.paymentOps.reportAddFailure(state.sale.id, new SaleFailure('sale.payment.method_unavailable', SaleError.notFound), true);
         return null;
