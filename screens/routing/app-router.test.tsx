@@ -72,10 +72,10 @@ const active = (table: Table, b: InProcessBridge<Table>) => b.container.read(tab
 const SAMPLE: Partial<Record<AppRouteName, { params?: Record<string, string>; extra?: unknown }>> = {
   catalogProductDetail: { params: { id: '7' } },
   orderDetail: { params: { id: '5' } },
-  salePayment: { extra: { vendaId: 1, total: 10 } },
-  saleFinalizing: { extra: { vendaId: 1, total: 10 } },
+  salePayment: { extra: { vendaId: 1, totalCents: 1000 } },
+  saleFinalizing: { extra: { vendaId: 1, totalCents: 1000 } },
   saleSummary: { extra: { vendaId: 1 } },
-  kioskFinalizing: { extra: { vendaId: 1, total: 10 } },
+  kioskFinalizing: { extra: { vendaId: 1, totalCents: 1000 } },
   kioskPetImport: { extra: '12345678909' },
   manualCardPending: { extra: 3 },
   customerDetail: { extra: { customer: { id: 1 } } },

@@ -26,10 +26,10 @@ export type OstrelSetupPrompt = (typeof OSTREL_SETUP_PROMPTS)[number];
 export type RouteArgsTable = {
   sale: { readonly fresh: boolean };
   saleSellerPicker: { readonly sellerId: number | null };
-  salePayment: { readonly vendaId: number; readonly total: number };
-  saleFinalizing: { readonly vendaId: number; readonly total: number };
+  salePayment: { readonly vendaId: number; readonly totalCents: number };
+  saleFinalizing: { readonly vendaId: number; readonly totalCents: number };
   saleSummary: { readonly vendaId: number };
-  kioskFinalizing: { readonly vendaId: number; readonly total: number };
+  kioskFinalizing: { readonly vendaId: number; readonly totalCents: number };
   kioskPetImport: { readonly document: string };
   manualCardPending: { readonly caixaId: number };
   customers: { readonly selectionMode: boolean };
@@ -56,13 +56,9 @@ function isRecordList(value: unknown): value is readonly PlainRecord[] {
   return Array.isArray(value) && value.every(isRecord);
 }
 
-function isNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
-function saleAndTotal(extra: unknown): { vendaId: number; total: number } | undefined {
-  if (!isRecord(extra) || !Number.isInteger(extra.vendaId) || !isNumber(extra.total)) return undefined;
-  return { vendaId: extra.vendaId as number, total: extra.total };
+function saleAndTotal(extra: unknown): { vendaId: number; totalCents: number } | undefined {
+  if (!isRecord(extra) || !Number.isInteger(extra.vendaId) || !Number.isSafeInteger(extra.totalCents)) return undefined;
+  return { vendaId: extra.vendaId as number, totalCents: extra.totalCents as number };
 }
 
 type Readers = { readonly [N in keyof RouteArgsTable]: (input: RouteInput) => RouteArgsTable[N] | undefined };
@@ -75,7 +71,7 @@ const READERS: Readers = {
     if (resume === null) return saleAndTotal(extra);
     const vendaId = parseDecimalInteger(resume);
     // Resuming by id: the page loads the sale itself.
-    return vendaId === null ? undefined : { vendaId, total: 0 };
+    return vendaId === null ? undefined : { vendaId, totalCents: 0 };
   },
   saleFinalizing: ({ extra }) => saleAndTotal(extra),
   saleSummary: ({ extra }) =>

@@ -62,7 +62,7 @@ describe('paying on the payment application', () => {
     const id = saleId();
     const outcome = await kiosk().payPos('debit');
 
-    expect(outcome).toEqual({ kind: 'finalize', vendaId: id, total: 30 });
+    expect(outcome).toEqual({ kind: 'finalize', vendaId: id, totalCents: 3000 });
     expect(seen.slice(0, 2)).toEqual([
       { inFlight: true, progress: null },
       { inFlight: true, progress: { status: 'waitingUser', message: t.payment.pos.waitingCard } },
@@ -130,7 +130,7 @@ describe('the test payment and typed amounts', () => {
     expect(await kiosk().payTyped(1, 30)).toEqual({ kind: 'refused' });
     expect(await kiosk().payTyped(999, 30)).toEqual({ kind: 'refused' });
     expect(await kiosk().payTyped(3, 10)).toEqual({ kind: 'stay' });
-    expect(await kiosk().payTyped(3, 20)).toEqual({ kind: 'finalize', vendaId: saleId(), total: 30 });
+    expect(await kiosk().payTyped(3, 20)).toEqual({ kind: 'finalize', vendaId: saleId(), totalCents: 3000 });
     expect(bed.controller().current.payments.map((p) => p.amount)).toEqual([10, 20]);
   });
 

@@ -53,7 +53,7 @@ const BUILT_IN_CASH = new PaymentMethodEntity({ id: 1, description: 'DINHEIRO', 
  * named is none the kiosk lists (nothing was asked of anyone); the rest name a failed charge.
  */
 export type KioskPaymentOutcome =
-  | { readonly kind: 'finalize'; readonly vendaId: number; readonly total: number }
+  | { readonly kind: 'finalize'; readonly vendaId: number; readonly totalCents: number }
   | { readonly kind: 'stay' }
   | { readonly kind: 'refused' }
   | { readonly kind: 'declined' }
@@ -202,7 +202,7 @@ export class KioskPaymentActions extends Notifier<null> {
     // The document stays held when it cannot be written: the page opened again writes it before finalising.
     if ((!keepDocument || held !== null) && !(await this.storeHeldDocument(sale.id))) return { kind: 'failed' };
     this.ref.read(kioskCustomerDocumentProvider.notifier).clear();
-    return { kind: 'finalize', vendaId: sale.id, total: Money.fromCents(state.totalCents) };
+    return { kind: 'finalize', vendaId: sale.id, totalCents: state.totalCents };
   }
 
   /** Writes the held document onto the sale (none given clears one stored before: the invoice carries this customer's answer only). */

@@ -91,7 +91,7 @@ describe('the kiosk card session', () => {
     expect(page().end).toBe('approved');
 
     const saleId = bed.controller().current.sale?.id;
-    expect(await kiosk().afterCardSession()).toEqual({ kind: 'finalize', vendaId: saleId, total: 50 });
+    expect(await kiosk().afterCardSession()).toEqual({ kind: 'finalize', vendaId: saleId, totalCents: 5000 });
     const [row] = await db.rawQuery<{ cpf_cupom: string; confirmado: number }>(
       sql`SELECT v.cpf_cupom, t.confirmado FROM vendas v JOIN vendas_pagamentos p ON p.venda_id = v.id JOIN vendas_pagamentos_tef t ON t.venda_pagamento_id = p.id`,
     );

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
+import { Money } from '../../common/formats/money';
 import type { BridgeClient } from '../../screens/bridge/bridge-client';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
@@ -50,7 +51,7 @@ describe('the kiosk finalising screen with its consumer invoice', () => {
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
     const [open] = storedRows<{ id: number }>(dataDir, "SELECT id FROM vendas WHERE status = 'aberta'");
     await before(open.id);
-    await pushRoute(page, '/kiosk/finalizing', { vendaId: open.id, total: rice.price });
+    await pushRoute(page, '/kiosk/finalizing', { vendaId: open.id, totalCents: Money.toCents(rice.price) });
     return open.id;
   }
 

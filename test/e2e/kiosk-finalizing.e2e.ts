@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
+import { Money } from '../../common/formats/money';
 import type { RawPrinterDouble } from '../peers/raw-printer-double';
 import { SALE_PRODUCTS } from '../support/sale-store-fixture';
 import { pushRoute } from './pages/fiscal-xml-viewer-page';
@@ -38,7 +39,7 @@ describe('the kiosk finalising and thank-you screens in the real browser', () =>
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
     const [open] = storedRows<{ id: number }>(dataDir, "SELECT id FROM vendas WHERE status = 'aberta'");
 
-    await pushRoute(page, '/kiosk/finalizing', { vendaId: open.id, total: rice.price });
+    await pushRoute(page, '/kiosk/finalizing', { vendaId: open.id, totalCents: Money.toCents(rice.price) });
     await page.getByText('Obrigado!').waitFor();
     const thankedAt = Date.now();
     expect(storedRows<{ status: string }>(dataDir, 'SELECT status FROM vendas WHERE id = ?', open.id)[0].status).not.toBe('aberta');

@@ -1,5 +1,4 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
-import { Money } from '../../../common/formats/money';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
@@ -14,8 +13,8 @@ import { useShownRef } from '../../shared/use-shown-ref';
 
 type Props = {
   readonly vendaId: number;
-  /** The opener's total; 0 when the page was opened to resume a sale, whose state then gives it. */
-  readonly total: number;
+  /** The opener's total in cents; 0 when the page was opened to resume a sale, whose state then gives it. */
+  readonly totalCents: number;
 };
 
 /**
@@ -25,7 +24,7 @@ type Props = {
  * reversals a restart left unconfirmed. A code scanned here (into the
  * CPF field too) goes to the sale, as on the sale screen.
  */
-export function PaymentPage({ vendaId, total }: Props) {
+export function PaymentPage({ vendaId, totalCents }: Props) {
   const tr = useTranslations();
   const navigate = useAppNavigate();
   const position = useRoutePosition();
@@ -33,7 +32,7 @@ export function PaymentPage({ vendaId, total }: Props) {
   const state: SaleStateData | undefined = watched.value ?? undefined;
   const resume = useWatch('pendingResumeSaleId');
   const resumeMarker = useNotifier('pendingResumeSaleId');
-  const used = state?.sale ? Money.fromCents(state.totals.totalCents) : total;
+  const used = state?.sale ? state.totals.totalCents : totalCents;
   const openSaleId = state?.sale?.id;
   // Judged once the core answered: before that the state is not the open sale's yet.
   const stale = watched.status === 'data' && openSaleId !== vendaId;
@@ -61,7 +60,7 @@ export function PaymentPage({ vendaId, total }: Props) {
       onBack={back}
       body={
         <div ref={frame} tabIndex={-1} style={FRAME_STYLE}>
-          {stale ? null : <PaymentPanel fallbackTotal={total} onFinish={() => navigate.go('saleFinalizing', { extra: { vendaId, total: used } })} />}
+          {stale ? null : <PaymentPanel fallbackTotalCents={totalCents} onFinish={() => navigate.go('saleFinalizing', { extra: { vendaId, totalCents: used } })} />}
         </div>
       }
     />

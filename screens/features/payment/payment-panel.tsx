@@ -25,14 +25,13 @@ import { useInvoiceDocument } from './use-invoice-document';
 import { showExchangeImportPage } from '../exchange/exchange-import-page';
 import { exchangeErrorText } from '../../../common/exchange/exchange-error-text';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
-import { Money } from '../../../common/formats/money';
 import { usePaymentRemoval } from './use-payment-removal';
 import { useStableHandlers } from '../../shared/use-stable-handlers';
 import { useShownRef } from '../../shared/use-shown-ref';
 
 type Props = {
-  /** The sale total the host knows, shown only while the core has no sale open. */
-  readonly fallbackTotal: number;
+  /** The sale total in cents the host knows, shown only while the core has no sale open. */
+  readonly fallbackTotalCents: number;
   readonly onFinish: () => void;
 };
 
@@ -41,7 +40,7 @@ type Props = {
  * and the way to finishing. Every figure comes from the core's sale state; the
  * panel only asks the core to add or remove.
  */
-export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
+export function PaymentPanel({ fallbackTotalCents: fallbackCents, onFinish }: Props) {
   const tr = useTranslations();
   const watched = useWatch('saleState');
   const state: SaleStateData | undefined = watched.value ?? undefined;
@@ -62,7 +61,6 @@ export function PaymentPanel({ fallbackTotal, onFinish }: Props) {
   const navigate = useAppNavigate();
   const exchangeImport = useNotifier('exchangePendingList');
 
-  const fallbackCents = Money.toCents(fallbackTotal);
   const totalCents = state?.sale ? state.totals.totalCents : fallbackCents;
   const paidCents = state?.totals.paidCents ?? 0;
   // The core's remainder of the sale; with no sale yet, the total the page was opened with.

@@ -2,7 +2,6 @@ import BadgeIcon from '@mui/icons-material/BadgeOutlined';
 import { Box, Chip, CircularProgress, Divider, Tooltip, Typography } from '@mui/material';
 import { type CSSProperties, memo, type RefObject, Suspense, useMemo, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
-import { Money } from '../../../common/formats/money';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { usePosMetrics } from '../../app/theme/pos-metrics';
 import { useListen } from '../../bridge/use-listen';
@@ -144,7 +143,7 @@ function SaleScreen({ fresh, frame, shown, entry, sellerPrompt }: ScreenProps) {
   const managePayment = () => {
     const current = latest.current;
     if (!current?.sale) return;
-    navigator.push('salePayment', { extra: { vendaId: current.sale.id, total: Money.fromCents(current.totals.totalCents) } });
+    navigator.push('salePayment', { extra: { vendaId: current.sale.id, totalCents: current.totals.totalCents } });
   };
 
   const payment = async () => {
@@ -158,7 +157,7 @@ function SaleScreen({ fresh, frame, shown, entry, sellerPrompt }: ScreenProps) {
     }
     // A fuel customer's plate, km or dependent rules hold the sale before it is paid.
     if (!(await vehicleFlow.ensureComplete(current.sale.id)) || !shown.current) return;
-    const extra = { vendaId: current.sale.id, total: Money.fromCents(current.totals.totalCents) };
+    const extra = { vendaId: current.sale.id, totalCents: current.totals.totalCents };
     // Paid in full: nothing is left to take, so the sale goes straight to its finalisation.
     if (current.totals.totalCents > 0 && current.totals.remainderCents <= 0) navigator.go('saleFinalizing', { extra });
     else navigator.push('salePayment', { extra });
@@ -336,7 +335,7 @@ const PaymentPane = memo(function PaymentPane({ ready, onFinish, margin }: PaneP
   return (
     <Box data-testid={AppKeys.salePaymentPanel} sx={{ flex: 2, minWidth: 0, display: 'flex', alignItems: 'stretch', justifyContent: 'center', p: ready ? 0 : `${margin}px` }}>
       {ready ? (
-        <PaymentPanel fallbackTotal={0} onFinish={onFinish} />
+        <PaymentPanel fallbackTotalCents={0} onFinish={onFinish} />
       ) : (
         <Typography color="text.secondary" sx={{ textAlign: 'center', alignSelf: 'center' }}>
           {tr.sale.paymentPaneHint}

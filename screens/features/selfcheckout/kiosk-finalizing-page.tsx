@@ -14,7 +14,7 @@ import { KioskThankYou } from './kiosk-thank-you';
 import { useKioskOperatorExit } from './use-kiosk-operator-exit';
 import { useNoBackNavigation } from './use-no-back-navigation';
 
-type Props = { readonly vendaId: number; readonly total: number };
+type Props = { readonly vendaId: number; readonly totalCents: number };
 
 /**
  * Finishes a kiosk sale the payment screen covered: the core runs its

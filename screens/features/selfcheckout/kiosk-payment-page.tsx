@@ -59,7 +59,7 @@ export function KioskPaymentPage() {
 
   const follow = (outcome: Outcome) => {
     if (!shown.current) return;
-    if (outcome.kind === 'finalize') navigate.go('kioskFinalizing', { extra: { vendaId: outcome.vendaId, total: outcome.total } });
+    if (outcome.kind === 'finalize') navigate.go('kioskFinalizing', { extra: { vendaId: outcome.vendaId, totalCents: outcome.totalCents } });
     else if (outcome.kind === 'declined') void toast.error(tr.payment.pos.declined);
     // A method gone from the list since the page drew it (a catalogue update) is refused: the customer chooses again.
     else if (outcome.kind === 'failed' || outcome.kind === 'refused') void toast.error(tr.payment.pos.failed);

@@ -34,9 +34,9 @@ const INITIAL_STEPS: readonly FinalizingStepRecord[] = (['validateSale', 'emitFi
   status: 'pending',
 }));
 
-type Props = { readonly vendaId: number; readonly total: number };
+type Props = { readonly vendaId: number; readonly totalCents: number };
 
-export function SaleFinalizingPage({ vendaId, total }: Props) {
+export function SaleFinalizingPage({ vendaId, totalCents }: Props) {
   const tr = useTranslations();
   const view = useWatch('saleFinalizing', vendaId);
   const finalizing = useNotifier('saleFinalizing', vendaId);
@@ -53,7 +53,7 @@ export function SaleFinalizingPage({ vendaId, total }: Props) {
     };
   }, []);
 
-  const backToPayment = () => navigator.go('salePayment', { extra: { vendaId, total } });
+  const backToPayment = () => navigator.go('salePayment', { extra: { vendaId, totalCents } });
 
   const start = (skipNfce: boolean) => {
     completionHandled.current = false;
