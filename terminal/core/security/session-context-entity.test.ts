@@ -5,17 +5,21 @@ const operator = (discountLimit: number) => ({ id: 1, login: 'ana', fullName: 'A
 
 describe('SessionContextEntity.exceedsDiscountLimit', () => {
   it.each([
-    [10, undefined, 100, 10, false],
-    [10, undefined, 100, 10.0001, false],
-    [10, undefined, 100, 10.0002, true],
-    [0, undefined, 100, 100, false],
-    [150, undefined, 100, 100, false],
-    [-5, undefined, 100, 100.5, true],
-    [10, undefined, 0, 0.01, true],
-    [10, 50, 100, 50, false],
-    [10, 50, 100, 50.01, true],
-  ])('limit %s (seller %s) on %s: discount %s exceeds = %s', (limit, seller, amount, discount, exceeds) => {
-    expect(new SessionContextEntity(operator(limit), [], []).exceedsDiscountLimit(seller, amount, discount)).toBe(exceeds);
+    [10, undefined, 10_000, 1000, false],
+    [10, undefined, 10_000, 1001, true],
+    [10, undefined, 1005, 100, false],
+    [10, undefined, 1005, 101, true],
+    [12.5, undefined, 1000, 125, false],
+    [12.5, undefined, 1000, 126, true],
+    [0, undefined, 10_000, 10_000, false],
+    [150, undefined, 10_000, 10_000, false],
+    [-5, undefined, 10_000, 10_050, true],
+    [10, undefined, 0, 0, false],
+    [10, undefined, 0, 1, true],
+    [10, 50, 10_000, 5000, false],
+    [10, 50, 10_000, 5001, true],
+  ])('limit %s (seller %s) on %i cents: a discount of %i cents exceeds = %s', (limit, seller, amountCents, discountCents, exceeds) => {
+    expect(new SessionContextEntity(operator(limit), [], []).exceedsDiscountLimit(seller, amountCents, discountCents)).toBe(exceeds);
   });
 });
 

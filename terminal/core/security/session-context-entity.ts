@@ -12,9 +12,6 @@ export type OperatorPermission = {
   readonly description: string | null;
 };
 
-/** A discount may exceed the largest allowed amount by this much (rounding of the typed value). */
-const DISCOUNT_TOLERANCE = 0.0001;
-
 /** A discount limit as the percentage it allows: 1 to 100 is itself, any other value (0 included) 100. */
 export function discountLimitPercent(limit: number): number {
   return limit >= 1 && limit <= 100 ? limit : 100;
@@ -43,17 +40,12 @@ export class SessionContextEntity {
   }
 
   /**
-   * The largest discount on `amount`: `limitPercent` (a seller's limit) when
-   * given, else the operator's; a limit outside 1 to 100 counts as 100. Not rounded.
+   * Whether `discountCents` off `amountCents` goes past the limit: `limitPercent`
+   * (a seller's limit) when given, else the operator's; a limit outside 1 to 100
+   * counts as 100. The largest discount is not rounded: 10 % of 10,05 allows
+   * 1,00 and refuses 1,01.
    */
-  maxDiscountAmountFor(limitPercent: number | null | undefined, amount: number): number {
-    if (amount <= 0) return 0;
-    return amount * (discountLimitPercent(limitPercent ?? this.operator.discountLimit) / 100);
-  }
-
-  exceedsDiscountLimit(limitPercent: number | null | undefined, amount: number, discount: number): boolean {
-    // Rounded to 1e-9 first: in binary floating point 10.0001 - 10 lies just above 0.0001.
-    const excess = Math.round((discount - this.maxDiscountAmountFor(limitPercent, amount)) * 1e9) / 1e9;
-    return excess > DISCOUNT_TOLERANCE;
+  exceedsDiscountLimit(limitPercent: number | null | undefined, amountCents: number, discountCents: number): boolean {
+    return discountCents * 100 > Math.max(amountCents, 0) * discountLimitPercent(limitPercent ?? this.operator.discountLimit);
   }
 }

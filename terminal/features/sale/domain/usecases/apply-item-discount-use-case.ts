@@ -27,7 +27,7 @@ export class ApplyItemDiscountUseCase {
     if (!session.hasPermission(SaleAuthorizationFailure.itemDiscount.actionId)) return fail(SaleAuthorizationFailure.itemDiscount);
     const gross = Money.fromCents(line.grossCents);
     if (!(discount >= 0) || discount > gross) return fail(new SaleFailure('sale.item.discount.invalid', SaleError.invalidDiscount));
-    if (session.exceedsDiscountLimit(input.sellerDiscountLimit, gross, discount)) {
+    if (session.exceedsDiscountLimit(input.sellerDiscountLimit, line.grossCents, Money.toCents(discount))) {
       return fail(new SaleFailure('sale.item.discount.limit_exceeded', SaleError.invalidDiscount));
     }
     if (SaleMinimumValueRules.isBelowMinimum(Money.fromCents(line.grossCents - Money.toCents(discount)))) {

@@ -31,7 +31,7 @@ export class ApplySaleDiscountUseCase {
     const { session, discountCents, currentSurchargeCents } = input;
     const baseCents = SaleAdjustmentExclusivityRules.discountBaseCents(currentSurchargeCents, discountCents, input.itemsSubtotalCents);
     if (!session.hasPermission(SaleAuthorizationFailure.discount.actionId)) return fail(SaleAuthorizationFailure.discount);
-    if (session.exceedsDiscountLimit(input.sellerDiscountLimit, Money.fromCents(baseCents), Money.fromCents(discountCents))) {
+    if (session.exceedsDiscountLimit(input.sellerDiscountLimit, baseCents, discountCents)) {
       return fail(new SaleFailure('sale.discount.limit_exceeded', SaleError.invalidDiscount));
     }
     const leftCents = baseCents - discountCents;

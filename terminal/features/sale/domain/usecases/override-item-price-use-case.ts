@@ -1,4 +1,3 @@
-import { Money } from '../../../../../common/formats/money';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { SaleAuthorizationFailure } from '../../../../../common/result/failure';
@@ -32,9 +31,9 @@ export class OverrideItemPriceUseCase {
     if (!session.hasPermission(SaleAuthorizationFailure.itemPrice.actionId)) return fail(SaleAuthorizationFailure.itemPrice);
     if (!(price >= 0)) return fail(new SaleFailure('sale.item.price.invalid', SaleError.invalidPrice));
     const repriced = line.copyWith({ unitPrice: price });
-    const gross = Money.fromCents(line.grossCents);
-    const drop = Money.fromCents(Math.max(0, line.grossCents - repriced.grossCents));
-    if (session.exceedsDiscountLimit(input.sellerDiscountLimit, gross, drop)) {
+    // A lower price is the line's discount: what it takes off the gross amount.
+    const dropCents = Math.max(0, line.grossCents - repriced.grossCents);
+    if (session.exceedsDiscountLimit(input.sellerDiscountLimit, line.grossCents, dropCents)) {
       return fail(new SaleFailure('sale.item.price.limit_exceeded', SaleError.invalidDiscount));
     }
     if (SaleMinimumValueRules.isBelowMinimum(price) || repriced.subtotalCents < 1) {

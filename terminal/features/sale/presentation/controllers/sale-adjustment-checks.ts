@@ -97,7 +97,7 @@ export class SaleAdjustmentChecks extends Notifier<null> {
     const discount = SaleAdjustmentChoice.amountOf(choice, gross);
     if (SaleMinimumValueRules.isBelowMinimum(Money.difference(gross, discount))) return refusal(t.sale.errorItemBelowMinimum);
     const session = await this.session();
-    return session ? this.limitRefusal(session, gross, discount, supervisorId) : null;
+    return session ? this.limitRefusal(session, line.grossCents, Money.toCents(discount), supervisorId) : null;
   }
 
   /** A lower price is a discount on the line and must fit the limit in force; neither may leave the line below a cent. */
@@ -107,8 +107,7 @@ export class SaleAdjustmentChecks extends Notifier<null> {
     const repriced = line.copyWith({ unitPrice: price });
     const session = await this.session();
     if (session) {
-      const discount = Money.fromCents(Math.max(0, line.grossCents - repriced.grossCents));
-      const refused = await this.limitRefusal(session, SaleAdjustmentChoice.lineBase(line), discount, supervisorId);
+      const refused = await this.limitRefusal(session, line.grossCents, Math.max(0, line.grossCents - repriced.grossCents), supervisorId);
       if (refused) return refused;
     }
     if (SaleMinimumValueRules.isBelowMinimum(price) || repriced.subtotalCents < 1) return refusal(t.sale.errorItemBelowMinimum);
@@ -125,7 +124,7 @@ export class SaleAdjustmentChecks extends Notifier<null> {
     const baseCents = SaleAdjustmentExclusivityRules.discountBaseCents(state.surchargeCents, discountCents, state.subtotalCents);
     const session = await this.session();
     if (session) {
-      const refused = await this.limitRefusal(session, Money.fromCents(baseCents), Money.fromCents(discountCents), supervisorId);
+      const refused = await this.limitRefusal(session, baseCents, discountCents, supervisorId);
       if (refused) return refused;
     }
     if (discountCents > baseCents) return refusal(t.sale.errorDiscountBelowZero);
@@ -146,15 +145,15 @@ export class SaleAdjustmentChecks extends Notifier<null> {
 
   private async limitRefusal(
     session: SessionContextEntity,
-    amount: number,
-    discount: number,
+    amountCents: number,
+    discountCents: number,
     supervisorId: number | null,
   ): Promise<AdjustmentRefusal | null> {
     const supervisorLimit = supervisorId === null ? null : await this.ref.read(supervisorAuthorizationProvider.notifier).discountLimitOf(supervisorId);
     // A supervisor named who is nobody authorises nothing.
     if (supervisorId !== null && supervisorLimit === null) return refusal(t.auth.errorInvalidCredentials);
     const limit = this.ref.read(saleStateProvider.notifier).discountLimitFor(session, supervisorLimit);
-    if (!session.exceedsDiscountLimit(limit, amount, discount)) return null;
+    if (!session.exceedsDiscountLimit(limit, amountCents, discountCents)) return null;
     const text = t.sale.errorDiscountExceedsOperatorLimit({ limit: formatLimitPercent(discountLimitPercent(limit ?? session.operator.discountLimit)) });
     // Past a supervisor's limit too there is nobody further to ask.
     return refusal(text, supervisorId === null);

@@ -63,8 +63,7 @@ describe('applyItemDiscount on a line of R$ 100,00', () => {
   // Ana's own limit is 10 %; Bia's 0 and a limit of 100 both allow the whole line.
   it.each([
     ['operator 10 %', null, 10, null],
-    ['operator 10 %', null, 10.00009, null],
-    ['operator 10 %', null, 10.0002, 'sale.item.discount.limit_exceeded'],
+    ['operator 10 %', null, 10.01, 'sale.item.discount.limit_exceeded'],
     ['seller limit 0', 0, 99.99, null],
     ['seller limit 100', 100, 100, 'sale.item.discount.below_minimum'],
     ['seller limit 100', 100, 99.996, 'sale.item.discount.below_minimum'],
