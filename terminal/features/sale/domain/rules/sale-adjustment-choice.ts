@@ -4,8 +4,7 @@
  * percentage into the amount of its base, in whole cents with halves away
  * from zero; a page never works the amount out itself.
  */
-import { Money, proratedAmount, proratedCents } from '../../../../../common/formats/money';
-import type { SaleItemEntity } from '../entities/sale-item-entity';
+import { Money, proratedCents } from '../../../../../common/formats/money';
 
 export type PercentChoice = { readonly percentTenths: number };
 export type AdjustmentChoice = number | PercentChoice;
@@ -14,18 +13,8 @@ export type AdjustmentChoice = number | PercentChoice;
 export const MAX_PERCENT_TENTHS = 1000;
 
 export const SaleAdjustmentChoice = {
-  /** The amount chosen: as given, or that share of `base` in whole cents. */
-  amountOf(choice: AdjustmentChoice, base: number): number {
-    return typeof choice === 'number' ? choice : proratedAmount(base, choice.percentTenths, MAX_PERCENT_TENTHS);
-  },
-
-  /** The same in whole cents, of a base in whole cents (the sale's discount and surcharge). */
+  /** The amount chosen in whole cents: as given, or that share of `baseCents` (a line's gross amount, the sale's subtotal). */
   centsOf(choice: AdjustmentChoice, baseCents: number): number {
     return typeof choice === 'number' ? Money.toCents(choice) : proratedCents(baseCents, choice.percentTenths, MAX_PERCENT_TENTHS);
-  },
-
-  /** What a line's percentage is taken of: its unit price × quantity, before its discount. */
-  lineBase(line: Pick<SaleItemEntity, 'grossCents'>): number {
-    return Money.fromCents(line.grossCents);
   },
 } as const;

@@ -14,8 +14,8 @@ export type ApplyItemDiscountInput = {
   /** The current seller's limit; null without a seller (the operator's limit applies). */
   readonly sellerDiscountLimit: number | null;
   readonly session: SessionContextEntity;
-  /** The discount for the whole line, in reais. */
-  readonly discount: number;
+  /** The discount for the whole line, in cents. */
+  readonly discountCents: number;
 };
 
 /** A line's discount: permission 2, within the line's gross amount and the limit, and never under one cent. */
@@ -23,16 +23,17 @@ export class ApplyItemDiscountUseCase {
   constructor(private readonly repository: ISaleRepository) {}
 
   async execute(input: ApplyItemDiscountInput): Promise<Result<void>> {
-    const { line, session, discount } = input;
+    const { line, session, discountCents } = input;
     if (!session.hasPermission(SaleAuthorizationFailure.itemDiscount.actionId)) return fail(SaleAuthorizationFailure.itemDiscount);
-    const gross = Money.fromCents(line.grossCents);
-    if (!(discount >= 0) || discount > gross) return fail(new SaleFailure('sale.item.discount.invalid', SaleError.invalidDiscount));
-    if (session.exceedsDiscountLimit(input.sellerDiscountLimit, line.grossCents, Money.toCents(discount))) {
+    if (!Number.isSafeInteger(discountCents) || discountCents < 0 || discountCents > line.grossCents) {
+      return fail(new SaleFailure('sale.item.discount.invalid', SaleError.invalidDiscount));
+    }
+    if (session.exceedsDiscountLimit(input.sellerDiscountLimit, line.grossCents, discountCents)) {
       return fail(new SaleFailure('sale.item.discount.limit_exceeded', SaleError.invalidDiscount));
     }
-    if (SaleMinimumValueRules.isBelowMinimum(Money.fromCents(line.grossCents - Money.toCents(discount)))) {
+    if (SaleMinimumValueRules.isBelowMinimum(Money.fromCents(line.grossCents - discountCents))) {
       return fail(new SaleFailure('sale.item.discount.below_minimum', SaleError.belowMinimumValue));
     }
-    return this.repository.updateSaleItem(input.saleId, line.copyWith({ discount }));
+    return this.repository.updateSaleItem(input.saleId, line.copyWith({ discount: Money.fromCents(discountCents) }));
   }
 }

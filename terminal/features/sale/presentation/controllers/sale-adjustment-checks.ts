@@ -93,11 +93,10 @@ export class SaleAdjustmentChecks extends Notifier<null> {
   async checkItemDiscount(localId: number, choice: AdjustmentChoice, supervisorId: number | null = null): Promise<AdjustmentRefusal | null> {
     const line = this.sale().items.find((i) => i.localId === localId);
     if (!line) return null;
-    const gross = SaleAdjustmentChoice.lineBase(line);
-    const discount = SaleAdjustmentChoice.amountOf(choice, gross);
-    if (SaleMinimumValueRules.isBelowMinimum(Money.difference(gross, discount))) return refusal(t.sale.errorItemBelowMinimum);
+    const discountCents = SaleAdjustmentChoice.centsOf(choice, line.grossCents);
+    if (SaleMinimumValueRules.isBelowMinimum(Money.fromCents(line.grossCents - discountCents))) return refusal(t.sale.errorItemBelowMinimum);
     const session = await this.session();
-    return session ? this.limitRefusal(session, line.grossCents, Money.toCents(discount), supervisorId) : null;
+    return session ? this.limitRefusal(session, line.grossCents, discountCents, supervisorId) : null;
   }
 
   /** A lower price is a discount on the line and must fit the limit in force; neither may leave the line below a cent. */
@@ -135,7 +134,7 @@ export class SaleAdjustmentChecks extends Notifier<null> {
   /** What `percentTenths` tenths of a percent of a line's value come to, as the discount would take it; null for a line not in the sale. */
   itemPercentAmount(localId: number, percentTenths: number): number | null {
     const line = this.sale().items.find((i) => i.localId === localId);
-    return line ? SaleAdjustmentChoice.amountOf({ percentTenths }, SaleAdjustmentChoice.lineBase(line)) : null;
+    return line ? Money.fromCents(SaleAdjustmentChoice.centsOf({ percentTenths }, line.grossCents)) : null;
   }
 
   /** What `percentTenths` tenths of a percent of the lines' subtotal come to, as the sale's discount or surcharge would take it. */

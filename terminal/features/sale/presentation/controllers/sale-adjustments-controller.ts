@@ -58,13 +58,13 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
     return sale.inTurn(async () => {
       const line = await this.adjustableLine(localId);
       if (line.kind === 'Fail') return fail(line.failure);
-      const discount = SaleAdjustmentChoice.amountOf(choice, SaleAdjustmentChoice.lineBase(line.value));
+      const discountCents = SaleAdjustmentChoice.centsOf(choice, line.value.grossCents);
       const done = await this.adjust(
-        () => this.applyItemDiscount(localId, discount),
+        () => this.applyItemDiscount(localId, Money.fromCents(discountCents)),
         (saleId, session) =>
           this.ref
             .read(applyItemDiscountUseCaseProvider)
-            .execute({ line: line.value, saleId, sellerDiscountLimit: sale.discountLimitFor(session), session, discount }),
+            .execute({ line: line.value, saleId, sellerDiscountLimit: sale.discountLimitFor(session), session, discountCents }),
       );
       return done ? success(undefined) : fail(NOT_STORED);
     });
