@@ -56,6 +56,15 @@ export function moneyArgument(options: { signed?: boolean } = {}) {
     .refine(isWholeCents, { message: 'whole cents only' });
 }
 
+/**
+ * An amount in whole cents as a page passes it: from zero up to
+ * `MAX_MONEY_ARGUMENT` reais. The use case still judges it against the sale
+ * and the store's maximum.
+ */
+export function centsArgument() {
+  return z.number().int().min(0).max(MAX_MONEY_ARGUMENT * 100);
+}
+
 /** A quantity as a page passes it: positive, up to `MAX_QUANTITY`, at most three decimals. */
 export function quantityArgument() {
   return z

@@ -127,16 +127,16 @@ describe('the test payment and typed amounts', () => {
   });
 
   it('takes a typed PIX amount, handing over only once the sale is covered; cash or a method of none is refused', async () => {
-    expect(await kiosk().payTyped(1, 30)).toEqual({ kind: 'refused' });
-    expect(await kiosk().payTyped(999, 30)).toEqual({ kind: 'refused' });
-    expect(await kiosk().payTyped(3, 10)).toEqual({ kind: 'stay' });
-    expect(await kiosk().payTyped(3, 20)).toEqual({ kind: 'finalize', vendaId: saleId(), totalCents: 3000 });
+    expect(await kiosk().payTyped(1, 3000)).toEqual({ kind: 'refused' });
+    expect(await kiosk().payTyped(999, 3000)).toEqual({ kind: 'refused' });
+    expect(await kiosk().payTyped(3, 1000)).toEqual({ kind: 'stay' });
+    expect(await kiosk().payTyped(3, 2000)).toEqual({ kind: 'finalize', vendaId: saleId(), totalCents: 3000 });
     expect(bed.controller().current.payments.map((p) => p.amount)).toEqual([10, 20]);
   });
 
   it('finishes a sale found already paid with the document already on it, or with the one this process still holds for it', async () => {
     expect(await kiosk().finalizeIfAlreadyPaid()).toEqual({ kind: 'stay' });
-    await bed.payments().addTypedPayment({ paymentMethodId: 1, amount: 30, details: { type: 'cash', tendered: 30 } });
+    await bed.payments().addTypedPayment({ paymentMethodId: 1, amountCents: 3000, details: { type: 'cash', tenderedCents: 3000 } });
     await bed.customer().setInvoiceDocument(CPF);
     expect((await kiosk().finalizeIfAlreadyPaid()).kind).toBe('finalize');
     expect(await cpfCupom()).toBe(CPF);

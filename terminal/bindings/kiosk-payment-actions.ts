@@ -135,7 +135,7 @@ export class KioskPaymentActions extends Notifier<null> {
   }
 
   /** An amount the customer typed for a listed method (PIX, or a card while a card session is offered). */
-  async payTyped(methodId: number, amount: number): Promise<KioskPaymentOutcome> {
+  async payTyped(methodId: number, amountCents: number): Promise<KioskPaymentOutcome> {
     const method = (await this.configuredMethods()).find((m) => m.id === methodId && this.listable(m));
     if (!method) {
       this.ref.read(appLoggerProvider).warning(`kiosk.payment.method_not_listed method=${methodId}`);
@@ -147,7 +147,7 @@ export class KioskPaymentActions extends Notifier<null> {
     const release = this.hold(salePaymentsProvider);
     try {
       // The sale checks the amount against the remainder and says why it refuses.
-      await this.payments().addPayment(SalePaymentEntryEntity.forMethod(method, amount));
+      await this.payments().addPayment(SalePaymentEntryEntity.forMethod(method, Money.fromCents(amountCents)));
     } finally {
       release();
     }

@@ -101,7 +101,7 @@ describe('the kiosk card session', () => {
 
   it('opens nothing for a method not configured or with nothing left to pay', async () => {
     expect(await kiosk().openCardSession(99, 'credit')).toBe(false);
-    await bed.payments().addTypedPayment({ paymentMethodId: 1, amount: 50, details: { type: 'cash', tendered: 50 } });
+    await bed.payments().addTypedPayment({ paymentMethodId: 1, amountCents: 5000, details: { type: 'cash', tenderedCents: 5000 } });
     expect(await kiosk().openCardSession(2, 'credit')).toBe(false);
     expect(page().params).toBeNull();
   });

@@ -46,7 +46,7 @@ async function stored() {
   };
 }
 
-const cash = (amount: number, tendered = amount) => ({ paymentMethodId: TEST_PAYMENT_METHODS.cash.id, amount, details: { type: 'cash', tendered } });
+const cash = (amountCents: number, tenderedCents = amountCents) => ({ paymentMethodId: TEST_PAYMENT_METHODS.cash.id, amountCents, details: { type: 'cash', tenderedCents } });
 
 describe('amounts and quantities a window sends', () => {
   it.each<[string, string, string, () => unknown[]]>([
@@ -58,8 +58,10 @@ describe('amounts and quantities a window sends', () => {
     ['a price of quadrillions with decimals', 'saleAdjustments', 'overridePrice', () => [lineId, 22_689_999_999_999.984]],
     ['a surcharge in fractions of a cent', 'saleAdjustments', 'applySurcharge', () => [0.001]],
     ['a discount that is no number', 'saleAdjustments', 'applyDiscount', () => [Number.NaN]],
-    ['a cash payment in fractions of a cent', 'salePayments', 'addTypedPayment', () => [cash(10.005)]],
+    ['a cash payment in fractions of a cent', 'salePayments', 'addTypedPayment', () => [cash(1000.5)]],
     ['a cash payment of 1e15', 'salePayments', 'addTypedPayment', () => [cash(1e15)]],
+    ['a cash payment tendered in fractions of a cent', 'salePayments', 'addTypedPayment', () => [cash(1000, 1000.5)]],
+    ['a kiosk payment in fractions of a cent', 'kioskPayment', 'payTyped', () => [TEST_PAYMENT_METHODS.pix.id, 1000.5]],
     ['a card payment handed an amount (the core charges the open remainder itself)', 'salePayments', 'payWithTefByMethodId', () => [TEST_PAYMENT_METHODS.credit.id, 20, 1, null, null]],
     ['a manual movement in fractions of a cent', 'cashRegisterPageActions', 'recordManualMovement', () => ['changeDeposit', 'troco', 1000.5, {}]],
     ['a count of a piece the real does not have', 'cashCountTotals', 'totals', () => [[{ denominationCents: 300, quantity: 1 }]]],
@@ -74,7 +76,7 @@ describe('amounts and quantities a window sends', () => {
     ['a fraction of a product sold by the unit', 'saleLines', 'changeQuantity', () => [lineId, 1.5], 'Quantidade não permitida'],
     ['a line above R$ 1.000.000,00', 'productEntry', 'addWithQuantity', () => [WEIGHED, { kind: 'auto' }, 25_000], '"error":"aboveMaximumValue"'],
     ['a typed fraction of a product sold by the unit', 'productEntry', 'addWithQuantity', () => [1, { kind: 'auto' }, 2.5], '"error":"quantityNotAllowed"'],
-    ['a cash payment above the maximum', 'salePayments', 'addTypedPayment', () => [cash(1_000_000.01)], 'máximo permitido'],
+    ['a cash payment above the maximum', 'salePayments', 'addTypedPayment', () => [cash(100_000_001)], 'máximo permitido'],
     ['a surcharge that lifts the sale past the maximum', 'saleAdjustments', 'applySurcharge', () => [999_980.01], 'O valor passa do máximo permitido'],
     ['a price that lifts its line past the maximum', 'saleAdjustments', 'overridePrice', () => [lineId, 600_000], 'O valor passa do máximo permitido'],
   ])('refuses %s in the core, saying why, and keeps the sale as it was', async (_case, name, method, params, text) => {

@@ -56,6 +56,7 @@ const NOT_IDS: Readonly<Record<string, string>> = {
   'config.selectPdv.2': "the terminal's record as the back office sent it, before the terminal is bound",
   'salePayments.addTypedPayment.0': "the typed payment's form (its method and brand are checked by the payment's own rules)",
   'tabPaymentPage.pay.0': "the typed payment's form (its method and brand are checked by the payment's own rules)",
+  'kioskPayment.payTyped.1': 'an amount in cents',
   'weighedAmountEntry.quantityForProduct.1': 'an amount in cents',
   'weighedAmountEntry.quantityForLine.1': 'an amount in cents',
   'exchangeDraft.changeUnitPrice.2': 'a unit price in cents',

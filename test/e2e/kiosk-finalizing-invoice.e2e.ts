@@ -47,7 +47,7 @@ describe('the kiosk finalising screen with its consumer invoice', () => {
     await sale.total().waitFor();
     await sale.scan(rice.ean);
     await sale.waitLines(1);
-    await core.call('salePayments', undefined, 'addTypedPayment', [{ paymentMethodId: CASH_TENDER.id, amount: rice.price, details: { type: 'cash', tendered: rice.price } }]);
+    await core.call('salePayments', undefined, 'addTypedPayment', [{ paymentMethodId: CASH_TENDER.id, amountCents: Money.toCents(rice.price), details: { type: 'cash', tenderedCents: Money.toCents(rice.price) } }]);
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
     const [open] = storedRows<{ id: number }>(dataDir, "SELECT id FROM vendas WHERE status = 'aberta'");
     await before(open.id);

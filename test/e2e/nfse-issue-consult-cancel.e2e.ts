@@ -39,7 +39,7 @@ describe('one NFS-e issued, consulted and cancelled in the real browser, the com
     await sale.total().waitFor();
     await sale.scan(NFSE_BATH.ean);
     await sale.waitLines(1);
-    await tenderCashThroughCore(core, page, NFSE_CASH.id, 40);
+    await tenderCashThroughCore(core, page, NFSE_CASH.id, 4000);
     await page.getByTestId(AppKeys.paymentFinish).click();
     await page.getByRole('heading', { level: 2, name: 'NFS-e pendente' }).waitFor({ timeout: 20_000 });
     await page.getByTestId(AppKeys.fiscalNfsePendingProceed).click();

@@ -69,7 +69,7 @@ describe('the order detail\'s invoice cards in the real browser', () => {
     await sale.total().waitFor();
     await sale.scan(NFSE_BATH.ean);
     await sale.waitLines(1);
-    await tenderCashThroughCore(core, page, NFSE_CASH.id, 40);
+    await tenderCashThroughCore(core, page, NFSE_CASH.id, 4000);
     await page.getByTestId(AppKeys.paymentFinish).click();
     await page.getByTestId(AppKeys.saleSummaryPage).waitFor({ timeout: 20_000 });
 

@@ -104,7 +104,7 @@ describe('finalising a sale against the invoice side in the real browser', () =>
 
   /** A 50 note on the open sale; the payment panel beside the cart follows the core. */
   async function payCash(): Promise<void> {
-    await tenderCashThroughCore(core, page, CASH.id, 50);
+    await tenderCashThroughCore(core, page, CASH.id, 5000);
   }
 
   async function finish(): Promise<void> {

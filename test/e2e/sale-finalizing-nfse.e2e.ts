@@ -35,7 +35,7 @@ describe('a service sale whose NFS-e stays in processing, in the real browser', 
     await sale.total().waitFor();
     await sale.scan(BATH.ean);
     await sale.waitLines(1);
-    await tenderCashThroughCore(core, page, CASH.id, 50);
+    await tenderCashThroughCore(core, page, CASH.id, 5000);
     await page.getByTestId(AppKeys.paymentFinish).click();
     await page.getByRole('heading', { level: 2, name: 'NFS-e pendente' }).waitFor({ timeout: 20_000 });
     await page.getByText('A NFS-e consta como pendente.', { exact: false }).waitFor();

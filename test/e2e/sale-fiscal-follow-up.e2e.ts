@@ -63,7 +63,7 @@ describe('the consumer invoice of a sale against the real invoice side and the S
   const banner = (status?: string) => page.locator(status ? `[data-fiscal-status="${status}"]` : '[data-fiscal-status]');
 
   async function payCashAndFinish(): Promise<void> {
-    await tenderCashThroughCore(core, page, CASH.id, 50);
+    await tenderCashThroughCore(core, page, CASH.id, 5000);
     await page.getByTestId(AppKeys.paymentFinish).click();
   }
 

@@ -41,7 +41,7 @@ describe.each(TILL_SIZES)("a service sale's summary, $name ($width x $height)", 
     await sale.scan(NFSE_BATH.ean);
     await sale.waitLines(1);
     if (size.width < 900) await sale.finish().click();
-    await tenderCashThroughCore(core, page, NFSE_CASH.id, 50);
+    await tenderCashThroughCore(core, page, NFSE_CASH.id, 5000);
     await page.getByTestId(AppKeys.paymentFinish).click();
     const serviceNote = page.getByTestId(AppKeys.saleSummaryServiceNote);
     await serviceNote.getByText('NFS-e · autorizada').waitFor({ timeout: 20_000 });

@@ -4,7 +4,6 @@ import { Box, CircularProgress, FormControl, InputLabel, MenuItem, Select, Tab, 
 import { type KeyboardEvent, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
-import { Money } from '../../../common/formats/money';
 import { isConfigFlagEnabled } from '../../../common/formats/is-config-flag-enabled';
 import type { Translations } from '../../../common/i18n/translations';
 import { useTranslations } from '../../../common/i18n/translation-provider';
@@ -74,7 +73,7 @@ export function CardPaymentPage({ method, remainingCents, onClose }: Props) {
     if (cardMissing(now, remainingCents, required, now.brandId !== null && brandList.some((b) => b.id === now.brandId)) !== null) return;
     onClose({
       paymentMethodId: method.id,
-      amount: Money.fromCents(now.amount.cents),
+      amountCents: now.amount.cents,
       details: {
         type: 'card',
         brandId: now.brandId,

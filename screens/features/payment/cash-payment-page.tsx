@@ -4,7 +4,6 @@ import { Box, Typography } from '@mui/material';
 import { type KeyboardEvent, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
-import { Money } from '../../../common/formats/money';
 import { cashTenderCents } from '../../../common/sale/sale-totals';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { TypedPaymentInput } from '../../../terminal/features/sale/presentation/typed-payment-input';
@@ -38,7 +37,7 @@ export function CashPaymentPage({ method, amountDueCents, onClose }: Props) {
     const cents = latest.current.cents;
     if (cents === 0) return;
     // The payment is what was handed over; the core works out the change against the remainder.
-    onClose({ paymentMethodId: method.id, amount: Money.fromCents(cents), details: { type: 'cash', tendered: Money.fromCents(cents) } });
+    onClose({ paymentMethodId: method.id, amountCents: cents, details: { type: 'cash', tenderedCents: cents } });
   };
 
   const onKeyEvent = (event: KeyboardEvent) => {

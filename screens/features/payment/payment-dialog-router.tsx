@@ -1,5 +1,4 @@
 import PaymentIcon from '@mui/icons-material/PaymentOutlined';
-import { Money } from '../../../common/formats/money';
 import type { Translations } from '../../../common/i18n/translations';
 import type { TypedPaymentInput } from '../../../terminal/features/sale/presentation/typed-payment-input';
 import type { AppEntryPageStack } from '../../shared/entry-pages/app-entry-page-host';
@@ -40,10 +39,10 @@ async function showGenericPaymentDialog(pages: AppEntryPageStack, tr: Translatio
     cancelLabel: tr.common.back,
     requiredMessage: tr.common.required,
     invalidMessage: tr.cashRegister.errorAmountRequired,
-    initialValue: amountDueCents > 0 ? Money.fromCents(amountDueCents) : undefined,
+    initialCents: amountDueCents > 0 ? amountDueCents : undefined,
     currencyPrefix: 'R$ ',
     allowZero: false,
     mode: 'currency',
   });
-  return result ? { paymentMethodId: method.id, amount: result.value, details: null } : null;
+  return result?.typedCents !== undefined ? { paymentMethodId: method.id, amountCents: result.typedCents, details: null } : null;
 }

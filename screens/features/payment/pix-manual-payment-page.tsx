@@ -5,7 +5,6 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { type KeyboardEvent, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
-import { Money } from '../../../common/formats/money';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { TypedPaymentInput } from '../../../terminal/features/sale/presentation/typed-payment-input';
 import { type AppEntryPageStack, type CloseEntryPage, useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
@@ -42,7 +41,7 @@ export function PixManualPaymentPage({ method, amountDueCents, onClose }: Props)
   const submit = () => {
     const cents = latest.current.cents;
     if (!canConfirm(cents)) return;
-    onClose({ paymentMethodId: method.id, amount: Money.fromCents(cents), details: { type: 'pix', reference: reference === '' ? null : reference } });
+    onClose({ paymentMethodId: method.id, amountCents: cents, details: { type: 'pix', reference: reference === '' ? null : reference } });
   };
 
   const editReference = async () => {

@@ -2,7 +2,6 @@ import CloseIcon from '@mui/icons-material/Close';
 import { AppBar, Box, IconButton, Stack, Toolbar, Typography } from '@mui/material';
 import { useState } from 'react';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
-import { Money } from '../../../common/formats/money';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
 import { NumericKeypad } from '../../shared/numeric-keypad';
@@ -55,7 +54,7 @@ function KioskAmountEntryPage({ title, initialCents, onClose }: Props) {
         <NumericKeypad
           onKey={(key) => setEntry((current) => amountEntryKey(current, key))}
           onDelete={() => setEntry(amountEntryDelete)}
-          onConfirm={() => entry.cents >= 1 && onClose(Money.fromCents(entry.cents))}
+          onConfirm={() => entry.cents >= 1 && onClose(entry.cents)}
           confirmEnabled={entry.cents >= 1}
         />
       </Stack>
@@ -63,7 +62,7 @@ function KioskAmountEntryPage({ title, initialCents, onClose }: Props) {
   );
 }
 
-/** Resolves with the typed amount in currency units, or null when the customer closed the page. */
+/** Resolves with the typed amount in whole cents, or null when the customer closed the page. */
 export function showKioskAmountEntryPage(pages: AppEntryPageStack, title: string, initialCents: number): Promise<number | null> {
   return pages.push<number>((close) => <KioskAmountEntryPage title={title} initialCents={initialCents} onClose={close} />);
 }

@@ -79,8 +79,8 @@ export function KioskPaymentPage() {
 
   const listed = async (method: KioskListedMethod) => {
     if (method.kind !== 'pix') return session(method, null);
-    const amount = await showKioskAmountEntryPage(pages, method.description, remainderCents);
-    if (amount !== null && shown.current) run('kioskPayment.payTyped', () => kiosk.payTyped(method.id, amount));
+    const cents = await showKioskAmountEntryPage(pages, method.description, remainderCents);
+    if (cents !== null && shown.current) run('kioskPayment.payTyped', () => kiosk.payTyped(method.id, cents));
   };
 
   return (

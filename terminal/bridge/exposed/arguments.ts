@@ -1,6 +1,6 @@
 /** Argument schemas the bridge entries share. */
 import { z } from 'zod';
-import { MAX_MONEY_ARGUMENT, MAX_QUANTITY, moneyArgument, quantityArgument } from '../../../common/formats/amount-bounds';
+import { centsArgument, MAX_MONEY_ARGUMENT, MAX_QUANTITY, moneyArgument, quantityArgument } from '../../../common/formats/amount-bounds';
 import { storedTextArgument } from '../../../common/validators/text-field-rules';
 import { CargaModule } from '../../../common/carga/carga-module';
 import { MAX_PERCENT_TENTHS } from '../../features/sale/domain/rules/sale-adjustment-choice';
@@ -94,7 +94,7 @@ export const pin = z.string().max(64);
 /** An amount or price in reais as typed: whole cents within the bound any method takes; the use case judges it against the sale. */
 export const amount = moneyArgument();
 /** An amount in whole cents, as the quantity page's entry by amount passes it: above zero, within what any method takes. */
-export const amountCents = z.number().int().min(1).max(MAX_MONEY_ARGUMENT * 100);
+export const amountCents = centsArgument().min(1);
 /** A line's quantity: positive, at most three decimals; the sale takes whole ones for products sold by the unit. */
 export const quantity = quantityArgument();
 /** A percentage in tenths of a percent, up to 100,0 %. */

@@ -23,7 +23,7 @@ import {
 } from '../../features/parametros/presentation/kiosk-option-settings';
 import { KioskCameraFacing } from '../../features/parametros/presentation/kiosk-option-settings';
 import { args, callable, type ExposedTable } from '../exposed-table';
-import { lineId, paymentMethodId, rowId, saleId } from './arguments';
+import { amountCents, lineId, paymentMethodId, rowId, saleId } from './arguments';
 
 export const kioskExposed = {
   /** Whether the terminal runs as a self-checkout kiosk. */
@@ -55,13 +55,13 @@ export const kioskExposed = {
   kioskPaymentOffer: kioskPaymentOfferProvider,
   /**
    * The payment screen's steps, each answering 'finalize' (with the sale and total for the finalising screen),
-   * 'stay', 'declined' or 'failed': `payPos(kind)`, `payTest()`, `payTyped(methodId, amount)`,
+   * 'stay', 'declined' or 'failed': `payPos(kind)`, `payTest()`, `payTyped(methodId, amountCents)`,
    * `openCardSession(methodId, kind)` (boolean), `afterCardSession()` and `finalizeIfAlreadyPaid()`.
    */
   kioskPayment: callable(kioskPaymentActionsProvider, {
     payPos: args(z.enum(['debit', 'credit', 'pix'])),
     payTest: args(),
-    payTyped: args(paymentMethodId, z.number().positive().max(1_000_000)),
+    payTyped: args(paymentMethodId, amountCents),
     openCardSession: args(paymentMethodId, z.enum(['credit', 'debit', 'pix']).nullable()),
     afterCardSession: args(),
     finalizeIfAlreadyPaid: args(),

@@ -37,9 +37,9 @@ export async function connectCoreBridge(terminal: TerminalProcess, page: Page): 
   return client;
 }
 
-/** Tenders `amount` in cash on the open sale through the core and waits until the payment's "Finalizar" can be pressed. */
-export async function tenderCashThroughCore(core: BridgeClient, page: Page, paymentMethodId: number, amount: number): Promise<void> {
-  await core.call('salePayments', undefined, 'addTypedPayment', [{ paymentMethodId, amount, details: { type: 'cash', tendered: amount } }]);
+/** Tenders `amountCents` in cash on the open sale through the core and waits until the payment's "Finalizar" can be pressed. */
+export async function tenderCashThroughCore(core: BridgeClient, page: Page, paymentMethodId: number, amountCents: number): Promise<void> {
+  await core.call('salePayments', undefined, 'addTypedPayment', [{ paymentMethodId, amountCents, details: { type: 'cash', tenderedCents: amountCents } }]);
   await waitFinishEnabled(page);
 }
 

@@ -6,7 +6,7 @@
  * as approved by a terminal.
  */
 import { z } from 'zod';
-import { moneyArgument } from '../../../../common/formats/amount-bounds';
+import { centsArgument } from '../../../../common/formats/amount-bounds';
 import { Money } from '../../../../common/formats/money';
 import { cashTenderCents } from '../../../../common/sale/sale-totals';
 import type { Ref } from '../../../core/providers/provider';
@@ -19,10 +19,10 @@ const text = z.string().max(64);
 
 export const TypedPaymentInputSchema = z.object({
   paymentMethodId: z.number().int(),
-  amount: moneyArgument(),
+  amountCents: centsArgument(),
   details: z
     .discriminatedUnion('type', [
-      z.object({ type: z.literal('cash'), tendered: moneyArgument() }),
+      z.object({ type: z.literal('cash'), tenderedCents: centsArgument() }),
       z.object({
         type: z.literal('card'),
         brandId: z.number().int().nullable(),
@@ -50,7 +50,7 @@ export async function typedPaymentEntry(
     id: null,
     paymentMethodId: method.id,
     description: method.description,
-    amount: input.amount,
+    amount: Money.fromCents(input.amountCents),
     finalizadora: method.finalizadora,
     details: await detailsOf(ref, input, remainingCents),
     fromTab: false,
@@ -64,8 +64,8 @@ async function detailsOf(ref: Ref, input: TypedPaymentInput, remainingCents: num
   switch (details.type) {
     case 'cash': {
       // The amount of a cash payment includes the change: what it pays beyond the remainder.
-      const { changeCents } = cashTenderCents(Money.toCents(input.amount), remainingCents);
-      return cashPaymentDetails(Money.toCents(details.tendered), changeCents);
+      const { changeCents } = cashTenderCents(input.amountCents, remainingCents);
+      return cashPaymentDetails(details.tenderedCents, changeCents);
     }
     case 'card': {
       const brand = details.brandId == null ? null : await ref.read(paymentMethodRepositoryProvider).cardBrand(details.brandId);

@@ -30,14 +30,14 @@ async function saleOf(total: number) {
   await bed.lines().addItem(testLine(total));
 }
 
-const typed = (input: Partial<TypedPaymentInput> & Pick<TypedPaymentInput, 'paymentMethodId' | 'amount'>): TypedPaymentInput => ({
+const typed = (input: Partial<TypedPaymentInput> & Pick<TypedPaymentInput, 'paymentMethodId' | 'amountCents'>): TypedPaymentInput => ({
   details: null,
   ...input,
 });
-const typedCard = (amount: number, nsu: string, more: Partial<{ installments: number; isCredit: boolean }> = {}) =>
+const typedCard = (amountCents: number, nsu: string, more: Partial<{ installments: number; isCredit: boolean }> = {}) =>
   typed({
     paymentMethodId: TEST_PAYMENT_METHODS.credit.id,
-    amount,
+    amountCents,
     details: { type: 'card', brandId: 13, nsu, authorization: nsu === '' ? '' : 'AUT1', installments: 1, isCredit: true, ...more },
   });
 
@@ -55,15 +55,15 @@ describe('addTypedPayment', () => {
   it('takes cash above the remainder as change, then refuses a card beyond what is left and leaves the state as it was', async () => {
     await saleOf(30);
     const cash = await bed.payments().addTypedPayment(
-      typed({ paymentMethodId: TEST_PAYMENT_METHODS.cash.id, amount: 50, details: { type: 'cash', tendered: 50 } }),
+      typed({ paymentMethodId: TEST_PAYMENT_METHODS.cash.id, amountCents: 5000, details: { type: 'cash', tenderedCents: 5000 } }),
     );
     expect(cash?.details).toEqual({ type: 'cash', tenderedCents: 5000, changeCents: 2000 });
     expect(bed.controller().current.payments.map((p) => p.amount)).toEqual([50]);
 
     await bed.payments().removePayment(cash?.id as number);
-    await bed.payments().addTypedPayment(typedCard(20, '111'));
+    await bed.payments().addTypedPayment(typedCard(2000, '111'));
     const before = bed.controller().current;
-    expect(await bed.payments().addTypedPayment(typedCard(10.01, '222'))).toBeNull();
+    expect(await bed.payments().addTypedPayment(typedCard(1001, '222'))).toBeNull();
     expect(bed.controller().current).toBe(before);
     expect(errors()).toEqual([t.payment.entryError.exceedsRemainder]);
     expect(await rows()).toEqual([{ pagamento_id: 2, valor: 20, troco: 0, nsu: '111', bandeira_id: 13 }]);
@@ -72,25 +72,25 @@ describe('addTypedPayment', () => {
 
   it('asks for the NSU of a typed card only while the terminal setting requires it', async () => {
     await saleOf(30);
-    expect(await bed.payments().addTypedPayment(typedCard(10, ''))).toBeNull();
+    expect(await bed.payments().addTypedPayment(typedCard(1000, ''))).toBeNull();
     expect(errors()).toEqual([t.payment.entryError.nsuRequired]);
     await new ConfigDao(db).setValue('pdv.cartao_manual.exigir_dados_no_pagamento', 'false');
-    expect(await bed.payments().addTypedPayment(typedCard(10, ''))).not.toBeNull();
-    expect(await bed.payments().addTypedPayment(typedCard(10, '9', { installments: 13 }))).toBeNull();
+    expect(await bed.payments().addTypedPayment(typedCard(1000, ''))).not.toBeNull();
+    expect(await bed.payments().addTypedPayment(typedCard(1000, '9', { installments: 13 }))).toBeNull();
     expect(errors().at(-1)).toBe(t.payment.entryError.invalidInstallments);
   });
 
   it('refuses store credit without a customer and a method this terminal does not offer', async () => {
     await saleOf(30);
-    expect(await bed.payments().addTypedPayment(typed({ paymentMethodId: TEST_PAYMENT_METHODS.storeCredit.id, amount: 5 }))).toBeNull();
-    expect(await bed.payments().addTypedPayment(typed({ paymentMethodId: 999, amount: 5 }))).toBeNull();
+    expect(await bed.payments().addTypedPayment(typed({ paymentMethodId: TEST_PAYMENT_METHODS.storeCredit.id, amountCents: 500 }))).toBeNull();
+    expect(await bed.payments().addTypedPayment(typed({ paymentMethodId: 999, amountCents: 500 }))).toBeNull();
     expect(errors()).toEqual([t.payment.entryError.customerRequired, t.payment.entryError.saveFailed]);
     expect(await rows()).toEqual([]);
   });
 
   it('adds nothing without an open sale', async () => {
     bed = await openSaleTestBed(db, folder);
-    expect(await bed.payments().addTypedPayment(typedCard(1, '1'))).toBeNull();
+    expect(await bed.payments().addTypedPayment(typedCard(100, '1'))).toBeNull();
     expect(await rows()).toEqual([]);
   });
 });
@@ -110,7 +110,7 @@ describe('removePayment', () => {
   it('removes the payment from the state and the store', async () => {
     await saleOf(10);
     const pix = await bed.payments().addTypedPayment(
-      typed({ paymentMethodId: TEST_PAYMENT_METHODS.pix.id, amount: 4, details: { type: 'pix', reference: 'E123' } }),
+      typed({ paymentMethodId: TEST_PAYMENT_METHODS.pix.id, amountCents: 400, details: { type: 'pix', reference: 'E123' } }),
     );
     await bed.payments().removePayment(pix?.id as number);
     expect(bed.controller().current.payments).toEqual([]);

@@ -282,7 +282,7 @@ describe('reverseTefPayment', () => {
     await saleOf(50);
     const typed = await bed.payments().addTypedPayment({
       paymentMethodId: TEST_PAYMENT_METHODS.credit.id,
-      amount: 10,
+      amountCents: 1000,
       details: { type: 'card', brandId: 13, nsu: '55', authorization: 'X', installments: 1, isCredit: true },
     });
     expect((await bed.payments().reverseTefPayment(typed?.id as number)).kind).toBe('Success');

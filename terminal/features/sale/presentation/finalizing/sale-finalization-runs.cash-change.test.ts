@@ -23,7 +23,7 @@ describe('the change of a cash payment', () => {
     const page = bed.container.listen(saleStateProvider, () => {});
     expect((await settled(bed.container, saleStateProvider)).sale?.id).toBe(id);
 
-    const paid = await bed.container.read(salePaymentsProvider.notifier).addTypedPayment({ paymentMethodId: 1, amount: 50, details: { type: 'cash', tendered: 50 } });
+    const paid = await bed.container.read(salePaymentsProvider.notifier).addTypedPayment({ paymentMethodId: 1, amountCents: 5000, details: { type: 'cash', tenderedCents: 5000 } });
     expect(paid?.details).toEqual({ type: 'cash', tenderedCents: 5000, changeCents: 1241 });
     expect(await bed.db.rawQuery(sql`SELECT valor, troco FROM vendas_pagamentos WHERE venda_id = ${id}`)).toEqual([{ valor: 50, troco: 12.41 }]);
 

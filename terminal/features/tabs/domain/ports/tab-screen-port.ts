@@ -30,9 +30,10 @@ export type TabOpenSale = {
 /** A payment as the sale's hand-entry dialogs type it (the bridge checks its form). */
 export type TabTypedPayment = {
   readonly paymentMethodId: number;
-  readonly amount: number;
+  /** In whole cents; for cash, the whole amount handed over. */
+  readonly amountCents: number;
   readonly details:
-    | { readonly type: 'cash'; readonly tendered: number }
+    | { readonly type: 'cash'; readonly tenderedCents: number }
     | { readonly type: 'card'; readonly brandId: number | null; readonly nsu: string; readonly authorization: string; readonly installments: number; readonly isCredit: boolean }
     | { readonly type: 'pix'; readonly reference: string | null }
     | null;
