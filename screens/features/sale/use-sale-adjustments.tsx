@@ -62,7 +62,7 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
     if (!result || !shown.current) return null;
     // A percentage goes to the core as the operator's choice: the core works out its amount.
     const choice: AdjustmentChoice = result.percentTenths === undefined ? result.value : { percentTenths: result.percentTenths };
-    return { value: result.value, choice, credentials: result.authorized ? (credentials as SupervisorCredentials | null) : null };
+    return { value: result.value, typedCents: result.typedCents, choice, credentials: result.authorized ? (credentials as SupervisorCredentials | null) : null };
   };
 
   const run = async (operation: AuthorizedOperation, args: readonly AdjustmentChoice[], credentials: SupervisorCredentials | null) => {
@@ -180,7 +180,8 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
         initialValue = typed.value;
       }
     }
-    let initialValue = line.unitPrice;
+    // Opens on the line's own price (to the thousandth, as the line holds it); then on the cents the operator typed.
+    let start: { initialValue?: number; initialCents?: number } = { initialValue: line.unitPrice };
     for (;;) {
       const typed = await askValue({
         actionId: 34,
@@ -189,16 +190,17 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
         message: tr.sale.overridePriceMessage({ name: line.productName }),
         invalidMessage: tr.sale.errorInvalidPrice,
         icon: <PriceIcon />,
-        initialValue,
+        ...start,
         currencyPrefix: 'R$ ',
         tone: 'info',
         allowZero: true,
         mode: 'currency',
       });
-      if (!typed) return;
-      const back = await checkedRun((by) => checks.checkPriceOverride(localId, typed.value, by), 34, 'overridePrice', [localId, typed.value], typed.credentials);
+      if (typed?.typedCents === undefined) return;
+      const priceCents = typed.typedCents;
+      const back = await checkedRun((by) => checks.checkPriceOverride(localId, priceCents, by), 34, 'overridePrice', [localId, priceCents], typed.credentials);
       if (!back) return;
-      initialValue = typed.value;
+      start = { initialCents: priceCents };
     }
   };
 

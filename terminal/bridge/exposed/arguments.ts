@@ -95,6 +95,8 @@ export const pin = z.string().max(64);
 export const amount = moneyArgument();
 /** An amount in whole cents, as the quantity page's entry by amount passes it: above zero, within what any method takes. */
 export const amountCents = centsArgument().min(1);
+/** A unit price typed by hand, in whole cents as the page types it; the use case judges zero and the line's bounds. */
+export const priceCents = centsArgument();
 /** A line's quantity: positive, at most three decimals; the sale takes whole ones for products sold by the unit. */
 export const quantity = quantityArgument();
 /** A percentage in tenths of a percent, up to 100,0 %. */

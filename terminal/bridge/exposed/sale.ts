@@ -34,8 +34,8 @@ import {
   userId,
   shortText,
   pin,
-  amount,
   amountCents,
+  priceCents,
   adjustment,
   percentTenths,
   quantity,
@@ -74,7 +74,7 @@ export const saleExposed = {
   /** The open sale's prices and adjustments, and the supervisor's answer to a refused operation. */
   saleAdjustments: callable(saleAdjustmentsProvider, {
     applyItemDiscount: args(lineId, adjustment),
-    overridePrice: args(lineId, amount),
+    overridePrice: args(lineId, priceCents),
     applyDiscount: args(adjustment),
     applySurcharge: args(adjustment),
     clearAuthorizationError: args(userId, pin),
@@ -109,7 +109,7 @@ export const saleExposed = {
     itemOptions: args(lineId),
     saleOptions: args(),
     checkItemDiscount: args(lineId, adjustment, userId.nullable()),
-    checkPriceOverride: args(lineId, amount, userId.nullable()),
+    checkPriceOverride: args(lineId, priceCents, userId.nullable()),
     checkSaleDiscount: args(adjustment, userId.nullable()),
     itemPercentAmount: args(lineId, percentTenths),
     salePercentAmount: args(percentTenths),

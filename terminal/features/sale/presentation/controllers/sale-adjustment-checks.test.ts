@@ -71,12 +71,12 @@ describe('the item options of a line', () => {
 
 describe('a typed value before it goes to the sale', () => {
   it.each([
-    ['a new price of 46,00 (discount 8,00 of 100,00)', 46, null],
-    ['a new price of 44,00 (discount 12,00)', 44, LIMIT_10],
-    ['a higher price', 60, null],
+    ['a new price of 46,00 (discount 8,00 of 100,00)', 4600, null],
+    ['a new price of 44,00 (discount 12,00)', 4400, LIMIT_10],
+    ['a higher price', 6000, null],
     ['a price of 0,00', 0, LIMIT_10],
-  ])('checks %s against the operator limit of 10 %% and the minimum', async (_case, price, text) => {
-    expect((await checks().checkPriceOverride(lineId(), price))?.text ?? null).toBe(text);
+  ])('checks %s against the operator limit of 10 %% and the minimum', async (_case, priceCents, text) => {
+    expect((await checks().checkPriceOverride(lineId(), priceCents))?.text ?? null).toBe(text);
   });
 
   it.each([

@@ -99,10 +99,11 @@ export class SaleAdjustmentChecks extends Notifier<null> {
     return session ? this.limitRefusal(session, line.grossCents, discountCents, supervisorId) : null;
   }
 
-  /** A lower price is a discount on the line and must fit the limit in force; neither may leave the line below a cent. */
-  async checkPriceOverride(localId: number, price: number, supervisorId: number | null = null): Promise<AdjustmentRefusal | null> {
+  /** A unit price typed in whole cents. A lower price is a discount on the line and must fit the limit in force; neither may leave the line below a cent. */
+  async checkPriceOverride(localId: number, priceCents: number, supervisorId: number | null = null): Promise<AdjustmentRefusal | null> {
     const line = this.sale().items.find((i) => i.localId === localId);
     if (!line) return null;
+    const price = Money.fromCents(priceCents);
     const repriced = line.copyWith({ unitPrice: price });
     const session = await this.session();
     if (session) {

@@ -115,7 +115,7 @@ describe('overridePrice', () => {
 
   it('a typed price leaves the list and promotion', async () => {
     await start({}, [listed]);
-    await saleAdjustments().overridePrice(firstLineId(), 4.1);
+    await saleAdjustments().overridePrice(firstLineId(), 410);
     const line = (await stored()).items[0];
     expect(line && [line.unitPrice, line.priceListCode, line.selectedPriceListPrice, line.promotionId, line.selectedPromotionPrice]).toEqual([
       4.1,
@@ -130,12 +130,12 @@ describe('overridePrice', () => {
   // A lower price is a discount on the line: R$ 100,00 at Ana's 10 % may go down to R$ 90,00, whatever the page
   // checked; a seller limit of 0 allows the whole line, and then the one-cent floor refuses a price of 0.
   it.each([
-    [null, 90, null],
-    [null, 89.99, 'sale.item.price.limit_exceeded'],
-    [null, 120, null],
+    [null, 9000, null],
+    [null, 8999, 'sale.item.price.limit_exceeded'],
+    [null, 12000, null],
     [0, 0, 'sale.item.price.below_minimum'],
-    [0, 0.01, null],
-  ])('seller limit %s: a price of %s on a line of R$ 100,00 -> %s', async (sellerLimit, price, error) => {
+    [0, 1, null],
+  ])('seller limit %s: a price of %s cents on a line of R$ 100,00 -> %s', async (sellerLimit, priceCents, error) => {
     await start();
     if (sellerLimit !== null) {
       await new UsuarioDao(db).replaceUsuarios([
@@ -143,9 +143,9 @@ describe('overridePrice', () => {
       ]);
       await saleCustomer().setSellerById(9);
     }
-    await saleAdjustments().overridePrice(firstLineId(), price);
+    await saleAdjustments().overridePrice(firstLineId(), priceCents);
     expect(errorOf()).toBe(error);
-    expect((await stored()).items[0]?.unitPrice).toBe(error ? 100 : price);
+    expect((await stored()).items[0]?.unitPrice).toBe(error ? 100 : priceCents / 100);
   });
 });
 
@@ -270,14 +270,14 @@ describe('supervisor override of an adjustment', () => {
 
   it('gives up a refused price on dismiss, and a throwing override leaves the checks in place', async () => {
     await start({ 34: false });
-    await saleAdjustments().overridePrice(firstLineId(), 50);
+    await saleAdjustments().overridePrice(firstLineId(), 5000);
     expect(controller().current.lastAuthorizationFailure?.actionId).toBe(34);
     await saleAdjustments().dismissAuthorizationError();
     expect(controller().current.lastAuthorizationFailure).toBeNull();
     expect(await saleAdjustments().clearAuthorizationError(SUPERVISOR.id, SUPERVISOR.pin)).toBeNull();
 
     await expect(saleAdjustments().runWithSupervisorOverride(async () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
-    await saleAdjustments().overridePrice(firstLineId(), 50);
+    await saleAdjustments().overridePrice(firstLineId(), 5000);
     expect(controller().current.lastAuthorizationFailure?.actionId).toBe(34);
     expect((await stored()).items[0]?.unitPrice).toBe(100);
   });

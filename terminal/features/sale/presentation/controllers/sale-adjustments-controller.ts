@@ -70,19 +70,19 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
     });
   }
 
-  /** A unit price typed by hand; fuel and pet lines keep theirs. Refused as `applyItemDiscount` is. */
-  overridePrice(localId: number, price: number): Promise<Result<void>> {
+  /** A unit price typed by hand in whole cents; fuel and pet lines keep theirs. Refused as `applyItemDiscount` is. */
+  overridePrice(localId: number, priceCents: number): Promise<Result<void>> {
     const sale = this.sale;
     return sale.inTurn(async () => {
       const line = await this.adjustableLine(localId);
       if (line.kind === 'Fail') return fail(line.failure);
       if (line.value.hasFixedPricing) return fail(FIXED_PRICING);
       const done = await this.adjust(
-        () => this.overridePrice(localId, price),
+        () => this.overridePrice(localId, priceCents),
         (saleId, session) =>
           this.ref
             .read(overrideItemPriceUseCaseProvider)
-            .execute({ line: line.value, saleId, sellerDiscountLimit: sale.discountLimitFor(session), session, price }),
+            .execute({ line: line.value, saleId, sellerDiscountLimit: sale.discountLimitFor(session), session, price: Money.fromCents(priceCents) }),
       );
       return done ? success(undefined) : fail(NOT_STORED);
     });

@@ -110,7 +110,7 @@ describe('attachCustomer', () => {
     await saleLines().addItem(onList(2));
     await saleLines().addItem(onList(3));
     const [typed, discounted] = controller().current.items.map((i) => i.localId as number);
-    await saleAdjustments().overridePrice(typed as number, 8.5);
+    await saleAdjustments().overridePrice(typed as number, 850);
     await saleLines().changeQuantity(discounted as number, 10);
     await saleAdjustments().applyItemDiscount(discounted as number, 9);
     // List 5 would price those ten at R$ 5,00 in all, below their discount of R$ 9,00.
