@@ -12,7 +12,7 @@ import type { ProviderContainer } from '../../terminal/core/providers/provider-c
 import { ProductEntity } from '../../terminal/features/sale/domain/entities/product-entity';
 import { SaleContextEntity } from '../../terminal/features/sale/domain/entities/sale-context-entity';
 import { SaleItemEntity } from '../../terminal/features/sale/domain/entities/sale-item-entity';
-import { SalePaymentEntryEntity, type SalePaymentEntryFields } from '../../terminal/features/sale/domain/entities/sale-payment-entry-entity';
+import { SalePaymentEntryEntity, type SalePaymentEntryBase } from '../../terminal/features/sale/domain/entities/sale-payment-entry-entity';
 import type { ISalePaymentRepository } from '../../terminal/features/sale/domain/repositories/i-sale-payment-repository';
 import type { ISaleRepository } from '../../terminal/features/sale/domain/repositories/i-sale-repository';
 import { salePaymentRepositoryProvider } from '../../terminal/features/sale/data/repositories/sale-payment-repository-impl';
@@ -71,8 +71,8 @@ export const context = (pdvId = 7, exchangeJson: string | null = null) =>
 export const productLine = (id: number, price: number, quantity = 1) =>
   SaleItemEntity.fromProduct(new ProductEntity({ id, name: `P${id}`, salePrice: price, basePrice: price, unit: 'UN' }), quantity);
 
-export const entry = (fields: Partial<SalePaymentEntryFields>) =>
-  new SalePaymentEntryEntity({ id: null, paymentMethodId: 1, description: '', amount: 0, finalizadora: 1, details: null, fromTab: false, ...fields });
+export const entry = ({ amount = 0, ...fields }: Partial<SalePaymentEntryBase> & { readonly amount?: number }) =>
+  new SalePaymentEntryEntity({ id: null, paymentMethodId: 1, description: '', finalizadora: 1, details: null, fromTab: false, ...fields, amount });
 
 /** The value of a success; a failure fails the test with its message. */
 export const value = <T>(result: { kind: string; value?: T; failure?: { message: string } }): T => {

@@ -21,8 +21,8 @@ export function fuelingDivergesFromAmount(fueling: FuelingEntity): boolean {
 /** Fuel is sold as the catalogue product of the fueling's fuel code, at the pump's unit price. */
 export function fuelingToSaleItem(sellable: SellableFuelingEntity): SaleItemEntity {
   const { fueling } = sellable;
-  const product = { id: fueling.fuelCode, name: sellable.productName, unit: sellable.unit ?? '', basePrice: fueling.unitPrice };
-  return SaleItemEntity.build(product, fuelingQuantityFor(fueling), { unitPrice: fueling.unitPrice }, {
+  const product = { id: fueling.fuelCode, name: sellable.productName, unit: sellable.unit ?? '' };
+  return SaleItemEntity.build(product, fuelingQuantityFor(fueling), { unitPriceThousandths: Money.toThousandths(fueling.unitPrice) }, {
     fueling: new SaleItemFuelingEntity({
       fuelingCode: fueling.code,
       nozzle: fueling.nozzle,

@@ -8,6 +8,7 @@
  * owner and the sale has no customer, the owner is named for the caller to
  * attach (or reported as unknown here).
  */
+import { Money } from '../../../../common/formats/money';
 import { lineCents, type SaleLineAmounts } from '../../../../common/sale/sale-totals';
 import { PetError } from '../../../../common/result/feature-errors';
 import { PetFailure } from '../../../../common/result/feature-failures';
@@ -93,9 +94,9 @@ function linesOf(attendance: PetAttendance, catalogue: ReadonlyMap<number, PetCa
   const line = (productId: number, from: { unitPrice: number; discount: number; quantity: number; attendanceCode: number }, priceListCode: number | null): PetImportLine => {
     const product = catalogue.get(productId) as PetCatalogProduct;
     return SaleItemEntity.build(
-      { id: productId, name: product.name, unit: product.unit, basePrice: from.unitPrice },
+      { id: productId, name: product.name, unit: product.unit },
       from.quantity,
-      { unitPrice: from.unitPrice, discount: from.discount, priceListCode },
+      { unitPriceThousandths: Money.toThousandths(from.unitPrice), discountCents: Money.toCents(from.discount), priceListCode },
       { sellerId, petAppointmentCode: from.attendanceCode },
     );
   };

@@ -275,9 +275,9 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
     const charges = this.charges();
     // Read again: the line is priced by the catalogue now, not by what the page was shown.
     const couvert = this.couvert.product ? await local.couvertProduct(this.couvert.product.id) : null;
-    if (couvert && Money.toThousandths(couvert.price) > 0) lines.push(extraLine(couvert.id, couvert.name, couvert.unit, couvert.price, charges.couvertQuantity));
+    if (couvert && Money.toThousandths(couvert.price) > 0) lines.push(extraLine(couvert.id, couvert.name, couvert.unit, Money.toThousandths(couvert.price), charges.couvertQuantity));
     const gorjeta = this.gorjeta.product ? await local.gorjetaProduct(this.gorjeta.product.id) : null;
-    if (gorjeta && Money.toThousandths(gorjeta.price) > 0) lines.push(extraLine(gorjeta.id, gorjeta.name, gorjeta.unit, gorjeta.price, 1));
+    if (gorjeta && Money.toThousandths(gorjeta.price) > 0) lines.push(extraLine(gorjeta.id, gorjeta.name, gorjeta.unit, Money.toThousandths(gorjeta.price), 1));
     return lines;
   }
 
@@ -360,9 +360,9 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
   }
 }
 
-/** A line of its own (not from a tab item) at the price given. */
-function extraLine(productId: number, name: string, unit: string, price: number, quantity: number): SaleItemEntity {
-  return SaleItemEntity.build({ id: productId, name, unit, basePrice: price }, quantity, { unitPrice: price });
+/** A line of its own (not from a tab item) at the unit price given, in whole thousandths. */
+function extraLine(productId: number, name: string, unit: string, unitPriceThousandths: number, quantity: number): SaleItemEntity {
+  return SaleItemEntity.build({ id: productId, name, unit }, quantity, { unitPriceThousandths });
 }
 
 /**
@@ -382,7 +382,7 @@ export function checkoutOf(tabs: readonly TabEntity[], toSell: readonly TabEntit
       const fromTab = onTab ? Math.min(item.quantity, onTab.quantity) : 0;
       if (onTab && fromTab > QUANTITY_TOLERANCE) items.push({ uuid: onTab.uuid!, quantity: fromTab });
       const beyond = item.quantity - fromTab;
-      if (beyond > QUANTITY_TOLERANCE) extraLines.push(extraLine(item.productCode, item.productName ?? `#${item.productCode}`, 'UN', item.unitPrice, beyond));
+      if (beyond > QUANTITY_TOLERANCE) extraLines.push(extraLine(item.productCode, item.productName ?? `#${item.productCode}`, 'UN', item.unitPriceThousandths, beyond));
     }
     if (items.length > 0) selections.push({ tabUuid: adjusted.uuid, identifier: adjusted.identifier, items });
   }

@@ -14,7 +14,7 @@ export function exchangeCreditPayment(exchange: ExchangeEntity): SalePaymentEntr
     id: null,
     paymentMethodId: EXCHANGE_CREDIT_PAYMENT_METHOD_ID,
     description: '',
-    amount: exchange.returnedTotal,
+    amountCents: exchange.returnedCents,
     finalizadora: EXCHANGE_CREDIT_FINALIZADORA,
     details: null,
     fromTab: true,
@@ -24,9 +24,8 @@ export function exchangeCreditPayment(exchange: ExchangeEntity): SalePaymentEntr
 /** A sale line of a taken item, named by the item, else the product, else "#" and the product id. */
 export function saleItemFromTaken(item: ExchangeItemEntity, productName: string | null, productUnit: string | null): SaleItemEntity {
   const name = item.description !== '' ? item.description : productName || `#${item.productId}`;
-  // The sale line takes reais and keeps them as the same thousandths and cents.
-  return SaleItemEntity.build({ id: item.productId, name, unit: productUnit || 'UN', basePrice: item.unitPrice }, item.quantity, {
-    unitPrice: item.unitPrice,
-    discount: item.discount,
+  return SaleItemEntity.build({ id: item.productId, name, unit: productUnit || 'UN' }, item.quantity, {
+    unitPriceThousandths: item.unitPriceThousandths,
+    discountCents: item.discountCents,
   });
 }

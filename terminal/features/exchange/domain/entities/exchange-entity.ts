@@ -1,4 +1,3 @@
-import { Money } from '../../../../../common/formats/money';
 import { sameValue } from '../../../caixa/domain/entities/value-equality';
 import { ExchangeItemEntity, type ExchangeItemFields } from './exchange-item-entity';
 
@@ -97,11 +96,6 @@ export class ExchangeEntity implements ExchangeFields {
   /** Returned minus taken, in whole cents: positive is change due, negative an amount to charge. */
   get differenceCents(): number {
     return this.returnedCents - this.takenCents;
-  }
-
-  /** `returnedCents` in reais, for the sale payment that carries the returned goods (its entity takes reais). */
-  get returnedTotal(): number {
-    return Money.fromCents(this.returnedCents);
   }
 
   copyWith(changes: Partial<Pick<ExchangeFields, 'id' | 'operatorId' | 'originSaleId' | 'returned' | 'taken' | 'hasCreditPlan' | 'finalized'>>): ExchangeEntity {

@@ -205,14 +205,14 @@ export class SaleRepositoryImpl implements ISaleRepository {
    * the bounds a scanned line is held to: each line by itself, the sale's
    * discount and surcharge, and the total they come to.
    */
-  private async newSaleLinesFailure(lines: readonly SaleItemEntity[], discount: number, surcharge: number): Promise<Failure | null> {
+  private async newSaleLinesFailure(lines: readonly SaleItemEntity[], discountCents: number, surchargeCents: number): Promise<Failure | null> {
     const maxAmount = await this.maxAmount();
     for (const line of lines) {
       const refused = await this.lineFailure(line, maxAmount);
       if (refused) return refused;
     }
-    const adjustment = SaleAmountRules.adjustmentFailure(Money.toCents(discount), maxAmount) ?? SaleAmountRules.adjustmentFailure(Money.toCents(surcharge), maxAmount);
-    return adjustment ?? SaleAmountRules.totalFailure(totalCentsOf(itemsSubtotalCents(lines), Money.toCents(discount), Money.toCents(surcharge)), maxAmount);
+    const adjustment = SaleAmountRules.adjustmentFailure(discountCents, maxAmount) ?? SaleAmountRules.adjustmentFailure(surchargeCents, maxAmount);
+    return adjustment ?? SaleAmountRules.totalFailure(totalCentsOf(itemsSubtotalCents(lines), discountCents, surchargeCents), maxAmount);
   }
 
   /** The failure when the sale, with `item` in place of its stored line, would pass the maximum. */
@@ -308,7 +308,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
     } catch (error) {
       return fail(new CacheFailure(`sale.start_failed: ${errorText(error)}`));
     }
-    const refused = await this.newSaleLinesFailure(lines, draft.discount, draft.surcharge);
+    const refused = await this.newSaleLinesFailure(lines, draft.discountCents, draft.surchargeCents);
     if (refused) return fail(refused);
     return cacheResult('sale.start_failed', () =>
       this.local.insertTabSale({
@@ -317,8 +317,8 @@ export class SaleRepositoryImpl implements ISaleRepository {
           ...this.openingRow(draft.context),
           comandaUuid: draft.context.tabUuid,
           comandaIdentificador: draft.context.tabIdentifier,
-          ...(draft.discount > 0 ? { desconto: draft.discount } : {}),
-          ...(draft.surcharge > 0 ? { acrescimo: draft.surcharge } : {}),
+          ...(draft.discountCents > 0 ? { desconto: Money.fromCents(draft.discountCents) } : {}),
+          ...(draft.surchargeCents > 0 ? { acrescimo: Money.fromCents(draft.surchargeCents) } : {}),
         },
         itens: lines.map((line) => (vendaId: number) => itemRow(vendaId, line, { asNew: true })),
         pagamentos: draft.payments.map((payment) => (vendaId: number) => paymentRow(payment, vendaId)),

@@ -152,12 +152,12 @@ it('reads any unknown stored status as open', () => {
 
 describe('the one line builder', () => {
   it('makes a line of the product, its quantity and its price: the product\'s name and unit, no list, promotion or origin unless given', () => {
-    const weighed = SaleItemEntity.build({ id: 7, name: 'Queijo', unit: 'KG', basePrice: 39.9 }, 0.75, { unitPrice: 39.9 });
+    const weighed = SaleItemEntity.build({ id: 7, name: 'Queijo', unit: 'KG' }, 0.75, { unitPriceThousandths: 39_900 });
     expect(weighed).toMatchObject({ productId: 7, productName: 'Queijo', unit: 'KG', quantity: 0.75, discount: 0, subtotal: 29.93 });
     expect([weighed.priceListCode, weighed.promotionId, weighed.originTabItemUuid, weighed.sellerId, weighed.fueling, weighed.petAppointmentCode]).toEqual([
       null, null, null, null, null, null,
     ]);
-    const fromTab = SaleItemEntity.build({ id: 7, name: 'Queijo', unit: 'UN', basePrice: 40 }, 2, { unitPrice: 40, discount: 1 }, { originTabItemUuid: 't-1', sellerId: 3 });
+    const fromTab = SaleItemEntity.build({ id: 7, name: 'Queijo', unit: 'UN' }, 2, { unitPriceThousandths: 40_000, discountCents: 100 }, { originTabItemUuid: 't-1', sellerId: 3 });
     expect(fromTab.withProductUnit('KG')).toMatchObject({ unit: 'KG', originTabItemUuid: 't-1', sellerId: 3, subtotal: 79 });
     expect(fromTab.withProductUnit('UN')).toBe(fromTab);
   });
@@ -166,7 +166,7 @@ describe('the one line builder', () => {
     const listed = product({ salePrice: 8.5, priceListCode: 2, priceLabel: 'Atacado', selectedPriceListPrice: 8.5, selectedPriceListMinimumQuantity: 6 });
     expect(SaleItemEntity.fromProduct(listed, 6)).toEqual(
       SaleItemEntity.build({ id: 15, name: 'Arroz', unit: 'UN', basePrice: 10 }, 6, {
-        unitPrice: 8.5,
+        unitPriceThousandths: 8_500,
         priceListCode: 2,
         priceListName: 'Atacado',
         selectedPriceListPrice: 8.5,

@@ -32,11 +32,21 @@ const CLEARABLE = [
   'sellerId',
 ] as const;
 
-/** The product a line is made of: its code, the name the line prints, its unit, and its catalogue price when the line is made. */
-export type LineProduct = { readonly id: number; readonly name: string; readonly unit: string; readonly basePrice: number };
+/**
+ * The product a line is made of: its code, the name the line prints, its
+ * unit, and its catalogue price when the line is made (reais, as the
+ * catalogue holds it); a line from outside the catalogue (a tab, an
+ * exchange, a pet appointment, a fueling) leaves it out and has its own
+ * unit price for it.
+ */
+export type LineProduct = { readonly id: number; readonly name: string; readonly unit: string; readonly basePrice?: number };
 
-/** The price a line is sold at: the unit price, a discount on the line, and the price list or promotion it comes from, if any. */
-export type LinePrice = { readonly unitPrice: number; readonly discount?: number } & Partial<
+/**
+ * The price a line is sold at: the unit price in whole thousandths, a
+ * discount on the line in whole cents, and the price list or promotion it
+ * comes from, if any.
+ */
+export type LinePrice = { readonly unitPriceThousandths: number; readonly discountCents?: number } & Partial<
   Pick<
     SaleItemFields,
     | 'priceListCode'
@@ -193,14 +203,16 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
    * where it is stored.
    */
   static build(product: LineProduct, quantity: number, price: LinePrice, origin: LineOrigin = {}): SaleItemEntity {
+    // The fields hold the exact reais images, which the constructor takes back to the same thousandths and cents.
+    const unitPrice = Money.fromThousandths(price.unitPriceThousandths);
     return new SaleItemEntity({
       localId: null,
       productId: product.id,
       productName: product.name,
       unit: product.unit,
-      basePrice: product.basePrice,
-      unitPrice: price.unitPrice,
-      discount: price.discount ?? 0,
+      basePrice: product.basePrice ?? unitPrice,
+      unitPrice,
+      discount: Money.fromCents(price.discountCents ?? 0),
       quantity,
       priceListCode: price.priceListCode ?? null,
       priceListName: price.priceListName ?? null,
@@ -220,7 +232,7 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
   /** A new line of a catalogue product at its chosen price (list, promotion or its own): no discount, quantity 1 unless given. */
   static fromProduct(product: ProductEntity, quantity = 1): SaleItemEntity {
     return SaleItemEntity.build({ id: product.id, name: product.name, unit: product.unit, basePrice: product.basePrice }, quantity, {
-      unitPrice: product.salePrice,
+      unitPriceThousandths: Money.toThousandths(product.salePrice),
       priceListCode: product.priceListCode,
       priceListName: product.priceLabel,
       selectedPriceListPrice: product.selectedPriceListPrice,

@@ -2,14 +2,20 @@ import { Money } from '../../../../../common/formats/money';
 import { valueEquality } from '../../../caixa/domain/entities/value-equality';
 import type { PaymentDetails } from './payment-details';
 
-export type SalePaymentEntryFields = {
+/**
+ * The amount of a payment (for cash, the whole amount tendered, change
+ * included): in whole cents, or in reais where it arrives so (the stored
+ * row, a typed entry, the card terminal's answer).
+ */
+export type SalePaymentAmount = { readonly amountCents: number; readonly amount?: never } | { readonly amount: number; readonly amountCents?: never };
+
+/** What a payment is made of besides its amount. */
+export type SalePaymentEntryBase = {
   /** The stored `vendas_pagamentos` row; null until stored. */
   readonly id: number | null;
   readonly paymentMethodId: number;
   /** The method's description as shown to the operator. */
   readonly description: string;
-  /** For cash, the whole amount tendered, change included. */
-  readonly amount: number;
   readonly finalizadora: number | null;
   /** Null for tab prepayments, exchange credits and other tenders. */
   readonly details: PaymentDetails | null;
@@ -17,18 +23,20 @@ export type SalePaymentEntryFields = {
   readonly fromTab: boolean;
 };
 
+export type SalePaymentEntryFields = SalePaymentEntryBase & SalePaymentAmount;
+
 const FIELDS = {
   id: true,
   paymentMethodId: true,
   description: true,
-  amount: true,
+  amountCents: true,
   finalizadora: true,
   details: true,
   fromTab: true,
 } as const;
 
 /** One payment of a sale. */
-export class SalePaymentEntryEntity extends valueEquality<SalePaymentEntryFields>(FIELDS) {
+export class SalePaymentEntryEntity extends valueEquality<SalePaymentEntryBase & { readonly amountCents: number }>(FIELDS) {
   readonly id: number | null;
   readonly paymentMethodId: number;
   readonly description: string;
@@ -40,13 +48,13 @@ export class SalePaymentEntryEntity extends valueEquality<SalePaymentEntryFields
   readonly details: PaymentDetails | null;
   readonly fromTab: boolean;
 
-  /** A payment of `values`, its amount (reais) taken to whole cents, halves away from zero: the one place it is converted. */
+  /** A payment of `values`, an amount in reais taken to whole cents, halves away from zero: the one place it is converted. */
   constructor(values: SalePaymentEntryFields) {
     super();
     this.id = values.id;
     this.paymentMethodId = values.paymentMethodId;
     this.description = values.description;
-    this.amountCents = Money.toCents(values.amount);
+    this.amountCents = values.amountCents ?? Money.toCents(values.amount);
     this.amount = Money.fromCents(this.amountCents);
     this.finalizadora = values.finalizadora;
     this.details = values.details;
@@ -65,6 +73,7 @@ export class SalePaymentEntryEntity extends valueEquality<SalePaymentEntryFields
 
   /** The stored copy: every field kept but the id. */
   copyWith(changes: { readonly id: number }): SalePaymentEntryEntity {
-    return new SalePaymentEntryEntity({ ...this, id: changes.id });
+    const { amount: _reais, ...fields } = this;
+    return new SalePaymentEntryEntity({ ...fields, id: changes.id });
   }
 }

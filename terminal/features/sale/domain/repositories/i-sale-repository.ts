@@ -22,9 +22,9 @@ export type TabSaleDraft = {
   readonly discardSaleId: number | null;
   readonly lines: readonly SaleItemEntity[];
   readonly customerId: number | null;
-  /** Written when above 0. */
-  readonly discount: number;
-  readonly surcharge: number;
+  /** In whole cents; written when above 0. */
+  readonly discountCents: number;
+  readonly surchargeCents: number;
   readonly payments: readonly SalePaymentEntryEntity[];
 };
 

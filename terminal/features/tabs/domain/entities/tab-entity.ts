@@ -103,11 +103,6 @@ export class TabItemEntity extends valueType<TabItemFields>({
     return Money.lineCents(this.unitPriceThousandths, quantity, 0).grossCents;
   }
 
-  /** The unit price in reais, the exact image of its thousandths, for the sale's line builder and the pages that draw it. */
-  get unitPrice(): number {
-    return Money.fromThousandths(this.unitPriceThousandths);
-  }
-
   copyWith(changes: Partial<TabItemFields>): TabItemEntity {
     return new TabItemEntity({ ...this, ...changes });
   }

@@ -16,7 +16,7 @@ import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { ValidationFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
-import { Money, proratedCents } from '../../../../../common/formats/money';
+import { proratedCents } from '../../../../../common/formats/money';
 import type { TabReconcileJobs } from '../../../../core/tabs/tab-reconcile-jobs';
 import { SaleContextEntity } from '../../../sale/domain/entities/sale-context-entity';
 import { SaleItemEntity } from '../../../sale/domain/entities/sale-item-entity';
@@ -88,8 +88,8 @@ export class CheckoutTabsUseCase {
       lines: [...lines, ...request.extraLines.filter((line) => line.quantity > 0)],
       customerId: tabs[0]?.customerId ?? null,
       // A tab's own discount and surcharge go with the tab sold whole, never with a part of it.
-      discount: Money.fromCents(whole.reduce((sum, tab) => sum + (tab.additionalData?.discountCents ?? 0), 0)),
-      surcharge: Money.fromCents(whole.reduce((sum, tab) => sum + (tab.additionalData?.surchargeCents ?? 0), 0)),
+      discountCents: whole.reduce((sum, tab) => sum + (tab.additionalData?.discountCents ?? 0), 0),
+      surchargeCents: whole.reduce((sum, tab) => sum + (tab.additionalData?.surchargeCents ?? 0), 0),
       payments: tabs.flatMap((tab) => tab.payments.filter((p) => p.totalCents > 0).map(prepaymentOf)),
     });
     if (started.kind === 'Fail') return fail(started.failure);
@@ -124,7 +124,7 @@ function prepaymentOf(payment: TabEntity['payments'][number]): SalePaymentEntryE
     id: null,
     paymentMethodId: method,
     description: '',
-    amount: Money.fromCents(payment.totalCents),
+    amountCents: payment.totalCents,
     finalizadora: payment.tenderCode,
     details: null,
     fromTab: true,
@@ -156,9 +156,9 @@ export const TabSaleItemConversion = {
    */
   toSaleItem(item: TabItemEntity, sellerId: number | null): SaleItemEntity {
     return SaleItemEntity.build(
-      { id: item.productCode, name: item.productName ?? `#${item.productCode}`, unit: 'UN', basePrice: item.unitPrice },
+      { id: item.productCode, name: item.productName ?? `#${item.productCode}`, unit: 'UN' },
       item.quantity,
-      { unitPrice: item.unitPrice, discount: Money.fromCents(item.discountCents) },
+      { unitPriceThousandths: item.unitPriceThousandths, discountCents: item.discountCents },
       { originTabItemUuid: item.uuid, sellerId },
     );
   },
