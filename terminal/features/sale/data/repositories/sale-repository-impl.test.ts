@@ -1,5 +1,4 @@
 import { type RawBuilder, sql } from 'kysely';
-import { Money } from '../../../../../common/formats/money';
 import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import {
@@ -229,15 +228,15 @@ describe('sale store', () => {
 
   it('gives the total of a sale from its amounts alone, as the whole read of the sale gives it', async () => {
     const sale = value(await sales.startSale(context()));
-    expect(value(await sales.getSaleTotal(sale.id))).toBe(0);
+    expect(value(await sales.getSaleTotalCents(sale.id))).toBe(0);
     value(await sales.saveSaleItem(sale.id, productLine(1, 3.333, 3)));
     value(await sales.saveSaleItem(sale.id, new SaleItemEntity({ ...productLine(2, 0.1, 7), discount: 0.05 })));
     value(await sales.applySaleDiscount(sale.id, 110));
     value(await sales.applySaleSurcharge(sale.id, 20));
-    const total = value(await sales.getSaleTotal(sale.id));
-    expect(Money.toCents(total)).toBe(value(await sales.getSaleById(sale.id)).totalCents);
-    expect(total).toBe(9.75);
-    expect((await sales.getSaleTotal(404)).toString()).toMatch(/sale\.not_found: 404/);
+    const totalCents = value(await sales.getSaleTotalCents(sale.id));
+    expect(totalCents).toBe(value(await sales.getSaleById(sale.id)).totalCents);
+    expect(totalCents).toBe(975);
+    expect((await sales.getSaleTotalCents(404)).toString()).toMatch(/sale\.not_found: 404/);
   });
 
   it('leaves no line behind when its fueling is refused', async () => {

@@ -59,11 +59,11 @@ export class SaleRepositoryImpl implements ISaleRepository {
     }
   }
 
-  async getSaleTotal(saleId: number): Promise<Result<number>> {
+  async getSaleTotalCents(saleId: number): Promise<Result<number>> {
     try {
       const [row, lines] = await Promise.all([this.local.getCheckoutColumns(saleId), this.local.getLineAmounts(saleId)]);
       if (!row) return fail(new CacheFailure(`sale.not_found: ${saleId}`));
-      return success(Money.fromCents(storedTotalCents(row, lines.map(storedLineCents))));
+      return success(storedTotalCents(row, lines.map(storedLineCents)));
     } catch (error) {
       return fail(new CacheFailure(`sale.get_by_id_failed: ${errorText(error)}`));
     }

@@ -37,10 +37,11 @@ export interface ISaleRepository {
   /** The sale with its lines and fuelings; payments are always empty (read them through the payment store). */
   getSaleById(saleId: number): Promise<Result<SaleEntity>>;
   /**
-   * The stored sale's total as `getSaleById(saleId)` would give it, read
-   * from the sale's discount and surcharge and its lines' amounts alone.
+   * The stored sale's total in whole cents as `getSaleById(saleId)` would
+   * give it, read from the sale's discount and surcharge and its lines'
+   * amounts alone.
    */
-  getSaleTotal(saleId: number): Promise<Result<number>>;
+  getSaleTotalCents(saleId: number): Promise<Result<number>>;
   /** What the checkout's validation needs of the stored sale, from its row and its lines' amounts alone. */
   getSaleCheckoutFigures(saleId: number): Promise<Result<SaleCheckoutFigures>>;
   /** The terminal's open sale, or null. */

@@ -58,7 +58,8 @@ export type FinalizeActionsOptions = {
 };
 
 export class DatabaseFinalizeActions {
-  private checkedTotal: number | null = null;
+  /** The total the last validation passed, in whole cents. */
+  private checkedTotalCents: number | null = null;
   /** The payments the last validation passed, for the movements that follow it in the same run. */
   private checkedPayments: SalePaymentEntryEntity[] | null = null;
   /** The closed sale's fuelings, read by this run's closing in its transaction, for the message that follows it. */
@@ -81,10 +82,10 @@ export class DatabaseFinalizeActions {
     return this.ref.read(appLoggerProvider);
   }
 
-  /** The stored sale's total: lines − discount + surcharge, as validation checks it; 0 when the sale cannot be read. */
-  async total(): Promise<number> {
-    if (this.checkedTotal !== null) return this.checkedTotal;
-    const total = await this.ref.read(saleRepositoryProvider).getSaleTotal(this.vendaId);
+  /** The stored sale's total in whole cents: lines − discount + surcharge, as validation checks it; 0 when the sale cannot be read. */
+  async totalCents(): Promise<number> {
+    if (this.checkedTotalCents !== null) return this.checkedTotalCents;
+    const total = await this.ref.read(saleRepositoryProvider).getSaleTotalCents(this.vendaId);
     return total.kind === 'Success' ? total.value : 0;
   }
 
@@ -134,7 +135,7 @@ export class DatabaseFinalizeActions {
 
   /** Checks the stored sale against its payments; answers the change to hand over. */
   async validateSale(): Promise<Result<number>> {
-    this.checkedTotal = null;
+    this.checkedTotalCents = null;
     this.checkedPayments = null;
     this.closedFuelings = null;
     // The row and the lines' amounts alone: the check needs no line built whole.
@@ -146,9 +147,9 @@ export class DatabaseFinalizeActions {
     const cashPaid = sumCents(payments.filter((p) => p.finalizadora === CASH_TENDER)) / 100;
     const checked = this.ref.read(validateSaleForCheckoutUseCaseProvider).execute(sale.value, cashPaid, paid);
     if (checked.kind === 'Fail') return fail(checked.failure);
-    this.checkedTotal = Money.fromCents(sale.value.totalCents);
+    this.checkedTotalCents = sale.value.totalCents;
     this.checkedPayments = payments;
-    return success(changeOf(payments, this.checkedTotal));
+    return success(changeOf(payments, this.checkedTotalCents));
   }
 
   /**
@@ -184,7 +185,8 @@ export class DatabaseFinalizeActions {
    */
   async closeSale(): Promise<Result<void>> {
     const id = this.vendaId;
-    const total = this.checkedTotal ?? (await this.total());
+    // The stored row's REAL total, written from the cents the validation checked.
+    const total = Money.fromCents(await this.totalCents());
     this.closedFuelings = null;
     let closed: SaleFuelingsRead;
     try {
@@ -222,7 +224,7 @@ export class DatabaseFinalizeActions {
       return fail(read.failure);
     }
     const payments = read.value;
-    const change = changeOf(payments, this.checkedTotal ?? (await this.total()));
+    const change = changeOf(payments, await this.totalCents());
     const movements = payments.map((p) => ({ amount: p.amount, description: p.description, fromTab: p.fromTab, paymentMethodId: p.paymentMethodId }));
     const recorded = await this.ref.read(saleCashMovementsPortProvider).recordSaleMovements(movements, this.vendaId, change);
     if (recorded.kind === 'Fail') this.logger.warning(`Caixa: falha ao registrar movimentos da venda ${this.vendaId} — ${recorded.failure.message}`);
@@ -304,7 +306,7 @@ function sumCents(payments: readonly SalePaymentEntryEntity[]): number {
 }
 
 /** Change in whole cents; nothing under one cent. */
-export function changeOf(payments: readonly SalePaymentEntryEntity[], total: number): number {
-  const difference = sumCents(payments) - Money.toCents(total);
+export function changeOf(payments: readonly SalePaymentEntryEntity[], totalCents: number): number {
+  const difference = sumCents(payments) - totalCents;
   return difference >= 1 ? difference / 100 : 0;
 }
