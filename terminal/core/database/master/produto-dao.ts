@@ -2,7 +2,6 @@ import { type RawBuilder, sql } from 'kysely';
 import { provider } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
 import { CompiledRead } from '../engine/compiled-read';
-import { decodeStoredValues } from '../engine/value-codec';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { upsertRow } from '../engine/table-writes';
 import { foldedContains } from './like-pattern';
@@ -25,6 +24,7 @@ import {
   produtosTable,
 } from './produto-tables';
 import { writeInChunks } from './prepared-writes';
+import { messageFieldsRead, type ProdutoMessageFields } from './produto-message-read';
 
 const PAGE = 20;
 /** The names a search tests in order before it turns to the index of the names. */
@@ -45,20 +45,13 @@ const TIPO_GORJETA = '12';
  */
 const ACTIVE_FLAG = sql<number>`+"inativo"`;
 
-/** What a sale's message writes of each of its products. */
-export type ProdutoMessageFields = Pick<Produto, 'id' | 'nome' | 'precoVenda' | 'precoCusto' | 'servico' | 'servicoPet'>;
-
-const MESSAGE_FIELDS = (['id', 'nome', 'precoVenda', 'precoCusto', 'servico', 'servicoPet'] as const).map((field) => {
-  const entry = produtosTable.entries.find((e) => e.field === field);
-  if (!entry) throw new Error(`produtos has no ${field}`);
-  return entry;
-});
-
 /**
  * The product catalogue and its lookups. "Active" means `inativo` = 0; the
  * plain reads by id include inactive products, so stored sales, invoices and
  * tabs still find theirs.
  */
+export type { ProdutoMessageFields } from './produto-message-read';
+
 export class ProdutoDao {
   // The sale's hot reads: compiled once, run as prepared statements.
   private readonly byId: CompiledRead<[number], Produto>;
@@ -89,28 +82,7 @@ export class ProdutoDao {
           .where(sql<boolean>`${sql.ref('id')} IN (SELECT value FROM json_each(${ids}))`),
       map,
     );
-    // Six of the product's columns, for every sale's message: the whole row decodes some forty.
-    this.messageFieldsByIds = new CompiledRead(
-      db,
-      1,
-      (q, ids) =>
-        q
-          .selectFrom('produtos')
-          .select(MESSAGE_FIELDS.map((e) => sql.ref(e.sqlName).as(e.sqlName)))
-          .where(sql<boolean>`${sql.ref('id')} IN (SELECT value FROM json_each(${ids}))`),
-      (v) => {
-        decodeStoredValues(produtosTable.sqlName, MESSAGE_FIELDS, v);
-        return {
-          id: v[0] as number,
-          nome: v[1] as string,
-          precoVenda: v[2] as number,
-          precoCusto: v[3] as number,
-          servico: v[4] as boolean,
-          servicoPet: v[5] as boolean,
-        };
-      },
-      'values',
-    );
+    this.messageFieldsByIds = messageFieldsRead(db);
     this.listsByProduct = new CompiledRead(
       db,
       1,
