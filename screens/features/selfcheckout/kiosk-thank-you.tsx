@@ -101,7 +101,7 @@ export function KioskThankYou({ saleId, onDone }: Props) {
   const label = (state: PrintState, idle: string) => (state === 'printing' ? s.thankYouPrinting : state === 'ok' ? s.thankYouPrinted : idle);
   const invoice = note.status === 'data' ? note.value : null;
   const qr = invoice?.qrCode ?? '';
-  const total = summary.hasValue && summary.value ? summary.value.total : null;
+  const total = summary.hasValue && summary.value ? summary.value.totalCents : null;
   const key = invoice?.chaveAcesso ?? '';
   const side = qrSideFor(window.innerHeight, window.innerWidth);
   const button = { width: 320, '& button': { width: 320, height: 64 } };
@@ -113,7 +113,7 @@ export function KioskThankYou({ saleId, onDone }: Props) {
       </Typography>
       {total !== null && (
         <Typography variant="h5" data-testid={AppKeys.selfCheckoutThankYouTotal}>
-          {s.thankYouTotal({ amount: CurrencyFormatter.format(total) })}
+          {s.thankYouTotal({ amount: CurrencyFormatter.formatCents(total) })}
         </Typography>
       )}
       {qr !== '' && (

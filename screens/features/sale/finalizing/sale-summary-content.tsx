@@ -46,16 +46,16 @@ export function SaleSummaryContent({ data, banner, serviceNote }: Props) {
             </Typography>
           </Box>
         </Box>
-        {data.troco > 0 && (
+        {data.changeCents > 0 && (
           <Box data-testid={AppKeys.saleSummaryChange} sx={{ border: 1, borderColor: 'warning.main', bgcolor: 'warning.light', borderRadius: 2, p: 2 }}>
             <Typography>{tr.sale.summaryChange}</Typography>
-            <Typography sx={{ fontSize: 40, fontWeight: 700 }}>{CurrencyFormatter.format(data.troco)}</Typography>
+            <Typography sx={{ fontSize: 40, fontWeight: 700 }}>{CurrencyFormatter.formatCents(data.changeCents)}</Typography>
           </Box>
         )}
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
           <Typography sx={{ textTransform: 'uppercase' }}>{tr.sale.summaryTotal}</Typography>
           <Typography data-testid={AppKeys.saleSummaryTotal} color="primary" sx={{ fontSize: 28, fontWeight: 700 }}>
-            {CurrencyFormatter.format(data.total)}
+            {CurrencyFormatter.formatCents(data.totalCents)}
           </Typography>
         </Box>
         <Box data-testid={AppKeys.saleSummaryPayments}>
@@ -66,7 +66,7 @@ export function SaleSummaryContent({ data, banner, serviceNote }: Props) {
             // biome-ignore lint/suspicious/noArrayIndexKey: a finished sale's rows never change order
             <Box key={i} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
               <Typography>{payment.description}</Typography>
-              <Typography sx={{ fontWeight: 700 }}>{CurrencyFormatter.format(payment.valor)}</Typography>
+              <Typography sx={{ fontWeight: 700 }}>{CurrencyFormatter.formatCents(payment.amountCents)}</Typography>
             </Box>
           ))}
         </Box>
@@ -84,10 +84,10 @@ export function SaleSummaryContent({ data, banner, serviceNote }: Props) {
             <Box sx={{ minWidth: 0 }}>
               <Typography>{item.description}</Typography>
               <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre' }}>
-                {`${QuantityFormatter.withUnit(item.quantity, item.unit)}  ×  ${CurrencyFormatter.format(item.unitPrice)}`}
+                {`${QuantityFormatter.withUnit(item.quantity, item.unit)}  ×  ${CurrencyFormatter.formatThousandths(item.unitPriceThousandths)}`}
               </Typography>
             </Box>
-            <Typography sx={{ fontWeight: 700 }}>{CurrencyFormatter.format(item.subtotal)}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{CurrencyFormatter.formatCents(item.subtotalCents)}</Typography>
           </Box>
         ))}
         <Box sx={{ height: 24 }} />

@@ -17,8 +17,8 @@ const CASES = [
 describe('a line amount reads the same on every road that shows it', () => {
   it.each(CASES)('$quantity × $unitPrice − $discount = $expected', ({ quantity, unitPrice, discount, expected }) => {
     const item = saleSummaryItem({ description: 'x', quantity, unit: 'KG', unitPrice, discount, isService: false });
-    expect(item.subtotal).toBe(expected);
     const cents = Money.toCents(expected);
+    expect(item.subtotalCents).toBe(cents);
     expect(receiptItemCents({ description: 'x', unit: 'KG', quantity, unitPrice, discount })).toBe(cents);
     const exchanged = new ExchangeItemEntity({
       productId: 1,

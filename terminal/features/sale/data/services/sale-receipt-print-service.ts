@@ -35,7 +35,13 @@ const SELLER_LINE_PARAMETER = 141;
 const TAB_LINE_PARAMETER = 123;
 
 /** The amounts and lines of the document that is printed. */
-type DocumentView = { readonly lines: readonly FiscalSaleItem[]; readonly total: number; readonly totalDiscount: number; readonly surcharge: number; readonly change: number };
+type DocumentView = {
+  readonly lines: readonly FiscalSaleItem[];
+  readonly totalCents: number;
+  readonly totalDiscountCents: number;
+  readonly surchargeCents: number;
+  readonly changeCents: number;
+};
 
 /** What a finished sale gets on paper, one job each. */
 export type { AddressLines };
@@ -98,7 +104,7 @@ export class SaleReceiptPrintService {
       const plan = ServiceReceiptPlan.of(invoicePrints, hasServices, mode, serviceIssued);
       const split = plan.splits ? ServiceSaleSplit.of(saleDataOf(summary)) : null;
       const goodsOnly = split !== null && plan.mainShowsProductsOnly;
-      const view = goodsOnly ? productsView(split, summary.paid) : wholeView(summary);
+      const view = goodsOnly ? productsView(split, summary.paidCents) : wholeView(summary);
 
       // A document already queued is not drawn again.
       const queued = async (document: SaleDocument) => !options.copy && (await this.ref.read(printManagerProvider).isQueued(saleDocumentJobId(saleId, document)));
@@ -162,11 +168,11 @@ export class SaleReceiptPrintService {
       cnpj: empresa.cnpj,
       address: [address.line1, address.line2].filter((l) => l).join(' - '),
       lines: view.lines.map((l) => ({ description: l.description, unit: l.unit, quantity: l.quantity, unitPrice: l.unitPrice })),
-      total: view.total,
-      totalDiscount: view.totalDiscount,
-      surcharge: view.surcharge,
-      change: view.change,
-      payments: summary.payments.map((p) => ({ description: p.description, amount: p.valor })),
+      total: Money.fromCents(view.totalCents),
+      totalDiscount: Money.fromCents(view.totalDiscountCents),
+      surcharge: Money.fromCents(view.surchargeCents),
+      change: Money.fromCents(view.changeCents),
+      payments: summary.payments.map((p) => ({ description: p.description, amount: Money.fromCents(p.amountCents) })),
       note,
     });
   }
@@ -174,7 +180,7 @@ export class SaleReceiptPrintService {
   private async receipt(empresa: Empresa, address: AddressLines, summary: SaleSummaryData, view: DocumentView, goods: ServiceSaleSplit | null): Promise<Printing> {
     const items: SaleReceiptItem[] = goods
       ? goods.products.items.map((l) => ({ description: l.description, quantity: l.quantity, unit: l.unit ?? '', unitPrice: l.unitPrice, discount: l.discount }))
-      : summary.items.map((i) => ({ description: i.description, quantity: i.quantity, unit: i.unit, unitPrice: i.unitPrice, discount: i.discount }));
+      : summary.items.map((i) => ({ description: i.description, quantity: i.quantity, unit: i.unit, unitPrice: Money.fromThousandths(i.unitPriceThousandths), discount: Money.fromCents(i.discountCents) }));
     const venda = await this.ref.read(vendaDaoProvider).getById(summary.saleId);
     const empresas = this.ref.read(empresaDaoProvider);
     const tabOn = summary.tabIdentifier?.trim() ? isConfigFlagEnabled((await empresas.getConfigurationById(TAB_LINE_PARAMETER))?.valor) : false;
@@ -186,12 +192,12 @@ export class SaleReceiptPrintService {
       saleId: summary.saleId,
       dateTime: summary.dateTime,
       items,
-      payments: summary.payments.map((p) => ({ description: p.description, amount: p.valor })),
+      payments: summary.payments.map((p) => ({ description: p.description, amount: Money.fromCents(p.amountCents) })),
       subtotal: Money.fromCents(items.reduce((sum, i) => sum + receiptItemCents(i), 0)),
-      discount: goods ? goods.products.discount : summary.discount,
-      surcharge: view.surcharge,
-      total: view.total,
-      change: view.change,
+      discount: goods ? goods.products.discount : Money.fromCents(summary.discountCents),
+      surcharge: Money.fromCents(view.surchargeCents),
+      total: Money.fromCents(view.totalCents),
+      change: Money.fromCents(view.changeCents),
       tabIdentifier: tabOn ? summary.tabIdentifier : null,
       sellerName: await resolveSellerName({ vendas: this.ref.read(vendaDaoProvider), empresas, usuarios: this.ref.read(usuarioDaoProvider) }, summary.saleId),
       vehicleLine: SaleReceiptPrinting.vehicleLineFor(venda?.kmVeiculo, venda?.modeloVeiculo, venda?.placaVeiculo),
@@ -253,22 +259,22 @@ export function addressLines(empresa: Pick<Empresa, 'logradouro' | 'numero' | 'b
 function wholeView(summary: SaleSummaryData): DocumentView {
   return {
     lines: summary.items.map(
-      (i) => new FiscalSaleItem({ productId: 0, description: i.description, unit: i.unit, quantity: i.quantity, unitPrice: i.unitPrice, discount: 0, surcharge: 0, isService: i.isService, fueling: null }),
+      (i) => new FiscalSaleItem({ productId: 0, description: i.description, unit: i.unit, quantity: i.quantity, unitPrice: Money.fromThousandths(i.unitPriceThousandths), discount: 0, surcharge: 0, isService: i.isService, fueling: null }),
     ),
-    total: summary.total,
-    totalDiscount: summary.totalDiscount,
-    surcharge: summary.surcharge,
-    change: summary.troco,
+    totalCents: summary.totalCents,
+    totalDiscountCents: summary.totalDiscountCents,
+    surchargeCents: summary.surchargeCents,
+    changeCents: summary.changeCents,
   };
 }
 
 /** The goods alone: what was paid for the services shows as change. */
-function productsView(split: ServiceSaleSplit, paid: number): DocumentView {
+function productsView(split: ServiceSaleSplit, paidCents: number): DocumentView {
   const goods = split.products;
   const totalCents = Money.toCents(goods.total);
-  const change = Money.toCents(paid) - totalCents;
-  const discountCents = Money.toCents(goods.discount) + goods.items.reduce((sum, l) => sum + l.discountCents, 0);
-  return { lines: goods.items, total: totalCents / 100, totalDiscount: discountCents / 100, surcharge: goods.surcharge, change: change >= 1 ? change / 100 : 0 };
+  const change = paidCents - totalCents;
+  const totalDiscountCents = Money.toCents(goods.discount) + goods.items.reduce((sum, l) => sum + l.discountCents, 0);
+  return { lines: goods.items, totalCents, totalDiscountCents, surchargeCents: Money.toCents(goods.surcharge), changeCents: change >= 1 ? change : 0 };
 }
 
 export const saleReceiptPrintServiceProvider = provider((ref) => new SaleReceiptPrintService(ref), { name: 'saleReceiptPrintServiceProvider' });

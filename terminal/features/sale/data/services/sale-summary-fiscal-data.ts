@@ -1,4 +1,5 @@
 /** The summary of a sale as fiscal data, for the goods/services split of its receipts. */
+import { Money } from '../../../../../common/formats/money';
 import { FiscalSaleData, FiscalSaleItem } from '../../../fiscal/domain/entities/fiscal-sale-data';
 import type { SaleSummaryData } from '../../domain/entities/sale-summary-data';
 
@@ -8,11 +9,11 @@ export function saleDataOf(summary: SaleSummaryData): FiscalSaleData {
     saleId: summary.saleId,
     items: summary.items.map(
       (i) =>
-        new FiscalSaleItem({ productId: 0, description: i.description, unit: i.unit, quantity: i.quantity, unitPrice: i.unitPrice, discount: i.discount, surcharge: 0, isService: i.isService, fueling: null }),
+        new FiscalSaleItem({ productId: 0, description: i.description, unit: i.unit, quantity: i.quantity, unitPrice: Money.fromThousandths(i.unitPriceThousandths), discount: Money.fromCents(i.discountCents), surcharge: 0, isService: i.isService, fueling: null }),
     ),
     payments: [],
-    discount: summary.discount,
-    surcharge: summary.surcharge,
+    discount: Money.fromCents(summary.discountCents),
+    surcharge: Money.fromCents(summary.surchargeCents),
     customerDocument: null,
     customerName: null,
     icmsContributor: false,

@@ -26,21 +26,27 @@ describe('sale summary', () => {
     await new PagamentoDao(db).insertVendaPagamentoAndGetId({ vendaId: id, pagamentoId: 1, finalizadora: 1, valor: 50 });
     await new PagamentoDao(db).insertVendaPagamentoAndGetId({ vendaId: id, pagamentoId: 4, finalizadora: 4, valor: 50 });
     const summary = await load(id);
-    expect(summary.items.map((i) => [i.description, i.unit, i.isService, i.grossTotal, i.subtotal])).toEqual([
-      ['Racao', 'KG', true, 4, 3.5],
-      ['Produto #9', '', false, 84.86, 84.61],
+    expect(summary.items.map((i) => [i.description, i.unit, i.isService, i.grossCents, i.subtotalCents])).toEqual([
+      ['Racao', 'KG', true, 400, 350],
+      ['Produto #9', '', false, 8486, 8461],
     ]);
     expect(summary.payments).toEqual([
-      { description: 'DINHEIRO', valor: 50 },
-      { description: '#4', valor: 50 },
+      { description: 'DINHEIRO', amountCents: 5000 },
+      { description: '#4', amountCents: 5000 },
     ]);
-    expect([summary.paid, summary.troco, summary.totalDiscount]).toEqual([100, 12.65, 1.75]);
+    expect([summary.totalCents, summary.paidCents, summary.changeCents, summary.totalDiscountCents]).toEqual([8735, 10000, 1265, 175]);
   });
 
-  it('gives no change when the payments fall short, and fails for a sale that is not stored', async () => {
-    const id = await new VendaDao(db).insertAndGetId({ data: new Date(), status: 'fechada', total: 10 });
-    await new PagamentoDao(db).insertVendaPagamentoAndGetId({ vendaId: id, pagamentoId: 1, finalizadora: 1, valor: 9 });
-    expect((await load(id)).troco).toBe(0);
+  it('gives no change when the payments fall short or just cover the total, and fails for a sale that is not stored', async () => {
+    const short = await new VendaDao(db).insertAndGetId({ data: new Date(), status: 'fechada', total: 10 });
+    await new PagamentoDao(db).insertVendaPagamentoAndGetId({ vendaId: short, pagamentoId: 1, finalizadora: 1, valor: 9 });
+    expect((await load(short)).changeCents).toBe(0);
+    // 0,10 + 0,20 is a hair over 0,30 as doubles: paid exactly, no change.
+    const exact = await new VendaDao(db).insertAndGetId({ data: new Date(), status: 'fechada', total: 0.3, desconto: 0.1 });
+    await new VendaDao(db).insertItemAndGetId({ vendaId: exact, produtoId: 1, descricao: 'a', quantidade: 1, preco: 0.1, desconto: 0.2 });
+    await new PagamentoDao(db).insertVendaPagamentoAndGetId({ vendaId: exact, pagamentoId: 1, finalizadora: 1, valor: 0.1 });
+    await new PagamentoDao(db).insertVendaPagamentoAndGetId({ vendaId: exact, pagamentoId: 1, finalizadora: 1, valor: 0.2 });
+    expect(await load(exact)).toMatchObject({ totalCents: 30, paidCents: 30, changeCents: 0, totalDiscountCents: 30 });
     await expect(load(404)).rejects.toThrow('404');
   });
 });

@@ -1,4 +1,5 @@
 /** Reads a finished sale's summary back from the store: lines with their products, payments with their methods. */
+import { Money } from '../../../../../common/formats/money';
 import { t } from '../../../../../common/i18n/app-locale';
 import { type ProdutoDao, produtoDaoProvider } from '../../../../core/database/master/produto-dao';
 import { type PagamentoDao, pagamentoDaoProvider } from '../../../../core/database/sales/pagamento-dao';
@@ -14,7 +15,8 @@ export type SaleSummaryDaos = {
 };
 
 /**
- * The description is the catalogue's (a product gone from it shows its id);
+ * The stored reais are taken to whole cents (a line's by the sale line's
+ * one conversion) as they are read. The description is the catalogue's (a product gone from it shows its id);
  * a missing payment method shows its id. Throws "Venda N não encontrada"
  * without a sale row.
  */
@@ -29,7 +31,7 @@ export async function loadSaleSummary(daos: SaleSummaryDaos, saleId: number): Pr
   return saleSummaryData({
     saleId,
     dateTime: venda.data,
-    total: venda.total,
+    totalCents: Money.toCents(venda.total),
     items: lines.map((line) => {
       const produto = produtos.get(line.produtoId);
       return saleSummaryItem({
@@ -41,9 +43,9 @@ export async function loadSaleSummary(daos: SaleSummaryDaos, saleId: number): Pr
         isService: produto ? produto.servico || produto.servicoPet : false,
       });
     }),
-    payments: payments.map((p) => ({ description: methods.get(p.pagamentoId) ?? `#${p.pagamentoId}`, valor: p.valor })),
-    discount: venda.desconto,
-    surcharge: venda.acrescimo,
+    payments: payments.map((p) => ({ description: methods.get(p.pagamentoId) ?? `#${p.pagamentoId}`, amountCents: Money.toCents(p.valor) })),
+    discountCents: Money.toCents(venda.desconto),
+    surchargeCents: Money.toCents(venda.acrescimo),
     tabIdentifier: venda.comandaIdentificador,
   });
 }

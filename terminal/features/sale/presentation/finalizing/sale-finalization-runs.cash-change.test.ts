@@ -35,7 +35,7 @@ describe('the change of a cash payment', () => {
       { forma_pagamento_id: 1, valor: -12.41 },
     ]);
     // What the receipt prints.
-    expect(await settled(bed.container, saleSummaryProvider(id))).toMatchObject({ total: 37.59, paid: 50, troco: 12.41 });
+    expect(await settled(bed.container, saleSummaryProvider(id))).toMatchObject({ totalCents: 3759, paidCents: 5000, changeCents: 1241 });
     const [message] = await bed.messages(id);
     const body: string = JSON.parse(message?.payload ?? '{}').body;
     expect(body).toContain('"TotalVenda":37.59,"Troco":12.41,');
