@@ -7,7 +7,6 @@
  * the data load with the fiscal side for a rejection contingency's forced
  * retransmission.
  */
-import { Money } from '../../common/formats/money';
 import { fail, success } from '../../common/result/result';
 import { type Override, overrideWith } from '../core/providers/provider';
 import { cashMovementRepositoryProvider } from '../features/caixa/data/repositories/cash-movement-repository-impl';
@@ -93,9 +92,9 @@ export function historyBindings(): Override[] {
         }),
     ),
     overrideWith(historyCashPortProvider, (ref) => ({
-      async saleMovementAmounts(saleId: number) {
+      async saleMovementCents(saleId: number) {
         const found = await ref.read(cashMovementRepositoryProvider).getMovementsByOrigin(String(saleId), MovementOriginType.sale, null);
-        return found.kind === 'Success' ? success(found.value.map((m) => Money.fromCents(m.amountCents))) : fail(found.failure);
+        return found.kind === 'Success' ? success(found.value.map((m) => m.amountCents)) : fail(found.failure);
       },
       recordSaleMovements: (lines, saleId, change) => ref.read(cashRegisterControllerProvider.notifier).recordSaleMovements(lines, saleId, change),
     })),

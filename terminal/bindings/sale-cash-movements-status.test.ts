@@ -4,7 +4,7 @@ import { initAppLocale } from '../../common/i18n/app-locale';
 import { FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
 import { settled } from '../../test/support/settled';
 import { PagamentoDao } from '../core/database/sales/pagamento-dao';
-import { changeFor } from '../features/history/domain/sale-cash-movements-status';
+import { changeCentsFor } from '../features/history/domain/sale-cash-movements-status';
 import {
   repairSaleCashMovements,
   saleCashMovementsStatusProvider,
@@ -29,14 +29,14 @@ const status = async (saleId: number) => {
   }
 };
 
-describe('changeFor', () => {
+describe('changeCentsFor', () => {
   it.each([
-    [87.35, 87.35, 0],
-    [87.36, 87.35, 0.01],
-    [87.0, 87.35, 0],
-    [100, 87.35, 12.65],
+    [8735, 8735, 0],
+    [8736, 8735, 1],
+    [8700, 8735, 0],
+    [10000, 8735, 1265],
   ])('paid %d for %d gives change %d', (paid, total, change) => {
-    expect(changeFor(paid, total)).toBe(change);
+    expect(changeCentsFor(paid, total)).toBe(change);
   });
 });
 
@@ -45,10 +45,10 @@ describe('saleCashMovementsStatus', () => {
     bed = await FinalizingTestBed.start({ overrides: historyBindings() });
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 3, preco: 29.95, desconto: 2.5 }], [{ kind: 'cash', valor: 100 }]);
     await bed.container.read(saleFinalizationRunsProvider).start(id, {});
-    expect(await status(id)).toEqual({ expected: 87.35, recordedTotal: 87.35, needsRepair: false });
+    expect(await status(id)).toEqual({ expectedCents: 8735, recordedCents: 8735, missingCents: 0, needsRepair: false });
 
     await bed.db.rawStatement(sql`DELETE FROM movimentos WHERE valor < 0`);
-    expect(await status(id)).toEqual({ expected: 87.35, recordedTotal: 100, needsRepair: true });
+    expect(await status(id)).toEqual({ expectedCents: 8735, recordedCents: 10000, missingCents: 1265, needsRepair: true });
     expect((await repairSaleCashMovements(bed.container, id)).kind).toBe('Success');
     expect((await repairSaleCashMovements(bed.container, id)).kind).toBe('Success');
     expect(await bed.movements(id)).toEqual([
@@ -61,16 +61,16 @@ describe('saleCashMovementsStatus', () => {
   it('expects nothing of tab payments, and a sale without payments needs repair only when movements name it', async () => {
     bed = await FinalizingTestBed.start({ overrides: historyBindings() });
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], []);
-    expect(await status(id)).toEqual({ expected: 0, recordedTotal: 0, needsRepair: false });
+    expect(await status(id)).toEqual({ expectedCents: 0, recordedCents: 0, missingCents: 0, needsRepair: false });
     await bed.db.rawStatement(sql`UPDATE vendas SET status = 'fechada', total = 25 WHERE id = ${id}`);
     await new PagamentoDao(bed.db).insertVendaPagamentoAndGetId({ vendaId: id, pagamentoId: 4, finalizadora: 4, valor: 25, origemComanda: true });
-    expect(await status(id)).toEqual({ expected: 0, recordedTotal: 0, needsRepair: false });
+    expect(await status(id)).toEqual({ expectedCents: 0, recordedCents: 0, missingCents: 0, needsRepair: false });
     await bed.db.rawStatement(sql`DELETE FROM vendas_pagamentos WHERE venda_id = ${id}`);
     await bed.container.read(saleFinalizationRunsProvider).start(id, {});
     const stray = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 5 }], [{ kind: 'cash', valor: 5 }]);
     await bed.container.read(saleFinalizationRunsProvider).start(stray, {});
     await bed.db.rawStatement(sql`UPDATE movimentos_origem SET origem_id = ${String(id)} WHERE origem_id = ${String(stray)}`);
-    expect(await status(id)).toEqual({ expected: 0, recordedTotal: 5, needsRepair: true });
+    expect(await status(id)).toEqual({ expectedCents: 0, recordedCents: 500, missingCents: 500, needsRepair: true });
   });
 
   // Amounts are read as whole cents: a stored fraction of a cent is rounded with them.

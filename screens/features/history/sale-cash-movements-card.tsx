@@ -20,7 +20,7 @@ export function SaleCashMovementsCard({ saleId }: { saleId: number }) {
   const repair = useNotifier('saleCashRepair');
   const told = useOrderActionToast('saleCashRepair.repair');
   if (status.status !== 'data') return null;
-  const { expected, recordedTotal, needsRepair } = status.value;
+  const { expectedCents, recordedCents, missingCents, needsRepair } = status.value;
   if (!needsRepair) {
     return (
       <Stack data-testid={AppKeys.historyOrderDetailCashMovements} direction="row" spacing={1} alignItems="center" sx={{ mt: 1.5, px: 1 }}>
@@ -35,9 +35,9 @@ export function SaleCashMovementsCard({ saleId }: { saleId: number }) {
         <SavingsIcon />
         <Typography sx={{ fontWeight: 700 }}>{texts.title}</Typography>
       </Stack>
-      <Typography sx={{ mt: 1 }}>{texts.missing({ amount: CurrencyFormatter.format(Math.abs(expected - recordedTotal)) })}</Typography>
+      <Typography sx={{ mt: 1 }}>{texts.missing({ amount: CurrencyFormatter.formatCents(missingCents) })}</Typography>
       <Typography variant="caption" noWrap component="div" sx={{ whiteSpace: 'pre' }}>
-        {texts.amounts({ expected: CurrencyFormatter.format(expected), recorded: CurrencyFormatter.format(recordedTotal) })}
+        {texts.amounts({ expected: CurrencyFormatter.formatCents(expectedCents), recorded: CurrencyFormatter.formatCents(recordedCents) })}
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
         <Button data-testid={AppKeys.historyOrderDetailRepairCashMovements} variant="contained" color="inherit" sx={{ color: 'error.main' }} startIcon={<ChecklistIcon />} onClick={() => void told(repair.repair(saleId))}>

@@ -10,22 +10,26 @@ import { pagamentoDaoProvider } from '../../../core/database/sales/pagamento-dao
 import { vendaDaoProvider } from '../../../core/database/sales/venda-dao';
 import { family, futureProvider, type Ref } from '../../../core/providers/provider';
 import { historyCashPortProvider } from '../domain/ports/history-cash-port';
-import { changeFor, type SaleCashMovementsStatus, saleCashMovementsStatusOf } from '../domain/sale-cash-movements-status';
+import { changeCentsFor, type SaleCashMovementsStatus, saleCashMovementsStatusOf } from '../domain/sale-cash-movements-status';
 import { saleOfThisTerminal } from '../../../core/session/sale-of-this-terminal';
 import { t } from '../../../../common/i18n/app-locale';
 
 type Reader = Pick<Ref, 'read'>;
 
+type StoredPayment = { readonly valor: number; readonly origemComanda: boolean };
+
+/** The stored payments' sum in whole cents (their REAL column read cent by cent). */
+const paidCentsOf = (payments: readonly StoredPayment[]) => payments.reduce((sum, p) => sum + Money.toCents(p.valor), 0);
+
 export async function saleCashMovementsStatus(ref: Reader, saleId: number): Promise<SaleCashMovementsStatus> {
   const sale = await ref.read(vendaDaoProvider).getById(saleId);
   const payments = await ref.read(pagamentoDaoProvider).getPaymentsBySale(saleId);
-  const paid = Money.sumCents(payments.map((p) => p.valor));
-  const change = sale ? changeFor(paid, sale.total) : 0;
-  const notFromTab = Money.sumCents(payments.filter((p) => !p.origemComanda).map((p) => p.valor));
-  const movements = await ref.read(historyCashPortProvider).saleMovementAmounts(saleId);
+  const changeCents = sale ? changeCentsFor(paidCentsOf(payments), Money.toCents(sale.total)) : 0;
+  const notFromTabCents = paidCentsOf(payments.filter((p) => !p.origemComanda));
+  const movements = await ref.read(historyCashPortProvider).saleMovementCents(saleId);
   // A failed read counts as none: the whole expected amount then shows as missing.
-  const recorded = movements.kind === 'Success' ? Money.sumCents(movements.value) : 0;
-  return saleCashMovementsStatusOf(Money.sumCents([notFromTab, -change]), recorded);
+  const recordedCents = movements.kind === 'Success' ? movements.value.reduce((sum, cents) => sum + cents, 0) : 0;
+  return saleCashMovementsStatusOf(notFromTabCents - changeCents, recordedCents);
 }
 
 export const saleCashMovementsStatusProvider = family((saleId: number) =>
@@ -50,6 +54,6 @@ export async function repairSaleCashMovements(ref: Reader, saleId: number): Prom
     const method = p.pagamentoId == null ? null : await methods.getById(p.pagamentoId);
     lines.push({ amount: p.valor, description: method?.descricao ?? '', fromTab: p.origemComanda, paymentMethodId: p.pagamentoId ?? 0 });
   }
-  const change = changeFor(Money.sumCents(payments.map((p) => p.valor)), sale.total);
-  return ref.read(historyCashPortProvider).recordSaleMovements(lines, saleId, change);
+  const changeCents = changeCentsFor(paidCentsOf(payments), Money.toCents(sale.total));
+  return ref.read(historyCashPortProvider).recordSaleMovements(lines, saleId, Money.fromCents(changeCents));
 }

@@ -1,21 +1,21 @@
-import { Money } from '../../../../common/formats/money';
-
-/** What a sale's payments say the register should hold for it, and what it holds. */
+/** What a sale's payments say the register should hold for it, and what it holds, in whole cents. */
 export type SaleCashMovementsStatus = {
   /** The payments that did not come from a tab, less the change given. */
-  readonly expected: number;
+  readonly expectedCents: number;
   /** Every movement whose origin is the sale, in any register (change movements are negative). */
-  readonly recordedTotal: number;
-  /** At least half a cent apart. */
+  readonly recordedCents: number;
+  /** How far the two are apart, never negative: what the order detail shows as missing. */
+  readonly missingCents: number;
+  /** At least a cent apart. */
   readonly needsRepair: boolean;
 };
 
-/** The change given: paid above the total in whole cents, never negative. */
-export function changeFor(paid: number, total: number): number {
-  const cents = Money.toCents(paid) - Money.toCents(total);
-  return cents < 1 ? 0 : cents / 100;
+/** The change given: paid above the total, never negative. */
+export function changeCentsFor(paidCents: number, totalCents: number): number {
+  return Math.max(0, paidCents - totalCents);
 }
 
-export function saleCashMovementsStatusOf(expected: number, recordedTotal: number): SaleCashMovementsStatus {
-  return { expected, recordedTotal, needsRepair: Math.abs(expected - recordedTotal) >= 0.005 - 1e-9 };
+export function saleCashMovementsStatusOf(expectedCents: number, recordedCents: number): SaleCashMovementsStatus {
+  const missingCents = Math.abs(expectedCents - recordedCents);
+  return { expectedCents, recordedCents, missingCents, needsRepair: missingCents >= 1 };
 }

@@ -18,8 +18,8 @@ export type HistorySalePaymentLine = {
 };
 
 export type HistoryCashPort = {
-  /** The amounts of the movements whose origin is the sale, in any register; a failed read is a failure. */
-  saleMovementAmounts(saleId: number): Promise<Result<number[]>>;
+  /** The amounts in whole cents of the movements whose origin is the sale, in any register; a failed read is a failure. */
+  saleMovementCents(saleId: number): Promise<Result<number[]>>;
   /** Books in the open register what it does not hold yet for the sale. */
   recordSaleMovements(lines: readonly HistorySalePaymentLine[], saleId: number, change: number): Promise<Result<void>>;
 };
@@ -27,6 +27,6 @@ export type HistoryCashPort = {
 const notOpen = () => fail(new CashRegisterFailure('cash_register.not_open', CashRegisterError.notOpen));
 
 export const historyCashPortProvider = provider<HistoryCashPort>(
-  () => ({ saleMovementAmounts: async () => notOpen(), recordSaleMovements: async () => notOpen() }),
+  () => ({ saleMovementCents: async () => notOpen(), recordSaleMovements: async () => notOpen() }),
   { name: 'historyCashPortProvider' },
 );
