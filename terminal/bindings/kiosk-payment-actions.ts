@@ -171,7 +171,7 @@ export class KioskPaymentActions extends Notifier<null> {
     const additional = await this.additionalTransactions();
     this.ref.read(tefPaymentSessionProvider.notifier).open({
       method: { id: method.id, description: method.description, finalizadora: method.finalizadora, kind: method.kind },
-      amountDue: Money.fromCents(state.remainderCents),
+      amountDueCents: state.remainderCents,
       autoStart: true,
       paymentKindOverride: kind,
       enabledPaymentTypes: SESSION_PAYMENT_TYPES[kind],

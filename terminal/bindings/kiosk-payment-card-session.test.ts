@@ -83,7 +83,7 @@ describe('the kiosk card session', () => {
   it('starts debit at once for the remainder with its payment type and the store\'s additional transactions, then hands the paid sale over', async () => {
     bed.container.read(kioskCustomerDocumentProvider.notifier).setDocument('52998224725');
     expect(await kiosk().openCardSession(2, 'debit')).toBe(true);
-    expect(page().params).toMatchObject({ amountDue: 50, autoStart: true, paymentKindOverride: 'debit', enabledPaymentTypes: [16], enabledAdditionalTransactions: [3, 7, 12] });
+    expect(page().params).toMatchObject({ amountDueCents: 5000, autoStart: true, paymentKindOverride: 'debit', enabledPaymentTypes: [16], enabledAdditionalTransactions: [3, 7, 12] });
     expect(page().kind).toBe('debit');
     await until(() => session().currentEvent?.kind === 'progress');
     await bed.container.read(tefPaymentSessionProvider.notifier).respond('');

@@ -57,6 +57,7 @@ const NOT_IDS: Readonly<Record<string, string>> = {
   'salePayments.addTypedPayment.0': "the typed payment's form (its method and brand are checked by the payment's own rules)",
   'tabPaymentPage.pay.0': "the typed payment's form (its method and brand are checked by the payment's own rules)",
   'kioskPayment.payTyped.1': 'an amount in cents',
+  'tefPaymentSession.setAmount.0': 'an amount in cents',
   'saleAdjustments.overridePrice.1': 'a unit price in cents',
   'saleAdjustmentChecks.checkPriceOverride.1': 'a unit price in cents',
   'weighedAmountEntry.quantityForProduct.1': 'an amount in cents',

@@ -69,11 +69,11 @@ await bed.lines().addItem(testLine(50));
 bed.container.listen(tefPaymentSessionProvider, () => undefined);
 const holder = bed.container.read(tefPaymentSessionProvider.notifier);
 
-/** Pays `amount` of the sale by card and waits for the page's end. */
-async function pay(amount: number): Promise<string> {
+/** Pays `amountCents` of the sale by card and waits for the page's end. */
+async function pay(amountCents: number): Promise<string> {
   if (!(await holder.openMethod(TEST_PAYMENT_METHODS.credit.id))) throw new Error('the card method was refused');
   holder.setKind('debit');
-  holder.setAmount(amount);
+  holder.setAmount(amountCents);
   const ended = new Promise<string>((resolve) => {
     const sub = bed.container.listen(tefPaymentSessionProvider, (state) => {
       if (state.end === null) return;
@@ -85,8 +85,8 @@ async function pay(amount: number): Promise<string> {
   return ended;
 }
 
-say(`first ${await pay(20)}`);
+say(`first ${await pay(2000)}`);
 const input = createInterface({ input: process.stdin });
 await new Promise<void>((resolve) => input.once('line', () => resolve()));
 if (store) store.second = true;
-say(`second ${await pay(30)}`);
+say(`second ${await pay(3000)}`);

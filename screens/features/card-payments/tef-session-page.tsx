@@ -69,8 +69,8 @@ export function TefSessionPage({ method, onClose, open }: Props) {
 
   const active = isActiveTefStatus(session.status);
   // What is due is the sale's, as the core read it when the page opened.
-  const amountDue = page.params?.amountDue ?? 0;
-  const validAmount = page.amount > 0 && page.amount <= amountDue + 0.005;
+  const amountDueCents = page.params?.amountDueCents ?? 0;
+  const validAmount = page.amountCents > 0 && page.amountCents <= amountDueCents;
   const startShown = session.status === 'idle';
   const installmentsAllowed = page.kind === 'credit';
 
@@ -85,12 +85,12 @@ export function TefSessionPage({ method, onClose, open }: Props) {
       cancelLabel: tr.common.back,
       requiredMessage: tr.common.required,
       invalidMessage: tr.common.invalidAmount,
-      initialValue: page.amount > 0 ? page.amount : undefined,
-      maxValue: amountDue,
+      initialCents: page.amountCents > 0 ? page.amountCents : undefined,
+      maxCents: amountDueCents,
       allowZero: false,
       mode: 'currency',
     });
-    if (entered) void holder.setAmount(entered.value);
+    if (entered?.typedCents !== undefined) void holder.setAmount(entered.typedCents);
   };
 
   const option = (selected: boolean, label: string, testId: string, onPress: () => void) => (
@@ -115,7 +115,7 @@ export function TefSessionPage({ method, onClose, open }: Props) {
         <Box>
           <Typography variant="h5">{method.description}</Typography>
           <Typography color="text.secondary">
-            {tr.payment.remaining}: {CurrencyFormatter.format(amountDue)}
+            {tr.payment.remaining}: {CurrencyFormatter.formatCents(amountDueCents)}
           </Typography>
         </Box>
         {startShown ? (
@@ -133,7 +133,7 @@ export function TefSessionPage({ method, onClose, open }: Props) {
               <Typography variant="subtitle2">{tr.payment.enterAmount}</Typography>
               <Stack direction="row" alignItems="center" justifyContent="space-between">
                 <Typography variant="h5" sx={{ fontWeight: 700 }}>
-                  {CurrencyFormatter.format(page.amount)}
+                  {CurrencyFormatter.formatCents(page.amountCents)}
                 </Typography>
                 <EditIcon />
               </Stack>

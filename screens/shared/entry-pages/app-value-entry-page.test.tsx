@@ -128,8 +128,8 @@ describe('typing a value', () => {
 describe('confirming', () => {
   it.each([
     ['nothing typed', {}, '', 'Campo obrigatório'],
-    ['above the maximum', { maxValue: 100 }, '10001', 'Acima do limite'],
-    ['above the maximum, no message of its own', { maxValue: 100, maxValueMessage: undefined }, '10001', 'Valor inválido'],
+    ['above the maximum', { maxCents: 10_000 }, '10001', 'Acima do limite'],
+    ['above the maximum, no message of its own', { maxCents: 10_000, maxValueMessage: undefined }, '10001', 'Valor inválido'],
   ])('refuses %s with a toast and keeps the page open', async (_case, extra, keys, message) => {
     await open({ ...base, maxValueMessage: 'Acima do limite', ...extra });
     await tap(keys);
@@ -139,7 +139,7 @@ describe('confirming', () => {
   });
 
   it('accepts the maximum itself and zero when allowed', async () => {
-    await open({ ...base, maxValue: 100, allowZero: true });
+    await open({ ...base, maxCents: 10_000, allowZero: true });
     await tap('10000');
     await confirm();
     expect(await result()).toEqual({ value: 100, typedCents: 10000, authorized: false });

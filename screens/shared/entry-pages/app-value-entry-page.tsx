@@ -32,8 +32,6 @@ export function showAppValueEntryPage(pages: AppEntryPageStack, request: AppValu
 }
 
 const PIN_LENGTH = 6;
-/** Amounts this close above the maximum are the maximum (binary fractions of cents). */
-const MAX_VALUE_SLACK = 0.005;
 
 /** The core's amount for a percentage the page showed. */
 type PercentPreview = { readonly tenths: number; readonly amount: number };
@@ -179,7 +177,7 @@ export function AppValueEntryPage({ request, onClose }: Props) {
       update((p) => ({ ...p, busy: false }));
       if (amount === null) return refuseValue(request.invalidMessage);
       value = amount;
-    } else if (request.maxValue !== undefined && value > request.maxValue + MAX_VALUE_SLACK) {
+    } else if (mode === 'currency' ? request.maxCents !== undefined && s.digits > request.maxCents : request.maxValue !== undefined && value > request.maxValue) {
       return refuseValue(request.maxValueMessage ?? request.invalidMessage);
     }
     const typed = s.percentMode ? { percentTenths: s.digits } : mode === 'currency' ? { typedCents: s.digits } : {};

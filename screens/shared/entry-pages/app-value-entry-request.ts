@@ -18,7 +18,11 @@ export type AppValueEntryRequest = {
   readonly initialValue?: number;
   /** In currency mode, the amount to start from in whole cents (instead of `initialValue`). */
   readonly initialCents?: number;
+  /** In integer mode, the largest number that may be typed. */
   readonly maxValue?: number;
+  /** In currency mode, the most that may be confirmed, in whole cents. */
+  readonly maxCents?: number;
+  /** Shown when the value is above `maxValue` or `maxCents`. */
   readonly maxValueMessage?: string;
   /** "R$ " unless given; the integer callers pass "". */
   readonly currencyPrefix?: string;

@@ -57,7 +57,7 @@ export function EntryPagesHarnessPage() {
         valueLabel: TEXTS.amount,
         requiredMessage: tr.common.required,
         invalidMessage: tr.common.invalidAmount,
-        maxValue: 5000,
+        maxCents: 500_000,
       }),
     quantity: (stack) =>
       showAppQuantityEntryPage(stack, {

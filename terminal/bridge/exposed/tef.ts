@@ -12,7 +12,7 @@ import { manualCardDataControllerProvider } from '../../features/sale/presentati
 import { tefOperationOptionsProvider } from '../../features/sale/presentation/providers/tef-operation-options-provider';
 import { cardBrandsProvider } from '../../features/sale/presentation/providers/payment-methods-provider';
 import { args, callable, type ExposedTable, exposedFamily } from '../exposed-table';
-import { rowId, paymentId, paymentMethodId, saleId, userId, amount, cardCode, pin } from './arguments';
+import { rowId, paymentId, paymentMethodId, saleId, userId, amountCents, cardCode, pin } from './arguments';
 
 const reversalForm = z.object({
   nsu: z.string().max(64),
@@ -26,12 +26,12 @@ export const tefExposed = {
   tefSession: callable(tefSessionControllerProvider, { respond: args(z.string().max(512)), abort: args() }),
   /**
    * The SiTef payment page: `openMethod(methodId)` for the sale's card or PIX method (the amount due is the sale's),
-   * the operator's choices, `start()` (an amount above what is left is refused before the library is asked);
+   * the operator's choices (the amount in whole cents), `start()` (an amount above what is left is refused before the library is asked);
    * the approval is handled in the core to its end.
    */
   tefPaymentSession: callable(tefPaymentSessionProvider, {
     openMethod: args(paymentMethodId),
-    setAmount: args(amount),
+    setAmount: args(amountCents),
     setKind: args(z.enum(['credit', 'debit', 'pix'])),
     setInstallments: args(z.number().int().min(1).max(12)),
     setCreditMode: args(z.enum(['atSight', 'installmentStore', 'installmentIssuer'])),

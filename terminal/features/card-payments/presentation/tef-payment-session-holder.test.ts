@@ -78,7 +78,7 @@ afterEach(async () => {
 describe('the SiTef payment of the open sale', () => {
   it('charges credit in 3 financed by the store: the menu and the count answered by the core, the payment recorded, receipts queued, confirmed', async () => {
     await saleOnSitef();
-    holder().open({ method: CREDIT, amountDue: 50 });
+    holder().open({ method: CREDIT, amountDueCents: 5000 });
     holder().setInstallments(3);
     holder().setCreditMode('installmentStore');
     await holder().start();
@@ -98,7 +98,7 @@ describe('the SiTef payment of the open sale', () => {
     ['a cancel inside the library, the page not asking, closes as declined', { scenario: 'cancel' }, 'declined'],
   ])('%s, recording nothing', async (_case, options, end) => {
     await saleOnSitef(options);
-    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDue: 50 });
+    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDueCents: 5000 });
     await holder().start();
     await presentCard();
     await until(() => page().end !== null);
@@ -108,7 +108,7 @@ describe('the SiTef payment of the open sale', () => {
   it('undoes an approval the sale refuses, and clears its pending confirmation', async () => {
     await saleOnSitef();
     await db.rawStatement(sql`CREATE TRIGGER refuse_payments BEFORE INSERT ON vendas_pagamentos BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
-    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDue: 50 });
+    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDueCents: 5000 });
     await holder().start();
     await presentCard();
     await until(() => page().end !== null);
@@ -117,11 +117,11 @@ describe('the SiTef payment of the open sale', () => {
 
   it('closes as cancelled when the operator cancels, and a start for more than is due sends nothing', async () => {
     await saleOnSitef();
-    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDue: 50 });
-    holder().setAmount(50.01);
+    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDueCents: 5000 });
+    holder().setAmount(5001);
     await holder().start();
     expect(double.methods()).not.toContain('startTransaction');
-    holder().setAmount(20);
+    holder().setAmount(2000);
     await holder().start();
     await until(() => session().currentEvent?.kind === 'progress');
     await holder().abort();
@@ -135,18 +135,18 @@ describe('several card payments on one sale', () => {
     await saleOnSitef();
     expect(await holder().openMethod(TEST_PAYMENT_METHODS.credit.id)).toBe(true);
     holder().setKind('debit');
-    expect([page().params?.amountDue, page().amount]).toEqual([50, 50]);
-    holder().setAmount(19.9);
+    expect([page().params?.amountDueCents, page().amountCents]).toEqual([5000, 5000]);
+    holder().setAmount(1990);
     await holder().start();
     await presentCard();
     await until(() => page().end !== null);
     expect(await holder().openMethod(TEST_PAYMENT_METHODS.credit.id)).toBe(true);
     holder().setKind('debit');
-    expect([page().params?.amountDue, page().amount]).toEqual([30.1, 30.1]);
-    holder().setAmount(30.11);
+    expect([page().params?.amountDueCents, page().amountCents]).toEqual([3010, 3010]);
+    holder().setAmount(3011);
     await holder().start();
     expect([page().refusal, double.methods().filter((m) => m === 'startTransaction').length]).toEqual(['exceedsRemainder', 1]);
-    holder().setAmount(30.1);
+    holder().setAmount(3010);
     await holder().start();
     await presentCard();
     await until(() => page().end !== null);
@@ -161,9 +161,9 @@ describe('several card payments on one sale', () => {
   it('names two starts of one sale within one second as two transactions: the second starts on the next second', async () => {
     await saleOnSitef();
     const at = new Date(2026, 2, 5, 14, 7, 9, 250);
-    for (const amount of [20, 30]) {
-      holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDue: 50 });
-      holder().setAmount(amount);
+    for (const amountCents of [2000, 3000]) {
+      holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDueCents: 5000 });
+      holder().setAmount(amountCents);
       vi.setSystemTime(at);
       try {
         await holder().start();
@@ -183,7 +183,7 @@ describe('several card payments on one sale', () => {
 
   it('undoes an approval without an NSU at once: nothing could tie it to its payment after a restart', async () => {
     await saleOnSitef({ nsu: '' });
-    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDue: 50 });
+    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDueCents: 5000 });
     await holder().start();
     await presentCard();
     await until(() => page().end !== null);
@@ -196,7 +196,7 @@ describe('several card payments on one sale', () => {
     const store = bed.container.read(pendingCliSiTefConfirmationStoreProvider);
     await store.save({ saleId: 999, taxInvoiceNumber: '999', taxInvoiceDate: at, taxInvoiceTime: at, createdAtMs: 0, nsu: '700005' });
     writeFileSync(join(folder, 'pending.json'), JSON.stringify([{ taxInvoiceNumber: '999', taxInvoiceDate: '050326', taxInvoiceTime: '140709', nsu: '700005' }]));
-    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDue: 50 });
+    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDueCents: 5000 });
     await holder().start();
     expect([page().refusal, page().started, double.methods().includes('startTransaction')]).toEqual(['unsettled', false, false]);
     double.options = { ...double.options, resolvePending: 'ok' };
@@ -212,7 +212,7 @@ describe('a start after an unfinished one', () => {
     await saleOnSitef();
     // An earlier page closed in the middle of its sale: only the process-wide mark is left of it.
     bed.container.read(tefSessionInFlightProvider).active = true;
-    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDue: 50 });
+    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDueCents: 5000 });
     await holder().start();
     expect(double.methods().filter((m) => m !== 'configure')).toEqual(['abortTransaction', 'finishTransaction', 'startTransaction']);
     expect(page().end).toBeNull();
@@ -223,7 +223,7 @@ describe('a start after an unfinished one', () => {
 
   it('asks PIX for the additional transactions 7 and 8 and stores its NSU as the reference', async () => {
     await saleOnSitef();
-    holder().open({ method: { ...CREDIT, kind: 'pix' }, amountDue: 50 });
+    holder().open({ method: { ...CREDIT, kind: 'pix' }, amountDueCents: 5000 });
     await holder().start();
     expect(double.calls.find((c) => c.method === 'startTransaction')?.args).toMatchObject({ restrictions: 'TransacoesAdicionaisHabilitadas=7;8' });
     // The customer pays on the QR code the library shows; nobody answers anything.

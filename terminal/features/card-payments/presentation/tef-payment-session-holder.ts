@@ -48,7 +48,8 @@ export type TefSessionMethod = {
 
 export type TefPaymentSessionParams = {
   readonly method: TefSessionMethod;
-  readonly amountDue: number;
+  /** What is due, in whole cents. */
+  readonly amountDueCents: number;
   readonly autoStart?: boolean;
   readonly enabledPaymentTypes?: readonly number[];
   readonly enabledAdditionalTransactions?: readonly number[];
@@ -63,7 +64,8 @@ export type TefPaymentSessionRefusal = 'exceedsRemainder' | 'unsettled';
 
 export type TefPaymentSessionState = {
   readonly params: TefPaymentSessionParams | null;
-  readonly amount: number;
+  /** The amount to charge in whole cents, as the page types it. */
+  readonly amountCents: number;
   readonly installments: number;
   readonly kind: TefPaymentKind;
   readonly creditMode: TefCreditMode;
@@ -79,7 +81,7 @@ export type TefPaymentSessionState = {
 
 const INITIAL: TefPaymentSessionState = {
   params: null,
-  amount: 0,
+  amountCents: 0,
   installments: 1,
   kind: 'credit',
   creditMode: 'installmentStore',
@@ -163,8 +165,9 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
     const port = this.ref.read(saleCardSessionPortProvider);
     const method = await port.cardMethod(methodId);
     const remainder = port.remainder();
-    if (!method || remainder === null || Money.toCents(remainder) <= 0) return false;
-    this.open({ method: { id: method.id, description: method.description, finalizadora: method.finalizadora, kind: method.kind }, amountDue: remainder });
+    const remainderCents = remainder === null ? 0 : Money.toCents(remainder);
+    if (!method || remainderCents <= 0) return false;
+    this.open({ method: { id: method.id, description: method.description, finalizadora: method.finalizadora, kind: method.kind }, amountDueCents: remainderCents });
     return true;
   }
 
@@ -172,14 +175,14 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
   open(params: TefPaymentSessionParams): TefPaymentSessionState {
     this.run = -1;
     this.context = null;
-    this.state = { ...INITIAL, params, amount: Math.max(params.amountDue, 0), kind: kindOf(params) };
+    this.state = { ...INITIAL, params, amountCents: Math.max(params.amountDueCents, 0), kind: kindOf(params) };
     if (params.autoStart) void this.start();
     return this.state;
   }
 
-  setAmount(amount: number): void {
+  setAmount(amountCents: number): void {
     if (this.state.started) return;
-    this.state = { ...this.state, amount, refusal: null };
+    this.state = { ...this.state, amountCents, refusal: null };
   }
 
   setKind(kind: TefPaymentKind): void {
@@ -204,7 +207,7 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
   }
 
   async start(): Promise<void> {
-    const { params, amount } = this.state;
+    const { params, amountCents } = this.state;
     if (!params || this.state.started) return;
     if (isActiveTefSessionStatus(this.ref.read(tefSessionControllerProvider).status)) return;
     const port = this.ref.read(saleCardSessionPortProvider);
@@ -212,7 +215,7 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
     const remainder = port.remainder();
     if (saleId === null || remainder === null) return;
     // What is left is the sale's, read now: another payment may have come in since the page opened.
-    if (!(Money.toCents(amount) > 0) || Money.toCents(amount) > Money.toCents(remainder)) {
+    if (!(amountCents > 0) || amountCents > Money.toCents(remainder)) {
       this.state = { ...this.state, refusal: 'exceedsRemainder' };
       return;
     }
@@ -234,7 +237,7 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
     this.run = this.ref.read(tefSessionControllerProvider).run + 1;
     await pending.save({ saleId, taxInvoiceNumber: context.number, taxInvoiceDate: at, taxInvoiceTime: at, createdAtMs: Date.now(), awaitingApproval: true });
     await controller.start({
-      amountCents: Money.toCents(amount),
+      amountCents,
       paymentKind: kind,
       creditMode,
       installments: kind === 'credit' ? count : undefined,
@@ -262,7 +265,7 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
     const cancelled = this.ref.read(tefSessionControllerProvider.notifier).abortRequested;
     if (session.status === 'declined') return this.completeWithoutPayment(cancelled ? 'cancelled' : 'declined');
     if (session.status === 'aborted') return this.completeWithoutPayment('cancelled');
-    if (session.status === 'approved' && session.result && state.amount > 0) {
+    if (session.status === 'approved' && session.result && state.amountCents > 0) {
       this.state = { ...state, handled: true };
       this.handling = true;
       const link = this.ref.keepAlive();
@@ -362,7 +365,7 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
   }
 
   private async paymentEntry(session: TefSessionState, result: TefResult): Promise<SalePaymentEntryEntity> {
-    const { params, kind, amount } = this.state;
+    const { params, kind, amountCents } = this.state;
     const method = params?.method as TefSessionMethod;
     const fields = result.fields;
     let details: SalePaymentEntryEntity['details'];
@@ -389,7 +392,7 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
       // The library files the transaction under the time it started with: a refund names it by that time.
       details = this.context ? { ...card, transactionDate: this.context.at } : card;
     }
-    return SalePaymentEntryEntity.forMethod(method, amount, details);
+    return SalePaymentEntryEntity.forMethod(method, Money.fromCents(amountCents), details);
   }
 }
 

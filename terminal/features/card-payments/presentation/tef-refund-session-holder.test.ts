@@ -48,7 +48,7 @@ async function paidSale(options: SitefDoubleOptions = {}): Promise<number> {
   const closePayment = bed.container.listen(tefPaymentSessionProvider, () => undefined).close;
   const payment = bed.container.read(tefPaymentSessionProvider.notifier);
   const payPage = () => bed.container.read(tefPaymentSessionProvider);
-  payment.open({ method: DEBIT, amountDue: 19.99 });
+  payment.open({ method: DEBIT, amountDueCents: 1999 });
   await payment.start();
   await until(() => session().currentEvent?.kind === 'progress');
   await payment.respond('');
