@@ -14,6 +14,8 @@ export default defineConfig({
     include: ['test/e2e/**/*.e2e.ts'],
     // The core and the tests' own entries, built once for the run: each test process starts under plain Node.
     globalSetup: ['test/e2e/support/built-cores-setup.ts'],
+    // A failed test prints what its windows and core processes showed at that moment.
+    setupFiles: ['test/e2e/support/failure-report.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     // Files run side by side, each with its own data folders, ports the system gives and its own Chromium.

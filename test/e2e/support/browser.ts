@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumEnvironment, chromiumFlags } from '../../../tools/find-chromium';
+import { watchBrowser } from './failure-watch';
 
 export const ARTIFACTS_DIR = join(process.cwd(), 'test-results', 'e2e');
 
@@ -13,12 +14,14 @@ export const ARTIFACTS_DIR = join(process.cwd(), 'test-results', 'e2e');
 export async function launchBrowser(extraArgs: readonly string[] = [], machine: NodeJS.ProcessEnv = process.env): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run browser tests with npm run test:e2e');
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: [...chromiumFlags(), ...extraArgs],
     env: chromiumEnvironment(machine),
   });
+  watchBrowser(browser);
+  return browser;
 }
 
 export type LaunchedTerminal = { readonly url: string; readonly launchUrl: string };

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 /** Drags the row from near its end to near its start, as a finger would. */
 export async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  await row.waitFor();
   const box = await row.boundingBox();
   if (!box) throw new Error('the row is not on screen');
   const y = box.y + box.height / 2;
@@ -14,6 +15,7 @@ export async function swipeLeft(page: Page, row: Locator): Promise<void> {
 
 /** Pulls the list down from near its top by `distance` pixels and lets go, as a finger would. */
 export async function pullDown(page: Page, list: Locator, distance = 120): Promise<void> {
+  await list.waitFor();
   const box = await list.boundingBox();
   if (!box) throw new Error('the list is not on screen');
   const x = box.x + box.width / 2;

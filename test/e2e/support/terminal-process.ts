@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+import { watchTerminalOutput } from './failure-watch';
 
 /** The folder of the cores built for this browser test run (`built-cores-setup.ts`); unset, entries run from source. */
 export const BUILT_CORES_ENV = 'PDV_E2E_BUILT_CORES';
@@ -58,7 +59,9 @@ export async function startTerminalProcess(
   };
   child.stdout?.on('data', grew);
   child.stderr?.on('data', grew);
+  const forget = watchTerminalOutput(() => log);
   child.once('exit', (code) => {
+    forget();
     for (const watch of watches) watch.settle(new Error(`terminal exited with ${code} before its output showed what was awaited:\n${log.slice(-4000)}`));
   });
   const { url, launchUrl } = await new Promise<{ url: string; launchUrl: string }>((resolve, reject) => {
