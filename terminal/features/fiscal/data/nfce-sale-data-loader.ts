@@ -10,6 +10,7 @@ import { type PagamentoDao, pagamentoDaoProvider } from '../../../core/database/
 import { type VendaDao, vendaDaoProvider } from '../../../core/database/sales/venda-dao';
 import type { Venda, VendasItensAbastecimento } from '../../../core/database/sales/venda-tables';
 import type { Cliente } from '../../../core/database/master/cliente-tables';
+import { lineCents } from '../../../../common/sale/sale-totals';
 import { provider } from '../../../core/providers/provider';
 import {
   FiscalCardPayment,
@@ -24,6 +25,12 @@ import { CardBrandCode } from '../domain/rules/card-brand-code';
 import { documentDigits, FiscalDocumentRules } from '../domain/rules/fiscal-document-rules';
 import { SERVICE_MODE_PARAMETER, ServiceMode, serviceModeFromConfig } from '../domain/rules/service-mode';
 import { ServiceSaleSplit } from '../domain/rules/service-sale-split';
+
+/** A stored line's reais, read once by the sale line's one conversion. */
+function storedLineAmounts(line: { readonly preco: number; readonly quantidade: number; readonly desconto: number }) {
+  const { unitPriceThousandths, discountCents } = lineCents({ unitPrice: line.preco, quantity: line.quantidade, discount: line.desconto });
+  return { unitPriceThousandths, discountCents };
+}
 
 export type LoadedFiscalSale = { readonly data: FiscalSaleData; readonly venda: Venda | null };
 
@@ -74,9 +81,8 @@ export class NfceSaleDataLoader {
             description: line.descricao,
             unit: line.unidade,
             quantity: line.quantidade,
-            unitPrice: line.preco,
-            discount: line.desconto,
-            surcharge: 0,
+            ...storedLineAmounts(line),
+            surchargeCents: 0,
             isService: services.get(line.produtoId) ?? false,
             fueling: fiscalFuelingOf(fuelings.get(line.id)),
           }),

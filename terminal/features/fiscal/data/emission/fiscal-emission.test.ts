@@ -79,8 +79,8 @@ async function terminal(access: SefazAccess = {}, softwareHouse: Partial<Record<
   }
 }
 
-const line = (productId: number, quantity: number, unitPrice: number, fields: Partial<FiscalSaleItem> = {}) =>
-  new FiscalSaleItem({ productId, description: `Produto ${productId}`, unit: 'UN', quantity, unitPrice, discount: 0, surcharge: 0, isService: false, fueling: null, ...fields });
+const line = (productId: number, quantity: number, unitPriceThousandths: number, fields: Partial<FiscalSaleItem> = {}) =>
+  new FiscalSaleItem({ productId, description: `Produto ${productId}`, unit: 'UN', quantity, unitPriceThousandths, discountCents: 0, surchargeCents: 0, isService: false, fueling: null, ...fields });
 
 const card = (fields: Partial<FiscalCardPayment> = {}) =>
   new FiscalCardPayment({
@@ -96,7 +96,7 @@ const card = (fields: Partial<FiscalCardPayment> = {}) =>
 function sale(fields: Partial<FiscalSaleData> = {}): FiscalSaleData {
   return new FiscalSaleData({
     saleId: 41,
-    items: [line(1, 2, 10), line(2, 0.5, 7.9, { unit: 'KG' })],
+    items: [line(1, 2, 10_000), line(2, 0.5, 7_900, { unit: 'KG' })],
     payments: [new FiscalSalePayment({ tenderCode: 1, amount: 30, card: null })],
     discount: 0,
     surcharge: 0,
@@ -201,7 +201,7 @@ describe('the consumer invoice of a paid sale', () => {
     {
       name: 'lines at a half cent, each rounded away from zero: 0,5 kg at 5,35, 1,005 and 2,675',
       data: sale({
-        items: [line(1, 0.5, 5.35, { unit: 'KG' }), line(2, 1, 1.005), line(1, 1, 2.675)],
+        items: [line(1, 0.5, 5_350, { unit: 'KG' }), line(2, 1, 1_005), line(1, 1, 2_675)],
         payments: [new FiscalSalePayment({ tenderCode: 1, amount: 10, card: null })],
       }),
       tPag: ['01'],
@@ -285,7 +285,7 @@ describe('the consumer invoice of a paid sale', () => {
 
   it('asks the authority nothing for a product without tax rule, and gives the number back', async () => {
     await terminal();
-    const result = await emit(sale({ items: [line(1, 1, 10), line(9, 1, 5)] }));
+    const result = await emit(sale({ items: [line(1, 1, 10_000), line(9, 1, 5_000)] }));
     expect(result.kind === 'Fail' && result.failure).toMatchObject({ error: 'missingTaxRule', message: 'fiscal.missing_tax_rule: produto 9', reason: 'Produto 9 (#9)' });
     expect(bed.double.requests).toHaveLength(0);
     expect(await numberRows()).toEqual([]);

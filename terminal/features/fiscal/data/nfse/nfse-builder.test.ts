@@ -22,8 +22,8 @@ beforeEach(async () => {
 });
 afterEach(() => db.close());
 
-const line = (productId: number, description: string, unitPrice: number) =>
-  new FiscalSaleItem({ productId, description, unit: 'UN', quantity: 1, unitPrice, discount: 0, surcharge: 0, isService: true, fueling: null });
+const line = (productId: number, description: string, unitPriceThousandths: number) =>
+  new FiscalSaleItem({ productId, description, unit: 'UN', quantity: 1, unitPriceThousandths, discountCents: 0, surchargeCents: 0, isService: true, fueling: null });
 
 const sale = (items: FiscalSaleItem[], fields: Partial<ConstructorParameters<typeof FiscalSaleData>[0]> = {}) =>
   new FiscalSaleData({
@@ -36,7 +36,7 @@ const daysAgo = (days: number) => new Date(NOW.getTime() - days * 86_400_000);
 
 describe('the service-invoice input of a sale', () => {
   it('makes one item of every service, under the first one\'s code and rule, listing each with its price', async () => {
-    const { nfse } = await builder().build(nfseEmitente(), 41, sale([line(10, 'Banho', 40), line(10, 'Tosa', 0)]), daysAgo(2));
+    const { nfse } = await builder().build(nfseEmitente(), 41, sale([line(10, 'Banho', 40_000), line(10, 'Tosa', 0)]), daysAgo(2));
     expect(nfse.itens).toHaveLength(1);
     expect(nfse.itens[0]).toMatchObject({ quantidade: '1.0000', valorUnitario: '40.00', total: '40.00', produto: { codigo: 10, nome: 'Banho R$ 40,00 | Tosa R$ 0,00 |', unidade: 'UN' } });
     expect(nfse.itens[0]?.produto.regraTributaria).toMatchObject({ cnae: '9609-2/08', regraIss: { codServicoIss: '5.08', aliquotaIssqn: '5.0000' } });
@@ -47,11 +47,11 @@ describe('the service-invoice input of a sale', () => {
     [10, daysAgo(10)],
     [11, NOW],
   ])('issues a sale of %s days ago with the date %s', async (days, date) => {
-    expect((await builder().build(nfseEmitente(), 1, sale([line(10, 'Banho', 40)]), daysAgo(days))).nfse.dEmis).toEqual(date);
+    expect((await builder().build(nfseEmitente(), 1, sale([line(10, 'Banho', 40_000)]), daysAgo(days))).nfse.dEmis).toEqual(date);
   });
 
   it('cuts a long legal name to its first 60 characters, accents folded', async () => {
-    const { nfse } = await builder().build(nfseEmitente({ razaoSocial: `Pet Centro Serviços ${'x'.repeat(55)}` }), 1, sale([line(10, 'Banho', 40)]), NOW);
+    const { nfse } = await builder().build(nfseEmitente({ razaoSocial: `Pet Centro Serviços ${'x'.repeat(55)}` }), 1, sale([line(10, 'Banho', 40_000)]), NOW);
     expect(nfse.empresa.razaoSocial).toBe(`Pet Centro Servicos ${'x'.repeat(40)}`);
   });
 
@@ -64,17 +64,17 @@ describe('the service-invoice input of a sale', () => {
       { cpfCnpj: '12345678909', endereco: { rua: 'Rua A', cep: '50000000', codigoIBGEMunicipio: '2611606' } },
     ],
   ])('takes the taker from %s', async (_name, fields, taker) => {
-    const { nfse } = await builder().build(nfseEmitente(), 1, sale([line(10, 'Banho', 40)], fields), NOW);
+    const { nfse } = await builder().build(nfseEmitente(), 1, sale([line(10, 'Banho', 40_000)], fields), NOW);
     if (taker === undefined) expect(nfse.cliente).toBeUndefined();
     else expect(nfse.cliente).toMatchObject(taker);
   });
 
   it.each<[string, FiscalSaleItem[], Partial<Parameters<typeof nfseEmitente>[0]>, (error: unknown) => boolean]>([
-    ['a second service whose rule lacks its service code', [line(10, 'Banho', 40), line(11, 'Tosa', 20)], {}, (e) => e instanceof MissingTaxRuleException && e.missingField === 'codigo do servico (ISS)'],
-    ['a service without an ISS rule', [line(12, 'Hotel', 50)], {}, (e) => e instanceof MissingTaxRuleException && e.missingField === 'ISS'],
-    ['a service without a tax rule', [line(99, 'Creche', 50)], {}, (e) => e instanceof MissingTaxRuleException && e.missingField === null],
-    ['a company without city registration', [line(10, 'Banho', 40)], { im: ' - ' }, (e) => e instanceof MissingNfseEmitenteException && e.field === 'inscricaoMunicipal'],
-    ['a company without postal code', [line(10, 'Banho', 40)], { cep: null }, (e) => e instanceof MissingNfseEmitenteException && e.field === 'cep'],
+    ['a second service whose rule lacks its service code', [line(10, 'Banho', 40_000), line(11, 'Tosa', 20_000)], {}, (e) => e instanceof MissingTaxRuleException && e.missingField === 'codigo do servico (ISS)'],
+    ['a service without an ISS rule', [line(12, 'Hotel', 50_000)], {}, (e) => e instanceof MissingTaxRuleException && e.missingField === 'ISS'],
+    ['a service without a tax rule', [line(99, 'Creche', 50_000)], {}, (e) => e instanceof MissingTaxRuleException && e.missingField === null],
+    ['a company without city registration', [line(10, 'Banho', 40_000)], { im: ' - ' }, (e) => e instanceof MissingNfseEmitenteException && e.field === 'inscricaoMunicipal'],
+    ['a company without postal code', [line(10, 'Banho', 40_000)], { cep: null }, (e) => e instanceof MissingNfseEmitenteException && e.field === 'cep'],
   ])('refuses %s', async (_name, items, emitente, matches) => {
     const built = builder().build(nfseEmitente(emitente), 1, sale(items), NOW);
     await expect(built.then(() => null, (error: unknown) => matches(error))).resolves.toBe(true);

@@ -65,9 +65,9 @@ export class NfseBuilder {
       if (missing) throw new MissingTaxRuleException(item.productId, item.description, missing);
       rules.push(rule);
     }
-    const total = Money.toCents(Money.sumCents(sale.items.map((item) => item.total)));
+    const total = sale.items.reduce((cents, item) => cents + item.totalCents, 0);
     const description = sale.items
-      .map((item) => `${[item.description, CurrencyFormatter.format(item.unitPrice).replace(/\u00a0/g, ' ')].filter((part) => part !== '').join(' ')} | `)
+      .map((item) => `${[item.description, CurrencyFormatter.formatThousandths(item.unitPriceThousandths).replace(/\u00a0/g, ' ')].filter((part) => part !== '').join(' ')} | `)
       .join('')
       .trim();
     const first = sale.items[0]!;

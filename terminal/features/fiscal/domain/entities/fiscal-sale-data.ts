@@ -4,7 +4,6 @@
  * built from it. Immutable values compared field by field.
  */
 import { Money } from '../../../../../common/formats/money';
-import { lineCents } from '../../../../../common/sale/sale-totals';
 import { valueEquality, valueType } from '../../../caixa/domain/entities/value-equality';
 
 export type FiscalFuelingDataFields = {
@@ -31,9 +30,9 @@ const FISCAL_SALE_ITEM_FIELDS = {
   description: true,
   unit: true,
   quantity: true,
-  unitPrice: true,
-  discount: true,
-  surcharge: true,
+  unitPriceThousandths: true,
+  discountCents: true,
+  surchargeCents: true,
   isService: true,
   fueling: true,
 } as const;
@@ -47,7 +46,11 @@ export class FiscalSaleItem extends valueEquality<FiscalSaleItemFields>(FISCAL_S
   readonly description: string;
   readonly unit: string | null;
   readonly quantity: number;
-  /** The unit price in whole thousandths, the discount and surcharge in whole cents: what the documents add and compare. */
+  /**
+   * The unit price in whole thousandths, the discount and surcharge in whole
+   * cents, as the sale line keeps them: what the documents add and compare,
+   * made decimal text only where a document is written.
+   */
   readonly unitPriceThousandths: number;
   readonly discountCents: number;
   readonly surchargeCents: number;
@@ -55,37 +58,24 @@ export class FiscalSaleItem extends valueEquality<FiscalSaleItemFields>(FISCAL_S
   readonly grossCents: number;
   /** The gross − discount + surcharge, in whole cents. */
   readonly totalCents: number;
-  /** The same amounts in reais, for the XML text and the printed documents. */
-  readonly unitPrice: number;
-  readonly discount: number;
-  readonly surcharge: number;
   readonly isService: boolean;
   readonly fueling: FiscalFuelingData | null;
 
-  /** A line of `values`, its amounts taken to whole thousandths and cents by the sale line's one conversion. */
   constructor(values: FiscalSaleItemFields) {
     super();
     this.productId = values.productId;
     this.description = values.description;
     this.unit = values.unit;
     this.quantity = values.quantity;
-    const line = lineCents(values);
-    this.unitPriceThousandths = line.unitPriceThousandths;
-    this.discountCents = line.discountCents;
-    this.surchargeCents = Money.toCents(values.surcharge);
+    this.unitPriceThousandths = values.unitPriceThousandths;
+    this.discountCents = values.discountCents;
+    this.surchargeCents = values.surchargeCents;
+    const line = Money.lineCents(values.unitPriceThousandths, values.quantity, values.discountCents);
     this.grossCents = line.grossCents;
     this.totalCents = line.subtotalCents + this.surchargeCents;
-    this.unitPrice = Money.fromThousandths(this.unitPriceThousandths);
-    this.discount = Money.fromCents(this.discountCents);
-    this.surcharge = Money.fromCents(this.surchargeCents);
     this.isService = values.isService;
     this.fueling = values.fueling;
     Object.freeze(this);
-  }
-
-  /** round2(unit price × quantity) − discount + surcharge, in reais of whole cents. */
-  get total(): number {
-    return Money.fromCents(this.totalCents);
   }
 }
 

@@ -43,8 +43,8 @@ export class ServiceSaleSplit {
       (line, i) =>
         new FiscalSaleItem({
           ...line,
-          discount: Money.fromCents(line.discountCents + discounts[i]!),
-          surcharge: Money.fromCents(line.surchargeCents + surcharges[i]!),
+          discountCents: line.discountCents + discounts[i]!,
+          surchargeCents: line.surchargeCents + surcharges[i]!,
           isService: true,
           fueling: null,
         }),

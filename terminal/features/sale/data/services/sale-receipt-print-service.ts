@@ -167,7 +167,7 @@ export class SaleReceiptPrintService {
       companyName: empresa.razaoSocial,
       cnpj: empresa.cnpj,
       address: [address.line1, address.line2].filter((l) => l).join(' - '),
-      lines: view.lines.map((l) => ({ description: l.description, unit: l.unit, quantity: l.quantity, unitPrice: l.unitPrice })),
+      lines: view.lines.map((l) => ({ description: l.description, unit: l.unit, quantity: l.quantity, unitPrice: Money.fromThousandths(l.unitPriceThousandths) })),
       total: Money.fromCents(view.totalCents),
       totalDiscount: Money.fromCents(view.totalDiscountCents),
       surcharge: Money.fromCents(view.surchargeCents),
@@ -179,7 +179,7 @@ export class SaleReceiptPrintService {
 
   private async receipt(empresa: Empresa, address: AddressLines, summary: SaleSummaryData, view: DocumentView, goods: ServiceSaleSplit | null): Promise<Printing> {
     const items: SaleReceiptItem[] = goods
-      ? goods.products.items.map((l) => ({ description: l.description, quantity: l.quantity, unit: l.unit ?? '', unitPrice: l.unitPrice, discount: l.discount }))
+      ? goods.products.items.map((l) => ({ description: l.description, quantity: l.quantity, unit: l.unit ?? '', unitPrice: Money.fromThousandths(l.unitPriceThousandths), discount: Money.fromCents(l.discountCents) }))
       : summary.items.map((i) => ({ description: i.description, quantity: i.quantity, unit: i.unit, unitPrice: Money.fromThousandths(i.unitPriceThousandths), discount: Money.fromCents(i.discountCents) }));
     const venda = await this.ref.read(vendaDaoProvider).getById(summary.saleId);
     const empresas = this.ref.read(empresaDaoProvider);
@@ -214,7 +214,7 @@ export class SaleReceiptPrintService {
       addressLine2: address.line2,
       saleId: summary.saleId,
       dateTime: summary.dateTime,
-      items: lines.map((l) => ({ description: l.description, quantity: l.quantity, unit: l.unit ?? '', unitPrice: l.unitPrice, discount: 0 })),
+      items: lines.map((l) => ({ description: l.description, quantity: l.quantity, unit: l.unit ?? '', unitPrice: Money.fromThousandths(l.unitPriceThousandths), discount: 0 })),
       payments: [],
       subtotal: cents((l) => l.grossCents),
       discount: cents((l) => l.discountCents),
@@ -259,7 +259,7 @@ export function addressLines(empresa: Pick<Empresa, 'logradouro' | 'numero' | 'b
 function wholeView(summary: SaleSummaryData): DocumentView {
   return {
     lines: summary.items.map(
-      (i) => new FiscalSaleItem({ productId: 0, description: i.description, unit: i.unit, quantity: i.quantity, unitPrice: Money.fromThousandths(i.unitPriceThousandths), discount: 0, surcharge: 0, isService: i.isService, fueling: null }),
+      (i) => new FiscalSaleItem({ productId: 0, description: i.description, unit: i.unit, quantity: i.quantity, unitPriceThousandths: i.unitPriceThousandths, discountCents: 0, surchargeCents: 0, isService: i.isService, fueling: null }),
     ),
     totalCents: summary.totalCents,
     totalDiscountCents: summary.totalDiscountCents,

@@ -9,7 +9,7 @@ export function saleDataOf(summary: SaleSummaryData): FiscalSaleData {
     saleId: summary.saleId,
     items: summary.items.map(
       (i) =>
-        new FiscalSaleItem({ productId: 0, description: i.description, unit: i.unit, quantity: i.quantity, unitPrice: Money.fromThousandths(i.unitPriceThousandths), discount: Money.fromCents(i.discountCents), surcharge: 0, isService: i.isService, fueling: null }),
+        new FiscalSaleItem({ productId: 0, description: i.description, unit: i.unit, quantity: i.quantity, unitPriceThousandths: i.unitPriceThousandths, discountCents: i.discountCents, surchargeCents: 0, isService: i.isService, fueling: null }),
     ),
     payments: [],
     discount: Money.fromCents(summary.discountCents),

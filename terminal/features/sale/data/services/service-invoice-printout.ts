@@ -1,4 +1,5 @@
 /** The printed service invoice of a sale, once it is authorised with its NFS-e and RPS numbers. */
+import { Money } from '../../../../../common/formats/money';
 import { clienteDaoProvider } from '../../../../core/database/master/cliente-dao';
 import type { Empresa } from '../../../../core/database/master/empresa-tables';
 import { vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
@@ -35,7 +36,7 @@ export class ServiceInvoicePrintout {
       takerDocument: taker.document,
       lines: services.items.map((l) => ({
         description: l.description,
-        amount: l.total,
+        amount: Money.fromCents(l.totalCents),
       })),
       total: services.total,
       protocol: note.protocol,
