@@ -2,22 +2,31 @@
  * A pet-shop appointment as the back office keeps it: the services done to
  * an animal and the products used in them, with the back office's prices.
  * Only the codes, quantities, prices and discounts make sale lines; the
- * animal, professional, dates and notes are carried and shown.
+ * animal, professional, dates and notes are carried and shown. The money is
+ * read from the back office's reais once, as a sale line keeps it: the unit
+ * price in whole thousandths, the discount, the line's amount and the
+ * appointment's total in whole cents, so the import pages show what a sale
+ * would charge without working anything out.
  */
 import { Money } from '../formats/money';
-import { lineCents } from '../sale/sale-totals';
 
-export type PetAttendanceService = {
+/** A line's money as the core keeps it. */
+export type PetLineAmounts = {
+  readonly quantity: number;
+  readonly unitPriceThousandths: number;
+  /** Money off the whole line. */
+  readonly discountCents: number;
+  /** The unit price times the quantity, less the discount, as a sale line works it out. */
+  readonly subtotalCents: number;
+};
+
+export type PetAttendanceService = PetLineAmounts & {
   /** The line's own code. */
   readonly code: number;
   readonly attendanceCode: number;
   /** The catalogue product that is the service. */
   readonly serviceCode: number;
   readonly name: string | null;
-  readonly quantity: number;
-  readonly unitPrice: number;
-  /** Money off the whole line. */
-  readonly discount: number;
   readonly priceListCode: number | null;
   readonly concluded: boolean;
   readonly animal: string | null;
@@ -28,13 +37,10 @@ export type PetAttendanceService = {
   readonly notes: string | null;
 };
 
-export type PetAttendanceProduct = {
+export type PetAttendanceProduct = PetLineAmounts & {
   readonly attendanceCode: number;
   readonly productCode: number;
   readonly name: string | null;
-  readonly quantity: number;
-  readonly unitPrice: number;
-  readonly discount: number;
   readonly lot: string | null;
   readonly charged: number | null;
   readonly animal: string | null;
@@ -51,20 +57,27 @@ export type PetAttendance = {
   /** The owner's code on the back office. */
   readonly customerCode: number | null;
   readonly customerName: string | null;
-  readonly balanceDue: number;
+  readonly balanceDueCents: number;
   readonly services: readonly PetAttendanceService[];
   readonly products: readonly PetAttendanceProduct[];
+  /** The lines' amounts added up. */
+  readonly totalCents: number;
 };
 
-/** What one service or product line costs, in whole cents: its price times its quantity, less its discount, as a sale line works it out. */
-export function petLineCents(line: { readonly unitPrice: number; readonly quantity: number; readonly discount: number }): number {
-  return lineCents(line).subtotalCents;
+/** A line's money from its unit price in thousandths and its discount in cents. */
+export function petLineAmounts(quantity: number, unitPriceThousandths: number, discountCents: number): PetLineAmounts {
+  return { quantity, unitPriceThousandths, discountCents, subtotalCents: Money.lineCents(unitPriceThousandths, quantity, discountCents).subtotalCents };
 }
 
 export const PetAttendances = {
-  total(attendance: PetAttendance): number {
-    const lines = [...attendance.services, ...attendance.products];
-    return Money.fromCents(lines.reduce((sum, line) => sum + petLineCents(line), 0));
+  /** The sum of the lines' amounts. */
+  totalCents(lines: { readonly services: readonly PetLineAmounts[]; readonly products: readonly PetLineAmounts[] }): number {
+    return [...lines.services, ...lines.products].reduce((sum, line) => sum + line.subtotalCents, 0);
+  },
+
+  /** What the chosen appointments come to together. */
+  selectionCents(attendances: readonly PetAttendance[]): number {
+    return attendances.reduce((sum, a) => sum + a.totalCents, 0);
   },
 
   /** The first animal named on the services, then on the products; as stored. */

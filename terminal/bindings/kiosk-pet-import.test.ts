@@ -89,13 +89,13 @@ describe('the kiosk pet import', () => {
     pets.attendances.push(attendance(601, BATH, true, 40), attendance(602, GROOM, true, 55));
     showScreen();
     expect(await screen().open(CPF)).toBe(true);
-    expect(container.read(kioskPetImportProvider)).toMatchObject({ busy: false, selected: [], selectionTotal: 0 });
+    expect(container.read(kioskPetImportProvider)).toMatchObject({ busy: false, selected: [], selectionTotalCents: 0 });
     await screen().include();
     expect(saleLines()).toEqual([]);
     screen().toggle(602);
     screen().toggle(601);
     screen().toggle(601);
-    expect(container.read(kioskPetImportProvider)).toMatchObject({ selected: [602], selectionTotal: 65 });
+    expect(container.read(kioskPetImportProvider)).toMatchObject({ selected: [602], selectionTotalCents: 6500 });
     await screen().include();
     expect(saleLines()).toEqual([
       [1, 602],
@@ -137,7 +137,7 @@ describe('the kiosk pet import', () => {
       const answer = screen().toggle(code);
       expect(answer.kind === 'Fail' && answer.failure).toMatchObject({ error: 'notOffered', items: [code] });
     }
-    expect(container.read(kioskPetImportProvider)).toMatchObject({ selected: [601], selectionTotal: 50 });
+    expect(container.read(kioskPetImportProvider)).toMatchObject({ selected: [601], selectionTotalCents: 5000 });
     const including = screen().include();
     const busy = screen().toggle(602);
     expect(busy.kind === 'Fail' && busy.failure).toMatchObject({ error: 'busy', items: [602] });

@@ -6,7 +6,6 @@
  * else the customer picks. Each way ends with the screen leaving; a failed
  * search is only logged, since a customer has nothing to do about it.
  */
-import { Money } from '../../common/formats/money';
 import { t } from '../../common/i18n/app-locale';
 import { PetError } from '../../common/result/feature-errors';
 import { PetFailure } from '../../common/result/feature-failures';
@@ -28,10 +27,10 @@ export type KioskPetImportState = {
   readonly ready: readonly PetAttendance[];
   /** Nothing is chosen for the customer. */
   readonly selected: readonly number[];
-  readonly selectionTotal: number;
+  readonly selectionTotalCents: number;
 };
 
-const INITIAL: KioskPetImportState = Object.freeze({ busy: true, ready: [], selected: [], selectionTotal: 0 });
+const INITIAL: KioskPetImportState = Object.freeze({ busy: true, ready: [], selected: [], selectionTotalCents: 0 });
 
 export class KioskPetImportController extends Notifier<KioskPetImportState> {
   build(): KioskPetImportState {
@@ -69,7 +68,7 @@ export class KioskPetImportController extends Notifier<KioskPetImportState> {
       await this.importAll(ready);
       return false;
     }
-    this.state = { busy: false, ready, selected: [], selectionTotal: 0 };
+    this.state = { busy: false, ready, selected: [], selectionTotalCents: 0 };
     return true;
   }
 
@@ -84,8 +83,7 @@ export class KioskPetImportController extends Notifier<KioskPetImportState> {
     if (!this.state.ready.some((a) => a.code === code)) return this.refuse(new PetFailure('pet.kiosk.not_offered', PetError.notOffered, [code]));
     const selected = this.state.selected.includes(code) ? this.state.selected.filter((c) => c !== code) : [...this.state.selected, code];
     const chosen = this.state.ready.filter((a) => selected.includes(a.code));
-    const selectionTotal = chosen.reduce((sum, a) => sum + Money.toCents(PetAttendances.total(a)), 0) / 100;
-    this.state = { ...this.state, selected, selectionTotal };
+    this.state = { ...this.state, selected, selectionTotalCents: PetAttendances.selectionCents(chosen) };
     return success(undefined);
   }
 

@@ -3,7 +3,7 @@ import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { QuantityFormatter } from '../../../common/formats/quantity-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import { type PetAttendance, PetAttendances, petLineCents } from '../../../common/pet/pet-attendance';
+import { type PetAttendance, PetAttendances } from '../../../common/pet/pet-attendance';
 
 type Props = {
   /** The appointment with the operator's marks. */
@@ -22,11 +22,11 @@ export function PetAttendanceCard({ shown, received, selected, onTap, onConclude
   const tr = useTranslations();
   const animal = PetAttendances.animalName(shown);
   const day = dayText(shown.date);
-  const line = (key: string, label: string, name: string, quantity: number, unitPrice: number, totalCents: number, chip?: React.ReactNode) => (
+  const line = (key: string, label: string, name: string, quantity: number, unitPriceThousandths: number, totalCents: number, chip?: React.ReactNode) => (
     <Box key={key} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap>{name}</Typography>
-        <Typography variant="body2" color="text.secondary">{`${label} · ${QuantityFormatter.format(quantity)} x ${CurrencyFormatter.format(unitPrice)}`}</Typography>
+        <Typography variant="body2" color="text.secondary">{`${label} · ${QuantityFormatter.format(quantity)} x ${CurrencyFormatter.formatThousandths(unitPriceThousandths)}`}</Typography>
       </Box>
       {chip}
       <Typography>{CurrencyFormatter.formatCents(totalCents)}</Typography>
@@ -41,14 +41,14 @@ export function PetAttendanceCard({ shown, received, selected, onTap, onConclude
           {day && <Typography variant="body2">{day}</Typography>}
           <Typography variant="body2">{shown.customerName ? tr.pet.tutor({ name: shown.customerName }) : tr.pet.noTutor}</Typography>
           {animal && <Typography variant="body2">{tr.pet.animal({ name: animal })}</Typography>}
-          {shown.balanceDue > 0 && <Typography variant="body2" color="error">{tr.pet.balance({ value: CurrencyFormatter.format(shown.balanceDue) })}</Typography>}
+          {shown.balanceDueCents > 0 && <Typography variant="body2" color="error">{tr.pet.balance({ value: CurrencyFormatter.formatCents(shown.balanceDueCents) })}</Typography>}
         </Box>
-        <Typography color="primary" sx={{ fontWeight: 600 }}>{CurrencyFormatter.format(PetAttendances.total(shown))}</Typography>
+        <Typography color="primary" sx={{ fontWeight: 600 }}>{CurrencyFormatter.formatCents(shown.totalCents)}</Typography>
       </CardActionArea>
       <Divider />
       {/* Without the done chips to tap, the lines below take the tap like the card's head. */}
       <Box onClick={onConcludedTap ? undefined : onTap} sx={{ px: 1.5, pb: 1, cursor: onConcludedTap ? undefined : 'pointer' }}>
-        {shown.products.map((p, i) => line(`p${i}`, tr.pet.product, p.name ?? `#${p.productCode}`, p.quantity, p.unitPrice, petLineCents(p)))}
+        {shown.products.map((p, i) => line(`p${i}`, tr.pet.product, p.name ?? `#${p.productCode}`, p.quantity, p.unitPriceThousandths, p.subtotalCents))}
         {shown.services.map((s, i) => {
           const fixed = received.services[i]?.concluded === true;
           const chip = (
@@ -61,7 +61,7 @@ export function PetAttendanceCard({ shown, received, selected, onTap, onConclude
               onClick={fixed || !onConcludedTap ? undefined : () => onConcludedTap(s.code)}
             />
           );
-          return line(`s${i}`, tr.pet.service, s.name ?? `#${s.serviceCode}`, s.quantity, s.unitPrice, petLineCents(s), chip);
+          return line(`s${i}`, tr.pet.service, s.name ?? `#${s.serviceCode}`, s.quantity, s.unitPriceThousandths, s.subtotalCents, chip);
         })}
       </Box>
     </Card>

@@ -151,7 +151,7 @@ function PetImportBody({ state }: { readonly state: PetImportPageState }) {
           disabled={state.selected.length === 0 || busy}
           onClick={() => void confirm()}
         >
-          {state.selected.length === 0 ? tr.pet.importNone : tr.pet.importSelected({ n: state.selected.length, total: CurrencyFormatter.format(state.selectionTotal) })}
+          {state.selected.length === 0 ? tr.pet.importNone : tr.pet.importSelected({ n: state.selected.length, total: CurrencyFormatter.formatCents(state.selectionTotalCents) })}
         </Button>
       </Box>
     </Box>

@@ -81,7 +81,7 @@ export function KioskPetImportPage({ document }: Props) {
             </Box>
             <Box sx={{ flex: 1 }}>
               <PosButton
-                label={k.include({ n: selected, total: CurrencyFormatter.format(state.selectionTotal) })}
+                label={k.include({ n: selected, total: CurrencyFormatter.formatCents(state.selectionTotalCents) })}
                 icon={<PetsIcon />}
                 fullWidth
                 testId={AppKeys.petKioskInclude}

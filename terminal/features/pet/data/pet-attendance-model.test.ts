@@ -37,9 +37,20 @@ describe('the appointment JSON, read leniently', () => {
     expect(read({ Servicos: [service] }).services[0]?.[field]).toEqual(value);
   });
 
+  // The back office's reais become the sale's units once, on their decimal value: 0,750 × 39,90 is 29,925, charged 29,93.
+  it.each([
+    [{ QuantidadeProduto: 0.75, ValorUnitarioProduto: 39.9, DescontoProduto: 0 }, [39900, 0, 2993]],
+    [{ QuantidadeProduto: '2', ValorUnitarioProduto: '6,199', DescontoProduto: '0,32' }, [6199, 32, 1208]],
+    [{ QuantidadeProduto: 1, ValorUnitarioProduto: 50.419999999999995, DescontoProduto: 1.005 }, [50420, 101, 4941]],
+  ] as const)('a product read from %j has price, discount and amount %j', (product, [thousandths, discount, subtotal]) => {
+    const attendance = read({ Produtos: [product, product] });
+    expect(attendance.products[0]).toMatchObject({ unitPriceThousandths: thousandths, discountCents: discount, subtotalCents: subtotal });
+    expect(attendance.totalCents).toBe(2 * subtotal);
+  });
+
   it('takes no owner from code 0 and writes the appointment back with its keys in order', () => {
     const attendance = read({ CodCliente: 0, Cliente: ' Ana ', SaldoDevedor: '10,50', Servicos: [{ Codigo: 3, CodigoServico: 9, ValorUnitario: 45, Desconto: 5, QuantidadeServico: 2 }] });
-    expect([attendance.customerCode, attendance.customerName, attendance.balanceDue]).toEqual([null, 'Ana', 10.5]);
+    expect([attendance.customerCode, attendance.customerName, attendance.balanceDueCents, attendance.totalCents]).toEqual([null, 'Ana', 1050, 8500]);
     const written = PetAttendanceModel.toJson(attendance);
     expect(Object.keys(written)).toEqual(['CodigoAtendimento', 'Cliente', 'CodCliente', 'SaldoDevedor', 'Produtos', 'Servicos']);
     expect((written.Servicos as Record<string, unknown>[])[0]).toMatchObject({ Codigo: 3, CodigoAtendimento: 5, QuantidadeServico: 2, Desconto: 5, ValorUnitario: 45, CodigoServico: 9, Concluido: false, Lista_Preco: 0 });

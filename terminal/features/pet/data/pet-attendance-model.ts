@@ -7,7 +7,7 @@
 import { formatContractDate } from '../../../../common/formats/format-contract-date';
 import { parseApiDateTime } from '../../../../common/formats/parse-api-date-time';
 import { type PeerPlaces, PeerMoney } from '../../../../common/formats/peer-money';
-import type { PetAttendance, PetAttendanceProduct, PetAttendanceService } from '../domain/entities/pet-attendance';
+import { type PetAttendance, type PetAttendanceProduct, type PetAttendanceService, PetAttendances, petLineAmounts } from '../domain/entities/pet-attendance';
 
 type Json = Record<string, unknown>;
 
@@ -22,8 +22,11 @@ function decimal(value: unknown): number | null {
   return Number(text);
 }
 
-/** An amount as the exact amount the sale charges (unit prices to thousandths); none when there is none. */
-const amount = (value: unknown, places: PeerPlaces = 2) => PeerMoney.optionalAmount(decimal(value), places);
+/** An amount in the whole units the sale charges it in (cents, thousandths for unit prices); none when there is none. */
+const units = (value: unknown, places: PeerPlaces = 2) => PeerMoney.optionalUnits(decimal(value), places);
+
+/** Reais of whole units, as the back office's JSON carries them. */
+const reais = (value: number, places: PeerPlaces = 2) => PeerMoney.fromUnits(value, places);
 
 /** Integers: a number or a decimal text, truncated toward zero. */
 function int(value: unknown): number | null {
@@ -60,9 +63,7 @@ function serviceOf(json: Json, attendanceCode: number): PetAttendanceService {
     attendanceCode: int(json.CodigoAtendimento) ?? attendanceCode,
     serviceCode: int(json.CodigoServico) ?? 0,
     name: text(json.Servico),
-    quantity: decimal(json.QuantidadeServico) ?? 1,
-    unitPrice: amount(json.ValorUnitario, 3) ?? 0,
-    discount: amount(json.Desconto) ?? 0,
+    ...petLineAmounts(decimal(json.QuantidadeServico) ?? 1, units(json.ValorUnitario, 3) ?? 0, units(json.Desconto) ?? 0),
     priceListCode: positive(int(json.Lista_Preco)),
     concluded: bool(json.Concluido),
     animal: text(json.Animal),
@@ -79,9 +80,7 @@ function productOf(json: Json, attendanceCode: number): PetAttendanceProduct {
     attendanceCode: int(json.CodigoAtendimento) ?? attendanceCode,
     productCode: int(json.CodigoProduto) ?? 0,
     name: text(json.Produto),
-    quantity: decimal(json.QuantidadeProduto) ?? 1,
-    unitPrice: amount(json.ValorUnitarioProduto, 3) ?? 0,
-    discount: amount(json.DescontoProduto) ?? 0,
+    ...petLineAmounts(decimal(json.QuantidadeProduto) ?? 1, units(json.ValorUnitarioProduto, 3) ?? 0, units(json.DescontoProduto) ?? 0),
     lot: text(json.Lote),
     charged: int(json.Cobrado),
     animal: text(json.Animal),
@@ -96,14 +95,15 @@ function productOf(json: Json, attendanceCode: number): PetAttendanceProduct {
 export const PetAttendanceModel = {
   fromJson(json: Json): PetAttendance {
     const code = int(json.CodigoAtendimento) ?? 0;
+    const lines = { services: list(json.Servicos).map((s) => serviceOf(s, code)), products: list(json.Produtos).map((p) => productOf(p, code)) };
     return {
       code,
       date: date(json.Data),
       customerCode: positive(int(json.CodCliente)),
       customerName: text(json.Cliente),
-      balanceDue: amount(json.SaldoDevedor) ?? 0,
-      services: list(json.Servicos).map((s) => serviceOf(s, code)),
-      products: list(json.Produtos).map((p) => productOf(p, code)),
+      balanceDueCents: units(json.SaldoDevedor) ?? 0,
+      ...lines,
+      totalCents: PetAttendances.totalCents(lines),
     };
   },
 
@@ -123,12 +123,12 @@ export const PetAttendanceModel = {
       ...when('Data', attendance.date),
       Cliente: attendance.customerName,
       CodCliente: attendance.customerCode ?? 0,
-      SaldoDevedor: attendance.balanceDue,
+      SaldoDevedor: reais(attendance.balanceDueCents),
       Produtos: attendance.products.map((p) => ({
         CodigoAtendimento: p.attendanceCode,
         QuantidadeProduto: p.quantity,
-        DescontoProduto: p.discount,
-        ValorUnitarioProduto: p.unitPrice,
+        DescontoProduto: reais(p.discountCents),
+        ValorUnitarioProduto: reais(p.unitPriceThousandths, 3),
         CodigoProduto: p.productCode,
         Produto: p.name,
         ...whenSet('CodigoAnimal', p.animalCode),
@@ -144,8 +144,8 @@ export const PetAttendanceModel = {
         Codigo: s.code,
         CodigoAtendimento: s.attendanceCode,
         QuantidadeServico: s.quantity,
-        Desconto: s.discount,
-        ValorUnitario: s.unitPrice,
+        Desconto: reais(s.discountCents),
+        ValorUnitario: reais(s.unitPriceThousandths, 3),
         CodigoServico: s.serviceCode,
         Servico: s.name,
         Animal: s.animal,

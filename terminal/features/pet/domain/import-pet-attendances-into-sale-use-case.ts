@@ -8,13 +8,11 @@
  * owner and the sale has no customer, the owner is named for the caller to
  * attach (or reported as unknown here).
  */
-import { Money } from '../../../../common/formats/money';
-import { lineCents, type SaleLineAmounts } from '../../../../common/sale/sale-totals';
 import { PetError } from '../../../../common/result/feature-errors';
 import { PetFailure } from '../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../common/result/result';
 import { PetSaleRules } from '../../../core/pet/pet-sale-rules';
-import { type PetAttendance, PetAttendances } from './entities/pet-attendance';
+import { type PetAttendance, PetAttendances, type PetLineAmounts } from './entities/pet-attendance';
 import type { IPetSaleImportRepository, PetCatalogProduct, PetImportLine } from './pet-ports';
 import { SaleItemEntity } from '../../sale/domain/entities/sale-item-entity';
 
@@ -84,19 +82,18 @@ export class ImportPetAttendancesIntoSaleUseCase {
   }
 }
 
-function isInvalidLine(line: SaleLineAmounts): boolean {
-  if (!(line.quantity > 0) || line.unitPrice < 0 || line.discount < 0) return true;
-  const amounts = lineCents(line);
-  return amounts.discountCents > amounts.grossCents;
+function isInvalidLine(line: PetLineAmounts): boolean {
+  if (!(line.quantity > 0) || line.unitPriceThousandths < 0 || line.discountCents < 0) return true;
+  return line.subtotalCents < 0;
 }
 
 function linesOf(attendance: PetAttendance, catalogue: ReadonlyMap<number, PetCatalogProduct>, sellerId: number | null): PetImportLine[] {
-  const line = (productId: number, from: { unitPrice: number; discount: number; quantity: number; attendanceCode: number }, priceListCode: number | null): PetImportLine => {
+  const line = (productId: number, from: PetLineAmounts & { attendanceCode: number }, priceListCode: number | null): PetImportLine => {
     const product = catalogue.get(productId) as PetCatalogProduct;
     return SaleItemEntity.build(
       { id: productId, name: product.name, unit: product.unit },
       from.quantity,
-      { unitPriceThousandths: Money.toThousandths(from.unitPrice), discountCents: Money.toCents(from.discount), priceListCode },
+      { unitPriceThousandths: from.unitPriceThousandths, discountCents: from.discountCents, priceListCode },
       { sellerId, petAppointmentCode: from.attendanceCode },
     );
   };

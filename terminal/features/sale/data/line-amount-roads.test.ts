@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Money } from '../../../../common/formats/money';
-import { petLineCents } from '../../../../common/pet/pet-attendance';
+import { petLineAmounts } from '../../../../common/pet/pet-attendance';
 import { ExchangeItemEntity } from '../../exchange/domain/entities/exchange-item-entity';
 import { receiptItemCents } from './printing/sale-receipt-printing';
 import { saleSummaryItem } from '../domain/entities/sale-summary-data';
@@ -32,6 +32,6 @@ describe('a line amount reads the same on every road that shows it', () => {
       originQuantity: null,
     });
     expect(exchanged.totalCents).toBe(cents);
-    expect(petLineCents({ quantity, unitPrice, discount })).toBe(cents);
+    expect(petLineAmounts(quantity, Money.toThousandths(unitPrice), Money.toCents(discount)).subtotalCents).toBe(cents);
   });
 });

@@ -52,7 +52,7 @@ it('finds an appointment by number already chosen, asks about its service not do
   await page().searchByNumber('0');
   expect(toasts).toEqual([`warning: ${t.pet.errors.numberRequired}`]);
   await page().searchByNumber('512');
-  expect([state().selected, state().selectionTotal, state().pendingServiceCodes]).toEqual([[512], 85, [512]]);
+  expect([state().selected, state().selectionTotalCents, state().pendingServiceCodes]).toEqual([[512], 8500, [512]]);
   page().toggleConcluded(1);
   expect(state().pendingServiceCodes).toEqual([]);
 
@@ -92,8 +92,8 @@ it('refuses an appointment or a service its last search did not offer, saying so
   expect(state().selected).toEqual([]);
 
   await page().searchByNumber('512');
-  const chosen = { selected: state().selected, concluded: state().concluded, selectionTotal: state().selectionTotal };
-  expect(chosen).toEqual({ selected: [512], concluded: [], selectionTotal: 90 });
+  const chosen = { selected: state().selected, concluded: state().concluded, selectionTotalCents: state().selectionTotalCents };
+  expect(chosen).toEqual({ selected: [512], concluded: [], selectionTotalCents: 9000 });
   toasts.length = 0;
   for (const code of [513, 999_999]) {
     const answer = page().toggleAttendance(code);
@@ -104,7 +104,7 @@ it('refuses an appointment or a service its last search did not offer, saying so
     const answer = page().toggleConcluded(code);
     expect(answer.kind === 'Fail' && answer.failure).toMatchObject({ error: 'serviceNotPending', items: [code] });
   }
-  expect({ selected: state().selected, concluded: state().concluded, selectionTotal: state().selectionTotal }).toEqual(chosen);
+  expect({ selected: state().selected, concluded: state().concluded, selectionTotalCents: state().selectionTotalCents }).toEqual(chosen);
   expect(toasts).toEqual([
     `warning: ${t.pet.errors.notOffered({ codes: '513' })}`,
     `warning: ${t.pet.errors.notOffered({ codes: '999999' })}`,

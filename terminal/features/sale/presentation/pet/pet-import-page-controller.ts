@@ -1,4 +1,3 @@
-import { Money } from '../../../../../common/formats/money';
 /**
  * The till's pet import page, held in the core: the search (by number, or
  * the pending appointments of a period, of a typed document or of the sale's
@@ -36,7 +35,7 @@ export type PetImportPageState = {
   readonly selected: readonly number[];
   readonly concluded: readonly number[];
   /** The selection's total, for the confirm button. */
-  readonly selectionTotal: number;
+  readonly selectionTotalCents: number;
   /** Codes of chosen appointments with a service still not done: the page asks before importing. */
   readonly pendingServiceCodes: readonly number[];
 };
@@ -52,7 +51,7 @@ const INITIAL: PetImportPageState = Object.freeze({
   visibleCount: PAGE,
   selected: [],
   concluded: [],
-  selectionTotal: 0,
+  selectionTotalCents: 0,
   pendingServiceCodes: [],
 });
 
@@ -224,7 +223,7 @@ export class PetImportPageController extends Notifier<PetImportPageState> {
     const selection = this.selection();
     this.state = {
       ...this.state,
-      selectionTotal: Money.sumCents(selection.map((a) => PetAttendances.total(a))),
+      selectionTotalCents: PetAttendances.selectionCents(selection),
       pendingServiceCodes: selection.filter(PetAttendances.hasPendingServices).map((a) => a.code),
     };
   }
