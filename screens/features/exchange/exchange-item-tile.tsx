@@ -9,6 +9,7 @@ export type ExchangeItemData = {
   readonly productId: number;
   readonly quantity: number;
   readonly unitPrice: number;
+  readonly unitPriceCents: number;
   readonly discountCents: number;
   readonly description: string;
   readonly originSaleCode: number | null;

@@ -14,7 +14,6 @@ import type { RefObject } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { exchangeItemKey } from '../../../common/exchange/exchange-item-figures';
 import { exchangeErrorText } from '../../../common/exchange/exchange-error-text';
-import { Money } from '../../../common/formats/money';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { Failure } from '../../../common/result/failure';
 import type { Watched } from '../../bridge/use-watch';
@@ -55,7 +54,7 @@ export function useExchangeEdits(shown: RefObject<boolean>, sheet: Sheet, settin
       valueOptionLabel: tr.common.amountMode,
       initialQuantity: initial,
     });
-  const value = (title: string, initial: number, allowZero: boolean) =>
+  const value = (title: string, initialCents: number, allowZero: boolean) =>
     showAppValueEntryPage(pages, {
       title,
       message: t.valueRequired,
@@ -66,7 +65,7 @@ export function useExchangeEdits(shown: RefObject<boolean>, sheet: Sheet, settin
       cancelLabel: tr.common.back,
       requiredMessage: t.valueRequired,
       invalidMessage: t.valueInvalid,
-      initialValue: initial,
+      initialCents,
       currencyPrefix: 'R$ ',
       allowZero,
     });
@@ -111,10 +110,9 @@ export function useExchangeEdits(shown: RefObject<boolean>, sheet: Sheet, settin
       if (typed && shown.current) refused(await draft.changeQuantity(key, taken, typed.quantity));
       return;
     }
-    const typed = await value(choice === 'price' ? t.priceTitle : t.discountTitle, choice === 'price' ? item.unitPrice : Money.fromCents(item.discountCents), choice === 'discount');
-    if (!typed || !shown.current) return;
-    // The draft takes what was typed in whole cents.
-    const cents = Money.toCents(typed.value);
+    const typed = await value(choice === 'price' ? t.priceTitle : t.discountTitle, choice === 'price' ? item.unitPriceCents : item.discountCents, choice === 'discount');
+    if (typed?.typedCents === undefined || !shown.current) return;
+    const cents = typed.typedCents;
     refused(choice === 'price' ? await draft.changeUnitPrice(key, taken, cents) : await draft.changeDiscount(key, cents));
   };
 

@@ -45,6 +45,8 @@ export class ExchangeItemEntity implements ExchangeItemFields {
    */
   readonly unitPrice: number;
   readonly discount: number;
+  /** The unit price in whole cents (tenths of a cent rounded, halves away from zero), as the price page opens on it. */
+  readonly unitPriceCents: number;
 
   constructor(fields: ExchangeItemFields) {
     this.productId = fields.productId;
@@ -59,6 +61,7 @@ export class ExchangeItemEntity implements ExchangeItemFields {
     this.totalCents = exchangeLineCents(fields).subtotalCents;
     this.unitPrice = Money.fromThousandths(fields.unitPriceThousandths);
     this.discount = Money.fromCents(fields.discountCents);
+    this.unitPriceCents = Money.toCents(this.unitPrice);
     Object.freeze(this);
   }
 
