@@ -119,7 +119,7 @@ function DetailBody({ detail }: { detail: Detail }) {
             <LineRow
               title={item.descricao}
               subtitle={`${QuantityFormatter.format(item.quantidade)} × ${CurrencyFormatter.format(item.preco)}`}
-              value={CurrencyFormatter.format(detail.itemTotals[index] ?? 0)}
+              value={CurrencyFormatter.formatCents(detail.itemTotalsCents[index] ?? 0)}
             />
           </Fragment>
         ))}

@@ -145,7 +145,7 @@ export function CardPaymentPage({ method, remainingCents, onClose }: Props) {
       <CardFieldTile
         testId={AppKeys.paymentCardAmount}
         label={tr.payment.enterAmount}
-        value={`R$ ${CurrencyFormatter.formatCompact(form.amount.cents / 100)}`}
+        value={`R$ ${CurrencyFormatter.formatCompactCents(form.amount.cents)}`}
         placeholder={form.amount.cents === 0}
         focused={form.focused === 'amount'}
         onTap={() => focus('amount')}

@@ -85,7 +85,7 @@ export function PixManualPaymentPage({ method, amountDueCents, onClose }: Props)
           <Typography color="text.secondary">
             {tr.payment.remaining}: {CurrencyFormatter.formatCents(amountDueCents)}
           </Typography>
-          <KeypadAmountField testId={AppKeys.paymentPixAmount} label={tr.payment.enterAmount} value={CurrencyFormatter.formatCompact(amount.cents / 100)} placeholder={amount.cents === 0} />
+          <KeypadAmountField testId={AppKeys.paymentPixAmount} label={tr.payment.enterAmount} value={CurrencyFormatter.formatCompactCents(amount.cents)} placeholder={amount.cents === 0} />
           <Box>
             <Typography variant="caption" color="text.secondary">
               {tr.payment.pix.reference}

@@ -2,7 +2,6 @@
  * One past sale gathered for the order detail: its lines, payments,
  * invoices, back-office message, customer link and pump fuelings.
  */
-import { Money } from '../../../../common/formats/money';
 import { lineCents } from '../../../../common/sale/sale-totals';
 import type { SyncQueueData } from '../../../core/database/housekeeping/sync-queue-tables';
 import { syncDaoProvider } from '../../../core/database/housekeeping/sync-dao';
@@ -38,7 +37,7 @@ export type OrderDetail = {
   readonly sale: Venda;
   readonly items: readonly VendasIten[];
   /** Each line's amount as the sale charged it, in the order of `items`. */
-  readonly itemTotals: readonly number[];
+  readonly itemTotalsCents: readonly number[];
   readonly payments: readonly VendasPagamento[];
   /** Descriptions of the tenders that are not blocked, by id. */
   readonly paymentMethodNames: ReadonlyMap<number, string>;
@@ -94,7 +93,7 @@ export async function orderDetail(ref: Reader, saleId: number): Promise<OrderDet
   return {
     sale,
     items,
-    itemTotals: items.map((item) => Money.fromCents(lineCents({ unitPrice: item.preco, quantity: item.quantidade, discount: item.desconto ?? 0 }).subtotalCents)),
+    itemTotalsCents: items.map((item) => lineCents({ unitPrice: item.preco, quantity: item.quantidade, discount: item.desconto ?? 0 }).subtotalCents),
     payments: salePayments,
     paymentMethodNames: new Map(methods.map((m) => [m.id, m.descricao])),
     fiscalNote,
