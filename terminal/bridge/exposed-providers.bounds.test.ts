@@ -57,7 +57,8 @@ describe('amounts and quantities a window sends', () => {
     ['a multiplier past any line', 'productEntry', 'enterCode', () => ['1', 1e15]],
     ['a price of quadrillions with decimals', 'saleAdjustments', 'overridePrice', () => [lineId, 22_689_999_999_999.984]],
     ['a price in fractions of a cent', 'saleAdjustments', 'overridePrice', () => [lineId, 410.5]],
-    ['a surcharge in fractions of a cent', 'saleAdjustments', 'applySurcharge', () => [0.001]],
+    ['a surcharge in fractions of a cent', 'saleAdjustments', 'applySurcharge', () => [1000.5]],
+    ['a line discount in fractions of a cent', 'saleAdjustments', 'applyItemDiscount', () => [lineId, 0.5]],
     ['a discount that is no number', 'saleAdjustments', 'applyDiscount', () => [Number.NaN]],
     ['a cash payment in fractions of a cent', 'salePayments', 'addTypedPayment', () => [cash(1000.5)]],
     ['a cash payment of 1e15', 'salePayments', 'addTypedPayment', () => [cash(1e15)]],
@@ -78,7 +79,7 @@ describe('amounts and quantities a window sends', () => {
     ['a line above R$ 1.000.000,00', 'productEntry', 'addWithQuantity', () => [WEIGHED, { kind: 'auto' }, 25_000], '"error":"aboveMaximumValue"'],
     ['a typed fraction of a product sold by the unit', 'productEntry', 'addWithQuantity', () => [1, { kind: 'auto' }, 2.5], '"error":"quantityNotAllowed"'],
     ['a cash payment above the maximum', 'salePayments', 'addTypedPayment', () => [cash(100_000_001)], 'máximo permitido'],
-    ['a surcharge that lifts the sale past the maximum', 'saleAdjustments', 'applySurcharge', () => [999_980.01], 'O valor passa do máximo permitido'],
+    ['a surcharge that lifts the sale past the maximum', 'saleAdjustments', 'applySurcharge', () => [99_998_001], 'O valor passa do máximo permitido'],
     ['a price that lifts its line past the maximum', 'saleAdjustments', 'overridePrice', () => [lineId, 60_000_000], 'O valor passa do máximo permitido'],
   ])('refuses %s in the core, saying why, and keeps the sale as it was', async (_case, name, method, params, text) => {
     const before = await stored();
@@ -91,8 +92,8 @@ describe('amounts and quantities a window sends', () => {
 
   it('takes a sale of exactly the maximum, and not a cent more', async () => {
     expect(await bridge.call('saleLines', 'changeQuantity', [lineId, 99_999])).toEqual({ ok: true, value: true });
-    expect(await bridge.call('saleAdjustments', 'applySurcharge', [10])).toMatchObject({ ok: true });
-    expect(await bridge.call('saleAdjustments', 'applySurcharge', [10.01])).toMatchObject({ ok: true });
+    expect(await bridge.call('saleAdjustments', 'applySurcharge', [1000])).toMatchObject({ ok: true });
+    expect(await bridge.call('saleAdjustments', 'applySurcharge', [1001])).toMatchObject({ ok: true });
     expect((await stored()).sales).toMatchObject([{ acrescimo: 10 }]);
     expect(bed.controller().current.totals.totalCents).toBe(100_000_000);
   });

@@ -126,7 +126,9 @@ describe('sale discount, surcharge and line price, with the surcharge and price 
     const question = page().getByRole('dialog').filter({ hasText: 'Autorização necessária' });
     await question.getByText(LIMIT_REFUSAL).waitFor();
     await page().keyboard.press('Escape');
+    // Back on the value, as it was typed, to change it.
     await value().waitShown();
+    expect(await value().amount().textContent()).toBe('R$5,59');
     await page().keyboard.press('Escape');
     await value().amount().waitFor({ state: 'detached' });
     expect(await screen.sale.totalText()).toBe('R$ 50,22');
@@ -176,6 +178,8 @@ describe('sale discount, surcharge and line price, with the surcharge and price 
     await options.waitShown();
     await options.overridePrice().click();
     await page().getByText(`Informe o novo preço unitário para ${rice.name}.`).waitFor();
+    // The page opens on the line's own price; what is typed replaces it.
+    expect(await value().amount().textContent()).toBe('R$27,90');
     await value().enter('1000');
     await authorise(SALE_SUPERVISOR.pin);
     await screen.sale.toast('O desconto excede o limite do operador de 50%.').waitFor();

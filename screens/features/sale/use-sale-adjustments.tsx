@@ -14,7 +14,6 @@ import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, Typogra
 import type { ReactNode, RefObject } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
-import { Money } from '../../../common/formats/money';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { AdjustmentRefusal } from '../../../terminal/features/sale/presentation/controllers/sale-adjustment-checks';
 import type { AuthorizedOperation } from '../../../terminal/features/sale/presentation/controllers/sale-adjustments-controller';
@@ -44,7 +43,12 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
   const customer = useNotifier('saleCustomer');
   const toast = useNotifier('appToast');
 
-  /** The typed value and, when a supervisor authorised it, their credentials; null when the operator went back. */
+  /**
+   * The choice typed, with the cents the page reopens on if the operator goes
+   * back to change it (the typed amount, or the core's amount of a percentage),
+   * and, when a supervisor authorised it, their credentials; null when the
+   * operator went back.
+   */
   const askValue = async ({ actionId, needsSupervisor, ...request }: ValueRequest) => {
     let credentials: SupervisorCredentials | null = null;
     const result = await showAppValueEntryPage(pages, {
@@ -61,8 +65,11 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
     });
     if (!result || !shown.current) return null;
     // A percentage goes to the core as the operator's choice: the core works out its amount.
-    const choice: AdjustmentChoice = result.percentTenths === undefined ? result.value : { percentTenths: result.percentTenths };
-    return { value: result.value, typedCents: result.typedCents, choice, credentials: result.authorized ? (credentials as SupervisorCredentials | null) : null };
+    const percent = result.percentTenths === undefined ? null : { percentTenths: result.percentTenths };
+    const cents = percent ? result.percentCents : result.typedCents;
+    if (cents === undefined) return null;
+    const choice: AdjustmentChoice = percent ?? cents;
+    return { cents, choice, credentials: result.authorized ? (credentials as SupervisorCredentials | null) : null };
   };
 
   const run = async (operation: AuthorizedOperation, args: readonly AdjustmentChoice[], credentials: SupervisorCredentials | null) => {
@@ -150,7 +157,7 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
       return;
     }
     if (choice === 'discount') {
-      let initialValue = line.discount;
+      let initialCents = line.discountCents;
       for (;;) {
         const typed = await askValue({
           actionId: 2,
@@ -159,7 +166,7 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
           message: tr.sale.itemDiscountMessage({ name: line.productName }),
           invalidMessage: tr.sale.errorInvalidDiscount,
           icon: <DiscountIcon />,
-          initialValue,
+          initialCents,
           currencyPrefix: 'R$ ',
           tone: 'info',
           allowZero: true,
@@ -177,11 +184,11 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
           typed.credentials,
         );
         if (!back) return;
-        initialValue = typed.value;
+        initialCents = typed.cents;
       }
     }
-    // Opens on the line's own price (to the thousandth, as the line holds it); then on the cents the operator typed.
-    let start: { initialValue?: number; initialCents?: number } = { initialValue: line.unitPrice };
+    // Opens on the line's own price to the cent, as the core gives it; then on the cents the operator typed.
+    let initialCents = options.unitPriceCents;
     for (;;) {
       const typed = await askValue({
         actionId: 34,
@@ -190,17 +197,18 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
         message: tr.sale.overridePriceMessage({ name: line.productName }),
         invalidMessage: tr.sale.errorInvalidPrice,
         icon: <PriceIcon />,
-        ...start,
+        initialCents,
         currencyPrefix: 'R$ ',
         tone: 'info',
         allowZero: true,
         mode: 'currency',
       });
-      if (typed?.typedCents === undefined) return;
-      const priceCents = typed.typedCents;
+      // No percentage is offered for a price: the cents are the price typed.
+      if (!typed) return;
+      const priceCents = typed.cents;
       const back = await checkedRun((by) => checks.checkPriceOverride(localId, priceCents, by), 34, 'overridePrice', [localId, priceCents], typed.credentials);
       if (!back) return;
-      start = { initialCents: priceCents };
+      initialCents = priceCents;
     }
   };
 
@@ -218,7 +226,7 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
     ));
     if (!choice || !shown.current) return;
     const discount = choice === 'discount';
-    let initialValue = Money.fromCents(discount ? state.discountCents : state.surchargeCents);
+    let initialCents = discount ? state.discountCents : state.surchargeCents;
     for (;;) {
       const typed = await askValue({
         actionId: discount ? 5 : 6,
@@ -227,7 +235,7 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
         message: discount ? tr.sale.saleDiscountMessage : tr.sale.saleSurchargeMessage,
         invalidMessage: discount ? tr.sale.errorInvalidDiscount : tr.common.invalidAmount,
         icon: discount ? <PercentIcon /> : <AddIcon />,
-        initialValue,
+        initialCents,
         currencyPrefix: 'R$ ',
         tone: 'info',
         allowZero: true,
@@ -243,7 +251,7 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
       }
       const back = await checkedRun((by) => checks.checkSaleDiscount(typed.choice, by), 5, 'applyDiscount', [typed.choice], typed.credentials);
       if (!back) return;
-      initialValue = typed.value;
+      initialCents = typed.cents;
     }
   };
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppKeys } from '../../../common/app-keys';
-import { proratedAmount } from '../../../common/formats/money';
+import { proratedCents } from '../../../common/formats/money';
 import { createEntryPagesTestBed, type EntryPagesTestBed, type TestUser } from '../../../test/support/entry-pages-fixture';
 import { EntryPageOpener, OPENER_BUTTON, OPENER_RESULT } from '../../../test/support/entry-page-opener';
 import type { AppDecisionAuthorizationConfig } from './app-decision-authorization-config';
@@ -160,11 +160,11 @@ describe('confirming', () => {
 
 describe('percent mode', () => {
   it('converts between amount and percentage of the base, restoring what was typed', async () => {
-    // The core's amount of a percentage of 200,00, as the sale's checks answer it.
+    // The core's cents of a percentage of 200,00, as the sale's checks answer them.
     const asked: number[] = [];
     const percentAmount = async (tenths: number) => {
       asked.push(tenths);
-      return proratedAmount(200, tenths, 1000);
+      return proratedCents(20_000, tenths, 1000);
     };
     await open({ ...base, percentAmount, amountOptionLabel: 'R$' });
     await userEvent.click(screen.getByRole('button', { name: '%' }));
@@ -198,7 +198,7 @@ describe('percent mode', () => {
     expect(amount()).toBe('100,0%');
     await confirm();
     // The percentage goes back with the core's amount of it.
-    expect(await result()).toEqual({ value: 200, percentTenths: 1000, authorized: false });
+    expect(await result()).toEqual({ value: 200, percentTenths: 1000, percentCents: 20_000, authorized: false });
     expect(asked).toContain(125);
   });
 });

@@ -33,8 +33,8 @@ export function showAppValueEntryPage(pages: AppEntryPageStack, request: AppValu
 
 const PIN_LENGTH = 6;
 
-/** The core's amount for a percentage the page showed. */
-type PercentPreview = { readonly tenths: number; readonly amount: number };
+/** The core's amount, in whole cents, for a percentage the page showed. */
+type PercentPreview = { readonly tenths: number; readonly cents: number };
 
 type PageState = {
   readonly digits: number;
@@ -71,13 +71,13 @@ export function AppValueEntryPage({ request, onClose }: Props) {
   };
   const context = (s: PageState): DigitsContext => ({ mode, percentMode: s.percentMode, maxValue: request.maxValue });
   /** The core's amount for the percentage typed, once it has answered for exactly those digits. */
-  const previewOf = (s: PageState) => (s.percentMode && s.preview?.tenths === s.digits ? s.preview.amount : undefined);
+  const previewOf = (s: PageState) => (s.percentMode && s.preview?.tenths === s.digits ? s.preview.cents : undefined);
   const askPercentAmount = async (tenths: number): Promise<number | null> => {
-    const amount = (await request.percentAmount?.(tenths)) ?? null;
-    if (amount !== null && latest.current.percentMode && latest.current.digits === tenths) {
-      update((s) => (s.percentMode && s.digits === tenths ? { ...s, preview: { tenths, amount } } : s));
+    const cents = (await request.percentAmount?.(tenths)) ?? null;
+    if (cents !== null && latest.current.percentMode && latest.current.digits === tenths) {
+      update((s) => (s.percentMode && s.digits === tenths ? { ...s, preview: { tenths, cents } } : s));
     }
-    return amount;
+    return cents;
   };
   // Each percentage typed is asked once; an answer for digits no longer shown is dropped.
   const asked = useRef<number | undefined>(undefined);
@@ -171,16 +171,17 @@ export function AppValueEntryPage({ request, onClose }: Props) {
     if (s.busy) return;
     if (s.digits === 0 && !request.allowZero) return refuseValue(request.requiredMessage);
     let value = digitsValue(context(s), s.digits);
+    let percentCents: number | null = null;
     if (s.percentMode) {
       update((p) => ({ ...p, busy: true, valueError: undefined }));
-      const amount = s.digits === 0 ? 0 : (previewOf(s) ?? (await askPercentAmount(s.digits)));
+      percentCents = s.digits === 0 ? 0 : (previewOf(s) ?? (await askPercentAmount(s.digits)));
       update((p) => ({ ...p, busy: false }));
-      if (amount === null) return refuseValue(request.invalidMessage);
-      value = amount;
+      if (percentCents === null) return refuseValue(request.invalidMessage);
+      value = digitsValue({ mode: 'currency', percentMode: false }, percentCents);
     } else if (mode === 'currency' ? request.maxCents !== undefined && s.digits > request.maxCents : request.maxValue !== undefined && value > request.maxValue) {
       return refuseValue(request.maxValueMessage ?? request.invalidMessage);
     }
-    const typed = s.percentMode ? { percentTenths: s.digits } : mode === 'currency' ? { typedCents: s.digits } : {};
+    const typed = percentCents !== null ? { percentTenths: s.digits, percentCents } : mode === 'currency' ? { typedCents: s.digits } : {};
     update((p) => ({ ...p, busy: true, valueError: undefined }));
     const outcome = await sectionRef.current.check(s.pin, { refuseEmptyList: true });
     if (outcome === 'closed') return;

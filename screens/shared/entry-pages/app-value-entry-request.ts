@@ -31,8 +31,8 @@ export type AppValueEntryRequest = {
   readonly authorization?: AppDecisionAuthorizationConfig;
   /**
    * With it the page offers a switch between the amount and a percentage:
-   * the core's amount for a percentage in tenths (null when it has none),
-   * shown as the operator types and handed back with the percentage.
+   * the core's amount in whole cents for a percentage in tenths (null when
+   * it has none), shown as the operator types and handed back with the percentage.
    */
   readonly percentAmount?: (percentTenths: number) => Promise<number | null>;
   readonly amountOptionLabel?: string;
@@ -46,6 +46,8 @@ export type AppValueEntryResult = {
   readonly typedCents?: number;
   /** The percentage confirmed, in tenths of a percent: the operation takes it, not the amount. */
   readonly percentTenths?: number;
+  /** With a percentage, the core's amount of it in whole cents, as `percentAmount` answered. */
+  readonly percentCents?: number;
   /** The request carried an `authorization` and it passed: run the guarded operation once without the operator's checks. */
   readonly authorized: boolean;
 };

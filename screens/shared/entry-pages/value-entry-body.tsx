@@ -12,7 +12,7 @@ type Props = {
   mode: AppValueEntryMode;
   digits: number;
   percentMode: boolean;
-  /** The core's amount for the percentage typed, when it has answered. */
+  /** The core's amount for the percentage typed in whole cents, when it has answered. */
   percentPreview: number | undefined;
   valueError: string | undefined;
   target: KeypadTarget;
@@ -96,7 +96,7 @@ export function ValueEntryBody(props: Props) {
       {percentMode && digits > 0 && props.percentPreview !== undefined && (
         <Typography sx={{ textAlign: 'right' }} color="text.secondary">
           {prefix}
-          {CurrencyFormatter.formatCompact(props.percentPreview)}
+          {CurrencyFormatter.formatCompactCents(props.percentPreview)}
         </Typography>
       )}
       {request.authorization && (

@@ -44,10 +44,10 @@ export function displayValue(context: DigitsContext, digits: number): string {
   return context.mode === 'currency' ? CurrencyFormatter.formatCompact(Money.fromCents(digits)) : String(digits);
 }
 
-/** The cents of the amount the core gave for a percentage, for a switch to the amount; none past what the page takes. */
-export function amountDigits(amount: number | undefined): number {
-  if (amount === undefined || !(amount > 0)) return 0;
-  return Math.min(Money.toCents(amount), MAX_CURRENCY_CENTS);
+/** The cents the core gave for a percentage, for a switch to the amount; none past what the page takes. */
+export function amountDigits(cents: number | undefined): number {
+  if (cents === undefined || !(cents > 0)) return 0;
+  return Math.min(cents, MAX_CURRENCY_CENTS);
 }
 
 /** Where the typing of a percentage stands: whole percents, the tenth after a comma, or the tenth typed. */

@@ -101,8 +101,8 @@ export const priceCents = centsArgument();
 export const quantity = quantityArgument();
 /** A percentage in tenths of a percent, up to 100,0 %. */
 export const percentTenths = z.number().int().min(0).max(MAX_PERCENT_TENTHS);
-/** A discount or surcharge as the operator chose it: an amount, or a percentage whose amount the core works out. */
-export const adjustment = z.union([amount, z.object({ percentTenths }).strict()]);
+/** A discount or surcharge as the operator chose it: an amount in whole cents, or a percentage whose amount the core works out. */
+export const adjustment = z.union([centsArgument(), z.object({ percentTenths }).strict()]);
 export const toastId = z.number().int().nonnegative();
 export const toastAction = z.object({ label: shortText, key: shortText.optional(), token: shortText.optional() });
 /** A quantity typed before a code; 0 is accepted and the sale refuses its line by the minimum value. */

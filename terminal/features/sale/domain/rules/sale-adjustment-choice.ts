@@ -1,10 +1,10 @@
 /**
- * What the operator chose for a discount or a surcharge: an amount, or a
- * percentage in tenths of a percent (105 is 10,5 %). The core turns a
+ * What the operator chose for a discount or a surcharge: an amount in whole
+ * cents, or a percentage in tenths of a percent (105 is 10,5 %). The core turns a
  * percentage into the amount of its base, in whole cents with halves away
  * from zero; a page never works the amount out itself.
  */
-import { Money, proratedCents } from '../../../../../common/formats/money';
+import { proratedCents } from '../../../../../common/formats/money';
 
 export type PercentChoice = { readonly percentTenths: number };
 export type AdjustmentChoice = number | PercentChoice;
@@ -15,6 +15,6 @@ export const MAX_PERCENT_TENTHS = 1000;
 export const SaleAdjustmentChoice = {
   /** The amount chosen in whole cents: as given, or that share of `baseCents` (a line's gross amount, the sale's subtotal). */
   centsOf(choice: AdjustmentChoice, baseCents: number): number {
-    return typeof choice === 'number' ? Money.toCents(choice) : proratedCents(baseCents, choice.percentTenths, MAX_PERCENT_TENTHS);
+    return typeof choice === 'number' ? choice : proratedCents(baseCents, choice.percentTenths, MAX_PERCENT_TENTHS);
   },
 } as const;

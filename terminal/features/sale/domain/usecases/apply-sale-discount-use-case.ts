@@ -35,7 +35,7 @@ export class ApplySaleDiscountUseCase {
       return fail(new SaleFailure('sale.discount.limit_exceeded', SaleError.invalidDiscount));
     }
     const leftCents = baseCents - discountCents;
-    if (!(discountCents >= 0) || leftCents < 0) {
+    if (!Number.isSafeInteger(discountCents) || discountCents < 0 || leftCents < 0) {
       return fail(new SaleFailure('sale.discount.total_below_zero', SaleError.invalidDiscount));
     }
     if (SaleMinimumValueRules.isBelowMinimum(Money.fromCents(leftCents))) {

@@ -21,7 +21,7 @@ export class ApplySaleSurchargeUseCase {
   async execute(input: ApplySaleSurchargeInput): Promise<Result<void>> {
     const { session, surchargeCents } = input;
     if (!session.hasPermission(SaleAuthorizationFailure.surcharge.actionId)) return fail(SaleAuthorizationFailure.surcharge);
-    if (!(surchargeCents >= 0)) return fail(new SaleFailure('sale.surcharge.invalid', SaleError.invalidDiscount));
+    if (!Number.isSafeInteger(surchargeCents) || surchargeCents < 0) return fail(new SaleFailure('sale.surcharge.invalid', SaleError.invalidDiscount));
     const stored = await this.repository.applySaleSurcharge(input.saleId, surchargeCents);
     if (stored.kind === 'Fail' || !SaleAdjustmentExclusivityRules.discountReplacesSurcharge(input.currentDiscountCents, surchargeCents)) return stored;
     return this.repository.applySaleDiscount(input.saleId, 0);

@@ -62,7 +62,7 @@ const lineId = () => sale().current.items[0]?.localId as number;
 
 describe('the item options of a line', () => {
   it('follow the product and parameter 187, and ask a supervisor for what the operator may not do', async () => {
-    expect(await checks().itemOptions(lineId())).toMatchObject({ canOverridePrice: false, canApplyDiscount: false, sellerPerItem: false });
+    expect(await checks().itemOptions(lineId())).toMatchObject({ canOverridePrice: false, canApplyDiscount: false, sellerPerItem: false, unitPriceCents: 5000 });
     await new EmpresaDao(db).saveConfiguration({ id: 187, descricao: 'Alterar preço', valor: 's' });
     expect(await checks().itemOptions(lineId())).toMatchObject({ canOverridePrice: true, priceNeedsSupervisor: true, discountNeedsSupervisor: false });
     expect(await checks().itemOptions(9999)).toBeNull();
@@ -80,38 +80,38 @@ describe('a typed value before it goes to the sale', () => {
   });
 
   it.each([
-    ['within the limit', 10, null],
-    ['above the limit', 10.5, LIMIT_10],
-    ['the whole line', 100, ITEM_MINIMUM],
-  ])('checks a line discount %s', async (_case, discount, text) => {
-    expect((await checks().checkItemDiscount(lineId(), discount))?.text ?? null).toBe(text);
+    ['within the limit', 1000, null],
+    ['above the limit', 1050, LIMIT_10],
+    ['the whole line', 10_000, ITEM_MINIMUM],
+  ])('checks a line discount %s', async (_case, discountCents, text) => {
+    expect((await checks().checkItemDiscount(lineId(), discountCents))?.text ?? null).toBe(text);
   });
 
   it('offers a discount only above the limit to a supervisor, and takes it within the larger limit of the one named', async () => {
     // 20,00 of 100,00: above the operator's 10 %, within the supervisor's 50 %.
-    expect(await checks().checkItemDiscount(lineId(), 20)).toMatchObject({ text: LIMIT_10, aboveLimit: true });
-    expect(await checks().checkItemDiscount(lineId(), 20, SALE_SUPERVISOR.id)).toBeNull();
-    expect(await checks().checkItemDiscount(lineId(), 60, SALE_SUPERVISOR.id)).toMatchObject({ text: 'O desconto excede o limite do operador de 50%.', aboveLimit: false });
+    expect(await checks().checkItemDiscount(lineId(), 2000)).toMatchObject({ text: LIMIT_10, aboveLimit: true });
+    expect(await checks().checkItemDiscount(lineId(), 2000, SALE_SUPERVISOR.id)).toBeNull();
+    expect(await checks().checkItemDiscount(lineId(), 6000, SALE_SUPERVISOR.id)).toMatchObject({ text: 'O desconto excede o limite do operador de 50%.', aboveLimit: false });
     // The minimum is no question of limits: nobody is offered.
-    expect(await checks().checkItemDiscount(lineId(), 100)).toMatchObject({ text: ITEM_MINIMUM, aboveLimit: false });
+    expect(await checks().checkItemDiscount(lineId(), 10_000)).toMatchObject({ text: ITEM_MINIMUM, aboveLimit: false });
   });
 
   it('checks a percentage as the core works it out: of the line\'s value, or of the lines\' subtotal, in whole cents', async () => {
-    expect(checks().itemPercentAmount(lineId(), 105)).toBe(10.5);
+    expect(checks().itemPercentAmount(lineId(), 105)).toBe(1050);
     expect(checks().itemPercentAmount(9999, 105)).toBeNull();
-    expect(checks().salePercentAmount(1)).toBe(0.1);
+    expect(checks().salePercentAmount(1)).toBe(10);
     expect(await checks().checkItemDiscount(lineId(), { percentTenths: 100 })).toBeNull();
     expect((await checks().checkItemDiscount(lineId(), { percentTenths: 101 }))?.text).toBe(LIMIT_10);
     expect((await checks().checkSaleDiscount({ percentTenths: 101 }))?.text).toBe(LIMIT_10);
   });
 
   it('checks a sale discount on the lines alone when it replaces the surcharge, and names the limit in force', async () => {
-    await saleAdjustments().applySurcharge(10);
-    expect(await checks().checkSaleDiscount(10)).toBeNull();
-    expect((await checks().checkSaleDiscount(10.01))?.text).toBe(LIMIT_10);
+    await saleAdjustments().applySurcharge(1000);
+    expect(await checks().checkSaleDiscount(1000)).toBeNull();
+    expect((await checks().checkSaleDiscount(1001))?.text).toBe(LIMIT_10);
     await saleCustomer().setSeller({ id: 99, name: 'Loja', discountLimit: 0 } as never);
     // A seller limit of 0 counts as 100 %: only the minimum is left.
-    expect((await checks().checkSaleDiscount(100))?.text).toBe('O total do pedido não pode ficar abaixo de R$ 0,01 após o desconto. Desconto de 100% não é permitido.');
+    expect((await checks().checkSaleDiscount(10_000))?.text).toBe('O total do pedido não pode ficar abaixo de R$ 0,01 após o desconto. Desconto de 100% não é permitido.');
   });
 
   it('writes the limit as a whole number or with two decimals', () => {

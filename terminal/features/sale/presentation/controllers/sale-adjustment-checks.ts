@@ -33,6 +33,8 @@ export type ItemOptions = {
   readonly sellerPerItem: boolean;
   readonly discountNeedsSupervisor: boolean;
   readonly priceNeedsSupervisor: boolean;
+  /** The line's unit price to whole cents, halves away from zero: what the price page opens on. */
+  readonly unitPriceCents: number;
 };
 
 export type SaleAdjustmentOptions = { readonly discountNeedsSupervisor: boolean; readonly surchargeNeedsSupervisor: boolean };
@@ -73,6 +75,7 @@ export class SaleAdjustmentChecks extends Notifier<null> {
       sellerPerItem: sale.sellerPerItem,
       discountNeedsSupervisor: needsSupervisor(session, AUTHORIZED_ACTIONS.applyItemDiscount),
       priceNeedsSupervisor: needsSupervisor(session, AUTHORIZED_ACTIONS.overridePrice),
+      unitPriceCents: Money.toCents(line.unitPrice),
     };
   }
 
@@ -132,15 +135,15 @@ export class SaleAdjustmentChecks extends Notifier<null> {
     return null;
   }
 
-  /** What `percentTenths` tenths of a percent of a line's value come to, as the discount would take it; null for a line not in the sale. */
+  /** What `percentTenths` tenths of a percent of a line's value come to in whole cents, as the discount would take it; null for a line not in the sale. */
   itemPercentAmount(localId: number, percentTenths: number): number | null {
     const line = this.sale().items.find((i) => i.localId === localId);
-    return line ? Money.fromCents(SaleAdjustmentChoice.centsOf({ percentTenths }, line.grossCents)) : null;
+    return line ? SaleAdjustmentChoice.centsOf({ percentTenths }, line.grossCents) : null;
   }
 
-  /** What `percentTenths` tenths of a percent of the lines' subtotal come to, as the sale's discount or surcharge would take it. */
+  /** What `percentTenths` tenths of a percent of the lines' subtotal come to in whole cents, as the sale's discount or surcharge would take it. */
   salePercentAmount(percentTenths: number): number {
-    return Money.fromCents(SaleAdjustmentChoice.centsOf({ percentTenths }, this.sale().subtotalCents));
+    return SaleAdjustmentChoice.centsOf({ percentTenths }, this.sale().subtotalCents);
   }
 
   private async limitRefusal(

@@ -1,4 +1,3 @@
-import { Money } from '../../../../../common/formats/money';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -62,15 +61,15 @@ afterEach(async () => {
 describe('applyItemDiscount on a line of R$ 100,00', () => {
   // Ana's own limit is 10 %; Bia's 0 and a limit of 100 both allow the whole line.
   it.each([
-    ['operator 10 %', null, 10, null],
-    ['operator 10 %', null, 10.01, 'sale.item.discount.limit_exceeded'],
-    ['seller limit 0', 0, 99.99, null],
-    ['seller limit 100', 100, 100, 'sale.item.discount.below_minimum'],
-    ['seller limit 100', 100, 99.996, 'sale.item.discount.below_minimum'],
-    ['seller limit 100', 100, 99.99, null],
+    ['operator 10 %', null, 1000, null],
+    ['operator 10 %', null, 1001, 'sale.item.discount.limit_exceeded'],
+    ['seller limit 0', 0, 9999, null],
+    ['seller limit 100', 100, 10_000, 'sale.item.discount.below_minimum'],
+    ['seller limit 100', 100, 9999, null],
     ['any', 0, -1, 'sale.item.discount.invalid'],
-    ['any', 0, 100.01, 'sale.item.discount.invalid'],
-  ])('%s (seller limit %s): a discount of %s -> %s', async (_who, sellerLimit, discount, error) => {
+    ['any', 0, 9999.6, 'sale.item.discount.invalid'],
+    ['any', 0, 10_001, 'sale.item.discount.invalid'],
+  ])('%s (seller limit %s): a discount of %s cents -> %s', async (_who, sellerLimit, discountCents, error) => {
     await start();
     if (sellerLimit !== null) {
       await new UsuarioDao(db).replaceUsuarios([
@@ -78,9 +77,9 @@ describe('applyItemDiscount on a line of R$ 100,00', () => {
       ]);
       await saleCustomer().setSellerById(9);
     }
-    await saleAdjustments().applyItemDiscount(firstLineId(), discount);
+    await saleAdjustments().applyItemDiscount(firstLineId(), discountCents);
     expect(errorOf()).toBe(error);
-    expect((await stored()).items[0]?.discount).toBe(error ? 0 : Money.round(discount));
+    expect((await stored()).items[0]?.discountCents).toBe(error ? 0 : discountCents);
   });
 
   it('judges a weighed line on its exact amount: 0,750 kg at 39,90 is 29,93, so a discount of 29,92 leaves a cent', async () => {
@@ -89,10 +88,10 @@ describe('applyItemDiscount on a line of R$ 100,00', () => {
       { usuario: { id: 9, login: 'bia', nomeCompleto: 'Bia', senhaHash: '', vendedor: true, limiteDesconto: 0 }, permissoes: [] },
     ]);
     await saleCustomer().setSellerById(9);
-    await saleAdjustments().applyItemDiscount(firstLineId(), 29.93);
+    await saleAdjustments().applyItemDiscount(firstLineId(), 2993);
     expect(errorOf()).toBe('sale.item.discount.below_minimum');
-    await saleAdjustments().applyItemDiscount(firstLineId(), 29.92);
-    expect((await stored()).items[0]).toMatchObject({ discount: 29.92, subtotal: 0.01 });
+    await saleAdjustments().applyItemDiscount(firstLineId(), 2992);
+    expect((await stored()).items[0]).toMatchObject({ discountCents: 2992, subtotalCents: 1 });
   });
 
   it('refuses a line that is not in the sale and changes nothing', async () => {
@@ -179,8 +178,8 @@ describe('a percentage chosen on the page', () => {
 describe('sale discount and surcharge', () => {
   it('replaces the surcharge once on a double tap: the base is the lines alone', async () => {
     await start();
-    await saleAdjustments().applySurcharge(2);
-    await Promise.all([saleAdjustments().applyDiscount(5), saleAdjustments().applyDiscount(5)]);
+    await saleAdjustments().applySurcharge(200);
+    await Promise.all([saleAdjustments().applyDiscount(500), saleAdjustments().applyDiscount(500)]);
     const sale = await stored();
     expect([sale.discountCents, sale.surchargeCents, controller().current.totals.totalCents]).toEqual([500, 0, 9500]);
     expect(toasts.filter((text) => text.endsWith(t.sale.surchargeReplacedByDiscount))).toHaveLength(1);
@@ -188,16 +187,16 @@ describe('sale discount and surcharge', () => {
 
   it('checks a replacing discount against the lines, not lines plus surcharge', async () => {
     await start();
-    await saleAdjustments().applySurcharge(50);
-    // 10.5 is within 10 % of 150 but not of 100.
-    await saleAdjustments().applyDiscount(10.5);
+    await saleAdjustments().applySurcharge(5000);
+    // 10,50 is within 10 % of 150,00 but not of 100,00.
+    await saleAdjustments().applyDiscount(1050);
     expect(errorOf()).toBe('sale.discount.limit_exceeded');
     expect([(await stored()).discountCents, (await stored()).surchargeCents]).toEqual([0, 5000]);
   });
 
   it('keeps the surcharge for a discount of 0', async () => {
     await start();
-    await saleAdjustments().applySurcharge(2);
+    await saleAdjustments().applySurcharge(200);
     await saleAdjustments().applyDiscount(0);
     expect([(await stored()).discountCents, (await stored()).surchargeCents]).toEqual([0, 200]);
     expect(toasts).toEqual([]);
@@ -205,11 +204,11 @@ describe('sale discount and surcharge', () => {
 
   it('lets a surcharge replace the discount without the discount permission', async () => {
     await start({ 5: true });
-    await saleAdjustments().applyDiscount(3);
+    await saleAdjustments().applyDiscount(300);
     await new UsuarioDao(db).replaceUsuarios([
       { usuario: { id: 7, login: 'ana', nomeCompleto: 'Ana', senhaHash: '', vendedor: true, limiteDesconto: 10 }, permissoes: [{ usuarioAcoesId: 5, permissao: false }] },
     ]);
-    await saleAdjustments().applySurcharge(3);
+    await saleAdjustments().applySurcharge(300);
     expect([(await stored()).discountCents, (await stored()).surchargeCents]).toEqual([0, 300]);
     expect(toasts.some((text) => text.endsWith(t.sale.discountReplacedBySurcharge))).toBe(true);
   });
@@ -217,9 +216,11 @@ describe('sale discount and surcharge', () => {
   it.each([
     ['discount', -1, 'sale.discount.total_below_zero'],
     ['surcharge', -1, 'sale.surcharge.invalid'],
-  ])('refuses a negative %s', async (kind, amount, error) => {
+    ['discount', 0.5, 'sale.discount.total_below_zero'],
+    ['surcharge', 0.5, 'sale.surcharge.invalid'],
+  ])('refuses a %s of %s cents', async (kind, cents, error) => {
     await start();
-    await (kind === 'discount' ? saleAdjustments().applyDiscount(amount) : saleAdjustments().applySurcharge(amount));
+    await (kind === 'discount' ? saleAdjustments().applyDiscount(cents) : saleAdjustments().applySurcharge(cents));
     expect(errorOf()).toBe(error);
   });
 
@@ -231,16 +232,16 @@ describe('sale discount and surcharge', () => {
       .savePayment(new SalePaymentEntryEntity({ id: null, paymentMethodId: 1, description: 'Dinheiro', amount: 5, finalizadora: 1, details: null, fromTab: false }), saleId);
     container.invalidate(saleStateProvider);
     await settled(container, saleStateProvider);
-    await saleAdjustments().applyDiscount(5);
-    await saleAdjustments().applyItemDiscount(firstLineId(), 5);
-    expect([(await stored()).discountCents, (await stored()).items[0]?.discount]).toEqual([0, 0]);
+    await saleAdjustments().applyDiscount(500);
+    await saleAdjustments().applyItemDiscount(firstLineId(), 500);
+    expect([(await stored()).discountCents, (await stored()).items[0]?.discountCents]).toEqual([0, 0]);
   });
 });
 
 describe('supervisor override of an adjustment', () => {
   it('runs a refused discount once after the supervisor, within the larger of the limit in force and the supervisor\'s own', async () => {
     await start({ 2: false, 5: false });
-    await saleAdjustments().applyDiscount(5);
+    await saleAdjustments().applyDiscount(500);
     expect(controller().current.lastAuthorizationFailure?.actionId).toBe(5);
     expect(await saleAdjustments().clearAuthorizationError(SUPERVISOR.id, '000000')).toBe('invalidCredentials');
     expect((await stored()).discountCents).toBe(0);
@@ -251,11 +252,11 @@ describe('supervisor override of an adjustment', () => {
 
     // Ana may give 10 %, the supervisor 15 %: past that even the supervisor's authorisation gives nothing.
     const line = () => controller().current.items.find((i) => i.localId === firstLineId());
-    const gross = line()?.gross ?? 0;
-    expect(await saleAdjustments().runAuthorized('applyItemDiscount', [firstLineId(), gross * 0.2], SUPERVISOR.id, SUPERVISOR.pin)).toBe('authorized');
+    expect(line()?.grossCents).toBe(10_000);
+    expect(await saleAdjustments().runAuthorized('applyItemDiscount', [firstLineId(), 2000], SUPERVISOR.id, SUPERVISOR.pin)).toBe('authorized');
     expect(errorOf()).toBe('sale.item.discount.limit_exceeded');
-    expect(await saleAdjustments().runAuthorized('applyItemDiscount', [firstLineId(), gross * 0.15], SUPERVISOR.id, SUPERVISOR.pin)).toBe('authorized');
-    expect((await stored()).items[0]?.discount).toBe(gross * 0.15);
+    expect(await saleAdjustments().runAuthorized('applyItemDiscount', [firstLineId(), 1500], SUPERVISOR.id, SUPERVISOR.pin)).toBe('authorized');
+    expect((await stored()).items[0]?.discountCents).toBe(1500);
   });
 
   it("lifts nothing for a supervisor check a page made on its own", async () => {
@@ -264,7 +265,7 @@ describe('supervisor override of an adjustment', () => {
     expect(await container.read(supervisorAuthorizationProvider.notifier).verify({ usuarioId: SUPERVISOR.id, pin: SUPERVISOR.pin, actionId: 5 })).toBe(
       'authorized',
     );
-    await saleAdjustments().applyDiscount(5);
+    await saleAdjustments().applyDiscount(500);
     expect([controller().current.lastAuthorizationFailure?.actionId, (await stored()).discountCents]).toEqual([5, 0]);
   });
 

@@ -50,8 +50,8 @@ const DISCOUNTS: ReadonlySet<AuthorizedOperation> = new Set(['applyItemDiscount'
 
 export class SaleAdjustmentsController extends SaleConcernHolder {
   /**
-   * The discount for the whole line, an amount or a percentage of the line's
-   * value; refused for a line of no open sale, a tab's line, or lines locked by payments.
+   * The discount for the whole line, an amount in whole cents or a percentage
+   * of the line's value; refused for a line of no open sale, a tab's line, or lines locked by payments.
    */
   applyItemDiscount(localId: number, choice: AdjustmentChoice): Promise<Result<void>> {
     const sale = this.sale;
@@ -60,7 +60,7 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
       if (line.kind === 'Fail') return fail(line.failure);
       const discountCents = SaleAdjustmentChoice.centsOf(choice, line.value.grossCents);
       const done = await this.adjust(
-        () => this.applyItemDiscount(localId, Money.fromCents(discountCents)),
+        () => this.applyItemDiscount(localId, discountCents),
         (saleId, session) =>
           this.ref
             .read(applyItemDiscountUseCaseProvider)
@@ -97,7 +97,7 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
     return owned.value.originTabItemUuid != null ? fail(TAB_LINE) : owned;
   }
 
-  /** The sale's discount, an amount or a percentage of the lines' subtotal; 0 removes it. One that replaces the surcharge says so. */
+  /** The sale's discount, an amount in whole cents or a percentage of the lines' subtotal; 0 removes it. One that replaces the surcharge says so. */
   applyDiscount(choice: AdjustmentChoice): Promise<void> {
     const sale = this.sale;
     return sale.inTurn(async () => {
@@ -106,7 +106,7 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
       const discountCents = SaleAdjustmentChoice.centsOf(choice, subtotalCents);
       const replaces = SaleAdjustmentExclusivityRules.discountReplacesSurcharge(surchargeCents, discountCents);
       const done = await this.adjust(
-        () => this.applyDiscount(Money.fromCents(discountCents)),
+        () => this.applyDiscount(discountCents),
         (saleId, session) =>
           this.ref.read(applySaleDiscountUseCaseProvider).execute({
             saleId,
@@ -121,7 +121,7 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
     });
   }
 
-  /** The sale's surcharge, an amount or a percentage of the lines' subtotal; 0 removes it. One that replaces the discount says so. */
+  /** The sale's surcharge, an amount in whole cents or a percentage of the lines' subtotal; 0 removes it. One that replaces the discount says so. */
   applySurcharge(choice: AdjustmentChoice): Promise<void> {
     const sale = this.sale;
     return sale.inTurn(async () => {
@@ -130,7 +130,7 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
       const currentDiscountCents = sale.current.discountCents;
       const replaces = SaleAdjustmentExclusivityRules.discountReplacesSurcharge(currentDiscountCents, surchargeCents);
       const done = await this.adjust(
-        () => this.applySurcharge(Money.fromCents(surchargeCents)),
+        () => this.applySurcharge(surchargeCents),
         (saleId, session) => this.ref.read(applySaleSurchargeUseCaseProvider).execute({ saleId, session, currentDiscountCents, surchargeCents }),
       );
       if (done && replaces) sale.toast().info(t.sale.discountReplacedBySurcharge);

@@ -112,7 +112,7 @@ describe('attachCustomer', () => {
     const [typed, discounted] = controller().current.items.map((i) => i.localId as number);
     await saleAdjustments().overridePrice(typed as number, 850);
     await saleLines().changeQuantity(discounted as number, 10);
-    await saleAdjustments().applyItemDiscount(discounted as number, 9);
+    await saleAdjustments().applyItemDiscount(discounted as number, 900);
     // List 5 would price those ten at R$ 5,00 in all, below their discount of R$ 9,00.
     await new ProdutoDao(db).insertOrReplaceListaPreco({ produtoId: 3, codigo: 5, lista: 'L5', valor: 0.5, qtdeMinima: 0 });
     await saleCustomer().attachCustomer(await customer({ listaPadrao: 5 }));

@@ -99,7 +99,7 @@ describe('tab lines', () => {
     await saleLines().addItem(ARROZ);
     const [tab] = ids();
     expect(await saleLines().changeQuantity(tab as number, 3)).toBe(false);
-    await saleAdjustments().applyItemDiscount(tab as number, 1);
+    await saleAdjustments().applyItemDiscount(tab as number, 100);
     await saleLines().clearItems();
     expect((await storedLines()).map((i) => [i.originTabItemUuid, i.quantity, i.discount])).toEqual([
       ['tab-1', 1, 0],
