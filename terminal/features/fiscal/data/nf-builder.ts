@@ -41,7 +41,8 @@ import { numberText, type TaxMapper, taxMapperProvider } from './tax-mapper';
 /** Refused before a number is spent: the items could not carry the whole sale discount. */
 export const DISCOUNT_ABOVE_ITEMS = 'desconto maior que o valor dos itens';
 
-const fixed2 = (amount: number) => decimalText(amount, 2);
+/** Whole cents as the XML's decimal text ("12.50"). */
+const centsText = (cents: number) => decimalText(Money.fromCents(cents), 2);
 
 /** Letters and digits only, upper-cased; null when nothing is left. */
 export function documentOf(text: string | null | undefined): string | null {
@@ -112,14 +113,13 @@ function clienteOf(sale: FiscalSaleData): Cliente | undefined {
   });
 }
 
-/** Change handed back: what was paid above the total, in cents, never negative. */
-export function changeOf(sale: FiscalSaleData): number {
-  const change = sale.payments.reduce((cents, p) => cents + p.amountCents, 0) - Money.toCents(sale.total);
-  return change > 0 ? Money.fromCents(change) : 0;
+/** Change handed back: what was paid above the total, never negative. */
+export function changeCentsOf(sale: FiscalSaleData): number {
+  return Math.max(sale.paidCents - sale.totalCents, 0);
 }
 
-function totalDiscountOf(sale: FiscalSaleData): number {
-  return Money.fromCents(Money.toCents(sale.discount) + sale.items.reduce((sum, line) => sum + line.discountCents, 0));
+function totalDiscountCentsOf(sale: FiscalSaleData): number {
+  return sale.discountCents + sale.items.reduce((sum, line) => sum + line.discountCents, 0);
 }
 
 export class NfBuilder {
@@ -159,10 +159,10 @@ export class NfBuilder {
       emissaoEmContigencia: options.contingency ?? false,
       cpfCnpjCliente: cliente?.cpfCnpj,
       cliente,
-      valorTotal: fixed2(sale.total),
-      totalDesconto: fixed2(totalDiscountOf(sale)),
-      valorPago: fixed2(sale.paid),
-      valorTroco: fixed2(changeOf(sale)),
+      valorTotal: centsText(sale.totalCents),
+      totalDesconto: centsText(totalDiscountCentsOf(sale)),
+      valorPago: centsText(sale.paidCents),
+      valorTroco: centsText(changeCentsOf(sale)),
       itens,
       pagamentos: sale.payments.map((p) => this.pagamento(p, config.emitente)),
     });
@@ -170,13 +170,13 @@ export class NfBuilder {
 
   /** The line's shares of the sale's discount and surcharge are whole cents. */
   private item(line: FiscalSaleItem, rule: ProdutoRegraTributaria, discountShareCents: number, surchargeShareCents: number): Item {
-    const total = fixed2(Money.fromCents(line.grossCents));
+    const total = centsText(line.grossCents);
     const values = {
       quantidade: numberText(line.quantity) ?? '0',
       valorUnitario: decimalText(Money.fromThousandths(line.unitPriceThousandths), 3),
       total,
-      desconto: fixed2(Money.fromCents(line.discountCents + discountShareCents)),
-      acrescimo: fixed2(Money.fromCents(line.surchargeCents + surchargeShareCents)),
+      desconto: centsText(line.discountCents + discountShareCents),
+      acrescimo: centsText(line.surchargeCents + surchargeShareCents),
       produto: new Produto({ codigo: line.productId, nome: line.description, unidade: line.unit ?? '', valorVenda: total, regraTributaria: rule }),
     };
     const fueling = line.fueling;
@@ -202,7 +202,7 @@ export class NfBuilder {
 
   /** The invoice's tender follows the kind the sale counts the payment as. */
   private pagamento(payment: FiscalSalePayment, issuer: FiscalEmitenteEntity): Pagamento {
-    const valor = new NfeDecimal(fixed2(Money.fromCents(payment.amountCents)));
+    const valor = new NfeDecimal(centsText(payment.amountCents));
     switch (paymentKindOf(payment.tenderCode)) {
       case 'cash':
         return new PagamentoDinheiro({ valor });

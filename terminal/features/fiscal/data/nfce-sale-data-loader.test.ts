@@ -59,7 +59,7 @@ describe('NfceSaleDataLoader.load', () => {
     expect(data.payments.map((p) => [p.tenderCode, p.amount, p.card?.brandCode, p.card?.isDebit, p.card?.authorizationCode])).toEqual([[5, 90, '07', false, 'A9']]);
     // A reversal under way is no approved card payment.
     expect(data.hasApprovedTef).toBe(false);
-    expect(data.total).toBe(90);
+    expect(data.totalCents).toBe(9000);
   });
 
   it.each([
@@ -77,7 +77,7 @@ describe('NfceSaleDataLoader.load', () => {
 
   it('answers data without a sale row, and no consumer-invoice part for it', async () => {
     const { data, venda } = await load(99);
-    expect([venda, data.items.length, data.discount]).toEqual([null, 0, 0]);
+    expect([venda, data.items.length, data.discountCents]).toEqual([null, 0, 0]);
     expect(await container.read(nfceSaleDataLoaderProvider).loadForNfce(99)).toBeNull();
   });
 
@@ -85,7 +85,7 @@ describe('NfceSaleDataLoader.load', () => {
     const { data } = await load(await sale());
     expect(NfceSaleDataLoader.nfcePartOf(data, ServiceMode.fiscalCoupon)).toBe(data);
     const goods = NfceSaleDataLoader.nfcePartOf(data, ServiceMode.nfse);
-    expect([goods?.items.length, goods?.discount]).toEqual([1, 6]);
+    expect([goods?.items.length, goods?.discountCents]).toEqual([1, 600]);
     const servicesOnly = data.copyWith({ items: data.items.filter((i) => i.isService) });
     expect(NfceSaleDataLoader.nfcePartOf(servicesOnly, ServiceMode.nonFiscal)).toBeNull();
     await new EmpresaDao(db).saveConfiguration({ id: 165, descricao: 'Modo servico', valor: ' 2 ' });

@@ -10,6 +10,7 @@ import { type PagamentoDao, pagamentoDaoProvider } from '../../../core/database/
 import { type VendaDao, vendaDaoProvider } from '../../../core/database/sales/venda-dao';
 import type { Venda, VendasItensAbastecimento } from '../../../core/database/sales/venda-tables';
 import type { Cliente } from '../../../core/database/master/cliente-tables';
+import { Money } from '../../../../common/formats/money';
 import { lineCents } from '../../../../common/sale/sale-totals';
 import { provider } from '../../../core/providers/provider';
 import {
@@ -88,8 +89,8 @@ export class NfceSaleDataLoader {
           }),
       ),
       payments,
-      discount: venda?.desconto ?? 0,
-      surcharge: venda?.acrescimo ?? 0,
+      discountCents: Money.toCents(venda?.desconto ?? 0),
+      surchargeCents: Money.toCents(venda?.acrescimo ?? 0),
       customerDocument,
       customerName: cliente?.nome ?? null,
       icmsContributor: cliente?.contribuinteIcms ?? false,

@@ -98,8 +98,8 @@ function sale(fields: Partial<FiscalSaleData> = {}): FiscalSaleData {
     saleId: 41,
     items: [line(1, 2, 10_000), line(2, 0.5, 7_900, { unit: 'KG' })],
     payments: [new FiscalSalePayment({ tenderCode: 1, amount: 30, card: null })],
-    discount: 0,
-    surcharge: 0,
+    discountCents: 0,
+    surchargeCents: 0,
     customerDocument: null,
     customerName: null,
     icmsContributor: false,
@@ -192,7 +192,7 @@ describe('the consumer invoice of a paid sale', () => {
     },
     {
       name: 'tender 14 as PIX, a sale discount of 0.10 spread over the lines',
-      data: sale({ discount: 0.1, payments: [new FiscalSalePayment({ tenderCode: 14, amount: 23.85, card: null })] }),
+      data: sale({ discountCents: 10, payments: [new FiscalSalePayment({ tenderCode: 14, amount: 23.85, card: null })] }),
       tPag: ['17'],
       troco: '0.00',
       vDesc: '0.10',
@@ -313,7 +313,7 @@ describe('the consumer invoice of a paid sale', () => {
 
   it('refuses a sale discount above its items before anything is sent', async () => {
     await terminal();
-    const result = await emit(sale({ discount: 30, payments: [new FiscalSalePayment({ tenderCode: 1, amount: 1, card: null })] }));
+    const result = await emit(sale({ discountCents: 3000, payments: [new FiscalSalePayment({ tenderCode: 1, amount: 1, card: null })] }));
     expect(result.kind === 'Fail' && result.failure).toMatchObject({ error: 'documentInvalid', message: 'fiscal.document_invalid: desconto maior que o valor dos itens' });
     expect(bed.double.requests).toHaveLength(0);
     expect(await numberRows()).toEqual([]);

@@ -27,7 +27,7 @@ const line = (productId: number, description: string, unitPriceThousandths: numb
 
 const sale = (items: FiscalSaleItem[], fields: Partial<ConstructorParameters<typeof FiscalSaleData>[0]> = {}) =>
   new FiscalSaleData({
-    saleId: 1, items, payments: [], discount: 0, surcharge: 0, customerDocument: null, customerName: null, icmsContributor: false, stateRegistration: null, customerAddress: null, hasApprovedTef: false,
+    saleId: 1, items, payments: [], discountCents: 0, surchargeCents: 0, customerDocument: null, customerName: null, icmsContributor: false, stateRegistration: null, customerAddress: null, hasApprovedTef: false,
     ...fields,
   });
 

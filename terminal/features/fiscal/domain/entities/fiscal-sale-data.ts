@@ -146,8 +146,9 @@ export type FiscalSaleDataFields = {
   readonly saleId: number;
   readonly items: readonly FiscalSaleItem[];
   readonly payments: readonly FiscalSalePayment[];
-  readonly discount: number;
-  readonly surcharge: number;
+  /** The sale's own discount and surcharge, over its lines', in whole cents. */
+  readonly discountCents: number;
+  readonly surchargeCents: number;
   readonly customerDocument: string | null;
   readonly customerName: string | null;
   readonly icmsContributor: boolean;
@@ -160,8 +161,8 @@ export class FiscalSaleData extends valueType<FiscalSaleDataFields>({
   saleId: true,
   items: true,
   payments: true,
-  discount: true,
-  surcharge: true,
+  discountCents: true,
+  surchargeCents: true,
   customerDocument: true,
   customerName: true,
   icmsContributor: true,
@@ -169,18 +170,18 @@ export class FiscalSaleData extends valueType<FiscalSaleDataFields>({
   customerAddress: true,
   hasApprovedTef: true,
 }) {
-  /** The lines' totals added in whole cents. */
-  get itemsTotal(): number {
-    return Money.fromCents(this.items.reduce((cents, i) => cents + i.totalCents, 0));
+  /** The lines' totals added. */
+  get itemsTotalCents(): number {
+    return this.items.reduce((cents, i) => cents + i.totalCents, 0);
   }
 
-  /** itemsTotal − discount + surcharge, in whole cents. */
-  get total(): number {
-    return Money.fromCents(this.items.reduce((cents, i) => cents + i.totalCents, 0) - Money.toCents(this.discount) + Money.toCents(this.surcharge));
+  /** The lines' totals − discount + surcharge. */
+  get totalCents(): number {
+    return this.itemsTotalCents - this.discountCents + this.surchargeCents;
   }
 
-  get paid(): number {
-    return Money.fromCents(this.payments.reduce((cents, p) => cents + p.amountCents, 0));
+  get paidCents(): number {
+    return this.payments.reduce((cents, p) => cents + p.amountCents, 0);
   }
 
   copyWith(changes: Partial<FiscalSaleDataFields>): FiscalSaleData {

@@ -2,7 +2,6 @@
  * The sale-level discount and surcharge spread over the lines in whole
  * cents, as the consumer invoice carries them per item.
  */
-import { Money } from '../../../../../common/formats/money';
 import type { FiscalSaleData } from '../entities/fiscal-sale-data';
 
 function weights(sale: FiscalSaleData): number[] {
@@ -22,7 +21,7 @@ export type DiscountSpread = {
  */
 export function spreadSaleDiscount(sale: FiscalSaleData): DiscountSpread {
   const n = sale.items.length;
-  const total = Money.toCents(sale.discount);
+  const total = sale.discountCents;
   const w = weights(sale);
   const sumW = w.reduce((a, b) => a + b, 0);
   if (n === 0 || total < 1 || sumW < 1) return { sharesCents: new Array(n).fill(0), leftOverCents: n === 0 || sumW >= 1 ? 0 : Math.max(total, 0) };
@@ -49,7 +48,7 @@ export function spreadSaleDiscount(sale: FiscalSaleData): DiscountSpread {
 export function spreadSaleSurcharge(sale: FiscalSaleData): number[] {
   const n = sale.items.length;
   if (n === 0) return [];
-  const total = Money.toCents(sale.surcharge);
+  const total = sale.surchargeCents;
   if (total < 1) return new Array(n).fill(0);
   const w = weights(sale);
   const sumW = w.reduce((a, b) => a + b, 0);

@@ -6,13 +6,13 @@ import { ServiceSaleSplit } from './service-sale-split';
 
 const line = (priceThousandths: number, isService: boolean, extra: Partial<FiscalSaleItem> = {}) =>
   new FiscalSaleItem({ productId: 1, description: 'X', unit: 'UN', quantity: 1, unitPriceThousandths: priceThousandths, discountCents: 0, surchargeCents: 0, isService, fueling: null, ...extra });
-const sale = (items: FiscalSaleItem[], discount = 0, surcharge = 0) =>
+const sale = (items: FiscalSaleItem[], discountCents = 0, surchargeCents = 0) =>
   new FiscalSaleData({
     saleId: 1,
     items,
     payments: [],
-    discount,
-    surcharge,
+    discountCents,
+    surchargeCents,
     customerDocument: '123',
     customerName: 'Ana',
     icmsContributor: false,
@@ -23,22 +23,22 @@ const sale = (items: FiscalSaleItem[], discount = 0, surcharge = 0) =>
 
 describe('ServiceSaleSplit.of', () => {
   it('gives the services their share of the sale discount on their lines, the goods keep the rest', () => {
-    const split = ServiceSaleSplit.of(sale([line(60_000, false), line(40_000, true, { fueling: new FiscalFuelingData({ fuelingCode: 1, nozzle: 1, pump: 1, tank: 1, initialTotalizer: null, finalTotalizer: null }) })], 10, 1));
+    const split = ServiceSaleSplit.of(sale([line(60_000, false), line(40_000, true, { fueling: new FiscalFuelingData({ fuelingCode: 1, nozzle: 1, pump: 1, tank: 1, initialTotalizer: null, finalTotalizer: null }) })], 1000, 100));
     expect(split.services.items.map((l) => [l.discountCents, l.surchargeCents, l.fueling])).toEqual([[400, 40, null]]);
-    expect([split.services.discount, split.services.surcharge, split.services.hasApprovedTef, split.services.customerDocument]).toEqual([0, 0, false, '123']);
-    expect([split.products.discount, split.products.surcharge, split.products.hasApprovedTef]).toEqual([6, 0.6, true]);
-    expect(split.products.total + split.services.total).toBeCloseTo(91, 10);
+    expect([split.services.discountCents, split.services.surchargeCents, split.services.hasApprovedTef, split.services.customerDocument]).toEqual([0, 0, false, '123']);
+    expect([split.products.discountCents, split.products.surchargeCents, split.products.hasApprovedTef]).toEqual([600, 60, true]);
+    expect(split.products.totalCents + split.services.totalCents).toBe(9100);
   });
 
   it('spreads leftover cents to the largest remainders, then in line order', () => {
-    const split = ServiceSaleSplit.of(sale([line(1_000, true), line(1_000, true), line(1_000, true)], 0.1));
+    const split = ServiceSaleSplit.of(sale([line(1_000, true), line(1_000, true), line(1_000, true)], 10));
     expect(split.services.items.map((l) => l.discountCents)).toEqual([4, 3, 3]);
     expect(split.onlyServices).toBe(true);
-    expect(split.products.discount).toBe(0);
+    expect(split.products.discountCents).toBe(0);
   });
 
   it('leaves a sale without services whole, with an empty service part', () => {
-    const data = sale([line(5_000, false)], 1);
+    const data = sale([line(5_000, false)], 100);
     const split = ServiceSaleSplit.of(data);
     expect(split.products).toBe(data);
     expect([split.hasServices, split.hasProducts, split.onlyServices]).toEqual([false, true, false]);

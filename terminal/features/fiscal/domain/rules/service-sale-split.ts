@@ -3,7 +3,6 @@
  * surcharge divided between the two in whole cents, in proportion to their
  * value, so the two documents add up to the sale to the cent.
  */
-import { Money } from '../../../../../common/formats/money';
 import { type FiscalSaleData, FiscalSaleItem } from '../entities/fiscal-sale-data';
 
 export class ServiceSaleSplit {
@@ -27,13 +26,12 @@ export class ServiceSaleSplit {
   static of(data: FiscalSaleData): ServiceSaleSplit {
     const serviceLines = data.items.filter((i) => i.isService);
     const goodsLines = data.items.filter((i) => !i.isService);
-    const emptyServices = data.copyWith({ items: [], payments: [], discount: 0, surcharge: 0, hasApprovedTef: false });
+    const emptyServices = data.copyWith({ items: [], payments: [], discountCents: 0, surchargeCents: 0, hasApprovedTef: false });
     if (serviceLines.length === 0) return new ServiceSaleSplit(data, emptyServices);
 
     const servicesCents = serviceLines.reduce((cents, l) => cents + l.totalCents, 0);
     const allCents = data.items.reduce((cents, l) => cents + l.totalCents, 0);
-    const discountCents = Money.toCents(data.discount);
-    const surchargeCents = Money.toCents(data.surcharge);
+    const { discountCents, surchargeCents } = data;
     const d = share(discountCents, servicesCents, allCents);
     const s = share(surchargeCents, servicesCents, allCents);
     const weights = serviceLines.map((l) => l.totalCents);
@@ -50,7 +48,7 @@ export class ServiceSaleSplit {
         }),
     );
     return new ServiceSaleSplit(
-      data.copyWith({ items: goodsLines, discount: Money.fromCents(discountCents - d), surcharge: Money.fromCents(surchargeCents - s) }),
+      data.copyWith({ items: goodsLines, discountCents: discountCents - d, surchargeCents: surchargeCents - s }),
       emptyServices.copyWith({ items: services }),
     );
   }

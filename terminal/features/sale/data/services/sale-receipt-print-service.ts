@@ -194,7 +194,7 @@ export class SaleReceiptPrintService {
       items,
       payments: summary.payments.map((p) => ({ description: p.description, amount: Money.fromCents(p.amountCents) })),
       subtotal: Money.fromCents(items.reduce((sum, i) => sum + receiptItemCents(i), 0)),
-      discount: goods ? goods.products.discount : Money.fromCents(summary.discountCents),
+      discount: Money.fromCents(goods ? goods.products.discountCents : summary.discountCents),
       surcharge: Money.fromCents(view.surchargeCents),
       total: Money.fromCents(view.totalCents),
       change: Money.fromCents(view.changeCents),
@@ -219,7 +219,7 @@ export class SaleReceiptPrintService {
       subtotal: cents((l) => l.grossCents),
       discount: cents((l) => l.discountCents),
       surcharge: cents((l) => l.surchargeCents),
-      total: split.services.total,
+      total: Money.fromCents(split.services.totalCents),
       change: 0,
       title: t.sale.serviceReceiptTitle({ number: summary.saleId }),
     });
@@ -271,10 +271,10 @@ function wholeView(summary: SaleSummaryData): DocumentView {
 /** The goods alone: what was paid for the services shows as change. */
 function productsView(split: ServiceSaleSplit, paidCents: number): DocumentView {
   const goods = split.products;
-  const totalCents = Money.toCents(goods.total);
+  const totalCents = goods.totalCents;
   const change = paidCents - totalCents;
-  const totalDiscountCents = Money.toCents(goods.discount) + goods.items.reduce((sum, l) => sum + l.discountCents, 0);
-  return { lines: goods.items, totalCents, totalDiscountCents, surchargeCents: Money.toCents(goods.surcharge), changeCents: change >= 1 ? change : 0 };
+  const totalDiscountCents = goods.discountCents + goods.items.reduce((sum, l) => sum + l.discountCents, 0);
+  return { lines: goods.items, totalCents, totalDiscountCents, surchargeCents: goods.surchargeCents, changeCents: change >= 1 ? change : 0 };
 }
 
 export const saleReceiptPrintServiceProvider = provider((ref) => new SaleReceiptPrintService(ref), { name: 'saleReceiptPrintServiceProvider' });

@@ -1,5 +1,4 @@
 /** The summary of a sale as fiscal data, for the goods/services split of its receipts. */
-import { Money } from '../../../../../common/formats/money';
 import { FiscalSaleData, FiscalSaleItem } from '../../../fiscal/domain/entities/fiscal-sale-data';
 import type { SaleSummaryData } from '../../domain/entities/sale-summary-data';
 
@@ -12,8 +11,8 @@ export function saleDataOf(summary: SaleSummaryData): FiscalSaleData {
         new FiscalSaleItem({ productId: 0, description: i.description, unit: i.unit, quantity: i.quantity, unitPriceThousandths: i.unitPriceThousandths, discountCents: i.discountCents, surchargeCents: 0, isService: i.isService, fueling: null }),
     ),
     payments: [],
-    discount: Money.fromCents(summary.discountCents),
-    surcharge: Money.fromCents(summary.surchargeCents),
+    discountCents: summary.discountCents,
+    surchargeCents: summary.surchargeCents,
     customerDocument: null,
     customerName: null,
     icmsContributor: false,

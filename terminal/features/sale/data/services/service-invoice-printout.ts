@@ -38,7 +38,7 @@ export class ServiceInvoicePrintout {
         description: l.description,
         amount: Money.fromCents(l.totalCents),
       })),
-      total: services.total,
+      total: Money.fromCents(services.totalCents),
       protocol: note.protocol,
       link: note.pdfLink ?? note.xmlLink,
     });

@@ -120,7 +120,7 @@ describe('finalising a paid sale', () => {
     }));
     expect((await run(id)).last.completed).toBe(true);
     const [data] = issued;
-    expect([data?.customerDocument, data?.discount, data?.hasApprovedTef, data?.payments.map((p) => p.tenderCode)]).toEqual(['12345678909', 2, true, [1, 5]]);
+    expect([data?.customerDocument, data?.discountCents, data?.hasApprovedTef, data?.payments.map((p) => p.tenderCode)]).toEqual(['12345678909', 200, true, [1, 5]]);
     expect(data).toEqual((await bed.container.read(saleFiscalDataPortProvider).load(id)).data);
   });
 
