@@ -58,6 +58,7 @@ const NOT_IDS: Readonly<Record<string, string>> = {
   'tabPaymentPage.pay.0': "the typed payment's form (its method and brand are checked by the payment's own rules)",
   'kioskPayment.payTyped.1': 'an amount in cents',
   'tefPaymentSession.setAmount.0': 'an amount in cents',
+  'closingSettings.saveTolerance.0': 'a tolerance in cents',
   'saleAdjustments.overridePrice.1': 'a unit price in cents',
   'saleAdjustments.applyItemDiscount.1|0': 'a discount in cents',
   'saleAdjustments.applyDiscount.0|0': 'a discount in cents',

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../../common/app-keys';
 import { createEntryPagesTestBed, type EntryPagesTestBed } from '../../../test/support/entry-pages-fixture';
 import { storeSettings } from '../../../test/support/settings-test-bed';
-import { ClosingSettingsPage, toleranceOf } from './closing-settings-page';
+import { ClosingSettingsPage } from './closing-settings-page';
 
 describe('ClosingSettingsPage', () => {
   let bed: EntryPagesTestBed;
@@ -48,17 +48,5 @@ describe('ClosingSettingsPage', () => {
     expect(checked(AppKeys.settingsClosingCardAtClosing)).toBe(true);
     expect(selected()).toEqual([]);
     expect(screen.getByTestId(AppKeys.settingsClosingTolerance).textContent).toContain('R$\u00a00,00');
-  });
-});
-
-describe('toleranceOf', () => {
-  it.each([
-    [undefined, 0],
-    ['abc', 0],
-    ['-1', 0],
-    ['2.50', 2.5],
-    [' 1,25 ', 1.25],
-  ])('reads %s as %s', (stored, amount) => {
-    expect(toleranceOf(stored)).toBe(amount);
   });
 });

@@ -1,7 +1,6 @@
 import { CLOSING_DIFFERENCE_HANDLING_VALUES } from '../../../common/validators/closing-setting-values';
 import BalanceIcon from '@mui/icons-material/Balance';
 import { Box, FormControlLabel, List, ListItemButton, ListItemText, Radio, Switch, Typography } from '@mui/material';
-import Decimal from 'decimal.js';
 import { useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { isConfigFlagEnabled } from '../../../common/formats/is-config-flag-enabled';
@@ -19,17 +18,6 @@ import { useShownRef } from '../../shared/use-shown-ref';
 
 const HANDLING_VALUES = CLOSING_DIFFERENCE_HANDLING_VALUES;
 
-/** A stored tolerance that is absent or does not parse counts as zero. */
-export function toleranceOf(value: string | undefined): number {
-  if (value === undefined) return 0;
-  try {
-    const amount = new Decimal(value.trim().replace(',', '.'));
-    return amount.isFinite() && amount.gte(0) ? amount.toNumber() : 0;
-  } catch {
-    return 0;
-  }
-}
-
 /** The manual-card and closing rules of this terminal; every change needs a supervisor once per visit. */
 export function ClosingSettingsPage() {
   const tr = useTranslations();
@@ -41,7 +29,8 @@ export function ClosingSettingsPage() {
   const atPayment = useRule('manualCardDataAtPayment');
   const atClosing = useRule('manualCardDataAtClosing');
   const handling = useRule('closingDifferenceHandling');
-  const tolerance = useRule('closingTolerance');
+  const tolerance = useWatch('closingToleranceCents');
+  const toleranceCents = tolerance.status === 'data' ? tolerance.value : undefined;
   const authorized = useRef(false);
   const shown = useShownRef();
 
@@ -57,7 +46,7 @@ export function ClosingSettingsPage() {
   };
 
   const editTolerance = async () => {
-    const current = toleranceOf(tolerance);
+    const current = toleranceCents ?? 0;
     const result = await showAppValueEntryPage(pages, {
       title: texts.tolerance,
       message: texts.toleranceHelp,
@@ -71,11 +60,11 @@ export function ClosingSettingsPage() {
       mode: 'currency',
       currencyPrefix: 'R$ ',
       allowZero: true,
-      initialValue: current > 0 ? current : undefined,
+      initialCents: current > 0 ? current : undefined,
     });
-    if (result === null || !shown.current) return;
+    if (result?.typedCents === undefined || !shown.current) return;
     if (!(await ensureAuthorized()) || !shown.current) return;
-    await store.saveTolerance(result.value);
+    await store.saveTolerance(result.typedCents);
   };
 
   return (
@@ -114,9 +103,9 @@ export function ClosingSettingsPage() {
               </ListItemButton>
             ))}
           </List>
-          <ListItemButton data-testid={AppKeys.settingsClosingTolerance} disabled={tolerance === undefined} onClick={() => void editTolerance()}>
+          <ListItemButton data-testid={AppKeys.settingsClosingTolerance} disabled={toleranceCents === undefined} onClick={() => void editTolerance()}>
             <ListItemText primary={texts.tolerance} secondary={texts.toleranceHelp} />
-            <Typography sx={{ fontWeight: 600, whiteSpace: 'nowrap', ml: 2 }}>{CurrencyFormatter.format(toleranceOf(tolerance))}</Typography>
+            <Typography sx={{ fontWeight: 600, whiteSpace: 'nowrap', ml: 2 }}>{CurrencyFormatter.formatCents(toleranceCents ?? 0)}</Typography>
           </ListItemButton>
           <Box sx={{ height: 16 }} />
           <Typography variant="body2" color="text.secondary">

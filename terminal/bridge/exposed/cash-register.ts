@@ -1,7 +1,8 @@
 /** Bridge entries of the cash register, its movements and closing; listed in the table of `../exposed-providers.ts`. */
 import { z } from 'zod';
 import { cashRegisterSessionControllerProvider } from '../../features/caixa/presentation/providers/cash-register-session-controller';
-import { closingSettingsProvider } from '../../features/parametros/presentation/closing-settings-notifier';
+import { centsArgument } from '../../../common/formats/amount-bounds';
+import { closingSettingsProvider, closingToleranceCentsProvider } from '../../features/parametros/presentation/closing-settings-notifier';
 import { PdvSetting } from '../../core/settings/pdv-setting';
 import { args, callable, type ExposedTable, exposedFamily } from '../exposed-table';
 import { cashRegisterControllerProvider } from '../../features/caixa/presentation/providers/cash-register-controller';
@@ -25,7 +26,7 @@ import { cashLifecycleRecoveryOnOpenProvider } from '../../features/caixa/presen
 import { cashCountTotalsProvider } from '../../features/caixa/presentation/providers/cash-count-totals-provider';
 import { lastClosingReprintProvider } from '../../features/caixa/presentation/providers/last-closing-reprint';
 import { CashOperationType, MANUAL_CASH_OPERATION_TYPES } from '../../features/caixa/domain/enums/cash-operation-type';
-import { rowId, userId, paymentMethodId, shortText, amount, storedText, cardCode, movementCents, closingConference, cashCountPieces } from './arguments';
+import { rowId, userId, paymentMethodId, shortText, storedText, cardCode, movementCents, closingConference, cashCountPieces } from './arguments';
 
 const cashRegisterId = rowId('cashRegister');
 const movementId = rowId('movement');
@@ -35,8 +36,10 @@ export const cashRegisterExposed = {
   cashRegisterSession: callable(cashRegisterSessionControllerProvider, {
     defineCashRegisterForSession: args(z.object({ notifyOperator: z.boolean().optional() }).strict().optional()),
   }),
-  /** Stores a closing or manual-card rule: `save(setting, value)`, `saveTolerance(amount)`. */
-  closingSettings: callable(closingSettingsProvider, { save: args(z.enum(PdvSetting), shortText), saveTolerance: args(amount) }),
+  /** Stores a closing or manual-card rule: `save(setting, value)`, `saveTolerance(cents)`. */
+  closingSettings: callable(closingSettingsProvider, { save: args(z.enum(PdvSetting), shortText), saveTolerance: args(centsArgument()) }),
+  /** The closing tolerance as the closing applies it, in whole cents (async). */
+  closingToleranceCents: closingToleranceCentsProvider,
   /** The status of the register operation in progress (null, loading, done, failed); watched for "busy". */
   cashRegisterController: cashRegisterControllerProvider,
   /** The register page's calls: the summary, a manual movement, the register's sync, the drawer pulse, the count's review, the close (ends the session). */

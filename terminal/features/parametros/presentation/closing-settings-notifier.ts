@@ -1,4 +1,4 @@
-import { decimalText } from '../../../../common/formats/money';
+import { decimalText, Money } from '../../../../common/formats/money';
 /**
  * Stores the closing and manual-card rules the closing settings page edits.
  * The page asks a supervisor first; the core checks here that the session is
@@ -8,14 +8,27 @@ import { decimalText } from '../../../../common/formats/money';
 import { t } from '../../../../common/i18n/app-locale';
 import { isValidClosingSettingValue, SUPERVISOR_SETTINGS_ACTION_ID } from '../../../../common/validators/closing-setting-values';
 import { requireSupervisorGrant, SettingsAccessError } from '../../../core/security/settings-access';
-import { Notifier, notifierProvider } from '../../../core/providers/provider';
-import { type PdvSetting, pdvSettingProvider } from '../../../core/settings/pdv-setting';
+import { awaitAsyncValue } from '../../../core/providers/await-async-value';
+import { futureProvider, Notifier, notifierProvider } from '../../../core/providers/provider';
+import { PdvSetting, pdvSettingProvider } from '../../../core/settings/pdv-setting';
+import { CashClosingRules } from '../../caixa/domain/services/cash-closing-rules';
 import { parametrosSettingsLocalDataSourceProvider } from '../data/datasources/parametros-settings-local-data-source';
 
-/** A tolerance as stored: two decimals and a point (2.5 → "2.50"). */
-export function formatClosingTolerance(value: number): string {
-  return decimalText(value, 2);
+/** A tolerance as stored: two decimals and a point (250 cents → "2.50"). */
+function formatClosingTolerance(toleranceCents: number): string {
+  return decimalText(Money.fromCents(toleranceCents), 2);
 }
+
+/** The stored closing tolerance in whole cents, read as the closing reads it (unreadable or negative is none). */
+export const closingToleranceCentsProvider = futureProvider<number>(
+  async (ref) => {
+    const setting = pdvSettingProvider(PdvSetting.closingTolerance);
+    ref.watch(setting);
+    const { value } = await awaitAsyncValue(ref, setting);
+    return Money.toCents(CashClosingRules.parseTolerance(value));
+  },
+  { autoDispose: true, name: 'closingToleranceCentsProvider' },
+);
 
 export class ClosingSettingsNotifier extends Notifier<null> {
   build(): null {
@@ -30,9 +43,10 @@ export class ClosingSettingsNotifier extends Notifier<null> {
     this.ref.invalidate(pdvSettingProvider(setting));
   }
 
-  async saveTolerance(value: number): Promise<void> {
-    if (!Number.isFinite(value) || value < 0) throw new RangeError(`tolerance out of range: ${value}`);
-    await this.save('closingTolerance', formatClosingTolerance(value));
+  /** Stores the tolerance typed, in whole cents, as the setting keeps it ("2.50"). */
+  async saveTolerance(toleranceCents: number): Promise<void> {
+    if (!Number.isSafeInteger(toleranceCents) || toleranceCents < 0) throw new RangeError(`tolerance out of range: ${toleranceCents}`);
+    await this.save('closingTolerance', formatClosingTolerance(toleranceCents));
   }
 }
 

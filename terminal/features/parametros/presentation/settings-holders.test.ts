@@ -193,7 +193,7 @@ describe('closing rules', () => {
   it('stores a rule and resolves it again as local', async () => {
     approved();
     expect(await loaded(pdvSettingProvider('closingTolerance'))).toEqual({ value: '0', source: 'fallback' });
-    await container.read(closingSettingsProvider.notifier).saveTolerance(2.5);
+    await container.read(closingSettingsProvider.notifier).saveTolerance(250);
     expect(await config.getValue('pdv.fechamento.tolerancia')).toBe('2.50');
     expect(await loaded(pdvSettingProvider('closingTolerance'))).toEqual({ value: '2.50', source: 'local' });
   });

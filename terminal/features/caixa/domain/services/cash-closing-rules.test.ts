@@ -29,6 +29,7 @@ describe('CashClosingRules.fromConfig', () => {
     ['abc', 0],
     ['', 0],
     ['0.1', 0.1],
+    [' 1,25 ', 1.25],
   ])('tolerance %j is %d', (text, tolerance) => {
     expect(CashClosingRules.parseTolerance(text)).toBe(tolerance);
   });
