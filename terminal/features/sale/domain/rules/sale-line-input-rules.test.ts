@@ -21,9 +21,9 @@ describe('quantity codes', () => {
 
 describe('scale labels', () => {
   it.each([
-    ['2000123004507', '2CCCCCCVVVVVD', { productCode: 123, labelType: 'price', value: 4.5 }],
-    ['2000123004507', '2CCCCCCPPPPPD', { productCode: 123, labelType: 'weight', value: 0.45 }],
-    ['2000123004507', '2CCCCCCPPVVVD', { productCode: 123, labelType: 'price', value: 4.5 }],
+    ['2000123004507', '2CCCCCCVVVVVD', { productCode: 123, labelType: 'price', value: 450 }],
+    ['2000123004507', '2CCCCCCPPPPPD', { productCode: 123, labelType: 'weight', value: 450 }],
+    ['2000123004507', '2CCCCCCPPVVVD', { productCode: 123, labelType: 'price', value: 450 }],
   ])('%s with %s', (code, mask, expected) => {
     expect(ScaleLabelParser.parse(code, mask)).toEqual({ type: 'scaleLabel', ...expected });
   });
@@ -43,9 +43,9 @@ describe('scale labels', () => {
 
   it('turns a price label into a quantity at the unit price, 0 for a free product', () => {
     const label = ScaleLabelParser.parse('2000123004507', '2CCCCCCVVVVVD') as ScaleLabel;
-    expect([ScaleLabelParser.resolveQuantity(label, 12.9), ScaleLabelParser.resolveQuantity(label, 0)]).toEqual([0.349, 0]);
+    expect([ScaleLabelParser.resolveQuantity(label, 12900), ScaleLabelParser.resolveQuantity(label, 0)]).toEqual([0.349, 0]);
     const weight = ScaleLabelParser.parse('2000123004507', '2CCCCCCPPPPPD') as ScaleLabel;
-    expect(ScaleLabelParser.resolveQuantity(weight, 99)).toBe(0.45);
+    expect(ScaleLabelParser.resolveQuantity(weight, 99000)).toBe(0.45);
   });
 });
 

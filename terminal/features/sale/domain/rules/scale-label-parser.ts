@@ -11,7 +11,7 @@ export type ScaleLabel = {
   readonly type: 'scaleLabel';
   readonly productCode: number;
   readonly labelType: ScaleLabelType;
-  /** Reais for a price label, kilograms for a weight label. */
+  /** The label's digits: whole cents for a price label, grams for a weight label. */
   readonly value: number;
 };
 export type ScaleLabelResult = ScaleLabel | typeof NOT_A_SCALE_LABEL;
@@ -22,6 +22,7 @@ const LABEL_LENGTH = 13;
 /** The 13th character is the check digit, never part of the value. */
 const VALUE_END = 12;
 const DIGITS = /^\d+$/;
+const GRAMS_PER_KILOGRAM = 1000;
 
 export const ScaleLabelParser = {
   parse(code: string, mask: string): ScaleLabelResult {
@@ -36,14 +37,18 @@ export const ScaleLabelParser = {
     if (!Number.isSafeInteger(productCode)) return NOT_A_SCALE_LABEL;
     const number = Number(valueText);
     return hasPrice
-      ? { type: 'scaleLabel', productCode, labelType: 'price', value: number / 100 }
-      : { type: 'scaleLabel', productCode, labelType: 'weight', value: number / 1000 };
+      ? { type: 'scaleLabel', productCode, labelType: 'price', value: number }
+      : { type: 'scaleLabel', productCode, labelType: 'weight', value: number };
   },
 
-  /** The weight, or price ÷ unit price to 3 decimals; 0 when the unit price is 0 or less (the screen refuses it). */
-  resolveQuantity(label: ScaleLabel, unitPrice: number): number {
-    if (label.labelType === 'weight') return label.value;
-    if (unitPrice <= 0) return 0;
-    return roundedQuotient(label.value, unitPrice, 3);
+  /**
+   * The weight in kilograms, or the price over the unit price in whole
+   * thousandths, to 3 decimals (cents are tens of thousandths); 0 when the
+   * unit price is 0 or less (the screen refuses it).
+   */
+  resolveQuantity(label: ScaleLabel, unitPriceThousandths: number): number {
+    if (label.labelType === 'weight') return label.value / GRAMS_PER_KILOGRAM;
+    if (unitPriceThousandths <= 0) return 0;
+    return roundedQuotient(label.value * 10, unitPriceThousandths, 3);
   },
 } as const;

@@ -10,6 +10,7 @@
  * Codes are handled one at a time in arrival order, so a burst of scans
  * lands as lines in the order they were read.
  */
+import { Money } from '../../../../../common/formats/money';
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
 import { type ProductLookup, productLookupProvider } from '../../data/datasources/product-lookup';
 import { productPricingSourceProvider } from '../../data/datasources/product-pricing-source';
@@ -122,7 +123,7 @@ export class ProductEntryController extends Notifier<null> {
       if (label?.type === 'scaleLabel') {
         const product = await this.lookup().productByInternalCode(label.productCode);
         if (!product) return NOT_FOUND;
-        const quantity = ScaleLabelParser.resolveQuantity(label, product.salePrice);
+        const quantity = ScaleLabelParser.resolveQuantity(label, Money.toThousandths(product.salePrice));
         if (!(quantity > 0)) return { kind: 'scaleQuantityInvalid' };
         // A label carries its own quantity and the product keeps its own price.
         return this.add(product, quantity, true);

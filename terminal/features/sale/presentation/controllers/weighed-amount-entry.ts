@@ -5,6 +5,7 @@
  * product's price per kilogram, so the page shows the conversion and hands
  * back the quantity without working out money itself.
  */
+import { Money } from '../../../../../common/formats/money';
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
 import { type ProductLookup, productLookupProvider } from '../../data/datasources/product-lookup';
 import { WeighedAmount } from '../../domain/rules/weighed-amount';
@@ -41,22 +42,24 @@ export class WeighedAmountEntry extends Notifier<null> {
     return amountFor(this.linePrice(localId), quantity);
   }
 
+  /** The product's sale price in whole thousandths, as a line of it would be priced. */
   private async productPrice(productId: number): Promise<number | null> {
-    return (await this.products.activeProduct(productId))?.salePrice ?? null;
+    const price = (await this.products.activeProduct(productId))?.salePrice;
+    return price == null ? null : Money.toThousandths(price);
   }
 
   private linePrice(localId: number): number | null {
-    return this.ref.read(saleStateProvider.notifier).current.items.find((i) => i.localId === localId)?.unitPrice ?? null;
+    return this.ref.read(saleStateProvider.notifier).current.items.find((i) => i.localId === localId)?.unitPriceThousandths ?? null;
   }
 }
 
-function quantityFor(unitPrice: number | null, amountCents: number): WeighedFigures | null {
-  const quantity = unitPrice === null ? null : WeighedAmount.quantityFor(amountCents, unitPrice);
+function quantityFor(unitPriceThousandths: number | null, amountCents: number): WeighedFigures | null {
+  const quantity = unitPriceThousandths === null ? null : WeighedAmount.quantityFor(amountCents, unitPriceThousandths);
   return quantity === null ? null : { quantity, amountCents };
 }
 
-function amountFor(unitPrice: number | null, quantity: number): WeighedFigures | null {
-  return unitPrice === null || !(unitPrice > 0) ? null : { quantity, amountCents: WeighedAmount.amountCentsFor(quantity, unitPrice) };
+function amountFor(unitPriceThousandths: number | null, quantity: number): WeighedFigures | null {
+  return unitPriceThousandths === null || !(unitPriceThousandths > 0) ? null : { quantity, amountCents: WeighedAmount.amountCentsFor(quantity, unitPriceThousandths) };
 }
 
 export const weighedAmountEntryProvider = notifierProvider(() => new WeighedAmountEntry(), {
