@@ -1,3 +1,4 @@
+import { Money } from '../../../../../common/formats/money';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { SaleAuthorizationFailure } from '../../../../../common/result/failure';
@@ -13,7 +14,8 @@ export type OverrideItemPriceInput = {
   /** The current seller's limit; null without a seller (the operator's limit applies). */
   readonly sellerDiscountLimit: number | null;
   readonly session: SessionContextEntity;
-  readonly price: number;
+  /** The new unit price in whole thousandths, as the line keeps it. */
+  readonly unitPriceThousandths: number;
 };
 
 /**
@@ -27,20 +29,24 @@ export class OverrideItemPriceUseCase {
   constructor(private readonly repository: ISaleRepository) {}
 
   async execute(input: OverrideItemPriceInput): Promise<Result<void>> {
-    const { line, session, price } = input;
+    const { line, session, unitPriceThousandths } = input;
     if (!session.hasPermission(SaleAuthorizationFailure.itemPrice.actionId)) return fail(SaleAuthorizationFailure.itemPrice);
-    if (!(price >= 0)) return fail(new SaleFailure('sale.item.price.invalid', SaleError.invalidPrice));
-    const repriced = line.copyWith({ unitPrice: price });
+    if (!Number.isSafeInteger(unitPriceThousandths) || unitPriceThousandths < 0) {
+      return fail(new SaleFailure('sale.item.price.invalid', SaleError.invalidPrice));
+    }
+    // The line takes its price in reais and holds the same thousandths back.
+    const unitPrice = Money.fromThousandths(unitPriceThousandths);
+    const repriced = line.copyWith({ unitPrice });
     // A lower price is the line's discount: what it takes off the gross amount.
     const dropCents = Math.max(0, line.grossCents - repriced.grossCents);
     if (session.exceedsDiscountLimit(input.sellerDiscountLimit, line.grossCents, dropCents)) {
       return fail(new SaleFailure('sale.item.price.limit_exceeded', SaleError.invalidDiscount));
     }
-    if (SaleMinimumValueRules.isBelowMinimum(price) || repriced.subtotalCents < 1) {
+    if (SaleMinimumValueRules.isBelowMinimum(repriced.unitPrice) || repriced.subtotalCents < 1) {
       return fail(new SaleFailure('sale.item.price.below_minimum', SaleError.belowMinimumValue));
     }
     const priced = line.copyWith({
-      unitPrice: price,
+      unitPrice,
       priceListCode: null,
       priceListName: null,
       selectedPriceListPrice: null,

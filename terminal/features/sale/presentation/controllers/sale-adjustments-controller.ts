@@ -5,7 +5,6 @@
  * supervisor's id and PIN are checked here for the refused action, never
  * taken from a page as settled.
  */
-import { Money } from '../../../../../common/formats/money';
 import { t } from '../../../../../common/i18n/app-locale';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
@@ -79,10 +78,11 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
       if (line.value.hasFixedPricing) return fail(FIXED_PRICING);
       const done = await this.adjust(
         () => this.overridePrice(localId, priceCents),
+        // A cent is ten thousandths: the price typed, exactly as the line keeps it.
         (saleId, session) =>
           this.ref
             .read(overrideItemPriceUseCaseProvider)
-            .execute({ line: line.value, saleId, sellerDiscountLimit: sale.discountLimitFor(session), session, price: Money.fromCents(priceCents) }),
+            .execute({ line: line.value, saleId, sellerDiscountLimit: sale.discountLimitFor(session), session, unitPriceThousandths: priceCents * 10 }),
       );
       return done ? success(undefined) : fail(NOT_STORED);
     });
