@@ -1,22 +1,21 @@
 import Decimal from 'decimal.js';
 import { describe, expect, it } from 'vitest';
 import { CurrencyFormatter } from './currency-formatter';
-import { Money, proratedAmount, proratedCents, roundedProduct, roundHalfAwayFromZero, roundToPlaces } from './money';
+import { Money, proratedCents, roundedProduct, roundHalfAwayFromZero, roundToPlaces } from './money';
 import { QuantityFormatter } from './quantity-formatter';
 
 const NBSP = '\u00a0';
 
 describe('rounding', () => {
   it.each([
-    [1, 1, 3, 0.33],
-    [1, 2, 3, 0.67],
-    [1, 1, 8, 0.13],
-    [-1, 1, 8, -0.13],
-    [10.7, 0.25, 0.5, 5.35],
-    [3, 1.5, 2.25, 2],
-  ])('proratedAmount(%d, %d of %d) is %d', (amount, part, whole, expected) => {
-    expect(proratedAmount(amount, part, whole)).toBe(expected);
-    expect(proratedCents(Money.toCents(amount), part, whole)).toBe(Money.toCents(expected));
+    [100, 1, 3, 33],
+    [100, 2, 3, 67],
+    [100, 1, 8, 13],
+    [-100, 1, 8, -13],
+    [1070, 0.25, 0.5, 535],
+    [300, 1.5, 2.25, 200],
+  ])('proratedCents(%d, %d of %d) is %d', (cents, part, whole, expected) => {
+    expect(proratedCents(cents, part, whole)).toBe(expected);
   });
 
   it.each([

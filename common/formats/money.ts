@@ -92,16 +92,10 @@ function smallProduct(a: number, b: number, places: RoundingPlaces): number | nu
 }
 
 /**
- * The share of `amount` that `part` of `whole` carries (a line's discount
- * for part of its quantity), worked out exactly and rounded to whole cents:
- * 1,00 for 1 of 3 is 0,33, for 2 of 3 is 0,67.
+ * The share of `cents` that `part` of `whole` carries (a line's discount
+ * for part of its quantity), worked out exactly and rounded to whole cents,
+ * halves away from zero: 100 for 1 of 3 is 33, for 2 of 3 is 67.
  */
-export function proratedAmount(amount: number, part: number, whole: number): number {
-  if (!Number.isFinite(amount) || !Number.isFinite(part) || !Number.isFinite(whole) || whole === 0) return (amount * part) / whole;
-  return new Exact(amount).times(part).dividedBy(whole).toDecimalPlaces(2).toNumber();
-}
-
-/** `proratedAmount` on whole cents: the cents `part` of `whole` carries of `cents` (100 for 1 of 3 is 33, for 2 of 3 is 67). */
 export function proratedCents(cents: number, part: number, whole: number): number {
   if (!Number.isFinite(cents) || !Number.isFinite(part) || !Number.isFinite(whole) || whole === 0) return (cents * part) / whole;
   return new Exact(cents).times(part).dividedBy(whole).toDecimalPlaces(0).toNumber() + 0;
