@@ -33,7 +33,7 @@ export function FuelingCard({ entry, selected, onTap, testId }: Props) {
       </Box>
       <Clamped>{entry.productName}</Clamped>
       <Typography variant="body1" color="text.secondary">
-        {`${tr.fueling.liters({ liters: QuantityFormatter.format(fueling.liters) })} × ${CurrencyFormatter.format(fueling.unitPrice)}`}
+        {`${tr.fueling.liters({ liters: QuantityFormatter.format(fueling.liters) })} × ${CurrencyFormatter.formatThousandths(fueling.unitPriceThousandths)}`}
       </Typography>
       {entry.attendantName && (
         <Typography variant="body2" color="text.secondary">
@@ -46,7 +46,7 @@ export function FuelingCard({ entry, selected, onTap, testId }: Props) {
         </Typography>
       )}
       <Typography variant="h5" sx={{ mt: 'auto' }}>
-        {CurrencyFormatter.format(fueling.amount)}
+        {CurrencyFormatter.formatCents(fueling.amountCents)}
       </Typography>
     </Box>
   );

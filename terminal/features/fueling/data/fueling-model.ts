@@ -45,10 +45,10 @@ export function fuelingFromJson(value: unknown): FuelingEntity | null {
   const when = date(json.Data);
   const nozzle = int(json.Bico);
   // The amount and the price per litre as the sale charges them: whole cents, thousandths of a real.
-  const amount = PeerMoney.optionalAmount(double(json.Valor));
-  const unitPrice = PeerMoney.optionalAmount(double(json.ValorUnitario), 3);
+  const amountCents = PeerMoney.optionalUnits(double(json.Valor));
+  const unitPriceThousandths = PeerMoney.optionalUnits(double(json.ValorUnitario), 3);
   const fuelCode = int(json.CombustivelCodigo);
-  if (code === null || when === null || nozzle === null || amount === null || unitPrice === null || fuelCode === null) return null;
+  if (code === null || when === null || nozzle === null || amountCents === null || unitPriceThousandths === null || fuelCode === null) return null;
   const attendant = int(json.Frentista);
   return {
     code,
@@ -57,8 +57,8 @@ export function fuelingFromJson(value: unknown): FuelingEntity | null {
     pump: int(json.Bomba) ?? 0,
     tank: int(json.Tanque) ?? 0,
     liters: double(json.Litros) ?? 0,
-    amount,
-    unitPrice,
+    amountCents,
+    unitPriceThousandths,
     fuelCode,
     automationError: flag(json.ErroAutomacao),
     finished: flag(json.Finalizado),

@@ -37,9 +37,9 @@ describe('fueling records', () => {
     }));
     const result = await source.listAvailable(7, 'PDV 1');
     const listed = result.kind === 'Success' ? result.value : [];
-    expect(listed.map((f) => [f.code, f.amount, f.attendant, f.automationError, f.doNotRecord, f.reservedByStation])).toEqual([
-      [1, 12.5, null, true, false, null],
-      [3, 50, 8, false, true, null],
+    expect(listed.map((f) => [f.code, f.amountCents, f.attendant, f.automationError, f.doNotRecord, f.reservedByStation])).toEqual([
+      [1, 1250, null, true, false, null],
+      [3, 5000, 8, false, true, null],
     ]);
     expect(double.requests.at(-1)?.query).toEqual({ qtdeRegistros: '20', micro: 'PDV 1', usuario_abertura: '7' });
     expect(fuelingFromJson(fueling(4, { Valor: '1.234,50' }))).toBeNull();

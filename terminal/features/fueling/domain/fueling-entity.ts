@@ -6,8 +6,10 @@ export type FuelingEntity = {
   readonly pump: number;
   readonly tank: number;
   readonly liters: number;
-  readonly amount: number;
-  readonly unitPrice: number;
+  /** What the pump charged, in whole cents. */
+  readonly amountCents: number;
+  /** The price per litre in whole thousandths (fuel is priced to the tenth of a cent). */
+  readonly unitPriceThousandths: number;
   readonly fuelCode: number;
   readonly automationError: boolean;
   readonly finished: boolean;

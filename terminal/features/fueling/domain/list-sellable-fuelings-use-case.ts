@@ -53,7 +53,7 @@ export class ListSellableFuelingsUseCase {
     const skipped: SkippedFueling[] = [];
     for (const fueling of open) {
       const product = products.get(fueling.fuelCode);
-      if (fueling.amount <= 0 || fueling.unitPrice <= 0) skipped.push({ fueling, reason: 'invalidValues' });
+      if (fueling.amountCents <= 0 || fueling.unitPriceThousandths <= 0) skipped.push({ fueling, reason: 'invalidValues' });
       else if (!product) skipped.push({ fueling, reason: 'productMissing' });
       else {
         const entry = { fueling, ...product, attendantName: (fueling.attendant !== null && names.get(fueling.attendant)) || null };
