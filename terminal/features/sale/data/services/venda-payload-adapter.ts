@@ -124,8 +124,12 @@ export class VendaPayloadAdapter {
     const cancelled = venda.status === 'cancelada';
     const note = this.invoices ? await this.invoices.getNoteForSale(saleId) : null;
     const events = note && this.invoices ? await this.invoices.getEventsForNote(note.id) : [];
+    // The sale's stored reais in whole cents, read once: the totals block is worked out on these.
+    const totalCents = Money.toCents(venda.total);
+    const discountCents = Money.toCents(venda.desconto);
+    const surchargeCents = Money.toCents(venda.acrescimo);
     const paidCents = payments.reduce((sum, p) => sum + Money.toCents(p.valor), 0);
-    const change = Money.fromCents(Math.max(0, paidCents - Money.toCents(venda.total)));
+    const changeCents = Math.max(0, paidCents - totalCents);
 
     const fuelingByItem = new Map<number, VendasItensAbastecimento>();
     for (const f of fuelings) fuelingByItem.set(f.vendaItemId, f);
@@ -200,11 +204,11 @@ export class VendaPayloadAdapter {
           ? { Codigo: customerCode, Dependente: notBlank(venda.dependenteVenda) ? venda.dependenteVenda : undefined }
           : null,
       Veiculo: this.vehicleJson(venda),
-      SubTotalVenda: money(Money.sumCents([venda.total, venda.desconto, -venda.acrescimo])),
-      TotalDescontoFinal: money(venda.desconto),
-      TotalAcrescimoFinal: money(venda.acrescimo),
-      TotalVenda: money(venda.total),
-      Troco: money(change),
+      SubTotalVenda: cents(totalCents + discountCents - surchargeCents),
+      TotalDescontoFinal: cents(discountCents),
+      TotalAcrescimoFinal: cents(surchargeCents),
+      TotalVenda: cents(totalCents),
+      Troco: cents(changeCents),
       Versao_Sistema: SALE_MESSAGE_SYSTEM_VERSION,
       MotivoCancelamento: note ? cancellationReason(events, cancelled) : undefined,
       Itens: itens,
