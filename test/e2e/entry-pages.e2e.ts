@@ -48,7 +48,7 @@ describe('the entry pages in the real browser', () => {
     expect(await harness.key(AppKeys.valueEntryAmount).textContent()).toBe('R$12,34');
     await saveScreenshot(page, 'value-entry');
     await harness.confirm();
-    expect(await harness.result()).toEqual({ value: 12.34, typedCents: 1234, authorized: false });
+    expect(await harness.result()).toEqual({ typedCents: 1234, authorized: false });
   });
 
   it('takes the amount from a hardware keyboard, refuses a value above the maximum and leaves on Escape', async () => {
@@ -80,7 +80,7 @@ describe('the entry pages in the real browser', () => {
     await page.keyboard.up('3');
     expect(await amount.textContent()).toBe('R$1.233,33');
     await page.keyboard.press('Enter');
-    expect(await harness.result()).toEqual({ value: 1233.33, typedCents: 123333, authorized: false });
+    expect(await harness.result()).toEqual({ typedCents: 123333, authorized: false });
   });
 
   it('converts a typed amount into kilograms with the unit price', async () => {

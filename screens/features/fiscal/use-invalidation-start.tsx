@@ -58,7 +58,7 @@ export function useInvalidationStart({ mounted, serie, allowed }: Context): (gap
         mode: 'integer',
         initialValue,
       });
-      return answer ? Math.round(answer.value) : null;
+      return answer?.value ?? null;
     },
     [pages, tr, texts],
   );

@@ -62,25 +62,25 @@ afterEach(async () => {
 
 describe('typing a value', () => {
   it('replaces the opening value on the first digit and confirms the amount', async () => {
-    await open({ ...base, initialValue: 12.5 });
+    await open({ ...base, initialCents: 1250 });
     expect(amount()).toBe('R$12,50');
     await tap('7');
     expect(amount()).toBe('R$0,07');
     await tap('25');
     expect(amount()).toBe('R$7,25');
     await confirm();
-    expect(await result()).toEqual({ value: 7.25, typedCents: 725, authorized: false });
+    expect(await result()).toEqual({ typedCents: 725, authorized: false });
   });
 
   it('opens on an amount given in cents and hands back the same cents', async () => {
     await open({ ...base, initialCents: 5042 });
     expect(amount()).toBe('R$50,42');
     await confirm();
-    expect(await result()).toEqual({ value: 50.42, typedCents: 5042, authorized: false });
+    expect(await result()).toEqual({ typedCents: 5042, authorized: false });
   });
 
   it('empties the opening value on the first delete', async () => {
-    await open({ ...base, initialValue: 12.5 });
+    await open({ ...base, initialCents: 1250 });
     await userEvent.click(screen.getByTestId(AppKeys.keypadDelete));
     expect(amount()).toBe('R$0,00');
   });
@@ -106,7 +106,7 @@ describe('typing a value', () => {
   });
 
   it('undoes a scanner burst and ignores the Enter that follows it', async () => {
-    await open({ ...base, initialValue: 3 });
+    await open({ ...base, initialCents: 300 });
     const frame = document.activeElement as HTMLElement;
     // The keys arrive 5 ms apart by the page's clock, however long each render
     // takes on a busy machine.
@@ -142,7 +142,7 @@ describe('confirming', () => {
     await open({ ...base, maxCents: 10_000, allowZero: true });
     await tap('10000');
     await confirm();
-    expect(await result()).toEqual({ value: 100, typedCents: 10000, authorized: false });
+    expect(await result()).toEqual({ typedCents: 10000, authorized: false });
   });
 
   it.each([
@@ -198,7 +198,7 @@ describe('percent mode', () => {
     expect(amount()).toBe('100,0%');
     await confirm();
     // The percentage goes back with the core's amount of it.
-    expect(await result()).toEqual({ value: 200, percentTenths: 1000, percentCents: 20_000, authorized: false });
+    expect(await result()).toEqual({ percentTenths: 1000, percentCents: 20_000, authorized: false });
     expect(asked).toContain(125);
   });
 });
@@ -218,7 +218,7 @@ describe('supervisor authorisation', () => {
     expect(screen.getByTestId(AppKeys.valueEntryPin)).toHaveAttribute('data-filled', '6');
     expect(amount()).toBe('R$5,00');
     await confirm();
-    expect(await result()).toEqual({ value: 5, typedCents: 500, authorized: true });
+    expect(await result()).toEqual({ typedCents: 500, authorized: true });
   });
 
   it('refuses a wrong PIN and asks again, keeping the value', async () => {
@@ -273,6 +273,6 @@ describe('supervisor authorisation', () => {
       fireEvent.keyDown(screen.getByTestId(AppKeys.keypadConfirm), { key: 'Escape' });
     });
     // Busy: Escape is refused while the check runs, and the check then passes.
-    expect(await result()).toEqual({ value: 1, typedCents: 100, authorized: true });
+    expect(await result()).toEqual({ typedCents: 100, authorized: true });
   });
 });

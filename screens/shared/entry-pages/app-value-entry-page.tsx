@@ -15,7 +15,6 @@ import {
   type DigitsContext,
   initialDigits,
   maxDigitsFor,
-  digitsValue,
   deletePercentDigit,
   openPercentTenth,
   type PercentTyping,
@@ -59,8 +58,7 @@ export function AppValueEntryPage({ request, onClose }: Props) {
   sectionRef.current = section;
   const detector = useRef(new ScanBurstDetector()).current;
   const [state, setState] = useState<PageState>(() => {
-    const digits =
-      mode === 'currency' && request.initialCents !== undefined ? Math.max(0, Math.trunc(request.initialCents)) : initialDigits(mode, request.initialValue);
+    const digits = initialDigits(mode, request);
     return { digits, preview: undefined, replaceOnType: digits >= 1, percentMode: false, percentTyping: 'whole', otherDigits: undefined, target: 'value', pin: '', valueError: undefined, busy: false };
   });
   // Keys of a scanner burst arrive faster than renders: every handler works on the latest state.
@@ -170,24 +168,22 @@ export function AppValueEntryPage({ request, onClose }: Props) {
     const s = latest.current;
     if (s.busy) return;
     if (s.digits === 0 && !request.allowZero) return refuseValue(request.requiredMessage);
-    let value = digitsValue(context(s), s.digits);
     let percentCents: number | null = null;
     if (s.percentMode) {
       update((p) => ({ ...p, busy: true, valueError: undefined }));
       percentCents = s.digits === 0 ? 0 : (previewOf(s) ?? (await askPercentAmount(s.digits)));
       update((p) => ({ ...p, busy: false }));
       if (percentCents === null) return refuseValue(request.invalidMessage);
-      value = digitsValue({ mode: 'currency', percentMode: false }, percentCents);
-    } else if (mode === 'currency' ? request.maxCents !== undefined && s.digits > request.maxCents : request.maxValue !== undefined && value > request.maxValue) {
+    } else if (s.digits > ((mode === 'currency' ? request.maxCents : request.maxValue) ?? Number.POSITIVE_INFINITY)) {
       return refuseValue(request.maxValueMessage ?? request.invalidMessage);
     }
-    const typed = percentCents !== null ? { percentTenths: s.digits, percentCents } : mode === 'currency' ? { typedCents: s.digits } : {};
+    const typed = percentCents !== null ? { percentTenths: s.digits, percentCents } : mode === 'currency' ? { typedCents: s.digits } : { value: s.digits };
     update((p) => ({ ...p, busy: true, valueError: undefined }));
     const outcome = await sectionRef.current.check(s.pin, { refuseEmptyList: true });
     if (outcome === 'closed') return;
     if (outcome === 'passed') {
       update((p) => ({ ...p, pin: '' }));
-      onClose({ value, ...typed, authorized: request.authorization !== undefined });
+      onClose({ ...typed, authorized: request.authorization !== undefined });
       return;
     }
     update((p) => ({ ...p, busy: false }));

@@ -15,8 +15,9 @@ export type AppValueEntryRequest = {
   readonly cancelLabel: string;
   readonly requiredMessage: string;
   readonly invalidMessage: string;
+  /** In integer mode, the number to start from. */
   readonly initialValue?: number;
-  /** In currency mode, the amount to start from in whole cents (instead of `initialValue`). */
+  /** In currency mode, the amount to start from in whole cents. */
   readonly initialCents?: number;
   /** In integer mode, the largest number that may be typed. */
   readonly maxValue?: number;
@@ -40,8 +41,8 @@ export type AppValueEntryRequest = {
 };
 
 export type AppValueEntryResult = {
-  /** The amount in reais (for a percentage, the core's amount of it), or the whole number. */
-  readonly value: number;
+  /** In integer mode, the whole number typed. */
+  readonly value?: number;
   /** In currency mode, the amount typed in whole cents, as the core takes it; none for a percentage. */
   readonly typedCents?: number;
   /** The percentage confirmed, in tenths of a percent: the operation takes it, not the amount. */

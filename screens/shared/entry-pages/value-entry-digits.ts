@@ -6,7 +6,7 @@
  * percentage comes to is the core's to work out: the page only shows it.
  */
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
-import { Money, roundHalfAwayFromZero } from '../../../common/formats/money';
+import { roundHalfAwayFromZero } from '../../../common/formats/money';
 
 export const AppValueEntryMode = { currency: 'currency', integer: 'integer' } as const;
 export type AppValueEntryMode = (typeof AppValueEntryMode)[keyof typeof AppValueEntryMode];
@@ -23,9 +23,11 @@ export type DigitsContext = {
   readonly maxValue?: number;
 };
 
-export function initialDigits(mode: AppValueEntryMode, initialValue: number | undefined): number {
-  if (initialValue === undefined || !(initialValue > 0)) return 0;
-  return mode === 'currency' ? Money.toCents(initialValue) : roundHalfAwayFromZero(initialValue);
+/** The digits the page opens on: the cents given in currency mode, the whole number in integer mode; none below one step. */
+export function initialDigits(mode: AppValueEntryMode, start: { readonly initialCents?: number; readonly initialValue?: number }): number {
+  const given = mode === 'currency' ? start.initialCents : start.initialValue;
+  if (given === undefined || !(given > 0)) return 0;
+  return mode === 'currency' ? Math.trunc(given) : roundHalfAwayFromZero(given);
 }
 
 export function maxDigitsFor(context: DigitsContext): number {
@@ -34,14 +36,9 @@ export function maxDigitsFor(context: DigitsContext): number {
   return context.maxValue === undefined ? DEFAULT_MAX_INTEGER : Math.trunc(context.maxValue);
 }
 
-/** The amount or whole number typed; in percent mode the digits are tenths of a percent, whose amount the core gives. */
-export function digitsValue(context: DigitsContext, digits: number): number {
-  return context.mode === 'currency' && !context.percentMode ? Money.fromCents(digits) : digits;
-}
-
 export function displayValue(context: DigitsContext, digits: number): string {
   if (context.percentMode) return `${Math.trunc(digits / 10)},${digits % 10}`;
-  return context.mode === 'currency' ? CurrencyFormatter.formatCompact(Money.fromCents(digits)) : String(digits);
+  return context.mode === 'currency' ? CurrencyFormatter.formatCompactCents(digits) : String(digits);
 }
 
 /** The cents the core gave for a percentage, for a switch to the amount; none past what the page takes. */
