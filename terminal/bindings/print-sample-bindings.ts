@@ -22,13 +22,13 @@ function saleReceiptSample(): Printing {
     saleId: 42,
     dateTime: SAMPLE_DATE,
     items: [
-      { description: 'Produto de demonstração A', quantity: 2, unit: 'UN', unitPrice: 29.9, discount: 0 },
-      { description: 'Produto de demonstração B', quantity: 0.5, unit: 'KG', unitPrice: 18, discount: 0 },
+      { description: 'Produto de demonstração A', quantity: 2, unit: 'UN', unitPriceThousandths: 29_900, discountCents: 0 },
+      { description: 'Produto de demonstração B', quantity: 0.5, unit: 'KG', unitPriceThousandths: 18_000, discountCents: 0 },
     ],
-    payments: [{ description: 'Dinheiro', amount: 80 }],
-    subtotal: 68.8,
-    total: 68.8,
-    change: 11.2,
+    payments: [{ description: 'Dinheiro', amountCents: 8000 }],
+    subtotalCents: 6880,
+    totalCents: 6880,
+    changeCents: 1120,
     footerMessage: 'Obrigado pela preferencia!',
   });
 }
@@ -87,10 +87,10 @@ function testReceipt(now: Date): Printing {
     cnpj: '00.000.000/0001-00',
     saleId: 0,
     dateTime: now,
-    items: [{ description: 'Canal de impressao', quantity: 1, unit: 'UN', unitPrice: 0, discount: 0 }],
-    payments: [{ description: 'Teste', amount: 0 }],
-    subtotal: 0,
-    total: 0,
+    items: [{ description: 'Canal de impressao', quantity: 1, unit: 'UN', unitPriceThousandths: 0, discountCents: 0 }],
+    payments: [{ description: 'Teste', amountCents: 0 }],
+    subtotalCents: 0,
+    totalCents: 0,
     footerMessage: 'Teste de roteamento',
   });
 }

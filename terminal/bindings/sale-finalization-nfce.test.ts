@@ -53,7 +53,7 @@ describe('a paid sale finalised with its consumer invoice', () => {
 
     await vi.waitFor(async () => expect(await bed.printJobs(id)).toEqual([{ channel: 'fiscalDanfe', status: 'completed' }]), { timeout: 10_000, interval: 20 });
     const danfe = bed.container.read(fiscalEmissionPortProvider).nfceDanfePrinting({
-      companyName: 'Mercado Boa Vista Ltda', cnpj: FISCAL_CNPJ, address: '', lines: [], total: 75, totalDiscount: 0, surcharge: 0, change: 0, payments: [],
+      companyName: 'Mercado Boa Vista Ltda', cnpj: FISCAL_CNPJ, address: '', lines: [], totalCents: 7500, totalDiscountCents: 0, surchargeCents: 0, changeCents: 0, payments: [],
       note: note!,
     });
     expect(await readQrCode(await danfe.renderImage(false))).toBe(note?.qrCode);

@@ -20,7 +20,7 @@ class SampleReceipt extends Printing {
       { text: '2 x 24,90', textAlign: 'center', fontSize: sizes.small },
       { text: 'R$ 49,80', textAlign: 'right', fontSize: sizes.small },
     ]);
-    c = ReceiptComponents.totalLine(canvas, c, sizes.body, 'TOTAL', 49.8, { bold: true });
+    c = ReceiptComponents.totalLine(canvas, c, sizes.body, 'TOTAL', 4980, { bold: true });
     c = await PrintingComponent.qrCode('https://example.test/nfce?p=1', c, canvas, 160);
     return ReceiptComponents.footer(canvas, c, fontSize, '  Obrigado pela preferência!  ');
   }

@@ -54,15 +54,16 @@ export const ReceiptComponents = {
     ]);
   },
 
+  /** A label and an amount of whole cents. */
   totalLine(
     canvas: ReceiptCanvas,
     cursor: Cursor,
     fontSize: number,
     label: string,
-    amount: number,
+    amountCents: number,
     options: { bold?: boolean } = {},
   ): Cursor {
-    return ReceiptComponents.labelValue(canvas, cursor, fontSize, label, CurrencyFormatter.format(amount), options);
+    return ReceiptComponents.labelValue(canvas, cursor, fontSize, label, CurrencyFormatter.formatCents(amountCents), options);
   },
 
   sectionTitle(canvas: ReceiptCanvas, cursor: Cursor, fontSize: number, title: string): Cursor {

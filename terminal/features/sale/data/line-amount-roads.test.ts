@@ -19,7 +19,7 @@ describe('a line amount reads the same on every road that shows it', () => {
     const item = saleSummaryItem({ description: 'x', quantity, unit: 'KG', unitPrice, discount, isService: false });
     const cents = Money.toCents(expected);
     expect(item.subtotalCents).toBe(cents);
-    expect(receiptItemCents({ description: 'x', unit: 'KG', quantity, unitPrice, discount })).toBe(cents);
+    expect(receiptItemCents({ description: 'x', unit: 'KG', quantity, unitPriceThousandths: Money.toThousandths(unitPrice), discountCents: Money.toCents(discount) })).toBe(cents);
     const exchanged = new ExchangeItemEntity({
       productId: 1,
       depositId: 1,

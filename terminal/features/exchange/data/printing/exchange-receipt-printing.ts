@@ -1,6 +1,5 @@
 /** The exchange receipt and the change voucher (contra-vale): non-fiscal paper of one exchange. */
 import { CurrencyFormatter } from '../../../../../common/formats/currency-formatter';
-import { Money } from '../../../../../common/formats/money';
 import { QuantityFormatter } from '../../../../../common/formats/quantity-formatter';
 import { AppLocale } from '../../../../../common/i18n/app-locale';
 import { type Cursor, Printing, PrintingComponent } from '../../../../core/printing/printing-component';
@@ -59,17 +58,17 @@ export class ExchangeReceiptPrinting extends Printing {
     if (seller !== '') c = PrintingComponent.paragraph(canvas, c, `VENDEDOR: ${seller}`, sizes.small, { textAlign: 'left' });
     c = PrintingComponent.dottedLine(canvas, c);
     if (f.voucherCents !== undefined) {
-      c = ReceiptComponents.totalLine(canvas, c, sizes.title, 'VALOR DO VALE', Money.fromCents(f.voucherCents), { bold: true });
+      c = ReceiptComponents.totalLine(canvas, c, sizes.title, 'VALOR DO VALE', f.voucherCents, { bold: true });
       c = PrintingComponent.line(canvas, c);
     } else {
       c = this.section(canvas, c, sizes, texts.receiptReturned, f.returned);
       c = this.section(canvas, c, sizes, texts.receiptTaken, f.taken);
       const returnedCents = centsOf(f.returned);
       const takenCents = centsOf(f.taken);
-      c = ReceiptComponents.totalLine(canvas, c, sizes.body, 'TOTAL DEVOLVIDO', Money.fromCents(returnedCents));
-      c = ReceiptComponents.totalLine(canvas, c, sizes.body, 'TOTAL LEVADO', Money.fromCents(takenCents));
+      c = ReceiptComponents.totalLine(canvas, c, sizes.body, 'TOTAL DEVOLVIDO', returnedCents);
+      c = ReceiptComponents.totalLine(canvas, c, sizes.body, 'TOTAL LEVADO', takenCents);
       c = PrintingComponent.line(canvas, c);
-      c = ReceiptComponents.totalLine(canvas, c, sizes.title, 'DIFERENCA', Money.fromCents(returnedCents - takenCents), { bold: true });
+      c = ReceiptComponents.totalLine(canvas, c, sizes.title, 'DIFERENCA', returnedCents - takenCents, { bold: true });
       c = PrintingComponent.line(canvas, c);
     }
     const note = f.note?.trim() ?? '';

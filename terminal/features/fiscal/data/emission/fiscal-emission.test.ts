@@ -130,12 +130,12 @@ const danfeOf = (note: FiscalNoteEntity): NfceDanfeFields => ({
   companyName: 'Loja Fiscal Ltda',
   cnpj: '12.345.678/0001-95',
   address: 'Rua Um, 1 - Centro - Sao Paulo/SP',
-  lines: [{ description: 'Produto 1', unit: 'UN', quantity: 2, unitPrice: 10 }],
-  total: 23.95,
-  totalDiscount: 0,
-  surcharge: 0,
-  change: 6.05,
-  payments: [{ description: 'Dinheiro', amount: 30 }],
+  lines: [{ description: 'Produto 1', unit: 'UN', quantity: 2, unitPriceThousandths: 10_000, grossCents: 2000 }],
+  totalCents: 2395,
+  totalDiscountCents: 0,
+  surchargeCents: 0,
+  changeCents: 605,
+  payments: [{ description: 'Dinheiro', amountCents: 3000 }],
   note,
 });
 

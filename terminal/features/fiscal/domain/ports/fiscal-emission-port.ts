@@ -32,12 +32,13 @@ export type NfceDanfeFields = {
   readonly companyName: string;
   readonly cnpj: string;
   readonly address: string;
-  readonly lines: readonly { readonly description: string; readonly unit: string | null; readonly quantity: number; readonly unitPrice: number }[];
-  readonly total: number;
-  readonly totalDiscount: number;
-  readonly surcharge: number;
-  readonly change: number;
-  readonly payments: readonly { readonly description: string; readonly amount: number }[];
+  /** Money in whole cents, a unit price in whole thousandths; a line's gross is round2(unit price × quantity). */
+  readonly lines: readonly { readonly description: string; readonly unit: string | null; readonly quantity: number; readonly unitPriceThousandths: number; readonly grossCents: number }[];
+  readonly totalCents: number;
+  readonly totalDiscountCents: number;
+  readonly surchargeCents: number;
+  readonly changeCents: number;
+  readonly payments: readonly { readonly description: string; readonly amountCents: number }[];
   readonly note: FiscalNoteEntity;
 };
 
@@ -52,8 +53,9 @@ export type NfseFields = {
   readonly saleDate: Date;
   readonly takerName: string | null;
   readonly takerDocument: string | null;
-  readonly lines: readonly { readonly description: string; readonly amount: number }[];
-  readonly total: number;
+  /** In whole cents. */
+  readonly lines: readonly { readonly description: string; readonly amountCents: number }[];
+  readonly totalCents: number;
   readonly protocol: string | null;
   readonly link: string | null;
 };

@@ -15,14 +15,14 @@ function fields(note: Partial<Parameters<typeof fiscalNote>[0]> = {}, extra: Par
     cnpj: '12.345.678/0001-95',
     address: 'Rua Um, 1 - Centro - São Paulo/SP',
     lines: [
-      { description: 'Ração Premium 2un', unit: 'UN', quantity: 2, unitPrice: 29.9 },
-      { description: 'Petisco a granel', unit: 'KG', quantity: 0.5, unitPrice: 18 },
+      { description: 'Ração Premium 2un', unit: 'UN', quantity: 2, unitPriceThousandths: 29_900, grossCents: 5980 },
+      { description: 'Petisco a granel', unit: 'KG', quantity: 0.5, unitPriceThousandths: 18_000, grossCents: 900 },
     ],
-    total: 68.8,
-    totalDiscount: 0,
-    surcharge: 0,
-    change: 1.2,
-    payments: [{ description: 'Dinheiro', amount: 70 }],
+    totalCents: 6880,
+    totalDiscountCents: 0,
+    surchargeCents: 0,
+    changeCents: 120,
+    payments: [{ description: 'Dinheiro', amountCents: 7000 }],
     note: fiscalNote({
       status: FiscalStatus.authorized,
       numero: 123,
@@ -64,7 +64,7 @@ describe('the printed DANFE NFC-e', () => {
       ['Valor total', 'R$ 68,80', 'body'],
       ['Valor a pagar', 'R$ 68,80', 'emphasis'],
     ]);
-    const adjusted = new NfceDanfePrinting(fields({}, { totalDiscount: 2, surcharge: 1, change: 0, total: 67.8 }));
+    const adjusted = new NfceDanfePrinting(fields({}, { totalDiscountCents: 200, surchargeCents: 100, changeCents: 0, totalCents: 6780 }));
     expect(adjusted.totalLines().map((l) => l.label)).toEqual(['Qtd. total de itens', 'Valor total', 'Desconto', 'Acréscimo', 'Valor a pagar']);
     expect(adjusted.paymentLines().map((l) => l.label)).toEqual(['Forma de pagamento', 'Dinheiro']);
     expect(accessKeyInGroups(KEY).split(' ')).toHaveLength(11);

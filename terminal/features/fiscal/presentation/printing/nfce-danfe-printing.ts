@@ -6,7 +6,6 @@
  */
 import { accessKeyInGroups } from '../../../../../common/fiscal/access-key-text';
 import { CurrencyFormatter } from '../../../../../common/formats/currency-formatter';
-import { Money, roundedProduct } from '../../../../../common/formats/money';
 import { AppLocale } from '../../../../../common/i18n/app-locale';
 import { type Cursor, Printing, PrintingComponent } from '../../../../core/printing/printing-component';
 import type { ReceiptCanvas } from '../../../../core/printing/receipt-canvas';
@@ -44,14 +43,14 @@ export class NfceDanfePrinting extends Printing {
   totalLines(): NfceDanfeLine[] {
     const f = this.fields;
     const t = this.texts;
-    const gross = Money.sumCents(f.lines.map((l) => roundedProduct(l.unitPrice, l.quantity)));
+    const grossCents = f.lines.reduce((cents, l) => cents + l.grossCents, 0);
     const lines: NfceDanfeLine[] = [
       { label: t.itemCount, style: 'body', value: String(f.lines.length) },
-      { label: t.grossTotal, style: 'body', value: CurrencyFormatter.format(gross) },
+      { label: t.grossTotal, style: 'body', value: CurrencyFormatter.formatCents(grossCents) },
     ];
-    if (f.totalDiscount > 0) lines.push({ label: t.discount, style: 'body', value: CurrencyFormatter.format(-f.totalDiscount) });
-    if (f.surcharge > 0) lines.push({ label: t.surcharge, style: 'body', value: CurrencyFormatter.format(f.surcharge) });
-    lines.push({ label: t.amountDue, style: 'emphasis', value: CurrencyFormatter.format(f.total) });
+    if (f.totalDiscountCents > 0) lines.push({ label: t.discount, style: 'body', value: CurrencyFormatter.formatCents(-f.totalDiscountCents) });
+    if (f.surchargeCents > 0) lines.push({ label: t.surcharge, style: 'body', value: CurrencyFormatter.formatCents(f.surchargeCents) });
+    lines.push({ label: t.amountDue, style: 'emphasis', value: CurrencyFormatter.formatCents(f.totalCents) });
     return lines;
   }
 
@@ -59,8 +58,8 @@ export class NfceDanfePrinting extends Printing {
     const f = this.fields;
     const t = this.texts;
     const lines: NfceDanfeLine[] = [{ label: t.paymentMethod, style: 'header', value: t.amountPaid }];
-    for (const p of f.payments) lines.push({ label: p.description, style: 'body', value: CurrencyFormatter.format(p.amount) });
-    if (f.change > 0) lines.push({ label: t.change, style: 'body', value: CurrencyFormatter.format(f.change) });
+    for (const p of f.payments) lines.push({ label: p.description, style: 'body', value: CurrencyFormatter.formatCents(p.amountCents) });
+    if (f.changeCents > 0) lines.push({ label: t.change, style: 'body', value: CurrencyFormatter.formatCents(f.changeCents) });
     return lines;
   }
 
@@ -89,8 +88,8 @@ export class NfceDanfePrinting extends Printing {
     for (const l of f.lines) {
       c = PrintingComponent.paragraph(canvas, c, l.description, sizes.body, { textAlign: 'left' });
       c = PrintingComponent.cells(canvas, c, [
-        { text: `${quantityText(l.quantity)} ${l.unit ?? ''} x ${CurrencyFormatter.format(l.unitPrice)}`, fontSize: sizes.small, textAlign: 'left' },
-        { text: CurrencyFormatter.format(roundedProduct(l.unitPrice, l.quantity)), fontSize: sizes.body, textAlign: 'right' },
+        { text: `${quantityText(l.quantity)} ${l.unit ?? ''} x ${CurrencyFormatter.formatThousandths(l.unitPriceThousandths)}`, fontSize: sizes.small, textAlign: 'left' },
+        { text: CurrencyFormatter.formatCents(l.grossCents), fontSize: sizes.body, textAlign: 'right' },
       ]);
     }
     c = PrintingComponent.dottedLine(canvas, c);

@@ -22,10 +22,10 @@ const fields = (extra: Partial<NfseFields> = {}): NfseFields => ({
   takerName: 'Maria da Silva',
   takerDocument: '123.456.789-09',
   lines: [
-    { description: 'Banho e tosa', amount: 60 },
-    { description: 'Hidratação', amount: 25.5 },
+    { description: 'Banho e tosa', amountCents: 6000 },
+    { description: 'Hidratação', amountCents: 2550 },
   ],
-  total: 85.5,
+  totalCents: 8550,
   protocol: 'P1000',
   link: LINK,
   ...extra,

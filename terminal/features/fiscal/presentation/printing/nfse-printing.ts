@@ -56,11 +56,11 @@ export class NfsePrinting extends Printing {
     for (const line of f.lines) {
       c = PrintingComponent.cells(canvas, c, [
         { text: line.description, textAlign: 'left', fontSize: sizes.body, fontWeight: 'normal' },
-        { text: CurrencyFormatter.format(line.amount), textAlign: 'right', fontSize: sizes.body, fontWeight: 'normal' },
+        { text: CurrencyFormatter.formatCents(line.amountCents), textAlign: 'right', fontSize: sizes.body, fontWeight: 'normal' },
       ]);
     }
     c = PrintingComponent.dottedLine(canvas, c);
-    c = ReceiptComponents.totalLine(canvas, c, sizes.title, t.total, f.total, { bold: true });
+    c = ReceiptComponents.totalLine(canvas, c, sizes.title, t.total, f.totalCents, { bold: true });
     c = PrintingComponent.line(canvas, c);
     const protocol = present(f.protocol);
     if (protocol) c = small(c, t.protocol({ protocol }));

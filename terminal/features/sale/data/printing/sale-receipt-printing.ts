@@ -1,24 +1,25 @@
 /** The non-fiscal sale receipt and the non-fiscal service receipt: 80 mm, 200 dpi, cut. */
 import { t } from '../../../../../common/i18n/app-locale';
 import { CurrencyFormatter } from '../../../../../common/formats/currency-formatter';
-import { lineCents } from '../../../../../common/sale/sale-totals';
+import { Money } from '../../../../../common/formats/money';
 import { type Cursor, Printing, PrintingComponent, roundHalfAway } from '../../../../core/printing/printing-component';
 import type { ReceiptCanvas } from '../../../../core/printing/receipt-canvas';
 import { ReceiptComponents } from '../../../../core/printing/receipt-components';
 
+/** Money in whole cents, the unit price in whole thousandths, as the sale line keeps them. */
 export type SaleReceiptItem = {
   readonly description: string;
   readonly quantity: number;
   readonly unit: string;
-  readonly unitPrice: number;
-  readonly discount: number;
+  readonly unitPriceThousandths: number;
+  readonly discountCents: number;
 };
 
-export type SaleReceiptPayment = { readonly description: string; readonly amount: number };
+export type SaleReceiptPayment = { readonly description: string; readonly amountCents: number };
 
 /** round2(quantity × unit price) − discount, in whole cents, as the sale line works it out. */
 export function receiptItemCents(item: SaleReceiptItem): number {
-  return lineCents(item).subtotalCents;
+  return Money.lineCents(item.unitPriceThousandths, item.quantity, item.discountCents).subtotalCents;
 }
 
 const QUANTITY = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 3, useGrouping: false });
@@ -35,13 +36,14 @@ export type SaleReceiptFields = {
   readonly dateTime: Date;
   readonly items: readonly SaleReceiptItem[];
   readonly payments: readonly SaleReceiptPayment[];
-  readonly subtotal: number;
-  readonly total: number;
+  /** The document's money, in whole cents. */
+  readonly subtotalCents: number;
+  readonly totalCents: number;
   readonly addressLine1?: string | null;
   readonly addressLine2?: string | null;
-  readonly change?: number;
-  readonly discount?: number;
-  readonly surcharge?: number;
+  readonly changeCents?: number;
+  readonly discountCents?: number;
+  readonly surchargeCents?: number;
   readonly footerMessage?: string | null;
   readonly sellerName?: string | null;
   readonly tabIdentifier?: string | null;
@@ -89,8 +91,8 @@ export class SaleReceiptPrinting extends Printing {
 
   private itemRows(canvas: ReceiptCanvas, cursor: Cursor, item: SaleReceiptItem, medium: number, small: number): Cursor {
     let c = PrintingComponent.cells(canvas, cursor, [{ text: item.description, textAlign: 'left', fontSize: medium }]);
-    const discount = item.discount > 0 ? ` -${CurrencyFormatter.format(item.discount)}` : '';
-    const detail = `${receiptQuantity(item.quantity)} ${item.unit} x ${CurrencyFormatter.format(item.unitPrice)}${discount}`;
+    const discount = item.discountCents > 0 ? ` -${CurrencyFormatter.formatCents(item.discountCents)}` : '';
+    const detail = `${receiptQuantity(item.quantity)} ${item.unit} x ${CurrencyFormatter.formatThousandths(item.unitPriceThousandths)}${discount}`;
     c = PrintingComponent.cells(canvas, c, [
       { text: detail, textAlign: 'left', fontSize: small },
       { text: CurrencyFormatter.formatCents(receiptItemCents(item)), textAlign: 'right', fontSize: medium },
@@ -100,21 +102,21 @@ export class SaleReceiptPrinting extends Printing {
 
   private totals(canvas: ReceiptCanvas, cursor: Cursor, base: number, medium: number, small: number): Cursor {
     const f = this.fields;
-    const discount = f.discount ?? 0;
-    const surcharge = f.surcharge ?? 0;
+    const discount = f.discountCents ?? 0;
+    const surcharge = f.surchargeCents ?? 0;
     let c = cursor;
     if (discount > 0 || surcharge > 0) {
-      c = ReceiptComponents.totalLine(canvas, c, medium, t.print.sale.subtotal, f.subtotal);
+      c = ReceiptComponents.totalLine(canvas, c, medium, t.print.sale.subtotal, f.subtotalCents);
       if (discount > 0) c = ReceiptComponents.totalLine(canvas, c, medium, t.print.sale.discount, -discount);
       if (surcharge > 0) c = ReceiptComponents.totalLine(canvas, c, medium, t.print.sale.surcharge, surcharge);
     }
-    c = ReceiptComponents.totalLine(canvas, c, base, t.print.common.total, f.total, { bold: true });
+    c = ReceiptComponents.totalLine(canvas, c, base, t.print.common.total, f.totalCents, { bold: true });
     c = PrintingComponent.line(canvas, c);
     if (f.payments.length > 0) {
       c = PrintingComponent.paragraph(canvas, c, t.print.sale.payments, small, { fontWeight: 'bold' });
-      for (const p of f.payments) c = ReceiptComponents.totalLine(canvas, c, medium, p.description, p.amount);
+      for (const p of f.payments) c = ReceiptComponents.totalLine(canvas, c, medium, p.description, p.amountCents);
     }
-    if ((f.change ?? 0) > 0) c = ReceiptComponents.totalLine(canvas, c, medium, t.print.sale.change, f.change ?? 0, { bold: true });
+    if ((f.changeCents ?? 0) > 0) c = ReceiptComponents.totalLine(canvas, c, medium, t.print.sale.change, f.changeCents ?? 0, { bold: true });
     return c;
   }
 }

@@ -83,7 +83,7 @@ describe('the receipts of a finished sale', () => {
     await withServiceNote(id, 'authorized');
     await print(id);
     expect(danfes).toHaveLength(1);
-    expect(danfes[0]).toMatchObject({ companyName: 'Mercado Boa Vista Ltda', address: 'Rua das Flores, 10 - Centro - Recife/PE - CEP 50000-000', total: 60, change: 40 });
+    expect(danfes[0]).toMatchObject({ companyName: 'Mercado Boa Vista Ltda', address: 'Rua das Flores, 10 - Centro - Recife/PE - CEP 50000-000', totalCents: 6000, changeCents: 4000 });
     expect(danfes[0]!.lines.map((l) => l.description)).toEqual(['Arroz 5kg']);
   });
 

@@ -6,7 +6,6 @@
  */
 import { t } from '../../../../../common/i18n/app-locale';
 import { isConfigFlagEnabled } from '../../../../../common/formats/is-config-flag-enabled';
-import { Money } from '../../../../../common/formats/money';
 import type { PrintChannel } from '../../../../../common/printing/print-channel';
 import { type EmpresaDao, empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
 import type { Empresa } from '../../../../core/database/master/empresa-tables';
@@ -167,20 +166,20 @@ export class SaleReceiptPrintService {
       companyName: empresa.razaoSocial,
       cnpj: empresa.cnpj,
       address: [address.line1, address.line2].filter((l) => l).join(' - '),
-      lines: view.lines.map((l) => ({ description: l.description, unit: l.unit, quantity: l.quantity, unitPrice: Money.fromThousandths(l.unitPriceThousandths) })),
-      total: Money.fromCents(view.totalCents),
-      totalDiscount: Money.fromCents(view.totalDiscountCents),
-      surcharge: Money.fromCents(view.surchargeCents),
-      change: Money.fromCents(view.changeCents),
-      payments: summary.payments.map((p) => ({ description: p.description, amount: Money.fromCents(p.amountCents) })),
+      lines: view.lines.map((l) => ({ description: l.description, unit: l.unit, quantity: l.quantity, unitPriceThousandths: l.unitPriceThousandths, grossCents: l.grossCents })),
+      totalCents: view.totalCents,
+      totalDiscountCents: view.totalDiscountCents,
+      surchargeCents: view.surchargeCents,
+      changeCents: view.changeCents,
+      payments: summary.payments,
       note,
     });
   }
 
   private async receipt(empresa: Empresa, address: AddressLines, summary: SaleSummaryData, view: DocumentView, goods: ServiceSaleSplit | null): Promise<Printing> {
-    const items: SaleReceiptItem[] = goods
-      ? goods.products.items.map((l) => ({ description: l.description, quantity: l.quantity, unit: l.unit ?? '', unitPrice: Money.fromThousandths(l.unitPriceThousandths), discount: Money.fromCents(l.discountCents) }))
-      : summary.items.map((i) => ({ description: i.description, quantity: i.quantity, unit: i.unit, unitPrice: Money.fromThousandths(i.unitPriceThousandths), discount: Money.fromCents(i.discountCents) }));
+    const items: readonly SaleReceiptItem[] = goods
+      ? goods.products.items.map((l) => ({ description: l.description, quantity: l.quantity, unit: l.unit ?? '', unitPriceThousandths: l.unitPriceThousandths, discountCents: l.discountCents }))
+      : summary.items;
     const venda = await this.ref.read(vendaDaoProvider).getById(summary.saleId);
     const empresas = this.ref.read(empresaDaoProvider);
     const tabOn = summary.tabIdentifier?.trim() ? isConfigFlagEnabled((await empresas.getConfigurationById(TAB_LINE_PARAMETER))?.valor) : false;
@@ -192,12 +191,12 @@ export class SaleReceiptPrintService {
       saleId: summary.saleId,
       dateTime: summary.dateTime,
       items,
-      payments: summary.payments.map((p) => ({ description: p.description, amount: Money.fromCents(p.amountCents) })),
-      subtotal: Money.fromCents(items.reduce((sum, i) => sum + receiptItemCents(i), 0)),
-      discount: Money.fromCents(goods ? goods.products.discountCents : summary.discountCents),
-      surcharge: Money.fromCents(view.surchargeCents),
-      total: Money.fromCents(view.totalCents),
-      change: Money.fromCents(view.changeCents),
+      payments: summary.payments,
+      subtotalCents: items.reduce((sum, i) => sum + receiptItemCents(i), 0),
+      discountCents: goods ? goods.products.discountCents : summary.discountCents,
+      surchargeCents: view.surchargeCents,
+      totalCents: view.totalCents,
+      changeCents: view.changeCents,
       tabIdentifier: tabOn ? summary.tabIdentifier : null,
       sellerName: await resolveSellerName({ vendas: this.ref.read(vendaDaoProvider), empresas, usuarios: this.ref.read(usuarioDaoProvider) }, summary.saleId),
       vehicleLine: SaleReceiptPrinting.vehicleLineFor(venda?.kmVeiculo, venda?.modeloVeiculo, venda?.placaVeiculo),
@@ -206,7 +205,7 @@ export class SaleReceiptPrintService {
 
   private serviceReceipt(empresa: Empresa, address: AddressLines, summary: SaleSummaryData, split: ServiceSaleSplit): Printing {
     const lines = split.services.items;
-    const cents = (f: (l: FiscalSaleItem) => number) => Money.fromCents(lines.reduce((sum, l) => sum + f(l), 0));
+    const cents = (f: (l: FiscalSaleItem) => number) => lines.reduce((sum, l) => sum + f(l), 0);
     return new SaleReceiptPrinting({
       companyName: empresa.razaoSocial,
       cnpj: empresa.cnpj,
@@ -214,13 +213,13 @@ export class SaleReceiptPrintService {
       addressLine2: address.line2,
       saleId: summary.saleId,
       dateTime: summary.dateTime,
-      items: lines.map((l) => ({ description: l.description, quantity: l.quantity, unit: l.unit ?? '', unitPrice: Money.fromThousandths(l.unitPriceThousandths), discount: 0 })),
+      items: lines.map((l) => ({ description: l.description, quantity: l.quantity, unit: l.unit ?? '', unitPriceThousandths: l.unitPriceThousandths, discountCents: 0 })),
       payments: [],
-      subtotal: cents((l) => l.grossCents),
-      discount: cents((l) => l.discountCents),
-      surcharge: cents((l) => l.surchargeCents),
-      total: Money.fromCents(split.services.totalCents),
-      change: 0,
+      subtotalCents: cents((l) => l.grossCents),
+      discountCents: cents((l) => l.discountCents),
+      surchargeCents: cents((l) => l.surchargeCents),
+      totalCents: split.services.totalCents,
+      changeCents: 0,
       title: t.sale.serviceReceiptTitle({ number: summary.saleId }),
     });
   }

@@ -1,5 +1,4 @@
 /** The printed service invoice of a sale, once it is authorised with its NFS-e and RPS numbers. */
-import { Money } from '../../../../../common/formats/money';
 import { clienteDaoProvider } from '../../../../core/database/master/cliente-dao';
 import type { Empresa } from '../../../../core/database/master/empresa-tables';
 import { vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
@@ -34,11 +33,8 @@ export class ServiceInvoicePrintout {
       saleDate: summary.dateTime,
       takerName: taker.name,
       takerDocument: taker.document,
-      lines: services.items.map((l) => ({
-        description: l.description,
-        amount: Money.fromCents(l.totalCents),
-      })),
-      total: Money.fromCents(services.totalCents),
+      lines: services.items.map((l) => ({ description: l.description, amountCents: l.totalCents })),
+      totalCents: services.totalCents,
       protocol: note.protocol,
       link: note.pdfLink ?? note.xmlLink,
     });

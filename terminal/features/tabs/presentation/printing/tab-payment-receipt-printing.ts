@@ -1,6 +1,5 @@
 /** The receipt of a prepayment or partial payment registered on a tab. */
 import { AppLocale } from '../../../../../common/i18n/app-locale';
-import { Money } from '../../../../../common/formats/money';
 import { type Cursor, Printing, PrintingComponent } from '../../../../core/printing/printing-component';
 import type { ReceiptCanvas } from '../../../../core/printing/receipt-canvas';
 import { ReceiptComponents } from '../../../../core/printing/receipt-components';
@@ -31,9 +30,9 @@ export class TabPaymentReceiptPrinting extends Printing {
     c = ReceiptComponents.sectionTitle(canvas, c, sizes.title, f.initial ? texts.tabPayment.titleInitial : texts.tabPayment.titlePartial);
     c = PrintingComponent.paragraph(canvas, c, texts.tabPayment.identifier({ identifier: f.identifier }), sizes.body, { fontWeight: 'bold' });
     c = PrintingComponent.line(canvas, c);
-    c = ReceiptComponents.totalLine(canvas, c, sizes.body, f.paymentMethodLabel, Money.fromCents(f.amountCents));
+    c = ReceiptComponents.totalLine(canvas, c, sizes.body, f.paymentMethodLabel, f.amountCents);
     c = PrintingComponent.line(canvas, c);
-    c = ReceiptComponents.totalLine(canvas, c, sizes.title, texts.tabPayment.totalPaid, Money.fromCents(f.amountCents), { bold: true });
+    c = ReceiptComponents.totalLine(canvas, c, sizes.title, texts.tabPayment.totalPaid, f.amountCents, { bold: true });
     c = PrintingComponent.line(canvas, c);
     c = ReceiptComponents.footer(canvas, c, fontSize, texts.common.notFiscal);
     return { width: c.width, height: c.height + 12 };

@@ -1,7 +1,6 @@
 /** The tab copy and its kitchen copy: what the customer has consumed so far, with its total. */
 import { AppLocale } from '../../../../../common/i18n/app-locale';
 import { CurrencyFormatter } from '../../../../../common/formats/currency-formatter';
-import { Money } from '../../../../../common/formats/money';
 import { QuantityFormatter } from '../../../../../common/formats/quantity-formatter';
 import { type Cursor, Printing, PrintingComponent } from '../../../../core/printing/printing-component';
 import type { ReceiptCanvas } from '../../../../core/printing/receipt-canvas';
@@ -69,7 +68,7 @@ export class TabReceiptPrinting extends Printing {
       c = PrintingComponent.paragraph(canvas, c, note, sizes.small, { textAlign: 'left' });
       c = PrintingComponent.dottedLine(canvas, c);
     }
-    c = ReceiptComponents.totalLine(canvas, c, sizes.title, texts.common.total, Money.fromCents(f.totalCents), { bold: true });
+    c = ReceiptComponents.totalLine(canvas, c, sizes.title, texts.common.total, f.totalCents, { bold: true });
     c = PrintingComponent.line(canvas, c);
     const second = f.secondCopyText?.trim() ?? '';
     if (second !== '') {
