@@ -4,6 +4,7 @@
  * unless its price was set by hand, and keeps its price when the new one
  * would leave it invalid. Writes nothing: the sale stores what changed.
  */
+import { Money } from '../../../../../common/formats/money';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../../common/result/result';
@@ -32,7 +33,7 @@ export class CustomerPricingService {
     );
     // Every list field follows the candidate, absent ones too: an empty candidate clears the old list.
     const next = line.copyWith({
-      unitPrice,
+      unitPriceThousandths: Money.toThousandths(unitPrice),
       priceListCode: candidate.priceListCode,
       priceListName: candidate.priceListName,
       selectedPriceListPrice: candidate.listPrice,

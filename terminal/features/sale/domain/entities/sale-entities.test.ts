@@ -175,3 +175,15 @@ describe('the one line builder', () => {
     );
   });
 });
+
+describe("a line's price and discount changes", () => {
+  const weighed = SaleItemEntity.build({ id: 7, name: 'Queijo', unit: 'KG' }, 0.75, { unitPriceThousandths: 39_900 });
+
+  it.each([
+    ['a fraction of a thousandth in the unit price', () => weighed.copyWith({ unitPriceThousandths: 39_899.5 })],
+    ['a fraction of a cent in the discount', () => weighed.copyWith({ discountCents: 0.5 })],
+    ['a fraction of a thousandth in a new line', () => SaleItemEntity.build({ id: 7, name: 'Queijo', unit: 'KG' }, 1, { unitPriceThousandths: 13_300 / 3 })],
+  ])('refuses %s instead of rounding it away', (_case, make) => {
+    expect(make).toThrow(RangeError);
+  });
+});

@@ -7,8 +7,10 @@ import type { SaleItemFuelingEntity } from './sale-item-fueling-entity';
 
 export type SaleItemChanges = {
   readonly localId?: number | null;
-  readonly unitPrice?: number;
-  readonly discount?: number;
+  /** The unit price in whole thousandths. */
+  readonly unitPriceThousandths?: number;
+  /** The discount on the whole line in whole cents. */
+  readonly discountCents?: number;
   readonly quantity?: number;
   readonly priceListCode?: number | null;
   readonly priceListName?: string | null;
@@ -94,6 +96,16 @@ const SALE_ITEM_FIELDS = {
  * a line made without it counts as no service.
  */
 export type SaleItemFields = Omit<Pick<SaleItemEntity, keyof typeof SALE_ITEM_FIELDS>, 'isService'> & { readonly isService?: boolean };
+
+/**
+ * `value` unless it is a fraction of a `unit`: that is a fault of the
+ * caller, never rounded away. An endless or unknown amount is kept, for the
+ * sale's bounds to refuse where the line is stored.
+ */
+function whole(value: number, unit: string): number {
+  if (Number.isFinite(value) && !Number.isInteger(value)) throw new RangeError(`not a whole number of ${unit}: ${value}`);
+  return value;
+}
 
 /** Sold at `price`: the same to the thousandth. */
 function soldAt(unitPriceThousandths: number, price: number | null): boolean {
@@ -204,7 +216,7 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
    */
   static build(product: LineProduct, quantity: number, price: LinePrice, origin: LineOrigin = {}): SaleItemEntity {
     // The fields hold the exact reais images, which the constructor takes back to the same thousandths and cents.
-    const unitPrice = Money.fromThousandths(price.unitPriceThousandths);
+    const unitPrice = Money.fromThousandths(whole(price.unitPriceThousandths, 'thousandths'));
     return new SaleItemEntity({
       localId: null,
       productId: product.id,
@@ -212,7 +224,7 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
       unit: product.unit,
       basePrice: product.basePrice ?? unitPrice,
       unitPrice,
-      discount: Money.fromCents(price.discountCents ?? 0),
+      discount: Money.fromCents(whole(price.discountCents ?? 0, 'cents')),
       quantity,
       priceListCode: price.priceListCode ?? null,
       priceListName: price.priceListName ?? null,
@@ -254,13 +266,19 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
     return this.fueling != null || this.petAppointmentCode != null;
   }
 
-  /** `localId`, prices and quantity keep their value when left out or null; the list, promotion and seller fields clear with an explicit null. */
+  /**
+   * `localId`, prices and quantity keep their value when left out or null;
+   * the list, promotion and seller fields clear with an explicit null. A
+   * unit price or discount that is no whole thousandth or cent is refused.
+   */
   copyWith(changes: SaleItemChanges): SaleItemEntity {
+    const unitPriceThousandths = keepField(changes.unitPriceThousandths, this.unitPriceThousandths);
+    const discountCents = keepField(changes.discountCents, this.discountCents);
     const next = {
       ...(this as SaleItemFields),
       localId: keepField(changes.localId, this.localId),
-      unitPrice: keepField(changes.unitPrice, this.unitPrice),
-      discount: keepField(changes.discount, this.discount),
+      unitPrice: Money.fromThousandths(whole(unitPriceThousandths, 'thousandths')),
+      discount: Money.fromCents(whole(discountCents, 'cents')),
       quantity: keepField(changes.quantity, this.quantity),
       isService: keepField(changes.isService, this.isService),
     } as Record<string, unknown>;

@@ -1,4 +1,3 @@
-import { Money } from '../../../../../common/formats/money';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { SaleAuthorizationFailure } from '../../../../../common/result/failure';
@@ -31,9 +30,9 @@ export class ApplyItemDiscountUseCase {
     if (session.exceedsDiscountLimit(input.sellerDiscountLimit, line.grossCents, discountCents)) {
       return fail(new SaleFailure('sale.item.discount.limit_exceeded', SaleError.invalidDiscount));
     }
-    if (SaleMinimumValueRules.isBelowMinimum(Money.fromCents(line.grossCents - discountCents))) {
+    if (SaleMinimumValueRules.isBelowMinimumCents(line.grossCents - discountCents)) {
       return fail(new SaleFailure('sale.item.discount.below_minimum', SaleError.belowMinimumValue));
     }
-    return this.repository.updateSaleItem(input.saleId, line.copyWith({ discount: Money.fromCents(discountCents) }));
+    return this.repository.updateSaleItem(input.saleId, line.copyWith({ discountCents }));
   }
 }

@@ -1,4 +1,3 @@
-import { Money } from '../../../../../common/formats/money';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { SaleAuthorizationFailure } from '../../../../../common/result/failure';
@@ -38,7 +37,7 @@ export class ApplySaleDiscountUseCase {
     if (!Number.isSafeInteger(discountCents) || discountCents < 0 || leftCents < 0) {
       return fail(new SaleFailure('sale.discount.total_below_zero', SaleError.invalidDiscount));
     }
-    if (SaleMinimumValueRules.isBelowMinimum(Money.fromCents(leftCents))) {
+    if (SaleMinimumValueRules.isBelowMinimumCents(leftCents)) {
       return fail(new SaleFailure('sale.discount.below_minimum', SaleError.belowMinimumValue));
     }
     const stored = await this.repository.applySaleDiscount(input.saleId, discountCents);

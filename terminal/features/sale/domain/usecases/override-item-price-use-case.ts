@@ -1,4 +1,3 @@
-import { Money } from '../../../../../common/formats/money';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { SaleAuthorizationFailure } from '../../../../../common/result/failure';
@@ -34,19 +33,17 @@ export class OverrideItemPriceUseCase {
     if (!Number.isSafeInteger(unitPriceThousandths) || unitPriceThousandths < 0) {
       return fail(new SaleFailure('sale.item.price.invalid', SaleError.invalidPrice));
     }
-    // The line takes its price in reais and holds the same thousandths back.
-    const unitPrice = Money.fromThousandths(unitPriceThousandths);
-    const repriced = line.copyWith({ unitPrice });
+    const repriced = line.copyWith({ unitPriceThousandths });
     // A lower price is the line's discount: what it takes off the gross amount.
     const dropCents = Math.max(0, line.grossCents - repriced.grossCents);
     if (session.exceedsDiscountLimit(input.sellerDiscountLimit, line.grossCents, dropCents)) {
       return fail(new SaleFailure('sale.item.price.limit_exceeded', SaleError.invalidDiscount));
     }
-    if (SaleMinimumValueRules.isBelowMinimum(repriced.unitPrice) || repriced.subtotalCents < 1) {
+    if (SaleMinimumValueRules.isPriceBelowMinimum(unitPriceThousandths) || SaleMinimumValueRules.isBelowMinimumCents(repriced.subtotalCents)) {
       return fail(new SaleFailure('sale.item.price.below_minimum', SaleError.belowMinimumValue));
     }
     const priced = line.copyWith({
-      unitPrice,
+      unitPriceThousandths,
       priceListCode: null,
       priceListName: null,
       selectedPriceListPrice: null,

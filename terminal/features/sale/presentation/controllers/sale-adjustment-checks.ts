@@ -97,7 +97,7 @@ export class SaleAdjustmentChecks extends Notifier<null> {
     const line = this.sale().items.find((i) => i.localId === localId);
     if (!line) return null;
     const discountCents = SaleAdjustmentChoice.centsOf(choice, line.grossCents);
-    if (SaleMinimumValueRules.isBelowMinimum(Money.fromCents(line.grossCents - discountCents))) return refusal(t.sale.errorItemBelowMinimum);
+    if (SaleMinimumValueRules.isBelowMinimumCents(line.grossCents - discountCents)) return refusal(t.sale.errorItemBelowMinimum);
     const session = await this.session();
     return session ? this.limitRefusal(session, line.grossCents, discountCents, supervisorId) : null;
   }
@@ -106,14 +106,15 @@ export class SaleAdjustmentChecks extends Notifier<null> {
   async checkPriceOverride(localId: number, priceCents: number, supervisorId: number | null = null): Promise<AdjustmentRefusal | null> {
     const line = this.sale().items.find((i) => i.localId === localId);
     if (!line) return null;
-    const price = Money.fromCents(priceCents);
-    const repriced = line.copyWith({ unitPrice: price });
+    // A cent is ten thousandths: the price typed, exactly as the line keeps it.
+    const unitPriceThousandths = priceCents * 10;
+    const repriced = line.copyWith({ unitPriceThousandths });
     const session = await this.session();
     if (session) {
       const refused = await this.limitRefusal(session, line.grossCents, Math.max(0, line.grossCents - repriced.grossCents), supervisorId);
       if (refused) return refused;
     }
-    if (SaleMinimumValueRules.isBelowMinimum(price) || repriced.subtotalCents < 1) return refusal(t.sale.errorItemBelowMinimum);
+    if (SaleMinimumValueRules.isPriceBelowMinimum(unitPriceThousandths) || SaleMinimumValueRules.isBelowMinimumCents(repriced.subtotalCents)) return refusal(t.sale.errorItemBelowMinimum);
     const maxAmount = await this.ref.read(saleParametersRepositoryProvider).maxSaleAmount();
     // The line is stored, so its quantity was admitted: a fraction of a unit product only as weighed at the till.
     const weighedAtTill = SaleAmountRules.needsWeighedFlag(line);

@@ -38,7 +38,7 @@ async function stored() {
   return found.value;
 }
 
-async function start(allowed: Permissions = {}, lines = [ARROZ.copyWith({ unitPrice: 100, quantity: 1 })]) {
+async function start(allowed: Permissions = {}, lines = [ARROZ.copyWith({ unitPriceThousandths: 100_000, quantity: 1 })]) {
   await seedSaleTerminal(db, allowed);
   container = await startSaleCore(db, folder);
   holdController(container);
@@ -83,7 +83,7 @@ describe('applyItemDiscount on a line of R$ 100,00', () => {
   });
 
   it('judges a weighed line on its exact amount: 0,750 kg at 39,90 is 29,93, so a discount of 29,92 leaves a cent', async () => {
-    await start({}, [new SaleItemEntity({ ...ARROZ.copyWith({ unitPrice: 39.9, quantity: 0.75 }), unit: 'KG' })]);
+    await start({}, [new SaleItemEntity({ ...ARROZ.copyWith({ unitPriceThousandths: 39_900, quantity: 0.75 }), unit: 'KG' })]);
     await new UsuarioDao(db).replaceUsuarios([
       { usuario: { id: 9, login: 'bia', nomeCompleto: 'Bia', senhaHash: '', vendedor: true, limiteDesconto: 0 }, permissoes: [] },
     ]);
@@ -103,7 +103,7 @@ describe('applyItemDiscount on a line of R$ 100,00', () => {
 
 describe('overridePrice', () => {
   const listed = ARROZ.copyWith({
-    unitPrice: 4.5,
+    unitPriceThousandths: 4_500,
     priceListCode: 2,
     priceListName: 'Atacado',
     selectedPriceListPrice: 4.5,
@@ -151,7 +151,7 @@ describe('overridePrice', () => {
 describe('a percentage chosen on the page', () => {
   it('is worked out by the core on the line\'s value or the lines\' subtotal, in whole cents, and held to the same limit', async () => {
     // 0,750 kg at 39,90 is a line of 29,93 (29,925 charged half away from zero); 5 % of it is 1,4965, given as 1,50.
-    await start({}, [ARROZ.copyWith({ unitPrice: 39.9, quantity: 0.75 })].map((line) => new SaleItemEntity({ ...line, unit: 'KG' })));
+    await start({}, [ARROZ.copyWith({ unitPriceThousandths: 39_900, quantity: 0.75 })].map((line) => new SaleItemEntity({ ...line, unit: 'KG' })));
     await saleAdjustments().applyItemDiscount(firstLineId(), { percentTenths: 50 });
     expect((await stored()).items[0]?.discount).toBe(1.5);
     // 10,5 % of the lines' 28,43 is 2,98515: above the operator's 10 %, refused as an amount would be.
@@ -166,7 +166,7 @@ describe('a percentage chosen on the page', () => {
 
   it('takes a sale discount landing on half a cent up to the next cent, the same in the state, the stored row and its read', async () => {
     // 5 % of 10,10 is 0,505: 0,51, and the sale is 9,59.
-    await start({}, [ARROZ.copyWith({ unitPrice: 10.1, quantity: 1 })]);
+    await start({}, [ARROZ.copyWith({ unitPriceThousandths: 10_100, quantity: 1 })]);
     await saleAdjustments().applyDiscount({ percentTenths: 50 });
     expect([controller().current.discountCents, controller().current.totals.totalCents]).toEqual([51, 959]);
     const sale = await stored();

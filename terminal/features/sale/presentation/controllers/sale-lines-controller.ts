@@ -3,6 +3,7 @@
  * removing and clearing them, and cancelling the sale. A refused add answers
  * why, so the page that sent it can say so.
  */
+import { Money } from '../../../../../common/formats/money';
 import { t } from '../../../../../common/i18n/app-locale';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
@@ -234,7 +235,7 @@ export class SaleLinesController extends SaleConcernHolder {
   }
 
   private async addLine(item: SaleItemEntity, saleId: number, session: SessionContextEntity): Promise<Result<SaleEntity>> {
-    if (SaleMinimumValueRules.isBelowMinimum(item.subtotal)) {
+    if (SaleMinimumValueRules.isBelowMinimumCents(item.subtotalCents)) {
       return fail(new SaleFailure('sale.item.add.below_minimum', SaleError.belowMinimumValue));
     }
     const allowed = await this.ref.read(petSaleItemGuardProvider).check(saleId, item.productId);
@@ -257,9 +258,9 @@ export class SaleLinesController extends SaleConcernHolder {
         line.basePrice,
         quantity,
       );
-      changed = line.copyWith({ quantity, unitPrice });
+      changed = line.copyWith({ quantity, unitPriceThousandths: Money.toThousandths(unitPrice) });
     }
-    if (SaleMinimumValueRules.isBelowMinimum(changed.subtotal)) {
+    if (SaleMinimumValueRules.isBelowMinimumCents(changed.subtotalCents)) {
       return fail(new SaleFailure('sale.item.quantity.below_minimum', SaleError.belowMinimumValue));
     }
     return this.ref.read(saleRepositoryProvider).updateSaleItem(saleId, changed);

@@ -165,8 +165,8 @@ describe('lines', () => {
   it.each([
     ['the same line twice', [rice, rice], {}, [2]],
     ['a fixed quantity', [rice, rice], { explicitQuantity: true }, [1, 1]],
-    ['a line with a discount first', [rice.copyWith({ discount: 1 }), rice], {}, [1, 1]],
-    ['a hand-set price first', [rice.copyWith({ unitPrice: 8 }), rice], {}, [1, 1]],
+    ['a line with a discount first', [rice.copyWith({ discountCents: 100 }), rice], {}, [1, 1]],
+    ['a hand-set price first', [rice.copyWith({ unitPriceThousandths: 8_000 }), rice], {}, [1, 1]],
   ])('%s', async (_name, lines, options, quantities) => {
     await start();
     for (const line of lines) await saleLines().addItem(line, options);
