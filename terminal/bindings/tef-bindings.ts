@@ -64,7 +64,7 @@ export function tefBindings(): Override[] {
           saleId: state.sale.id,
           saleCreatedAt: state.sale.createdAt,
           transactionAt: card.transactionDate ?? state.sale.createdAt,
-          amount: payment.amount,
+          amountCents: payment.amountCents,
           nsu: card.nsu?.trim() || null,
           confirmed: card.confirmed,
         };

@@ -47,10 +47,10 @@ export function TefRefundSessionPage({ paymentId, onClose }: Props) {
   }, [end, toast, tr, onClose]);
 
   const active = isActiveTefStatus(session.status);
-  const amount = page.target?.amount ?? 0;
+  const amountCents = page.target?.amountCents ?? 0;
   return (
     <TefSessionFrame title={tr.payment.reverseTitle} active={active} finishing={page.handled} onAbort={() => void holder.abort()} onLeave={() => onClose(null)}>
-      <Typography variant="h6">{tr.payment.reverseMessage({ value: CurrencyFormatter.format(amount) })}</Typography>
+      <Typography variant="h6">{tr.payment.reverseMessage({ value: CurrencyFormatter.formatCents(amountCents) })}</Typography>
       {page.started ? (
         <TefEventPanel state={session} text={text} onText={setText} onAnswer={(answer) => void holder.respond(answer)} />
       ) : (

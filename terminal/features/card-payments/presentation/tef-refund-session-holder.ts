@@ -14,7 +14,6 @@
  * flight as a sale is: nothing is released. A payment whose approval the
  * library still holds unconfirmed is not refunded but undone.
  */
-import { Money } from '../../../../common/formats/money';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { type KeepAliveLink, Notifier, notifierProvider } from '../../../core/providers/provider';
 import { deviceSdkProvider } from '../../../devices/device-sdk-provider';
@@ -93,7 +92,7 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
     this.run = this.ref.read(tefSessionControllerProvider).run + 1;
     const refund = async () => {
       await controller.startRefund({
-        amountCents: Money.toCents(target.amount),
+        amountCents: target.amountCents,
         originalTaxInvoiceNumber: String(target.saleId),
         // The library finds the original by the number, date and time it started with, not the sale's.
         originalTaxInvoiceDate: target.transactionAt,

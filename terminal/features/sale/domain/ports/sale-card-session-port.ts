@@ -39,8 +39,8 @@ export type SaleCardRefundTarget = {
   readonly saleCreatedAt: Date;
   /** When the approval's transaction started (its card row's date), else the sale's creation. */
   readonly transactionAt: Date;
-  /** The payment's amount in currency units. */
-  readonly amount: number;
+  /** The payment's amount in whole cents. */
+  readonly amountCents: number;
   /** The approval's NSU; null when the card row holds none. */
   readonly nsu: string | null;
   /** Whether the library confirmed the approval: one never confirmed is undone, not refunded. */
