@@ -96,7 +96,7 @@ export function historyBindings(): Override[] {
         const found = await ref.read(cashMovementRepositoryProvider).getMovementsByOrigin(String(saleId), MovementOriginType.sale, null);
         return found.kind === 'Success' ? success(found.value.map((m) => m.amountCents)) : fail(found.failure);
       },
-      recordSaleMovements: (lines, saleId, change) => ref.read(cashRegisterControllerProvider.notifier).recordSaleMovements(lines, saleId, change),
+      recordSaleMovements: (lines, saleId, changeCents) => ref.read(cashRegisterControllerProvider.notifier).recordSaleMovements(lines, saleId, changeCents),
     })),
     overrideWith(historyFiscalPortProvider, (ref) => ({
       lastNoteAttempt: (saleId) => ref.read(fiscalLocalDataSourceProvider).getLastNoteAttemptForSale(saleId),

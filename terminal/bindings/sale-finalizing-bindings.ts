@@ -28,7 +28,7 @@ export function saleFinalizingBindings(): Override[] {
     })),
     // The register's own recording: one queue of calls and a duplicate check keep a repeated call from adding anything.
     overrideWith(saleCashMovementsPortProvider, (ref) => ({
-      recordSaleMovements: (movements, saleId, change) => ref.read(recordSaleMovementsUseCaseProvider).execute(movements, saleId, change),
+      recordSaleMovements: (movements, saleId, changeCents) => ref.read(recordSaleMovementsUseCaseProvider).execute(movements, saleId, changeCents),
     })),
     overrideWith(unfinishedSaleRecoveryPortProvider, (ref) => new UnfinishedSaleRecovery(ref)),
   ];

@@ -52,8 +52,8 @@ export async function repairSaleCashMovements(ref: Reader, saleId: number): Prom
   const lines = [];
   for (const p of payments) {
     const method = p.pagamentoId == null ? null : await methods.getById(p.pagamentoId);
-    lines.push({ amount: p.valor, description: method?.descricao ?? '', fromTab: p.origemComanda, paymentMethodId: p.pagamentoId ?? 0 });
+    lines.push({ amountCents: Money.toCents(p.valor), description: method?.descricao ?? '', fromTab: p.origemComanda, paymentMethodId: p.pagamentoId ?? 0 });
   }
   const changeCents = changeCentsFor(paidCentsOf(payments), Money.toCents(sale.total));
-  return ref.read(historyCashPortProvider).recordSaleMovements(lines, saleId, Money.fromCents(changeCents));
+  return ref.read(historyCashPortProvider).recordSaleMovements(lines, saleId, changeCents);
 }

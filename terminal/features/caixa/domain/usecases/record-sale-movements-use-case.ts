@@ -1,4 +1,3 @@
-import { Money } from '../../../../../common/formats/money';
 import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
 import { CashRegisterError } from '../../../../../common/result/feature-errors';
 import { CacheFailure } from '../../../../../common/result/failure';
@@ -13,8 +12,8 @@ import type { RecordAutomaticTransactionUseCase } from './record-automatic-trans
 
 /** One payment of a finalised sale, as stored with the sale. */
 export type SalePaymentLine = {
-  /** A cash payment that gives change carries the whole amount handed over. */
-  readonly amount: number;
+  /** In whole cents; a cash payment that gives change carries the whole amount handed over. */
+  readonly amountCents: number;
   readonly description: string;
   /** Taken on a customer tab before the sale: its tab advance already holds the money. */
   readonly fromTab: boolean;
@@ -73,20 +72,20 @@ export class RecordSaleMovementsUseCase {
 
   constructor(private readonly deps: RecordSaleMovementsDeps) {}
 
-  execute(lines: readonly SalePaymentLine[], saleId: number, change: number): Promise<Result<void>> {
-    return this.turns.run(() => this.record(lines, saleId, change));
+  execute(lines: readonly SalePaymentLine[], saleId: number, changeCents: number): Promise<Result<void>> {
+    return this.turns.run(() => this.record(lines, saleId, changeCents));
   }
 
   /** A read that throws (the sale row, the register) is a failure of the call, never a rejection. */
-  private async record(lines: readonly SalePaymentLine[], saleId: number, change: number): Promise<Result<void>> {
+  private async record(lines: readonly SalePaymentLine[], saleId: number, changeCents: number): Promise<Result<void>> {
     try {
-      return await this.recordMissing(lines, saleId, change);
+      return await this.recordMissing(lines, saleId, changeCents);
     } catch (error) {
       return fail(new CacheFailure(`cash_movement.record_sale_failed: ${String(error)}`));
     }
   }
 
-  private async recordMissing(lines: readonly SalePaymentLine[], saleId: number, change: number): Promise<Result<void>> {
+  private async recordMissing(lines: readonly SalePaymentLine[], saleId: number, changeCents: number): Promise<Result<void>> {
     const { deps } = this;
     const register = await deps.currentRegister();
     if (!register) return fail(new CashRegisterFailure('cash_register.not_open', CashRegisterError.notOpen));
@@ -127,8 +126,7 @@ export class RecordSaleMovementsUseCase {
     const taken = advances.filter((m) => m.correlationId === mark);
     const free = advances.filter((m) => !(m.correlationId ?? '').startsWith(CONSUMED_PREFIX));
     for (const line of lines) {
-      // The sale's payments in whole cents, as its movements hold them.
-      const amount = Math.abs(Money.toCents(line.amount));
+      const amount = Math.abs(line.amountCents);
       if (line.fromTab) {
         if (takeFrom(taken, CashOperationType.tabAdvance, line.paymentMethodId, amount)) continue;
         const index = free.findIndex((m) => alreadyHas(m, CashOperationType.tabAdvance, line.paymentMethodId, amount));
@@ -140,8 +138,8 @@ export class RecordSaleMovementsUseCase {
       if (takeFrom(working, CashOperationType.sale, line.paymentMethodId, amount)) continue;
       missing.push(movement(CashOperationType.sale, line.paymentMethodId, line.description, amount));
     }
-    if (change > 0) {
-      const amount = -Math.abs(Money.toCents(change));
+    if (changeCents > 0) {
+      const amount = -Math.abs(changeCents);
       if (!takeFrom(working, CashOperationType.saleChange, 1, amount)) {
         missing.push(movement(CashOperationType.saleChange, 1, 'cash', amount));
       }

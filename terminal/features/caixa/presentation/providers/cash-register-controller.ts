@@ -206,8 +206,8 @@ export class CashRegisterController extends Notifier<CashRegisterControllerState
    * Leaves a finalised sale's payments and change in the open register,
    * writing only what is missing; the state is left alone.
    */
-  async recordSaleMovements(lines: readonly SalePaymentLine[], saleId: number, change: number): Promise<Result<void>> {
-    const recorded = await this.ref.read(recordSaleMovementsUseCaseProvider).execute(lines, saleId, change);
+  async recordSaleMovements(lines: readonly SalePaymentLine[], saleId: number, changeCents: number): Promise<Result<void>> {
+    const recorded = await this.ref.read(recordSaleMovementsUseCaseProvider).execute(lines, saleId, changeCents);
     this.updateSyncDebugReport();
     return recorded;
   }

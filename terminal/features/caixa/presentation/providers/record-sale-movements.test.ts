@@ -30,8 +30,8 @@ async function sale(changes: { comandaUuid?: string | null; caixaId?: number } =
     .insertAndGetId({ data: new Date(), status: 'fechada', total: 0, pdvId: 3, caixaId, ...changes });
 }
 
-const pay = (paymentMethodId: number, amount: number, fromTab = false): SalePaymentLine => ({
-  amount,
+const pay = (paymentMethodId: number, amountCents: number, fromTab = false): SalePaymentLine => ({
+  amountCents,
   description: `forma ${paymentMethodId}`,
   fromTab,
   paymentMethodId,
@@ -74,9 +74,9 @@ const correlationOf = async (id: number) => (await dao().getMovimentoById(id))?.
 describe('recordSaleMovements', () => {
   it('books each payment and the change once, however often it runs', async () => {
     const id = await sale();
-    const lines = [pay(1, 100), pay(3, 30)];
-    expect((await controller().recordSaleMovements(lines, id, 10)).kind).toBe('Success');
-    expect((await controller().recordSaleMovements(lines, id, 10)).kind).toBe('Success');
+    const lines = [pay(1, 10000), pay(3, 3000)];
+    expect((await controller().recordSaleMovements(lines, id, 1000)).kind).toBe('Success');
+    expect((await controller().recordSaleMovements(lines, id, 1000)).kind).toBe('Success');
     expect(await booked()).toEqual([
       [caixaId, 'sale', 1, 100],
       [caixaId, 'sale', 3, 30],
@@ -88,22 +88,21 @@ describe('recordSaleMovements', () => {
   });
 
   it.each([
-    ['one of two equal payments already stored', [50], [pay(1, 50), pay(1, 50)], [50, 50]],
-    ['a payment of 50.004 is booked as 50.00 and stands for it', [50.004], [pay(1, 50)], [50]],
-    ['a stored 50.01 does not', [50.01], [pay(1, 50)], [50.01, 50]],
+    ['one of two equal payments already stored', [5000], [pay(1, 5000), pay(1, 5000)], [50, 50]],
+    ['a stored 50.01 does not stand for 50.00', [5001], [pay(1, 5000)], [50.01, 50]],
   ])('%s', async (_name, stored, lines, amounts) => {
     const id = await sale();
-    for (const amount of stored) await controller().recordSaleMovements([pay(1, amount)], id, 0);
+    for (const cents of stored) await controller().recordSaleMovements([pay(1, cents)], id, 0);
     await controller().recordSaleMovements(lines, id, 0);
     expect((await booked()).map((row) => row[3])).toEqual(amounts);
   });
 
   it('finds the sale in its own register after the register changed, and books what is missing in the open one', async () => {
     const id = await sale();
-    await controller().recordSaleMovements([pay(1, 20)], id, 0);
+    await controller().recordSaleMovements([pay(1, 2000)], id, 0);
     await dao().closeCashRegister(caixaId, 0);
     const next = await openRegister(11);
-    await controller().recordSaleMovements([pay(1, 20), pay(3, 5)], id, 0);
+    await controller().recordSaleMovements([pay(1, 2000), pay(3, 500)], id, 0);
     expect(await booked()).toEqual([
       [caixaId, 'sale', 1, 20],
       [next, 'sale', 3, 5],
@@ -114,10 +113,10 @@ describe('recordSaleMovements', () => {
     const id = await sale();
     await dao().closeCashRegister(caixaId, 0);
     const second = await openRegister(11);
-    await controller().recordSaleMovements([pay(1, 20)], id, 0);
+    await controller().recordSaleMovements([pay(1, 2000)], id, 0);
     await dao().closeCashRegister(second, 0);
     const third = await openRegister(12);
-    await controller().recordSaleMovements([pay(1, 20), pay(3, 5)], id, 0);
+    await controller().recordSaleMovements([pay(1, 2000), pay(3, 500)], id, 0);
     expect(await booked()).toEqual([
       [second, 'sale', 1, 20],
       [third, 'sale', 3, 5],
@@ -126,8 +125,8 @@ describe('recordSaleMovements', () => {
 
   it('lets overlapping calls for one sale book each payment once', async () => {
     const id = await sale();
-    const lines = [pay(1, 100), pay(3, 30)];
-    const results = await Promise.all([1, 2, 3].map(() => controller().recordSaleMovements(lines, id, 10)));
+    const lines = [pay(1, 10000), pay(3, 3000)];
+    const results = await Promise.all([1, 2, 3].map(() => controller().recordSaleMovements(lines, id, 1000)));
     expect(results.map((r) => r.kind)).toEqual(['Success', 'Success', 'Success']);
     expect(await booked()).toHaveLength(3);
   });
@@ -137,8 +136,8 @@ describe('recordSaleMovements', () => {
     const first = await tabAdvance('tab-b', 25);
     const second = await tabAdvance('tab-b', 25);
     const id = await sale({ comandaUuid: ',tab-a,,tab-b' });
-    expect((await controller().recordSaleMovements([pay(4, 25, true)], id, 0)).kind).toBe('Success');
-    expect((await controller().recordSaleMovements([pay(4, 25, true)], id, 0)).kind).toBe('Success');
+    expect((await controller().recordSaleMovements([pay(4, 2500, true)], id, 0)).kind).toBe('Success');
+    expect((await controller().recordSaleMovements([pay(4, 2500, true)], id, 0)).kind).toBe('Success');
     expect([await correlationOf(taken), await correlationOf(first), await correlationOf(second)]).toEqual([
       'venda-99',
       `venda-${id}`,
@@ -150,12 +149,12 @@ describe('recordSaleMovements', () => {
   it('keeps its own correlation id on a partial payment taken on the tab after the sale took the first one', async () => {
     const first = await tabAdvance('tab-a', 25);
     const id = await sale({ comandaUuid: 'tab-a' });
-    await controller().recordSaleMovements([pay(4, 25, true)], id, 0);
+    await controller().recordSaleMovements([pay(4, 2500, true)], id, 0);
     // "Receber parcial" on the same tab, same method and amount; then the sale's movements are booked again
     // (a resumed finalisation, the register's check).
     const partial = await tabAdvance('tab-a', 25, 'f3b0c1d2-uuid-of-the-payment');
     const later = await tabAdvance('tab-a', 25);
-    expect((await controller().recordSaleMovements([pay(4, 25, true)], id, 0)).kind).toBe('Success');
+    expect((await controller().recordSaleMovements([pay(4, 2500, true)], id, 0)).kind).toBe('Success');
     expect([await correlationOf(first), await correlationOf(partial), await correlationOf(later)]).toEqual([
       `venda-${id}`,
       'f3b0c1d2-uuid-of-the-payment',
@@ -167,7 +166,7 @@ describe('recordSaleMovements', () => {
     const first = await tabAdvance('tab-a', 25);
     const second = await tabAdvance('tab-a', 25);
     const id = await sale({ comandaUuid: 'tab-a' });
-    expect((await controller().recordSaleMovements([pay(4, 25, true), pay(4, 25, true)], id, 0)).kind).toBe('Success');
+    expect((await controller().recordSaleMovements([pay(4, 2500, true), pay(4, 2500, true)], id, 0)).kind).toBe('Success');
     expect([await correlationOf(first), await correlationOf(second)]).toEqual([`venda-${id}`, `venda-${id}`]);
   });
 
@@ -177,7 +176,7 @@ describe('recordSaleMovements', () => {
   ])('consumes nothing for a tab payment with %s', async (_name, comandaUuid) => {
     const advance = await tabAdvance('tab-a', 25);
     const id = await sale({ comandaUuid });
-    expect((await controller().recordSaleMovements([pay(4, 25, true)], id, 0)).kind).toBe('Success');
+    expect((await controller().recordSaleMovements([pay(4, 2500, true)], id, 0)).kind).toBe('Success');
     expect(await correlationOf(advance)).toBeNull();
   });
 
@@ -187,18 +186,18 @@ describe('recordSaleMovements', () => {
     await terminal.db.rawStatement(
       sql`CREATE TRIGGER no_mark BEFORE UPDATE OF correlation_id ON movimentos BEGIN SELECT RAISE(ABORT, 'read-only'); END`,
     );
-    const result = await controller().recordSaleMovements([pay(4, 25, true), pay(1, 10)], id, 0);
+    const result = await controller().recordSaleMovements([pay(4, 2500, true), pay(1, 1000)], id, 0);
     expect(result.kind === 'Fail' && result.failure.message).toMatch(/^cash_movement\.insert_failed: .*read-only/);
     expect((await booked()).filter((row) => row[1] !== 'tabAdvance')).toEqual([]);
     await terminal.db.rawStatement(sql`DROP TRIGGER no_mark`);
-    expect((await controller().recordSaleMovements([pay(4, 25, true), pay(1, 10)], id, 0)).kind).toBe('Success');
+    expect((await controller().recordSaleMovements([pay(4, 2500, true), pay(1, 1000)], id, 0)).kind).toBe('Success');
     expect(await correlationOf(advance)).toBe(`venda-${id}`);
     expect((await booked()).filter((row) => row[1] !== 'tabAdvance')).toEqual([[caixaId, 'sale', 1, 10]]);
   });
 
   it.each([
-    ['refused by the checks', [pay(1, 10), pay(3, 0), pay(5, 7)], /^cash_register\.validation\.amount_required$/],
-    ['refused by the database', [pay(1, 10), pay(3, 66), pay(5, 7)], /^cash_movement\.insert_failed: .*refused/],
+    ['refused by the checks', [pay(1, 1000), pay(3, 0), pay(5, 700)], /^cash_register\.validation\.amount_required$/],
+    ['refused by the database', [pay(1, 1000), pay(3, 6600), pay(5, 700)], /^cash_movement\.insert_failed: .*refused/],
   ])('books none of the sale when one payment is %s, and all of it once that is mended', async (_name, lines, message) => {
     const id = await sale();
     await terminal.db.rawStatement(
@@ -207,7 +206,7 @@ describe('recordSaleMovements', () => {
     const result = await controller().recordSaleMovements(lines, id, 0);
     expect(result.kind === 'Fail' && result.failure.message).toMatch(message);
     expect(await booked()).toEqual([]);
-    const mended = lines.map((line) => (line.paymentMethodId === 3 ? pay(3, 4) : line));
+    const mended = lines.map((line) => (line.paymentMethodId === 3 ? pay(3, 400) : line));
     expect((await controller().recordSaleMovements(mended, id, 0)).kind).toBe('Success');
     expect((await booked()).map((row) => row[3])).toEqual([10, 4, 7]);
   });
@@ -215,11 +214,11 @@ describe('recordSaleMovements', () => {
   it("books through the finalisation's port from the stored sale row: its register for the duplicate check, its tabs for the advances", async () => {
     const advance = await tabAdvance('tab-b', 25);
     const id = await sale({ comandaUuid: ',tab-a,,tab-b' });
-    await controller().recordSaleMovements([pay(1, 20)], id, 0);
+    await controller().recordSaleMovements([pay(1, 2000)], id, 0);
     await dao().closeCashRegister(caixaId, 0);
     const next = await openRegister(11);
     const port = terminal.container.read(saleCashMovementsPortProvider);
-    expect((await port.recordSaleMovements([pay(1, 20), pay(4, 25, true), pay(3, 5)], id, 0)).kind).toBe('Success');
+    expect((await port.recordSaleMovements([pay(1, 2000), pay(4, 2500, true), pay(3, 500)], id, 0)).kind).toBe('Success');
     expect(await correlationOf(advance)).toBe(`venda-${id}`);
     expect((await booked()).filter((r) => r[1] !== 'tabAdvance')).toEqual([
       [caixaId, 'sale', 1, 20],
@@ -230,7 +229,7 @@ describe('recordSaleMovements', () => {
   it('answers a failure, not a rejection, when the sale cannot be read', async () => {
     const id = await sale();
     await terminal.db.rawStatement(sql`ALTER TABLE vendas RENAME TO vendas_unreadable`);
-    const result = await controller().recordSaleMovements([pay(1, 10)], id, 0);
+    const result = await controller().recordSaleMovements([pay(1, 1000)], id, 0);
     expect(result.kind === 'Fail' && result.failure.message).toMatch(/^cash_movement\.record_sale_failed: /);
     expect(await booked()).toEqual([]);
   });
@@ -238,7 +237,7 @@ describe('recordSaleMovements', () => {
   it('writes nothing without an open register', async () => {
     const id = await sale();
     await dao().closeCashRegister(caixaId, 0);
-    const result = await controller().recordSaleMovements([pay(1, 10)], id, 0);
+    const result = await controller().recordSaleMovements([pay(1, 1000)], id, 0);
     expect(result.kind === 'Fail' && result.failure.message).toBe('cash_register.not_open');
     expect(await booked()).toEqual([]);
     expect(controller().state).toBeNull();

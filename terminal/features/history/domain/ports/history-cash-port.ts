@@ -11,7 +11,8 @@ import { provider } from '../../../../core/providers/provider';
 
 /** One payment of a sale as the register books it. */
 export type HistorySalePaymentLine = {
-  readonly amount: number;
+  /** Whole cents. */
+  readonly amountCents: number;
   readonly description: string;
   readonly fromTab: boolean;
   readonly paymentMethodId: number;
@@ -21,7 +22,7 @@ export type HistoryCashPort = {
   /** The amounts in whole cents of the movements whose origin is the sale, in any register; a failed read is a failure. */
   saleMovementCents(saleId: number): Promise<Result<number[]>>;
   /** Books in the open register what it does not hold yet for the sale. */
-  recordSaleMovements(lines: readonly HistorySalePaymentLine[], saleId: number, change: number): Promise<Result<void>>;
+  recordSaleMovements(lines: readonly HistorySalePaymentLine[], saleId: number, changeCents: number): Promise<Result<void>>;
 };
 
 const notOpen = () => fail(new CashRegisterFailure('cash_register.not_open', CashRegisterError.notOpen));

@@ -34,7 +34,8 @@ export type FinalizingStateFields = {
   readonly completed: boolean;
   readonly failedStep: FinalizingStep | null;
   readonly failure: Failure | null;
-  readonly troco: number;
+  /** The change to hand over, in whole cents. */
+  readonly changeCents: number;
   readonly skippedNfce: boolean;
   readonly rejectionContingency: RejectionContingencyNotice | null;
 };
@@ -61,7 +62,8 @@ export class FinalizingState implements FinalizingStateFields {
   readonly completed: boolean;
   readonly failedStep: FinalizingStep | null;
   readonly failure: Failure | null;
-  readonly troco: number;
+  /** The change to hand over, in whole cents. */
+  readonly changeCents: number;
   readonly skippedNfce: boolean;
   readonly rejectionContingency: RejectionContingencyNotice | null;
 
@@ -71,7 +73,7 @@ export class FinalizingState implements FinalizingStateFields {
     this.completed = fields.completed;
     this.failedStep = fields.failedStep;
     this.failure = fields.failure;
-    this.troco = fields.troco;
+    this.changeCents = fields.changeCents;
     this.skippedNfce = fields.skippedNfce;
     this.rejectionContingency = fields.rejectionContingency;
     Object.freeze(this);
@@ -79,7 +81,7 @@ export class FinalizingState implements FinalizingStateFields {
 
   static initial({ withServiceNote = false }: { withServiceNote?: boolean } = {}): FinalizingState {
     const steps = withServiceNote ? ALL_PENDING : PENDING_WITHOUT_SERVICE_NOTE;
-    return new FinalizingState({ steps, completed: false, failedStep: null, failure: null, troco: 0, skippedNfce: false, rejectionContingency: null });
+    return new FinalizingState({ steps, completed: false, failedStep: null, failure: null, changeCents: 0, skippedNfce: false, rejectionContingency: null });
   }
 
   /** The steps that ended as warnings, in step order. */
@@ -97,7 +99,7 @@ export class FinalizingState implements FinalizingStateFields {
     readonly completed?: boolean;
     readonly failedStep?: FinalizingStep | null;
     readonly failure?: Failure | null;
-    readonly troco?: number;
+    readonly changeCents?: number;
     readonly skippedNfce?: boolean;
     readonly rejectionContingency?: RejectionContingencyNotice | null;
   }): FinalizingState {
@@ -106,7 +108,7 @@ export class FinalizingState implements FinalizingStateFields {
       completed: changes.completed ?? this.completed,
       failedStep: changes.failedStep ?? null,
       failure: changes.failure ?? null,
-      troco: changes.troco ?? this.troco,
+      changeCents: changes.changeCents ?? this.changeCents,
       skippedNfce: changes.skippedNfce ?? this.skippedNfce,
       rejectionContingency: changes.rejectionContingency ?? this.rejectionContingency,
     });

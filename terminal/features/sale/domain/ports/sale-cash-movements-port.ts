@@ -11,7 +11,8 @@ import { provider } from '../../../../core/providers/provider';
 
 /** One payment of the sale, in the payments' order. */
 export type SalePaymentMovement = {
-  readonly amount: number;
+  /** Whole cents. */
+  readonly amountCents: number;
   readonly description: string;
   readonly fromTab: boolean;
   readonly paymentMethodId: number;
@@ -19,7 +20,7 @@ export type SalePaymentMovement = {
 
 export type SaleCashMovementsPort = {
   /** Fails with "cash_register.not_open" without a current register, else with the first failed movement. */
-  recordSaleMovements(movements: readonly SalePaymentMovement[], saleId: number, change: number): Promise<Result<void>>;
+  recordSaleMovements(movements: readonly SalePaymentMovement[], saleId: number, changeCents: number): Promise<Result<void>>;
 };
 
 export const saleCashMovementsPortProvider = provider<SaleCashMovementsPort>(

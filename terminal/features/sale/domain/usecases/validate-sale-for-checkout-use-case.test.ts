@@ -25,22 +25,22 @@ const sale = (items: SaleItemEntity[], status: SaleStatus = 'open', discount = 0
     tabIdentifier: null,
   });
 
-const validate = (s: SaleEntity, cash: number, paid: number) => {
-  const result = new ValidateSaleForCheckoutUseCase().execute(s, cash, paid);
+const validate = (s: SaleEntity, cashCents: number, paidCents: number) => {
+  const result = new ValidateSaleForCheckoutUseCase().execute(s, cashCents, paidCents);
   return result.kind === 'Success' ? 'ok' : `${result.failure.message} ${(result.failure as { error?: string }).error}`;
 };
 
 describe('checkout validation', () => {
   it.each([
-    ['cash 50 + card 50 on 100', sale([line(100)]), 50, 100, 'ok'],
-    ['cash 60 + card 50 on 100: the excess is within the cash', sale([line(100)]), 60, 110, 'ok'],
-    ['card 110 alone on 100', sale([line(100)]), 0, 110, 'sale.validation.overpaid paymentExceedsRemainder'],
-    ['99.99 on 100 is within the cent', sale([line(100)]), 0, 99.99, 'ok'],
-    ['99.98 on 100', sale([line(100)]), 0, 99.98, 'sale.validation.total_not_covered totalNotCovered'],
-    ['a completed sale', sale([line(100)], 'completed'), 100, 100, 'sale.validation.not_open alreadyCompleted'],
-    ['a cancelled sale', sale([line(100)], 'cancelled'), 100, 100, 'sale.validation.not_open alreadyCancelled'],
+    ['cash 50 + card 50 on 100', sale([line(100)]), 5000, 10000, 'ok'],
+    ['cash 60 + card 50 on 100: the excess is within the cash', sale([line(100)]), 6000, 11000, 'ok'],
+    ['card 110 alone on 100', sale([line(100)]), 0, 11000, 'sale.validation.overpaid paymentExceedsRemainder'],
+    ['99.99 on 100 is within the cent', sale([line(100)]), 0, 9999, 'ok'],
+    ['99.98 on 100', sale([line(100)]), 0, 9998, 'sale.validation.total_not_covered totalNotCovered'],
+    ['a completed sale', sale([line(100)], 'completed'), 10000, 10000, 'sale.validation.not_open alreadyCompleted'],
+    ['a cancelled sale', sale([line(100)], 'cancelled'), 10000, 10000, 'sale.validation.not_open alreadyCancelled'],
     ['no lines', sale([]), 0, 0, 'sale.validation.no_items noItems'],
-    ['a line under one cent', sale([line(1, 1), line(5)]), 5, 5, 'sale.validation.item_below_minimum belowMinimumValue'],
+    ['a line under one cent', sale([line(1, 1), line(5)]), 500, 500, 'sale.validation.item_below_minimum belowMinimumValue'],
     ['a total under one cent', sale([line(1)], 'open', 1), 0, 0, 'sale.validation.total_below_minimum belowMinimumValue'],
-  ])('%s', (_name, s, cash, paid, expected) => expect(validate(s, cash, paid)).toBe(expected));
+  ])('%s', (_name, s, cashCents, paidCents, expected) => expect(validate(s, cashCents, paidCents)).toBe(expected));
 });

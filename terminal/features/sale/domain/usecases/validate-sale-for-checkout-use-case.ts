@@ -1,5 +1,4 @@
 /** The checkout rules a sale must pass before anything of its finalisation is written. */
-import { Money } from '../../../../../common/formats/money';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, VOID_SUCCESS } from '../../../../../common/result/result';
@@ -10,7 +9,7 @@ const TOLERANCE_CENTS = 1;
 
 export class ValidateSaleForCheckoutUseCase {
   /** The first rule that applies wins; amounts are compared in whole cents. */
-  execute(sale: SaleCheckoutFigures, cashPaid: number, paid: number): Result<void> {
+  execute(sale: SaleCheckoutFigures, cashPaidCents: number, paidCents: number): Result<void> {
     const refuse = (key: string, error: SaleError) => fail<void>(new SaleFailure(key, error));
     if (sale.status === 'completed') return refuse('sale.validation.not_open', SaleError.alreadyCompleted);
     if (sale.status === 'cancelled') return refuse('sale.validation.not_open', SaleError.alreadyCancelled);
@@ -18,10 +17,9 @@ export class ValidateSaleForCheckoutUseCase {
     if (sale.items.some((i) => i.subtotalCents < 1)) return refuse('sale.validation.item_below_minimum', SaleError.belowMinimumValue);
     const total = sale.totalCents;
     if (total < 1) return refuse('sale.validation.total_below_minimum', SaleError.belowMinimumValue);
-    const paidCents = Money.toCents(paid);
     if (paidCents < total - TOLERANCE_CENTS) return refuse('sale.validation.total_not_covered', SaleError.totalNotCovered);
     // Change can only come out of cash: an excess beyond the cash paid cannot be given back.
-    if (paidCents - total > Money.toCents(cashPaid) + TOLERANCE_CENTS) return refuse('sale.validation.overpaid', SaleError.paymentExceedsRemainder);
+    if (paidCents - total > cashPaidCents + TOLERANCE_CENTS) return refuse('sale.validation.overpaid', SaleError.paymentExceedsRemainder);
     return VOID_SUCCESS;
   }
 }

@@ -133,7 +133,7 @@ export class DatabaseFinalizeActions {
     return context.kind === 'context' && context.context.settings.customerRequired && !FiscalDocumentRules.isPresent(part.split.services.customerDocument);
   }
 
-  /** Checks the stored sale against its payments; answers the change to hand over. */
+  /** Checks the stored sale against its payments; answers the change to hand over, in whole cents. */
   async validateSale(): Promise<Result<number>> {
     this.checkedTotalCents = null;
     this.checkedPayments = null;
@@ -143,9 +143,8 @@ export class DatabaseFinalizeActions {
     if (sale.kind === 'Fail') return fail(sale.failure);
     if (read.kind === 'Fail') return fail(read.failure);
     const payments = read.value;
-    const paid = sumCents(payments) / 100;
-    const cashPaid = sumCents(payments.filter((p) => p.finalizadora === CASH_TENDER)) / 100;
-    const checked = this.ref.read(validateSaleForCheckoutUseCaseProvider).execute(sale.value, cashPaid, paid);
+    const cashPaidCents = sumCents(payments.filter((p) => p.finalizadora === CASH_TENDER));
+    const checked = this.ref.read(validateSaleForCheckoutUseCaseProvider).execute(sale.value, cashPaidCents, sumCents(payments));
     if (checked.kind === 'Fail') return fail(checked.failure);
     this.checkedTotalCents = sale.value.totalCents;
     this.checkedPayments = payments;
@@ -224,9 +223,9 @@ export class DatabaseFinalizeActions {
       return fail(read.failure);
     }
     const payments = read.value;
-    const change = changeOf(payments, await this.totalCents());
-    const movements = payments.map((p) => ({ amount: p.amount, description: p.description, fromTab: p.fromTab, paymentMethodId: p.paymentMethodId }));
-    const recorded = await this.ref.read(saleCashMovementsPortProvider).recordSaleMovements(movements, this.vendaId, change);
+    const changeCents = changeOf(payments, await this.totalCents());
+    const movements = payments.map((p) => ({ amountCents: p.amountCents, description: p.description, fromTab: p.fromTab, paymentMethodId: p.paymentMethodId }));
+    const recorded = await this.ref.read(saleCashMovementsPortProvider).recordSaleMovements(movements, this.vendaId, changeCents);
     if (recorded.kind === 'Fail') this.logger.warning(`Caixa: falha ao registrar movimentos da venda ${this.vendaId} — ${recorded.failure.message}`);
     return recorded;
   }
@@ -308,5 +307,5 @@ function sumCents(payments: readonly SalePaymentEntryEntity[]): number {
 /** Change in whole cents; nothing under one cent. */
 export function changeOf(payments: readonly SalePaymentEntryEntity[], totalCents: number): number {
   const difference = sumCents(payments) - totalCents;
-  return difference >= 1 ? difference / 100 : 0;
+  return difference >= 1 ? difference : 0;
 }

@@ -62,7 +62,7 @@ export class FinalizeSaleOrchestrator {
     next(state);
 
     // Validation answers the change to hand over, from the same reads of the stored sale and its payments.
-    const valid = await this.blocking(state, next, FinalizingStep.validateSale, () => this.actions.validateSale(), (s, troco) => s.copyWith({ troco }));
+    const valid = await this.blocking(state, next, FinalizingStep.validateSale, () => this.actions.validateSale(), (s, changeCents) => s.copyWith({ changeCents }));
     if (!valid) return state;
     if (skipNfce) {
       next(state.withStatus(FinalizingStep.emitFiscalNote, StepStatus.failed).copyWith({ skippedNfce: true }));

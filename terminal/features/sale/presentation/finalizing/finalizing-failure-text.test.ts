@@ -33,9 +33,9 @@ describe('FinalizingState', () => {
   it('leaves out the service-invoice step unless asked, and a copy naming neither drops the failure', () => {
     expect(FinalizingState.initial().steps.map((s) => s.step)).not.toContain('emitServiceNote');
     expect(FinalizingState.initial({ withServiceNote: true }).steps.map((s) => s.step)[4]).toBe('emitServiceNote');
-    const failed = FinalizingState.initial().copyWith({ failedStep: 'validateSale', failure: new CacheFailure('x'), troco: 2 });
+    const failed = FinalizingState.initial().copyWith({ failedStep: 'validateSale', failure: new CacheFailure('x'), changeCents: 200 });
     const copy = failed.copyWith({ completed: false });
-    expect([copy.failedStep, copy.failure, copy.troco]).toEqual([null, null, 2]);
+    expect([copy.failedStep, copy.failure, copy.changeCents]).toEqual([null, null, 200]);
   });
 });
 

@@ -29,7 +29,7 @@ describe('the change of a cash payment', () => {
 
     page.close();
     const last = await bed.container.read(saleFinalizationRunsProvider).start(id, {});
-    expect([last?.completed, last?.troco]).toEqual([true, 12.41]);
+    expect([last?.completed, last?.changeCents]).toEqual([true, 1241]);
     expect(await bed.movements(id)).toEqual([
       { forma_pagamento_id: 1, valor: 50 },
       { forma_pagamento_id: 1, valor: -12.41 },

@@ -62,7 +62,7 @@ describe('finalising a paid sale', () => {
     expect(states).toHaveLength(11);
     expect(shape(states[0]!)).toBe('validateSale:pending emitFiscalNote:pending closeSale:pending recordMovements:pending enqueueSync:pending');
     // The change comes with validation, from the stored sale and payments it checked.
-    expect([states[1]!.troco, states[2]!.statusOf('validateSale'), states[2]!.troco]).toEqual([0, 'done', 12.65]);
+    expect([states[1]!.changeCents, states[2]!.statusOf('validateSale'), states[2]!.changeCents]).toEqual([0, 'done', 1265]);
     expect(shape(last)).toBe('validateSale:done emitFiscalNote:done closeSale:done recordMovements:done enqueueSync:done');
     expect([last.completed, last.warnings, last.failedStep]).toEqual([true, [], null]);
 

@@ -33,7 +33,8 @@ export type SaleFinalizingView = {
   /** What stopped the run would stop a new one the same way (the sale's data is at fault). */
   readonly deterministicFailure: boolean;
   readonly warnings: readonly FinalizingStep[];
-  readonly troco: number;
+  /** The change to hand over, in whole cents. */
+  readonly changeCents: number;
   readonly skippedNfce: boolean;
   readonly rejectionContingency: RejectionContingencyNotice | null;
   readonly askingKeepWaiting: boolean;
@@ -56,7 +57,7 @@ export function viewOf(saleId: number, snapshot: RunSnapshot): SaleFinalizingVie
     failureGroup: snapshot.error !== null ? 'other' : state?.failedStep ? finalizingFailureGroup(state.failure) : null,
     deterministicFailure: snapshot.error === null && state?.failedStep != null && isDeterministicFailure(state.failure),
     warnings: state?.warnings ?? [],
-    troco: state?.troco ?? 0,
+    changeCents: state?.changeCents ?? 0,
     skippedNfce: state?.skippedNfce ?? false,
     rejectionContingency: state?.rejectionContingency ?? null,
     askingKeepWaiting: snapshot.askingKeepWaiting,
