@@ -189,7 +189,7 @@ describe('selling pump fuelings', () => {
     double.requests.length = 0;
     const refused = [await sell(12, 11, 13)];
     await new PagamentoDao(db).insertOrReplace({ id: 1, descricao: 'Dinheiro', finalizadora: 1 });
-    const entry = new SalePaymentEntryEntity({ id: null, paymentMethodId: 1, description: '', amount: 1, finalizadora: 1, details: null, fromTab: true });
+    const entry = new SalePaymentEntryEntity({ id: null, paymentMethodId: 1, description: '', amountCents: 100, finalizadora: 1, details: null, fromTab: true });
     await container.read(salePaymentRepositoryProvider).savePayment(entry, saleId);
     refused.push(await sell(12), await container.read(sellFuelingsUseCaseProvider).execute(4, saleId, []));
     expect(refused.map((r) => r.kind === 'Fail' && r.failure)).toEqual([

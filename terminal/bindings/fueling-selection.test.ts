@@ -105,7 +105,7 @@ async function saleWithRice(paid = false) {
   await holders().saleLines().addItem(ARROZ);
   if (!paid) return;
   const saleId = container.read(saleStateProvider.notifier).current.sale?.id as number;
-  const payment = new SalePaymentEntryEntity({ id: null, paymentMethodId: 1, description: 'Dinheiro', amount: 10, finalizadora: 1, details: null, fromTab: false });
+  const payment = new SalePaymentEntryEntity({ id: null, paymentMethodId: 1, description: 'Dinheiro', amountCents: 1000, finalizadora: 1, details: null, fromTab: false });
   await container.read(salePaymentRepositoryProvider).savePayment(payment, saleId);
   container.invalidate(saleStateProvider);
 }

@@ -81,7 +81,7 @@ describe('kiosk operator exit', () => {
   it('leaves a sale holding a payment open and still ends kiosk mode', async () => {
     await bed.lines().addItem(testLine(10));
     const { cash } = TEST_PAYMENT_METHODS;
-    const paid = new SalePaymentEntryEntity({ id: null, paymentMethodId: cash.id, description: cash.descricao, amount: 5, finalizadora: cash.finalizadora, details: null, fromTab: false });
+    const paid = new SalePaymentEntryEntity({ id: null, paymentMethodId: cash.id, description: cash.descricao, amountCents: 500, finalizadora: cash.finalizadora, details: null, fromTab: false });
     expect(await bed.payments().addPayment(paid)).not.toBeNull();
     const saleId = bed.controller().current.sale?.id;
     await approve(TEST_OPERATOR_ID, '1');

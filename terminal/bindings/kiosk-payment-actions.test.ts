@@ -69,7 +69,7 @@ describe('paying on the payment application', () => {
     ]);
     expect(seen.at(-1)).toEqual({ inFlight: false, progress: null });
     expect([bed.container.read(posPaymentInFlightProvider), charges()]).toEqual([false, ['1001']]);
-    expect(bed.controller().current.payments.map((p) => [p.description, p.amount, p.finalizadora])).toEqual([['Cartão Débito', 30, 6]]);
+    expect(bed.controller().current.payments.map((p) => [p.description, p.amountCents, p.finalizadora])).toEqual([['Cartão Débito', 3000, 6]]);
     expect(await cpfCupom()).toBe(CPF);
     expect(bed.container.read(kioskCustomerDocumentProvider)).toBeNull();
   });
@@ -122,7 +122,7 @@ describe('the test payment and typed amounts', () => {
     await new ConfigDao(db).setValue('kiosk_test_payment_enabled', 'true');
     const outcome = await kiosk().payTest();
     expect(outcome.kind).toBe('finalize');
-    expect(bed.controller().current.payments.map((p) => [p.paymentMethodId, p.description, p.amount])).toEqual([[1, 'Dinheiro', 30]]);
+    expect(bed.controller().current.payments.map((p) => [p.paymentMethodId, p.description, p.amountCents])).toEqual([[1, 'Dinheiro', 3000]]);
     expect(await cpfCupom()).toBeNull();
   });
 
@@ -131,7 +131,7 @@ describe('the test payment and typed amounts', () => {
     expect(await kiosk().payTyped(999, 3000)).toEqual({ kind: 'refused' });
     expect(await kiosk().payTyped(3, 1000)).toEqual({ kind: 'stay' });
     expect(await kiosk().payTyped(3, 2000)).toEqual({ kind: 'finalize', vendaId: saleId(), totalCents: 3000 });
-    expect(bed.controller().current.payments.map((p) => p.amount)).toEqual([10, 20]);
+    expect(bed.controller().current.payments.map((p) => p.amountCents)).toEqual([1000, 2000]);
   });
 
   it('finishes a sale found already paid with the document already on it, or with the one this process still holds for it', async () => {

@@ -9,7 +9,6 @@
  * forgotten, so no later purchase can carry it. A sale found already paid
  * keeps the document it has, unless this process still holds the answer.
  */
-import { Money } from '../../common/formats/money';
 import { kioskSaleCovered } from '../../common/sale/sale-totals';
 import { t } from '../../common/i18n/app-locale';
 import { PaymentError } from '../../common/result/feature-errors';
@@ -126,7 +125,7 @@ export class KioskPaymentActions extends Notifier<null> {
       if (!state.sale || state.remainderCents <= 0) return STAY;
       if (!(await this.storeHeldDocument(state.sale.id))) return { kind: 'failed' };
       const cash = (await this.configuredMethods()).find((m) => m.kind === 'cash') ?? BUILT_IN_CASH;
-      await this.payments().addPayment(SalePaymentEntryEntity.forMethod(cash, Money.fromCents(state.remainderCents)));
+      await this.payments().addPayment(SalePaymentEntryEntity.forMethod(cash, state.remainderCents));
     } finally {
       release();
       this.busy = false;
@@ -147,7 +146,7 @@ export class KioskPaymentActions extends Notifier<null> {
     const release = this.hold(salePaymentsProvider);
     try {
       // The sale checks the amount against the remainder and says why it refuses.
-      await this.payments().addPayment(SalePaymentEntryEntity.forMethod(method, Money.fromCents(amountCents)));
+      await this.payments().addPayment(SalePaymentEntryEntity.forMethod(method, amountCents));
     } finally {
       release();
     }

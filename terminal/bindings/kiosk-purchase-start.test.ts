@@ -35,15 +35,15 @@ afterEach(async () => {
 });
 
 const start = () => bed.container.read(kioskPurchaseStartProvider.notifier);
-const cash = (amount: number) =>
-  new SalePaymentEntryEntity({ id: null, paymentMethodId: TEST_PAYMENT_METHODS.cash.id, description: 'Dinheiro', amount, finalizadora: 1, details: null, fromTab: false });
+const cash = (amountCents: number) =>
+  new SalePaymentEntryEntity({ id: null, paymentMethodId: TEST_PAYMENT_METHODS.cash.id, description: 'Dinheiro', amountCents, finalizadora: 1, details: null, fromTab: false });
 
 describe('the start of a kiosk purchase', () => {
   it.each([
     { name: 'no open sale', items: 0, paid: 0, outcome: 'start', log: null },
     { name: 'an unpaid leftover, cancelled', items: 2, paid: 0, outcome: 'start', log: 'sem pagamento — cancelada' },
-    { name: 'a fully paid leftover', items: 1, paid: 10, outcome: 'payment', log: 'paga e nao finalizada — concluindo' },
-    { name: 'a partly paid leftover', items: 2, paid: 5, outcome: 'attendant', log: 'com pagamento parcial — atendente' },
+    { name: 'a fully paid leftover', items: 1, paid: 1000, outcome: 'payment', log: 'paga e nao finalizada — concluindo' },
+    { name: 'a partly paid leftover', items: 2, paid: 500, outcome: 'attendant', log: 'com pagamento parcial — atendente' },
   ])('$name: $outcome', async ({ items, paid, outcome, log }) => {
     for (let i = 0; i < items; i++) await bed.lines().addItem(testLine(10), { explicitQuantity: true });
     if (paid > 0) await bed.payments().addPayment(cash(paid));

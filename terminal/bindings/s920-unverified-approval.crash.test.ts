@@ -100,7 +100,7 @@ describe('an S920 approval made while the core was down', () => {
     expect([await cardRows(), JSON.parse((await record()) as string)]).toEqual([[], expect.objectContaining({ sale_id: 1, amount: 20 })]);
     const live = bed as SaleTestBed;
     // No new card payment while it is unsettled, and every start asks again.
-    const again = await live.payments().payWithTef(1, CREDIT, () => undefined, null, 20);
+    const again = await live.payments().payWithTef(1, CREDIT, () => undefined, null, 2000);
     expect(again).toMatchObject({ kind: 'Fail', failure: { message: 'tef.previous_unconfirmed' } });
     expect((await live.container.read(reconcileTefGatewayUseCaseProvider).execute()).status).toBe('unverified');
     // Only for its own sale, with an NSU.
@@ -113,7 +113,7 @@ describe('an S920 approval made while the core was down', () => {
     expect(second).toMatchObject({ kind: 'Fail', failure: { message: 'tef.unverified.none' } });
     expect(live.container.read(tefReconciliationOutcomeProvider).status).toBe(taken ? 'applied' : 'declined');
     expect([await cardRows(), await record()]).toEqual([taken ? [{ valor: 20, nsu: '004512', confirmado: 1 }] : [], null]);
-    expect((await live.restart()).payments.map((p) => p.amount)).toEqual(taken ? [20] : []);
+    expect((await live.restart()).payments.map((p) => p.amountCents)).toEqual(taken ? [2000] : []);
     expect((await live.container.read(reconcileTefGatewayUseCaseProvider).execute()).status).toBe('none');
   }, 60_000);
 });

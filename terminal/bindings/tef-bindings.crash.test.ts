@@ -119,7 +119,7 @@ describe.concurrent('a core killed in the middle of a terminal payment', { timeo
     }, pluginId);
     expect([resumed, resumeSaleId]).toEqual([true, 1]);
     expect(await crash.cardRows()).toEqual([{ id: 1, nsu: '1001', confirmado: 1, reversal_status: 'none' }]);
-    expect(state.payments.map((p) => p.amount)).toEqual([20]);
+    expect(state.payments.map((p) => p.amountCents)).toEqual([2000]);
     expect([await crash.pendingRecord(), await crash.journal(), terminal.record.confirmations, terminal.record.undone]).toEqual([null, null, ['1001'], []]);
     // A second restart finds nothing left to do.
     await crash.bed.container.read(reconcileTefGatewayUseCaseProvider).execute();
@@ -131,7 +131,7 @@ describe.concurrent('a core killed in the middle of a terminal payment', { timeo
     await crash.killAtPause('afterApproval', 'afterApproval');
     const { terminal } = await crash.restart();
     expect([await crash.cardRows(), await crash.pendingRecord(), await crash.journal()]).toEqual([[], null, null]);
-    const paid = await crash.bed.payments().payWithTef(1, CREDIT, () => undefined, null, 20);
+    const paid = await crash.bed.payments().payWithTef(1, CREDIT, () => undefined, null, 2000);
     expect(paid.kind).toBe('Success');
     expect((await crash.cardRows()).map((r) => [r.nsu, r.confirmado])).toEqual([['1002', 1]]);
     expect([terminal.record.undone, terminal.record.confirmations]).toEqual([['1001'], ['1002']]);

@@ -179,7 +179,7 @@ const card = (nsu: string) =>
     id: null,
     paymentMethodId: 2,
     description: 'Cartão',
-    amount: 10,
+    amountCents: 1000,
     finalizadora: 5,
     details: cardPaymentDetails({ nsu, authorization: 'A', installments: 1, isCredit: true, fromTerminal: true, hostNsu: `H${nsu}` }),
     fromTab: false,

@@ -59,7 +59,7 @@ let bed: SaleTestBed;
 let bridge: BridgeCaller;
 
 const cash = () =>
-  new SalePaymentEntryEntity({ id: null, paymentMethodId: TEST_PAYMENT_METHODS.cash.id, description: 'Dinheiro', amount: 10, finalizadora: 1, details: null, fromTab: false });
+  new SalePaymentEntryEntity({ id: null, paymentMethodId: TEST_PAYMENT_METHODS.cash.id, description: 'Dinheiro', amountCents: 1000, finalizadora: 1, details: null, fromTab: false });
 
 beforeAll(async () => {
   initAppLocale();

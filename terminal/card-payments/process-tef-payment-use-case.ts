@@ -35,7 +35,7 @@ import { type TefTelemetrySink, tefTelemetrySinkProvider } from './tef-telemetry
 
 /** Turns an approved transaction into the caller's payment entry. */
 export type TefEntryAdapter<M, E> = {
-  toEntry(paymentMethod: M, transaction: TefTransaction, amount: number): Promise<E>;
+  toEntry(paymentMethod: M, transaction: TefTransaction, amountCents: number): Promise<E>;
 };
 
 /** Where the approved transaction is journalled until the caller clears its pending record. */
@@ -43,8 +43,8 @@ export type TefApprovalJournal = { saveTransaction(transaction: TefTransaction):
 
 export type TefPaymentRun<M, E extends { readonly id: number | null }> = {
   readonly request: TefPaymentRequest;
-  /** Currency units; stands when the plugin reports no captured amount. */
-  readonly amount: number;
+  /** Whole cents; stands when the plugin reports no captured amount. */
+  readonly amountCents: number;
   readonly paymentMethod: M;
   readonly onProgress: (progress: TefProgress) => void;
   /** Validates and stores the entry; answers it stored, with its id. */
@@ -80,7 +80,7 @@ export class ProcessTefPaymentUseCase<M, E extends { readonly id: number | null 
     }
 
     await this.journal.saveTransaction(transaction);
-    const added = await run.addPayment(await this.adapter.toEntry(run.paymentMethod, transaction, run.amount));
+    const added = await run.addPayment(await this.adapter.toEntry(run.paymentMethod, transaction, run.amountCents));
     if (added.kind === 'Fail') return fail(await this.undo(plugin, transaction, added.failure.message));
     const entry = added.value;
     run.onReceipts(transaction.receipts);

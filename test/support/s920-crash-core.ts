@@ -28,4 +28,4 @@ await bed.payments().payWithTef(1, credit, (progress) => {
   if (progress.status !== 'waitingUser' || said) return;
   said = true;
   process.stdout.write('pause waiting\n');
-}, null, 20);
+}, null, 2000);

@@ -32,11 +32,11 @@ const saleId = sale.current.sale?.id;
 if (saleId == null) throw new Error('no sale was opened');
 // The payments go in past the controller (the payment operations are not its part here); its rebuild must find them.
 const payments = container.read(salePaymentRepositoryProvider);
-const entry = (fields: { paymentMethodId: number; finalizadora: number; amount: number; description: string }, details: SalePaymentEntryEntity['details']) =>
+const entry = (fields: { paymentMethodId: number; finalizadora: number; amountCents: number; description: string }, details: SalePaymentEntryEntity['details']) =>
   new SalePaymentEntryEntity({ id: null, ...fields, details, fromTab: false });
-await payments.savePayment(entry({ paymentMethodId: 1, finalizadora: 1, amount: 5, description: 'Dinheiro' }, cashPaymentDetails(500, 0)), saleId);
+await payments.savePayment(entry({ paymentMethodId: 1, finalizadora: 1, amountCents: 500, description: 'Dinheiro' }, cashPaymentDetails(500, 0)), saleId);
 const pix = await payments.savePayment(
-  entry({ paymentMethodId: 7, finalizadora: 7, amount: 3, description: 'PIX' }, pixPaymentDetails({ source: 'tef', reference: 'R1', authorization: 'AU' })),
+  entry({ paymentMethodId: 7, finalizadora: 7, amountCents: 300, description: 'PIX' }, pixPaymentDetails({ source: 'tef', reference: 'R1', authorization: 'AU' })),
   saleId,
 );
 if (pix.kind === 'Fail' || pix.value.id == null) throw new Error('the transfer was not stored');

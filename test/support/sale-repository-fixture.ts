@@ -71,8 +71,8 @@ export const context = (pdvId = 7, exchangeJson: string | null = null) =>
 export const productLine = (id: number, price: number, quantity = 1) =>
   SaleItemEntity.fromProduct(new ProductEntity({ id, name: `P${id}`, salePrice: price, basePrice: price, unit: 'UN' }), quantity);
 
-export const entry = ({ amount = 0, ...fields }: Partial<SalePaymentEntryBase> & { readonly amount?: number }) =>
-  new SalePaymentEntryEntity({ id: null, paymentMethodId: 1, description: '', finalizadora: 1, details: null, fromTab: false, ...fields, amount });
+export const entry = ({ amountCents = 0, ...fields }: Partial<SalePaymentEntryBase> & { readonly amountCents?: number }) =>
+  new SalePaymentEntryEntity({ id: null, paymentMethodId: 1, description: '', finalizadora: 1, details: null, fromTab: false, ...fields, amountCents });
 
 /** The value of a success; a failure fails the test with its message. */
 export const value = <T>(result: { kind: string; value?: T; failure?: { message: string } }): T => {

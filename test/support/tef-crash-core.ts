@@ -47,7 +47,7 @@ await db.open();
 const bed = await openSaleTestBed(db, dir, [...tefBindings(), ...simulatedCardTerminalOverrides(terminal), ...journalStop]);
 await bed.lines().addItem(testLine(50));
 const credit = new PaymentMethodEntity({ id: 2, description: 'Cartão', finalizadora: 5, kind: 'creditCard' });
-const paid = await bed.payments().payWithTef(1, credit, () => undefined, null, 20);
+const paid = await bed.payments().payWithTef(1, credit, () => undefined, null, 2000);
 if (paid.kind === 'Fail') throw new Error(paid.failure.message);
 say(`paid ${paid.value.id}`);
 const reversed = await bed.payments().reverseTefPayment(paid.value.id as number);

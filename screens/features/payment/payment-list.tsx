@@ -51,7 +51,7 @@ function PaymentRow({ payment, index, onRemove, onSwipe }: RowProps) {
         sx={{ ...swipe.cardSx, bgcolor: 'background.default' }}
         secondaryAction={
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography sx={{ fontWeight: 700 }}>{CurrencyFormatter.format(payment.amount)}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{CurrencyFormatter.formatCents(payment.amountCents)}</Typography>
             {id !== null && (
               <Tooltip title={tr.payment.removePayment}>
                 <IconButton data-testid={AppKeys.paymentRemove(id)} color="error" onClick={() => onRemove(id)}>

@@ -392,7 +392,7 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
       // The library files the transaction under the time it started with: a refund names it by that time.
       details = this.context ? { ...card, transactionDate: this.context.at } : card;
     }
-    return SalePaymentEntryEntity.forMethod(method, Money.fromCents(amountCents), details);
+    return SalePaymentEntryEntity.forMethod(method, amountCents, details);
   }
 }
 

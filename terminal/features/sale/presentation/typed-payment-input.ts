@@ -7,7 +7,6 @@
  */
 import { z } from 'zod';
 import { centsArgument } from '../../../../common/formats/amount-bounds';
-import { Money } from '../../../../common/formats/money';
 import { cashTenderCents } from '../../../../common/sale/sale-totals';
 import type { Ref } from '../../../core/providers/provider';
 import { paymentMethodRepositoryProvider } from '../data/repositories/payment-method-repository-impl';
@@ -50,7 +49,7 @@ export async function typedPaymentEntry(
     id: null,
     paymentMethodId: method.id,
     description: method.description,
-    amount: Money.fromCents(input.amountCents),
+    amountCents: input.amountCents,
     finalizadora: method.finalizadora,
     details: await detailsOf(ref, input, remainingCents),
     fromTab: false,

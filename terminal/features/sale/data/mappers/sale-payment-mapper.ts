@@ -107,7 +107,7 @@ export function paymentFromRows({ pagamento, metodo, tef }: ResolvedSalePayment)
     id: pagamento.id,
     paymentMethodId: pagamento.pagamentoId,
     description,
-    amount: pagamento.valor,
+    amountCents: Money.toCents(pagamento.valor),
     finalizadora: pagamento.finalizadora,
     details,
     fromTab: pagamento.origemComanda,

@@ -35,7 +35,7 @@ describe('payment store', () => {
   ])('reads modality %s with tender %d back as credit %s', async (modalidade, finalizadora, isCredit) => {
     const saved = value(
       await payments.savePayment(
-        entry({ paymentMethodId: 5, finalizadora, amount: 10, details: cardPaymentDetails({ nsu: '', authorization: '', installments: 1, isCredit: true, fromTerminal: false, modality: modalidade }) }),
+        entry({ paymentMethodId: 5, finalizadora, amountCents: 1000, details: cardPaymentDetails({ nsu: '', authorization: '', installments: 1, isCredit: true, fromTerminal: false, modality: modalidade }) }),
         saleId,
       ),
     );
@@ -45,8 +45,8 @@ describe('payment store', () => {
   });
 
   it('stores no card row for a manual transfer without reference and names a deleted method by its id', async () => {
-    await payments.savePayment(entry({ paymentMethodId: 7, finalizadora: 7, amount: 5, details: pixPaymentDetails({ source: 'manual', reference: '  ' }) }), saleId);
-    await payments.savePayment(entry({ paymentMethodId: 66, finalizadora: 20, amount: 1 }), saleId);
+    await payments.savePayment(entry({ paymentMethodId: 7, finalizadora: 7, amountCents: 500, details: pixPaymentDetails({ source: 'manual', reference: '  ' }) }), saleId);
+    await payments.savePayment(entry({ paymentMethodId: 66, finalizadora: 20, amountCents: 100 }), saleId);
     expect(await count('vendas_pagamentos_tef')).toBe(0);
     expect(value(await payments.getPaymentsBySale(saleId)).map((p) => [p.description, p.details])).toEqual([
       ['PIX', null],
@@ -56,7 +56,7 @@ describe('payment store', () => {
 
   it('reads a terminal transfer back by its pix modality, and tracks its reversal until it is deleted', async () => {
     const saved = value(
-      await payments.savePayment(entry({ paymentMethodId: 7, finalizadora: 7, amount: 5, details: pixPaymentDetails({ source: 'tef', reference: 'R1', authorization: 'AU' }) }), saleId),
+      await payments.savePayment(entry({ paymentMethodId: 7, finalizadora: 7, amountCents: 500, details: pixPaymentDetails({ source: 'tef', reference: 'R1', authorization: 'AU' }) }), saleId),
     );
     const id = saved.id as number;
     expect(value(await payments.getPaymentsBySale(saleId))[0]?.details).toMatchObject({ type: 'pix', source: 'tef', nsu: 'R1', authorization: 'AU' });

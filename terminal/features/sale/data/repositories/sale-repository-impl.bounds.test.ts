@@ -61,7 +61,7 @@ describe('what a store can charge', () => {
     ['a line above the store maximum', [productLine(1, 1_000_000.01)], 'sale.item.above_maximum'],
     ['lines that together pass the store maximum', [productLine(1, 600_000), productLine(2, 600_000)], 'sale.total.above_maximum'],
   ])('refuses an exchange sale with %s, writing no sale', async (_case, lines, message) => {
-    const credit = entry({ paymentMethodId: 100, finalizadora: -101, amount: 25, fromTab: true });
+    const credit = entry({ paymentMethodId: 100, finalizadora: -101, amountCents: 2500, fromTab: true });
     const before = await count('vendas');
     const refused = await sales.startExchangeSale(context(7, '{"CodTroca": 31}'), credit, null, lines);
     expect(refused).toMatchObject({ kind: 'Fail', failure: { kind: 'SaleFailure', message } });
@@ -101,9 +101,9 @@ describe('what a store can charge', () => {
   });
 
   it.each([
-    ['above the maximum', entry({ amount: 1_000_000.01, details: cashPaymentDetails(100_000_001, 0) }), 'aboveMaximumValue'],
-    ['tendered in fractions of a cent', entry({ amount: 10, details: cashPaymentDetails(1000.5, 0) }), 'invalidPrice'],
-    ['tendering more cash than a sale may be', entry({ amount: 10, details: cashPaymentDetails(1e15, 1e15 - 1000) }), 'aboveMaximumValue'],
+    ['above the maximum', entry({ amountCents: 100_000_001, details: cashPaymentDetails(100_000_001, 0) }), 'aboveMaximumValue'],
+    ['tendered in fractions of a cent', entry({ amountCents: 1000, details: cashPaymentDetails(1000.5, 0) }), 'invalidPrice'],
+    ['tendering more cash than a sale may be', entry({ amountCents: 1000, details: cashPaymentDetails(1e15, 1e15 - 1000) }), 'aboveMaximumValue'],
   ])('refuses a payment %s and stores none', async (_case, payment, error) => {
     const sale = value(await sales.startSale(context()));
     value(await sales.saveSaleItem(sale.id, productLine(1, 10)));
@@ -113,7 +113,7 @@ describe('what a store can charge', () => {
       fromAcquirer: false,
       isCard: false,
       saleId: sale.id,
-      remaining: 10,
+      remainingCents: 1000,
     });
     expect(added).toMatchObject({ kind: 'Fail', failure: { kind: 'SaleFailure', error } });
     expect(await count('vendas_pagamentos')).toBe(0);

@@ -51,20 +51,20 @@ describe('a whole sale', () => {
     value(await sales.attachCustomer(sale.id, 42));
     value(await sales.applySaleDiscount(sale.id, 300));
     value(await sales.applySaleSurcharge(sale.id, 150));
-    const cash = value(await payments.savePayment(entry({ amount: 50, details: cashPaymentDetails(5000, 450) }), sale.id));
+    const cash = value(await payments.savePayment(entry({ amountCents: 5000, details: cashPaymentDetails(5000, 450) }), sale.id));
     const card = value(
       await payments.savePayment(
         entry({
           paymentMethodId: 5,
           finalizadora: 5,
-          amount: 80,
+          amountCents: 8000,
           details: cardPaymentDetails({ nsu: '123', authorization: 'A1', installments: 2, isCredit: true, fromTerminal: true, hostNsu: 'H9', modality: 'credito', raw: { x: 1 } }),
         }),
         sale.id,
       ),
     );
     const pix = value(
-      await payments.savePayment(entry({ paymentMethodId: 7, finalizadora: 7, amount: 11.5, details: pixPaymentDetails({ source: 'manual', reference: ' E2E1 ' }) }), sale.id),
+      await payments.savePayment(entry({ paymentMethodId: 7, finalizadora: 7, amountCents: 1150, details: pixPaymentDetails({ source: 'manual', reference: ' E2E1 ' }) }), sale.id),
     );
 
     const cardRows = await db.rawQuery(
@@ -91,10 +91,10 @@ describe('a whole sale', () => {
     expect(read.items[1]?.fueling?.equals(fueling)).toBe(true);
     expect(read.totalCents).toBe(2000 + 12300 - 300 + 150);
     const back = value(await payments.getPaymentsBySale(sale.id));
-    expect(back.map((p) => [p.id, p.description, p.amount, p.details?.type])).toEqual([
-      [cash.id, 'Dinheiro', 50, 'cash'],
-      [card.id, 'Cartão', 80, 'card'],
-      [pix.id, 'PIX', 11.5, 'pix'],
+    expect(back.map((p) => [p.id, p.description, p.amountCents, p.details?.type])).toEqual([
+      [cash.id, 'Dinheiro', 5000, 'cash'],
+      [card.id, 'Cartão', 8000, 'card'],
+      [pix.id, 'PIX', 1150, 'pix'],
     ]);
     expect(back[0]?.details).toEqual(cashPaymentDetails(5000, 450));
     expect(back[1]?.details).toMatchObject({ nsu: '123', installments: 2, isCredit: true, fromTerminal: true, brandName: 'Cartão' });
@@ -277,7 +277,7 @@ describe('sale store', () => {
   });
 
   it('writes an exchange sale whole and tells which exchanges another live sale settles', async () => {
-    const credit = entry({ paymentMethodId: 100, finalizadora: -101, amount: 25, fromTab: true });
+    const credit = entry({ paymentMethodId: 100, finalizadora: -101, amountCents: 2500, fromTab: true });
     const earlier = value(await sales.startSale(context(6)));
     const returned = value(await sales.saveSaleItem(earlier.id, productLine(2, 6))).items[0] as SaleItemEntity;
     const exchange = value(await sales.startExchangeSale(context(7, '{"CodTroca": 31}'), credit, 9, [returned]));
@@ -286,7 +286,7 @@ describe('sale store', () => {
     expect(stored.items.map((i) => i.productId)).toEqual([2]);
     // A line handed over with its old id is a new line of the new sale; the old sale keeps its own.
     expect(value(await sales.getSaleById(earlier.id)).items.map((i) => i.localId)).toEqual([returned.localId]);
-    expect(value(await payments.getPaymentsBySale(exchange)).map((p) => [p.description, p.amount, p.fromTab])).toEqual([['#100', 25, true]]);
+    expect(value(await payments.getPaymentsBySale(exchange)).map((p) => [p.description, p.amountCents, p.fromTab])).toEqual([['#100', 2500, true]]);
 
     const other = value(await sales.startSale(context(8)));
     value(await sales.attachExchangeWithCredit(credit, '{"CodTroca": 32}', other.id));

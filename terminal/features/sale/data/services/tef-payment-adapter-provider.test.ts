@@ -23,20 +23,20 @@ afterEach(async () => {
 
 describe('the payment of an approved plugin transaction', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
-    ['a captured amount other than the one asked', { tipo: 'credito', capturedAmountInCents: 1234, bandeira: 'mastercard' }, { amount: 12.34, brandId: 13, isCredit: true, installments: 1 }],
-    ['debit: the debit brand, one installment whatever the reply', { tipo: 'debito', bandeira: 'Visa', parcelas: 3 }, { amount: 20, brandId: 12, isCredit: false, installments: 1 }],
-    ['a voucher: looked up among credit brands, and counted as credit', { tipo: 'voucher_alimentacao', bandeira: 'VISA', parcelas: 2 }, { amount: 20, brandId: 11, isCredit: true, installments: 2 }],
-    ['a brand the store does not know', { tipo: 'credito', bandeira: 'HIPER' }, { amount: 20, brandId: null, brandName: 'HIPER' }],
+    ['a captured amount other than the one asked', { tipo: 'credito', capturedAmountInCents: 1234, bandeira: 'mastercard' }, { amountCents: 1234, brandId: 13, isCredit: true, installments: 1 }],
+    ['debit: the debit brand, one installment whatever the reply', { tipo: 'debito', bandeira: 'Visa', parcelas: 3 }, { amountCents: 2000, brandId: 12, isCredit: false, installments: 1 }],
+    ['a voucher: looked up among credit brands, and counted as credit', { tipo: 'voucher_alimentacao', bandeira: 'VISA', parcelas: 2 }, { amountCents: 2000, brandId: 11, isCredit: true, installments: 2 }],
+    ['a brand the store does not know', { tipo: 'credito', bandeira: 'HIPER' }, { amountCents: 2000, brandId: null, brandName: 'HIPER' }],
   ])('%s', async (_case, reply, expected) => {
-    const entry = await adapter.toEntry(card, readTefTransaction({ status: 'approved', nsu: '9', ...reply }, 'creditCash'), 20);
-    const { amount, details } = entry;
-    const { amount: _a, ...rest } = expected;
-    expect(amount).toBe(expected.amount);
+    const entry = await adapter.toEntry(card, readTefTransaction({ status: 'approved', nsu: '9', ...reply }, 'creditCash'), 2000);
+    const { amountCents, details } = entry;
+    const { amountCents: _a, ...rest } = expected;
+    expect(amountCents).toBe(expected.amountCents);
     expect(details).toMatchObject({ type: 'card', nsu: '9', fromTerminal: true, ...rest });
   });
 
   it('gives a PIX instant-transfer details with the terminal as its source', async () => {
-    const entry = await adapter.toEntry(card, readTefTransaction({ status: 'approved', tipo: 'pix', nsu: '7', codigoAutorizacao: 'A' }, 'creditCash'), 5);
+    const entry = await adapter.toEntry(card, readTefTransaction({ status: 'approved', tipo: 'pix', nsu: '7', codigoAutorizacao: 'A' }, 'creditCash'), 500);
     expect(entry.details).toMatchObject({ type: 'pix', source: 'tef', reference: '7', nsu: '7', authorization: 'A' });
   });
 

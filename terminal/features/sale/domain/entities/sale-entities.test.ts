@@ -12,8 +12,8 @@ const product = (fields: Partial<ConstructorParameters<typeof ProductEntity>[0]>
   new ProductEntity({ id: 15, name: 'Arroz', salePrice: 10, basePrice: 10, unit: 'UN', ...fields });
 const line = (unitPrice: number, quantity: number, discount = 0, extra: Partial<SaleItemEntity> = {}) =>
   new SaleItemEntity({ ...SaleItemEntity.fromProduct(product(), quantity), unitPrice, discount, ...extra });
-const payment = (amount: number) =>
-  new SalePaymentEntryEntity({ id: null, paymentMethodId: 1, description: 'Dinheiro', amount, finalizadora: 1, details: null, fromTab: false });
+const payment = (amountCents: number) =>
+  new SalePaymentEntryEntity({ id: null, paymentMethodId: 1, description: 'Dinheiro', amountCents, finalizadora: 1, details: null, fromTab: false });
 const sale = (items: SaleItemEntity[], discount = 0, surcharge = 0) =>
   new SaleEntity({
     id: 1,
@@ -66,7 +66,7 @@ describe('money of a sale', () => {
   });
 
   it('pays 6.00 + 5.00 on 10.00 with 11.00 paid and −1.00 remaining', () => {
-    const state = new SaleStateEntity({ items: [line(10, 1)], payments: [payment(6), payment(5)] });
+    const state = new SaleStateEntity({ items: [line(10, 1)], payments: [payment(600), payment(500)] });
     expect([state.totalCents, state.paidCents, state.remainderCents, state.hasItems]).toEqual([1000, 1100, -100, true]);
   });
 });

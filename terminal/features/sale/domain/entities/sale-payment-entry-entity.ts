@@ -1,13 +1,5 @@
-import { Money } from '../../../../../common/formats/money';
 import { valueEquality } from '../../../caixa/domain/entities/value-equality';
 import type { PaymentDetails } from './payment-details';
-
-/**
- * The amount of a payment (for cash, the whole amount tendered, change
- * included): in whole cents, or in reais where it arrives so (the stored
- * row, a typed entry, the card terminal's answer).
- */
-export type SalePaymentAmount = { readonly amountCents: number; readonly amount?: never } | { readonly amount: number; readonly amountCents?: never };
 
 /** What a payment is made of besides its amount. */
 export type SalePaymentEntryBase = {
@@ -23,7 +15,10 @@ export type SalePaymentEntryBase = {
   readonly fromTab: boolean;
 };
 
-export type SalePaymentEntryFields = SalePaymentEntryBase & SalePaymentAmount;
+export type SalePaymentEntryFields = SalePaymentEntryBase & {
+  /** The amount in whole cents (for cash, the whole amount tendered, change included). */
+  readonly amountCents: number;
+};
 
 const FIELDS = {
   id: true,
@@ -36,44 +31,39 @@ const FIELDS = {
 } as const;
 
 /** One payment of a sale. */
-export class SalePaymentEntryEntity extends valueEquality<SalePaymentEntryBase & { readonly amountCents: number }>(FIELDS) {
+export class SalePaymentEntryEntity extends valueEquality<SalePaymentEntryFields>(FIELDS) {
   readonly id: number | null;
   readonly paymentMethodId: number;
   readonly description: string;
   /** The amount in whole cents (for cash, the whole amount tendered, change included): what every sum and check reads. */
   readonly amountCents: number;
-  /** The same in reais, for the stored row, the peers and the pages that draw it. */
-  readonly amount: number;
   readonly finalizadora: number | null;
   readonly details: PaymentDetails | null;
   readonly fromTab: boolean;
 
-  /** A payment of `values`, an amount in reais taken to whole cents, halves away from zero: the one place it is converted. */
   constructor(values: SalePaymentEntryFields) {
     super();
     this.id = values.id;
     this.paymentMethodId = values.paymentMethodId;
     this.description = values.description;
-    this.amountCents = values.amountCents ?? Money.toCents(values.amount);
-    this.amount = Money.fromCents(this.amountCents);
+    this.amountCents = values.amountCents;
     this.finalizadora = values.finalizadora;
     this.details = values.details;
     this.fromTab = values.fromTab;
     Object.freeze(this);
   }
 
-  /** A new payment of `amount` with a method (its id, description and tender code), not from a tab. */
+  /** A new payment of `amountCents` with a method (its id, description and tender code), not from a tab. */
   static forMethod(
     method: { readonly id: number; readonly description: string; readonly finalizadora: number | null },
-    amount: number,
+    amountCents: number,
     details: PaymentDetails | null = null,
   ): SalePaymentEntryEntity {
-    return new SalePaymentEntryEntity({ id: null, paymentMethodId: method.id, description: method.description, amount, finalizadora: method.finalizadora, details, fromTab: false });
+    return new SalePaymentEntryEntity({ id: null, paymentMethodId: method.id, description: method.description, amountCents, finalizadora: method.finalizadora, details, fromTab: false });
   }
 
   /** The stored copy: every field kept but the id. */
   copyWith(changes: { readonly id: number }): SalePaymentEntryEntity {
-    const { amount: _reais, ...fields } = this;
-    return new SalePaymentEntryEntity({ ...fields, id: changes.id });
+    return new SalePaymentEntryEntity({ ...this, id: changes.id });
   }
 }

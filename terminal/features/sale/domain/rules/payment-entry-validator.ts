@@ -1,14 +1,13 @@
 /**
  * Whether a payment may join the open sale. Every amount is compared in
- * whole cents (halves away from zero): as doubles, 10.01 − 10 is not 0.01,
- * and a payment must never pass or fail by a rounding artefact.
+ * whole cents: as doubles, 10.01 − 10 is not 0.01, and a payment must never
+ * pass or fail by a rounding artefact.
  *
  * Only cash may exceed what is left to pay (the excess is the change); a
  * card, an instant transfer or any other tender must fit the remainder. A
  * payment on the card terminal is checked before the terminal is asked:
  * charged first and refused afterwards, it would have to be reversed.
  */
-import { Money } from '../../../../../common/formats/money';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { type Failure, ValidationFailure } from '../../../../../common/result/failure';
@@ -24,8 +23,8 @@ export type PaymentEntryCheck = {
   readonly fromAcquirer: boolean;
   readonly isCard: boolean;
   readonly isCrediario: boolean;
-  /** What is left to pay. */
-  readonly remaining: number;
+  /** What is left to pay, in whole cents. */
+  readonly remainingCents: number;
   /** NSU and authorisation are required for cards typed by hand. */
   readonly requireManualCardData: boolean;
 };
@@ -34,8 +33,8 @@ const exceeds = (message: string) => new SaleFailure(message, SaleError.paymentE
 
 export const PaymentEntryValidator = {
   /** Refuses, before the card terminal is asked, an amount above what is left to pay. */
-  validateTerminalAmount(amount: number, remaining: number, pix: boolean): Failure | null {
-    if (Money.toCents(amount) <= Money.toCents(remaining)) return null;
+  validateTerminalAmount(amountCents: number, remainingCents: number, pix: boolean): Failure | null {
+    if (amountCents <= remainingCents) return null;
     return exceeds(pix ? 'sale.payment.pix_exceeds_remainder' : 'sale.payment.card_exceeds_remainder');
   },
 
@@ -44,7 +43,7 @@ export const PaymentEntryValidator = {
     const { entry } = check;
     const { amountCents } = entry;
     if (!(amountCents >= 1)) return new ValidationFailure('payment.amount.invalid');
-    const fits = Money.toCents(check.remaining) >= amountCents;
+    const fits = check.remainingCents >= amountCents;
     if (check.fromAcquirer) return fits ? null : exceeds('sale.payment.card_exceeds_remainder');
 
     const kind = paymentKindOf(entry.finalizadora);

@@ -47,12 +47,12 @@ export function toCardDetails(outcome: TefCardOutcome, choice: CardDetailsChoice
 export class TefPaymentAdapter implements TefEntryAdapter<TefPaymentMethod, SalePaymentEntryEntity> {
   constructor(private readonly brandLookup: TefBrandLookup) {}
 
-  async toEntry(paymentMethod: TefPaymentMethod, transaction: TefTransaction, amount: number): Promise<SalePaymentEntryEntity> {
+  async toEntry(paymentMethod: TefPaymentMethod, transaction: TefTransaction, amountCents: number): Promise<SalePaymentEntryEntity> {
     return new SalePaymentEntryEntity({
       id: null,
       paymentMethodId: paymentMethod.id,
       description: paymentMethod.description,
-      amount: transaction.amountInCents != null ? transaction.amountInCents / 100 : amount,
+      amountCents: transaction.amountInCents ?? amountCents,
       finalizadora: paymentMethod.finalizadora,
       details: await this.detailsOf(transaction),
       fromTab: false,

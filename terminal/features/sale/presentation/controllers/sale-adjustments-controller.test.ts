@@ -229,7 +229,7 @@ describe('sale discount and surcharge', () => {
     const saleId = controller().current.sale?.id as number;
     await container
       .read(salePaymentRepositoryProvider)
-      .savePayment(new SalePaymentEntryEntity({ id: null, paymentMethodId: 1, description: 'Dinheiro', amount: 5, finalizadora: 1, details: null, fromTab: false }), saleId);
+      .savePayment(new SalePaymentEntryEntity({ id: null, paymentMethodId: 1, description: 'Dinheiro', amountCents: 500, finalizadora: 1, details: null, fromTab: false }), saleId);
     container.invalidate(saleStateProvider);
     await settled(container, saleStateProvider);
     await saleAdjustments().applyDiscount(500);

@@ -58,7 +58,7 @@ describe('addTypedPayment', () => {
       typed({ paymentMethodId: TEST_PAYMENT_METHODS.cash.id, amountCents: 5000, details: { type: 'cash', tenderedCents: 5000 } }),
     );
     expect(cash?.details).toEqual({ type: 'cash', tenderedCents: 5000, changeCents: 2000 });
-    expect(bed.controller().current.payments.map((p) => p.amount)).toEqual([50]);
+    expect(bed.controller().current.payments.map((p) => p.amountCents)).toEqual([5000]);
 
     await bed.payments().removePayment(cash?.id as number);
     await bed.payments().addTypedPayment(typedCard(2000, '111'));
@@ -98,10 +98,10 @@ describe('addTypedPayment', () => {
 describe('addPayment from an acquirer', () => {
   it('stores an approved payment without card data and shows no toast when it does not fit', async () => {
     await saleOf(10);
-    const approved = (amount: number) =>
-      new SalePaymentEntryEntity({ id: null, paymentMethodId: 2, description: 'Cartão', amount, finalizadora: 5, details: null, fromTab: false });
-    expect(await bed.payments().addPayment(approved(10.01), { fromAcquirer: true })).toBeNull();
-    expect(await bed.payments().addPayment(approved(10), { fromAcquirer: true, isCard: true })).not.toBeNull();
+    const approved = (amountCents: number) =>
+      new SalePaymentEntryEntity({ id: null, paymentMethodId: 2, description: 'Cartão', amountCents, finalizadora: 5, details: null, fromTab: false });
+    expect(await bed.payments().addPayment(approved(1001), { fromAcquirer: true })).toBeNull();
+    expect(await bed.payments().addPayment(approved(1000), { fromAcquirer: true, isCard: true })).not.toBeNull();
     expect(bed.toasts).toEqual([]);
   });
 });
@@ -125,7 +125,7 @@ describe('removePayment', () => {
         id: null,
         paymentMethodId: 2,
         description: 'Cartão',
-        amount: 10,
+        amountCents: 1000,
         finalizadora: 5,
         details: cardPaymentDetails({ nsu: '77', authorization: 'A', installments: 1, isCredit: true, fromTerminal: true, hostNsu: 'H77' }),
         fromTab: false,

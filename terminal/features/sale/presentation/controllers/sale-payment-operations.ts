@@ -5,7 +5,6 @@
  * operation changes meanwhile.
  */
 import { t } from '../../../../../common/i18n/app-locale';
-import { Money } from '../../../../../common/formats/money';
 import type { Failure } from '../../../../../common/result/failure';
 import { fail, type Result } from '../../../../../common/result/result';
 import { reverseTefPaymentUseCaseProvider } from '../../../../card-payments/reverse-tef-payment-use-case';
@@ -68,7 +67,7 @@ export class SalePaymentOperations {
       isCard: options.isCard ?? false,
       isCrediario: options.isCrediario ?? false,
       saleId: sale.id,
-      remaining: Money.fromCents(basis.remainderCents),
+      remainingCents: basis.remainderCents,
       requireManualCardData: await this.requireManualCardData(),
     });
     if (stored.kind === 'Fail') return stored;

@@ -68,13 +68,13 @@ export class SalePaymentsController extends SaleConcernHolder {
     method: PaymentMethodEntity,
     onProgress: (progress: TefProgress) => void,
     kind: PaymentKind | null,
-    amount: number | null,
+    amountCents: number | null,
     options: { readonly installmentMode?: TefInstallmentMode | null } = {},
   ): Promise<Result<SalePaymentEntryEntity>> {
     const sale = this.sale;
     if (!sale.claimTerminal()) return Promise.resolve(fail(IN_PROGRESS));
     return sale
-      .inTurn(() => this.tefOps.payWithTef({ installments, method, onProgress, kind, amount, installmentMode: options.installmentMode }))
+      .inTurn(() => this.tefOps.payWithTef({ installments, method, onProgress, kind, amountCents, installmentMode: options.installmentMode }))
       .finally(() => sale.releaseTerminal());
   }
 
@@ -97,7 +97,7 @@ export class SalePaymentsController extends SaleConcernHolder {
       const method = methods.kind === 'Success' ? methods.value.find((m) => m.id === paymentMethodId) : undefined;
       if (!method) return fail(new SaleFailure('sale.payment.method_unavailable', SaleError.notFound));
       return await sale.inTurn(() =>
-        this.tefOps.payWithTef({ installments, method, onProgress: (p) => progress.set(p), kind, amount: null, installmentMode }),
+        this.tefOps.payWithTef({ installments, method, onProgress: (p) => progress.set(p), kind, amountCents: null, installmentMode }),
       );
     } finally {
       sale.releaseTerminal();

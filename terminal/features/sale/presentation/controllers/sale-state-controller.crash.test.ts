@@ -38,9 +38,9 @@ it('resumes the lines, payments, pending reversal and seller after the core is k
   try {
     const state = await holdController(container).ready;
     expect(state.items.map((i) => [i.productId, i.quantity, i.sellerId])).toEqual([[1, 2, 9]]);
-    expect(state.payments.map((p) => [p.finalizadora, p.amount])).toEqual([
-      [1, 5],
-      [7, 3],
+    expect(state.payments.map((p) => [p.finalizadora, p.amountCents])).toEqual([
+      [1, 500],
+      [7, 300],
     ]);
     expect(state.pendingReversals.map((r) => r.reversalStatus)).toEqual(['intent']);
     expect(state.seller?.name).toBe('Bia');

@@ -47,8 +47,8 @@ async function rebuild() {
   return settled(container, saleStateProvider);
 }
 
-const cash = (amount: number, fromTab = false) =>
-  new SalePaymentEntryEntity({ id: null, paymentMethodId: 1, description: 'Dinheiro', amount, finalizadora: 1, details: null, fromTab });
+const cash = (amountCents: number, fromTab = false) =>
+  new SalePaymentEntryEntity({ id: null, paymentMethodId: 1, description: 'Dinheiro', amountCents, finalizadora: 1, details: null, fromTab });
 
 beforeEach(async () => {
   db = await openTestDatabase();
@@ -89,17 +89,17 @@ describe('the open sale', () => {
     expect(await count('vendas', sql`id = ${empty}`)).toBe(0);
 
     const paid = (await saleLines().ensureSaleOpen()) as number;
-    await container.read(salePaymentRepositoryProvider).savePayment(cash(5), paid);
+    await container.read(salePaymentRepositoryProvider).savePayment(cash(500), paid);
     const resumed = await rebuild();
     expect(resumed.sale?.id).toBe(paid);
-    expect(resumed.payments.map((p) => p.amount)).toEqual([5]);
+    expect(resumed.payments.map((p) => p.amountCents)).toEqual([500]);
   });
 
   it('resumes lines and payments after a restart', async () => {
     await start();
     await saleLines().addItem(rice.copyWith({ quantity: 2 }));
     const saleId = controller().current.sale?.id as number;
-    await container.read(salePaymentRepositoryProvider).savePayment(cash(4), saleId);
+    await container.read(salePaymentRepositoryProvider).savePayment(cash(400), saleId);
     const resumed = await rebuild();
     expect([resumed.items.map((i) => i.quantity), resumed.paidCents]).toEqual([[2], 400]);
   });
@@ -119,7 +119,7 @@ describe('cancel', () => {
     await start();
     await saleLines().addItem(rice);
     const saleId = controller().current.sale?.id as number;
-    await container.read(salePaymentRepositoryProvider).savePayment(cash(10), saleId);
+    await container.read(salePaymentRepositoryProvider).savePayment(cash(1000), saleId);
     await rebuild();
     await saleLines().cancel();
     const state = container.read(saleStateProvider);
@@ -196,10 +196,10 @@ describe('lines', () => {
     await start();
     await saleLines().addItem(rice);
     const saleId = controller().current.sale?.id as number;
-    await container.read(salePaymentRepositoryProvider).savePayment(cash(5, true), saleId);
+    await container.read(salePaymentRepositoryProvider).savePayment(cash(500, true), saleId);
     await rebuild();
     expect([controller().current.lockedByPayments, (await saleLines().addItem(rice)).kind]).toEqual([false, 'Success']);
-    await container.read(salePaymentRepositoryProvider).savePayment(cash(5), saleId);
+    await container.read(salePaymentRepositoryProvider).savePayment(cash(500), saleId);
     await rebuild();
     const refused = await saleLines().addItem(rice);
     expect(refused.kind === 'Fail' && refused.failure).toEqual(new SaleFailure('sale.item.add.locked_by_payments', SaleError.hasPayments));

@@ -53,8 +53,8 @@ async function saleOf(total: number, options: { capabilities?: TefPluginCapabili
   await bed.lines().addItem(testLine(total));
 }
 
-const pay = (amount: number, method = credit, installments = 1, kind: PaymentKind | null = null) =>
-  bed.payments().payWithTef(installments, method, (p) => progress.push(p), kind, amount);
+const pay = (amountCents: number, method = credit, installments = 1, kind: PaymentKind | null = null) =>
+  bed.payments().payWithTef(installments, method, (p) => progress.push(p), kind, amountCents);
 const cardRows = () =>
   db.rawQuery<{ valor: number; nsu: string; confirmado: number; modalidade: string; parcelas: number; bandeira_id: number | null; reversal_status: string }>(
     sql`SELECT p.valor, t.nsu, t.confirmado, t.modalidade, t.parcelas, t.bandeira_id, t.reversal_status
@@ -77,12 +77,14 @@ afterEach(async () => {
 describe('payWithTef', () => {
   it('records, prints and confirms an approved card payment, then clears its record', async () => {
     await saleOf(50);
-    const paid = await pay(20);
+    const paid = await pay(3004);
     expect(paid.kind).toBe('Success');
-    expect(await cardRows()).toEqual([
-      { valor: 20, nsu: '1001', confirmado: 1, modalidade: 'credito', parcelas: 1, bandeira_id: 13, reversal_status: 'none' },
+    // The approval's 3004 cents: 30.04 in the stored row, 3004 again in the sale.
+    expect([terminal.record.last?.amountCents, await cardRows()]).toEqual([
+      3004,
+      [{ valor: 30.04, nsu: '1001', confirmado: 1, modalidade: 'credito', parcelas: 1, bandeira_id: 13, reversal_status: 'none' }],
     ]);
-    expect(bed.controller().current.payments.map((p) => p.amount)).toEqual([20]);
+    expect(bed.controller().current.payments.map((p) => p.amountCents)).toEqual([3004]);
     const saleId = bed.controller().current.sale?.id;
     expect(printer.documents.map((d) => [d.channel, d.saleKey])).toEqual([
       ['tefReceipt', `${saleId}_tef_customer`],
@@ -108,7 +110,7 @@ describe('payWithTef', () => {
   ])('answers a %s as a payment failure, reported, and records nothing', async (outcome, kind, message, severity) => {
     await saleOf(50);
     terminal.script(outcome);
-    const paid = await pay(20);
+    const paid = await pay(2000);
     expect(paid).toMatchObject({ kind: 'Fail', failure: { kind: 'PaymentFailure', error: kind, message } });
     expect(telemetry).toEqual([
       ['tef.failed', { plugin: 'paygo', operation: 'pay', error_kind: kind, acquirer_code: message, amount_cents: 2000 }, severity],
@@ -118,12 +120,12 @@ describe('payWithTef', () => {
   });
 
   it.each([
-    ['a card payment above the remainder', credit, 50, 50.01],
-    ['a PIX payment above the remainder', pix, 50, 60],
-    ['a card payment above what an earlier payment left', credit, 50, 30],
+    ['a card payment above the remainder', credit, 50, 5001],
+    ['a PIX payment above the remainder', pix, 50, 6000],
+    ['a card payment above what an earlier payment left', credit, 50, 3000],
   ])('refuses %s before the terminal is asked', async (_case, method, total, amount) => {
     await saleOf(total);
-    if (amount === 30) expect((await pay(30)).kind).toBe('Success');
+    if (amount === 3000) expect((await pay(3000)).kind).toBe('Success');
     const before = await cardRows();
     const paid = await pay(amount, method);
     expect(paid).toMatchObject({ kind: 'Fail', failure: { kind: 'SaleFailure', error: 'paymentExceedsRemainder' } });
@@ -134,13 +136,13 @@ describe('payWithTef', () => {
 
   it('charges the method the operation asks for, with the store instalment mode over the operator choice', async () => {
     await saleOf(90, { storeMode: 'issuer' });
-    await pay(30, credit, 3);
+    await pay(3000, credit, 3);
     expect(terminal.record.last).toMatchObject({ method: 'creditInstallments', raw: { installments: 3, mode: 'issuer' } });
-    await pay(10, credit, 1, 'debitCard');
+    await pay(1000, credit, 1, 'debitCard');
     expect(terminal.record.last?.method).toBe('debit');
-    await pay(10, new PaymentMethodEntity({ id: 1, description: 'Dinheiro', finalizadora: 1, kind: 'cash' }));
+    await pay(1000, new PaymentMethodEntity({ id: 1, description: 'Dinheiro', finalizadora: 1, kind: 'cash' }));
     expect(terminal.record.last?.method).toBe('creditCash');
-    const paid = await pay(10, pix);
+    const paid = await pay(1000, pix);
     expect(paid.kind === 'Success' && paid.value.details).toMatchObject({ type: 'pix', source: 'tef', nsu: '1004' });
     expect((await cardRows()).map((r) => [r.modalidade, r.parcelas, r.bandeira_id])).toEqual([
       ['credito', 3, 13],
@@ -150,18 +152,18 @@ describe('payWithTef', () => {
     ]);
   });
 
-  it('charges nothing under half a cent, and a cent as 1', async () => {
+  it('charges nothing for no cents, and a cent as 1', async () => {
     await saleOf(50);
-    expect(await pay(0.004)).toMatchObject({ kind: 'Fail', failure: { message: 'sale.payment.nothing_due', error: 'paymentExceedsRemainder' } });
+    expect(await pay(0)).toMatchObject({ kind: 'Fail', failure: { message: 'sale.payment.nothing_due', error: 'paymentExceedsRemainder' } });
     expect(terminal.record.nextNsu).toBe(1001);
-    await pay(0.01);
+    await pay(1);
     expect(terminal.record.last?.amountCents).toBe(1);
   });
 
   it('undoes an approval it cannot record, and prints one receipt for a customer copy or a unified one alone', async () => {
     await saleOf(10);
     await db.rawStatement(sql`CREATE TRIGGER refuse_payments BEFORE INSERT ON vendas_pagamentos BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
-    const lost = await pay(10);
+    const lost = await pay(1000);
     expect(lost).toMatchObject({ kind: 'Fail', failure: { error: 'approvedNotRecorded', message: 'tef.approved_not_recorded' } });
     expect(lost.kind === 'Fail' && lost.failure.kind === 'PaymentFailure' && lost.failure.detail).toMatch(/disk full[\s\S]*\nundo=ok$/);
     // Undone at once: nothing was charged, so nothing is reported.
@@ -171,8 +173,8 @@ describe('payWithTef', () => {
     await db.rawStatement(sql`DROP TRIGGER refuse_payments`);
 
     terminal.script('approveCustomerCopyOnly', 'approveUnified');
-    await pay(5);
-    await pay(5);
+    await pay(500);
+    await pay(500);
     const id = bed.controller().current.sale?.id;
     expect(printer.documents.map((d) => d.saleKey)).toEqual([`${id}_tef_customer`, `${id}_tef_unified`]);
   });
@@ -180,9 +182,9 @@ describe('payWithTef', () => {
   it('refuses a second payment while one runs, at once, and charges once', async () => {
     await saleOf(50);
     terminal.script('hang');
-    const first = pay(20);
+    const first = pay(2000);
     await terminal.whenHanging();
-    expect(await pay(20)).toMatchObject({ kind: 'Fail', failure: { error: 'inProgress' } });
+    expect(await pay(2000)).toMatchObject({ kind: 'Fail', failure: { error: 'inProgress' } });
     terminal.release('approve');
     expect((await first).kind).toBe('Success');
     expect((await cardRows()).length).toBe(1);
@@ -191,7 +193,7 @@ describe('payWithTef', () => {
   it('charges a page-started payment for the open remainder as the sale stands when its turn comes', async () => {
     await saleOf(50);
     terminal.script('hang');
-    const first = pay(20);
+    const first = pay(2000);
     await terminal.whenHanging();
     // Asked while the first still runs: refused, and it charges nothing.
     expect((await bed.payments().payWithTefByMethodId(TEST_PAYMENT_METHODS.credit.id, 1, null, null)).kind).toBe('Fail');
@@ -223,23 +225,23 @@ describe('payWithTef', () => {
   it('answers a terminal that dies mid-transaction as a failure, after clearing its record and ending the run', async () => {
     await saleOf(50);
     terminal.script('die');
-    expect(await pay(20)).toMatchObject({
+    expect(await pay(2000)).toMatchObject({
       kind: 'Fail',
       failure: { error: 'unknown', message: 'paygo.pay.unknown', detail: 'simulated terminal: connection lost mid-transaction' },
     });
     expect(await pendingRecord()).toBeNull();
     expect(bed.container.read(breadcrumbsProvider).recent().at(-1)?.data).toMatchObject({ outcome: 'PaymentFailure' });
-    expect((await pay(20)).kind).toBe('Success');
+    expect((await pay(2000)).kind).toBe('Success');
   });
 
   it('keeps an unconfirmed payment and its record, and confirms it before the next payment instead of overwriting it', async () => {
     await saleOf(50);
     terminal.script('failConfirm');
-    expect((await pay(20)).kind).toBe('Success');
+    expect((await pay(2000)).kind).toBe('Success');
     expect((await cardRows()).map((r) => r.confirmado)).toEqual([0]);
     expect(JSON.parse((await pendingRecord()) as string)).toMatchObject({ operation: 'pay', amount: 20 });
 
-    expect((await pay(10)).kind).toBe('Success');
+    expect((await pay(1000)).kind).toBe('Success');
     expect((await cardRows()).map((r) => [r.nsu, r.confirmado])).toEqual([
       ['1001', 1],
       ['1002', 1],
@@ -251,7 +253,7 @@ describe('payWithTef', () => {
 describe('reverseTefPayment', () => {
   it('reverses on the terminal with the transaction date and marks the card row confirmed, then the payment goes', async () => {
     await saleOf(50);
-    const paid = await pay(20);
+    const paid = await pay(2000);
     const id = (paid.kind === 'Success' && paid.value.id) as number;
     expect((await bed.payments().reverseTefPayment(id)).kind).toBe('Success');
     expect(terminal.record.reversals).toMatchObject([{ nsu: '1001', amountCents: 2000, date: formatTefDate(new Date()) }]);
@@ -263,7 +265,7 @@ describe('reverseTefPayment', () => {
 
   it('sets a refused reversal back to none, and says when the plugin cannot reverse', async () => {
     await saleOf(50);
-    const paid = await pay(20);
+    const paid = await pay(2000);
     const id = (paid.kind === 'Success' && paid.value.id) as number;
     terminal.refuseNextReversal();
     expect(await bed.payments().reverseTefPayment(id)).toMatchObject({ kind: 'Fail', failure: { error: 'declined' } });
@@ -295,7 +297,7 @@ describe('a terminal card payment leaving the sale', () => {
 
   it('stays until its reversal is approved; the operator\'s word on the acquirer counts only where the terminal cannot reverse', async () => {
     await saleOf(50);
-    const paid = await pay(20);
+    const paid = await pay(2000);
     const id = (paid.kind === 'Success' && paid.value.id) as number;
     expect(await bed.payments().removePayment(id)).toMatchObject(refusal('reversalRequired'));
     expect(await bed.payments().removePayment(id, true)).toMatchObject(refusal('reversalRequired'));
@@ -312,7 +314,7 @@ describe('a terminal card payment leaving the sale', () => {
 
   it('waits for a reversal left unsettled by a restart', async () => {
     await saleOf(50);
-    const paid = await pay(20);
+    const paid = await pay(2000);
     const id = (paid.kind === 'Success' && paid.value.id) as number;
     await bed.container.read(salePaymentRepositoryProvider).markReversalIntent(id);
     await bed.restart();
@@ -324,8 +326,8 @@ describe('a terminal card payment leaving the sale', () => {
 describe('reversals left open', () => {
   it('settles a confirmed reversal as applied and an unsure intent as declined', async () => {
     await saleOf(50);
-    const a = await pay(20);
-    const b = await pay(10);
+    const a = await pay(2000);
+    const b = await pay(1000);
     const [first, second] = [a, b].map((r) => (r.kind === 'Success' ? (r.value.id as number) : 0));
     await bed.payments().runCliSiTefReversal(first as number, async () => true);
     // The second reversal's page was still running when the terminal stopped: its intent is all that was written.
@@ -344,7 +346,7 @@ describe('reversals left open', () => {
 
   it('clears the intent of a SiTef reversal whose page failed or threw', async () => {
     await saleOf(50);
-    const paid = await pay(20);
+    const paid = await pay(2000);
     const id = (paid.kind === 'Success' && paid.value.id) as number;
     expect(await bed.payments().runCliSiTefReversal(id, async () => false)).toBe(false);
     expect(

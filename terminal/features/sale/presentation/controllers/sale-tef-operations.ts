@@ -56,8 +56,8 @@ export type TefPaymentOrder = {
   readonly onProgress: (progress: TefProgress) => void;
   /** The operator's choice of operation; replaces the method's kind for the terminal. */
   readonly kind?: PaymentKind | null;
-  /** The amount to charge; null charges the open sale's remainder as it stands when the payment's turn comes. */
-  readonly amount: number | null;
+  /** The amount to charge in whole cents; null charges the open sale's remainder as it stands when the payment's turn comes. */
+  readonly amountCents: number | null;
   /** The operator's financing choice; the store's mode wins when it has one. */
   readonly installmentMode?: TefInstallmentMode | null;
 };
@@ -104,11 +104,11 @@ export class SaleTefOperations {
     const sale = basis.sale;
     if (!sale) return fail(new SaleFailure('sale.not_open', SaleError.saleNotOpen));
     // Read here, inside the sale's turn: what a page saw earlier may be out of date.
-    const order = { ...asked, amount: asked.amount ?? Money.fromCents(basis.remainderCents) };
-    if (!(order.amount > 0.005)) return fail(new SaleFailure('sale.payment.nothing_due', SaleError.paymentExceedsRemainder));
+    const order = { ...asked, amountCents: asked.amountCents ?? basis.remainderCents };
+    if (!(order.amountCents >= 1)) return fail(new SaleFailure('sale.payment.nothing_due', SaleError.paymentExceedsRemainder));
     const ref = this.host.ref();
     const tefMethod = tefMethodFor(order.kind ?? order.method.kind, order.installments);
-    const over = PaymentEntryValidator.validateTerminalAmount(order.amount, Money.fromCents(basis.remainderCents), tefMethod === TefMethod.pix);
+    const over = PaymentEntryValidator.validateTerminalAmount(order.amountCents, basis.remainderCents, tefMethod === TefMethod.pix);
     if (over) return fail(over);
     const leftover = await this.settleLeftoverRecord();
     if (leftover) return fail(leftover);
@@ -118,7 +118,8 @@ export class SaleTefOperations {
     const store = ref.read(pendingPaymentStoreProvider);
     await store.save({
       saleId: sale.id,
-      amount: order.amount,
+      // The record keeps reais, as it is stored.
+      amount: Money.fromCents(order.amountCents),
       createdAtMs: Date.now(),
       operation: PendingTefOperation.pay,
       paymentMethodId: order.method.id,
@@ -142,7 +143,7 @@ export class SaleTefOperations {
       const run = ref.read(processTefPaymentUseCaseProvider)(ref.read(tefPaymentAdapterProvider));
       const ran = await run.execute({
         request,
-        amount: order.amount,
+        amountCents: order.amountCents,
         paymentMethod: order.method,
         onProgress: order.onProgress,
         addPayment: async (entry) => {
@@ -192,13 +193,13 @@ export class SaleTefOperations {
     if (!card) return success(undefined);
     const ref = this.host.ref();
     const repository = ref.read(salePaymentRepositoryProvider);
-    const amount = owned.value.amount;
+    const { amountCents } = owned.value;
     const date = card.transactionDate ?? sale.createdAt;
     await repository.markReversalIntent(paymentId);
     const store = ref.read(pendingPaymentStoreProvider);
     await store.save({
       saleId: sale.id,
-      amount,
+      amount: Money.fromCents(amountCents),
       createdAtMs: Date.now(),
       operation: PendingTefOperation.reverse,
       paymentMethodId: 0,
@@ -211,7 +212,7 @@ export class SaleTefOperations {
     });
     try {
       const reversed = await ref.read(reverseTefPaymentUseCaseProvider).execute({
-        amountInCents: Money.toCents(amount),
+        amountInCents: amountCents,
         merchant: await this.merchant(),
         modality: card.modality,
         nsu: card.nsu ?? '',
@@ -308,7 +309,7 @@ export class SaleTefOperations {
     return new PaymentFailure('tef.previous_unconfirmed', PaymentError.communicationError);
   }
 
-  private async request(order: TefPaymentOrder & { readonly amount: number }, method: TefMethod, saleId: number): Promise<TefPaymentRequest> {
+  private async request(order: TefPaymentOrder & { readonly amountCents: number }, method: TefMethod, saleId: number): Promise<TefPaymentRequest> {
     const ref = this.host.ref();
     const context = await ref.read(saleTefStoreContextProvider).read();
     let operator: string | null = null;
@@ -320,7 +321,7 @@ export class SaleTefOperations {
     }
     return {
       method,
-      amountInCents: Money.toCents(order.amount),
+      amountInCents: order.amountCents,
       installments: order.installments,
       installmentMode: context.installmentMode ?? order.installmentMode ?? InstallmentMode.merchant,
       couponNumber: String(saleId),
