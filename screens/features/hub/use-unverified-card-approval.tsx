@@ -28,14 +28,14 @@ export function useUnverifiedCardApproval(): void {
   useEffect(() => {
     const saleId = outcome.saleId;
     if (outcome.status !== 'unverified' || saleId === null) return;
-    const key = `${saleId}:${outcome.amount}`;
+    const key = `${saleId}:${outcome.amountCents}`;
     if (asked.current === key) return;
     asked.current = key;
     const texts = tr.hub;
     void (async () => {
       const choice = await showAppDecisionPage<'take' | 'notCharged' | 'later'>(pages, {
         title: texts.tefUnverifiedTitle,
-        message: texts.tefUnverifiedMessage({ id: String(saleId), amount: CurrencyFormatter.format(outcome.amount ?? 0) }),
+        message: texts.tefUnverifiedMessage({ id: String(saleId), amount: CurrencyFormatter.formatCents(outcome.amountCents ?? 0) }),
         icon: <CreditCardIcon />,
         tone: 'warning',
         actions: [

@@ -4,14 +4,15 @@
  * there at boot means the application stopped in the middle of it.
  */
 import { z } from 'zod';
+import { Money } from '../../../common/formats/money';
 
 export const PendingTefOperation = Object.freeze({ pay: 'pay', reverse: 'reverse' } as const);
 export type PendingTefOperation = (typeof PendingTefOperation)[keyof typeof PendingTefOperation];
 
 export type PendingTefPayment = {
   readonly saleId: number;
-  /** Currency units. */
-  readonly amount: number;
+  /** Whole cents (the stored JSON keeps reais). */
+  readonly amountCents: number;
   /** Milliseconds since the epoch; 0 when the record did not say. */
   readonly createdAtMs: number;
   readonly operation: PendingTefOperation;
@@ -54,7 +55,7 @@ export function decodePendingTefPayment(text: string): PendingTefPayment {
   const j = parsed.data;
   return {
     saleId: Math.trunc(j.sale_id),
-    amount: j.amount,
+    amountCents: Money.toCents(j.amount),
     createdAtMs: toInteger(j.created_at_ms, 0),
     operation: j.operation === PendingTefOperation.reverse ? PendingTefOperation.reverse : PendingTefOperation.pay,
     paymentMethodId: toInteger(j.payment_method_id, 0),
@@ -71,7 +72,7 @@ export function decodePendingTefPayment(text: string): PendingTefPayment {
 export function encodePendingTefPayment(p: PendingTefPayment): string {
   return JSON.stringify({
     sale_id: p.saleId,
-    amount: p.amount,
+    amount: Money.fromCents(p.amountCents),
     created_at_ms: p.createdAtMs,
     operation: p.operation,
     payment_method_id: p.paymentMethodId,

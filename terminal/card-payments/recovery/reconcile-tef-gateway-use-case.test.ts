@@ -29,7 +29,7 @@ let events: unknown[][];
 
 const PENDING: PendingTefPayment = {
   saleId: 1,
-  amount: 20,
+  amountCents: 2000,
   createdAtMs: 1,
   operation: PendingTefOperation.pay,
   paymentMethodId: 2,
@@ -236,7 +236,7 @@ describe('the start-up recovery of a plugin payment', () => {
     logs.length = 0;
     const outcome = await reconcile();
     expect(outcome.status).toBe(row.status);
-    if (outcome.status !== 'none') expect([outcome.saleId, outcome.amount]).toEqual([1, 20]);
+    if (outcome.status !== 'none') expect([outcome.saleId, outcome.amountCents]).toEqual([1, 2000]);
     expect((await store().read()) !== null).toBe(row.kept);
     if (!row.kept) expect(await store().readTransaction()).toBeNull();
     expect(row.log === '' ? logs : logs.some((line) => line.startsWith(row.log))).toEqual(row.log === '' ? [] : true);
@@ -257,8 +257,8 @@ describe('the start-up recovery of a plugin payment', () => {
   it('stores a recovered payment at the captured amount, with the brand the acquirer named', async () => {
     await open('stone');
     await chargedAtTerminal();
-    await store().save({ ...PENDING, amount: 35 });
-    expect(await reconcile()).toMatchObject({ status: 'applied', amount: 35 });
+    await store().save({ ...PENDING, amountCents: 3500 });
+    expect(await reconcile()).toMatchObject({ status: 'applied', amountCents: 3500 });
     expect((await cardRows()).map((r) => r.valor)).toEqual([20]);
     const [payment] = (await bed.restart()).payments;
     expect(payment?.details).toMatchObject({ type: 'card', brandId: 13, nsu: '1001', isCredit: true, fromTerminal: true });

@@ -15,6 +15,7 @@
  * answer to the operator (`unverified`): the record stays until settled
  * through `SettleUnverifiedTefApprovalUseCase`.
  */
+import { Money } from '../../../common/formats/money';
 import type { AppLogger } from '../../core/logging/app-logger';
 import { appLoggerProvider } from '../../core/logging/composite-logger';
 import { supportsTef, type TefGateway, tefGatewayProvider } from '../tef-capabilities-port';
@@ -66,8 +67,8 @@ export class ReconcileTefGatewayUseCase {
       if (journal) return this.applyReport(pending, journal, plugin);
       if (plugin.descriptor.finalOnApproval) {
         // An approval that reached nobody stays charged on the card: kept, and put to the operator every start until settled.
-        logger.warning(`tef.gateway.reconcile.unverified sale=${sale} amount=${pending.amount}`);
-        return { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.unverified, saleId: sale, amount: pending.amount };
+        logger.warning(`tef.gateway.reconcile.unverified sale=${sale} amount=${Money.fromCents(pending.amountCents)}`);
+        return { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.unverified, saleId: sale, amountCents: pending.amountCents };
       }
       await store.clear();
       logger.info(`tef.gateway.reconcile.skip reason=no_cold_start sale=${sale}`);
@@ -100,7 +101,7 @@ export class ReconcileTefGatewayUseCase {
     if (!isApprovedStatus(tx.status)) {
       await store.clear();
       logger.info(`tef.gateway.reconcile.not_approved sale=${sale} status=${tx.status}`);
-      return this.resolved(pluginId, { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.declined, saleId: sale, amount: pending.amount });
+      return this.resolved(pluginId, { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.declined, saleId: sale, amountCents: pending.amountCents });
     }
     const payments = this.deps.payments;
     if (!payments) {
@@ -118,13 +119,13 @@ export class ReconcileTefGatewayUseCase {
     if (stored.kind === 'Fail') {
       // Kept: the approval is charged on the card; the next start tries to store it again.
       logger.error(`tef.gateway.reconcile.save_failed sale=${sale}: ${stored.failure.message}`);
-      const outcome = { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.error, saleId: sale, amount: pending.amount };
+      const outcome = { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.error, saleId: sale, amountCents: pending.amountCents };
       return this.resolved(pluginId, { ...outcome, message: stored.failure.message });
     }
     if (stored.value !== null) await this.reconfirm(plugin, tx, stored.value, payments);
     await store.clear();
-    logger.info(`tef.gateway.reconcile.applied sale=${sale} amount=${pending.amount}`);
-    return this.resolved(pluginId, { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.applied, saleId: sale, amount: pending.amount });
+    logger.info(`tef.gateway.reconcile.applied sale=${sale} amount=${Money.fromCents(pending.amountCents)}`);
+    return this.resolved(pluginId, { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.applied, saleId: sale, amountCents: pending.amountCents });
   }
 
   /** Confirms the transaction of a stored payment whose card row still waits for it. */

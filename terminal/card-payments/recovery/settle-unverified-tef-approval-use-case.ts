@@ -56,7 +56,7 @@ export class SettleUnverifiedTefApprovalUseCase {
       const payments = this.deps.payments;
       if (!pending || !payments) return refused('tef.unverified.none');
       if (!(await payments.saleIsOpen(saleId))) return refused('tef.unverified.sale_not_open');
-      const applied = { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.applied, saleId, amount: pending.amount };
+      const applied = { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.applied, saleId, amountCents: pending.amountCents };
       if ((await payments.paymentIdWithNsu(saleId, nsu)) !== null) {
         await this.deps.store.clear();
         this.deps.logger.info(`tef.gateway.reconcile.operator_already_applied sale=${saleId} nsu=${nsu}`);
@@ -72,7 +72,7 @@ export class SettleUnverifiedTefApprovalUseCase {
         if (marked.kind === 'Fail') this.deps.logger.error(`tef.gateway.reconcile.mark_failed payment=${stored.value}: ${marked.failure.message}`);
       }
       await this.deps.store.clear();
-      this.deps.logger.info(`tef.gateway.reconcile.operator_applied sale=${saleId} nsu=${nsu} amount=${pending.amount}`);
+      this.deps.logger.info(`tef.gateway.reconcile.operator_applied sale=${saleId} nsu=${nsu} amount=${Money.fromCents(pending.amountCents)}`);
       return success(applied);
     });
   }
@@ -83,8 +83,8 @@ export class SettleUnverifiedTefApprovalUseCase {
       const pending = await this.unverified(saleId);
       if (!pending) return refused('tef.unverified.none');
       await this.deps.store.clear();
-      this.deps.logger.info(`tef.gateway.reconcile.operator_not_charged sale=${saleId} amount=${pending.amount}`);
-      return success({ ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.declined, saleId, amount: pending.amount });
+      this.deps.logger.info(`tef.gateway.reconcile.operator_not_charged sale=${saleId} amount=${Money.fromCents(pending.amountCents)}`);
+      return success({ ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.declined, saleId, amountCents: pending.amountCents });
     });
   }
 
@@ -125,7 +125,7 @@ function operatorTransaction(pending: PendingTefPayment, nsu: string): TefTransa
     beneficiaryCnpj: null,
     pixTransactionId: null,
     receipts: { customerCopy: null, merchantCopy: null, unified: null },
-    amountInCents: Money.toCents(pending.amount),
+    amountInCents: pending.amountCents,
     raw: { source: 'operator', nsu },
   };
 }

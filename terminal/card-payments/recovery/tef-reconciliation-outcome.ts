@@ -21,14 +21,15 @@ export type TefReconciliationStatus = (typeof TefReconciliationStatus)[keyof typ
 export type TefReconciliationOutcome = {
   readonly status: TefReconciliationStatus;
   readonly saleId: number | null;
-  readonly amount: number | null;
+  /** The interrupted payment's amount in whole cents. */
+  readonly amountCents: number | null;
   readonly message: string | null;
 };
 
 export const NO_TEF_RECONCILIATION: TefReconciliationOutcome = Object.freeze({
   status: TefReconciliationStatus.none,
   saleId: null,
-  amount: null,
+  amountCents: null,
   message: null,
 });
 

@@ -4,7 +4,6 @@
  * money was taken: the sale's payment rules must not refuse it now) and
  * marking its card row confirmed.
  */
-import { Money } from '../../../../../common/formats/money';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import { fromGatewayTransaction } from '../../../../card-payments/tef-card-outcome';
 import type { TefTransaction } from '../../../../card-payments/tef-plugin';
@@ -48,8 +47,7 @@ export class SaleTefRecoveryPayments implements TefRecoveryPayments {
       id: null,
       paymentMethodId: pending.paymentMethodId,
       description: pending.description,
-      // The record keeps reais, as it is stored.
-      amountCents: tx.amountInCents ?? Money.toCents(pending.amount),
+      amountCents: tx.amountInCents ?? pending.amountCents,
       finalizadora: pending.finalizadora,
       details: toCardDetails(fromGatewayTransaction(tx), {
         brandId,

@@ -13,7 +13,6 @@
  *   and a `reverse` record written; the sale's resume lists such payments
  *   and the payment page settles them.
  */
-import { Money } from '../../../../../common/formats/money';
 import { PaymentError, SaleError } from '../../../../../common/result/feature-errors';
 import { PaymentFailure, SaleFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../../common/result/result';
@@ -118,8 +117,7 @@ export class SaleTefOperations {
     const store = ref.read(pendingPaymentStoreProvider);
     await store.save({
       saleId: sale.id,
-      // The record keeps reais, as it is stored.
-      amount: Money.fromCents(order.amountCents),
+      amountCents: order.amountCents,
       createdAtMs: Date.now(),
       operation: PendingTefOperation.pay,
       paymentMethodId: order.method.id,
@@ -199,7 +197,7 @@ export class SaleTefOperations {
     const store = ref.read(pendingPaymentStoreProvider);
     await store.save({
       saleId: sale.id,
-      amount: Money.fromCents(amountCents),
+      amountCents,
       createdAtMs: Date.now(),
       operation: PendingTefOperation.reverse,
       paymentMethodId: 0,
