@@ -114,6 +114,7 @@ describe('BridgeCodec', () => {
     ['a hole', { items: Object.assign(new Array(3), { 0: 1, 2: 3 }) }],
     ['numbers JSON cannot write', { values: [Number.NaN, Number.POSITIVE_INFINITY, -0] }],
     ['a shared object', { a: shared, b: shared }],
+    ['a shared object with many others between', { a: shared, many: Array.from({ length: 40 }, (_, i) => ({ i })), b: shared }],
     ['a cycle', cycle],
     ['an object of no prototype', { inner: Object.assign(Object.create(null) as object, { a: 1 }) }],
     ['a date and a big integer', { at: new Date(0), big: 1n }],

@@ -14,15 +14,27 @@
 const OPEN_BRACE = 0x7b;
 
 type Key = string | number;
-type Walk = { readonly seen: Set<object>; readonly path: Key[]; readonly dates: Key[][] };
+
+/**
+ * What a walk has met: the objects so far, for a shared or cyclic one is not plain (a message holds a
+ * few, looked through as a list; a larger value gets a set), and whether a date was among them.
+ */
+type Walk = { readonly met: object[]; set: Set<object> | undefined; dates: boolean };
+
+/** Objects past this many are kept in a set. */
+const LISTED_OBJECTS = 16;
 
 /** The JSON text of `value` when it is plain data whose top is an object; undefined otherwise. */
 export function plainJson(value: unknown): string | undefined {
   if (!isPlainObject(value)) return undefined;
-  const walk: Walk = { seen: new Set(), path: [], dates: [] };
+  const walk: Walk = { met: [], set: undefined, dates: false };
   if (!isPlainTree(value, walk)) return undefined;
   const text = JSON.stringify(value);
-  return walk.dates.length > 0 ? `${text}\n${JSON.stringify(walk.dates)}` : text;
+  if (!walk.dates) return text;
+  // Only a value holding dates is walked again, for their places: the first walk keeps no path.
+  const places: Key[][] = [];
+  placesOfDates(value, [], places);
+  return `${text}\n${JSON.stringify(places)}`;
 }
 
 /** Whether a text is `plainJson`'s output (devalue's output never starts with `{`). */
@@ -53,37 +65,55 @@ function isPlainTree(value: unknown, walk: Walk): boolean {
       return Number.isFinite(value) && !(value === 0 && 1 / value < 0);
     case 'object': {
       if (value === null) return true;
-      if (walk.seen.has(value)) return false;
-      walk.seen.add(value);
+      if (!firstMeeting(value, walk)) return false;
       if (Array.isArray(value)) {
         if (Object.getPrototypeOf(value) !== Array.prototype) return false;
         // A hole reads as undefined, which is not plain either.
-        for (let i = 0; i < value.length; i++) {
-          walk.path.push(i);
-          const plain = isPlainTree(value[i], walk);
-          walk.path.pop();
-          if (!plain) return false;
-        }
+        for (let i = 0; i < value.length; i++) if (!isPlainTree(value[i], walk)) return false;
         return true;
       }
       if (value instanceof Date) {
         // Own fields of a date would change its JSON (a `toJSON` of its own) or be lost: devalue's then.
         if (Object.getPrototypeOf(value) !== Date.prototype || Number.isNaN(value.getTime()) || Reflect.ownKeys(value).length > 0) return false;
-        walk.dates.push([...walk.path]);
+        walk.dates = true;
         return true;
       }
       // devalue refuses symbol keys and `__proto__`: such a value goes to it, to be refused there.
       if (!isPlainObject(value) || Object.hasOwn(value, '__proto__') || Object.getOwnPropertySymbols(value).length > 0) return false;
-      for (const key of Object.keys(value)) {
-        walk.path.push(key);
-        const plain = isPlainTree(value[key], walk);
-        walk.path.pop();
-        if (!plain) return false;
-      }
+      for (const key of Object.keys(value)) if (!isPlainTree(value[key], walk)) return false;
       return true;
     }
     default:
       return false;
+  }
+}
+
+/** Records `value` as met; false when it was met before. */
+function firstMeeting(value: object, walk: Walk): boolean {
+  if (walk.set !== undefined) {
+    if (walk.set.has(value)) return false;
+    walk.set.add(value);
+    return true;
+  }
+  const met = walk.met;
+  for (let i = 0; i < met.length; i++) if (met[i] === value) return false;
+  met.push(value);
+  if (met.length > LISTED_OBJECTS) walk.set = new Set(met);
+  return true;
+}
+
+/** Where the dates of a plain tree sit, in the order the first walk met them. */
+function placesOfDates(value: unknown, path: Key[], places: Key[][]): void {
+  if (value === null || typeof value !== 'object') return;
+  if (value instanceof Date) {
+    places.push([...path]);
+    return;
+  }
+  const keys: readonly Key[] = Array.isArray(value) ? value.map((_, i) => i) : Object.keys(value);
+  for (const key of keys) {
+    path.push(key);
+    placesOfDates((value as Record<Key, unknown>)[key], path, places);
+    path.pop();
   }
 }
 
