@@ -164,13 +164,13 @@ export const CartItemTile = memo(function CartItemTile(props: CartItemTileProps)
 
 /** Price × quantity = the line before its discount; with a discount, the discount and what the line charges, all as the core worked them out. */
 function PriceBlock({ item }: { readonly item: SaleLineData }) {
-  const discounted = item.discount > 0;
+  const discounted = item.discountCents > 0;
   return (
     <div className={PRICE}>
       {!item.isBasePriceApplied && <div className={`${SMALL} ${STRUCK}`}>{CurrencyFormatter.format(item.basePrice)}</div>}
-      <div className={BODY}>{`${CurrencyFormatter.format(item.unitPrice)} × ${QuantityFormatter.format(item.quantity)} = ${CurrencyFormatter.format(item.gross)}`}</div>
-      {discounted && <div className={`${SMALL} ${DISCOUNT}`}>{`- ${CurrencyFormatter.format(item.discount)}`}</div>}
-      {discounted && <div className={`${BODY} ${NET}`} data-testid={item.localId == null ? undefined : AppKeys.cartItemSubtotal(item.localId)}>{CurrencyFormatter.format(item.subtotal)}</div>}
+      <div className={BODY}>{`${CurrencyFormatter.formatThousandths(item.unitPriceThousandths)} × ${QuantityFormatter.format(item.quantity)} = ${CurrencyFormatter.formatCents(item.grossCents)}`}</div>
+      {discounted && <div className={`${SMALL} ${DISCOUNT}`}>{`- ${CurrencyFormatter.formatCents(item.discountCents)}`}</div>}
+      {discounted && <div className={`${BODY} ${NET}`} data-testid={item.localId == null ? undefined : AppKeys.cartItemSubtotal(item.localId)}>{CurrencyFormatter.formatCents(item.subtotalCents)}</div>}
     </div>
   );
 }

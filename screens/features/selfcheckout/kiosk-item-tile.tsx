@@ -23,14 +23,14 @@ export function KioskItemTile({ line, editable, controls, onRemove, onEdit, onSt
   const s = useTranslations().selfCheckout;
   const id = line.localId;
   const subtotal = (
-    <Typography sx={{ fontWeight: 700, minWidth: 0, maxWidth: 120, textAlign: 'right', overflow: 'hidden', textOverflow: 'ellipsis' }}>{CurrencyFormatter.format(line.subtotal)}</Typography>
+    <Typography sx={{ fontWeight: 700, minWidth: 0, maxWidth: 120, textAlign: 'right', overflow: 'hidden', textOverflow: 'ellipsis' }}>{CurrencyFormatter.formatCents(line.subtotalCents)}</Typography>
   );
   if (controls && editable && id != null) {
     return (
       <Box data-testid={AppKeys.cartItem(id)} sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{line.productName}</Typography>
-          <Typography variant="body2" color="text.secondary" noWrap>{`${line.unit} × ${CurrencyFormatter.format(line.unitPrice)}`}</Typography>
+          <Typography variant="body2" color="text.secondary" noWrap>{`${line.unit} × ${CurrencyFormatter.formatThousandths(line.unitPriceThousandths)}`}</Typography>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <IconButton data-testid={AppKeys.kioskItemDecrease(id)} sx={{ minWidth: 48, minHeight: 48 }} onClick={() => onStep(-1)}>
@@ -51,7 +51,7 @@ export function KioskItemTile({ line, editable, controls, onRemove, onEdit, onSt
     <Box data-testid={id == null ? undefined : AppKeys.cartItem(id)} sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap>{line.productName}</Typography>
-        <Typography variant="body2" color="text.secondary">{`${QuantityFormatter.withUnit(line.quantity, line.unit)} × ${CurrencyFormatter.format(line.unitPrice)}`}</Typography>
+        <Typography variant="body2" color="text.secondary">{`${QuantityFormatter.withUnit(line.quantity, line.unit)} × ${CurrencyFormatter.formatThousandths(line.unitPriceThousandths)}`}</Typography>
       </Box>
       {subtotal}
       {editable && id != null && (
