@@ -49,19 +49,32 @@ export async function timeInTurns(
   }
   const mine = new Float64Array(iterations);
   const bare = new Float64Array(iterations);
-  for (let from = 0; from < iterations; from += block) {
-    const to = Math.min(iterations, from + block);
+  const runOurs = async (from: number, to: number) => {
     for (let i = from; i < to; i++) {
       const start = performance.now();
       await ours(i);
       mine[i] = performance.now() - start;
     }
+  };
+  const runBaseline = async (from: number, to: number) => {
     for (let i = from; i < to; i++) {
       const start = performance.now();
       // A synchronous baseline is not awaited: a tick it never needs would be counted against it.
       const result = baseline(i);
       if (result instanceof Promise) await result;
       bare[i] = performance.now() - start;
+    }
+  };
+  // The side that goes second in a block meets the block's inputs already read (the data in the caches):
+  // each side goes first every other block, so neither always has that start.
+  for (let from = 0, turn = 0; from < iterations; from += block, turn++) {
+    const to = Math.min(iterations, from + block);
+    if (turn % 2 === 0) {
+      await runOurs(from, to);
+      await runBaseline(from, to);
+    } else {
+      await runBaseline(from, to);
+      await runOurs(from, to);
     }
   }
   return { ours: summarise(mine), baseline: summarise(bare) };
