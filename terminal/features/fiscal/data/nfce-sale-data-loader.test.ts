@@ -56,7 +56,7 @@ describe('NfceSaleDataLoader.load', () => {
       ['RACAO', false],
       ['BANHO', true],
     ]);
-    expect(data.payments.map((p) => [p.tenderCode, p.amount, p.card?.brandCode, p.card?.isDebit, p.card?.authorizationCode])).toEqual([[5, 90, '07', false, 'A9']]);
+    expect(data.payments.map((p) => [p.tenderCode, p.amountCents, p.card?.brandCode, p.card?.isDebit, p.card?.authorizationCode])).toEqual([[5, 9000, '07', false, 'A9']]);
     // A reversal under way is no approved card payment.
     expect(data.hasApprovedTef).toBe(false);
     expect(data.totalCents).toBe(9000);

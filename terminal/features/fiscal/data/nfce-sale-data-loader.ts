@@ -138,7 +138,7 @@ export class NfceSaleDataLoader {
           brandCode: CardBrandCode.fromName(brand?.descricao ?? details.brandName),
         });
       }
-      out.push(new FiscalSalePayment({ tenderCode: entry.finalizadora ?? 0, amount: Money.fromCents(entry.amountCents), card }));
+      out.push(new FiscalSalePayment({ tenderCode: entry.finalizadora ?? 0, amountCents: entry.amountCents, card }));
     }
     return out;
   }

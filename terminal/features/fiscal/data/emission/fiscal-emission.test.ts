@@ -97,7 +97,7 @@ function sale(fields: Partial<FiscalSaleData> = {}): FiscalSaleData {
   return new FiscalSaleData({
     saleId: 41,
     items: [line(1, 2, 10_000), line(2, 0.5, 7_900, { unit: 'KG' })],
-    payments: [new FiscalSalePayment({ tenderCode: 1, amount: 30, card: null })],
+    payments: [new FiscalSalePayment({ tenderCode: 1, amountCents: 3000, card: null })],
     discountCents: 0,
     surchargeCents: 0,
     customerDocument: null,
@@ -176,7 +176,7 @@ describe('the consumer invoice of a paid sale', () => {
     { name: 'cash with change, 0.5 kg', data: sale(), tPag: ['01'], troco: '6.05', vDesc: '0.00' },
     {
       name: 'credit card from the integrated terminal',
-      data: sale({ payments: [new FiscalSalePayment({ tenderCode: 5, amount: 23.95, card: card() })], hasApprovedTef: true }),
+      data: sale({ payments: [new FiscalSalePayment({ tenderCode: 5, amountCents: 2395, card: card() })], hasApprovedTef: true }),
       tPag: ['03'],
       troco: '0.00',
       vDesc: '0.00',
@@ -184,7 +184,7 @@ describe('the consumer invoice of a paid sale', () => {
     },
     {
       name: 'debit with a 13-digit acquirer CNPJ, sent as not integrated',
-      data: sale({ payments: [new FiscalSalePayment({ tenderCode: 6, amount: 23.95, card: card({ isDebit: true, providerCnpj: '6070119000010' }) })] }),
+      data: sale({ payments: [new FiscalSalePayment({ tenderCode: 6, amountCents: 2395, card: card({ isDebit: true, providerCnpj: '6070119000010' }) })] }),
       tPag: ['04'],
       troco: '0.00',
       vDesc: '0.00',
@@ -192,7 +192,7 @@ describe('the consumer invoice of a paid sale', () => {
     },
     {
       name: 'tender 14 as PIX, a sale discount of 0.10 spread over the lines',
-      data: sale({ discountCents: 10, payments: [new FiscalSalePayment({ tenderCode: 14, amount: 23.85, card: null })] }),
+      data: sale({ discountCents: 10, payments: [new FiscalSalePayment({ tenderCode: 14, amountCents: 2385, card: null })] }),
       tPag: ['17'],
       troco: '0.00',
       vDesc: '0.10',
@@ -202,7 +202,7 @@ describe('the consumer invoice of a paid sale', () => {
       name: 'lines at a half cent, each rounded away from zero: 0,5 kg at 5,35, 1,005 and 2,675',
       data: sale({
         items: [line(1, 0.5, 5_350, { unit: 'KG' }), line(2, 1, 1_005), line(1, 1, 2_675)],
-        payments: [new FiscalSalePayment({ tenderCode: 1, amount: 10, card: null })],
+        payments: [new FiscalSalePayment({ tenderCode: 1, amountCents: 1000, card: null })],
       }),
       tPag: ['01'],
       troco: '3.63',
@@ -270,7 +270,7 @@ describe('the consumer invoice of a paid sale', () => {
   it('reissues a rejection in contingency under the same number for a sale paid by approved card, but not a 344', async () => {
     await terminal();
     answerInvoices({ cStat: '225', xMotivo: 'Falha no Schema XML' });
-    const paid = sale({ payments: [new FiscalSalePayment({ tenderCode: 5, amount: 23.95, card: card() })], hasApprovedTef: true });
+    const paid = sale({ payments: [new FiscalSalePayment({ tenderCode: 5, amountCents: 2395, card: card() })], hasApprovedTef: true });
     const result = await emit(paid);
     expect(result.kind === 'Success' && result.value).toMatchObject({
       status: 'contingency', tpEmis: 9, numero: base + 1, contingencyReason: 'rejection', rejectionCStat: 225,
@@ -313,7 +313,7 @@ describe('the consumer invoice of a paid sale', () => {
 
   it('refuses a sale discount above its items before anything is sent', async () => {
     await terminal();
-    const result = await emit(sale({ discountCents: 3000, payments: [new FiscalSalePayment({ tenderCode: 1, amount: 1, card: null })] }));
+    const result = await emit(sale({ discountCents: 3000, payments: [new FiscalSalePayment({ tenderCode: 1, amountCents: 100, card: null })] }));
     expect(result.kind === 'Fail' && result.failure).toMatchObject({ error: 'documentInvalid', message: 'fiscal.document_invalid: desconto maior que o valor dos itens' });
     expect(bed.double.requests).toHaveLength(0);
     expect(await numberRows()).toEqual([]);

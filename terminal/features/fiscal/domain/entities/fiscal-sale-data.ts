@@ -99,22 +99,20 @@ export class FiscalCardPayment extends valueType<FiscalCardPaymentFields>({
 
 export type FiscalSalePaymentFields = {
   readonly tenderCode: number;
-  readonly amount: number;
+  /** In whole cents, made decimal text only where a document is written. */
+  readonly amountCents: number;
   readonly card: FiscalCardPayment | null;
 };
 
-export class FiscalSalePayment extends valueEquality<FiscalSalePaymentFields>({ tenderCode: true, amount: true, card: true }) {
+export class FiscalSalePayment extends valueEquality<FiscalSalePaymentFields>({ tenderCode: true, amountCents: true, card: true }) {
   readonly tenderCode: number;
-  /** The amount in whole cents, and in reais for the XML text and the printed documents. */
   readonly amountCents: number;
-  readonly amount: number;
   readonly card: FiscalCardPayment | null;
 
   constructor(values: FiscalSalePaymentFields) {
     super();
     this.tenderCode = values.tenderCode;
-    this.amountCents = Money.toCents(values.amount);
-    this.amount = Money.fromCents(this.amountCents);
+    this.amountCents = values.amountCents;
     this.card = values.card;
     Object.freeze(this);
   }
