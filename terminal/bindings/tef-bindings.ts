@@ -4,7 +4,6 @@
  * through the sale's payment store, and a plugin payment reads the store's
  * card settings from the store context.
  */
-import { Money } from '../../common/formats/money';
 import { tefDefaultIdProvider } from '../card-payments/tef-capabilities-port';
 import { type Override, overrideWith } from '../core/providers/provider';
 import { tefRecoveryPaymentsProvider } from '../card-payments/recovery/tef-recovery-payments-port';
@@ -38,9 +37,9 @@ export function tefBindings(): Override[] {
     ),
     overrideWith(saleCardSessionPortProvider, (ref) => ({
       openSaleId: () => ref.read(saleStateProvider.notifier).current.sale?.id ?? null,
-      remainder: () => {
+      remainderCents: () => {
         const state = ref.read(saleStateProvider.notifier).current;
-        return state.sale ? Money.fromCents(state.remainderCents) : null;
+        return state.sale ? state.remainderCents : null;
       },
       cardMethod: async (methodId) => {
         const methods = await ref.read(paymentMethodRepositoryProvider).getAvailableMethods();

@@ -21,7 +21,6 @@
  * releasing an earlier, unfinished sale belongs to another run and never
  * closes this page.
  */
-import { Money } from '../../../../common/formats/money';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { normalizeCliSiTefReceipts } from '../../../card-payments/cli-si-tef-receipts';
 import { firstTefField, fromCliSiTefFields } from '../../../card-payments/tef-card-outcome';
@@ -164,8 +163,7 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
   async openMethod(methodId: number): Promise<boolean> {
     const port = this.ref.read(saleCardSessionPortProvider);
     const method = await port.cardMethod(methodId);
-    const remainder = port.remainder();
-    const remainderCents = remainder === null ? 0 : Money.toCents(remainder);
+    const remainderCents = port.remainderCents() ?? 0;
     if (!method || remainderCents <= 0) return false;
     this.open({ method: { id: method.id, description: method.description, finalizadora: method.finalizadora, kind: method.kind }, amountDueCents: remainderCents });
     return true;
@@ -212,10 +210,10 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
     if (isActiveTefSessionStatus(this.ref.read(tefSessionControllerProvider).status)) return;
     const port = this.ref.read(saleCardSessionPortProvider);
     const saleId = port.openSaleId();
-    const remainder = port.remainder();
-    if (saleId === null || remainder === null) return;
+    const remainderCents = port.remainderCents();
+    if (saleId === null || remainderCents === null) return;
     // What is left is the sale's, read now: another payment may have come in since the page opened.
-    if (!(amountCents > 0) || amountCents > Money.toCents(remainder)) {
+    if (!(amountCents > 0) || amountCents > remainderCents) {
       this.state = { ...this.state, refusal: 'exceedsRemainder' };
       return;
     }

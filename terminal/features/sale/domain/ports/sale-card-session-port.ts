@@ -13,8 +13,8 @@ import type { CardBrand } from '../services/tef-payment-adapter';
 export type SaleCardSessionPort = {
   /** The open sale's local id; null with none open. */
   openSaleId(): number | null;
-  /** What is left to pay on the open sale, in currency units; null with none open. */
-  remainder(): number | null;
+  /** What is left to pay on the open sale, in whole cents; null with none open. */
+  remainderCents(): number | null;
   /** The offered payment method a card session may take (card or PIX), by id; null when it is not one. */
   cardMethod(methodId: number): Promise<PaymentMethodEntity | null>;
   /** Credit brands ("C") or debit brands ("D"), by description. */
@@ -50,7 +50,7 @@ export type SaleCardRefundTarget = {
 export const saleCardSessionPortProvider = provider<SaleCardSessionPort>(
   () => ({
     openSaleId: () => null,
-    remainder: () => null,
+    remainderCents: () => null,
     cardMethod: async () => null,
     cardBrands: async () => [],
     addApproved: async () => null,
