@@ -176,7 +176,7 @@ function PendingTile({ entry, onTap }: { readonly entry: Pending; readonly onTap
             {pendingOperationText(tr, entry)}
           </Typography>
         </Box>
-        <Typography sx={{ fontWeight: 700 }}>{CurrencyFormatter.format(entry.amount)}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{CurrencyFormatter.formatCents(entry.amountCents)}</Typography>
       </CardActionArea>
     </Card>
   );

@@ -1,3 +1,4 @@
+import { Money } from '../../../../../common/formats/money';
 import { CacheFailure } from '../../../../../common/result/failure';
 import { fail, type Result, VOID_SUCCESS } from '../../../../../common/result/result';
 import { type PagamentoDao, pagamentoDaoProvider } from '../../../../core/database/sales/pagamento-dao';
@@ -17,7 +18,7 @@ export class ManualCardDataRepositoryImpl implements IManualCardDataRepository {
         paymentId: row.pagamentoId,
         saleId: row.vendaId,
         date: row.data,
-        amount: row.valor,
+        amountCents: Money.toCents(row.valor),
         isCredit: row.modalidade !== 'debito',
         installments: row.parcelas,
         brand: row.bandeira,

@@ -9,7 +9,8 @@ export type ManualCardPendingEntity = {
   readonly saleId: number;
   /** The sale's date-time. */
   readonly date: Date;
-  readonly amount: number;
+  /** The payment's amount in whole cents. */
+  readonly amountCents: number;
   /** True unless the modality is "debito". */
   readonly isCredit: boolean;
   readonly installments: number | null;
