@@ -6,6 +6,7 @@
  * operator's own or a supervisor's by id and PIN: what the page asked first
  * lifts nothing.
  */
+import { Money } from '../../../../common/formats/money';
 import { SaleAuthorizationFailure } from '../../../../common/result/failure';
 import { PaymentFailure } from '../../../../common/result/feature-failures';
 import type { PaymentError } from '../../../../common/result/feature-errors';
@@ -55,18 +56,15 @@ export type StandaloneReversalState = { readonly busy: boolean };
 /**
  * Amount in cents of a typed value: "," separates the cents; a "." only
  * groups thousands, so it must stand before exactly three digits ("1.5" is
- * no amount, not R$ 15,00). Halves round away from zero.
+ * no amount, not R$ 15,00). Halves round away from zero, as money does.
  */
 export function parseAmountCents(text: string): number | null {
   const trimmed = text.trim();
   const match = /^(\d{1,3}(?:\.\d{3})+|\d+)(?:,(\d*))?$/.exec(trimmed);
   if (!match) return null;
-  const whole = Number((match[1] ?? '').replaceAll('.', ''));
-  const fraction = match[2] ?? '';
-  const cents = Number(fraction.slice(0, 2).padEnd(2, '0'));
-  const roundUp = fraction.length > 2 && Number(fraction[2]) >= 5;
-  const total = whole * 100 + cents + (roundUp ? 1 : 0);
-  return Number.isSafeInteger(total) ? total : null;
+  const whole = (match[1] ?? '').replaceAll('.', '');
+  const cents = Money.toCents(Number(`${whole}.${match[2] || '0'}`));
+  return Number.isSafeInteger(cents) ? cents : null;
 }
 
 /** "yyyyMMdd" of a "yyyy-MM-dd" date from 1 January 2000 to `today`; null otherwise. */
