@@ -38,6 +38,16 @@ export function decimalText(value: number, places: RoundingPlaces): string {
   return (rounded.isZero() ? new Exact(0) : rounded).toFixed(places);
 }
 
+/** Whole `cents` as the decimal text a peer's XML or a settings row carries: 1250 is "12.50". */
+export function centsText(cents: number): string {
+  return decimalText(Money.fromCents(cents), 2);
+}
+
+/** A unit price of whole `thousandths` as decimal text: 6199 is "6.199". */
+export function thousandthsText(thousandths: number): string {
+  return decimalText(Money.fromThousandths(thousandths), 3);
+}
+
 /** `a` ÷ `b` worked out exactly on their decimal values, rounded to `places` (litres from an amount and a price per litre). */
 export function roundedQuotient(a: number, b: number, places: RoundingPlaces = 3): number {
   if (!Number.isFinite(a) || !Number.isFinite(b) || b === 0) return a / b;

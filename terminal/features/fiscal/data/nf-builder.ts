@@ -4,7 +4,7 @@
  * surcharge spread in cents, one payment per tender, the totals and change.
  * It talks to nobody but the tax-rule store and stores nothing.
  */
-import { decimalText, Money } from '../../../../common/formats/money';
+import { centsText, thousandthsText } from '../../../../common/formats/money';
 import { paymentKindOf } from '../../../../common/sale/payment-kind';
 import { InvalidArgumentError } from '../../../../common/validators/invalid-argument-error';
 import type { AppLogger } from '../../../core/logging/app-logger';
@@ -41,8 +41,6 @@ import { numberText, type TaxMapper, taxMapperProvider } from './tax-mapper';
 /** Refused before a number is spent: the items could not carry the whole sale discount. */
 export const DISCOUNT_ABOVE_ITEMS = 'desconto maior que o valor dos itens';
 
-/** Whole cents as the XML's decimal text ("12.50"). */
-const centsText = (cents: number) => decimalText(Money.fromCents(cents), 2);
 
 /** Letters and digits only, upper-cased; null when nothing is left. */
 export function documentOf(text: string | null | undefined): string | null {
@@ -173,7 +171,7 @@ export class NfBuilder {
     const total = centsText(line.grossCents);
     const values = {
       quantidade: numberText(line.quantity) ?? '0',
-      valorUnitario: decimalText(Money.fromThousandths(line.unitPriceThousandths), 3),
+      valorUnitario: thousandthsText(line.unitPriceThousandths),
       total,
       desconto: centsText(line.discountCents + discountShareCents),
       acrescimo: centsText(line.surchargeCents + surchargeShareCents),

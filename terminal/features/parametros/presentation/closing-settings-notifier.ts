@@ -1,4 +1,4 @@
-import { decimalText, Money } from '../../../../common/formats/money';
+import { centsText, Money } from '../../../../common/formats/money';
 /**
  * Stores the closing and manual-card rules the closing settings page edits.
  * The page asks a supervisor first; the core checks here that the session is
@@ -16,7 +16,7 @@ import { parametrosSettingsLocalDataSourceProvider } from '../data/datasources/p
 
 /** A tolerance as stored: two decimals and a point (250 cents → "2.50"). */
 function formatClosingTolerance(toleranceCents: number): string {
-  return decimalText(Money.fromCents(toleranceCents), 2);
+  return centsText(toleranceCents);
 }
 
 /** The stored closing tolerance in whole cents, read as the closing reads it (unreadable or negative is none). */

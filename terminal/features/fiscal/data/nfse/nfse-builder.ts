@@ -5,7 +5,7 @@
  * unit and tax rule (every service's rule must still be complete).
  */
 import { CurrencyFormatter } from '../../../../../common/formats/currency-formatter';
-import { decimalText, Money } from '../../../../../common/formats/money';
+import { centsText } from '../../../../../common/formats/money';
 import { InvalidArgumentError } from '../../../../../common/validators/invalid-argument-error';
 import { Cliente } from '../../../../invoice/domain/entities/cliente';
 import { Empresa } from '../../../../invoice/domain/entities/empresa';
@@ -47,7 +47,6 @@ const blankToUndefined = (text: string | null | undefined): string | undefined =
   const trimmed = text?.trim() ?? '';
   return trimmed === '' ? undefined : trimmed;
 };
-const money = (cents: number) => decimalText(Money.fromCents(cents), 2);
 
 export class NfseBuilder {
   constructor(
@@ -76,9 +75,9 @@ export class NfseBuilder {
       nome: description,
       regraTributaria: rules[0]!,
       unidade: first.unit ?? '',
-      valorVenda: money(total),
+      valorVenda: centsText(total),
     });
-    const item = new Item({ quantidade: '1.0000', valorUnitario: money(total), total: money(total), desconto: '0.00', acrescimo: '0.00', produto });
+    const item = new Item({ quantidade: '1.0000', valorUnitario: centsText(total), total: centsText(total), desconto: '0.00', acrescimo: '0.00', produto });
     return {
       nfse: new NFSe({ rps: rpsNumber, dEmis: issueDate(saleDate, this.now()), empresa: empresaOf(emitente), cliente: tomadorOf(sale), itens: [item] }),
     };
