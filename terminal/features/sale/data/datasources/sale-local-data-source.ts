@@ -1,3 +1,4 @@
+import { Money } from '../../../../../common/formats/money';
 import { type CashRegisterSalesDao, cashRegisterSalesDaoProvider } from '../../../../core/database/sales/cash-register-sales-dao';
 import { type ExchangeSaleDao, exchangeSaleDaoProvider } from '../../../../core/database/sales/exchange-sale-dao';
 import type { FuelingRecordBuilder } from '../../../../core/database/sales/venda-dao';
@@ -144,9 +145,9 @@ export class SaleLocalDataSource {
     return this.exchanges.attachExchangeWithCredit(pagamento, trocaJson, vendaId);
   }
 
-  /** Writes the total and "fechada". */
-  close(vendaId: number, total: number): Promise<void> {
-    return this.vendas.closeVenda(vendaId, total);
+  /** Writes the total (whole cents, kept in the REAL column as reais) and "fechada". */
+  close(vendaId: number, totalCents: number): Promise<void> {
+    return this.vendas.closeVenda(vendaId, Money.fromCents(totalCents));
   }
 
   /** The seller of the sale's last line that has one; null when none has. */

@@ -17,7 +17,6 @@
  * session start, for a sale whose invoice was issued) finishes it.
  */
 import { t } from '../../../../../common/i18n/app-locale';
-import { Money } from '../../../../../common/formats/money';
 import { CacheFailure, SyncFailure } from '../../../../../common/result/failure';
 import { FiscalFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success, VOID_SUCCESS } from '../../../../../common/result/result';
@@ -184,8 +183,8 @@ export class DatabaseFinalizeActions {
    */
   async closeSale(): Promise<Result<void>> {
     const id = this.vendaId;
-    // The stored row's REAL total, written from the cents the validation checked.
-    const total = Money.fromCents(await this.totalCents());
+    // The cents the validation checked.
+    const totalCents = await this.totalCents();
     this.closedFuelings = null;
     let closed: SaleFuelingsRead;
     try {
@@ -194,8 +193,8 @@ export class DatabaseFinalizeActions {
       closed = await this.ref.read(appDatabaseProvider).transaction(async () => {
         const local = this.ref.read(saleLocalDataSourceProvider);
         // A cart view that a screen watches empties with the closing; with none, building one only to close it reads for nothing.
-        if (this.ref.container.exists(cartProvider)) await this.ref.read(cartProvider.notifier).close(id, total);
-        else await local.close(id, total);
+        if (this.ref.container.exists(cartProvider)) await this.ref.read(cartProvider.notifier).close(id, totalCents);
+        else await local.close(id, totalCents);
         await this.ref.read(tabReconcileJobsProvider).recordForClosedSale(id);
         return { fuelings: await local.getFuelings(id) };
       });

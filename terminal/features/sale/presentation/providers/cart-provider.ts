@@ -20,8 +20,8 @@ export class Cart extends AsyncNotifier<CartItemEntity[]> {
   }
 
   /** Writes the total and "fechada"; the view empties whichever sale it showed. */
-  async close(saleId: number, total: number): Promise<void> {
-    await this.ref.read(saleLocalDataSourceProvider).close(saleId, total);
+  async close(saleId: number, totalCents: number): Promise<void> {
+    await this.ref.read(saleLocalDataSourceProvider).close(saleId, totalCents);
     if (this.saleId === saleId) this.saleId = null;
     this.state = AsyncValue.data([]);
   }
