@@ -90,7 +90,7 @@ export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
           unidade: l.unit,
           quantidade: l.quantity,
           preco: Money.fromThousandths(l.unitPriceThousandths),
-          precoBase: l.basePrice,
+          precoBase: Money.fromThousandths(l.basePriceThousandths),
           desconto: Money.fromCents(l.discountCents),
           listaPrecoCodigo: l.priceListCode,
           vendedorId: l.sellerId,

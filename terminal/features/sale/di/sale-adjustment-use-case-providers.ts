@@ -5,6 +5,7 @@ import { provider } from '../../../core/providers/provider';
 import { CustomerPricingCandidate } from '../../customer/domain/entities/customer-pricing-candidate';
 import { customerPricingServiceProvider } from '../../customer/domain/services/customer-pricing-service';
 import { saleRepositoryProvider } from '../data/repositories/sale-repository-impl';
+import { priceThousandths } from '../domain/entities/sale-item-entity';
 import { ApplyItemDiscountUseCase } from '../domain/usecases/apply-item-discount-use-case';
 import { ApplySaleDiscountUseCase } from '../domain/usecases/apply-sale-discount-use-case';
 import { ApplySaleSurchargeUseCase } from '../domain/usecases/apply-sale-surcharge-use-case';
@@ -51,7 +52,7 @@ export const repriceItemsForCustomerUseCaseProvider = provider(
           (row) =>
             [
               row.produtoId,
-              new CustomerPricingCandidate({ priceListCode: row.codigo, priceListName: row.lista, listPrice: row.valor, minimumQuantity: row.qtdeMinima }),
+              new CustomerPricingCandidate({ priceListCode: row.codigo, priceListName: row.lista, listPriceThousandths: priceThousandths(row.valor), minimumQuantity: row.qtdeMinima }),
             ] as const,
         ),
     };

@@ -3,8 +3,8 @@ import { valueType } from '../../../caixa/domain/entities/value-equality';
 export type CustomerPricingCandidateFields = {
   readonly priceListCode: number | null;
   readonly priceListName: string | null;
-  /** The product's price in that list. */
-  readonly listPrice: number | null;
+  /** The product's price in that list, in whole thousandths. */
+  readonly listPriceThousandths: number | null;
   /** The quantity from which the list price applies. */
   readonly minimumQuantity: number | null;
 };
@@ -17,8 +17,8 @@ export type CustomerPricingCandidateFields = {
 export class CustomerPricingCandidate extends valueType<CustomerPricingCandidateFields>({
   priceListCode: true,
   priceListName: true,
-  listPrice: true,
+  listPriceThousandths: true,
   minimumQuantity: true,
 }) {
-  static readonly empty = new CustomerPricingCandidate({ priceListCode: null, priceListName: null, listPrice: null, minimumQuantity: null });
+  static readonly empty = new CustomerPricingCandidate({ priceListCode: null, priceListName: null, listPriceThousandths: null, minimumQuantity: null });
 }

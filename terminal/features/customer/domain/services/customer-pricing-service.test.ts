@@ -12,17 +12,17 @@ const line = (changes: Partial<SaleItemFields> = {}) =>
     productId: 15,
     productName: 'Arroz',
     unit: 'UN',
-    basePrice: 10,
+    basePriceThousandths: 10_000,
     unitPrice: 10,
     discount: 0,
     quantity: 1,
     priceListCode: 1,
     priceListName: 'Varejo',
-    selectedPriceListPrice: 10,
+    selectedPriceListPriceThousandths: 10_000,
     selectedPriceListMinimumQuantity: null,
     promotionId: null,
     promotionDescription: null,
-    selectedPromotionPrice: null,
+    selectedPromotionPriceThousandths: null,
     originTabItemUuid: null,
     sellerId: 4,
     fueling: null,
@@ -31,25 +31,25 @@ const line = (changes: Partial<SaleItemFields> = {}) =>
     ...changes,
   });
 const wholesale = (fields: Partial<CustomerPricingCandidateFields> = {}) =>
-  new CustomerPricingCandidate({ priceListCode: 2, priceListName: 'Atacado', listPrice: 8, minimumQuantity: 3, ...fields });
-const WHOLESALE_DATA = { priceListCode: 2, priceListName: 'Atacado', selectedPriceListPrice: 8, selectedPriceListMinimumQuantity: 3 };
-const NO_LIST = { priceListCode: null, priceListName: null, selectedPriceListPrice: null, selectedPriceListMinimumQuantity: null };
+  new CustomerPricingCandidate({ priceListCode: 2, priceListName: 'Atacado', listPriceThousandths: 8_000, minimumQuantity: 3, ...fields });
+const WHOLESALE_DATA = { priceListCode: 2, priceListName: 'Atacado', selectedPriceListPriceThousandths: 8_000, selectedPriceListMinimumQuantity: 3 };
+const NO_LIST = { priceListCode: null, priceListName: null, selectedPriceListPriceThousandths: null, selectedPriceListMinimumQuantity: null };
 
 type Expected = 'same' | { readonly fail: string } | Partial<SaleItemFields>;
 
 describe('CustomerPricingService.reprice', () => {
   it.each<[string, Partial<SaleItemFields>, CustomerPricingCandidate, boolean, Expected]>([
-    ['keeps a price typed by hand', { priceListCode: null, selectedPriceListPrice: null, unitPrice: 9 }, wholesale(), false, 'same'],
+    ['keeps a price typed by hand', { priceListCode: null, selectedPriceListPriceThousandths: null, unitPrice: 9 }, wholesale(), false, 'same'],
     ['keeps a price list chosen by hand', { priceListManual: true }, wholesale(), false, 'same'],
     ['sells below the minimum quantity at the base price when the rule is on', { quantity: 2 }, wholesale(), true, { unitPrice: 10, quantity: 2, ...WHOLESALE_DATA }],
     ['sells at the list price below the minimum when the rule is off', { quantity: 2 }, wholesale(), false, { unitPrice: 8, ...WHOLESALE_DATA }],
-    ['lets a lower promotion price win, with the list data', { selectedPromotionPrice: 7.5, promotionId: 9 }, wholesale(), false, { unitPrice: 7.5, promotionId: 9, ...WHOLESALE_DATA }],
+    ['lets a lower promotion price win, with the list data', { selectedPromotionPriceThousandths: 7_500, promotionId: 9 }, wholesale(), false, { unitPrice: 7.5, promotionId: 9, ...WHOLESALE_DATA }],
     ['falls back to the base price and clears the list for an empty candidate', {}, CustomerPricingCandidate.empty, false, { unitPrice: 10, ...NO_LIST }],
-    ['keeps a lower promotion price for an empty candidate', { selectedPromotionPrice: 7.5 }, CustomerPricingCandidate.empty, false, { unitPrice: 7.5, ...NO_LIST }],
+    ['keeps a lower promotion price for an empty candidate', { selectedPromotionPriceThousandths: 7_500 }, CustomerPricingCandidate.empty, false, { unitPrice: 7.5, ...NO_LIST }],
     ['keeps the discount, seller and quantity of the line', { discount: 1, quantity: 4 }, wholesale(), true, { unitPrice: 8, discount: 1, quantity: 4, sellerId: 4 }],
-    ['refuses a price under the line discount', { discount: 5 }, wholesale({ listPrice: 4 }), false, { fail: 'customer.reprice.discount_exceeds_price' }],
-    ['refuses a subtotal under one cent', {}, wholesale({ listPrice: 0.004, minimumQuantity: null }), false, { fail: 'customer.reprice.below_minimum' }],
-    ['refuses a price that is not positive', { basePrice: 0, unitPrice: 0 }, CustomerPricingCandidate.empty, false, { fail: 'customer.reprice.invalid_price' }],
+    ['refuses a price under the line discount', { discount: 5 }, wholesale({ listPriceThousandths: 4_000 }), false, { fail: 'customer.reprice.discount_exceeds_price' }],
+    ['refuses a subtotal under one cent', {}, wholesale({ listPriceThousandths: 4, minimumQuantity: null }), false, { fail: 'customer.reprice.below_minimum' }],
+    ['refuses a price that is not positive', { basePriceThousandths: 0, unitPrice: 0 }, CustomerPricingCandidate.empty, false, { fail: 'customer.reprice.invalid_price' }],
   ])('%s', (_case, changes, candidate, rule, expected) => {
     const before = line(changes);
     const result = service.reprice(candidate, before, rule);

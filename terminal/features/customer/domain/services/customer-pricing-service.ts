@@ -4,7 +4,6 @@
  * unless its price was set by hand, and keeps its price when the new one
  * would leave it invalid. Writes nothing: the sale stores what changed.
  */
-import { Money } from '../../../../../common/formats/money';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../../common/result/result';
@@ -21,25 +20,25 @@ export class CustomerPricingService {
    * discount, or would leave a subtotal under one cent.
    */
   reprice(candidate: CustomerPricingCandidate, line: SaleItemEntity, minimumQuantityRule: boolean): Result<SaleItemEntity> {
-    const typedByHand = line.priceListCode == null && line.selectedPromotionPrice == null && line.unitPrice !== line.basePrice;
+    const typedByHand = line.priceListCode == null && line.selectedPromotionPriceThousandths == null && !line.isBasePriceApplied;
     if (typedByHand || line.priceListManual) return success(line);
-    const unitPrice = SalePriceListRules.resolveEffectiveUnitPrice(
+    const unitPriceThousandths = SalePriceListRules.resolveEffectiveUnitPrice(
       minimumQuantityRule,
       candidate.minimumQuantity,
-      candidate.listPrice,
-      line.selectedPromotionPrice,
-      line.basePrice,
+      candidate.listPriceThousandths,
+      line.selectedPromotionPriceThousandths,
+      line.basePriceThousandths,
       line.quantity,
     );
     // Every list field follows the candidate, absent ones too: an empty candidate clears the old list.
     const next = line.copyWith({
-      unitPriceThousandths: Money.toThousandths(unitPrice),
+      unitPriceThousandths,
       priceListCode: candidate.priceListCode,
       priceListName: candidate.priceListName,
-      selectedPriceListPrice: candidate.listPrice,
+      selectedPriceListPriceThousandths: candidate.listPriceThousandths,
       selectedPriceListMinimumQuantity: candidate.minimumQuantity,
     });
-    if (!(unitPrice > 0)) return fail(new SaleFailure('customer.reprice.invalid_price', SaleError.invalidPrice));
+    if (!(unitPriceThousandths > 0)) return fail(new SaleFailure('customer.reprice.invalid_price', SaleError.invalidPrice));
     if (next.discountCents > next.grossCents) {
       return fail(new SaleFailure('customer.reprice.discount_exceeds_price', SaleError.invalidDiscount));
     }

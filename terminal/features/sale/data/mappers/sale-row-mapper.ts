@@ -10,11 +10,16 @@ import type {
   VendasItensCompanion,
 } from '../../../../core/database/sales/venda-tables';
 import { SaleEntity } from '../../domain/entities/sale-entity';
-import { SaleItemEntity } from '../../domain/entities/sale-item-entity';
+import { priceThousandths, SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import { SaleItemFuelingEntity } from '../../domain/entities/sale-item-fueling-entity';
 import { saleStatusFromStored } from '../../domain/entities/sale-status';
 import type { SaleLineAmountColumns } from '../../../../core/database/sales/venda-reads';
 import { lineCents, type SaleLineCents } from '../../../../../common/sale/sale-totals';
+
+/** A list's or promotion's price in whole thousandths as its REAL column holds it (reais); none stays NULL. */
+function storedPrice(thousandths: number | null): number | null {
+  return thousandths == null ? null : Money.fromThousandths(thousandths);
+}
 
 /**
  * Every line column written, absent values as NULL; `id` only for a rewrite
@@ -30,16 +35,16 @@ export function itemRow(vendaId: number, item: SaleItemEntity, { asNew = false }
     unidade: item.unit,
     quantidade: item.quantity,
     preco: Money.fromThousandths(item.unitPriceThousandths),
-    precoBase: item.basePrice,
+    precoBase: Money.fromThousandths(item.basePriceThousandths),
     desconto: Money.fromCents(item.discountCents),
     listaPrecoCodigo: item.priceListCode,
     listaPrecoNome: item.priceListName,
-    listaPrecoValor: item.selectedPriceListPrice,
+    listaPrecoValor: storedPrice(item.selectedPriceListPriceThousandths),
     listaPrecoQtdeMinima: item.selectedPriceListMinimumQuantity,
     listaPrecoManual: item.priceListManual,
     promocaoId: item.promotionId,
     promocaoDescricao: item.promotionDescription,
-    promocaoValor: item.selectedPromotionPrice,
+    promocaoValor: storedPrice(item.selectedPromotionPriceThousandths),
     origemComandaItemUuid: item.originTabItemUuid,
     vendedorId: item.sellerId,
     atendimentoPet: item.petAppointmentCode,
@@ -131,17 +136,17 @@ export function itemFromRow(row: VendasIten, catalogue: LineCatalogue, fueling: 
     productId: row.produtoId,
     productName: row.descricao,
     unit: row.unidade,
-    basePrice: row.precoBase ?? precoVenda ?? row.preco,
+    basePriceThousandths: Money.toThousandths(row.precoBase ?? precoVenda ?? row.preco),
     unitPrice: row.preco,
     discount: row.desconto,
     quantity: row.quantidade,
     priceListCode: row.listaPrecoCodigo,
     priceListName: row.listaPrecoNome ?? lista?.lista ?? null,
-    selectedPriceListPrice: row.listaPrecoValor ?? lista?.valor ?? null,
+    selectedPriceListPriceThousandths: priceThousandths(row.listaPrecoValor ?? lista?.valor),
     selectedPriceListMinimumQuantity: row.listaPrecoQtdeMinima ?? lista?.qtdeMinima ?? null,
     promotionId: row.promocaoId,
     promotionDescription: row.promocaoDescricao,
-    selectedPromotionPrice: row.promocaoValor,
+    selectedPromotionPriceThousandths: priceThousandths(row.promocaoValor),
     originTabItemUuid: row.origemComandaItemUuid,
     sellerId: row.vendedorId,
     fueling: fueling ? fuelingFromRow(fueling) : null,

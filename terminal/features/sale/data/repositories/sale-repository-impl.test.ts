@@ -142,10 +142,10 @@ describe('sale store', () => {
       );
     }
     const items = value(await sales.getSaleById(sale.id)).items;
-    expect(items.map((i) => [i.priceListName, i.selectedPriceListPrice, i.selectedPriceListMinimumQuantity, i.basePrice])).toEqual([
-      ['Atacado', 8, 3, 10],
-      [null, null, null, 10],
-      [null, null, null, 5],
+    expect(items.map((i) => [i.priceListName, i.selectedPriceListPriceThousandths, i.selectedPriceListMinimumQuantity, i.basePriceThousandths])).toEqual([
+      ['Atacado', 8_000, 3, 10_000],
+      [null, null, null, 10_000],
+      [null, null, null, 5_000],
     ]);
   });
 
@@ -179,10 +179,10 @@ describe('sale store', () => {
     await db.rawWrite(sql`UPDATE vendas_itens SET preco_base = NULL WHERE id = ${plain.localId}`, ['vendas_itens']);
     await db.rawWrite(sql`UPDATE produtos SET preco_venda = 11 WHERE id = 1`, ['produtos']);
     const after = value(await sales.getSaleById(sale.id)).items;
-    expect(after.map((i) => [i.quantity, i.basePrice, i.priceListName])).toEqual([
-      [1, 11, null],
-      [1, 6, null],
-      [5, 9, 'Atacado'],
+    expect(after.map((i) => [i.quantity, i.basePriceThousandths, i.priceListName])).toEqual([
+      [1, 11_000, null],
+      [1, 6_000, null],
+      [5, 9_000, 'Atacado'],
     ]);
     expect(after[1]?.fueling?.equals(fuel.fueling)).toBe(true);
     const again = value(await sales.getSaleById(sale.id)).items;

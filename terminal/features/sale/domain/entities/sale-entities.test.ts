@@ -74,13 +74,13 @@ describe('money of a sale', () => {
 describe('price marks of a line', () => {
   // The product's catalogue price is 10.
   it.each([
-    [9.0004, 9, null, true, false, false],
-    [9.001, 9, null, false, false, false],
-    [9, 9, 9, true, false, false],
-    [9, null, 9, false, true, false],
+    [9.0004, 9_000, null, true, false, false],
+    [9.001, 9_000, null, false, false, false],
+    [9, 9_000, 9_000, true, false, false],
+    [9, null, 9_000, false, true, false],
     [10.0004, null, null, false, false, true],
-  ] as const)('unit %d with promotion %s and list %s: promotion %s, list %s, catalogue %s', (unit, promo, list, promoApplied, listApplied, baseApplied) => {
-    const item = line(unit, 1, 0, { selectedPromotionPrice: promo, selectedPriceListPrice: list });
+  ] as const)('unit %d with promotion %s and list %s thousandths: promotion %s, list %s, catalogue %s', (unit, promo, list, promoApplied, listApplied, baseApplied) => {
+    const item = line(unit, 1, 0, { selectedPromotionPriceThousandths: promo, selectedPriceListPriceThousandths: list });
     expect([item.isPromotionPriceApplied, item.isPriceListPriceApplied, item.isBasePriceApplied]).toEqual([promoApplied, listApplied, baseApplied]);
     // Own fields, so the cart reads them on the line as it crossed to the page.
     expect(JSON.parse(JSON.stringify(item))).toMatchObject({ isPromotionPriceApplied: promoApplied, isPriceListPriceApplied: listApplied });
@@ -136,7 +136,7 @@ describe('product choice', () => {
 
   it('makes a line from a product at its chosen price', () => {
     const item = SaleItemEntity.fromProduct(product({ salePrice: 8, priceListCode: 2, priceLabel: 'Atacado', manualChoice: true }));
-    expect(item).toMatchObject({ localId: null, unitPrice: 8, basePrice: 10, quantity: 1, discount: 0, priceListName: 'Atacado', priceListManual: true });
+    expect(item).toMatchObject({ localId: null, unitPrice: 8, basePriceThousandths: 10_000, quantity: 1, discount: 0, priceListName: 'Atacado', priceListManual: true });
   });
 });
 
@@ -165,11 +165,11 @@ describe('the one line builder', () => {
   it('makes a catalogue product\'s line at its chosen list price, as the scan, the search and the kiosk do', () => {
     const listed = product({ salePrice: 8.5, priceListCode: 2, priceLabel: 'Atacado', selectedPriceListPrice: 8.5, selectedPriceListMinimumQuantity: 6 });
     expect(SaleItemEntity.fromProduct(listed, 6)).toEqual(
-      SaleItemEntity.build({ id: 15, name: 'Arroz', unit: 'UN', basePrice: 10 }, 6, {
+      SaleItemEntity.build({ id: 15, name: 'Arroz', unit: 'UN', basePriceThousandths: 10_000 }, 6, {
         unitPriceThousandths: 8_500,
         priceListCode: 2,
         priceListName: 'Atacado',
-        selectedPriceListPrice: 8.5,
+        selectedPriceListPriceThousandths: 8_500,
         selectedPriceListMinimumQuantity: 6,
       }),
     );

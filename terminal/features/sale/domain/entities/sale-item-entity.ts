@@ -14,11 +14,11 @@ export type SaleItemChanges = {
   readonly quantity?: number;
   readonly priceListCode?: number | null;
   readonly priceListName?: string | null;
-  readonly selectedPriceListPrice?: number | null;
+  readonly selectedPriceListPriceThousandths?: number | null;
   readonly selectedPriceListMinimumQuantity?: number | null;
   readonly promotionId?: number | null;
   readonly promotionDescription?: string | null;
-  readonly selectedPromotionPrice?: number | null;
+  readonly selectedPromotionPriceThousandths?: number | null;
   readonly sellerId?: number | null;
   readonly isService?: boolean;
 };
@@ -26,22 +26,21 @@ export type SaleItemChanges = {
 const CLEARABLE = [
   'priceListCode',
   'priceListName',
-  'selectedPriceListPrice',
+  'selectedPriceListPriceThousandths',
   'selectedPriceListMinimumQuantity',
   'promotionId',
   'promotionDescription',
-  'selectedPromotionPrice',
+  'selectedPromotionPriceThousandths',
   'sellerId',
 ] as const;
 
 /**
  * The product a line is made of: its code, the name the line prints, its
- * unit, and its catalogue price when the line is made (reais, as the
- * catalogue holds it); a line from outside the catalogue (a tab, an
- * exchange, a pet appointment, a fueling) leaves it out and has its own
- * unit price for it.
+ * unit, and its catalogue price when the line is made (in whole
+ * thousandths); a line from outside the catalogue (a tab, an exchange, a
+ * pet appointment, a fueling) leaves it out and has its own unit price for it.
  */
-export type LineProduct = { readonly id: number; readonly name: string; readonly unit: string; readonly basePrice?: number };
+export type LineProduct = { readonly id: number; readonly name: string; readonly unit: string; readonly basePriceThousandths?: number };
 
 /**
  * The price a line is sold at: the unit price in whole thousandths, a
@@ -53,11 +52,11 @@ export type LinePrice = { readonly unitPriceThousandths: number; readonly discou
     SaleItemFields,
     | 'priceListCode'
     | 'priceListName'
-    | 'selectedPriceListPrice'
+    | 'selectedPriceListPriceThousandths'
     | 'selectedPriceListMinimumQuantity'
     | 'promotionId'
     | 'promotionDescription'
-    | 'selectedPromotionPrice'
+    | 'selectedPromotionPriceThousandths'
     | 'priceListManual'
   >
 >;
@@ -71,17 +70,17 @@ const SALE_ITEM_FIELDS = {
   productId: true,
   productName: true,
   unit: true,
-  basePrice: true,
+  basePriceThousandths: true,
   unitPrice: true,
   discount: true,
   quantity: true,
   priceListCode: true,
   priceListName: true,
-  selectedPriceListPrice: true,
+  selectedPriceListPriceThousandths: true,
   selectedPriceListMinimumQuantity: true,
   promotionId: true,
   promotionDescription: true,
-  selectedPromotionPrice: true,
+  selectedPromotionPriceThousandths: true,
   originTabItemUuid: true,
   sellerId: true,
   fueling: true,
@@ -107,9 +106,14 @@ function whole(value: number, unit: string): number {
   return value;
 }
 
-/** Sold at `price`: the same to the thousandth. */
-function soldAt(unitPriceThousandths: number, price: number | null): boolean {
-  return price != null && unitPriceThousandths === Money.toThousandths(price);
+/** Sold at `priceThousandths`: the same to the thousandth. */
+function soldAt(unitPriceThousandths: number, priceThousandths: number | null): boolean {
+  return priceThousandths != null && unitPriceThousandths === priceThousandths;
+}
+
+/** A catalogue or stored price (reais, as the row holds it) in whole thousandths, halves away from zero; none stays none. */
+export function priceThousandths(price: number | null | undefined): number | null {
+  return price == null ? null : Money.toThousandths(price);
 }
 
 /** One sale line; built for every line on each read of a sale, so it sets its fields itself (see `valueEquality`). */
@@ -120,8 +124,8 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
   /** Description printed and sent for the line. */
   readonly productName: string;
   readonly unit: string;
-  /** The product's catalogue price when the line was made. */
-  readonly basePrice: number;
+  /** The product's catalogue price when the line was made, in whole thousandths. */
+  readonly basePriceThousandths: number;
   /**
    * The unit price in whole thousandths (fuel is priced to the tenth of a
    * cent) and the discount on the whole line in whole cents: what every sum
@@ -144,11 +148,12 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
   readonly quantity: number;
   readonly priceListCode: number | null;
   readonly priceListName: string | null;
-  readonly selectedPriceListPrice: number | null;
+  /** The price list's and the promotion's price for the product, in whole thousandths. */
+  readonly selectedPriceListPriceThousandths: number | null;
   readonly selectedPriceListMinimumQuantity: number | null;
   readonly promotionId: number | null;
   readonly promotionDescription: string | null;
-  readonly selectedPromotionPrice: number | null;
+  readonly selectedPromotionPriceThousandths: number | null;
   readonly originTabItemUuid: string | null;
   readonly sellerId: number | null;
   readonly fueling: SaleItemFuelingEntity | null;
@@ -185,24 +190,24 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
     this.productId = values.productId;
     this.productName = values.productName;
     this.unit = values.unit;
-    this.basePrice = values.basePrice;
+    this.basePriceThousandths = values.basePriceThousandths;
     this.quantity = values.quantity;
     this.priceListCode = values.priceListCode;
     this.priceListName = values.priceListName;
-    this.selectedPriceListPrice = values.selectedPriceListPrice;
+    this.selectedPriceListPriceThousandths = values.selectedPriceListPriceThousandths;
     this.selectedPriceListMinimumQuantity = values.selectedPriceListMinimumQuantity;
     this.promotionId = values.promotionId;
     this.promotionDescription = values.promotionDescription;
-    this.selectedPromotionPrice = values.selectedPromotionPrice;
+    this.selectedPromotionPriceThousandths = values.selectedPromotionPriceThousandths;
     this.originTabItemUuid = values.originTabItemUuid;
     this.sellerId = values.sellerId;
     this.fueling = values.fueling;
     this.priceListManual = values.priceListManual;
     this.petAppointmentCode = values.petAppointmentCode;
     this.isService = values.isService ?? false;
-    this.isPromotionPriceApplied = soldAt(unitPriceThousandths, this.selectedPromotionPrice);
-    this.isPriceListPriceApplied = !this.isPromotionPriceApplied && soldAt(unitPriceThousandths, this.selectedPriceListPrice);
-    this.isBasePriceApplied = soldAt(unitPriceThousandths, this.basePrice);
+    this.isPromotionPriceApplied = soldAt(unitPriceThousandths, this.selectedPromotionPriceThousandths);
+    this.isPriceListPriceApplied = !this.isPromotionPriceApplied && soldAt(unitPriceThousandths, this.selectedPriceListPriceThousandths);
+    this.isBasePriceApplied = soldAt(unitPriceThousandths, this.basePriceThousandths);
     Object.freeze(this);
   }
 
@@ -222,17 +227,17 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
       productId: product.id,
       productName: product.name,
       unit: product.unit,
-      basePrice: product.basePrice ?? unitPrice,
+      basePriceThousandths: product.basePriceThousandths ?? price.unitPriceThousandths,
       unitPrice,
       discount: Money.fromCents(whole(price.discountCents ?? 0, 'cents')),
       quantity,
       priceListCode: price.priceListCode ?? null,
       priceListName: price.priceListName ?? null,
-      selectedPriceListPrice: price.selectedPriceListPrice ?? null,
+      selectedPriceListPriceThousandths: price.selectedPriceListPriceThousandths ?? null,
       selectedPriceListMinimumQuantity: price.selectedPriceListMinimumQuantity ?? null,
       promotionId: price.promotionId ?? null,
       promotionDescription: price.promotionDescription ?? null,
-      selectedPromotionPrice: price.selectedPromotionPrice ?? null,
+      selectedPromotionPriceThousandths: price.selectedPromotionPriceThousandths ?? null,
       originTabItemUuid: origin.originTabItemUuid ?? null,
       sellerId: origin.sellerId ?? null,
       fueling: origin.fueling ?? null,
@@ -243,15 +248,16 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
 
   /** A new line of a catalogue product at its chosen price (list, promotion or its own): no discount, quantity 1 unless given. */
   static fromProduct(product: ProductEntity, quantity = 1): SaleItemEntity {
-    return SaleItemEntity.build({ id: product.id, name: product.name, unit: product.unit, basePrice: product.basePrice }, quantity, {
+    const basePriceThousandths = Money.toThousandths(product.basePrice);
+    return SaleItemEntity.build({ id: product.id, name: product.name, unit: product.unit, basePriceThousandths }, quantity, {
       unitPriceThousandths: Money.toThousandths(product.salePrice),
       priceListCode: product.priceListCode,
       priceListName: product.priceLabel,
-      selectedPriceListPrice: product.selectedPriceListPrice,
+      selectedPriceListPriceThousandths: priceThousandths(product.selectedPriceListPrice),
       selectedPriceListMinimumQuantity: product.selectedPriceListMinimumQuantity,
       promotionId: product.promotionId,
       promotionDescription: product.promotionDescription,
-      selectedPromotionPrice: product.selectedPromotionPrice,
+      selectedPromotionPriceThousandths: priceThousandths(product.selectedPromotionPrice),
       priceListManual: product.manualChoice,
     });
   }

@@ -13,7 +13,8 @@ const INTEGER_TOLERANCE = 0.000001;
 export const SalePriceListRules = {
   /**
    * The list price when there is one above 0, unless the minimum-quantity
-   * rule is on and the quantity is below a minimum above 0; else the base price.
+   * rule is on and the quantity is below a minimum above 0; else the base
+   * price. Prices in whole thousandths, as the sale line keeps them.
    */
   resolveUnitPrice(
     minimumQuantityRule: boolean,

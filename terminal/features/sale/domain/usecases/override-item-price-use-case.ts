@@ -46,11 +46,11 @@ export class OverrideItemPriceUseCase {
       unitPriceThousandths,
       priceListCode: null,
       priceListName: null,
-      selectedPriceListPrice: null,
+      selectedPriceListPriceThousandths: null,
       selectedPriceListMinimumQuantity: null,
       promotionId: null,
       promotionDescription: null,
-      selectedPromotionPrice: null,
+      selectedPromotionPriceThousandths: null,
     });
     return this.repository.updateSaleItem(input.saleId, priced);
   }

@@ -106,17 +106,17 @@ describe('overridePrice', () => {
     unitPriceThousandths: 4_500,
     priceListCode: 2,
     priceListName: 'Atacado',
-    selectedPriceListPrice: 4.5,
+    selectedPriceListPriceThousandths: 4_500,
     promotionId: 8,
     promotionDescription: 'Semana',
-    selectedPromotionPrice: 4.8,
+    selectedPromotionPriceThousandths: 4_800,
   });
 
   it('a typed price leaves the list and promotion', async () => {
     await start({}, [listed]);
     await saleAdjustments().overridePrice(firstLineId(), 410);
     const line = (await stored()).items[0];
-    expect(line && [line.unitPrice, line.priceListCode, line.selectedPriceListPrice, line.promotionId, line.selectedPromotionPrice]).toEqual([
+    expect(line && [line.unitPrice, line.priceListCode, line.selectedPriceListPriceThousandths, line.promotionId, line.selectedPromotionPriceThousandths]).toEqual([
       4.1,
       null,
       null,

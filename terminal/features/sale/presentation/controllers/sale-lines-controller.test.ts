@@ -141,7 +141,7 @@ describe('changeQuantity on a price-list line', () => {
     await new EmpresaDao(db).saveConfiguration({ id: 183, descricao: 'Quantidade mínima', valor: 'S' });
     await start();
     await saleLines().addItem(
-      line({ quantity: 12, unitPrice: 8, priceListCode: 2, selectedPriceListPrice: 8, selectedPriceListMinimumQuantity: 10, selectedPromotionPrice: 9.5 }),
+      line({ quantity: 12, unitPrice: 8, priceListCode: 2, selectedPriceListPriceThousandths: 8_000, selectedPriceListMinimumQuantity: 10, selectedPromotionPriceThousandths: 9_500 }),
       { explicitQuantity: true },
     );
     const prices: number[] = [];

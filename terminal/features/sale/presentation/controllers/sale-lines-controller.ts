@@ -3,7 +3,6 @@
  * removing and clearing them, and cancelling the sale. A refused add answers
  * why, so the page that sent it can say so.
  */
-import { Money } from '../../../../../common/formats/money';
 import { t } from '../../../../../common/i18n/app-locale';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
@@ -248,17 +247,17 @@ export class SaleLinesController extends SaleConcernHolder {
   private async storeQuantity(line: SaleItemEntity, saleId: number, quantity: number): Promise<Result<void>> {
     if (!(quantity > 0)) return fail(new SaleFailure('sale.item.quantity.invalid', SaleError.invalidQuantity));
     let changed = line.copyWith({ quantity });
-    if (line.selectedPriceListPrice != null || line.selectedPromotionPrice != null) {
+    if (line.selectedPriceListPriceThousandths != null || line.selectedPromotionPriceThousandths != null) {
       const rule = SalePriceListRules.parseEnabled(await this.ref.read(saleParametersRepositoryProvider).storeParameter(183));
-      const unitPrice = SalePriceListRules.resolveEffectiveUnitPrice(
+      const unitPriceThousandths = SalePriceListRules.resolveEffectiveUnitPrice(
         rule,
         line.selectedPriceListMinimumQuantity,
-        line.selectedPriceListPrice,
-        line.selectedPromotionPrice,
-        line.basePrice,
+        line.selectedPriceListPriceThousandths,
+        line.selectedPromotionPriceThousandths,
+        line.basePriceThousandths,
         quantity,
       );
-      changed = line.copyWith({ quantity, unitPriceThousandths: Money.toThousandths(unitPrice) });
+      changed = line.copyWith({ quantity, unitPriceThousandths });
     }
     if (SaleMinimumValueRules.isBelowMinimumCents(changed.subtotalCents)) {
       return fail(new SaleFailure('sale.item.quantity.below_minimum', SaleError.belowMinimumValue));
@@ -282,15 +281,15 @@ export class SaleLinesController extends SaleConcernHolder {
   private isIdentical(line: SaleItemEntity, item: SaleItemEntity): boolean {
     if (line.fueling || line.petAppointmentCode != null || line.originTabItemUuid != null) return false;
     const state = this.sale.current;
-    const handPriced = line.priceListCode == null && line.selectedPromotionPrice == null && line.unitPrice !== line.basePrice;
+    const handPriced = line.priceListCode == null && line.selectedPromotionPriceThousandths == null && !line.isBasePriceApplied;
     return (
       line.productId === item.productId &&
       line.priceListCode === item.priceListCode &&
-      line.selectedPriceListPrice === item.selectedPriceListPrice &&
+      line.selectedPriceListPriceThousandths === item.selectedPriceListPriceThousandths &&
       line.selectedPriceListMinimumQuantity === item.selectedPriceListMinimumQuantity &&
       line.promotionId === item.promotionId &&
       line.promotionDescription === item.promotionDescription &&
-      line.selectedPromotionPrice === item.selectedPromotionPrice &&
+      line.selectedPromotionPriceThousandths === item.selectedPromotionPriceThousandths &&
       !handPriced &&
       line.discount === 0 &&
       (!state.sellerPerItem || line.sellerId === (state.seller?.id ?? null))
