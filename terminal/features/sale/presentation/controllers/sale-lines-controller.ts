@@ -291,7 +291,7 @@ export class SaleLinesController extends SaleConcernHolder {
       line.promotionDescription === item.promotionDescription &&
       line.selectedPromotionPriceThousandths === item.selectedPromotionPriceThousandths &&
       !handPriced &&
-      line.discount === 0 &&
+      line.discountCents === 0 &&
       (!state.sellerPerItem || line.sellerId === (state.seller?.id ?? null))
     );
   }
