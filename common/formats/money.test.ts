@@ -151,19 +151,6 @@ describe('cents', () => {
 });
 
 describe('tolerances', () => {
-  it('covers a sale from the total minus one cent', () => {
-    expect(Money.isCovered(99.99, 100)).toBe(true);
-    expect(Money.isCovered(99.98, 100)).toBe(false);
-  });
-  it('counts overpayment only beyond total plus change plus one cent', () => {
-    expect(Money.isOverpaid(100.01, 100, 0)).toBe(false);
-    expect(Money.isOverpaid(100.02, 100, 0)).toBe(true);
-    expect(Money.isOverpaid(120, 100, 20)).toBe(false);
-  });
-  it('counts a half-cent remainder as paid', () => {
-    expect(Money.isRemainderPaid(0.005)).toBe(true);
-    expect(Money.isRemainderPaid(0.0051)).toBe(false);
-  });
   it('lets a discount exceed the limit only by more than 0.0001', () => {
     expect(Money.exceedsLimit(10.0001, 10)).toBe(false);
     expect(Money.exceedsLimit(10.0002, 10)).toBe(true);

@@ -169,34 +169,11 @@ export const Money = {
     return Money.toCents(amount) < 1;
   },
 
-  /**
-   * A sale is covered when its payments reach the total minus the checkout
-   * tolerance. Compared in cents: as doubles, 100.01 − 100 is already more than 0.01.
-   */
-  isCovered(paid: number, total: number): boolean {
-    return Money.toCents(paid) >= Money.toCents(total) - CHECKOUT_TOLERANCE_CENTS;
-  },
-
-  /** Overpaid when payments exceed the total plus the change by more than the checkout tolerance (in cents). */
-  isOverpaid(paid: number, total: number, change: number): boolean {
-    return Money.toCents(paid) - (Money.toCents(total) + Money.toCents(change)) > CHECKOUT_TOLERANCE_CENTS;
-  },
-
-  /** The payment panel counts a remainder this small as paid. */
-  isRemainderPaid(remainder: number): boolean {
-    return remainder <= PAID_REMAINDER_TOLERANCE;
-  },
-
   /** A discount exceeds the operator's limit only when it is more than the limit tolerance above it. */
   exceedsLimit(value: number, limit: number): boolean {
     return value > limit + LIMIT_TOLERANCE;
   },
 } as const;
 
-/** Checkout validation tolerance (covered / overpaid). */
-export const CHECKOUT_TOLERANCE = 0.01;
-const CHECKOUT_TOLERANCE_CENTS = 1;
-/** Remainder the payment panel counts as paid. */
-export const PAID_REMAINDER_TOLERANCE = 0.005;
 /** Margin above an operator's discount limit. */
 export const LIMIT_TOLERANCE = 0.0001;
