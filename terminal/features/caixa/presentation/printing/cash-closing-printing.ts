@@ -2,6 +2,7 @@
 import { format } from 'date-fns/format';
 import { AppLocale } from '../../../../../common/i18n/app-locale';
 import { CurrencyFormatter } from '../../../../../common/formats/currency-formatter';
+import { centsText } from '../../../../../common/formats/money';
 import { type Cursor, Printing, PrintingComponent, type TextCell } from '../../../../core/printing/printing-component';
 import type { ReceiptCanvas } from '../../../../core/printing/receipt-canvas';
 import { ReceiptComponents } from '../../../../core/printing/receipt-components';
@@ -41,8 +42,7 @@ export type CashClosingPrintingFields = {
 
 /** Whole cents without currency sign or grouping, as the receipt's tables show them: 1234,50 and -50,00. */
 export function closingPlainCents(cents: number): string {
-  const whole = Math.abs(cents);
-  return `${cents < 0 ? '-' : ''}${Math.trunc(whole / 100)},${String(whole % 100).padStart(2, '0')}`;
+  return centsText(cents).replace('.', ',');
 }
 
 const shortDate = (date: Date) => format(date, 'dd/MM/yyyy HH:mm');
