@@ -138,23 +138,6 @@ describe('cents', () => {
   ])('toCents(%d) is %d', (amount, cents) => {
     expect(Money.toCents(amount)).toBe(cents);
   });
-
-  it.each([
-    [0.004, true],
-    [0.005, false],
-    [0, true],
-    [-1, true],
-    [0.01, false],
-  ])('isBelowMinimum(%d) is %s', (amount, below) => {
-    expect(Money.isBelowMinimum(amount)).toBe(below);
-  });
-});
-
-describe('tolerances', () => {
-  it('lets a discount exceed the limit only by more than 0.0001', () => {
-    expect(Money.exceedsLimit(10.0001, 10)).toBe(false);
-    expect(Money.exceedsLimit(10.0002, 10)).toBe(true);
-  });
 });
 
 describe('CurrencyFormatter', () => {

@@ -163,17 +163,4 @@ export const Money = {
     for (const amount of amounts) cents += Money.toCents(amount);
     return Money.fromCents(cents);
   },
-
-  /** An amount under one cent is below the minimum value. */
-  isBelowMinimum(amount: number): boolean {
-    return Money.toCents(amount) < 1;
-  },
-
-  /** A discount exceeds the operator's limit only when it is more than the limit tolerance above it. */
-  exceedsLimit(value: number, limit: number): boolean {
-    return value > limit + LIMIT_TOLERANCE;
-  },
 } as const;
-
-/** Margin above an operator's discount limit. */
-export const LIMIT_TOLERANCE = 0.0001;

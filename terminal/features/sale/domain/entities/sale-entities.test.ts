@@ -46,14 +46,6 @@ describe('money of a sale', () => {
     expect(sale([line(unitPrice, quantity)]).totalCents).toBe(Money.toCents(expected));
   });
 
-  it.each([
-    [0.0049, true],
-    [-1, true],
-    [0.005, false],
-  ])('%d below the one-cent minimum: %s', (amount, below) => {
-    expect(Money.isBelowMinimum(amount)).toBe(below);
-  });
-
   it('adds a hundred lines of 0.10 to exactly 10 and keeps a line difference on whole cents', () => {
     const items = Array.from({ length: 100 }, () => line(0.1, 1));
     expect(sale(items).itemsSubtotalCents).toBe(1000);
