@@ -151,16 +151,4 @@ export const Money = {
   fromCents(cents: number): number {
     return cents / 100;
   },
-
-  /** `a` − `b` in whole cents. */
-  difference(a: number, b: number): number {
-    return Money.fromCents(Money.toCents(a) - Money.toCents(b));
-  },
-
-  /** The sum of amounts of whole cents, added as integer cents. */
-  sumCents(amounts: Iterable<number>): number {
-    let cents = 0;
-    for (const amount of amounts) cents += Money.toCents(amount);
-    return Money.fromCents(cents);
-  },
 } as const;

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
 import { CurrencyFormatter } from '../../common/formats/currency-formatter';
 import { paymentKindOf } from '../../common/sale/payment-kind';
-import { Money, roundedProduct } from '../../common/formats/money';
+import { Money, proratedCents } from '../../common/formats/money';
 import { type DemoBackOffice, demoReceiptsFolder, demoSaleGuide, startDemoBackOffice } from '../peers/demo-back-office';
 import { CARGA_MODULE_PATHS } from '../peers/back-office-carga';
 import { SALE_TIPO, type StoredMessage } from '../peers/back-office-messages';
@@ -169,12 +169,14 @@ describe('a first sale as a new user, from the demo to the back office, and one 
     await screenshot('discount-page');
     await value.confirm();
 
-    // Worked out on the decimal values, as the sale does: 0,750 kg × 39,90 is 29,925, charged 29,93.
-    const discount = roundedProduct(discounted.preco, DISCOUNT.percent / 100);
-    const weighedValue = roundedProduct(WEIGHT.kg, weighed!.preco);
-    const total = Money.difference(Money.sumCents([...scanned.map((p) => p.preco), weighedValue]), discount);
-    const tendered = FIRST_TENDER_CENTS / 100;
-    const change = Money.difference(tendered, total);
+    // Worked out in whole cents, as the sale does: 0,750 kg × 39,90 is 29,925, charged 29,93; 5,0 % is 50 tenths of a percent.
+    const discountCents = proratedCents(Money.toCents(discounted.preco), DISCOUNT.percent * 10, 1000);
+    const weighedCents = Money.lineCents(Money.toThousandths(weighed!.preco), WEIGHT.kg, 0).grossCents;
+    const totalCents = scanned.reduce((sum, p) => sum + Money.toCents(p.preco), 0) + weighedCents - discountCents;
+    // Reais where the page, the message and the stored rows show them.
+    const [discount, weighedValue, total] = [discountCents, weighedCents, totalCents].map(Money.fromCents) as [number, number, number];
+    const tendered = Money.fromCents(FIRST_TENDER_CENTS);
+    const change = Money.fromCents(FIRST_TENDER_CENTS - totalCents);
     await expect.poll(() => sale.totalText()).toBe(money(total));
 
     const panel = new PaymentPanelModel(page);
@@ -207,7 +209,7 @@ describe('a first sale as a new user, from the demo to the back office, and one 
     expect(summaryText).toContain(money(change));
     expect(summaryText).toContain(money(total));
     expect(summaryText).toContain(money(weighedValue));
-    expect(summaryText).toContain(money(discounted.preco - discount));
+    expect(summaryText).toContain(money(Money.fromCents(Money.toCents(discounted.preco) - discountCents)));
     expect(summaryText).toMatch(new RegExp(`${cashMethod().descricao}\\s+${money(tendered).replace(/[$]/g, '\\$&')}`));
     // Then the screen is back at a new, empty sale.
     await page.waitForURL(/\/sale(\?|$)/, { timeout: 10_000 });
@@ -260,7 +262,8 @@ describe('a first sale as a new user, from the demo to the back office, and one 
     await sale.waitLines(1);
     await sale.scan(soap!.ean);
     await sale.waitLines(2);
-    const total = Money.round(milk!.preco + soap!.preco);
+    const totalCents = Money.toCents(milk!.preco) + Money.toCents(soap!.preco);
+    const total = Money.fromCents(totalCents);
     expect(await sale.totalText()).toBe(money(total));
     await screenshot('second-sale-before-kill');
 
@@ -289,8 +292,7 @@ describe('a first sale as a new user, from the demo to the back office, and one 
     expect(await resumed.totalText()).toBe(money(total));
     await screenshot('resumed-sale');
 
-    const tendered = SECOND_TENDER_CENTS / 100;
-    const change = Money.difference(tendered, total);
+    const change = Money.fromCents(SECOND_TENDER_CENTS - totalCents);
     const panel = new PaymentPanelModel(page);
     await panel.method(cashMethod().id).click();
     const cash = new CashPaymentPageModel(page);
