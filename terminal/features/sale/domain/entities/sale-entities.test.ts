@@ -33,23 +33,23 @@ const sale = (items: SaleItemEntity[], discount = 0, surcharge = 0) =>
 
 describe('money of a sale', () => {
   it('rounds the line product and its discount apart: 2.999 × 3 less 0.004 is 9.00', () => {
-    expect(line(2.999, 3, 0.004).subtotal).toBe(9);
+    expect(line(2.999, 3, 0.004).subtotalCents).toBe(900);
   });
 
   it.each([
-    [5.35, 0.5, 2.68],
-    [1.005, 1, 1.01],
-    [2.675, 1, 2.68],
-    [0.125, 1, 0.13],
-  ])('a line at %d × %d is %d, and so is the sale', (unitPrice, quantity, expected) => {
-    expect(line(unitPrice, quantity).subtotal).toBe(expected);
-    expect(sale([line(unitPrice, quantity)]).totalCents).toBe(Money.toCents(expected));
+    [5.35, 0.5, 268],
+    [1.005, 1, 101],
+    [2.675, 1, 268],
+    [0.125, 1, 13],
+  ])('a line at %d × %d is %d cents, and so is the sale', (unitPrice, quantity, expected) => {
+    expect(line(unitPrice, quantity).subtotalCents).toBe(expected);
+    expect(sale([line(unitPrice, quantity)]).totalCents).toBe(expected);
   });
 
   it('adds a hundred lines of 0.10 to exactly 10 and keeps a line difference on whole cents', () => {
     const items = Array.from({ length: 100 }, () => line(0.1, 1));
     expect(sale(items).itemsSubtotalCents).toBe(1000);
-    expect(line(10.1, 1, 0.3).subtotal).toBe(9.8);
+    expect(line(10.1, 1, 0.3).subtotalCents).toBe(980);
   });
 
   it('gives a sale without lines a total of −discount + surcharge', () => {
@@ -145,12 +145,12 @@ it('reads any unknown stored status as open', () => {
 describe('the one line builder', () => {
   it('makes a line of the product, its quantity and its price: the product\'s name and unit, no list, promotion or origin unless given', () => {
     const weighed = SaleItemEntity.build({ id: 7, name: 'Queijo', unit: 'KG' }, 0.75, { unitPriceThousandths: 39_900 });
-    expect(weighed).toMatchObject({ productId: 7, productName: 'Queijo', unit: 'KG', quantity: 0.75, discount: 0, subtotal: 29.93 });
+    expect(weighed).toMatchObject({ productId: 7, productName: 'Queijo', unit: 'KG', quantity: 0.75, discountCents: 0, subtotalCents: 2993 });
     expect([weighed.priceListCode, weighed.promotionId, weighed.originTabItemUuid, weighed.sellerId, weighed.fueling, weighed.petAppointmentCode]).toEqual([
       null, null, null, null, null, null,
     ]);
     const fromTab = SaleItemEntity.build({ id: 7, name: 'Queijo', unit: 'UN' }, 2, { unitPriceThousandths: 40_000, discountCents: 100 }, { originTabItemUuid: 't-1', sellerId: 3 });
-    expect(fromTab.withProductUnit('KG')).toMatchObject({ unit: 'KG', originTabItemUuid: 't-1', sellerId: 3, subtotal: 79 });
+    expect(fromTab.withProductUnit('KG')).toMatchObject({ unit: 'KG', originTabItemUuid: 't-1', sellerId: 3, subtotalCents: 7900 });
     expect(fromTab.withProductUnit('UN')).toBe(fromTab);
   });
 

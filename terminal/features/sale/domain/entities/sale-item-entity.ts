@@ -143,8 +143,6 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
    */
   readonly unitPrice: number;
   readonly discount: number;
-  readonly gross: number;
-  readonly subtotal: number;
   readonly quantity: number;
   readonly priceListCode: number | null;
   readonly priceListName: string | null;
@@ -184,8 +182,6 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
     this.subtotalCents = subtotalCents;
     this.unitPrice = Money.fromThousandths(this.unitPriceThousandths);
     this.discount = Money.fromCents(this.discountCents);
-    this.gross = Money.fromCents(grossCents);
-    this.subtotal = Money.fromCents(subtotalCents);
     this.localId = values.localId;
     this.productId = values.productId;
     this.productName = values.productName;
