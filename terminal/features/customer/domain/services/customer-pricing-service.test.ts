@@ -13,8 +13,8 @@ const line = (changes: Partial<SaleItemFields> = {}) =>
     productName: 'Arroz',
     unit: 'UN',
     basePriceThousandths: 10_000,
-    unitPrice: 10,
-    discount: 0,
+    unitPriceThousandths: 10_000,
+    discountCents: 0,
     quantity: 1,
     priceListCode: 1,
     priceListName: 'Varejo',
@@ -39,17 +39,17 @@ type Expected = 'same' | { readonly fail: string } | Partial<SaleItemFields>;
 
 describe('CustomerPricingService.reprice', () => {
   it.each<[string, Partial<SaleItemFields>, CustomerPricingCandidate, boolean, Expected]>([
-    ['keeps a price typed by hand', { priceListCode: null, selectedPriceListPriceThousandths: null, unitPrice: 9 }, wholesale(), false, 'same'],
+    ['keeps a price typed by hand', { priceListCode: null, selectedPriceListPriceThousandths: null, unitPriceThousandths: 9_000 }, wholesale(), false, 'same'],
     ['keeps a price list chosen by hand', { priceListManual: true }, wholesale(), false, 'same'],
-    ['sells below the minimum quantity at the base price when the rule is on', { quantity: 2 }, wholesale(), true, { unitPrice: 10, quantity: 2, ...WHOLESALE_DATA }],
-    ['sells at the list price below the minimum when the rule is off', { quantity: 2 }, wholesale(), false, { unitPrice: 8, ...WHOLESALE_DATA }],
-    ['lets a lower promotion price win, with the list data', { selectedPromotionPriceThousandths: 7_500, promotionId: 9 }, wholesale(), false, { unitPrice: 7.5, promotionId: 9, ...WHOLESALE_DATA }],
-    ['falls back to the base price and clears the list for an empty candidate', {}, CustomerPricingCandidate.empty, false, { unitPrice: 10, ...NO_LIST }],
-    ['keeps a lower promotion price for an empty candidate', { selectedPromotionPriceThousandths: 7_500 }, CustomerPricingCandidate.empty, false, { unitPrice: 7.5, ...NO_LIST }],
-    ['keeps the discount, seller and quantity of the line', { discount: 1, quantity: 4 }, wholesale(), true, { unitPrice: 8, discount: 1, quantity: 4, sellerId: 4 }],
-    ['refuses a price under the line discount', { discount: 5 }, wholesale({ listPriceThousandths: 4_000 }), false, { fail: 'customer.reprice.discount_exceeds_price' }],
+    ['sells below the minimum quantity at the base price when the rule is on', { quantity: 2 }, wholesale(), true, { unitPriceThousandths: 10_000, quantity: 2, ...WHOLESALE_DATA }],
+    ['sells at the list price below the minimum when the rule is off', { quantity: 2 }, wholesale(), false, { unitPriceThousandths: 8_000, ...WHOLESALE_DATA }],
+    ['lets a lower promotion price win, with the list data', { selectedPromotionPriceThousandths: 7_500, promotionId: 9 }, wholesale(), false, { unitPriceThousandths: 7_500, promotionId: 9, ...WHOLESALE_DATA }],
+    ['falls back to the base price and clears the list for an empty candidate', {}, CustomerPricingCandidate.empty, false, { unitPriceThousandths: 10_000, ...NO_LIST }],
+    ['keeps a lower promotion price for an empty candidate', { selectedPromotionPriceThousandths: 7_500 }, CustomerPricingCandidate.empty, false, { unitPriceThousandths: 7_500, ...NO_LIST }],
+    ['keeps the discount, seller and quantity of the line', { discountCents: 100, quantity: 4 }, wholesale(), true, { unitPriceThousandths: 8_000, discountCents: 100, quantity: 4, sellerId: 4 }],
+    ['refuses a price under the line discount', { discountCents: 500 }, wholesale({ listPriceThousandths: 4_000 }), false, { fail: 'customer.reprice.discount_exceeds_price' }],
     ['refuses a subtotal under one cent', {}, wholesale({ listPriceThousandths: 4, minimumQuantity: null }), false, { fail: 'customer.reprice.below_minimum' }],
-    ['refuses a price that is not positive', { basePriceThousandths: 0, unitPrice: 0 }, CustomerPricingCandidate.empty, false, { fail: 'customer.reprice.invalid_price' }],
+    ['refuses a price that is not positive', { basePriceThousandths: 0, unitPriceThousandths: 0 }, CustomerPricingCandidate.empty, false, { fail: 'customer.reprice.invalid_price' }],
   ])('%s', (_case, changes, candidate, rule, expected) => {
     const before = line(changes);
     const result = service.reprice(candidate, before, rule);
@@ -64,7 +64,7 @@ describe('CustomerPricingService.reprice', () => {
   });
 
   it('answers the very line when the new price and list are what it already has', () => {
-    const before = line({ ...WHOLESALE_DATA, unitPrice: 8 });
+    const before = line({ ...WHOLESALE_DATA, unitPriceThousandths: 8_000 });
     const result = service.reprice(wholesale(), before, false);
     expect(result.kind === 'Success' && result.value).toBe(before);
   });

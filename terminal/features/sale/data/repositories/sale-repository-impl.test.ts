@@ -46,7 +46,7 @@ describe('a whole sale', () => {
     const sale = value(await sales.startSale(context()));
     expect(sale).toMatchObject({ status: 'open', pdvId: 7, cashRegisterId: 3, operatorId: 11, items: [], discountCents: 0 });
     value(await sales.saveSaleItem(sale.id, productLine(1, 10, 2)));
-    const fuel = new SaleItemEntity({ ...productLine(2, 6, 20.5), fueling, unitPrice: 6 });
+    const fuel = new SaleItemEntity({ ...productLine(2, 6, 20.5), fueling, unitPriceThousandths: 6_000 });
     const withFuel = value(await sales.saveSaleItem(sale.id, fuel));
     value(await sales.attachCustomer(sale.id, 42));
     value(await sales.applySaleDiscount(sale.id, 300));
@@ -230,7 +230,7 @@ describe('sale store', () => {
     const sale = value(await sales.startSale(context()));
     expect(value(await sales.getSaleTotalCents(sale.id))).toBe(0);
     value(await sales.saveSaleItem(sale.id, productLine(1, 3.333, 3)));
-    value(await sales.saveSaleItem(sale.id, new SaleItemEntity({ ...productLine(2, 0.1, 7), discount: 0.05 })));
+    value(await sales.saveSaleItem(sale.id, new SaleItemEntity({ ...productLine(2, 0.1, 7), discountCents: 5 })));
     value(await sales.applySaleDiscount(sale.id, 110));
     value(await sales.applySaleSurcharge(sale.id, 20));
     const totalCents = value(await sales.getSaleTotalCents(sale.id));

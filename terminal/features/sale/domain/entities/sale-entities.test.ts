@@ -11,7 +11,7 @@ import { saleStatusFromStored } from './sale-status';
 const product = (fields: Partial<ConstructorParameters<typeof ProductEntity>[0]> = {}) =>
   new ProductEntity({ id: 15, name: 'Arroz', salePrice: 10, basePrice: 10, unit: 'UN', ...fields });
 const line = (unitPrice: number, quantity: number, discount = 0, extra: Partial<SaleItemEntity> = {}) =>
-  new SaleItemEntity({ ...SaleItemEntity.fromProduct(product(), quantity), unitPrice, discount, ...extra });
+  new SaleItemEntity({ ...SaleItemEntity.fromProduct(product(), quantity), unitPriceThousandths: Money.toThousandths(unitPrice), discountCents: Money.toCents(discount), ...extra });
 const payment = (amountCents: number) =>
   new SalePaymentEntryEntity({ id: null, paymentMethodId: 1, description: 'Dinheiro', amountCents, finalizadora: 1, details: null, fromTab: false });
 const sale = (items: SaleItemEntity[], discount = 0, surcharge = 0) =>
@@ -128,7 +128,7 @@ describe('product choice', () => {
 
   it('makes a line from a product at its chosen price', () => {
     const item = SaleItemEntity.fromProduct(product({ salePrice: 8, priceListCode: 2, priceLabel: 'Atacado', manualChoice: true }));
-    expect(item).toMatchObject({ localId: null, unitPrice: 8, basePriceThousandths: 10_000, quantity: 1, discount: 0, priceListName: 'Atacado', priceListManual: true });
+    expect(item).toMatchObject({ localId: null, unitPriceThousandths: 8_000, basePriceThousandths: 10_000, quantity: 1, discountCents: 0, priceListName: 'Atacado', priceListManual: true });
   });
 });
 

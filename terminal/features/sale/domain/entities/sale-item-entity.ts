@@ -1,5 +1,4 @@
 import { Money } from '../../../../../common/formats/money';
-import { lineCents } from '../../../../../common/sale/sale-totals';
 import { valueEquality } from '../../../caixa/domain/entities/value-equality';
 import { copyField, keepField } from './copy-field';
 import type { ProductEntity } from './product-entity';
@@ -71,8 +70,8 @@ const SALE_ITEM_FIELDS = {
   productName: true,
   unit: true,
   basePriceThousandths: true,
-  unitPrice: true,
-  discount: true,
+  unitPriceThousandths: true,
+  discountCents: true,
   quantity: true,
   priceListCode: true,
   priceListName: true,
@@ -138,11 +137,10 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
   /** The gross less the discount, in whole cents. */
   readonly subtotalCents: number;
   /**
-   * The same amounts in reais, for the stored row, the peers and the pages
-   * that draw them: fields, not getters, so they cross the bridge with the line.
+   * The unit price in reais, for the quantity page that works a weighed
+   * amount out on it: a field, not a getter, so it crosses the bridge with the line.
    */
   readonly unitPrice: number;
-  readonly discount: number;
   readonly quantity: number;
   readonly priceListCode: number | null;
   readonly priceListName: string | null;
@@ -168,20 +166,16 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
   readonly isPriceListPriceApplied: boolean;
   readonly isBasePriceApplied: boolean;
 
-  /**
-   * A line of `values`, its unit price (reais) taken to whole thousandths
-   * and its discount to whole cents, halves away from zero: the one place a
-   * line's amounts are converted, whether it is new or read from its row.
-   */
+  /** A line of `values`: its gross and amount worked out once, in whole cents, from its unit price and discount. */
   constructor(values: SaleItemFields) {
     super();
-    const { unitPriceThousandths, discountCents, grossCents, subtotalCents } = lineCents(values);
+    const { unitPriceThousandths, discountCents } = values;
+    const { grossCents, subtotalCents } = Money.lineCents(unitPriceThousandths, values.quantity, discountCents);
     this.unitPriceThousandths = unitPriceThousandths;
     this.discountCents = discountCents;
     this.grossCents = grossCents;
     this.subtotalCents = subtotalCents;
-    this.unitPrice = Money.fromThousandths(this.unitPriceThousandths);
-    this.discount = Money.fromCents(this.discountCents);
+    this.unitPrice = Money.fromThousandths(unitPriceThousandths);
     this.localId = values.localId;
     this.productId = values.productId;
     this.productName = values.productName;
@@ -216,16 +210,14 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
    * where it is stored.
    */
   static build(product: LineProduct, quantity: number, price: LinePrice, origin: LineOrigin = {}): SaleItemEntity {
-    // The fields hold the exact reais images, which the constructor takes back to the same thousandths and cents.
-    const unitPrice = Money.fromThousandths(whole(price.unitPriceThousandths, 'thousandths'));
     return new SaleItemEntity({
       localId: null,
       productId: product.id,
       productName: product.name,
       unit: product.unit,
       basePriceThousandths: product.basePriceThousandths ?? price.unitPriceThousandths,
-      unitPrice,
-      discount: Money.fromCents(whole(price.discountCents ?? 0, 'cents')),
+      unitPriceThousandths: whole(price.unitPriceThousandths, 'thousandths'),
+      discountCents: whole(price.discountCents ?? 0, 'cents'),
       quantity,
       priceListCode: price.priceListCode ?? null,
       priceListName: price.priceListName ?? null,
@@ -274,13 +266,11 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
    * unit price or discount that is no whole thousandth or cent is refused.
    */
   copyWith(changes: SaleItemChanges): SaleItemEntity {
-    const unitPriceThousandths = keepField(changes.unitPriceThousandths, this.unitPriceThousandths);
-    const discountCents = keepField(changes.discountCents, this.discountCents);
     const next = {
       ...(this as SaleItemFields),
       localId: keepField(changes.localId, this.localId),
-      unitPrice: Money.fromThousandths(whole(unitPriceThousandths, 'thousandths')),
-      discount: Money.fromCents(whole(discountCents, 'cents')),
+      unitPriceThousandths: whole(keepField(changes.unitPriceThousandths, this.unitPriceThousandths), 'thousandths'),
+      discountCents: whole(keepField(changes.discountCents, this.discountCents), 'cents'),
       quantity: keepField(changes.quantity, this.quantity),
       isService: keepField(changes.isService, this.isService),
     } as Record<string, unknown>;

@@ -7,7 +7,7 @@ import type { SaleStatus } from '../entities/sale-status';
 import { ValidateSaleForCheckoutUseCase } from './validate-sale-for-checkout-use-case';
 
 const line = (unitPrice: number, discount = 0) =>
-  new SaleItemEntity({ ...SaleItemEntity.fromProduct(new ProductEntity({ id: 1, name: 'X', salePrice: unitPrice, basePrice: unitPrice, unit: 'UN' })), discount });
+  new SaleItemEntity({ ...SaleItemEntity.fromProduct(new ProductEntity({ id: 1, name: 'X', salePrice: unitPrice, basePrice: unitPrice, unit: 'UN' })), discountCents: Money.toCents(discount) });
 const sale = (items: SaleItemEntity[], status: SaleStatus = 'open', discount = 0) =>
   new SaleEntity({
     id: 1,

@@ -97,7 +97,7 @@ describe('applyItemDiscount on a line of R$ 100,00', () => {
   it('refuses a line that is not in the sale and changes nothing', async () => {
     await start();
     expect(await saleAdjustments().applyItemDiscount(404, 1)).toMatchObject({ kind: 'Fail', failure: { error: 'notInSale' } });
-    expect((await stored()).items[0]?.discount).toBe(0);
+    expect((await stored()).items[0]?.discountCents).toBe(0);
   });
 });
 
@@ -153,7 +153,7 @@ describe('a percentage chosen on the page', () => {
     // 0,750 kg at 39,90 is a line of 29,93 (29,925 charged half away from zero); 5 % of it is 1,4965, given as 1,50.
     await start({}, [ARROZ.copyWith({ unitPriceThousandths: 39_900, quantity: 0.75 })].map((line) => new SaleItemEntity({ ...line, unit: 'KG' })));
     await saleAdjustments().applyItemDiscount(firstLineId(), { percentTenths: 50 });
-    expect((await stored()).items[0]?.discount).toBe(1.5);
+    expect((await stored()).items[0]?.discountCents).toBe(150);
     // 10,5 % of the lines' 28,43 is 2,98515: above the operator's 10 %, refused as an amount would be.
     await saleAdjustments().applyDiscount({ percentTenths: 105 });
     expect(errorOf()).toBe('sale.discount.limit_exceeded');

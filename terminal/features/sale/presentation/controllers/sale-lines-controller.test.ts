@@ -101,7 +101,7 @@ describe('tab lines', () => {
     expect(await saleLines().changeQuantity(tab as number, 3)).toBe(false);
     await saleAdjustments().applyItemDiscount(tab as number, 100);
     await saleLines().clearItems();
-    expect((await storedLines()).map((i) => [i.originTabItemUuid, i.quantity, i.discount])).toEqual([
+    expect((await storedLines()).map((i) => [i.originTabItemUuid, i.quantity, i.discountCents])).toEqual([
       ['tab-1', 1, 0],
       [null, 1, 0],
     ]);
@@ -141,7 +141,7 @@ describe('changeQuantity on a price-list line', () => {
     await new EmpresaDao(db).saveConfiguration({ id: 183, descricao: 'Quantidade mínima', valor: 'S' });
     await start();
     await saleLines().addItem(
-      line({ quantity: 12, unitPrice: 8, priceListCode: 2, selectedPriceListPriceThousandths: 8_000, selectedPriceListMinimumQuantity: 10, selectedPromotionPriceThousandths: 9_500 }),
+      line({ quantity: 12, unitPriceThousandths: 8_000, priceListCode: 2, selectedPriceListPriceThousandths: 8_000, selectedPriceListMinimumQuantity: 10, selectedPromotionPriceThousandths: 9_500 }),
       { explicitQuantity: true },
     );
     const prices: number[] = [];

@@ -59,7 +59,7 @@ it('finds an appointment by number already chosen, asks about its service not do
   expect(await page().confirm()).toBe(true);
   expect(toasts.at(-1)).toBe(`success: ${t.pet.success({ n: 1 })}`);
   const sale = container.read(saleStateProvider).value;
-  expect(sale?.items.map((i) => [i.productId, i.quantity, i.unitPrice, i.discount, i.petAppointmentCode])).toEqual([[BATH, 2, 45, 5, 512]]);
+  expect(sale?.items.map((i) => [i.productId, i.quantity, i.unitPriceThousandths, i.discountCents, i.petAppointmentCode])).toEqual([[BATH, 2, 45_000, 500, 512]]);
   expect(sale?.sale?.customerId).toBe(1);
   const stored = await db.q.selectFrom('vendas_atendimentos_pet').select('payload').executeTakeFirstOrThrow();
   expect(JSON.parse(stored.payload).Servicos[0].Concluido).toBe(true);
