@@ -2,10 +2,10 @@
  * The bounds every amount and quantity is held to where it enters the core,
  * for the exposed methods' arguments and the sale's own rules alike.
  *
- * Money is a double of reais (`money.ts`): an amount is only exact while it
- * is whole cents well below 2^53 cents, and a sale of quadrillions with eight
- * decimals was booked, printed and sent. So an amount a page passes is whole
- * cents within `MAX_MONEY_ARGUMENT`; what a store may charge on one line, one
+ * Money is whole cents (`money.ts`), exact only well below 2^53 of them, and
+ * a sale of quadrillions with eight decimals was once booked, printed and
+ * sent. So an amount a page passes is whole cents within `MAX_MONEY_ARGUMENT`
+ * reais; what a store may charge on one line, one
  * sale or one payment is the lower, configured maximum (`DEFAULT_MAX_SALE_AMOUNT`
  * unless the terminal's setting says otherwise). A quantity is positive, at
  * most `MAX_QUANTITY`, with at most three decimals (grams, millilitres), and

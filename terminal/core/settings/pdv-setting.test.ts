@@ -3,7 +3,7 @@ import type { AppDatabase } from '../database/engine/app-database';
 import { openTestDatabase, testContainer } from '../../../test/support/test-database';
 import { configDaoProvider } from '../database/housekeeping/config-dao';
 import type { ProviderContainer } from '../providers/provider-container';
-import { pdvSettingProvider, resolvePdvSetting, saveLocalPdvSetting } from './pdv-setting';
+import { pdvSettingProvider, readMaxSaleCents, resolvePdvSetting, saveLocalPdvSetting } from './pdv-setting';
 
 let db: AppDatabase;
 let container: ProviderContainer;
@@ -46,5 +46,24 @@ describe('resolvePdvSetting', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(seen).toEqual(['0', '1']);
     sub.close();
+  });
+});
+
+describe('readMaxSaleCents', () => {
+  it.each<[string, number]>([
+    ['100.00', 10_000],
+    ['100.5', 10_050],
+    ['0.29', 29],
+    ['1000000000.00', 100_000_000_000],
+    // Damaged or out of bounds: the default, never a lifted bound.
+    ['1000000000.01', 100_000_000],
+    ['0', 100_000_000],
+    ['12.345', 100_000_000],
+    ['1e99', 100_000_000],
+    ['-5', 100_000_000],
+  ])('the stored %j is %d cents', async (stored, cents) => {
+    const dao = container.read(configDaoProvider);
+    await saveLocalPdvSetting(dao, 'maxSaleAmount', stored);
+    expect(await readMaxSaleCents(dao)).toBe(cents);
   });
 });

@@ -6,7 +6,7 @@ import { decimalText } from '../../../common/formats/money';
 import type { ConfigDao } from '../database/housekeeping/config-dao';
 import { configDaoProvider } from '../database/housekeeping/config-dao';
 import { family, futureProvider } from '../providers/provider';
-import { DEFAULT_MAX_SALE_AMOUNT, isWholeCents, MAX_MONEY_ARGUMENT } from '../../../common/formats/amount-bounds';
+import { DEFAULT_MAX_SALE_AMOUNT, MAX_MONEY_ARGUMENT } from '../../../common/formats/amount-bounds';
 import { ipv4AddressOf } from '../../../common/validators/ipv4-address';
 
 export const PdvSetting = {
@@ -63,14 +63,16 @@ export const pdvSettingProvider = family((setting: PdvSetting) =>
 );
 
 /**
- * The most a line, a sale or a payment may be: the setting when it holds a
+ * The most a line, a sale or a payment may be, in whole cents: the setting when it holds a
  * positive amount of whole cents no larger than any method takes, else the
  * default (a damaged setting must not lift the bound). Database failures propagate.
  */
-export async function readMaxSaleAmount(configDao: Pick<ConfigDao, 'getValue'>): Promise<number> {
+export async function readMaxSaleCents(configDao: Pick<ConfigDao, 'getValue'>): Promise<number> {
   const { value } = await resolvePdvSetting(configDao, PdvSetting.maxSaleAmount);
-  const amount = /^\d{1,10}(\.\d{1,2})?$/.test(value) ? Number(value) : Number.NaN;
-  return amount > 0 && amount <= MAX_MONEY_ARGUMENT && isWholeCents(amount) ? amount : DEFAULT_MAX_SALE_AMOUNT;
+  // The stored text is reais with at most two decimals ("1000000.00"): its cents are read off the digits.
+  const match = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(value);
+  const cents = match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : Number.NaN;
+  return cents > 0 && cents <= MAX_MONEY_ARGUMENT * 100 ? cents : DEFAULT_MAX_SALE_AMOUNT * 100;
 }
 
 /** The S920's address when the setting holds an IPv4 address; null when blank or damaged (then only this machine may connect). */

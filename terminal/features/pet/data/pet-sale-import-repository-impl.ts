@@ -17,7 +17,7 @@ import { VENDA_ABERTA, type VendaDao, vendaDaoProvider } from '../../../core/dat
 import { type VendasAtendimentosPetDao, vendasAtendimentosPetDaoProvider } from '../../../core/database/sales/vendas-atendimentos-pet-dao';
 import { PET_BLOCK_PARAMETER } from '../../../core/pet/pet-sale-rules';
 import { provider } from '../../../core/providers/provider';
-import { readMaxSaleAmount } from '../../../core/settings/pdv-setting';
+import { readMaxSaleCents } from '../../../core/settings/pdv-setting';
 import { SaleAmountRules } from '../../sale/domain/rules/sale-amount-rules';
 import { type PetAttendance, PetAttendanceFilters } from '../domain/entities/pet-attendance';
 import type { IPetSaleImportRepository, PetCatalogProduct, PetImportLine, PetImportSale } from '../domain/pet-ports';
@@ -73,12 +73,12 @@ export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
   async saveImport(attendances: readonly PetAttendance[], lines: readonly PetImportLine[], saleId: number): Promise<Result<void>> {
     let over: Failure | null = null;
     try {
-      const maxAmount = await readMaxSaleAmount(this.config);
+      const maxCents = await readMaxSaleCents(this.config);
       const weighed = new Set<number>();
       const fractions = lines.filter(SaleAmountRules.needsWeighedFlag).map((l) => l.productId);
       if (fractions.length > 0) for (const p of await this.produtos.getByIds(fractions)) if (p.pesadoCaixa === true) weighed.add(p.id);
       for (const item of lines) {
-        const refused = SaleAmountRules.lineFailure(item, maxAmount, weighed.has(item.productId));
+        const refused = SaleAmountRules.lineFailure(item, maxCents, weighed.has(item.productId));
         if (refused) return fail(refused);
       }
       const written = await this.pets.insertPetAttendanceImport(
@@ -101,7 +101,7 @@ export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
           check: (venda, stored) => {
             const amounts = [...stored.map((a) => lineCents({ unitPrice: a.preco, quantity: a.quantidade, discount: a.desconto })), ...lines];
             const totalCents = totalCentsOf(itemsSubtotalCents(amounts), Money.toCents(venda?.desconto ?? 0), Money.toCents(venda?.acrescimo ?? 0));
-            over = SaleAmountRules.totalFailure(totalCents, maxAmount);
+            over = SaleAmountRules.totalFailure(totalCents, maxCents);
             return over === null;
           },
         },

@@ -1,5 +1,5 @@
 import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
-import { readMaxSaleAmount } from '../../../core/settings/pdv-setting';
+import { readMaxSaleCents } from '../../../core/settings/pdv-setting';
 /** The sale's payment use cases over the payment store. */
 import { provider } from '../../../core/providers/provider';
 import { salePaymentRepositoryProvider } from '../data/repositories/sale-payment-repository-impl';
@@ -10,7 +10,7 @@ import { ResolveDanglingReversalUseCase } from '../domain/usecases/resolve-dangl
 export const addPaymentUseCaseProvider = provider(
   (ref) => {
     const config = ref.watch(configDaoProvider);
-    return new AddPaymentUseCase(ref.watch(salePaymentRepositoryProvider), () => readMaxSaleAmount(config));
+    return new AddPaymentUseCase(ref.watch(salePaymentRepositoryProvider), () => readMaxSaleCents(config));
   },
   {
   autoDispose: true,

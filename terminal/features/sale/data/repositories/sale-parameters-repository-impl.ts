@@ -5,7 +5,7 @@ import { type ConfigDao, configDaoProvider } from '../../../../core/database/hou
 import { type EmpresaDao, empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
 import { type FinanceiroDao, financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
 import { provider } from '../../../../core/providers/provider';
-import { PdvSetting, readMaxSaleAmount, resolvePdvSetting } from '../../../../core/settings/pdv-setting';
+import { PdvSetting, readMaxSaleCents, resolvePdvSetting } from '../../../../core/settings/pdv-setting';
 import type { ISaleParametersRepository } from '../../domain/repositories/i-sale-parameters-repository';
 
 const LAST_SALE_SELLER_SETTING = 'vendedor_ultima_venda';
@@ -49,8 +49,8 @@ export class SaleParametersRepositoryImpl implements ISaleParametersRepository {
     }
   }
 
-  maxSaleAmount(): Promise<number> {
-    return readMaxSaleAmount(this.config);
+  maxSaleCents(): Promise<number> {
+    return readMaxSaleCents(this.config);
   }
 
   async isKioskRegister(cashRegisterId: number): Promise<boolean> {

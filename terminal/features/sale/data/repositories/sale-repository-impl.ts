@@ -22,15 +22,15 @@ import { cacheResult } from '../../../../core/database/engine/cache-result';
 import { hasFueling, SaleLineReadMemo, saleLineReadMemoProvider } from './sale-line-read-memo';
 import { SaleAmountRules } from '../../domain/rules/sale-amount-rules';
 import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
-import { readMaxSaleAmount } from '../../../../core/settings/pdv-setting';
+import { readMaxSaleCents } from '../../../../core/settings/pdv-setting';
 
 export class SaleRepositoryImpl implements ISaleRepository {
   constructor(
     private readonly local: SaleLocalDataSource,
     private readonly lastRead: SaleLineReadMemo = new SaleLineReadMemo(),
     private readonly now: () => Date = () => new Date(),
-    /** The most a line or the sale may come to (the store's maximum sale amount). */
-    private readonly maxAmount: () => Promise<number> = async () => DEFAULT_MAX_SALE_AMOUNT,
+    /** The most a line or the sale may come to, in whole cents (the store's maximum sale amount). */
+    private readonly maxCents: () => Promise<number> = async () => DEFAULT_MAX_SALE_AMOUNT * 100,
   ) {}
 
   async getSaleById(saleId: number): Promise<Result<SaleEntity>> {
@@ -100,11 +100,11 @@ export class SaleRepositoryImpl implements ISaleRepository {
    * kept lines are handed back as they are; otherwise the sale is read back whole.
    */
   async saveSaleItem(saleId: number, item: SaleItemEntity, kept?: readonly SaleItemEntity[]): Promise<Result<SaleEntity>> {
-    const maxAmount = await this.maxAmount();
-    const refused = await this.lineFailure(item, maxAmount);
+    const maxCents = await this.maxCents();
+    const refused = await this.lineFailure(item, maxCents);
     if (refused) return fail(refused);
     if (item.localId != null) {
-      const over = await this.totalFailureWith(saleId, item, maxAmount);
+      const over = await this.totalFailureWith(saleId, item, maxCents);
       if (over) return fail(over);
       try {
         await this.local.replaceItem(itemRow(saleId, item));
@@ -119,7 +119,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
     let over: Failure | null = null;
     // The sale's total with the new line is judged on what is stored, in the transaction that writes it.
     const admits = (venda: Venda | null, lines: readonly SaleLineAmountColumns[]) => {
-      over = SaleAmountRules.totalFailure(storedTotalWith(venda, lines, item), maxAmount);
+      over = SaleAmountRules.totalFailure(storedTotalWith(venda, lines, item), maxCents);
       return over === null;
     };
     try {
@@ -178,8 +178,8 @@ export class SaleRepositoryImpl implements ISaleRepository {
   /** Replaces a stored line, within the same bounds as `saveSaleItem`. */
   async updateSaleItem(saleId: number, item: SaleItemEntity): Promise<Result<void>> {
     if (item.localId == null) return fail(new CacheFailure('sale.update_item_failed: localId is null'));
-    const maxAmount = await this.maxAmount();
-    const refused = (await this.lineFailure(item, maxAmount)) ?? (await this.totalFailureWith(saleId, item, maxAmount));
+    const maxCents = await this.maxCents();
+    const refused = (await this.lineFailure(item, maxCents)) ?? (await this.totalFailureWith(saleId, item, maxCents));
     if (refused) return fail(refused);
     return cacheResult('sale.update_item_failed', () => this.local.replaceItem(itemRow(saleId, item)));
   }
@@ -189,15 +189,15 @@ export class SaleRepositoryImpl implements ISaleRepository {
    * allowed when the product is weighed at the till; its flag is read only
    * for such a line, so an ordinary scan reads nothing more.
    */
-  private async lineFailure(item: SaleItemEntity, maxAmount: number): Promise<Failure | null> {
-    if (!SaleAmountRules.needsWeighedFlag(item)) return SaleAmountRules.lineFailure(item, maxAmount);
+  private async lineFailure(item: SaleItemEntity, maxCents: number): Promise<Failure | null> {
+    if (!SaleAmountRules.needsWeighedFlag(item)) return SaleAmountRules.lineFailure(item, maxCents);
     let weighed: boolean;
     try {
       weighed = await this.local.isWeighedAtTill(item.productId);
     } catch (error) {
       return new CacheFailure(`sale.save_item_failed: ${errorText(error)}`);
     }
-    return SaleAmountRules.lineFailure(item, maxAmount, weighed);
+    return SaleAmountRules.lineFailure(item, maxCents, weighed);
   }
 
   /**
@@ -206,22 +206,22 @@ export class SaleRepositoryImpl implements ISaleRepository {
    * discount and surcharge, and the total they come to.
    */
   private async newSaleLinesFailure(lines: readonly SaleItemEntity[], discountCents: number, surchargeCents: number): Promise<Failure | null> {
-    const maxAmount = await this.maxAmount();
+    const maxCents = await this.maxCents();
     for (const line of lines) {
-      const refused = await this.lineFailure(line, maxAmount);
+      const refused = await this.lineFailure(line, maxCents);
       if (refused) return refused;
     }
-    const adjustment = SaleAmountRules.adjustmentFailure(discountCents, maxAmount) ?? SaleAmountRules.adjustmentFailure(surchargeCents, maxAmount);
-    return adjustment ?? SaleAmountRules.totalFailure(totalCentsOf(itemsSubtotalCents(lines), discountCents, surchargeCents), maxAmount);
+    const adjustment = SaleAmountRules.adjustmentFailure(discountCents, maxCents) ?? SaleAmountRules.adjustmentFailure(surchargeCents, maxCents);
+    return adjustment ?? SaleAmountRules.totalFailure(totalCentsOf(itemsSubtotalCents(lines), discountCents, surchargeCents), maxCents);
   }
 
   /** The failure when the sale, with `item` in place of its stored line, would pass the maximum. */
-  private async totalFailureWith(saleId: number, item: SaleItemEntity, maxAmount: number): Promise<Failure | null> {
+  private async totalFailureWith(saleId: number, item: SaleItemEntity, maxCents: number): Promise<Failure | null> {
     const read = await this.getSaleById(saleId);
     if (read.kind === 'Fail') return read.failure;
     const sale = read.value;
     const changed = sale.copyWith({ items: sale.items.map((line) => (line.localId === item.localId ? item : line)) });
-    return SaleAmountRules.totalFailure(changed.totalCents, maxAmount);
+    return SaleAmountRules.totalFailure(changed.totalCents, maxCents);
   }
 
   removeSaleItem(lineId: number): Promise<Result<void>> {
@@ -252,20 +252,20 @@ export class SaleRepositoryImpl implements ISaleRepository {
   }
 
   async applySaleDiscount(saleId: number, discountCents: number): Promise<Result<void>> {
-    const refused = SaleAmountRules.adjustmentFailure(discountCents, await this.maxAmount());
+    const refused = SaleAmountRules.adjustmentFailure(discountCents, await this.maxCents());
     if (refused) return fail(refused);
     return cacheResult('sale.apply_discount_failed', () => this.local.updateDiscount(saleId, Money.fromCents(discountCents)));
   }
 
   /** Within the maximum by itself, and with the sale's new total. */
   async applySaleSurcharge(saleId: number, surchargeCents: number): Promise<Result<void>> {
-    const maxAmount = await this.maxAmount();
-    const refused = SaleAmountRules.adjustmentFailure(surchargeCents, maxAmount);
+    const maxCents = await this.maxCents();
+    const refused = SaleAmountRules.adjustmentFailure(surchargeCents, maxCents);
     if (refused) return fail(refused);
     const read = await this.getSaleById(saleId);
     if (read.kind === 'Fail') return fail(read.failure);
     const { itemsSubtotalCents, discountCents } = read.value;
-    const over = SaleAmountRules.totalFailure(totalCentsOf(itemsSubtotalCents, discountCents, surchargeCents), maxAmount);
+    const over = SaleAmountRules.totalFailure(totalCentsOf(itemsSubtotalCents, discountCents, surchargeCents), maxCents);
     if (over) return fail(over);
     return cacheResult('sale.apply_surcharge_failed', () => this.local.updateSurcharge(saleId, Money.fromCents(surchargeCents)));
   }
@@ -376,7 +376,7 @@ export const saleRepositoryProvider = provider<ISaleRepository>(
   (ref) => {
     const config = ref.watch(configDaoProvider);
     return new SaleRepositoryImpl(ref.watch(saleLocalDataSourceProvider), ref.watch(saleLineReadMemoProvider), undefined, () =>
-      readMaxSaleAmount(config),
+      readMaxSaleCents(config),
     );
   },
   { name: 'saleRepositoryProvider' },

@@ -15,8 +15,8 @@ export interface ISaleParametersRepository {
   storeParameter(id: number): Promise<string | null>;
   /** Whether a card typed by hand at the payment needs its NSU and authorisation; unreadable counts as required. */
   requireManualCardDataAtPayment(): Promise<boolean>;
-  /** The most one line, one sale or one payment may be, in reais; a store that cannot be read throws. */
-  maxSaleAmount(): Promise<number>;
+  /** The most one line, one sale or one payment may be, in whole cents; a store that cannot be read throws. */
+  maxSaleCents(): Promise<number>;
   /** Whether the register's terminal is laid out as a self-checkout kiosk; a store that cannot be read throws. */
   isKioskRegister(cashRegisterId: number): Promise<boolean>;
   /** The store's company; null when none is stored or it cannot be read. */

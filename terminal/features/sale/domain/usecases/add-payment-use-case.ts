@@ -14,16 +14,16 @@ export type AddPaymentRequest = Omit<PaymentEntryCheck, 'isCrediario' | 'require
 export class AddPaymentUseCase {
   constructor(
     private readonly payments: ISalePaymentRepository,
-    /** The most one payment may be (the store's maximum sale amount). */
-    private readonly maxAmount: () => Promise<number>,
+    /** The most one payment may be, in whole cents (the store's maximum sale amount). */
+    private readonly maxCents: () => Promise<number>,
   ) {}
 
   async execute(request: AddPaymentRequest): Promise<Result<SalePaymentEntryEntity>> {
-    const maxAmount = await this.maxAmount();
+    const maxCents = await this.maxCents();
     const { entry } = request;
     const bounded =
-      SaleAmountRules.paymentFailure(entry.amountCents, maxAmount) ??
-      (entry.details?.type === 'cash' ? SaleAmountRules.paymentFailure(entry.details.tenderedCents, maxAmount) : null);
+      SaleAmountRules.paymentFailure(entry.amountCents, maxCents) ??
+      (entry.details?.type === 'cash' ? SaleAmountRules.paymentFailure(entry.details.tenderedCents, maxCents) : null);
     if (bounded) return fail(bounded);
     const refused = PaymentEntryValidator.validateEntry({
       ...request,

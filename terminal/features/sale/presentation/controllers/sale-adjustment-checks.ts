@@ -115,10 +115,10 @@ export class SaleAdjustmentChecks extends Notifier<null> {
       if (refused) return refused;
     }
     if (SaleMinimumValueRules.isPriceBelowMinimum(unitPriceThousandths) || SaleMinimumValueRules.isBelowMinimumCents(repriced.subtotalCents)) return refusal(t.sale.errorItemBelowMinimum);
-    const maxAmount = await this.ref.read(saleParametersRepositoryProvider).maxSaleAmount();
+    const maxCents = await this.ref.read(saleParametersRepositoryProvider).maxSaleCents();
     // The line is stored, so its quantity was admitted: a fraction of a unit product only as weighed at the till.
     const weighedAtTill = SaleAmountRules.needsWeighedFlag(line);
-    return SaleAmountRules.lineFailure(repriced, maxAmount, weighedAtTill) ? refusal(t.sale.aboveMaximum) : null;
+    return SaleAmountRules.lineFailure(repriced, maxCents, weighedAtTill) ? refusal(t.sale.aboveMaximum) : null;
   }
 
   /** The sale discount, an amount or a percentage of the lines' subtotal, against the limit (on the base without a surcharge it replaces), zero and a cent. */
