@@ -38,6 +38,8 @@ export type SaleTotals = {
   readonly paidCents: number;
   /** total − paid; negative when more was paid than the total. */
   readonly remainderCents: number;
+  /** What was paid beyond the total, handed back as change; zero while something is due. */
+  readonly changeCents: number;
 };
 
 /**
@@ -68,7 +70,8 @@ export function saleTotals(input: SaleTotalsInput, subtotalCents: number = items
   const totalCents = totalCentsOf(subtotalCents, input.discountCents, input.surchargeCents);
   let paidCents = 0;
   for (const payment of input.payments ?? []) paidCents += payment.amountCents;
-  return { subtotalCents, totalCents, paidCents, remainderCents: totalCents - paidCents };
+  const remainderCents = totalCents - paidCents;
+  return { subtotalCents, totalCents, paidCents, remainderCents, changeCents: Math.max(0, -remainderCents) };
 }
 
 /**

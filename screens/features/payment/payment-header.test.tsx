@@ -11,17 +11,17 @@ afterEach(cleanup);
 const plain = (text: string | null) => (text ?? '').replace(/\u00a0/g, ' ');
 
 describe('the payment header around zero', () => {
-  // The core's remainder in cents: a cent either side of zero decides.
+  // The core's remainder and change in cents: a cent either side of zero decides.
   it.each([
-    [1, 'Falta', 'R$ 0,01', 'text', 'error'],
-    [0, 'Falta', 'R$ 0,00', 'primary', 'primary'],
-    [-1, 'Troco', 'R$ 0,01', 'primary', 'primary'],
-    [-1241, 'Troco', 'R$ 12,41', 'primary', 'primary'],
-    [2750, 'Falta', 'R$ 27,50', 'text', 'error'],
-  ])('remainder %d cents shows "%s" %s (caption %s, amount %s)', (remainderCents, caption, amount, captionTone, amountTone) => {
+    [1, 0, 'Falta', 'R$ 0,01', 'text', 'error'],
+    [0, 0, 'Falta', 'R$ 0,00', 'primary', 'primary'],
+    [-1, 1, 'Troco', 'R$ 0,01', 'primary', 'primary'],
+    [-1241, 1241, 'Troco', 'R$ 12,41', 'primary', 'primary'],
+    [2750, 0, 'Falta', 'R$ 27,50', 'text', 'error'],
+  ])('remainder %d and change %d cents show "%s" %s (caption %s, amount %s)', (remainderCents, changeCents, caption, amount, captionTone, amountTone) => {
     render(
       <TranslationProvider>
-        <PaymentHeader totalCents={3750} paidCents={3750 - remainderCents} remainderCents={remainderCents} />
+        <PaymentHeader totalCents={3750} paidCents={3750 - remainderCents} remainderCents={remainderCents} changeCents={changeCents} />
       </TranslationProvider>,
     );
     const captionNode = screen.getByTestId(AppKeys.paymentRemainderCaption);

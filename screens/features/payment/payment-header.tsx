@@ -6,15 +6,15 @@ import { changeDue, nothingDue } from './payment-remainder';
 import { ClassRules } from '../../shared/class-rules';
 
 /** The core's figures, in whole cents. */
-type Props = { readonly totalCents: number; readonly paidCents: number; readonly remainderCents: number };
+type Props = { readonly totalCents: number; readonly paidCents: number; readonly remainderCents: number; readonly changeCents: number };
 
 /** Total and paid on the left; what is still due, or the change, large on the right. */
-export function PaymentHeader({ totalCents, paidCents, remainderCents }: Props) {
+export function PaymentHeader({ totalCents, paidCents, remainderCents, changeCents }: Props) {
   const tr = useTranslations();
-  const change = changeDue(remainderCents);
+  const change = changeDue(changeCents);
   const settled = nothingDue(remainderCents);
   const caption = change ? tr.payment.cash.change : tr.payment.remaining;
-  const amountCents = change ? -remainderCents : Math.max(0, remainderCents);
+  const amountCents = change ? changeCents : remainderCents;
   const tone = settled ? PRIMARY : ERROR;
   return (
     <div className={HEADER}>

@@ -65,6 +65,7 @@ export function PaymentPanel({ fallbackTotalCents: fallbackCents, onFinish }: Pr
   const paidCents = state?.totals.paidCents ?? 0;
   // The core's remainder of the sale; with no sale yet, the total the page was opened with.
   const remainderCents = state?.sale ? state.totals.remainderCents : fallbackCents;
+  const changeCents = state?.sale ? state.totals.changeCents : 0;
   const settled = nothingDue(remainderCents);
   const invoiceDocument = useInvoiceDocument(state?.sale?.id ?? null, state?.sale?.customerId ?? null, shown);
   const canFinish = (state?.items.length ?? 0) > 0 && settled && documentValid(invoiceDocument.text);
@@ -133,7 +134,7 @@ export function PaymentPanel({ fallbackTotalCents: fallbackCents, onFinish }: Pr
 
   return (
     <Box data-testid={AppKeys.paymentPanel} sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <PaymentHeader totalCents={totalCents} paidCents={paidCents} remainderCents={remainderCents} />
+      <PaymentHeader totalCents={totalCents} paidCents={paidCents} remainderCents={remainderCents} changeCents={changeCents} />
       {state && state.payments.length > 0 && (
         <>
           <PaymentList payments={state.payments} onRemove={removal.remove} onSwipe={removal.swipe} />

@@ -3,6 +3,7 @@ export function nothingDue(remainderCents: number): boolean {
   return remainderCents <= 0;
 }
 
-export function changeDue(remainderCents: number): boolean {
-  return remainderCents < 0;
+/** The core's change of the sale: a cent or more is handed back. */
+export function changeDue(changeCents: number): boolean {
+  return changeCents > 0;
 }

@@ -57,9 +57,11 @@ describe('money of a sale', () => {
     expect([empty.itemsSubtotalCents, empty.totalCents]).toEqual([0, -150]);
   });
 
-  it('pays 6.00 + 5.00 on 10.00 with 11.00 paid and −1.00 remaining', () => {
+  it('pays 6.00 + 5.00 on 10.00 with 11.00 paid, −1.00 remaining and 1.00 change; short of the total, no change', () => {
     const state = new SaleStateEntity({ items: [line(10, 1)], payments: [payment(600), payment(500)] });
-    expect([state.totalCents, state.paidCents, state.remainderCents, state.hasItems]).toEqual([1000, 1100, -100, true]);
+    expect([state.totalCents, state.paidCents, state.remainderCents, state.totals.changeCents, state.hasItems]).toEqual([1000, 1100, -100, 100, true]);
+    const short = new SaleStateEntity({ items: [line(10, 1)], payments: [payment(600)] });
+    expect([short.remainderCents, short.totals.changeCents]).toEqual([400, 0]);
   });
 });
 
