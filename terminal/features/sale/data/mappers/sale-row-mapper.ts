@@ -14,7 +14,7 @@ import { priceThousandths, SaleItemEntity } from '../../domain/entities/sale-ite
 import { SaleItemFuelingEntity } from '../../domain/entities/sale-item-fueling-entity';
 import { saleStatusFromStored } from '../../domain/entities/sale-status';
 import type { SaleLineAmountColumns } from '../../../../core/database/sales/venda-reads';
-import { lineCents, type SaleLineCents } from '../../../../../common/sale/sale-totals';
+import { itemsSubtotalCents, lineCents, type SaleLineCents, totalCentsOf } from '../../../../../common/sale/sale-totals';
 
 /** A list's or promotion's price in whole thousandths as its REAL column holds it (reais); none stays NULL. */
 function storedPrice(thousandths: number | null): number | null {
@@ -59,6 +59,12 @@ export function storedLineCents(row: Pick<SaleLineAmountColumns, 'preco' | 'quan
 /** A stored sale's own discount and surcharge (REAL columns of reais) in whole cents. */
 export function storedAdjustmentCents(row: Pick<Venda, 'desconto' | 'acrescimo'> | null): { readonly discountCents: number; readonly surchargeCents: number } {
   return { discountCents: Money.toCents(row?.desconto ?? 0), surchargeCents: Money.toCents(row?.acrescimo ?? 0) };
+}
+
+/** A stored sale's total in whole cents: its lines' subtotals, less its discount, plus its surcharge. */
+export function storedTotalCents(venda: Pick<Venda, 'desconto' | 'acrescimo'> | null, lines: readonly { readonly subtotalCents: number }[]): number {
+  const { discountCents, surchargeCents } = storedAdjustmentCents(venda);
+  return totalCentsOf(itemsSubtotalCents(lines), discountCents, surchargeCents);
 }
 
 export function fuelingRow(vendaItemId: number, f: SaleItemFuelingEntity): VendasItensAbastecimentosCompanion {

@@ -17,7 +17,7 @@ import type { ISaleRepository, SaleCheckoutFigures, SaleInvoiceDocument, TabSale
 import { saleStatusFromStored } from '../../domain/entities/sale-status';
 import { paymentRow } from '../mappers/sale-payment-mapper';
 import { type SaleLocalDataSource, saleLocalDataSourceProvider } from '../datasources/sale-local-data-source';
-import { fuelingRow, itemFromRow, itemRow, lineCatalogueOf, saleFromRow, storedAdjustmentCents, storedLineCents } from '../mappers/sale-row-mapper';
+import { fuelingRow, itemFromRow, itemRow, lineCatalogueOf, saleFromRow, storedLineCents, storedTotalCents } from '../mappers/sale-row-mapper';
 import { cacheResult } from '../../../../core/database/engine/cache-result';
 import { hasFueling, SaleLineReadMemo, saleLineReadMemoProvider } from './sale-line-read-memo';
 import { SaleAmountRules } from '../../domain/rules/sale-amount-rules';
@@ -387,12 +387,6 @@ function withLineLast(sale: SaleEntity, newId: number, item: SaleItemEntity): Sa
   const others = sale.items.filter((line) => line.localId !== newId);
   const stored = sale.items.find((line) => line.localId === newId);
   return sale.copyWith({ items: [...others, item.copyWith({ localId: newId, isService: stored?.isService ?? false })] });
-}
-
-/** A stored sale's total in whole cents: its lines' subtotals, less its discount, plus its surcharge. */
-function storedTotalCents(venda: Pick<Venda, 'desconto' | 'acrescimo'> | null, lines: readonly { readonly subtotalCents: number }[]): number {
-  const { discountCents, surchargeCents } = storedAdjustmentCents(venda);
-  return totalCentsOf(itemsSubtotalCents(lines), discountCents, surchargeCents);
 }
 
 /** The stored sale's total in whole cents with `item` added. */
