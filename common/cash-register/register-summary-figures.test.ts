@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { integrationTotals, visiblePaymentTotals } from './register-summary-figures';
+import { visiblePaymentTotals } from './register-summary-figures';
 
-const total = (paymentMethodId: number, systemCents: number, isCash = false, integratedCents = 0) => ({
+// Every total already at the back office: what is listed does not hang on it.
+const total = (paymentMethodId: number, systemCents: number, isCash = false) => ({
   paymentMethodId,
   description: `m${paymentMethodId}`,
   systemCents,
   declaredCents: null,
-  integratedCents,
+  integratedCents: systemCents,
   isCash,
+  pendingCents: 0,
+  hasIntegrationGap: false,
 });
 
 describe('visiblePaymentTotals', () => {
@@ -27,13 +30,3 @@ describe('visiblePaymentTotals', () => {
   });
 });
 
-describe('integrationTotals', () => {
-  it.each([
-    [10000, false, 0],
-    [9999, true, 1],
-  ])('a billed 100.00 against %d cents integrated: gap %s', (integrated, gap, missing) => {
-    const figures = integrationTotals({ totalBilledCents: 10000, integratedBilledCents: integrated });
-    expect(figures.hasIntegrationGap).toBe(gap);
-    expect(figures.notIntegratedCents).toBe(missing);
-  });
-});

@@ -1,7 +1,8 @@
 /**
- * Figures drawn from a register summary that both sides need: the core's
+ * What both sides draw from a register summary's payment totals: the core's
  * closing and the register page. Plain shapes, so a summary that crossed the
- * bridge as data works the same as the core's entity.
+ * bridge as data works the same as the core's entity; the money in them is
+ * the core's.
  */
 
 /** One payment method's total of a register. */
@@ -16,33 +17,11 @@ export type PaymentTotalFigures = {
   readonly integratedCents: number;
   /** Tender code 1. */
   readonly isCash: boolean;
+  /** What of the system total has not reached the back office yet, in whole cents. */
+  readonly pendingCents: number;
+  /** The system total differs from the integrated total. */
+  readonly hasIntegrationGap: boolean;
 };
-
-/**
- * What the terminal billed in sales against the part of those sales that
- * reached the back office; a gap of half a cent or more counts. Deposits and
- * withdrawals are left out on both sides: they are not billing, although the
- * per-method integrated totals include them once synchronised.
- */
-export function integrationTotals(summary: { readonly totalBilledCents: number; readonly integratedBilledCents: number }): {
-  integratedCents: number;
-  notIntegratedCents: number;
-  hasIntegrationGap: boolean;
-} {
-  const integratedCents = summary.integratedBilledCents;
-  const notIntegratedCents = summary.totalBilledCents - integratedCents;
-  return { integratedCents, notIntegratedCents, hasIntegrationGap: notIntegratedCents !== 0 };
-}
-
-/** A method whose system total differs from its integrated total. */
-export function paymentTotalHasGap(total: Pick<PaymentTotalFigures, 'systemCents' | 'integratedCents'>): boolean {
-  return total.systemCents !== total.integratedCents;
-}
-
-/** What of a method's system total has not reached the back office yet, in whole cents. */
-export function paymentTotalPendingCents(total: Pick<PaymentTotalFigures, 'systemCents' | 'integratedCents'>): number {
-  return total.systemCents - total.integratedCents;
-}
 
 /** Cash by its tender flag, or by its name where the method was not among the loaded payment methods. */
 export function isCashTotal(total: Pick<PaymentTotalFigures, 'isCash' | 'description'>): boolean {
@@ -66,6 +45,8 @@ export function visiblePaymentTotals<T extends PaymentTotalFigures>(totals: read
       declaredCents: null,
       integratedCents: 0,
       isCash: true,
+      pendingCents: 0,
+      hasIntegrationGap: false,
     });
   }
   return visible;

@@ -6,7 +6,7 @@ import { Box, ButtonBase, Card, Divider, Typography } from '@mui/material';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { closingShowsExpected } from '../../../common/cash-register/closing-evaluation';
-import { type PaymentTotalFigures, paymentTotalHasGap, paymentTotalPendingCents } from '../../../common/cash-register/register-summary-figures';
+import type { PaymentTotalFigures } from '../../../common/cash-register/register-summary-figures';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useNotifier } from '../../bridge/use-notifier';
@@ -180,8 +180,8 @@ function DeclaredRow({ total, label, declared, showsExpected, onEdit }: RowProps
   let explanation = texts.countAndInform;
   if (showsExpected) {
     explanation = texts.calculatedLabel({ value: CurrencyFormatter.formatCents(total.systemCents) });
-    if (paymentTotalHasGap(total)) {
-      explanation += `  ·  ${texts.integratedPending({ value: CurrencyFormatter.formatCents(paymentTotalPendingCents(total)) })}`;
+    if (total.hasIntegrationGap) {
+      explanation += `  ·  ${texts.integratedPending({ value: CurrencyFormatter.formatCents(total.pendingCents) })}`;
     }
   }
   return (

@@ -1,7 +1,6 @@
 import CloudDoneIcon from '@mui/icons-material/CloudDone';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { Box, Card, Typography } from '@mui/material';
-import { integrationTotals } from '../../../common/cash-register/register-summary-figures';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { CashSummary } from './cash-register-view-types';
@@ -11,7 +10,7 @@ type Props = { readonly summary: CashSummary };
 /** What the terminal billed against what already reached the back office. */
 export function IntegrationCard({ summary }: Props) {
   const tr = useTranslations();
-  const { integratedCents, notIntegratedCents, hasIntegrationGap } = integrationTotals(summary);
+  const { integratedCents, notIntegratedCents, hasIntegrationGap } = summary;
   if (!hasIntegrationGap) {
     return (
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', py: 0.5 }}>

@@ -1,4 +1,3 @@
-import { integrationTotals } from '../../../../../common/cash-register/register-summary-figures';
 import type { CashMovementEntity } from './cash-movement-entity';
 import type { CashRegisterEntity } from './cash-register-entity';
 import type { ClosingPendingIssue } from './closing-pending-issue';
@@ -31,8 +30,28 @@ export type CashRegisterSummaryFields = {
   readonly saleHistory: readonly SaleHistoryRow[];
 };
 
+/** What the summary works out of its billed totals, in whole cents. */
+export type IntegrationTotals = {
+  readonly integratedCents: number;
+  readonly notIntegratedCents: number;
+  readonly hasIntegrationGap: boolean;
+};
+
+/**
+ * What the terminal billed in sales against the part of those sales that
+ * reached the back office; a gap of a cent or more counts. Deposits and
+ * withdrawals are left out on both sides: they are not billing, although the
+ * per-method integrated totals include them once synchronised.
+ */
+export function integrationTotals(summary: Pick<CashRegisterSummaryFields, 'totalBilledCents' | 'integratedBilledCents'>): IntegrationTotals {
+  const integratedCents = summary.integratedBilledCents;
+  const notIntegratedCents = summary.totalBilledCents - integratedCents;
+  return { integratedCents, notIntegratedCents, hasIntegrationGap: notIntegratedCents !== 0 };
+}
+
 /** The register's totals for its screen and its closing. */
-export class CashRegisterSummaryEntity extends valueType<CashRegisterSummaryFields>({
+export class CashRegisterSummaryEntity extends valueType<CashRegisterSummaryFields, IntegrationTotals>(
+  {
   cashRegister: true,
   movements: true,
   paymentTotals: true,
@@ -48,19 +67,9 @@ export class CashRegisterSummaryEntity extends valueType<CashRegisterSummaryFiel
   pendingFiscalNotesCount: true,
   saleItemCounts: true,
   saleHistory: true,
-}) {
-  get integratedCents(): number {
-    return integrationTotals(this).integratedCents;
-  }
-
-  get notIntegratedCents(): number {
-    return integrationTotals(this).notIntegratedCents;
-  }
-
-  get hasIntegrationGap(): boolean {
-    return integrationTotals(this).hasIntegrationGap;
-  }
-
+  },
+  integrationTotals,
+) {
   /** New payment totals; the pending issues are kept unless given. */
   copyWith(changes: {
     readonly paymentTotals: readonly PaymentTotalEntity[];

@@ -22,10 +22,16 @@ export function sameFields<T extends object>(a: T, b: unknown, fields: readonly 
 /**
  * The base class of an immutable value type with the fields of `fields` (a
  * record naming every field of `F`, in the order `equals` compares them).
- * The constructor copies exactly those fields, lists as frozen copies, and
- * freezes the instance; `equals` is `sameFields` over them.
+ * The constructor copies exactly those fields, lists as frozen copies, adds
+ * the fields `derive` works out of them (own fields, so they cross the bridge
+ * to a page, which gets them as plain data; `equals` leaves them out, as they
+ * follow from the others), and freezes the instance; `equals` is `sameFields`
+ * over the fields of `fields`.
  */
-export function valueType<F extends object>(fields: Readonly<Record<keyof F, true>>) {
+export function valueType<F extends object, D extends object = Record<never, never>>(
+  fields: Readonly<Record<keyof F, true>>,
+  derive?: (values: F) => D,
+) {
   const names = Object.keys(fields) as (keyof F)[];
   class Value {
     constructor(values: F) {
@@ -34,6 +40,7 @@ export function valueType<F extends object>(fields: Readonly<Record<keyof F, tru
         const value = values[name];
         target[name] = Array.isArray(value) ? Object.freeze([...value]) : value;
       }
+      if (derive) Object.assign(this, derive(this as unknown as F));
       Object.freeze(this);
     }
 
@@ -41,7 +48,7 @@ export function valueType<F extends object>(fields: Readonly<Record<keyof F, tru
       return sameFields<F>(this as unknown as F, other, names);
     }
   }
-  return Value as unknown as new (values: F) => Readonly<F> & { equals(other: unknown): boolean };
+  return Value as unknown as new (values: F) => Readonly<F> & Readonly<D> & { equals(other: unknown): boolean };
 }
 
 /**

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { BRIDGE_CLASSES } from '../../../../../common/bridge/bridge-classes';
+import { BridgeCodec } from '../../../../../common/bridge/bridge-codec';
 import { CashMovementEntity } from '../entities/cash-movement-entity';
 import { CashRegisterEntity } from '../entities/cash-register-entity';
 import { EMPTY_INTEGRATION_DATA } from '../entities/cash-register-integration-data';
@@ -100,5 +102,24 @@ describe('buildCashRegisterSummary', () => {
       expected.billed,
     ]);
     expect(summary.integratedBilledCents).toBe(expected.integratedBilled);
+  });
+
+  // The page gets the summary as plain data: what it shows must be fields the core worked out, not getters.
+  it.each([
+    ['every sale at the back office', 10000, 0, false],
+    ['a cent of a sale missing', 9999, 1, true],
+  ])('hands the page the billed total against the integrated one and the pending cents of each method: %s', (_, integratedSaleCents, missingCents, gap) => {
+    const movements = [
+      movement(1, CashOperationType.sale, 1, integratedSaleCents, true),
+      movement(2, CashOperationType.sale, 3, 10000 - integratedSaleCents, false),
+      movement(3, CashOperationType.otherWithdrawal, 1, -500, true),
+    ];
+    const built = buildCashRegisterSummary(register, movements, { ...EMPTY_INTEGRATION_DATA, integratedSaleIds: new Set([1]) });
+    const codec = new BridgeCodec(BRIDGE_CLASSES);
+    const page = codec.decode(codec.encode(built)) as typeof built;
+    expect([page.totalBilledCents, page.integratedCents, page.notIntegratedCents, page.hasIntegrationGap]).toEqual([10000, integratedSaleCents, missingCents, gap]);
+    expect(page.paymentTotals.map((t) => [t.paymentMethodId, t.pendingCents, t.hasIntegrationGap])).toEqual(
+      gap ? [[1, 0, false], [3, missingCents, true]] : [[1, 0, false], [3, 0, false]],
+    );
   });
 });
