@@ -138,6 +138,17 @@ describe('cents', () => {
   ])('toCents(%d) is %d', (amount, cents) => {
     expect(Money.toCents(amount)).toBe(cents);
   });
+
+  it.each([
+    [6199, 620],
+    [6195, 620],
+    [6194, 619],
+    [-6195, -620],
+    [4, 0],
+    [-4, 0],
+  ])('centsOfThousandths(%d) is %d', (thousandths, cents) => {
+    expect(Money.centsOfThousandths(thousandths)).toBe(cents);
+  });
 });
 
 describe('CurrencyFormatter', () => {

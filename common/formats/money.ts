@@ -138,6 +138,11 @@ export const Money = {
     return thousandths / 1000;
   },
 
+  /** Whole cents of a unit price of whole `thousandths`, halves away from zero: 6195 is 620, -6195 is -620. */
+  centsOfThousandths(thousandths: number): number {
+    return proratedCents(thousandths, 1, 10);
+  },
+
   /**
    * A line's whole cents from its unit price in thousandths: round2(price ×
    * quantity), worked out exactly, and that less the discount's cents.

@@ -107,7 +107,7 @@ describe('the exchange screen', () => {
     expect(await screen.addTaken({ productId: RICE, choice: auto, multiplier: null, quantity: null })).toMatchObject({ value: { kind: 'added' } });
     expect(await screen.addTaken({ productId: RICE, choice: auto, multiplier: 2, quantity: null })).toMatchObject({ value: { kind: 'added' } });
     expect(await screen.addTaken({ productId: 3001, choice: auto, multiplier: null, quantity: null })).toMatchObject({
-      value: { kind: 'askQuantity', name: 'Queijo', unit: 'KG', unitPrice: 40 },
+      value: { kind: 'askQuantity', name: 'Queijo', unit: 'KG', unitPriceThousandths: 40000 },
     });
     await screen.addTaken({ productId: 3001, choice: auto, multiplier: null, quantity: 0.5 });
     // The returned line's 10 % discount rate carries to every unit taken, the ones added later too.

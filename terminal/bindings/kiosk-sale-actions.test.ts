@@ -38,7 +38,7 @@ describe('the kiosk sale', () => {
 
   it('asks the quantity at every scan when the terminal says so, then adds what was entered', async () => {
     await new ConfigDao(db).setValue('kiosk_scan_quantity_enabled', 'true');
-    expect(await actions().addCode('7891000100103')).toEqual({ kind: 'askQuantity', productId: 2, name: 'Ração', unit: 'KG', unitPrice: 12 });
+    expect(await actions().addCode('7891000100103')).toEqual({ kind: 'askQuantity', productId: 2, name: 'Ração', unit: 'KG', unitPriceThousandths: 12000 });
     expect(quantities()).toEqual([]);
     await actions().addCode('7891000100103', 2.5);
     expect(quantities()).toEqual([2.5]);

@@ -7,6 +7,7 @@
  * first line and the pet appointments' offer are taken from the hand-over
  * holders, once.
  */
+import { Money } from '../../common/formats/money';
 import { Notifier, notifierProvider } from '../core/providers/provider';
 import { productLookupProvider } from '../features/sale/data/datasources/product-lookup';
 import { SaleItemEntity } from '../features/sale/domain/entities/sale-item-entity';
@@ -18,11 +19,11 @@ import { kioskCustomerDocumentProvider } from '../features/selfcheckout/presenta
 import { kioskPendingBarcodeProvider, kioskPetLookupPendingProvider } from '../features/selfcheckout/presentation/kiosk-purchase-holders';
 import { awaitAsyncValue } from './await-async-value';
 
-/** `askQuantity`: the screen asks the quantity of the product `name` (in `unit`, at `unitPrice`) and sends the code again with it. */
+/** `askQuantity`: the screen asks the quantity of the product `name` (in `unit`, at `unitPriceThousandths`) and sends the code again with it. */
 export type KioskCodeOutcome =
   | { readonly kind: 'added' }
   | { readonly kind: 'notFound' }
-  | { readonly kind: 'askQuantity'; readonly productId: number; readonly name: string; readonly unit: string; readonly unitPrice: number };
+  | { readonly kind: 'askQuantity'; readonly productId: number; readonly name: string; readonly unit: string; readonly unitPriceThousandths: number };
 
 export class KioskSaleActions extends Notifier<null> {
   build(): null {
@@ -32,7 +33,7 @@ export class KioskSaleActions extends Notifier<null> {
   async addCode(code: string, quantity?: number): Promise<KioskCodeOutcome> {
     const product = await this.ref.read(productLookupProvider).productByBarcode(code.trim());
     if (!product) return { kind: 'notFound' };
-    if (quantity === undefined && (await this.asksQuantity())) return { kind: 'askQuantity', productId: product.id, name: product.name, unit: product.unit, unitPrice: product.salePrice };
+    if (quantity === undefined && (await this.asksQuantity())) return { kind: 'askQuantity', productId: product.id, name: product.name, unit: product.unit, unitPriceThousandths: Money.toThousandths(product.salePrice) };
     const line = SaleItemEntity.fromProduct(product, quantity ?? 1);
     await this.ref.read(saleLinesProvider.notifier).addItem(line, { explicitQuantity: true, enforceSellerPerItem: false });
     return { kind: 'added' };

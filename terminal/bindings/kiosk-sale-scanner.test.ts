@@ -88,7 +88,7 @@ describe('the built-in scanner on the kiosk sale screen', () => {
     await new ConfigDao(db).setValue('kiosk_scan_quantity_enabled', 'true');
     await open(new ScriptedScanner([EAN]));
     const watch = bed.container.listen(kioskScannerProvider, () => {});
-    await expect.poll(() => watch.read().answer?.outcome).toEqual({ kind: 'askQuantity', productId: 2, name: 'Ração', unit: 'KG', unitPrice: 12 });
+    await expect.poll(() => watch.read().answer?.outcome).toEqual({ kind: 'askQuantity', productId: 2, name: 'Ração', unit: 'KG', unitPriceThousandths: 12000 });
     expect(quantities()).toEqual([]);
     watch.close();
   });

@@ -42,14 +42,14 @@ export function useExchangeEdits(shown: RefObject<boolean>, sheet: Sheet, settin
   const refused = (result: { readonly kind: 'Success' } | { readonly kind: 'Fail'; readonly failure: Failure }) => {
     if (result.kind === 'Fail' && shown.current) void toast.error(exchangeErrorText(tr, result.failure));
   };
-  const quantity = (title: string, unit: string, initial: number | undefined, priced?: { readonly unitPrice: number; readonly productId: number }) =>
+  const quantity = (title: string, unit: string, initial: number | undefined, priced?: { readonly unitPriceThousandths: number; readonly productId: number }) =>
     showAppQuantityEntryPage(pages, {
       title,
       unit,
       confirmLabel: t.confirm,
       cancelLabel: tr.common.back,
       invalidMessage: t.quantityInvalid,
-      unitPrice: priced?.unitPrice,
+      unitPriceThousandths: priced?.unitPriceThousandths,
       priceOf: priced === undefined ? undefined : { productId: priced.productId },
       valueOptionLabel: tr.common.amountMode,
       initialQuantity: initial,

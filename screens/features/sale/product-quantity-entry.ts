@@ -6,7 +6,7 @@ import { type AppQuantityEntryResult, showAppQuantityEntryPage, type WeighedPric
 export function showProductQuantityEntryPage(
   pages: AppEntryPageStack,
   tr: Translations,
-  product: { readonly name?: string; readonly unit: string; readonly unitPrice: number; readonly priceOf: WeighedPriceOf; readonly initialQuantity?: number },
+  product: { readonly name?: string; readonly unit: string; readonly unitPriceThousandths: number; readonly priceOf: WeighedPriceOf; readonly initialQuantity?: number },
 ): Promise<AppQuantityEntryResult | null> {
   return showAppQuantityEntryPage(pages, {
     title: tr.sale.enterQuantityTitle({ unit: product.unit }),
@@ -14,7 +14,7 @@ export function showProductQuantityEntryPage(
     confirmLabel: tr.common.confirm,
     cancelLabel: tr.common.back,
     invalidMessage: tr.sale.quantityInvalid,
-    unitPrice: product.unitPrice,
+    unitPriceThousandths: product.unitPriceThousandths,
     priceOf: product.priceOf,
     valueOptionLabel: tr.sale.quantityValueLabel,
     initialQuantity: product.initialQuantity,

@@ -175,7 +175,7 @@ function CartLines({ state, latest, locked, onOptions }: Props) {
   const sellerName = useLineSellerName(state.sellerPerItem);
   const editQuantity = async (line: SaleLineData) => {
     if (line.localId == null) return;
-    const typed = await showProductQuantityEntryPage(pages, tr, { unit: line.unit, unitPrice: line.unitPrice, priceOf: { lineId: line.localId }, initialQuantity: line.quantity });
+    const typed = await showProductQuantityEntryPage(pages, tr, { unit: line.unit, unitPriceThousandths: line.unitPriceThousandths, priceOf: { lineId: line.localId }, initialQuantity: line.quantity });
     if (typed) await sale.changeQuantity(line.localId, typed.quantity);
   };
   return (

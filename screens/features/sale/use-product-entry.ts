@@ -65,7 +65,7 @@ export function useProductEntry(
         }
         case 'askQuantity': {
           const { product } = answer;
-          const typed = await showProductQuantityEntryPage(pages, tr, { name: product.name, unit: product.unit, unitPrice: product.salePrice, priceOf: { productId: product.id } });
+          const typed = await showProductQuantityEntryPage(pages, tr, { name: product.name, unit: product.unit, unitPriceThousandths: product.salePriceThousandths, priceOf: { productId: product.id } });
           if (!typed || !live.current) return;
           return follow(await entry.addWithQuantity(product.id, answer.choice, typed.quantity), live);
         }
@@ -74,7 +74,7 @@ export function useProductEntry(
           const weight = await showScaleReadPage(pages, {
             title: tr.sale.enterQuantityTitle({ unit: product.unit }),
             unit: product.unit,
-            unitPrice: product.salePrice,
+            unitPriceThousandths: product.salePriceThousandths,
             productId: product.id,
             productName: product.name,
           });

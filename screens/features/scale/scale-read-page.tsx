@@ -20,8 +20,8 @@ export type ScaleReadRequest = {
   readonly title: string;
   /** The product's unit, for manual entry. */
   readonly unit: string;
-  /** The product's price per unit, shown with its name. */
-  readonly unitPrice: number;
+  /** The product's price per unit in whole thousandths, shown with its name. */
+  readonly unitPriceThousandths: number;
   /** The product on the scale, whose price converts manual entry's amount. */
   readonly productId: number;
   /** The product on the scale, named with its price per unit. */
@@ -75,7 +75,7 @@ export function ScaleReadPage({ request, onClose }: Props) {
       confirmLabel: tr.common.confirm,
       cancelLabel: tr.common.back,
       invalidMessage: tr.sale.quantityInvalid,
-      unitPrice: request.unitPrice,
+      unitPriceThousandths: request.unitPriceThousandths,
       priceOf: { productId: request.productId },
       valueOptionLabel: tr.sale.quantityValueLabel,
       productName: request.productName,
@@ -91,7 +91,7 @@ export function ScaleReadPage({ request, onClose }: Props) {
     <ClosablePageFrame title={request.title} onClose={() => onClose(null)}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3 }}>
         <Box sx={{ alignSelf: 'stretch', textAlign: 'center', mb: gap }}>
-          <EntryProductHeading name={request.productName} unit={request.unit} unitPrice={request.unitPrice} />
+          <EntryProductHeading name={request.productName} unit={request.unit} unitPriceThousandths={request.unitPriceThousandths} />
         </Box>
         {state.phase === 'reading' && <CircularProgress size={size} />}
         {state.phase === 'empty' && <ScaleIcon color="primary" sx={{ fontSize: size }} />}

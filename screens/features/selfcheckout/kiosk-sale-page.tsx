@@ -78,8 +78,8 @@ export function KioskSalePage() {
   const latestReset = useRef(resetIdle);
   latestReset.current = resetIdle;
 
-  const askQuantity = (name: string, unit: string, unitPrice: number, priceOf: WeighedPriceOf, initialQuantity?: number) =>
-    showProductQuantityEntryPage(pages, tr, { name, unit, unitPrice, priceOf, initialQuantity });
+  const askQuantity = (name: string, unit: string, unitPriceThousandths: number, priceOf: WeighedPriceOf, initialQuantity?: number) =>
+    showProductQuantityEntryPage(pages, tr, { name, unit, unitPriceThousandths, priceOf, initialQuantity });
 
   /** What follows a code the core handled: a toast for no product, the quantity when the terminal asks it. */
   const follow = async (code: string, first: KioskCodeOutcome) => {
@@ -89,7 +89,7 @@ export function KioskSalePage() {
       return;
     }
     if (first.kind === 'askQuantity') {
-      const entered = await askQuantity(first.name, first.unit, first.unitPrice, { productId: first.productId });
+      const entered = await askQuantity(first.name, first.unit, first.unitPriceThousandths, { productId: first.productId });
       if (!shown.current) return;
       if (!entered) return resetIdle();
       await actions.addCode(code, entered.quantity);
@@ -118,7 +118,7 @@ export function KioskSalePage() {
 
   const editQuantity = async (line: SaleLineData) => {
     if (line.localId == null) return;
-    const entered = await askQuantity(line.productName, line.unit, line.unitPrice, { lineId: line.localId }, line.quantity);
+    const entered = await askQuantity(line.productName, line.unit, line.unitPriceThousandths, { lineId: line.localId }, line.quantity);
     if (!shown.current) return;
     resetIdle();
     if (entered) await lines.changeQuantity(line.localId, entered.quantity);

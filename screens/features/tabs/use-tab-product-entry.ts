@@ -26,7 +26,7 @@ export function useTabProductEntry(): (outcome: TabAddOutcome) => Promise<void> 
       }
       if (outcome.kind !== 'askQuantity') return;
       const { product } = outcome;
-      const entered = await showProductQuantityEntryPage(pages, tr, { name: product.name, unit: product.unit, unitPrice: product.salePrice, priceOf: { productId: product.id } });
+      const entered = await showProductQuantityEntryPage(pages, tr, { name: product.name, unit: product.unit, unitPriceThousandths: product.salePriceThousandths, priceOf: { productId: product.id } });
       if (entered) return follow(await page.addProduct(product.id, entered.quantity, outcome.choice));
     },
     [page, pages, tr],

@@ -61,7 +61,7 @@ describe('the unit decides the decimals', () => {
   });
 
   it('offers no decimal key for whole units and no unit switch without a price', async () => {
-    await open({ unit: 'UN', unitPrice: 0 });
+    await open({ unit: 'UN', unitPriceThousandths: 0 });
     expect(screen.queryByTestId(AppKeys.keypadDigit('.'))).toBeNull();
     expect(screen.queryByTestId(AppKeys.saleQuantityEntryUnitValue)).toBeNull();
   });
@@ -101,7 +101,7 @@ describe('typing', () => {
 
 describe('entry by amount', () => {
   it('converts kilograms to the amount and back through the written form of each', async () => {
-    await open({ unitPrice: 19.9, priceOf: { productId: CHEESE.id }, valueOptionLabel: 'Valor' });
+    await open({ unitPriceThousandths: 19900, priceOf: { productId: CHEESE.id }, valueOptionLabel: 'Valor' });
     await tap('1.5');
     expect(await screen.findByText('1,5 KG = R$ 29,85')).toBeInTheDocument();
     await userEvent.click(screen.getByTestId(AppKeys.saleQuantityEntryUnitValue));
@@ -121,7 +121,7 @@ describe('entry by amount', () => {
   });
 
   it('hands back the kilograms the typed amount buys, to the gram, as the sale takes them', async () => {
-    await open({ unitPrice: 19.9, priceOf: { productId: CHEESE.id } });
+    await open({ unitPriceThousandths: 19900, priceOf: { productId: CHEESE.id } });
     await userEvent.click(screen.getByTestId(AppKeys.saleQuantityEntryUnitValue));
     await tap('10');
     await userEvent.click(screen.getByTestId(AppKeys.keypadConfirm));
@@ -129,7 +129,7 @@ describe('entry by amount', () => {
   });
 
   it('refuses an amount the product has no price for, as the core finds it', async () => {
-    await open({ unitPrice: 19.9, priceOf: { productId: 4040 } });
+    await open({ unitPriceThousandths: 19900, priceOf: { productId: 4040 } });
     await userEvent.click(screen.getByTestId(AppKeys.saleQuantityEntryUnitValue));
     await tap('10');
     await userEvent.click(screen.getByTestId(AppKeys.keypadConfirm));

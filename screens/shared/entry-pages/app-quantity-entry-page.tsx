@@ -35,8 +35,8 @@ export type AppQuantityEntryRequest = {
   readonly cancelLabel: string;
   /** For an empty, unreadable or non-positive quantity. */
   readonly invalidMessage: string;
-  /** The price per unit shown above the amount; with a mass unit, a price above zero and `priceOf` the page offers entry by amount. */
-  readonly unitPrice?: number;
+  /** The price per unit shown above the amount, in whole thousandths; with a mass unit, a price above zero and `priceOf` the page offers entry by amount. */
+  readonly unitPriceThousandths?: number;
   /** Whose price converts an amount into kilograms, worked out by the core: an active product, or a line of the open sale. */
   readonly priceOf?: WeighedPriceOf;
   /** Label of the amount choice; the common amount text ("Valor") unless given. */
@@ -78,7 +78,7 @@ export function AppQuantityEntryPage({ request, onClose }: Props) {
   const { priceOf } = request;
   const rulesOf = (inputUnit: WeightInputUnit): QuantityUnitRules => ({
     unit: request.unit,
-    unitPrice: priceOf === undefined ? undefined : request.unitPrice,
+    unitPriceThousandths: priceOf === undefined ? undefined : request.unitPriceThousandths,
     inputUnit,
   });
   const [state, setState] = useState<PageState>(() => {
@@ -187,7 +187,7 @@ export function AppQuantityEntryPage({ request, onClose }: Props) {
   const valueLabel = request.valueOptionLabel ?? tr.common.amountMode;
   const body = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {request.productName !== undefined && <EntryProductHeading name={request.productName} unit={request.unit} unitPrice={request.unitPrice} />}
+      {request.productName !== undefined && <EntryProductHeading name={request.productName} unit={request.unit} unitPriceThousandths={request.unitPriceThousandths} />}
       {showsToggle && (
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
           <UnitChoice label="KG" testId={AppKeys.saleQuantityEntryUnitKilo} selected={state.inputUnit === 'kilo'} onTap={() => void setInputUnit('kilo')} />

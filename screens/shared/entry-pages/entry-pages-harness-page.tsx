@@ -28,7 +28,7 @@ const TEXTS = {
 } as const;
 
 /** The weighed product the quantity page converts amounts for: a store's catalogue must hold it, at its own price per kilogram. */
-export const ENTRY_PAGES_HARNESS_WEIGHED_PRODUCT = { id: 1990, unitPrice: 19.9 } as const;
+export const ENTRY_PAGES_HARNESS_WEIGHED_PRODUCT = { id: 1990, unitPriceThousandths: 19900 } as const;
 
 export const ENTRY_PAGES_HARNESS_KEYS = {
   page: 'diagnostics.entry_pages.page',
@@ -64,7 +64,7 @@ export function EntryPagesHarnessPage() {
         ...common,
         title: TEXTS.quantity,
         unit: 'KG',
-        unitPrice: ENTRY_PAGES_HARNESS_WEIGHED_PRODUCT.unitPrice,
+        unitPriceThousandths: ENTRY_PAGES_HARNESS_WEIGHED_PRODUCT.unitPriceThousandths,
         priceOf: { productId: ENTRY_PAGES_HARNESS_WEIGHED_PRODUCT.id },
         invalidMessage: tr.common.invalidAmount,
       }),

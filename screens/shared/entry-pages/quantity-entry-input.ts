@@ -18,13 +18,14 @@ export function isMassUnit(unit: string): boolean {
 
 export type QuantityUnitRules = {
   readonly unit: string;
-  readonly unitPrice?: number;
+  /** Whole thousandths. */
+  readonly unitPriceThousandths?: number;
   readonly inputUnit: WeightInputUnit;
 };
 
 /** The amount switch is offered for mass units with a price above zero. */
 export function showsUnitToggle(rules: QuantityUnitRules): boolean {
-  return isMassUnit(rules.unit) && rules.unitPrice !== undefined && rules.unitPrice > 0;
+  return isMassUnit(rules.unit) && rules.unitPriceThousandths !== undefined && rules.unitPriceThousandths > 0;
 }
 
 export function isValueMode(rules: QuantityUnitRules): boolean {

@@ -61,7 +61,7 @@ export type ExchangeTakenRequest = {
 export type ExchangeTakenOutcome =
   | { readonly kind: 'added' }
   /** The product asks its quantity (or is weighed): ask it, then send it back with the quantity. */
-  | { readonly kind: 'askQuantity'; readonly productId: number; readonly name: string; readonly unit: string; readonly unitPrice: number }
+  | { readonly kind: 'askQuantity'; readonly productId: number; readonly name: string; readonly unit: string; readonly unitPriceThousandths: number }
   /** A quantity of zero or less: nothing is added and nothing needs saying. */
   | { readonly kind: 'ignored' };
 
@@ -161,7 +161,7 @@ export class ExchangeScreen extends Notifier<ExchangeScreenState> {
     let quantity = request.multiplier ?? request.quantity;
     if (quantity === null) {
       if (!settings.lockQuantity && (product.informarQuantidade || product.pesadoCaixa)) {
-        return success({ kind: 'askQuantity', productId: product.id, name: product.name, unit: product.unit, unitPrice: product.salePrice });
+        return success({ kind: 'askQuantity', productId: product.id, name: product.name, unit: product.unit, unitPriceThousandths: Money.toThousandths(product.salePrice) });
       }
       quantity = 1;
     }

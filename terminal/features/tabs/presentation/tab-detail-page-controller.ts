@@ -50,7 +50,7 @@ export type TabDetailState = {
 };
 
 /** A product as the page's price and quantity questions show it. */
-export type TabEntryProduct = { readonly id: number; readonly name: string; readonly unit: string; readonly basePrice: number; readonly salePrice: number };
+export type TabEntryProduct = { readonly id: number; readonly name: string; readonly unit: string; readonly basePrice: number; readonly salePriceThousandths: number };
 
 /**
  * What an addition came to. `choosePrice` waits for the operator's price
@@ -75,7 +75,7 @@ const AUTO: TabPriceChoice = { kind: 'auto' };
 const NOT_FOUND: TabPriceDecision = { kind: 'notFound' };
 
 function entryProduct(product: ProductEntity): TabEntryProduct {
-  return { id: product.id, name: product.name, unit: product.unit, basePrice: product.basePrice, salePrice: product.salePrice };
+  return { id: product.id, name: product.name, unit: product.unit, basePrice: product.basePrice, salePriceThousandths: Money.toThousandths(product.salePrice) };
 }
 
 const INITIAL: TabDetailState = Object.freeze({ tabs: [], totals: tabViewTotals([]), busy: false, selling: false, error: null, removalNeedsSupervisor: true });

@@ -136,11 +136,6 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
   readonly grossCents: number;
   /** The gross less the discount, in whole cents. */
   readonly subtotalCents: number;
-  /**
-   * The unit price in reais, for the quantity page that works a weighed
-   * amount out on it: a field, not a getter, so it crosses the bridge with the line.
-   */
-  readonly unitPrice: number;
   readonly quantity: number;
   readonly priceListCode: number | null;
   readonly priceListName: string | null;
@@ -175,7 +170,6 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
     this.discountCents = discountCents;
     this.grossCents = grossCents;
     this.subtotalCents = subtotalCents;
-    this.unitPrice = Money.fromThousandths(unitPriceThousandths);
     this.localId = values.localId;
     this.productId = values.productId;
     this.productName = values.productName;

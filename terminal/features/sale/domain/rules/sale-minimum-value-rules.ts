@@ -8,6 +8,6 @@ export const SaleMinimumValueRules = {
 
   /** A unit price in whole thousandths under one cent once rounded to cents (halves away from zero): 4 thousandths is, 5 is not. */
   isPriceBelowMinimum(unitPriceThousandths: number): boolean {
-    return Money.toCents(Money.fromThousandths(unitPriceThousandths)) < 1;
+    return Money.centsOfThousandths(unitPriceThousandths) < 1;
   },
 } as const;

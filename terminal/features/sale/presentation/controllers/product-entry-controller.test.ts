@@ -29,7 +29,7 @@ let container: ProviderContainer;
 let folder: string;
 
 const entry = () => container.read(productEntryControllerProvider.notifier);
-const lines = () => container.read(saleStateProvider.notifier).current.items.map((i) => [i.productId, i.quantity, i.unitPrice]);
+const lines = () => container.read(saleStateProvider.notifier).current.items.map((i) => [i.productId, i.quantity, i.unitPriceThousandths]);
 const { rice, beans, banana, coffee, oil, soap } = SALE_PRODUCTS;
 
 beforeEach(async () => {
@@ -57,9 +57,9 @@ describe('a code entered on the sale screen', () => {
     await entry().enterCode(`3*${rice.ean}`, null);
     await entry().enterCode(beans.ean, 2);
     expect(lines()).toEqual([
-      [rice.id, 2, rice.price],
-      [rice.id, 3, rice.price],
-      [beans.id, 2, beans.price],
+      [rice.id, 2, 27_900],
+      [rice.id, 3, 27_900],
+      [beans.id, 2, 8_490],
     ]);
   });
 
@@ -74,13 +74,13 @@ describe('a code entered on the sale screen', () => {
 
   it('finds a prefixed code by product id and adds it at the default list price', async () => {
     await entry().enterCode(`2*${coffee.id}`, null);
-    expect(lines()).toEqual([[coffee.id, 2, 18.5]]);
+    expect(lines()).toEqual([[coffee.id, 2, 18_500]]);
   });
 
   it('reads a scale label by the store mask: a price label gives its quantity at the product price', async () => {
     // Product 1003 (R$ 6,99 / kg), R$ 13,98 -> 2 kg; six value digits, then the check digit.
     expect(await entry().enterCode('2010030013980', null)).toEqual({ kind: 'added' });
-    expect(lines()).toEqual([[banana.id, 2, banana.price]]);
+    expect(lines()).toEqual([[banana.id, 2, 6_990]]);
     await new ProdutoDao(db).insertOrReplace({ id: 1007, nome: 'Sem preço', unidade: 'KG', precoVenda: 0 });
     expect(await entry().enterCode('2010070005000', null)).toEqual({ kind: 'scaleQuantityInvalid' });
     // Without the mask the same label is a barcode nobody has.
@@ -90,13 +90,13 @@ describe('a code entered on the sale screen', () => {
 
   it('asks the quantity of a KG product, weighed or not, on a terminal without a scale, and adds exactly what was typed', async () => {
     const answer = await entry().enterCode(banana.ean, null);
-    expect(answer).toMatchObject({ kind: 'askQuantity', product: { id: banana.id, unit: 'KG', salePrice: banana.price }, choice: { kind: 'auto' } });
+    expect(answer).toMatchObject({ kind: 'askQuantity', product: { id: banana.id, unit: 'KG', salePriceThousandths: 6990 }, choice: { kind: 'auto' } });
     expect(lines()).toEqual([]);
     await entry().addWithQuantity(banana.id, { kind: 'auto' }, 0.75);
     await entry().addWithQuantity(banana.id, { kind: 'auto' }, 0.75);
     expect(lines()).toEqual([
-      [banana.id, 0.75, banana.price],
-      [banana.id, 0.75, banana.price],
+      [banana.id, 0.75, 6_990],
+      [banana.id, 0.75, 6_990],
     ]);
     expect(await entry().addWithQuantity(banana.id, { kind: 'auto' }, 0)).toEqual({ kind: 'notFound' });
   });
@@ -104,10 +104,10 @@ describe('a code entered on the sale screen', () => {
   it('has a weighed product read on the scale when the terminal has one, and adds the weight it read', async () => {
     await new ScaleSettingsDao(db).saveSettings({ model: 'toledo' });
     const answer = await entry().enterCode(banana.ean, null);
-    expect(answer).toMatchObject({ kind: 'readScale', product: { id: banana.id, unit: 'KG', salePrice: banana.price }, choice: { kind: 'auto' } });
+    expect(answer).toMatchObject({ kind: 'readScale', product: { id: banana.id, unit: 'KG', salePriceThousandths: 6990 }, choice: { kind: 'auto' } });
     expect(lines()).toEqual([]);
     await entry().addWithQuantity(banana.id, { kind: 'auto' }, 1.234);
-    expect(lines()).toEqual([[banana.id, 1.234, banana.price]]);
+    expect(lines()).toEqual([[banana.id, 1.234, 6_990]]);
   });
 
   it('offers the price options when no default list applies, and prices the choice in the core', async () => {
@@ -123,13 +123,13 @@ describe('a code entered on the sale screen', () => {
     expect(await entry().continueWith(oil.id, { kind: 'manual', priceListCode: 1 }, 3)).toEqual({ kind: 'notFound' });
     expect(await entry().continueWith(oil.id, { kind: 'manual', priceListCode: 5 }, 3)).toEqual({ kind: 'added' });
     const line = container.read(saleStateProvider.notifier).current.items[0];
-    expect([line?.quantity, line?.unitPrice, line?.priceListCode, line?.priceListManual]).toEqual([3, 8.9, 5, true]);
+    expect([line?.quantity, line?.unitPriceThousandths, line?.priceListCode, line?.priceListManual]).toEqual([3, 8_900, 5, true]);
   });
 
   it('sells a product under an active promotion at the promotion price', async () => {
     await entry().enterCode(soap.ean, null);
     const line = container.read(saleStateProvider.notifier).current.items[0];
-    expect([line?.unitPrice, line?.promotionDescription]).toEqual([2.99, 'Semana da limpeza']);
+    expect([line?.unitPriceThousandths, line?.promotionDescription]).toEqual([2_990, 'Semana da limpeza']);
   });
 
   it('prices the search rows by the store list, or by the attached customer list before it', async () => {
@@ -151,8 +151,8 @@ describe('a code entered on the sale screen', () => {
     await entry().enterCode(coffee.ean, null);
     await entry().enterCode(soap.ean, null);
     expect(lines()).toEqual([
-      [coffee.id, 1, 16.9],
-      [soap.id, 1, 2.99],
+      [coffee.id, 1, 16_900],
+      [soap.id, 1, 2_990],
     ]);
     // A product whose price the operator chooses shows its normal price, as the choice's first option.
     const [oilRow] = await entry().search(oil.ean);

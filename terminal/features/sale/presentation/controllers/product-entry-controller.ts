@@ -46,8 +46,8 @@ export type EntryProduct = {
   readonly name: string;
   readonly unit: string;
   readonly basePrice: number;
-  /** The price the line would take. */
-  readonly salePrice: number;
+  /** The price the line would take, in whole thousandths. */
+  readonly salePriceThousandths: number;
 };
 
 /**
@@ -93,7 +93,7 @@ const ADDED: ProductEntryAnswer = { kind: 'added' };
 const NOT_FOUND: ProductEntryAnswer = { kind: 'notFound' };
 
 function entryProduct(product: ProductEntity): EntryProduct {
-  return { id: product.id, name: product.name, unit: product.unit, basePrice: product.basePrice, salePrice: product.salePrice };
+  return { id: product.id, name: product.name, unit: product.unit, basePrice: product.basePrice, salePriceThousandths: Money.toThousandths(product.salePrice) };
 }
 
 export class ProductEntryController extends Notifier<null> {

@@ -75,7 +75,7 @@ export class SaleAdjustmentChecks extends Notifier<null> {
       sellerPerItem: sale.sellerPerItem,
       discountNeedsSupervisor: needsSupervisor(session, AUTHORIZED_ACTIONS.applyItemDiscount),
       priceNeedsSupervisor: needsSupervisor(session, AUTHORIZED_ACTIONS.overridePrice),
-      unitPriceCents: Money.toCents(line.unitPrice),
+      unitPriceCents: Money.centsOfThousandths(line.unitPriceThousandths),
     };
   }
 

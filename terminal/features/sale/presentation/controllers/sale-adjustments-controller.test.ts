@@ -116,8 +116,8 @@ describe('overridePrice', () => {
     await start({}, [listed]);
     await saleAdjustments().overridePrice(firstLineId(), 410);
     const line = (await stored()).items[0];
-    expect(line && [line.unitPrice, line.priceListCode, line.selectedPriceListPriceThousandths, line.promotionId, line.selectedPromotionPriceThousandths]).toEqual([
-      4.1,
+    expect(line && [line.unitPriceThousandths, line.priceListCode, line.selectedPriceListPriceThousandths, line.promotionId, line.selectedPromotionPriceThousandths]).toEqual([
+      4_100,
       null,
       null,
       null,
@@ -144,7 +144,7 @@ describe('overridePrice', () => {
     }
     await saleAdjustments().overridePrice(firstLineId(), priceCents);
     expect(errorOf()).toBe(error);
-    expect((await stored()).items[0]?.unitPrice).toBe(error ? 100 : priceCents / 100);
+    expect((await stored()).items[0]?.unitPriceThousandths).toBe(error ? 100_000 : priceCents * 10);
   });
 });
 
@@ -280,6 +280,6 @@ describe('supervisor override of an adjustment', () => {
     await expect(saleAdjustments().runWithSupervisorOverride(async () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
     await saleAdjustments().overridePrice(firstLineId(), 5000);
     expect(controller().current.lastAuthorizationFailure?.actionId).toBe(34);
-    expect((await stored()).items[0]?.unitPrice).toBe(100);
+    expect((await stored()).items[0]?.unitPriceThousandths).toBe(100_000);
   });
 });

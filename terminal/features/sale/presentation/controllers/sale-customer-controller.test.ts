@@ -42,7 +42,7 @@ async function customer(fields: { listaPadrao?: number; vendedorId?: number } = 
 async function storedLines() {
   const found = await container.read(saleRepositoryProvider).getSaleById(controller().current.sale?.id as number);
   if (found.kind === 'Fail') throw new Error(found.failure.message);
-  return found.value.items.map((i) => [i.productId, i.unitPrice, i.priceListCode]);
+  return found.value.items.map((i) => [i.productId, i.unitPriceThousandths, i.priceListCode]);
 }
 
 async function start() {
@@ -72,8 +72,8 @@ afterEach(async () => {
 
 describe('attachCustomer', () => {
   it.each([
-    ['3,0', [2, 8, 3]],
-    ['3,5', [2, 10, null]],
+    ['3,0', [2, 8_000, 3]],
+    ['3,5', [2, 10_000, null]],
   ])("re-prices with parameter 18 %j when the customer's own list is 0", async (param18, line) => {
     await parameter(18, param18);
     await start();
@@ -98,11 +98,11 @@ describe('attachCustomer', () => {
     await start();
     await saleLines().addItem(onList(2));
     await saleCustomer().attachCustomer(await customer({ listaPadrao: 5, vendedorId: 9 }));
-    expect([await storedLines(), controller().current.seller?.id]).toEqual([[[2, 7, 5]], 9]);
+    expect([await storedLines(), controller().current.seller?.id]).toEqual([[[2, 7_000, 5]], 9]);
 
     await saleCustomer().attachCustomer(null);
     const state = controller().current;
-    expect([await storedLines(), state.seller?.id, state.sale?.customerId, state.attachedCustomerName]).toEqual([[[2, 8, 3]], 9, null, null]);
+    expect([await storedLines(), state.seller?.id, state.sale?.customerId, state.attachedCustomerName]).toEqual([[[2, 8_000, 3]], 9, null, null]);
   });
 
   it('leaves a typed price alone and keeps a line the list would make invalid, with a warning', async () => {
@@ -117,8 +117,8 @@ describe('attachCustomer', () => {
     await new ProdutoDao(db).insertOrReplaceListaPreco({ produtoId: 3, codigo: 5, lista: 'L5', valor: 0.5, qtdeMinima: 0 });
     await saleCustomer().attachCustomer(await customer({ listaPadrao: 5 }));
     expect(await storedLines()).toEqual([
-      [2, 8.5, null],
-      [3, 9, 2],
+      [2, 8_500, null],
+      [3, 9_000, 2],
     ]);
     expect(toasts).toEqual([`warning: ${t.sale.customerRepriceSkipped({ n: 1 })}`]);
   });

@@ -147,9 +147,9 @@ describe('changeQuantity on a price-list line', () => {
     const prices: number[] = [];
     for (const quantity of [5, 10]) {
       await saleLines().changeQuantity(ids()[0] as number, quantity);
-      prices.push((await storedLines())[0]?.unitPrice as number);
+      prices.push((await storedLines())[0]?.unitPriceThousandths as number);
     }
-    expect(prices).toEqual([9.5, 8]);
+    expect(prices).toEqual([9_500, 8_000]);
   });
 });
 
