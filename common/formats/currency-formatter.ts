@@ -56,6 +56,11 @@ export const CurrencyFormatter = {
   formatCompactCents(cents: number): string {
     return CurrencyFormatter.formatCompact(Money.fromCents(cents));
   },
+
+  /** `formatCompact` of a unit price of whole `thousandths`, to the cent: 6199 is "6,20". */
+  formatCompactThousandths(thousandths: number): string {
+    return CurrencyFormatter.formatCompact(Money.fromThousandths(thousandths));
+  },
 } as const;
 
 /** An amount stored as text ("17.49") in the currency format; a text that is no plain decimal number as stored. */

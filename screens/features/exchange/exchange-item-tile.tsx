@@ -8,7 +8,7 @@ import { useTranslations } from '../../../common/i18n/translation-provider';
 export type ExchangeItemData = {
   readonly productId: number;
   readonly quantity: number;
-  readonly unitPrice: number;
+  readonly unitPriceThousandths: number;
   readonly unitPriceCents: number;
   readonly discountCents: number;
   readonly description: string;
@@ -28,7 +28,7 @@ type TileProps = { readonly item: ExchangeItemData; readonly totalCents: number;
 export function ExchangeItemTile({ item, totalCents, testId, onTap }: TileProps) {
   const tr = useTranslations();
   const texts = tr.exchange;
-  const summary = texts.itemSummary({ quantity: QuantityFormatter.withPoint(item.quantity), unitPrice: CurrencyFormatter.formatCompact(item.unitPrice) });
+  const summary = texts.itemSummary({ quantity: QuantityFormatter.withPoint(item.quantity), unitPrice: CurrencyFormatter.formatCompactThousandths(item.unitPriceThousandths) });
   const discount = item.discountCents > 0 ? ` · ${texts.itemDiscount({ discount: CurrencyFormatter.formatCompactCents(item.discountCents) })}` : '';
   return (
     <ListItemButton data-testid={testId} onClick={onTap} sx={{ gap: 2, borderBottom: 1, borderColor: 'divider' }}>

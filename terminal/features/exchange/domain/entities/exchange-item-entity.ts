@@ -39,7 +39,7 @@ export class ExchangeItemEntity implements ExchangeItemFields {
   /** round2(quantity × unit price) − discount, in whole cents: worked out once, as the line is made. */
   readonly totalCents: number;
   /**
-   * The unit price and discount in reais, for the pages that draw them and
+   * The unit price and discount in reais, for the receipt that draws them and
    * the sale line an item becomes: fields, not getters, so they cross the
    * bridge with the line. Nothing is computed on them.
    */
@@ -61,7 +61,7 @@ export class ExchangeItemEntity implements ExchangeItemFields {
     this.totalCents = exchangeLineCents(fields).subtotalCents;
     this.unitPrice = Money.fromThousandths(fields.unitPriceThousandths);
     this.discount = Money.fromCents(fields.discountCents);
-    this.unitPriceCents = Money.toCents(this.unitPrice);
+    this.unitPriceCents = Money.centsOfThousandths(fields.unitPriceThousandths);
     Object.freeze(this);
   }
 
