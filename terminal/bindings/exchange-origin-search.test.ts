@@ -57,8 +57,8 @@ describe('origin-sale search', () => {
     expect(failureOf(search.setQuantity(88, 0, 4))).toEqual(['exchange.quantity_exceeds', '3']);
     expect(failureOf(search.setQuantity(88, 0, 1))).toEqual(['ok']);
     const confirmed = await search.confirm();
-    expect(confirmed.kind === 'Success' && confirmed.value.items.map((i) => [i.key, i.quantity, i.unitPrice, i.discount, i.originQuantity, i.depositId])).toEqual([
-      [`88:${RICE}`, 1, 10, 0.33, 3, 6],
+    expect(confirmed.kind === 'Success' && confirmed.value.items.map((i) => [i.key, i.quantity, i.unitPriceThousandths, i.discountCents, i.originQuantity, i.depositId])).toEqual([
+      [`88:${RICE}`, 1, 10_000, 33, 3, 6],
     ]);
   });
 
@@ -93,8 +93,8 @@ describe('origin-sale search', () => {
     const confirmed = await search.confirm();
     if (confirmed.kind === 'Fail') throw new Error(confirmed.failure.message);
     expect(confirmed.value).toMatchObject({ originSaleId: 88, hasCreditPlan: true, customerId: 812 });
-    expect(confirmed.value.items.map((i) => [i.productId, i.quantity, i.unitPrice, i.discount, i.originQuantity, i.depositId, i.description])).toEqual([
-      [RICE, 2, 12, 2, 2, 2, 'Arroz 5kg'],
+    expect(confirmed.value.items.map((i) => [i.productId, i.quantity, i.unitPriceThousandths, i.discountCents, i.originQuantity, i.depositId, i.description])).toEqual([
+      [RICE, 2, 12_000, 200, 2, 2, 'Arroz 5kg'],
     ]);
     expect(state().sales).toEqual([]);
   });

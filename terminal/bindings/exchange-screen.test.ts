@@ -111,9 +111,9 @@ describe('the exchange screen', () => {
     });
     await screen.addTaken({ productId: 3001, choice: auto, multiplier: null, quantity: 0.5 });
     // The returned line's 10 % discount rate carries to every unit taken, the ones added later too.
-    expect(draft.state.exchange.taken.map((i) => [i.key, i.quantity, i.unitPrice, i.discount, i.depositId])).toEqual([
-      [`0:${RICE}`, 3, 25, 7.5, 6],
-      ['0:3001', 0.5, 40, 2, 6],
+    expect(draft.state.exchange.taken.map((i) => [i.key, i.quantity, i.unitPriceThousandths, i.discountCents, i.depositId])).toEqual([
+      [`0:${RICE}`, 3, 25_000, 750, 6],
+      ['0:3001', 0.5, 40_000, 200, 6],
     ]);
 
     const unsynced = await new ClienteDao(bed.db).insertAndGetId({ nome: 'Novo', codigoRemoto: null });

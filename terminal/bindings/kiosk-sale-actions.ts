@@ -7,7 +7,6 @@
  * first line and the pet appointments' offer are taken from the hand-over
  * holders, once.
  */
-import { Money } from '../../common/formats/money';
 import { Notifier, notifierProvider } from '../core/providers/provider';
 import { productLookupProvider } from '../features/sale/data/datasources/product-lookup';
 import { SaleItemEntity } from '../features/sale/domain/entities/sale-item-entity';
@@ -33,7 +32,7 @@ export class KioskSaleActions extends Notifier<null> {
   async addCode(code: string, quantity?: number): Promise<KioskCodeOutcome> {
     const product = await this.ref.read(productLookupProvider).productByBarcode(code.trim());
     if (!product) return { kind: 'notFound' };
-    if (quantity === undefined && (await this.asksQuantity())) return { kind: 'askQuantity', productId: product.id, name: product.name, unit: product.unit, unitPriceThousandths: Money.toThousandths(product.salePrice) };
+    if (quantity === undefined && (await this.asksQuantity())) return { kind: 'askQuantity', productId: product.id, name: product.name, unit: product.unit, unitPriceThousandths: product.salePriceThousandths };
     const line = SaleItemEntity.fromProduct(product, quantity ?? 1);
     await this.ref.read(saleLinesProvider.notifier).addItem(line, { explicitQuantity: true, enforceSellerPerItem: false });
     return { kind: 'added' };

@@ -4,7 +4,6 @@
  * printing the receipt of a saved exchange. Each answers what the screen
  * shows next; the draft and the settlement never depend on the page.
  */
-import { Money } from '../../../../common/formats/money';
 import { ExchangeError } from '../../../../common/result/feature-errors';
 import { ExchangeFailure } from '../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../common/result/result';
@@ -161,7 +160,7 @@ export class ExchangeScreen extends Notifier<ExchangeScreenState> {
     let quantity = request.multiplier ?? request.quantity;
     if (quantity === null) {
       if (!settings.lockQuantity && (product.informarQuantidade || product.pesadoCaixa)) {
-        return success({ kind: 'askQuantity', productId: product.id, name: product.name, unit: product.unit, unitPriceThousandths: Money.toThousandths(product.salePrice) });
+        return success({ kind: 'askQuantity', productId: product.id, name: product.name, unit: product.unit, unitPriceThousandths: product.salePriceThousandths });
       }
       quantity = 1;
     }
@@ -170,7 +169,7 @@ export class ExchangeScreen extends Notifier<ExchangeScreenState> {
     const draft = this.ref.read(exchangeDraftProvider.notifier);
     // The line takes the new discount whole: the rate carried from the returned goods applies to all its units.
     const present = draft.state.exchange.taken.find((item) => item.productId === product.id)?.quantity ?? 0;
-    const unitPriceThousandths = Money.toThousandths(product.salePrice);
+    const unitPriceThousandths = product.salePriceThousandths;
     const discountCents = ExchangeRules.initialTakenDiscountCents(draft.state.exchange, settings, unitPriceThousandths, present + quantity);
     draft.addTaken(
       new ExchangeItemEntity({

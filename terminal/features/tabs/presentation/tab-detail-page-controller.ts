@@ -6,7 +6,6 @@
  * tab, and the removal of goods from a tab (an item, or part of its
  * quantity) needs permission 14 or a supervisor checked here.
  */
-import { Money } from '../../../../common/formats/money';
 import { t } from '../../../../common/i18n/app-locale';
 import type { Failure } from '../../../../common/result/failure';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
@@ -75,7 +74,7 @@ const AUTO: TabPriceChoice = { kind: 'auto' };
 const NOT_FOUND: TabPriceDecision = { kind: 'notFound' };
 
 function entryProduct(product: ProductEntity): TabEntryProduct {
-  return { id: product.id, name: product.name, unit: product.unit, basePrice: product.basePrice, salePriceThousandths: Money.toThousandths(product.salePrice) };
+  return { id: product.id, name: product.name, unit: product.unit, basePrice: product.basePrice, salePriceThousandths: product.salePriceThousandths };
 }
 
 const INITIAL: TabDetailState = Object.freeze({ tabs: [], totals: tabViewTotals([]), busy: false, selling: false, error: null, removalNeedsSupervisor: true });
@@ -153,7 +152,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
       productCode: product.id,
       productName: product.name,
       quantity: quantity ?? 1,
-      unitPriceThousandths: Money.toThousandths(product.salePrice),
+      unitPriceThousandths: product.salePriceThousandths,
       sellerCode: operator?.isSeller ? operator.id : null,
     });
     const added = await this.ref.read(addItemsToTabUseCaseProvider).call(tab.uuid, [item]);

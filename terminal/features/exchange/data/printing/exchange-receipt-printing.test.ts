@@ -1,4 +1,5 @@
 process.env.TZ = 'America/Sao_Paulo';
+import { Money } from '../../../../../common/formats/money';
 
 import { describe, expect, it } from 'vitest';
 import { TextRecordingCanvas } from '../../../../../test/support/text-recording-canvas';
@@ -8,7 +9,7 @@ const line = (productId: number, quantity: number, unitPrice: number, totalCents
   productId,
   description: `Produto ${productId}`,
   quantity,
-  unitPrice,
+  unitPriceThousandths: Money.toThousandths(unitPrice),
   totalCents,
 });
 

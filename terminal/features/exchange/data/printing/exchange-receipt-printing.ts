@@ -11,7 +11,7 @@ export type ExchangeReceiptLine = {
   /** The item's description, or "#" and the product id. */
   readonly description: string;
   readonly quantity: number;
-  readonly unitPrice: number;
+  readonly unitPriceThousandths: number;
   /** The line's total in whole cents, as the exchange worked it out. */
   readonly totalCents: number;
 };
@@ -87,7 +87,7 @@ export class ExchangeReceiptPrinting extends Printing {
     for (const line of lines) {
       c = PrintingComponent.cells(canvas, c, [{ text: `#${line.productId} ${line.description}`, textAlign: 'left', fontSize: sizes.body }]);
       c = PrintingComponent.cells(canvas, c, [
-        { text: `${QuantityFormatter.short(line.quantity)} x ${CurrencyFormatter.format(line.unitPrice)}`, textAlign: 'left', fontSize: sizes.small },
+        { text: `${QuantityFormatter.short(line.quantity)} x ${CurrencyFormatter.formatThousandths(line.unitPriceThousandths)}`, textAlign: 'left', fontSize: sizes.small },
         { text: CurrencyFormatter.formatCents(line.totalCents), textAlign: 'right', fontSize: sizes.body },
       ]);
     }

@@ -43,8 +43,8 @@ describe('ExchangePrintService', () => {
       customerName: undefined,
       voucherCents: undefined,
       returned: [
-        { productId: 1, description: '#1', quantity: 2, unitPrice: 7.5, totalCents: 1400 },
-        { productId: 2, description: 'Arroz', quantity: 2, unitPrice: 7.5, totalCents: 1400 },
+        { productId: 1, description: '#1', quantity: 2, unitPriceThousandths: 7_500, totalCents: 1400 },
+        { productId: 2, description: 'Arroz', quantity: 2, unitPriceThousandths: 7_500, totalCents: 1400 },
       ],
     });
   });

@@ -110,7 +110,7 @@ function lines(items: readonly ExchangeItemEntity[]): ExchangeReceiptLine[] {
     productId: item.productId,
     description: item.description !== '' ? item.description : `#${item.productId}`,
     quantity: item.quantity,
-    unitPrice: item.unitPrice,
+    unitPriceThousandths: item.unitPriceThousandths,
     totalCents: item.totalCents,
   }));
 }

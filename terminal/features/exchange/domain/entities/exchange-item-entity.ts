@@ -38,13 +38,6 @@ export class ExchangeItemEntity implements ExchangeItemFields {
   readonly originQuantity: number | null;
   /** round2(quantity × unit price) − discount, in whole cents: worked out once, as the line is made. */
   readonly totalCents: number;
-  /**
-   * The unit price and discount in reais, for the receipt that draws them and
-   * the sale line an item becomes: fields, not getters, so they cross the
-   * bridge with the line. Nothing is computed on them.
-   */
-  readonly unitPrice: number;
-  readonly discount: number;
   /** The unit price in whole cents (tenths of a cent rounded, halves away from zero), as the price page opens on it. */
   readonly unitPriceCents: number;
 
@@ -59,8 +52,6 @@ export class ExchangeItemEntity implements ExchangeItemFields {
     this.priceListCode = fields.priceListCode;
     this.originQuantity = fields.originQuantity;
     this.totalCents = exchangeLineCents(fields).subtotalCents;
-    this.unitPrice = Money.fromThousandths(fields.unitPriceThousandths);
-    this.discount = Money.fromCents(fields.discountCents);
     this.unitPriceCents = Money.centsOfThousandths(fields.unitPriceThousandths);
     Object.freeze(this);
   }

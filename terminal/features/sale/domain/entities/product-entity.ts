@@ -1,3 +1,4 @@
+import { Money } from '../../../../../common/formats/money';
 import { textHash } from './copy-field';
 
 export type ProductFields = {
@@ -80,6 +81,11 @@ export class ProductEntity implements ProductFields {
   constructor(fields: Pick<ProductFields, 'id' | 'name' | 'salePrice' | 'basePrice' | 'unit'> & Partial<ProductFields>) {
     Object.assign(this, PLAIN, fields);
     Object.freeze(this);
+  }
+
+  /** The unit price a new line takes, in whole thousandths: the catalogue's reais taken once. */
+  get salePriceThousandths(): number {
+    return Money.toThousandths(this.salePrice);
   }
 
   /** "15:base", "15:list:3", with ":promo:7" appended when a promotion applies. */

@@ -232,7 +232,7 @@ export class SaleItemEntity extends valueEquality<SaleItemFields>(SALE_ITEM_FIEL
   static fromProduct(product: ProductEntity, quantity = 1): SaleItemEntity {
     const basePriceThousandths = Money.toThousandths(product.basePrice);
     return SaleItemEntity.build({ id: product.id, name: product.name, unit: product.unit, basePriceThousandths }, quantity, {
-      unitPriceThousandths: Money.toThousandths(product.salePrice),
+      unitPriceThousandths: product.salePriceThousandths,
       priceListCode: product.priceListCode,
       priceListName: product.priceLabel,
       selectedPriceListPriceThousandths: priceThousandths(product.selectedPriceListPrice),

@@ -10,7 +10,6 @@
  * Codes are handled one at a time in arrival order, so a burst of scans
  * lands as lines in the order they were read.
  */
-import { Money } from '../../../../../common/formats/money';
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
 import { type ProductLookup, productLookupProvider } from '../../data/datasources/product-lookup';
 import { productPricingSourceProvider } from '../../data/datasources/product-pricing-source';
@@ -93,7 +92,7 @@ const ADDED: ProductEntryAnswer = { kind: 'added' };
 const NOT_FOUND: ProductEntryAnswer = { kind: 'notFound' };
 
 function entryProduct(product: ProductEntity): EntryProduct {
-  return { id: product.id, name: product.name, unit: product.unit, basePrice: product.basePrice, salePriceThousandths: Money.toThousandths(product.salePrice) };
+  return { id: product.id, name: product.name, unit: product.unit, basePrice: product.basePrice, salePriceThousandths: product.salePriceThousandths };
 }
 
 export class ProductEntryController extends Notifier<null> {
@@ -123,7 +122,7 @@ export class ProductEntryController extends Notifier<null> {
       if (label?.type === 'scaleLabel') {
         const product = await this.lookup().productByInternalCode(label.productCode);
         if (!product) return NOT_FOUND;
-        const quantity = ScaleLabelParser.resolveQuantity(label, Money.toThousandths(product.salePrice));
+        const quantity = ScaleLabelParser.resolveQuantity(label, product.salePriceThousandths);
         if (!(quantity > 0)) return { kind: 'scaleQuantityInvalid' };
         // A label carries its own quantity and the product keeps its own price.
         return this.add(product, quantity, true);
