@@ -16,6 +16,8 @@ import { z } from 'zod';
 
 /** What a store may charge on one line, sale or payment unless the terminal's setting says otherwise: R$ 1.000.000,00. */
 export const DEFAULT_MAX_SALE_AMOUNT = 1_000_000;
+/** The same default in whole cents, as the sale's bounds compare it. */
+export const DEFAULT_MAX_SALE_CENTS = DEFAULT_MAX_SALE_AMOUNT * 100;
 /** Largest amount any method takes at all, whatever the setting: far above a sale, far below where doubles lose cents. */
 export const MAX_MONEY_ARGUMENT = 1_000_000_000;
 /** Largest quantity of one line. */

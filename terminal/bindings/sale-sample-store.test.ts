@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Money, roundedProduct } from '../../common/formats/money';
 import { CARGA_MODULES, type CargaModule } from '../../common/carga/carga-module';
 import { BackOfficeCarga } from '../../test/peers/back-office-carga';
 import { backOfficeDiscoveryRoute } from '../../test/peers/back-office-discovery';
@@ -69,12 +70,12 @@ describe('selling from the sample store loaded from the back-office double', () 
     expect(await entry.enterCode(beans.ean, null)).toEqual({ kind: 'added' });
     const line = container.read(saleStateProvider.notifier).current.items[0];
     // Parameter 18 names list 2 ("Funcionário"); list prices are 95 % of the product's in the double.
-    expect([line?.priceListCode, line?.priceListName, line?.unitPriceThousandths]).toEqual([2, 'Funcionário', Math.round(beans.preco * 95) * 10]);
+    expect([line?.priceListCode, line?.priceListName, line?.unitPriceThousandths]).toEqual([2, 'Funcionário', Money.toThousandths(roundedProduct(beans.preco, 0.95))]);
     // Parameter 31's mask: a label of product 01002 priced at two units; the line keeps the product's own price.
     const label = `201002${String(Math.round(beans.preco * 200)).padStart(6, '0')}0`;
     expect(await entry.enterCode(label, null)).toEqual({ kind: 'added' });
     const labelled = container.read(saleStateProvider.notifier).current.items[1];
-    expect([labelled?.quantity, labelled?.unitPriceThousandths]).toEqual([2, Math.round(beans.preco * 1000)]);
+    expect([labelled?.quantity, labelled?.unitPriceThousandths]).toEqual([2, Money.toThousandths(beans.preco)]);
     const banana = store.products.find((p) => p.unidade === 'KG')!;
     expect(await entry.continueWith(banana.id, { kind: 'auto' }, null)).toMatchObject({ kind: 'askQuantity', product: { unit: 'KG' } });
   });

@@ -2,11 +2,11 @@
  * Terminal-level rules: named settings of the `config` table with a built-in
  * default. Values stay text; each reader interprets its own.
  */
-import { decimalText } from '../../../common/formats/money';
+import { decimalText, Money } from '../../../common/formats/money';
 import type { ConfigDao } from '../database/housekeeping/config-dao';
 import { configDaoProvider } from '../database/housekeeping/config-dao';
 import { family, futureProvider } from '../providers/provider';
-import { DEFAULT_MAX_SALE_AMOUNT, MAX_MONEY_ARGUMENT } from '../../../common/formats/amount-bounds';
+import { DEFAULT_MAX_SALE_AMOUNT, DEFAULT_MAX_SALE_CENTS, MAX_MONEY_ARGUMENT } from '../../../common/formats/amount-bounds';
 import { ipv4AddressOf } from '../../../common/validators/ipv4-address';
 
 export const PdvSetting = {
@@ -69,10 +69,9 @@ export const pdvSettingProvider = family((setting: PdvSetting) =>
  */
 export async function readMaxSaleCents(configDao: Pick<ConfigDao, 'getValue'>): Promise<number> {
   const { value } = await resolvePdvSetting(configDao, PdvSetting.maxSaleAmount);
-  // The stored text is reais with at most two decimals ("1000000.00"): its cents are read off the digits.
-  const match = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(value);
-  const cents = match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : Number.NaN;
-  return cents > 0 && cents <= MAX_MONEY_ARGUMENT * 100 ? cents : DEFAULT_MAX_SALE_AMOUNT * 100;
+  // The stored text is reais with at most two decimals ("1000000.00"), so its cents are exact.
+  const cents = /^\d{1,10}(\.\d{1,2})?$/.test(value) ? Money.toCents(Number(value)) : Number.NaN;
+  return cents > 0 && cents <= MAX_MONEY_ARGUMENT * 100 ? cents : DEFAULT_MAX_SALE_CENTS;
 }
 
 /** The S920's address when the setting holds an IPv4 address; null when blank or damaged (then only this machine may connect). */

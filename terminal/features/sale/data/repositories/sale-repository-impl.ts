@@ -1,4 +1,4 @@
-import { DEFAULT_MAX_SALE_AMOUNT } from '../../../../../common/formats/amount-bounds';
+import { DEFAULT_MAX_SALE_CENTS } from '../../../../../common/formats/amount-bounds';
 import { Money } from '../../../../../common/formats/money';
 import { CacheFailure, type Failure } from '../../../../../common/result/failure';
 import { itemsSubtotalCents, totalCentsOf } from '../../../../../common/sale/sale-totals';
@@ -30,7 +30,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
     private readonly lastRead: SaleLineReadMemo = new SaleLineReadMemo(),
     private readonly now: () => Date = () => new Date(),
     /** The most a line or the sale may come to, in whole cents (the store's maximum sale amount). */
-    private readonly maxCents: () => Promise<number> = async () => DEFAULT_MAX_SALE_AMOUNT * 100,
+    private readonly maxCents: () => Promise<number> = async () => DEFAULT_MAX_SALE_CENTS,
   ) {}
 
   async getSaleById(saleId: number): Promise<Result<SaleEntity>> {
