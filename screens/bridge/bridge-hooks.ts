@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type {
   EntryArgs,
   EntryNotifier,
@@ -29,11 +29,13 @@ export type BridgeHooks<T extends ExposedTable> = {
     name: K,
     args: EntryArgs<T[K]>,
   ): EntryNotifier<T[K]>;
+  /** A family's handles by argument, for a call whose argument is known only when it is made. */
+  useFamilyNotifier<K extends FamilyName<T> & NotifierName<T>>(name: K): (args: EntryArgs<T[K]>) => EntryNotifier<T[K]>;
 };
 
 /** Builds the hooks for a table (the product table, or a test's own table): the same hooks, typed for it. */
 export function createBridgeHooks<T extends ExposedTable>(): BridgeHooks<T> {
-  return { useWatch: useWatchAny, useListen: useListenAny, useNotifier: useNotifierAny } as unknown as BridgeHooks<T>;
+  return { useWatch: useWatchAny, useListen: useListenAny, useNotifier: useNotifierAny, useFamilyNotifier: useFamilyNotifierAny } as unknown as BridgeHooks<T>;
 }
 
 function useWatchAny(name: string, args?: unknown): unknown {
@@ -61,4 +63,9 @@ function useNotifierAny(name: string, args?: unknown): object {
   const key = client.keyOf(name, args);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for name and args
   return useMemo(() => client.notifier(name, args), [client, key]);
+}
+
+function useFamilyNotifierAny(name: string): (args: unknown) => object {
+  const client = useBridgeClient();
+  return useCallback((args: unknown) => client.notifier(name, args), [client, name]);
 }

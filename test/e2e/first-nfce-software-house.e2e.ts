@@ -18,7 +18,7 @@ import { SaleFinalizingPageModel } from './pages/sale-finalizing-page';
 import { SalePageModel } from './pages/sale-page';
 import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browser';
 import { longPress } from './support/gestures';
-import { storedRows } from './support/stored-rows';
+import { storedRows, storeSetting } from './support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 /**
@@ -26,8 +26,8 @@ import { startTerminalProcess, type TerminalProcess } from './support/terminal-p
  * store issues NFC-e, installed without the software house's data (the demo
  * writes it; this installation has none). The installer sets it where the
  * README says while the terminal runs, and the first sale ends with its
- * NFC-e authorised. (Without it the sale stops at the invoice step naming
- * that card: the emission's own tests hold the text.)
+ * NFC-e authorised. Without it a sale stops at the invoice step naming that
+ * card, and its "Finalizar Venda" once the data is set runs it anew.
  */
 describe('a new store issues its first NFC-e once the installer names the software house, in the browser', () => {
   let demo: DemoStandIns;
@@ -122,5 +122,39 @@ describe('a new store issues its first NFC-e once the installer names the softwa
     expect(Buffer.from(row!.xml).toString('utf8')).toContain(
       '<infRespTec><CNPJ>11222333000181</CNPJ><xContato>Suporte Fiscal</xContato><email>fiscal@softwarehouse.com.br</email><fone>1140040000</fone>',
     );
+  });
+
+  it('a sale stopped for the data missing runs anew from "Finalizar Venda" once it is set, the old failure not shown again', { timeout: 120_000 }, async () => {
+    const { store } = backOffice;
+    const sale = new SalePageModel(page);
+    // The summary of the first sale hands over to a new one by itself.
+    await sale.waitShown();
+    await sale.waitLines(0);
+    storeSetting(terminal.dataDir, SOFTWARE_HOUSE_SETTINGS.cnpj, '');
+    const [coffee] = demoSaleGuide(store).scanned;
+    await sale.scan(coffee!.ean);
+    await sale.waitLines(1);
+    const panel = new PaymentPanelModel(page);
+    await panel.method(store.catalog.paymentMethods.find((m) => m.finalizadora === 1)!.id).click();
+    const cash = new CashPaymentPageModel(page);
+    await cash.waitShown();
+    await cash.enter('5000');
+    await cash.confirm();
+    await panel.finish().click();
+    const finalizing = new SaleFinalizingPageModel(page);
+    await finalizing.waitShown();
+    await finalizing.failurePanel().waitFor();
+    expect((await finalizing.failurePanel().textContent()) ?? '').toContain('Responsável técnico (software house)');
+    await saveScreenshot(page, 'first-nfce-software-house-missing');
+
+    // Back to payment; the installer sets the CNPJ while the sale waits, and the operator finishes it again.
+    await page.getByTestId(AppKeys.saleFinalizingBack).click();
+    await page.waitForURL(/\/sale\/payment/);
+    storeSetting(terminal.dataDir, SOFTWARE_HOUSE_SETTINGS.cnpj, '11.222.333/0001-81');
+    await panel.finish().click();
+    await finalizing.waitShown();
+    // A new run to the end, not the stopped one's panel again.
+    await page.locator('[data-fiscal-status="authorized"]').waitFor({ timeout: 30_000 });
+    expect(sefaz.double.authorisations.size).toBe(2);
   });
 });

@@ -10,6 +10,7 @@ import { PaymentPanel } from './payment-panel';
 import { usePendingReversalSettlement } from './use-pending-reversal-settlement';
 import { useProductEntry } from '../sale/use-product-entry';
 import { useShownRef } from '../../shared/use-shown-ref';
+import { useFinalizingEntry } from '../sale/finalizing/use-finalizing-entry';
 
 type Props = {
   readonly vendaId: number;
@@ -27,6 +28,7 @@ type Props = {
 export function PaymentPage({ vendaId, totalCents }: Props) {
   const tr = useTranslations();
   const navigate = useAppNavigate();
+  const enterFinalizing = useFinalizingEntry();
   const position = useRoutePosition();
   const watched = useWatch('saleState');
   const state: SaleStateData | undefined = watched.value ?? undefined;
@@ -60,7 +62,7 @@ export function PaymentPage({ vendaId, totalCents }: Props) {
       onBack={back}
       body={
         <div ref={frame} tabIndex={-1} style={FRAME_STYLE}>
-          {stale ? null : <PaymentPanel fallbackTotalCents={totalCents} onFinish={() => navigate.go('saleFinalizing', { extra: { vendaId, totalCents: used } })} />}
+          {stale ? null : <PaymentPanel fallbackTotalCents={totalCents} onFinish={() => void enterFinalizing(vendaId, used)} />}
         </div>
       }
     />

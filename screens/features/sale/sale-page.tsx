@@ -26,6 +26,7 @@ import { useSaleVehicleFlow } from './use-sale-vehicle-flow';
 import { SaleActions } from './sale-actions';
 import { useStableHandlers } from '../../shared/use-stable-handlers';
 import { useShownRef } from '../../shared/use-shown-ref';
+import { useFinalizingEntry } from './finalizing/use-finalizing-entry';
 
 type Props = { readonly fresh: boolean };
 
@@ -78,6 +79,7 @@ function SaleScreen({ fresh, frame, shown, entry, sellerPrompt }: ScreenProps) {
   const tr = useTranslations();
   const metrics = usePosMetrics();
   const navigator = useAppNavigate();
+  const enterFinalizing = useFinalizingEntry();
   const watched = useWatch('saleState');
   const state = watched.value;
   const latest = useRef<SaleStateData | undefined>(state);
@@ -159,7 +161,7 @@ function SaleScreen({ fresh, frame, shown, entry, sellerPrompt }: ScreenProps) {
     if (!(await vehicleFlow.ensureComplete(current.sale.id)) || !shown.current) return;
     const extra = { vendaId: current.sale.id, totalCents: current.totals.totalCents };
     // Paid in full: nothing is left to take, so the sale goes straight to its finalisation.
-    if (current.totals.totalCents > 0 && current.totals.remainderCents <= 0) navigator.go('saleFinalizing', { extra });
+    if (current.totals.totalCents > 0 && current.totals.remainderCents <= 0) await enterFinalizing(extra.vendaId, extra.totalCents);
     else navigator.push('salePayment', { extra });
   };
 

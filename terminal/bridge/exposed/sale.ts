@@ -139,8 +139,10 @@ export const saleExposed = {
    * One sale's finalisation by sale id: its steps, failure text and questions.
    * `start(skipNfce, kiosk)` starts the run or joins the one under way and
    * answers whether it completed; the run goes on when the page leaves.
+   * `enter()`, the way in before the page opens, has a stopped run forgotten.
    */
   saleFinalizing: callable(exposedFamily(saleFinalizingControllerProvider, saleId), {
+    enter: args(),
     start: args(z.boolean(), z.boolean()),
     setIssueServiceNote: args(z.boolean()),
     pendingEncerranteLines: args(),

@@ -128,6 +128,20 @@ export class SaleFinalizationRuns {
     return entry.run;
   }
 
+  /**
+   * A new way into the sale's finalisation (its "Finalizar Venda" again): a
+   * run that stopped at a blocking step, or ended in an error, is forgotten
+   * with the answers given for it, so the screen starts from its checks and
+   * a new run: what stopped the last one may have been put right meanwhile.
+   * A run under way or completed stays, to be joined or shown.
+   */
+  enter(saleId: number): void {
+    const entry = this.entries.get(saleId);
+    if (!entry || entry.run || (entry.snapshot.state?.failedStep == null && entry.snapshot.error === null)) return;
+    this.entries.delete(saleId);
+    this.notify(saleId, this.snapshot(saleId));
+  }
+
   /** A sale being saved as a tab is not finalised: it is on its way to the tab. */
   private async heldByTabSave(saleId: number): Promise<boolean> {
     return this.ref
@@ -249,11 +263,15 @@ export class SaleFinalizationRuns {
       error: changes.error === undefined ? last.error : changes.error,
       invoice: note ? { numero: note.numero, serie: note.serie, status: note.status } : null,
     };
-    const listeners = this.listeners.get(entry.actions.vendaId);
+    this.notify(entry.actions.vendaId, entry.snapshot);
+  }
+
+  private notify(saleId: number, snapshot: RunSnapshot): void {
+    const listeners = this.listeners.get(saleId);
     if (!listeners) return;
     for (const listener of [...listeners]) {
       try {
-        listener(entry.snapshot);
+        listener(snapshot);
       } catch (error) {
         // A watcher's fault must not stop the run it watches.
         if (!this.disposed) this.ref.read(appLoggerProvider).warning('FinalizeSale: listener falhou', error);

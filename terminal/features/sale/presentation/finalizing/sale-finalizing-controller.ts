@@ -87,6 +87,18 @@ export class SaleFinalizingController extends Notifier<SaleFinalizingView> {
     return last?.completed ?? false;
   }
 
+  /**
+   * The operator's way in ("Finalizar Venda"), told before the screen opens:
+   * a run that stopped is not shown again, so the screen starts from its
+   * checks; a reload of the screen is no way in. False for a sale not of
+   * this terminal.
+   */
+  async enter(): Promise<boolean> {
+    if (!(await this.loggedIn()) || !(await this.ofThisTerminal())) return false;
+    this.ref.read(saleFinalizationRunsProvider).enter(this.saleId);
+    return true;
+  }
+
   /** The operator's answer to "issue the NFS-e now?", kept for the following runs; false for a sale not of this terminal. */
   async setIssueServiceNote(issue: boolean): Promise<boolean> {
     if (!(await this.ofThisTerminal())) return false;
