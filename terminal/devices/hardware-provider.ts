@@ -123,17 +123,18 @@ export const cashDrawerProvider = provider<CashDrawerService>(
 );
 
 /**
- * Print jobs pending or failed, for the banner every main screen shows. Read
- * from the queue's table rather than through the manager, so a page watching
- * the count never creates the queue (the boot does).
+ * Print jobs not printed yet, for the banner every main screen shows: the
+ * very jobs the pending prints page lists. Read from the queue's table
+ * rather than through the manager, so a page watching the count never
+ * creates the queue (the boot does).
  */
 export const pendingPrintsCountProvider = streamProvider<number>((ref) => watchPendingPrintCount(ref.watch(printQueueDaoProvider)), {
   name: 'pendingPrintsCountProvider',
   autoDispose: true,
 });
 
-/** The jobs still to print ("pending" or "failed"), oldest first, live. */
-export const pendingPrintsProvider = streamProvider((ref) => ref.watch(printQueueDaoProvider).watchPendingAndFailed(), {
+/** The jobs still to print ("pending", "printing" or "failed"), oldest first, live: what the banner counts. */
+export const pendingPrintsProvider = streamProvider((ref) => ref.watch(printQueueDaoProvider).watchUnprinted(), {
   name: 'pendingPrintsProvider',
   autoDispose: true,
 });

@@ -1,3 +1,4 @@
+import { plural } from "../plural";
 export const printTextsEn = {
 	common: {
 		notFiscal: "NOT A FISCAL DOCUMENT",
@@ -66,7 +67,7 @@ export const printTextsEn = {
 	discarded: "Print discarded",
 	discardFailed: "Could not discard print",
 	lastError: "Last error",
-	attempts: "{n} attempts",
+	attempts: plural({ one: "{n} attempt", other: "{n} attempts" }),
 	pendingBanner: "{n} receipt pending print",
 	pendingBannerPlural: "{n} receipts pending print",
 	viewPending: "View pending",
@@ -152,7 +153,7 @@ export const printTextsPtBr = {
 	discarded: "Impressão descartada",
 	discardFailed: "Não foi possível descartar a impressão",
 	lastError: "Último erro",
-	attempts: "{n} tentativas",
+	attempts: plural({ one: "{n} tentativa", other: "{n} tentativas" }),
 	pendingBanner: "{n} cupom pendente de impressão",
 	pendingBannerPlural: "{n} cupons pendentes de impressão",
 	viewPending: "Ver pendências",

@@ -37,7 +37,7 @@ export function PendingPrintTile({ job, onReprint, onDiscard }: Props) {
   const tr = useTranslations();
   const lines = [
     tr.print.status({ status: statusLabel(job.status, tr) }),
-    tr.print.attempts({ n: String(job.attempts) }),
+    tr.print.attempts({ n: job.attempts }),
     tr.print.createdAt({ date: PosDateUtils.formatDateTime(job.createdAt) }),
     ...(job.lastAttemptAt ? [tr.print.lastAttempt({ date: PosDateUtils.formatDateTime(job.lastAttemptAt) })] : []),
     ...(job.errorMessage ? [`${tr.print.lastError}: ${job.errorMessage}`] : []),

@@ -8,7 +8,7 @@ import { useAppNavigate } from '../../routing/use-app-navigate';
 import { StatusBannerFrame } from './status-banner-frame';
 
 type Props = {
-  /** Print jobs pending or failed; undefined while loading or when it could not be read. */
+  /** Print jobs not printed yet; undefined while loading or when it could not be read. */
   pendingCount: number | undefined;
   onViewPending: () => void;
   children: ReactNode;

@@ -62,9 +62,9 @@ function storedErrorText(error: unknown): string {
   return errorText(error).slice(0, MAX_ERROR_TEXT);
 }
 
-/** The number of "pending" and "failed" jobs, again on every change of the queue. */
+/** The number of jobs not printed yet (pending, under an attempt or failed), again on every change of the queue. */
 export function watchPendingPrintCount(queueDao: PrintQueueDao): Subscribable<number> {
-  const source = queueDao.watchPendingAndFailed();
+  const source = queueDao.watchUnprinted();
   return { subscribe: (onValue, onError) => source.subscribe((rows) => onValue(rows.length), onError) };
 }
 
@@ -182,7 +182,7 @@ export class PrintManager {
     }
   }
 
-  /** The number of "pending" and "failed" jobs, again on every change of the queue. */
+  /** The number of jobs not printed yet, again on every change of the queue. */
   watchPendingCount(): Subscribable<number> {
     return watchPendingPrintCount(this.deps.queueDao);
   }

@@ -60,11 +60,11 @@ describe('the queue', () => {
     expect(row?.lastAttemptAt?.getTime()).toBe(last.getTime());
   });
 
-  it('discards a job by cancelling it; it leaves the watched pending-and-failed list', async () => {
+  it('discards a job by cancelling it; it leaves the watched list of jobs not printed', async () => {
     await dao.enqueue(job('a'));
     await dao.enqueue(job('b', { status: 'failed', createdAt: ago(120_000) }));
     const seen: string[][] = [];
-    const stop = dao.watchPendingAndFailed().subscribe((rows) => seen.push(rows.map((r) => r.id)));
+    const stop = dao.watchUnprinted().subscribe((rows) => seen.push(rows.map((r) => r.id)));
     await new Promise((r) => setTimeout(r, 10));
     await dao.discard('a');
     await new Promise((r) => setTimeout(r, 10));

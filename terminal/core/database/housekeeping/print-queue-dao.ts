@@ -79,11 +79,15 @@ export class PrintQueueDao {
     return Number(result.numUpdatedRows);
   }
 
-  /** "pending" and "failed" jobs, oldest first; again after every write to the queue. */
-  watchPendingAndFailed(): Subscribable<PendingPrint[]> {
+  /**
+   * The jobs not printed yet ("pending", "printing" or "failed"), oldest
+   * first; again after every write to the queue. A job under an attempt
+   * counts: it is not printed until the attempt says so.
+   */
+  watchUnprinted(): Subscribable<PendingPrint[]> {
     return this.db.watch(['pending_prints'], async () => {
       const rows = await this.rows()
-        .where('status', 'in', ['pending', 'failed'])
+        .where('status', 'in', ['pending', 'printing', 'failed'])
         .orderBy(instantOf('created_at'))
         .execute();
       return rows.map((r) => pendingPrintsTable.map(r));
