@@ -38,7 +38,25 @@ describe('the SiTef administrative menu and settings, in the real browser', () =
 
   const field = (key: string) => page.getByTestId(key);
 
-  it('walks "3: Cancelamento" to its prompt, titled for the cancellation, and ends on the approval', async () => {
+  it('with SiTef switched off, opens the card administration from "TEF": nothing asked of the library, nothing printed or approved', async () => {
+    await page.getByTestId(AppKeys.settingsHubTefCard).click();
+    await page.getByText('O terminal ativo não oferece operações administrativas.').waitFor();
+    await saveScreenshot(page, 'sitef-off-tef-entry');
+    expect(sitef.methods()).not.toContain('openAdministrativeMenu');
+    expect(await window.sale.toast('Pagamento aprovado.').count()).toBe(0);
+    await page.goBack();
+    await new SettingsHubPageModel(page).waitShown();
+  });
+
+  it('once switched on, walks "3: Cancelamento" to its prompt, titled for the cancellation, and ends on the approval', async () => {
+    await page.getByTestId(AppKeys.settingsHubTefConfigCard).click();
+    await field(AppKeys.tefConfigEnabled).check();
+    await field(AppKeys.tefConfigHost).fill('10.0.0.5');
+    await field(AppKeys.tefConfigStoreId).fill('00000001');
+    await field(AppKeys.tefConfigTerminalId).fill('PDV00001');
+    await field(AppKeys.tefConfigSave).click();
+    await window.sale.toast('Configuração TEF salva.').waitFor();
+    await new SettingsHubPageModel(page).waitShown();
     await page.getByTestId(AppKeys.settingsHubTefCard).click();
     await page.getByText('Operações administrativas TEF').waitFor();
     await page.getByTestId(AppKeys.tefSessionMenuOption(2)).click();

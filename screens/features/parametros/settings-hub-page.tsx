@@ -36,6 +36,7 @@ type CardSpec = {
 
 const NOTHING_OPTIONAL: SettingsHubVisibility = {
   hasSiTefSession: false,
+  siTefInUse: false,
   tefAdminAvailable: false,
   kioskEligible: false,
   storeServiceRelevant: false,
@@ -64,7 +65,8 @@ export function SettingsHubPage() {
       title: hub.tef,
       icon: <CreditCardIcon />,
       accent: 'tertiary',
-      route: v.hasSiTefSession ? 'tefAdminSession' : 'tefAdmin',
+      // Switched off, SiTef's own menu is not the terminal's: the entry opens the active plugin's administration.
+      route: v.siTefInUse ? 'tefAdminSession' : 'tefAdmin',
       testId: AppKeys.settingsHubTefCard,
       shown: v.tefAdminAvailable || v.hasSiTefSession,
     },

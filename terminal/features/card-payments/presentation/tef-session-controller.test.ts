@@ -7,6 +7,8 @@ import { MockDeviceSdk } from '../../../devices/mock-device-sdk';
 import type { AppLogger } from '../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { parseSitefAddress, SITEF_DEADLINES, type SitefChannel, sitefSocketChannel } from '../../../card-payments/sitef/sitef-channel';
+import { AsyncValue } from '../../../core/providers/async-value';
+import { tefEnabledProvider } from '../../../card-payments/tef-enabled-provider';
 import { overrideWithValue } from '../../../core/providers/provider';
 import { ProviderContainer } from '../../../core/providers/provider-container';
 import type { TefSaleRequest } from '../../../devices/kit/tef-session-service';
@@ -51,7 +53,13 @@ async function open(options: SitefDoubleOptions | null = {}, settleMs = 7_000, d
     kit = new CliSiTefSdk(new CliSiTefSession(new SitefChannelClient(channel), async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
   }
   container = new ProviderContainer({
-    overrides: [overrideWithValue(deviceSdkProvider, kit), overrideWithValue(appLoggerProvider, logger), overrideWithValue(tefReleaseSettleMsProvider, settleMs)],
+    overrides: [
+      overrideWithValue(deviceSdkProvider, kit),
+      overrideWithValue(appLoggerProvider, logger),
+      overrideWithValue(tefReleaseSettleMsProvider, settleMs),
+      // SiTef switched on: the administrative menu is offered.
+      overrideWithValue(tefEnabledProvider, AsyncValue.data(true)),
+    ],
   });
   close = container.listen(tefSessionControllerProvider, () => undefined).close;
 }

@@ -15,7 +15,9 @@ import { t } from '../../../../common/i18n/app-locale';
 import { deviceSdkProvider } from '../../../devices/device-sdk-provider';
 import type { AppLogger } from '../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
+import { awaitAsyncValue } from '../../../core/providers/await-async-value';
 import { Notifier, notifierProvider, provider } from '../../../core/providers/provider';
+import { tefEnabledProvider } from '../../../card-payments/tef-enabled-provider';
 import type { TefConfirmation, TefInteractionEvent, TefReceipt, TefResult } from '../../../devices/kit/tef-interaction-event';
 import type {
   TefRefundRequest,
@@ -150,8 +152,15 @@ export class TefSessionController extends Notifier<TefSessionState> {
     return this.begin('refund', line, (service) => service.startRefund(request));
   }
 
-  openAdministrativeMenu(): Promise<void> {
-    return this.begin('adminMenu', 'tef.session.start op=adminMenu', (service) => service.openAdministrativeMenu());
+  /**
+   * The library's own menu is the terminal's card administration only while
+   * SiTef is switched on; switched off, another card path is in use and the
+   * menu is not offered (its operations would run, print and be approved on
+   * a library the store no longer takes cards through).
+   */
+  async openAdministrativeMenu(): Promise<void> {
+    const switchedOn = await awaitAsyncValue(this.ref, tefEnabledProvider).catch(() => false);
+    return this.begin('adminMenu', 'tef.session.start op=adminMenu', (service) => service.openAdministrativeMenu(), switchedOn);
   }
 
   async respond(value: string): Promise<void> {
@@ -240,8 +249,13 @@ export class TefSessionController extends Notifier<TefSessionState> {
     }
   }
 
-  private async begin(operation: Operation, line: string, call: (service: TefSessionService) => Promise<TefSessionResult>): Promise<void> {
-    const service = this.service;
+  private async begin(
+    operation: Operation,
+    line: string,
+    call: (service: TefSessionService) => Promise<TefSessionResult>,
+    offered = true,
+  ): Promise<void> {
+    const service = offered ? this.service : undefined;
     if (!service) {
       this.logger?.error(`tef.session.unavailable op=${operation}`);
       this.set({ ...this.state, status: TefSessionStatus.error, errorMessage: TEF_UNAVAILABLE_MESSAGE });

@@ -17,6 +17,7 @@ import { missingSitefChannel } from '../../../card-payments/sitef/sitef-channel'
 import { deviceSdkProvider } from '../../../devices/device-sdk-provider';
 import { MockDeviceSdk } from '../../../devices/mock-device-sdk';
 import { tefDefaultIdProvider } from '../../../card-payments/tef-capabilities-port';
+import { tefEnabledProvider } from '../../../card-payments/tef-enabled-provider';
 import { DEZAV_PRINTER_CHANNEL } from '../../../devices/builtin-printer/dezav-printer-channel';
 import { methodChannel } from '../../../core/platform/method-channel';
 import { kioskChannel, kioskChannelProvider, SimulatedKioskDevice } from '../../../core/platform/kiosk-channel';
@@ -228,6 +229,7 @@ describe('settings hub cards', () => {
   it('shows no optional card on an unbound terminal', async () => {
     expect(await loaded(settingsHubVisibilityProvider)).toEqual({
       hasSiTefSession: false,
+      siTefInUse: false,
       tefAdminAvailable: false,
       kioskEligible: false,
       storeServiceRelevant: false,
@@ -266,11 +268,19 @@ describe('settings hub cards', () => {
     expect([visibility.kioskEligible, visibility.launcherAvailable]).toEqual([true, true]);
   });
 
-  it("finds the SiTef session in the kit the start-up builds", async () => {
+  it.each([
+    ['switched off: the card entry opens the plugin administration', 'false', false],
+    ['switched on: the card entry opens its own menu', 'true', true],
+  ])("finds the SiTef session in the kit the start-up builds, %s", async (_case, enabled, inUse) => {
     container.dispose();
+    await config.setValue('tef_enabled', enabled);
     const kit = buildDeviceKit(missingSitefChannel(), async () => Promise.reject(new Error('unused')), methodChannel(DEZAV_PRINTER_CHANNEL, {}));
-    container = testContainer(db, [overrideWithValue(deviceSdkProvider, kit)]);
-    expect((await loaded(settingsHubVisibilityProvider)).hasSiTefSession).toBe(true);
+    const folder = mkdtempSync(join(tmpdir(), 'settings-hub-'));
+    onTestFinished(() => rmSync(folder, { recursive: true, force: true }));
+    container = testContainer(db, [overrideWithValue(deviceSdkProvider, kit), overrideWithValue(dataFolderProvider, folder)]);
+    await loaded(tefEnabledProvider);
+    const visibility = await loaded(settingsHubVisibilityProvider);
+    expect([visibility.hasSiTefSession, visibility.siTefInUse]).toEqual([true, inUse]);
   });
 
   it('shows the store-service card once an address is saved', async () => {

@@ -7,6 +7,7 @@
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { hasOstrelEndpoint, type OstrelSettingsStore, ostrelSettingsStoreProvider } from '../../../core/ostrel/ostrel-settings-store';
 import { tefAdminCapabilitiesProvider } from '../../../card-payments/tef-admin';
+import { tefAvailableProvider } from '../../../card-payments/tef-enabled-provider';
 import { futureProvider } from '../../../core/providers/provider';
 import { deviceSdkProvider } from '../../../devices/device-sdk-provider';
 import { kioskLockServiceProvider, launcherModeServiceProvider } from '../../../core/platform/kiosk-lock-service';
@@ -19,6 +20,8 @@ import { parametrosContextProvider } from './parametros-context-provider';
 export type SettingsHubVisibility = {
   /** The device kit offers an interactive SiTef session. */
   readonly hasSiTefSession: boolean;
+  /** That session is the terminal's card path (SiTef switched on): the card entry opens SiTef's own menu. */
+  readonly siTefInUse: boolean;
   /** The active card-payment plugin offers an admin operation or reversal. */
   readonly tefAdminAvailable: boolean;
   readonly kioskEligible: boolean;
@@ -30,6 +33,7 @@ export type SettingsHubVisibility = {
 
 export const HIDDEN_OPTIONAL_CARDS: SettingsHubVisibility = {
   hasSiTefSession: false,
+  siTefInUse: false,
   tefAdminAvailable: false,
   kioskEligible: false,
   storeServiceRelevant: false,
@@ -59,6 +63,7 @@ export const settingsHubVisibilityProvider = futureProvider<SettingsHubVisibilit
     const config = ref.watch(parametrosSettingsLocalDataSourceProvider);
     const ostrelSettings = ref.watch(ostrelSettingsStoreProvider);
     const tefAdminAvailable = ref.watch(tefAdminCapabilitiesProvider).hasAny;
+    const siTefInUse = ref.watch(tefAvailableProvider);
     const selfCheckoutLayout = PdvLayoutMode.fromRaw(context?.pdv.layout) === PdvLayoutMode.selfCheckout;
     const [storeServiceRelevant, fiscalIssuer, deviceOwner, launcherAvailable] = await Promise.all([
       answer('store_service', async () => isOstrelActive(ostrelActivationFrom(context)) || (await storeServiceAddressSaved(ostrelSettings))),
@@ -69,6 +74,7 @@ export const settingsHubVisibilityProvider = futureProvider<SettingsHubVisibilit
     ]);
     return {
       hasSiTefSession: deviceKit.tefSession() !== undefined,
+      siTefInUse,
       tefAdminAvailable,
       kioskEligible: deviceOwner || selfCheckoutLayout,
       storeServiceRelevant,
