@@ -7,7 +7,7 @@ import { RICE } from '../../test/support/finalizing-test-bed';
 import { PagamentoDao } from '../core/database/sales/pagamento-dao';
 import { VendaDao } from '../core/database/sales/venda-dao';
 import { fuelingOutcomeQueueProvider } from '../core/fueling/fueling-outcome-queue';
-import { historySaleCancelPortProvider } from '../features/history/domain/ports/history-sale-cancel-port';
+import { cancelFiscalNoteUseCaseProvider } from '../features/fiscal/presentation/providers/fiscal-follow-up-providers';
 import { cancelledSaleResendPortProvider } from '../core/session/cancelled-sale-resend-port';
 import { SessionContextEntity } from '../core/security/session-context-entity';
 import { getCashRegisterSummaryUseCaseProvider } from '../features/caixa/di/cash-movement-use-case-providers';
@@ -63,7 +63,10 @@ describe('cancelling a completed sale', () => {
     expect(await failureOf(saleId)).toBe('success');
     expect(eventRequests()).toBe(1);
     expect([(await t.noteById(note.id))?.status, await statusOf(saleId)]).toEqual(['cancelled', 'cancelada']);
-    expect((await messages(saleId)).at(-1)).toEqual(['CANCELADO', 'pending']);
+    // One message, in place of the sale's first one that had not left: built once, after the sale took its status,
+    // so none for the cancelled invoice of a sale still completed failed its check on the way.
+    expect(await messages(saleId)).toEqual([['CANCELADO', 'pending']]);
+    expect(t.logged('error', 'SaleResyncService')).toEqual([]);
     expect(await t.bed.movements(saleId)).not.toEqual([]);
     const after = await t.container.read(getCashRegisterSummaryUseCaseProvider).execute(t.bed.caixaId);
     if (before.kind === 'Fail' || after.kind === 'Fail') throw new Error('summary failed');
@@ -143,8 +146,9 @@ describe('a cancellation whose message a stop kept back', () => {
     await t.bed.addFuelings(kept, [601, 602]);
     const told = await t.finalisedSale();
     expect(await failureOf(told)).toBe('success');
-    // The stop came after the invoice's cancellation, the status write and the first fueling's undo.
-    expect((await t.container.read(historySaleCancelPortProvider).cancelNote(JUSTIFICATION, (await t.noteOf(kept)).id)).kind).toBe('Success');
+    // The stop came after the invoice's cancellation, the status write and the first fueling's undo; the cancellation
+    // queued its sale's message with the note then, as an earlier version did, and that message failed its check.
+    expect((await t.container.read(cancelFiscalNoteUseCaseProvider).execute(JUSTIFICATION, (await t.noteOf(kept)).id)).kind).toBe('Success');
     const vendas = new VendaDao(t.bed.db);
     await vendas.updateStatus(kept);
     await t.container.read(fuelingOutcomeQueueProvider).enqueue([601], 'undo', `sale-${kept}.undo`, { saleId: kept });

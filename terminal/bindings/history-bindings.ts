@@ -115,7 +115,8 @@ export function historyBindings(): Override[] {
     })),
     overrideWith(historySaleCancelPortProvider, (ref) => ({
       noteForSale: (saleId) => ref.read(fiscalLocalDataSourceProvider).getNoteForSale(saleId),
-      cancelNote: (justification, noteId) => ref.read(cancelFiscalNoteUseCaseProvider).execute(justification, noteId),
+      // The cancellation queues the sale's message itself, once the sale took its status.
+      cancelNote: (justification, noteId) => ref.read(cancelFiscalNoteUseCaseProvider).execute(justification, noteId, { queueSale: false }),
       resendSale: (saleId) => ref.read(saleResyncServiceProvider).enqueueSale(saleId, { triggerNow: true }),
     })),
     overrideWith(

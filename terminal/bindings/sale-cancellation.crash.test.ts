@@ -62,6 +62,12 @@ async function completedSale(bed: FinalizingTestBed): Promise<number> {
   return id;
 }
 
+/** The sale's messages in the queue, oldest first: what each tells of the sale, and where it stands. */
+const saleQueue = (bed: Pick<FinalizingTestBed, 'db'>, saleId: number) =>
+  bed.db.rawQuery<{ word: string | null; status: string }>(sql`
+    SELECT json_extract(json_extract(payload, '$.body'), '$.objeto.Status') AS word, status FROM sync_queue
+    WHERE entity_type = 'venda' AND entity_id = ${String(saleId)} ORDER BY created_at, rowid`);
+
 const session = new SessionContextEntity({ id: 7, login: 'ana', fullName: 'Ana', isSeller: true, discountLimit: 0 }, [{ actionId: 3, allowed: true, description: 'Cancelar venda' }], [3]);
 
 /**
@@ -78,7 +84,7 @@ const POINTS: readonly (readonly [string, 'start' | 'cycle', readonly SefazBehav
 
 // Each kill point runs on its own folder, stand-in and child, side by side with the others.
 describe('a cancellation of a completed sale killed at any point', () => {
-  it.concurrent.for([...POINTS])('killed at %s: carried on at the next %s, the sale ends cancelled, one event at the authority, one CANCELADO message, one undo per fueling', { timeout: 60_000 }, async ([point, resumedBy, behaviours, event, floor], { expect, onTestFinished }) => {
+  it.concurrent.for([...POINTS])('killed at %s: carried on at the next %s, the sale ends cancelled, one event at the authority, one CANCELADO message and none failed, one undo per fueling', { timeout: 60_000 }, async ([point, resumedBy, behaviours, event, floor], { expect, onTestFinished }) => {
     const { sefaz, killAt } = await crashStandIn(onTestFinished);
     await withIssuerOnDisk(sefaz, floor, async (bed, dir, overrides) => {
       const saleId = await completedSale(bed);
@@ -90,6 +96,8 @@ describe('a cancellation of a completed sale killed at any point', () => {
       const restarted = await FinalizingTestBed.reopen(bed, dir, [...overrides, ...historyBindings()]);
       bed.terminal.online = true;
       try {
+        // Whatever the kill cut short, no message was built for a sale still completed with its invoice cancelled.
+        expect((await saleQueue(restarted, saleId)).filter((m) => m.status === 'failed')).toEqual([]);
         // Nobody repeats the cancellation: the stored job is carried on by itself.
         if (resumedBy === 'start') {
           await restarted.container.read(cancelledSaleResendPortProvider).resend();
@@ -104,6 +112,7 @@ describe('a cancellation of a completed sale killed at any point', () => {
         await expect.poll(delivered, { timeout: 10_000 }).toEqual(['CANCELADO']);
 
         expect((await restarted.saleRow(saleId))?.status).toBe('cancelada');
+        expect((await saleQueue(restarted, saleId)).filter((m) => m.status === 'failed')).toEqual([]);
         expect((await restarted.container.read(fiscalLocalDataSourceProvider).getNoteForSale(saleId))?.status).toBe('cancelled');
         expect(sefaz.double.registeredEvents.filter((e) => e.chNFe === key)).toHaveLength(1);
         const undos = await restarted.db.rawQuery<{ entity_id: string }>(

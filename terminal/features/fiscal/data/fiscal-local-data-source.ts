@@ -134,12 +134,12 @@ export class FiscalLocalDataSource {
     });
   }
 
-  /** The cancellation's event, the note cancelled and its sale's message queued, all or nothing; the event's id. */
-  storeCancellation(event: FiscalEventEntity, note: StoredFiscalNoteEntity, queueSale: (noteId: number) => Promise<boolean>): Promise<number> {
+  /** The cancellation's event, the note cancelled and (given `queueSale`) its sale's message queued, all or nothing; the event's id. */
+  storeCancellation(event: FiscalEventEntity, note: StoredFiscalNoteEntity, queueSale: ((noteId: number) => Promise<boolean>) | null): Promise<number> {
     return this.dao.inTransaction(async () => {
       const id = await this.saveEvent(event);
       await this.updateNote(note);
-      await queueSale(note.id);
+      await queueSale?.(note.id);
       return id;
     });
   }

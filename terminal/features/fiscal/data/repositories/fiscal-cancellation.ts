@@ -2,7 +2,8 @@
  * An authorised consumer invoice cancelled at the authority with the
  * cancellation event: the library returns only once the authority has
  * registered it; the event, the note marked cancelled and its sale's
- * message are then stored in one transaction. An event the authority took
+ * message (unless the caller queues it itself, `FiscalCancelOptions`) are
+ * then stored in one transaction. An event the authority took
  * while this terminal never stored its answer (it stopped in between) makes
  * the next request a duplicate: the event registered then is taken from the
  * authority's answer for the key and stored as if it had just come back.
@@ -19,6 +20,7 @@ import {
   RespostaSefazIndeterminadaException,
 } from '../../../../invoice/exception/nfe-exception';
 import type { FiscalConfigEntity } from '../../domain/entities/fiscal-config-entity';
+import type { FiscalCancelOptions } from '../../domain/repositories/fiscal-repository';
 import { type FiscalEventEntity, FiscalEventType, fiscalEvent, tagValue } from '../../domain/entities/fiscal-event-entity';
 import { copyNoteWith, FiscalStatus, type StoredFiscalNoteEntity } from '../../domain/entities/fiscal-note-entity';
 import type { FiscalSaleResync } from '../../domain/ports/fiscal-sale-resync-port';
@@ -47,7 +49,14 @@ function refusedByAuthority(error: unknown): boolean {
   return error instanceof NfeException && !(error instanceof ConexaoSefazTimeoutException) && !(error instanceof RespostaSefazIndeterminadaException);
 }
 
-export async function cancelNote(deps: FiscalCancellationDeps, config: FiscalConfigEntity, justificativa: string, noteId: number): Promise<Result<FiscalEventEntity>> {
+export async function cancelNote(
+  deps: FiscalCancellationDeps,
+  config: FiscalConfigEntity,
+  justificativa: string,
+  noteId: number,
+  { queueSale = true }: FiscalCancelOptions = {},
+): Promise<Result<FiscalEventEntity>> {
+  const queue = queueSale ? deps.queueSale : null;
   let note: StoredFiscalNoteEntity | null = null;
   try {
     note = await deps.local.getNoteById(noteId);
@@ -71,11 +80,11 @@ export async function cancelNote(deps: FiscalCancellationDeps, config: FiscalCon
       dataEvento: registered && !Number.isNaN(registered.getTime()) ? registered : deps.now(),
       xmlEvento: answer.xmlCancelamento ?? null,
     });
-    const id = await deps.local.storeCancellation(event, { ...copyNoteWith(note, { status: FiscalStatus.cancelled }), id: note.id }, deps.queueSale);
+    const id = await deps.local.storeCancellation(event, { ...copyNoteWith(note, { status: FiscalStatus.cancelled }), id: note.id }, queue);
     return success(fiscalEvent({ ...event, id }));
   } catch (error) {
     if (note && duplicateEvent(error)) {
-      const recovered = await registeredEarlier(deps, config, note);
+      const recovered = await registeredEarlier(deps, config, note, queue);
       if (recovered) return recovered;
     }
     // A refusal is told apart so that an automatic cancellation is not asked again in vain.
@@ -94,7 +103,12 @@ function duplicateEvent(error: unknown): boolean {
  * null when the authority does not show the note cancelled with its event,
  * or cannot be asked.
  */
-async function registeredEarlier(deps: FiscalCancellationDeps, config: FiscalConfigEntity, note: StoredFiscalNoteEntity): Promise<Result<FiscalEventEntity> | null> {
+async function registeredEarlier(
+  deps: FiscalCancellationDeps,
+  config: FiscalConfigEntity,
+  note: StoredFiscalNoteEntity,
+  queue: FiscalSaleResync | null,
+): Promise<Result<FiscalEventEntity> | null> {
   try {
     const answer = await deps.nfeLib.consultaChave(note.chaveAcesso ?? '', deps.mapper.build(config));
     if (!NfConsultaXml.ehCancelado(answer.status)) return null;
@@ -113,7 +127,7 @@ async function registeredEarlier(deps: FiscalCancellationDeps, config: FiscalCon
       dataEvento: Number.isNaN(registered.getTime()) ? deps.now() : registered,
       xmlEvento: proc,
     });
-    const id = await deps.local.storeCancellation(event, { ...copyNoteWith(note, { status: FiscalStatus.cancelled }), id: note.id }, deps.queueSale);
+    const id = await deps.local.storeCancellation(event, { ...copyNoteWith(note, { status: FiscalStatus.cancelled }), id: note.id }, queue);
     return success(fiscalEvent({ ...event, id }));
   } catch {
     return null;

@@ -12,7 +12,7 @@ import type { TelemetryEventSink } from '../../../../core/telemetry/telemetry-ev
 import type { FiscalConfigEntity } from '../../domain/entities/fiscal-config-entity';
 import { type FiscalNoteEntity, fiscalNote, fiscalStatusFrom } from '../../domain/entities/fiscal-note-entity';
 import type { FiscalRangeExportResult, FiscalXmlBundleEntity } from '../../domain/entities/fiscal-xml-entities';
-import type { FiscalRepository, RejectionContingencyRepository } from '../../domain/repositories/fiscal-repository';
+import type { FiscalCancelOptions, FiscalRepository, RejectionContingencyRepository } from '../../domain/repositories/fiscal-repository';
 import type { FiscalEventEntity } from '../../domain/entities/fiscal-event-entity';
 import type { FiscalRetransmissionOutcome } from '../../domain/entities/fiscal-retransmission-outcome';
 import type { FiscalRetryGuards } from '../../domain/usecases/fiscal-retry-guards';
@@ -74,8 +74,8 @@ export class FiscalRepositoryImpl implements FiscalRepository, RejectionContinge
     return this.retries.retransmitRejectionContingency(config, noteId);
   }
 
-  cancel(config: FiscalConfigEntity, justificativa: string, noteId: number): Promise<Result<FiscalEventEntity>> {
-    return cancelNote(this.deps, config, justificativa, noteId);
+  cancel(config: FiscalConfigEntity, justificativa: string, noteId: number, options: FiscalCancelOptions = {}): Promise<Result<FiscalEventEntity>> {
+    return cancelNote(this.deps, config, justificativa, noteId, options);
   }
 
   /** The sale's consumer invoice, issued once; see `FiscalEmission`. */

@@ -12,6 +12,15 @@ import type { FiscalSaleData } from '../entities/fiscal-sale-data';
 import type { FiscalRetransmissionOutcome } from '../entities/fiscal-retransmission-outcome';
 import type { FiscalRangeExportResult, FiscalXmlBundleEntity } from '../entities/fiscal-xml-entities';
 
+/**
+ * How a cancellation stores its outcome. `queueSale` (on by default): the
+ * sale's message goes into the queue with the cancelled note, in the same
+ * transaction. Off for a caller that changes the sale afterwards and queues
+ * its message itself: a message built before the sale took its new status
+ * would tell the back office a cancelled invoice of a live sale.
+ */
+export type FiscalCancelOptions = { readonly queueSale?: boolean };
+
 export type FiscalRepository = {
   /** The configuration, or null when the terminal issues no invoices; Fail when it could not be read. */
   loadConfig(): Promise<Result<FiscalConfigEntity | null>>;
@@ -24,7 +33,7 @@ export type FiscalRepository = {
    */
   retryPending(config: FiscalConfigEntity): Promise<Result<FiscalNoteEntity[]>>;
   /** Cancels an authorised note at the authority and stores the event; the note becomes `cancelled`. */
-  cancel(config: FiscalConfigEntity, justificativa: string, noteId: number): Promise<Result<FiscalEventEntity>>;
+  cancel(config: FiscalConfigEntity, justificativa: string, noteId: number, options?: FiscalCancelOptions): Promise<Result<FiscalEventEntity>>;
   /** The authority's current situation of one invoice, as a note that is not stored. */
   queryStatus(chaveAcesso: string, config: FiscalConfigEntity): Promise<Result<FiscalNoteEntity>>;
   /** Every document held for the note (its own texts, then the library's files of its key), or the recent error files. */

@@ -16,7 +16,7 @@ export type HistorySaleNote = { readonly id: number | null; readonly status: Fis
 export type HistorySaleCancelPort = {
   /** The sale's current consumer invoice; null without one. */
   noteForSale(saleId: number): Promise<HistorySaleNote | null>;
-  /** Cancels the authorised invoice at the authority; on success it is stored cancelled with its event. */
+  /** Cancels the authorised invoice at the authority; on success it is stored cancelled with its event, its sale's message not queued. */
   cancelNote(justification: string, noteId: number): Promise<Result<unknown>>;
   /** Queues the sale's message again, built from the stored sale, and starts a sync cycle; never throws. */
   resendSale(saleId: number): Promise<boolean>;

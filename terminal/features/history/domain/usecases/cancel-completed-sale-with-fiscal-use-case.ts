@@ -5,8 +5,11 @@
  * made on the card terminal and not reversed, or an invoice not resolved
  * yet, refuses the cancellation before anything is written. Afterwards the
  * store service is told to undo the sale's fuelings and the sale's message
- * goes again, now saying the sale is cancelled. No cash movement is written
- * or removed: the register leaves a cancelled sale's movements out itself.
+ * goes again, once, built from the stored sale after its new status: the
+ * invoice's cancellation queues none of its own, which would tell of a
+ * cancelled invoice on a live sale and fail its check. No cash movement is
+ * written or removed: the register leaves a cancelled sale's movements out
+ * itself.
  *
  * The cancellation is a job stored before the invoice is touched: a run
  * killed after the authority took the event is carried on by `resume` at

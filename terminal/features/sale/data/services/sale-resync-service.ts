@@ -71,7 +71,7 @@ export class SaleResyncService {
       const payload = `{"serverUrl":${JSON.stringify(serverUrl)},"body":${encodeContractJsonString(envelope)}}`;
       const entityId = String(saleId);
       // A checked message carries the whole sale: an earlier one that failed its check and never left
-      // (built halfway through a cancellation, say) gives way to it instead of holding the sale back.
+      // (built halfway through a cancellation by an earlier version, say) gives way to it instead of holding the sale back.
       await this.queue.enqueueNewMessage(SALE_ENTITY_TYPE, entityId, (id) => ({
         id,
         entityType: SALE_ENTITY_TYPE,
