@@ -4,17 +4,14 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessKeyInGroups } from '../../common/fiscal/access-key-text';
-import { type DemoBackOffice, type DemoSefaz, demoReceiptsFolder, demoSaleGuide } from '../peers/demo-back-office';
+import { type DemoBackOffice, type DemoSefaz, demoReceiptsFolder } from '../peers/demo-back-office';
 import { type DemoStandIns, startDemoStandIns } from '../peers/demo-stand-ins';
 import { SALE_TIPO } from '../peers/back-office-messages';
 import { ConfigPageModel, PdvSelectionPageModel } from './config-page';
-import { CashPaymentPageModel } from './pages/cash-payment-page';
 import { HubPageModel } from './pages/hub-page';
 import { LoginPageModel } from './pages/login-page';
-import { PaymentPanelModel } from './pages/payment-panel';
-import { SaleFinalizingPageModel } from './pages/sale-finalizing-page';
-import { SalePageModel } from './pages/sale-page';
 import { launchBrowser, newTerminalPage, saveScreenshot } from './support/browser';
+import { finishDemoCoffeeInCash } from './support/demo-cash-sale';
 import { storedRows } from './support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
@@ -62,19 +59,7 @@ describe('a demo sale gets its NFC-e from the SEFAZ stand-in, in the browser', (
     await login.tapPin(operator!.pin);
     await new HubPageModel(page).newSale().click();
 
-    const [coffee] = demoSaleGuide(store).scanned;
-    const sale = new SalePageModel(page);
-    await sale.waitShown();
-    await sale.scan(coffee!.ean);
-    await sale.waitLines(1);
-    const panel = new PaymentPanelModel(page);
-    await panel.method(store.catalog.paymentMethods.find((m) => m.finalizadora === 1)!.id).click();
-    const cash = new CashPaymentPageModel(page);
-    await cash.waitShown();
-    await cash.enter('5000');
-    await cash.confirm();
-    await panel.finish().click();
-    await new SaleFinalizingPageModel(page).waitShown();
+    await finishDemoCoffeeInCash(page, store);
 
     const banner = page.locator('[data-fiscal-status="authorized"]');
     await banner.waitFor({ timeout: 30_000 });
