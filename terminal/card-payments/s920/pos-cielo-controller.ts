@@ -3,13 +3,16 @@
  * is answered with the amount; it reports the outcome with "CmdEndSession",
  * answered "RspEndSession", after which the listener closes.
  *
- * Only the S920 the settings name may connect (the listener refuses any
- * other peer), and even so the session belongs
- * to the connection that opened it, with the "pos_id" and "seq_pos" it
- * opened with: an outcome from another connection, or naming other ids, is
- * neither answered nor counted, only logged. A second "CmdInitSession" on
- * another connection while a session is open is not answered either. An
- * approval counts only when it names what was asked: the amount sent, the
+ * The session belongs to the payment, held by one connection at a time: the
+ * one that opened it, with the "pos_id" and "seq_pos" it opened with. An
+ * outcome from another connection, or naming other ids, is neither answered
+ * nor counted, only logged; so is a second "CmdInitSession" on another
+ * connection while the holder's is open. Once the holder's connection closes
+ * (the terminal reset mid-payment) the next "CmdInitSession" resumes the same
+ * session, same amount and coupon, on its own connection: only the S920 the
+ * settings name can connect at all (the listener refuses any other peer).
+ *
+ * An approval counts only when it names what was asked: the amount sent, the
  * sale's coupon as "seq_ac", and an NSU; any other is refused, unanswered
  * and never recorded.
  */
@@ -40,7 +43,8 @@ export type PosCieloControllerDeps = {
   readonly s920Address?: string | null;
 };
 
-type Owner = { readonly connection: PosCieloConnection; readonly posId: string; readonly seqPos: string };
+/** Who holds the session; `connection` null once the holder's connection closed, until a new one resumes it. */
+type Owner = { readonly connection: PosCieloConnection | null; readonly posId: string; readonly seqPos: string };
 
 export class PosCieloController {
   readonly provider: PosCieloProvider;
@@ -49,7 +53,11 @@ export class PosCieloController {
 
   constructor(private readonly deps: PosCieloControllerDeps) {
     this.provider = new PosCieloProvider(
-      { onMessage: (message, connection) => this.processarMensagem(message, connection), afterSend: (reply) => this.aposEnviarMensagem(reply) },
+      {
+        onMessage: (message, connection) => this.processarMensagem(message, connection),
+        afterSend: (reply) => this.aposEnviarMensagem(reply),
+        onClosed: (connection) => this.connectionClosed(connection),
+      },
       deps.logger,
       deps.port ?? POS_CIELO_PORT,
       deps.host,
@@ -87,9 +95,12 @@ export class PosCieloController {
 
   private iniciarSessao(received: MensagemBasica, connection: PosCieloConnection): Record<string, unknown> | null {
     const owner = this.owner;
-    if (owner && owner.connection !== connection) {
+    if (owner && owner.connection !== null && owner.connection !== connection) {
       this.deps.logger.warning(`tef.s920.init_refused connection=${connection} owner=${owner.connection}`);
       return null;
+    }
+    if (owner && owner.connection === null) {
+      this.deps.logger.info(`tef.s920.session_resumed connection=${connection} pos_id=${received.pos_id} seq_pos=${received.seq_pos}`);
     }
     this.owner = { connection, posId: received.pos_id, seqPos: received.seq_pos };
     this.deps.onStatus(StatusOperacao.aguardandoPagamento);
@@ -132,6 +143,14 @@ export class PosCieloController {
     if (approved.transaction.nsu.trim() === '') return 'nsu=empty';
     if (coupon !== null && approved.seq_ac !== coupon) return `seq_ac=${approved.seq_ac} asked=${coupon}`;
     return null;
+  }
+
+  /** The holder's connection went: the session waits, with its amount and coupon, for the terminal to open it again. */
+  private connectionClosed(connection: PosCieloConnection): void {
+    const owner = this.owner;
+    if (!owner || owner.connection !== connection) return;
+    this.owner = { ...owner, connection: null };
+    this.deps.logger.warning(`tef.s920.connection_lost connection=${connection} session=kept`);
   }
 
   private aposEnviarMensagem(reply: Record<string, unknown>): void {

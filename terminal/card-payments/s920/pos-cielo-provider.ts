@@ -4,7 +4,8 @@
  * connection, and a handler that answers each message on the connection it
  * came from. Only the S920 the terminal's settings name may connect (with
  * none named, only this machine): any other peer is refused at once and
- * logged, before it can open the session. `encerrar` closes the listener and
+ * logged, before it can open the session. Each closed connection is told to
+ * the handler, which owns the session. `encerrar` closes the listener and
  * every accepted connection, so nothing is left to answer a late outcome.
  */
 import { createServer, type Server, type Socket } from 'node:net';
@@ -23,6 +24,8 @@ export type PosCieloHandler = {
   onMessage(message: PosCieloMessage, connection: PosCieloConnection): Record<string, unknown> | null;
   /** After a reply was written. */
   afterSend(reply: Record<string, unknown>): void;
+  /** An accepted connection closed (the terminal reset, or the network dropped it). */
+  onClosed(connection: PosCieloConnection): void;
 };
 
 /** Whether a connection from `remote` may reach the session: the S920's address, or this machine when none is set. */
@@ -97,7 +100,10 @@ export class PosCieloProvider {
     const connection = ++this.accepted;
     this.sockets.add(socket);
     socket.setNoDelay(true);
-    socket.on('close', () => this.sockets.delete(socket));
+    socket.on('close', () => {
+      this.sockets.delete(socket);
+      this.handler.onClosed(connection);
+    });
     socket.on('error', (error) => this.logger.warning(`tef.s920.connection_error connection=${connection}`, error));
     const reader = new PosCieloFrameReader();
     socket.on('data', (chunk: Buffer) => {

@@ -1,0 +1,103 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freeQuietPort } from '../../test/peers/listen-port';
+import { S920_NSU, S920Double } from '../../test/peers/s920-double';
+import { s920PluginOverrides } from '../../test/peers/s920-plugin-overrides';
+import { openSaleTestBed, type SaleTestBed, testLine } from '../../test/support/sale-test-bed';
+import { openTestDatabase } from '../../test/support/test-database';
+import type { PaymentKind } from '../../common/sale/payment-kind';
+import type { AppDatabase } from '../core/database/engine/app-database';
+import { ConfigDao } from '../core/database/housekeeping/config-dao';
+import { overrideWithValue } from '../core/providers/provider';
+import { PDV_SETTING_DEFINITIONS } from '../core/settings/pdv-setting';
+import { deviceSdkProvider } from '../devices/device-sdk-provider';
+import { MockDeviceSdk } from '../devices/mock-device-sdk';
+import { PENDING_TEF_PAYMENT_KEY } from '../card-payments/recovery/pending-payment-store';
+import type { TefProgress } from '../card-payments/tef-plugin';
+import { recordingReceiptPrinter, tefReceiptPrintPortProvider } from '../card-payments/tef-receipt-print-port';
+import { PaymentMethodEntity } from '../features/sale/domain/entities/payment-method-entity';
+import { tefBindings } from './tef-bindings';
+
+/** The S920 on the network: a loopback address of its own, so this machine's 127.0.0.1 stands for another peer. */
+const S920_AT = '127.0.0.2';
+const CREDIT = new PaymentMethodEntity({ id: 2, description: 'Cartão', finalizadora: 5, kind: 'creditCard' });
+
+let db: AppDatabase;
+let folder: string;
+let bed: SaleTestBed;
+let port: number;
+const terminals: S920Double[] = [];
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  folder = mkdtempSync(join(tmpdir(), 's920-session-'));
+  await new ConfigDao(db).setValue(PDV_SETTING_DEFINITIONS.s920Address.key, S920_AT);
+  port = await freeQuietPort();
+  bed = await openSaleTestBed(db, folder, [...tefBindings(), overrideWithValue(deviceSdkProvider, new MockDeviceSdk()), ...s920PluginOverrides(port), overrideWithValue(tefReceiptPrintPortProvider, recordingReceiptPrinter())]);
+  await bed.lines().addItem(testLine(19.9));
+});
+
+afterEach(async () => {
+  for (const terminal of terminals.splice(0)) terminal.close();
+  bed.dispose();
+  await db.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** A terminal connected to the payment's listener, from `from`. */
+async function connected(from = S920_AT, seqPos?: string): Promise<S920Double> {
+  const terminal = new S920Double({ localAddress: from, ...(seqPos ? { seqPos } : {}) });
+  terminals.push(terminal);
+  await terminal.connect(port);
+  return terminal;
+}
+
+/** Starts a card payment of the whole sale; answers its end once the listener is bound. */
+async function paying(kind: PaymentKind | null = null) {
+  const phases: TefProgress['status'][] = [];
+  const ended = bed.payments().payWithTef(1, CREDIT, (p) => phases.push(p.status), kind, null);
+  await expect.poll(() => phases, { timeout: 10_000 }).toContain('started');
+  return { ended };
+}
+
+const cardRows = () =>
+  db.rawQuery<{ valor: number; nsu: string; confirmado: number; modalidade: string }>(
+    sql`SELECT p.valor, t.nsu, t.confirmado, t.modalidade FROM vendas_pagamentos p JOIN vendas_pagamentos_tef t ON t.venda_pagamento_id = p.id ORDER BY p.id`,
+  );
+const record = async () => {
+  const text = await new ConfigDao(db).getValue(PENDING_TEF_PAYMENT_KEY);
+  return text ? (JSON.parse(text) as Record<string, unknown>) : null;
+};
+
+describe('an S920 payment session', () => {
+  it.each<[string, (opened: S920Double) => Promise<S920Double>]>([
+    [
+      'resumes on the reconnection of the S920 after a reset, same amount and coupon',
+      async (opened) => {
+        opened.close();
+        return connected(S920_AT, '000124');
+      },
+    ],
+    [
+      'refuses a connection from another address meanwhile, and still resumes on the S920',
+      async (opened) => {
+        opened.close();
+        const stranger = await connected('127.0.0.1');
+        expect(await stranger.send({ msg_id: 'CmdInitSession', pos_id: 'S920-01', seq_pos: '000123' }, 500)).toBeNull();
+        return connected(S920_AT, '000124');
+      },
+    ],
+  ])('%s, and records the payment once', async (_name, reset) => {
+    const { ended } = await paying();
+    const opened = await connected();
+    expect(await opened.initSession()).toMatchObject({ seq_ac: '1', transaction: { amount: '1990' } });
+    const again = await reset(opened);
+    expect(await again.initSession()).toEqual({ msg_id: 'RspInitSession', pos_id: 'S920-01', seq_pos: '000124', seq_ac: '1', status: 0, transaction: { amount: '1990' } });
+    expect(await again.endSession({ status: 0, amount: '1990', seqAc: '1' })).toMatchObject({ msg_id: 'RspEndSession', seq_pos: '000124', status: 0 });
+    expect(await ended).toMatchObject({ kind: 'Success', value: { amountCents: 1990 } });
+    expect([await cardRows(), await record()]).toEqual([[{ valor: 19.9, nsu: S920_NSU, confirmado: 1, modalidade: 'credito' }], null]);
+  });
+});
