@@ -40,7 +40,7 @@ describe('an S920 approval made while the core was down, in the real browser', (
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('is put to the operator on the hub after the restart and, recorded with its NSU, pays the sale once', { timeout: 120_000 }, async () => {
+  it('is put to the operator on the hub after the restart and, recorded with its NSU, pays the sale once with the operation chosen', { timeout: 120_000 }, async () => {
     const port = await freeQuietPort();
     terminal = await start(port);
     window = await openSaleWindow(terminal);
@@ -49,6 +49,9 @@ describe('an S920 approval made while the core was down, in the real browser', (
     await window.sale.waitLines(1);
     const terminalConnects = nextS920Listener(terminal, port);
     await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
+    // Debit on the store's card method: the payment recorded after the crash keeps it.
+    await page.getByTestId(AppKeys.paymentTefOperationPage).waitFor();
+    await page.getByRole('tab', { name: 'Débito' }).click();
     await page.getByTestId(AppKeys.paymentTefOperationConfirm).click();
     const s920 = await terminalConnects();
     try {
@@ -98,9 +101,8 @@ describe('an S920 approval made while the core was down, in the real browser', (
     await page.waitForFunction((key) => !(document.querySelector(`[data-testid="${key}"]`) as HTMLButtonElement | null)?.disabled, AppKeys.paymentFinish);
     await page.getByTestId(AppKeys.paymentFinish).click();
     await page.getByTestId(AppKeys.saleSummaryNewSale).waitFor();
-    expect(storedRows(dataDir, 'SELECT p.valor, t.nsu, t.confirmado FROM vendas_pagamentos p JOIN vendas_pagamentos_tef t ON t.venda_pagamento_id = p.id')).toEqual([
-      { valor: 37.5, nsu: '004512', confirmado: 1 },
-    ]);
+    const paid = 'SELECT p.valor, t.nsu, t.confirmado, t.modalidade FROM vendas_pagamentos p JOIN vendas_pagamentos_tef t ON t.venda_pagamento_id = p.id';
+    expect(storedRows(dataDir, paid)).toEqual([{ valor: 37.5, nsu: '004512', confirmado: 1, modalidade: 'debito' }]);
     expect(storedRows(dataDir, "SELECT value FROM config WHERE key = 'pending_tef_payment_v1'")).toEqual([]);
   });
 });

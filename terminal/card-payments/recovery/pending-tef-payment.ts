@@ -2,9 +2,13 @@
  * The card operation in flight, kept as one JSON object under the setting
  * `pending_tef_payment_v1` while a plugin transaction runs: a value found
  * there at boot means the application stopped in the middle of it.
+ *
+ * "method" came after the first eleven keys: a record written before it
+ * reads its method from "is_credit".
  */
 import { z } from 'zod';
 import { Money } from '../../../common/formats/money';
+import { TefMethod } from '../tef-plugin';
 
 export const PendingTefOperation = Object.freeze({ pay: 'pay', reverse: 'reverse' } as const);
 export type PendingTefOperation = (typeof PendingTefOperation)[keyof typeof PendingTefOperation];
@@ -24,6 +28,8 @@ export type PendingTefPayment = {
   readonly brandId: number | null;
   /** The stored payment being reversed. */
   readonly paymentLocalId: number | null;
+  /** The operation the operator chose on the terminal (debit on a credit method, a voucher...): the payment's modality. */
+  readonly method: TefMethod;
 };
 
 const optionalInteger = z.number().nullish();
@@ -40,7 +46,16 @@ const pendingTefPaymentJson = z.object({
   finalizadora: optionalInteger,
   brand_id: optionalInteger,
   payment_local_id: optionalInteger,
+  method: z.string().nullish(),
 });
+
+const METHODS: ReadonlySet<string> = new Set(Object.values(TefMethod));
+
+/** The method of a record written before it kept one: credit in one payment or in instalments, else debit. */
+function methodOfCreditFlag(isCredit: boolean, installments: number): TefMethod {
+  if (!isCredit) return TefMethod.debit;
+  return installments < 2 ? TefMethod.creditCash : TefMethod.creditInstallments;
+}
 
 function toInteger(value: number | null | undefined, fallback: number): number;
 function toInteger(value: number | null | undefined, fallback: null): number | null;
@@ -53,6 +68,8 @@ export function decodePendingTefPayment(text: string): PendingTefPayment {
   const parsed = pendingTefPaymentJson.safeParse(JSON.parse(text));
   if (!parsed.success) throw new Error(`pending card payment record: ${parsed.error.message}`);
   const j = parsed.data;
+  const isCredit = j.is_credit ?? true;
+  const installments = toInteger(j.installments, 1);
   return {
     saleId: Math.trunc(j.sale_id),
     amountCents: Money.toCents(j.amount),
@@ -60,15 +77,16 @@ export function decodePendingTefPayment(text: string): PendingTefPayment {
     operation: j.operation === PendingTefOperation.reverse ? PendingTefOperation.reverse : PendingTefOperation.pay,
     paymentMethodId: toInteger(j.payment_method_id, 0),
     description: j.description ?? '',
-    isCredit: j.is_credit ?? true,
-    installments: toInteger(j.installments, 1),
+    isCredit,
+    installments,
     finalizadora: toInteger(j.finalizadora, null),
     brandId: toInteger(j.brand_id, null),
     paymentLocalId: toInteger(j.payment_local_id, null),
+    method: j.method && METHODS.has(j.method) ? (j.method as TefMethod) : methodOfCreditFlag(isCredit, installments),
   };
 }
 
-/** All eleven keys, in this order, absent values as null. */
+/** All twelve keys, in this order, absent values as null. */
 export function encodePendingTefPayment(p: PendingTefPayment): string {
   return JSON.stringify({
     sale_id: p.saleId,
@@ -82,5 +100,6 @@ export function encodePendingTefPayment(p: PendingTefPayment): string {
     finalizadora: p.finalizadora,
     brand_id: p.brandId,
     payment_local_id: p.paymentLocalId,
+    method: p.method,
   });
 }

@@ -39,6 +39,7 @@ const PENDING: PendingTefPayment = {
   finalizadora: 5,
   brandId: null,
   paymentLocalId: null,
+  method: 'creditCash',
 };
 
 async function open(pluginId: string, extra: Override[] = []) {

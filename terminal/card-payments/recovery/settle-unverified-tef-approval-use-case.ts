@@ -14,7 +14,7 @@ import { fail, type Result, success } from '../../../common/result/result';
 import type { AppLogger } from '../../core/logging/app-logger';
 import { appLoggerProvider } from '../../core/logging/composite-logger';
 import { type TefGateway, tefGatewayProvider } from '../tef-capabilities-port';
-import { TefMethod, type TefTransaction } from '../tef-plugin';
+import type { TefTransaction } from '../tef-plugin';
 import { Notifier, notifierProvider, provider } from '../../core/providers/provider';
 import { type PendingPaymentStore, pendingPaymentStoreProvider } from './pending-payment-store';
 import { PendingTefOperation, type PendingTefPayment } from './pending-tef-payment';
@@ -109,11 +109,11 @@ export class SettleUnverifiedTefApprovalUseCase {
   }
 }
 
-/** What the operator read on the terminal, as the payment's transaction: the amount the sale asked for. */
+/** What the operator read on the terminal, as the payment's transaction: the operation chosen, the amount the sale asked for. */
 function operatorTransaction(pending: PendingTefPayment, nsu: string): TefTransaction {
   return {
     status: 'approved',
-    method: pending.isCredit ? TefMethod.creditCash : TefMethod.debit,
+    method: pending.method,
     nsu,
     hostNsu: null,
     authorizationCode: null,

@@ -122,11 +122,13 @@ export class SaleTefOperations {
       operation: PendingTefOperation.pay,
       paymentMethodId: order.method.id,
       description: order.method.description,
-      isCredit: order.method.kind === 'creditCard' || order.method.kind === 'credit',
+      // The operation the operator chose, not the method's kind: a recovered payment keeps its modality.
+      isCredit: tefMethod !== TefMethod.debit && tefMethod !== TefMethod.pix,
       installments: order.installments,
       finalizadora: order.method.finalizadora,
       brandId: null,
       paymentLocalId: null,
+      method: tefMethod,
     });
     const guard = ref.read(sessionGuardProvider.notifier);
     guard.suspendInactivityLock();
@@ -207,6 +209,7 @@ export class SaleTefOperations {
       finalizadora: null,
       brandId: null,
       paymentLocalId: paymentId,
+      method: TefMethod.creditCash,
     });
     try {
       const reversed = await ref.read(reverseTefPaymentUseCaseProvider).execute({
