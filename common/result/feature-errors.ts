@@ -21,6 +21,8 @@ export const PaymentError = enumeration(
   'pluginUnavailable',
   'notImplemented',
   'approvedNotRecorded',
+  /** The terminal approved something other than was asked: kept for the operator to settle, not the sale's payment. */
+  'approvalUnverified',
   'hasPayments',
   'sellerRequired',
   'unknown',

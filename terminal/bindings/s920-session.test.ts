@@ -16,6 +16,8 @@ import { PDV_SETTING_DEFINITIONS } from '../core/settings/pdv-setting';
 import { deviceSdkProvider } from '../devices/device-sdk-provider';
 import { MockDeviceSdk } from '../devices/mock-device-sdk';
 import { PENDING_TEF_PAYMENT_KEY } from '../card-payments/recovery/pending-payment-store';
+import { unverifiedTefApprovalProvider } from '../card-payments/recovery/settle-unverified-tef-approval-use-case';
+import { tefReconciliationOutcomeProvider } from '../card-payments/recovery/tef-reconciliation-outcome';
 import type { TefProgress } from '../card-payments/tef-plugin';
 import { recordingReceiptPrinter, tefReceiptPrintPortProvider } from '../card-payments/tef-receipt-print-port';
 import { PaymentMethodEntity } from '../features/sale/domain/entities/payment-method-entity';
@@ -71,6 +73,7 @@ const record = async () => {
   const text = await new ConfigDao(db).getValue(PENDING_TEF_PAYMENT_KEY);
   return text ? (JSON.parse(text) as Record<string, unknown>) : null;
 };
+const approval = () => bed.container.read(unverifiedTefApprovalProvider.notifier);
 
 describe('an S920 payment session', () => {
   it.each<[string, (opened: S920Double) => Promise<S920Double>]>([
@@ -99,5 +102,29 @@ describe('an S920 payment session', () => {
     expect(await again.endSession({ status: 0, amount: '1990', seqAc: '1' })).toMatchObject({ msg_id: 'RspEndSession', seq_pos: '000124', status: 0 });
     expect(await ended).toMatchObject({ kind: 'Success', value: { amountCents: 1990 } });
     expect([await cardRows(), await record()]).toEqual([[{ valor: 19.9, nsu: S920_NSU, confirmado: 1, modalidade: 'credito' }], null]);
+  });
+
+  it.each([
+    ['more than asked: the sale takes what it asked', '2500', 1990],
+    ['less than asked: the sale takes what was charged', '1000', 1000],
+  ])('ends the session of an approval for %s, and puts it to the operator with its amount and NSU', async (_name, amount, takenCents) => {
+    const { ended } = await paying('debitCard');
+    const s920 = await connected();
+    await s920.initSession();
+    expect(await s920.endSession({ status: 0, amount, seqAc: '1' })).toEqual({ msg_id: 'RspEndSession', pos_id: 'S920-01', seq_pos: '000123', seq_ac: '1', status: 0 });
+    expect(await ended).toMatchObject({ kind: 'Fail', failure: { message: 'tef.approval_unverified', error: 'approvalUnverified' } });
+    const reported = { amountInCents: Number(amount), nsu: S920_NSU };
+    expect(bed.container.read(tefReconciliationOutcomeProvider)).toEqual({ status: 'unverified', saleId: 1, amountCents: 1990, message: null, reported });
+    expect([await cardRows(), await record()]).toEqual([
+      [],
+      expect.objectContaining({ sale_id: 1, method: 'debit', unverified: { reported: { amount_cents: Number(amount), nsu: S920_NSU } } }),
+    ]);
+    // Nothing else is charged on the card until the operator answers.
+    expect(await bed.payments().payWithTef(1, CREDIT, () => undefined, null, null)).toMatchObject({ kind: 'Fail', failure: { message: 'tef.previous_unconfirmed' } });
+
+    expect(await approval().takeAsPayment(1, S920_NSU)).toMatchObject({ kind: 'Success', value: { status: 'applied', amountCents: takenCents } });
+    expect([await cardRows(), await record()]).toEqual([[{ valor: takenCents / 100, nsu: S920_NSU, confirmado: 1, modalidade: 'debito' }], null]);
+    // The sale on screen holds it at once.
+    expect(bed.controller().current.payments.map((p) => p.amountCents)).toEqual([takenCents]);
   });
 });

@@ -96,7 +96,7 @@ describe('an S920 approval made while the core was down', () => {
     await killWhileTheCardIsAwaited(await freeQuietPort());
     const { resumed, outcome } = await restart();
     expect(resumed).toBe(true);
-    expect(outcome).toEqual({ status: 'unverified', saleId: 1, amountCents: 2000, message: null });
+    expect(outcome).toEqual({ status: 'unverified', saleId: 1, amountCents: 2000, message: null, reported: null });
     expect([await cardRows(), JSON.parse((await record()) as string)]).toEqual([[], expect.objectContaining({ sale_id: 1, amount: 20 })]);
     const live = bed as SaleTestBed;
     // No new card payment while it is unsettled, and every start asks again.
@@ -109,7 +109,7 @@ describe('an S920 approval made while the core was down', () => {
     expect(await record()).not.toBeNull();
 
     const [first, second] = await Promise.all(taken ? [approval().takeAsPayment(1, ' 004512 '), approval().notCharged(1)] : [approval().notCharged(1), approval().takeAsPayment(1, '004512')]);
-    expect(first).toEqual({ kind: 'Success', value: { status: taken ? 'applied' : 'declined', saleId: 1, amountCents: 2000, message: null } });
+    expect(first).toEqual({ kind: 'Success', value: { status: taken ? 'applied' : 'declined', saleId: 1, amountCents: 2000, message: null, reported: null } });
     expect(second).toMatchObject({ kind: 'Fail', failure: { message: 'tef.unverified.none' } });
     expect(live.container.read(tefReconciliationOutcomeProvider).status).toBe(taken ? 'applied' : 'declined');
     expect([await cardRows(), await record()]).toEqual([taken ? [{ valor: 20, nsu: '004512', confirmado: 1 }] : [], null]);

@@ -33,7 +33,15 @@ export function tefBindings(): Override[] {
     overrideWith(
       tefRecoveryPaymentsProvider,
       (ref) =>
-        new SaleTefRecoveryPayments(ref.watch(salePaymentRepositoryProvider), tefBrandLookup(ref.watch(pagamentoDaoProvider)), ref.watch(saleRepositoryProvider)),
+        new SaleTefRecoveryPayments(
+          ref.watch(salePaymentRepositoryProvider),
+          tefBrandLookup(ref.watch(pagamentoDaoProvider)),
+          ref.watch(saleRepositoryProvider),
+          // The sale screen, when it holds that sale, shows the payment just stored.
+          async (saleId) => {
+            if (ref.container.exists(saleStateProvider)) await ref.read(saleStateProvider.notifier).reloadPayments(saleId);
+          },
+        ),
     ),
     overrideWith(saleCardSessionPortProvider, (ref) => ({
       openSaleId: () => ref.read(saleStateProvider.notifier).current.sale?.id ?? null,

@@ -8,6 +8,9 @@
  * 3. receipts are queued, then the transaction is confirmed (tried twice:
  *    an unconfirmed transaction may be undone by the acquirer), and only a
  *    confirmed one is marked so in the sale.
+ * An approval the plugin refuses for naming other than was asked may still
+ * have charged the card: the payment's record is marked the operator's to
+ * settle, with what the terminal reported, and the question is put.
  *
  * The entry and payment-method types are the caller's (the sale's): this
  * core knows nothing of sales.
@@ -19,6 +22,7 @@ import type { AppLogger } from '../core/logging/app-logger';
 import { appLoggerProvider } from '../core/logging/composite-logger';
 import { provider } from '../core/providers/provider';
 import { type PendingPaymentStore, pendingPaymentStoreProvider } from './recovery/pending-payment-store';
+import { type TefReconciliationOutcomeHolder, tefReconciliationOutcomeProvider, unverifiedOutcome } from './recovery/tef-reconciliation-outcome';
 import { type TefGateway, tefGatewayProvider } from './tef-capabilities-port';
 import { toFailure, toFailureFromStatus } from './tef-payment-failures';
 import {
@@ -29,6 +33,7 @@ import {
   type TefPlugin,
   type TefProgress,
   type TefReceipts,
+  type TefReportedApproval,
   type TefTransaction,
 } from './tef-plugin';
 import { type TefTelemetrySink, tefTelemetrySinkProvider } from './tef-telemetry';
@@ -39,7 +44,7 @@ export type TefEntryAdapter<M, E> = {
 };
 
 /** Where the approved transaction is journalled until the caller clears its pending record. */
-export type TefApprovalJournal = { saveTransaction(transaction: TefTransaction): Promise<void> };
+export type TefApprovalJournal = Pick<PendingPaymentStore, 'saveTransaction' | 'markUnverified'>;
 
 export type TefPaymentRun<M, E extends { readonly id: number | null }> = {
   readonly request: TefPaymentRequest;
@@ -63,6 +68,8 @@ export class ProcessTefPaymentUseCase<M, E extends { readonly id: number | null 
     private readonly journal: TefApprovalJournal,
     private readonly logger: AppLogger,
     private readonly telemetry: TefTelemetrySink | undefined,
+    /** Where the question of an approval the operator must settle is put. */
+    private readonly outcome: Pick<TefReconciliationOutcomeHolder, 'set'>,
   ) {}
 
   async execute(run: TefPaymentRun<M, E>): Promise<Result<E>> {
@@ -71,6 +78,9 @@ export class ProcessTefPaymentUseCase<M, E extends { readonly id: number | null 
     if (!active.ok) return this.failed(request, 'none', active.failure, toFailure(active.failure));
     const plugin = active.value;
     const paid = await plugin.pay(request, run.onProgress);
+    if (!paid.ok && paid.failure.reportedApproval) {
+      return this.failed(request, plugin.descriptor.pluginId, paid.failure, await this.unverified(request, paid.failure, paid.failure.reportedApproval));
+    }
     if (!paid.ok) return this.failed(request, plugin.descriptor.pluginId, paid.failure, toFailure(paid.failure));
     const transaction = paid.value;
     if (!isApprovedStatus(transaction.status)) {
@@ -93,6 +103,20 @@ export class ProcessTefPaymentUseCase<M, E extends { readonly id: number | null 
       );
     }
     return success(entry);
+  }
+
+  /** Kept for the operator: the record marked with what the terminal reported, and the question put. */
+  private async unverified(request: TefPaymentRequest, failure: TefFailure, reported: TefReportedApproval): Promise<PaymentFailure> {
+    const line = `tef.approval_unverified nsu=${reported.nsu ?? '-'} amount_cents=${reported.amountInCents ?? '-'} asked=${request.amountInCents} ${failure.code}`;
+    const marked = await this.journal.markUnverified(reported);
+    if (marked) {
+      this.logger.warning(line);
+      this.outcome.set(unverifiedOutcome(marked));
+    } else {
+      // No record of the payment to keep it in (the caller saves one before every payment): the log line is all that is left.
+      this.logger.error(`${line} record=none`);
+    }
+    return new PaymentFailure('tef.approval_unverified', PaymentError.approvalUnverified, failure.message ?? undefined);
   }
 
   private async undo(plugin: TefPlugin, transaction: TefTransaction, reason: string): Promise<PaymentFailure> {
@@ -137,6 +161,7 @@ export const processTefPaymentUseCaseProvider = provider(
         ref.watch(pendingPaymentStoreProvider) satisfies PendingPaymentStore,
         ref.watch(appLoggerProvider),
         ref.watch(tefTelemetrySinkProvider),
+        ref.read(tefReconciliationOutcomeProvider.notifier),
       ),
   { autoDispose: true, name: 'processTefPaymentUseCaseProvider' },
 );

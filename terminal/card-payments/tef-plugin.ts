@@ -99,7 +99,15 @@ export type TefTransaction = {
 };
 
 /** The failure classes of a plugin operation; each is the sale's payment error of the same name. */
-export type TefErrorKind = Exclude<PaymentError, 'approvedNotRecorded' | 'hasPayments' | 'sellerRequired' | 'inProgress'>;
+export type TefErrorKind = Exclude<PaymentError, 'approvedNotRecorded' | 'approvalUnverified' | 'hasPayments' | 'sellerRequired' | 'inProgress'>;
+
+/**
+ * What a terminal reported approving when its approval named other than was
+ * asked (another amount, no NSU, another sale's coupon): never taken as the
+ * payment, yet the card may have been charged so. Null where it did not say
+ * (an NSU left empty, an amount that is no whole number of cents).
+ */
+export type TefReportedApproval = { readonly amountInCents: number | null; readonly nsu: string | null };
 
 export type TefFailure = {
   readonly kind: TefErrorKind;
@@ -107,6 +115,8 @@ export type TefFailure = {
   readonly code: string;
   /** Free text for the operator or the log, when there is one. */
   readonly message?: string | null;
+  /** Set when the terminal approved something other than was asked: the operator settles it. */
+  readonly reportedApproval?: TefReportedApproval;
 };
 
 /** "TefFailure(TefErrorKind.declined, paygo.declined)", the message after a second separator when present. */

@@ -69,6 +69,11 @@ describe('an S920 approval made while the core was down, in the real browser', (
     await openTerminalWindow(page, terminal);
     await page.waitForURL((url) => url.pathname === '/sale/payment');
     await expect.poll(async () => plain(await page.getByTestId(AppKeys.paymentRemainderAmount).textContent())).toBe('R$ 37,50');
+    // The payment page asks first; the operator leaves it for later.
+    const question = page.getByText(/O sistema parou enquanto o terminal de cartão cobrava R\$\s37,50 da venda #\d+/);
+    await question.waitFor();
+    await page.getByRole('button', { name: 'Decidir depois' }).click();
+    await question.waitFor({ state: 'detached' });
     // No card is charged again while that approval waits for the operator.
     await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
     await page.getByTestId(AppKeys.paymentTefOperationConfirm).click();
@@ -77,13 +82,12 @@ describe('an S920 approval made while the core was down, in the real browser', (
     // An error stays until it is closed, as the operator does.
     await page.getByRole('button', { name: 'Fechar' }).first().click();
     await refusal.first().waitFor({ state: 'detached' });
-    // The hub asks the operator.
+    // The hub asks the operator again.
     await page.goto(new URL('/splash', terminal.url).href);
-    const question = page.getByText(/O sistema parou enquanto o terminal de cartão cobrava R\$\s37,50 da venda #\d+/);
     await question.waitFor();
     await saveScreenshot(page, 'hub-s920-unverified');
     await page.getByRole('button', { name: 'Aprovado: lançar' }).click();
-    const nsu = page.getByRole('textbox');
+    const nsu = page.getByRole('textbox', { name: 'NSU do comprovante do terminal' });
     await nsu.waitFor();
     await nsu.fill('004512');
     await page.getByRole('button', { name: 'Salvar' }).click();

@@ -64,6 +64,15 @@ describe('a sale paid on the Cielo S920 over its socket, in the real browser', (
     }
   }
 
+  /** The S920 cannot reverse: the card payment leaves the sale by hand. */
+  async function removeByHand() {
+    await page.locator('[data-testid^="payment.remove."]').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Estornar' }).click();
+    const manual = page.getByRole('dialog').filter({ hasText: 'Remover sem estorno automático?' });
+    await manual.getByRole('button', { name: 'Remover pagamento' }).click();
+    await page.getByTestId(AppKeys.paymentEntriesList).waitFor({ state: 'detached' });
+  }
+
   const cardRows = () => storedRows<{ nsu: string }>(dataDir, 'SELECT nsu FROM vendas_pagamentos_tef');
   const receipts = () =>
     storedRows<{ sale_id: string }>(dataDir, "SELECT sale_id FROM pending_prints WHERE sale_id LIKE '%tef%' ORDER BY sale_id").map((r) => r.sale_id.replace(/^\d+/, ''));
@@ -77,6 +86,26 @@ describe('a sale paid on the Cielo S920 over its socket, in the real browser', (
     expect(cardRows()).toEqual([]);
   });
 
+  it('puts an approval for another amount than asked to the operator at once; taken with its NSU, the sale holds what it asked', async () => {
+    const { ended } = await payOnTheTerminal(CARD.id, { status: 0, amount: '5000' });
+    // The terminal's session ends as for any outcome: its approval is final there.
+    expect(ended).toMatchObject({ msg_id: 'RspEndSession', status: 0 });
+    const question = page.getByText(/O terminal de cartão aprovou R\$\s50,00 \(NSU 004512\) na venda #\d+, que pedia R\$\s37,50/);
+    await question.waitFor();
+    expect(cardRows()).toEqual([]);
+    await saveScreenshot(page, 'payment-s920-other-amount');
+    await page.getByRole('button', { name: 'Aprovado: lançar' }).click();
+    const nsu = page.getByRole('textbox', { name: 'NSU do comprovante do terminal' });
+    await nsu.waitFor();
+    expect(await nsu.inputValue()).toBe(S920_NSU);
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
+    expect((await page.getByTestId(AppKeys.paymentEntriesList).textContent())?.replace(/\u00a0/g, ' ')).toContain('R$ 37,50');
+    expect(cardRows()).toEqual([{ nsu: S920_NSU }]);
+    expect(await question.count()).toBe(0);
+    await removeByHand();
+  });
+
   it('records an approved card with its receipts queued; with no reversal on the S920 it leaves the sale only by hand', async () => {
     const { ended } = await payOnTheTerminal(CARD.id, { status: 0, installments: null });
     expect(ended).toMatchObject({ msg_id: 'RspEndSession', status: 0 });
@@ -85,11 +114,7 @@ describe('a sale paid on the Cielo S920 over its socket, in the real browser', (
     expect(cardRows()).toEqual([{ nsu: S920_NSU }]);
     await expect.poll(receipts).toEqual(['_tef_customer', '_tef_merchant']);
 
-    await page.locator('[data-testid^="payment.remove."]').click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Estornar' }).click();
-    const manual = page.getByRole('dialog').filter({ hasText: 'Remover sem estorno automático?' });
-    await manual.getByRole('button', { name: 'Remover pagamento' }).click();
-    await page.getByTestId(AppKeys.paymentEntriesList).waitFor({ state: 'detached' });
+    await removeByHand();
   });
 
   it('records a PIX paid on the terminal, its receipts queued beside the removed card\'s', async () => {

@@ -15,7 +15,7 @@ import { PosButton } from '../../shared/pos-button';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { HubCardGrid } from './hub-card-grid';
 import { useHubNotices } from './use-hub-notices';
-import { useUnverifiedCardApproval } from './use-unverified-card-approval';
+import { useUnverifiedCardApproval } from '../card-payments/use-unverified-card-approval';
 import { useShownRef } from '../../shared/use-shown-ref';
 
 /** The home screen of an operator session: whether it has a cash register, then the way to every feature. */

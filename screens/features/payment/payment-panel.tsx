@@ -28,6 +28,7 @@ import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { usePaymentRemoval } from './use-payment-removal';
 import { useStableHandlers } from '../../shared/use-stable-handlers';
 import { useShownRef } from '../../shared/use-shown-ref';
+import { useUnverifiedCardApproval } from '../card-payments/use-unverified-card-approval';
 
 type Props = {
   /** The sale total in cents the host knows, shown only while the core has no sale open. */
@@ -60,6 +61,8 @@ export function PaymentPanel({ fallbackTotalCents: fallbackCents, onFinish }: Pr
   const tabOffer = useWatch('tabSaveOffer');
   const navigate = useAppNavigate();
   const exchangeImport = useNotifier('exchangePendingList');
+  // An approval the terminal reported other than asked is put to the operator here, before anything else is charged.
+  useUnverifiedCardApproval();
 
   const totalCents = state?.sale ? state.totals.totalCents : fallbackCents;
   const paidCents = state?.totals.paidCents ?? 0;

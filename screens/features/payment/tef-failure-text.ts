@@ -29,6 +29,8 @@ export function tefFailureText(tr: Translations, failure: FailureData): string {
       return texts.unavailable;
     case 'approvedNotRecorded':
       return texts.approvedNotRecorded;
+    case 'approvalUnverified':
+      return texts.approvalUnverified;
     default:
       return texts.communicationError;
   }

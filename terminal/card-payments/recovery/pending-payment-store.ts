@@ -8,10 +8,10 @@
 import { type ConfigDao, configDaoProvider } from '../../core/database/housekeeping/config-dao';
 import type { AppLogger } from '../../core/logging/app-logger';
 import { appLoggerProvider } from '../../core/logging/composite-logger';
-import type { TefTransaction } from '../tef-plugin';
+import type { TefReportedApproval, TefTransaction } from '../tef-plugin';
 import { readTefTransaction, tefTransactionMap } from '../tef-transaction-map';
 import { provider } from '../../core/providers/provider';
-import { decodePendingTefPayment, encodePendingTefPayment, type PendingTefPayment } from './pending-tef-payment';
+import { decodePendingTefPayment, encodePendingTefPayment, PendingTefOperation, type PendingTefPayment } from './pending-tef-payment';
 
 export const PENDING_TEF_PAYMENT_KEY = 'pending_tef_payment_v1';
 export const PENDING_TEF_TRANSACTION_KEY = 'pending_tef_transaction_v1';
@@ -39,6 +39,21 @@ export class PendingPaymentStore {
       await this.clear();
       return null;
     }
+  }
+
+  /**
+   * Marks the payment in flight as the operator's to settle, with what the
+   * terminal reported when it did (a mark already there is kept, with its
+   * report); answers the marked record, or null when no payment is in flight.
+   * The journal stays as it is.
+   */
+  async markUnverified(reported: TefReportedApproval | null): Promise<PendingTefPayment | null> {
+    const pending = await this.read();
+    if (!pending || pending.operation !== PendingTefOperation.pay) return null;
+    if (pending.unverified) return pending;
+    const marked = { ...pending, unverified: { reported } };
+    await this.config.setValue(PENDING_TEF_PAYMENT_KEY, encodePendingTefPayment(marked));
+    return marked;
   }
 
   /** The approved transaction of the operation in flight, as the plugin's channel carries it, with its captured amount. */

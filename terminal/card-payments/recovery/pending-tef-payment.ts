@@ -3,12 +3,13 @@
  * `pending_tef_payment_v1` while a plugin transaction runs: a value found
  * there at boot means the application stopped in the middle of it.
  *
- * "method" came after the first eleven keys: a record written before it
- * reads its method from "is_credit".
+ * "method" and "unverified" came after the first eleven keys: a record
+ * written before them reads its method from "is_credit" and is not yet put to
+ * the operator (the next recovery does that).
  */
 import { z } from 'zod';
 import { Money } from '../../../common/formats/money';
-import { TefMethod } from '../tef-plugin';
+import { TefMethod, type TefReportedApproval } from '../tef-plugin';
 
 export const PendingTefOperation = Object.freeze({ pay: 'pay', reverse: 'reverse' } as const);
 export type PendingTefOperation = (typeof PendingTefOperation)[keyof typeof PendingTefOperation];
@@ -30,6 +31,12 @@ export type PendingTefPayment = {
   readonly paymentLocalId: number | null;
   /** The operation the operator chose on the terminal (debit on a credit method, a voucher...): the payment's modality. */
   readonly method: TefMethod;
+  /**
+   * Set once the payment is the operator's to settle: the terminal may have
+   * approved it and nothing here can tell (the application stopped while it
+   * worked), or it reported an approval other than asked (`reported`).
+   */
+  readonly unverified: { readonly reported: TefReportedApproval | null } | null;
 };
 
 const optionalInteger = z.number().nullish();
@@ -47,6 +54,11 @@ const pendingTefPaymentJson = z.object({
   brand_id: optionalInteger,
   payment_local_id: optionalInteger,
   method: z.string().nullish(),
+  // A mark that cannot be read still puts the payment to the operator, without what the terminal reported.
+  unverified: z
+    .object({ reported: z.object({ amount_cents: z.number().int().nullish(), nsu: z.string().nullish() }).nullish() })
+    .nullish()
+    .catch({ reported: null }),
 });
 
 const METHODS: ReadonlySet<string> = new Set(Object.values(TefMethod));
@@ -70,6 +82,7 @@ export function decodePendingTefPayment(text: string): PendingTefPayment {
   const j = parsed.data;
   const isCredit = j.is_credit ?? true;
   const installments = toInteger(j.installments, 1);
+  const reported = j.unverified?.reported;
   return {
     saleId: Math.trunc(j.sale_id),
     amountCents: Money.toCents(j.amount),
@@ -83,10 +96,11 @@ export function decodePendingTefPayment(text: string): PendingTefPayment {
     brandId: toInteger(j.brand_id, null),
     paymentLocalId: toInteger(j.payment_local_id, null),
     method: j.method && METHODS.has(j.method) ? (j.method as TefMethod) : methodOfCreditFlag(isCredit, installments),
+    unverified: j.unverified ? { reported: reported ? { amountInCents: reported.amount_cents ?? null, nsu: reported.nsu ?? null } : null } : null,
   };
 }
 
-/** All twelve keys, in this order, absent values as null. */
+/** All thirteen keys, in this order, absent values as null. */
 export function encodePendingTefPayment(p: PendingTefPayment): string {
   return JSON.stringify({
     sale_id: p.saleId,
@@ -101,5 +115,6 @@ export function encodePendingTefPayment(p: PendingTefPayment): string {
     brand_id: p.brandId,
     payment_local_id: p.paymentLocalId,
     method: p.method,
+    unverified: p.unverified ? { reported: p.unverified.reported ? { amount_cents: p.unverified.reported.amountInCents, nsu: p.unverified.reported.nsu } : null } : null,
   });
 }

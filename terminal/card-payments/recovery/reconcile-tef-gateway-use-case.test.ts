@@ -40,6 +40,7 @@ const PENDING: PendingTefPayment = {
   brandId: null,
   paymentLocalId: null,
   method: 'creditCash',
+  unverified: null,
 };
 
 async function open(pluginId: string, extra: Override[] = []) {

@@ -28,6 +28,7 @@ import {
   NO_TEF_RECONCILIATION,
   type TefReconciliationOutcome,
   TefReconciliationStatus,
+  unverifiedOutcome,
 } from './tef-reconciliation-outcome';
 import { type TefRecoveryPayments, tefRecoveryPaymentsProvider } from './tef-recovery-payments-port';
 
@@ -66,9 +67,9 @@ export class ReconcileTefGatewayUseCase {
       const journal = await store.readTransaction();
       if (journal) return this.applyReport(pending, journal, plugin);
       if (plugin.descriptor.finalOnApproval) {
-        // An approval that reached nobody stays charged on the card: kept, and put to the operator every start until settled.
+        // An approval that reached nobody stays charged on the card: kept, marked, and put to the operator every start until settled.
         logger.warning(`tef.gateway.reconcile.unverified sale=${sale} amount=${Money.fromCents(pending.amountCents)}`);
-        return { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.unverified, saleId: sale, amountCents: pending.amountCents };
+        return unverifiedOutcome((await store.markUnverified(null)) ?? pending);
       }
       await store.clear();
       logger.info(`tef.gateway.reconcile.skip reason=no_cold_start sale=${sale}`);

@@ -1,11 +1,16 @@
 /**
  * The operator's answer to a card approval the terminal may have made while
- * the application was stopped (the recovery's `unverified`): the terminal's
- * own screen or receipt tells. Taken as the payment, it is stored in its sale,
- * still open, with the NSU the operator read and marked confirmed (such a
- * terminal's approval is final); not charged (or cancelled on the terminal),
- * the record goes. Each settles the record once: a second answer, or one
- * naming another sale, finds nothing and changes nothing.
+ * the application was stopped (the recovery's `unverified`), or reported for
+ * another amount, NSU or coupon than asked: the terminal's own screen or
+ * receipt tells. Taken as the payment, it is stored in its sale, still open,
+ * with the NSU the operator read and marked confirmed (such a terminal's
+ * approval is final), for the amount the terminal reported when that is less
+ * than asked, else the amount asked (a sale takes no card payment above what
+ * it asked; the operator was told the terminal's figure). Not charged (or
+ * cancelled on the terminal), the record goes. Only a record marked the
+ * operator's is settled, never a payment still running on the terminal; each
+ * once: a second answer, or one naming another sale, finds nothing and
+ * changes nothing.
  */
 import { Money } from '../../../common/formats/money';
 import { PaymentError } from '../../../common/result/feature-errors';
@@ -56,13 +61,14 @@ export class SettleUnverifiedTefApprovalUseCase {
       const payments = this.deps.payments;
       if (!pending || !payments) return refused('tef.unverified.none');
       if (!(await payments.saleIsOpen(saleId))) return refused('tef.unverified.sale_not_open');
-      const applied = { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.applied, saleId, amountCents: pending.amountCents };
+      const transaction = operatorTransaction(pending, nsu);
+      const applied = { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.applied, saleId, amountCents: transaction.amountInCents };
       if ((await payments.paymentIdWithNsu(saleId, nsu)) !== null) {
         await this.deps.store.clear();
         this.deps.logger.info(`tef.gateway.reconcile.operator_already_applied sale=${saleId} nsu=${nsu}`);
         return success(applied);
       }
-      const stored = await payments.storeRecovered(pending, operatorTransaction(pending, nsu));
+      const stored = await payments.storeRecovered(pending, transaction);
       if (stored.kind === 'Fail') {
         this.deps.logger.error(`tef.gateway.reconcile.operator_save_failed sale=${saleId}: ${stored.failure.message}`);
         return fail(stored.failure);
@@ -72,7 +78,7 @@ export class SettleUnverifiedTefApprovalUseCase {
         if (marked.kind === 'Fail') this.deps.logger.error(`tef.gateway.reconcile.mark_failed payment=${stored.value}: ${marked.failure.message}`);
       }
       await this.deps.store.clear();
-      this.deps.logger.info(`tef.gateway.reconcile.operator_applied sale=${saleId} nsu=${nsu} amount=${Money.fromCents(pending.amountCents)}`);
+      this.deps.logger.info(`tef.gateway.reconcile.operator_applied sale=${saleId} nsu=${nsu} amount=${Money.fromCents(transaction.amountInCents ?? 0)}`);
       return success(applied);
     });
   }
@@ -88,10 +94,10 @@ export class SettleUnverifiedTefApprovalUseCase {
     });
   }
 
-  /** The record the recovery put to the operator, when it is of `saleId`: a payment with no journal on a terminal whose approvals are final. */
+  /** The record put to the operator, when it is of `saleId`: a payment marked so, with no journal, on a terminal whose approvals are final. */
   private async unverified(saleId: number): Promise<PendingTefPayment | null> {
     const pending = await this.deps.store.read();
-    if (!pending || pending.operation !== PendingTefOperation.pay || pending.saleId !== saleId) return null;
+    if (!pending || pending.operation !== PendingTefOperation.pay || pending.saleId !== saleId || !pending.unverified) return null;
     if (await this.deps.store.readTransaction()) return null;
     return this.deps.gateway.activePlugin()?.finalOnApproval ? pending : null;
   }
@@ -109,8 +115,9 @@ export class SettleUnverifiedTefApprovalUseCase {
   }
 }
 
-/** What the operator read on the terminal, as the payment's transaction: the operation chosen, the amount the sale asked for. */
-function operatorTransaction(pending: PendingTefPayment, nsu: string): TefTransaction {
+/** What the operator read on the terminal, as the payment's transaction: the operation chosen, the amount the sale takes of it. */
+function operatorTransaction(pending: PendingTefPayment, nsu: string): TefTransaction & { readonly amountInCents: number } {
+  const reported = pending.unverified?.reported?.amountInCents ?? null;
   return {
     status: 'approved',
     method: pending.method,
@@ -125,8 +132,8 @@ function operatorTransaction(pending: PendingTefPayment, nsu: string): TefTransa
     beneficiaryCnpj: null,
     pixTransactionId: null,
     receipts: { customerCopy: null, merchantCopy: null, unified: null },
-    amountInCents: pending.amountCents,
-    raw: { source: 'operator', nsu },
+    amountInCents: reported !== null && reported >= 1 && reported < pending.amountCents ? reported : pending.amountCents,
+    raw: { source: 'operator', nsu, ...(reported !== null ? { reported_amount_cents: reported } : {}) },
   };
 }
 

@@ -1,5 +1,7 @@
 /** The last start-up recovery of an interrupted card payment, for the hub to show. */
 import { Notifier, notifierProvider } from '../../core/providers/provider';
+import type { TefReportedApproval } from '../tef-plugin';
+import type { PendingTefPayment } from './pending-tef-payment';
 
 export const TefReconciliationStatus = Object.freeze({
   none: 'none',
@@ -24,6 +26,8 @@ export type TefReconciliationOutcome = {
   /** The interrupted payment's amount in whole cents. */
   readonly amountCents: number | null;
   readonly message: string | null;
+  /** For `unverified`: what the terminal reported approving when its answer named other than was asked; null otherwise. */
+  readonly reported: TefReportedApproval | null;
 };
 
 export const NO_TEF_RECONCILIATION: TefReconciliationOutcome = Object.freeze({
@@ -31,7 +35,19 @@ export const NO_TEF_RECONCILIATION: TefReconciliationOutcome = Object.freeze({
   saleId: null,
   amountCents: null,
   message: null,
+  reported: null,
 });
+
+/** The question a payment marked the operator's to settle puts: its sale, the amount asked, what the terminal reported. */
+export function unverifiedOutcome(pending: PendingTefPayment): TefReconciliationOutcome {
+  return {
+    ...NO_TEF_RECONCILIATION,
+    status: TefReconciliationStatus.unverified,
+    saleId: pending.saleId,
+    amountCents: pending.amountCents,
+    reported: pending.unverified?.reported ?? null,
+  };
+}
 
 export class TefReconciliationOutcomeHolder extends Notifier<TefReconciliationOutcome> {
   build(): TefReconciliationOutcome {

@@ -13,8 +13,10 @@
  * settings name can connect at all (the listener refuses any other peer).
  *
  * An approval counts only when it names what was asked: the amount sent, the
- * sale's coupon as "seq_ac", and an NSU; any other is refused, unanswered
- * and never recorded.
+ * sale's coupon as "seq_ac", and an NSU. Any other is answered "RspEndSession"
+ * all the same, since the terminal's approval is final and it waits for that
+ * answer to end its session, but it is never taken as the payment: it goes to
+ * `onRefused` with what the terminal reported, for the operator to settle.
  */
 import type { AppLogger } from '../../core/logging/app-logger';
 import type { PosCieloMessage } from './pos-cielo-frames';
@@ -33,8 +35,8 @@ import { type PosCieloConnection, PosCieloProvider, POS_CIELO_PORT } from './pos
 export type PosCieloControllerDeps = {
   readonly onApproved: (reply: MensagemRespostaTef) => void;
   readonly onFailed: (status: number, text: string) => void;
-  /** An approval that does not name what was asked: the payment ends refused. */
-  readonly onRefused: (reason: string) => void;
+  /** An approval that does not name what was asked: the payment ends refused, with what the terminal reported. */
+  readonly onRefused: (reason: string, reported: MensagemRespostaTef) => void;
   readonly onStatus: (status: StatusOperacao) => void;
   readonly logger: AppLogger;
   readonly port?: number;
@@ -125,10 +127,10 @@ export class PosCieloController {
     const approved = MensagemRespostaTef.parse(message);
     const mismatch = this.mismatchOf(approved, coupon);
     if (mismatch) {
-      this.deps.logger.warning(`tef.s920.outcome_mismatch connection=${connection} ${mismatch}`);
+      this.deps.logger.warning(`tef.s920.outcome_mismatch connection=${connection} nsu=${approved.transaction.nsu} ${mismatch}`);
       this.deps.onStatus(StatusOperacao.erroNaTransacao);
-      this.deps.onRefused(mismatch);
-      return null;
+      this.deps.onRefused(mismatch, approved);
+      return mensagemFimSessao(received, coupon, received.status);
     }
     this.deps.onStatus(StatusOperacao.pagamentoProcessado);
     this.deps.onApproved(approved);

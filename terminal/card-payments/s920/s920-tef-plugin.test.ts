@@ -70,33 +70,12 @@ describe('a payment on the S920', () => {
     expect(progress.at(-1)).toBe('finishing');
   });
 
-  const mismatch = (reason: string): TefResult<TefTransaction> => ({
-    ok: false,
-    failure: { kind: 'unknown', code: 'tef.s920.outcome_mismatch', message: `approval refused: ${reason}` },
-  });
   const timedOut: TefResult<TefTransaction> = { ok: false, failure: { kind: 'timeout', code: 'tef.s920.timeout', message: 'Future not completed' } };
   let intruder: S920Double | undefined;
   afterEach(() => intruder?.close());
 
-  it.each<[string, (port: number, owner: S920Double) => Promise<void>, number, TefResult<TefTransaction>]>([
-    ['an amount other than asked', async (_p, owner) => expect(await owner.endSession({ status: 0, amount: '1' }, {}, 200)).toBeNull(), 15_000, mismatch('amount=1 asked=1050')],
-    ['an amount that is no number of cents', async (_p, owner) => expect(await owner.endSession({ status: 0, amount: '10.50' }, {}, 200)).toBeNull(), 15_000, mismatch('amount=10.50 asked=1050')],
-    ['no NSU', async (_p, owner) => expect(await owner.endSession({ status: 0, nsu: ' ' }, {}, 200)).toBeNull(), 15_000, mismatch('nsu=empty')],
-    ["another sale's coupon", async (_p, owner) => expect(await owner.endSession({ status: 0, seqAc: '54' }, {}, 200)).toBeNull(), 15_000, mismatch('seq_ac=54 asked=55')],
-    [
-      // Same ids as the session's own terminal: only the connection that opened the session counts.
-      'a second connection while the session runs',
-      async (port) => {
-        intruder = new S920Double();
-        await intruder.connect(port);
-        expect(await intruder.send({ msg_id: 'CmdInitSession', pos_id: 'S920-01', seq_pos: '000123' }, 200)).toBeNull();
-        expect(await intruder.endSession({ status: 0 }, {}, 200)).toBeNull();
-        expect(await intruder.endSession({ status: 3 }, {}, 200)).toBeNull();
-      },
-      4_000,
-      timedOut,
-    ],
-  ])('refuses %s: unanswered, nothing approved', async (_name, hostile, timeoutMs, expected) => {
+  /** Runs a payment whose session the double opens and `after` goes on with; answers the result and its progress. */
+  async function session(after: (port: number, owner: S920Double) => Promise<void>, timeoutMs = 15_000) {
     const progress: string[] = [];
     const port = await freeQuietPort();
     const plugin = new S920TefPlugin({ logger, timeoutMs, port, host: '127.0.0.1' });
@@ -105,8 +84,36 @@ describe('a payment on the S920', () => {
     s920 = new S920Double();
     await s920.connect(port);
     await s920.initSession();
-    await hostile(port, s920);
-    expect(await paying).toEqual(expected);
+    await after(port, s920);
+    return { result: await paying, progress };
+  }
+
+  it.each<[string, S920Outcome, string, { amountInCents: number | null; nsu: string | null }]>([
+    ['an amount other than asked', { status: 0, amount: '2500' }, 'amount=2500 asked=1050', { amountInCents: 2500, nsu: S920_NSU }],
+    ['an amount that is no number of cents', { status: 0, amount: '10.50' }, 'amount=10.50 asked=1050', { amountInCents: null, nsu: S920_NSU }],
+    ['no NSU', { status: 0, nsu: ' ' }, 'nsu=empty', { amountInCents: 1050, nsu: null }],
+    ["another sale's coupon", { status: 0, seqAc: '54' }, 'seq_ac=54 asked=55', { amountInCents: 1050, nsu: S920_NSU }],
+  ])('refuses an approval naming %s, ends the session as for any outcome and reports what the terminal said', async (_name, outcome, reason, reported) => {
+    const { result, progress } = await session(async (_port, owner) => {
+      expect(await owner.endSession(outcome)).toEqual({ msg_id: 'RspEndSession', pos_id: 'S920-01', seq_pos: '000123', seq_ac: '55', status: 0 });
+    });
+    expect(result).toEqual({
+      ok: false,
+      failure: { kind: 'unknown', code: 'tef.s920.outcome_mismatch', message: `approval refused: ${reason}`, reportedApproval: reported },
+    });
+    expect(progress).toEqual(['started', 'waitingUser', 'finishing']);
+  });
+
+  it('refuses a second connection while the session runs: unanswered, nothing approved', async () => {
+    // Same ids as the session's own terminal: only the connection that holds the session counts.
+    const { result, progress } = await session(async (port) => {
+      intruder = new S920Double();
+      await intruder.connect(port);
+      expect(await intruder.send({ msg_id: 'CmdInitSession', pos_id: 'S920-01', seq_pos: '000123' }, 200)).toBeNull();
+      expect(await intruder.endSession({ status: 0 }, {}, 200)).toBeNull();
+      expect(await intruder.endSession({ status: 3 }, {}, 200)).toBeNull();
+    }, 4_000);
+    expect(result).toEqual(timedOut);
     expect(progress).not.toContain('processing');
   });
 

@@ -2,7 +2,8 @@
  * The card-payment plugin "s920": one payment on the Cielo S920 through one
  * session of its checkout protocol. The payment is final when the terminal
  * reports it, so there is nothing to confirm or undo, and the protocol has
- * no reversal. Whatever way `pay` ends (an outcome, the 90 s limit, an
+ * no reversal. An approval naming other than was asked is refused with what
+ * the terminal reported, for the operator to settle. Whatever way `pay` ends (an outcome, the 90 s limit, an
  * error), the listener and its connections are closed before it returns:
  * a late approval finds nobody to answer it, so the terminal never counts
  * as paid a sale this side gave up.
@@ -16,6 +17,7 @@ import {
   type TefPaymentRequest,
   type TefPlugin,
   type TefProgress,
+  type TefReportedApproval,
   type TefResult,
   TefRuntimeStatus,
   type TefTransaction,
@@ -41,7 +43,7 @@ export const S920_DESCRIPTOR: TefPluginDescriptor = {
 type CieloOutcome =
   | { readonly kind: 'approved'; readonly reply: MensagemRespostaTef }
   | { readonly kind: 'failed'; readonly status: number; readonly text: string }
-  | { readonly kind: 'refused'; readonly reason: string };
+  | { readonly kind: 'refused'; readonly reason: string; readonly reported: MensagemRespostaTef };
 
 const PROGRESS_OF_PHASE: Readonly<Record<StatusOperacao, TefRuntimeStatus>> = {
   iniciarTransacao: TefRuntimeStatus.started,
@@ -90,6 +92,13 @@ export function s920Transaction(request: TefPaymentRequest, reply: MensagemRespo
   };
 }
 
+/** What an approval refused for naming other than was asked reported: its amount when it is whole cents, its NSU when it has one. */
+function reportedApproval(reply: MensagemRespostaTef): TefReportedApproval {
+  const amount = reply.transaction.amount.trim();
+  const nsu = reply.transaction.nsu.trim();
+  return { amountInCents: /^\d{1,12}$/.test(amount) ? Number(amount) : null, nsu: nsu === '' ? null : nsu };
+}
+
 export type S920PluginOptions = {
   readonly logger: AppLogger;
   readonly timeoutMs?: number;
@@ -115,7 +124,7 @@ export class S920TefPlugin implements TefPlugin {
     const controller = new PosCieloController({
       onApproved: (reply) => settle({ kind: 'approved', reply }),
       onFailed: (status, text) => settle({ kind: 'failed', status, text }),
-      onRefused: (reason) => settle({ kind: 'refused', reason }),
+      onRefused: (reason, reported) => settle({ kind: 'refused', reason, reported }),
       onStatus: (phase) => {
         if (open) onProgress({ status: PROGRESS_OF_PHASE[phase], message: null });
       },
@@ -142,7 +151,14 @@ export class S920TefPlugin implements TefPlugin {
       const ended = await Promise.race([outcome, timeout]);
       if (ended === 'timeout') return tefErr({ kind: 'timeout', code: 'tef.s920.timeout', message: 'Future not completed' });
       if (ended.kind === 'failed') return tefErr(s920Failure(ended.status, ended.text));
-      if (ended.kind === 'refused') return tefErr({ kind: 'unknown', code: 'tef.s920.outcome_mismatch', message: `approval refused: ${ended.reason}` });
+      if (ended.kind === 'refused') {
+        return tefErr({
+          kind: 'unknown',
+          code: 'tef.s920.outcome_mismatch',
+          message: `approval refused: ${ended.reason}`,
+          reportedApproval: reportedApproval(ended.reported),
+        });
+      }
       return tefOk(s920Transaction(request, ended.reply));
     } catch (error) {
       return tefErr({ kind: 'communicationError', code: 'tef.s920.communication_error', message: error instanceof Error ? error.message : String(error) });

@@ -2,7 +2,9 @@
  * The sale's side of the start-up recovery of a plugin payment: finding a
  * payment by its NSU, storing a recovered one straight into the sale (the
  * money was taken: the sale's payment rules must not refuse it now) and
- * marking its card row confirmed.
+ * marking its card row confirmed. A payment stored so is told to the sale
+ * screen, which may have that sale open (an approval the operator settles
+ * on the payment page).
  */
 import { fail, type Result, success } from '../../../../../common/result/result';
 import { fromGatewayTransaction } from '../../../../card-payments/tef-card-outcome';
@@ -26,6 +28,8 @@ export class SaleTefRecoveryPayments implements TefRecoveryPayments {
     private readonly payments: ISalePaymentRepository,
     private readonly brandLookup: TefBrandLookup,
     private readonly sales: Pick<ISaleRepository, 'getSaleById'>,
+    /** Told the sale of each payment stored, once it is stored. */
+    private readonly onStored: (saleId: number) => Promise<void>,
   ) {}
 
   async paymentIdWithNsu(saleId: number, nsu: string): Promise<number | null> {
@@ -58,7 +62,9 @@ export class SaleTefRecoveryPayments implements TefRecoveryPayments {
       fromTab: false,
     });
     const saved = await this.payments.savePayment(entry, pending.saleId);
-    return saved.kind === 'Success' ? success(saved.value.id) : fail(saved.failure);
+    if (saved.kind === 'Fail') return fail(saved.failure);
+    await this.onStored(pending.saleId);
+    return success(saved.value.id);
   }
 
   markConfirmed(paymentId: number): Promise<Result<void>> {

@@ -13,6 +13,7 @@
 import { isConfigFlagEnabled } from '../../../../../common/formats/is-config-flag-enabled';
 import { type Failure, SaleAuthorizationFailure } from '../../../../../common/result/failure';
 import type { Result } from '../../../../../common/result/result';
+import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { AsyncValue } from '../../../../core/providers/async-value';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
 import { AsyncNotifier, asyncNotifierProvider } from '../../../../core/providers/provider';
@@ -175,6 +176,24 @@ export class SaleStateController extends AsyncNotifier<SaleStateEntity> {
     const loaded = await this.ref.read(saleRepositoryProvider).getSaleById(sale.id);
     if (loaded.kind === 'Fail') return;
     this.publish(this.withSale(loaded.value.copyWith({ payments })));
+  }
+
+  /**
+   * Reloads the open sale's payments from the store when it is `saleId`: a
+   * payment stored outside the sale's holders (a card approval the operator
+   * settled) shows at once. A failed read leaves the screen as it was, the
+   * payment stored; the next read of the sale shows it.
+   */
+  async reloadPayments(saleId: number): Promise<void> {
+    await this.inTurn(async () => {
+      if (this.current.sale?.id !== saleId) return;
+      const payments = await this.ref.read(salePaymentRepositoryProvider).getPaymentsBySale(saleId);
+      if (payments.kind === 'Fail') {
+        this.ref.read(appLoggerProvider).warning(`sale.payments.reload_failed sale=${saleId}: ${payments.failure.message}`);
+        return;
+      }
+      this.publish(this.current.copyWith({ payments: payments.value }));
+    });
   }
 
   /** A refused permission waits for a supervisor in the state; any other failure is published as the error. */

@@ -129,6 +129,7 @@ export class SaleTefOperations {
       brandId: null,
       paymentLocalId: null,
       method: tefMethod,
+      unverified: null,
     });
     const guard = ref.read(sessionGuardProvider.notifier);
     guard.suspendInactivityLock();
@@ -139,6 +140,8 @@ export class SaleTefOperations {
     // so the recovery confirms the payment again rather than the acquirer undoing it.
     let recorded = false;
     let confirmed = false;
+    // An approval other than asked: its record stays for the operator's answer.
+    let unverified = false;
     try {
       const run = ref.read(processTefPaymentUseCaseProvider)(ref.read(tefPaymentAdapterProvider));
       const ran = await run.execute({
@@ -158,12 +161,13 @@ export class SaleTefOperations {
         },
       });
       outcome = ran.kind === 'Success' ? 'approved' : ran.failure.kind;
+      unverified = ran.kind === 'Fail' && ran.failure instanceof PaymentFailure && ran.failure.error === PaymentError.approvalUnverified;
       return ran;
     } finally {
       breadcrumbs.add('tef', 'finished', { sale_id: sale.id, outcome });
       guard.resumeInactivityLock();
       // Recorded but not confirmed: the record and its journal stay for the recovery to confirm it again.
-      if (!recorded || confirmed) await store.clear();
+      if ((!recorded || confirmed) && !unverified) await store.clear();
     }
   }
 
@@ -210,6 +214,7 @@ export class SaleTefOperations {
       brandId: null,
       paymentLocalId: paymentId,
       method: TefMethod.creditCash,
+      unverified: null,
     });
     try {
       const reversed = await ref.read(reverseTefPaymentUseCaseProvider).execute({

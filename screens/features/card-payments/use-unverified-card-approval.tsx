@@ -11,10 +11,11 @@ import { useShownRef } from '../../shared/use-shown-ref';
 
 /**
  * A card approval the terminal may have made while the system was stopped
- * (the start-up recovery's `unverified`) is put to the operator, once per
- * hub: recorded in its sale with the NSU read on the terminal, or said not
- * charged. Left undecided, the core keeps it and asks again at the next
- * hub; the answer's notice comes back as the recovery's outcome.
+ * (the start-up recovery's `unverified`), or reported for other than was
+ * asked, is put to the operator, once per page that shows it (the hub, the
+ * payment panel): recorded in its sale with the NSU read on the terminal, or
+ * said not charged. Left undecided, the core keeps it and asks again on the
+ * next such page; the answer's notice comes back as the recovery's outcome.
  */
 export function useUnverifiedCardApproval(): void {
   const tr = useTranslations();
@@ -32,10 +33,20 @@ export function useUnverifiedCardApproval(): void {
     if (asked.current === key) return;
     asked.current = key;
     const texts = tr.hub;
+    const amount = CurrencyFormatter.formatCents(outcome.amountCents ?? 0);
+    const reported = outcome.reported;
+    const message = reported
+      ? texts.tefUnverifiedReportedMessage({
+          id: String(saleId),
+          amount,
+          reported: reported.amountInCents === null ? texts.tefUnverifiedUnknown : CurrencyFormatter.formatCents(reported.amountInCents),
+          nsu: reported.nsu ?? texts.tefUnverifiedUnknown,
+        })
+      : texts.tefUnverifiedMessage({ id: String(saleId), amount });
     void (async () => {
       const choice = await showAppDecisionPage<'take' | 'notCharged' | 'later'>(pages, {
         title: texts.tefUnverifiedTitle,
-        message: texts.tefUnverifiedMessage({ id: String(saleId), amount: CurrencyFormatter.formatCents(outcome.amountCents ?? 0) }),
+        message,
         icon: <CreditCardIcon />,
         tone: 'warning',
         actions: [
@@ -55,6 +66,7 @@ export function useUnverifiedCardApproval(): void {
           confirmLabel: tr.common.save,
           cancelLabel: tr.common.back,
           requiredMessage: tr.common.required,
+          ...(reported?.nsu ? { initialText: reported.nsu } : {}),
           maxLength: 20,
           maxLines: 1,
         });
