@@ -1,9 +1,8 @@
 /**
- * The first-layout cancellation of an issued invoice. The reason code the caller gives is
- * sent as it is ("1" error in issuing, "2" service not rendered, "4" duplicate); "1" only
- * when none is given, and any other code is refused before anything is sent.
+ * The first-layout cancellation of an issued invoice. This layout's event always carries the
+ * reason code "1": whatever code the caller set is replaced before sending, and the
+ * operator's reason travels only as the text of "EveMotivo".
  */
-import { InvalidArgumentError } from '../../../common/validators/invalid-argument-error';
 import { mascararTokens } from '../../invoice/common/custom-log-interceptor';
 import { Log } from '../../invoice/common/log';
 import type { JsonMap } from '../../invoice/generated/i-xml-element';
@@ -15,8 +14,6 @@ import { UrlUtil } from '../transporte/url-util';
 import { jsonNormalizado, requisicaoAutorizada } from './emitir';
 import { falhaTransporteV1 } from './falhas-v1';
 import { procedimentoV1 } from './procedimento-resposta-v1';
-
-const CODIGOS_MOTIVO = new Set(['1', '2', '4']);
 
 export class InnerEvento {
   EveTp: number | null = null;
@@ -71,13 +68,9 @@ export const Eventos = {
 
   corpoV1(evento: Evento, config: ConfiguracoesNFSe): string {
     const inner = evento.Evento;
-    const codigo = inner.EveCodigo?.trim() ?? '';
-    if (codigo !== '' && !CODIGOS_MOTIVO.has(codigo)) {
-      throw new InvalidArgumentError('Motivo de cancelamento inválido: informe 1, 2 ou 4.', 'EveCodigo', inner.EveCodigo);
-    }
     inner.tpAmb = config.ambiente;
     inner.EveTp = 110111;
-    inner.EveCodigo = codigo === '' ? '1' : codigo;
+    inner.EveCodigo = '1';
     return `[${JSON.stringify(evento.toJson())}]`;
   },
 

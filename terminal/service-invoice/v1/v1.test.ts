@@ -10,7 +10,6 @@ import { ParceiroMigrate } from '../transporte/parceiro-migrate';
 import { PastasNfeLib } from '../../invoice/common/path-util';
 import { Consulta } from './consultar';
 import { Evento, InnerEvento } from './eventos';
-import { renderizar } from './falhas-v1';
 import { HttpClientUtil } from './http-client-util';
 import { InvoiCyToken } from './invoicy-token';
 import { Inutiliza } from './inutilizar';
@@ -160,22 +159,41 @@ describe('the first-layout cancellation and invalidation', () => {
   const evento = (nfseNumero: number, codigo?: string) => new Evento(new InnerEvento(CNPJ, nfseNumero, 42, 'A1', 'Servico cancelado pelo cliente', codigo ?? null));
 
   it.each([
-    ['the reason given', '2', '2'],
-    ['the first reason when none is given', undefined, '1'],
-  ])('sends %s and reads the cancelled document', async (_caso, codigo, enviado) => {
+    ['2 (service not rendered)', '2'],
+    ['4 (duplicate)', '4'],
+    ['none', undefined],
+    ['one the gateway does not know', '3'],
+  ])('sends one event under reason code "1" whatever the caller set (%s), and reads the cancelled document', async (_caso, codigo) => {
     const emitida = await emitir();
     gateway.pedidos.length = 0;
     const nota = await GeradorDeEventosNFSe.cancelarNfse(evento(Number(emitida.NFSeNumero), codigo), config());
     expect(nota).toMatchObject({ CodSituacao: 101, NFSeNumero: emitida.NFSeNumero, Protocolo: `P${emitida.NFSeNumero}`, LinkXML: expect.any(String) });
-    const corpo = JSON.parse(gateway.de('evento')[0]!.corpo);
-    expect(corpo).toHaveLength(1);
-    expect(corpo[0].Evento).toMatchObject({ EveTp: 110111, EveCodigo: enviado, tpAmb: 2, NFSeCodVerificacao: null, NumeroLote: null });
+    expect(JSON.parse(gateway.de('evento')[0]!.corpo)).toStrictEqual([
+      {
+        ModeloDocumento: 'NFSe',
+        Versao: '1.00',
+        Evento: {
+          CNPJ,
+          NFSeNumero: Number(emitida.NFSeNumero),
+          RPSNumero: 42,
+          RPSSerie: 'A1',
+          EveTp: 110111,
+          tpAmb: 2,
+          EveCodigo: '1',
+          EveMotivo: 'Servico cancelado pelo cliente',
+          NFSeCodVerificacao: null,
+          Protocolo: null,
+          SituacaoNota: null,
+          NumeroLote: null,
+        },
+      },
+    ]);
+    expect(Object.keys(JSON.parse(gateway.de('evento')[0]!.corpo)[0].Evento)).toEqual([
+      'CNPJ', 'NFSeNumero', 'RPSNumero', 'RPSSerie', 'EveTp', 'tpAmb', 'EveCodigo', 'EveMotivo', 'NFSeCodVerificacao', 'Protocolo', 'SituacaoNota', 'NumeroLote',
+    ]);
   });
 
-  it('refuses another reason code before sending, and reads a reply without documents', async () => {
-    const erro = await falhaDe(GeradorDeEventosNFSe.cancelarNfse(evento(1, '3'), config()));
-    expect(renderizar(erro)).toContain('Motivo de cancelamento inválido');
-    expect(chamadas()).toEqual([]);
+  it('reads a cancellation reply without documents', async () => {
     const nota = await GeradorDeEventosNFSe.cancelarNfse(evento(999), config());
     expect(nota).toMatchObject({ CodSituacao: 200, DescricaoSituacao: 'NFS-e não localizada para cancelamento', Protocolo: undefined });
   });

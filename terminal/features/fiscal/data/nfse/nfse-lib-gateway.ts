@@ -103,10 +103,8 @@ export class NfseLibGateway implements IServiceNoteGateway {
   }
 
   async cancel(request: ServiceNoteCancelRequest): Promise<Result<ServiceNoteOutcome>> {
-    // The operator's reason code goes with the event: a fixed "1" would file every cancellation as an error in issuing.
-    const evento = new Evento(
-      new InnerEvento(gatewayDocument(request.cnpj), request.nfseNumber, request.rpsNumber, request.settings.series, request.reason, String(request.reasonCode)),
-    );
+    // The first layout files every cancellation under reason code "1"; the operator's reason goes as its text.
+    const evento = new Evento(new InnerEvento(gatewayDocument(request.cnpj), request.nfseNumber, request.rpsNumber, request.settings.series, request.reason));
     try {
       return success(toOutcome(await this.operations.cancel(evento, nfseConfig(request.settings, this.biblioteca))));
     } catch {

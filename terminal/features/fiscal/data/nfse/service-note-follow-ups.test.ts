@@ -113,7 +113,8 @@ describe('the operator\'s follow-ups', () => {
     const result = await container.read(cancelServiceNoteProvider).call(emitente.cnpj, LONG_ENOUGH, 2, saleId, settings);
     expect(result.kind === 'Success' && result.value).toMatchObject({ status: 'cancelled' });
     const event = JSON.parse(gateway.de('evento')[0]!.corpo) as { Evento: { EveCodigo: string; CNPJ: string } }[];
-    expect(event[0]!.Evento).toMatchObject({ EveCodigo: '2', CNPJ: '11222333000181' });
+    // The operator chose reason 2: layout v9 sends it, the first layout files every cancellation under "1".
+    expect(event[0]!.Evento).toMatchObject({ EveCodigo: layoutV9 ? '2' : '1', CNPJ: '11222333000181' });
     expect(gateway.de('consulta').map((request) => request.query.CnpjEmissor)).toEqual(['11222333000181']);
     expect((await bed.messages(saleId)).length).toBeGreaterThan(0);
   });
