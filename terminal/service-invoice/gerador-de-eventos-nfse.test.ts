@@ -75,17 +75,26 @@ describe('the layout v9 issue', () => {
     expect(consulta.nfse?.linkXml).toContain('/arquivos/');
   });
 
-  it.each<[string, FalhaDouble | 'reenvio' | 'recusada', string, boolean | undefined]>([
+  it('reads a reused RPS as situation 204, without issuing it twice', async () => {
+    const pedido = envio();
+    const primeira = await GeradorDeEventosNFSe.emitirRpsV2(pedido, config());
+    gateway.pedidos.length = 0;
+    const nota = await GeradorDeEventosNFSe.emitirRpsV2(pedido, config());
+    expect(nota).toMatchObject({ CodSituacao: 204, DescricaoSituacao: 'RPS já utilizado', NFSeNumero: primeira.NFSeNumero, LinkXML: undefined });
+    expect(chamadas()).toEqual(['token', 'emissao']);
+  });
+
+  it.each<[string, FalhaDouble | 'vazia' | 'recusada', string, boolean | undefined]>([
     ['a 500', 'status500', 'respostaInvalida', true],
     ['a malformed JSON reply', 'jsonMalformado', 'Resposta da Migrate não é JSON: ', undefined],
     ['an HTML page', 'html', 'Resposta da Migrate não é JSON: ', undefined],
-    ['a reused RPS, answered 204', 'reenvio', 'Resposta vazia recebida da Migrate', undefined],
+    ['an empty reply', 'vazia', 'Resposta vazia recebida da Migrate', undefined],
     ['a drop after the request took effect', 'quedaAposEfeito', 'comunicacao', true],
     ['a refused connection', 'recusada', 'comunicacao', false],
   ])('fails on %s, sent once', async (_caso, falha, tipoOuTexto, chegou) => {
     const pedido = envio();
     let cfg = config();
-    if (falha === 'reenvio') await GeradorDeEventosNFSe.emitirRpsV2(pedido, cfg);
+    if (falha === 'vazia') gateway.roteirizar('emissao', { bruto: '' });
     else if (falha === 'recusada') cfg = config({ urlBase: `http://127.0.0.1:${await closedPort()}` });
     else gateway.armar('emissao', falha);
     gateway.pedidos.length = 0;

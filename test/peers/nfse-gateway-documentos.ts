@@ -1,7 +1,9 @@
 /**
  * What the service-invoice gateway double keeps and answers on its document routes: issue,
  * consult, event and invalidation check each layout's body or query, keep the documents by
- * CNPJ, series and RPS number, and answer as the gateway does, or as scripted.
+ * CNPJ, series and RPS number, and answer as the gateway does, or as scripted. An RPS it
+ * already holds is answered "RPS já utilizado" (204) with the invoice that holds it, never
+ * issued twice.
  */
 import { randomBytes } from 'node:crypto';
 
@@ -79,7 +81,8 @@ export class NfseGatewayDocumentos {
     const prestador = rps.Prestador as Record<string, unknown>;
     const cnpj = semMascara(prestador?.CNPJ_prest, 'CNPJ_prest');
     const chave = chaveDoc(cnpj, String(rps.RPSSerie), Number(rps.RPSNumero));
-    if (this.documentos.has(chave)) return 204;
+    const usado = this.documentos.get(chave);
+    if (usado !== undefined) return [{ Codigo: 100, Descricao: 'Lote processado', Documentos: [this.documentoUsado(usado)] }];
     const roteiro = this.roteiro.get('emissao')?.shift();
     if (roteiro !== undefined && 'codigoLote' in roteiro) return [{ Codigo: roteiro.codigoLote, Descricao: roteiro.descricao ?? 'Lote recusado', Documentos: [] }];
     const situacao = roteiro !== undefined && 'situacao' in roteiro ? roteiro.situacao : 100;
@@ -99,6 +102,17 @@ export class NfseGatewayDocumentos {
     const resposta = [{ Codigo: 100, Descricao: 'Lote processado', Documentos: [this.documentoEmitido(doc)] }];
     if (doc.depois !== undefined) doc.situacao = doc.depois;
     return resposta;
+  }
+
+  /** The gateway's answer to an RPS it already holds: situation 204, naming the RPS and the invoice that holds it. */
+  private documentoUsado(doc: Documento): Record<string, unknown> {
+    return {
+      DocModelo: 'NFSe',
+      DocNumero: doc.numero,
+      DocSerie: doc.serie,
+      Situacao: { SitCodigo: 204, SitDescricao: 'RPS já utilizado' },
+      NFSe: { CNPJ: doc.cnpj, NFSeNumero: doc.nfseNumero, NFSeCodVerificacao: doc.codVerificacao },
+    };
   }
 
   private documentoEmitido(doc: Documento): Record<string, unknown> {

@@ -133,7 +133,6 @@ export class NfseGatewayDouble {
       return responder(res, 400, [{ Codigo: 400, Descricao: (erro as Error).message }]);
     }
     if (falha === 'retemAposEfeito') return;
-    if (resposta === 204) return responder(res, 204, '');
     if (falha === 'quedaAposEfeito') {
       res.socket?.destroy();
       return;

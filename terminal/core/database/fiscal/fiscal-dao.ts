@@ -236,21 +236,26 @@ export class FiscalDao extends FiscalNumberingDao {
   /**
    * Stores the note under a fresh RPS number of its company's series: the
    * highest of `atLeast` (the back office's next number) and one past every
-   * number a local note holds unconfirmed. Read and write share one
-   * transaction, so two sales stored at the same time never share a number.
+   * number a local note of the series holds, whatever its state. Read and
+   * write share one transaction, so two sales stored at the same time never
+   * share a number.
    */
   async saveServiceNoteWithNextRps(note: NotasServicoCompanion, atLeast: number): Promise<NotasServicoData> {
     return this.db.transaction(async () => {
-      const held = await this.db.q
-        .selectFrom('notas_servico')
-        .select((eb) => eb.fn.max<number | null>('rps_numero').as('highest'))
-        .where('empresa_id', '=', note.empresaId as number)
-        .where('rps_serie', '=', note.rpsSerie as string)
-        .where('rps_confirmado', '=', 0)
-        .executeTakeFirst();
-      const rpsNumero = Math.max(atLeast, Number(held?.highest ?? 0) + 1);
-      return this.saveServiceNote({ ...note, rpsNumero });
+      const highest = await this.highestServiceNoteRps(note.empresaId as number, note.rpsSerie as string);
+      return this.saveServiceNote({ ...note, rpsNumero: Math.max(atLeast, highest + 1) });
     });
+  }
+
+  /** The highest RPS number any note of the company's series holds, whatever its state; 0 when none holds one. */
+  async highestServiceNoteRps(empresaId: number, series: string): Promise<number> {
+    const held = await this.db.q
+      .selectFrom('notas_servico')
+      .select((eb) => eb.fn.max<number | null>('rps_numero').as('highest'))
+      .where('empresa_id', '=', empresaId)
+      .where('rps_serie', '=', series)
+      .executeTakeFirst();
+    return Math.max(0, Number(held?.highest ?? 0));
   }
 
   /** Every note of the series whose RPS number lies in the range, both ends included. */

@@ -8,7 +8,7 @@ import type { ServiceNoteEntity } from '../../domain/entities/service-note-entit
 import type { IServiceNoteRepository } from '../../domain/repositories/service-note-repository';
 import { serviceNoteOf, serviceNoteRow } from '../service-note-rows';
 
-type ServiceNoteDao = Pick<FiscalDao, 'getServiceNoteBySale' | 'saveServiceNote' | 'saveServiceNoteWithNextRps' | 'getServiceNotesByRpsRange'>;
+type ServiceNoteDao = Pick<FiscalDao, 'getServiceNoteBySale' | 'saveServiceNote' | 'saveServiceNoteWithNextRps' | 'highestServiceNoteRps' | 'getServiceNotesByRpsRange'>;
 
 export class ServiceNoteRepositoryImpl implements IServiceNoteRepository {
   constructor(
@@ -38,6 +38,14 @@ export class ServiceNoteRepositoryImpl implements IServiceNoteRepository {
       return success(serviceNoteOf(await this.dao.saveServiceNoteWithNextRps(serviceNoteRow(note, this.now()), atLeast)));
     } catch (error) {
       return fail(new CacheFailure(`nfse.note.save_failed: ${String(error)}`));
+    }
+  }
+
+  async highestRps(companyId: number, series: string): Promise<Result<number>> {
+    try {
+      return success(await this.dao.highestServiceNoteRps(companyId, series));
+    } catch (error) {
+      return fail(new CacheFailure(`nfse.note.read_failed: ${String(error)}`));
     }
   }
 

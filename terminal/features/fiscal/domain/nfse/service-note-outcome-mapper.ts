@@ -25,6 +25,14 @@ export const ServiceNoteOutcomeMapper = {
   apply(note: ServiceNoteEntity, outcome: ServiceNoteOutcome): ServiceNoteEntity {
     const code = outcomeCode(outcome);
     const status = (outcome.situation !== null ? SITUATIONS[outcome.situation] : undefined) ?? (code === null ? note.status : (CODES[code] ?? 'rejected'));
+    if (status === 'duplicate') {
+      // The RPS names a document the gateway already holds: whatever invoice the answer shows is that document's, not this note's.
+      return copyServiceNote(
+        note,
+        { status, situationCode: code, situationDescription: outcome.situationDescription, rpsPayloadJson: outcome.rpsPayloadJson },
+        { clearLastError: true },
+      );
+    }
     return copyServiceNote(
       note,
       {

@@ -9,10 +9,12 @@ export interface IServiceNoteRepository {
   save(note: ServiceNoteEntity): Promise<Result<ServiceNoteEntity>>;
   /**
    * Stores the note under the next RPS number of its series: `atLeast` (the
-   * back office's next one) or past every number a local note holds
-   * unconfirmed, whichever is higher, decided and stored at once.
+   * back office's next one) or past every number a local note of the series
+   * holds, whatever its state, whichever is higher, decided and stored at once.
    */
   saveWithNextRps(note: ServiceNoteEntity, atLeast: number): Promise<Result<ServiceNoteEntity>>;
+  /** The highest RPS number a note of the company's series holds, whatever its state; 0 when none holds one. */
+  highestRps(companyId: number, series: string): Promise<Result<number>>;
   /** Every note of the series numbered from `from` to `to`, both included, of any company. */
   findByRpsRange(from: number, series: string, to: number): Promise<Result<ServiceNoteEntity[]>>;
 }

@@ -16,6 +16,7 @@ import type { NfseSettingsEntity } from '../../entities/nfse-settings-entity';
 import { copyServiceNote, isServiceNoteSettled, lacksRpsNumber, newServiceNote, type ServiceNoteEntity } from '../../entities/service-note-entity';
 import { type IServiceNoteGateway, type ServiceNoteOutcome, ServiceNoteError, ServiceNoteErrorKey } from '../../nfse/service-note-gateway';
 import { ServiceNoteOutcomeMapper } from '../../nfse/service-note-outcome-mapper';
+import { earlierHolderOfRps, heldRpsLine } from '../../nfse/rps-holder';
 import { establishedOutcome } from '../../nfse/service-note-reply-check';
 import type { ServiceNoteTurns } from '../../nfse/service-note-turns';
 import type { IRpsRepository } from '../../repositories/rps-repository';
@@ -107,14 +108,15 @@ class EmitRun {
     if (lacksRpsNumber(base)) {
       const next = await rps.nextRpsNumber(settings.companyId, settings.series);
       if (next.kind === 'Fail') return notes.save(copyServiceNote(base, { status: 'queued', lastError: 'nfse.rps.unavailable' }));
-      // The back office hears of a number only once the gateway took it: the numbers this terminal's notes hold count too.
+      // The back office hears of a number only once the gateway took it, and may lag behind: every number this
+      // terminal's notes hold counts too, whatever became of the note (a cancelled or rejected invoice keeps its RPS for good).
       started = await notes.saveWithNextRps(attempt, next.value);
     } else {
       started = await notes.save(attempt);
     }
     if (started.kind === 'Fail') return started;
     const note = started.value;
-    if (note.attempts > 1 && (note.status === 'queued' || note.status === 'pending')) return this.resolveByConsult(note, true);
+    if (note.attempts > 1 && (note.status === 'queued' || note.status === 'pending')) return this.resolveByConsult(note, true, true);
     return this.send(note, true);
   }
 
@@ -141,10 +143,10 @@ class EmitRun {
     if (outcome.transportFailure) {
       const stored = await this.save(copyServiceNote(current, { rpsPayloadJson: outcome.rpsPayloadJson, lastError: outcome.errorCode ?? 'nfse.emit.indeterminate' }));
       if (outcome.errorCode === ServiceNoteErrorKey.keyRefused) return success(stored);
-      return this.resolveByConsult(stored, false);
+      return this.resolveByConsult(stored, false, mayRenumber);
     }
     const mapped = await this.save(ServiceNoteOutcomeMapper.apply(current, outcome));
-    if (ServiceNoteOutcomeMapper.isAlreadyEffective(outcome)) return this.resolveByConsult(mapped, false);
+    if (ServiceNoteOutcomeMapper.isAlreadyEffective(outcome)) return this.resolveByConsult(mapped, false, mayRenumber);
     switch (mapped.status) {
       case 'authorized':
         return success(await this.confirm(mapped));
@@ -157,12 +159,13 @@ class EmitRun {
     }
   }
 
-  private async renumber(note: ServiceNoteEntity, allowed: boolean): Promise<Result<ServiceNoteEntity>> {
+  /** A new number and a new send; `confirmOld` when only the gateway knows the old number is used (another local note confirms its own). */
+  private async renumber(note: ServiceNoteEntity, allowed: boolean, confirmOld = true): Promise<Result<ServiceNoteEntity>> {
     const { rps } = this.deps;
     const { companyId, series } = this.params.settings;
     if (!allowed) return success(await this.save(copyServiceNote(note, { status: 'rejected', lastError: 'nfse.rps.duplicate_again' })));
     // The gateway holds the number: the counter must move past it whatever this sale does next.
-    await rps.confirmRpsNumber(companyId, note.rpsNumber ?? 0, series);
+    if (confirmOld) await rps.confirmRpsNumber(companyId, note.rpsNumber ?? 0, series);
     const next = await rps.nextRpsNumber(companyId, series);
     if (next.kind === 'Fail') return success(await this.save(copyServiceNote(note, { status: 'duplicate', lastError: 'nfse.rps.unavailable' })));
     const reserved = await this.deps.notes.saveWithNextRps(copyServiceNote(note, { rpsConfirmed: false, status: 'queued' }, { clearLastError: true }), next.value);
@@ -173,12 +176,18 @@ class EmitRun {
     return this.send(reserved.value, false);
   }
 
-  private async resolveByConsult(note: ServiceNoteEntity, emitIfNotFound: boolean): Promise<Result<ServiceNoteEntity>> {
+  private async resolveByConsult(note: ServiceNoteEntity, emitIfNotFound: boolean, mayRenumber: boolean): Promise<Result<ServiceNoteEntity>> {
     const outcome = await this.consult(note);
     if (!outcome || outcome.transportFailure) return success(await this.save(copyServiceNote(note, { lastError: consultFailure(outcome) })));
     if (outcome.documentCode === null) {
       if (emitIfNotFound) return this.send(note, true);
       return success(await this.save(copyServiceNote(note, { status: 'queued', lastError: 'nfse.consult.not_found' })));
+    }
+    const holder = await earlierHolderOfRps(this.deps.notes, note);
+    if (holder.kind === 'Fail') return success(await this.save(copyServiceNote(note, { lastError: holder.failure.message })));
+    if (holder.value) {
+      this.deps.warning(heldRpsLine(note, holder.value, 'esta venda toma um numero livre e envia de novo'));
+      return this.renumber(note, mayRenumber, false);
     }
     const mapped = await this.save(ServiceNoteOutcomeMapper.apply(note, outcome));
     if (mapped.status === 'authorized') return success(await this.confirm(mapped));

@@ -13,6 +13,7 @@ import type { NfseSettingsEntity } from '../../entities/nfse-settings-entity';
 import { copyServiceNote, lacksRpsNumber, type ServiceNoteEntity } from '../../entities/service-note-entity';
 import { type IServiceNoteGateway, outcomeCode, ServiceNoteErrorKey } from '../../nfse/service-note-gateway';
 import { ServiceNoteOutcomeMapper } from '../../nfse/service-note-outcome-mapper';
+import { earlierHolderOfRps, heldRpsLine } from '../../nfse/rps-holder';
 import { establishedOutcome } from '../../nfse/service-note-reply-check';
 import type { ServiceNoteTurns } from '../../nfse/service-note-turns';
 import type { IServiceNoteRepository } from '../../repositories/service-note-repository';
@@ -68,6 +69,13 @@ export class ConsultServiceNoteUseCase extends FollowUp {
       return fail(new FiscalFailure('nfse.consult.unavailable', FiscalError.offlineContingency));
     }
     if (outcome.documentCode === null) return configFailure('nfse.consult.not_found');
+    const holder = await earlierHolderOfRps(this.deps.notes, note);
+    if (holder.kind === 'Fail') return fail(holder.failure);
+    if (holder.value) {
+      // The sale has no document under this number: its next transmission takes a free one.
+      this.deps.warning(heldRpsLine(note, holder.value, 'a nota desta venda fica como estava'));
+      return configFailure('nfse.consult.not_found');
+    }
     const after = await this.stored(ServiceNoteOutcomeMapper.apply(note, outcome));
     if (after.status !== note.status || after.nfseNumber !== note.nfseNumber || after.situationCode !== note.situationCode) await this.tell(saleId);
     return success(after);

@@ -1,0 +1,116 @@
+process.env.TZ = 'America/Sao_Paulo';
+
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NFSE_CNPJ, NFSE_COMPANY, NFSE_SERIES, NfseTerminal } from '../../../../../test/support/nfse-issuer-fixture';
+import { copyServiceNote, newServiceNote, type ServiceNoteEntity } from '../../domain/entities/service-note-entity';
+import { serviceNoteRepositoryProvider } from '../repositories/service-note-repository-impl';
+import { cancelServiceNoteProvider, consultServiceNoteProvider } from './service-note-providers';
+
+vi.spyOn(console, 'log').mockImplementation(() => {});
+
+const REASON = 'Servico nao prestado ao cliente';
+
+let t: NfseTerminal | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+const warned = () =>
+  t!.bed.terminal.logs
+    .filter((line) => line.level === 'warning')
+    .map((line) => line.message)
+    .join('\n');
+
+/** The back office lost track of the series: it answers a last RPS of 0, as when its updates never reached it. */
+const lagging = () => t!.rps.setLast(NFSE_COMPANY, NFSE_SERIES, 0);
+
+/** The gateway's document under an RPS number of our series. */
+const held = (rps: number) => t!.gateway.documentos.get(`${NFSE_CNPJ}|${NFSE_SERIES}|${rps}`);
+
+/**
+ * A terminal whose notes hold RPS 1 (its invoice cancelled) and RPS 2
+ * (authorised), with the back office answering a last RPS of 0 again.
+ */
+async function cancelledOneAuthorisedTwo(layoutV9: boolean): Promise<{ cancelled: number; authorised: number }> {
+  t = await NfseTerminal.start({ layoutV9 });
+  lagging();
+  const cancelled = t.saleId;
+  await t.emit([], cancelled);
+  const { emitente, settings } = await t.context();
+  const undone = await t.container.read(cancelServiceNoteProvider).call(emitente.cnpj, REASON, 2, cancelled, settings);
+  expect(undone.kind === 'Success' && undone.value).toMatchObject({ status: 'cancelled', rpsNumber: 1 });
+  const authorised = await t.anotherSale();
+  lagging();
+  await t.emit([], authorised);
+  expect(await t.note(authorised)).toMatchObject({ status: 'authorized', rpsNumber: 2 });
+  lagging();
+  t.gateway.pedidos.length = 0;
+  return { cancelled, authorised };
+}
+
+/** A later sale's note under RPS 1, as a database holds it from the rule that numbered past unconfirmed notes only. */
+async function laterNoteUnderOne(changes: Partial<ServiceNoteEntity>): Promise<number> {
+  const saleId = await t!.anotherSale();
+  const base = newServiceNote(saleId, NFSE_COMPANY, NFSE_SERIES);
+  const saved = await t!.container.read(serviceNoteRepositoryProvider).save(copyServiceNote(base, { rpsNumber: 1, attempts: 1, ...changes }));
+  expect(saved.kind).toBe('Success');
+  return saleId;
+}
+
+describe.each([
+  ['layout 1', false],
+  ['layout v9', true],
+])('an RPS number used once, on %s', (_layout, layoutV9) => {
+  it('gives the next sale a number past every local note, cancelled or authorised, when the back office answers 0', async () => {
+    const { cancelled, authorised } = await cancelledOneAuthorisedTwo(layoutV9);
+    const next = await t!.anotherSale();
+    const result = await t!.emit([], next);
+    expect(result.kind === 'Success' && result.value).toMatchObject({ status: 'authorized', rpsNumber: 3, rpsConfirmed: true });
+    const notes = await Promise.all([cancelled, authorised, next].map((saleId) => t!.note(saleId)));
+    expect(notes.map((note) => [note.rpsNumber, note.status, note.nfseNumber])).toEqual([
+      [1, 'cancelled', '1000'],
+      [2, 'authorized', '1001'],
+      [3, 'authorized', '1002'],
+    ]);
+    expect(t!.calls()).toEqual(['emissao']);
+    expect(held(3)?.nfseNumero).toBe('1002');
+  });
+
+  it.each([
+    { name: 'issued under a free number', resend: 'issued' as const },
+    { name: 'rejected under a free number, holding no invoice', resend: 'rejected' as const },
+  ])('leaves another sale\'s invoice with it when the gateway answers "já utilizado": $name', async ({ resend }) => {
+    const { cancelled } = await cancelledOneAuthorisedTwo(layoutV9);
+    const later = await laterNoteUnderOne({ status: 'rejected', lastError: 'nfse.rule.missing_iss' });
+    // The gateway answers RPS 1 with the invoice that holds it; the script is for the resend under the new number.
+    if (resend === 'rejected') t!.gateway.roteirizar('emissao', { situacao: 999 });
+    await t!.emit([], later);
+    const note = await t!.note(later);
+    if (resend === 'issued') {
+      expect(note).toMatchObject({ status: 'authorized', rpsNumber: 3, rpsConfirmed: true, nfseNumber: '1002' });
+      expect(held(3)?.nfseNumero).toBe('1002');
+    } else {
+      expect(note).toMatchObject({ status: 'rejected', rpsNumber: 3, situationCode: 999, nfseNumber: null, verificationCode: null });
+    }
+    expect(t!.calls()).toEqual(['emissao', 'emissao']);
+    expect(await t!.note(cancelled)).toMatchObject({ status: 'cancelled', rpsNumber: 1, nfseNumber: '1000' });
+    expect(held(1)).toMatchObject({ nfseNumero: '1000', situacao: 101 });
+  });
+
+  it('leaves another sale\'s invoice found by a consult with it, and issues the sale\'s own under a free number', async () => {
+    const { cancelled } = await cancelledOneAuthorisedTwo(layoutV9);
+    const later = await laterNoteUnderOne({ status: 'queued', lastError: 'nfse.consult.unavailable' });
+    const { emitente, settings } = await t!.context();
+    const consulted = await t!.container.read(consultServiceNoteProvider).call(emitente.cnpj, later, settings);
+    expect(consulted.kind === 'Fail' && consulted.failure.message).toBe('nfse.consult.not_found');
+    expect(await t!.note(later)).toMatchObject({ status: 'queued', rpsNumber: 1, nfseNumber: null });
+
+    t!.gateway.pedidos.length = 0;
+    const result = await t!.emit([], later);
+    expect(result.kind === 'Success' && result.value).toMatchObject({ status: 'authorized', rpsNumber: 3, nfseNumber: '1002' });
+    expect(t!.calls()).toEqual(['consulta', 'emissao']);
+    expect(await t!.note(cancelled)).toMatchObject({ status: 'cancelled', rpsNumber: 1, nfseNumber: '1000' });
+    expect(warned()).toContain(`nfse.rps.held_by_other_sale: venda ${later}, RPS 1 serie ${NFSE_SERIES} — o documento do gateway fica com a venda ${cancelled}`);
+  });
+});
