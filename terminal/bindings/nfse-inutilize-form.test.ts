@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nfseInutilizeFailureText } from '../../common/history/nfse-inutilize-failure-text';
 import { AppLocale } from '../../common/i18n/app-locale';
+import type { Result } from '../../common/result/result';
 import { FinalizingTestBed } from '../../test/support/finalizing-test-bed';
 import { EmpresaDao } from '../core/database/master/empresa-dao';
 import { UsuarioDao } from '../core/database/master/usuario-dao';
@@ -30,9 +31,9 @@ async function form(permitted: boolean) {
   return bed.container.read(nfseInutilizeFormProvider.notifier);
 }
 
-const shown = async (result: Promise<{ kind: string; failure?: { message: string } } | null>) => {
+const shown = async (result: Promise<Result<number> | null>) => {
   const answer = await result;
-  return answer?.kind === 'Fail' ? nfseInutilizeFailureText(pt, answer.failure?.message ?? '') : answer?.kind;
+  return answer?.kind === 'Fail' ? nfseInutilizeFailureText(pt, answer.failure) : answer?.kind;
 };
 const REASON = 'numeros queimados';
 

@@ -34,7 +34,7 @@ function NfseInutilizePage({ onClose }: { readonly onClose: CloseEntryPage<true>
   const submit = async () => {
     const done = await form.submit(from, to, reason);
     if (done === null || !shown.current) return;
-    if (done.kind === 'Fail') void toast.error(nfseInutilizeFailureText(tr, done.failure.message));
+    if (done.kind === 'Fail') void toast.error(nfseInutilizeFailureText(tr, done.failure));
     else {
       void toast.show(t.inutilizeDone({ n: done.value }), 'success');
       onClose(true);

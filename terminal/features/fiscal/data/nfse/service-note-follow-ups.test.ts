@@ -1,7 +1,7 @@
 process.env.TZ = 'America/Sao_Paulo';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NfseTerminal } from '../../../../../test/support/nfse-issuer-fixture';
+import { NFSE_COMPANY, NFSE_SERIES, NfseTerminal } from '../../../../../test/support/nfse-issuer-fixture';
 import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { platformClockProvider } from '../../../../core/platform/platform-time';
 import { overrideWithValue } from '../../../../core/providers/provider';
@@ -132,7 +132,7 @@ describe('the operator\'s follow-ups', () => {
 
   it.each([
     { name: '1 to 101', first: 1, last: 101, message: 'nfse.inutilize.invalid_range', sent: false },
-    { name: 'a range holding an authorised note', first: 41, last: 45, message: 'nfse.inutilize.has_issued_notes', sent: false },
+    { name: 'a range holding an authorised note', first: 37, last: 41, message: 'nfse.inutilize.has_issued_notes', sent: false },
     { name: 'backwards', first: 9, last: 8, message: 'nfse.inutilize.invalid_range', sent: false },
   ])('invalidates RPS numbers $name: $message', async ({ first, last, message, sent }) => {
     const { gateway, container } = await terminal();
@@ -144,14 +144,15 @@ describe('the operator\'s follow-ups', () => {
     expect(gateway.pedidos.length > 0).toBe(sent);
   });
 
-  it('invalidates a range of 100 numbers and marks the queued note in it', async () => {
-    const { gateway, container } = await terminal();
+  it('invalidates a range of 100 numbers up to the last used and marks the queued note in it', async () => {
+    const { gateway, container, rps } = await terminal();
+    rps.setLast(NFSE_COMPANY, NFSE_SERIES, 140);
     gateway.armar('emissao', 'status500');
     await t!.emit();
     const { emitente, settings } = await t!.context();
-    const result = await container.read(inutilizeServiceNotesProvider).call(emitente.cnpj, 1, LONG_ENOUGH, settings, 100, emitente.uf);
+    const result = await container.read(inutilizeServiceNotesProvider).call(emitente.cnpj, 42, LONG_ENOUGH, settings, 141, emitente.uf);
     expect(result.kind === 'Success' && result.value).toBe(1);
-    expect(gateway.inutilizacoes).toMatchObject([{ NumeroInicial: 1, NumeroFinal: 100, CnpjEmissor: '11222333000181' }]);
+    expect(gateway.inutilizacoes).toMatchObject([{ NumeroInicial: 42, NumeroFinal: 141, CnpjEmissor: '11222333000181' }]);
     expect(await t!.note()).toMatchObject({ status: 'inutilized', situationCode: 102, lastError: null });
   });
 });

@@ -2,9 +2,11 @@ process.env.TZ = 'America/Sao_Paulo';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NFSE_CNPJ, NFSE_COMPANY, NFSE_SERIES, NfseTerminal } from '../../../../../test/support/nfse-issuer-fixture';
+import { AppLocale } from '../../../../../common/i18n/app-locale';
+import { nfseInutilizeFailureText } from '../../../../../common/history/nfse-inutilize-failure-text';
 import { copyServiceNote, newServiceNote, type ServiceNoteEntity } from '../../domain/entities/service-note-entity';
 import { serviceNoteRepositoryProvider } from '../repositories/service-note-repository-impl';
-import { cancelServiceNoteProvider, consultServiceNoteProvider } from './service-note-providers';
+import { cancelServiceNoteProvider, consultServiceNoteProvider, inutilizeServiceNotesProvider } from './service-note-providers';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
@@ -112,5 +114,34 @@ describe.each([
     expect(t!.calls()).toEqual(['consulta', 'emissao']);
     expect(await t!.note(cancelled)).toMatchObject({ status: 'cancelled', rpsNumber: 1, nfseNumber: '1000' });
     expect(warned()).toContain(`nfse.rps.held_by_other_sale: venda ${later}, RPS 1 serie ${NFSE_SERIES} — o documento do gateway fica com a venda ${cancelled}`);
+  });
+});
+
+describe('an RPS invalidation past the last number used', () => {
+  it.each([
+    { first: 3, last: 4 },
+    { first: 2, last: 3 },
+  ])('is refused for $first-$last with 2 the last used, and the next two sales take 3 and 4', async ({ first, last }) => {
+    await cancelledOneAuthorisedTwo(false);
+    const { emitente, settings } = await t!.context();
+    const result = await t!.container.read(inutilizeServiceNotesProvider).call(emitente.cnpj, first, REASON, settings, last, emitente.uf);
+    if (result.kind !== 'Fail') throw new Error('invalidated past the last number used');
+    expect(result.failure).toMatchObject({ message: 'nfse.inutilize.past_last_used', reason: '2' });
+    expect(nfseInutilizeFailureText(AppLocale.ptBr.translations, result.failure)).toBe(
+      'A faixa passa do último RPS que este PDV usou na série (2). Os números seguintes nunca foram usados: as próximas notas vão recebê-los, por isso não podem ser inutilizados.',
+    );
+    expect(t!.gateway.inutilizacoes).toEqual([]);
+
+    const sales = [await t!.anotherSale(), await t!.anotherSale()];
+    for (const saleId of sales) {
+      lagging();
+      await t!.emit([], saleId);
+    }
+    const notes = await Promise.all(sales.map((saleId) => t!.note(saleId)));
+    expect(notes.map((note) => [note.rpsNumber, note.status])).toEqual([
+      [3, 'authorized'],
+      [4, 'authorized'],
+    ]);
+    expect(notes.map((note) => held(note.rpsNumber ?? 0)?.nfseNumero)).toEqual(notes.map((note) => note.nfseNumber));
   });
 });

@@ -5,6 +5,7 @@
  * (through `onChanged`) when the note changed; a failed notice never changes
  * the answer.
  */
+import { NFSE_INUTILIZE_PAST_LAST_USED } from '../../../../../../common/history/nfse-inutilize-failure-text';
 import { FiscalError } from '../../../../../../common/result/feature-errors';
 import { FiscalFailure } from '../../../../../../common/result/feature-failures';
 import { ValidationFailure } from '../../../../../../common/result/failure';
@@ -119,6 +120,13 @@ export class InutilizeServiceNotesUseCase extends FollowUp {
     if (trimmed.length < MIN_REASON) return fail(new ValidationFailure('nfse.inutilize.reason_too_short', { reason: 'nfse.inutilize.reason_too_short' }));
     if (firstRps < 1 || lastRps < firstRps || lastRps - firstRps + 1 > MAX_RANGE) {
       return fail(new ValidationFailure('nfse.inutilize.invalid_range', { range: 'nfse.inutilize.invalid_range' }));
+    }
+    // Numbers past the last one this terminal used are not burned: the next sales take them. Invalidated at the
+    // gateway they would be lost to the counter, which rises past the numbers notes hold, not past invalidations.
+    const highest = await this.deps.notes.highestRps(settings.companyId, settings.series);
+    if (highest.kind === 'Fail') return fail(highest.failure);
+    if (lastRps > highest.value) {
+      return fail(new FiscalFailure(NFSE_INUTILIZE_PAST_LAST_USED, FiscalError.invalidRange, undefined, String(highest.value)));
     }
     const found = await this.deps.notes.findByRpsRange(firstRps, settings.series, lastRps);
     if (found.kind === 'Fail') return fail(found.failure);
