@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessKeyInGroups } from '../../common/fiscal/access-key-text';
 import { AppKeys } from '../../common/app-keys';
 import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
-import { notasFiscaisTable, vendasNotasFiscaisTable } from '../../terminal/core/database/fiscal/nota-fiscal-tables';
+import { notasFiscaisEventosTable, notasFiscaisTable, vendasNotasFiscaisTable } from '../../terminal/core/database/fiscal/nota-fiscal-tables';
 import { vendasTable } from '../../terminal/core/database/sales/venda-tables';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { insertRow } from '../support/full-sale-fixture';
@@ -24,6 +24,7 @@ const yymm = `${String(now.getFullYear() % 100).padStart(2, '0')}${String(now.ge
 /** An access key of this month, so the library's files for it sit in this month's folders. */
 const keyOf = (n: number) => `35${yymm}12345678000195650010${String(n).padStart(8, '0')}1${String(n).padStart(8, '0')}0`;
 const REJECTED_KEY = keyOf(900);
+const CANCELLED_KEY = keyOf(902);
 const REPLY =
   '<retEnviNFe versao="4.00"><cStat>104</cStat><xMotivo>Lote processado</xMotivo><protNFe><infProt>' +
   `<chNFe>${REJECTED_KEY}</chNFe><cStat>539</cStat><xMotivo>Rejeicao: Duplicidade de NF-e com diferenca na Chave de Acesso</xMotivo></infProt></protNFe></retEnviNFe>`;
@@ -34,16 +35,22 @@ const dayText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padS
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
-async function seed(dataDir: string): Promise<{ rejectedId: number; emptyId: number }> {
+async function seed(dataDir: string): Promise<{ rejectedId: number; emptyId: number; cancelledId: number }> {
   const db = openAppDatabase(join(dataDir, 'documents'));
   const rejectedId = await insertRow(db, notasFiscaisTable, {
     modelo: '65', serie: 1, numero: 900, chaveAcesso: REJECTED_KEY, cStat: 539, xMotivo: 'Rejeicao: Duplicidade de NF-e com diferenca na Chave de Acesso',
     statusLocal: 'rejected', xmlAssinado: bytes(SIGNED), xmlRetorno: bytes(REPLY), dataEmissao: now,
   });
   const emptyId = await insertRow(db, notasFiscaisTable, { modelo: '65', serie: 1, numero: 901, statusLocal: 'queued', dataEmissao: now });
-  // Both are invoices of sales of this terminal: the viewer reads from the store only those.
+  // Cancelled after its authorisation: the note keeps the authorisation's code, its cancellation is an event.
+  const cancelledId = await insertRow(db, notasFiscaisTable, {
+    modelo: '65', serie: 1, numero: 902, chaveAcesso: CANCELLED_KEY, cStat: 100, xMotivo: 'Autorizado o uso da NF-e', protocoloAutorizacao: '135260000000902',
+    statusLocal: 'cancelled', xmlAssinado: bytes(`<nfeProc versao="4.00"><NFe><infNFe Id="NFe${CANCELLED_KEY}"/></NFe></nfeProc>`), dataEmissao: now,
+  });
+  await insertRow(db, notasFiscaisEventosTable, { notaFiscalId: cancelledId, tipo: 'cancelamento', cStat: 135, xMotivo: 'Evento registrado e vinculado a NF-e', dataEvento: now });
+  // They are invoices of sales of this terminal: the viewer reads from the store only those.
   const pdvId = await new ConfigDao(db).getPdvId();
-  for (const notaFiscalId of [rejectedId, emptyId]) {
+  for (const notaFiscalId of [rejectedId, emptyId, cancelledId]) {
     const vendaId = await insertRow(db, vendasTable, vendasTable.insert({ data: now, total: 10, status: 'fechada', pdvId }));
     await insertRow(db, vendasNotasFiscaisTable, { vendaId, notaFiscalId });
   }
@@ -60,7 +67,7 @@ async function seed(dataDir: string): Promise<{ rejectedId: number; emptyId: num
   const folder = join(dataDir, 'support', 'nfe_lib', 'data', String(now.getFullYear()), String(now.getMonth() + 1).padStart(2, '0'), String(now.getDate()).padStart(2, '0'), 'venda');
   mkdirSync(folder, { recursive: true });
   writeFileSync(join(folder, `${REJECTED_KEY}-envio.xml`), `<enviNFe versao="4.00"><idLote>1</idLote>${SIGNED}</enviNFe>`);
-  return { rejectedId, emptyId };
+  return { rejectedId, emptyId, cancelledId };
 }
 
 describe('the stored XML of the invoices in the real browser', () => {
@@ -69,7 +76,7 @@ describe('the stored XML of the invoices in the real browser', () => {
   let dataDir: string;
   let context: BrowserContext;
   let page: Page;
-  let notes: { rejectedId: number; emptyId: number };
+  let notes: { rejectedId: number; emptyId: number; cancelledId: number };
   const toast = (text: string) => page.getByRole('status').filter({ hasText: text });
 
   beforeAll(async () => {
@@ -112,6 +119,13 @@ describe('the stored XML of the invoices in the real browser', () => {
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toBe(await viewer.content().innerText());
     expect(copied.startsWith('<retEnviNFe versao="4.00">\n  <cStat>104</cStat>')).toBe(true);
+
+    // A cancelled note is told cancelled, under its authorisation.
+    await viewer.openFor({ id: notes.cancelledId });
+    await expect.poll(() => viewer.status().innerText()).toContain('Cancelada: cStat 135 — Evento registrado e vinculado a NF-e');
+    const cancelled = await viewer.status().innerText();
+    expect(cancelled).toContain('Status registrado');
+    expect(cancelled.indexOf('cStat 100 — Autorizado o uso da NF-e')).toBeLessThan(cancelled.indexOf('Cancelada: cStat 135'));
 
     await viewer.openFor({ id: notes.emptyId });
     await viewer.empty().waitFor();

@@ -35,8 +35,6 @@ function viewerNote(note: PlainRecord | null): FiscalXmlViewerNote | null {
   };
 }
 
-const SETTLED = new Set(['100', '150', '101', '151', '135', '155']);
-
 function tabLabel(tr: Translations, document: Document, qualified: boolean): string {
   const label = {
     signed: tr.fiscal.xmlDocSigned,
@@ -48,23 +46,27 @@ function tabLabel(tr: Translations, document: Document, qualified: boolean): str
   return qualified && document.folder ? tr.fiscal.xmlDocQualified({ label, folder: document.folder }) : label;
 }
 
-function StatusBlock({ note, document }: { note: Loaded['note']; document: Document | undefined }) {
+type Header = Loaded['headers'][number];
+
+function statusLineText(tr: Translations, line: Header['lines'][number]): string {
+  if (line.kind === 'cancellation') {
+    if (line.code === '' && line.reason === '') return tr.fiscal.xmlViewerCancelled;
+    return tr.fiscal.xmlViewerCancelledLine({ cStat: line.code, motivo: line.reason });
+  }
+  if (line.kind === 'recorded' && line.code === '') return line.reason;
+  return tr.fiscal.xmlViewerStatusLine({ cStat: line.code, motivo: line.reason });
+}
+
+function StatusBlock({ header, chaveAcesso }: { header: Header | undefined; chaveAcesso: string | null }) {
   const tr = useTranslations();
-  const code = note.cStat === null ? '' : String(note.cStat).trim();
-  const reason = (note.xMotivo ?? '').trim();
-  const messages = document?.messages ?? [];
-  const key = note.chaveAcesso?.trim() ?? '';
+  const key = chaveAcesso?.trim() ?? '';
   const keyLine = key !== '' && (
     <Typography sx={{ fontFamily: 'monospace', fontSize: 12 }}>{tr.fiscal.xmlViewerKeyLabel({ key: accessKeyInGroups(key) })}</Typography>
   );
-  if (code === '' && reason === '' && messages.length === 0) {
+  if (!header || header.lines.length === 0) {
     return keyLine ? <Box data-testid={AppKeys.fiscalXmlViewerErrors}>{keyLine}</Box> : null;
   }
-  const codes = [code, ...messages.map((m) => m.code.trim())].filter((c) => c !== '');
-  const isError = codes.length > 0 && !SETTLED.has(codes[codes.length - 1] as string);
-  const lines: string[] = [];
-  if (code !== '' || reason !== '') lines.push(code === '' ? reason : tr.fiscal.xmlViewerStatusLine({ cStat: code, motivo: reason }));
-  for (const message of messages) lines.push(tr.fiscal.xmlViewerStatusLine({ cStat: message.code, motivo: message.reason }));
+  const { isError } = header;
   return (
     <Alert
       data-testid={AppKeys.fiscalXmlViewerErrors}
@@ -73,10 +75,10 @@ function StatusBlock({ note, document }: { note: Loaded['note']; document: Docum
       sx={isError ? undefined : { bgcolor: 'action.hover', color: 'text.primary' }}
     >
       <Typography fontWeight="bold">{isError ? tr.fiscal.xmlViewerErrorsTitle : tr.fiscal.xmlViewerStatusTitle}</Typography>
-      {lines.map((line, i) => (
+      {header.lines.map((line, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the lines are redrawn whole
         <Typography key={i} variant="body2">
-          {line}
+          {statusLineText(tr, line)}
         </Typography>
       ))}
       {keyLine}
@@ -132,7 +134,7 @@ export function FiscalXmlViewerPage({ note }: { readonly note: PlainRecord | nul
     const folders = new Set(documents.map((d) => d.folder).filter((f) => f !== null));
     body = (
       <Stack spacing={2} sx={{ p: 2, height: '100%', boxSizing: 'border-box' }}>
-        <StatusBlock note={data.note} document={shown} />
+        <StatusBlock header={data.headers[index]} chaveAcesso={data.chaveAcesso} />
         {data.bundle.fromRecentErrors && <Alert severity="warning">{tr.fiscal.xmlViewerOnlyRecent}</Alert>}
         {documents.length > 1 && (
           <Stack direction="row" spacing={1} useFlexGap flexWrap="wrap">

@@ -1,6 +1,7 @@
 /**
- * The documents the XML viewer shows for one note. A note with an id is
- * read again from the store (the page's copy may be older); one without is
+ * The documents the XML viewer shows for one note, each with its status
+ * block. A note with an id is read again from the store (the page's copy may
+ * be older), with its cancellation when it was cancelled; one without is
  * taken as the page passed it.
  */
 import { z } from 'zod';
@@ -8,6 +9,8 @@ import { family, futureProvider } from '../../../core/providers/provider';
 import { fiscalLocalDataSourceProvider } from '../data/fiscal-local-data-source';
 import { FiscalStatus, type FiscalNoteEntity, fiscalNote } from '../domain/entities/fiscal-note-entity';
 import type { FiscalXmlBundleEntity } from '../domain/entities/fiscal-xml-entities';
+import { FiscalEventType } from '../domain/entities/fiscal-event-entity';
+import { type FiscalRecordedStatus, type FiscalXmlStatusHeader, fiscalXmlStatusHeader } from './fiscal-xml-status-header';
 import { getFiscalXmlDocumentsUseCaseProvider } from './providers/fiscal-providers';
 import { saleOfThisTerminal } from '../../../core/session/sale-of-this-terminal';
 
@@ -28,8 +31,10 @@ export type FiscalXmlViewerData =
   | {
       readonly kind: 'loaded';
       readonly bundle: FiscalXmlBundleEntity;
-      /** The recorded status and key of the note the documents belong to. */
-      readonly note: { readonly chaveAcesso: string | null; readonly cStat: number | null; readonly xMotivo: string | null };
+      /** The status block above each document, in the bundle's order. */
+      readonly headers: readonly FiscalXmlStatusHeader[];
+      /** The access key of the note the documents belong to. */
+      readonly chaveAcesso: string | null;
     }
   | { readonly kind: 'failed' };
 
@@ -37,19 +42,26 @@ export const fiscalXmlViewerProvider = family((passed: FiscalXmlViewerNote | nul
   futureProvider<FiscalXmlViewerData>(
     async (ref) => {
       let note: FiscalNoteEntity = fiscalNote({ ...(passed ?? {}), status: FiscalStatus.queued });
+      let cancellation: FiscalRecordedStatus | null = null;
       if (passed?.id != null) {
         const local = ref.watch(fiscalLocalDataSourceProvider);
         try {
           // Only a note of a sale of this terminal is read from the store; another's stands as a note of none.
           const saleId = await local.getSaleIdByNoteId(passed.id);
           if (saleId !== null && (await saleOfThisTerminal(ref, saleId))) note = (await local.getNoteById(passed.id)) ?? note;
+          if (note.status === FiscalStatus.cancelled && note.id !== null) {
+            const event = (await local.getEventsForNote(note.id)).find((e) => e.tipo === FiscalEventType.cancelamento);
+            cancellation = { cStat: event?.cStat ?? null, xMotivo: event?.xMotivo ?? null };
+          }
         } catch {
           return { kind: 'failed' };
         }
       }
       const result = await ref.watch(getFiscalXmlDocumentsUseCaseProvider).execute(note);
       if (result.kind === 'Fail') return { kind: 'failed' };
-      return { kind: 'loaded', bundle: result.value, note: { chaveAcesso: note.chaveAcesso, cStat: note.cStat, xMotivo: note.xMotivo } };
+      const recorded = { cStat: note.cStat, xMotivo: note.xMotivo };
+      const headers = result.value.documents.map((document) => fiscalXmlStatusHeader(recorded, cancellation, document.messages));
+      return { kind: 'loaded', bundle: result.value, headers, chaveAcesso: note.chaveAcesso };
     },
     { autoDispose: true, name: 'fiscalXmlViewerProvider' },
   ),
