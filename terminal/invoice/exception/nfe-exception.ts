@@ -4,6 +4,8 @@
  * exchange with the authority did: nothing reached it, it may have reached
  * it, or the status reply held no readable code.
  */
+import type { CausaSemConexao } from '../common/falha-conexao';
+
 export class NfeException extends Error {
   override readonly name: string = 'NfeException';
 }
@@ -11,6 +13,14 @@ export class NfeException extends Error {
 /** No connection to the authority was established: the request never reached it. */
 export class ConexaoSefazTimeoutException extends NfeException {
   override readonly name = 'ConexaoSefazTimeoutException';
+
+  constructor(
+    message: string,
+    /** Why: the connection timed out, was refused, the name did not resolve or no route reached it. */
+    readonly causa: CausaSemConexao = 'timeout',
+  ) {
+    super(message);
+  }
 }
 
 /** A connection was or may have been made: the outcome at the authority is undetermined. */

@@ -5,7 +5,7 @@
  * query must settle it before anything is sent again). Every other
  * exchange fails with a plain text.
  */
-import { falhaAntesDeConectar } from '../common/falha-conexao';
+import { causaSemConexao } from '../common/falha-conexao';
 import { Log } from '../common/log';
 import { NfeHttpException } from '../common/nfe-http-client';
 import { ConexaoSefazTimeoutException, type NfeException, RespostaSefazIndeterminadaException } from '../exception/nfe-exception';
@@ -18,10 +18,9 @@ const ESTOUROU_ENVIO = 'Erro: O envio dos dados para a SEFAZ estourou o tempo li
 /** The failure of the authorisation exchange, as a typed `NfeException`. */
 export function falhaAutorizacao(error: unknown, corpo: string): NfeException {
   if (error instanceof NfeHttpException) {
-    if (error.type === 'connectionTimeout') return new ConexaoSefazTimeoutException(DEMOROU_CONEXAO);
-    if (error.type === 'connectionError' && falhaAntesDeConectar(error)) {
-      return new ConexaoSefazTimeoutException(`Erro: Não foi possível conectar à SEFAZ: ${error.error?.message ?? error.message}`);
-    }
+    const causa = causaSemConexao(error);
+    if (causa === 'timeout') return new ConexaoSefazTimeoutException(DEMOROU_CONEXAO, causa);
+    if (causa !== null) return new ConexaoSefazTimeoutException(`Erro: Não foi possível conectar à SEFAZ: ${error.error?.message ?? error.message}`, causa);
     if (error.type === 'receiveTimeout') return new RespostaSefazIndeterminadaException(DEMOROU_DADOS);
     if (error.type === 'sendTimeout') return new RespostaSefazIndeterminadaException(ESTOUROU_ENVIO);
     return new RespostaSefazIndeterminadaException(`Falha ao comunicar com a SEFAZ: ${error.message}`);

@@ -17,7 +17,11 @@ export class NotaFiscal {
   protocoloAutorizacao?: string;
   /** The 44 digits, without "NFe". */
   chaveAcesso?: string;
-  /** The cStat that decided; "107" where there is no answer to report. */
+  /**
+   * The cStat that decided; absent where the authority said nothing about
+   * the invoice (offline contingency, an outcome not established), or the
+   * status service's own code when its answer chose contingency.
+   */
   status?: string;
   xMotivo?: string;
   statusNf?: StatusNFEnum;

@@ -6,6 +6,7 @@
  */
 import { randomInt } from 'node:crypto';
 import { Log } from '../../common/log';
+import type { CausaSemConexao } from '../../common/falha-conexao';
 import type { NfeLibServicos } from '../../common/nfe-lib-servicos';
 import type { ConfiguracoesNfe } from '../../dom/configuracoes-nfe';
 import { EstadosEnum } from '../../dom/estados-enum';
@@ -22,6 +23,14 @@ import { mensagemDe } from './falha-envolvida';
 
 export const JUSTIFICATIVA_CONTINGENCIA = 'Problemas tecnicos sem conexao com a internet ou a SEFAZ esta indisponivel';
 
+/** What kept the connection from being made, as the reason of the contingency says it to the operator. */
+const SEM_CONEXAO: Readonly<Record<CausaSemConexao, string>> = {
+  timeout: 'Timeout de conexão com a SEFAZ',
+  recusada: 'Conexão recusada pela SEFAZ',
+  endereco: 'Endereço da SEFAZ não encontrado',
+  rede: 'Sem rota de rede até a SEFAZ',
+};
+
 export const ContingenciaAposTimeout = {
   /** A uniform draw below 99999999, eight digits with leading zeros. */
   _retornarCnfNFe(): string {
@@ -33,16 +42,23 @@ export const ContingenciaAposTimeout = {
    * it; `nota` takes the new key and XML. A signing failure raises `NfeException` and leaves
    * `nota` as it was. An invoice already in contingency keeps its key and is not touched.
    */
-  async _converterParaContingenciaAposTimeout(servicos: NfeLibServicos, configuracao: ConfiguracoesNfe, lote: TEnviNFe, nota: NotaFiscal): Promise<void> {
+  async _converterParaContingenciaAposTimeout(
+    servicos: NfeLibServicos,
+    configuracao: ConfiguracoesNfe,
+    lote: TEnviNFe,
+    nota: NotaFiscal,
+    causa: CausaSemConexao,
+  ): Promise<void> {
     const nfe = lote.nFe![0]!;
     const info = nfe.infNFe!;
     const ide = info.ide!;
     if (ide.tpEmis === '9') {
       const chave = (info.id ?? '').replace(/^NFe/, '');
       nota.chaveAcesso = chave;
-      nota.status = '107';
+      // The authority answered nothing about the invoice: no code of its own goes with it.
+      nota.status = undefined;
       nota.statusNf = StatusNFEnum.CONTINGENCIA;
-      nota.xMotivo = `Timeout de conexão com a SEFAZ ao retransmitir NFC-e já em contingência (chave: ${chave}). Tente retransmitir novamente mais tarde via GeradorDeEventosNfc.transmitirNfce.`;
+      nota.xMotivo = `${SEM_CONEXAO[causa]} ao retransmitir NFC-e já em contingência (chave: ${chave}). Tente retransmitir novamente mais tarde.`;
       return;
     }
     ide.tpEmis = '9';
@@ -76,12 +92,12 @@ export const ContingenciaAposTimeout = {
     }
     const convertida = assinado.nFe![0]!;
     const chave = chaveUtil.chaveNF().slice(3);
-    const xMotivo = `Timeout de conexão com a SEFAZ ao transmitir — NFC-e convertida automaticamente para contingência (chave: ${chave}). Retransmita depois via GeradorDeEventosNfc.transmitirNfce.`;
+    const xMotivo = `${SEM_CONEXAO[causa]} ao transmitir — NFC-e convertida automaticamente para contingência (chave: ${chave}). Retransmita depois.`;
     nota.chaveAcesso = chave;
     nota.xmlEnvio = XmlNfeUtil.objectToXml(convertida);
     nota.urlConsultaNfce = convertida.infNFeSupl?.urlChave;
     nota.qrCodeNfce = convertida.infNFeSupl?.qrCode;
-    nota.status = '107';
+    nota.status = undefined;
     nota.statusNf = StatusNFEnum.CONTINGENCIA;
     nota.xMotivo = xMotivo;
     // The offline invoice is named by its bare key, apart from the authorised files. Awaited: it is

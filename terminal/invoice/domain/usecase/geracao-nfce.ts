@@ -29,7 +29,7 @@ import type { NfcGerador } from './nfc-gerador';
 import { TransmissaoNfe } from './transmissao-nfe';
 
 /** The emission type chosen, with the authority's status code and reason when its answer chose it. */
-type Emissao = { readonly tpEmis: string; readonly status: string; readonly xMotivo?: string };
+type Emissao = { readonly tpEmis: string; readonly status?: string; readonly xMotivo?: string };
 
 export class GeracaoNfce {
   readonly transmissao: TransmissaoNfe;
@@ -74,23 +74,23 @@ export class GeracaoNfce {
   }
 
   private async escolherEmissao(): Promise<Emissao> {
-    if (this.gerador.nf.emissaoEmContigencia) return { tpEmis: '9', status: '107' };
+    if (this.gerador.nf.emissaoEmContigencia) return { tpEmis: '9' };
     try {
       const retorno = await this.gerador.servicos.nfe.statusServico(this.gerador.configuracao, DocumentoEnum.NFCE);
       const cStat = retorno.cStat ?? '';
       Log.i(`Status Serviço [${cStat}]`);
-      if (cStat === '107') return { tpEmis: '1', status: '107' };
+      if (cStat === '107') return { tpEmis: '1' };
       Log.i(`Status Serviço [${cStat}] diferente de 107 - Em Operação. Emitir em CONTINGENCIA.`);
       return { tpEmis: '9', status: cStat, xMotivo: `${cStat} - ${retorno.xMotivo ?? ''}` };
     } catch (error) {
       if (error instanceof StatusServicoSemRespostaException) {
         Log.e(`Consulta de status sem resposta valida ${error.message}`);
         Log.i('Status Serviço sem resposta valida - Em Operação nao confirmada. Emitir em CONTINGENCIA.');
-        return { tpEmis: '9', status: '107' };
+        return { tpEmis: '9' };
       }
       Log.e(`Erro ao consultar status do serviço de emissao ${mensagemDe(error)}`);
       Log.w('Consulta de status falhou — seguindo para a autorização; contingência só se o envio também falhar na conexão.');
-      return { tpEmis: '1', status: '107' };
+      return { tpEmis: '1' };
     }
   }
 
@@ -108,7 +108,7 @@ export class GeracaoNfce {
     Log.w(
       `[Idempotency] Número ${numero} (série ${serie}) tem registro ${registro.status} (chave ${registro.chaveAcesso}) — sem contingência: a transmissão resolve a tentativa anterior.`,
     );
-    return { tpEmis: '1', status: '107' };
+    return { tpEmis: '1' };
   }
 
   /** The input as the transmission hashes it: with the customer document the recipient group fills in. */

@@ -88,7 +88,7 @@ describe('the proofs that a duplicate is this sale', () => {
     const nota = Object.assign(new NotaFiscal(), pedido.nota);
     NfRecuperacaoDuplicidade.aplicarNaNotaFiscal(nota, resultado);
     NfRecuperacaoDuplicidade.preencherCamposDuplicidade(nota, pedido.chave, resultado);
-    expect(nota).toMatchObject({ statusNf: StatusNFEnum.TRANSMITIDA, status: '107', comunicacaoIndeterminada: true, desfechoDuplicidade: 'SEM_PROVA' });
+    expect(nota).toMatchObject({ statusNf: StatusNFEnum.TRANSMITIDA, status: undefined, comunicacaoIndeterminada: true, desfechoDuplicidade: 'SEM_PROVA' });
     expect(registroGravado(bed.servicos.pastas, pedido.chave)).toBeUndefined();
   });
 
@@ -131,7 +131,7 @@ describe('a duplicate under another key (539)', () => {
     expect(resultado).toMatchObject({ desfecho: 'autorizadaSemXml', comprovada: true, chave: existente.chave });
     const nota = Object.assign(new NotaFiscal(), pedido.nota);
     NfRecuperacaoDuplicidade.aplicarNaNotaFiscal(nota, resultado);
-    expect(nota).toMatchObject({ chaveAcesso: existente.chave, statusNf: StatusNFEnum.TRANSMITIDA, status: '107' });
+    expect(nota).toMatchObject({ chaveAcesso: existente.chave, statusNf: StatusNFEnum.TRANSMITIDA, status: undefined });
     expect(registroGravado(bed.servicos.pastas, existente.chave)?.status).toBe('autorizada');
     expect(registroGravado(bed.servicos.pastas, pedido.chave)?.status).toBe('erro');
   });

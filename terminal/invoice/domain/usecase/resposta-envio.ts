@@ -113,7 +113,7 @@ export class RespostaEnvio {
     const nota = this.nota;
     this.naoEstabelecido = true;
     nota.statusNf = StatusNFEnum.TRANSMITIDA;
-    nota.status = '107';
+    nota.status = undefined;
     nota.xMotivo = DuplicidadeTextos.anexar(
       DuplicidadeTextos.falhaComunicacaoAposEnvio(this.chave),
       `Protocolo recebido não corresponde à nota enviada (${divergencia})`,

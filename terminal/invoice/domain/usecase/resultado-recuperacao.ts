@@ -63,7 +63,7 @@ export function aplicarNaNotaFiscal(nota: NotaFiscal, resultado: ResultadoRecupe
     } else {
       // Without the XML of another key, or without proof, the caller must fetch it by the key.
       nota.statusNf = StatusNFEnum.TRANSMITIDA;
-      nota.status = '107';
+      nota.status = undefined;
       nota.comunicacaoIndeterminada = true;
     }
     return;

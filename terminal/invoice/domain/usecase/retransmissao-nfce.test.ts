@@ -59,8 +59,8 @@ describe('the retransmission of a generated NFC-e', () => {
     const contingencia = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(vendaDeTeste(803, { emissaoEmContigencia: true }), bed.config());
     const antes = arquivosDeHoje(bed.servicos.pastas, 'venda');
     const nota = await new GeradorDeEventosNfc(bed.servicos).transmitirNfce(comXml(vendaDeTeste(803, { emissaoEmContigencia: true }), contingencia.xmlEnvio), bed.configSemConexao());
-    expect(nota).toMatchObject({ statusNf: StatusNFEnum.CONTINGENCIA, status: '107', chaveAcesso: contingencia.chaveAcesso });
-    expect(nota.xMotivo).toContain('ao retransmitir NFC-e já em contingência');
+    expect(nota).toMatchObject({ statusNf: StatusNFEnum.CONTINGENCIA, status: undefined, chaveAcesso: contingencia.chaveAcesso });
+    expect(nota.xMotivo).toBe(`Conexão recusada pela SEFAZ ao retransmitir NFC-e já em contingência (chave: ${contingencia.chaveAcesso}). Tente retransmitir novamente mais tarde.`);
     expect(arquivosDeHoje(bed.servicos.pastas, 'venda')).toEqual(antes);
   });
 

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nf } from '../../../../test/support/nf-input-fixture';
 import { nfe as nfeFixture, NFE_KEY } from '../../../../test/support/nfe-invoice-fixture';
 import { nfeSchemasFound, validateAgainstSchema } from '../../../../test/support/nfe-schema-validator';
-import type { SefazBehaviour } from '../../../../test/peers/sefaz-double';
+import { type SefazBehaviour, SefazDouble } from '../../../../test/peers/sefaz-double';
 import type { SefazTestBed } from '../../../../test/support/sefaz-test-bed';
 import { sefazTestBedDoArquivo } from '../../../../test/support/sefaz-test-bed-hooks';
 import {
@@ -12,6 +12,7 @@ import {
 } from '../../../../test/support/transmissao-fixture';
 import { agoraLocalIso } from '../../common/data-dir-migration';
 import { computarHashDaNota } from '../../common/idempotency-store';
+import type { ConfiguracoesNfe } from '../../dom/configuracoes-nfe';
 import { DocumentoEnum } from '../../dom/documento-enum';
 import { NfeException } from '../../exception/nfe-exception';
 import { TEnviNFe } from '../../generated/schemas/t-envi-nfe';
@@ -83,7 +84,7 @@ describe('a first transmission', () => {
     expect(visto.erro).toEqual([expect.stringMatching(new RegExp(`^NFe${pedido.chave}-t\\d+\\.xml$`))]);
     // The held reply ends in a receive time-out: the outcome is unknown, and the next send asks first.
     const nota = await envio;
-    expect(nota).toMatchObject({ statusNf: StatusNFEnum.TRANSMITIDA, status: '107', comunicacaoIndeterminada: true });
+    expect(nota).toMatchObject({ statusNf: StatusNFEnum.TRANSMITIDA, status: undefined, comunicacaoIndeterminada: true });
     expect(registroGravado(bed.servicos.pastas, pedido.chave)?.status).toBe('indeterminado');
     expect(arquivosDeHoje(bed.servicos.pastas, 'erro').map((n) => n.replace(/-t\d+/, '-t'))).toEqual(
       [`NFe${pedido.chave}-envio.xml`, `NFe${pedido.chave}-t.xml`, `NFe${pedido.chave}.json`, `NFe${pedido.chave}.xml`].sort(),
@@ -162,7 +163,7 @@ describe('a send that fails', () => {
   it('turns an NFC-e whose connection was never made into contingency under a new key', async () => {
     const pedido = await loteAssinado(bed.config(), { numero: 320 });
     const nota = await transmitir(pedido, venda(320), semConexao());
-    expect(nota).toMatchObject({ statusNf: StatusNFEnum.CONTINGENCIA, status: '107' });
+    expect(nota).toMatchObject({ statusNf: StatusNFEnum.CONTINGENCIA, status: undefined });
     expect(nota.xMotivo).toContain('convertida automaticamente para contingência');
     const nova = nota.chaveAcesso!;
     expect(nova).not.toBe(pedido.chave);
@@ -179,11 +180,30 @@ describe('a send that fails', () => {
     expect(fila(bed.servicos.pastas, 'incident')).toEqual([expect.objectContaining({ incident_id: nova, tipo_evento: 'CONTINGENCIA', formulario: '320' })]);
   });
 
+  it.each<[string, () => ConfiguracoesNfe, string]>([
+    ['refused', () => semConexao(), 'Conexão recusada pela SEFAZ'],
+    ['whose name does not resolve', () => bed.config({ enderecosSefaz: SefazDouble.enderecosPara('https://sefaz.invalid') }), 'Endereço da SEFAZ não encontrado'],
+    [
+      'that never completes',
+      () => {
+        // The library tries a connection time-out once more.
+        bed.double.queue({ kind: 'holdConnect' }, { kind: 'holdConnect' });
+        return bed.config({ escalaTempo: 0.02 });
+      },
+      'Timeout de conexão com a SEFAZ',
+    ],
+  ])('says, for a connection %s, what kept the invoice offline, in words for the operator', async (_case, configuracao, causa) => {
+    const pedido = await loteAssinado(bed.config(), { numero: 322 });
+    const nota = await transmitir(pedido, venda(322), configuracao());
+    expect(nota).toMatchObject({ statusNf: StatusNFEnum.CONTINGENCIA, status: undefined });
+    expect(nota.xMotivo).toBe(`${causa} ao transmitir — NFC-e convertida automaticamente para contingência (chave: ${nota.chaveAcesso}). Retransmita depois.`);
+  });
+
   it.each(['indeterminado', 'pendente'] as const)('leaves the outcome unknown, not contingency, after an earlier %s attempt', async (status) => {
     const pedido = await loteAssinado(bed.config(), { numero: 321 });
     await gravarRegistro(pedido.chave, hashDe(venda(321)), status);
     const nota = await transmitir(pedido, venda(321), semConexao());
-    expect(nota).toMatchObject({ statusNf: StatusNFEnum.TRANSMITIDA, status: '107', comunicacaoIndeterminada: true, chaveAcesso: pedido.chave });
+    expect(nota).toMatchObject({ statusNf: StatusNFEnum.TRANSMITIDA, status: undefined, comunicacaoIndeterminada: true, chaveAcesso: pedido.chave });
     expect(nota.xMotivo).toContain(`Consulte pela chave de acesso (${pedido.chave})`);
     expect(registroGravado(bed.servicos.pastas, pedido.chave)?.status).toBe('indeterminado');
     expect(fila(bed.servicos.pastas, 'incident')).toEqual([]);
@@ -257,7 +277,7 @@ describe('a reply whose protocol is not for the invoice sent', () => {
     const pedido = await loteAssinado(bed.config(), { numero: 340 });
     bed.double.queue({ kind: 'protocolFor', ...campos });
     const nota = await transmitir(pedido, venda(340));
-    expect(nota).toMatchObject({ statusNf: StatusNFEnum.TRANSMITIDA, status: '107', comunicacaoIndeterminada: true });
+    expect(nota).toMatchObject({ statusNf: StatusNFEnum.TRANSMITIDA, status: undefined, comunicacaoIndeterminada: true });
     expect(nota.xMotivo).toContain(`Protocolo recebido não corresponde à nota enviada (${divergencia}`);
     expect(nota.protocoloAutorizacao).toBe('');
     expect(registroGravado(bed.servicos.pastas, pedido.chave)?.status).toBe('indeterminado');

@@ -306,16 +306,17 @@ export class TransmissaoNfe {
     await this.salvarArquivosErro(lote, nota, chave);
     // A pending record left by an earlier attempt is as undecided as an indeterminate one.
     const indeciso = antes?.status === 'indeterminado' || antes?.status === 'pendente';
+    const semConexao = error instanceof ConexaoSefazTimeoutException ? error : null;
     let desfecho: Desfecho = 'indeterminado';
-    if (error instanceof ConexaoSefazTimeoutException && !indeciso) desfecho = modelo === DocumentoEnum.NFCE ? 'contingencia' : 'erro';
+    if (semConexao && !indeciso) desfecho = modelo === DocumentoEnum.NFCE ? 'contingencia' : 'erro';
     switch (desfecho) {
       case 'erro':
         await this.servicos.idempotencia.atualizarErro(chave);
         throw new NfeException(`Erro ao enviar NF-e ${mensagemDe(error)}`);
       case 'contingencia':
-        Log.w(`[Contingência automática] Timeout de conexão ao enviar NFC-e ${chave} — convertendo para contingência.`);
+        Log.w(`[Contingência automática] Sem conexão ao enviar NFC-e ${chave} (${mensagemDe(error)}) — convertendo para contingência.`);
         await this.servicos.idempotencia.atualizarErro(chave);
-        await ContingenciaAposTimeout._converterParaContingenciaAposTimeout(this.servicos, this.configuracao, lote, nota);
+        await ContingenciaAposTimeout._converterParaContingenciaAposTimeout(this.servicos, this.configuracao, lote, nota, semConexao?.causa ?? 'timeout');
         return;
       case 'indeterminado':
         if (!(error instanceof RespostaSefazIndeterminadaException)) {
@@ -324,7 +325,7 @@ export class TransmissaoNfe {
         }
         await this.servicos.idempotencia.atualizarIndeterminado(chave);
         nota.statusNf = StatusNFEnum.TRANSMITIDA;
-        nota.status = '107';
+        nota.status = undefined;
         nota.xMotivo = DuplicidadeTextos.falhaComunicacaoAposEnvio(chave);
         nota.comunicacaoIndeterminada = true;
     }

@@ -59,7 +59,7 @@ describe('GeradorDeEventosNfc.gerarNfce: the emission type', () => {
   });
 
   it.each([
-    ['asked by the input', { emissaoEmContigencia: true }, undefined, 0, { status: '107' }],
+    ['asked by the input', { emissaoEmContigencia: true }, undefined, 0, { status: undefined }],
     [
       'the service answers 108 (stopped)', {}, { kind: 'cStat', cStat: '108', xMotivo: 'Servico Paralisado Momentaneamente' }, 1,
       { status: '108', xMotivo: '108 - Servico Paralisado Momentaneamente' },
@@ -68,7 +68,7 @@ describe('GeradorDeEventosNfc.gerarNfce: the emission type', () => {
       'the service answers 109 (stopped without forecast)', {}, { kind: 'cStat', cStat: '109', xMotivo: 'Servico Paralisado sem Previsao' }, 1,
       { status: '109', xMotivo: '109 - Servico Paralisado sem Previsao' },
     ],
-    ['the status reply has no readable code', {}, { kind: 'blankCStat' }, 1, { status: '107' }],
+    ['the status reply has no readable code', {}, { kind: 'blankCStat' }, 1, { status: undefined }],
   ] as const)('issues offline contingency when %s', async (_case, extra, behaviour, consultas, resultado) => {
     if (behaviour) bed.double.queue(behaviour as SefazBehaviour);
     const entrada = venda(702, extra);
@@ -89,7 +89,7 @@ describe('GeradorDeEventosNfc.gerarNfce: the emission type', () => {
   it('transmits when the status query fails, and falls back to contingency only when the send cannot connect either', async () => {
     const nota = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(703), bed.configSemConexao());
     expect(nota.statusNf).toBe(StatusNFEnum.CONTINGENCIA);
-    expect(nota.xMotivo).toContain('Timeout de conexão com a SEFAZ ao transmitir');
+    expect(nota.xMotivo).toContain('Conexão recusada pela SEFAZ ao transmitir');
     bed.double.queue({ kind: 'http', status: 500 });
     const transmitida = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(704), bed.config());
     expect(transmitida.statusNf).toBe(StatusNFEnum.AUTORIZADA);
@@ -213,6 +213,6 @@ describe('GeradorDeEventosNfc: what is raised and what is returned', () => {
     expect(await new GeradorDeEventosNfc(bed.servicos).consultaChave('3'.repeat(44), bed.config())).toMatchObject({ status: '217' });
     bed.double.queue(EM_OPERACAO, { kind: 'holdReply' });
     const nota = await new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(725), bed.config({ escalaTempo: 0.02 }));
-    expect(nota).toMatchObject({ statusNf: StatusNFEnum.TRANSMITIDA, status: '107', comunicacaoIndeterminada: true });
+    expect(nota).toMatchObject({ statusNf: StatusNFEnum.TRANSMITIDA, status: undefined, comunicacaoIndeterminada: true });
   });
 });
