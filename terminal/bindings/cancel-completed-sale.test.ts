@@ -1,7 +1,8 @@
 process.env.TZ = 'America/Sao_Paulo';
 
 import { sql } from 'kysely';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { AppLocale, initAppLocale, LocaleSettings } from '../../common/i18n/app-locale';
 import { type FiscalFollowUpBed, fiscalFollowUpBeds } from '../../test/support/fiscal-follow-up-bed';
 import { RICE } from '../../test/support/finalizing-test-bed';
 import { PagamentoDao } from '../core/database/sales/pagamento-dao';
@@ -13,6 +14,7 @@ import { SessionContextEntity } from '../core/security/session-context-entity';
 import { getCashRegisterSummaryUseCaseProvider } from '../features/caixa/di/cash-movement-use-case-providers';
 import type { FiscalStatus } from '../features/fiscal/domain/entities/fiscal-note-entity';
 import { cancelCompletedSaleWithFiscalUseCaseProvider } from '../features/history/data/cancel-completed-sale-provider';
+import { cancelFailureText } from '../features/history/presentation/order-cancel-holder';
 import { historyBindings } from './history-bindings';
 
 const beds = fiscalFollowUpBeds();
@@ -88,6 +90,24 @@ describe('cancelling a completed sale', () => {
     const [line] = t.logged('warning', 'CancelSaleWithFiscal: NFC-e ');
     expect(line?.startsWith(`CancelSaleWithFiscal: NFC-e ${saleId} nao foi cancelada — fiscal.cancel_failed: `)).toBe(true);
     expect(line).toMatch(/218.*\. Venda mantida\.$/s);
+  });
+
+  it('keeps the sale and says the outcome is unknown when the answer names another event; asked again, it takes the cancellation the authority registered', async () => {
+    initAppLocale();
+    onTestFinished(() => void LocaleSettings.setLocale(AppLocale.en));
+    await start();
+    const saleId = await t.finalisedSale();
+    const note = await t.noteOf(saleId);
+    beds.sefaz().reset();
+    // The authority registers this cancellation and answers with another key's result.
+    beds.sefaz().double.queue({ kind: 'eventFor', chNFe: '3'.repeat(44) });
+    const unsettled = await cancel(saleId);
+    expect(unsettled.kind === 'Fail' && cancelFailureText(unsettled.failure)).toBe(
+      'A SEFAZ não confirmou o cancelamento da NFC-e (resultado desconhecido) — o pedido foi mantido. Tente de novo: se ela o registrou, o pedido é cancelado.',
+    );
+    expect([(await t.noteById(note.id))?.status, await statusOf(saleId)]).toEqual(['authorized', 'fechada']);
+    expect(await failureOf(saleId)).toBe('success');
+    expect([(await t.noteById(note.id))?.status, await statusOf(saleId), eventRequests()]).toEqual(['cancelled', 'cancelada', 2]);
   });
 
   it.each([

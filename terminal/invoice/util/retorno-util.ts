@@ -1,5 +1,5 @@
 import { numeracaoDaChave } from '../common/idempotency-store';
-import { NfeException } from '../exception/nfe-exception';
+import { NfeException, RespostaSefazIndeterminadaException } from '../exception/nfe-exception';
 import type { TInutNFe } from '../generated/schemas/t-inut-nfe';
 import type { TProtNFe } from '../generated/schemas/t-prot-nfe';
 import type { TRetEnviNFe } from '../generated/schemas/t-ret-envi-nfe';
@@ -89,7 +89,8 @@ export const RetornoUtil = {
   /**
    * Accepts a processed event batch (128) only when every event sent has its own result, of
    * the same key, event type, sequence and environment, registered (135, or 155 out of term);
-   * a result for anything else is no registration of ours. Gives the results of the events
+   * a result for anything else is no registration of ours, and says nothing of whether ours was
+   * registered (`RespostaSefazIndeterminadaException`). Gives the results of the events
    * sent, in their order.
    */
   validaCancelamento(retorno: TRetEnvEventoCancelamento, envEvento: TEnvEventoCancelamento): TRetEventoCancelamento[] {
@@ -118,8 +119,9 @@ export const RetornoUtil = {
         const recebidos = resultados
           .map(({ infEvento: i }) => `chave ${i?.chNFe}, tpEvento ${i?.tpEvento}, nSeqEvento ${i?.nSeqEvento}, tpAmb ${i?.tpAmb}`)
           .join('; ');
-        throw new NfeException(
-          `Resposta da SEFAZ não corresponde ao evento enviado (chave ${pedido?.chNFe}, tpEvento ${pedido?.tpEvento}, nSeqEvento ${pedido?.nSeqEvento}, tpAmb ${pedido?.tpAmb}): recebido ${recebidos || 'nenhum resultado de evento'}. O evento não foi registrado.`,
+        // The answer was for something else: the event may well have been registered, so its outcome is unknown.
+        throw new RespostaSefazIndeterminadaException(
+          `Resposta da SEFAZ não corresponde ao evento enviado (chave ${pedido?.chNFe}, tpEvento ${pedido?.tpEvento}, nSeqEvento ${pedido?.nSeqEvento}, tpAmb ${pedido?.tpAmb}): recebido ${recebidos || 'nenhum resultado de evento'} — resultado desconhecido. Consulte pela chave de acesso (${pedido?.chNFe}) para confirmar se o cancelamento foi registrado.`,
         );
       }
       proprios.push(proprio);

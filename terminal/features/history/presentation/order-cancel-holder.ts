@@ -4,6 +4,7 @@
  * outcome for the page to toast, and the detail and the order lists read again.
  */
 import { t } from '../../../../common/i18n/app-locale';
+import { FiscalError } from '../../../../common/result/feature-errors';
 import type { Failure } from '../../../../common/result/failure';
 import { awaitAsyncValue } from '../../../core/providers/await-async-value';
 import { notifierProvider } from '../../../core/providers/provider';
@@ -21,7 +22,8 @@ export const CANCEL_JUSTIFICATION_MIN = 15;
 export function cancelFailureText(failure: Failure): string {
   const texts = t.history.cancel;
   if (failure.kind === 'SaleAuthorizationFailure') return texts.denied;
-  if (failure.kind === 'FiscalFailure') return texts.fiscalRefused;
+  // Only a refusal is the authority's word; an exchange that did not settle (an answer about another event, no answer) leaves the event's fate unknown.
+  if (failure.kind === 'FiscalFailure') return 'error' in failure && failure.error === FiscalError.unexpected ? texts.fiscalUnknown : texts.fiscalRefused;
   if (failure.kind === 'SaleFailure' && 'error' in failure) {
     if (failure.error === 'hasTefPayment') return texts.tefPayment;
     if (failure.error === 'fiscalNotePending') return texts.fiscalPending;

@@ -7,7 +7,7 @@ import { arquivosDeHoje, fila, lerDeHoje, loteAssinado } from '../../../../test/
 import { localFieldsOf, pad2 } from '../../common/device-time-zone';
 import { CertificadoDigital } from '../../certificado-digital';
 import { DocumentoEnum } from '../../dom/documento-enum';
-import { NfeException } from '../../exception/nfe-exception';
+import { NfeException, RespostaSefazIndeterminadaException } from '../../exception/nfe-exception';
 import { NotaFiscalCancelamento, NotaFiscalInutilizacao } from '../entities/nota-fiscal';
 import { NfConsultaXml } from './nf-consulta-xml';
 import { NfeCancelar } from './nfe-cancelar';
@@ -70,8 +70,8 @@ describe('NfeCancelar.cancelar', () => {
   });
 
   it.each([
-    ['an event refused (573)', { kind: 'eventCStat', cStat: '573', xMotivo: 'Rejeicao: Duplicidade de evento' }, (chave: string) => `${chave} - 573 - Rejeicao: Duplicidade de evento\n`],
-    ['the batch refused (215)', { kind: 'cStat', cStat: '215', xMotivo: 'Rejeicao: Falha no schema XML' }, () => '215 - Rejeicao: Falha no schema XML'],
+    ['an event refused (573)', { kind: 'eventCStat', cStat: '573', xMotivo: 'Rejeicao: Duplicidade de evento' }, (chave: string) => `${chave} - 573 - Rejeicao: Duplicidade de evento\n`, NfeException],
+    ['the batch refused (215)', { kind: 'cStat', cStat: '215', xMotivo: 'Rejeicao: Falha no schema XML' }, () => '215 - Rejeicao: Falha no schema XML', NfeException],
     ...(
       [
         ['another key', { chNFe: OUTRA_CHAVE }, `chave ${OUTRA_CHAVE}, tpEvento 110111, nSeqEvento 1, tpAmb 1`],
@@ -85,14 +85,16 @@ describe('NfeCancelar.cancelar', () => {
           `a registration naming ${nome}`,
           { kind: 'eventFor', ...campos },
           (chave: string) =>
-            `Resposta da SEFAZ não corresponde ao evento enviado (chave ${chave}, tpEvento 110111, nSeqEvento 1, tpAmb 1): recebido ${recebido.startsWith('chave') ? '' : `chave ${chave}, `}${recebido}. O evento não foi registrado.`,
+            `Resposta da SEFAZ não corresponde ao evento enviado (chave ${chave}, tpEvento 110111, nSeqEvento 1, tpAmb 1): recebido ${recebido.startsWith('chave') ? '' : `chave ${chave}, `}${recebido} — resultado desconhecido. Consulte pela chave de acesso (${chave}) para confirmar se o cancelamento foi registrado.`,
+          // An answer for something else says nothing of this event: its outcome is unknown, not a refusal.
+          RespostaSefazIndeterminadaException,
         ] as const,
     ),
-  ] as const)('fails on %s and stores nothing', async (_case, behaviour, message) => {
+  ] as const)('fails on %s and stores nothing', async (_case, behaviour, message, kind) => {
     const { chave, nProt } = await autorizada(503);
     bed.double.queue(behaviour as SefazBehaviour);
     const failure = await new NfeCancelar(bed.servicos, bed.config(), pedidoDeCancelamento(chave, nProt)).cancelar().then(() => undefined, (e: unknown) => e);
-    expect(failure).toBeInstanceOf(NfeException);
+    expect((failure as Error).constructor).toBe(kind);
     expect((failure as Error).message).toBe(message(chave));
     expect(arquivosDeHoje(bed.servicos.pastas, 'cancelado')).toEqual([]);
     expect(fila(bed.servicos.pastas, 'bz')).toEqual([]);
