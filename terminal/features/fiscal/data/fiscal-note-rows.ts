@@ -3,6 +3,7 @@
  * bytes of the text; `status_sefaz` gets the code's decimal text and is
  * never read back; `caminho_xml` is neither written nor read here.
  */
+import { reasonWithoutCode } from '../../../../common/fiscal/rejection-reason-text';
 import type {
   NotasFiscai,
   NotasFiscaisCompanion,
@@ -33,7 +34,8 @@ export function noteFromRow(row: NotasFiscai): StoredFiscalNoteEntity {
     chaveAcesso: row.chaveAcesso,
     tpEmis: row.tpEmis,
     cStat: row.cStat,
-    xMotivo: row.xMotivo,
+    // Rows stored before the reasons lost the library's "code - " in front read as the newer ones.
+    xMotivo: reasonWithoutCode(row.cStat, row.xMotivo),
     protocoloAutorizacao: row.protocoloAutorizacao,
     reciboLote: row.reciboLote,
     urlConsulta: row.urlConsulta,
@@ -45,9 +47,9 @@ export function noteFromRow(row: NotasFiscai): StoredFiscalNoteEntity {
     status: fiscalStatusOf(row.statusLocal),
     contingencyReason: FiscalContingencyReason.fromName(row.origemContingencia),
     rejectionCStat: row.rejeicaoCStat,
-    rejectionMotivo: row.rejeicaoMotivo,
+    rejectionMotivo: reasonWithoutCode(row.rejeicaoCStat, row.rejeicaoMotivo),
     lastRejectionCStat: row.ultimaRejeicaoCStat,
-    lastRejectionMotivo: row.ultimaRejeicaoMotivo,
+    lastRejectionMotivo: reasonWithoutCode(row.ultimaRejeicaoCStat, row.ultimaRejeicaoMotivo),
     lastRejectionAt: row.ultimaRejeicaoEm,
     rejectedDocumentHash: row.hashDocumentoRejeitado,
     regenerationDivergence: row.divergenciaRegeneracao,

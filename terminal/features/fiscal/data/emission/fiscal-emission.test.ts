@@ -403,4 +403,34 @@ describe('what the authority answered is what the sale and its note keep', () =>
     expect(authorisationsSent()).toBe(0);
     expect((await rows()).map((r) => r.tp_emis)).toEqual([1]);
   });
+
+  it.each([
+    {
+      name: 'a number another document holds (539): the attempt keeps the key it was sent under',
+      arrange: () => takenElsewhere(1),
+      data: sale(),
+      expected: [
+        { numero: 1, status_local: 'rejected', c_stat: 539, x_motivo: expect.stringMatching(/^Rejeicao: Duplicidade de NF-e com diferenca na Chave de Acesso/), rejeicao_motivo: null, key: true },
+        { numero: 2, status_local: 'authorized', c_stat: 100, x_motivo: 'Autorizado o uso da NF-e', rejeicao_motivo: null, key: true },
+      ],
+    },
+    {
+      name: 'a rejection reissued offline (225): the printed note and the refused attempt beside it',
+      arrange: () => answerInvoices({ cStat: '225', xMotivo: 'Rejeicao: Falha no Schema XML' }),
+      data: sale({ payments: [new FiscalSalePayment({ tenderCode: 5, amountCents: 2395, card: card() })], hasApprovedTef: true }),
+      expected: [
+        { numero: 1, status_local: 'contingency', c_stat: null, x_motivo: null, rejeicao_motivo: 'Rejeicao: Falha no Schema XML', key: true },
+        { numero: 1, status_local: 'rejected', c_stat: 225, x_motivo: 'Rejeicao: Falha no Schema XML', rejeicao_motivo: null, key: true },
+      ],
+    },
+  ])('stores the reason without the code in front, and each refused document with its key: $name', async ({ arrange, data, expected }) => {
+    await terminal();
+    arrange();
+    const result = await emit(data);
+    expect(result.kind).toBe('Success');
+    const stored = await db.q.selectFrom('notas_fiscais').select(['numero', 'status_local', 'c_stat', 'x_motivo', 'chave_acesso', 'rejeicao_motivo']).orderBy('id').execute();
+    expect(stored.map(({ numero, chave_acesso, ...r }) => ({ numero: (numero ?? 0) - base, ...r, key: /^\d{44}$/.test(chave_acesso ?? '') }))).toEqual(expected);
+    expect(new Set(stored.map((r) => r.chave_acesso)).size).toBe(stored.length);
+  });
 });
+

@@ -126,7 +126,7 @@ export class FiscalEmission {
           if (!(error instanceof NumeracaoEmUsoException)) throw error;
           // The number holds another document at the authority: the next one, never contingency.
           this.deps.logger.warning(`fiscal.number_in_use: serie ${config.serie} numero ${numero}: ${error.message}`);
-          await this.markDuplicate(pass, config.serie, null, error.message);
+          await this.markDuplicate(pass, config.serie, null, null, error.message);
           if (counter >= MAX_EXTRA_PASSES) return this.duplicatesExhausted(sale, config, note, null, error.message);
           continue;
         }
@@ -156,7 +156,7 @@ export class FiscalEmission {
       }
       pass.issued = note.status === FiscalStatus.authorized || note.status === FiscalStatus.contingency || note.status === FiscalStatus.sent;
       if (pass.contingency || note.cStat === null || !DUPLICATE_CODES.has(note.cStat)) break;
-      await this.markDuplicate(pass, config.serie, note.cStat, note.xMotivo);
+      await this.markDuplicate(pass, config.serie, note, note.cStat, note.xMotivo);
       if (counter >= MAX_EXTRA_PASSES) return this.duplicatesExhausted(sale, config, note, note.cStat, note.xMotivo);
     }
     const held = pass.held;
@@ -223,11 +223,15 @@ export class FiscalEmission {
     });
   }
 
-  /** The held number ends `duplicate`; its queued row becomes a rejected attempt. */
-  private async markDuplicate(pass: Pass, serie: number, cStat: number | null, motivo: string | null): Promise<void> {
+  /**
+   * The held number ends `duplicate`; its queued row becomes the rejected
+   * attempt, with the key and XML of the document the authority answered.
+   */
+  private async markDuplicate(pass: Pass, serie: number, answered: FiscalNoteEntity | null, cStat: number | null, motivo: string | null): Promise<void> {
     const held = pass.held;
     if (!held) return;
-    await this.deps.local.updateNote(fiscalNote({ ...held, status: FiscalStatus.rejected, cStat, xMotivo: motivo }));
+    const attempt = answered ? { ...answered, serie: answered.serie ?? held.serie, numero: answered.numero ?? held.numero } : held;
+    await this.deps.local.updateNote(fiscalNote({ ...attempt, id: held.id, status: FiscalStatus.rejected, cStat, xMotivo: motivo }));
     await this.deps.local.markNumberDuplicate(serie, held.numero ?? 0, cStat, motivo);
     pass.held = null;
   }

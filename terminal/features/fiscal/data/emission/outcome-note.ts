@@ -2,6 +2,7 @@
  * The library's outcome of one invoice as the note the terminal stores: its
  * numbering, key, the authority's answer, the XML and the local state.
  */
+import { reasonWithoutCode } from '../../../../../common/fiscal/rejection-reason-text';
 import type { NotaFiscal } from '../../../../invoice/domain/entities/nota-fiscal';
 import { type FiscalNoteEntity, fiscalNote, fiscalStatusFrom, type LibraryNoteStatus } from '../../domain/entities/fiscal-note-entity';
 
@@ -34,7 +35,7 @@ export function noteFromOutcome(outcome: NotaFiscal, now: Date): FiscalNoteEntit
     numero: outcome.formulario ?? null,
     chaveAcesso: empty(outcome.chaveAcesso),
     cStat,
-    xMotivo: empty(outcome.xMotivo),
+    xMotivo: reasonWithoutCode(cStat, empty(outcome.xMotivo)),
     protocoloAutorizacao: empty(outcome.protocoloAutorizacao),
     reciboLote: empty(outcome.recibo),
     urlConsulta: empty(outcome.urlConsultaNfce),

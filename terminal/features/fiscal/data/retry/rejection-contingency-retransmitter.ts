@@ -8,6 +8,7 @@
  * unless forced: only a registry change can turn a refusal around.
  */
 import { createHash } from 'node:crypto';
+import { reasonWithoutCode } from '../../../../../common/fiscal/rejection-reason-text';
 import { InvalidArgumentError } from '../../../../../common/validators/invalid-argument-error';
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import { errorText } from '../../../../core/logging/error-text';
@@ -132,7 +133,7 @@ export class RejectionContingencyRetransmitter {
     sent: Sent,
   ): Promise<FiscalRetransmissionOutcome> {
     const { logger } = this.deps;
-    const motivo = reply.xMotivo ?? null;
+    const motivo = reasonWithoutCode(sent.cStat, reply.xMotivo ?? null);
     switch (reply.statusNf?.name) {
       case 'AUTORIZADA': {
         const replyKey = reply.chaveAcesso ?? '';
