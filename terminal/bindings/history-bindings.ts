@@ -99,7 +99,7 @@ export function historyBindings(): Override[] {
       recordSaleMovements: (lines, saleId, changeCents) => ref.read(cashRegisterControllerProvider.notifier).recordSaleMovements(lines, saleId, changeCents),
     })),
     overrideWith(historyFiscalPortProvider, (ref) => ({
-      lastNoteAttempt: (saleId) => ref.read(fiscalLocalDataSourceProvider).getLastNoteAttemptForSale(saleId),
+      latestNote: (saleId) => ref.read(fiscalLocalDataSourceProvider).getLatestNoteForSale(saleId),
       serviceNote: (saleId) => awaitAsyncValue(ref, serviceNoteBySaleProvider(saleId)),
       async issuesServiceInvoices() {
         const parameter = await ref.read(empresaDaoProvider).getConfigurationById(SERVICE_MODE_PARAMETER);

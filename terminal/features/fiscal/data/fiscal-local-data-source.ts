@@ -89,6 +89,15 @@ export class FiscalLocalDataSource {
     return row ? noteFromRow(row) : null;
   }
 
+  /**
+   * The invoice the sale's history shows: its note, or, for a sale with
+   * failed attempts only, the last of them. The list of orders reads the
+   * same rule in SQL (`OrderHistoryQuery`).
+   */
+  async getLatestNoteForSale(saleId: number): Promise<StoredFiscalNoteEntity | null> {
+    return (await this.getNoteForSale(saleId)) ?? (await this.getLastNoteAttemptForSale(saleId));
+  }
+
   async getNoteById(id: number): Promise<StoredFiscalNoteEntity | null> {
     const row = await this.dao.getNoteById(id);
     return row ? noteFromRow(row) : null;

@@ -76,7 +76,7 @@ export async function orderDetail(ref: Reader, saleId: number): Promise<OrderDet
   const [items, salePayments, fiscalNote, syncEntry, serviceNote] = await Promise.all([
     vendas.getItemsBySale(saleId),
     payments.getPaymentsBySale(saleId),
-    fiscal.lastNoteAttempt(saleId),
+    fiscal.latestNote(saleId),
     syncEntryForVenda(ref, saleId),
     fiscal.serviceNote(saleId),
   ]);

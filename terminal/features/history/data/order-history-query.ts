@@ -36,15 +36,34 @@ export const ORDER_STATUS_CONDITIONS: Readonly<Record<OrderStatusFilter, string>
 };
 
 /**
- * The sale's latest invoice: its link with the highest invoice id. The
- * ordered lookup takes one entry of the (sale, invoice) index, cheaper per
- * sale than an aggregate over the sale's links.
+ * An invoice that stands for its sale, as `FiscalLocalDataSource.getNoteForSale`
+ * judges it: anything but a rejected attempt, or a rejected one that was
+ * issued all the same (offline, or holding its confirmed number). The number
+ * is found by its series and number, which the sequence keeps unique.
+ */
+const STANDS_FOR_SALE = [
+  "n.status_local IS NOT 'rejected' OR n.tp_emis = 9 OR EXISTS (",
+  "    SELECT 1 FROM notas_fiscais_sequencia s WHERE s.serie = n.serie AND s.numero = n.numero AND s.nota_fiscal_id = n.id AND s.status = 'confirmed'",
+  '  )',
+].join('\n');
+
+/**
+ * The sale's latest invoice: its newest link whose invoice stands for the
+ * sale, else (a sale with failed attempts only) its newest link. A rejection
+ * reissued in contingency keeps the number's reservation row, older than the
+ * rejected attempt recorded beside it, so the newest link alone would show
+ * the attempt instead of the invoice the customer holds. The ordered lookups
+ * take entries of the (sale, invoice) index.
  */
 const LATEST_NOTE_JOIN = [
-  'LEFT JOIN notas_fiscais nf ON nf.id = (',
+  'LEFT JOIN notas_fiscais nf ON nf.id = COALESCE((',
+  '  SELECT l.nota_fiscal_id FROM vendas_notas_fiscais l JOIN notas_fiscais n ON n.id = l.nota_fiscal_id',
+  `  WHERE l.venda_id = v.id AND (${STANDS_FOR_SALE})`,
+  '  ORDER BY l.nota_fiscal_id DESC LIMIT 1',
+  '), (',
   '  SELECT nota_fiscal_id FROM vendas_notas_fiscais WHERE venda_id = v.id',
   '  ORDER BY nota_fiscal_id DESC LIMIT 1',
-  ')',
+  '))',
 ].join('\n');
 
 /** The sale, its latest invoice, its service invoice and its latest sale message: one row per sale. */

@@ -38,7 +38,7 @@ export class OrderDetailActionsHolder extends OrderActionHolder {
       `history.export_xml_failed: venda ${saleId}`,
       async (): Promise<OrderXmlExport> => {
         const fiscal = this.ref.read(historyFiscalPortProvider);
-        const note = await fiscal.lastNoteAttempt(saleId);
+        const note = await fiscal.latestNote(saleId);
         if (!note) return failed;
         const written = await fiscal.exportNoteXml(note);
         if (written.kind === 'Fail') return failed;
@@ -56,7 +56,7 @@ export class OrderDetailActionsHolder extends OrderActionHolder {
       saleId,
       `history.consult_failed: venda ${saleId}`,
       async () => {
-        const note = await this.ref.read(historyFiscalPortProvider).lastNoteAttempt(saleId);
+        const note = await this.ref.read(historyFiscalPortProvider).latestNote(saleId);
         const key = note?.chaveAcesso?.trim() ?? '';
         if (key === '') return { message: t.fiscal.consultNoKey, tone: 'info' };
         const answer = await this.ref.read(fiscalEmissionPortProvider).queryStatus(key);

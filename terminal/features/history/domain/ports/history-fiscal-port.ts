@@ -1,8 +1,8 @@
 /**
  * The fiscal side as the order detail needs it: the sale's latest consumer
- * invoice attempt, its service invoice, whether the store issues service
- * invoices and the sale has services, the service invoices' RPS series, and
- * the export of an invoice's XML to a file.
+ * invoice (its note, else its last failed attempt), its service invoice,
+ * whether the store issues service invoices and the sale has services, the
+ * service invoices' RPS series, and the export of an invoice's XML to a file.
  * The fiscal feature owns them; the composition root binds this port.
  * Unbound, a sale has no invoices, is never issuable and the series is "".
  */
@@ -14,7 +14,8 @@ import type { StoredFiscalNoteEntity } from '../../../fiscal/domain/entities/fis
 import type { ServiceNoteEntity } from '../../../fiscal/domain/entities/service-note-entity';
 
 export type HistoryFiscalPort = {
-  lastNoteAttempt(saleId: number): Promise<StoredFiscalNoteEntity | null>;
+  /** The note that stands for the sale, as the orders list shows it; else its last failed attempt. */
+  latestNote(saleId: number): Promise<StoredFiscalNoteEntity | null>;
   serviceNote(saleId: number): Promise<ServiceNoteEntity | null>;
   /** The store issues service invoices (parameter 165 is "2"). */
   issuesServiceInvoices(): Promise<boolean>;
@@ -30,7 +31,7 @@ export type HistoryFiscalPort = {
 
 export const historyFiscalPortProvider = provider<HistoryFiscalPort>(
   () => ({
-    lastNoteAttempt: async () => null,
+    latestNote: async () => null,
     serviceNote: async () => null,
     issuesServiceInvoices: async () => false,
     hasServicePart: async () => false,
