@@ -1,6 +1,6 @@
 /** The history's status chips with their counts, then the period chip and its day-range picker. */
 import DateRangeIcon from '@mui/icons-material/DateRange';
-import { Box, Button, Chip, Dialog, DialogActions, DialogContent, Stack } from '@mui/material';
+import { Box, Button, Chip, Dialog, DialogActions, DialogContent, DialogTitle, Stack } from '@mui/material';
 import { format } from 'date-fns';
 import { useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
@@ -29,10 +29,11 @@ function PeriodDialog({ open, filter, onClose }: { open: boolean; filter: OrderH
   const valid = from !== null && to !== null && from <= to && first >= earliest && last <= dayValue(today);
   return (
     <Dialog open={open} onClose={onClose}>
+      <DialogTitle>{tr.history.filterPeriod}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
-          <PosDateField label={tr.history.filterPeriod} value={first} onChange={setFirst} min={earliest} max={dayValue(today)} testId={AppKeys.historyOrdersPeriodFrom} />
-          <PosDateField value={last} onChange={setLast} min={earliest} max={dayValue(today)} testId={AppKeys.historyOrdersPeriodTo} />
+          <PosDateField label={tr.history.filterPeriodFrom} value={first} onChange={setFirst} min={earliest} max={dayValue(today)} testId={AppKeys.historyOrdersPeriodFrom} />
+          <PosDateField label={tr.history.filterPeriodTo} value={last} onChange={setLast} min={earliest} max={dayValue(today)} testId={AppKeys.historyOrdersPeriodTo} />
         </Stack>
       </DialogContent>
       <DialogActions>
@@ -57,7 +58,8 @@ export function OrderFilterBar({ filter }: { filter: OrderHistoryFilter }) {
   const counts = useWatch('orderStatusCounts');
   const actions = useNotifier('orderFilter');
   const [picking, setPicking] = useState(false);
-  const byStatus = counts.status === 'data' ? counts.value.byStatus : null;
+  // Counts read again after a write keep the last ones on the chips meanwhile; failed counts show none.
+  const byStatus = counts.status !== 'error' ? (counts.value?.byStatus ?? null) : null;
   const period = filter.from === null ? tr.history.filterPeriod : tr.history.filterPeriodRange({ from: format(filter.from, 'dd/MM'), to: format(filter.to ?? new Date(), 'dd/MM') });
   return (
     // The chips wrap onto more rows rather than run off a narrow screen; each is a finger's size.

@@ -2,8 +2,8 @@
  * The read side of the order history: one page of finished sales with the
  * state of each one's latest consumer invoice, latest sale message and
  * service invoice, and how many sales fall under each status filter.
- * Plain reads, not watched. The SQL is fixed text; only dates and paging
- * are bound.
+ * Plain reads; `onChange` tells when the tables they read were written. The
+ * SQL is fixed text; only dates and paging are bound.
  */
 import type BetterSqlite3 from 'better-sqlite3';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
@@ -19,6 +19,9 @@ import {
 } from '../domain/entities/order-history-filter';
 
 export const ORDER_HISTORY_PAGE = 20;
+
+/** Every table the two statements read: a write to one of them may change what the history shows. */
+const ORDER_HISTORY_TABLES = ['vendas', 'vendas_notas_fiscais', 'notas_fiscais', 'notas_fiscais_sequencia', 'sync_queue', 'notas_servico'] as const;
 
 const SERVICE_PENDING = "('notIssued', 'queued', 'pending', 'duplicate', 'rejected', 'conflict', 'awaitingCancellation')";
 const SERVICE_PENDING_CONDITION = `ns.status IN ${SERVICE_PENDING}`;
@@ -160,10 +163,10 @@ export class OrderHistoryQuery {
 
   constructor(private readonly db: AppDatabase) {}
 
-  /** Up to 20 sales, newest first, after `offset`. */
-  async page(filter: OrderHistoryFilter, offset = 0): Promise<OrderHistoryRow[]> {
+  /** Up to `limit` sales (a page of 20 unless told), newest first, after `offset`. */
+  async page(filter: OrderHistoryFilter, offset = 0, limit = ORDER_HISTORY_PAGE): Promise<OrderHistoryRow[]> {
     const values = periodValues(filter);
-    values.push(ORDER_HISTORY_PAGE, offset);
+    values.push(limit, offset);
     const rows = await this.db.withConnection((c) => this.statement(c, 'page', filter).all(values) as PageRow[]);
     return rows.map(rowOf);
   }
@@ -173,6 +176,11 @@ export class OrderHistoryQuery {
     const values = countValues(filter);
     const row = await this.db.withConnection((c) => this.statement(c, 'counts', filter).get(values) as CountsRow);
     return orderCountsOf(row);
+  }
+
+  /** Calls `listener` after each committed write to a table the history reads; the function returned stops it. */
+  onChange(listener: () => void): () => void {
+    return this.db.changes.listen(ORDER_HISTORY_TABLES, listener);
   }
 
   private statement(connection: BetterSqlite3.Database, read: Read, filter: OrderHistoryFilter): BetterSqlite3.Statement {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { insertRow } from '../../../core/database/engine/table-writes';
+import { VendaDao } from '../../../core/database/sales/venda-dao';
 import { vendasTable } from '../../../core/database/sales/venda-tables';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { overrideWith, overrideWithValue } from '../../../core/providers/provider';
@@ -33,11 +34,11 @@ beforeEach(async () => {
     overrideWith(orderHistoryQueryProvider, () => {
       const real = new OrderHistoryQuery(db);
       return Object.assign(Object.create(real) as OrderHistoryQuery, {
-        page: async (filter: OrderHistoryFilter, offset = 0) => {
+        page: async (filter: OrderHistoryFilter, offset = 0, limit?: number) => {
           asked.push(offset);
           await hold;
           if (failure) throw failure;
-          return real.page(filter, offset);
+          return real.page(filter, offset, limit);
         },
       });
     }),
@@ -120,5 +121,33 @@ describe('OrderPage', () => {
     failure = undefined;
     page().refresh();
     expect((await loaded()).rows).toHaveLength(2);
+  });
+
+  it('follows the tables while shown: a sale sent and a new sale read so in place, the rows loaded kept, and the counts', async () => {
+    await sales(25);
+    const seen: string[] = [];
+    container.listen(orderPageProvider, (next) => void seen.push(next.status));
+    container.listen(orderStatusCountsProvider, () => {});
+    await loaded();
+    await page().loadMore();
+    const sent = (await loaded()).rows[22]!;
+    const counts = () => {
+      const value = container.read(orderStatusCountsProvider);
+      return value.status === 'data' ? [value.value.total, value.value.byStatus.notIntegrated] : null;
+    };
+    await expect.poll(counts).toEqual([25, 25]);
+
+    // The back office took a sale of the second page; another sale is finished meanwhile.
+    await new VendaDao(db).markAsSynced(sent.id);
+    const newest = await insertRow(db, vendasTable, vendasTable.insert({ data: new Date(2026, 2, 1, 9, 0), total: 1, status: 'fechada' }));
+    await expect.poll(async () => (await loaded()).rows.find((r) => r.id === sent.id)?.synced).toBe(true);
+    const list = await loaded();
+    // As many rows as were loaded: the oldest moves to the next page.
+    expect([list.rows.length, list.rows[0]?.id, list.reachedEnd]).toEqual([25, newest, false]);
+    await expect.poll(counts).toEqual([26, 25]);
+    // Read again in place: the list never went back to its spinner.
+    expect(seen.filter((status) => status === 'loading')).toEqual([]);
+    await page().loadMore();
+    expect((await loaded()).rows.map((r) => r.id).slice(-2)).toEqual([2, 1]);
   });
 });
