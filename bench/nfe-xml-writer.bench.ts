@@ -5,8 +5,8 @@
  * most twice the baseline.
  */
 import XMLBuilder from 'fast-xml-builder';
-import type { RecordClass, SchemaRecord } from '../terminal/invoice/generated/schema-record';
-import type { StateCode } from '../terminal/invoice/generated/state-code';
+import type { RecordClass, SchemaRecord } from '../terminal/invoice/schema-model/schema-record';
+import type { StateCode } from '../terminal/invoice/schema-model/state-code';
 import { XmlNfeUtil } from '../terminal/invoice/util/xml-nfe-util';
 import { nfce } from '../test/support/nfe-invoice-fixture';
 import { report, scaled, timeSync } from './support/measure';

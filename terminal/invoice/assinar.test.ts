@@ -9,10 +9,10 @@ import { Assinar } from './assinar';
 import { CertificadoDigital } from './certificado-digital';
 import { ConfiguracoesUtil } from './configuracoes-util';
 import { AssinaturaEnum } from './dom/assinatura-enum';
-import { InfNFeSupl } from './generated/schemas/t-nfe';
-import { TEnviNFe } from './generated/schemas/t-envi-nfe';
-import { TInutNFe } from './generated/schemas/t-inut-nfe';
-import { TEnvEventoCancelamento } from './generated/schemas_eventos/t-env-evento-cancelamento';
+import { InfNFeSupl } from './schema-model/schemas/t-nfe';
+import { TEnviNFe } from './schema-model/schemas/t-envi-nfe';
+import { TInutNFe } from './schema-model/schemas/t-inut-nfe';
+import { TEnvEventoCancelamento } from './schema-model/schemas_eventos/t-env-evento-cancelamento';
 import { XmlNfeUtil } from './util/xml-nfe-util';
 import { RSASHA1ComprimentoFixo } from './rsa-sha1-comprimento-fixo';
 

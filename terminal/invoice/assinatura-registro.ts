@@ -21,8 +21,8 @@ import {
   TransformsType,
   TransformType,
   X509DataType,
-} from './generated/schemas/signature-type';
-import * as Eventos from './generated/schemas_eventos/signature-type';
+} from './schema-model/schemas/signature-type';
+import * as Eventos from './schema-model/schemas_eventos/signature-type';
 import { KeyInfo } from './key-info';
 import { RSA_SHA1, RSASHA1ComprimentoFixo } from './rsa-sha1-comprimento-fixo';
 import { canonicoAtributo } from './util/captura-canonica';

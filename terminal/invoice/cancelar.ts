@@ -1,6 +1,6 @@
 import type { ConfiguracoesNfe } from './dom/configuracoes-nfe';
-import type { TEnvEventoCancelamento } from './generated/schemas_eventos/t-env-evento-cancelamento';
-import { TRetEnvEventoCancelamento } from './generated/schemas_eventos/t-ret-env-evento-cancelamento';
+import type { TEnvEventoCancelamento } from './schema-model/schemas_eventos/t-env-evento-cancelamento';
+import { TRetEnvEventoCancelamento } from './schema-model/schemas_eventos/t-ret-env-evento-cancelamento';
 import { Eventos } from './eventos';
 import { XmlNfeUtil } from './util/xml-nfe-util';
 

@@ -1,8 +1,8 @@
 import type { ConfiguracoesNfe } from './dom/configuracoes-nfe';
 import type { DocumentoEnum } from './dom/documento-enum';
 import { EstadosEnum } from './dom/estados-enum';
-import { TConsSitNFe } from './generated/schemas/t-cons-sit-nfe';
-import { TRetConsSitNFe } from './generated/schemas/t-ret-cons-sit-nfe';
+import { TConsSitNFe } from './schema-model/schemas/t-cons-sit-nfe';
+import { TRetConsSitNFe } from './schema-model/schemas/t-ret-cons-sit-nfe';
 import { XmlNfeUtil } from './util/xml-nfe-util';
 import { NfeConsultaProtocolo4MSStub, NfeConsultaProtocolo4Stub } from './wsdl/nfe-consulta-protocolo4-stub';
 

@@ -4,8 +4,8 @@ import { ConfiguracoesUtil } from './configuracoes-util';
 import { AssinaturaEnum } from './dom/assinatura-enum';
 import type { ConfiguracoesNfe } from './dom/configuracoes-nfe';
 import type { DocumentoEnum } from './dom/documento-enum';
-import { TEnviNFe } from './generated/schemas/t-envi-nfe';
-import { TRetEnviNFe } from './generated/schemas/t-ret-envi-nfe';
+import { TEnviNFe } from './schema-model/schemas/t-envi-nfe';
+import { TRetEnviNFe } from './schema-model/schemas/t-ret-envi-nfe';
 import { XmlNfeUtil } from './util/xml-nfe-util';
 import { NFeAutorizacao4Stub } from './wsdl/nfe-autorizacao4-stub';
 

@@ -2,7 +2,7 @@ import { Assinar } from './assinar';
 import { ConfiguracoesUtil } from './configuracoes-util';
 import { AssinaturaEnum } from './dom/assinatura-enum';
 import type { ConfiguracoesNfe } from './dom/configuracoes-nfe';
-import { TEnvEventoCancelamento } from './generated/schemas_eventos/t-env-evento-cancelamento';
+import { TEnvEventoCancelamento } from './schema-model/schemas_eventos/t-env-evento-cancelamento';
 import { XmlNfeUtil } from './util/xml-nfe-util';
 import { NFeRecepcaoEvento4Stub } from './wsdl/nfe-recepcao-evento4-stub';
 

@@ -2,8 +2,8 @@ import { Assinar } from './assinar';
 import { ConfiguracoesUtil } from './configuracoes-util';
 import { AssinaturaEnum } from './dom/assinatura-enum';
 import type { ConfiguracoesNfe } from './dom/configuracoes-nfe';
-import { TInutNFe } from './generated/schemas/t-inut-nfe';
-import { TRetInutNFe } from './generated/schemas/t-ret-inut-nfe';
+import { TInutNFe } from './schema-model/schemas/t-inut-nfe';
+import { TRetInutNFe } from './schema-model/schemas/t-ret-inut-nfe';
 import { XmlNfeUtil } from './util/xml-nfe-util';
 import { NFeInutilizacao4Stub } from './wsdl/nfe-inutilizacao4-stub';
 

@@ -8,12 +8,12 @@ import { DocumentoEnum } from './dom/documento-enum';
 import { EstadosEnum } from './dom/estados-enum';
 import { CertificadoException } from './exception/certificado-exception';
 import { NfeException, StatusServicoSemRespostaException } from './exception/nfe-exception';
-import { TEnviNFe } from './generated/schemas/t-envi-nfe';
-import { InfInut, TInutNFe } from './generated/schemas/t-inut-nfe';
-import type { TNFe } from './generated/schemas/t-nfe';
-import { InfProt, TProtNFe } from './generated/schemas/t-prot-nfe';
-import { TEnvEventoCancelamento } from './generated/schemas_eventos/t-env-evento-cancelamento';
-import { DetEventoCancelamento, InfEvento, TEventoCancelamento } from './generated/schemas_eventos/t-evento-cancelamento';
+import { TEnviNFe } from './schema-model/schemas/t-envi-nfe';
+import { InfInut, TInutNFe } from './schema-model/schemas/t-inut-nfe';
+import type { TNFe } from './schema-model/schemas/t-nfe';
+import { InfProt, TProtNFe } from './schema-model/schemas/t-prot-nfe';
+import { TEnvEventoCancelamento } from './schema-model/schemas_eventos/t-env-evento-cancelamento';
+import { DetEventoCancelamento, InfEvento, TEventoCancelamento } from './schema-model/schemas_eventos/t-evento-cancelamento';
 import { Status } from './status';
 import { XmlNfeUtil } from './util/xml-nfe-util';
 

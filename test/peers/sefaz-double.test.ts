@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DocumentoEnum } from '../../terminal/invoice/dom/documento-enum';
-import type { TNFe } from '../../terminal/invoice/generated/schemas/t-nfe';
+import type { TNFe } from '../../terminal/invoice/schema-model/schemas/t-nfe';
 import { XmlNfeUtil } from '../../terminal/invoice/util/xml-nfe-util';
 import { NFeAutorizacao4Stub } from '../../terminal/invoice/wsdl/nfe-autorizacao4-stub';
 import { sefazTestBedDoArquivo } from '../support/sefaz-test-bed-hooks';

@@ -17,7 +17,7 @@ import {
 import { RegraCofins, RegraPis } from '../../terminal/invoice/domain/entities/regra-pis-cofins';
 import { RegimeTributario } from '../../terminal/invoice/domain/enum/regime-tributario';
 import { TipoContribuicaoICMS } from '../../terminal/invoice/domain/enum/tipo-contribuicao-icms';
-import type { JsonValue } from '../../terminal/invoice/generated/i-xml-element';
+import type { JsonValue } from '../../terminal/invoice/schema-model/i-xml-element';
 
 /**
  * Small invoice inputs for the generator's tests and bench: a São Paulo shop, products whose

@@ -1,15 +1,15 @@
-import { Det } from '../../terminal/invoice/generated/schemas/det';
-import { ICMS, ICMS00 } from '../../terminal/invoice/generated/schemas/icms';
-import { Imposto } from '../../terminal/invoice/generated/schemas/imposto';
-import { InfAdic, ObsCont } from '../../terminal/invoice/generated/schemas/inf-adic';
-import { Card, Cobr, DetPag, Dup, Fat, Pag } from '../../terminal/invoice/generated/schemas/pag';
-import { COFINS, COFINSAliq, PIS, PISAliq } from '../../terminal/invoice/generated/schemas/pis-cofins';
-import { Prod } from '../../terminal/invoice/generated/schemas/prod';
-import { GCBS as ItemGCBS, GIBSMun as ItemGIBSMun, GIBSUF as ItemGIBSUF, TCIBSNFe } from '../../terminal/invoice/generated/schemas/t-cibs-nfe';
-import { TTribNFe } from '../../terminal/invoice/generated/schemas/t-trib-nfe';
-import type { SignatureType } from '../../terminal/invoice/generated/schemas/signature-type';
+import { Det } from '../../terminal/invoice/schema-model/schemas/det';
+import { ICMS, ICMS00 } from '../../terminal/invoice/schema-model/schemas/icms';
+import { Imposto } from '../../terminal/invoice/schema-model/schemas/imposto';
+import { InfAdic, ObsCont } from '../../terminal/invoice/schema-model/schemas/inf-adic';
+import { Card, Cobr, DetPag, Dup, Fat, Pag } from '../../terminal/invoice/schema-model/schemas/pag';
+import { COFINS, COFINSAliq, PIS, PISAliq } from '../../terminal/invoice/schema-model/schemas/pis-cofins';
+import { Prod } from '../../terminal/invoice/schema-model/schemas/prod';
+import { GCBS as ItemGCBS, GIBSMun as ItemGIBSMun, GIBSUF as ItemGIBSUF, TCIBSNFe } from '../../terminal/invoice/schema-model/schemas/t-cibs-nfe';
+import { TTribNFe } from '../../terminal/invoice/schema-model/schemas/t-trib-nfe';
+import type { SignatureType } from '../../terminal/invoice/schema-model/schemas/signature-type';
 import { assinaturaDaNfe } from '../../terminal/invoice/assinatura-registro';
-import { GCBS, GIBS, GIBSMun, GIBSUF, TIBSCBSMonoTot } from '../../terminal/invoice/generated/schemas/t-ibscbs-mono-tot';
+import { GCBS, GIBS, GIBSMun, GIBSUF, TIBSCBSMonoTot } from '../../terminal/invoice/schema-model/schemas/t-ibscbs-mono-tot';
 import {
   Dest,
   Emit,
@@ -23,11 +23,11 @@ import {
   TLocal,
   TNFe,
   Total,
-} from '../../terminal/invoice/generated/schemas/t-nfe';
-import { TUf } from '../../terminal/invoice/generated/schemas/t-uf';
-import { TUfEmi } from '../../terminal/invoice/generated/schemas/t-uf-emi';
-import { Lacres, Transp, Transporta, Vol } from '../../terminal/invoice/generated/schemas/transp';
-import { TVeiculo } from '../../terminal/invoice/generated/schemas/t-veiculo';
+} from '../../terminal/invoice/schema-model/schemas/t-nfe';
+import { TUf } from '../../terminal/invoice/schema-model/schemas/t-uf';
+import { TUfEmi } from '../../terminal/invoice/schema-model/schemas/t-uf-emi';
+import { Lacres, Transp, Transporta, Vol } from '../../terminal/invoice/schema-model/schemas/transp';
+import { TVeiculo } from '../../terminal/invoice/schema-model/schemas/t-veiculo';
 
 /**
  * Whole invoices as records: an NFC-e to an unidentified consumer paid in cash and by card with

@@ -1,9 +1,9 @@
 import { expect } from 'vitest';
-import { readRecord } from '../../terminal/invoice/generated/schema-json-reader';
-import type { RecordClass, SchemaRecord } from '../../terminal/invoice/generated/schema-record';
-import { TUf } from '../../terminal/invoice/generated/schemas/t-uf';
-import { TUfEmi } from '../../terminal/invoice/generated/schemas/t-uf-emi';
-import { XmlGeneretor } from '../../terminal/invoice/generated/xml-generetor';
+import { readRecord } from '../../terminal/invoice/schema-model/schema-json-reader';
+import type { RecordClass, SchemaRecord } from '../../terminal/invoice/schema-model/schema-record';
+import { TUf } from '../../terminal/invoice/schema-model/schemas/t-uf';
+import { TUfEmi } from '../../terminal/invoice/schema-model/schemas/t-uf-emi';
+import { XmlGeneretor } from '../../terminal/invoice/schema-model/xml-generetor';
 import { XmlBuilder } from '../../terminal/invoice/util/xml-builder';
 import { validateAgainstSchema } from './nfe-schema-validator';
 

@@ -7,7 +7,7 @@ import { AmbienteEnum } from '../dom/ambiente-enum';
 import { CancelamentoUtil } from './cancelamento-util';
 import { RetornoUtil } from './retorno-util';
 import { XmlNfeUtil } from './xml-nfe-util';
-import { TEnvEventoCancelamento } from '../generated/schemas_eventos/t-env-evento-cancelamento';
+import { TEnvEventoCancelamento } from '../schema-model/schemas_eventos/t-env-evento-cancelamento';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 

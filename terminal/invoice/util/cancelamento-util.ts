@@ -4,10 +4,10 @@ import { AssinaturaEnum } from '../dom/assinatura-enum';
 import type { ConfiguracoesNfe } from '../dom/configuracoes-nfe';
 import type { Evento } from '../dom/evento';
 import { NfeException } from '../exception/nfe-exception';
-import { TEnvEventoCancelamento } from '../generated/schemas_eventos/t-env-evento-cancelamento';
-import { DetEventoCancelamento, InfEvento, TEventoCancelamento } from '../generated/schemas_eventos/t-evento-cancelamento';
-import { TProcEventoCancelamento } from '../generated/schemas_eventos/t-proc-evento-cancelamento';
-import type { TRetEventoCancelamento } from '../generated/schemas_eventos/t-ret-evento-cancelamento';
+import { TEnvEventoCancelamento } from '../schema-model/schemas_eventos/t-env-evento-cancelamento';
+import { DetEventoCancelamento, InfEvento, TEventoCancelamento } from '../schema-model/schemas_eventos/t-evento-cancelamento';
+import { TProcEventoCancelamento } from '../schema-model/schemas_eventos/t-proc-evento-cancelamento';
+import type { TRetEventoCancelamento } from '../schema-model/schemas_eventos/t-ret-evento-cancelamento';
 import { DateTimeExtensions } from './extencoes';
 import { XmlNfeUtil } from './xml-nfe-util';
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { nfeSchemasFound, validateAgainstSchema } from '../../../test/support/nfe-schema-validator';
 import { SefazTestBed } from '../../../test/support/sefaz-test-bed';
 import { EstadosEnum } from '../dom/estados-enum';
-import { TInutNFe } from '../generated/schemas/t-inut-nfe';
+import { TInutNFe } from '../schema-model/schemas/t-inut-nfe';
 import { InutilizacaoUtil } from './inutilizacao-util';
 import { RetornoUtil } from './retorno-util';
 import { XmlNfeUtil } from './xml-nfe-util';

@@ -3,9 +3,9 @@ import { Assinar } from '../assinar';
 import { ConfiguracoesUtil } from '../configuracoes-util';
 import { AssinaturaEnum } from '../dom/assinatura-enum';
 import type { ConfiguracoesNfe } from '../dom/configuracoes-nfe';
-import { InfInut, TInutNFe } from '../generated/schemas/t-inut-nfe';
-import { TProcInutNFe } from '../generated/schemas/t-proc-inut-nfe';
-import type { TRetInutNFe } from '../generated/schemas/t-ret-inut-nfe';
+import { InfInut, TInutNFe } from '../schema-model/schemas/t-inut-nfe';
+import { TProcInutNFe } from '../schema-model/schemas/t-proc-inut-nfe';
+import type { TRetInutNFe } from '../schema-model/schemas/t-ret-inut-nfe';
 import { XmlNfeUtil } from './xml-nfe-util';
 
 /** Only NFC-e numbers are invalidated here. */

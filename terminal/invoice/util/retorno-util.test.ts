@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { NfeException } from '../exception/nfe-exception';
-import { InfProt, TProtNFe } from '../generated/schemas/t-prot-nfe';
-import { TRetEnviNFe } from '../generated/schemas/t-ret-envi-nfe';
-import { InfInut as InfInutPedido, TInutNFe } from '../generated/schemas/t-inut-nfe';
-import { InfInut, TRetInutNFe } from '../generated/schemas/t-ret-inut-nfe';
-import { TEnvEventoCancelamento } from '../generated/schemas_eventos/t-env-evento-cancelamento';
-import { InfEvento as InfEventoPedido, TEventoCancelamento } from '../generated/schemas_eventos/t-evento-cancelamento';
-import { TRetEnvEventoCancelamento } from '../generated/schemas_eventos/t-ret-env-evento-cancelamento';
-import { InfEvento, TRetEventoCancelamento } from '../generated/schemas_eventos/t-ret-evento-cancelamento';
+import { InfProt, TProtNFe } from '../schema-model/schemas/t-prot-nfe';
+import { TRetEnviNFe } from '../schema-model/schemas/t-ret-envi-nfe';
+import { InfInut as InfInutPedido, TInutNFe } from '../schema-model/schemas/t-inut-nfe';
+import { InfInut, TRetInutNFe } from '../schema-model/schemas/t-ret-inut-nfe';
+import { TEnvEventoCancelamento } from '../schema-model/schemas_eventos/t-env-evento-cancelamento';
+import { InfEvento as InfEventoPedido, TEventoCancelamento } from '../schema-model/schemas_eventos/t-evento-cancelamento';
+import { TRetEnvEventoCancelamento } from '../schema-model/schemas_eventos/t-ret-env-evento-cancelamento';
+import { InfEvento, TRetEventoCancelamento } from '../schema-model/schemas_eventos/t-ret-evento-cancelamento';
 import { DuplicidadeTextos } from './duplicidade-textos';
 import { RetornoUtil } from './retorno-util';
 

@@ -1,12 +1,12 @@
 import { numeracaoDaChave } from '../common/idempotency-store';
 import { NfeException, RespostaSefazIndeterminadaException } from '../exception/nfe-exception';
-import type { TInutNFe } from '../generated/schemas/t-inut-nfe';
-import type { TProtNFe } from '../generated/schemas/t-prot-nfe';
-import type { TRetEnviNFe } from '../generated/schemas/t-ret-envi-nfe';
-import type { TRetInutNFe } from '../generated/schemas/t-ret-inut-nfe';
-import type { TEnvEventoCancelamento } from '../generated/schemas_eventos/t-env-evento-cancelamento';
-import type { TRetEnvEventoCancelamento } from '../generated/schemas_eventos/t-ret-env-evento-cancelamento';
-import type { TRetEventoCancelamento } from '../generated/schemas_eventos/t-ret-evento-cancelamento';
+import type { TInutNFe } from '../schema-model/schemas/t-inut-nfe';
+import type { TProtNFe } from '../schema-model/schemas/t-prot-nfe';
+import type { TRetEnviNFe } from '../schema-model/schemas/t-ret-envi-nfe';
+import type { TRetInutNFe } from '../schema-model/schemas/t-ret-inut-nfe';
+import type { TEnvEventoCancelamento } from '../schema-model/schemas_eventos/t-env-evento-cancelamento';
+import type { TRetEnvEventoCancelamento } from '../schema-model/schemas_eventos/t-ret-env-evento-cancelamento';
+import type { TRetEventoCancelamento } from '../schema-model/schemas_eventos/t-ret-evento-cancelamento';
 
 const CHAVE_NO_MOTIVO = /\[chNFe:(\d{44})\]/;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GroupWriteException } from '../generated/group-write-exception';
+import { GroupWriteException } from '../schema-model/group-write-exception';
 import { escapeXmlAttribute, escapeXmlText, XmlBuilder } from './xml-builder';
 
 describe('escaping', () => {

@@ -1,4 +1,4 @@
-import { GroupWriteException } from '../generated/group-write-exception';
+import { GroupWriteException } from '../schema-model/group-write-exception';
 import { type CanonicosCapturados, CapturaCanonica } from './captura-canonica';
 
 /**

@@ -6,7 +6,7 @@
  * they occur once, since the reader of a list must not see a lone map. All
  * values stay texts.
  */
-import type { JsonMap, JsonValue } from '../generated/i-xml-element';
+import type { JsonMap, JsonValue } from '../schema-model/i-xml-element';
 
 const NFE_REPETIDAS = [
   'adi', 'arma', 'autXML', 'deduc', 'defensivo', 'det', 'detExport', 'detPag', 'DI', 'dup', 'forDia', 'gCred',

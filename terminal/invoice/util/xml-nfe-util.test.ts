@@ -4,11 +4,11 @@ import { readSample } from '../../../test/support/shared-files';
 import { Assinar } from '../assinar';
 import { CertificadoDigital } from '../certificado-digital';
 import { AssinaturaEnum } from '../dom/assinatura-enum';
-import { XmlGeneretor } from '../generated/xml-generetor';
+import { XmlGeneretor } from '../schema-model/xml-generetor';
 import { XmlBuilder } from './xml-builder';
-import type { JsonMap } from '../generated/i-xml-element';
-import { recordSchema, SchemaRecord } from '../generated/schema-record';
-import { SignatureType } from '../generated/schemas/signature-type';
+import type { JsonMap } from '../schema-model/i-xml-element';
+import { recordSchema, SchemaRecord } from '../schema-model/schema-record';
+import { SignatureType } from '../schema-model/schemas/signature-type';
 import { parseXml } from './xml-dom';
 import { NFE_NAMESPACE, XmlNfeUtil } from './xml-nfe-util';
 

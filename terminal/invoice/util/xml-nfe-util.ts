@@ -4,11 +4,11 @@
  * its record (found at any depth, so a whole SOAP reply will do), and the
  * SOAP 1.2 envelopes posted to the authority. No state between calls.
  */
-import type { IXmlElement, JsonMap } from '../generated/i-xml-element';
-import type { TEnviNFe } from '../generated/schemas/t-envi-nfe';
-import { TNfeProc } from '../generated/schemas/t-nfe-proc';
-import type { TProtNFe } from '../generated/schemas/t-prot-nfe';
-import { XmlGeneretor } from '../generated/xml-generetor';
+import type { IXmlElement, JsonMap } from '../schema-model/i-xml-element';
+import type { TEnviNFe } from '../schema-model/schemas/t-envi-nfe';
+import { TNfeProc } from '../schema-model/schemas/t-nfe-proc';
+import type { TProtNFe } from '../schema-model/schemas/t-prot-nfe';
+import { XmlGeneretor } from '../schema-model/xml-generetor';
 import { Log } from '../common/log';
 import type { CanonicosCapturados } from './captura-canonica';
 import { XmlBuilder } from './xml-builder';

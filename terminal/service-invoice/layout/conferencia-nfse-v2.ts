@@ -4,7 +4,7 @@
  * The rules read the request's JSON form, so a value is whatever the gateway would receive.
  * Dates come from the request (issue and competence), never from the clock.
  */
-import type { JsonMap } from '../../invoice/generated/i-xml-element';
+import type { JsonMap } from '../../invoice/schema-model/i-xml-element';
 import type { EnvioRPS } from '../domain/entities/nfse/envio-rps';
 import { conferirValores } from './conferencia-valores-nfse-v2';
 import { ErroNfseV2 } from './erros-nfse-v2';

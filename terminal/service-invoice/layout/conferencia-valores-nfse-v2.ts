@@ -4,7 +4,7 @@
  * place of service (V13). A comparison that allows a cent passes a difference of exactly 0.01.
  */
 import { NfeDecimal } from '../../invoice/common/nfe-decimal';
-import type { JsonMap, JsonValue } from '../../invoice/generated/i-xml-element';
+import type { JsonMap, JsonValue } from '../../invoice/schema-model/i-xml-element';
 import { ErroNfseV2 } from './erros-nfse-v2';
 import { mapa } from './json-leitura';
 

@@ -1,5 +1,5 @@
 /** One broken rule of a service-invoice request, as the layout check and the value check report it. */
-import type { JsonMap } from '../../invoice/generated/i-xml-element';
+import type { JsonMap } from '../../invoice/schema-model/i-xml-element';
 
 export class ErroNfseV2 {
   constructor(

@@ -1,4 +1,4 @@
-import type { JsonMap, JsonValue } from '../../invoice/generated/i-xml-element';
+import type { JsonMap, JsonValue } from '../../invoice/schema-model/i-xml-element';
 
 /** The value when it is a JSON object. */
 export function mapa(valor: JsonValue | undefined): JsonMap | undefined {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../invoice/generated/i-xml-element';
+import type { JsonMap } from '../../invoice/schema-model/i-xml-element';
 import { EnderPrest, EnvioRPS, Prestador, RPS } from '../domain/entities/nfse/envio-rps';
 import { Item } from '../domain/entities/nfse/item';
 import { LocalPrestacao, Servico, Tomador } from '../domain/entities/nfse/servico';

@@ -4,7 +4,7 @@
  * codes as eight-digit texts and every empty key left out.
  */
 import { localDateTimeText, localFieldsOf } from '../../invoice/common/device-time-zone';
-import type { JsonMap, JsonValue } from '../../invoice/generated/i-xml-element';
+import type { JsonMap, JsonValue } from '../../invoice/schema-model/i-xml-element';
 import type { EnvioRPS } from '../domain/entities/nfse/envio-rps';
 import { mapa } from './json-leitura';
 

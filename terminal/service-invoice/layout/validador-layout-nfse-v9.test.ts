@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap, JsonValue } from '../../invoice/generated/i-xml-element';
+import type { JsonMap, JsonValue } from '../../invoice/schema-model/i-xml-element';
 import { GeradorDeEventosNFSe } from '../gerador-de-eventos-nfse';
 import { configuracoes, nfse, VENDA } from '../nfse-venda.fixture';
 import { NfseLayoutV9 } from './nfse-layout-v9';

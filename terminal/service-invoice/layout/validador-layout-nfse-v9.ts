@@ -4,7 +4,7 @@
  * too many occurrences, texts past their size, numbers with too many digits or decimals, and
  * malformed dates. Errors come in the order the walk meets them.
  */
-import type { JsonMap, JsonValue } from '../../invoice/generated/i-xml-element';
+import type { JsonMap, JsonValue } from '../../invoice/schema-model/i-xml-element';
 import { ErroNfseV2 } from './erros-nfse-v2';
 import { mapa } from './json-leitura';
 import { LINHAS_LAYOUT_V9 } from './tags-layout-v9';

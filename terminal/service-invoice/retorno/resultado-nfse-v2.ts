@@ -1,5 +1,5 @@
 /** The normalised answer to a layout v9 consultation or cancellation, as the application reads it. */
-import type { JsonMap } from '../../invoice/generated/i-xml-element';
+import type { JsonMap } from '../../invoice/schema-model/i-xml-element';
 
 const n = (valor: string | number | undefined) => valor ?? null;
 

@@ -4,7 +4,7 @@
  */
 import { mascararTokens } from '../../invoice/common/custom-log-interceptor';
 import { Log } from '../../invoice/common/log';
-import type { JsonMap } from '../../invoice/generated/i-xml-element';
+import type { JsonMap } from '../../invoice/schema-model/i-xml-element';
 import { StringExtensions } from '../../invoice/util/extencoes';
 import { ResponseConsultaMigrate } from '../domain/entities/migrate/response-consulta';
 import type { ConfiguracoesNFSe } from '../domain/entities/nfse/configuracoes-nfse';

@@ -1,7 +1,7 @@
 /** The first-layout invalidation of an RPS number range that will never be issued. */
 import { mascararTokens } from '../../invoice/common/custom-log-interceptor';
 import { Log } from '../../invoice/common/log';
-import type { JsonMap } from '../../invoice/generated/i-xml-element';
+import type { JsonMap } from '../../invoice/schema-model/i-xml-element';
 import { StringExtensions } from '../../invoice/util/extencoes';
 import { ResponseMigrate } from '../domain/entities/migrate/response';
 import type { ConfiguracoesNFSe } from '../domain/entities/nfse/configuracoes-nfse';

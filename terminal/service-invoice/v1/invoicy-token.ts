@@ -1,6 +1,6 @@
 /** The gateway's token reply. Only the access token is used: a token serves one request and nothing is kept. */
 import { z } from 'zod';
-import type { IXmlElement, JsonMap } from '../../invoice/generated/i-xml-element';
+import type { IXmlElement, JsonMap } from '../../invoice/schema-model/i-xml-element';
 import type { XmlBuilder } from '../../invoice/util/xml-builder';
 import { inteiro, lerRegistro, texto } from '../domain/entities/migrate/registro-resposta';
 

@@ -6,7 +6,7 @@
  */
 import { mascararTokens } from '../../invoice/common/custom-log-interceptor';
 import { Log } from '../../invoice/common/log';
-import type { JsonValue } from '../../invoice/generated/i-xml-element';
+import type { JsonValue } from '../../invoice/schema-model/i-xml-element';
 import { NotaFicalServico } from '../domain/entities/nfse/nota-fical-servico';
 import { ExcecaoMigrate, renderizar } from './falhas-v1';
 

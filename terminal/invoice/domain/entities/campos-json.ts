@@ -1,5 +1,5 @@
 import { InvalidArgumentError } from '../../../../common/validators/invalid-argument-error';
-import type { JsonMap, JsonValue } from '../../generated/i-xml-element';
+import type { JsonMap, JsonValue } from '../../schema-model/i-xml-element';
 import { decimalValido } from './decimal-texto';
 
 type ComJson = { toJson(): JsonValue };

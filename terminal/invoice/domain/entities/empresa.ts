@@ -1,5 +1,5 @@
 import { InvalidArgumentError } from '../../../../common/validators/invalid-argument-error';
-import type { JsonMap } from '../../generated/i-xml-element';
+import type { JsonMap } from '../../schema-model/i-xml-element';
 import { StringExtensions } from '../../util/extencoes';
 import type { RegimeTributario } from '../enum/regime-tributario';
 import { vazio } from './decimal-texto';

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../generated/i-xml-element';
+import type { JsonMap } from '../../schema-model/i-xml-element';
 import { DocumentoEnum } from '../../dom/documento-enum';
 import { Finalidade } from '../enum/finalidade';
 import { IndicadorDePresenca } from '../enum/indicador-de-presenca';

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../generated/i-xml-element';
+import type { JsonMap } from '../../schema-model/i-xml-element';
 import type { StatusNFEnum } from '../enum/status-nf-enum';
 
 /**

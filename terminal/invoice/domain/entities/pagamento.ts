@@ -1,6 +1,6 @@
 import { InvalidArgumentError } from '../../../../common/validators/invalid-argument-error';
 import type { NfeDecimal } from '../../common/nfe-decimal';
-import type { JsonMap } from '../../generated/i-xml-element';
+import type { JsonMap } from '../../schema-model/i-xml-element';
 import { TipoPagamento } from '../enum/tipo-pagamento';
 import { jsonDosCampos } from './campos-json';
 import { vazio } from './decimal-texto';

@@ -1,6 +1,6 @@
 import { InvalidArgumentError } from '../../../../common/validators/invalid-argument-error';
 import type { NfeDecimal } from '../../common/nfe-decimal';
-import type { JsonMap } from '../../generated/i-xml-element';
+import type { JsonMap } from '../../schema-model/i-xml-element';
 import { jsonDosCampos } from './campos-json';
 import { decimalValido, lerDecimalOuZero, vazio } from './decimal-texto';
 import type { RegraIBSCBS } from './regra-ibscbs';

@@ -1,5 +1,5 @@
 import { InvalidArgumentError } from '../../../../common/validators/invalid-argument-error';
-import type { JsonMap } from '../../generated/i-xml-element';
+import type { JsonMap } from '../../schema-model/i-xml-element';
 import { StringExtensions } from '../../util/extencoes';
 import { TipoProduto } from '../enum/tipo-produto';
 import { decimalValido, vazio } from './decimal-texto';

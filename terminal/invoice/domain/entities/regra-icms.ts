@@ -1,5 +1,5 @@
 import type { NfeDecimal } from '../../common/nfe-decimal';
-import type { JsonMap } from '../../generated/i-xml-element';
+import type { JsonMap } from '../../schema-model/i-xml-element';
 import { jsonDosCampos, validarDecimaisOpcionais } from './campos-json';
 import { lerDecimalOuZero } from './decimal-texto';
 

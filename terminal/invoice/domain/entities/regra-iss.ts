@@ -1,5 +1,5 @@
 import { InvalidArgumentError } from '../../../../common/validators/invalid-argument-error';
-import type { JsonMap } from '../../generated/i-xml-element';
+import type { JsonMap } from '../../schema-model/i-xml-element';
 import { jsonDosCampos } from './campos-json';
 import { decimalValido } from './decimal-texto';
 

@@ -3,8 +3,8 @@ import { cliente, configuracao, empresa, endereco, nf, semNulos } from '../../..
 import { AmbienteEnum } from '../../dom/ambiente-enum';
 import { ConfiguracoesNfe } from '../../dom/configuracoes-nfe';
 import { EstadosEnum } from '../../dom/estados-enum';
-import { TEnviNFe } from '../../generated/schemas/t-envi-nfe';
-import { Ide, InfNFe, TNFe } from '../../generated/schemas/t-nfe';
+import { TEnviNFe } from '../../schema-model/schemas/t-envi-nfe';
+import { Ide, InfNFe, TNFe } from '../../schema-model/schemas/t-nfe';
 import { QR_CODE_CONSULTA_PUBLICA_DF } from '../../sefaz/enderecos-sefaz';
 import { FieldFormatError } from '../../exception/field-format-error';
 import { NfeException } from '../../exception/nfe-exception';

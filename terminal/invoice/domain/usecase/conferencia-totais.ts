@@ -7,7 +7,7 @@
  */
 import { NfeDecimal } from '../../common/nfe-decimal';
 import { NfeException } from '../../exception/nfe-exception';
-import type { Pag } from '../../generated/schemas/pag';
+import type { Pag } from '../../schema-model/schemas/pag';
 import type { Nf } from '../entities/nf';
 import { lerDecimal } from '../entities/decimal-texto';
 import { preencheDet } from './det-grupos';

@@ -1,10 +1,10 @@
 /** One `det` per item line: the product group (with the fuel groups) and the tax group. */
 import { Log } from '../../common/log';
 import { doProduto, FieldFormatError } from '../../exception/field-format-error';
-import { Det } from '../../generated/schemas/det';
-import { Imposto } from '../../generated/schemas/imposto';
-import { Comb, Encerrante, Prod } from '../../generated/schemas/prod';
-import { TUf } from '../../generated/schemas/t-uf';
+import { Det } from '../../schema-model/schemas/det';
+import { Imposto } from '../../schema-model/schemas/imposto';
+import { Comb, Encerrante, Prod } from '../../schema-model/schemas/prod';
+import { TUf } from '../../schema-model/schemas/t-uf';
 import { StringExtensions } from '../../util/extencoes';
 import { lerEscaladoDe } from '../entities/decimal-texto';
 import { Abastecimeto, type Item } from '../entities/item';

@@ -5,7 +5,7 @@
 import { Log } from '../../common/log';
 import { FormatException } from '../../exception/format-exception';
 import { NfeException } from '../../exception/nfe-exception';
-import { GroupReadException } from '../../generated/group-read-exception';
+import { GroupReadException } from '../../schema-model/group-read-exception';
 import { mensagemDe } from './falha-envolvida';
 
 export async function montarOuFalhar<T>(passo: () => Promise<T>): Promise<T> {

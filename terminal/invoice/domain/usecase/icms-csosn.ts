@@ -2,7 +2,7 @@
 import { Log } from '../../common/log';
 import { doProduto } from '../../exception/field-format-error';
 import { NfeException } from '../../exception/nfe-exception';
-import { ICMS, ICMSSN101, ICMSSN102, ICMSSN201, ICMSSN202, ICMSSN500, ICMSSN900 } from '../../generated/schemas/icms';
+import { ICMS, ICMSSN101, ICMSSN102, ICMSSN201, ICMSSN202, ICMSSN500, ICMSSN900 } from '../../schema-model/schemas/icms';
 import type { Item } from '../entities/item';
 import type { Nf } from '../entities/nf';
 import { RegimeTributario } from '../enum/regime-tributario';

@@ -4,7 +4,7 @@ import { doProduto } from '../../exception/field-format-error';
 import { NfeException } from '../../exception/nfe-exception';
 import {
   ICMS, ICMS00, ICMS02, ICMS10, ICMS15, ICMS20, ICMS30, ICMS40, ICMS51, ICMS53, ICMS60, ICMS61, ICMS70, ICMS90,
-} from '../../generated/schemas/icms';
+} from '../../schema-model/schemas/icms';
 import type { Item } from '../entities/item';
 import type { Nf } from '../entities/nf';
 import type { RegraIcms } from '../entities/regra-icms';

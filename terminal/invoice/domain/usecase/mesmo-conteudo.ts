@@ -5,7 +5,7 @@
  * quantities were written "1.0000" instead of "1" is still the same sale.
  */
 import { NfeDecimal } from '../../common/nfe-decimal';
-import type { TNFe } from '../../generated/schemas/t-nfe';
+import type { TNFe } from '../../schema-model/schemas/t-nfe';
 
 /** The canonical text of a decimal (10.50 and 10.5 alike, 3.000 as 3), or the trimmed text when it is not one. */
 export function normalizaNumero(text: string | undefined): string {

@@ -5,7 +5,7 @@
  * signature written in after its `infNFe`. Every text cut to its schema limit while the
  * document is built is reported once, for this document.
  */
-import type { TEnviNFe } from '../../generated/schemas/t-envi-nfe';
+import type { TEnviNFe } from '../../schema-model/schemas/t-envi-nfe';
 import { TruncamentoXml } from '../../util/truncamento-xml';
 import type { DadosDocumento, NfcGerador } from './nfc-gerador';
 

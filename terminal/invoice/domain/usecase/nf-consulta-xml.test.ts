@@ -4,7 +4,7 @@ import type { SefazTestBed } from '../../../../test/support/sefaz-test-bed';
 import { sefazTestBedDoArquivo } from '../../../../test/support/sefaz-test-bed-hooks';
 import { arquivosDeHoje, fila, lerDeHoje, loteAssinado, registroGravado } from '../../../../test/support/transmissao-fixture';
 import { DocumentoEnum } from '../../dom/documento-enum';
-import { TRetConsSitNFe } from '../../generated/schemas/t-ret-cons-sit-nfe';
+import { TRetConsSitNFe } from '../../schema-model/schemas/t-ret-cons-sit-nfe';
 import { XmlNfeUtil } from '../../util/xml-nfe-util';
 import { ConsultaXml } from '../../consulta-xml';
 import { NfConsultaXml } from './nf-consulta-xml';

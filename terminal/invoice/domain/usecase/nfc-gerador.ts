@@ -6,16 +6,16 @@
  */
 import type { ConfiguracoesNfe } from '../../dom/configuracoes-nfe';
 import { DocumentoEnum } from '../../dom/documento-enum';
-import type { Det } from '../../generated/schemas/det';
-import type { ICMS } from '../../generated/schemas/icms';
-import type { Imposto } from '../../generated/schemas/imposto';
-import type { Pag } from '../../generated/schemas/pag';
-import type { COFINS, PIS } from '../../generated/schemas/pis-cofins';
-import type { Prod } from '../../generated/schemas/prod';
-import { TEnviNFe } from '../../generated/schemas/t-envi-nfe';
-import { type AutXML, type Dest, type Emit, type Ide, InfNFe, type TInfRespTec, TNFe, type Total } from '../../generated/schemas/t-nfe';
-import type { TTribNFe } from '../../generated/schemas/t-trib-nfe';
-import type { Transp } from '../../generated/schemas/transp';
+import type { Det } from '../../schema-model/schemas/det';
+import type { ICMS } from '../../schema-model/schemas/icms';
+import type { Imposto } from '../../schema-model/schemas/imposto';
+import type { Pag } from '../../schema-model/schemas/pag';
+import type { COFINS, PIS } from '../../schema-model/schemas/pis-cofins';
+import type { Prod } from '../../schema-model/schemas/prod';
+import { TEnviNFe } from '../../schema-model/schemas/t-envi-nfe';
+import { type AutXML, type Dest, type Emit, type Ide, InfNFe, type TInfRespTec, TNFe, type Total } from '../../schema-model/schemas/t-nfe';
+import type { TTribNFe } from '../../schema-model/schemas/t-trib-nfe';
+import type { Transp } from '../../schema-model/schemas/transp';
 import type { ChaveUtil } from '../../util/chave-util';
 import type { Empresa } from '../entities/empresa';
 import type { Item } from '../entities/item';

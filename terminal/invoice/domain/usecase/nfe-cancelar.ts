@@ -8,7 +8,7 @@ import { errorText } from '../../common/log-file-writer';
 import { Log } from '../../common/log';
 import type { ConfiguracoesNfe } from '../../dom/configuracoes-nfe';
 import { Evento } from '../../dom/evento';
-import type { TRetEnvEventoCancelamento } from '../../generated/schemas_eventos/t-ret-env-evento-cancelamento';
+import type { TRetEnvEventoCancelamento } from '../../schema-model/schemas_eventos/t-ret-env-evento-cancelamento';
 import { NfeException } from '../../exception/nfe-exception';
 import { CancelamentoUtil } from '../../util/cancelamento-util';
 import { RetornoUtil } from '../../util/retorno-util';

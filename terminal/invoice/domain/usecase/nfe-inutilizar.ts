@@ -7,7 +7,7 @@ import { localFieldsOf, pad2 } from '../../common/device-time-zone';
 import { errorText } from '../../common/log-file-writer';
 import { Log } from '../../common/log';
 import type { ConfiguracoesNfe } from '../../dom/configuracoes-nfe';
-import type { TRetInutNFe } from '../../generated/schemas/t-ret-inut-nfe';
+import type { TRetInutNFe } from '../../schema-model/schemas/t-ret-inut-nfe';
 import { InutilizacaoUtil } from '../../util/inutilizacao-util';
 import { RetornoUtil } from '../../util/retorno-util';
 import type { NotaFiscalInutilizacao } from '../entities/nota-fiscal';

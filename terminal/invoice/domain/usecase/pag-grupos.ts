@@ -2,9 +2,9 @@
 import { Log } from '../../common/log';
 import type { ResponsavelTecnicoConfig } from '../../common/responsavel-tecnico-config';
 import { NfeException } from '../../exception/nfe-exception';
-import { Card, DetPag, Pag } from '../../generated/schemas/pag';
-import { AutXML, TInfRespTec } from '../../generated/schemas/t-nfe';
-import { Transp } from '../../generated/schemas/transp';
+import { Card, DetPag, Pag } from '../../schema-model/schemas/pag';
+import { AutXML, TInfRespTec } from '../../schema-model/schemas/t-nfe';
+import { Transp } from '../../schema-model/schemas/transp';
 import { StringExtensions } from '../../util/extencoes';
 import type { Nf } from '../entities/nf';
 import { ehITef } from '../entities/pagamento';

@@ -3,7 +3,7 @@ import { doProduto } from '../../exception/field-format-error';
 import { NfeException } from '../../exception/nfe-exception';
 import {
   COFINS, COFINSAliq, COFINSNT, COFINSOutr, COFINSQtde, PIS, PISAliq, PISNT, PISOutr, PISQtde,
-} from '../../generated/schemas/pis-cofins';
+} from '../../schema-model/schemas/pis-cofins';
 import type { Item } from '../entities/item';
 import { envolver } from './falha-envolvida';
 import { lerEscaladoOuZero } from '../entities/decimal-texto';

@@ -1,7 +1,7 @@
 /**
  * The outcome of a duplicate recovery and how it reads in the invoice's result record.
  */
-import type { TNFe } from '../../generated/schemas/t-nfe';
+import type { TNFe } from '../../schema-model/schemas/t-nfe';
 import { DuplicidadeTextos } from '../../util/duplicidade-textos';
 import type { NotaFiscal } from '../entities/nota-fiscal';
 import { StatusNFEnum } from '../enum/status-nf-enum';

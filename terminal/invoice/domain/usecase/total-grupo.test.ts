@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { empresa, item, nf, produto, regra, semNulos } from '../../../../test/support/nf-input-fixture';
-import { ICMS, ICMS40 } from '../../generated/schemas/icms';
+import { ICMS, ICMS40 } from '../../schema-model/schemas/icms';
 import type { Item } from '../entities/item';
 import { ClassCBS, IBSMun, IBSUF, RegraIBSCBS } from '../entities/regra-ibscbs';
 import { RegraFcp, RegraFcpst, RegraIcms, RegraIcmsSt } from '../entities/regra-icms';

@@ -5,10 +5,10 @@
 import { Log } from '../../common/log';
 import { FieldFormatError } from '../../exception/field-format-error';
 import { NfeException } from '../../exception/nfe-exception';
-import type { Det } from '../../generated/schemas/det';
-import { GCBS, GIBS, GIBSMun, GIBSUF, GMono, TIBSCBSMonoTot } from '../../generated/schemas/t-ibscbs-mono-tot';
-import { TMonofasia, TMonofasiaRtc, type TMonofasiaBase } from '../../generated/schemas/t-monofasia';
-import { ICMSTot, Total } from '../../generated/schemas/t-nfe';
+import type { Det } from '../../schema-model/schemas/det';
+import { GCBS, GIBS, GIBSMun, GIBSUF, GMono, TIBSCBSMonoTot } from '../../schema-model/schemas/t-ibscbs-mono-tot';
+import { TMonofasia, TMonofasiaRtc, type TMonofasiaBase } from '../../schema-model/schemas/t-monofasia';
+import { ICMSTot, Total } from '../../schema-model/schemas/t-nfe';
 import { mensagemDe } from './falha-envolvida';
 import { lerEscaladoDe } from '../entities/decimal-texto';
 import { emTexto, type Escalado, mais, menos, NADA, positivo } from './soma-escalada';

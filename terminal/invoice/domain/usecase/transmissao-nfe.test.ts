@@ -15,7 +15,7 @@ import { computarHashDaNota } from '../../common/idempotency-store';
 import type { ConfiguracoesNfe } from '../../dom/configuracoes-nfe';
 import { DocumentoEnum } from '../../dom/documento-enum';
 import { NfeException } from '../../exception/nfe-exception';
-import { TEnviNFe } from '../../generated/schemas/t-envi-nfe';
+import { TEnviNFe } from '../../schema-model/schemas/t-envi-nfe';
 import { XmlNfeUtil } from '../../util/xml-nfe-util';
 import type { Nf } from '../entities/nf';
 import { NotaFiscal } from '../entities/nota-fiscal';

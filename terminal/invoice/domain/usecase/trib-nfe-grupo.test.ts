@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { item, produto, regra, semNulos } from '../../../../test/support/nf-input-fixture';
 import { FieldFormatError } from '../../exception/field-format-error';
-import { Imposto } from '../../generated/schemas/imposto';
-import { COFINS, COFINSAliq, PIS, PISAliq } from '../../generated/schemas/pis-cofins';
+import { Imposto } from '../../schema-model/schemas/imposto';
+import { COFINS, COFINSAliq, PIS, PISAliq } from '../../schema-model/schemas/pis-cofins';
 import type { ItemArgs } from '../entities/item';
 import { ClassCBS, CredPres, IBSMun, IBSUF, RegraIBSCBS, type RegraIBSCBSArgs } from '../entities/regra-ibscbs';
 import { emTexto, lerEscalado } from './soma-escalada';

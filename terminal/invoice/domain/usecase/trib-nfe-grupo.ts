@@ -5,12 +5,12 @@
  */
 import { Log } from '../../common/log';
 import { doProduto, FieldFormatError } from '../../exception/field-format-error';
-import { TCredPres, TCredPresOper } from '../../generated/schemas/ibs-cbs-credits';
-import type { ICMS } from '../../generated/schemas/icms';
-import type { Imposto } from '../../generated/schemas/imposto';
-import { type COFINS, PIS } from '../../generated/schemas/pis-cofins';
-import { GCBS, GIBSMun, GIBSUF, TCIBSNFe, TDif, TRed } from '../../generated/schemas/t-cibs-nfe';
-import { TTribNFe } from '../../generated/schemas/t-trib-nfe';
+import { TCredPres, TCredPresOper } from '../../schema-model/schemas/ibs-cbs-credits';
+import type { ICMS } from '../../schema-model/schemas/icms';
+import type { Imposto } from '../../schema-model/schemas/imposto';
+import { type COFINS, PIS } from '../../schema-model/schemas/pis-cofins';
+import { GCBS, GIBSMun, GIBSUF, TCIBSNFe, TDif, TRed } from '../../schema-model/schemas/t-cibs-nfe';
+import { TTribNFe } from '../../schema-model/schemas/t-trib-nfe';
 import { lerEscaladoDe, lerEscaladoOuZero } from '../entities/decimal-texto';
 import type { Item } from '../entities/item';
 import type { ProdutoRegraTributaria } from '../entities/produto-regra-tributaria';

@@ -1,6 +1,6 @@
 /** The layout v9 cancellation of an issued NFS-e: the request checked, the event sent once, the reply interpreted. */
 import { Log } from '../../../invoice/common/log';
-import type { JsonMap } from '../../../invoice/generated/i-xml-element';
+import type { JsonMap } from '../../../invoice/schema-model/i-xml-element';
 import { InterpretadorNfseV2 } from '../../retorno/interpretador-nfse-v2';
 import type { ResultadoNfseV2 } from '../../retorno/resultado-nfse-v2';
 import type { ConfiguracoesNFSe } from '../entities/nfse/configuracoes-nfse';

@@ -1,5 +1,5 @@
 /** The cancellation request and the consultation key of the layout v9 path, with the checks the gateway applies to them. */
-import type { JsonMap } from '../../../invoice/generated/i-xml-element';
+import type { JsonMap } from '../../../invoice/schema-model/i-xml-element';
 import { ErroNfseV2 } from '../../layout/erros-nfse-v2';
 import { NfseCancelamentoInvalido } from './nfse-v2-recusada';
 

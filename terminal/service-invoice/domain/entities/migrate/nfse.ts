@@ -2,7 +2,7 @@ import { jsonNaOrdem } from '../../../../invoice/domain/entities/campos-json';
 import type { Cliente } from '../../../../invoice/domain/entities/cliente';
 import type { Empresa } from '../../../../invoice/domain/entities/empresa';
 import type { Item } from '../../../../invoice/domain/entities/item';
-import type { JsonMap } from '../../../../invoice/generated/i-xml-element';
+import type { JsonMap } from '../../../../invoice/schema-model/i-xml-element';
 
 /** One service invoice to build: the reserved RPS number, the sale's date, the company, the taker and the services sold. */
 export class NFSe {

@@ -5,7 +5,7 @@
  * record in its order, null included.
  */
 import { z } from 'zod';
-import type { JsonMap, JsonValue } from '../../../../invoice/generated/i-xml-element';
+import type { JsonMap, JsonValue } from '../../../../invoice/schema-model/i-xml-element';
 
 export const texto = z.string().nullish();
 export const inteiro = z

@@ -1,6 +1,6 @@
 /** The gateway's first-layout reply to a consult. */
 import { z } from 'zod';
-import type { JsonValue } from '../../../../invoice/generated/i-xml-element';
+import type { JsonValue } from '../../../../invoice/schema-model/i-xml-element';
 import { escreverRegistro, inteiro, lerRegistro, texto } from './registro-resposta';
 import { CHAVES_NFSE, CHAVES_SITUACAO, INNER_DOCUMENTO } from './response';
 

@@ -1,7 +1,7 @@
 /** The gateway's first-layout reply to an issue, a cancellation or an invalidation. */
 import { z } from 'zod';
 import type { NotaFicalServico } from '../nfse/nota-fical-servico';
-import type { JsonValue } from '../../../../invoice/generated/i-xml-element';
+import type { JsonValue } from '../../../../invoice/schema-model/i-xml-element';
 import { escalar, escreverRegistro, inteiro, lerRegistro, texto } from './registro-resposta';
 
 export const SituacaoSchema = z.object({ SitCodigo: inteiro, SitDescricao: texto });

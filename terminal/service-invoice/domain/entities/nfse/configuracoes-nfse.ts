@@ -1,6 +1,6 @@
 import { jsonNaOrdem } from '../../../../invoice/domain/entities/campos-json';
 import type { PastasNfeLib } from '../../../../invoice/common/path-util';
-import type { JsonMap } from '../../../../invoice/generated/i-xml-element';
+import type { JsonMap } from '../../../../invoice/schema-model/i-xml-element';
 import type { ParceiroMigrate } from '../../../transporte/parceiro-migrate';
 
 /** What a call takes of the issuing core's library: its partner key and its folders (the trust bundle). */

@@ -4,7 +4,7 @@
  * order; the layout v9 document is converted from this form.
  */
 import { jsonNaOrdem } from '../../../../invoice/domain/entities/campos-json';
-import type { JsonMap } from '../../../../invoice/generated/i-xml-element';
+import type { JsonMap } from '../../../../invoice/schema-model/i-xml-element';
 import type { Item } from './item';
 import type { Servico, Tomador } from './servico';
 

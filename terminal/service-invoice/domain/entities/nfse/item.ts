@@ -4,7 +4,7 @@
  */
 import type { NfeDecimal } from '../../../../invoice/common/nfe-decimal';
 import { jsonNaOrdem } from '../../../../invoice/domain/entities/campos-json';
-import type { JsonMap } from '../../../../invoice/generated/i-xml-element';
+import type { JsonMap } from '../../../../invoice/schema-model/i-xml-element';
 
 const CHAVES_ITEM = [
   'ItemSeq', 'ItemCod', 'ItemDesc', 'ItemQtde', 'ItemvUnit', 'ItemuMed', 'ItemvlDed', 'ItemTributavel', 'ItemcCnae',

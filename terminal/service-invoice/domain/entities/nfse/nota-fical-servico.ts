@@ -1,5 +1,5 @@
 import { jsonNaOrdem } from '../../../../invoice/domain/entities/campos-json';
-import type { JsonMap } from '../../../../invoice/generated/i-xml-element';
+import type { JsonMap } from '../../../../invoice/schema-model/i-xml-element';
 import type { EnvioRPS } from './envio-rps';
 
 const CHAVES = [

@@ -1,6 +1,6 @@
 /** The service of the RPS, the place where it is rendered, its IBS/CBS classification and the taker. */
 import { jsonNaOrdem } from '../../../../invoice/domain/entities/campos-json';
-import type { JsonMap } from '../../../../invoice/generated/i-xml-element';
+import type { JsonMap } from '../../../../invoice/schema-model/i-xml-element';
 import type { Valores } from './valores';
 
 const CHAVES_LOCAL = [

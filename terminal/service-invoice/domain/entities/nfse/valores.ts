@@ -7,7 +7,7 @@ import { InvalidArgumentError } from '../../../../../common/validators/invalid-a
 import { NfeDecimal } from '../../../../invoice/common/nfe-decimal';
 import { jsonNaOrdem } from '../../../../invoice/domain/entities/campos-json';
 import { lerDecimal } from '../../../../invoice/domain/entities/decimal-texto';
-import type { JsonMap } from '../../../../invoice/generated/i-xml-element';
+import type { JsonMap } from '../../../../invoice/schema-model/i-xml-element';
 import { StringExtensions } from '../../../../invoice/util/extencoes';
 
 function conferirDecimal(valor: string | undefined, campo: string): void {
