@@ -104,7 +104,7 @@ describe('the register closed after cash sales with change and a withdrawal', ()
     await page.getByRole('heading', { name: 'Fechamento #12', level: 2 }).waitFor();
     const text = (await page.getByText('PDV: 1').textContent()) ?? '';
     expect(text.split('\n').filter((line) => /R\$/.test(line))).toEqual([
-      `Total faturado: R$${NBSP}120,00`,
+      `Total faturado: R$${NBSP}70,42`,
       `Entradas: R$${NBSP}120,00`,
       `Saídas: R$${NBSP}69,58`,
       `Saldo: R$${NBSP}50,42`,

@@ -11,7 +11,7 @@ export type CashRegisterSummaryFields = {
   readonly movements: readonly CashMovementEntity[];
   /** By ascending payment method id. */
   readonly paymentTotals: readonly PaymentTotalEntity[];
-  /** Sum of the absolute amounts of the sale movements, in whole cents as every total here. */
+  /** What the sales charged: their sale movements net of their change, in whole cents as every total here. */
   readonly totalBilledCents: number;
   /** The part of the billed total whose sales already reached the back office. */
   readonly integratedBilledCents: number;

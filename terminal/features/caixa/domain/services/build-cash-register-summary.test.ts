@@ -22,7 +22,8 @@ const register = new CashRegisterEntity({
   closingMovementId: null,
 });
 
-const movement = (n: number, operationType: CashOperationType, paymentMethodId: number, cents: number, synced: boolean) =>
+/** A sale's movements and its change name the sale (by default the movement's own number) as their origin. */
+const movement = (n: number, operationType: CashOperationType, paymentMethodId: number, cents: number, synced: boolean, saleId = n) =>
   new CashMovementEntity({
     id: n,
     uuid: `m${n}`,
@@ -39,26 +40,43 @@ const movement = (n: number, operationType: CashOperationType, paymentMethodId: 
     reason: null,
     syncedAt: synced ? new Date(n * 1000) : null,
     bankAccountNumber: null,
-    originType: operationType === CashOperationType.sale ? MovementOriginType.sale : MovementOriginType.manual,
-    originId: operationType === CashOperationType.sale ? String(n) : null,
+    originType: bySale(operationType) ? MovementOriginType.sale : MovementOriginType.manual,
+    originId: bySale(operationType) ? String(saleId) : null,
   });
+
+const bySale = (kind: CashOperationType) => kind === CashOperationType.sale || kind === CashOperationType.saleChange;
 
 
 describe('buildCashRegisterSummary', () => {
-  it('closes the register of three cash sales and a withdrawal at the cent the drawer holds', () => {
-    // Each sale brings in what was tendered and gives the change out of the drawer.
+  it('closes the register of three cash sales and a withdrawal at the cent the drawer holds, billing what the sales charged', () => {
+    // Each sale brings in what was tendered and gives the change out of the drawer: 37,59, 30,04 and 2,79 charged.
     const movements = [
       movement(1, CashOperationType.sale, 1, 5000, false),
-      movement(2, CashOperationType.saleChange, 1, -1241, false),
+      movement(2, CashOperationType.saleChange, 1, -1241, false, 1),
       movement(3, CashOperationType.sale, 1, 5000, false),
-      movement(4, CashOperationType.saleChange, 1, -1996, false),
+      movement(4, CashOperationType.saleChange, 1, -1996, false, 3),
       movement(5, CashOperationType.sale, 1, 2000, false),
-      movement(6, CashOperationType.saleChange, 1, -1721, false),
+      movement(6, CashOperationType.saleChange, 1, -1721, false, 5),
       movement(7, CashOperationType.otherWithdrawal, 1, -2000, false),
     ];
     const summary = buildCashRegisterSummary(register, movements, EMPTY_INTEGRATION_DATA);
     expect(summary.paymentTotals.map((t) => t.systemCents)).toEqual([5042]);
-    expect([summary.totalBilledCents, summary.totalEntriesCents, summary.totalExitsCents, summary.balanceCents]).toEqual([12000, 12000, 6958, 5042]);
+    expect([summary.totalBilledCents, summary.totalEntriesCents, summary.totalExitsCents, summary.balanceCents]).toEqual([7042, 12000, 6958, 5042]);
+    expect(summary.salesCount).toBe(3);
+  });
+
+  it('bills sales paid with change and a card sale at what they charged, the change of a sale at the back office integrated with it', () => {
+    // 255,31 paid with 300,00 in cash, 33,19 with 500,00 (at the back office already), 12,50 by card.
+    const movements = [
+      movement(1, CashOperationType.sale, 1, 30000, true),
+      movement(2, CashOperationType.saleChange, 1, -4469, true, 1),
+      movement(3, CashOperationType.sale, 1, 50000, true),
+      movement(4, CashOperationType.saleChange, 1, -46681, true, 3),
+      movement(5, CashOperationType.sale, 3, 1250, true),
+    ];
+    const summary = buildCashRegisterSummary(register, movements, { ...EMPTY_INTEGRATION_DATA, integratedSaleIds: new Set([3]) });
+    expect([summary.totalBilledCents, summary.integratedCents, summary.notIntegratedCents]).toEqual([30100, 3319, 26781]);
+    expect([summary.totalEntriesCents, summary.totalExitsCents, summary.balanceCents]).toEqual([81250, 51150, 30100]);
   });
 
   it('adds 10,000 movements of random cents exactly as integer addition does', () => {
@@ -82,14 +100,15 @@ describe('buildCashRegisterSummary', () => {
       const synced = next() < 0.5;
       movements.push(movement(n, kind, method, cents, synced));
       add(expected.system, method, cents);
-      // A sale counts as integrated once its sale reached the back office, any other movement once synchronised.
-      const saleIntegrated = kind === CashOperationType.sale && next() < 0.5;
+      // A sale's movement (and its change) counts as integrated once its sale reached the back office,
+      // any other movement once synchronised; the billed total is the sales net of their change.
+      const saleIntegrated = bySale(kind) && next() < 0.5;
       if (saleIntegrated) integratedSaleIds.add(n);
-      if (kind === CashOperationType.sale ? saleIntegrated : synced) add(expected.integrated, method, cents);
+      if (bySale(kind) ? saleIntegrated : synced) add(expected.integrated, method, cents);
       if (saleIntegrated) expected.integratedBilled += cents;
       if (cents >= 0) expected.entries += cents;
       else expected.exits -= cents;
-      if (kind === CashOperationType.sale) expected.billed += Math.abs(cents);
+      if (bySale(kind)) expected.billed += cents;
     }
     const summary = buildCashRegisterSummary(register, movements, { ...EMPTY_INTEGRATION_DATA, integratedSaleIds });
     expect(summary.paymentTotals.map((t) => [t.paymentMethodId, t.systemCents, t.integratedCents])).toEqual(

@@ -47,10 +47,11 @@ export function buildCashRegisterSummary(
     totals.set(m.paymentMethodId, total);
     if (cents >= 0) entriesCents += cents;
     else exitsCents -= cents;
-    if (m.operationType === CashOperationType.sale) {
-      billedCents += Math.abs(cents);
-      if (integrated) integratedBilledCents += Math.abs(cents);
-    }
+    // A cash sale's movement carries what was handed over and its change leaves as a saleChange:
+    // the sale charged the difference, which is what the register billed.
+    const billed = billedShare(m);
+    billedCents += billed;
+    if (integrated) integratedBilledCents += billed;
   }
   const paymentTotals = [...totals.entries()].map(
     ([paymentMethodId, t]) =>
@@ -89,6 +90,12 @@ export function buildCashRegisterSummary(
     saleItemCounts: integration.saleItemCounts,
     saleHistory: buildSaleHistory(movements, integration.saleItemCounts),
   });
+}
+
+function billedShare(m: CashMovementEntity): number {
+  if (m.operationType === CashOperationType.sale) return Math.abs(m.amountCents);
+  if (m.operationType === CashOperationType.saleChange) return -Math.abs(m.amountCents);
+  return 0;
 }
 
 function countsAsIntegrated(m: CashMovementEntity, integration: CashRegisterIntegrationData): boolean {

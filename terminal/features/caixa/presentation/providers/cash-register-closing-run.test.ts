@@ -122,6 +122,26 @@ describe('closeCashRegister', () => {
     expect(terminal.messages.repeated).toEqual([]);
   });
 
+  it('keeps in the last closing what the sales charged beside the movements and the balance', async () => {
+    // 255,31 paid with 300,00 in cash, 33,19 with 50,00 in cash, 12,50 by card (method 3).
+    const sales: [number, number, number][] = [
+      [1, 30000, 4469],
+      [1, 5000, 1681],
+      [3, 1250, 0],
+    ];
+    for (const [index, [method, paidCents, changeCents]] of sales.entries()) {
+      const lines = [{ amountCents: paidCents, description: `forma ${method}`, fromTab: false, paymentMethodId: method }];
+      expect((await controller().recordSaleMovements(lines, 500 + index, changeCents)).kind).toBe('Success');
+    }
+    const summary = await controller().getSummary();
+    expect(summary.kind === 'Success' && [summary.value.totalBilledCents, summary.value.salesCount]).toEqual([30100, 3]);
+    expect((await controller().closeCashRegister()).kind).toBe('Success');
+    const snapshot = await storedSnapshot();
+    expect([snapshot?.totalBilledCents, snapshot?.totalEntriesCents, snapshot?.totalExitsCents, snapshot?.calculatedBalanceCents]).toEqual([
+      30100, 36250, 6150, 30100,
+    ]);
+  });
+
   it('closes an empty register without a count with the single value (1, 0.0)', async () => {
     expect((await controller().closeCashRegister()).kind).toBe('Success');
     expect(await closingValues()).toEqual([{ code: 1, amount: 0 }]);

@@ -103,15 +103,16 @@ describe('getSummary', () => {
     ['a synced change deposit only', async (add) => add('changeDeposit', 100), [0, 0, 0, false]],
     ['a synced withdrawal only', async (add) => add('otherWithdrawal', -30), [0, 0, 0, false]],
     [
-      'sales partly at the back office, beside a deposit and a withdrawal',
+      'sales partly at the back office, one with change, beside a deposit and a withdrawal',
       async (add, sold) => {
         await add('changeDeposit', 100);
-        await add('sale', 100, await sold(true));
-        await add('saleChange', -10, await sold(true));
+        const withChange = await sold(true);
+        await add('sale', 100, withChange);
+        await add('saleChange', -10, withChange);
         await add('sale', 40, await sold(false));
         await add('otherWithdrawal', -25);
       },
-      [140, 100, 40, true],
+      [130, 90, 40, true],
     ],
     [
       'nothing missing',
