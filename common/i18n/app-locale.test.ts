@@ -50,11 +50,16 @@ describe('typed accessors', () => {
     ['a number argument', () => t.syncMessage.code({ code: 42 }), 'Mensagem nº 42'],
     ['one attempt', () => t.syncMessage.attempts({ n: 1 }), '1 tentativa'],
     ['several attempts', () => t.syncMessage.attempts({ n: 3 }), '3 tentativas'],
+    ["one item of a register's sale", () => t.cashRegister.saleItems({ n: 1 }), '1 item'],
+    ['no items counted as many', () => t.cashRegister.saleItems({ n: 0 }), '0 itens'],
+    ["one attempt of a sale's service invoice", () => t.history.serviceNote.attempts({ n: 1 }), '1 tentativa'],
+    ['one day of exchange validity', () => t.exchange.originExpired({ n: 1 }), 'A venda excede a validade da troca (1 dia)'],
     [
       'three arguments',
-      () => t.support.databaseUpload.uploading({ sent: 3, total: 10, size: '1,2 MB' }),
+      () => t.support.databaseUpload.uploading({ sent: 3, n: 10, size: '1,2 MB' }),
       'Enviando: 3 de 10 partes (1,2 MB)',
     ],
+    ['three arguments, one part', () => t.support.databaseUpload.uploading({ sent: 0, n: 1, size: '8 KB' }), 'Enviando: 0 de 1 parte (8 KB)'],
     ['a text argument', () => t.kavro.fetchError({ error: 'timeout' }), 'Erro ao buscar impressoras Kavro: timeout'],
     ['English parameterised', () => AppLocale.en.translations.config.lastSale({ n: 7 }), 'Last Sale #7'],
   ])('%s', (_case, read, expected) => {
@@ -63,7 +68,7 @@ describe('typed accessors', () => {
 
   it('refuses a call without one of its arguments', () => {
     const uploading = t.support.databaseUpload.uploading as unknown as TextFunction;
-    expect(() => uploading({ sent: 1, total: 2 })).toThrow(/size/);
+    expect(() => uploading({ sent: 1, n: 2 })).toThrow(/size/);
   });
 });
 

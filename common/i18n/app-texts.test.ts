@@ -45,7 +45,6 @@ describe('texts the order detail and the self-checkout show for their states', (
     ['history.syncCompleted', 'Enviado.', 'Sent.'],
     ['history.syncFailed', 'Falhou após as tentativas.', 'Failed after retries.'],
     ['history.syncNone', 'Não enfileirado.', 'Not enqueued.'],
-    ['history.syncAttempts', '{count} tentativas', '{count} attempts'],
     ['selfCheckout.cpfInvalid', 'CPF inválido', 'Invalid CPF'],
   ])('%s', (key, pt, en) => {
     const read = (table: TextTable) => new Map(texts(table)).get(key);

@@ -192,7 +192,7 @@ describe('the orders list in the real browser', () => {
     await expect.poll(() => card.innerText()).toContain('Recusada no envio: não chegou a ser registrada.');
     const text = await card.innerText();
     expect(text).toContain('Sincronização com a retaguarda');
-    expect(text).toContain('1 tentativas');
+    expect(text).toContain('1 tentativa\n');
     expect(text).toContain('Não sai sozinha — é preciso reenviar.');
     expect(text).toContain('Recusada pela retaguarda');
     expect(await card.getAttribute('data-tone')).toBe('error');

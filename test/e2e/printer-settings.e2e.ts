@@ -117,7 +117,7 @@ describe('printer settings in the real browser', () => {
     await page.getByTestId(AppKeys.kavroPrinter('cozinha-1')).getByText('Status: online | Fila: 0').waitFor();
     await page.getByTestId(AppKeys.kavroPrinter('cozinha-1')).getByRole('checkbox').check();
     await page.getByRole('button', { name: 'Importar selecionadas (1)' }).click();
-    await page.getByText('1 impressoras importadas.').last().waitFor();
+    await page.getByText('1 impressora importada.').last().waitFor();
     await saveScreenshot(page, 'printers-kavro');
     expect(printerRows().filter((p) => p.type === 'kavro').map((p) => [p.name, p.kavro_server_id])).toEqual([['Cozinha', 'cozinha-1']]);
     await open('/settings/impressoes');

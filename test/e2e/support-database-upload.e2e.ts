@@ -106,7 +106,7 @@ describe('support database upload', () => {
     await saveScreenshot(page, 'support-upload-ready');
     double.attachments.script('chunk', { kind: 'slow', ms: 3_000 });
     await upload.send().click();
-    await page.getByText(/^Enviando: 0 de 1 partes \(\d+ KB\)$/).waitFor();
+    await page.getByText(/^Enviando: 0 de 1 parte \(\d+ KB\)$/).waitFor();
     await saveScreenshot(page, 'support-upload-sending');
     expect(await upload.barBack().count()).toBe(0);
     await backRefused(page);

@@ -1,3 +1,5 @@
+import { plural } from '../plural';
+
 /** Texts of merchandise exchanges: the exchange screens, their questions and receipts, and every failure of an exchange. */
 export const exchangeTextsEn = {
 	title: "Merchandise exchange",
@@ -38,12 +40,12 @@ export const exchangeTextsEn = {
 	originCodeCoupon: "Receipt code",
 	originCodeProduct: "Product code, barcode or name",
 	originPickCustomer: "Choose customer",
-	originPeriod: "Last {days} days",
+	originPeriod: plural({ one: "Last {n} day", other: "Last {n} days" }),
 	originSearch: "Search",
 	originNoResult: "No sale found",
 	originSaleHeader: "Sale {sale}",
 	originSaleSubtitle: "{date} · R$ {total}",
-	originExpired: "The sale is past the exchange validity ({days} days)",
+	originExpired: plural({ one: "The sale is past the exchange validity ({n} day)", other: "The sale is past the exchange validity ({n} days)" }),
 	originSelectAll: "Select all",
 	originConfirm: "Return selected",
 	originNothingSelected: "Select at least one item",
@@ -169,12 +171,12 @@ export const exchangeTextsPtBr = {
 	originCodeCoupon: "Código do cupom",
 	originCodeProduct: "Código, código de barras ou nome do produto",
 	originPickCustomer: "Escolher cliente",
-	originPeriod: "Últimos {days} dias",
+	originPeriod: plural({ one: "Último {n} dia", other: "Últimos {n} dias" }),
 	originSearch: "Buscar",
 	originNoResult: "Nenhuma venda encontrada",
 	originSaleHeader: "Venda {sale}",
 	originSaleSubtitle: "{date} · R$ {total}",
-	originExpired: "A venda excede a validade da troca ({days} dias)",
+	originExpired: plural({ one: "A venda excede a validade da troca ({n} dia)", other: "A venda excede a validade da troca ({n} dias)" }),
 	originSelectAll: "Selecionar todos",
 	originConfirm: "Devolver selecionados",
 	originNothingSelected: "Selecione ao menos um item",

@@ -1,3 +1,5 @@
+import { plural } from '../plural';
+
 /** Texts of the sales history: the orders list with its filters and badges, the cancellation of a completed sale, and the service-invoice tools (the invalidation of a range of RPS numbers). */
 export const historyTextsEn = {
 	loadError: "Could not load the orders.",
@@ -37,7 +39,6 @@ export const historyTextsEn = {
 	syncCompleted: "Sent.",
 	syncFailed: "Failed after retries.",
 	syncNone: "Not enqueued.",
-	syncAttempts: "{count} attempts",
 	syncErrorLabel: "Error",
 	syncRetry: "Resend",
 	syncRetryDone: "Queued again for the next cycle.",
@@ -105,7 +106,7 @@ export const historyTextsEn = {
 		number: "Number {number}",
 		verificationCode: "Verification code: {code}",
 		protocol: "Protocol: {protocol}",
-		attempts: "{n} attempts",
+		attempts: plural({ one: "{n} attempt", other: "{n} attempts" }),
 		lastReason: "Last reason",
 		detail: "Detail",
 		environmentProduction: "Production",
@@ -186,7 +187,6 @@ export const historyTextsPtBr = {
 	syncCompleted: "Enviado.",
 	syncFailed: "Falhou após as tentativas.",
 	syncNone: "Não enfileirado.",
-	syncAttempts: "{count} tentativas",
 	syncErrorLabel: "Erro",
 	syncRetry: "Reenviar",
 	syncRetryDone: "Reenfileirado para o próximo ciclo.",
@@ -254,7 +254,7 @@ export const historyTextsPtBr = {
 		number: "Número {number}",
 		verificationCode: "Código de verificação: {code}",
 		protocol: "Protocolo: {protocol}",
-		attempts: "{n} tentativas",
+		attempts: plural({ one: "{n} tentativa", other: "{n} tentativas" }),
 		lastReason: "Último motivo",
 		detail: "Detalhe",
 		environmentProduction: "Produção",

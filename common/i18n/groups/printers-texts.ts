@@ -1,7 +1,9 @@
+import { plural } from '../plural';
+
 export const printersTextsEn = {
 	title: "Printers",
 	saveError: "Could not save the printer.",
-	importedCount: "{count} printers imported.",
+	importedCount: plural({ one: "{n} printer imported.", other: "{n} printers imported." }),
 	labelDefault: "Default printer",
 	labelDefaultHint: "Used when no specific channel is configured.",
 	typeTcp: "Network TCP/IP (ESC/POS)",
@@ -119,7 +121,7 @@ export const printersTextsEn = {
 export const printersTextsPtBr = {
 	title: "Impressoras",
 	saveError: "Não foi possível salvar a impressora.",
-	importedCount: "{count} impressoras importadas.",
+	importedCount: plural({ one: "{n} impressora importada.", other: "{n} impressoras importadas." }),
 	labelDefault: "Impressora padrão",
 	labelDefaultHint: "Usada quando nenhum canal específico está configurado.",
 	typeTcp: "Rede TCP/IP (ESC/POS)",

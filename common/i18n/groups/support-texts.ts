@@ -1,3 +1,5 @@
+import { plural } from '../plural';
+
 export const supportTextsEn = {
 	databaseUpload: {
 		title: "Send database to support",
@@ -9,7 +11,7 @@ export const supportTextsEn = {
 		send: "Send database",
 		resume: "Resume upload",
 		preparing: "Preparing the database copy…",
-		uploading: "Sending: {sent} of {total} parts ({size})",
+		uploading: plural({ one: "Sending: {sent} of {n} part ({size})", other: "Sending: {sent} of {n} parts ({size})" }),
 		finishing: "Finishing the upload…",
 		cancelSend: "Cancel upload",
 		cancelled: "Upload cancelled. The database copy was erased.",
@@ -40,7 +42,7 @@ export const supportTextsPtBr = {
 		send: "Enviar banco",
 		resume: "Continuar envio",
 		preparing: "Preparando a cópia do banco…",
-		uploading: "Enviando: {sent} de {total} partes ({size})",
+		uploading: plural({ one: "Enviando: {sent} de {n} parte ({size})", other: "Enviando: {sent} de {n} partes ({size})" }),
 		finishing: "Concluindo o envio…",
 		cancelSend: "Cancelar envio",
 		cancelled: "Envio cancelado. A cópia do banco foi apagada.",

@@ -27,7 +27,7 @@ function SaleHistoryCard({ row }: { readonly row: SaleHistoryRow }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 600 }}>{`${tr.cashRegister.saleIdentifier} ${row.key}`}</Typography>
         <Typography variant="body1" color="text.secondary">
-          {`${row.count} ${tr.cashRegister.saleItems.toLowerCase()} • ${PosDateUtils.formatDateTime(row.date)}`}
+          {`${tr.cashRegister.saleItems({ n: row.count })} • ${PosDateUtils.formatDateTime(row.date)}`}
         </Typography>
       </Box>
       <Typography sx={{ fontWeight: 600 }}>{CurrencyFormatter.formatCents(row.totalCents)}</Typography>

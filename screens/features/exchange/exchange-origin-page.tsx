@@ -41,7 +41,7 @@ export function ExchangeOriginPage() {
     const found = await search.search(code);
     if (!shown.current) return;
     if (found.kind === 'Fail') void toast.error(exchangeErrorText(tr, found.failure));
-    else if (found.value.expiredDays !== null) void toast.error(t.originExpired({ days: found.value.expiredDays }));
+    else if (found.value.expiredDays !== null) void toast.error(t.originExpired({ n: found.value.expiredDays }));
   };
   const pickCustomer = async () => {
     const chosen = await pushForResult<{ readonly localId?: number | null }>('customers', { extra: { selectionMode: true } });
@@ -109,7 +109,7 @@ export function ExchangeOriginPage() {
             </Stack>
             {(state.mode === 'product' || state.mode === 'customer') && (
               <Typography variant="body2" color="text.secondary">
-                {t.originPeriod({ days: validity >= 1 ? validity : DEFAULT_PERIOD_DAYS })}
+                {t.originPeriod({ n: validity >= 1 ? validity : DEFAULT_PERIOD_DAYS })}
               </Typography>
             )}
           </Box>

@@ -46,7 +46,7 @@ export function SyncStatusCard({ saleId, sync }: { saleId: number; sync: OrderDe
     <CardBox colours={colours} testId={AppKeys.historyOrderDetailSyncCard} icon={<CloudSyncIcon />} title={tr.history.syncTitle}>
       <Typography sx={{ mt: 1 }}>{texts[sync.situation]}</Typography>
       {sync.remoteCode !== null && <Typography variant="body2">{texts.code({ code: String(sync.remoteCode) })}</Typography>}
-      {sync.attempts > 0 && <Typography variant="body2">{tr.history.syncAttempts({ count: String(sync.attempts) })}</Typography>}
+      {sync.attempts > 0 && <Typography variant="body2">{tr.syncMessage.attempts({ n: sync.attempts })}</Typography>}
       {STUCK.has(sync.situation) && <Typography sx={{ fontWeight: 600, mt: 0.5 }}>{texts.stuckHint}</Typography>}
       {sync.errorLines.length > 0 && (
         <Box sx={{ mt: 0.5 }}>

@@ -71,7 +71,7 @@ export function KavroServerPage() {
       return;
     }
     if (result.value === 0) return;
-    await toast.show(tr.printers.importedCount({ count: result.value }), 'success');
+    await toast.show(tr.printers.importedCount({ n: result.value }), 'success');
     if (shown.current) setSelected(new Set());
   };
 

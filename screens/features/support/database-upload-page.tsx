@@ -113,7 +113,7 @@ function statusLine(state: DatabaseUploadViewState, texts: UploadTexts): string 
   if (!progress || progress.phase === 'preparing') return texts.preparing;
   if (progress.phase === 'finishing') return texts.finishing;
   const size = formatBytes(progress.bytesTotal, LocaleSettings.currentLocale.languageTag);
-  return texts.uploading({ sent: progress.chunksDone, total: progress.chunksTotal, size });
+  return texts.uploading({ sent: progress.chunksDone, n: progress.chunksTotal, size });
 }
 
 /** The bar's share, or null while it cannot be known (no progress yet, or the copy being made). */
