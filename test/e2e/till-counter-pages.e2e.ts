@@ -4,7 +4,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
+import { FinanceiroDao } from '../../terminal/core/database/sales/financeiro-dao';
 import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
+import { CASH_OPERATION_API_ADAPTER } from '../../terminal/features/caixa/data/adapters/cash-operation-api-adapter';
 import { SALE_OPERATOR, SALE_PRODUCTS } from '../support/sale-store-fixture';
 import { HubPageModel } from './pages/hub-page';
 import { LoginPageModel } from './pages/login-page';
@@ -23,6 +25,36 @@ import { TILL_SIZES } from './support/till-sizes';
 const { banana, rice } = SALE_PRODUCTS;
 const CASH = { id: 1, descricao: 'Dinheiro', finalizadora: 1 };
 const plain = (text: string | null) => (text ?? '').replace(/\u00a0/g, ' ');
+/** Change put in and taken out during the morning, delivered long ago: a movement list longer than any window. */
+const MORNING_MOVEMENTS = 24;
+
+async function seedMorningMovements(dataDir: string): Promise<void> {
+  const db = openAppDatabase(join(dataDir, 'documents'));
+  try {
+    const financeiro = new FinanceiroDao(db);
+    const register = await financeiro.getCaixaByCodigo(12);
+    for (let n = 1; n <= MORNING_MOVEMENTS; n++) {
+      const deposit = n % 2 === 1;
+      const at = new Date(Date.now() - (MORNING_MOVEMENTS + 60 - n) * 60_000);
+      await financeiro.insertMovimentoWithOrigem(
+        {
+          caixaId: register!.id,
+          codigoPdv: 1,
+          operadorId: SALE_OPERATOR.id,
+          data: at,
+          tipoOperacao: CASH_OPERATION_API_ADAPTER.toApiCode(deposit ? 'changeDeposit' : 'otherWithdrawal'),
+          formaPagamentoId: CASH.id,
+          valor: deposit ? 5 : -5,
+          motivo: deposit ? 'Troco' : 'Sangria',
+          dataSincronizacao: at,
+        },
+        null,
+      );
+    }
+  } finally {
+    await db.close();
+  }
+}
 
 describe.each(TILL_SIZES)('the counter pages a busy hour goes through, $name ($width x $height)', (size) => {
   let browser: Browser;
@@ -30,6 +62,8 @@ describe.each(TILL_SIZES)('the counter pages a busy hour goes through, $name ($w
   let page: Page;
   let sale: SalePageModel;
   let dataDir: string;
+  /** The sale the history keeps; the other one is cancelled there. */
+  let keptSaleId: number;
   const shot = (name: string) => saveScreenshot(page, `till-counter-${name}-${size.width}x${size.height}`);
   /** The screen check on the dialog or sheet open now; a finding fails the case without stopping the walk. */
   const look = async (name: string) => expect.soft(await screenCheck(page), name).toEqual([]);
@@ -39,6 +73,7 @@ describe.each(TILL_SIZES)('the counter pages a busy hour goes through, $name ($w
     const db = openAppDatabase(join(dataDir, 'documents'));
     await new PagamentoDao(db).insertOrReplace(CASH);
     await db.close();
+    await seedMorningMovements(dataDir);
     terminal = await startTerminalProcess(['--data', dataDir]);
     ({ browser, page } = await openHubWindow(terminal, undefined, size));
     sale = new SalePageModel(page);
@@ -95,6 +130,7 @@ describe.each(TILL_SIZES)('the counter pages a busy hour goes through, $name ($w
     await sale.waitLines(1);
     await payCashAndFinish('3000');
     const [weighed, kept] = storedRows<{ id: number }>(dataDir, "SELECT id FROM vendas WHERE status = 'fechada' ORDER BY id");
+    keptSaleId = kept!.id;
     await sale.exitHub().click();
     await page.getByTestId(AppKeys.hubAction('history')).click();
     const orders = new OrdersPageModel(page);
@@ -150,6 +186,28 @@ describe.each(TILL_SIZES)('the counter pages a busy hour goes through, $name ($w
     await look('movement confirmation');
     await register.confirmButton().click();
     await register.confirmButton().waitFor({ state: 'detached' });
+  });
+
+  it('bills what the kept sale charged, counts its one item, and draws the totals and every movement whole beside the long list', async () => {
+    const register = new CashRegisterPageModel(page);
+    await register.tab('sales').click();
+    // The rice, R$ 27,90, was paid with R$ 30,00: the R$ 2,10 of change went back to the customer.
+    await expect.poll(async () => plain(await register.metricBilled().innerText()).replace(/\s+/g, ' ')).toBe('Total faturado R$ 27,90');
+    expect(plain(await register.metricSales().innerText()).replace(/\s+/g, ' ')).toBe('Vendas 1');
+    const card = page.getByText(`Venda ${keptSaleId}`, { exact: true }).locator('..');
+    expect(plain(await card.innerText())).toMatch(/\n1 item • /);
+    await shot('register-sales');
+
+    await register.tab('movements').click();
+    const total = page.getByTestId(AppKeys.cashRegisterPaymentTotal(CASH.id));
+    await total.waitFor();
+    await expect.poll(() => register.movementTiles().count()).toBeGreaterThan(MORNING_MOVEMENTS);
+    const { summary, tiles } = await register.drawnMovements(CASH.id);
+    expect([summary.height >= 40, summary.clipped]).toEqual([true, false]);
+    // The list runs past the window, and no tile gave up its height for it.
+    expect(Math.max(...tiles.map((tile) => tile.bottom))).toBeGreaterThan(size.height);
+    expect(tiles.filter((tile) => tile.clipped || tile.height < 56)).toEqual([]);
+    await shot('register-long-movements');
   });
 
   it('lets the operator be picked on the login page, as its words ask, or typed', async () => {

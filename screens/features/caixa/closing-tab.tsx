@@ -21,6 +21,7 @@ import { afterRecount, type ClosingConferenceData, type ClosingTabValues, runClo
 import { type ClosingRules, cashClosingTotal, closingMethodLabel, initialDeclared, visibleClosingTotals } from './closing-lines';
 import { IntegrationCard } from './integration-card';
 import { PendingIssuesCard } from './pending-issues-card';
+import { TabColumn } from './summary-card';
 
 type Props = {
   readonly summary: CashSummary;
@@ -118,7 +119,7 @@ export function ClosingTab({ summary, rules, busy, onClose }: Props) {
   };
 
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <TabColumn gap={1.5}>
       <Typography variant="h6">{texts.closingTabTitle}</Typography>
       <Typography color="text.secondary">{rules.blind ? texts.blindClosingInstructions : texts.closingInstructions}</Typography>
       <PendingIssuesCard
@@ -161,7 +162,7 @@ export function ClosingTab({ summary, rules, busy, onClose }: Props) {
         onPressed={() => void pressClose()}
         fullWidth
       />
-    </Box>
+    </TabColumn>
   );
 }
 

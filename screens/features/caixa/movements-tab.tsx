@@ -7,7 +7,7 @@ import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { CashMovementLine, CashSummary } from './cash-register-view-types';
 import { MovementTile } from './movement-tile';
 import { TabActionButton } from './tab-action-button';
-import { EmptyCard, SectionTitle, SummaryCard } from './summary-card';
+import { EmptyCard, SectionTitle, SummaryCard, TabColumn } from './summary-card';
 
 type Props = {
   readonly summary: CashSummary;
@@ -24,7 +24,7 @@ export function MovementsTab({ summary, blind, lines, busy, onInsertMovement }: 
   const totals = visiblePaymentTotals(summary.paymentTotals);
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
-      <Box sx={{ height: '100%', overflowY: 'auto', p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <TabColumn floatingButton>
         {!blind && (
           <>
             <SectionTitle text={tr.cashRegister.paymentSummary} />
@@ -43,7 +43,7 @@ export function MovementsTab({ summary, blind, lines, busy, onInsertMovement }: 
         )}
         <SectionTitle text={tr.cashRegister.movements} />
         {lines.length === 0 ? <EmptyCard text={tr.cashRegister.noMovements} /> : lines.map((line) => <MovementTile key={line.key} line={line} />)}
-      </Box>
+      </TabColumn>
       <TabActionButton label={tr.cashRegister.insertMovement} icon={<AddIcon />} testId={AppKeys.cashRegisterInsertMovement} busy={busy} onPressed={onInsertMovement} />
     </Box>
   );

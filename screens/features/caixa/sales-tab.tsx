@@ -9,7 +9,7 @@ import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { CashSummary } from './cash-register-view-types';
 import type { SaleHistoryRow } from '../../../terminal/features/caixa/domain/services/build-sale-history';
 import { TabActionButton } from './tab-action-button';
-import { EmptyCard, SectionTitle, SummaryCard, type SummaryRowProps } from './summary-card';
+import { EmptyCard, SectionTitle, SummaryCard, type SummaryRowProps, TabColumn } from './summary-card';
 
 type Props = {
   readonly summary: CashSummary;
@@ -52,11 +52,11 @@ export function SalesTab({ summary, blind, busy, saleDates, onForceSync }: Props
   const history = summary.saleHistory.map((row) => ({ ...row, date: saleDates.get(Number(row.key)) ?? row.date }));
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
-      <Box sx={{ height: '100%', overflowY: 'auto', p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <TabColumn floatingButton>
         <SummaryCard rows={rows} />
         <SectionTitle text={tr.cashRegister.salesHistory} />
         {history.length === 0 ? <EmptyCard text={tr.cashRegister.noSalesFound} /> : history.map((row) => <SaleHistoryCard key={row.key} row={row} />)}
-      </Box>
+      </TabColumn>
       {summary.pendingSyncCount > 0 && (
         <TabActionButton label={tr.cashRegister.forceSync} icon={<CloudUploadIcon />} testId={AppKeys.cashRegisterForceSync} busy={busy} onPressed={onForceSync} />
       )}

@@ -47,6 +47,26 @@ export function EmptyCard({ text }: EmptyCardProps) {
   );
 }
 
+type TabColumnProps = {
+  readonly children: ReactNode;
+  /** Room at the bottom for the tab's floating button, so the last card is not hidden under it. */
+  readonly floatingButton?: boolean;
+  readonly gap?: number;
+};
+
+/**
+ * The scrolling column of a register tab. Its cards keep their own height: a column shrinks its
+ * items to fit, and a card clips what it then cannot show, so a list longer than the window would
+ * flatten the cards above it to a line and squash every tile.
+ */
+export function TabColumn({ children, floatingButton = false, gap = 1 }: TabColumnProps) {
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', p: 2, pb: floatingButton ? 12 : 2, display: 'flex', flexDirection: 'column', gap, '& > *': { flexShrink: 0 } }}>
+      {children}
+    </Box>
+  );
+}
+
 /** A section heading inside a tab. */
 export function SectionTitle({ text }: EmptyCardProps) {
   return (

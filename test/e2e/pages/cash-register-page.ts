@@ -1,6 +1,10 @@
 import type { Page } from 'playwright-core';
 import { AppKeys } from '../../../common/app-keys';
 
+const MOVEMENT_TILES = '[data-testid^="cash_register.movement.tile."]';
+
+type DrawnBox = { readonly height: number; readonly clipped: boolean; readonly bottom: number };
+
 /** The register page, its manual movement form and the confirmation, the closing tab and the cash count. */
 export class CashRegisterPageModel {
   constructor(private readonly page: Page) {}
@@ -21,7 +25,26 @@ export class CashRegisterPageModel {
   readonly metricSales = () => this.page.getByTestId(AppKeys.cashRegisterMetricSales);
   readonly syncCard = () => this.page.getByTestId(AppKeys.cashRegisterSyncCard);
   readonly syncRetry = () => this.page.getByTestId(AppKeys.cashRegisterSyncRetry);
-  readonly movementTiles = () => this.page.locator('[data-testid^="cash_register.movement.tile."]');
+  readonly movementTiles = () => this.page.locator(MOVEMENT_TILES);
+
+  /**
+   * How the movements tab draws the card of payment totals (found by one method's row) and each
+   * movement tile: the height in CSS pixels, whether its content runs past it, where it ends.
+   */
+  async drawnMovements(paymentMethodId: number): Promise<{ summary: DrawnBox; tiles: DrawnBox[] }> {
+    return this.page.evaluate(
+      ([totalKey, tiles]) => {
+        const measure = (element: Element): DrawnBox => {
+          const box = element.getBoundingClientRect();
+          return { height: Math.round(box.height), clipped: element.scrollHeight > element.clientHeight + 1, bottom: box.bottom };
+        };
+        const row = document.querySelector(`[data-testid="${totalKey}"]`);
+        if (!row?.parentElement) throw new Error('no payment total drawn');
+        return { summary: measure(row.parentElement), tiles: [...document.querySelectorAll(tiles)].map(measure) };
+      },
+      [AppKeys.cashRegisterPaymentTotal(paymentMethodId), MOVEMENT_TILES] as const,
+    );
+  }
 
   readonly closeButton = () => this.page.getByTestId(AppKeys.cashRegisterCloseButton);
   readonly declared = (paymentMethodId: number) => this.page.getByTestId(AppKeys.cashClosingDeclared(paymentMethodId));
