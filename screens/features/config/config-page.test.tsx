@@ -53,6 +53,11 @@ describe('ConfigPage', () => {
 
   const requests = () => server.requestsTo('GET', GET_EMPRESA_PATH);
 
+  it('opens with the server address field taking the keys', async () => {
+    await show();
+    expect(document.activeElement).toBe(screen.getByTestId(AppKeys.configServerField));
+  });
+
   it('does nothing for a server address of blanks only', async () => {
     await show();
     await type('   ', '11222333000181');

@@ -88,6 +88,7 @@ export function ConfigPage() {
           textInputAction="next"
           onSubmitted={submit}
           enabled={!loading}
+          autofocus
           testId={AppKeys.configServerField}
         />
         <PosTextField
