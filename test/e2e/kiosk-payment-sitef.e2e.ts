@@ -66,9 +66,20 @@ describe('the kiosk payment on the SiTef session, in the real browser', () => {
     for (const tile of ['Crédito', 'Débito', 'PIX']) await page.getByRole('button', { name: tile }).waitFor();
     await saveScreenshot(page, 'kiosk-payment-sitef');
 
+    // The customer's card page speaks as the kiosk's payment does; Escape cancels the card awaited.
+    sitef.options = { ...sitef.options, cardPrompt: 'progress' };
+    await page.getByRole('button', { name: 'Débito' }).click();
+    const cardPage = page.getByRole('dialog');
+    await cardPage.getByTestId(AppKeys.tefSessionAbort).waitFor();
+    expect(await cardPage.getByRole('heading', { level: 1 }).allInnerTexts()).toEqual(['Pagamento']);
+    await page.keyboard.press('Escape');
+    await cardPage.waitFor({ state: 'detached' });
+    expect(sitef.calls.map((c) => c.method)).toContain('abortTransaction');
+
+    sitef.options = { ...sitef.options, cardPrompt: 'abortQuestion' };
     await page.getByRole('button', { name: 'Débito' }).click();
     await page.getByTestId(AppKeys.selfCheckoutThankYouPrint).waitFor({ timeout: 30_000 });
-    const start = sitef.calls.find((c) => c.method === 'startTransaction')?.args as Record<string, unknown>;
+    const start = sitef.calls.filter((c) => c.method === 'startTransaction').at(-1)?.args as Record<string, unknown>;
     // The store's additional transactions reach the library.
     expect(JSON.stringify(start)).toContain('TransacoesAdicionaisHabilitadas=3;7');
     const [row] = storedRows<{ status: string; confirmado: number }>(

@@ -196,10 +196,11 @@ describe('a card payment on the SiTef session, in the real browser', () => {
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor({ state: 'detached' });
   });
 
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
   /** Tab until the element with the test id has the focus, as a person does; fails when it never does. */
   const tabTo = async (testId: string) => {
     for (let i = 0; i < 60; i++) {
-      if (await page.evaluate((id) => document.activeElement?.getAttribute('data-testid') === id, testId)) return;
+      if ((await focused()) === testId) return;
       await page.keyboard.press('Tab');
     }
     throw new Error(`${testId} never took the focus`);
@@ -214,7 +215,8 @@ describe('a card payment on the SiTef session, in the real browser', () => {
     await tabTo(AppKeys.tefSessionModalityDebit);
     await page.keyboard.press('Enter');
     await page.getByTestId(AppKeys.tefSessionInstallmentsRow).waitFor({ state: 'detached' });
-    await tabTo(AppKeys.tefSessionStart);
+    // The choice made, the focus is back on paying: no Tab to reach it.
+    expect(await focused()).toBe(AppKeys.tefSessionStart);
     await page.keyboard.press('Enter');
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
     const started = sitef.calls.filter((c) => c.method === 'startTransaction');
@@ -224,6 +226,37 @@ describe('a card payment on the SiTef session, in the real browser', () => {
     await expect.poll(lastFinish).toBe(true);
     await refundThePayment();
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor({ state: 'detached' });
+  });
+
+  it('leaves the card page on Escape and pays on Enter as it opened, at both till sizes', async () => {
+    sitef.options = { ...sitef.options, scenario: 'approve', cardPrompt: 'abortQuestion' };
+    const starts = () => sitef.calls.filter((c) => c.method === 'startTransaction').length;
+    // The sale page shows its payment beside the cart in this window; the card page is then seen at each size.
+    const wide = { width: 1280, height: 800 };
+    const openCardPageAt = async (size: { width: number; height: number }) => {
+      await page.setViewportSize(wide);
+      await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
+      await page.getByTestId(AppKeys.tefSessionStart).waitFor();
+      await page.setViewportSize(size);
+      await expect.poll(focused).toBe(AppKeys.tefSessionStart);
+    };
+    for (const size of TILL_SIZES) {
+      const before = starts();
+      await openCardPageAt(size);
+      await page.keyboard.press('Escape');
+      await page.getByTestId(AppKeys.tefSessionStart).waitFor({ state: 'detached' });
+      expect(starts()).toBe(before);
+
+      await openCardPageAt(size);
+      await page.keyboard.press('Enter');
+      await page.getByTestId(AppKeys.tefSessionAbort).waitFor({ state: 'detached' });
+      expect(sitef.calls.filter((c) => c.method === 'startTransaction').at(-1)?.args).toMatchObject({ paymentMethod: 'credit', amount: '3750' });
+      await expect.poll(lastFinish).toBe(true);
+      await page.setViewportSize(wide);
+      await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
+      await refundThePayment();
+      await page.getByTestId(AppKeys.paymentEntriesList).waitFor({ state: 'detached' });
+    }
   });
 
   it('pays the sale by two card payments, the second starting at what is left, and finalises it', { timeout: 60_000 }, async () => {

@@ -12,6 +12,8 @@ import { useWatch } from '../../bridge/use-watch';
 import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppValueEntryPage } from '../../shared/entry-pages/app-value-entry-page';
+import { isSystemBackKey } from '../../shared/entry-pages/system-back-key';
+import { usePageKeyboard } from '../../shared/entry-pages/use-page-keyboard';
 import { TefEventPanel } from './tef-event-panel';
 import { isActiveTefStatus } from './tef-event-view';
 
@@ -43,6 +45,8 @@ export function TefSessionPage({ method, onClose, open }: Props) {
   const toast = useNotifier('appToast');
   const [text, setText] = useState('');
   const opened = useRef(false);
+  const frame = useRef<HTMLDivElement>(null);
+  const startButton = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
     if (opened.current) return;
@@ -73,6 +77,22 @@ export function TefSessionPage({ method, onClose, open }: Props) {
   const validAmount = page.amountCents > 0 && page.amountCents <= amountDueCents;
   const startShown = session.status === 'idle';
   const installmentsAllowed = page.kind === 'credit';
+  const canStart = startShown && validAmount;
+
+  // Paying is one Enter away: the keys start on the page, and on "Efetuar pagamento" once it can be pressed.
+  usePageKeyboard(frame);
+  useEffect(() => {
+    if (canStart) startButton.current?.focus();
+  }, [canStart]);
+  /** After a choice of the start section the focus goes back to paying, so Enter pays as chosen. */
+  const backToStart = () => (startButton.current ?? frame.current)?.focus();
+
+  /** Escape and the device's back key: leave the page, or cancel the transaction under way; never while it is being released. */
+  const back = () => {
+    if (page.releasing) return;
+    if (active) void holder.abort();
+    else onClose(null);
+  };
 
   const editAmount = async () => {
     const entered = await showAppValueEntryPage(pages, {
@@ -91,16 +111,40 @@ export function TefSessionPage({ method, onClose, open }: Props) {
       mode: 'currency',
     });
     if (entered?.typedCents !== undefined) void holder.setAmount(entered.typedCents);
+    backToStart();
   };
 
   const option = (selected: boolean, label: string, testId: string, onPress: () => void) => (
-    <Button key={testId} variant={selected ? 'contained' : 'outlined'} fullWidth onClick={onPress} data-testid={testId}>
+    <Button
+      key={testId}
+      variant={selected ? 'contained' : 'outlined'}
+      fullWidth
+      onClick={() => {
+        onPress();
+        backToStart();
+      }}
+      data-testid={testId}
+    >
       {label}
     </Button>
   );
 
   return (
-    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', zIndex: (t) => t.zIndex.modal }}>
+    <Box
+      ref={frame}
+      tabIndex={-1}
+      onKeyDown={(event) => {
+        const leaving = event.key === 'Escape' || isSystemBackKey(event.key);
+        // Enter on a control of the page presses that control; on the page itself it pays.
+        const paying = event.key === 'Enter' && event.target === frame.current && canStart;
+        if (!leaving && !paying) return;
+        event.preventDefault();
+        event.stopPropagation();
+        if (leaving) back();
+        else void holder.start();
+      }}
+      sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', zIndex: (t) => t.zIndex.modal, outline: 'none' }}
+    >
       <AppBar position="static" elevation={0}>
         <Toolbar>
           {!active && !page.releasing && (
@@ -108,7 +152,9 @@ export function TefSessionPage({ method, onClose, open }: Props) {
               <CloseIcon />
             </IconButton>
           )}
-          <Typography variant="h6">{tr.tef.title}</Typography>
+          <Typography variant="h6" component="h1">
+            {customer ? tr.selfCheckout.paymentTitle : tr.tef.title}
+          </Typography>
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 760, width: '100%', mx: 'auto' }}>
@@ -175,7 +221,7 @@ export function TefSessionPage({ method, onClose, open }: Props) {
             <Button variant="outlined" sx={{ flex: 1 }} onClick={() => onClose(null)} data-testid={AppKeys.tefSessionAbort}>
               {tr.common.back}
             </Button>
-            <Button variant="contained" sx={{ flex: 2 }} disabled={!validAmount} onClick={() => void holder.start()} data-testid={AppKeys.tefSessionStart}>
+            <Button ref={startButton} variant="contained" sx={{ flex: 2 }} disabled={!validAmount} onClick={() => void holder.start()} data-testid={AppKeys.tefSessionStart}>
               {tr.tef.start}
             </Button>
           </>

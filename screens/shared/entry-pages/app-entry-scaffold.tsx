@@ -6,6 +6,7 @@ import { PosButton } from '../pos-button';
 import { type AppDecisionTone, appEntryToneColor, appEntryToneContainerColor } from './app-decision-tone';
 import { isSystemBackKey } from './system-back-key';
 import { EntryFooter } from './entry-footer';
+import { usePageKeyboard } from './use-page-keyboard';
 
 type Props = {
   title: string;
@@ -76,23 +77,7 @@ export function AppEntryScaffold(props: Props) {
   const step = STEP[metrics.density];
   const circle = CIRCLE[metrics.density];
 
-  useEffect(() => {
-    // The page listens to the keyboard as soon as it shows, whatever had the focus before
-    // (unless one of its own fields took it as it showed).
-    if (!frame.current?.contains(document.activeElement)) frame.current?.focus();
-  }, []);
-  useEffect(() => {
-    // A closed menu or a control that went away leaves the focus on the body: the page on top keeps the keyboard.
-    const reclaim = (event: globalThis.KeyboardEvent) => {
-      const element = frame.current;
-      if (event.target !== document.body || !element || element.closest('[inert]')) return;
-      event.preventDefault();
-      element.focus();
-      element.dispatchEvent(new KeyboardEvent('keydown', { key: event.key, code: event.code, bubbles: true, cancelable: true }));
-    };
-    document.addEventListener('keydown', reclaim);
-    return () => document.removeEventListener('keydown', reclaim);
-  }, []);
+  usePageKeyboard(frame);
 
   const handleKey = (event: KeyboardEvent) => {
     if (onKeyEvent) {
