@@ -107,7 +107,12 @@ export const exposedProviders = {
   /** Supervisor overrides: `authorizedUsers(request)` and `verify(request)` (the PIN is checked here, never on a page). */
   supervisorAuthorization: callable(supervisorAuthorizationProvider, {
     authorizedUsers: args(
-      z.object({ actionId: actionCode, excludedUserIds: userIds.optional(), purpose: z.enum(SupervisorPurpose).optional() }),
+      z.object({
+        actionId: actionCode,
+        excludedUserIds: userIds.optional(),
+        excludesSessionOperator: z.boolean().optional(),
+        purpose: z.enum(SupervisorPurpose).optional(),
+      }),
     ),
     verify: args(z.object({ usuarioId: userId, pin, actionId: actionCode, purpose: z.enum(SupervisorPurpose).optional() })),
   }),

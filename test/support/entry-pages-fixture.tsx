@@ -3,6 +3,9 @@
  * database holding the given users, the bridge in-process, the theme, the
  * texts and the page host, and a way to read the toast the core shows.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { ReactNode } from 'react';
 import { initAppLocale } from '../../common/i18n/app-locale';
 import type { ExposedProviders } from '../../terminal/bridge/exposed-providers';
@@ -14,6 +17,8 @@ import { UsuarioDao } from '../../terminal/core/database/master/usuario-dao';
 import { ProdutoDao } from '../../terminal/core/database/master/produto-dao';
 import type { ProdutosCompanion } from '../../terminal/core/database/master/produto-tables';
 import { type Override, overrideWithValue } from '../../terminal/core/providers/provider';
+import { dataFolderProvider } from '../../terminal/core/platform/app-directories';
+import { authManagerProvider } from '../../terminal/core/security/auth-manager';
 import { alwaysAllowedSupervisorsProvider, pinDigest } from '../../terminal/core/security/supervisor-authorization';
 import { appToastProvider } from '../../terminal/core/toasts/app-toast-notifier';
 import { createInProcessBridge, type InProcessBridge } from './in-process-bridge';
@@ -48,6 +53,8 @@ export type EntryPagesTestOptions = {
   readonly overrides?: readonly Override[];
   /** Products of the catalogue, for the pages that name one. */
   readonly products?: readonly ProdutosCompanion[];
+  /** The user logged in, kept where the login keeps it (the secure store of a data folder of the test's own). */
+  readonly sessionOperator?: TestUser;
 };
 
 export async function createEntryPagesTestBed(users: readonly TestUser[] = [], options: EntryPagesTestOptions = {}): Promise<EntryPagesTestBed> {
@@ -61,9 +68,11 @@ export async function createEntryPagesTestBed(users: readonly TestUser[] = [], o
   });
   await dao.replaceUsuarios(users.map(stored));
   for (const product of options.products ?? []) await new ProdutoDao(db).insertOrReplace(product);
+  const folder = options.sessionOperator ? mkdtempSync(join(tmpdir(), 'entry-pages-')) : undefined;
   const bridge = createInProcessBridge({
     overrides: [
       overrideWithValue(appDatabaseProvider, db),
+      ...(folder ? [overrideWithValue(dataFolderProvider, folder)] : []),
       ...(options.alwaysAllowed ? [overrideWithValue(alwaysAllowedSupervisorsProvider, options.alwaysAllowed)] : []),
       ...(options.overrides ?? []),
     ],
@@ -72,6 +81,9 @@ export async function createEntryPagesTestBed(users: readonly TestUser[] = [], o
   bridge.container.read(appToastProvider.notifier).attachView();
   // The pages ask their questions within an operator's session, as after a login: the core answers no call without one.
   bridge.container.read(sessionGuardProvider.notifier).activate();
+  if (options.sessionOperator) {
+    await bridge.container.read(authManagerProvider).saveOperator(String(options.sessionOperator.id), options.sessionOperator.nomeCompleto);
+  }
   const wrapper = pageTestWrapper(bridge);
   return {
     bridge,
@@ -86,6 +98,7 @@ export async function createEntryPagesTestBed(users: readonly TestUser[] = [], o
     dispose: async () => {
       bridge.dispose();
       await db.close();
+      if (folder) rmSync(folder, { recursive: true, force: true });
     },
   };
 }

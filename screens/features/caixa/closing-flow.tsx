@@ -52,8 +52,6 @@ export type ClosingFlowContext = {
   readonly actions: EntryNotifier<ExposedProviders['cashRegisterPageActions']>;
   readonly summary: CashSummary;
   readonly rules: ClosingRules;
-  /** The session's operator, who may not authorise their own closing. */
-  readonly operatorId: number | undefined;
   readonly openCardDataPending: () => void;
   /** False once the tab that started the sequence is gone. */
   readonly isShown: () => boolean;
@@ -137,11 +135,7 @@ export function afterRecount(values: ClosingTabValues, rules: ClosingRules): Clo
 
 /** The supervisor section of the closing's questions: the sale's override section for action 3, never the operator closing. */
 function closingAuthorization(context: ClosingFlowContext, onAuthorized: (usuarioId: number) => void): AppDecisionAuthorizationConfig {
-  const { tr, operatorId } = context;
-  return {
-    ...saleAuthorizationConfig(tr, SUPERVISOR_SETTINGS_ACTION_ID, ({ usuarioId }) => onAuthorized(usuarioId)),
-    excludedUserIds: operatorId === undefined ? undefined : new Set([operatorId]),
-  };
+  return saleAuthorizationConfig(context.tr, SUPERVISOR_SETTINGS_ACTION_ID, ({ usuarioId }) => onAuthorized(usuarioId));
 }
 
 /** The releasing supervisor's id; null when the operator went back or chose to complete the cards (that page opens). */

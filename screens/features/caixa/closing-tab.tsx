@@ -10,7 +10,6 @@ import type { PaymentTotalFigures } from '../../../common/cash-register/register
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useNotifier } from '../../bridge/use-notifier';
-import { useWatch } from '../../bridge/use-watch';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppValueEntryPage } from '../../shared/entry-pages/app-value-entry-page';
 import { PosButton } from '../../shared/pos-button';
@@ -42,7 +41,6 @@ export function ClosingTab({ summary, rules, busy, onClose }: Props) {
   const toast = useNotifier('appToast');
   const actions = useNotifier('cashRegisterPageActions');
   const navigate = useAppNavigate();
-  const operator = useWatch('sessionOperator');
   const [values, setValues] = useState<ClosingTabValues>(() => ({ declared: initialDeclared(summary, rules), cashCount: [], recounts: 0 }));
   const shown = useRef(true);
   const running = useRef(false);
@@ -105,7 +103,6 @@ export function ClosingTab({ summary, rules, busy, onClose }: Props) {
           actions,
           summary,
           rules,
-          operatorId: operator?.id,
           openCardDataPending: () => navigate.push('manualCardPending', { extra: summary.cashRegister.id }),
           isShown: () => shown.current,
         },

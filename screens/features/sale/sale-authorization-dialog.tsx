@@ -30,18 +30,21 @@ export function operationDescription(tr: Translations, actionId: number): string
 
 export type SupervisorCredentials = { readonly usuarioId: number; readonly pin: string };
 
-/** The supervisor section of the sale's override pages, for a permission. */
+/** The supervisor section of the sale's and the register's override pages, for a permission: never the operator asking. */
 export function saleAuthorizationConfig(
   tr: Translations,
   actionId: number,
   onAuthorized?: (credentials: SupervisorCredentials) => void,
 ): AppDecisionAuthorizationConfig {
-  return supervisorAuthorizationConfig(tr, actionId, onAuthorized && ((usuarioId, pin) => onAuthorized({ usuarioId, pin })));
+  return {
+    ...supervisorAuthorizationConfig(tr, actionId, onAuthorized && ((usuarioId, pin) => onAuthorized({ usuarioId, pin }))),
+    excludesSessionOperator: true,
+  };
 }
 
 /**
  * Asks a supervisor to authorise the refused operation (`reason`, when
- * given, says why it was refused). Answers the supervisor's id and PIN once
+ * given, says why it was refused, under the operation's own name). Answers the supervisor's id and PIN once
  * they passed the page's check, or null when the operator went back; the
  * caller hands both to the core, which checks them again before the
  * operation runs.
@@ -55,7 +58,8 @@ export async function showSaleAuthorizationDialog(
   let credentials: SupervisorCredentials | null = null;
   const answer = await showAppDecisionPage<boolean>(pages, {
     title: tr.sale.authRequired,
-    message: reason === undefined ? operationDescription(tr, actionId) : `${operationDescription(tr, actionId)}\n${reason}`,
+    message: operationDescription(tr, actionId),
+    subtitle: reason,
     icon: <ShieldIcon />,
     tone: 'warning',
     actions: [

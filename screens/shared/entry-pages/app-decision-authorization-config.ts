@@ -15,6 +15,8 @@ export type AppDecisionAuthorizationConfig = {
   readonly noUsersMessage: string;
   /** Never offered (such as the operator who asks for the override). */
   readonly excludedUserIds?: ReadonlySet<number>;
+  /** The core leaves out the session's own operator: the override is asked because they may not do it alone. */
+  readonly excludesSessionOperator?: boolean;
   /** `kiosk`: the core also offers the session's own operator, accepted on the PIN alone. */
   readonly purpose?: SupervisorPurpose;
   /**

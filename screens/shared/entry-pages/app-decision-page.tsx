@@ -42,6 +42,7 @@ export type AppDecisionAction<T> = {
 
 export type AppDecisionRequest<T> = {
   readonly title: string;
+  /** A text of its own: under the title of a plain question; under the message beside a supervisor section (why it is asked). */
   readonly subtitle?: string;
   readonly message: string;
   readonly icon: ReactNode;
@@ -258,11 +259,14 @@ function CompactMessage<T>({ request }: { request: AppDecisionRequest<T> }) {
       <ToneCircle tone={request.tone} size={48}>
         {request.icon}
       </ToneCircle>
-      <Typography
-        sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-      >
-        {request.message}
-      </Typography>
+      <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <Typography
+          sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        >
+          {request.message}
+        </Typography>
+        {request.subtitle && <Typography color="text.secondary">{request.subtitle}</Typography>}
+      </Box>
     </Card>
   );
 }

@@ -61,6 +61,7 @@ export function useSupervisorAuthorization(config: AppDecisionAuthorizationConfi
       .authorizedUsers({
         actionId,
         excludedUserIds: [...(current.excludedUserIds ?? [])],
+        excludesSessionOperator: current.excludesSessionOperator,
         purpose: current.purpose,
       })
       .then(

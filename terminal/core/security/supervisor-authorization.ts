@@ -39,6 +39,11 @@ export type SupervisorListRequest = {
   readonly actionId: number;
   /** Never offered (such as the operator asking for the override). */
   readonly excludedUserIds?: readonly number[];
+  /**
+   * The session's own operator is never offered: the override is asked because
+   * the operator may not do it alone (a discount above their own limit, say).
+   */
+  readonly excludesSessionOperator?: boolean;
   readonly purpose?: SupervisorPurpose;
 };
 
@@ -108,11 +113,13 @@ export class SupervisorAuthorizationNotifier extends Notifier<null> {
 
   /**
    * The users holding a granted permission row for the action, by full name,
-   * without the excluded ones; then each always-allowed user, in the given
+   * without the excluded ones (and the session's operator when asked); then each always-allowed user, in the given
    * order, that exists and is not yet listed or excluded.
    */
   async authorizedUsers(request: SupervisorListRequest): Promise<SupervisorCandidate[]> {
     const excluded = new Set(request.excludedUserIds ?? []);
+    const own = request.excludesSessionOperator ? await this.sessionOperatorId() : null;
+    if (own !== null) excluded.add(own);
     const eligible = await this.dao.getAuthorizedUsersForProgram(request.actionId);
     const list = eligible.filter((u) => !excluded.has(u.id)).map(toCandidate);
     const listed = new Set(list.map((u) => u.id));
