@@ -64,7 +64,6 @@ export function buildCashRegisterSummary(
         isCash: false,
       }),
   );
-  const sales = movements.filter((m) => m.operationType === CashOperationType.sale);
   const pendingSyncCount = movements.filter((m) => m.syncedAt === null).length;
   const pendingIssues: ClosingPendingIssue[] = [];
   if (movements.length === 0) {
@@ -82,7 +81,7 @@ export function buildCashRegisterSummary(
     totalEntriesCents: entriesCents,
     totalExitsCents: exitsCents,
     balanceCents: entriesCents - exitsCents,
-    salesCount: sales.length,
+    salesCount: countSales(movements),
     pendingSyncCount,
     pendingIssues,
     notIntegratedSalesCount: integration.notIntegratedCount,
@@ -90,6 +89,22 @@ export function buildCashRegisterSummary(
     saleItemCounts: integration.saleItemCounts,
     saleHistory: buildSaleHistory(movements, integration.saleItemCounts),
   });
+}
+
+/**
+ * Sales, not their payments: a sale paid two ways books one sale movement per
+ * method, and counts once. A sale movement with no sale named counts alone.
+ */
+function countSales(movements: readonly CashMovementEntity[]): number {
+  const saleIds = new Set<string>();
+  let unnamed = 0;
+  for (const m of movements) {
+    if (m.operationType !== CashOperationType.sale) continue;
+    const saleId = m.originType === MovementOriginType.sale ? m.originId?.trim() : undefined;
+    if (saleId) saleIds.add(saleId);
+    else unnamed += 1;
+  }
+  return saleIds.size + unnamed;
 }
 
 function billedShare(m: CashMovementEntity): number {

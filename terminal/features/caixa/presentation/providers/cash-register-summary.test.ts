@@ -92,7 +92,8 @@ describe('getSummary', () => {
       [2, 'Cartão', 5000, 1000, true],
       [9, '#9', 500, 500, false],
     ]);
-    expect([s.totalBilledCents, s.totalEntriesCents, s.totalExitsCents, s.balanceCents, s.salesCount]).toEqual([15500, 20500, 3000, 17500, 4]);
+    // The integrated sale was paid two ways: three sales, four sale movements.
+    expect([s.totalBilledCents, s.totalEntriesCents, s.totalExitsCents, s.balanceCents, s.salesCount]).toEqual([15500, 20500, 3000, 17500, 3]);
     // The cancelled sale has no message waiting: nothing of it is left to send.
     expect([s.pendingSyncCount, s.notIntegratedSalesCount]).toEqual([1, 1]);
     expect(s.pendingIssues.map((i) => i.message)).toEqual(['pending_sync:1', 'sales_not_integrated']);
