@@ -140,7 +140,11 @@ export async function startTerminal(options: TerminalOptions): Promise<RunningTe
         ...(options.overrides ?? []),
       ],
     });
-    for (const step of contributions) await step.started?.(container);
+    // Every piece of the core's work (its boot, timers, servers, shutdown) runs as its container's,
+    // so what only the process sees of it (an uncaught error, a library's log record) reaches this core.
+    await container.run(async () => {
+      for (const step of contributions) await step.started?.(container);
+    });
   } catch (error) {
     await closeSteps();
     throw error;
@@ -182,16 +186,21 @@ export async function startTerminal(options: TerminalOptions): Promise<RunningTe
     });
   });
   const socket = attachBridgeSocket(server, { bridge, token, admits: (req) => access.admits(req.headers.cookie) });
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(options.port, '127.0.0.1', () => done());
-  });
+  await container.run(
+    () =>
+      new Promise<void>((done, fail) => {
+        server.once('error', fail);
+        server.listen(options.port, '127.0.0.1', () => done());
+      }),
+  );
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const origin = `http://127.0.0.1:${port}`;
   const launchPage = access.writeLaunchPage(origin);
   // A later launch on this data folder asks for a new window here instead of starting a second core.
-  const requests = await serveLaunchRequests(options.dataDir, () => ({ url: `${origin}/`, launchPage: access.writeLaunchPage(origin) }));
+  const requests = await container.run(() =>
+    serveLaunchRequests(options.dataDir, () => ({ url: `${origin}/`, launchPage: access.writeLaunchPage(origin) })),
+  );
 
   let closing: Promise<void> | undefined;
   return {
@@ -200,7 +209,7 @@ export async function startTerminal(options: TerminalOptions): Promise<RunningTe
     bridge,
     launchPage,
     close: () => {
-      closing ??= (async () => {
+      closing ??= container.run(async () => {
         requests.close();
         access.close();
         socket.close();
@@ -212,7 +221,7 @@ export async function startTerminal(options: TerminalOptions): Promise<RunningTe
         await runSteps('stopping');
         container.dispose();
         await closeSteps();
-      })();
+      });
       return closing;
     },
   };

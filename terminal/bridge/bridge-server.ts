@@ -137,6 +137,11 @@ export class BridgeSession {
       this.drop(1008, 'bad message');
       return;
     }
+    // What a page asks is its core's work, whichever socket brought it.
+    this.server.container.run(() => this.handle(message));
+  }
+
+  private handle(message: ClientMessage): void {
     switch (message.t) {
       case 'watch':
         this.watch(message.id, message.name, message.args);

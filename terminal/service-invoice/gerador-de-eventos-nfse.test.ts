@@ -1,4 +1,4 @@
-import { type LogRecord, rootLogger } from '../core/logging/log-records';
+import { type LogRecord, recordsOutsideCores } from '../core/logging/log-records';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NfseGatewayDouble, type FalhaDouble, type RespostaRoteirizada } from '../../test/peers/nfse-gateway-double';
 import { closedPort } from '../../test/peers/stalling-servers';
@@ -42,8 +42,8 @@ const resultado = <T>(promessa: Promise<T>): Promise<{ valor?: T; erro?: unknown
 const registros: LogRecord[] = [];
 beforeAll(async () => {
   await gateway.start();
-  rootLogger.level = { name: 'ALL', value: 0 };
-  rootLogger.onRecord((registro) => registros.push(registro));
+  recordsOutsideCores.level = { name: 'ALL', value: 0 };
+  recordsOutsideCores.onRecord((registro) => registros.push(registro));
 });
 afterAll(() => gateway.close());
 beforeEach(() => {

@@ -3,6 +3,7 @@ import type { AppLogger, LogLevel } from './app-logger';
 import { ConsoleLogger } from './console-logger';
 import { localLogSinkProvider } from './local-log-sink';
 import { LogStorage } from './log-storage';
+import { logRecordsProvider } from './log-records';
 import { RecordLogger } from './record-logger';
 import { telemetryLoggerProvider } from './telemetry-logger-provider';
 
@@ -44,7 +45,7 @@ export const appLoggerProvider = provider<AppLogger>(
       new ConsoleLogger(),
       new LogStorage(ref.watch(localLogSinkProvider)),
       ref.watch(telemetryLoggerProvider),
-      new RecordLogger(),
+      new RecordLogger(ref.watch(logRecordsProvider)),
     ]),
   { name: 'appLoggerProvider' },
 );

@@ -1,10 +1,13 @@
 /**
- * Named loggers and the process-wide record stream: every logger hands its
- * records to the root, and whoever listens to the root (the invoice
- * library's file log) receives the records of all loggers of the process.
- * The levels and their values are the usual ones of hierarchical loggers,
- * so a file written here reads like the device's.
+ * Named loggers and the record stream of one core: every logger of a core
+ * hands its records to that core's `LogRecords`, and whoever listens there
+ * (the invoice library's file log) receives the records of all of that
+ * core's loggers, never another core's. The levels and their values are the
+ * usual ones of hierarchical loggers, so a file written here reads like the
+ * device's.
  */
+import { provider } from '../providers/provider';
+import { ProviderContainer } from '../providers/provider-container';
 
 export type LogLevelName = 'ALL' | 'FINEST' | 'FINER' | 'FINE' | 'CONFIG' | 'INFO' | 'WARNING' | 'SEVERE' | 'SHOUT' | 'OFF';
 
@@ -36,52 +39,84 @@ export type LogRecord = {
 
 export type RecordListener = (record: LogRecord) => void;
 
-const listeners = new Set<RecordListener>();
-let rootLevel: RecordLevel = RecordLevels.INFO;
+/** The root of a core's loggers: its level filters all their records, its stream carries them. */
+export class LogRecords {
+  level: RecordLevel = RecordLevels.INFO;
+  private readonly listeners = new Set<RecordListener>();
 
-/** The root of every logger: its level filters all records, its stream carries them. */
-export const rootLogger = {
-  get level(): RecordLevel {
-    return rootLevel;
-  },
-  set level(level: RecordLevel) {
-    rootLevel = level;
-  },
-  /** Listens to every record of every logger; returns the function that stops listening. */
+  /** Listens to every record of every logger of this root; returns the function that stops listening. */
   onRecord(listener: RecordListener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-};
-
-export class NamedLogger {
-  constructor(
-    readonly name: string,
-    private readonly options: { readonly printsItself?: boolean } = {},
-  ) {}
-
-  isLoggable(level: RecordLevel): boolean {
-    return level.value >= rootLevel.value && rootLevel.value < RecordLevels.OFF.value;
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
-  log(level: RecordLevel, message: string, error?: unknown, stackTrace?: string): void {
+  isLoggable(level: RecordLevel): boolean {
+    return level.value >= this.level.value && this.level.value < RecordLevels.OFF.value;
+  }
+
+  /** @internal Hands a record to every listener; a listener never breaks the caller that logged. */
+  emit(build: () => LogRecord, level: RecordLevel): void {
     // Nobody listening, nobody to build the record for.
-    if (listeners.size === 0 || !this.isLoggable(level)) return;
-    const record: LogRecord = {
-      level,
-      message,
-      loggerName: this.name,
-      time: new Date(),
-      ...(error !== undefined ? { error } : {}),
-      ...(stackTrace !== undefined ? { stackTrace } : {}),
-      printed: this.options.printsItself === true,
-    };
-    for (const listener of [...listeners]) {
+    if (this.listeners.size === 0 || !this.isLoggable(level)) return;
+    const record = build();
+    for (const listener of [...this.listeners]) {
       try {
         listener(record);
       } catch {
-        // A listener never breaks the caller that logged; the file log reports its own failures.
+        // The file log reports its own failures.
       }
     }
+  }
+}
+
+/** Each core's records. */
+export const logRecordsProvider = provider(() => new LogRecords(), { name: 'logRecordsProvider' });
+
+/**
+ * The records of code run outside every core (tests and tools calling the
+ * libraries directly): no core's file log listens here.
+ */
+export const recordsOutsideCores = new LogRecords();
+
+/** The records of the core whose work is running. */
+export function recordsOfCurrentWork(): LogRecords {
+  const container = ProviderContainer.current();
+  if (!container) return recordsOutsideCores;
+  try {
+    return container.read(logRecordsProvider);
+  } catch {
+    // Work that outlived its core (a late timer) has no file log left to reach.
+    return recordsOutsideCores;
+  }
+}
+
+export class NamedLogger {
+  /** `records`: the root this logger belongs to; without it, that of the core whose work logs. */
+  constructor(
+    readonly name: string,
+    private readonly options: { readonly printsItself?: boolean; readonly records?: LogRecords } = {},
+  ) {}
+
+  private get records(): LogRecords {
+    return this.options.records ?? recordsOfCurrentWork();
+  }
+
+  isLoggable(level: RecordLevel): boolean {
+    return this.records.isLoggable(level);
+  }
+
+  log(level: RecordLevel, message: string, error?: unknown, stackTrace?: string): void {
+    this.records.emit(
+      () => ({
+        level,
+        message,
+        loggerName: this.name,
+        time: new Date(),
+        ...(error !== undefined ? { error } : {}),
+        ...(stackTrace !== undefined ? { stackTrace } : {}),
+        printed: this.options.printsItself === true,
+      }),
+      level,
+    );
   }
 }

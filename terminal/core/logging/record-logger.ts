@@ -1,16 +1,17 @@
 import type { AppLogger } from './app-logger';
-import { NamedLogger, RecordLevels } from './log-records';
+import { type LogRecords, NamedLogger, RecordLevels } from './log-records';
 
 /**
- * Hands the application's log calls to a named logger, so the records of
- * the terminal reach the record stream (and the invoice library's file log
- * once it runs) beside the library's own. The console already shows them.
+ * Hands the application's log calls to a named logger of its core, so the
+ * records of the terminal reach that core's record stream (and its invoice
+ * library's file log once it runs) beside the library's own. The console
+ * already shows them.
  */
 export class RecordLogger implements AppLogger {
   private readonly logger: NamedLogger;
 
-  constructor(name = 'PDV') {
-    this.logger = new NamedLogger(name, { printsItself: true });
+  constructor(records: LogRecords, name = 'PDV') {
+    this.logger = new NamedLogger(name, { printsItself: true, records });
   }
 
   debug(message: string, error?: unknown, stackTrace?: string): void {

@@ -3,7 +3,15 @@
  * into one element, tracks who watches and listens to whom, rebuilds
  * dependents shallowest first after a change, and disposes an auto-dispose
  * element with its last listener. Overrides are fixed at its creation.
+ *
+ * Each container is one core, and two in one process share nothing. What a
+ * core's work starts (timers, sockets, promises) carries its container on the
+ * async context, so what the process alone sees (an uncaught error, a record
+ * of a library that logs through static shortcuts) reaches the core whose
+ * work raised it: `run` marks a piece of work as this container's, and every
+ * build runs so marked.
  */
+import { AsyncLocalStorage } from 'node:async_hooks';
 import {
   type Build,
   type BuildContext,
@@ -52,8 +60,15 @@ class Element<T = unknown> {
   }
 }
 
-/** Holds the elements of one process (or of one test). */
+const working = new AsyncLocalStorage<ProviderContainer>();
+
+/** Holds the elements of one core (the process's, or one of a test's). */
 export class ProviderContainer implements Container {
+  /** The container whose work is running, if any. */
+  static current(): ProviderContainer | undefined {
+    return working.getStore();
+  }
+
   private readonly elements = new Map<ProviderBase<unknown>, Element<unknown>>();
   private readonly overrides = new Map<ProviderBase<unknown>, Build<unknown>>();
   /** Elements being built, innermost last: a read of one of them is a cycle. */
@@ -65,6 +80,11 @@ export class ProviderContainer implements Container {
 
   constructor(options: { overrides?: readonly Override[] } = {}) {
     for (const o of options.overrides ?? []) this.overrides.set(o.provider, o.build);
+  }
+
+  /** Runs `work` as this container's: what it starts, however late it runs, stays this container's. */
+  run<T>(work: () => T): T {
+    return working.getStore() === this ? work() : working.run(this, work);
   }
 
   read<T>(readable: Readable<T>): T {
@@ -180,7 +200,7 @@ export class ProviderContainer implements Container {
     element.building = true;
     this.building.push(element as Element<unknown>);
     try {
-      element.state = element.build(context);
+      element.state = this.run(() => element.build(context));
       element.hasState = true;
       element.failed = false;
       element.error = undefined;

@@ -2,27 +2,33 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { logRecordsProvider } from '../../core/logging/log-records';
 import { RecordLogger } from '../../core/logging/record-logger';
+import { ProviderContainer } from '../../core/providers/provider-container';
 import { Log } from './log';
 
 const base = mkdtempSync(join(tmpdir(), 'nfe-log-start-'));
 afterAll(() => rmSync(base, { recursive: true, force: true }));
 
 describe('Log', () => {
-  it('starts once, creating the folder, and then writes every logger of the process', async () => {
+  it('starts once, creating the folder, and then writes every logger of its core', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    Log.f('antes do início');
+    const core = new ProviderContainer();
+    const records = core.read(logRecordsProvider);
+    core.run(() => Log.f('antes do início'));
     const folder = join(base, 'a', 'b');
-    const log = new Log();
+    const log = new Log(records);
     await log.initialize(folder);
     await log.initialize(join(base, 'other'));
     expect(log.folder).toBe(folder);
 
-    Log.i('informação');
-    Log.w('aviso');
-    Log.e('erro', 'causa');
-    Log.f('detalhe');
-    new RecordLogger().warning('do terminal');
+    core.run(() => {
+      Log.i('informação');
+      Log.w('aviso');
+      Log.e('erro', 'causa');
+      Log.f('detalhe');
+    });
+    new RecordLogger(records).warning('do terminal');
 
     const lines = readFileSync(join(folder, 'app.log'), 'utf8').split('\n');
     expect(lines[0]).toMatch(/\[INFO\] FISCAL_LIB: \[Log\] Sistema de logging inicializado com rotation\. Diretório: .*a\/b$/);

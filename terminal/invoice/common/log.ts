@@ -1,11 +1,12 @@
 /**
  * The invoice library's log: four shortcuts onto the logger "FISCAL_LIB" (a
- * named logger holds no state of its own, so they are plain functions of the
- * class), and the file log, one per core: once started it takes the records
- * of every logger of the process (the terminal's own too) until it is closed.
+ * named logger holds no state of its own: each record goes to the records of
+ * the core whose work logs it, so they are plain functions of the class), and
+ * the file log, one per core: once started it takes the records of every
+ * logger of its core (the terminal's own too) until it is closed.
  */
 import { mkdirSync } from 'node:fs';
-import { NamedLogger, RecordLevels, rootLogger } from '../../core/logging/log-records';
+import { type LogRecords, NamedLogger, RecordLevels } from '../../core/logging/log-records';
 import { errorText, LogFileWriter } from './log-file-writer';
 
 const logger = new NamedLogger('FISCAL_LIB');
@@ -13,6 +14,9 @@ const logger = new NamedLogger('FISCAL_LIB');
 export class Log {
   private writer: LogFileWriter | undefined;
   private stopListening: (() => void) | undefined;
+
+  /** `records`: those of the core this file log belongs to. */
+  constructor(private readonly records: LogRecords) {}
 
   static i(message: string): void {
     logger.log(RecordLevels.INFO, message);
@@ -46,10 +50,10 @@ export class Log {
     try {
       mkdirSync(folder, { recursive: true });
       const started = new LogFileWriter(folder);
-      rootLogger.level = RecordLevels.ALL;
-      this.stopListening = rootLogger.onRecord((record) => started.write(record));
+      this.records.level = RecordLevels.ALL;
+      this.stopListening = this.records.onRecord((record) => started.write(record));
       this.writer = started;
-      Log.i(`[Log] Sistema de logging inicializado com rotation. Diretório: ${folder}`);
+      new NamedLogger(logger.name, { records: this.records }).log(RecordLevels.INFO, `[Log] Sistema de logging inicializado com rotation. Diretório: ${folder}`);
     } catch (error) {
       console.log(`[Log] Erro ao inicializar logging: ${errorText(error)}`);
       if (error instanceof Error && error.stack) console.log(error.stack);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, testContainer } from '../../../test/support/test-database';
 import { configDaoProvider } from '../../core/database/housekeeping/config-dao';
-import { NamedLogger, RecordLevels } from '../../core/logging/log-records';
+import { logRecordsProvider, NamedLogger, RecordLevels } from '../../core/logging/log-records';
 import { overrideWithValue } from '../../core/providers/provider';
 import { ProviderContainer } from '../../core/providers/provider-container';
 import { NfeLibServicos } from './nfe-lib-servicos';
@@ -37,7 +37,7 @@ describe('nfeLibServicosProvider', () => {
     const servicos = own.read(nfeLibServicosProvider);
     const folder = join(root, 'logs');
     await servicos.log.initialize(folder);
-    const logger = new NamedLogger('T');
+    const logger = new NamedLogger('T', { records: own.read(logRecordsProvider) });
     logger.log(RecordLevels.INFO, 'aberto');
     own.dispose();
     logger.log(RecordLevels.INFO, 'depois do fim');

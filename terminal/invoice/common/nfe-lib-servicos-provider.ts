@@ -2,13 +2,14 @@
  * The invoice library's services of this core: built on first use over the
  * base directory the library start fixes, closed with the container.
  */
+import { logRecordsProvider } from '../../core/logging/log-records';
 import { provider } from '../../core/providers/provider';
 import { NfeLibServicos } from './nfe-lib-servicos';
 import { GeradorDeEventosNfc } from '../domain/view/gerador-de-eventos-nfc';
 
 export const nfeLibServicosProvider = provider(
   (ref) => {
-    const servicos = new NfeLibServicos();
+    const servicos = new NfeLibServicos(undefined, ref.watch(logRecordsProvider));
     ref.onDispose(() => servicos.close());
     return servicos;
   },

@@ -7,6 +7,7 @@
  * set, so two cores (or two tests) never share a record, a folder, a
  * credential or a chain of sends.
  */
+import { LogRecords } from '../../core/logging/log-records';
 import { Nfe } from '../nfe';
 import { EnviosEmCurso } from './envios-em-curso';
 import { IdempotencyStore } from './idempotency-store';
@@ -29,7 +30,7 @@ export type InicioNfeLib = {
 
 export class NfeLibServicos {
   readonly pastas = new PastasNfeLib();
-  readonly log = new Log();
+  readonly log: Log;
   readonly xmlStorage: XmlStorageService;
   readonly idempotencia: IdempotencyStore;
   readonly nfe = new Nfe();
@@ -40,8 +41,12 @@ export class NfeLibServicos {
   readonly incident = new IncidentMessage(this.pastas);
   readonly inicio: InicioNfeLib = { iniciado: false, plataformaIniciada: false };
 
-  /** `base` fixes the library's base directory at once (tests); otherwise the library start fixes it. */
-  constructor(base?: string) {
+  /**
+   * `base` fixes the library's base directory at once (tests); otherwise the library start fixes it.
+   * `records`: those of the core the file log writes (a set of its own outside any core).
+   */
+  constructor(base?: string, records: LogRecords = new LogRecords()) {
+    this.log = new Log(records);
     if (base !== undefined) this.pastas.definir(base);
     this.xmlStorage = new XmlStorageService(() => this.pastas.basePath());
     this.idempotencia = new IdempotencyStore(this.xmlStorage);

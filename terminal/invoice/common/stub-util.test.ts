@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type IcpTestChain, icpTestChain } from '../../../test/peers/test-certificates';
-import { type LogRecord, rootLogger } from '../../core/logging/log-records';
+import { type LogRecord, recordsOutsideCores } from '../../core/logging/log-records';
 import { NfeLibPlatform } from './nfe-lib-platform';
 import { CadeiaCertificadoraUtil, nomeArquivoCadeia } from './cadeia-certificadora-util';
 import { CustomLogInterceptor, mascararTokens } from './custom-log-interceptor';
@@ -23,8 +23,8 @@ beforeAll(async () => {
   chain = icpTestChain();
   base = mkdtempSync(join(tmpdir(), 'stub-util-'));
   await NfeLibPlatform.initialize(join(base, 'support'), servicos);
-  rootLogger.level = { name: 'ALL', value: 0 };
-  rootLogger.onRecord((record) => records.push(record));
+  recordsOutsideCores.level = { name: 'ALL', value: 0 };
+  recordsOutsideCores.onRecord((record) => records.push(record));
 });
 
 afterAll(() => {

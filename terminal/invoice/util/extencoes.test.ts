@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rootLogger } from '../../core/logging/log-records';
+import { recordsOutsideCores } from '../../core/logging/log-records';
 import { NfeDecimal } from '../common/nfe-decimal';
 import { DocumentoEnum } from '../dom/documento-enum';
 import { EstadosEnum } from '../dom/estados-enum';
@@ -14,7 +14,7 @@ function captureWarnings(): string[] {
   let stop = () => {};
   beforeEach(() => {
     lines.length = 0;
-    stop = rootLogger.onRecord((record) => {
+    stop = recordsOutsideCores.onRecord((record) => {
       if (record.level.name === 'WARNING') lines.push(record.message);
     });
   });

@@ -5,7 +5,7 @@ import { closedPort, type RunningServer, silentTcpServer } from '../../../test/p
 import { nfeSchemasFound } from '../../../test/support/nfe-schema-validator';
 import { SefazTestBed } from '../../../test/support/sefaz-test-bed';
 import { readSample } from '../../../test/support/shared-files';
-import { rootLogger } from '../../core/logging/log-records';
+import { recordsOutsideCores } from '../../core/logging/log-records';
 import { Assinar } from '../assinar';
 import type { CertificadoDigital } from '../certificado-digital';
 import { AmbienteEnum } from '../dom/ambiente-enum';
@@ -49,7 +49,7 @@ beforeAll(async () => {
     AssinaturaEnum.NFE,
     `<enviNFe xmlns="${NFE_NAMESPACE}" versao="4.00"><idLote>1</idLote><indSinc>1</indSinc>${nfe}</enviNFe>`,
   );
-  rootLogger.onRecord((record) => {
+  recordsOutsideCores.onRecord((record) => {
     if (record.message.startsWith('Tentativa ') || record.message.startsWith('onRequest: ')) retryLines.push(record.message);
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type LogRecord, rootLogger } from '../../core/logging/log-records';
+import { type LogRecord, recordsOutsideCores } from '../../core/logging/log-records';
 import { NfseGatewayDouble } from '../../../test/peers/nfse-gateway-double';
 import { closedPort } from '../../../test/peers/stalling-servers';
 import { ResponseMigrate } from '../domain/entities/migrate/response';
@@ -38,8 +38,8 @@ function emitir() {
 
 beforeAll(async () => {
   await gateway.start();
-  rootLogger.level = { name: 'ALL', value: 0 };
-  rootLogger.onRecord((registro) => registros.push(registro));
+  recordsOutsideCores.level = { name: 'ALL', value: 0 };
+  recordsOutsideCores.onRecord((registro) => registros.push(registro));
 });
 afterAll(() => gateway.close());
 beforeEach(() => {

@@ -6,7 +6,7 @@ import {
 } from '../../../../test/support/nf-input-fixture';
 import { nfeSchemasFound, validateAgainstSchema } from '../../../../test/support/nfe-schema-validator';
 import { verifyWithXmlsec1, xmlsec1Available } from '../../../../test/support/xmlsec1';
-import { rootLogger } from '../../../core/logging/log-records';
+import { recordsOutsideCores } from '../../../core/logging/log-records';
 import { NfeDecimal } from '../../common/nfe-decimal';
 import { CertificadoDigital } from '../../certificado-digital';
 import { AmbienteEnum } from '../../dom/ambiente-enum';
@@ -194,7 +194,7 @@ describe('a whole NFC-e', () => {
       ambiente: AmbienteEnum.PRODUCAO,
     };
     const warnings: string[] = [];
-    const stop = rootLogger.onRecord((record) => {
+    const stop = recordsOutsideCores.onRecord((record) => {
       if (record.level.name === 'WARNING') warnings.push(record.message);
     });
     try {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InvalidArgumentError } from '../../../../common/validators/invalid-argument-error';
-import { rootLogger } from '../../../core/logging/log-records';
+import { recordsOutsideCores } from '../../../core/logging/log-records';
 import { cliente } from '../../../../test/support/nf-input-fixture';
 import { nfeSchemasFound, validateAgainstSchema } from '../../../../test/support/nfe-schema-validator';
 import { SefazTestBed } from '../../../../test/support/sefaz-test-bed';
@@ -115,7 +115,7 @@ describe('GeradorDeEventosNfc.gerarNfce: the emission type', () => {
 
   it('logs a sale without a customer as "(Nenhum)"', async () => {
     const linhas: string[] = [];
-    const stop = rootLogger.onRecord((record) => linhas.push(record.message));
+    const stop = recordsOutsideCores.onRecord((record) => linhas.push(record.message));
     try {
       await new GeradorDeEventosNfc(bed.servicos).gerarNfce(venda(707, { emissaoEmContigencia: true }), bed.config());
     } finally {
