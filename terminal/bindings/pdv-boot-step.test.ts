@@ -17,6 +17,7 @@ import { fiscalHttpOverridesProvider } from '../core/security/fiscal-http-overri
 import { appToastProvider } from '../core/toasts/app-toast-notifier';
 import { bootStatusProvider } from '../core/boot/boot-status';
 import { bootOverrides, installErrorHandlersOnce, pdvBootStep, runPdvApp } from './pdv-boot-step';
+import { UnhandledErrorHub } from '../core/telemetry/unhandled-error-hub';
 import { openTestDatabase } from '../../test/support/test-database';
 import { SitefDouble } from '../../test/peers/sitef-double';
 import { MockDeviceSdk } from '../devices/mock-device-sdk';
@@ -52,10 +53,12 @@ function containerFor(step: ReturnType<typeof pdvBootStep>): ProviderContainer {
 describe('the boot', () => {
   it('goes on when the error handlers cannot be installed, and says so', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    installErrorHandlersOnce(() => {
+    const hub = new UnhandledErrorHub();
+    installErrorHandlersOnce(hub, () => {
       throw new Error('no hook');
     });
     expect(warn).toHaveBeenCalledWith('Telemetry: error handlers not installed (Error: no hook)');
+    expect(hub.hooked).toBe(false);
     warn.mockRestore();
   });
   it('serves the window with the reason when the invoice library cannot start', async () => {

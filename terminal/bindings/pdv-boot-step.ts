@@ -40,17 +40,14 @@ import type { ProviderContainer } from '../core/providers/provider-container';
 import { installFiscalHttpOverrides, refreshFiscalCacertAndApply } from '../core/security/install-fiscal-http-overrides';
 import { installUnhandledErrorHandlers, runWithErrorCapture } from '../core/telemetry/run-with-error-capture';
 import { appToastProvider } from '../core/toasts/app-toast-notifier';
-import { UnhandledErrorHub } from '../core/telemetry/unhandled-error-hub';
+import { type UnhandledErrorHub, unhandledErrorHubProvider } from '../core/telemetry/unhandled-error-hub';
 import { bootStatusProvider } from '../core/boot/boot-status';
 
-let errorHandlersInstalled = false;
-
-/** Installs the unhandled-error handlers once per process; a failure is logged and the boot goes on. */
-export function installErrorHandlersOnce(install: typeof installUnhandledErrorHandlers = installUnhandledErrorHandlers): void {
-  if (errorHandlersInstalled) return;
+/** Installs the unhandled-error handlers for this core's hub, once; a failure is logged and the boot goes on. */
+export function installErrorHandlersOnce(hub: UnhandledErrorHub, install: typeof installUnhandledErrorHandlers = installUnhandledErrorHandlers): void {
+  if (hub.hooked) return;
   try {
-    install(UnhandledErrorHub.instance);
-    errorHandlersInstalled = true;
+    hub.hookedUntilClosed(install(hub));
   } catch (error) {
     fallbackConsoleLogger().warning(`Telemetry: error handlers not installed (${String(error)})`);
   }
@@ -133,7 +130,7 @@ export async function bootPdvApp(container: ProviderContainer, options: BootOpti
   await initStep('device_kit', async () => {
     container.read(deviceSdkProvider);
   });
-  installErrorHandlersOnce();
+  installErrorHandlersOnce(container.read(unhandledErrorHubProvider));
   // Brazilian Portuguese whatever the device's language; the stored `locale` setting plays no part.
   initAppLocale();
   FlavorConfig.initWith();
@@ -164,17 +161,22 @@ export class BootStepError extends Error {
   }
 }
 
-/** Runs the boot in the error-capture zone, records how it went for the window, and fails as the boot failed. */
-export async function runPdvApp(container: ProviderContainer, options: BootOptions): Promise<void> {
-  const status = container.read(bootStatusProvider.notifier);
-  try {
-    await runWithErrorCapture(() => bootPdvApp(container, options));
-  } catch (error) {
-    status._failed(error instanceof BootStepError ? error.step : 'boot', error instanceof BootStepError ? error.failure : error);
-    throw error;
-  }
-  status._ready();
-  startOncePerProcess(container);
+/**
+ * Runs the boot in the error-capture zone, as the container's work, records
+ * how it went for the window, and fails as the boot failed.
+ */
+export function runPdvApp(container: ProviderContainer, options: BootOptions): Promise<void> {
+  return container.run(async () => {
+    const status = container.read(bootStatusProvider.notifier);
+    try {
+      await runWithErrorCapture(() => bootPdvApp(container, options));
+    } catch (error) {
+      status._failed(error instanceof BootStepError ? error.step : 'boot', error instanceof BootStepError ? error.failure : error);
+      throw error;
+    }
+    status._ready();
+    startOncePerProcess(container);
+  });
 }
 
 /**

@@ -1,14 +1,25 @@
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 describe('runWithErrorCapture', () => {
-  it('reports escaped rejections with source zone, nests without a second zone, and fails with the body', () => {
-    const out = execFileSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'run-with-error-capture.fixture.ts')], {
+  it("reports each core's escaped rejections and uncaught exceptions to that core's hub alone, nests without a second zone, and fails with the body", () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'run-with-error-capture.fixture.ts')], {
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    const last = out.trim().split('\n').at(-1) ?? '';
-    expect(JSON.parse(last)).toEqual({ outside: false, result: true, failure: 'body failed', seen: ['zone:escaped'] });
+    // The uncaught exception still ends the process: the hook only observes.
+    expect(run.status).not.toBe(0);
+    const lines = run.stdout.trim().split('\n').map((line) => JSON.parse(line));
+    expect(lines).toEqual([
+      {
+        outside: false,
+        result: true,
+        failure: 'body failed',
+        queuedB: 2,
+        seen: { a: ['zone:escaped a', 'zone:of the one core'], b: ['zone:escaped b', 'zone:late b'] },
+      },
+      { b: 'platform:thrown b' },
+    ]);
   });
 });

@@ -1,11 +1,11 @@
 /**
  * Where the screens report their unhandled errors (window errors and
  * rejections, render errors caught by the root view's boundary). They arrive
- * as plain data and go to the process-wide hub like the core's own.
+ * as plain data and go to their core's hub like the core's own.
  */
 import { z } from 'zod';
 import { Notifier, notifierProvider } from '../providers/provider';
-import { UnhandledErrorHub, UnhandledErrorSource } from './unhandled-error-hub';
+import { UnhandledErrorSource, unhandledErrorHubProvider } from './unhandled-error-hub';
 
 export type ScreenErrorReport = {
   /** `platform` for the window's error events, `framework` for render errors. */
@@ -44,16 +44,17 @@ export class ScreenErrorNotifier extends Notifier<null> {
   }
 
   report(report: ScreenErrorReport): void {
+    const hub = this.ref.read(unhandledErrorHubProvider);
     const parsed = ScreenErrorReportSchema.safeParse(report);
     if (!parsed.success) {
       // A report the page could not describe still says that something failed there.
-      UnhandledErrorHub.instance.report(new ScreenError('Error', 'unreadable screen error report', undefined), undefined, UnhandledErrorSource.platform);
+      hub.report(new ScreenError('Error', 'unreadable screen error report', undefined), undefined, UnhandledErrorSource.platform);
       return;
     }
     const { source, name, message, stack, context } = parsed.data;
     const error = new ScreenError(name, message, stack);
     const from = source === 'framework' ? UnhandledErrorSource.framework : UnhandledErrorSource.platform;
-    UnhandledErrorHub.instance.report(error, stack, from, context ?? {});
+    hub.report(error, stack, from, context ?? {});
   }
 }
 

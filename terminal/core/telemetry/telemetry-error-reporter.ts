@@ -18,7 +18,7 @@ import { errorFingerprintOf } from './error-fingerprint';
 import { TelemetryEvent } from './telemetry-event';
 import { errorTypeName } from './telemetry-logger';
 import { telemetryServiceProvider } from './telemetry-service';
-import { UnhandledErrorHub, type UnhandledErrorContext, type UnhandledErrorReporter, type UnhandledErrorSource } from './unhandled-error-hub';
+import { type UnhandledErrorContext, type UnhandledErrorReporter, type UnhandledErrorSource, unhandledErrorHubProvider } from './unhandled-error-hub';
 
 const ERROR_TEXT_LIMIT = 2_000;
 
@@ -110,7 +110,7 @@ export class TelemetryErrorReporter {
 
 export type { UnhandledErrorContext, UnhandledErrorSource };
 
-/** Kept for the process: attached to the hub, which hands over the errors it kept meanwhile. */
+/** Kept for the core: attached to its hub, which hands over the errors it kept meanwhile. */
 export const telemetryErrorReporterProvider = provider<TelemetryErrorReporter>(
   (ref) => {
     const service = ref.watch(telemetryServiceProvider);
@@ -126,8 +126,9 @@ export const telemetryErrorReporterProvider = provider<TelemetryErrorReporter>(
       },
       log: new LogStorage(ref.watch(localLogSinkProvider)),
     });
-    UnhandledErrorHub.instance.attach(reporter.report);
-    ref.onDispose(() => UnhandledErrorHub.instance.detach(reporter.report));
+    const hub = ref.read(unhandledErrorHubProvider);
+    hub.attach(reporter.report);
+    ref.onDispose(() => hub.detach(reporter.report));
     return reporter;
   },
   { name: 'telemetryErrorReporterProvider' },

@@ -1,10 +1,12 @@
 /**
- * The process-wide sink of unhandled errors: the core's own (escaped async
- * work, the runtime's uncaught exceptions) and those the screens report
- * through the bridge (window errors, render errors). Until a reporter
- * attaches, the 20 latest are kept and handed over, oldest first, when it does.
+ * A core's sink of unhandled errors, one per container: the core's own
+ * (escaped async work, the runtime's uncaught exceptions raised by its work)
+ * and those its screens report through the bridge (window errors, render
+ * errors). Until a reporter attaches, the 20 latest are kept and handed
+ * over, oldest first, when it does.
  */
 import { fallbackConsoleLogger } from '../logging/console-logger';
+import { provider } from '../providers/provider';
 
 export const UnhandledErrorSource = Object.freeze({
   zone: 'zone',
@@ -32,11 +34,10 @@ type PendingError = {
 export const MAX_PENDING_ERRORS = 20;
 
 export class UnhandledErrorHub {
-  static readonly instance = new UnhandledErrorHub();
-
   private pending: PendingError[] = [];
   private reporter: UnhandledErrorReporter | undefined;
   private reporting = false;
+  private unhook: (() => void) | undefined;
 
   /** Reports or queues one error; never throws. */
   report(
@@ -77,4 +78,31 @@ export class UnhandledErrorHub {
   get pendingCount(): number {
     return this.pending.length;
   }
+
+  /** Whether the process's error hooks serve this hub (set once by its core's boot). */
+  get hooked(): boolean {
+    return this.unhook !== undefined;
+  }
+
+  /** Keeps what takes this hub off the process's error hooks, run when its core ends. */
+  hookedUntilClosed(unhook: () => void): void {
+    this.unhook = unhook;
+  }
+
+  /** The core's end: the process's hooks no longer serve it. */
+  close(): void {
+    const unhook = this.unhook;
+    this.unhook = undefined;
+    unhook?.();
+  }
 }
+
+/** This core's hub: it exists before its reporter and lives as long as the core. */
+export const unhandledErrorHubProvider = provider(
+  (ref) => {
+    const hub = new UnhandledErrorHub();
+    ref.onDispose(() => hub.close());
+    return hub;
+  },
+  { name: 'unhandledErrorHubProvider' },
+);
