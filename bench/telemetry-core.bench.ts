@@ -20,7 +20,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { saleBindings } from '../terminal/bindings/sale-bindings';
-import { FlavorConfig } from '../terminal/core/constants/flavor-config';
+import { FlavorConfig, flavorConfigProvider } from '../terminal/core/constants/flavor-config';
 import { openAppDatabase } from '../terminal/core/database/engine/open-app-database';
 import { configDaoProvider } from '../terminal/core/database/housekeeping/config-dao';
 import { TelemetryDao } from '../terminal/core/database/housekeeping/telemetry-dao';
@@ -47,13 +47,12 @@ const TURNS = scaled(120, 4);
 const SCANS = TURN * TURNS;
 const WARMUP = scaled(40, 4);
 
-FlavorConfig.initWith();
 const folder = mkdtempSync(join(tmpdir(), 'telemetry-core-bench-'));
 const db = openAppDatabase(folder);
 await db.open();
 await loadCatalogue(db);
 await writeSaleStore(db, { burstProducts: 2 * (SCANS + WARMUP) });
-const container = testContainer(db, [overrideWithValue(dataFolderProvider, folder), ...saleBindings()]);
+const container = testContainer(db, [overrideWithValue(dataFolderProvider, folder), overrideWithValue(flavorConfigProvider, FlavorConfig.initWith()), ...saleBindings()]);
 try {
   const config = container.read(configDaoProvider);
   // The service is down: nothing listens there, so the timers' flushes fail and the outbox only grows.

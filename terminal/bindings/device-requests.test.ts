@@ -11,7 +11,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { AppLocale, LocaleSettings } from '../../common/i18n/app-locale';
 import { startTelemetryDouble, type TelemetryDouble } from '../../test/peers/telemetry-double';
 import { openTestFileDatabase, testContainer } from '../../test/support/test-database';
-import { FlavorConfig } from '../core/constants/flavor-config';
+import { FlavorConfig, flavorConfigProvider } from '../core/constants/flavor-config';
 import { configDaoProvider } from '../core/database/housekeeping/config-dao';
 import type { RegistryTableName } from '../core/database/engine/table-registry';
 import { dataFolderProvider } from '../core/platform/app-directories';
@@ -37,11 +37,11 @@ const exec = (statements: string, tables: readonly RegistryTableName[]) =>
   fixture.db.transaction(() => fixture.db.withConnection((c) => c.exec(statements), tables));
 
 beforeEach(async () => {
-  FlavorConfig.initWith();
   fixture = await openTestFileDatabase();
   double = await startTelemetryDouble();
   waits = [];
   container = testContainer(fixture.db, [
+    overrideWithValue(flavorConfigProvider, FlavorConfig.initWith()),
     overrideWithValue(dataFolderProvider, fixture.dir),
     overrideWith(deviceRequestCheckProvider, (ref) =>
       deviceRequestServiceFor(ref, async (ms) => {

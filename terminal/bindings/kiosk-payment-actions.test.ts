@@ -8,7 +8,7 @@ import { simulatedCardTerminalOverrides } from '../../test/peers/simulated-card-
 import { openSaleTestBed, type SaleTestBed, testLine } from '../../test/support/sale-test-bed';
 import { openTestDatabase } from '../../test/support/test-database';
 import { t } from '../../common/i18n/app-locale';
-import { FlavorConfig } from '../core/constants/flavor-config';
+import { FlavorConfig, flavorConfigProvider } from '../core/constants/flavor-config';
 import type { AppDatabase } from '../core/database/engine/app-database';
 import { ConfigDao } from '../core/database/housekeeping/config-dao';
 import { recordingReceiptPrinter, tefReceiptPrintPortProvider } from '../card-payments/tef-receipt-print-port';
@@ -29,11 +29,11 @@ const seen: { inFlight: boolean; progress: TefProgress | null }[] = [];
 const CPF = '52998224725';
 
 beforeEach(async () => {
-  FlavorConfig.initWith();
   db = await openTestDatabase();
   folder = mkdtempSync(join(tmpdir(), 'kiosk-payment-'));
   terminal = new SimulatedCardTerminal({ file: join(folder, 'terminal.json') });
   bed = await openSaleTestBed(db, folder, [
+    overrideWithValue(flavorConfigProvider, FlavorConfig.initWith()),
     ...tefBindings(),
     ...simulatedCardTerminalOverrides(terminal),
     overrideWithValue(tefReceiptPrintPortProvider, recordingReceiptPrinter()),

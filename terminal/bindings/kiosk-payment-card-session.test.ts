@@ -9,7 +9,7 @@ import { settled } from '../../test/support/settled';
 import { openTestDatabase } from '../../test/support/test-database';
 import { CliSiTefSdk } from '../card-payments/sitef/cli-sitef-sdk';
 import { CliSiTefSession } from '../card-payments/sitef/cli-sitef-session';
-import { FlavorConfig } from '../core/constants/flavor-config';
+import { FlavorConfig, flavorConfigProvider } from '../core/constants/flavor-config';
 import type { AppDatabase } from '../core/database/engine/app-database';
 import { ConfigDao } from '../core/database/housekeeping/config-dao';
 import { EmpresaDao } from '../core/database/master/empresa-dao';
@@ -33,7 +33,6 @@ let channel: SitefChannel;
 const closers: (() => void)[] = [];
 
 beforeEach(async () => {
-  FlavorConfig.initWith();
   db = await openTestDatabase();
   folder = mkdtempSync(join(tmpdir(), 'kiosk-card-session-'));
   await new ConfigDao(db).setValue('tef_enabled', 'true');
@@ -41,7 +40,7 @@ beforeEach(async () => {
   double = new SitefDouble();
   channel = sitefSocketChannel(parseSitefAddress(await double.start()));
   const kit = new CliSiTefSdk(new CliSiTefSession(new SitefChannelClient(channel), async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
-  bed = await openSaleTestBed(db, folder, [...tefBindings(), overrideWithValue(deviceSdkProvider, kit)]);
+  bed = await openSaleTestBed(db, folder, [...tefBindings(), overrideWithValue(deviceSdkProvider, kit), overrideWithValue(flavorConfigProvider, FlavorConfig.initWith())]);
   await settled(bed.container, tefEnabledProvider);
   await bed.lines().addItem(testLine(50));
   closers.push(bed.container.listen(tefPaymentSessionProvider, () => undefined).close, bed.container.listen(kioskPaymentOfferProvider, () => undefined).close);

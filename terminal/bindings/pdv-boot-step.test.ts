@@ -6,7 +6,7 @@ import { AppLocale, LocaleSettings } from '../../common/i18n/app-locale';
 import { testAuthority } from '../../test/peers/test-certificates';
 import type { BootContext } from './boot-step';
 import { deviceSdkProvider } from '../devices/device-sdk-provider';
-import { FlavorConfig } from '../core/constants/flavor-config';
+import { flavorConfigProvider } from '../core/constants/flavor-config';
 import { appDatabaseProvider } from '../core/database/engine/database-provider';
 import { configDaoProvider } from '../core/database/housekeeping/config-dao';
 import { nfeLibServicosProvider } from '../invoice/common/nfe-lib-servicos-provider';
@@ -95,7 +95,7 @@ describe('the boot', () => {
     await container.read(appDatabaseProvider).open();
     expect(existsSync(join(context.directories.documents, 'pdvkavro.db.sqlite'))).toBe(true);
     expect(LocaleSettings.currentLocale).toBe(AppLocale.ptBr);
-    expect(FlavorConfig.instance.versaoSistema).toBe('pdvkavro-1.0.0-didoriri');
+    expect(container.read(flavorConfigProvider).versaoSistema).toBe('pdvkavro-1.0.0-didoriri');
     expect(container.read(fiscalHttpOverridesProvider).icpBundle).toBe(authority.certPem);
 
     // No window draws toasts yet: the text goes to the application log.

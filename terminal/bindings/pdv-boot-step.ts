@@ -23,7 +23,7 @@ import type { DeviceSdk } from '../devices/kit/device-sdk';
 import { deviceSdkProvider } from '../devices/device-sdk-provider';
 import { NfeLibPlatform } from '../invoice/common/nfe-lib-platform';
 import { nfeLibServicosProvider } from '../invoice/common/nfe-lib-servicos-provider';
-import { FlavorConfig } from '../core/constants/flavor-config';
+import { flavorConfigSlotProvider } from '../core/constants/flavor-config';
 import type { AppDatabase } from '../core/database/engine/app-database';
 import { appDatabaseProvider } from '../core/database/engine/database-provider';
 import { openAppDatabase } from '../core/database/engine/open-app-database';
@@ -133,7 +133,7 @@ export async function bootPdvApp(container: ProviderContainer, options: BootOpti
   installErrorHandlersOnce(container.read(unhandledErrorHubProvider));
   // Brazilian Portuguese whatever the device's language; the stored `locale` setting plays no part.
   initAppLocale();
-  FlavorConfig.initWith();
+  container.read(flavorConfigSlotProvider).initWith();
   await initStep('invoice_library', async () => {
     const servicos = container.read(nfeLibServicosProvider);
     // The authority clients trust "cacerts/icp-brasil-bundle.pem" of this folder: where the bundle store keeps it.

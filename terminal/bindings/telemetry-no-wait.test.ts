@@ -7,7 +7,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTelemetryDouble, type TelemetryDouble, type TelemetryReply } from '../../test/peers/telemetry-double';
 import { FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
-import { FlavorConfig } from '../core/constants/flavor-config';
+import { FlavorConfig, flavorConfigProvider } from '../core/constants/flavor-config';
 import { configDaoProvider } from '../core/database/housekeeping/config-dao';
 import { TelemetryDao } from '../core/database/housekeeping/telemetry-dao';
 import { type NetworkInfo, networkInfoProvider } from '../core/network/network-info';
@@ -52,9 +52,8 @@ describe('the sale and a telemetry service that does not answer', () => {
     ['hanging', { kind: 'hang' }],
     ['trickling its answer', { kind: 'trickle' }],
   ])('finalises a sale without waiting on a service %s, keeps the outbox within its caps and reports the loss later', async (_case, reply) => {
-    FlavorConfig.initWith();
     const network = controllableNetwork();
-    bed = await FinalizingTestBed.start({ overrides: [overrideWithValue(networkInfoProvider, network.info)] });
+    bed = await FinalizingTestBed.start({ overrides: [overrideWithValue(networkInfoProvider, network.info), overrideWithValue(flavorConfigProvider, FlavorConfig.initWith())] });
     const first = await startTelemetryDouble();
     doubles.push(first);
     first.script(reply);

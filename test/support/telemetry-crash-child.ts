@@ -5,10 +5,11 @@
  * the batch is out); "resume" flushes once, as the first flush after a
  * restart, and prints the outcome and the rows left.
  */
-import { FlavorConfig } from '../../terminal/core/constants/flavor-config';
+import { FlavorConfig, flavorConfigProvider } from '../../terminal/core/constants/flavor-config';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
 import { TelemetryDao } from '../../terminal/core/database/housekeeping/telemetry-dao';
+import { overrideWithValue } from '../../terminal/core/providers/provider';
 import { TelemetryEvent } from '../../terminal/core/telemetry/telemetry-event';
 import { telemetryServiceProvider } from '../../terminal/core/telemetry/telemetry-service';
 import { testContainer } from './test-database';
@@ -16,10 +17,9 @@ import { testContainer } from './test-database';
 const [dir, url, mode] = process.argv.slice(2);
 if (!dir || !url || (mode !== 'record' && mode !== 'resume')) throw new Error('usage: telemetry-crash-child <folder> <url> record|resume');
 
-FlavorConfig.initWith();
 const db = openAppDatabase(dir);
 await db.open();
-const container = testContainer(db);
+const container = testContainer(db, [overrideWithValue(flavorConfigProvider, FlavorConfig.initWith())]);
 const config = container.read(configDaoProvider);
 await config.setValue('telemetry_url', url);
 await config.setValue('telemetry_key', 'chave');

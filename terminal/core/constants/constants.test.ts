@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../providers/provider-container';
 import { bootIdProvider } from './boot-id-provider';
 import { EstablishmentTypeCodes } from './establishment-type-codes';
-import { FlavorConfig, flavorConfigProvider, versaoSistemaFor } from './flavor-config';
+import { flavorConfigProvider, flavorConfigSlotProvider, versaoSistemaFor } from './flavor-config';
 
 describe('flavour', () => {
-  it('is the payment-terminal flavour of this build', () => {
-    FlavorConfig.initWith();
-    const config = new ProviderContainer().read(flavorConfigProvider);
+  it('is the payment-terminal flavour of this build, once its core set it', () => {
+    const core = new ProviderContainer();
+    expect(() => core.read(flavorConfigProvider)).toThrow('FlavorConfig read before FlavorConfig.initWith()');
+    const other = new ProviderContainer();
+    other.read(flavorConfigSlotProvider).initWith();
+    const config = other.read(flavorConfigProvider);
     expect(config.pos).toBe(true);
     expect(config.versaoSistema).toBe('pdvkavro-1.0.0-didoriri');
     expect(versaoSistemaFor('dev')).toBe('pdvkavro-1.0.0-dev');

@@ -1,6 +1,6 @@
 /**
- * The build flavour of this process, set once by the boot. The flavour's
- * name forms the system version text of sale messages and telemetry.
+ * The build flavour of a core, set once by its boot. The flavour's name
+ * forms the system version text of sale messages and telemetry.
  */
 import { provider } from '../providers/provider';
 import { type Flavor, flavorText, POS_FLAVORS } from './flavor';
@@ -15,8 +15,6 @@ export function versaoSistemaFor(flavorName: string): string {
   return `pdvkavro-${APP_VERSION}-${flavorName}`;
 }
 
-let configured: FlavorConfig | undefined;
-
 export class FlavorConfig {
   private constructor(
     readonly flavor: Flavor,
@@ -24,16 +22,9 @@ export class FlavorConfig {
     readonly posSettings: PosSettings,
   ) {}
 
-  /** Sets the flavour of this build; the boot calls it once. */
+  /** The flavour of this build (the boot sets it on its core through `FlavorConfigSlot`). */
   static initWith(): FlavorConfig {
-    configured = new FlavorConfig('didoriri', 'PDV Kavro', {});
-    return configured;
-  }
-
-  /** The configured flavour; reading it before `initWith` is a programming error. */
-  static get instance(): FlavorConfig {
-    if (!configured) throw new Error('FlavorConfig read before FlavorConfig.initWith()');
-    return configured;
+    return new FlavorConfig('didoriri', 'PDV Kavro', {});
   }
 
   /** True on the payment-terminal flavours. */
@@ -50,6 +41,25 @@ export class FlavorConfig {
   }
 }
 
-export const flavorConfigProvider = provider<FlavorConfig>(() => FlavorConfig.instance, {
+/** Where a core keeps its flavour, unset until its boot sets it. */
+export class FlavorConfigSlot {
+  private configured: FlavorConfig | undefined;
+
+  /** Sets the flavour of this build; the boot calls it once. */
+  initWith(): FlavorConfig {
+    this.configured = FlavorConfig.initWith();
+    return this.configured;
+  }
+
+  /** The configured flavour; reading it before `initWith` is a programming error. */
+  get instance(): FlavorConfig {
+    if (!this.configured) throw new Error('FlavorConfig read before FlavorConfig.initWith()');
+    return this.configured;
+  }
+}
+
+export const flavorConfigSlotProvider = provider(() => new FlavorConfigSlot(), { name: 'flavorConfigSlotProvider' });
+
+export const flavorConfigProvider = provider<FlavorConfig>((ref) => ref.read(flavorConfigSlotProvider).instance, {
   name: 'flavorConfigProvider',
 });

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTelemetryDouble } from '../../../test/peers/telemetry-double';
 import { openTestDatabase, testContainer } from '../../../test/support/test-database';
-import { FlavorConfig } from '../constants/flavor-config';
+import { FlavorConfig, flavorConfigProvider } from '../constants/flavor-config';
 import type { AppDatabase } from '../database/engine/app-database';
 import { configDaoProvider } from '../database/housekeeping/config-dao';
 import { TelemetryDao } from '../database/housekeeping/telemetry-dao';
 import { printTelemetrySinkProvider } from '../../devices/hardware-provider';
 import { tefTelemetrySinkProvider } from '../../card-payments/tef-telemetry';
 import type { ProviderContainer } from '../providers/provider-container';
+import { overrideWithValue } from '../providers/provider';
 import { syncTelemetryProvider } from '../sync/sync-engine-provider';
 import { TelemetryEvent } from './telemetry-event';
 import { telemetryEventSinkProvider } from './telemetry-event-sink';
@@ -19,9 +20,8 @@ import type { TelemetrySettings } from './telemetry-settings';
 let db: AppDatabase;
 let container: ProviderContainer;
 beforeEach(async () => {
-  FlavorConfig.initWith();
   db = await openTestDatabase();
-  container = testContainer(db);
+  container = testContainer(db, [overrideWithValue(flavorConfigProvider, FlavorConfig.initWith())]);
   const config = container.read(configDaoProvider);
   await config.setValue('telemetry_url', 'http://127.0.0.1:9');
   await config.setValue('telemetry_key', 'chave');

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { AppLocale, LocaleSettings } from '../../../../common/i18n/app-locale';
 import { startTelemetryDouble, type TelemetryDouble } from '../../../../test/peers/telemetry-double';
 import { openTestFileDatabase, testContainer } from '../../../../test/support/test-database';
-import { FlavorConfig } from '../../../core/constants/flavor-config';
+import { FlavorConfig, flavorConfigProvider } from '../../../core/constants/flavor-config';
 import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
 import { dataFolderProvider } from '../../../core/platform/app-directories';
 import { overrideWithValue } from '../../../core/providers/provider';
@@ -20,10 +20,9 @@ let toasts: ProviderSubscription<unknown>;
 beforeAll(() => void LocaleSettings.setLocale(AppLocale.ptBr));
 afterAll(() => void LocaleSettings.setLocale(AppLocale.en));
 beforeEach(async () => {
-  FlavorConfig.initWith();
   fixture = await openTestFileDatabase();
   double = await startTelemetryDouble();
-  container = testContainer(fixture.db, [overrideWithValue(dataFolderProvider, fixture.dir)]);
+  container = testContainer(fixture.db, [overrideWithValue(dataFolderProvider, fixture.dir), overrideWithValue(flavorConfigProvider, FlavorConfig.initWith())]);
   await container.read(configDaoProvider).setValue('telemetry_url', double.url);
   await container.read(configDaoProvider).setValue('telemetry_key', 'chave');
   toasts = container.listen(appToastViewProvider, () => {});

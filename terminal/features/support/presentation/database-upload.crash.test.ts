@@ -13,7 +13,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startTelemetryDouble, type TelemetryDouble } from '../../../../test/peers/telemetry-double';
 import { fixedTestSecretCipher } from '../../../../test/support/fixed-test-secret-cipher';
 import { testContainer } from '../../../../test/support/test-database';
-import { FlavorConfig } from '../../../core/constants/flavor-config';
+import { FlavorConfig, flavorConfigProvider } from '../../../core/constants/flavor-config';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { openAppDatabase } from '../../../core/database/engine/open-app-database';
 import { configDaoProvider } from '../../../core/database/housekeeping/config-dao';
@@ -41,7 +41,7 @@ afterEach(async () => {
 async function open(folder: string): Promise<[AppDatabase, ProviderContainer]> {
   const opened = openAppDatabase(folder);
   await opened.open();
-  return [opened, testContainer(opened, [overrideWithValue(dataFolderProvider, folder), overrideWithValue(secretCipherProvider, fixedTestSecretCipher())])];
+  return [opened, testContainer(opened, [overrideWithValue(dataFolderProvider, folder), overrideWithValue(secretCipherProvider, fixedTestSecretCipher()), overrideWithValue(flavorConfigProvider, FlavorConfig.initWith())])];
 }
 
 function child(folder: string): { run: ChildProcess; output: () => string; exited: Promise<number | null> } {
@@ -62,7 +62,6 @@ async function until(done: () => boolean, what: string): Promise<void> {
 
 describe('a support upload across a crash', () => {
   it('resumes after a SIGKILL at 12 of 30 chunks: 33 % offered, only the missing chunks sent, the digest matched', async () => {
-    FlavorConfig.initWith();
     double = await startTelemetryDouble();
     dir = mkdtempSync(join(tmpdir(), 'support-upload-crash-'));
     [db, container] = await open(dir);
