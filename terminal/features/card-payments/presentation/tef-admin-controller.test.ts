@@ -28,6 +28,7 @@ function open(options: Partial<SimulatedCardTerminalOptions> = {}) {
 }
 
 const controller = () => container.read(tefAdminControllerProvider.notifier);
+const printStates = async () => (await db.rawQuery<{ status: string }>(sql`SELECT status FROM pending_prints`)).map((row) => row.status);
 const queued = () => db.rawQuery<{ sale_id: string; channel: string }>(sql`SELECT sale_id, channel FROM pending_prints ORDER BY sale_id`);
 
 beforeEach(async () => {
@@ -88,6 +89,8 @@ describe('the administrative menu', () => {
     expect(seen).toContain('MENU ADMINISTRATIVO');
     expect(terminal.record.activations).toBeUndefined();
     await expect.poll(queued).toEqual([{ sale_id: 'tef_admin_merchant', channel: 'tefReceipt' }]);
+    // The copy prints into the case's folder: the case ends once it has, so the folder goes whole.
+    await expect.poll(printStates).toEqual(['completed']);
     expect(controller().reset().status).toBe('idle');
   });
 });
