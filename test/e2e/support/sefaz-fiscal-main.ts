@@ -5,7 +5,8 @@
  * the company certificate and key, the certificate's issuer chain and the
  * authority of the stand-in's server; the terminal is made to trust the
  * stand-in, the certificate goes to its store and the store becomes an
- * NFC-e issuer of São Paulo under the certificate's CNPJ. A file that says
+ * NFC-e issuer of São Paulo under the certificate's CNPJ; started with
+ * `QUICK_SYNC_ENV`, its sync cycle is the quick one. A file that says
  * `fromDataLoad` stands for the demo's terminal: the stand-in is trusted and
  * reached, and the rest comes with the data load from the demo back office.
  */
@@ -23,6 +24,7 @@ import { SEFAZ_STAND_IN_FILE, type SefazStandIn, sefazStandInAccess, trustSefazS
 import { FISCAL_CNPJ, ISSUER_PARAMETERS, storeCertificate, storeParameters, storeSoftwareHouse } from '../../support/fiscal-terminal-fixture';
 import { lookupLocal } from '../../support/sefaz-test-bed';
 import { SALE_PRODUCTS } from '../../support/sale-store-fixture';
+import { quickSyncOverrides } from './quick-sync';
 
 /** The stand-in file; `fromDataLoad` leaves the company, parameters, certificate and tax rules to the data load. */
 export type SefazStandInFile = SefazStandIn & { readonly fromDataLoad?: boolean };
@@ -36,6 +38,7 @@ async function main(): Promise<void> {
     overrides: [
       ...(options.overrides ?? []),
       overrideWithValue(sefazAccessProvider, sefazStandInAccess(standIn.origin, { escalaTempo: 0.2, resolverNomes: lookupLocal })),
+      ...quickSyncOverrides(),
     ],
   });
   if (!standIn.fromDataLoad) await makeIssuer(terminal.container, standIn);

@@ -14,14 +14,23 @@ export function storedRows<T>(dataDir: string, sql: string, ...params: unknown[]
   }
 }
 
-/** Writes a setting into a running terminal's database, as a technician would; the core reads it the next time it looks. */
-export function storeSetting(dataDir: string, key: string, value: string): void {
+/**
+ * Writes into a running terminal's database from outside, as a technician,
+ * a data load or a card terminal's approval leave their rows; the core reads
+ * them the next time it looks.
+ */
+export function writeStoredRows(dataDir: string, write: (db: Database.Database) => void): void {
   const db = new Database(databaseFile(dataDir));
   try {
-    db.prepare('INSERT OR REPLACE INTO config (key, value, updated_at) VALUES (?, ?, ?)').run(key, value, new Date().toISOString());
+    write(db);
   } finally {
     db.close();
   }
+}
+
+/** Writes a setting into a running terminal's database, as a technician would; the core reads it the next time it looks. */
+export function storeSetting(dataDir: string, key: string, value: string): void {
+  writeStoredRows(dataDir, (db) => void db.prepare('INSERT OR REPLACE INTO config (key, value, updated_at) VALUES (?, ?, ?)').run(key, value, new Date().toISOString()));
 }
 
 /**
