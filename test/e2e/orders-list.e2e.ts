@@ -120,6 +120,8 @@ describe('the orders list in the real browser', () => {
 
   it('shows the empty text of a period with no sales', async () => {
     await page.getByTestId(AppKeys.historyOrdersPeriod).click();
+    // Each of the two days says which end of the period it is.
+    for (const label of ['De', 'Até']) await page.getByRole('dialog').getByText(label, { exact: true }).first().waitFor();
     const year = new Date().getFullYear() - 1;
     await page.getByTestId(AppKeys.historyOrdersPeriodFrom).fill(`${year}-01-01`);
     await page.getByTestId(AppKeys.historyOrdersPeriodTo).fill(`${year}-01-31`);
