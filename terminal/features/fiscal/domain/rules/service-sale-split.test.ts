@@ -37,6 +37,16 @@ describe('ServiceSaleSplit.of', () => {
     expect(split.products.discountCents).toBe(0);
   });
 
+  it.each([
+    ['half a cent of discount', 1, 0, [1, 0], [0, 0]],
+    ['a cent and a half of surcharge', 0, 3, [0, 2], [0, 1]],
+    ['a negative half, away from zero too', -3, 0, [-2, 0], [-1, 0]],
+  ])('gives the services half of %s rounded away from zero, the goods the rest', (_case, discountCents, surchargeCents, services, products) => {
+    const split = ServiceSaleSplit.of(sale([line(10_000, false), line(10_000, true)], discountCents, surchargeCents));
+    expect(split.services.items.map((l) => [l.discountCents, l.surchargeCents])).toEqual([services]);
+    expect([split.products.discountCents, split.products.surchargeCents]).toEqual(products);
+  });
+
   it('leaves a sale without services whole, with an empty service part', () => {
     const data = sale([line(5_000, false)], 100);
     const split = ServiceSaleSplit.of(data);

@@ -3,6 +3,7 @@
  * surcharge divided between the two in whole cents, in proportion to their
  * value, so the two documents add up to the sale to the cent.
  */
+import { proratedCents } from '../../../../../common/formats/money';
 import { type FiscalSaleData, FiscalSaleItem } from '../entities/fiscal-sale-data';
 
 export class ServiceSaleSplit {
@@ -54,9 +55,9 @@ export class ServiceSaleSplit {
   }
 }
 
-/** round(amount × part ÷ whole); 0 for an empty whole. */
+/** amount × part ÷ whole in whole cents, halves away from zero; 0 for an empty whole. */
 function share(amount: number, part: number, whole: number): number {
-  return whole > 0 ? Math.round((amount * part) / whole) : 0;
+  return whole > 0 ? proratedCents(amount, part, whole) : 0;
 }
 
 /** n cents over the weights by largest remainder; equal remainders keep line order. */
