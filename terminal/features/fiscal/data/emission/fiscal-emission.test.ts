@@ -245,8 +245,6 @@ describe('the consumer invoice of a paid sale', () => {
     expect(bed.double.requests.length).toBe(sent);
   });
 
-  // Not yet passing: the codes queued on the double reach the service status exchange, and the library
-  // turns to contingency; to be scripted per service.
   it('walks past three numbers the authority already knows', async () => {
     await terminal();
     takenElsewhere(3);
