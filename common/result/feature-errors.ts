@@ -8,6 +8,11 @@ function enumeration<const M extends readonly string[]>(...members: M): { readon
   return Object.freeze(Object.fromEntries(members.map((m) => [m, m]))) as { readonly [K in M[number]]: K };
 }
 
+/** Whether `value` is a member of `enumeration`: a failure that arrived as data names one, or another text. */
+export function isMemberOf<E extends Readonly<Record<string, string>>>(enumeration: E, value: unknown): value is E[keyof E] {
+  return typeof value === 'string' && Object.hasOwn(enumeration, value);
+}
+
 export const PrinterError = enumeration('notConnected', 'paperOut', 'overheat', 'unknown');
 export type PrinterError = (typeof PrinterError)[keyof typeof PrinterError];
 
@@ -28,6 +33,10 @@ export const PaymentError = enumeration(
   'unknown',
   /** A terminal payment already runs: a second one is refused, never queued. */
   'inProgress',
+  /** An earlier terminal payment's record is not settled yet ("tef.previous_unconfirmed"): no new one starts over it. */
+  'previousUnsettled',
+  /** The active plugin cannot reverse ("tef.reversal.not_supported"): the acquirer has to reverse the payment by other means. */
+  'reversalNotSupported',
 );
 export type PaymentError = (typeof PaymentError)[keyof typeof PaymentError];
 

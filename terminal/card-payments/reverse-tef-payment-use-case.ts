@@ -39,7 +39,7 @@ export class ReverseTefPaymentUseCase {
     if (!active.ok) return fail(toFailure(active.failure));
     const plugin = active.value;
     if (!supportsTef(plugin.descriptor, 'reversal')) {
-      return fail(new PaymentFailure('tef.reversal.not_supported', PaymentError.notConfigured));
+      return fail(new PaymentFailure('tef.reversal.not_supported', PaymentError.reversalNotSupported));
     }
     const reversed = await plugin.reverse({
       amountInCents: order.amountInCents,

@@ -17,6 +17,7 @@ export function tefAdminFailureText(tr: Translations, kind: PaymentError | null,
     case null:
       return texts.unknown;
     case 'notConfigured':
+    case 'reversalNotSupported':
       return texts.notConfigured;
     case 'notImplemented':
     case 'pluginUnavailable':

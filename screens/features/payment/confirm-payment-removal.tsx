@@ -11,6 +11,7 @@ import { pageToastAction } from '../../app/page-toast-actions';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import { showTefRefundSessionPage } from '../card-payments/tef-refund-session-page';
 import { showTefErrorDetailsPage } from './tef-error-details-page';
+import { reversalLeftToAcquirer } from './tef-failure-text';
 
 type Context = {
   readonly paymentId: number;
@@ -31,9 +32,6 @@ type Context = {
  * the sale (a SiTef refund takes it out), or kept.
  */
 export type PaymentRemovalDecision = 'remove' | 'acquirer' | 'removed' | 'keep';
-
-/** Message of a refused reversal by a terminal that cannot reverse: the acquirer has to do it by hand. */
-const REVERSAL_NOT_SUPPORTED = 'tef.reversal.not_supported';
 
 /**
  * The operator's side of a payment's removal: a terminal card payment is
@@ -72,7 +70,7 @@ async function reverseOnTerminal({ paymentId, tr, sale, toast, pages, shown, onR
   if (!shown.current) return 'keep';
   if (reversed.kind === 'Success') return 'remove';
   const failure = reversed.failure;
-  if (failure.kind === 'PaymentFailure' && failure.error === 'notConfigured' && failure.message === REVERSAL_NOT_SUPPORTED) {
+  if (reversalLeftToAcquirer(failure)) {
     const remove = await showAppDecisionPage<boolean>(pages, {
       title: tr.payment.reverse.manualRequiredTitle,
       message: tr.payment.reverse.manualRequiredMessage,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocale } from '../../../common/i18n/app-locale';
-import { type FailureData, tefFailureText } from './tef-failure-text';
+import { type FailureData, reversalLeftToAcquirer, tefFailureText } from './tef-failure-text';
 
 const tr = AppLocale.ptBr.build();
 
@@ -13,8 +13,9 @@ describe('tefFailureText', () => {
     [{ kind: 'PaymentFailure', error: 'notImplemented', message: 'x' }, 'TEF indisponível neste dispositivo.'],
     [{ kind: 'PaymentFailure', error: 'approvedNotRecorded', message: 'x' }, tr.payment.tef.approvedNotRecorded],
     [{ kind: 'PaymentFailure', error: 'inProgress', message: 'x' }, 'Falha de comunicação com o terminal.'],
+    [{ kind: 'PaymentFailure', error: 'reversalNotSupported', message: 'tef.reversal.not_supported' }, 'Terminal de pagamento não configurado.'],
     [
-      { kind: 'PaymentFailure', error: 'communicationError', message: 'tef.previous_unconfirmed' },
+      { kind: 'PaymentFailure', error: 'previousUnsettled', message: 'tef.previous_unconfirmed' },
       'Um pagamento anterior no cartão ainda não foi resolvido: veja o aviso na tela inicial ou tente de novo em instantes.',
     ],
     [{ kind: 'SaleFailure', error: 'paymentExceedsRemainder', message: 'x' }, 'O total já está pago. Não há mais nada a cobrar nesta venda.'],
@@ -22,5 +23,17 @@ describe('tefFailureText', () => {
     [{ kind: 'BridgeFailure', message: 'bridge.closed' }, 'Falha de comunicação com o terminal.'],
   ])('%o reads "%s"', (failure, text) => {
     expect(tefFailureText(tr, failure)).toBe(text);
+  });
+});
+
+describe('reversalLeftToAcquirer', () => {
+  it.each<[FailureData, boolean]>([
+    [{ kind: 'PaymentFailure', error: 'reversalNotSupported', message: 'tef.reversal.not_supported' }, true],
+    // No terminal configured at all is no plugin that cannot reverse: the payment stays.
+    [{ kind: 'PaymentFailure', error: 'notConfigured', message: 'tef.not_configured' }, false],
+    [{ kind: 'PaymentFailure', error: 'declined', message: 'tef.status.declined' }, false],
+    [{ kind: 'SaleFailure', error: 'reversalRequired', message: 'sale.payment.reversal_required' }, false],
+  ])('%o: %s', (failure, left) => {
+    expect(reversalLeftToAcquirer(failure)).toBe(left);
   });
 });

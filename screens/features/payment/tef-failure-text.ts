@@ -1,4 +1,6 @@
 import type { Translations } from '../../../common/i18n/translations';
+import { assertNever } from '../../../common/result/assert-never';
+import { isMemberOf, PaymentError } from '../../../common/result/feature-errors';
 
 /** A failure as it reaches a page: its kind, its enumeration member and its code. */
 export type FailureData = { readonly kind: string; readonly message: string; readonly error?: string; readonly detail?: string };
@@ -9,29 +11,49 @@ export type FailureData = { readonly kind: string; readonly message: string; rea
  * operator can only try again or take another method.
  */
 export function tefFailureText(tr: Translations, failure: FailureData): string {
-  const texts = tr.payment.tef;
   if (failure.kind === 'SaleFailure' && failure.error === 'paymentExceedsRemainder') return tr.payment.nothingDue;
-  if (failure.kind !== 'PaymentFailure') return texts.communicationError;
-  // An earlier approval not settled yet (one the hub puts to the operator, or a confirmation the terminal still owes).
-  if (failure.message === 'tef.previous_unconfirmed') return texts.previousUnsettled;
-  switch (failure.error) {
-    case 'declined':
+  if (failure.kind !== 'PaymentFailure' || !isMemberOf(PaymentError, failure.error)) return tr.payment.tef.communicationError;
+  return paymentErrorText(tr.payment.tef, failure.error);
+}
+
+/**
+ * Whether a refused reversal leaves it to the acquirer: the active plugin
+ * cannot reverse, so the operator may take the payment out of the sale and
+ * reverse it with the acquirer. Any other refusal keeps the payment.
+ */
+export function reversalLeftToAcquirer(failure: FailureData): boolean {
+  return failure.kind === 'PaymentFailure' && failure.error === PaymentError.reversalNotSupported;
+}
+
+function paymentErrorText(texts: Translations['payment']['tef'], error: PaymentError): string {
+  switch (error) {
+    case PaymentError.declined:
       return texts.declined;
-    case 'cancelled':
+    case PaymentError.cancelled:
       return texts.cancelled;
-    case 'timeout':
+    case PaymentError.timeout:
       return texts.timeout;
-    case 'notConfigured':
-    case 'deviceNotFound':
+    case PaymentError.notConfigured:
+    case PaymentError.deviceNotFound:
+    case PaymentError.reversalNotSupported:
       return texts.notConfigured;
-    case 'pluginUnavailable':
-    case 'notImplemented':
+    case PaymentError.pluginUnavailable:
+    case PaymentError.notImplemented:
       return texts.unavailable;
-    case 'approvedNotRecorded':
+    case PaymentError.approvedNotRecorded:
       return texts.approvedNotRecorded;
-    case 'approvalUnverified':
+    case PaymentError.approvalUnverified:
       return texts.approvalUnverified;
-    default:
+    // An earlier approval not settled yet (one the hub puts to the operator, or a confirmation the terminal still owes).
+    case PaymentError.previousUnsettled:
+      return texts.previousUnsettled;
+    case PaymentError.communicationError:
+    case PaymentError.hasPayments:
+    case PaymentError.sellerRequired:
+    case PaymentError.inProgress:
+    case PaymentError.unknown:
       return texts.communicationError;
+    default:
+      return assertNever(error, 'payment error');
   }
 }

@@ -100,6 +100,6 @@ describe('the standalone reversal', () => {
     expect(terminal.record.reversals).toEqual([]);
     container.dispose();
     await open(true, ['card', 'pix']);
-    expect(await holder().reverse(form(), null)).toEqual({ kind: 'failed', failureKind: 'notConfigured' });
+    expect(await holder().reverse(form(), null)).toEqual({ kind: 'failed', failureKind: 'reversalNotSupported' });
   });
 });

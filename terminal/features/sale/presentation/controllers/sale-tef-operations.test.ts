@@ -275,7 +275,7 @@ describe('reverseTefPayment', () => {
     await saleOf(50, { capabilities: ['card', 'pix'] });
     expect(await bed.payments().reverseTefPayment(id)).toMatchObject({
       kind: 'Fail',
-      failure: { error: 'notConfigured', message: 'tef.reversal.not_supported' },
+      failure: { error: 'reversalNotSupported', message: 'tef.reversal.not_supported' },
     });
     expect((await cardRows()).map((r) => r.reversal_status)).toEqual(['none']);
   });

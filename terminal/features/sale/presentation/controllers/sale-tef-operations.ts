@@ -312,7 +312,7 @@ export class SaleTefOperations {
     if (!(await store.read())) return null;
     await ref.read(reconcileTefGatewayUseCaseProvider).execute();
     if (!(await store.read())) return null;
-    return new PaymentFailure('tef.previous_unconfirmed', PaymentError.communicationError);
+    return new PaymentFailure('tef.previous_unconfirmed', PaymentError.previousUnsettled);
   }
 
   private async request(order: TefPaymentOrder & { readonly amountCents: number }, method: TefMethod, saleId: number): Promise<TefPaymentRequest> {
