@@ -18,6 +18,7 @@ import { useRoutePosition } from '../../shared/pos-scaffold/use-route-position';
 import { useShownRef } from '../../shared/use-shown-ref';
 import { OstrelDiscoveredSheet } from './ostrel-discovered-sheet';
 import { OstrelProbeStatusLine } from './ostrel-probe-status-line';
+import { ostrelSaveFailureNotice } from './ostrel-save-failure';
 
 type Props = { readonly prompt: OstrelSetupPrompt };
 
@@ -78,8 +79,9 @@ export function OstrelSettingsPage({ prompt }: Props) {
     const result = await form.save(url);
     if (!shown.current) return;
     if (result.kind === 'Fail') {
-      if (result.failure.message === 'ostrel.invalid_url') setError(texts.urlInvalid);
-      else await toast.error(texts.saveFailed);
+      const notice = ostrelSaveFailureNotice(texts, result.failure);
+      if ('field' in notice) setError(notice.field);
+      else await toast.error(notice.toast);
       return;
     }
     if (!result.value.cleared) setUrl(result.value.saved.url ?? '');
