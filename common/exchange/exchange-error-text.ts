@@ -41,6 +41,18 @@ export function exchangeErrorText(t: Translations, failure: Failure): string {
   }
 }
 
+/**
+ * The field an exchange screen's refusal asks the operator to fill: the
+ * typed code of a saved exchange, or the quantity of a ticked line of
+ * several units; null for any other failure.
+ */
+export function exchangeFieldToFill(failure: Failure): 'code' | 'quantity' | null {
+  if (failure.kind !== 'ValidationFailure') return null;
+  if (failure.fieldErrors.code !== undefined) return 'code';
+  if (failure.fieldErrors.quantity !== undefined) return 'quantity';
+  return null;
+}
+
 function validationText(t: Translations, key: string): string | undefined {
   const texts = t.exchange;
   const byKey: Readonly<Record<string, string>> = {

@@ -1,6 +1,7 @@
 process.env.TZ = 'America/Sao_Paulo';
 
 import { afterEach, describe, expect, it } from 'vitest';
+import { exchangeFieldToFill } from '../../common/exchange/exchange-error-text';
 import type { BackOfficeExchanges } from '../../test/peers/back-office-exchanges';
 import { startExchangeTestBed } from '../../test/support/exchange-test-bed';
 import { type FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
@@ -53,7 +54,9 @@ describe('origin-sale search', () => {
     const search = await start();
     exchanges.addSale({ code: 88, date: new Date(), items: [{ productId: RICE, quantity: 3, unitPrice: 10, discount: 1 }] });
     await search.search('88');
-    expect(failureOf(await search.toggle(88, 0, true))).toEqual(['exchange.quantity_needed', '3']);
+    const ticked = await search.toggle(88, 0, true);
+    expect(failureOf(ticked)).toEqual(['exchange.quantity_needed', '3']);
+    expect(ticked.kind === 'Fail' && exchangeFieldToFill(ticked.failure)).toBe('quantity');
     expect(failureOf(search.setQuantity(88, 0, 4))).toEqual(['exchange.quantity_exceeds', '3']);
     expect(failureOf(search.setQuantity(88, 0, 1))).toEqual(['ok']);
     const confirmed = await search.confirm();

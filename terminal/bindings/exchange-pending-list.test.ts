@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { exchangeErrorText } from '../../common/exchange/exchange-error-text';
+import { exchangeErrorText, exchangeFieldToFill } from '../../common/exchange/exchange-error-text';
 import { AppLocale } from '../../common/i18n/app-locale';
 import type { Result } from '../../common/result/result';
 import type { BackOfficeExchanges } from '../../test/peers/back-office-exchanges';
@@ -45,6 +45,12 @@ describe('pending exchanges', () => {
     expect(text(await list.openByCode('58'))).toBe('Esta troca já foi finalizada');
     const none = await list.openByCode('0');
     expect(none.kind === 'Fail' && none.failure.message).toBe('exchange.code_required');
+  });
+
+  it.each(['', '0', ' abc '])('asks for the code, as a field to fill, when %j is typed', async (typed) => {
+    const list = await start();
+    const none = await list.openByCode(typed);
+    expect(none.kind === 'Fail' && [exchangeFieldToFill(none.failure), exchangeErrorText(pt, none.failure)]).toEqual(['code', pt.exchange.pendingCodeRequired]);
   });
 
   it('sends one delete for a double tap, and says when the server kept the exchange', async () => {

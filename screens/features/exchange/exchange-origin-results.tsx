@@ -1,7 +1,7 @@
 import { Box, Button, Checkbox, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import type { RefObject } from 'react';
 import { AppKeys } from '../../../common/app-keys';
-import { exchangeErrorText } from '../../../common/exchange/exchange-error-text';
+import { exchangeErrorText, exchangeFieldToFill } from '../../../common/exchange/exchange-error-text';
 import { exchangeOriginLineKey } from '../../../common/exchange/exchange-item-figures';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { PosDateUtils } from '../../../common/formats/pos-date-utils';
@@ -26,7 +26,7 @@ export function ExchangeOriginResults({ state, validityDays, shown }: Props) {
   const toggle = async (sale: Sale, index: number, checked: boolean) => {
     const ticked = await search.toggle(sale.saleCode, index, checked);
     if (ticked.kind === 'Success' || !shown.current) return;
-    if (ticked.failure.message !== 'exchange.quantity_needed') {
+    if (exchangeFieldToFill(ticked.failure) !== 'quantity') {
       void toast.error(exchangeErrorText(tr, ticked.failure));
       return;
     }

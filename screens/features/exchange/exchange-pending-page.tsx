@@ -3,7 +3,7 @@ import DeleteIcon from '@mui/icons-material/DeleteOutline';
 import { Box, IconButton, Stack, TextField, Tooltip, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
-import { exchangeErrorText } from '../../../common/exchange/exchange-error-text';
+import { exchangeErrorText, exchangeFieldToFill } from '../../../common/exchange/exchange-error-text';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { Failure } from '../../../common/result/failure';
 import { useNotifier } from '../../bridge/use-notifier';
@@ -28,8 +28,9 @@ export function ExchangePendingPage() {
   const [code, setCode] = useState('');
   const failed = (failure: Failure) => {
     if (!shown.current) return;
-    if (failure.message === 'exchange.code_required') void toast.warning(t.pendingCodeRequired);
-    else void toast.error(exchangeErrorText(tr, failure));
+    const text = exchangeErrorText(tr, failure);
+    // A code left out is the operator's to type, not a fault.
+    void (exchangeFieldToFill(failure) === 'code' ? toast.warning(text) : toast.error(text));
   };
   useEffect(() => {
     void list.load().then((loaded) => {

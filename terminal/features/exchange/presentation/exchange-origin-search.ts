@@ -141,7 +141,7 @@ export class ExchangeOriginSearch extends Notifier<ExchangeOriginSearchState> {
     if (this.state.expired.includes(saleCode)) return fail(new ValidationFailure('exchange.origin_expired'));
     const settings = await awaitAsyncValue(this.ref, exchangeSettingsProvider);
     if (settings.lockQuantity || line.item.quantity <= 1) return this.select(key, line.item.quantity);
-    return fail(new ValidationFailure('exchange.quantity_needed', { max: String(line.item.quantity) }));
+    return fail(new ValidationFailure('exchange.quantity_needed', { quantity: 'exchange.quantity_needed', max: String(line.item.quantity) }));
   }
 
   /** The quantity of a line that comes back: above zero and not above what was sold. */

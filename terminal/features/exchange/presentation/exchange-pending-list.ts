@@ -55,7 +55,7 @@ export class ExchangePendingList extends Notifier<ExchangePendingListState> {
   /** Opens a saved exchange in the draft by its typed code; "exchange.code_required" for none above 0. */
   async openByCode(text: string): Promise<Result<void>> {
     const code = /^\s*\d+\s*$/.test(text) ? Number(text.trim()) : 0;
-    if (code < 1) return fail(new ValidationFailure('exchange.code_required'));
+    if (code < 1) return fail(new ValidationFailure('exchange.code_required', { code: 'exchange.code_required' }));
     return this.open(code);
   }
 
