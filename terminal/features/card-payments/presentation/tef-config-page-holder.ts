@@ -20,7 +20,7 @@ import { sanitizeSitefHost } from '../../../card-payments/sitef-tef-config';
 import type { TefSettingsEntity } from '../../../card-payments/tef-settings-entity';
 import { appExitProvider } from '../../../core/platform/app-exit';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
-import { tefConfigNotifierProvider } from './tef-config-notifier';
+import { type TefLiveApply, tefConfigNotifierProvider } from './tef-config-notifier';
 
 /** The notice after a stored save: applied, server unreachable, or not applied for another reason. */
 export type TefConfigNotice = 'saved' | 'unreachable' | 'notApplied';
@@ -63,11 +63,7 @@ function entityOf(form: TefConfigForm): TefSettingsEntity {
   };
 }
 
-/** The live apply's message read as the operator's notice. */
-export function tefConfigNotice(message: string | null): TefConfigNotice {
-  if (message === null) return 'saved';
-  return message.includes('sitef_unreachable') ? 'unreachable' : 'notApplied';
-}
+const NOTICES: Readonly<Record<TefLiveApply, TefConfigNotice>> = { applied: 'saved', unreachable: 'unreachable', refused: 'notApplied' };
 
 export class TefConfigPageHolder extends Notifier<TefConfigPageState> {
   build(): TefConfigPageState {
@@ -95,8 +91,7 @@ export class TefConfigPageHolder extends Notifier<TefConfigPageState> {
       const notifier = this.ref.read(tefConfigNotifierProvider.notifier);
       const saved = await notifier.save(entity);
       if (saved.kind === 'Fail') return { kind: 'failed' };
-      const after = notifier.state;
-      const notice = tefConfigNotice(after?.status === 'data' ? after.value : null);
+      const notice = NOTICES[saved.value];
       const restart = await this.writeTlsFile(entity);
       if (restart === null) return { kind: 'failed' };
       this.state = { ...this.state, form: { ...form, host: entity.sitefHost } };
