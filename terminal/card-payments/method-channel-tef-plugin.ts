@@ -7,7 +7,7 @@
  * payment's listener, and answers every error as a failure, never a throw.
  */
 import { PlatformException, isMissingPlugin } from '../core/platform/platform-exception';
-import { type DuplexMethodChannel, NOT_IMPLEMENTED_CODE, type NativeChannels, nativeChannels } from '../core/platform/method-channel';
+import { type DuplexMethodChannel, NOT_IMPLEMENTED_CODE, type NativeChannels } from '../core/platform/method-channel';
 import type { TefPluginDescriptor } from './tef-plugin';
 import type { TefMerchantConfig } from './tef-merchant-config';
 import {
@@ -127,7 +127,7 @@ export class MethodChannelTefPlugin implements TefPlugin, TefColdStartRecovery, 
 
   constructor(
     readonly config: TefPluginConfig,
-    channels: NativeChannels = nativeChannels,
+    channels: NativeChannels,
     private readonly hideKeyboard: KeyboardHider = async () => undefined,
   ) {
     this.native = new MethodChannelTefNativeChannel(channels.channel(config.channelName));

@@ -11,7 +11,7 @@
 import { PaymentError } from '../../common/result/feature-errors';
 import { deviceSdkProvider } from '../devices/device-sdk-provider';
 import { appLoggerProvider } from '../core/logging/composite-logger';
-import { nativeChannels } from '../core/platform/method-channel';
+import { nativeChannelsProvider } from '../core/platform/method-channel';
 import { softKeyboardProvider } from '../core/platform/soft-keyboard';
 import { provider } from '../core/providers/provider';
 import { configDaoProvider } from '../core/database/housekeeping/config-dao';
@@ -121,7 +121,7 @@ export const tefDefaultIdProvider = provider<string | null>(() => null, { name: 
 export const tefShellInstallerProvider = provider<TefShellInstaller>(
   (ref) =>
     new GenericShellInstaller(
-      nativeChannels,
+      ref.read(nativeChannelsProvider),
       async () => {
         ref.read(softKeyboardProvider.notifier).hide();
       },

@@ -98,11 +98,20 @@ describe('getSettings', () => {
     expect((await settings()).tefEnabled).toBe(enabled);
   });
 
-  it('warns once per process about a brand this system does not integrate', async () => {
+  it('warns once per core about a brand this system does not integrate, across rebuilds of the repository', async () => {
     await parameter45('2');
     expect((await settings()).tefEnabled).toBe(false);
     await settings();
-    expect(logs.filter((l) => l.startsWith('TEF: parametro 45 (marca do TEF) = 2 na carga'))).toHaveLength(1);
+    // The repository goes with its last reader; the warning was given all the same.
+    await new Promise((done) => setTimeout(done, 0));
+    await settings();
+    const warnings = () => logs.filter((l) => l.startsWith('TEF: parametro 45 (marca do TEF) = 2 na carga'));
+    expect(warnings()).toHaveLength(1);
+    // Another core on the same store warns in its own log.
+    const other = testContainer(db, [overrideWithValue(dataFolderProvider, root), overrideWithValue(appLoggerProvider, container.read(appLoggerProvider))]);
+    await other.read(getTefSettingsUseCaseProvider).execute();
+    other.dispose();
+    expect(warnings()).toHaveLength(2);
   });
 
   it('fails with a read failure when the settings cannot be read, and SiTef counts as off', async () => {

@@ -22,14 +22,17 @@ export interface ITefSettingsRepository {
   saveSettings(entity: TefSettingsEntity): Promise<Result<void>>;
 }
 
-/** The other brand last warned about: one warning per brand and process. */
-let warnedBrand: number | null = null;
+/** The other brand a core last warned about: one warning per brand and core, however often the repository is rebuilt. */
+export type TefBrandWarning = { brand: number | null };
+
+export const tefBrandWarningProvider = provider<TefBrandWarning>(() => ({ brand: null }), { name: 'tefBrandWarningProvider' });
 
 export class TefSettingsRepositoryImpl implements ITefSettingsRepository {
   constructor(
     private readonly local: TefSettingsLocalDataSource,
     private readonly empresas: EmpresaDao,
     private readonly logger: AppLogger,
+    private readonly warned: TefBrandWarning = { brand: null },
   ) {}
 
   async getSettings(): Promise<Result<TefSettingsEntity>> {
@@ -38,8 +41,8 @@ export class TefSettingsRepositoryImpl implements ITefSettingsRepository {
       const manual = await this.local.hasManualEnabledOverride();
       const defaults = await readTefCargaDefaults(this.empresas);
       const brand = defaults.brand;
-      if (brand !== null && brand !== 0 && brand !== SITEF_BRAND && brand !== warnedBrand) {
-        warnedBrand = brand;
+      if (brand !== null && brand !== 0 && brand !== SITEF_BRAND && brand !== this.warned.brand) {
+        this.warned.brand = brand;
         this.logger.warning(
           `TEF: parametro 45 (marca do TEF) = ${brand} na carga, mas este app so integra CliSiTef (marca ${SITEF_BRAND}). O TEF fica desligado ate o operador ligar em /settings/tef-config.`,
         );
@@ -69,6 +72,12 @@ export class TefSettingsRepositoryImpl implements ITefSettingsRepository {
 }
 
 export const tefSettingsRepositoryProvider = provider<ITefSettingsRepository>(
-  (ref) => new TefSettingsRepositoryImpl(ref.watch(tefSettingsLocalDataSourceProvider), ref.watch(empresaDaoProvider), ref.watch(appLoggerProvider)),
+  (ref) =>
+    new TefSettingsRepositoryImpl(
+      ref.watch(tefSettingsLocalDataSourceProvider),
+      ref.watch(empresaDaoProvider),
+      ref.watch(appLoggerProvider),
+      ref.read(tefBrandWarningProvider),
+    ),
   { name: 'tefSettingsRepositoryProvider', autoDispose: true },
 );

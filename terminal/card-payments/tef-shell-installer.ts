@@ -5,7 +5,6 @@
  * installed here. Every build flavour installs the same set.
  */
 import type { NativeChannels } from '../core/platform/method-channel';
-import { nativeChannels } from '../core/platform/method-channel';
 import {
   CIELO_LIO_PLUGIN,
   type KeyboardHider,
@@ -32,7 +31,7 @@ const CHANNEL_PLUGINS: readonly TefPluginConfig[] = [SITEF_INTENT_PLUGIN, PAYGO_
 
 export class GenericShellInstaller implements TefShellInstaller {
   constructor(
-    private readonly channels: NativeChannels = nativeChannels,
+    private readonly channels: NativeChannels,
     private readonly hideKeyboard?: KeyboardHider,
     private readonly logger: AppLogger = NO_OP_LOGGER,
     /** The S920's address from the terminal's settings; none: only this machine may connect. */

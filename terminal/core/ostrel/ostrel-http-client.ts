@@ -74,9 +74,8 @@ export function ostrelTransportFactory(timeouts: OstrelTransportTimeouts = {}): 
 
 export const defaultClientFactory: OstrelTransportFactory = ostrelTransportFactory();
 
-/** When the process last reported the store service as unreachable; one for every client. */
+/** When the core last reported the store service as unreachable; one for every client of the core. */
 export type OstrelReportClock = { lastReportAtMs?: number };
-const processReportClock: OstrelReportClock = {};
 const REPORT_INTERVAL_MS = 600_000;
 
 export type OstrelHttpClientOptions = {
@@ -84,6 +83,7 @@ export type OstrelHttpClientOptions = {
   readonly factory?: OstrelTransportFactory;
   readonly telemetry?: TelemetryEventSink;
   readonly now?: () => number;
+  /** Shared by every client of a core that reports (`ostrelReportClockProvider`); without it, the client's own. */
   readonly reportClock?: OstrelReportClock;
 };
 
@@ -105,6 +105,7 @@ function decodeBody(headers: Readonly<Record<string, string | readonly string[]>
 export class OstrelHttpClient {
   private transport?: OstrelTransport;
   private transportBase?: string;
+  private readonly ownReportClock: OstrelReportClock = {};
 
   constructor(private readonly options: OstrelHttpClientOptions) {}
 
@@ -160,7 +161,7 @@ export class OstrelHttpClient {
   private reportNetworkFailure(failure: OstrelFailure): void {
     const sink = this.options.telemetry;
     if (!sink || (failure.error !== OstrelError.unreachable && failure.error !== OstrelError.timeout)) return;
-    const clock = this.options.reportClock ?? processReportClock;
+    const clock = this.options.reportClock ?? this.ownReportClock;
     const now = (this.options.now ?? Date.now)();
     if (clock.lastReportAtMs !== undefined && now - clock.lastReportAtMs < REPORT_INTERVAL_MS) return;
     clock.lastReportAtMs = now;

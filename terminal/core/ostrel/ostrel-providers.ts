@@ -3,7 +3,7 @@ import { appLoggerProvider } from '../logging/composite-logger';
 import { provider } from '../providers/provider';
 import { telemetryEventSinkProvider } from '../telemetry/telemetry-event-sink';
 import { OSTREL_DISCOVERY_PORT, OstrelDiscovery } from './ostrel-discovery';
-import { defaultClientFactory, OstrelHttpClient, type OstrelTransportFactory } from './ostrel-http-client';
+import { defaultClientFactory, OstrelHttpClient, type OstrelReportClock, type OstrelTransportFactory } from './ostrel-http-client';
 import { OstrelProbe } from './ostrel-probe';
 import { ostrelSettingsStoreProvider } from './ostrel-settings-store';
 
@@ -11,6 +11,9 @@ import { ostrelSettingsStoreProvider } from './ostrel-settings-store';
 export const ostrelHttpClientFactoryProvider = provider<OstrelTransportFactory>(() => defaultClientFactory, {
   name: 'ostrelHttpClientFactoryProvider',
 });
+
+/** When this core last reported the store service unreachable, whichever of its clients found it so. */
+export const ostrelReportClockProvider = provider<OstrelReportClock>(() => ({}), { name: 'ostrelReportClockProvider' });
 
 export const ostrelHttpClientProvider = provider(
   (ref) => {
@@ -22,6 +25,7 @@ export const ostrelHttpClientProvider = provider(
       },
       factory: ref.watch(ostrelHttpClientFactoryProvider),
       telemetry: ref.watch(telemetryEventSinkProvider),
+      reportClock: ref.watch(ostrelReportClockProvider),
     });
     ref.onDispose(() => void client.close());
     return client;

@@ -9,7 +9,7 @@
  *   const host = { getModel: () => readHostModel() } satisfies MethodHandlers<DeviceInfoMethods>;
  *   methodChannel(DEVICE_INFO_CHANNEL, host).invokeMethod('getModel');
  */
-import type { Subscribable } from '../providers/provider';
+import { provider, type Subscribable } from '../providers/provider';
 import { MISSING_PLUGIN_CODE, PlatformException } from './platform-exception';
 
 export type MethodSpec = { readonly args: unknown; readonly result: unknown };
@@ -147,5 +147,5 @@ export class NativeChannels {
   }
 }
 
-/** The device's native components for this process. */
-export const nativeChannels = new NativeChannels();
+/** The device's native components as one core sees them: a channel's application end is that core's own. */
+export const nativeChannelsProvider = provider(() => new NativeChannels(), { name: 'nativeChannelsProvider' });

@@ -8,7 +8,7 @@ import { fuelingOutcomeQueueProvider } from '../../../core/fueling/fueling-outco
 import { fuelingOutcomeRecoveryProvider } from '../../../core/fueling/fueling-outcome-recovery';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { OstrelHttpClient } from '../../../core/ostrel/ostrel-http-client';
-import { ostrelHttpClientFactoryProvider } from '../../../core/ostrel/ostrel-providers';
+import { ostrelHttpClientFactoryProvider, ostrelReportClockProvider } from '../../../core/ostrel/ostrel-providers';
 import { ostrelSettingsStoreProvider } from '../../../core/ostrel/ostrel-settings-store';
 import { Notifier, notifierProvider, provider } from '../../../core/providers/provider';
 import { telemetryEventSinkProvider } from '../../../core/telemetry/telemetry-event-sink';
@@ -64,6 +64,7 @@ export const fuelingLoginSweepProvider = provider<() => Promise<void>>(
         },
         factory: ref.read(ostrelHttpClientFactoryProvider),
         telemetry: ref.read(telemetryEventSinkProvider),
+        reportClock: ref.read(ostrelReportClockProvider),
       });
       try {
         const queue = ref.read(fuelingOutcomeQueueProvider);
