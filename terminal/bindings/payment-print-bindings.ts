@@ -1,7 +1,8 @@
 /**
- * Card-payment receipts go to the print queue: the payment flow hands each
- * copy over without waiting, the queue stores it (or keeps it pending while
- * the printer is away) and the pending-prints page can print it again.
+ * Card-payment receipts go to the print queue: the payment flow waits until
+ * every copy is stored there, never for the printer; the queue keeps a copy
+ * pending while the printer is away and the pending-prints page can print
+ * it again.
  */
 import { printManagerProvider } from '../devices/hardware-provider';
 import { appLoggerProvider } from '../core/logging/composite-logger';
@@ -11,17 +12,16 @@ import { type Override, overrideWith } from '../core/providers/provider';
 export function paymentPrintBindings(): Override[] {
   return [
     overrideWith(tefReceiptPrintPortProvider, (ref) => ({
-      enqueue(channel, document, saleKey) {
-        const logFailure = (text: string) => ref.read(appLoggerProvider).warning(`Comprovante TEF ${saleKey} não enfileirado: ${text}`);
-        ref
-          .read(printManagerProvider)
-          .enqueue(channel, document, saleKey)
-          .then(
-            (queued) => {
-              if (queued.kind === 'Fail') logFailure(queued.failure.message);
-            },
-            (error: unknown) => logFailure(String(error)),
-          );
+      async enqueueAll(documents) {
+        const keys = documents.map((d) => d.saleKey).join(',');
+        try {
+          const jobs = documents.map((d) => ({ channel: d.channel, document: d.document, saleId: d.saleKey, onceAs: d.jobId }));
+          const queued = await ref.read(printManagerProvider).enqueueAll(jobs);
+          if (queued.kind === 'Fail') ref.read(appLoggerProvider).warning(`Comprovante TEF ${keys} não enfileirado: ${queued.failure.message}`);
+        } catch (error) {
+          // The payment stands; its copies are on its card row.
+          ref.read(appLoggerProvider).warning(`Comprovante TEF ${keys} não enfileirado: ${String(error)}`);
+        }
       },
     })),
   ];

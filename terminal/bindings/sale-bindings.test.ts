@@ -1,8 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { PrintQueueDao } from '../core/database/housekeeping/print-queue-dao';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { tefReceiptPrintPortProvider } from '../card-payments/tef-receipt-print-port';
 import { dataFolderProvider } from '../core/platform/app-directories';
 import { RulesDocument } from '../core/printing/print-test-bed.fixture';
@@ -52,14 +51,12 @@ it('asks no vehicle data on a terminal without a store context, without waiting'
   container.dispose();
 });
 
-it("queues a card payment's receipt copies on the print queue", async () => {
+it("stores a card payment's receipt copies in the print queue before it answers, each job once", async () => {
   const container = testContainer(db, [overrideWithValue(dataFolderProvider, mkdtempSync(join(tmpdir(), 'pdv-tef-print-'))), ...saleBindings()]);
-  container.read(tefReceiptPrintPortProvider).enqueue('tefReceipt', new RulesDocument(), '41_tef_customer');
-  const queued = await vi.waitFor(async () => {
-    const row = await new PrintQueueDao(db).getLastBySale('41_tef_customer');
-    if (!row) throw new Error('not queued yet');
-    return row;
-  }, { timeout: 10_000 });
-  expect(queued.channel).toBe('tefReceipt');
+  const copy = { channel: 'tefReceipt', document: new RulesDocument(), saleKey: '41_tef_customer', jobId: '41_tef_customer-p3' } as const;
+  await container.read(tefReceiptPrintPortProvider).enqueueAll([copy]);
+  await container.read(tefReceiptPrintPortProvider).enqueueAll([copy]);
+  const rows = await db.q.selectFrom('pending_prints').select(['id', 'sale_id', 'channel']).execute();
+  expect(rows).toEqual([{ id: '41_tef_customer-p3', sale_id: '41_tef_customer', channel: 'tefReceipt' }]);
   container.dispose();
 });

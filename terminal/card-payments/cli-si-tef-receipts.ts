@@ -61,17 +61,24 @@ export function printableCliSiTefReceipts(receipts: TefReceipts): CliSiTefReceip
 }
 
 /**
- * Queues the copies one after the other. Each job is named after the sale
- * and the copy, so a copy queued again (a retried screen, a restart) does
- * not print a second time; a failed job stays in the queue for its retries.
+ * Queues the copies in order and settles once each is stored, without
+ * waiting for the printer. Each job is named after the reference and the
+ * copy (and, for a sale payment, the payment: a sale paid by two cards has
+ * two customer copies), so a copy queued again (a retried screen, a
+ * restart) does not print a second time; a failed job stays in the queue
+ * for its retries.
  */
 export async function enqueueCliSiTefReceiptCopies(
   copies: readonly CliSiTefReceiptCopy[],
-  printManager: Pick<PrintManager, 'enqueue'>,
+  printManager: Pick<PrintManager, 'enqueueAll'>,
   saleId: number | string,
+  paymentId?: number,
 ): Promise<void> {
-  for (const [i, copy] of copies.entries()) {
+  const jobs = copies.map((copy, i) => {
     const reference = `${saleId}-tef-${copy.label}-${i}`;
-    await printManager.enqueue('tefReceipt', new TitledTefReceiptPrinting(`TEF ${copy.label}`, copy.text), reference, reference);
-  }
+    const document = new TitledTefReceiptPrinting(`TEF ${copy.label}`, copy.text);
+    return { channel: 'tefReceipt' as const, document, saleId: reference, onceAs: paymentId === undefined ? reference : `${reference}-p${paymentId}` };
+  });
+  const queued = await printManager.enqueueAll(jobs);
+  if (queued.kind === 'Fail') throw new Error(queued.failure.message);
 }

@@ -5,8 +5,11 @@
  *    restart finds it even when the plugin cannot report it again;
  * 2. it is recorded as the sale's payment; one that cannot be recorded is
  *    undone on the terminal at once;
- * 3. receipts are queued, then the transaction is confirmed (tried twice:
- *    an unconfirmed transaction may be undone by the acquirer), and only a
+ * 3. its receipts are stored in the print queue (not printed: the printer
+ *    does not hold the confirmation) while the pending record still stands,
+ *    so a stop before they are in the queue leaves them to the start-up
+ *    recovery; then the transaction is confirmed (tried twice: an
+ *    unconfirmed transaction may be undone by the acquirer), and only a
  *    confirmed one is marked so in the sale.
  * An approval the plugin refuses for naming other than was asked may still
  * have charged the card: the payment's record is marked the operator's to
@@ -54,7 +57,8 @@ export type TefPaymentRun<M, E extends { readonly id: number | null }> = {
   readonly onProgress: (progress: TefProgress) => void;
   /** Validates and stores the entry; answers it stored, with its id. */
   readonly addPayment: (entry: E) => Promise<Result<E>>;
-  readonly onReceipts: (receipts: TefReceipts) => void;
+  /** Stores the receipts of the payment `paymentId` in the print queue; settles once they are there. */
+  readonly onReceipts: (receipts: TefReceipts, paymentId: number) => Promise<void>;
   /** Marks the stored payment confirmed, once the plugin confirmed it. */
   readonly onConfirmed: (paymentId: number) => Promise<void>;
 };
@@ -93,7 +97,7 @@ export class ProcessTefPaymentUseCase<M, E extends { readonly id: number | null 
     const added = await run.addPayment(await this.adapter.toEntry(run.paymentMethod, transaction, run.amountCents));
     if (added.kind === 'Fail') return fail(await this.undo(plugin, transaction, added.failure.message));
     const entry = added.value;
-    run.onReceipts(transaction.receipts);
+    if (entry.id != null) await run.onReceipts(transaction.receipts, entry.id);
     const refused = await this.confirm(plugin, transaction);
     if (refused === null) {
       if (entry.id != null) await run.onConfirmed(entry.id);

@@ -117,6 +117,8 @@ describe('removing a card payment on a terminal that cannot reverse, in the real
     const { page } = bed;
     await payByCard(page);
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
+    // The payment runs on until its receipts are stored and the terminal confirms it; its overlay goes then.
+    await page.getByTestId(AppKeys.paymentTefProgressOverlay).waitFor({ state: 'detached' });
     const remove = page.locator('[data-testid^="payment.remove."]');
 
     // A swipe asks first too; "Voltar" brings the row back.

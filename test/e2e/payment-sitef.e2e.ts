@@ -95,7 +95,7 @@ describe('a card payment on the SiTef session, in the real browser', () => {
     await expect.poll(() => stored(sql`SELECT t.nsu, t.confirmado, t.modalidade FROM vendas_pagamentos_tef t`)).toEqual([
       { nsu: '123456', confirmado: 1, modalidade: 'debito' },
     ]);
-    expect(await tefReceipts()).toEqual(['-tef-customer-0', '-tef-merchant-1']);
+    expect(await tefReceipts()).toEqual(['-tef-customer-0-p1', '-tef-merchant-1-p1']);
     expect(lastFinish()).toBe(true);
   });
   const stored = async <T,>(query: ReturnType<typeof sql<T>>): Promise<T[]> => {
@@ -108,7 +108,7 @@ describe('a card payment on the SiTef session, in the real browser', () => {
   };
   const cardRows = () => stored<{ id: number; parcelas: number }>(sql`SELECT venda_pagamento_id AS id, parcelas FROM vendas_pagamentos_tef`);
   const lastFinish = () => sitef.calls.filter((c) => c.method === 'finishTransaction').map((c) => (c.args as { confirm: boolean }).confirm).at(-1);
-  /** The card receipts queued for the payment, without the sale's number. */
+  /** The card receipts queued for the sale's payments, without the sale's number (each job names its payment). */
   const tefReceipts = async () =>
     (await stored<{ id: string }>(sql`SELECT id FROM pending_prints WHERE id LIKE '%-tef-%' AND id NOT LIKE '%refund%' ORDER BY id`)).map((q) => q.id.replace(/^\d+/, ''));
 
@@ -166,7 +166,9 @@ describe('a card payment on the SiTef session, in the real browser', () => {
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
     expect(sitef.answers).toEqual(['2', '3', '0']);
     expect((await cardRows()).map((r) => r.parcelas)).toEqual([3]);
-    await expect.poll(tefReceipts).toEqual(['-tef-customer-0', '-tef-merchant-1']);
+    // This card's copies beside the refunded card's, not taken for them.
+    const [{ id: paymentId }] = await cardRows();
+    await expect.poll(tefReceipts).toEqual(['-tef-customer-0-p1', `-tef-customer-0-p${paymentId}`, '-tef-merchant-1-p1', `-tef-merchant-1-p${paymentId}`]);
     await expect.poll(lastFinish).toBe(true);
     sitef.options = { ...sitef.options, scenario: 'approve' };
     await refundThePayment();

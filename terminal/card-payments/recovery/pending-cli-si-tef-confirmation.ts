@@ -17,6 +17,7 @@ import { appDatabaseProvider } from '../../core/database/engine/database-provide
 import { type ConfigDao, configDaoProvider } from '../../core/database/housekeeping/config-dao';
 import { type PagamentoDao, pagamentoDaoProvider } from '../../core/database/sales/pagamento-dao';
 import { provider } from '../../core/providers/provider';
+import type { TefReceipts } from '../tef-plugin';
 
 export const PENDING_CLISITEF_CONFIRMATION_KEY = 'pending_clisitef_confirmation_v1';
 
@@ -36,6 +37,11 @@ export type PendingCliSiTefConfirmation = {
   readonly awaitingApproval?: true;
   /** A refund's record: the sale payment it reverses (confirmed once that payment has left the sale or is marked reversed). */
   readonly refundOf?: number;
+  /**
+   * The approval's receipt copies, written with its NSU: a stop before they
+   * reached the print queue leaves them here, and the settling queues them.
+   */
+  readonly receipts?: TefReceipts;
 };
 
 function localText(date: Date): string {
@@ -68,6 +74,7 @@ const StoredRecord = z.object({
   nsu: z.string().nullish(),
   awaiting_approval: z.boolean().nullish(),
   refund_of: z.number().int().nullish(),
+  receipts: z.object({ customer: z.string().nullish(), merchant: z.string().nullish(), unified: z.string().nullish() }).nullish(),
 });
 
 function encodeRecord(record: PendingCliSiTefConfirmation): Record<string, unknown> {
@@ -80,6 +87,7 @@ function encodeRecord(record: PendingCliSiTefConfirmation): Record<string, unkno
     ...(record.nsu ? { nsu: record.nsu } : {}),
     ...(record.awaitingApproval ? { awaiting_approval: true } : {}),
     ...(record.refundOf !== undefined ? { refund_of: record.refundOf } : {}),
+    ...(record.receipts ? { receipts: { customer: record.receipts.customerCopy, merchant: record.receipts.merchantCopy, unified: record.receipts.unified } } : {}),
   };
 }
 
@@ -101,6 +109,7 @@ function decodeRecord(value: unknown): PendingCliSiTefConfirmation | null {
     ...(nsu ? { nsu } : {}),
     ...(stored.awaiting_approval ? { awaitingApproval: true as const } : {}),
     ...(stored.refund_of != null ? { refundOf: stored.refund_of } : {}),
+    ...(stored.receipts ? { receipts: { customerCopy: stored.receipts.customer ?? null, merchantCopy: stored.receipts.merchant ?? null, unified: stored.receipts.unified ?? null } } : {}),
   };
 }
 
@@ -209,6 +218,13 @@ export class PendingCliSiTefConfirmationStore {
     if (!wanted) return null;
     const rows = await this.pagamentos.getTefBySale(saleId);
     return rows.find((row) => row.nsu?.trim() === wanted)?.vendaPagamentoId ?? null;
+  }
+
+  /** The receipt copies of a stored payment's approval: those its record carries, else those its card row keeps. */
+  async receiptsOf(record: PendingCliSiTefConfirmation, paymentId: number): Promise<TefReceipts> {
+    if (record.receipts) return record.receipts;
+    const row = await this.pagamentos.getTefByPayment(paymentId);
+    return { customerCopy: row?.comprovanteCliente ?? null, merchantCopy: row?.comprovanteEstabelecimento ?? null, unified: null };
   }
 
   /** True when the refunded payment has left the sale or carries its confirmed reversal: the refund reached the sale. */

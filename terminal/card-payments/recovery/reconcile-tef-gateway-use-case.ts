@@ -8,6 +8,9 @@
  * - approved and already a payment of the sale (same NSU): confirmed again
  *   when its card row is not;
  * - approved and not stored: stored now, then confirmed.
+ * Either way the payment's receipts are queued before the record goes: a
+ * stop may have come before they reached the print queue, and a copy
+ * already there is not queued twice.
  * The record stays whenever the answer could still change (no plugin, the
  * plugin cannot answer now, the payment could not be stored), so the next
  * start tries again; an approval is never dropped unrecorded. A terminal
@@ -21,6 +24,7 @@ import { appLoggerProvider } from '../../core/logging/composite-logger';
 import { supportsTef, type TefGateway, tefGatewayProvider } from '../tef-capabilities-port';
 import { implementsColdStartRecovery, isApprovedStatus, type TefPlugin, type TefTransaction } from '../tef-plugin';
 import { type TefTelemetrySink, tefTelemetrySinkProvider } from '../tef-telemetry';
+import { pluginReceiptDocuments, type TefReceiptPrintPort, tefReceiptPrintPortProvider } from '../tef-receipt-print-port';
 import { provider } from '../../core/providers/provider';
 import { type PendingPaymentStore, pendingPaymentStoreProvider } from './pending-payment-store';
 import { PendingTefOperation, type PendingTefPayment } from './pending-tef-payment';
@@ -38,6 +42,7 @@ export type ReconcileTefGatewayDeps = {
   readonly logger: AppLogger;
   readonly payments: TefRecoveryPayments | null;
   readonly telemetry: TefTelemetrySink | undefined;
+  readonly receipts: TefReceiptPrintPort;
 };
 
 export class ReconcileTefGatewayUseCase {
@@ -112,6 +117,7 @@ export class ReconcileTefGatewayUseCase {
     const existing = tx.nsu ? await payments.paymentIdWithNsu(sale, tx.nsu) : null;
     if (existing !== null) {
       await this.reconfirm(plugin, tx, existing, payments);
+      await this.deps.receipts.enqueueAll(pluginReceiptDocuments(sale, existing, tx.receipts));
       await store.clear();
       logger.info(`tef.gateway.reconcile.already_applied sale=${sale}`);
       return NO_TEF_RECONCILIATION;
@@ -123,7 +129,10 @@ export class ReconcileTefGatewayUseCase {
       const outcome = { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.error, saleId: sale, amountCents: pending.amountCents };
       return this.resolved(pluginId, { ...outcome, message: stored.failure.message });
     }
-    if (stored.value !== null) await this.reconfirm(plugin, tx, stored.value, payments);
+    if (stored.value !== null) {
+      await this.reconfirm(plugin, tx, stored.value, payments);
+      await this.deps.receipts.enqueueAll(pluginReceiptDocuments(sale, stored.value, tx.receipts));
+    }
     await store.clear();
     logger.info(`tef.gateway.reconcile.applied sale=${sale} amount=${Money.fromCents(pending.amountCents)}`);
     return this.resolved(pluginId, { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.applied, saleId: sale, amountCents: pending.amountCents });
@@ -160,6 +169,7 @@ export const reconcileTefGatewayUseCaseProvider = provider(
       logger: ref.watch(appLoggerProvider),
       payments: ref.watch(tefRecoveryPaymentsProvider),
       telemetry: ref.watch(tefTelemetrySinkProvider),
+      receipts: ref.watch(tefReceiptPrintPortProvider),
     }),
   { name: 'reconcileTefGatewayUseCaseProvider' },
 );

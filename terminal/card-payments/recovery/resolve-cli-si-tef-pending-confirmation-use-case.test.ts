@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SitefDouble, type SitefDoubleOptions } from '../../../test/peers/sitef-double';
 import { openTestDatabase, testContainer } from '../../../test/support/test-database';
@@ -16,10 +17,12 @@ import { deviceSdkProvider } from '../../devices/device-sdk-provider';
 import type { AppLogger } from '../../core/logging/app-logger';
 import { appLoggerProvider } from '../../core/logging/composite-logger';
 import { parseSitefAddress, type SitefChannel, sitefSocketChannel } from '../sitef/sitef-channel';
+import { dataFolderProvider } from '../../core/platform/app-directories';
 import { overrideWithValue } from '../../core/providers/provider';
 import type { ProviderContainer } from '../../core/providers/provider-container';
 import { telemetryEventSinkProvider } from '../../core/telemetry/telemetry-event-sink';
 import { cliSiTefPendingOutcomeProvider } from './cli-si-tef-pending-outcome';
+import { cliSiTefReceiptQueueProvider } from '../cli-si-tef-receipt-queue';
 import {
   PENDING_CLISITEF_CONFIRMATION_KEY,
   type PendingCliSiTefConfirmation,
@@ -47,6 +50,7 @@ async function openWith(options: SitefDoubleOptions, kit: 'sitef' | 'none' = 'si
   container = testContainer(db, [
     overrideWithValue(deviceSdkProvider, kit === 'sitef' ? new CliSiTefSdk(new CliSiTefSession(new SitefChannelClient(channel), async () => CONFIG)) : new MockDeviceSdk()),
     overrideWithValue(appLoggerProvider, logger),
+    overrideWithValue(dataFolderProvider, dir),
     overrideWithValue(telemetryEventSinkProvider, (name, attributes, severity) => telemetry.push([name, { ...attributes }, severity])),
   ]);
 }
@@ -62,7 +66,7 @@ async function saveRecord(overrides: Partial<PendingCliSiTefConfirmation> = {}) 
     .save({ saleId, taxInvoiceNumber: '77', taxInvoiceDate: STARTED, taxInvoiceTime: STARTED, createdAtMs: STARTED.getTime(), ...overrides });
 }
 
-async function saleHoldsCardPayment(nsu: string) {
+async function saleHoldsCardPayment(nsu: string, copies: { comprovanteCliente?: string; comprovanteEstabelecimento?: string } = {}) {
   const pagamentos = new PagamentoDao(db);
   await pagamentos.insertOrReplace({ id: 5, descricao: 'CREDITO', finalizadora: 5 });
   return pagamentos.insertVendaPagamentoWithTef({ vendaId: saleId, pagamentoId: 5, finalizadora: 5, valor: 90 }, (vendaPagamentoId) => ({
@@ -71,6 +75,7 @@ async function saleHoldsCardPayment(nsu: string) {
     autorizacao: 'AUT123',
     modalidade: 'credito',
     origemTef: true,
+    ...copies,
   }));
 }
 
@@ -152,6 +157,23 @@ describe('ResolveCliSiTefPendingConfirmationUseCase on the SiTef double', () => 
     expect(outcome()).toEqual({ status: 'confirmed', saleId });
     expect(telemetry).toEqual([['tef.pending_resolved', { plugin: 'clisitef', status: 'confirmed' }, undefined]]);
     expect(logs).toContain(`clisitef.pending.resolved sale=${saleId} n=77`);
+  });
+
+  it.each([
+    ['its record, the card row keeping none', { customerCopy: 'VIA CLIENTE', merchantCopy: 'VIA LOJA', unified: null }, {}],
+    ['its card row, the record of an earlier build carrying none', undefined, { comprovanteCliente: 'VIA CLIENTE', comprovanteEstabelecimento: 'VIA LOJA' }],
+  ])('queues the receipts of the payment it confirms, once, from %s', async (_name, receipts, row) => {
+    await openWith({});
+    libraryHoldsPending();
+    const paymentId = await saleHoldsCardPayment('123456', row);
+    await saveRecord({ nsu: '123456', ...(receipts ? { receipts } : {}) });
+    await run();
+    await run();
+    const jobs = await db.rawQuery<{ id: string; sale_id: string }>(sql`SELECT id, sale_id FROM pending_prints ORDER BY id`);
+    expect(jobs).toEqual([
+      { id: `${saleId}-tef-customer-0-p${paymentId}`, sale_id: `${saleId}-tef-customer-0` },
+      { id: `${saleId}-tef-merchant-1-p${paymentId}`, sale_id: `${saleId}-tef-merchant-1` },
+    ]);
   });
 
   it('undoes a transaction that never reached the sale, instead of charging for an unpaid sale', async () => {
@@ -251,6 +273,7 @@ describe('ResolveCliSiTefPendingConfirmationUseCase on the SiTef double', () => 
       outcome: container.read(cliSiTefPendingOutcomeProvider.notifier),
       telemetry: container.read(telemetryEventSinkProvider),
       logger: container.read(appLoggerProvider),
+      receipts: container.read(cliSiTefReceiptQueueProvider),
       deadlineMs: 100,
     });
     await useCase.execute();

@@ -16,6 +16,7 @@
  * Never fails.
  */
 import { deviceSdkProvider } from '../../devices/device-sdk-provider';
+import { type CliSiTefReceiptQueue, cliSiTefReceiptQueueProvider } from '../cli-si-tef-receipt-queue';
 import type { AppLogger } from '../../core/logging/app-logger';
 import { appLoggerProvider } from '../../core/logging/composite-logger';
 import { provider } from '../../core/providers/provider';
@@ -34,6 +35,8 @@ export type ResolveCliSiTefPendingDeps = {
   readonly outcome: CliSiTefPendingOutcomeHolder;
   readonly telemetry: TelemetryEventSink;
   readonly logger: AppLogger;
+  /** Where the receipts of a payment the stop left unconfirmed go; each copy is queued once, however often it is asked. */
+  readonly receipts: Pick<CliSiTefReceiptQueue, 'queue'>;
   /** How long the library may take to settle one transaction; `PENDING_RESOLUTION_DEADLINE_MS` when absent. */
   readonly deadlineMs?: number;
 };
@@ -88,6 +91,8 @@ export class ResolveCliSiTefPendingConfirmationUseCase {
     const { store, logger } = this.deps;
     const n = record.taxInvoiceNumber;
     const paymentId = record.awaitingApproval || record.refundOf !== undefined ? null : await store.paymentWithNsu(record.saleId, record.nsu);
+    // The payment is the sale's whatever the library says now: its receipts are queued before the record can go.
+    if (paymentId !== null) await this.deps.receipts.queue(await store.receiptsOf(record, paymentId), record.saleId, paymentId);
     const count = await session.pendingCount({ taxInvoiceDate: record.taxInvoiceDate, taxInvoiceNumber: n });
     if (count < 1) {
       logger.info(`clisitef.pending.none sale=${record.saleId} n=${n}`);
@@ -125,6 +130,7 @@ export const resolveCliSiTefPendingConfirmationUseCaseProvider = provider(
       outcome: ref.read(cliSiTefPendingOutcomeProvider.notifier),
       telemetry: ref.watch(telemetryEventSinkProvider),
       logger: ref.watch(appLoggerProvider),
+      receipts: ref.watch(cliSiTefReceiptQueueProvider),
     }),
   { name: 'resolveCliSiTefPendingConfirmationUseCaseProvider' },
 );

@@ -67,6 +67,27 @@ describe('enqueue', () => {
     expect(printer.jobs).toHaveLength(0);
   });
 
+  it('stores a batch before it answers, never waiting for a printer that hangs, and prints it once the printer reads', async () => {
+    await printer.setMode('neverReads');
+    const manager = bed.manager(bed.router());
+    const batch = ['a', 'b'].map((id) => ({ channel: 'tefReceipt' as const, document: new RulesDocument(), saleId: `41-${id}`, onceAs: `41-${id}-p1` }));
+    expect((await manager.enqueueAll(batch)).kind).toBe('Success');
+    expect(await bed.db.q.selectFrom('pending_prints').select(['id', 'sale_id']).orderBy('created_at').execute()).toEqual([
+      { id: '41-a-p1', sale_id: '41-a' },
+      { id: '41-b-p1', sale_id: '41-b' },
+    ]);
+    // A batch asked again (a restart's recovery) stores nothing more.
+    expect((await manager.enqueueAll(batch)).kind).toBe('Success');
+    expect(await jobs()).toHaveLength(2);
+    await printer.setMode('online');
+    const statuses = async () => {
+      await manager.processRetryQueue();
+      return (await jobs()).map((j) => j.status);
+    };
+    await expect.poll(statuses, { timeout: 20_000 }).toEqual(['completed', 'completed']);
+    expect(printer.jobs).toHaveLength(2);
+  });
+
   it('answers a queueing failure when the document cannot be drawn, and stores nothing', async () => {
     class Broken extends RulesDocument {
       override async canvasComponent(): Promise<never> {

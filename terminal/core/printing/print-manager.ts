@@ -73,6 +73,16 @@ export function defaultPrintQueueDirectory(temporaryDirectory: string): string {
   return join(temporaryDirectory, '.tmp');
 }
 
+/** One document to queue: its channel, the caller's reference and, for a document meant once, its job id. */
+export type PrintJobRequest = {
+  readonly channel: PrintChannel;
+  readonly document: Printing;
+  readonly saleId: string;
+  readonly onceAs?: string;
+};
+
+type StoredJob = { readonly kind: 'stored'; readonly channel: PrintChannel; readonly bytes: Uint8Array; readonly jobId: string; readonly printer: PosPrinter };
+
 export class PrintManager {
   private timer: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
@@ -90,17 +100,44 @@ export class PrintManager {
    * nothing is rendered or queued again, so a document meant once per sale prints once.
    */
   async enqueue(channel: PrintChannel, given: Printing, saleId: string, onceAs?: string): Promise<Result<void>> {
+    const stored = await this.store({ channel, document: given, saleId, onceAs });
+    return stored.kind === 'stored' ? this.firstTry(stored) : stored.result;
+  }
+
+  /**
+   * Queues the documents as `enqueue` does, one after the other, and answers
+   * once every one is stored (rendered, its file and row written), a `Fail`
+   * when one could not be; their first tries then run in the same order
+   * without the caller waiting for the printer. For documents that must be
+   * on record before the caller goes on (a card approval's receipts, before
+   * the terminal is asked to confirm it).
+   */
+  async enqueueAll(jobs: readonly PrintJobRequest[]): Promise<Result<void>> {
+    const stored: StoredJob[] = [];
+    let refused: Result<void> | null = null;
+    for (const job of jobs) {
+      const outcome = await this.store(job);
+      if (outcome.kind === 'stored') stored.push(outcome);
+      else if (outcome.result.kind === 'Fail') refused ??= outcome.result;
+    }
+    void (async () => {
+      for (const job of stored) await this.firstTry(job);
+    })().catch((error: unknown) => this.deps.logger.error('PrintManager: primeira tentativa interrompida', error));
+    return refused ?? VOID_SUCCESS;
+  }
+
+  /** Renders the job and writes its file and row; `done` when there is nothing to try (queued before, or refused). */
+  private async store({ channel, document: given, saleId, onceAs }: PrintJobRequest): Promise<StoredJob | { readonly kind: 'done'; readonly result: Result<void> }> {
     if (onceAs !== undefined && !isPrintJobId(onceAs)) throw new Error(`print job id not allowed: ${JSON.stringify(onceAs)}`);
     const jobId = onceAs ?? randomUUID();
     const document = given.copy();
-    let printer: PosPrinter;
-    let bytes: Uint8Array;
+    const already = { kind: 'done', result: VOID_SUCCESS } as const;
     try {
       if (onceAs !== undefined && (await this.deps.queueDao.getByPrintingUuid(onceAs))) {
         this.deps.logger.info(`PrintManager.enqueue: venda=${saleId} canal=${channel} job ${onceAs} ja enfileirado`);
-        return VOID_SUCCESS;
+        return already;
       }
-      printer = await this.deps.router.resolve(channel);
+      const printer = await this.deps.router.resolve(channel);
       const row = await this.deps.router.resolveEntity(channel);
       if (row) {
         document.paperSize = paperSizeOfWidth(row.paperWidthMm);
@@ -116,16 +153,17 @@ export class PrintManager {
       if (settings?.dpi != null) document.dpi = settings.dpi;
       document.fontReference = settings?.fontReference ?? undefined;
       this.deps.logger.info(`PrintManager.enqueue: venda=${saleId} canal=${channel} printer=${printer.kind} paper=${document.paperSize} dpi=${document.dpi}`);
-      bytes = await printer.buildPrinting(document);
+      const bytes = await printer.buildPrinting(document);
       mkdirSync(this.deps.directory, { recursive: true });
       const path = join(this.deps.directory, jobId);
       // Written in full before the row: a row never points at a file not yet on disk.
       writeFileSync(path, bytes, { flush: true });
-      let written: boolean;
+      let written = true;
       try {
         const job = { id: jobId, saleId, content: path, status: 'pending', createdAt: new Date(), channel };
         // A once-only job never overwrites its row: another caller that queued it meanwhile (and perhaps printed it) keeps it.
-        written = onceAs === undefined ? (await this.deps.queueDao.enqueue(job), true) : await this.deps.queueDao.enqueueOnce(job);
+        if (onceAs === undefined) await this.deps.queueDao.enqueue(job);
+        else written = await this.deps.queueDao.enqueueOnce(job);
       } catch (error) {
         // No row will ever name the file: it goes with the failed insert.
         rmSync(path, { force: true });
@@ -134,12 +172,16 @@ export class PrintManager {
       if (!written) {
         if (!(await this.deps.queueDao.getByPrintingUuid(jobId))) throw new Error(`job ${jobId} nao gravado`);
         this.deps.logger.info(`PrintManager.enqueue: venda=${saleId} canal=${channel} job ${jobId} ja enfileirado`);
-        return VOID_SUCCESS;
+        return already;
       }
+      return { kind: 'stored', channel, bytes, jobId, printer };
     } catch (error) {
       this.deps.logger.error(`Falha ao enfileirar impressão para venda ${saleId}`, error);
-      return fail(new CacheFailure(`Falha ao enfileirar impressão: ${errorText(error)}`));
+      return { kind: 'done', result: fail(new CacheFailure(`Falha ao enfileirar impressão: ${errorText(error)}`)) };
     }
+  }
+
+  private async firstTry({ channel, bytes, jobId, printer }: StoredJob): Promise<Result<void>> {
     const result = await this.tryPrint(channel, bytes, 0, jobId, printer);
     if (result.kind === 'Fail') this.scheduleRetry();
     return result;

@@ -19,6 +19,9 @@ import { PENDING_CLISITEF_CONFIRMATION_KEY } from '../../../card-payments/recove
 import { resolveCliSiTefPendingConfirmationUseCaseProvider } from '../../../card-payments/recovery/resolve-cli-si-tef-pending-confirmation-use-case';
 import { SitefChannelClient } from '../../../card-payments/sitef/sitef-client';
 import { scriptCommand } from '../../../../test/support/spawn-script';
+import { RawPrinterDouble } from '../../../../test/peers/raw-printer-double';
+import { PrinterDao } from '../../../core/database/housekeeping/printer-dao';
+import { printManagerProvider } from '../../../devices/hardware-provider';
 
 const CORE = join(import.meta.dirname, '../../../../test/support/sitef-crash-core.ts');
 let child: ChildProcess | undefined;
@@ -27,6 +30,7 @@ let db: AppDatabase | undefined;
 let bed: SaleTestBed | undefined;
 let double: SitefDouble | undefined;
 let channel: SitefChannel | undefined;
+let printer: RawPrinterDouble | undefined;
 
 afterEach(async () => {
   child?.kill('SIGKILL');
@@ -34,6 +38,7 @@ afterEach(async () => {
   channel?.close();
   await db?.close();
   await double?.stop();
+  await printer?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -109,3 +114,46 @@ describe('a core killed in the second card payment of a sale', () => {
     expect(double.settled.length).toBe(settled.length);
   }, 60_000);
 });
+
+describe('a core killed while the receipts of a stored card payment reach the print queue', () => {
+  it.each([
+    ['before any copy', 'stored'],
+    ['after the customer copy alone', 'customer'],
+  ] as const)('%s: after the restart each copy of both cards is queued once and printed once', async (_name, point) => {
+    dir = mkdtempSync(join(tmpdir(), 'pdvkavro-sitef-receipts-crash-'));
+    double = new SitefDouble({ cardPrompt: 'abortQuestion', pendingFile: join(dir, 'sitef-pending.json') });
+    const address = await double.start();
+    // Switched off while the core runs: every copy it queues waits in the queue, none half printed by the kill.
+    printer = await RawPrinterDouble.start({ mode: 'offline' });
+    const seeded = openAppDatabase(dir);
+    await seeded.open();
+    await new PrinterDao(seeded).insertPrinter({ name: 'Caixa', type: 'network', ipAddress: '127.0.0.1', port: printer.port, isDefault: true, createdAt: new Date() });
+    await seeded.close();
+    await killWhen(address, point, () => undefined, (out) => out.includes(`pause ${point}`));
+
+    await printer.setMode('online');
+    db = openAppDatabase(dir);
+    await db.open();
+    // What the kill left: the first card's two copies, and the second's customer copy when it got that far.
+    const before = (await queuedJobs()).map((j) => j.id);
+    expect(before).toEqual(['1-tef-customer-0-p1', ...(point === 'customer' ? ['1-tef-customer-0-p2'] : []), '1-tef-merchant-1-p1']);
+    channel = sitefSocketChannel(parseSitefAddress(address));
+    const kit = new CliSiTefSdk(new CliSiTefSession(new SitefChannelClient(channel), async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
+    bed = await openSaleTestBed(db, dir, [...tefBindings(), overrideWithValue(deviceSdkProvider, kit)]);
+    await bed.container.read(resolveCliSiTefPendingConfirmationUseCaseProvider).execute();
+    await bed.container.read(resolveCliSiTefPendingConfirmationUseCaseProvider).execute();
+
+    expect(double.settled.map((s) => s.confirm)).toEqual([true]);
+    const jobs = await queuedJobs();
+    expect(jobs.map((j) => j.id)).toEqual(['1-tef-customer-0-p1', '1-tef-customer-0-p2', '1-tef-merchant-1-p1', '1-tef-merchant-1-p2']);
+    const printed = async () => {
+      await bed?.container.read(printManagerProvider).processRetryQueue();
+      return (await queuedJobs()).map((j) => j.status);
+    };
+    await expect.poll(printed, { timeout: 20_000 }).toEqual(['completed', 'completed', 'completed', 'completed']);
+    await printer.waitForJobs(4);
+    expect(printer.jobs).toHaveLength(4);
+  }, 60_000);
+});
+
+const queuedJobs = () => (db as AppDatabase).rawQuery<{ id: string; sale_id: string; status: string }>(sql`SELECT id, sale_id, status FROM pending_prints ORDER BY id`);

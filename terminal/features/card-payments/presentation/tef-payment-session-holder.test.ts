@@ -59,7 +59,7 @@ const cardRows = () =>
   db.rawQuery<{ valor: number; nsu: string; confirmado: number; parcelas: number; bandeira_id: number | null }>(
     sql`SELECT p.valor, t.nsu, t.confirmado, t.parcelas, t.bandeira_id FROM vendas_pagamentos p JOIN vendas_pagamentos_tef t ON t.venda_pagamento_id = p.id`,
   );
-const queued = () => db.rawQuery<{ id: string }>(sql`SELECT id FROM pending_prints ORDER BY id`);
+const queued = () => db.rawQuery<{ id: string; sale_id: string }>(sql`SELECT id, sale_id FROM pending_prints ORDER BY id`);
 const finishes = () => double.calls.filter((c) => c.method === 'finishTransaction').map((c) => (c.args as { confirm: boolean }).confirm);
 
 beforeEach(async () => {
@@ -88,7 +88,11 @@ describe('the SiTef payment of the open sale', () => {
     expect(double.answers).toEqual(['2', '3', '']);
     expect(await cardRows()).toEqual([{ valor: 50, nsu: '123456', confirmado: 1, parcelas: 3, bandeira_id: 11 }]);
     const saleId = bed.controller().current.sale?.id;
-    expect((await queued()).map((r) => r.id)).toEqual([`${saleId}-tef-customer-0`, `${saleId}-tef-merchant-1`]);
+    const paymentId = bed.controller().current.payments[0]?.id;
+    expect(await queued()).toEqual([
+      { id: `${saleId}-tef-customer-0-p${paymentId}`, sale_id: `${saleId}-tef-customer-0` },
+      { id: `${saleId}-tef-merchant-1-p${paymentId}`, sale_id: `${saleId}-tef-merchant-1` },
+    ]);
     expect(finishes()).toEqual([true]);
     expect(await new ConfigDao(db).getValue(PENDING_CLISITEF_CONFIRMATION_KEY)).toBeNull();
   });
@@ -131,7 +135,7 @@ describe('the SiTef payment of the open sale', () => {
 });
 
 describe('several card payments on one sale', () => {
-  it('takes the method and what is due from the sale: the second opens at what is left, above it nothing is sent, both confirmed', async () => {
+  it('takes the method and what is due from the sale: the second opens at what is left, above it nothing is sent, both confirmed with their receipts', async () => {
     await saleOnSitef();
     expect(await holder().openMethod(TEST_PAYMENT_METHODS.credit.id)).toBe(true);
     holder().setKind('debit');
@@ -154,6 +158,9 @@ describe('several card payments on one sale', () => {
       expect.objectContaining({ valor: 19.9, nsu: '123456', confirmado: 1 }),
       expect.objectContaining({ valor: 30.1, nsu: '123457', confirmado: 1 }),
     ]);
+    // Two cards, two pairs of copies: the second card's receipts are not taken for the first's.
+    const [first, second] = bed.controller().current.payments.map((p) => p.id);
+    expect((await queued()).map((r) => r.id.replace(/^\d+-/, ''))).toEqual([`tef-customer-0-p${first}`, `tef-customer-0-p${second}`, `tef-merchant-1-p${first}`, `tef-merchant-1-p${second}`]);
     expect(await holder().openMethod(TEST_PAYMENT_METHODS.credit.id)).toBe(false);
     expect(await new ConfigDao(db).getValue(PENDING_CLISITEF_CONFIRMATION_KEY)).toBeNull();
   });

@@ -23,11 +23,13 @@
  */
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { normalizeCliSiTefReceipts } from '../../../card-payments/cli-si-tef-receipts';
+import { cliSiTefReceiptQueueProvider } from '../../../card-payments/cli-si-tef-receipt-queue';
 import { firstTefField, fromCliSiTefFields } from '../../../card-payments/tef-card-outcome';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { pendingCliSiTefConfirmationStoreProvider } from '../../../card-payments/recovery/pending-cli-si-tef-confirmation';
 import { resolveCliSiTefPendingConfirmationUseCaseProvider } from '../../../card-payments/recovery/resolve-cli-si-tef-pending-confirmation-use-case';
 import type { TefMenu, TefResult } from '../../../devices/kit/tef-interaction-event';
+import type { TefReceipts } from '../../../card-payments/tef-plugin';
 import type { TefCreditMode, TefPaymentKind } from '../../../devices/kit/tef-session-service';
 import type { PaymentKind } from '../../../../common/sale/payment-kind';
 import { pixPaymentDetails } from '../../sale/domain/entities/payment-details';
@@ -35,7 +37,6 @@ import { SalePaymentEntryEntity } from '../../sale/domain/entities/sale-payment-
 import { saleCardSessionPortProvider } from '../../sale/domain/ports/sale-card-session-port';
 import { toCardDetails } from '../../sale/domain/services/tef-payment-adapter';
 import { tefOperatorCode } from './tef-operator-code';
-import { enqueueTefSessionReceipts } from './tef-session-receipts';
 import { isActiveTefSessionStatus, type TefSessionState, tefSessionControllerProvider } from './tef-session-controller';
 
 export type TefSessionMethod = {
@@ -334,8 +335,9 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
     try {
       const entry = await this.paymentEntry(session, result);
       const nsu = entryNsu(entry);
+      const receipts = normalizeCliSiTefReceipts(session.receipts);
       // Without its NSU the approval cannot be found among the sale's payments after a restart: it is undone now.
-      const stored = nsu ? await this.recordApproval(context, nsu, entry) : null;
+      const stored = nsu ? await this.recordApproval(context, nsu, entry, receipts) : null;
       if (!stored) {
         if (!nsu) this.ref.read(appLoggerProvider).warning(`tef.session.approval_without_nsu sale=${context.saleId} n=${context.number}`);
         const undone = await controller.finish(false);
@@ -344,7 +346,7 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
         this.state = { ...this.state, end: 'persistFailed' };
         return;
       }
-      await enqueueTefSessionReceipts(this.ref, session.receipts, context.saleId);
+      await this.ref.read(cliSiTefReceiptQueueProvider).queue(receipts, context.saleId, stored.id ?? undefined);
       const reply = await controller.finish(true);
       // A confirmation that failed leaves the record for the next settling, which confirms it by its NSU.
       if (reply?.isSuccess) await pending.settle(this.pendingKey(context), stored.id ?? null);
@@ -354,11 +356,16 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
     }
   }
 
-  /** Marks the record with the approval's NSU, then stores the payment; the stored entry, or null when the sale refused it. */
-  private async recordApproval(context: Context, nsu: string, entry: SalePaymentEntryEntity): Promise<SalePaymentEntryEntity | null> {
+  /**
+   * Marks the record with the approval's NSU and its receipts, then stores
+   * the payment; the stored entry, or null when the sale refused it. A stop
+   * before the receipts reach the print queue leaves them on the record, for
+   * the settling to queue.
+   */
+  private async recordApproval(context: Context, nsu: string, entry: SalePaymentEntryEntity, receipts: TefReceipts): Promise<SalePaymentEntryEntity | null> {
     const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
     const { saleId, number, at } = context;
-    await pending.save({ saleId, taxInvoiceNumber: number, taxInvoiceDate: at, taxInvoiceTime: at, createdAtMs: Date.now(), nsu });
+    await pending.save({ saleId, taxInvoiceNumber: number, taxInvoiceDate: at, taxInvoiceTime: at, createdAtMs: Date.now(), nsu, receipts });
     return this.ref.read(saleCardSessionPortProvider).addApproved(entry, this.state.kind !== 'pix');
   }
 

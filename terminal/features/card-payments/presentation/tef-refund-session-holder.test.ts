@@ -105,8 +105,8 @@ describe('the SiTef refund of a card payment', () => {
     expect((await queued()).map((r) => r.id)).toEqual([
       `${saleId}-refund-${paymentId}-tef-customer-0`,
       `${saleId}-refund-${paymentId}-tef-merchant-1`,
-      `${saleId}-tef-customer-0`,
-      `${saleId}-tef-merchant-1`,
+      `${saleId}-tef-customer-0-p${paymentId}`,
+      `${saleId}-tef-merchant-1-p${paymentId}`,
     ]);
     expect(await bed.container.read(pendingCliSiTefConfirmationStoreProvider).list()).toEqual([]);
   });

@@ -20,7 +20,8 @@ import { deviceSdkProvider } from '../../../devices/device-sdk-provider';
 import { type PendingCliSiTefConfirmation, pendingCliSiTefConfirmationStoreProvider } from '../../../card-payments/recovery/pending-cli-si-tef-confirmation';
 import { type SaleCardRefundTarget, saleCardSessionPortProvider } from '../../sale/domain/ports/sale-card-session-port';
 import { tefOperatorCode } from './tef-operator-code';
-import { enqueueTefSessionReceipts } from './tef-session-receipts';
+import { cliSiTefReceiptQueueProvider } from '../../../card-payments/cli-si-tef-receipt-queue';
+import { normalizeCliSiTefReceipts } from '../../../card-payments/cli-si-tef-receipts';
 import { type TefSessionState, tefSessionControllerProvider } from './tef-session-controller';
 
 /** How the refund ended: approved (the payment left the sale), declined, or cancelled; the payment stays but for the first. */
@@ -213,7 +214,9 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
   private async completeApproved(paymentId: number, target: SaleCardRefundTarget): Promise<void> {
     await this.ref.read(saleCardSessionPortProvider).removePayment(paymentId);
     // Under the sale, apart from the payment's own receipts (a job is queued once per reference).
-    if (this.approvedSession) await enqueueTefSessionReceipts(this.ref, this.approvedSession.receipts, refundReceiptReference(target.saleId, paymentId));
+    if (this.approvedSession) {
+      await this.ref.read(cliSiTefReceiptQueueProvider).queue(normalizeCliSiTefReceipts(this.approvedSession.receipts), refundReceiptReference(target.saleId, paymentId));
+    }
     this.approvedSession = null;
     this.state = { ...this.state, end: 'approved' };
   }

@@ -21,11 +21,10 @@ import { EMPTY_TEF_MERCHANT } from '../../../../card-payments/tef-admin';
 import { tefGatewayProvider } from '../../../../card-payments/tef-capabilities-port';
 import { tefCredentialStoreProvider } from '../../../../card-payments/tef-credential-store';
 import { type TefInstallmentMode, TefInstallmentMode as InstallmentMode, type TefMerchantConfig } from '../../../../card-payments/tef-merchant-config';
-import { TefMethod, type TefPaymentRequest, type TefProgress, type TefReceipts } from '../../../../card-payments/tef-plugin';
+import { TefMethod, type TefPaymentRequest, type TefProgress } from '../../../../card-payments/tef-plugin';
 import { processTefPaymentUseCaseProvider } from '../../../../card-payments/process-tef-payment-use-case';
 import { reverseTefPaymentUseCaseProvider } from '../../../../card-payments/reverse-tef-payment-use-case';
-import { tefReceiptPrintPortProvider } from '../../../../card-payments/tef-receipt-print-port';
-import { TefReceiptPrinting } from '../../../../core/printing/tef-receipt-printing';
+import { pluginReceiptDocuments, tefReceiptPrintPortProvider } from '../../../../card-payments/tef-receipt-print-port';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
 import { sessionContextProvider } from '../../../../core/security/session-context-provider';
 import { pendingPaymentStoreProvider } from '../../../../card-payments/recovery/pending-payment-store';
@@ -60,12 +59,6 @@ export type TefPaymentOrder = {
   /** The operator's financing choice; the store's mode wins when it has one. */
   readonly installmentMode?: TefInstallmentMode | null;
 };
-
-const RECEIPT_COPIES: readonly [keyof TefReceipts, string][] = [
-  ['customerCopy', '_tef_customer'],
-  ['merchantCopy', '_tef_merchant'],
-  ['unified', '_tef_unified'],
-];
 
 /** The terminal method of a kind. */
 export function tefMethodFor(kind: PaymentKind, installments: number): TefMethod {
@@ -154,7 +147,7 @@ export class SaleTefOperations {
           recorded = stored.kind === 'Success';
           return stored;
         },
-        onReceipts: (receipts) => this.printReceipts(sale.id, receipts),
+        onReceipts: (receipts, paymentId) => ref.read(tefReceiptPrintPortProvider).enqueueAll(pluginReceiptDocuments(sale.id, paymentId, receipts)),
         onConfirmed: async (paymentId) => {
           const marked = await ref.read(salePaymentRepositoryProvider).markTefConfirmed(paymentId);
           confirmed = marked.kind === 'Success';
@@ -284,20 +277,6 @@ export class SaleTefOperations {
     const stored = await this.payments.store(entry, { fromAcquirer: true, isCard }, basis);
     if (stored.kind === 'Fail') this.payments.reportAddFailure(basis.sale?.id ?? 0, stored.failure, false);
     return stored;
-  }
-
-  private printReceipts(saleId: number, receipts: TefReceipts): void {
-    const printer = this.host.ref().read(tefReceiptPrintPortProvider);
-    for (const [copy, suffix] of RECEIPT_COPIES) {
-      const text = receipts[copy];
-      if (text == null || text === '') continue;
-      try {
-        printer.enqueue('tefReceipt', new TefReceiptPrinting(text), `${saleId}${suffix}`);
-      } catch (error) {
-        // A receipt that cannot be queued is reprinted from the payment's stored copy; the payment stands.
-        this.host.ref().read(appLoggerProvider).warning(`sale.tef.receipt_failed sale=${saleId} copy=${copy}`, error);
-      }
-    }
   }
 
   /**

@@ -1,0 +1,50 @@
+/**
+ * The receipts of a finished SiTef transaction, queued on the card-receipt
+ * channel under a reference (the sale's id, a refund's own one, or a
+ * time-based number for an administrative operation): by its page as the
+ * transaction ends, and again by the start-up settling of a payment a stop
+ * left unconfirmed, which finds the copies already queued and queues only
+ * what is missing. The self-checkout kiosk asks its customer itself, so
+ * nothing is queued while its receipt prompt is on.
+ */
+import { printManagerProvider } from '../devices/hardware-provider';
+import type { AppLogger } from '../core/logging/app-logger';
+import { appLoggerProvider } from '../core/logging/composite-logger';
+import type { PrintManager } from '../core/printing/print-manager';
+import { provider } from '../core/providers/provider';
+import { enqueueCliSiTefReceiptCopies, printableCliSiTefReceipts } from './cli-si-tef-receipts';
+import { kioskTefReceiptPromptProvider } from './kiosk-tef-receipt-prompt-port';
+import type { TefReceipts } from './tef-plugin';
+
+export type CliSiTefReceiptQueueDeps = {
+  /** Read when there is something to queue: a settling with nothing to print needs no print queue. */
+  readonly printManager: () => Pick<PrintManager, 'enqueueAll'>;
+  readonly kioskPrompt: () => Promise<boolean>;
+  readonly logger: AppLogger;
+};
+
+export class CliSiTefReceiptQueue {
+  constructor(private readonly deps: CliSiTefReceiptQueueDeps) {}
+
+  /** Queues the printable copies; `paymentId` names the sale payment they belong to. Never throws. */
+  async queue(receipts: TefReceipts, reference: number | string, paymentId?: number): Promise<void> {
+    const copies = printableCliSiTefReceipts(receipts);
+    if (copies.length === 0 || (await this.deps.kioskPrompt().catch(() => false))) return;
+    try {
+      await enqueueCliSiTefReceiptCopies(copies, this.deps.printManager(), reference, paymentId);
+    } catch (error) {
+      // The transaction stands; its receipts can be asked for again from the administrative menu.
+      this.deps.logger.warning(`tef.session.receipts_failed reference=${reference}`, error);
+    }
+  }
+}
+
+export const cliSiTefReceiptQueueProvider = provider(
+  (ref) =>
+    new CliSiTefReceiptQueue({
+      printManager: () => ref.read(printManagerProvider),
+      kioskPrompt: ref.watch(kioskTefReceiptPromptProvider),
+      logger: ref.watch(appLoggerProvider),
+    }),
+  { name: 'cliSiTefReceiptQueueProvider' },
+);
