@@ -94,7 +94,7 @@ for (let i = 0; i < SAVES + 50; i++) {
   const elapsed = performance.now() - start;
   if (saved.kind === 'Fail') throw new Error(saved.failure.message);
   if (i >= 50) saveSamples[i - 50] = elapsed;
-  await sales.removeSaleItem(saved.value.items.at(-1)?.localId as number);
+  await sales.removeSaleItem(saleId, saved.value.items.at(-1)?.localId as number);
 }
 const bareInsert = connection.prepare(
   'INSERT INTO vendas_itens (venda_id, produto_id, descricao, unidade, quantidade, preco, preco_base, desconto, lista_preco_manual) VALUES (?, ?, ?, ?, 1, 2.5, 2.5, 0, 0)',

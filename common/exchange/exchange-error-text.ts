@@ -27,6 +27,8 @@ export function exchangeErrorText(t: Translations, failure: Failure): string {
       return texts.errorUnexpected;
     case 'ValidationFailure':
       return saleValidationText(t, failure.message) ?? screenValidationText(t, failure.message, failure.fieldErrors) ?? texts.errorUnexpected;
+    case 'SaleFailure':
+      return failure.error === 'finalizing' ? t.sale.lockedWhileFinalizing : texts.errorUnexpected;
     case 'NetworkFailure':
       return texts.errorNetwork;
     case 'TimeoutFailure':

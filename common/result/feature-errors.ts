@@ -94,6 +94,8 @@ export const SaleError = enumeration(
   'noPendingReversal',
   /** A line carried over from a tab changes only on the tab. */
   'tabLine',
+  /** The sale's finalisation runs: nothing of it changes until the run ends. */
+  'finalizing',
   'unknown',
 );
 export type SaleError = (typeof SaleError)[keyof typeof SaleError];

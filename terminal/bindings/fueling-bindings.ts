@@ -13,6 +13,7 @@ import { SellFuelingsUseCase } from '../features/fueling/domain/sell-fuelings-us
 import { fuelingReleaseProvider } from '../features/fueling/presentation/fueling-release-provider';
 import { salePaymentRepositoryProvider } from '../features/sale/data/repositories/sale-payment-repository-impl';
 import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-repository-impl';
+import { openSaleGuardProvider } from '../core/database/sales/open-sale-guard';
 import { ostrelActivationFrom } from '../features/ostrel/domain/ostrel-activation';
 import { parametrosContextProvider } from '../features/parametros/presentation/parametros-context-provider';
 import { awaitAsyncValue } from './await-async-value';
@@ -20,6 +21,7 @@ import { awaitAsyncValue } from './await-async-value';
 export const sellFuelingsUseCaseProvider = provider(
   (ref) => {
     const withdrawal = ref.watch(queuedReleaseWithdrawalProvider);
+    const guard = ref.watch(openSaleGuardProvider);
     return new SellFuelingsUseCase({
       fuelings: ref.watch(fuelingRepositoryProvider),
       sales: ref.watch(saleRepositoryProvider),
@@ -27,6 +29,7 @@ export const sellFuelingsUseCaseProvider = provider(
       journal: ref.watch(fuelingReservationJournalProvider),
       release: ref.watch(fuelingReleaseProvider),
       withdrawQueuedRelease: (code) => withdrawal.withdraw(code),
+      finalizing: (saleId) => guard.isFinalizing(saleId),
     });
   },
   { autoDispose: true, name: 'sellFuelingsUseCaseProvider' },
@@ -68,6 +71,7 @@ export function fuelingSaleBindings(): Override[] {
         };
       },
       ensureSaleOpen: () => ref.read(saleLinesProvider.notifier).ensureSaleOpen(),
+      finalizing: () => ref.read(saleStateProvider.notifier).finalizingRefusal({ say: true }) !== null,
       cancel: () => ref.read(saleLinesProvider.notifier).cancel(),
       dismissAuthorization: () => ref.read(saleAdjustmentsProvider.notifier).dismissAuthorizationError(),
       reload: () => ref.invalidate(saleStateProvider),

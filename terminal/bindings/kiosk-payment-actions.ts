@@ -15,6 +15,7 @@ import { PaymentError } from '../../common/result/feature-errors';
 import type { Result } from '../../common/result/result';
 import type { TefPaymentKind } from '../devices/kit/tef-session-service';
 import { empresaDaoProvider } from '../core/database/master/empresa-dao';
+import { openSaleGuardProvider } from '../core/database/sales/open-sale-guard';
 import { appLoggerProvider } from '../core/logging/composite-logger';
 import { tefAvailableProvider } from '../card-payments/tef-enabled-provider';
 import { Notifier, notifierProvider, type ProviderBase } from '../core/providers/provider';
@@ -59,6 +60,7 @@ export type KioskPaymentOutcome =
   | { readonly kind: 'failed' };
 
 const STAY: KioskPaymentOutcome = { kind: 'stay' };
+const REFUSED: KioskPaymentOutcome = { kind: 'refused' };
 
 /** The parameter's codes: parts between ";" read as whole numbers, the others dropped. */
 export function parseCodes(text: string | null | undefined): number[] {
@@ -86,6 +88,7 @@ export class KioskPaymentActions extends Notifier<null> {
     let paid: Result<SalePaymentEntryEntity>;
     try {
       const state = await awaitAsyncValue(this.ref, saleStateProvider);
+      if (this.refusedWhileFinalizing()) return REFUSED;
       if (!state.sale || state.remainderCents <= 0) return STAY;
       if (!(await this.storeHeldDocument(state.sale.id))) return { kind: 'failed' };
       paid = await this.charge(POS_METHODS[kind]);
@@ -120,8 +123,9 @@ export class KioskPaymentActions extends Notifier<null> {
     this.busy = true;
     const release = this.hold(salePaymentsProvider);
     try {
-      if (!(await awaitAsyncValue(this.ref, kioskTestPaymentSettingProvider).catch(() => false))) return STAY;
       const state = await awaitAsyncValue(this.ref, saleStateProvider);
+      if (this.refusedWhileFinalizing()) return REFUSED;
+      if (!(await awaitAsyncValue(this.ref, kioskTestPaymentSettingProvider).catch(() => false))) return STAY;
       if (!state.sale || state.remainderCents <= 0) return STAY;
       if (!(await this.storeHeldDocument(state.sale.id))) return { kind: 'failed' };
       const cash = (await this.configuredMethods()).find((m) => m.kind === 'cash') ?? BUILT_IN_CASH;
@@ -135,12 +139,13 @@ export class KioskPaymentActions extends Notifier<null> {
 
   /** An amount the customer typed for a listed method (PIX, or a card while a card session is offered). */
   async payTyped(methodId: number, amountCents: number): Promise<KioskPaymentOutcome> {
+    const state = await awaitAsyncValue(this.ref, saleStateProvider);
+    if (this.refusedWhileFinalizing()) return REFUSED;
     const method = (await this.configuredMethods()).find((m) => m.id === methodId && this.listable(m));
     if (!method) {
       this.ref.read(appLoggerProvider).warning(`kiosk.payment.method_not_listed method=${methodId}`);
       return { kind: 'refused' };
     }
-    const state = await awaitAsyncValue(this.ref, saleStateProvider);
     if (!state.sale) return STAY;
     if (!(await this.storeHeldDocument(state.sale.id))) return { kind: 'failed' };
     const release = this.hold(salePaymentsProvider);
@@ -161,9 +166,10 @@ export class KioskPaymentActions extends Notifier<null> {
    * method is not offered; the page then opens nothing.
    */
   async openCardSession(methodId: number, chosen: TefPaymentKind | null): Promise<boolean> {
+    const state = await awaitAsyncValue(this.ref, saleStateProvider);
+    if (this.refusedWhileFinalizing()) return false;
     if (!this.ref.read(tefAvailableProvider)) return false;
     const method = (await this.configuredMethods()).find((m) => m.id === methodId);
-    const state = await awaitAsyncValue(this.ref, saleStateProvider);
     if (!method || !state.sale || state.remainderCents <= 0) return false;
     if (!(await this.storeHeldDocument(state.sale.id))) return false;
     const kind: TefPaymentKind = chosen ?? (method.kind === 'creditCard' ? 'credit' : method.kind === 'pix' ? 'pix' : 'debit');
@@ -197,11 +203,18 @@ export class KioskPaymentActions extends Notifier<null> {
     const state = await awaitAsyncValue(this.ref, saleStateProvider);
     const sale = state.sale;
     if (!sale || !kioskSaleCovered(state.items.length, state.remainderCents)) return STAY;
+    // Its finalisation already runs: the page joins it, and the sale takes no document now.
+    if (this.ref.read(openSaleGuardProvider).isFinalizing(sale.id)) return { kind: 'finalize', vendaId: sale.id, totalCents: state.totalCents };
     const held = this.ref.read(kioskCustomerDocumentProvider);
     // The document stays held when it cannot be written: the page opened again writes it before finalising.
     if ((!keepDocument || held !== null) && !(await this.storeHeldDocument(sale.id))) return { kind: 'failed' };
     this.ref.read(kioskCustomerDocumentProvider.notifier).clear();
     return { kind: 'finalize', vendaId: sale.id, totalCents: state.totalCents };
+  }
+
+  /** The sale's finalisation runs: it takes no payment, and the customer is told so. */
+  private refusedWhileFinalizing(): boolean {
+    return this.ref.read(saleStateProvider.notifier).finalizingRefusal({ say: true }) !== null;
   }
 
   /** Writes the held document onto the sale (none given clears one stored before: the invoice carries this customer's answer only). */

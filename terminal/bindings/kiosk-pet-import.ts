@@ -7,8 +7,8 @@
  * search is only logged, since a customer has nothing to do about it.
  */
 import { t } from '../../common/i18n/app-locale';
-import { PetError } from '../../common/result/feature-errors';
-import { PetFailure } from '../../common/result/feature-failures';
+import { PetError, SaleError } from '../../common/result/feature-errors';
+import { PetFailure, SaleFailure } from '../../common/result/feature-failures';
 import { fail, type Result, success } from '../../common/result/result';
 import { appLoggerProvider } from '../core/logging/composite-logger';
 import { Notifier, notifierProvider } from '../core/providers/provider';
@@ -18,6 +18,7 @@ import { searchPetAttendancesUseCaseProvider } from '../features/pet/di/pet-prov
 import { type PetAttendance, PetAttendanceFilters, PetAttendances } from '../features/pet/domain/entities/pet-attendance';
 import { salePetImportProvider } from '../features/sale/presentation/controllers/sale-pet-import-controller';
 import { kioskCustomerDocumentProvider } from '../features/selfcheckout/presentation/kiosk-customer-document';
+import { saleStateProvider } from '../features/sale/presentation/controllers/sale-state-controller';
 import { awaitAsyncValue } from './await-async-value';
 
 export type KioskPetImportState = {
@@ -95,6 +96,7 @@ export class KioskPetImportController extends Notifier<KioskPetImportState> {
 
   /** Imports the chosen appointments; the screen leaves afterwards whatever the outcome. */
   async include(): Promise<void> {
+    if (this.ref.read(saleStateProvider.notifier).finalizingRefusal({ say: true })) return;
     const chosen = this.state.ready.filter((a) => this.state.selected.includes(a.code));
     if (this.state.busy || chosen.length === 0) return;
     await this.importAll(chosen);
@@ -107,6 +109,7 @@ export class KioskPetImportController extends Notifier<KioskPetImportState> {
       const imported = await this.ref.read(salePetImportProvider.notifier).importAttendances(attendances);
       // An owner no local customer holds is the attendant's matter, not the customer's: nothing is said of it here.
       if (imported?.kind === 'Success') toast.success(t.pet.kiosk.added({ n: imported.value.itemCount }));
+      else if (imported?.failure instanceof SaleFailure && imported.failure.error === SaleError.finalizing) toast.warning(t.sale.lockedWhileFinalizing);
       else toast.warning(t.pet.kiosk.failed);
     } catch (error) {
       this.ref.read(appLoggerProvider).warning(`pet.kiosk.import_failed: ${String(error)}`);

@@ -21,6 +21,8 @@ import { awaitAsyncValue } from './await-async-value';
 /** `askQuantity`: the screen asks the quantity of the product `name` (in `unit`, at `unitPriceThousandths`) and sends the code again with it. */
 export type KioskCodeOutcome =
   | { readonly kind: 'added' }
+  /** The sale takes no line now (its finalisation runs); the customer is told. */
+  | { readonly kind: 'refused' }
   | { readonly kind: 'notFound' }
   | { readonly kind: 'askQuantity'; readonly productId: number; readonly name: string; readonly unit: string; readonly unitPriceThousandths: number };
 
@@ -30,6 +32,8 @@ export class KioskSaleActions extends Notifier<null> {
   }
 
   async addCode(code: string, quantity?: number): Promise<KioskCodeOutcome> {
+    await awaitAsyncValue(this.ref, saleStateProvider);
+    if (this.ref.read(saleStateProvider.notifier).finalizingRefusal({ say: true })) return { kind: 'refused' };
     const product = await this.ref.read(productLookupProvider).productByBarcode(code.trim());
     if (!product) return { kind: 'notFound' };
     if (quantity === undefined && (await this.asksQuantity())) return { kind: 'askQuantity', productId: product.id, name: product.name, unit: product.unit, unitPriceThousandths: product.salePriceThousandths };

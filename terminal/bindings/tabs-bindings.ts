@@ -17,6 +17,7 @@ import { salePaymentRepositoryProvider } from '../features/sale/data/repositorie
 import { sellerRepositoryProvider } from '../features/sale/data/repositories/seller-repository-impl';
 import { listOpenTabsUseCaseProvider, reconcileSoldTabItemsUseCaseProvider, saveSaleAsTabUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
 import { tabSalePortProvider } from '../features/tabs/domain/ports/tab-sale-port';
+import { openSaleGuardProvider } from '../core/database/sales/open-sale-guard';
 import { tabCashPortProvider } from '../features/tabs/domain/ports/tab-cash-port';
 import { currentCashRegisterProvider } from '../features/caixa/presentation/providers/current-cash-register-provider';
 import { recordAutomaticTransactionUseCaseProvider } from '../features/caixa/di/cash-movement-use-case-providers';
@@ -62,6 +63,7 @@ export function tabsBindings(): Override[] {
       sales: ref.watch(saleRepositoryProvider),
       sellers: ref.watch(sellerRepositoryProvider),
       payments: ref.watch(salePaymentRepositoryProvider),
+      finalizing: (saleId: number) => ref.read(openSaleGuardProvider).isFinalizing(saleId),
     })),
     overrideWith(tabCashPortProvider, (ref) => ({
       currentRegister: () => awaitAsyncValue(ref, currentCashRegisterProvider),

@@ -220,6 +220,8 @@ export type SefazBehaviour =
   | { readonly kind: 'stall' }
   /** The request is answered as usual, this many milliseconds late. */
   | { readonly kind: 'delay'; readonly ms: number }
+  /** The request is read and then waits until the test releases it; it is answered as usual then. */
+  | { readonly kind: 'heldUntil'; readonly released: Promise<void> }
   | { readonly kind: 'dropAfterRead' }
   /** The TCP connection is accepted and left waiting before TLS: the client is still connecting. */
   | { readonly kind: 'holdConnect' }

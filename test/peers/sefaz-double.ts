@@ -13,7 +13,7 @@
  * one, a body that is not XML, HTTP 400 or 500, an empty 200, a refused TLS
  * handshake, a stall, a connection dropped after the request was read, a
  * connection held before TLS starts, every connection refused while it is
- * offline, a request processed (an authorisation
+ * offline, a request held unanswered until the test releases it, a request processed (an authorisation
  * entered in the ledger) whose reply is held back, a query answered "not
  * found" however the ledger stands, a reply whose protocol or event result
  * names another key, digest, environment, event type or sequence, or whose
@@ -37,7 +37,7 @@ import { type IcpTestChain, serverCertificate, type TestCertificate, testAuthori
 import type { SefazBehaviour } from './sefaz-authority';
 export type { SefazAuthorisation, SefazBehaviour } from './sefaz-authority';
 
-export type SefazEvent = 'connectionHeld' | 'replyHeld' | 'replied';
+export type SefazEvent = 'connectionHeld' | 'requestHeld' | 'replyHeld' | 'replied';
 
 export type SefazRequest = {
   readonly path: string;
@@ -180,6 +180,10 @@ export class SefazDouble {
         return;
       case 'delay':
         await new Promise((resolve) => setTimeout(resolve, behaviour.ms));
+        break;
+      case 'heldUntil':
+        this.onEvent?.('requestHeld');
+        await behaviour.released;
         break;
       case 'dropAfterRead':
         req.socket.destroy();

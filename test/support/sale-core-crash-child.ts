@@ -40,7 +40,7 @@ const pix = await payments.savePayment(
   saleId,
 );
 if (pix.kind === 'Fail' || pix.value.id == null) throw new Error('the transfer was not stored');
-await payments.markReversalIntent(pix.value.id);
+await payments.markReversalIntent(saleId, pix.value.id);
 // The payment operations leave the controller holding the payments; a rebuild does the same here.
 container.invalidate(saleStateProvider);
 await holdController(container).ready;

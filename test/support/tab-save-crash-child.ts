@@ -23,6 +23,7 @@ import { openAppDatabase } from '../../terminal/core/database/engine/open-app-da
 import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
 import { produtoDaoProvider } from '../../terminal/core/database/master/produto-dao';
 import { vendaDaoProvider } from '../../terminal/core/database/sales/venda-dao';
+import { openSaleGuardProvider } from '../../terminal/core/database/sales/open-sale-guard';
 import { dataFolderProvider } from '../../terminal/core/platform/app-directories';
 import { overrideWith, overrideWithValue } from '../../terminal/core/providers/provider';
 import { cashMovementRepositoryProvider } from '../../terminal/features/caixa/data/repositories/cash-movement-repository-impl';
@@ -46,11 +47,15 @@ const halt = (at: string): void => {
 };
 
 class HaltingJournal extends TabSaveJournal {
-  private writes = 0;
+  // The first record is written in the transaction of its check: the halt waits for its commit.
+  override async begin(record: TabSaveRecord) {
+    const begun = await super.begin(record);
+    halt('recorded');
+    return begun;
+  }
 
   override async write(record: TabSaveRecord): Promise<void> {
     await super.write(record);
-    if (++this.writes === 1) halt('recorded');
     if (!record.saved && record.itemsAdded === 2) halt('appending');
   }
 
@@ -80,7 +85,7 @@ const container = testContainer(db, [
   ...saleBindings(),
   ...tabsBindings(),
   overrideWithValue(dataFolderProvider, mkdtempSync(join(tmpdir(), 'tab-save-crash-child-'))),
-  overrideWith(tabSaveJournalProvider, (ref) => new HaltingJournal(ref.watch(appDatabaseProvider), ref.watch(configDaoProvider), ref.watch(vendaDaoProvider))),
+  overrideWith(tabSaveJournalProvider, (ref) => new HaltingJournal(ref.watch(appDatabaseProvider), ref.watch(configDaoProvider), ref.watch(vendaDaoProvider), ref.watch(openSaleGuardProvider))),
   overrideWith(tabsRepositoryProvider, (ref) => new HaltingTabs(ref.watch(tabsRemoteDataSourceProvider), ref.watch(produtoDaoProvider))),
   overrideWith(
     recordAutomaticTransactionUseCaseProvider,

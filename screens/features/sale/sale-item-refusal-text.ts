@@ -5,6 +5,8 @@ import type { FailureData } from '../payment/tef-failure-text';
 export function saleItemRefusalText(tr: Translations, failure: FailureData): string {
   if (failure.kind !== 'SaleFailure') return tr.sale.itemAddFailed;
   switch (failure.error) {
+    case 'finalizing':
+      return tr.sale.lockedWhileFinalizing;
     case 'hasPayments':
       return tr.sale.itemsLockedByPayment;
     case 'sellerRequired':
@@ -34,6 +36,8 @@ export function saleItemRefusalText(tr: Translations, failure: FailureData): str
 export function saleLineChangeRefusalText(tr: Translations, failure: FailureData): string | null {
   if (failure.kind !== 'SaleFailure') return null;
   switch (failure.error) {
+    case 'finalizing':
+      return tr.sale.lockedWhileFinalizing;
     case 'hasPayments':
       return tr.sale.itemsLockedByPayment;
     case 'tabLine':

@@ -163,6 +163,7 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
    */
   async openMethod(methodId: number): Promise<boolean> {
     const port = this.ref.read(saleCardSessionPortProvider);
+    if (port.finalizing()) return false;
     const method = await port.cardMethod(methodId);
     const remainderCents = port.remainderCents() ?? 0;
     if (!method || remainderCents <= 0) return false;
@@ -207,9 +208,9 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
 
   async start(): Promise<void> {
     const { params, amountCents } = this.state;
-    if (!params || this.state.started) return;
-    if (isActiveTefSessionStatus(this.ref.read(tefSessionControllerProvider).status)) return;
     const port = this.ref.read(saleCardSessionPortProvider);
+    if (port.finalizing() || !params || this.state.started) return;
+    if (isActiveTefSessionStatus(this.ref.read(tefSessionControllerProvider).status)) return;
     const saleId = port.openSaleId();
     const remainderCents = port.remainderCents();
     if (saleId === null || remainderCents === null) return;

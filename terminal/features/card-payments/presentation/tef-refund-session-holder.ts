@@ -72,7 +72,9 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
     if (this.state.started && this.state.end === null) return this.state.paymentId === paymentId;
     this.run = -1;
     this.state = { ...INITIAL, paymentId };
-    const target = await this.ref.read(saleCardSessionPortProvider).refundTarget(paymentId);
+    const port = this.ref.read(saleCardSessionPortProvider);
+    if (port.finalizing()) return false;
+    const target = await port.refundTarget(paymentId);
     if (this.state.paymentId !== paymentId) return false;
     this.state = { ...this.state, target };
     return target !== null;
@@ -81,7 +83,7 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
   /** The "Estornar" button: once per page. */
   async start(): Promise<void> {
     const { target, paymentId, started } = this.state;
-    if (!target || paymentId === null || started) return;
+    if (this.ref.read(saleCardSessionPortProvider).finalizing() || !target || paymentId === null || started) return;
     this.state = { ...this.state, started: true };
     const unconfirmed = target.confirmed ? null : await this.unconfirmedRecord(target);
     if (unconfirmed) return this.undoUnconfirmed(paymentId, unconfirmed);

@@ -12,6 +12,7 @@ import { FuelingError } from '../../../../common/result/feature-errors';
 import { FuelingFailure, OstrelFailure } from '../../../../common/result/feature-failures';
 import type { Failure } from '../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../common/result/result';
+import { SALE_FINALIZING } from '../../../core/database/sales/open-sale-guard';
 import type { ISalePaymentRepository } from '../../sale/domain/repositories/i-sale-payment-repository';
 import type { ISaleRepository } from '../../sale/domain/repositories/i-sale-repository';
 import { type FuelingEntity, isReservedBy, type SellableFuelingEntity } from './fueling-entity';
@@ -36,6 +37,8 @@ export type SellFuelingsDeps = {
   readonly journal: FuelingReservationJournalPort;
   readonly release: FuelingRelease;
   readonly withdrawQueuedRelease: WithdrawQueuedRelease;
+  /** The sale's finalisation runs: nothing is reserved for a sale that would refuse its lines. */
+  readonly finalizing: (saleId: number) => boolean;
 };
 
 type ReserveMode = { v2: 'undecided' | 'supported' | 'unsupported'; reservedListTested: boolean };
@@ -74,6 +77,7 @@ export class SellFuelingsUseCase {
     const sale = await this.deps.sales.getSaleById(saleId);
     if (sale.kind === 'Fail') return fail(sale.failure);
     if (sale.value.status !== 'open') return fail(fuelingFailure(FuelingError.noOpenSale, []));
+    if (this.deps.finalizing(saleId)) return fail(SALE_FINALIZING);
     const payments = await this.deps.payments.getPaymentsBySale(saleId);
     if (payments.kind === 'Fail') return fail(payments.failure);
     // Any payment at all, from a tab too: the lines of a sale being paid stay as they are.

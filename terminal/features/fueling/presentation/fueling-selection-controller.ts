@@ -117,8 +117,10 @@ export class FuelingSelectionController extends Notifier<FuelingSelectionState> 
     const opening = this.opening;
     const { busy, listing, selection, fromSale } = this.state;
     const chosen = listing?.sellable.filter((entry) => selection.includes(entry.fueling.code)) ?? [];
-    if (busy || chosen.length === 0 || !this.isShown(opening)) return NONE;
     const port = this.ref.read(fuelingSalePortProvider);
+    // Before anything is chosen or reserved: the sale being finalised would refuse the lines.
+    if (port.finalizing()) return NONE;
+    if (busy || chosen.length === 0 || !this.isShown(opening)) return NONE;
     // The sale outlives the page that started it: this holder and the sale controller stay.
     const kept = this.ref.keepAlive();
     const letSaleGo = port.hold();

@@ -13,6 +13,7 @@ import { type ConfigDao, configDaoProvider } from '../../../core/database/housek
 import { type ClienteDao, clienteDaoProvider } from '../../../core/database/master/cliente-dao';
 import { type EmpresaDao, empresaDaoProvider } from '../../../core/database/master/empresa-dao';
 import { type ProdutoDao, produtoDaoProvider } from '../../../core/database/master/produto-dao';
+import { type OpenSaleGuard, openSaleGuardProvider } from '../../../core/database/sales/open-sale-guard';
 import { VENDA_ABERTA, type VendaDao, vendaDaoProvider } from '../../../core/database/sales/venda-dao';
 import { type VendasAtendimentosPetDao, vendasAtendimentosPetDaoProvider } from '../../../core/database/sales/vendas-atendimentos-pet-dao';
 import { PET_BLOCK_PARAMETER } from '../../../core/pet/pet-sale-rules';
@@ -33,6 +34,7 @@ export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
     private readonly empresas: Pick<EmpresaDao, 'getConfigurationById' | 'getEmpresa'>,
     /** Where the store's maximum sale amount is read. */
     private readonly config: Pick<ConfigDao, 'getValue'>,
+    private readonly guard: Pick<OpenSaleGuard, 'refusalOf'>,
   ) {}
 
   sale(saleId: number): Promise<Result<PetImportSale | null>> {
@@ -99,6 +101,9 @@ export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
         {
           vendaId: saleId,
           check: (venda, stored) => {
+            // A sale closed, cancelled or being finalised takes no appointment, as it takes no scanned line.
+            over = venda && this.guard.refusalOf(saleId, venda);
+            if (over) return false;
             const amounts = [...stored.map((a) => lineCents({ unitPrice: a.preco, quantity: a.quantidade, discount: a.desconto })), ...lines];
             const totalCents = totalCentsOf(itemsSubtotalCents(amounts), Money.toCents(venda?.desconto ?? 0), Money.toCents(venda?.acrescimo ?? 0));
             over = SaleAmountRules.totalFailure(totalCents, maxCents);
@@ -148,6 +153,7 @@ export const petSaleImportRepositoryProvider = provider<IPetSaleImportRepository
       ref.watch(clienteDaoProvider),
       ref.watch(empresaDaoProvider),
       ref.watch(configDaoProvider),
+      ref.watch(openSaleGuardProvider),
     ),
   { name: 'petSaleImportRepositoryProvider', autoDispose: true },
 );

@@ -7,6 +7,7 @@ import type { Translations } from '../../../../common/i18n/translations';
 export function paymentEntryFailureText(translations: Translations, failure: Failure): string {
   const texts = translations.payment.entryError;
   if (failure instanceof SaleFailure) {
+    if (failure.error === SaleError.finalizing) return translations.sale.lockedWhileFinalizing;
     if (failure.error === SaleError.paymentExceedsRemainder) return texts.exceedsRemainder;
     if (failure.error === SaleError.customerRequired) return texts.customerRequired;
     if (failure.error === SaleError.aboveMaximumValue) return texts.aboveMaximum;
@@ -42,6 +43,8 @@ export function paymentRemovalFailureText(translations: Translations, failure: F
       return texts.reversalUnsettled;
     case SaleError.notInSale:
       return texts.notInSale;
+    case SaleError.finalizing:
+      return translations.sale.lockedWhileFinalizing;
     default:
       return texts.removeFailed;
   }

@@ -11,6 +11,7 @@ import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
 import { AppFeature, featureRegistryProvider } from '../../../core/features/feature-registry';
 import { provider } from '../../../core/providers/provider';
 import { type TabOpenSale, tabOpenSaleProvider, tabScreenPortProvider } from '../domain/ports/tab-screen-port';
+import { tabSalePortProvider } from '../domain/ports/tab-sale-port';
 import { TabParameter, tabsLocalDataSourceProvider } from '../data/datasources/tabs-local-data-source';
 import { TabEntity } from '../domain/entities/tab-entity';
 import { canSaveAsTab, mapSaleItems, type SaveSaleAsTabOutcome } from '../domain/usecases/save-sale-as-tab-use-case';
@@ -91,7 +92,14 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
    * said yes (`appendConfirmed`), the open tab of that identifier.
    */
   async confirm(identifierText: string, note: string, appendConfirmed: boolean): Promise<TabSaveStep> {
-    if (this.state.busy || !this.state.offered) return { kind: 'stay' };
+    if (this.state.busy) return { kind: 'stay' };
+    // Said before the tab service is asked anything: the save would be refused.
+    const open = await this.ref.read(tabScreenPortProvider).openSale();
+    if (open && this.ref.read(tabSalePortProvider).finalizing(open.saleId)) {
+      this.state = { ...this.state, error: t.sale.lockedWhileFinalizing };
+      return { kind: 'stay' };
+    }
+    if (!this.state.offered) return { kind: 'stay' };
     const identifier = identifierText.trim();
     if (identifier === '') {
       this.state = { ...this.state, error: t.tabs.save.identifierRequired };

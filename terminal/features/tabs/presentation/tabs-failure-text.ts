@@ -1,6 +1,8 @@
 /** The operator's text for each tab operation's failure, chosen by its kind. */
 import { t } from '../../../../common/i18n/app-locale';
 import { type Failure, TabItemsPartiallyAddedFailure, UNREADABLE_TAB_REPLY } from '../../../../common/result/failure';
+import { SaleError } from '../../../../common/result/feature-errors';
+import { SaleFailure } from '../../../../common/result/feature-failures';
 
 function offline(failure: Failure): boolean {
   return failure.kind === 'NetworkFailure' || failure.kind === 'TimeoutFailure';
@@ -31,6 +33,7 @@ export const TabsFailureText = {
     return offline(failure) ? t.tabs.detail.errorOffline : t.tabs.detail.errorGeneric;
   },
   checkout(failure: Failure): string {
+    if (failure instanceof SaleFailure && failure.error === SaleError.finalizing) return t.sale.lockedWhileFinalizing;
     if (validation(failure, 'tabs.checkout.sale_in_progress')) return t.tabs.checkout.errorSaleInProgress;
     if (validation(failure, 'tabs.checkout.partial_with_payment')) return t.tabs.sell.partialWithPaymentBlocked;
     return offline(failure) ? t.tabs.detail.errorOffline : t.tabs.checkout.errorGeneric;
@@ -40,6 +43,7 @@ export const TabsFailureText = {
       if (failure.addedCount >= 1) return t.tabs.save.errorPartialAppend({ identifier });
       return TabsFailureText.save(failure.cause, identifier);
     }
+    if (failure instanceof SaleFailure && failure.error === SaleError.finalizing) return t.sale.lockedWhileFinalizing;
     if (failure.kind === 'ValidationFailure') return t.tabs.save.identifierRequired;
     return offline(failure) ? t.tabs.save.errorOffline : t.tabs.save.errorGeneric;
   },

@@ -9,10 +9,18 @@ import {
 } from '../datasources/sale-payment-local-data-source';
 import { paymentFromRows, paymentRow, tefRow, tefTransactionFromRow } from '../mappers/sale-payment-mapper';
 import { cacheResult } from '../../../../core/database/engine/cache-result';
+import { type OpenSaleGuard, openSaleGuardProvider } from '../../../../core/database/sales/open-sale-guard';
 
+/**
+ * The payment store. A payment comes into, leaves, or has its reversal
+ * marked on an open sale only through the open sale's guard
+ * (`OpenSaleGuard`), in the write's own transaction: the sale is stored
+ * open, no finalisation holds it, and the payment named is its own.
+ */
 export class SalePaymentRepositoryImpl implements ISalePaymentRepository {
   constructor(
     private readonly local: SalePaymentLocalDataSource,
+    private readonly guard: Pick<OpenSaleGuard, 'write'>,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -23,7 +31,7 @@ export class SalePaymentRepositoryImpl implements ISalePaymentRepository {
   }
 
   savePayment(entry: SalePaymentEntryEntity, saleId: number): Promise<Result<SalePaymentEntryEntity>> {
-    return cacheResult('sale.payment.save_failed', async () => {
+    return this.guard.write('sale.payment.save_failed', saleId, async () => {
       const savedAt = this.now();
       // One transaction: a crash never leaves a card payment without the NSU a reversal needs.
       const id = await this.local.saveSalePaymentAndGetId(paymentRow(entry, saleId), (paymentId) =>
@@ -44,22 +52,24 @@ export class SalePaymentRepositoryImpl implements ISalePaymentRepository {
     });
   }
 
-  deletePayment(paymentId: number): Promise<Result<void>> {
-    return cacheResult('sale.payment.delete_failed', () => this.local.deleteSalePayment(paymentId));
+  deletePayment(saleId: number, paymentId: number): Promise<Result<void>> {
+    return this.guard.write('sale.payment.delete_failed', saleId, () => this.local.deleteSalePayment(paymentId), { payment: paymentId });
   }
 
-  markReversalIntent(paymentId: number): Promise<Result<void>> {
-    return cacheResult('sale.payment.reversal_intent_failed', () => this.local.setTefReversalStatus(paymentId, 'intent'));
+  markReversalIntent(saleId: number, paymentId: number): Promise<Result<void>> {
+    return this.reversalStatus('sale.payment.reversal_intent_failed', saleId, paymentId, 'intent');
   }
 
-  markReversalConfirmed(paymentId: number): Promise<Result<void>> {
-    return cacheResult('sale.payment.reversal_confirm_failed', () =>
-      this.local.setTefReversalStatus(paymentId, 'confirmed'),
-    );
+  markReversalConfirmed(saleId: number, paymentId: number): Promise<Result<void>> {
+    return this.reversalStatus('sale.payment.reversal_confirm_failed', saleId, paymentId, 'confirmed');
   }
 
-  clearReversalStatus(paymentId: number): Promise<Result<void>> {
-    return cacheResult('sale.payment.reversal_clear_failed', () => this.local.setTefReversalStatus(paymentId, 'none'));
+  clearReversalStatus(saleId: number, paymentId: number): Promise<Result<void>> {
+    return this.reversalStatus('sale.payment.reversal_clear_failed', saleId, paymentId, 'none');
+  }
+
+  private reversalStatus(key: string, saleId: number, paymentId: number, status: string): Promise<Result<void>> {
+    return this.guard.write(key, saleId, () => this.local.setTefReversalStatus(paymentId, status), { payment: paymentId });
   }
 
   getPendingReversals(saleId: number): Promise<Result<SaleTefTransactionEntity[]>> {
@@ -70,6 +80,6 @@ export class SalePaymentRepositoryImpl implements ISalePaymentRepository {
 }
 
 export const salePaymentRepositoryProvider = provider<ISalePaymentRepository>(
-  (ref) => new SalePaymentRepositoryImpl(ref.watch(salePaymentLocalDataSourceProvider)),
+  (ref) => new SalePaymentRepositoryImpl(ref.watch(salePaymentLocalDataSourceProvider), ref.watch(openSaleGuardProvider)),
   { name: 'salePaymentRepositoryProvider' },
 );

@@ -107,9 +107,14 @@ describe('a whole sale', () => {
     expect(value(await sales.findOpenSale(7))).toBeNull();
     expect([await count('vendas_itens'), await count('vendas_itens_abastecimentos'), await count('vendas_pagamentos')]).toEqual([2, 1, 3]);
 
-    value(await sales.discardSale(sale.id));
-    expect([await count('vendas'), await count('vendas_itens'), await count('vendas_itens_abastecimentos'), await count('vendas_pagamentos')]).toEqual([0, 0, 0, 0]);
-    expect((await sales.getSaleById(sale.id)).toString()).toBe(`Fail(CacheFailure: sale.not_found: ${sale.id})`);
+    // Only an open sale is discarded: a cancelled one keeps its rows.
+    expect((await sales.discardSale(sale.id)).toString()).toBe('Fail(SaleFailure: sale.not_open)');
+    const other = value(await sales.startSale(context(8)));
+    value(await sales.saveSaleItem(other.id, new SaleItemEntity({ ...fuel, fueling: new SaleItemFuelingEntity({ ...fueling, fuelingCode: 9002 }) })));
+    value(await payments.savePayment(entry({ amountCents: 1000 }), other.id));
+    value(await sales.discardSale(other.id));
+    expect([await count('vendas'), await count('vendas_itens'), await count('vendas_itens_abastecimentos'), await count('vendas_pagamentos')]).toEqual([1, 2, 1, 3]);
+    expect((await sales.getSaleById(other.id)).toString()).toBe(`Fail(CacheFailure: sale.not_found: ${other.id})`);
   });
 });
 
@@ -261,7 +266,7 @@ describe('sale store', () => {
       [2, 3],
     ]);
     expect((await sales.updateSaleItem(sale.id, productLine(1, 1))).toString()).toBe('Fail(CacheFailure: sale.update_item_failed: localId is null)');
-    value(await sales.removeSaleItem(50));
+    value(await sales.removeSaleItem(sale.id, 50));
     expect(value(await sales.getSaleById(sale.id)).items.map((i) => i.productId)).toEqual([2]);
   });
 
@@ -308,6 +313,6 @@ describe('sale store', () => {
   it('turns a database error into a failure with the operation key', async () => {
     await db.close();
     expect((await sales.findOpenSale(7)).toString()).toMatch(/^Fail\(CacheFailure: sale\.find_open_failed: /);
-    expect((await payments.deletePayment(1)).toString()).toMatch(/^Fail\(CacheFailure: sale\.payment\.delete_failed: /);
+    expect((await payments.deletePayment(1, 1)).toString()).toMatch(/^Fail\(CacheFailure: sale\.payment\.delete_failed: /);
   });
 });

@@ -3,6 +3,7 @@ import { Money } from '../../../../../common/formats/money';
 import { CacheFailure, type Failure } from '../../../../../common/result/failure';
 import { itemsSubtotalCents, totalCentsOf } from '../../../../../common/sale/sale-totals';
 import { fail, type Result, success } from '../../../../../common/result/result';
+import { type OpenSaleGuard, openSaleGuardProvider } from '../../../../core/database/sales/open-sale-guard';
 import { VENDA_ABERTA } from '../../../../core/database/sales/venda-dao';
 import { lineRecordOf, SALE_LINE_AT, type SaleLineValues } from '../../../../core/database/sales/sale-line-read';
 import type { Venda, VendasCompanion } from '../../../../core/database/sales/venda-tables';
@@ -24,9 +25,16 @@ import { SaleAmountRules } from '../../domain/rules/sale-amount-rules';
 import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { readMaxSaleCents } from '../../../../core/settings/pdv-setting';
 
+/**
+ * The sale store. Every write into an existing sale goes through the open
+ * sale's guard (`OpenSaleGuard`) in the write's own transaction: into a sale
+ * that is stored open, that no finalisation holds, and, for a line, into the
+ * sale the line belongs to; anything else is refused and nothing changes.
+ */
 export class SaleRepositoryImpl implements ISaleRepository {
   constructor(
     private readonly local: SaleLocalDataSource,
+    private readonly guard: Pick<OpenSaleGuard, 'write' | 'refusalOf'>,
     private readonly lastRead: SaleLineReadMemo = new SaleLineReadMemo(),
     private readonly now: () => Date = () => new Date(),
     /** The most a line or the sale may come to, in whole cents (the store's maximum sale amount). */
@@ -106,12 +114,8 @@ export class SaleRepositoryImpl implements ISaleRepository {
     if (item.localId != null) {
       const over = await this.totalFailureWith(saleId, item, maxCents);
       if (over) return fail(over);
-      try {
-        await this.local.replaceItem(itemRow(saleId, item));
-      } catch (error) {
-        return fail(new CacheFailure(`sale.save_item_failed: ${errorText(error)}`));
-      }
-      return this.getSaleById(saleId);
+      const replaced = await this.guard.write('sale.save_item_failed', saleId, () => this.local.replaceItem(itemRow(saleId, item)), { line: item.localId });
+      return replaced.kind === 'Fail' ? fail(replaced.failure) : this.getSaleById(saleId);
     }
     let newId: number | null;
     // A caller holding the sale's lines reads back the new one alone; any other gets the lines the write's transaction read.
@@ -119,7 +123,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
     let over: Failure | null = null;
     // The sale's total with the new line is judged on what is stored, in the transaction that writes it.
     const admits = (venda: Venda | null, lines: readonly SaleLineAmountColumns[]) => {
-      over = SaleAmountRules.totalFailure(storedTotalWith(venda, lines, item), maxCents);
+      over = (venda && this.guard.refusalOf(saleId, venda)) ?? SaleAmountRules.totalFailure(storedTotalWith(venda, lines, item), maxCents);
       return over === null;
     };
     try {
@@ -181,7 +185,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
     const maxCents = await this.maxCents();
     const refused = (await this.lineFailure(item, maxCents)) ?? (await this.totalFailureWith(saleId, item, maxCents));
     if (refused) return fail(refused);
-    return cacheResult('sale.update_item_failed', () => this.local.replaceItem(itemRow(saleId, item)));
+    return this.guard.write('sale.update_item_failed', saleId, () => this.local.replaceItem(itemRow(saleId, item)), { line: item.localId });
   }
 
   /**
@@ -224,12 +228,12 @@ export class SaleRepositoryImpl implements ISaleRepository {
     return SaleAmountRules.totalFailure(changed.totalCents, maxCents);
   }
 
-  removeSaleItem(lineId: number): Promise<Result<void>> {
-    return cacheResult('sale.remove_item_failed', () => this.local.deleteItem(lineId));
+  removeSaleItem(saleId: number, lineId: number): Promise<Result<void>> {
+    return this.guard.write('sale.remove_item_failed', saleId, () => this.local.deleteItem(lineId), { line: lineId });
   }
 
   attachCustomer(saleId: number, customerId: number | null): Promise<Result<void>> {
-    return cacheResult('sale.attach_customer_failed', () => this.local.updateCustomer(saleId, customerId));
+    return this.guard.write('sale.attach_customer_failed', saleId, () => this.local.updateCustomer(saleId, customerId));
   }
 
   async invoiceDocument(saleId: number): Promise<Result<SaleInvoiceDocument>> {
@@ -244,17 +248,17 @@ export class SaleRepositoryImpl implements ISaleRepository {
   }
 
   setInvoiceDocument(saleId: number, document: string | null): Promise<Result<void>> {
-    return cacheResult('sale.set_invoice_document_failed', () => this.local.updateInvoiceDocument(saleId, document));
+    return this.guard.write('sale.set_invoice_document_failed', saleId, () => this.local.updateInvoiceDocument(saleId, document));
   }
 
   setUseCustomerDocument(saleId: number, use: boolean): Promise<Result<void>> {
-    return cacheResult('sale.set_use_customer_document_failed', () => this.local.updateUseCustomerDocument(saleId, use));
+    return this.guard.write('sale.set_use_customer_document_failed', saleId, () => this.local.updateUseCustomerDocument(saleId, use));
   }
 
   async applySaleDiscount(saleId: number, discountCents: number): Promise<Result<void>> {
     const refused = SaleAmountRules.adjustmentFailure(discountCents, await this.maxCents());
     if (refused) return fail(refused);
-    return cacheResult('sale.apply_discount_failed', () => this.local.updateDiscount(saleId, Money.fromCents(discountCents)));
+    return this.guard.write('sale.apply_discount_failed', saleId, () => this.local.updateDiscount(saleId, Money.fromCents(discountCents)));
   }
 
   /** Within the maximum by itself, and with the sale's new total. */
@@ -267,15 +271,15 @@ export class SaleRepositoryImpl implements ISaleRepository {
     const { itemsSubtotalCents, discountCents } = read.value;
     const over = SaleAmountRules.totalFailure(totalCentsOf(itemsSubtotalCents, discountCents, surchargeCents), maxCents);
     if (over) return fail(over);
-    return cacheResult('sale.apply_surcharge_failed', () => this.local.updateSurcharge(saleId, Money.fromCents(surchargeCents)));
+    return this.guard.write('sale.apply_surcharge_failed', saleId, () => this.local.updateSurcharge(saleId, Money.fromCents(surchargeCents)));
   }
 
   cancelSale(saleId: number): Promise<Result<void>> {
-    return cacheResult('sale.cancel_failed', () => this.local.cancel(saleId));
+    return this.guard.write('sale.cancel_failed', saleId, () => this.local.cancel(saleId));
   }
 
   discardSale(saleId: number): Promise<Result<void>> {
-    return cacheResult('sale.discard_failed', () => this.local.deleteSale(saleId));
+    return this.guard.write('sale.discard_failed', saleId, () => this.local.deleteSale(saleId));
   }
 
   async startExchangeSale(
@@ -310,7 +314,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
     }
     const refused = await this.newSaleLinesFailure(lines, draft.discountCents, draft.surchargeCents);
     if (refused) return fail(refused);
-    return cacheResult('sale.start_failed', () =>
+    const insert = () =>
       this.local.insertTabSale({
         discardVendaId: draft.discardSaleId,
         venda: {
@@ -323,14 +327,13 @@ export class SaleRepositoryImpl implements ISaleRepository {
         itens: lines.map((line) => (vendaId: number) => itemRow(vendaId, line, { asNew: true })),
         pagamentos: draft.payments.map((payment) => (vendaId: number) => paymentRow(payment, vendaId)),
         clienteId: draft.customerId,
-      }),
-    );
+      });
+    // The empty open sale the tab sale replaces goes only when it may: never one being finalised.
+    return draft.discardSaleId === null ? cacheResult('sale.start_failed', insert) : this.guard.write('sale.start_failed', draft.discardSaleId, insert);
   }
 
   attachExchangeWithCredit(credit: SalePaymentEntryEntity, exchangeJson: string, saleId: number): Promise<Result<void>> {
-    return cacheResult('sale.attach_exchange_failed', () =>
-      this.local.attachExchangeWithCredit(paymentRow(credit, saleId), exchangeJson, saleId),
-    );
+    return this.guard.write('sale.attach_exchange_failed', saleId, () => this.local.attachExchangeWithCredit(paymentRow(credit, saleId), exchangeJson, saleId));
   }
 
   isExchangeUsedByOtherSale(exchangeCode: number, saleId: number): Promise<Result<boolean>> {
@@ -375,7 +378,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
 export const saleRepositoryProvider = provider<ISaleRepository>(
   (ref) => {
     const config = ref.watch(configDaoProvider);
-    return new SaleRepositoryImpl(ref.watch(saleLocalDataSourceProvider), ref.watch(saleLineReadMemoProvider), undefined, () =>
+    return new SaleRepositoryImpl(ref.watch(saleLocalDataSourceProvider), ref.watch(openSaleGuardProvider), ref.watch(saleLineReadMemoProvider), undefined, () =>
       readMaxSaleCents(config),
     );
   },

@@ -1,5 +1,6 @@
 import type { Result } from '../../../../../common/result/result';
 import { type ClienteDao, clienteDaoProvider } from '../../../../core/database/master/cliente-dao';
+import { type OpenSaleGuard, openSaleGuardProvider } from '../../../../core/database/sales/open-sale-guard';
 import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
 import { provider } from '../../../../core/providers/provider';
 import type { SaleVehicleContext, SaleVehicleEntity } from '../../domain/entities/sale-vehicle-entity';
@@ -10,6 +11,7 @@ export class SaleVehicleRepositoryImpl implements ISaleVehicleRepository {
   constructor(
     private readonly vendas: Pick<VendaDao, 'getById' | 'getFuelingsBySale' | 'updateVehicle'>,
     private readonly clientes: Pick<ClienteDao, 'getById' | 'activeVehiclesOf' | 'dependentsOf'>,
+    private readonly guard: Pick<OpenSaleGuard, 'write'>,
   ) {}
 
   loadContext(saleId: number): Promise<Result<SaleVehicleContext | null>> {
@@ -45,14 +47,15 @@ export class SaleVehicleRepositoryImpl implements ISaleVehicleRepository {
     });
   }
 
+  /** Only into an open sale whose finalisation does not run. */
   save(saleId: number, vehicle: SaleVehicleEntity): Promise<Result<void>> {
-    return cacheResult('sale.vehicle_save_failed', () =>
+    return this.guard.write('sale.vehicle_save_failed', saleId, () =>
       this.vendas.updateVehicle(saleId, vehicle.plate, vehicle.model, vehicle.km, vehicle.dependent),
     );
   }
 }
 
 export const saleVehicleRepositoryProvider = provider<ISaleVehicleRepository>(
-  (ref) => new SaleVehicleRepositoryImpl(ref.watch(vendaDaoProvider), ref.watch(clienteDaoProvider)),
+  (ref) => new SaleVehicleRepositoryImpl(ref.watch(vendaDaoProvider), ref.watch(clienteDaoProvider), ref.watch(openSaleGuardProvider)),
   { name: 'saleVehicleRepositoryProvider' },
 );

@@ -15,6 +15,11 @@ export type SaleCardSessionPort = {
   openSaleId(): number | null;
   /** What is left to pay on the open sale, in whole cents; null with none open. */
   remainderCents(): number | null;
+  /**
+   * True while the open sale's finalisation runs, and the operator is told:
+   * no card session starts then, since the sale would refuse its approval.
+   */
+  finalizing(): boolean;
   /** The offered payment method a card session may take (card or PIX), by id; null when it is not one. */
   cardMethod(methodId: number): Promise<PaymentMethodEntity | null>;
   /** Credit brands ("C") or debit brands ("D"), by description. */
@@ -51,6 +56,7 @@ export const saleCardSessionPortProvider = provider<SaleCardSessionPort>(
   () => ({
     openSaleId: () => null,
     remainderCents: () => null,
+    finalizing: () => false,
     cardMethod: async () => null,
     cardBrands: async () => [],
     addApproved: async () => null,

@@ -3,8 +3,12 @@ import type { SalePaymentEntryEntity } from '../entities/sale-payment-entry-enti
 import type { SaleTefTransactionEntity } from '../entities/sale-tef-transaction-entity';
 
 /**
- * The payments of sales with their card or instant-transfer data. Every
- * failure is a `CacheFailure` whose message starts with the operation's key.
+ * The payments of sales with their card or instant-transfer data. A write
+ * that names a sale is refused with the sale's own failure ("sale.not_open",
+ * "sale.finalizing", "sale.payment.not_in_sale") unless the sale is stored
+ * open, no finalisation holds it and the payment it names is its own;
+ * nothing changes then. Every other failure is a `CacheFailure` whose
+ * message starts with the operation's key.
  */
 export interface ISalePaymentRepository {
   /** In storage order, tender details rebuilt from the stored rows. */
@@ -15,10 +19,10 @@ export interface ISalePaymentRepository {
   /** Null when the payment has no card data. */
   getTefTransaction(paymentId: number): Promise<Result<SaleTefTransactionEntity | null>>;
   /** Card data then payment, in one transaction. */
-  deletePayment(paymentId: number): Promise<Result<void>>;
-  markReversalIntent(paymentId: number): Promise<Result<void>>;
-  markReversalConfirmed(paymentId: number): Promise<Result<void>>;
-  clearReversalStatus(paymentId: number): Promise<Result<void>>;
+  deletePayment(saleId: number, paymentId: number): Promise<Result<void>>;
+  markReversalIntent(saleId: number, paymentId: number): Promise<Result<void>>;
+  markReversalConfirmed(saleId: number, paymentId: number): Promise<Result<void>>;
+  clearReversalStatus(saleId: number, paymentId: number): Promise<Result<void>>;
   /** Card data of the sale's payments whose reversal status is not "none". */
   getPendingReversals(saleId: number): Promise<Result<SaleTefTransactionEntity[]>>;
 }

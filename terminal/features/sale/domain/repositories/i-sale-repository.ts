@@ -30,8 +30,12 @@ export type TabSaleDraft = {
 
 /**
  * The sale store: the only writer of sales, their lines and the fueling of
- * fuel lines (besides the closing). Every failure is a `CacheFailure` whose
- * message starts with the operation's key; nothing throws.
+ * fuel lines (besides the closing). A write into an existing sale is refused
+ * with the sale's own failure ("sale.not_open", "sale.finalizing",
+ * "sale.line.not_in_sale") unless the sale is stored open, no finalisation
+ * holds it and the line it names is its own; nothing changes then. Every
+ * other failure is a `CacheFailure` whose message starts with the
+ * operation's key; nothing throws.
  */
 export interface ISaleRepository {
   /** The sale with its lines and fuelings; payments are always empty (read them through the payment store). */
@@ -60,8 +64,8 @@ export interface ISaleRepository {
   saveSaleItem(saleId: number, item: SaleItemEntity, kept?: readonly SaleItemEntity[]): Promise<Result<SaleEntity>>;
   /** Rewrites a stored line (its fueling untouched); fails for a line without `localId`. */
   updateSaleItem(saleId: number, item: SaleItemEntity): Promise<Result<void>>;
-  /** Deletes the line and its fueling together. */
-  removeSaleItem(lineId: number): Promise<Result<void>>;
+  /** Deletes the line and its fueling together; refused for a line that is not the sale's own. */
+  removeSaleItem(saleId: number, lineId: number): Promise<Result<void>>;
   /** Sets or clears the customer; a change of customer clears the vehicle data. */
   attachCustomer(saleId: number, customerId: number | null): Promise<Result<void>>;
   /** The document the consumer invoice carries and the operator's answer on the customer's own document. */

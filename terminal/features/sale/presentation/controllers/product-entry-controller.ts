@@ -112,6 +112,8 @@ export class ProductEntryController extends Notifier<null> {
    */
   enterCode(code: string, multiplier: number | null): Promise<ProductEntryAnswer> {
     return this.serial(async () => {
+      const busy = this.finalizing();
+      if (busy) return busy;
       const text = code.trim();
       if (text === '') return NOT_FOUND;
       if (multiplier !== null) return this.quantityCode(multiplier, text);
@@ -140,6 +142,8 @@ export class ProductEntryController extends Notifier<null> {
    */
   continueWith(productId: number, choice: PriceChoice, multiplier: number | null): Promise<ProductEntryAnswer> {
     return this.serial(async () => {
+      const busy = this.finalizing();
+      if (busy) return busy;
       const product = await this.pricedProduct(productId, choice);
       if (!product) return NOT_FOUND;
       return this.addChosen(product, choice, multiplier);
@@ -149,6 +153,8 @@ export class ProductEntryController extends Notifier<null> {
   /** The quantity the operator typed, or the weight the scale read, for a product at the given price. */
   addWithQuantity(productId: number, choice: PriceChoice, quantity: number): Promise<ProductEntryAnswer> {
     return this.serial(async () => {
+      const busy = this.finalizing();
+      if (busy) return busy;
       if (!(quantity > 0) || !Number.isFinite(quantity)) return NOT_FOUND;
       const product = await this.pricedProduct(productId, choice);
       if (!product) return NOT_FOUND;
@@ -278,6 +284,12 @@ export class ProductEntryController extends Notifier<null> {
 
   private lookup(): ProductLookup {
     return this.products;
+  }
+
+  /** A sale whose finalisation runs takes no line: said before any lookup or question, so the page asks the operator nothing. */
+  private finalizing(): ProductEntryAnswer | null {
+    const refused = this.ref.read(saleStateProvider.notifier).finalizingRefusal();
+    return refused ? { kind: 'refused', failure: refused } : null;
   }
 
   private serial<T>(work: () => Promise<T>): Promise<T> {

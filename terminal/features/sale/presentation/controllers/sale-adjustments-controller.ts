@@ -101,6 +101,7 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
   applyDiscount(choice: AdjustmentChoice): Promise<void> {
     const sale = this.sale;
     return sale.inTurn(async () => {
+      if (sale.finalizingRefusal({ say: true })) return;
       if (sale.current.lockedByPayments) return;
       const { surchargeCents, subtotalCents } = sale.current;
       const discountCents = SaleAdjustmentChoice.centsOf(choice, subtotalCents);
@@ -125,6 +126,7 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
   applySurcharge(choice: AdjustmentChoice): Promise<void> {
     const sale = this.sale;
     return sale.inTurn(async () => {
+      if (sale.finalizingRefusal({ say: true })) return;
       if (sale.current.lockedByPayments) return;
       const surchargeCents = SaleAdjustmentChoice.centsOf(choice, sale.current.subtotalCents);
       const currentDiscountCents = sale.current.discountCents;
@@ -141,11 +143,13 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
    * The supervisor's answer to the refused operation: the id and PIN are
    * checked here for the refused action, and only then is the remembered
    * operation run once with the permission checks lifted. A wrong PIN or a
-   * supervisor without the permission keeps the operation pending.
+   * supervisor without the permission keeps the operation pending, and so
+   * does a sale whose finalisation runs (null, told by a toast).
    */
   clearAuthorizationError(supervisorId: number, pin: string): Promise<SupervisorCheckOutcome | null> {
     const sale = this.sale;
     return sale.inTurn(async () => {
+      if (sale.finalizingRefusal({ say: true })) return null;
       const failure = sale.current.lastAuthorizationFailure;
       const pending = sale.pendingAuthorized;
       if (!failure || !pending) return null;
@@ -172,11 +176,14 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
   /**
    * A page that asked for the supervisor first: the operation, its
    * arguments, and the supervisor's id and PIN, checked here for that
-   * operation's action before it runs once under the override.
+   * operation's action before it runs once under the override. While the
+   * sale's finalisation runs nothing is checked or run: the refusal answers.
    */
-  runAuthorized(operation: AuthorizedOperation, args: readonly AdjustmentChoice[], supervisorId: number, pin: string): Promise<SupervisorCheckOutcome> {
+  runAuthorized(operation: AuthorizedOperation, args: readonly AdjustmentChoice[], supervisorId: number, pin: string): Promise<SupervisorCheckOutcome | SaleFailure> {
     const sale = this.sale;
     return sale.inTurn(async () => {
+      const busy = sale.finalizingRefusal({ say: true });
+      if (busy) return busy;
       const run = this.authorizedForm(operation, args);
       const outcome = await this.ref
         .read(supervisorAuthorizationProvider.notifier)

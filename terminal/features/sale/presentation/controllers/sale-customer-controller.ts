@@ -25,7 +25,9 @@ export class SaleCustomerController extends SaleConcernHolder {
     ...this.stateHost(),
     refreshItems: () => this.sale.refreshItems(),
     applyFailure: (failure) => this.sale.applyFailure(failure),
-    setSeller: (seller) => this.setSeller(seller),
+    setSeller: async (seller) => {
+      await this.setSeller(seller);
+    },
   });
   private readonly documentOps = new SaleDocumentOperations(() => this.ref);
 
@@ -38,6 +40,8 @@ export class SaleCustomerController extends SaleConcernHolder {
   attachCustomer(customerId: number | null, options: { customerName?: string | null } = {}): Promise<Result<void>> {
     const sale = this.sale;
     return sale.inTurn(async () => {
+      const busy = sale.finalizingRefusal();
+      if (busy) return fail(busy);
       if (sale.current.lockedByPayments) return fail(CUSTOMER_LOCKED);
       const saleId = sale.current.sale?.id ?? (await sale.openSale());
       if (saleId == null) return fail(new SaleFailure('sale.not_open', SaleError.saleNotOpen));
@@ -45,14 +49,16 @@ export class SaleCustomerController extends SaleConcernHolder {
     });
   }
 
-  /** The sale's seller; without a seller per line, the lines that have none take it. */
-  setSeller(seller: SaleSellerEntity | null): Promise<void> {
+  /** The sale's seller; without a seller per line, the lines that have none take it. Refused while the sale's finalisation runs. */
+  setSeller(seller: SaleSellerEntity | null): Promise<Result<void>> {
     const sale = this.sale;
     return sale.inTurn(async () => {
-      if (!sale.state.hasValue) return;
+      const busy = sale.finalizingRefusal();
+      if (busy) return fail(busy);
+      if (!sale.state.hasValue) return success(undefined);
       const before = sale.current;
       sale.publish(before.copyWith({ seller }));
-      if (!seller || before.sellerPerItem || !before.sale) return;
+      if (!seller || before.sellerPerItem || !before.sale) return success(undefined);
       let changed = false;
       for (const line of before.items) {
         if (line.sellerId != null || line.localId == null) continue;
@@ -60,6 +66,7 @@ export class SaleCustomerController extends SaleConcernHolder {
         changed = true;
       }
       if (changed) await sale.refreshItems();
+      return success(undefined);
     });
   }
 
@@ -83,15 +90,11 @@ export class SaleCustomerController extends SaleConcernHolder {
    */
   /** The sale's seller named by id; an id that names no seller is refused. */
   async setSellerById(sellerId: number | null): Promise<Result<void>> {
-    if (sellerId === null) {
-      await this.setSeller(null);
-      return success(undefined);
-    }
+    if (sellerId === null) return this.setSeller(null);
     const found = await this.ref.read(sellerRepositoryProvider).getSellerById(sellerId);
     if (found.kind === 'Fail') return fail(found.failure);
     if (!found.value) return fail(SELLER_NOT_FOUND);
-    await this.setSeller(found.value);
-    return success(undefined);
+    return this.setSeller(found.value);
   }
 
   /** The line's seller named by id; an id that names no seller is refused as a line of no open sale is. */
@@ -118,6 +121,8 @@ export class SaleCustomerController extends SaleConcernHolder {
     return sale.inTurn(async () => {
       const saleId = sale.current.sale?.id;
       if (saleId == null) return fail(SALE_NOT_OPEN);
+      const busy = sale.finalizingRefusal();
+      if (busy) return fail(busy);
       return this.documentOps.answer(saleId, use);
     });
   }
@@ -128,6 +133,8 @@ export class SaleCustomerController extends SaleConcernHolder {
     return sale.inTurn(async () => {
       const saleId = sale.current.sale?.id;
       if (saleId == null) return fail(SALE_NOT_OPEN);
+      const busy = sale.finalizingRefusal();
+      if (busy) return fail(busy);
       return this.documentOps.store(saleId, text);
     });
   }

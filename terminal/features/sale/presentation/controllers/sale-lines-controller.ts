@@ -31,6 +31,7 @@ const TAB_LINE = new SaleFailure('sale.item.change.tab_line', SaleError.tabLine)
 const TAB_LINES = new SaleFailure('sale.item.clear.tab_lines', SaleError.tabLine);
 
 function quantityFailureText(failure: Failure): string {
+  if (failure instanceof SaleFailure && failure.error === SaleError.finalizing) return t.sale.lockedWhileFinalizing;
   if (failure instanceof SaleFailure && failure.error === SaleError.hasPayments) return t.sale.itemsLockedByPayment;
   if (failure instanceof SaleFailure && failure.error === SaleError.invalidQuantity) return t.sale.quantityInvalid;
   if (failure instanceof SaleFailure && failure.error === SaleError.belowMinimumValue) return t.sale.errorItemBelowMinimum;
@@ -56,6 +57,8 @@ export class SaleLinesController extends SaleConcernHolder {
     const sale = this.sale;
     return sale.inTurn(async () => {
       const { explicitQuantity = false, enforceSellerPerItem = true } = options;
+      const busy = sale.finalizingRefusal();
+      if (busy) return fail(busy);
       if (sale.current.lockedByPayments) return fail(LOCKED_BY_PAYMENTS);
       const before = sale.current;
       if (enforceSellerPerItem && sale.state.hasValue && item.sellerId == null && before.sellerPerItem && !before.seller) {
@@ -120,7 +123,7 @@ export class SaleLinesController extends SaleConcernHolder {
       const open = before.sale as SaleEntity;
       const session = await sale.session();
       if (!session) return fail(SALE_UNAVAILABLE);
-      const removed = await this.removeLine(localId, session);
+      const removed = await this.removeLine(open.id, localId, session);
       if (removed.kind === 'Fail') {
         sale.remember(() => this.removeItem(localId), removed.failure);
         sale.applyFailure(removed.failure);
@@ -137,7 +140,7 @@ export class SaleLinesController extends SaleConcernHolder {
       }
       // A pet appointment leaves the sale whole: its other lines go with the one removed.
       for (const other of before.items) {
-        if (other.localId != null && other.localId !== localId && other.petAppointmentCode === code) await this.removeLine(other.localId, session);
+        if (other.localId != null && other.localId !== localId && other.petAppointmentCode === code) await this.removeLine(open.id, other.localId, session);
       }
       await sale.refreshItems();
       sale.toast().info(t.pet.removedWhole({ code }));
@@ -155,6 +158,8 @@ export class SaleLinesController extends SaleConcernHolder {
     return sale.inTurn(async () => {
       const { sale: open, items } = sale.current;
       if (!open) return fail(SALE_UNAVAILABLE);
+      const busy = sale.finalizingRefusal();
+      if (busy) return fail(busy);
       if (sale.current.lockedByPayments) return fail(LINES_LOCKED);
       if (items.some((i) => i.originTabItemUuid != null)) return fail(TAB_LINES);
       if (items.length === 0) return success(undefined);
@@ -169,7 +174,7 @@ export class SaleLinesController extends SaleConcernHolder {
       const released: number[] = [];
       for (const line of [...items]) {
         if (line.localId == null) continue;
-        const removed = await this.removeLine(line.localId, session);
+        const removed = await this.removeLine(open.id, line.localId, session);
         if (removed.kind === 'Fail') firstFailure ??= removed.failure;
         else if (line.fueling) released.push(line.fueling.fuelingCode);
       }
@@ -191,6 +196,8 @@ export class SaleLinesController extends SaleConcernHolder {
     return sale.inTurn(async () => {
       const state = sale.current;
       if (!state.sale) return;
+      // Told, not published as the state's error: the sale being finalised is no failure of the cart.
+      if (sale.finalizingRefusal({ say: true })) return;
       const session = await sale.session();
       if (!session) return;
       if (state.lockedByPayments) {
@@ -265,9 +272,9 @@ export class SaleLinesController extends SaleConcernHolder {
     return this.ref.read(saleRepositoryProvider).updateSaleItem(saleId, changed);
   }
 
-  private async removeLine(localId: number, session: SessionContextEntity): Promise<Result<void>> {
+  private async removeLine(saleId: number, localId: number, session: SessionContextEntity): Promise<Result<void>> {
     if (!session.hasPermission(SaleAuthorizationFailure.removeItem.actionId)) return fail(SaleAuthorizationFailure.removeItem);
-    return this.ref.read(saleRepositoryProvider).removeSaleItem(localId);
+    return this.ref.read(saleRepositoryProvider).removeSaleItem(saleId, localId);
   }
 
   private async cancelSale(sale: SaleEntity, session: SessionContextEntity): Promise<Result<void>> {

@@ -135,7 +135,7 @@ describe('removePayment', () => {
     await db.rawQuery(sql`CREATE TRIGGER keep_payments BEFORE DELETE ON vendas_pagamentos BEGIN SELECT RAISE(ABORT, 'locked'); END`);
 
     await bed.payments().removePayment(card.id as number);
-    await bed.container.read(salePaymentRepositoryProvider).markReversalConfirmed(card.id as number);
+    await bed.container.read(salePaymentRepositoryProvider).markReversalConfirmed(bed.controller().current.sale?.id as number, card.id as number);
     await bed.payments().removePayment(card.id as number);
 
     expect(errors()).toEqual([t.payment.entryError.reversalRequired, t.payment.entryError.reversedNotRemoved]);

@@ -20,6 +20,7 @@ import type { SaleStateEntity } from '../../domain/entities/sale-state-entity';
 import { paymentEntryFailureText, paymentRemovalFailureText } from '../payment-entry-failure-text';
 import { paymentRemovalRefusal } from '../../domain/rules/payment-removal-rules';
 import { paymentOfOpenSale } from './sale-row-guard';
+import { openSaleGuardProvider, SALE_FINALIZING } from '../../../../core/database/sales/open-sale-guard';
 import { addPaymentUseCaseProvider, removePaymentUseCaseProvider } from '../../di/payment-use-case-providers';
 
 /** What the operations need of the controller that runs them. */
@@ -60,6 +61,8 @@ export class SalePaymentOperations {
     const ref = this.host.ref();
     const sale = basis.sale;
     if (!sale) throw new Error('a payment needs an open sale');
+    // Before the payment's own rules: while the sale is finalised no payment fits, whatever it is.
+    if (ref.read(openSaleGuardProvider).isFinalizing(sale.id)) return fail(SALE_FINALIZING);
     const stored = await ref.read(addPaymentUseCaseProvider).execute({
       customerId: sale.customerId,
       entry,
@@ -103,7 +106,7 @@ export class SalePaymentOperations {
     const refusal = paymentRemovalRefusal({ card: card.value, reversalUnsupported, acquirerReverses });
     if (refusal) return this.refuseRemoval(refusal);
     const sale = this.host.current().sale as SaleEntity;
-    const removed = await ref.read(removePaymentUseCaseProvider).execute(paymentId);
+    const removed = await ref.read(removePaymentUseCaseProvider).execute(sale.id, paymentId);
     if (removed.kind === 'Success') {
       const now = this.host.current();
       this.host.publish(

@@ -38,6 +38,11 @@ export class SalePaymentsController extends SaleConcernHolder {
     return sale.inTurn(async () => {
       const state = sale.current;
       if (!state.sale) return null;
+      const busy = sale.finalizingRefusal();
+      if (busy) {
+        this.paymentOps.reportAddFailure(state.sale.id, busy, true);
+        return null;
+      }
       const typed = await typedPaymentEntry(this.ref, input, state.remainderCents);
       if (!typed) {
         this.paymentOps.reportAddFailure(state.sale.id, new SaleFailure('sale.payment.method_unavailable', SaleError.notFound), true);

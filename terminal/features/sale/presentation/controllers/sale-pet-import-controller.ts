@@ -4,7 +4,7 @@
  * writes the lines in one transaction, the sale is read back, and a local
  * owner becomes the sale's customer (an imported line keeps its price).
  */
-import type { Result } from '../../../../../common/result/result';
+import { fail, type Result } from '../../../../../common/result/result';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { notifierProvider } from '../../../../core/providers/provider';
 import { importPetAttendancesIntoSaleUseCaseProvider } from '../../../pet/di/pet-providers';
@@ -18,7 +18,9 @@ export class SalePetImportController extends SaleConcernHolder {
   async importAttendances(attendances: readonly PetAttendance[]): Promise<Result<PetImportOutcome> | null> {
     const sale = this.sale;
     const logger = this.ref.read(appLoggerProvider);
-    const imported = await sale.inTurn(async () => {
+    const imported = await sale.inTurn(async (): Promise<Result<PetImportOutcome> | null> => {
+      const busy = sale.finalizingRefusal();
+      if (busy) return fail(busy);
       const saleId = await sale.openSale();
       if (saleId === null) return null;
       const result = await this.ref.read(importPetAttendancesIntoSaleUseCaseProvider).execute(attendances, saleId, sale.current.seller?.id ?? null);

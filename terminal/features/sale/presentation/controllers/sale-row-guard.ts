@@ -1,17 +1,20 @@
 /**
  * The check every operation on a line or a payment of the open sale makes
  * before it acts: the row is one of the open sale's rows, as the core holds
- * the sale and as it is stored, and the stored sale is still open. A page
- * names rows by id; an id of another sale's row (a closed one, another
- * terminal's open one) or of nothing is refused here, and nothing changes.
+ * the sale and as it is stored, the stored sale is still open, and no
+ * finalisation runs on it. A page names rows by id; an id of another sale's
+ * row (a closed one, another terminal's open one) or of nothing is refused
+ * here, and nothing changes.
  *
  * Both the held state and the store are asked: the held state alone would
  * take a line of a sale finalised meanwhile, the store alone a row of a sale
- * this terminal does not hold.
+ * this terminal does not hold. The writes check again in their own
+ * transaction (`OpenSaleGuard`); asking first spares a terminal or a remote
+ * service being asked for what the write would then refuse.
  */
-import { SaleError } from '../../../../../common/result/feature-errors';
-import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../../common/result/result';
+import type { SaleFailure } from '../../../../../common/result/feature-failures';
+import { LINE_NOT_IN_SALE, openSaleGuardProvider, PAYMENT_NOT_IN_SALE, SALE_FINALIZING, SALE_NOT_OPEN } from '../../../../core/database/sales/open-sale-guard';
 import type { Ref } from '../../../../core/providers/provider';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
 import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
@@ -20,17 +23,18 @@ import type { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import type { SaleStateEntity } from '../../domain/entities/sale-state-entity';
 
-/** No sale is open, or the one held is no longer open in the store. */
-export const SALE_NOT_OPEN = new SaleFailure('sale.not_open', SaleError.saleNotOpen);
-/** The id names no line of the open sale. */
-export const LINE_NOT_IN_SALE = new SaleFailure('sale.line.not_in_sale', SaleError.notInSale);
-/** The id names no payment of the open sale. */
-export const PAYMENT_NOT_IN_SALE = new SaleFailure('sale.payment.not_in_sale', SaleError.notInSale);
+/** Why the held sale takes no change now (none held, not open, its finalisation runs); null when it may change. */
+function heldSaleRefusal(ref: Ref, state: SaleStateEntity): SaleFailure | null {
+  const held = state.sale;
+  if (held?.status !== 'open') return SALE_NOT_OPEN;
+  return ref.read(openSaleGuardProvider).isFinalizing(held.id) ? SALE_FINALIZING : null;
+}
 
 /** The held sale as stored, while it is open there too. */
 async function storedOpenSale(ref: Ref, state: SaleStateEntity): Promise<Result<SaleEntity>> {
-  const held = state.sale;
-  if (held?.status !== 'open') return fail(SALE_NOT_OPEN);
+  const refused = heldSaleRefusal(ref, state);
+  if (refused) return fail(refused);
+  const held = state.sale as SaleEntity;
   const stored = await ref.read(saleRepositoryProvider).getSaleById(held.id);
   if (stored.kind === 'Fail') return fail(stored.failure);
   return stored.value.status === 'open' ? stored : fail(SALE_NOT_OPEN);

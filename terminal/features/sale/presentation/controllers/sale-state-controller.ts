@@ -11,9 +11,12 @@
  * never queue again.
  */
 import { isConfigFlagEnabled } from '../../../../../common/formats/is-config-flag-enabled';
+import { t } from '../../../../../common/i18n/app-locale';
+import type { SaleFailure } from '../../../../../common/result/feature-failures';
 import { type Failure, SaleAuthorizationFailure } from '../../../../../common/result/failure';
 import type { Result } from '../../../../../common/result/result';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
+import { openSaleGuardProvider, SALE_FINALIZING } from '../../../../core/database/sales/open-sale-guard';
 import { AsyncValue } from '../../../../core/providers/async-value';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
 import { AsyncNotifier, asyncNotifierProvider } from '../../../../core/providers/provider';
@@ -158,6 +161,20 @@ export class SaleStateController extends AsyncNotifier<SaleStateEntity> {
   }
 
   // ---- shared steps ----
+
+  /**
+   * The refusal of every change to the held sale while its finalisation runs,
+   * asked first by each operation so that no payment terminal or remote
+   * service is asked for what the sale's writes would then refuse; null when
+   * no run holds it. `say` tells the operator too, for the operations that
+   * answer a page nothing it could show.
+   */
+  finalizingRefusal({ say = false }: { say?: boolean } = {}): SaleFailure | null {
+    const held = this.current.sale;
+    if (!held || !this.ref.read(openSaleGuardProvider).isFinalizing(held.id)) return null;
+    if (say) this.toast().warning(t.sale.lockedWhileFinalizing);
+    return SALE_FINALIZING;
+  }
 
   lineOf(localId: number): SaleItemEntity {
     const line = this.current.items.find((i) => i.localId === localId);

@@ -316,7 +316,7 @@ describe('a terminal card payment leaving the sale', () => {
     await saleOf(50);
     const paid = await pay(2000);
     const id = (paid.kind === 'Success' && paid.value.id) as number;
-    await bed.container.read(salePaymentRepositoryProvider).markReversalIntent(id);
+    await bed.container.read(salePaymentRepositoryProvider).markReversalIntent(bed.controller().current.sale?.id as number, id);
     await bed.restart();
     expect(await bed.payments().removePayment(id, true)).toMatchObject(refusal('reversalUnsettled'));
     expect((await cardRows()).map((r) => r.reversal_status)).toEqual(['intent']);
@@ -331,7 +331,7 @@ describe('reversals left open', () => {
     const [first, second] = [a, b].map((r) => (r.kind === 'Success' ? (r.value.id as number) : 0));
     await bed.payments().runCliSiTefReversal(first as number, async () => true);
     // The second reversal's page was still running when the terminal stopped: its intent is all that was written.
-    await bed.container.read(salePaymentRepositoryProvider).markReversalIntent(second as number);
+    await bed.container.read(salePaymentRepositoryProvider).markReversalIntent(bed.controller().current.sale?.id as number, second as number);
     const resumed = await bed.restart();
     expect(resumed.pendingReversals.map((r) => [r.paymentId, r.reversalStatus])).toEqual([
       [first, 'confirmed'],

@@ -46,6 +46,7 @@ import type { ReversalRecoveryOutcome } from '../../domain/usecases/resolve-dang
 import { resolveDanglingReversalUseCaseProvider } from '../../di/payment-use-case-providers';
 import type { SalePaymentOperations, SaleStateHost } from './sale-payment-operations';
 import { paymentOfOpenSale } from './sale-row-guard';
+import { openSaleGuardProvider, SALE_FINALIZING } from '../../../../core/database/sales/open-sale-guard';
 import { NO_PENDING_REVERSAL, reversalPending } from '../../domain/rules/payment-removal-rules';
 
 export type TefPaymentOrder = {
@@ -95,6 +96,8 @@ export class SaleTefOperations {
     const basis = this.host.current();
     const sale = basis.sale;
     if (!sale) return fail(new SaleFailure('sale.not_open', SaleError.saleNotOpen));
+    // Refused before the terminal is asked: the approval could not be recorded.
+    if (this.host.ref().read(openSaleGuardProvider).isFinalizing(sale.id)) return fail(SALE_FINALIZING);
     // Read here, inside the sale's turn: what a page saw earlier may be out of date.
     const order = { ...asked, amountCents: asked.amountCents ?? basis.remainderCents };
     if (!(order.amountCents >= 1)) return fail(new SaleFailure('sale.payment.nothing_due', SaleError.paymentExceedsRemainder));
@@ -192,7 +195,9 @@ export class SaleTefOperations {
     const repository = ref.read(salePaymentRepositoryProvider);
     const { amountCents } = owned.value;
     const date = card.transactionDate ?? sale.createdAt;
-    await repository.markReversalIntent(paymentId);
+    // A store that cannot write the mark does not stop the reversal; the sale refusing it does.
+    const intent = await repository.markReversalIntent(sale.id, paymentId);
+    if (intent.kind === 'Fail' && intent.failure instanceof SaleFailure) return fail(intent.failure);
     const store = ref.read(pendingPaymentStoreProvider);
     await store.save({
       saleId: sale.id,
@@ -218,35 +223,43 @@ export class SaleTefOperations {
         transactionDate: formatTefDate(date),
         terminalTransactionCode: card.terminalTransactionCode,
       });
-      if (reversed.kind === 'Success') await repository.markReversalConfirmed(paymentId);
-      else await repository.clearReversalStatus(paymentId);
+      if (reversed.kind === 'Success') await repository.markReversalConfirmed(sale.id, paymentId);
+      else await repository.clearReversalStatus(sale.id, paymentId);
       return reversed;
     } finally {
       await store.clear();
     }
   }
 
-  /** A reversal the SiTef refund page performs, wrapped in the card row's reversal status. */
+  /**
+   * A reversal the SiTef refund page performs, wrapped in the card row's
+   * reversal status; false, without running it, for a payment that is not the
+   * open sale's or a sale that takes no change now.
+   */
   async runCliSiTefReversal(paymentId: number, action: () => Promise<boolean>): Promise<boolean> {
-    await this.beginReversal(paymentId);
+    const owned = await paymentOfOpenSale(this.host.ref(), this.host.current(), paymentId);
+    if (owned.kind === 'Fail') return false;
+    const saleId = (this.host.current().sale as SaleEntity).id;
+    if (!(await this.beginReversal(saleId, paymentId))) return false;
     let approved = false;
     try {
       approved = await action();
     } catch (error) {
       this.host.ref().read(appLoggerProvider).warning(`sale.reversal.clisitef_failed payment=${paymentId}`, error);
     }
-    return this.finishReversal(paymentId, approved);
+    return this.finishReversal(saleId, paymentId, approved);
   }
 
-  /** Marks the start of the reversal: "intent" until `finishReversal`. */
-  private async beginReversal(paymentId: number): Promise<void> {
-    await this.host.ref().read(salePaymentRepositoryProvider).markReversalIntent(paymentId);
+  /** Marks the start of the reversal: "intent" until `finishReversal`; false when the sale refuses it (a store failure does not stop it). */
+  private async beginReversal(saleId: number, paymentId: number): Promise<boolean> {
+    const intent = await this.host.ref().read(salePaymentRepositoryProvider).markReversalIntent(saleId, paymentId);
+    return !(intent.kind === 'Fail' && intent.failure instanceof SaleFailure);
   }
 
-  private async finishReversal(paymentId: number, approved: boolean): Promise<boolean> {
+  private async finishReversal(saleId: number, paymentId: number, approved: boolean): Promise<boolean> {
     const repository = this.host.ref().read(salePaymentRepositoryProvider);
-    if (approved) await repository.markReversalConfirmed(paymentId);
-    else await repository.clearReversalStatus(paymentId);
+    if (approved) await repository.markReversalConfirmed(saleId, paymentId);
+    else await repository.clearReversalStatus(saleId, paymentId);
     return approved;
   }
 
@@ -258,7 +271,7 @@ export class SaleTefOperations {
     const card = await ref.read(salePaymentRepositoryProvider).getTefTransaction(paymentId);
     if (card.kind === 'Fail') return fail(card.failure);
     if (!reversalPending(card.value)) return fail(NO_PENDING_REVERSAL);
-    const resolved = await ref.read(resolveDanglingReversalUseCaseProvider).resolve(paymentId, completed);
+    const resolved = await ref.read(resolveDanglingReversalUseCaseProvider).resolve((this.host.current().sale as SaleEntity).id, paymentId, completed);
     if (resolved.kind === 'Fail') {
       ref.read(appLoggerProvider).warning(`sale.reversal.resolve_failed payment=${paymentId}: ${resolved.failure.message}`);
       return resolved;

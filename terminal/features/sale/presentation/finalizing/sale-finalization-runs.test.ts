@@ -7,7 +7,7 @@ import { AppLocale, LocaleSettings } from '../../../../../common/i18n/app-locale
 import { BATH, FinalizingTestBed, PDV_ID, RICE } from '../../../../../test/support/finalizing-test-bed';
 import { CashRegisterError, FiscalError } from '../../../../../common/result/feature-errors';
 import { CashRegisterFailure, FiscalFailure } from '../../../../../common/result/feature-failures';
-import { fail, success } from '../../../../../common/result/result';
+import { fail, type Result, success } from '../../../../../common/result/result';
 import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { EmpresaDao } from '../../../../core/database/master/empresa-dao';
 import { PagamentoDao } from '../../../../core/database/sales/pagamento-dao';
@@ -26,6 +26,8 @@ import { cartProvider } from '../providers/cart-provider';
 import { settled } from '../../../../../test/support/settled';
 import { numberingFiscalPort } from '../../../../../test/support/numbering-fiscal-port';
 import { unfinishedSaleRecoveryPortProvider } from '../../../../core/session/unfinished-sale-recovery-port';
+import { finalizingSalesProvider } from '../../../../core/database/sales/finalizing-sales';
+import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
 
 let bed: FinalizingTestBed;
 // The operator's texts are the Portuguese ones.
@@ -339,6 +341,30 @@ describe('finalising a paid sale', () => {
       process.off('uncaughtException', record);
       bed = undefined as unknown as FinalizingTestBed;
     }
+  });
+
+  it('holds the sale from its first check to the end of the run, and lets it go when the run stops or throws', async () => {
+    const held: boolean[] = [];
+    let answer: () => Promise<Result<null>> = async () => fail(new FiscalFailure('fiscal.rejected', FiscalError.sefazRejected, 999, 'Rejeicao 999'));
+    const emission: FiscalEmissionPort = {
+      ...NO_FISCAL_CONFIGURATION,
+      emitNfce: async (sale) => {
+        held.push(bed.container.read(finalizingSalesProvider).has(sale.saleId));
+        return answer();
+      },
+    };
+    bed = await FinalizingTestBed.start({ overrides: [overrideWithValue(fiscalEmissionPortProvider, emission)] });
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 25 }]);
+    const sales = bed.container.read(saleRepositoryProvider);
+    // Stopped at the invoice, the sale is open to changes again: the operator corrects it and tries again.
+    expect((await run(id)).last.failedStep).toBe('emitFiscalNote');
+    expect((await sales.applySaleDiscount(id, 0)).kind).toBe('Success');
+    answer = async () => {
+      throw new Error('emissão caiu');
+    };
+    expect(await bed.container.read(saleFinalizationRunsProvider).start(id)).toBeNull();
+    expect((await sales.applySaleDiscount(id, 0)).kind).toBe('Success');
+    expect([held, bed.container.read(finalizingSalesProvider).has(id)]).toEqual([[true, true], false]);
   });
 
   it('keeps a started run going when its page leaves, and a second start joins it', async () => {

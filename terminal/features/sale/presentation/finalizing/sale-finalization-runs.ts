@@ -2,19 +2,30 @@
  * The finalisation runs of the process, one entry per sale, kept apart from
  * the screens that watch them: a run that started goes to its end whatever
  * the page does, a second start joins it, a page opened again finds its last
- * state, and the receipts of a sale print once. A completed run queues the
- * sale's receipts as its last act (the screen's run and the session start's
- * recovery alike; the kiosk's only on request): each document goes into the
- * durable print queue once, under the sale's own job id, and the queue prints
- * it across restarts. Once the container is disposed (the terminal shutting
- * down) nothing here touches it again: a run still under way ends without
- * logging, and what it did not queue the next session start's recovery does.
+ * state, and the receipts of a sale print once.
+ *
+ * While a run goes the sale is marked as being finalised (`FinalizingSales`),
+ * and every write into it is refused: the mark is set in the open sale's
+ * turn before the run reads anything of the sale, so an operation of the
+ * sale under way ends first and any later one is refused; it goes when the
+ * run ends, however it ends; a crash ends both, and a restarted terminal
+ * holds no mark.
+ *
+ * A completed run queues the sale's receipts as its last act (the screen's
+ * run and the session start's recovery alike; the kiosk's only on request):
+ * each document goes into the durable print queue once, under the sale's own
+ * job id, and the queue prints it across restarts. Once the container is
+ * disposed (the terminal shutting down) nothing here touches it again: a run
+ * still under way ends without logging, and what it did not queue the next
+ * session start's recovery does.
  */
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { provider, type Ref } from '../../../../core/providers/provider';
 import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
 import { t } from '../../../../../common/i18n/app-locale';
 import { tabSaveHoldProvider } from '../../../../core/tabs/tab-save-hold';
+import { type FinalizingSales, finalizingSalesProvider } from '../../../../core/database/sales/finalizing-sales';
+import { saleStateProvider } from '../controllers/sale-state-controller';
 import { tabReconcileRunnerProvider } from '../../../../core/tabs/tab-reconcile-jobs';
 import type { FiscalNoteEntity } from '../../../fiscal/domain/entities/fiscal-note-entity';
 import type { FinalizingState } from '../../domain/entities/finalizing-state';
@@ -115,11 +126,18 @@ export class SaleFinalizationRuns {
     if (entry.snapshot.state?.completed) return Promise.resolve(entry.snapshot.state);
     entry.headless = headless;
     this.publish(entry, { running: true, error: null });
-    entry.run = this.heldByTabSave(saleId)
-      .then((held) => {
-        if (!held) return this.runNow(saleId, entry, { skipNfce, operator, receipts });
-        this.publish(entry, { error: t.tabs.save.saleHeld });
-        return null;
+    const finalizing = this.ref.read(finalizingSalesProvider);
+    entry.run = this.markFinalizing(saleId, finalizing)
+      .then(async (marked) => {
+        // Held by a run this entry does not know of: never a second run of the same sale.
+        if (!marked) return null;
+        try {
+          if (!(await this.heldByTabSave(saleId))) return await this.runNow(saleId, entry, { skipNfce, operator, receipts });
+          this.publish(entry, { error: t.tabs.save.saleHeld });
+          return null;
+        } finally {
+          finalizing.release(saleId);
+        }
       })
       .finally(() => {
         entry.run = null;
@@ -140,6 +158,17 @@ export class SaleFinalizationRuns {
     if (!entry || entry.run || (entry.snapshot.state?.failedStep == null && entry.snapshot.error === null)) return;
     this.entries.delete(saleId);
     this.notify(saleId, this.snapshot(saleId));
+  }
+
+  /**
+   * Marks the sale as being finalised in the open sale's turn, when some
+   * screen holds the sale: a payment or a change under way ends before the
+   * run reads the sale. Without a holder nothing of the sale is under way.
+   */
+  private async markFinalizing(saleId: number, finalizing: FinalizingSales): Promise<boolean> {
+    const mark = async () => finalizing.claim(saleId);
+    if (!this.ref.container.exists(saleStateProvider)) return mark();
+    return this.ref.read(saleStateProvider.notifier).inTurn(mark);
   }
 
   /** A sale being saved as a tab is not finalised: it is on its way to the tab. */

@@ -7,8 +7,8 @@
  */
 import { t } from '../../../../../common/i18n/app-locale';
 import { NetworkFailure, TimeoutFailure, type Failure } from '../../../../../common/result/failure';
-import { PetError } from '../../../../../common/result/feature-errors';
-import { PetFailure } from '../../../../../common/result/feature-failures';
+import { PetError, SaleError } from '../../../../../common/result/feature-errors';
+import { PetFailure, SaleFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
@@ -80,6 +80,7 @@ export function petFailureText(failure: Failure, search: boolean): { text: strin
         return { text: t.pet.errors.serviceNotPending({ codes }), tone: 'warning' };
     }
   }
+  if (failure instanceof SaleFailure && failure.error === SaleError.finalizing) return { text: t.sale.lockedWhileFinalizing, tone: 'warning' };
   if (failure instanceof NetworkFailure || failure instanceof TimeoutFailure) return { text: t.pet.errors.offline, tone: 'error' };
   return { text: search ? t.pet.errors.searchFailed : t.pet.errors.importFailed, tone: 'error' };
 }
@@ -168,6 +169,8 @@ export class PetImportPageController extends Notifier<PetImportPageState> {
 
   /** Imports the chosen appointments with the operator's marks; true when the page may close. */
   async confirm(): Promise<boolean> {
+    // Said whatever is chosen: the sale being finalised takes no appointment.
+    if (this.ref.read(saleStateProvider.notifier).finalizingRefusal({ say: true })) return false;
     const selection = this.selection();
     if (selection.length === 0 || this.state.searching || this.state.importing) return false;
     const toast = this.ref.read(appToastProvider.notifier);

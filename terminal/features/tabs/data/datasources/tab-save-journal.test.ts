@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../../../../test/support/test-database';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
+import { FinalizingSales } from '../../../../core/database/sales/finalizing-sales';
+import { OpenSaleGuard } from '../../../../core/database/sales/open-sale-guard';
+import { VendaDao } from '../../../../core/database/sales/venda-dao';
 import { TAB_SAVE_KEY, TabSaveJournal } from './tab-save-journal';
 
 let db: AppDatabase;
@@ -12,7 +15,7 @@ beforeEach(async () => {
 });
 afterEach(() => db.close());
 
-const journal = () => new TabSaveJournal(db, config, { discardSale: async () => {} });
+const journal = () => new TabSaveJournal(db, config, { discardSale: async () => {} }, new OpenSaleGuard(db, new VendaDao(db), new FinalizingSales()));
 
 describe('the save-as-tab record', () => {
   it('reads the reais a stored record holds as whole cents, and writes them back as reais', async () => {

@@ -1,6 +1,8 @@
 /**
- * The save-as-tab record in one settings row, with the sale's discard in the
- * same transaction as its mark. A payment's amount is kept in the row as
+ * The save-as-tab record in one settings row, its first write in one
+ * transaction with the check that the sale may still leave (open, no
+ * finalisation holding it), and the sale's discard in the same transaction
+ * as its mark. A payment's amount is kept in the row as
  * reais (`amount`), as every version wrote it, and is whole cents in the record.
  */
 import { randomUUID } from 'node:crypto';
@@ -9,7 +11,9 @@ import { Money } from '../../../../../common/formats/money';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
 import { type ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
+import { type OpenSaleGuard, openSaleGuardProvider } from '../../../../core/database/sales/open-sale-guard';
 import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
+import type { Result } from '../../../../../common/result/result';
 import { provider } from '../../../../core/providers/provider';
 import type { ITabSaveJournal, TabSaveRecord } from '../../domain/repositories/i-tab-save-journal';
 
@@ -46,6 +50,7 @@ export class TabSaveJournal implements ITabSaveJournal {
     private readonly db: AppDatabase,
     private readonly config: ConfigDao,
     private readonly vendas: Pick<VendaDao, 'discardSale'>,
+    private readonly guard: Pick<OpenSaleGuard, 'write'>,
   ) {}
 
   async current(): Promise<TabSaveRecord | null> {
@@ -61,6 +66,10 @@ export class TabSaveJournal implements ITabSaveJournal {
       // Falls through: an unreadable record is reported below, never taken for no save.
     }
     throw new Error(`tabs.save.record_unreadable: ${stored.slice(0, 200)}`);
+  }
+
+  begin(record: TabSaveRecord): Promise<Result<void>> {
+    return this.guard.write('tabs.save.begin_failed', record.saleId, () => this.write(record));
   }
 
   async write(record: TabSaveRecord): Promise<void> {
@@ -81,6 +90,6 @@ export class TabSaveJournal implements ITabSaveJournal {
 }
 
 export const tabSaveJournalProvider = provider<ITabSaveJournal>(
-  (ref) => new TabSaveJournal(ref.watch(appDatabaseProvider), ref.watch(configDaoProvider), ref.watch(vendaDaoProvider)),
+  (ref) => new TabSaveJournal(ref.watch(appDatabaseProvider), ref.watch(configDaoProvider), ref.watch(vendaDaoProvider), ref.watch(openSaleGuardProvider)),
   { name: 'tabSaveJournalProvider' },
 );

@@ -14,6 +14,8 @@ export type TabSalePort = {
   readonly sales: Pick<ISaleRepository, 'getSaleById' | 'findOpenSale' | 'startTabSale'>;
   readonly sellers: Pick<ISellerRepository, 'getSellerById'>;
   readonly payments: Pick<ISalePaymentRepository, 'getPaymentsBySale'>;
+  /** Whether the sale's finalisation runs: such a sale is neither replaced nor saved as a tab. */
+  readonly finalizing: (saleId: number) => boolean;
 };
 
 const unbound = async () => fail<never>(new CacheFailure('tabs.sale_store_unbound'));
@@ -23,6 +25,7 @@ export const tabSalePortProvider = provider<TabSalePort>(
     sales: { getSaleById: unbound, findOpenSale: unbound, startTabSale: unbound },
     sellers: { getSellerById: unbound },
     payments: { getPaymentsBySale: unbound },
+    finalizing: () => false,
   }),
   { name: 'tabSalePortProvider' },
 );

@@ -1,3 +1,5 @@
+import type { Result } from '../../../../../common/result/result';
+
 /**
  * The record of a sale being saved as a tab, written before the first
  * request to the tab service and kept until the last payment is booked:
@@ -38,6 +40,12 @@ export type TabSaveRecord = {
 
 export interface ITabSaveJournal {
   current(): Promise<TabSaveRecord | null>;
+  /**
+   * Writes a save's first record, in one transaction with the check that its
+   * sale is open and no finalisation holds it; otherwise answers the sale's
+   * refusal and writes nothing. From then on the save holds the sale.
+   */
+  begin(record: TabSaveRecord): Promise<Result<void>>;
   write(record: TabSaveRecord): Promise<void>;
   /** Deletes the sale (lines, payments) and marks the record saved, in one transaction. */
   discardSaleAndMarkSaved(record: TabSaveRecord): Promise<void>;

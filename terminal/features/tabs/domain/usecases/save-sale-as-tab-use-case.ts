@@ -121,7 +121,7 @@ export class SaveSaleAsTabUseCase {
     if (sale.value.items.length === 0) return fail(new ValidationFailure('tabs.save.sale_empty'));
     if (!canSaveAsTab(sale.value.items, payments.value)) return fail(new ValidationFailure('tabs.save.not_offered'));
     const note = request.note?.trim() ?? '';
-    await this.journal.write({
+    const begun = await this.journal.begin({
       saleId: request.saleId,
       mode: request.existing ? 'append' : 'create',
       tabUuid: request.existing?.uuid ?? this.newUuid(),
@@ -144,6 +144,7 @@ export class SaveSaleAsTabUseCase {
         booked: false,
       })),
     });
+    if (begun.kind === 'Fail') return fail(begun.failure);
     return this.resume();
   }
 

@@ -1,0 +1,93 @@
+/**
+ * The check every write into an open sale makes, inside the transaction of
+ * the write itself: the line or payment the write names is one of that
+ * sale's own, no finalisation runs on the sale (`FinalizingSales`), and the
+ * sale is stored open. A refused write changes nothing and answers the
+ * refusal as a failure of the sale; a caller's own checks before it are a
+ * convenience, this is the one that holds whoever calls.
+ */
+import { SaleError } from '../../../../common/result/feature-errors';
+import { SaleFailure } from '../../../../common/result/feature-failures';
+import { CacheFailure } from '../../../../common/result/failure';
+import { fail, type Result, success } from '../../../../common/result/result';
+import { errorText } from '../../logging/error-text';
+import { provider } from '../../providers/provider';
+import type { AppDatabase } from '../engine/app-database';
+import { appDatabaseProvider } from '../engine/database-provider';
+import { type FinalizingSales, finalizingSalesProvider } from './finalizing-sales';
+import { VENDA_CANCELADA, VENDA_FECHADA, type VendaDao, vendaDaoProvider } from './venda-dao';
+
+/** No sale is open, or the one named is no longer open in the store. */
+export const SALE_NOT_OPEN = new SaleFailure('sale.not_open', SaleError.saleNotOpen);
+/** The sale's finalisation runs: it takes no change until the run ends. */
+export const SALE_FINALIZING = new SaleFailure('sale.finalizing', SaleError.finalizing);
+/** The id names no line of the sale. */
+export const LINE_NOT_IN_SALE = new SaleFailure('sale.line.not_in_sale', SaleError.notInSale);
+/** The id names no payment of the sale. */
+export const PAYMENT_NOT_IN_SALE = new SaleFailure('sale.payment.not_in_sale', SaleError.notInSale);
+
+/** A row of the sale that a write names: one of its lines or one of its payments. */
+export type SaleRowRef = { readonly line: number } | { readonly payment: number };
+
+export class OpenSaleGuard {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly vendas: Pick<VendaDao, 'getCheckoutColumns'>,
+    private readonly finalizing: Pick<FinalizingSales, 'has'>,
+  ) {}
+
+  /** Whether a finalisation runs on the sale now: what a caller asks before it starts anything a refused write would leave half done. */
+  isFinalizing(saleId: number): boolean {
+    return this.finalizing.has(saleId);
+  }
+
+  /**
+   * The refusal of a write into sale `saleId` whose stored row (read in the
+   * write's own transaction) is `venda`; null when the write may go on.
+   */
+  refusalOf(saleId: number, venda: { readonly status?: string | null } | null): SaleFailure | null {
+    if (this.finalizing.has(saleId)) return SALE_FINALIZING;
+    return isOpen(venda) ? null : SALE_NOT_OPEN;
+  }
+
+  /**
+   * Runs `work` in one transaction once sale `saleId` takes the write (and,
+   * with `row`, the line or payment named is the sale's own); otherwise
+   * answers the refusal and runs nothing. A `work` that throws rolls back
+   * and answers a `CacheFailure` whose message starts with `key`.
+   */
+  async write<T>(key: string, saleId: number, work: () => Promise<T>, row?: SaleRowRef): Promise<Result<T>> {
+    try {
+      return await this.db.transaction(async (): Promise<Result<T>> => {
+        const refused = await this.refusal(saleId, row);
+        return refused ? fail(refused) : success(await work());
+      });
+    } catch (error) {
+      return fail(new CacheFailure(`${key}: ${errorText(error)}`));
+    }
+  }
+
+  /** Read inside the caller's transaction. */
+  private async refusal(saleId: number, row: SaleRowRef | undefined): Promise<SaleFailure | null> {
+    if (row && (await this.saleOf(row)) !== saleId) return 'line' in row ? LINE_NOT_IN_SALE : PAYMENT_NOT_IN_SALE;
+    return this.refusalOf(saleId, await this.vendas.getCheckoutColumns(saleId));
+  }
+
+  private async saleOf(row: SaleRowRef): Promise<number | null> {
+    const found =
+      'line' in row
+        ? await this.db.q.selectFrom('vendas_itens').select('venda_id').where('id', '=', row.line).executeTakeFirst()
+        : await this.db.q.selectFrom('vendas_pagamentos').select('venda_id').where('id', '=', row.payment).executeTakeFirst();
+    return found?.venda_id ?? null;
+  }
+}
+
+/** A row that is not stored closed or cancelled is open, as the sale reads it. */
+function isOpen(venda: { readonly status?: string | null } | null): boolean {
+  return venda !== null && venda.status !== VENDA_FECHADA && venda.status !== VENDA_CANCELADA;
+}
+
+export const openSaleGuardProvider = provider(
+  (ref) => new OpenSaleGuard(ref.watch(appDatabaseProvider), ref.watch(vendaDaoProvider), ref.watch(finalizingSalesProvider)),
+  { name: 'openSaleGuardProvider' },
+);
