@@ -3,13 +3,12 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
-import type { AppToastEntry } from '../../terminal/core/toasts/app-toast-notifier';
-import { AppToastView } from './app-toast-view';
+import { type AppToast, AppToastView } from './app-toast-view';
 import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, DEFAULT_TERTIARY, ThemeEngine } from './theme/theme-engine';
 
 const theme = ThemeEngine.buildTheme('light', DEFAULT_PRIMARY, DEFAULT_SECONDARY, DEFAULT_TERTIARY);
 
-const toast: AppToastEntry = {
+const toast: AppToast = {
   id: 4,
   message: 'Pagamento recusado',
   tone: 'error',

@@ -5,11 +5,14 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import { alpha, Box, Button, type Theme, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { AppKeys } from '../../common/app-keys';
-import type { AppToastEntry } from '../../terminal/core/toasts/app-toast-notifier';
-import type { AppToastTone } from '../../terminal/core/toasts/app-toast-tone';
+import type { AppToastTone } from '../../terminal/bridge/exposed-providers';
+import type { Watched } from '../bridge/use-watch';
+
+/** The toast the root view draws: the current one of `appToast`. */
+export type AppToast = NonNullable<Watched<'appToast'>['current']>;
 
 type Props = {
-  toast: AppToastEntry | null;
+  toast: AppToast | null;
   /** The common close text. */
   closeLabel: string;
   onClose: (id: number) => void;

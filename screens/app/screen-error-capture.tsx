@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode, useEffect } from 'react';
-import type { ScreenErrorReport } from '../../terminal/core/telemetry/screen-error-notifier';
-import { useNotifier } from '../bridge/use-notifier';
+import { type CallArguments, useNotifier } from '../bridge/use-notifier';
 
+type ScreenErrorReport = CallArguments<'screenErrors', 'report'>[0];
 type Report = (report: ScreenErrorReport) => void;
 
 type Props = {

@@ -1,8 +1,9 @@
 import { Box, Button, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
-import type { ConnectivityStatus } from '../../terminal/core/platform/connectivity';
 import { useNotifier } from './use-notifier';
-import { useWatch } from './use-watch';
+import { useWatch, type Watched } from './use-watch';
+
+type ConnectivityStatus = Watched<'connectivity'>;
 
 // Kept here until the text tables and the automation keys have entries for this support page.
 const TEXTS = {

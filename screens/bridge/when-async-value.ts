@@ -1,4 +1,4 @@
-import type { AsyncValue } from '../../terminal/core/providers/async-value';
+import type { AsyncValue } from '../../terminal/bridge/exposed-table';
 
 type Cases<T, R> = {
   /** `previous` is the last data, kept while reloading. */

@@ -5,7 +5,7 @@
  * location, so the router can run it on every change and a table of cases
  * can check it.
  */
-import type { SessionState } from '../../terminal/core/session/session-guard';
+import type { SessionState } from '../../terminal/bridge/exposed-providers';
 
 export type RedirectSnapshot = {
   readonly session: SessionState;

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
-import type { AsyncValue } from '../../terminal/core/providers/async-value';
+import type { AsyncValue } from '../../terminal/bridge/exposed-table';
 import { useListen } from '../bridge/use-listen';
 import { useNotifier } from '../bridge/use-notifier';
 import { useWatch } from '../bridge/use-watch';

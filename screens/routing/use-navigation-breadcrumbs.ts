@@ -4,7 +4,7 @@
  * error report tells the screens that led to it.
  */
 import { useEffect } from 'react';
-import type { NavigationAction } from '../../terminal/core/telemetry/breadcrumbs';
+import type { NavigationAction } from '../../terminal/bridge/exposed-providers';
 import { useNotifier } from '../bridge/use-notifier';
 import type { LocationSource } from '../shared/entry-pages/app-entry-page-host';
 

@@ -80,6 +80,18 @@ import { petExposed } from './exposed/pet';
 import { supportExposed } from './exposed/support';
 import { tabsExposed } from './exposed/tabs';
 
+/*
+ * The named types of these entries that pages use (`import type` only). A
+ * page derives the rest from the entries themselves: `Watched<'name'>`,
+ * `Answer<'name', 'method'>` and `CallArguments<'name', 'method'>`.
+ */
+export type { AppFeature } from '../core/features/feature-registry';
+export type { AppToastTone } from '../core/toasts/app-toast-tone';
+export type { NavigationAction } from '../core/telemetry/breadcrumbs';
+export type { PdvSetting } from '../core/settings/pdv-setting';
+export type { SessionState } from '../core/session/session-guard';
+export type { SupervisorPurpose } from '../core/security/supervisor-authorization';
+
 export const exposedProviders = {
   /** The terminal's version and start time. */
   appInfo: appInfoProvider,

@@ -27,6 +27,9 @@ import { z } from 'zod';
 import type { BridgeData } from '../../common/bridge/bridge-data';
 import type { NotifierAccess, ProviderBase } from '../core/providers/provider';
 
+/** An async provider's value as a page watches it: loading, data or error, the last data kept meanwhile. */
+export type { AsyncValue } from '../core/providers/async-value';
+
 /** A family: one provider per argument value. */
 // biome-ignore lint/suspicious/noExplicitAny: any argument type, narrowed per entry by inference
 export type ProviderFamily = (arg: any) => ProviderBase<unknown>;

@@ -16,8 +16,7 @@ import {
 } from '../../../common/cash-register/cash-count';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { CashCountTotals } from '../../../terminal/features/caixa/domain/services/cash-count-totals';
-import { useNotifier } from '../../bridge/use-notifier';
+import { type Answer, useNotifier } from '../../bridge/use-notifier';
 import { type AppEntryPageStack, type CloseEntryPage, useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppTextEntryPage } from '../../shared/entry-pages/app-text-entry-page';
 import { digitsOnlyInputFormatter } from '../../shared/entry-pages/digits-only-input-formatter';
@@ -44,7 +43,7 @@ export function CashCountPage({ entries, onClose }: Props) {
   const counter = useNotifier('cashCountTotals');
   const [quantities, setQuantities] = useState(() => cashCountQuantities(entries));
   // The core's figures of the quantities shown; an answer for quantities changed since is dropped.
-  const [totals, setTotals] = useState<CashCountTotals | null>(null);
+  const [totals, setTotals] = useState<Answer<'cashCountTotals', 'totals'> | null>(null);
   const shown = useRef(true);
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {

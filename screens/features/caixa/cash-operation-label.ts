@@ -1,5 +1,5 @@
 import type { Translations } from '../../../common/i18n/translations';
-import type { CashOperationType } from '../../../terminal/features/caixa/domain/enums/cash-operation-type';
+import type { CashOperationType } from '../../../terminal/bridge/exposed/cash-register';
 
 type Texts = Translations['cashRegister'];
 

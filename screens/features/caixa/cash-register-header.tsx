@@ -3,14 +3,13 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutline';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import { Box, Chip, Typography } from '@mui/material';
-import type { BridgeData } from '../../../common/bridge/bridge-data';
 import { PosDateUtils } from '../../../common/formats/pos-date-utils';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { CashRegisterEntity } from '../../../terminal/features/caixa/domain/entities/cash-register-entity';
 import { useWatch } from '../../bridge/use-watch';
+import type { CashRegister } from './cash-register-view-types';
 
 type Props = {
-  readonly register: BridgeData<CashRegisterEntity>;
+  readonly register: CashRegister;
   /** The pending sync count; undefined while the summary loads. */
   readonly pendingSyncCount: number | undefined;
 };

@@ -10,9 +10,7 @@ import { useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { cashRegisterFailureMessage } from '../../../common/cash-register/cash-register-failure-message';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { BridgeData } from '../../../common/bridge/bridge-data';
-import type { TestMovementEdit, TestMovementForm } from '../../../terminal/features/caixa/presentation/providers/cash-register-test-actions';
-import { useNotifier } from '../../bridge/use-notifier';
+import { type Answer, type CallArguments, useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import { type AppEntryPageStack, type CloseEntryPage, useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
@@ -121,7 +119,8 @@ function MovementCard({ movement, onLog }: Props & { readonly movement: CashMove
   );
 }
 
-type Form = BridgeData<TestMovementForm>;
+type Form = NonNullable<Answer<'cashRegisterTestActions', 'editForm'>>;
+type TestMovementEdit = CallArguments<'cashRegisterTestActions', 'updateMovement'>[1];
 
 function showEditMovementPage(pages: AppEntryPageStack, form: Form): Promise<TestMovementEdit | null> {
   return pages.push<TestMovementEdit>((close) => <EditMovementPage form={form} onClose={close} />);

@@ -5,7 +5,7 @@ import { AppKeys } from '../../../common/app-keys';
 import { cashRegisterFailureMessage, cashRegisterPendingIssueMessage } from '../../../common/cash-register/cash-register-failure-message';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { Result } from '../../../common/result/result';
-import type { CashOperationType } from '../../../terminal/features/caixa/domain/enums/cash-operation-type';
+import type { CashOperationType } from '../../../terminal/bridge/exposed/cash-register';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import { usePosMetrics } from '../../app/theme/pos-metrics';

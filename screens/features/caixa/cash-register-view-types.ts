@@ -1,9 +1,8 @@
-import type { BridgeData } from '../../../common/bridge/bridge-data';
-import type { CashMovementEntity } from '../../../terminal/features/caixa/domain/entities/cash-movement-entity';
-import type { CashMovementLine as CashMovementLineEntity } from '../../../terminal/features/caixa/domain/services/build-movement-lines';
-import type { CashRegisterSummaryEntity } from '../../../terminal/features/caixa/domain/entities/cash-register-summary-entity';
+import type { Watched } from '../../bridge/use-watch';
 
+/** The register open for this terminal, as the register page draws it. */
+export type CashRegister = NonNullable<Watched<'currentCashRegister'>['value']>;
 /** The register summary as it reaches the page. */
-export type CashSummary = BridgeData<CashRegisterSummaryEntity>;
-export type CashMovement = BridgeData<CashMovementEntity>;
-export type CashMovementLine = BridgeData<CashMovementLineEntity>;
+export type CashSummary = Extract<NonNullable<Watched<'cashRegisterSummary'>['value']>, { kind: 'Success' }>['value'];
+export type CashMovement = NonNullable<Watched<'cashRegisterMovements'>['value']>[number];
+export type CashMovementLine = NonNullable<Watched<'cashRegisterMovementLines'>['value']>[number];

@@ -2,16 +2,14 @@ import { Box, CircularProgress, Tab, Tabs, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { cashRegisterFailureMessage } from '../../../common/cash-register/cash-register-failure-message';
-import type { BridgeData } from '../../../common/bridge/bridge-data';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { Failure } from '../../../common/result/failure';
-import type { CashRegisterEntity } from '../../../terminal/features/caixa/domain/entities/cash-register-entity';
 import { useNotifier } from '../../bridge/use-notifier';
 import { type Watched, useWatch } from '../../bridge/use-watch';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { CashRegisterHeader } from './cash-register-header';
-import type { CashMovementLine, CashSummary } from './cash-register-view-types';
+import type { CashMovementLine, CashRegister, CashSummary } from './cash-register-view-types';
 import { CashSyncCard } from './cash-sync-card';
 import type { ClosingConferenceData } from './closing-flow';
 import { ClosingTab } from './closing-tab';
@@ -19,7 +17,7 @@ import { runManualMovementFlow } from './manual-movement-flow';
 import { MovementsTab } from './movements-tab';
 import { SalesTab } from './sales-tab';
 
-type Props = { readonly register: BridgeData<CashRegisterEntity> };
+type Props = { readonly register: CashRegister };
 
 type SummaryState = { readonly status: 'loading' } | { readonly status: 'data'; readonly summary: CashSummary } | { readonly status: 'failed'; readonly failure: Failure };
 

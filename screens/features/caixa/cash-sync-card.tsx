@@ -2,13 +2,12 @@ import CloudSyncIcon from '@mui/icons-material/CloudSync';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import { Box, Button, Card, Typography } from '@mui/material';
-import type { BridgeData } from '../../../common/bridge/bridge-data';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { CashSyncMessage } from '../../../terminal/features/caixa/presentation/providers/cash-sync-messages-provider';
-import type { SyncMessageSituation } from '../../../terminal/core/sync/sync-message-view';
+import type { Watched } from '../../bridge/use-watch';
 
-type Message = BridgeData<CashSyncMessage>;
+type Message = NonNullable<Watched<'cashSyncMessages'>['value']>[number];
+type SyncMessageSituation = Message['view']['situation'];
 
 const BLOCKED: ReadonlySet<SyncMessageSituation> = new Set(['rejectedOnSend', 'failedInErp', 'awaitingErpStalled']);
 

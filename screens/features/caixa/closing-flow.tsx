@@ -13,7 +13,7 @@ import type { Translations } from '../../../common/i18n/translations';
 import { SUPERVISOR_SETTINGS_ACTION_ID } from '../../../common/validators/closing-setting-values';
 import type { ExposedProviders } from '../../../terminal/bridge/exposed-providers';
 import type { EntryNotifier } from '../../../terminal/bridge/exposed-table';
-import type { ClosingDifference } from '../../../terminal/features/caixa/presentation/providers/cash-register-page-actions';
+import type { Answer } from '../../bridge/use-notifier';
 import type { AppDecisionAuthorizationConfig } from '../../shared/entry-pages/app-decision-authorization-config';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import type { AppEntryPageStack } from '../../shared/entry-pages/app-entry-page-host';
@@ -218,6 +218,8 @@ async function askSupervisor(context: ClosingFlowContext): Promise<number | null
   });
   return answer === true ? supervisor : null;
 }
+
+type ClosingDifference = Extract<Answer<'cashRegisterPageActions', 'reviewClosingCount'>, { kind: 'Success' }>['value']['differences'][number];
 
 /** Whether to print the closing receipt; null to close nothing. */
 /** The last question; it names every difference of the count, whatever the store's rules made of it. */

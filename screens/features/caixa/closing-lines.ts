@@ -1,11 +1,10 @@
-import type { BridgeData } from '../../../common/bridge/bridge-data';
 import { closingShowsExpected } from '../../../common/cash-register/closing-evaluation';
 import { isCashTotal, type PaymentTotalFigures, visiblePaymentTotals } from '../../../common/cash-register/register-summary-figures';
 import type { Translations } from '../../../common/i18n/translations';
-import type { CashClosingRules } from '../../../terminal/features/caixa/domain/services/cash-closing-rules';
+import type { Watched } from '../../bridge/use-watch';
 import type { CashSummary } from './cash-register-view-types';
 
-export type ClosingRules = BridgeData<CashClosingRules>;
+export type ClosingRules = NonNullable<Watched<'cashClosingRules'>['value']>;
 /** Declared amount in whole cents by payment method id; a method without one has not been counted. */
 export type DeclaredAmounts = ReadonlyMap<number, number>;
 

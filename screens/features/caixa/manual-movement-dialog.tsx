@@ -8,7 +8,7 @@ import { AppKeys } from '../../../common/app-keys';
 import { isCashTotal, visiblePaymentTotals } from '../../../common/cash-register/register-summary-figures';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { CashOperationType } from '../../../terminal/features/caixa/domain/enums/cash-operation-type';
+import type { CashOperationType } from '../../../terminal/bridge/exposed/cash-register';
 import { useNotifier } from '../../bridge/use-notifier';
 import { type AppEntryPageStack, type CloseEntryPage, useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { AppEntryScaffold } from '../../shared/entry-pages/app-entry-scaffold';

@@ -1,8 +1,7 @@
-import type { BridgeData } from '../../../common/bridge/bridge-data';
-import type { BankAccountEntity } from '../../../terminal/features/caixa/domain/entities/bank-account-entity';
-import type { CashOperationType } from '../../../terminal/features/caixa/domain/enums/cash-operation-type';
+import type { CashOperationType } from '../../../terminal/bridge/exposed/cash-register';
+import type { Watched } from '../../bridge/use-watch';
 
-export type BankAccount = BridgeData<BankAccountEntity>;
+export type BankAccount = NonNullable<Watched<'activeBankAccounts'>['value']>[number];
 
 /** Of the kinds the form offers, those that must say why (the core checks the same). */
 export const REASON_REQUIRED: ReadonlySet<CashOperationType> = new Set(['otherDeposit', 'treasuryTransfer', 'otherWithdrawal']);

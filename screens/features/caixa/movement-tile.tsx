@@ -5,12 +5,11 @@ import CloudDoneIcon from '@mui/icons-material/CloudDone';
 import UndoIcon from '@mui/icons-material/Undo';
 import { Box, Card, Typography } from '@mui/material';
 import { AppKeys } from '../../../common/app-keys';
-import type { BridgeData } from '../../../common/bridge/bridge-data';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { PosDateUtils } from '../../../common/formats/pos-date-utils';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { CashMovementLine } from '../../../terminal/features/caixa/domain/services/build-movement-lines';
 import { cashOperationLabel } from './cash-operation-label';
+import type { CashMovementLine } from './cash-register-view-types';
 
 type SyncChipProps = { readonly synced: boolean };
 
@@ -26,7 +25,7 @@ export function MovementSyncChip({ synced }: SyncChipProps) {
   );
 }
 
-type Props = { readonly line: BridgeData<CashMovementLine> };
+type Props = { readonly line: CashMovementLine };
 
 /**
  * One line of the movement list: an entry in the primary colour, an exit in the error colour. A

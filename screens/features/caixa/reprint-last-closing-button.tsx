@@ -3,18 +3,16 @@ import ReceiptIcon from '@mui/icons-material/ReceiptLongOutlined';
 import { IconButton, Tooltip } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
-import type { BridgeData } from '../../../common/bridge/bridge-data';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { PosDateUtils } from '../../../common/formats/pos-date-utils';
 import type { Translations } from '../../../common/i18n/translations';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { LastClosingSnapshot } from '../../../terminal/features/caixa/domain/entities/last-closing-snapshot';
-import { useNotifier } from '../../bridge/use-notifier';
+import { type Answer, useNotifier } from '../../bridge/use-notifier';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 
 /** What the decision page says of the stored closing, one fact a line. */
-export function lastClosingMessage(tr: Translations, snapshot: BridgeData<LastClosingSnapshot>): string {
+export function lastClosingMessage(tr: Translations, snapshot: NonNullable<Answer<'lastClosingReprint', 'snapshot'>>): string {
   const texts = tr.cashRegister;
   const amount = (label: string, cents: number) => `${label}: ${CurrencyFormatter.formatCents(cents)}`;
   const lines = [

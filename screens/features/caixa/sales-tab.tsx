@@ -7,7 +7,6 @@ import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { PosDateUtils } from '../../../common/formats/pos-date-utils';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { CashSummary } from './cash-register-view-types';
-import type { SaleHistoryRow } from '../../../terminal/features/caixa/domain/services/build-sale-history';
 import { TabActionButton } from './tab-action-button';
 import { EmptyCard, SectionTitle, SummaryCard, type SummaryRowProps, TabColumn } from './summary-card';
 
@@ -19,6 +18,8 @@ type Props = {
   readonly saleDates: ReadonlyMap<number, Date>;
   readonly onForceSync: () => void;
 };
+
+type SaleHistoryRow = CashSummary['saleHistory'][number];
 
 function SaleHistoryCard({ row }: { readonly row: SaleHistoryRow }) {
   const tr = useTranslations();

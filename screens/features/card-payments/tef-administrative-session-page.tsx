@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { TefInput } from '../../../terminal/devices/kit/tef-interaction-event';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { TefEventPanel } from './tef-event-panel';
-import { firstTitle, isActiveTefStatus } from './tef-event-view';
+import { firstTitle, isActiveTefStatus, type TefInput } from './tef-event-view';
 import { TefSessionFrame } from './tef-session-frame';
 
 /**

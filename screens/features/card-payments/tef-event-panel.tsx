@@ -11,10 +11,9 @@ import { Button, LinearProgress, Stack, TextField, Typography } from '@mui/mater
 import type { ReactNode } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { TefInput } from '../../../terminal/devices/kit/tef-interaction-event';
 import type { Watched } from '../../bridge/use-watch';
 import { PaymentQrCode } from './payment-qr-code';
-import { firstTitle, isMaskedTefInput, isTefCardPrompt, tefOptionLabel, tefOptionResponse } from './tef-event-view';
+import { firstTitle, isMaskedTefInput, isTefCardPrompt, type TefInput, tefOptionLabel, tefOptionResponse } from './tef-event-view';
 
 type Props = {
   readonly state: Watched<'tefSession'>;

@@ -1,5 +1,8 @@
 /** How the card-session panel reads an event: the menu options' labels and answers, the card prompts, masked inputs. */
-import type { TefInput } from '../../../terminal/devices/kit/tef-interaction-event';
+import type { Watched } from '../../bridge/use-watch';
+
+/** A card session's request for a typed value, as the session's state carries it. */
+export type TefInput = Extract<NonNullable<Watched<'tefSession'>['currentEvent']>, { readonly kind: 'input' }>;
 
 /** The digits before a first ":" standing after the first character, or null. */
 function optionCode(option: string): string | null {

@@ -6,7 +6,6 @@ import { useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { TefSessionMethod } from '../../../terminal/features/card-payments/presentation/tef-payment-session-holder';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
@@ -16,6 +15,9 @@ import { isSystemBackKey } from '../../shared/entry-pages/system-back-key';
 import { usePageKeyboard } from '../../shared/entry-pages/use-page-keyboard';
 import { TefEventPanel } from './tef-event-panel';
 import { isActiveTefStatus } from './tef-event-view';
+
+/** The payment method the page opens the session for and names in its title. */
+export type TefSessionMethod = { readonly id: number; readonly description: string };
 
 type Props = {
   readonly method: TefSessionMethod;

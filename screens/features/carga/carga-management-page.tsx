@@ -4,8 +4,7 @@ import { useBlocker } from 'react-router';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { CargaModule } from '../../../common/carga/carga-module';
-import type { CargaLoadOptions } from '../../../terminal/features/carga/domain/carga-progress';
-import { useNotifier } from '../../bridge/use-notifier';
+import { type CallArguments, useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
@@ -15,6 +14,8 @@ import { CargaRunProgressBody } from './carga-run-progress-body';
 import { CargaSelectionBody } from './carga-selection-body';
 import { CargaSuccessBody } from './carga-success-body';
 import { logCallFailure } from '../../bridge/log-call-failure';
+
+type CargaLoadOptions = NonNullable<CallArguments<'carga', 'start'>[1]>;
 
 /** Reloads chosen modules from the back office, and keeps the product catalogue current by hand. */
 export function CargaManagementPage() {

@@ -4,9 +4,8 @@ import { isValid, parseISO } from 'date-fns';
 import { AppKeys } from '../../../common/app-keys';
 import { PosDateUtils } from '../../../common/formats/pos-date-utils';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { ProductCargaReferenceState } from '../../../terminal/features/carga/domain/product-carga-reference-state';
 import { useNotifier } from '../../bridge/use-notifier';
-import { useWatch } from '../../bridge/use-watch';
+import { useWatch, type Watched } from '../../bridge/use-watch';
 import { AutoUpdateStatus } from './auto-update-status';
 import { ProductChangesStatus } from './product-changes-status';
 
@@ -86,6 +85,8 @@ export function CargaProductsSection({ onStartProducts }: Props) {
     </Card>
   );
 }
+
+type ProductCargaReferenceState = NonNullable<Watched<'productCargaReferenceState'>['value']>;
 
 function ReferenceLines({ state }: { readonly state: ProductCargaReferenceState }) {
   const tr = useTranslations();

@@ -3,9 +3,9 @@ import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { Translations } from '../../../common/i18n/translations';
 import type { Failure } from '../../../common/result/failure';
-import type { ProductChangesCheckState } from '../../../terminal/features/carga/presentation/product-changes-check';
+import type { Watched } from '../../bridge/use-watch';
 
-type Props = { readonly check: Exclude<ProductChangesCheckState, { status: 'none' }> };
+type Props = { readonly check: Exclude<Watched<'productChangesCheck'>, { status: 'none' }> };
 
 /** The answer of the last changes check, or why it failed. */
 export function ProductChangesStatus({ check }: Props) {

@@ -3,11 +3,14 @@ import ReceiptIcon from '@mui/icons-material/ReceiptLongOutlined';
 import { Card, CardActionArea, CardContent, Chip, Stack, Typography } from '@mui/material';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { PdvEntity } from '../../../terminal/features/config/domain/entities/pdv-entity';
+import type { CallArguments } from '../../bridge/use-notifier';
+
+/** A terminal of the company as the discovery gave it and the binding takes it back. */
+export type Pdv = CallArguments<'config', 'selectPdv'>[2];
 
 type Props = {
-  readonly pdv: PdvEntity;
-  readonly onTap: (pdv: PdvEntity) => void;
+  readonly pdv: Pdv;
+  readonly onTap: (pdv: Pdv) => void;
 };
 
 /** One terminal of the company; the whole card answers a tap. */

@@ -4,14 +4,13 @@ import { useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { Failure } from '../../../common/result/failure';
-import type { PdvEntity } from '../../../terminal/features/config/domain/entities/pdv-entity';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import type { PlainRecord } from '../../routing/route-arguments';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { LoadingOverlay } from '../../shared/loading-overlay';
 import { configFailureMessage } from './config-failure-message';
-import { PdvCard } from './pdv-card';
+import { type Pdv, PdvCard } from './pdv-card';
 import { useShownRef } from '../../shared/use-shown-ref';
 
 type Props = {
@@ -23,7 +22,7 @@ type Props = {
 
 /** Lists the company's terminals; the one tapped becomes this device's terminal, then the first data load starts. */
 export function PdvSelectionPage({ pdvs: records, serverUrl, cnpj }: Props) {
-  const pdvs = records.filter(isPdvEntity);
+  const pdvs = records.filter(isPdv);
   const tr = useTranslations();
   const app = useAppNavigate();
   // Watched only to keep the configuration state holder alive while the choice runs.
@@ -42,7 +41,7 @@ export function PdvSelectionPage({ pdvs: records, serverUrl, cnpj }: Props) {
     void toast.error(failure ? configFailureMessage(tr, failure) : tr.config.errorUnexpected);
   };
 
-  const bind = async (pdv: PdvEntity) => {
+  const bind = async (pdv: Pdv) => {
     setBusyMessage(tr.config.saving);
     const saved = await config.selectPdv(serverUrl, cnpj, pdv);
     if (!mounted.current) return;
@@ -54,7 +53,7 @@ export function PdvSelectionPage({ pdvs: records, serverUrl, cnpj }: Props) {
     app.go('carga', { extra: { autoStart: true } });
   };
 
-  const onSelect = (pdv: PdvEntity) => {
+  const onSelect = (pdv: Pdv) => {
     if (busy.current) return;
     busy.current = true;
     void bind(pdv).catch(() => mounted.current && failed(null));
@@ -85,7 +84,7 @@ export function PdvSelectionPage({ pdvs: records, serverUrl, cnpj }: Props) {
 }
 
 /** A terminal as the discovery gave it; the route's history entry holds it as plain data. */
-function isPdvEntity(record: PlainRecord): record is PlainRecord & PdvEntity {
+function isPdv(record: PlainRecord): record is PlainRecord & Pdv {
   const empresa = record.empresa as PlainRecord | null | undefined;
   return (
     typeof record.id === 'number' &&

@@ -3,7 +3,6 @@ import { Box, IconButton, ToggleButton, ToggleButtonGroup } from '@mui/material'
 import { Suspense, useEffect, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { CustomerSearchField } from '../../../terminal/features/customer/domain/entities/customer-search-query';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useRouteResult } from '../../routing/route-results';
 import { type EntryMemory, useEntryState } from '../../routing/use-entry-state';
@@ -16,6 +15,8 @@ type Props = { readonly selectionMode: boolean };
 export const CUSTOMER_SEARCH_MAX_RECORDS = 20;
 /** The list follows the typing once the operator pauses this long, as the product search does. */
 const SEARCH_DEBOUNCE_MS = 400;
+
+type CustomerSearchField = CustomerSearchArgs['field'];
 
 const SEGMENTS: readonly { readonly field: CustomerSearchField; readonly key: string }[] = [
   { field: 'name', key: AppKeys.customerSearchByName },

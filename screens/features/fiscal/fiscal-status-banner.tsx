@@ -21,7 +21,7 @@ import { AppKeys } from '../../../common/app-keys';
 import { isStuckWithoutKey, stuckWithoutKeyFrom } from '../../../common/fiscal/stuck-without-key';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { Translations } from '../../../common/i18n/translations';
-import type { FiscalNoteEntity } from '../../../terminal/features/fiscal/domain/entities/fiscal-note-entity';
+import type { FiscalNoteEntity } from '../../../terminal/bridge/exposed/fiscal';
 
 /** Background and foreground of a tone: its container colour where the theme has one, else the plain role. */
 type Tone = { readonly name: string; readonly bg: string; readonly fg: string };

@@ -8,12 +8,15 @@ import { accessKeyInGroups } from '../../../common/fiscal/access-key-text';
 import { AppKeys } from '../../../common/app-keys';
 import type { Translations } from '../../../common/i18n/translations';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { FiscalXmlViewerNote } from '../../../terminal/features/fiscal/presentation/fiscal-xml-viewer-holder';
+import type { ExposedProviders } from '../../../terminal/bridge/exposed-providers';
+import type { EntryArgs } from '../../../terminal/bridge/exposed-table';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch, type Watched } from '../../bridge/use-watch';
 import type { PlainRecord } from '../../routing/route-arguments';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 
+/** The note as the viewer's route carries it: what the page sends of it. */
+type FiscalXmlViewerNote = NonNullable<EntryArgs<ExposedProviders['fiscalXmlViewer']>>;
 type Loaded = Extract<NonNullable<Watched<'fiscalXmlViewer'>['value']>, { kind: 'loaded' }>;
 type Document = Loaded['bundle']['documents'][number];
 

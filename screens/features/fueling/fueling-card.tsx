@@ -2,14 +2,16 @@ import ErrorIcon from '@mui/icons-material/ErrorOutline';
 import FuelIcon from '@mui/icons-material/LocalGasStationOutlined';
 import { Box, Card, CardActionArea, Checkbox, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { BridgeData } from '../../../common/bridge/bridge-data';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { QuantityFormatter } from '../../../common/formats/quantity-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { SellableFuelingEntity } from '../../../terminal/features/fueling/domain/fueling-entity';
+import type { Watched } from '../../bridge/use-watch';
+
+/** A fueling the screen offers, as the selection's listing gives it. */
+type SellableFueling = NonNullable<Watched<'fuelingSelection'>['listing']>['sellable'][number];
 
 type Props = {
-  readonly entry: BridgeData<SellableFuelingEntity>;
+  readonly entry: SellableFueling;
   readonly selected: boolean;
   /** Absent on a fueling the automation flagged: it cannot be selected. */
   readonly onTap?: () => void;

@@ -4,12 +4,10 @@ import SellIcon from '@mui/icons-material/PointOfSale';
 import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { AppKeys } from '../../../common/app-keys';
-import type { BridgeData } from '../../../common/bridge/bridge-data';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { FuelingSellAnswer, FuelingSelectionState } from '../../../terminal/features/fueling/presentation/fueling-selection-controller';
 import { logCallFailure } from '../../bridge/log-call-failure';
-import { useNotifier } from '../../bridge/use-notifier';
-import { useWatch } from '../../bridge/use-watch';
+import { type Answer, useNotifier } from '../../bridge/use-notifier';
+import { useWatch, type Watched } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { PosButton } from '../../shared/pos-button';
@@ -58,7 +56,7 @@ export function FuelingSelectionPage({ fromSale }: Props) {
 
   /** Runs the core's sale, answering its questions until it is done. */
   const sell = async () => {
-    let answer: BridgeData<FuelingSellAnswer> = await screen.sell();
+    let answer: Answer<'fuelingSelection', 'sell'> = await screen.sell();
     while (shown.current && (answer.kind === 'askResume' || answer.kind === 'authorize')) {
       if (answer.kind === 'askResume') {
         const resume = await askResumeOpenSale(pages, tr, answer.fuelings);
@@ -111,7 +109,7 @@ export function FuelingSelectionPage({ fromSale }: Props) {
 }
 
 type BodyProps = {
-  readonly state: BridgeData<FuelingSelectionState>;
+  readonly state: Watched<'fuelingSelection'>;
   readonly onRetry: () => void;
   readonly onToggle: (code: number) => void;
 };

@@ -8,7 +8,7 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import { Box, Button, Card, Stack, Typography } from '@mui/material';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { OrderDetail } from '../../../terminal/features/history/data/order-detail-provider';
+import type { OrderDetail } from './order-detail-view-types';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { downloadShared } from '../fiscal/fiscal-export-page';

@@ -19,7 +19,7 @@ import { PosDateUtils } from '../../../common/formats/pos-date-utils';
 import { QuantityFormatter } from '../../../common/formats/quantity-formatter';
 import { saleStatusBadge } from '../../../common/history/order-badges';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import { type Watched, useWatch } from '../../bridge/use-watch';
+import { useWatch } from '../../bridge/use-watch';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { logCallFailure } from '../../bridge/log-call-failure';
 import { useNotifier } from '../../bridge/use-notifier';
@@ -28,9 +28,9 @@ import { FuelingOutcomesCard, SyncStatusCard } from './order-sync-cards';
 import { SaleCashMovementsCard } from './sale-cash-movements-card';
 import { ServiceNoteCard } from './service-note-card';
 import { useShownRef } from '../../shared/use-shown-ref';
+import type { OrderDetail } from './order-detail-view-types';
 import { OrderScreenShown } from './use-order-action-toast';
 
-type Detail = NonNullable<Extract<Watched<'orderDetail'>, { status: 'data' }>['value']>;
 
 function Centred({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%', p: 3 }}>{children}</Box>;
@@ -46,7 +46,7 @@ function SectionTitle({ text }: { text: string }) {
   return <Typography sx={{ fontWeight: 700, mt: 2, mb: 1 }}>{text}</Typography>;
 }
 
-function HeaderCard({ detail }: { detail: Detail }) {
+function HeaderCard({ detail }: { detail: OrderDetail }) {
   const tr = useTranslations();
   const look = statusLook(detail.sale.status);
   return (
@@ -95,7 +95,7 @@ function LineRow({ title, subtitle, value, icon }: { title: string; subtitle?: s
   );
 }
 
-function DetailBody({ detail }: { detail: Detail }) {
+function DetailBody({ detail }: { detail: OrderDetail }) {
   const tr = useTranslations();
   return (
     <Box sx={{ p: 2, overflowY: 'auto', height: '100%', boxSizing: 'border-box' }}>

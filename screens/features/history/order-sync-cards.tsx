@@ -10,7 +10,7 @@ import { Box, Button, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { OrderDetail } from '../../../terminal/features/history/data/order-detail-provider';
+import type { OrderDetail } from './order-detail-view-types';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useOrderActionToast } from './use-order-action-toast';
 

@@ -16,11 +16,10 @@ import { rejectionDueAt } from '../../../common/fiscal/rejection-deadline';
 import { rejectionReasonText } from '../../../common/fiscal/rejection-reason-text';
 import { rejectionRetransmissionText } from '../../../common/fiscal/rejection-retransmission-text';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { StoredFiscalNoteEntity } from '../../../terminal/features/fiscal/domain/entities/fiscal-note-entity';
-import type { RejectionRetransmitState } from '../../../terminal/features/history/presentation/rejection-retransmit';
+import type { StoredFiscalNoteEntity } from '../../../terminal/bridge/exposed/fiscal';
 import { logCallFailure } from '../../bridge/log-call-failure';
 import { useNotifier } from '../../bridge/use-notifier';
-import { useWatch } from '../../bridge/use-watch';
+import { useWatch, type Watched } from '../../bridge/use-watch';
 
 type Props = { readonly note: StoredFiscalNoteEntity; readonly onFinished: () => void };
 
@@ -107,7 +106,7 @@ function Card({ note, onFinished }: Props) {
   );
 }
 
-function OperationStatus({ state }: { readonly state: RejectionRetransmitState }) {
+function OperationStatus({ state }: { readonly state: Watched<'rejectionRetransmit'> }) {
   const tr = useTranslations();
   const texts = tr.fiscal.rejectionContingency;
   if (state.phase === 'idle') return null;

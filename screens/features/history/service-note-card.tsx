@@ -17,7 +17,7 @@ import { parseServiceNoteError } from '../../../common/fiscal/service-note-error
 import { serviceNoteStatusLabel } from '../../../common/history/order-badges';
 import { serviceNoteReason } from '../../../common/history/service-note-reason';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { OrderDetail } from '../../../terminal/features/history/data/order-detail-provider';
+import type { OrderDetail } from './order-detail-view-types';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';

@@ -1,5 +1,5 @@
 import { createContext, type RefObject, useCallback, useContext } from 'react';
-import type { OrderActionOutcome } from '../../../terminal/features/history/presentation/order-action-holder';
+import type { OrderActionOutcome } from '../../../terminal/bridge/exposed/history';
 import { logCallFailure } from '../../bridge/log-call-failure';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useShownRef } from '../../shared/use-shown-ref';

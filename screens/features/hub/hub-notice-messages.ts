@@ -1,6 +1,8 @@
 import type { Translations } from '../../../common/i18n/translations';
-import type { CliSiTefPendingOutcome } from '../../../terminal/card-payments/recovery/cli-si-tef-pending-outcome';
-import type { TefReconciliationOutcome } from '../../../terminal/card-payments/recovery/tef-reconciliation-outcome';
+import type { Watched } from '../../bridge/use-watch';
+
+type TefReconciliationOutcome = Watched<'tefReconciliationOutcome'>;
+type CliSiTefPendingOutcome = Watched<'cliSiTefPendingOutcome'>;
 
 /** The notice of a start-up recovery of a card payment; a missing sale id reads 0. */
 export function tefOutcomeMessage(tr: Translations, outcome: TefReconciliationOutcome): string {

@@ -4,7 +4,9 @@ import SyncIcon from '@mui/icons-material/Sync';
 import { Box, Typography } from '@mui/material';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { OstrelProbeStatus } from '../../../terminal/core/ostrel/ostrel-probe';
+import type { Watched } from '../../bridge/use-watch';
+
+type OstrelProbeStatus = NonNullable<Watched<'ostrelSettingsForm'>['probeStatus']>;
 
 const COLOURS: Readonly<Record<OstrelProbeStatus, string>> = {
   ok: 'primary.main',

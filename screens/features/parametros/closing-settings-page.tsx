@@ -6,7 +6,7 @@ import { AppKeys } from '../../../common/app-keys';
 import { isConfigFlagEnabled } from '../../../common/formats/is-config-flag-enabled';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { PdvSetting } from '../../../terminal/core/settings/pdv-setting';
+import type { PdvSetting } from '../../../terminal/bridge/exposed-providers';
 import { usePosMetrics } from '../../app/theme/pos-metrics';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';

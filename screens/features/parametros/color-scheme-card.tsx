@@ -1,10 +1,11 @@
 import { Typography } from '@mui/material';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { ThemeColorType } from '../../../terminal/features/parametros/data/datasources/theme-row-with-color';
-import { useNotifier } from '../../bridge/use-notifier';
+import { type CallArguments, useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import { ColorPickerField } from '../../shared/color-picker-field';
 import { InfoCard } from './info-card';
+
+type ThemeColorType = CallArguments<'parametrosPage', 'changeColor'>[0];
 
 /** The three brand colours; a long press on one opens the picker and the choice is stored and applied. */
 export function ColorSchemeCard() {

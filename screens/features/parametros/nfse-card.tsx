@@ -1,11 +1,11 @@
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { ParametroEntity } from '../../../terminal/features/parametros/domain/entities/parametros-context-entity';
+import type { Parametro } from './parametros-view-types';
 import { AppKeys } from '../../../common/app-keys';
 import { useWatch } from '../../bridge/use-watch';
 import { InfoCard, InfoRow } from './info-card';
 import { nfseRows } from './nfse-rows';
 
-type Props = { readonly parametros: readonly ParametroEntity[] };
+type Props = { readonly parametros: readonly Parametro[] };
 
 /** How service invoices are issued here, read-only; hidden while loading or when it cannot be read. */
 export function NfseCard({ parametros }: Props) {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocale } from '../../../common/i18n/app-locale';
-import type { ParametroEntity } from '../../../terminal/features/parametros/domain/entities/parametros-context-entity';
-import type { NfseParametersView, NfseRegistration } from '../../../terminal/features/parametros/presentation/nfse-parameters-provider';
+import type { NfseParameters, NfseRegistration, Parametro } from './parametros-view-types';
 import { nfseRows } from './nfse-rows';
 
 const tr = AppLocale.ptBr.translations;
@@ -21,7 +20,7 @@ const REGISTRATION: NfseRegistration = {
   numeroRps: 120,
 };
 
-function view(registration: NfseRegistration | null, extra: Partial<NfseParametersView> = {}): NfseParametersView {
+function view(registration: NfseRegistration | null, extra: Partial<NfseParameters> = {}): NfseParameters {
   return { registration, layoutV9: false, urlBase: null, fiscalLog: false, ...extra };
 }
 
@@ -29,7 +28,7 @@ function rowValue(rows: ReturnType<typeof nfseRows>, label: string): string | nu
   return rows.find((r) => r.label === label)?.value;
 }
 
-const params = (entries: Record<number, string | null>): ParametroEntity[] =>
+const params = (entries: Record<number, string | null>): Parametro[] =>
   Object.entries(entries).map(([id, valor]) => ({ id: Number(id), descricao: `P${id}`, valor }));
 
 describe('service-invoice rows', () => {

@@ -1,6 +1,5 @@
 import type { Translations } from '../../../common/i18n/translations';
-import type { ParametroEntity } from '../../../terminal/features/parametros/domain/entities/parametros-context-entity';
-import type { NfseParametersView } from '../../../terminal/features/parametros/presentation/nfse-parameters-provider';
+import type { NfseParameters, Parametro } from './parametros-view-types';
 import {
   NFSE_ASK_BEFORE_EMITTING_PARAMETER,
   NFSE_POLL_INTERVAL_PARAMETER,
@@ -11,13 +10,13 @@ import { isConfigFlagEnabled } from '../../../common/formats/is-config-flag-enab
 export type NfseRow = { readonly label: string; readonly value: string | null };
 
 /** The trimmed value of the first parameter with that id; null when missing or blank. */
-export function configValue(parametros: readonly ParametroEntity[], id: number): string | null {
+export function configValue(parametros: readonly Parametro[], id: number): string | null {
   const value = parametros.find((p) => p.id === id)?.valor?.trim() ?? '';
   return value === '' ? null : value;
 }
 
 /** The card's rows: one without a registration, else nineteen. */
-export function nfseRows(view: NfseParametersView, parametros: readonly ParametroEntity[], tr: Translations): readonly NfseRow[] {
+export function nfseRows(view: NfseParameters, parametros: readonly Parametro[], tr: Translations): readonly NfseRow[] {
   const texts = tr.parametros;
   const yesNo = (flag: boolean) => (flag ? tr.common.yes : tr.common.no);
   const code = (value: number | null) => (value === null ? null : texts.nfseCode({ code: String(value) }));

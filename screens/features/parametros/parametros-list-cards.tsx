@@ -6,11 +6,7 @@ import { Box, Divider, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { Fragment } from 'react';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type {
-  DepositoParametrosEntity,
-  FuncaoAdministrativaEntity,
-  ParametroEntity,
-} from '../../../terminal/features/parametros/domain/entities/parametros-context-entity';
+import type { DepositoParametros, FuncaoAdministrativa, Parametro } from './parametros-view-types';
 import { useNotifier } from '../../bridge/use-notifier';
 import { EditableInlineValue } from './editable-inline-value';
 import { InfoCard } from './info-card';
@@ -50,7 +46,7 @@ function Line({ main, detail, end }: { main: ReactNode; detail: string; end: Rea
   );
 }
 
-export function DepositsCard({ depositos }: { readonly depositos: readonly DepositoParametrosEntity[] }) {
+export function DepositsCard({ depositos }: { readonly depositos: readonly DepositoParametros[] }) {
   const tr = useTranslations();
   const texts = tr.parametros;
   const controller = useNotifier('parametrosPage');
@@ -90,7 +86,7 @@ export function DepositsCard({ depositos }: { readonly depositos: readonly Depos
   );
 }
 
-export function ParametersCard({ parametros }: { readonly parametros: readonly ParametroEntity[] }) {
+export function ParametersCard({ parametros }: { readonly parametros: readonly Parametro[] }) {
   const tr = useTranslations();
   const texts = tr.parametros;
   const controller = useNotifier('parametrosPage');
@@ -120,7 +116,7 @@ export function ParametersCard({ parametros }: { readonly parametros: readonly P
   );
 }
 
-export function AdminFunctionsCard({ funcoes }: { readonly funcoes: readonly FuncaoAdministrativaEntity[] }) {
+export function AdminFunctionsCard({ funcoes }: { readonly funcoes: readonly FuncaoAdministrativa[] }) {
   const tr = useTranslations();
   const texts = tr.parametros;
   const controller = useNotifier('parametrosPage');

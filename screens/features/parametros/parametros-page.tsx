@@ -3,7 +3,7 @@ import TouchAppIcon from '@mui/icons-material/TouchAppOutlined';
 import { Box, Card, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { ParametrosContextEntity } from '../../../terminal/features/parametros/domain/entities/parametros-context-entity';
+import type { ParametrosContext } from './parametros-view-types';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
@@ -52,7 +52,7 @@ export function ParametrosPage() {
   );
 }
 
-function ParametrosContent({ context }: { readonly context: ParametrosContextEntity }) {
+function ParametrosContent({ context }: { readonly context: ParametrosContext }) {
   const tr = useTranslations();
   const session = useWatch('sessionContext');
   return (

@@ -1,8 +1,7 @@
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { CpfCnpjValidator, INVALID_CNPJ_MESSAGE } from '../../../common/validators/cpf-cnpj-validator';
 import type { Translations } from '../../../common/i18n/translations';
-import type { ParametrosContextEntity } from '../../../terminal/features/parametros/domain/entities/parametros-context-entity';
-import type { EmpresaTextField, PdvTextField } from '../../../terminal/features/parametros/presentation/parametros-page-controller';
+import type { EmpresaTextField, ParametrosContext, PdvTextField } from './parametros-view-types';
 import { ipv4AddressOf } from '../../../common/validators/ipv4-address';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
@@ -11,7 +10,7 @@ import { InfoCard, InfoRow } from './info-card';
 import { useSupervisorApproval } from './use-supervisor-config';
 import { useParametrosEdits, validateNonNegativeInteger } from './use-parametros-edits';
 
-type Props = { readonly context: ParametrosContextEntity };
+type Props = { readonly context: ParametrosContext };
 
 const FUEL_STATION = 5;
 

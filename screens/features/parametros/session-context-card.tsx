@@ -2,10 +2,10 @@ import BlockIcon from '@mui/icons-material/Block';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Divider, Typography } from '@mui/material';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { SessionContextEntity } from '../../../terminal/core/security/session-context-entity';
+import type { SessionContext } from './parametros-view-types';
 import { InfoCard, InfoRow } from './info-card';
 
-type Props = { readonly session: Pick<SessionContextEntity, 'operator' | 'permissions'> | null };
+type Props = { readonly session: Pick<SessionContext, 'operator' | 'permissions'> | null };
 
 /** The logged-in operator and the session's permissions, read-only. */
 export function SessionContextCard({ session }: Props) {

@@ -16,8 +16,7 @@ import { Box } from '@mui/material';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { SettingsHubVisibility } from '../../../terminal/features/parametros/presentation/settings-hub-visibility-provider';
-import { useWatch } from '../../bridge/use-watch';
+import { useWatch, type Watched } from '../../bridge/use-watch';
 import type { AppRouteName } from '../../routing/app-routes';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
@@ -33,6 +32,8 @@ type CardSpec = {
   readonly testId?: string;
   readonly shown: boolean;
 };
+
+type SettingsHubVisibility = NonNullable<Watched<'settingsHubVisibility'>['value']>;
 
 const NOTHING_OPTIONAL: SettingsHubVisibility = {
   hasSiTefSession: false,

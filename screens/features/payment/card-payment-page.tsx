@@ -7,7 +7,6 @@ import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { isConfigFlagEnabled } from '../../../common/formats/is-config-flag-enabled';
 import type { Translations } from '../../../common/i18n/translations';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { TypedPaymentInput } from '../../../terminal/features/sale/presentation/typed-payment-input';
 import { usePosMetrics } from '../../app/theme/pos-metrics';
 import { useWatch } from '../../bridge/use-watch';
 import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
@@ -16,7 +15,7 @@ import { NumericKeypad } from '../../shared/numeric-keypad';
 import { type CardField, type CardForm, type CardMissing, cardChooseBrand, cardClear, cardDelete, cardDigit, cardMissing, cardSwitchTab, initialCardForm } from './card-payment-form';
 import { CardFieldTile } from './card-field-tile';
 import { keypadKeyAction } from './keypad-amount';
-import type { PaymentMethodData } from './payment-method-data';
+import type { PaymentMethodData, TypedPaymentInput } from './payment-method-data';
 
 type Props = {
   readonly method: PaymentMethodData;

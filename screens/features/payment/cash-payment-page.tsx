@@ -6,13 +6,12 @@ import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { cashTenderCents } from '../../../common/sale/sale-totals';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { TypedPaymentInput } from '../../../terminal/features/sale/presentation/typed-payment-input';
 import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
 import { AppEntryScaffold } from '../../shared/entry-pages/app-entry-scaffold';
 import { NumericKeypad } from '../../shared/numeric-keypad';
 import { KeypadAmountField } from './keypad-amount-field';
 import { type KeypadAmount, keypadClear, keypadDelete, keypadDigit, keypadKeyAction } from './keypad-amount';
-import type { PaymentMethodData } from './payment-method-data';
+import type { PaymentMethodData, TypedPaymentInput } from './payment-method-data';
 
 type Props = {
   readonly method: PaymentMethodData;

@@ -6,21 +6,20 @@ import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { PosDateUtils } from '../../../common/formats/pos-date-utils';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import { useNotifier } from '../../bridge/use-notifier';
+import { type Answer, useNotifier } from '../../bridge/use-notifier';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppTextEntryPage } from '../../shared/entry-pages/app-text-entry-page';
 import { digitsOnlyInputFormatter } from '../../shared/entry-pages/digits-only-input-formatter';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { useShownRef } from '../../shared/use-shown-ref';
 import { pendingOperationText } from './pending-operation-text';
-import type { ManualCardPendingEntity } from '../../../terminal/features/sale/domain/entities/manual-card-pending-entity';
 
 /** The core answers pages of this size; a shorter page is the last one. */
 const PAGE_SIZE = 20;
 
 type Props = { readonly caixaId: number };
 
-type Pending = ManualCardPendingEntity;
+type Pending = Extract<Answer<'manualCardData', 'listPending'>, { kind: 'Success' }>['value'][number];
 
 type ListState = {
   readonly entries: readonly Pending[];

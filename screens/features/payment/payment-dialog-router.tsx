@@ -1,11 +1,10 @@
 import PaymentIcon from '@mui/icons-material/PaymentOutlined';
 import type { Translations } from '../../../common/i18n/translations';
-import type { TypedPaymentInput } from '../../../terminal/features/sale/presentation/typed-payment-input';
 import type { AppEntryPageStack } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppValueEntryPage } from '../../shared/entry-pages/app-value-entry-page';
 import { showCardPaymentDialog } from './card-payment-page';
 import { showCashPaymentDialog } from './cash-payment-page';
-import type { PaymentMethodData } from './payment-method-data';
+import type { PaymentMethodData, TypedPaymentInput } from './payment-method-data';
 import { showPixManualDialog } from './pix-manual-payment-page';
 
 /**

@@ -87,7 +87,7 @@ export function PaymentPanel({ fallbackTotalCents: fallbackCents, onFinish }: Pr
     const card = method.kind === 'creditCard' || method.kind === 'debitCard';
     if (road.sitef && (card || method.kind === 'pix')) {
       // The SiTef page records an approval in the core; its own toasts tell the other endings.
-      await showTefSessionPage(pages, { id: method.id, description: method.description, finalizadora: method.finalizadora, kind: method.kind });
+      await showTefSessionPage(pages, { id: method.id, description: method.description });
       return;
     }
     if ((card && road.card) || (method.kind === 'pix' && road.pix)) {

@@ -6,14 +6,13 @@ import { type KeyboardEvent, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { TypedPaymentInput } from '../../../terminal/features/sale/presentation/typed-payment-input';
 import { type AppEntryPageStack, type CloseEntryPage, useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { AppEntryScaffold } from '../../shared/entry-pages/app-entry-scaffold';
 import { showAppTextEntryPage } from '../../shared/entry-pages/app-text-entry-page';
 import { NumericKeypad } from '../../shared/numeric-keypad';
 import { type KeypadAmount, keypadClear, keypadDelete, keypadDigit, keypadKeyAction } from './keypad-amount';
 import { KeypadAmountField } from './keypad-amount-field';
-import type { PaymentMethodData } from './payment-method-data';
+import type { PaymentMethodData, TypedPaymentInput } from './payment-method-data';
 
 type Props = {
   readonly method: PaymentMethodData;

@@ -8,10 +8,9 @@ import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { PetAttendances, type PetPeriodName } from '../../../common/pet/pet-attendance';
-import type { PetImportPageState } from '../../../terminal/features/sale/presentation/pet/pet-import-page-controller';
 import { logCallFailure } from '../../bridge/log-call-failure';
 import { useNotifier } from '../../bridge/use-notifier';
-import { useWatch } from '../../bridge/use-watch';
+import { useWatch, type Watched } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
@@ -32,7 +31,7 @@ export function PetImportPage() {
   return <PosScaffold title={tr.pet.title} body={<PetImportBody state={state} />} />;
 }
 
-function PetImportBody({ state }: { readonly state: PetImportPageState }) {
+function PetImportBody({ state }: { readonly state: Watched<'petImportPage'> }) {
   const tr = useTranslations();
   const page = useNotifier('petImportPage');
   const navigate = useAppNavigate();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocale } from '../../../common/i18n/app-locale';
-import type { PrinterConfigEntity } from '../../../terminal/core/printing/printer-config-entity';
+import type { PrinterConfigEntity } from '../../../terminal/bridge/exposed/devices';
 import { initialPrinterForm, printerFormErrors, printerOfForm } from './printer-form-fields';
 
 const tr = AppLocale.ptBr.build();

@@ -1,8 +1,7 @@
 /** The printer form's values, their checks and the printer they save as. */
 import type { UsbDeviceInfo } from '../../../common/hardware/usb-device-info';
 import type { Translations } from '../../../common/i18n/translations';
-import type { PrinterConfigEntity } from '../../../terminal/core/printing/printer-config-entity';
-import type { PrinterDriver } from '../../../terminal/core/printing/printer-driver';
+import type { PrinterConfigEntity, PrinterDriver } from '../../../terminal/bridge/exposed/devices';
 
 export type PrinterFormValues = {
   readonly name: string;

@@ -12,8 +12,7 @@ import { AppKeys } from '../../../common/app-keys';
 import { usbIdHex } from '../../../common/hardware/usb-device-info';
 import type { Translations } from '../../../common/i18n/translations';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { PrinterConfigEntity } from '../../../terminal/core/printing/printer-config-entity';
-import type { PrinterDriver } from '../../../terminal/core/printing/printer-driver';
+import type { PrinterConfigEntity, PrinterDriver } from '../../../terminal/bridge/exposed/devices';
 
 const ICONS: Record<PrinterDriver, ReactElement> = {
   internal: <PrintIcon />,

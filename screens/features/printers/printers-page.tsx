@@ -9,7 +9,7 @@ import { Box, Button, CircularProgress, Fab, IconButton, Stack, Tooltip, Typogra
 import type { ReactNode } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { PrinterConfigEntity } from '../../../terminal/core/printing/printer-config-entity';
+import type { PrinterConfigEntity } from '../../../terminal/bridge/exposed/devices';
 import { logCallFailure } from '../../bridge/log-call-failure';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';

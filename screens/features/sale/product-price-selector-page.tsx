@@ -5,8 +5,7 @@ import { AppBar, Box, ButtonBase, Card, Chip, IconButton, Toolbar, Typography } 
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { EntryProduct } from '../../../terminal/features/sale/presentation/controllers/product-entry-controller';
-import type { PriceOption } from '../../../terminal/features/sale/domain/services/product-price-decision';
+import type { EntryProduct, PriceOption } from './product-entry-data';
 import { usePosMetrics } from '../../app/theme/pos-metrics';
 import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
 

@@ -6,10 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type {
-  PriceChoice,
-  ProductSearchRow,
-} from '../../../terminal/features/sale/presentation/controllers/product-entry-controller';
+import type { PriceChoice, ProductSearchRow } from './product-entry-data';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useRouteResult } from '../../routing/route-results';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';

@@ -13,14 +13,17 @@ import { caretAtEnd, type InputFormatter } from '../../../common/formats/input-f
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { Translations } from '../../../common/i18n/translations';
 import { nullIfBlank, parseKm, sanitizeKm, sanitizePlate, sanitizeVehicleText } from '../../../common/sale/sale-vehicle-input';
-import type { SaleVehicleContext, SaleVehicleIssue } from '../../../terminal/features/sale/domain/entities/sale-vehicle-entity';
 import { usePosMetrics } from '../../app/theme/pos-metrics';
-import { useNotifier } from '../../bridge/use-notifier';
+import { type Answer, useNotifier } from '../../bridge/use-notifier';
 import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
 import { isSystemBackKey } from '../../shared/entry-pages/system-back-key';
 import { PosButton } from '../../shared/pos-button';
 import { PosTextField } from '../../shared/pos-text-field';
 import { EntryFooter } from '../../shared/entry-pages/entry-footer';
+
+type SaleVehicleState = NonNullable<Answer<'saleVehicle', 'load'>>;
+type SaleVehicleContext = NonNullable<SaleVehicleState['context']>;
+type SaleVehicleIssue = SaleVehicleState['pending'][number];
 
 /** What the page is opened with: the sale's context and which fields may be typed. */
 export type SaleVehiclePageInput = {

@@ -6,7 +6,7 @@
  */
 import { type RefObject, useCallback, useMemo } from 'react';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { ProductEntryAnswer } from '../../../terminal/features/sale/presentation/controllers/product-entry-controller';
+import type { ProductEntryAnswer } from './product-entry-data';
 import { logCallFailure } from '../../bridge/log-call-failure';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';

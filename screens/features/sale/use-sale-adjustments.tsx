@@ -15,10 +15,7 @@ import type { ReactNode, RefObject } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { AdjustmentRefusal } from '../../../terminal/features/sale/presentation/controllers/sale-adjustment-checks';
-import type { AuthorizedOperation } from '../../../terminal/features/sale/presentation/controllers/sale-adjustments-controller';
-import type { AdjustmentChoice } from '../../../terminal/features/sale/domain/rules/sale-adjustment-choice';
-import { useNotifier } from '../../bridge/use-notifier';
+import { type Answer, type CallArguments, useNotifier } from '../../bridge/use-notifier';
 import { usePushForResult } from '../../routing/route-results';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { type AppValueEntryRequest, showAppValueEntryPage } from '../../shared/entry-pages/app-value-entry-page';
@@ -28,6 +25,9 @@ import type { SellerPickerResult } from './seller-picker-page';
 import type { useBottomSheet } from './use-bottom-sheet';
 
 type Sheet = ReturnType<typeof useBottomSheet>;
+type AuthorizedOperation = CallArguments<'saleAdjustments', 'runAuthorized'>[0];
+type AdjustmentChoice = CallArguments<'saleAdjustments', 'runAuthorized'>[1][number];
+type AdjustmentRefusal = NonNullable<Answer<'saleAdjustmentChecks', 'checkSaleDiscount'>>;
 
 type ValueRequest = Omit<AppValueEntryRequest, 'authorization' | 'valueLabel' | 'confirmLabel' | 'cancelLabel' | 'requiredMessage'> & {
   readonly actionId: number;

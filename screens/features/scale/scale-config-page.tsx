@@ -7,10 +7,9 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { scaleReadErrorText } from '../../../common/hardware/scale-read-error-text';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { ScaleConfigFormState, ScaleFormFields } from '../../../terminal/features/scale/presentation/scale-config-form-controller';
 import { logCallFailure } from '../../bridge/log-call-failure';
 import { useNotifier } from '../../bridge/use-notifier';
-import { useWatch } from '../../bridge/use-watch';
+import { useWatch, type Watched } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { useShownRef } from '../../shared/use-shown-ref';
@@ -29,6 +28,9 @@ export function ScaleConfigPage() {
   const state = useWatch('scaleConfigForm');
   return <PosScaffold title={tr.scale.title} body={state.loaded ? <ScaleConfigForm state={state} /> : <CircularProgress sx={{ m: 'auto' }} />} />;
 }
+
+type ScaleConfigFormState = Watched<'scaleConfigForm'>;
+type ScaleFormFields = ScaleConfigFormState['fields'];
 
 function ScaleConfigForm({ state }: { readonly state: ScaleConfigFormState }) {
   const tr = useTranslations();

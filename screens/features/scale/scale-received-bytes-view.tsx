@@ -1,10 +1,12 @@
 import { Box, Card, Typography } from '@mui/material';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { ScaleReceivedBytes } from '../../../terminal/features/scale/presentation/scale-config-form-controller';
+import type { Watched } from '../../bridge/use-watch';
 import { usePosMetrics } from '../../app/theme/pos-metrics';
 
 const MONO = { fontFamily: 'monospace', fontSize: 13, userSelect: 'text', wordBreak: 'break-all' } as const;
+
+type ScaleReceivedBytes = NonNullable<Watched<'scaleConfigForm'>['testBytes']>;
 
 /** The first bytes a failed test read received, as text and in hexadecimal, to compare with the scale's manual. */
 export function ScaleReceivedBytesView({ bytes }: { readonly bytes: ScaleReceivedBytes }) {

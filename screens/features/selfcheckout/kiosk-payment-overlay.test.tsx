@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../../common/app-keys';
 import { AppLocale } from '../../../common/i18n/app-locale';
 import { TranslationProvider } from '../../../common/i18n/translation-provider';
-import type { TefProgress } from '../../../terminal/card-payments/tef-plugin';
+import type { Watched } from '../../bridge/use-watch';
 import { createInProcessBridge, type InProcessBridge } from '../../../test/support/in-process-bridge';
 import { kioskOverlayTestTable, posPaymentInFlightProvider, posPaymentProgressProvider } from '../../../test/support/kiosk-overlay-test-table';
 import { KioskPaymentOverlay } from './kiosk-payment-overlay';
@@ -16,7 +16,7 @@ afterEach(() => {
   bridge?.dispose();
 });
 
-async function overlayWith(kiosk: boolean, progress: TefProgress | null) {
+async function overlayWith(kiosk: boolean, progress: Watched<'posPaymentProgress'>) {
   const table = kioskOverlayTestTable();
   bridge = createInProcessBridge({ table });
   const { container } = bridge;

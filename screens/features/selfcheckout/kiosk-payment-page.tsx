@@ -5,9 +5,8 @@ import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { kioskSaleCovered } from '../../../common/sale/sale-totals';
 import { AppKeys } from '../../../common/app-keys';
-import type { KioskPaymentOutcome as Outcome } from '../../../terminal/bindings/kiosk-payment-actions';
 import { logCallFailure } from '../../bridge/log-call-failure';
-import { useNotifier } from '../../bridge/use-notifier';
+import { type Answer, useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
@@ -19,6 +18,7 @@ import { KioskPaymentBody, type KioskListedMethod, type KioskSessionKind } from 
 import { useKioskOperatorExit } from './use-kiosk-operator-exit';
 import { useNoBackNavigation } from './use-no-back-navigation';
 
+type Outcome = Answer<'kioskPayment', 'payPos'>;
 
 function Amount({ label, cents, error = false }: { label: string; cents: number; error?: boolean }) {
   return (
@@ -73,7 +73,7 @@ export function KioskPaymentPage() {
 
   const session = async (method: KioskListedMethod, kind: KioskSessionKind | null) => {
     const description = method.description;
-    await showTefSessionPage(pages, { id: method.id, description, finalizadora: null, kind: method.kind }, () => kiosk.openCardSession(method.id, kind));
+    await showTefSessionPage(pages, { id: method.id, description }, () => kiosk.openCardSession(method.id, kind));
     if (shown.current) run('kioskPayment.afterCardSession', () => kiosk.afterCardSession());
   };
 

@@ -5,18 +5,19 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { KioskProvisioningInfo } from '../../../terminal/core/platform/kiosk-device-replies';
-import type { AppToastTone } from '../../../terminal/core/toasts/app-toast-tone';
-import type { ProvisioningRemovalOutcome } from '../../../terminal/features/selfcheckout/presentation/kiosk-device-actions';
+import type { AppToastTone } from '../../../terminal/bridge/exposed-providers';
 import { logCallFailure } from '../../bridge/log-call-failure';
-import { useNotifier } from '../../bridge/use-notifier';
-import { useWatch } from '../../bridge/use-watch';
+import { type Answer, useNotifier } from '../../bridge/use-notifier';
+import { useWatch, type Watched } from '../../bridge/use-watch';
 import { PosButton } from '../../shared/pos-button';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { useShownRef } from '../../shared/use-shown-ref';
 import { KioskStatusCard } from './kiosk-status-card';
 import { useForegroundRefresh } from './use-foreground-refresh';
 import { useKioskAuthorization } from './use-kiosk-authorization';
+
+type KioskProvisioningInfo = NonNullable<Watched<'kioskProvisioningInfo'>['value']>;
+type ProvisioningRemovalOutcome = Answer<'kioskDeviceActions', 'removeProvisioning'>;
 
 const EMPTY_INFO: KioskProvisioningInfo = { package: '', component: '', ips: [], adbWifiEnabled: false, command: 'adb shell dpm set-device-owner ' };
 

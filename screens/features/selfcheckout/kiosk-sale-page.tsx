@@ -6,7 +6,6 @@ import { useEffect, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { KioskCodeOutcome } from '../../../terminal/bindings/kiosk-sale-actions';
 import { logCallFailure } from '../../bridge/log-call-failure';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
@@ -25,7 +24,7 @@ import { showKioskBarcodeEntry } from './kiosk-barcode-entry-page';
 import { showKioskCameraScanPage } from './kiosk-camera-scan-page';
 import { KioskItemTile } from './kiosk-item-tile';
 import { KioskScanHeader } from './kiosk-scan-header';
-import { KioskScannerReader } from './kiosk-scanner-reader';
+import { type KioskCodeOutcome, KioskScannerReader } from './kiosk-scanner-reader';
 import { useKioskOperatorExit } from './use-kiosk-operator-exit';
 import { useNoBackNavigation } from './use-no-back-navigation';
 

@@ -1,5 +1,8 @@
-import type { KioskCodeOutcome } from '../../../terminal/bindings/kiosk-sale-actions';
 import { useListen } from '../../bridge/use-listen';
+import type { Answer } from '../../bridge/use-notifier';
+
+/** What the core made of a scanned or typed code on the kiosk's sale. */
+export type KioskCodeOutcome = Answer<'kioskSaleActions', 'addCode'>;
 
 type Props = { readonly onAnswer: (code: string, outcome: KioskCodeOutcome) => void };
 

@@ -5,12 +5,10 @@ import { Box, Button, CircularProgress, Divider, FormControlLabel, Switch, Typog
 import { useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { LauncherEnterResult, LauncherModeStatus } from '../../../terminal/core/platform/kiosk-device-replies';
-import type { AppToastTone } from '../../../terminal/core/toasts/app-toast-tone';
-import type { LauncherTurnOffOutcome } from '../../../terminal/features/selfcheckout/presentation/kiosk-device-actions';
+import type { AppToastTone } from '../../../terminal/bridge/exposed-providers';
 import { logCallFailure } from '../../bridge/log-call-failure';
-import { useNotifier } from '../../bridge/use-notifier';
-import { useWatch } from '../../bridge/use-watch';
+import { type Answer, useNotifier } from '../../bridge/use-notifier';
+import { useWatch, type Watched } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { PosButton } from '../../shared/pos-button';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
@@ -18,6 +16,10 @@ import { useShownRef } from '../../shared/use-shown-ref';
 import { KioskStatusCard } from './kiosk-status-card';
 import { useForegroundRefresh } from './use-foreground-refresh';
 import { useKioskAuthorization } from './use-kiosk-authorization';
+
+type LauncherModeStatus = NonNullable<Watched<'launcherModeStatus'>['value']>;
+type LauncherEnterResult = Answer<'kioskDeviceActions', 'turnLauncherOn'>;
+type LauncherTurnOffOutcome = Answer<'kioskDeviceActions', 'turnLauncherOff'>;
 
 const NEUTRAL: LauncherModeStatus = {
   isDeviceOwner: false,

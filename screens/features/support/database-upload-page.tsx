@@ -8,10 +8,9 @@ import { AppKeys } from '../../../common/app-keys';
 import { formatBytes } from '../../../common/formats/byte-size-format';
 import { LocaleSettings } from '../../../common/i18n/app-locale';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { DatabaseUploadViewState } from '../../../terminal/features/support/presentation/database-upload-controller';
 import { logCallFailure } from '../../bridge/log-call-failure';
 import { useNotifier } from '../../bridge/use-notifier';
-import { useWatch } from '../../bridge/use-watch';
+import { useWatch, type Watched } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 
@@ -38,7 +37,9 @@ function Centered({ children }: { readonly children: ReactNode }) {
   );
 }
 
-function DatabaseUploadBody({ state }: { readonly state: DatabaseUploadViewState }) {
+type DatabaseUploadState = Watched<'databaseUpload'>;
+
+function DatabaseUploadBody({ state }: { readonly state: DatabaseUploadState }) {
   const tr = useTranslations();
   const texts = tr.support.databaseUpload;
   const upload = useNotifier('databaseUpload');
@@ -108,7 +109,7 @@ function DatabaseUploadBody({ state }: { readonly state: DatabaseUploadViewState
 
 type UploadTexts = ReturnType<typeof useTranslations>['support']['databaseUpload'];
 
-function statusLine(state: DatabaseUploadViewState, texts: UploadTexts): string {
+function statusLine(state: DatabaseUploadState, texts: UploadTexts): string {
   const progress = state.progress;
   if (!progress || progress.phase === 'preparing') return texts.preparing;
   if (progress.phase === 'finishing') return texts.finishing;
@@ -117,7 +118,7 @@ function statusLine(state: DatabaseUploadViewState, texts: UploadTexts): string 
 }
 
 /** The bar's share, or null while it cannot be known (no progress yet, or the copy being made). */
-function fraction(state: DatabaseUploadViewState): number | null {
+function fraction(state: DatabaseUploadState): number | null {
   const progress = state.progress;
   if (!progress || progress.phase === 'preparing') return null;
   return progress.chunksTotal === 0 ? 0 : progress.chunksDone / progress.chunksTotal;

@@ -5,12 +5,14 @@ import { Box, Button, InputAdornment, List, ListItem, ListItemText, Stack, TextF
 import { useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { TabConferenceRow } from '../../../terminal/features/tabs/presentation/tab-sell-flow-controller';
 import { logCallFailure } from '../../bridge/log-call-failure';
+import type { Watched } from '../../bridge/use-watch';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { TabFlowScaffold } from './tab-flow-scaffold';
 import { useTabFlow } from './use-tab-flow';
+
+type TabConferenceRow = Watched<'tabSellFlow'>['conference'][number];
 
 const BADGE = { notConferred: '#C62828', conferred: '#2E7D32', additional: '#1565C0' } as const;
 

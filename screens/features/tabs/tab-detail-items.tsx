@@ -4,14 +4,19 @@ import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { QuantityFormatter } from '../../../common/formats/quantity-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { TabChangeOutcome, TabDetailState } from '../../../terminal/features/tabs/presentation/tab-detail-page-controller';
-import type { TabItemView, TabView, TabViewTotals } from '../../../terminal/features/tabs/presentation/tab-views';
-import { useNotifier } from '../../bridge/use-notifier';
+import type { TabView } from '../../../terminal/bridge/exposed/tabs';
+import { type Answer, useNotifier } from '../../bridge/use-notifier';
+import type { Watched } from '../../bridge/use-watch';
 import { supervisorAuthorizationConfig } from '../../shared/entry-pages/app-decision-authorization-config';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import type { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppQuantityEntryPage } from '../../shared/entry-pages/app-quantity-entry-page';
 import { TabFigures } from './tab-figures';
+
+type TabDetailState = Watched<'tabDetailPage'>;
+type TabViewTotals = TabDetailState['totals'];
+type TabItemView = TabView['items'][number];
+type TabChangeOutcome = Answer<'tabDetailPage', 'removeItem'>;
 
 type Supervisor = { readonly usuarioId: number; readonly pin: string } | null;
 

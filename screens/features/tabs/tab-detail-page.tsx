@@ -5,7 +5,7 @@ import { format } from 'date-fns';
 import { useEffect, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { TabView } from '../../../terminal/features/tabs/presentation/tab-views';
+import type { TabView } from '../../../terminal/bridge/exposed/tabs';
 import { logCallFailure } from '../../bridge/log-call-failure';
 import { useListen } from '../../bridge/use-listen';
 import { useNotifier } from '../../bridge/use-notifier';

@@ -3,12 +3,14 @@ import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { QuantityFormatter } from '../../../common/formats/quantity-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { TabSellRow } from '../../../terminal/features/tabs/presentation/tab-sell-flow-controller';
+import type { Watched } from '../../bridge/use-watch';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppQuantityEntryPage } from '../../shared/entry-pages/app-quantity-entry-page';
 import { TabErrorStrip } from './tab-error-strip';
 import { TabFlowScaffold } from './tab-flow-scaffold';
 import { useTabFlow } from './use-tab-flow';
+
+type TabSellRow = Watched<'tabSellFlow'>['rows'][number];
 
 /** What of the tabs is sold: every active item preselected in full, each one's quantity editable. */
 export function TabSellPage() {

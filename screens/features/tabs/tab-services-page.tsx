@@ -5,10 +5,12 @@ import { useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { TabServiceField } from '../../../terminal/features/tabs/presentation/tab-sell-flow-controller';
 import { logCallFailure } from '../../bridge/log-call-failure';
+import type { Watched } from '../../bridge/use-watch';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { useTabFlow } from './use-tab-flow';
+
+type TabServiceField = NonNullable<Watched<'tabSellFlow'>['services']>['couvert'];
 
 /** The cover charge per person and the service charge added to the tabs' sale. */
 export function TabServicesPage() {

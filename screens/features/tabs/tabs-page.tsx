@@ -9,7 +9,7 @@ import { useEffect, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { TabView } from '../../../terminal/features/tabs/presentation/tab-views';
+import type { TabView } from '../../../terminal/bridge/exposed/tabs';
 import { logCallFailure } from '../../bridge/log-call-failure';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';

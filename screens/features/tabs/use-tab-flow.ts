@@ -4,13 +4,14 @@
  * the tab's page; going back cancels the sell).
  */
 import { useNavigate } from 'react-router';
-import type { TabFlowStep } from '../../../terminal/features/tabs/presentation/tab-sell-flow-controller';
 import { logCallFailure } from '../../bridge/log-call-failure';
-import { useNotifier } from '../../bridge/use-notifier';
+import { type Answer, useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import { appLocation } from '../../routing/app-routes';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { useShownRef } from '../../shared/use-shown-ref';
+
+type TabFlowStep = Answer<'tabSellFlow', 'confirmSelection'>;
 
 export function useTabFlow() {
   const navigate = useNavigate();

@@ -6,11 +6,12 @@
  */
 import { useCallback } from 'react';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { TabAddOutcome } from '../../../terminal/features/tabs/presentation/tab-detail-page-controller';
-import { useNotifier } from '../../bridge/use-notifier';
+import { type Answer, useNotifier } from '../../bridge/use-notifier';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showProductQuantityEntryPage } from '../sale/product-quantity-entry';
 import { showProductPriceSelectorPage } from '../sale/product-price-selector-page';
+
+type TabAddOutcome = Answer<'tabDetailPage', 'addProduct'>;
 
 export function useTabProductEntry(): (outcome: TabAddOutcome) => Promise<void> {
   const tr = useTranslations();

@@ -1,5 +1,5 @@
 import type { Translations } from '../../../common/i18n/translations';
-import type { SupervisorPurpose } from '../../../terminal/core/security/supervisor-authorization';
+import type { SupervisorPurpose } from '../../../terminal/bridge/exposed-providers';
 
 /** What a page needs to run a supervisor override: the permission, its texts and who may or may not authorise. */
 export type AppDecisionAuthorizationConfig = {

@@ -20,10 +20,10 @@ import {
   showsUnitToggle,
   typedCents,
   typedNumber,
+  type WeighedFigures,
   type WeightInputUnit,
   writtenNumber,
 } from './quantity-entry-input';
-import type { WeighedFigures } from '../../../terminal/features/sale/presentation/controllers/weighed-amount-entry';
 import { ScanBurstDetector } from './scan-burst-detector';
 import { isSystemBackKey } from './system-back-key';
 

@@ -4,7 +4,10 @@
  * entry as a money amount, which the core converts with that price.
  */
 import { decimalText, Money, roundHalfAwayFromZero, type RoundingPlaces } from '../../../common/formats/money';
-import type { WeighedFigures } from '../../../terminal/features/sale/presentation/controllers/weighed-amount-entry';
+import type { Answer } from '../../bridge/use-notifier';
+
+/** The kilograms and their amount in whole cents, as the core converts one into the other with the product's price. */
+export type WeighedFigures = NonNullable<Answer<'weighedAmountEntry', 'quantityForProduct'>>;
 
 export const WeightInputUnit = { kilo: 'kilo', value: 'value' } as const;
 export type WeightInputUnit = (typeof WeightInputUnit)[keyof typeof WeightInputUnit];

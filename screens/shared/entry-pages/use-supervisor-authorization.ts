@@ -5,9 +5,10 @@
  * check returns and never sees a stored hash.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { SupervisorCandidate } from '../../../terminal/core/security/supervisor-authorization';
-import { useNotifier } from '../../bridge/use-notifier';
+import { type Answer, useNotifier } from '../../bridge/use-notifier';
 import type { AppDecisionAuthorizationConfig } from './app-decision-authorization-config';
+
+type SupervisorCandidate = Answer<'supervisorAuthorization', 'authorizedUsers'>[number];
 
 /**
  * Outcome of a check: passed; failed on the list (nobody may authorise), the

@@ -11,7 +11,7 @@ import type { ReactNode } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import type { Translations } from '../../../common/i18n/translations';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { AppFeature } from '../../../terminal/core/features/feature-registry';
+import type { AppFeature } from '../../../terminal/bridge/exposed-providers';
 import { type AppRouteName, appRoutePattern } from '../../routing/app-routes';
 
 type MenuEntry = {

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppKeys } from '../../../common/app-keys';
-import type { AppFeature } from '../../../terminal/core/features/feature-registry';
+import type { AppFeature } from '../../../terminal/bridge/exposed-providers';
 import { EntryPageOpener, OPENER_BUTTON, OPENER_RESULT } from '../../../test/support/entry-page-opener';
 import { createEntryPagesTestBed, type EntryPagesTestBed } from '../../../test/support/entry-pages-fixture';
 import { showAppTextEntryPage } from '../entry-pages/app-text-entry-page';

@@ -28,6 +28,9 @@ import { lastClosingReprintProvider } from '../../features/caixa/presentation/pr
 import { CashOperationType, MANUAL_CASH_OPERATION_TYPES } from '../../features/caixa/domain/enums/cash-operation-type';
 import { rowId, userId, paymentMethodId, shortText, storedText, cardCode, movementCents, closingConference, cashCountPieces } from './arguments';
 
+/** The kinds of cash movement, which the register pages name and label. */
+export type { CashOperationType } from '../../features/caixa/domain/enums/cash-operation-type';
+
 const cashRegisterId = rowId('cashRegister');
 const movementId = rowId('movement');
 

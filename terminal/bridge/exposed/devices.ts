@@ -25,6 +25,10 @@ import { scaleUsbDevicesProvider } from '../../features/scale/presentation/scale
 import { args, callable, type ExposedTable } from '../exposed-table';
 import { printerId, printJobId, shortText, scaleFormPatch, printChannel, printerHost, printerPort, documentDpi, documentFont } from './arguments';
 
+/** A registered printer as the printer pages list, edit and save it, and the kinds it may be. */
+export type { PrinterConfigEntity } from '../../core/printing/printer-config-entity';
+export type { PrinterDriver } from '../../core/printing/printer-driver';
+
 export const devicesExposed = {
   /** Print jobs pending or failed (async), for the print-status banner. */
   pendingPrintsCount: pendingPrintsCountProvider,

@@ -17,6 +17,9 @@ import { rejectionRetransmitProvider } from '../../features/history/presentation
 import { args, callable, type ExposedTable, exposedFamily } from '../exposed-table';
 import { rowId, saleId, calendarDay, shortText, invoiceNumber } from './arguments';
 
+/** A sale's consumer invoice as the sale summary and the order detail show it, with its row id once stored. */
+export type { FiscalNoteEntity, StoredFiscalNoteEntity } from '../../features/fiscal/domain/entities/fiscal-note-entity';
+
 export const fiscalExposed = {
   /** How many stored service invoices need attention (live), for the banner above the main screens. */
   serviceNotesAttention: serviceNotesAttentionProvider,

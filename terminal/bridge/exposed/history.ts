@@ -15,6 +15,9 @@ import { serviceNoteXmlProvider } from '../../features/history/data/service-note
 import { orderDetailActionsProvider } from '../../features/history/presentation/order-detail-actions-holder';
 import { serviceNoteActionsProvider } from '../../features/history/presentation/service-note-actions';
 
+/** What an order action answers the page: the toast that tells its outcome, '' for none. */
+export type { OrderActionOutcome } from '../../features/history/presentation/order-action-holder';
+
 export const historyExposed = {
   /** The order history's filter: `toggleStatus(status)`, `setPeriod(from, to)` (whole days), `clear()`. */
   orderFilter: callable(orderFilterProvider, {

@@ -11,6 +11,9 @@ import { tabsListPageProvider, tabsOpenListProvider } from '../../features/tabs/
 import { args, callable, type ExposedTable } from '../exposed-table';
 import { customerId, multiplier, priceChoice, productId, quantity, shortText, supervisorCredentials, tabItemUuid, tabUuid } from './arguments';
 
+/** A tab as the tab pages draw it: plain data with its amounts and items worked out. */
+export type { TabView } from '../../features/tabs/presentation/tab-views';
+
 const code = z.string().max(64);
 const supervisor = supervisorCredentials.nullable();
 /** A quantity to sell of a tab item: 0 unselects it. */

@@ -17,9 +17,8 @@ import { AppKeys } from '../../../../common/app-keys';
 import { rejectionReasonText } from '../../../../common/fiscal/rejection-reason-text';
 import { useTranslations } from '../../../../common/i18n/translation-provider';
 import type { Translations } from '../../../../common/i18n/translations';
-import type { FinalizingStep, FinalizingStepRecord } from '../../../../terminal/features/sale/domain/entities/finalizing-state';
 import { useNotifier } from '../../../bridge/use-notifier';
-import { useWatch } from '../../../bridge/use-watch';
+import { useWatch, type Watched } from '../../../bridge/use-watch';
 import { useAppNavigate } from '../../../routing/use-app-navigate';
 import { showAppDecisionPage } from '../../../shared/entry-pages/app-decision-page';
 import { useAppEntryPages } from '../../../shared/entry-pages/app-entry-page-host';
@@ -28,6 +27,9 @@ import { useKeepWaitingQuestion } from '../../fiscal/use-keep-waiting-question';
 
 /** The summary opens this long after the run completed (the receipts follow in the core). */
 export const SUMMARY_DELAY_MS = 600;
+
+type FinalizingStepRecord = Watched<'saleFinalizing'>['steps'][number];
+type FinalizingStep = FinalizingStepRecord['step'];
 
 const INITIAL_STEPS: readonly FinalizingStepRecord[] = (['validateSale', 'emitFiscalNote', 'closeSale', 'recordMovements', 'enqueueSync'] as const).map((step) => ({
   step,

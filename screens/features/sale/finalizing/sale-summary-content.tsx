@@ -15,8 +15,7 @@ import { QuantityFormatter } from '../../../../common/formats/quantity-formatter
 import { serviceNoteStatusLabel } from '../../../../common/history/order-badges';
 import { serviceNoteReason } from '../../../../common/history/service-note-reason';
 import { useTranslations } from '../../../../common/i18n/translation-provider';
-import type { SaleSummaryData } from '../../../../terminal/features/sale/domain/entities/sale-summary-data';
-import type { SaleSummaryServiceNote } from '../../../../terminal/features/sale/presentation/controllers/sale-summary-controller';
+import type { Watched } from '../../../bridge/use-watch';
 
 const two = (n: number) => String(n).padStart(2, '0');
 /** Statuses after which the gateway's last word is worth telling. */
@@ -25,6 +24,9 @@ const TROUBLED = new Set(['rejected', 'duplicate', 'conflict']);
 function dateText(date: Date): string {
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}  ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
+
+type SaleSummaryData = NonNullable<Watched<'saleSummary'>['value']>;
+type SaleSummaryServiceNote = NonNullable<Watched<'saleSummaryFiscal'>['serviceNote']>;
 
 type Props = {
   readonly data: SaleSummaryData;
