@@ -23,9 +23,17 @@ module.exports = {
       to: { dependencyTypes: ['core'] },
     },
     {
+      name: 'screens-know-the-core-by-its-table',
+      severity: 'error',
+      comment:
+        'The exposed table is the one contract between pages and core: screens/ import of terminal/ only the table and its feature modules, so a core refactor behind the table never reaches a page.',
+      from: { path: '^screens/' },
+      to: { path: '^terminal/', pathNot: '^terminal/bridge/(exposed-providers|exposed-table|exposed/[^/.]+)[.]ts$' },
+    },
+    {
       name: 'screens-types-only-from-core',
       severity: 'error',
-      comment: 'screens/ reach the core only through the bridge; only type imports of terminal/.',
+      comment: 'screens/ reach the core only through the bridge: even the table they import type-only (biome makes that `import type`), so no core code reaches the page bundle.',
       from: { path: '^screens/' },
       to: { path: '^terminal/', dependencyTypesNot: ['type-only'] },
     },
