@@ -121,6 +121,16 @@ export const FiscalError = enumeration(
   'rangeHasIssuedNumber',
   'rangeUsedAtSefaz',
   'rangePartiallyInvalidated',
+  /** The range goes past the highest number this terminal used in the series: those numbers were never burned. */
+  'rangePastLastUsed',
+  /** The service-invoice gateway refused the company's key ("nfse.key.refused"): retrying does not help until it is corrected. */
+  'gatewayKeyRefused',
+  /** The service invoice needs an identified customer and the sale has none ("nfse.customer.required"). */
+  'customerRequired',
+  /** The store issues no service invoices ("nfse.mode.not_enabled"). */
+  'serviceInvoiceOff',
+  /** No service-invoice registration to issue with: company, settings or switch missing ("nfse.settings.missing" and the like). */
+  'serviceInvoiceUnavailable',
 );
 export type FiscalError = (typeof FiscalError)[keyof typeof FiscalError];
 

@@ -24,12 +24,11 @@ import {
 import { historyServiceNotePortProvider } from '../features/history/domain/ports/history-service-note-port';
 import { nfseLayoutV9Provider } from '../features/parametros/presentation/fiscal-module-settings';
 import { saleReceiptPrintServiceProvider } from '../features/sale/data/services/sale-receipt-print-service';
-import { FiscalFailure } from '../../common/result/feature-failures';
-import { FiscalError } from '../../common/result/feature-errors';
 import { empresaDaoProvider } from '../core/database/master/empresa-dao';
 import { awaitAsyncValue } from '../core/providers/await-async-value';
 import { fiscalLocalDataSourceProvider } from '../features/fiscal/data/fiscal-local-data-source';
 import { nfseContextLoaderProvider } from '../features/fiscal/data/nfse/nfse-context-loader';
+import { nfseUnavailableFailure } from '../features/fiscal/domain/entities/nfse-settings-entity';
 import { serviceSaleLoaderProvider } from '../features/fiscal/data/nfse/service-sale-loader';
 import { serviceNoteBySaleProvider } from '../features/fiscal/data/repositories/service-note-repository-impl';
 import { SERVICE_MODE_PARAMETER, ServiceMode, serviceModeFromConfig } from '../features/fiscal/domain/rules/service-mode';
@@ -153,7 +152,7 @@ export function historyBindings(): Override[] {
     overrideWith(nfseInutilizePortProvider, (ref) => ({
       async inutilize(firstRps: number, lastRps: number, reason: string) {
         const loaded = await ref.read(nfseContextLoaderProvider).load();
-        if (loaded.kind !== 'context') return fail(new FiscalFailure(loaded.reason, FiscalError.invalidConfiguration));
+        if (loaded.kind !== 'context') return fail(nfseUnavailableFailure(loaded.reason));
         const { settings, emitente } = loaded.context;
         return ref.read(inutilizeServiceNotesProvider).call(emitente.cnpj, firstRps, reason, settings, lastRps, emitente.uf);
       },

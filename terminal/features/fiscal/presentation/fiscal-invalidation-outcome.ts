@@ -4,7 +4,6 @@ import { FiscalError } from '../../../../common/result/feature-errors';
 import type { Result } from '../../../../common/result/result';
 import type { AppToastTone } from '../../../core/toasts/app-toast-tone';
 import type { FiscalEventEntity } from '../domain/entities/fiscal-event-entity';
-import { PAST_HIGHEST_USED } from '../domain/usecases/invalidate-number-range-use-case';
 
 type FixedText = 'errInvalidRange' | 'errJustification' | 'errOutsideYear' | 'errHasIssued' | 'errUsedAtSefaz' | 'errPartial' | 'errTls' | 'errNotEmitter' | 'errUnexpected';
 
@@ -37,7 +36,7 @@ export function invalidationOutcome(result: Result<FiscalEventEntity>): Invalida
   if (failure.error === FiscalError.sefazRejected) {
     return failed(texts.errRejected({ cStat: failure.cStat === undefined ? '-' : String(failure.cStat), motivo: failure.reason ?? '' }), 'error');
   }
-  if (failure.error === FiscalError.invalidRange && failure.message.startsWith(PAST_HIGHEST_USED)) {
+  if (failure.error === FiscalError.rangePastLastUsed) {
     return failed(texts.errPastHighest({ highest: failure.reason ?? '' }), 'warning');
   }
   const [text, tone] = FAILURE_TOASTS[failure.error] ?? ['errUnexpected', 'error'];

@@ -6,7 +6,6 @@
  * for the screen to toast and reads the detail and the order lists again.
  */
 import { t } from '../../../../common/i18n/app-locale';
-import type { Failure } from '../../../../common/result/failure';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { errorText } from '../../../core/logging/error-text';
 import { awaitAsyncValue } from '../../../core/providers/await-async-value';
@@ -23,6 +22,7 @@ import { historyServiceNotePortProvider } from '../domain/ports/history-service-
 import { serviceNoteStatusLabel } from '../../../../common/history/order-badges';
 import type { OrderActionOutcome } from './order-action-holder';
 import { orderPageProvider, orderStatusCountsProvider } from './order-page-holder';
+import { cancelFailureText, consultFailureText, transmitFailureText } from './service-note-failure-text';
 
 export type ServiceNoteActionsState = { readonly transmitting: boolean; readonly askingKeepWaiting: boolean };
 
@@ -30,37 +30,11 @@ export type ServiceNoteActionsState = { readonly transmitting: boolean; readonly
 export const SERVICE_NOTE_CANCEL_REASONS = [1, 2, 4] as const;
 const JUSTIFICATION_MIN = 15;
 const JUSTIFICATION_MAX_V9 = 100;
-const REASON_SHOWN = 140;
-const UNAVAILABLE_KEYS = new Set(['nfse.settings.missing', 'nfse.disabled', 'nfse.company.missing']);
 
 const IDLE: ServiceNoteActionsState = Object.freeze({ transmitting: false, askingKeepWaiting: false });
 
 const status = (note: ServiceNoteEntity) => serviceNoteStatusLabel(t, note.status);
 const unavailable = (): OrderActionOutcome => ({ message: t.history.serviceNote.unavailable, tone: 'error' });
-const trimmedReason = (failure: Failure) => (failure.kind === 'FiscalFailure' && 'reason' in failure && typeof failure.reason === 'string' ? failure.reason.trim() : '');
-
-/** The toast of a failed transmission. */
-export function transmitFailureText(failure: Failure): string {
-  const texts = t.history.serviceNote;
-  if (failure.message === 'nfse.customer.required') return texts.reasonCustomerRequired;
-  if (failure.message === 'nfse.mode.not_enabled') return texts.reasonModeNotEnabled;
-  if (failure.message === 'nfse.key.refused') return texts.reasonKeyRefused;
-  if (UNAVAILABLE_KEYS.has(failure.message)) return texts.unavailable;
-  const reason = trimmedReason(failure);
-  if (reason === '') return texts.transmitFailed;
-  return texts.transmitFailedReason({ reason: reason.length > REASON_SHOWN ? `${reason.slice(0, REASON_SHOWN)}...` : reason });
-}
-
-function cancelFailureText(failure: Failure, nfseNumber: string): string {
-  const texts = t.history.serviceNote;
-  if (failure.message === 'nfse.cancel.unavailable') return texts.reasonCancelUnavailable({ number: nfseNumber });
-  if (failure.message === 'nfse.cancel.reason_too_long') return texts.cancelReasonTooLong;
-  if (failure.message === 'nfse.cancel.invalid') {
-    const reason = trimmedReason(failure);
-    return reason === '' ? texts.cancelInvalid : texts.cancelInvalidReason({ reason });
-  }
-  return texts.cancelFailed;
-}
 
 export class ServiceNoteActions extends Notifier<ServiceNoteActionsState> {
   private keepWaiting: ((keep: boolean) => void) | null = null;
@@ -83,8 +57,7 @@ export class ServiceNoteActions extends Notifier<ServiceNoteActionsState> {
       if (loaded.kind !== 'context') return unavailable();
       const done = await port.consult(loaded.context.emitente.cnpj, this.saleId, loaded.context.settings);
       if (done.kind === 'Success') return { message: t.history.serviceNote.consultDone({ status: status(done.value) }), tone: 'success' };
-      if (done.failure.message === 'nfse.key.refused') return { message: t.history.serviceNote.reasonKeyRefused, tone: 'warning' };
-      return { message: t.history.serviceNote.consultNoAnswer, tone: 'warning' };
+      return { message: consultFailureText(t, done.failure), tone: 'warning' };
     });
   }
 
@@ -95,7 +68,7 @@ export class ServiceNoteActions extends Notifier<ServiceNoteActionsState> {
     this.state = { ...this.state, transmitting: true };
     try {
       const done = await this.ref.read(historyServiceNotePortProvider).transmit(this.saleId, () => this.askKeepWaiting());
-      if (done.kind === 'Fail') return { message: transmitFailureText(done.failure), tone: 'error' };
+      if (done.kind === 'Fail') return { message: transmitFailureText(t, done.failure), tone: 'error' };
       return { message: t.history.serviceNote.transmitted({ status: status(done.value) }), tone: done.value.status === 'authorized' ? 'success' : 'warning' };
     } finally {
       this.reload();
@@ -138,7 +111,7 @@ export class ServiceNoteActions extends Notifier<ServiceNoteActionsState> {
       if (loaded.kind !== 'context') return unavailable();
       const stored = (await this.ref.read(historyFiscalPortProvider).serviceNote(this.saleId))?.nfseNumber ?? '';
       const done = await port.cancel(loaded.context.emitente.cnpj, text, reasonCode, this.saleId, loaded.context.settings);
-      if (done.kind === 'Fail') return { message: cancelFailureText(done.failure, stored), tone: 'error' };
+      if (done.kind === 'Fail') return { message: cancelFailureText(t, done.failure, stored), tone: 'error' };
       return done.value.status === 'awaitingCancellation' ? { message: texts.cancelAwaiting, tone: 'warning' } : { message: texts.cancelDone, tone: 'success' };
     });
   }

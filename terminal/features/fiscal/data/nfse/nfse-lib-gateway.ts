@@ -170,7 +170,7 @@ export function outcomeOf(fields: Partial<ServiceNoteOutcome>): ServiceNoteOutco
 }
 
 export function layoutRefused(key: string, refusal: NfseV2Recusada): Result<ServiceNoteOutcome> {
-  return fail(new FiscalFailure(key, FiscalError.invalidConfiguration, undefined, refusal.erros.map(String).join('; ')));
+  return fail(new FiscalFailure(key, FiscalError.documentInvalid, undefined, refusal.erros.map(String).join('; ')));
 }
 
 function toOutcome(nota: NotaFicalServico): ServiceNoteOutcome {

@@ -89,7 +89,7 @@ async function precheck(deps: RangeInvalidationDeps, range: Range): Promise<Fail
     // range past every number the series used would end the series for good.
     const highest = await deps.invalidations.highestUsedNumber(serie);
     if (last > highest) {
-      return new FiscalFailure(`${PAST_HIGHEST_USED}: ${first}-${last}, maior usado ${highest}`, FiscalError.invalidRange, undefined, String(highest));
+      return new FiscalFailure(`${PAST_HIGHEST_USED}: ${first}-${last}, maior usado ${highest}`, FiscalError.rangePastLastUsed, undefined, String(highest));
     }
     const inUse = await deps.invalidations.findNumbersInUse(first, serie, last);
     if (inUse.length > 0) {

@@ -1,4 +1,6 @@
 /** The company's service-invoice settings and the context an emission needs. */
+import { FiscalError } from '../../../../../common/result/feature-errors';
+import { FiscalFailure } from '../../../../../common/result/feature-failures';
 import type { FiscalEmitenteEntity } from './fiscal-config-entity';
 
 /** Why service invoicing is unavailable, with the key callers store or show. */
@@ -8,6 +10,11 @@ export const NfseUnavailable = {
   disabled: 'nfse.disabled',
 } as const;
 export type NfseUnavailableReason = (typeof NfseUnavailable)[keyof typeof NfseUnavailable];
+
+/** The failure of an operation that needs service invoicing where it is unavailable, under the reason's key. */
+export function nfseUnavailableFailure(reason: NfseUnavailableReason): FiscalFailure {
+  return new FiscalFailure(reason, FiscalError.serviceInvoiceUnavailable);
+}
 
 export type NfseSettingsEntity = {
   readonly companyId: number;

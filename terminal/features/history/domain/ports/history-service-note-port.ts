@@ -5,11 +5,10 @@
  * them; the composition root binds this port. Unbound, service invoicing is
  * unavailable.
  */
-import { FiscalError } from '../../../../../common/result/feature-errors';
-import { FiscalFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result } from '../../../../../common/result/result';
 import { provider } from '../../../../core/providers/provider';
-import type { NfseContextLoad, NfseSettingsEntity } from '../../../fiscal/domain/entities/nfse-settings-entity';
+import { type NfseContextLoad, type NfseSettingsEntity, NfseUnavailable, nfseUnavailableFailure } from '../../../fiscal/domain/entities/nfse-settings-entity';
+
 import type { ServiceNoteEntity } from '../../../fiscal/domain/entities/service-note-entity';
 
 export type HistoryServiceNotePort = {
@@ -23,7 +22,7 @@ export type HistoryServiceNotePort = {
   layoutV9(): Promise<boolean>;
 };
 
-const unavailable = () => Promise.resolve(fail<never>(new FiscalFailure('nfse.settings.missing', FiscalError.invalidConfiguration)));
+const unavailable = () => Promise.resolve(fail<never>(nfseUnavailableFailure(NfseUnavailable.settingsMissing)));
 
 export const historyServiceNotePortProvider = provider<HistoryServiceNotePort>(
   () => ({

@@ -4,10 +4,9 @@
  * gateway, the local notes marked). The composition root binds it;
  * unbound, service invoicing is not set up ("nfse.settings.missing").
  */
-import { FiscalError } from '../../../../../common/result/feature-errors';
-import { FiscalFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result } from '../../../../../common/result/result';
 import { provider } from '../../../../core/providers/provider';
+import { NfseUnavailable, nfseUnavailableFailure } from '../../../fiscal/domain/entities/nfse-settings-entity';
 
 export type NfseInutilizePort = {
   /** The number of local notes marked; failures keep the fiscal side's message keys. */
@@ -15,6 +14,6 @@ export type NfseInutilizePort = {
 };
 
 export const nfseInutilizePortProvider = provider<NfseInutilizePort>(
-  () => ({ inutilize: async () => fail(new FiscalFailure('nfse.settings.missing', FiscalError.invalidConfiguration)) }),
+  () => ({ inutilize: async () => fail(nfseUnavailableFailure(NfseUnavailable.settingsMissing)) }),
   { name: 'nfseInutilizePortProvider' },
 );

@@ -66,7 +66,7 @@ export class ConsultServiceNoteUseCase extends FollowUp {
     if (answer.kind === 'Fail') return fail(answer.failure);
     const outcome = establishedOutcome(note, cnpj, answer.value, ServiceNoteErrorKey.consultTransport, this.deps.warning);
     if (outcome.transportFailure) {
-      if (outcome.errorCode === ServiceNoteErrorKey.keyRefused) return configFailure(ServiceNoteErrorKey.keyRefused);
+      if (outcome.errorCode === ServiceNoteErrorKey.keyRefused) return fail(new FiscalFailure(ServiceNoteErrorKey.keyRefused, FiscalError.gatewayKeyRefused));
       return fail(new FiscalFailure('nfse.consult.unavailable', FiscalError.offlineContingency));
     }
     if (outcome.documentCode === null) return configFailure('nfse.consult.not_found');
@@ -126,11 +126,11 @@ export class InutilizeServiceNotesUseCase extends FollowUp {
     const highest = await this.deps.notes.highestRps(settings.companyId, settings.series);
     if (highest.kind === 'Fail') return fail(highest.failure);
     if (lastRps > highest.value) {
-      return fail(new FiscalFailure(NFSE_INUTILIZE_PAST_LAST_USED, FiscalError.invalidRange, undefined, String(highest.value)));
+      return fail(new FiscalFailure(NFSE_INUTILIZE_PAST_LAST_USED, FiscalError.rangePastLastUsed, undefined, String(highest.value)));
     }
     const found = await this.deps.notes.findByRpsRange(firstRps, settings.series, lastRps);
     if (found.kind === 'Fail') return fail(found.failure);
-    if (found.value.some((note) => ISSUED_STATUSES.has(note.status))) return configFailure('nfse.inutilize.has_issued_notes');
+    if (found.value.some((note) => ISSUED_STATUSES.has(note.status))) return fail(new FiscalFailure('nfse.inutilize.has_issued_notes', FiscalError.rangeHasIssuedNumber));
     const answer = await this.deps.gateway.inutilize({ cnpj, uf, settings, firstRps, lastRps, reason: trimmed });
     if (answer.kind === 'Fail') return fail(answer.failure);
     const outcome = answer.value;

@@ -3,7 +3,7 @@ import { FiscalError } from '../../../../../../common/result/feature-errors';
 import { FiscalFailure } from '../../../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../../../common/result/result';
 import type { FiscalSaleData } from '../../entities/fiscal-sale-data';
-import type { NfseContextLoad } from '../../entities/nfse-settings-entity';
+import { type NfseContextLoad, nfseUnavailableFailure } from '../../entities/nfse-settings-entity';
 import { isServiceNoteSettled, type ServiceNoteEntity } from '../../entities/service-note-entity';
 import type { IServiceNoteRepository } from '../../repositories/service-note-repository';
 import { FiscalDocumentRules } from '../../rules/fiscal-document-rules';
@@ -28,13 +28,13 @@ export class TransmitServiceNoteUseCase {
     if (read.kind === 'Fail') return fail(read.failure);
     const note = read.value;
     if (note && isServiceNoteSettled(note)) return success(note);
-    if ((!note || note.status === 'notIssued') && !(await this.deps.issuesServiceInvoices())) return configFailure('nfse.mode.not_enabled');
+    if ((!note || note.status === 'notIssued') && !(await this.deps.issuesServiceInvoices())) return fail(new FiscalFailure('nfse.mode.not_enabled', FiscalError.serviceInvoiceOff));
     const loaded = await this.deps.loadServices(saleId);
     if (!loaded) return configFailure('nfse.sale.no_service_items');
     const context = await this.deps.loadContext();
-    if (context.kind === 'unavailable') return configFailure(context.reason);
+    if (context.kind === 'unavailable') return fail(nfseUnavailableFailure(context.reason));
     const { settings, emitente } = context.context;
-    if (settings.customerRequired && !FiscalDocumentRules.isPresent(loaded.services.customerDocument)) return configFailure('nfse.customer.required');
+    if (settings.customerRequired && !FiscalDocumentRules.isPresent(loaded.services.customerDocument)) return fail(new FiscalFailure('nfse.customer.required', FiscalError.customerRequired));
     return this.deps.emit.call({ sale: loaded.services, emitente, settings, saleDate: loaded.saleDate, askKeepWaiting });
   }
 }
