@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SitefDouble } from '../../../../test/peers/sitef-double';
 import { openSaleTestBed, type SaleTestBed } from '../../../../test/support/sale-test-bed';
+import { runSitefCrashCore } from '../../../../test/support/sitef-crash-run';
 import { tefBindings } from '../../../bindings/tef-bindings';
 import { CliSiTefSdk } from '../../../card-payments/sitef/cli-sitef-sdk';
 import { CliSiTefSession } from '../../../card-payments/sitef/cli-sitef-session';
@@ -18,12 +19,10 @@ import { overrideWithValue } from '../../../core/providers/provider';
 import { PENDING_CLISITEF_CONFIRMATION_KEY } from '../../../card-payments/recovery/pending-cli-si-tef-confirmation';
 import { resolveCliSiTefPendingConfirmationUseCaseProvider } from '../../../card-payments/recovery/resolve-cli-si-tef-pending-confirmation-use-case';
 import { SitefChannelClient } from '../../../card-payments/sitef/sitef-client';
-import { scriptCommand } from '../../../../test/support/spawn-script';
 import { RawPrinterDouble } from '../../../../test/peers/raw-printer-double';
 import { PrinterDao } from '../../../core/database/housekeeping/printer-dao';
 import { printManagerProvider } from '../../../devices/hardware-provider';
 
-const CORE = join(import.meta.dirname, '../../../../test/support/sitef-crash-core.ts');
 let child: ChildProcess | undefined;
 let dir: string;
 let db: AppDatabase | undefined;
@@ -44,38 +43,8 @@ afterEach(async () => {
 
 const count = (method: string) => double?.methods().filter((m) => m === method).length ?? 0;
 
-/**
- * Runs the crash core: once its first card payment is done, `second()` sets the double for the second and
- * the core goes on; it is killed with SIGKILL when `stopped` says so.
- */
-function killWhen(address: string, point: string, second: () => void, stopped: (output: string) => boolean): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const core = spawn(process.execPath, [...scriptCommand(CORE), dir, address, point], { stdio: ['pipe', 'pipe', 'pipe'] });
-    child = core;
-    let seen = '';
-    let errors = '';
-    let released = false;
-    const check = setInterval(() => {
-      if (!released && seen.includes('first approved')) {
-        released = true;
-        second();
-        core.stdin.write('go\n');
-      }
-      if (released && stopped(seen)) core.kill('SIGKILL');
-    }, 10);
-    core.stdout.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-    });
-    core.stderr.on('data', (chunk: Buffer) => {
-      errors += chunk.toString();
-    });
-    core.on('exit', (_code, signal) => {
-      clearInterval(check);
-      if (signal === 'SIGKILL') resolve();
-      else reject(new Error(`the core ended by itself: ${seen}${errors}`));
-    });
-  });
-}
+const killWhen = (address: string, point: string, second: () => void, stopped: (output: string) => boolean) =>
+  runSitefCrashCore({ dir, address, point, second, stopped, started: (core) => (child = core) });
 
 describe('a core killed in the second card payment of a sale', () => {
   it.each([
