@@ -69,12 +69,19 @@ export class ServerFailure extends FailureBase {
     message: string,
     /** The HTTP status of the reply; absent when no reply came. */
     readonly statusCode?: number,
+    /** A reply came and did not pass its checks, so none of it was taken; absent otherwise. */
+    readonly unreadableReply?: true,
   ) {
     super(message);
   }
   protected override compared(): readonly unknown[] {
-    return [this.message, this.statusCode];
+    return [this.message, this.statusCode, this.unreadableReply];
   }
+}
+
+/** Whether a failure, as an instance or as it reached a page as data, is a server's reply that could not be read. */
+export function isUnreadableReply(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && 'kind' in failure && failure.kind === 'ServerFailure' && 'unreadableReply' in failure && failure.unreadableReply === true;
 }
 
 /** No connection. */

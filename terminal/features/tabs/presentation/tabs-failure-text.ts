@@ -1,6 +1,6 @@
 /** The operator's text for each tab operation's failure, chosen by its kind. */
 import { t } from '../../../../common/i18n/app-locale';
-import { type Failure, TabItemsPartiallyAddedFailure, UNREADABLE_TAB_REPLY } from '../../../../common/result/failure';
+import { type Failure, isUnreadableReply, TabItemsPartiallyAddedFailure } from '../../../../common/result/failure';
 import { SaleError } from '../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../common/result/feature-failures';
 
@@ -8,9 +8,6 @@ function offline(failure: Failure): boolean {
   return failure.kind === 'NetworkFailure' || failure.kind === 'TimeoutFailure';
 }
 
-function unreadable(failure: Failure): boolean {
-  return failure.kind === 'ServerFailure' && failure.message.startsWith(UNREADABLE_TAB_REPLY);
-}
 
 function validation(failure: Failure, key: string): boolean {
   return failure.kind === 'ValidationFailure' && failure.message === key;
@@ -19,7 +16,7 @@ function validation(failure: Failure, key: string): boolean {
 export const TabsFailureText = {
   list(failure: Failure): string {
     if (validation(failure, 'tabs.merge_requires_two')) return t.tabs.list.mergeRequiresTwo;
-    if (unreadable(failure)) return t.tabs.list.errorUnreadable;
+    if (isUnreadableReply(failure)) return t.tabs.list.errorUnreadable;
     return offline(failure) ? t.tabs.list.errorOffline : t.tabs.list.errorGeneric;
   },
   merge(failure: Failure): string {
@@ -29,7 +26,7 @@ export const TabsFailureText = {
   detail(failure: Failure): string {
     if (validation(failure, 'tabs.item.remove.exceeds_open_amount')) return t.tabs.detail.errorHasPartialPayment;
     if (validation(failure, 'tabs.item.quantity.exceeds_open_amount')) return t.tabs.detail.errorQuantityHasPayment;
-    if (unreadable(failure)) return t.tabs.detail.errorUnreadable;
+    if (isUnreadableReply(failure)) return t.tabs.detail.errorUnreadable;
     return offline(failure) ? t.tabs.detail.errorOffline : t.tabs.detail.errorGeneric;
   },
   checkout(failure: Failure): string {

@@ -3,7 +3,8 @@
  * HTTP errors through the shared mapping with the operation's key as the
  * fallback, anything else (no server address, a refusal, an unreadable
  * reply) as a `ServerFailure` of the key and the error's text, an unreadable
- * reply's message starting with `UNREADABLE_TAB_REPLY`. Items that
+ * reply marked so (`unreadableReply`) and its message starting with
+ * `UNREADABLE_TAB_REPLY`. Items that
  * arrive without a product name get the catalogue's, in one query per call.
  */
 import { mapHttpFailure } from '../../../../../common/result/map-http-failure';
@@ -102,7 +103,7 @@ async function guard<T>(key: string, work: () => Promise<T>): Promise<Result<T>>
     return success(await work());
   } catch (error) {
     if (error instanceof TabsHttpError) return fail(mapHttpFailure(error.httpError, key));
-    if (error instanceof UnreadableTabReplyError) return fail(new ServerFailure(`${UNREADABLE_TAB_REPLY}: ${key}: ${error.message}`));
+    if (error instanceof UnreadableTabReplyError) return fail(new ServerFailure(`${UNREADABLE_TAB_REPLY}: ${key}: ${error.message}`, undefined, true));
     return fail(new ServerFailure(`${key}: ${error instanceof Error ? error.message : String(error)}`));
   }
 }
