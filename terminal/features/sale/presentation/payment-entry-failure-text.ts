@@ -14,6 +14,8 @@ export function paymentEntryFailureText(translations: Translations, failure: Fai
     if (failure.error === SaleError.invalidPrice) return texts.amountInvalid;
     return texts.saveFailed;
   }
+  // A validation carries no member: its key names the rule the entry broke.
+  if (failure.kind !== 'ValidationFailure') return texts.saveFailed;
   switch (failure.message) {
     case 'payment.amount.invalid':
       return texts.amountInvalid;
