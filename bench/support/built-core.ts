@@ -41,10 +41,13 @@ export async function buildBenchModule(name: string, entry: string): Promise<Bui
   // The run's folder is the run's to remove.
   if (prebuilt && existsSync(prebuilt)) return { entry: prebuilt, remove: () => undefined };
   const outDir = join(repo, 'dist', `bench-${name}`);
+  // Named after its entry, as the run's build names it: a bundle named main.mjs would also start the
+  // terminal's own main(), which runs when the started script is a "main" beside it, so two cores would share the data folder.
+  const file = `${basename(entry, '.ts')}.mjs`;
   await build({
     configFile: join(repo, 'vite.core.config.ts'),
     logLevel: 'silent',
-    build: { ssr: entry, outDir, emptyOutDir: true, rollupOptions: { output: { entryFileNames: 'main.mjs' } } },
+    build: { ssr: entry, outDir, emptyOutDir: true, rollupOptions: { output: { entryFileNames: file } } },
   });
-  return { entry: join(outDir, 'main.mjs'), remove: () => rmSync(outDir, { recursive: true, force: true }) };
+  return { entry: join(outDir, file), remove: () => rmSync(outDir, { recursive: true, force: true }) };
 }
