@@ -4,7 +4,8 @@
  * product builds them, a bench core in its own process (built as `npm start`
  * builds the core), Chromium on the sale page with the operator logged in,
  * and a watch from each Enter's key-down to the new line's tile in the DOM,
- * on the page's clock.
+ * on the page's clock. A bench may open several sessions, a core and a
+ * browser each, one after another on the same data folder.
  */
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,16 +33,29 @@ export function chromiumOrSkip(bench: string): string {
   return path;
 }
 
-export type SalePageOptions = {
-  readonly chromiumPath: string;
+/** The store to sell from: the data folder and the screens built for it, shared by every session a bench opens on it. */
+export type SaleData = {
+  readonly dataDir: string;
+  readonly screensDir: string;
+  /** Removes the data folder and the screens. */
+  remove(): void;
+};
+
+export type SaleDataOptions = {
   /** Distinct "UN" products the scans may enter, `burstEan(0)` on. */
   readonly burstProducts: number;
-  readonly core: () => Promise<BuiltModule>;
   /** Runs on the data folder's database before the core opens it. */
   readonly prepare?: (db: AppDatabase) => Promise<void>;
+};
+
+export type SaleSessionOptions = {
+  readonly chromiumPath: string;
+  readonly core: BuiltModule;
   /** The core's environment beside the bench's own. */
   readonly env?: Readonly<Record<string, string>>;
 };
+
+export type SalePageOptions = SaleDataOptions & Omit<SaleSessionOptions, 'core'> & { readonly core: () => Promise<BuiltModule> };
 
 export type SalePage = {
   readonly page: Page;
@@ -62,29 +76,66 @@ export type SalePage = {
 export type ScanWatch = { start: number; tileAt: number; samples: number[]; seen: Set<string> };
 export type BenchWindow = { scanWatch: ScanWatch; benchSocket: () => Promise<WebSocket> };
 
-export async function openSalePage(options: SalePageOptions): Promise<SalePage> {
+/** The catalogue and the sale store written into a new data folder, and the screens built as the product builds them. */
+export async function prepareSaleData(options: SaleDataOptions): Promise<SaleData> {
   const root = mkdtempSync(join(tmpdir(), 'sale-page-bench-'));
   const dataDir = join(root, 'data');
-  mkdirSync(join(dataDir, 'documents'), { recursive: true });
-  const db = openAppDatabase(join(dataDir, 'documents'));
-  await db.open();
-  await loadCatalogue(db);
-  await writeSaleStore(db, { burstProducts: options.burstProducts });
-  await options.prepare?.(db);
-  await db.close();
+  const screensDir = join(root, 'screens');
+  const remove = () => rmSync(root, { recursive: true, force: true });
+  try {
+    mkdirSync(join(dataDir, 'documents'), { recursive: true });
+    const db = openAppDatabase(join(dataDir, 'documents'));
+    await db.open();
+    await loadCatalogue(db);
+    await writeSaleStore(db, { burstProducts: options.burstProducts });
+    await options.prepare?.(db);
+    await db.close();
+    await build({ configFile: join(repo, 'vite.config.ts'), logLevel: 'silent', build: { outDir: screensDir, emptyOutDir: true } });
+  } catch (error) {
+    remove();
+    throw error;
+  }
+  return { dataDir, screensDir, remove };
+}
 
-  await build({ configFile: join(repo, 'vite.config.ts'), logLevel: 'silent', build: { outDir: join(root, 'screens'), emptyOutDir: true } });
-  const core = await options.core();
+/** The sale page on its own data folder and core, removed with it when it closes. */
+export async function openSalePage(options: SalePageOptions): Promise<SalePage> {
+  const data = await prepareSaleData(options);
+  let core: BuiltModule | undefined;
+  try {
+    core = await options.core();
+    const session = await openSaleSession(data, { ...options, core });
+    const built = core;
+    return {
+      ...session,
+      close: async () => {
+        await session.close();
+        built.remove();
+        data.remove();
+      },
+    };
+  } catch (error) {
+    core?.remove();
+    data.remove();
+    throw error;
+  }
+}
+
+/**
+ * One session on `data`: the core started on it, a new browser on its
+ * window's launch page, the operator logged in and a new sale opened.
+ * Closing it stops both and leaves the data folder (and the core's build) as they are.
+ */
+export async function openSaleSession(data: SaleData, options: SaleSessionOptions): Promise<SalePage> {
+  const { dataDir } = data;
   let terminal: TerminalProcess | null = null;
   let browser: Browser | null = null;
   const close = async () => {
     await browser?.close();
     await terminal?.stop({ keepData: true });
-    core.remove();
-    rmSync(root, { recursive: true, force: true });
   };
   try {
-    terminal = await startTerminalProcess(['--screens', join(root, 'screens')], { dataDir, entry: core.entry, built: true, ...(options.env ? { env: options.env } : {}) });
+    terminal = await startTerminalProcess(['--screens', data.screensDir], { dataDir, entry: options.core.entry, built: true, ...(options.env ? { env: options.env } : {}) });
     browser = await chromium.launch({ executablePath: options.chromiumPath, headless: true, args: chromiumFlags() });
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.addInitScript('window.__name = (fn) => fn;');

@@ -30,6 +30,13 @@ import { useStableHandlers } from '../../shared/use-stable-handlers';
 import { useShownRef } from '../../shared/use-shown-ref';
 import { useUnverifiedCardApproval } from '../card-payments/use-unverified-card-approval';
 
+/**
+ * What the panel's parts watch besides the sale state, for a host that draws
+ * the panel only later (the sale page, beside the first line) and keeps these
+ * watched until then. A watch added to the panel belongs here too.
+ */
+export const PAYMENT_PANEL_WATCHES = ['cardPaymentRoad', 'tabSaveOffer', 'availablePaymentMethods', 'posPaymentInFlight', 'posPaymentProgress'] as const;
+
 type Props = {
   /** The sale total in cents the host knows, shown only while the core has no sale open. */
   readonly fallbackTotalCents: number;

@@ -20,15 +20,18 @@ const PADDING_PX = 12;
 const GAP_PX = 8;
 
 const SCROLLER_STYLE: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none' };
+const EMPTY_SCROLLER_STYLE: CSSProperties = { ...SCROLLER_STYLE, display: 'flex', flexDirection: 'column' };
 const LIST_STYLE: CSSProperties = { position: 'relative', margin: 0, padding: 0, listStyle: 'none' };
 
 type Props<T> = {
   readonly lines: readonly T[];
   readonly keyOf: (line: T, index: number) => string | number;
   readonly renderLine: (line: T, index: number) => ReactNode;
+  /** Drawn in the list's place while it has no line. */
+  readonly empty: ReactNode;
 };
 
-export function CartLinesList<T>({ lines, keyOf, renderLine }: Props<T>) {
+export function CartLinesList<T>({ lines, keyOf, renderLine, empty }: Props<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const focused = useRef<number | null>(null);
   const count = lines.length;
@@ -101,27 +104,31 @@ export function CartLinesList<T>({ lines, keyOf, renderLine }: Props<T>) {
 
   return (
     // Plain elements: the list is drawn again as it scrolls and as tiles are measured.
-    <div ref={scroller} style={SCROLLER_STYLE}>
-      <ul onFocus={onFocus} onBlur={onBlur} style={{ ...LIST_STYLE, height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const line = lines[item.index];
-          if (line === undefined) return null;
-          return (
-            <li
-              key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              aria-setsize={count}
-              aria-posinset={item.index + 1}
-              // Placed by its offset, not by a transform: a transform per tile makes each its own
-              // piece of the compositor's tree, and every frame of a typed key sorts them all again.
-              style={{ position: 'absolute', top: item.start, left: PADDING_PX, right: PADDING_PX }}
-            >
-              {renderLine(line, item.index)}
-            </li>
-          );
-        })}
-      </ul>
+    <div ref={scroller} style={count === 0 ? EMPTY_SCROLLER_STYLE : SCROLLER_STYLE}>
+      {count === 0 ? (
+        empty
+      ) : (
+        <ul onFocus={onFocus} onBlur={onBlur} style={{ ...LIST_STYLE, height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const line = lines[item.index];
+            if (line === undefined) return null;
+            return (
+              <li
+                key={item.key}
+                ref={virtualizer.measureElement}
+                data-index={item.index}
+                aria-setsize={count}
+                aria-posinset={item.index + 1}
+                // Placed by its offset, not by a transform: a transform per tile makes each its own
+                // piece of the compositor's tree, and every frame of a typed key sorts them all again.
+                style={{ position: 'absolute', top: item.start, left: PADDING_PX, right: PADDING_PX }}
+              >
+                {renderLine(line, item.index)}
+              </li>
+            );
+          })}
+        </ul>
+      )}
     </div>
   );
 }

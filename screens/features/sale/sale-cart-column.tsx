@@ -66,7 +66,8 @@ export function SaleCartColumn(props: Props) {
         onManagePayment={props.onManagePayment}
         onRemoveCustomer={props.onRemoveCustomer}
       />
-      {state.items.length === 0 ? <EmptyCart /> : <CartLines {...props} />}
+      {/* The list, its tile rules and its measuring, set up with the page: set up with the first line, they held that line back. */}
+      <CartLines {...props} />
       <SaleSummaryPanel
         count={state.items.length}
         totalCents={state.totals.totalCents}
@@ -182,6 +183,7 @@ function CartLines({ state, latest, locked, onOptions }: Props) {
     <>
       <ClassRules rules={cartItemTileRules} />
       <CartLinesList
+        empty={<EmptyCart />}
         lines={state.items}
         keyOf={(line, index) => line.localId ?? `new-${index}`}
         renderLine={(line) => {

@@ -1,6 +1,6 @@
 import BadgeIcon from '@mui/icons-material/BadgeOutlined';
 import { Box, Chip, CircularProgress, Divider, Tooltip, Typography } from '@mui/material';
-import { type CSSProperties, memo, type RefObject, Suspense, useMemo, useRef } from 'react';
+import { Activity, type CSSProperties, memo, type RefObject, Suspense, useDeferredValue, useMemo, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { usePosMetrics } from '../../app/theme/pos-metrics';
@@ -27,6 +27,7 @@ import { SaleActions } from './sale-actions';
 import { useStableHandlers } from '../../shared/use-stable-handlers';
 import { useShownRef } from '../../shared/use-shown-ref';
 import { useFinalizingEntry } from './finalizing/use-finalizing-entry';
+import { useFirstLineReady } from './use-first-line-ready';
 
 type Props = { readonly fresh: boolean };
 
@@ -53,6 +54,7 @@ export function SalePage({ fresh }: Props) {
   // The seller choice belongs to the screen drawn below; a line refused for its seller opens it.
   const sellerPrompt = useRef<() => void>(() => undefined);
   const entry = useProductEntry(frame, shown, sellerPrompt);
+  useFirstLineReady();
   return (
     <Suspense fallback={<Loading />}>
       <SaleScreen fresh={fresh} frame={frame} shown={shown} entry={entry} sellerPrompt={sellerPrompt} />
@@ -331,14 +333,21 @@ function SellerChip({ sellerName, perItem, narrow, disabled, onTap }: ChipProps)
   );
 }
 
-/** The wide pane takes the payments beside the cart once the sale has lines. */
-const PaymentPane = memo(function PaymentPane({ ready, onFinish, margin }: PaneProps) {
+/**
+ * The wide pane takes the payments beside the cart once the sale has lines.
+ * Until then the panel is drawn hidden, so the first line only reveals it,
+ * and reveals it in a draw of its own after the line's: drawn for the first
+ * time with that line, the panel held the line back.
+ */
+const PaymentPane = memo(function PaymentPane({ ready: hasLines, onFinish, margin }: PaneProps) {
   const tr = useTranslations();
+  const ready = useDeferredValue(hasLines);
   return (
     <Box data-testid={AppKeys.salePaymentPanel} sx={{ flex: 2, minWidth: 0, display: 'flex', alignItems: 'stretch', justifyContent: 'center', p: ready ? 0 : `${margin}px` }}>
-      {ready ? (
+      <Activity mode={ready ? 'visible' : 'hidden'}>
         <PaymentPanel fallbackTotalCents={0} onFinish={onFinish} />
-      ) : (
+      </Activity>
+      {!ready && (
         <Typography color="text.secondary" sx={{ textAlign: 'center', alignSelf: 'center' }}>
           {tr.sale.paymentPaneHint}
         </Typography>

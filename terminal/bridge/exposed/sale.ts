@@ -96,9 +96,10 @@ export const saleExposed = {
   cardPaymentRoad: cardPaymentRoadProvider,
   /** The sellers the seller picker offers (an empty list when they cannot be read). */
   sellers: sellersProvider,
-  /** The sale screen's codes and products: each answers added, not found, the price options or the quantity to ask. */
+  /** The sale screen's codes and products: each answers added, not found, the price options or the quantity to ask; `prepare` readies a code's reads as the page opens. */
   productEntry: callable(productEntryControllerProvider, {
     enterCode: args(shortText, multiplier.nullable()),
+    prepare: args(),
     continueWith: args(productId, priceChoice, multiplier.nullable()),
     addWithQuantity: args(productId, priceChoice, quantity),
     priceOf: args(productId),

@@ -11,6 +11,7 @@ import { ClienteDao } from '../../../../core/database/master/cliente-dao';
 import { EmpresaDao } from '../../../../core/database/master/empresa-dao';
 import { ProdutoDao } from '../../../../core/database/master/produto-dao';
 import { PromocaoDao } from '../../../../core/database/master/promocao-dao';
+import { VendaDao } from '../../../../core/database/sales/venda-dao';
 import { dataFolderProvider } from '../../../../core/platform/app-directories';
 import { overrideWithValue } from '../../../../core/providers/provider';
 import type { ProviderContainer } from '../../../../core/providers/provider-container';
@@ -173,5 +174,18 @@ describe('codes entered while the sale is being opened again', () => {
     expect(answers.map((a) => a.kind)).toEqual(['added', 'added', 'added', 'added']);
     await settled(container, saleStateProvider);
     expect(lines().map(([id]) => id)).toEqual([0, 1, 2, 3].map((i) => BURST_FIRST_ID + i));
+  });
+});
+
+describe('the sale page readying a code as it opens', () => {
+  it('opens no sale and keeps no price: the code after it opens the sale and takes the price stored meanwhile', async () => {
+    await entry().prepare();
+    expect(container.read(saleStateProvider.notifier).current.sale).toBeNull();
+    expect(await new VendaDao(db).hasOpenSale()).toBe(false);
+
+    await new ProdutoDao(db).insertOrReplace({ id: rice.id, nome: rice.name, unidade: 'UN', precoVenda: 31.5, codigoEan: rice.ean });
+    await Promise.all([entry().prepare(), entry().enterCode(rice.ean, null), entry().prepare()]);
+    expect(lines()).toEqual([[rice.id, 1, 31_500]]);
+    expect(await new VendaDao(db).hasOpenSale()).toBe(true);
   });
 });

@@ -10,6 +10,8 @@
  * Codes are handled one at a time in arrival order, so a burst of scans
  * lands as lines in the order they were read.
  */
+import { errorText } from '../../../../core/logging/error-text';
+import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
 import { type ProductLookup, productLookupProvider } from '../../data/datasources/product-lookup';
 import { productPricingSourceProvider } from '../../data/datasources/product-pricing-source';
@@ -34,6 +36,9 @@ import { saleLinesProvider } from './sale-lines-controller';
 import { saleStateProvider } from './sale-state-controller';
 
 const DEFAULT_PRICE_LIST_PARAMETER = 18;
+/** A code no barcode holds (a stored code never carries a NUL) and an id no product has, for `prepare`. */
+const NO_CODE = '\u0000';
+const NO_PRODUCT_ID = -1;
 const MINIMUM_QUANTITY_RULE_PARAMETER = 183;
 
 /** How a line's price was settled: by the rules (`auto`) or by the operator's choice of an option. */
@@ -132,6 +137,36 @@ export class ProductEntryController extends Notifier<null> {
       const product = await this.lookup().productByBarcode(text);
       if (!product) return NOT_FOUND;
       return this.priced(product, null);
+    });
+  }
+
+  /**
+   * Run as the sale page opens: the reads a code makes (the scale mask, the
+   * barcode and EAN lookups, a product's price lists and promotions, the
+   * company, the store's price parameters), for a code and a product id
+   * nothing carries, and those of a first line. The session's first code then
+   * finds this controller built and its statements and code already run once,
+   * as every later code does. Nothing read is kept: each code reads the
+   * catalogue and its prices again.
+   */
+  prepare(): Promise<void> {
+    return this.serial(async () => {
+      try {
+        await this.parameter(SCALE_LABEL_MASK_PARAMETER);
+        await this.lookup().productByBarcode(NO_CODE);
+        const pricing = this.ref.read(productPricingSourceProvider);
+        await Promise.all([
+          pricing.priceListsOf(NO_PRODUCT_ID),
+          pricing.promotionsOf(NO_PRODUCT_ID),
+          this.ref.read(saleParametersRepositoryProvider).companyId(),
+          this.parameter(DEFAULT_PRICE_LIST_PARAMETER),
+          this.parameter(MINIMUM_QUANTITY_RULE_PARAMETER),
+        ]);
+        await this.ref.read(saleLinesProvider.notifier).readyFirstLine();
+      } catch (error) {
+        // Only the head start is lost: each code runs these reads again and answers their failure itself.
+        this.ref.read(appLoggerProvider).warning(`sale.product_entry.prepare_failed: ${errorText(error)}`);
+      }
     });
   }
 

@@ -40,10 +40,19 @@ function quantityFailureText(failure: Failure): string {
   return t.sale.quantityChangeFailed;
 }
 
+/** An id no sale or product has, for the reads of `readyFirstLine`. */
+const NO_ID = -1;
+
 export class SaleLinesController extends SaleConcernHolder {
   /** The open sale's id, opening it when there is none; null when it cannot be opened. */
   ensureSaleOpen(): Promise<number | null> {
     return this.sale.inTurn(() => this.sale.openSale());
+  }
+
+  /** The reads a first line makes before its writes (opening the sale, the pet rule), with nothing written. */
+  async readyFirstLine(): Promise<void> {
+    await this.sale.readyToOpen();
+    await this.ref.read(petSaleItemGuardProvider).check(NO_ID, NO_ID);
   }
 
   /**

@@ -105,6 +105,14 @@ export class SaleStateController extends AsyncNotifier<SaleStateEntity> {
     return sale.id;
   }
 
+  /** The reads `openSale` makes before it writes (the terminal, its open register, the session), with nothing written. */
+  async readyToOpen(): Promise<void> {
+    if (this.current.sale) return;
+    await this.resolvePdvId();
+    await this.ref.read(saleCashRegisterPortProvider).currentRegisterId();
+    await this.session();
+  }
+
   /** The session; while a supervisor override runs, every controlled action is allowed (the discount limit is not lifted). */
   async session(): Promise<SessionContextEntity | null> {
     let session: SessionContextEntity | null;
