@@ -172,6 +172,20 @@ describe('CurrencyFormatter', () => {
   ])('formatCompact(%d) is %j', (amount, text) => {
     expect(CurrencyFormatter.formatCompact(amount)).toBe(text);
   });
+
+  // One form for a negative amount wherever it is shown: the minus sign right before "R$", no blank between.
+  it.each([
+    ['a discount of 1,59 in cents', CurrencyFormatter.formatCents(-159), `-R$${NBSP}1,59`],
+    ['a difference of 7,50', CurrencyFormatter.format(-7.5), `-R$${NBSP}7,50`],
+    ['a withdrawal with grouping', CurrencyFormatter.formatCents(-123456789), `-R$${NBSP}1.234.567,89`],
+    ['a negative unit price in thousandths, to the cent', CurrencyFormatter.formatThousandths(-6195), `-R$${NBSP}6,20`],
+    ['half a cent, away from zero', CurrencyFormatter.format(-0.005), `-R$${NBSP}0,01`],
+    ['less than half a cent: no sign on zero', CurrencyFormatter.format(-0.004), `R$${NBSP}0,00`],
+    ['the compact form of cents', CurrencyFormatter.formatCompactCents(-750), '-7,50'],
+    ['the compact form of thousandths', CurrencyFormatter.formatCompactThousandths(-4), '0,00'],
+  ])('writes %s as %j', (_case, text, expected) => {
+    expect(text).toBe(expected);
+  });
 });
 
 describe('QuantityFormatter', () => {

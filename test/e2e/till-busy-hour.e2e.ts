@@ -136,7 +136,7 @@ describe.each(TILL_SIZES)('the till at a busy hour, $name ($width x $height)', (
     expect(await value.amount().textContent()).toBe('10,0%');
     await shot('discount-percent');
     await value.confirm();
-    await expect.poll(async () => ((await sale.line(riceLine!).textContent()) ?? '').replace(/\u00a0/g, ' ')).toContain('- R$ 2,79');
+    await expect.poll(async () => ((await sale.line(riceLine!).textContent()) ?? '').replace(/\u00a0/g, ' ')).toContain('-R$ 2,79');
   });
 
   it('shows a discounted line at its price before the discount and at what it charges, and takes a discount above the limit under a supervisor, the typed value kept', async () => {
@@ -166,7 +166,7 @@ describe.each(TILL_SIZES)('the till at a busy hour, $name ($width x $height)', (
     await page.getByTestId(AppKeys.decisionAuthPin).fill(SALE_SUPERVISOR.pin);
     await page.getByTestId(AppKeys.saleAuthorizationConfirm).click();
     await expect.poll(async () => ((await charged().textContent()) ?? '').replace(/\u00a0/g, ' ')).toBe('R$ 22,90');
-    expect(await lineText()).toContain('- R$ 5,00');
+    expect(await lineText()).toContain('-R$ 5,00');
     const [stored] = storedRows<{ desconto: number }>(dataDir, "SELECT i.desconto FROM vendas_itens i JOIN vendas v ON v.id = i.venda_id WHERE v.status = 'aberta' AND i.produto_id = ?", rice.id);
     expect(stored?.desconto).toBe(5);
   });

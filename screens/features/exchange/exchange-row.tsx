@@ -21,7 +21,7 @@ export function ExchangeRow({ row, testId, onTap, trailing }: Props) {
   const text = (
     <ListItemText
       primary={t.pendingItem({ id: row.code ?? 0 })}
-      secondary={t.pendingItemSubtitle({ date: PosDateUtils.formatDate(row.date), difference: CurrencyFormatter.formatCompactCents(row.differenceCents) })}
+      secondary={t.pendingItemSubtitle({ date: PosDateUtils.formatDate(row.date), difference: CurrencyFormatter.formatCents(row.differenceCents) })}
     />
   );
   return (

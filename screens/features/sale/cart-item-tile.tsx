@@ -169,7 +169,7 @@ function PriceBlock({ item }: { readonly item: SaleLineData }) {
     <div className={PRICE}>
       {!item.isBasePriceApplied && <div className={`${SMALL} ${STRUCK}`}>{CurrencyFormatter.formatThousandths(item.basePriceThousandths)}</div>}
       <div className={BODY}>{`${CurrencyFormatter.formatThousandths(item.unitPriceThousandths)} × ${QuantityFormatter.format(item.quantity)} = ${CurrencyFormatter.formatCents(item.grossCents)}`}</div>
-      {discounted && <div className={`${SMALL} ${DISCOUNT}`}>{`- ${CurrencyFormatter.formatCents(item.discountCents)}`}</div>}
+      {discounted && <div className={`${SMALL} ${DISCOUNT}`}>{CurrencyFormatter.formatCents(-item.discountCents)}</div>}
       {discounted && <div className={`${BODY} ${NET}`} data-testid={item.localId == null ? undefined : AppKeys.cartItemSubtotal(item.localId)}>{CurrencyFormatter.formatCents(item.subtotalCents)}</div>}
     </div>
   );

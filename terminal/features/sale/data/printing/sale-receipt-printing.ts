@@ -91,7 +91,7 @@ export class SaleReceiptPrinting extends Printing {
 
   private itemRows(canvas: ReceiptCanvas, cursor: Cursor, item: SaleReceiptItem, medium: number, small: number): Cursor {
     let c = PrintingComponent.cells(canvas, cursor, [{ text: item.description, textAlign: 'left', fontSize: medium }]);
-    const discount = item.discountCents > 0 ? ` -${CurrencyFormatter.formatCents(item.discountCents)}` : '';
+    const discount = item.discountCents > 0 ? ` ${CurrencyFormatter.formatCents(-item.discountCents)}` : '';
     const detail = `${receiptQuantity(item.quantity)} ${item.unit} x ${CurrencyFormatter.formatThousandths(item.unitPriceThousandths)}${discount}`;
     c = PrintingComponent.cells(canvas, c, [
       { text: detail, textAlign: 'left', fontSize: small },
