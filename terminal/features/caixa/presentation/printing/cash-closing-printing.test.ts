@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { TextRecordingCanvas } from '../../../../../test/support/text-recording-canvas';
+import { type PaperSize, paperMm, printableWidth, roundHalfAway } from '../../../../core/printing/printing-component';
 import { CashClosingConference, CashClosingLine, CashCountEntry } from '../../domain/entities/cash-closing-conference';
 import { CashClosingPrinting, type CashClosingPrintingFields, closingPlainCents } from './cash-closing-printing';
 
@@ -63,9 +64,25 @@ async function textsOf(fields: Partial<CashClosingPrintingFields>): Promise<stri
   return canvas.texts;
 }
 
+const onPaper = (paper: PaperSize) => {
+  const document = new CashClosingPrinting(base);
+  document.paperSize = paper;
+  return document;
+};
+
 describe('CashClosingPrinting', () => {
+  it.each([
+    ['mm80', 'blind-closing-receipt.png'],
+    ['mm58', 'blind-closing-receipt-58mm.png'],
+  ] as const)('on %s paper lays every column header whole, its figures flush right below it', async (paper, golden) => {
+    await expectGolden(onPaper(paper), golden);
+    const canvas = new TextRecordingCanvas();
+    const mm = paperMm(paper);
+    await onPaper(paper).canvasComponent(canvas, { width: printableWidth(paper, 200), height: 0 }, roundHalfAway((35 * mm) / 80));
+    expect(canvas.texts).toEqual(expect.arrayContaining(['Forma', 'Entradas', 'Saídas', 'Líquido', 'Sistema', 'Declarado', 'Diferença']));
+  });
+
   it('prints a blind count with its recount, justification, supervisor and cash count', async () => {
-    await expectGolden(new CashClosingPrinting(base), 'blind-closing-receipt.png');
     const texts = await textsOf({});
     expect(texts).toEqual(
       expect.arrayContaining([
@@ -96,7 +113,7 @@ describe('CashClosingPrinting', () => {
 
   it('prints the method table with the movements netted', async () => {
     const texts = (await textsOf({ conference: null })).join('|');
-    expect(texts).toContain('Forma|Entradas|Saídas|Líquido|Dinheiro|280,00|-30,00|250,00|Cartão|Débito|80,50|0,00|80,50');
+    expect(texts).toContain('Forma|Entradas|Saídas|Líquido|Dinheiro|280,00|-30,00|250,00|Cartão Débito|80,50|0,00|80,50');
     expect(texts).toContain('Total esperado|R$\u00a0330,50');
   });
 

@@ -3,7 +3,8 @@ import { format } from 'date-fns/format';
 import { AppLocale } from '../../../../../common/i18n/app-locale';
 import { CurrencyFormatter } from '../../../../../common/formats/currency-formatter';
 import { centsText } from '../../../../../common/formats/money';
-import { type Cursor, Printing, PrintingComponent, type TextCell } from '../../../../core/printing/printing-component';
+import { type Cursor, Printing, PrintingComponent } from '../../../../core/printing/printing-component';
+import { type FigureRow, figureTable } from '../../../../core/printing/receipt-figure-table';
 import type { ReceiptCanvas } from '../../../../core/printing/receipt-canvas';
 import { ReceiptComponents } from '../../../../core/printing/receipt-components';
 import { drawCashReceiptHeader } from './cash-receipt-header';
@@ -61,11 +62,7 @@ export class CashClosingPrinting extends Printing {
     const f = this.fields;
     const sizes = ReceiptComponents.fontSizes(fontSize);
     const pair = (c: Cursor, label: string, value: string, size: number) => ReceiptComponents.labelValue(canvas, c, size, label, value);
-    const table = (c: Cursor, first: string, rest: readonly string[], bold: boolean) =>
-      PrintingComponent.cells(canvas, c, [
-        { text: first, textAlign: 'left', fontSize: sizes.small, fontWeight: bold ? 'bold' : 'normal' },
-        ...rest.map((text): TextCell => ({ text, textAlign: 'right', fontSize: sizes.small, fontWeight: bold ? 'bold' : 'normal' })),
-      ]);
+    const table = (c: Cursor, header: FigureRow, rows: readonly FigureRow[]) => figureTable(canvas, c, sizes.small, header, rows);
     const money = (c: Cursor, size: number, label: string, cents: number, options: { bold?: boolean } = {}) =>
       ReceiptComponents.labelValue(canvas, c, size, label, CurrencyFormatter.formatCents(cents), options);
     const note = (c: Cursor, text: string, bold = false) =>
@@ -82,11 +79,14 @@ export class CashClosingPrinting extends Printing {
     c = PrintingComponent.dottedLine(canvas, c);
 
     c = note(c, texts.closing.totalsByMethod, true);
-    c = table(c, texts.closing.method, [texts.closing.entries, texts.closing.exits, texts.closing.net], true);
-    for (const total of f.paymentTotals) {
-      const net = closingPlainCents(total.inflowsCents + total.outflowsCents);
-      c = table(c, total.description, [closingPlainCents(total.inflowsCents), closingPlainCents(total.outflowsCents), net], false);
-    }
+    c = table(
+      c,
+      { text: texts.closing.method, figures: [texts.closing.entries, texts.closing.exits, texts.closing.net] },
+      f.paymentTotals.map((total) => ({
+        text: total.description,
+        figures: [total.inflowsCents, total.outflowsCents, total.inflowsCents + total.outflowsCents].map(closingPlainCents),
+      })),
+    );
     c = PrintingComponent.line(canvas, c);
     c = money(c, sizes.title, texts.closing.expected, f.expectedCents, { bold: true });
 
@@ -101,11 +101,11 @@ export class CashClosingPrinting extends Printing {
 
     c = PrintingComponent.dottedLine(canvas, c);
     c = note(c, conference.blind ? `${texts.closing.conference} · ${texts.closing.blind}` : texts.closing.conference, true);
-    c = table(c, texts.closing.method, [texts.closing.system, texts.closing.declared, texts.closing.difference], true);
-    for (const line of conference.lines) {
-      const figures = [closingPlainCents(line.systemCents), closingPlainCents(line.declaredCents), closingPlainCents(line.differenceCents)];
-      c = table(c, line.description, figures, false);
-    }
+    c = table(
+      c,
+      { text: texts.closing.method, figures: [texts.closing.system, texts.closing.declared, texts.closing.difference] },
+      conference.lines.map((line) => ({ text: line.description, figures: [line.systemCents, line.declaredCents, line.differenceCents].map(closingPlainCents) })),
+    );
     c = money(c, sizes.body, texts.closing.informed, conference.declaredCents);
     c = money(c, sizes.body, texts.closing.difference, conference.differenceCents, { bold: true });
     if (conference.recounts > 0) c = pair(c, texts.closing.recounts, String(conference.recounts), sizes.small);
