@@ -8,19 +8,18 @@ import { AppKeys } from '../../../common/app-keys';
 import { isCashTotal, visiblePaymentTotals } from '../../../common/cash-register/register-summary-figures';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { CashOperationType } from '../../../terminal/bridge/exposed/cash-register';
-import { useNotifier } from '../../bridge/use-notifier';
+import { type Answer, useNotifier } from '../../bridge/use-notifier';
 import { type AppEntryPageStack, type CloseEntryPage, useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { AppEntryScaffold } from '../../shared/entry-pages/app-entry-scaffold';
 import { showAppValueEntryPage } from '../../shared/entry-pages/app-value-entry-page';
 import { PosTextField } from '../../shared/pos-text-field';
 import { cashOperationLabel } from './cash-operation-label';
 import type { CashSummary } from './cash-register-view-types';
-import { type BankAccount, bankAccountLabel, namesBankAccount, REASON_REQUIRED } from './manual-movement-rules';
+import { type BankAccount, bankAccountLabel } from './bank-account-label';
 
-/** The four kinds an operator records from the register page, in the order offered. */
-export const OFFERED_OPERATIONS = ['changeDeposit', 'otherDeposit', 'treasuryTransfer', 'otherWithdrawal'] as const satisfies readonly CashOperationType[];
-export type OfferedOperation = (typeof OFFERED_OPERATIONS)[number];
+/** The kinds the form offers, in order, and what each asks for; and whether the store asks for a bank account. */
+export type ManualMovementForm = Answer<'cashRegisterPageActions', 'movementForm'>;
+type OfferedOperation = ManualMovementForm['kinds'][number]['type'];
 
 /** A method the form offers; `cash` is sent as no method, which the core resolves to the store's cash method. */
 export type PaymentOption = { readonly paymentMethodId: number; readonly description: string; readonly cash: boolean };
@@ -37,7 +36,7 @@ export type ManualMovementFormResult = {
 type Props = {
   readonly summary: CashSummary;
   readonly bankAccounts: readonly BankAccount[];
-  readonly asksBankAccount: boolean;
+  readonly form: ManualMovementForm;
   readonly onClose: CloseEntryPage<ManualMovementFormResult>;
 };
 
@@ -49,7 +48,7 @@ export function showManualMovementDialog(
 }
 
 /** The form of a hand-recorded deposit or withdrawal; nothing is recorded here. */
-export function ManualMovementDialog({ summary, bankAccounts, asksBankAccount, onClose }: Props) {
+export function ManualMovementDialog({ summary, bankAccounts, form, onClose }: Props) {
   const tr = useTranslations();
   const texts = tr.cashRegister;
   const pages = useAppEntryPages();
@@ -61,14 +60,16 @@ export function ManualMovementDialog({ summary, bankAccounts, asksBankAccount, o
     description: t.description || texts.cashFallback,
     cash: isCashTotal(t),
   }));
-  const [operation, setOperation] = useState<OfferedOperation>('changeDeposit');
+  const [operation, setOperation] = useState<OfferedOperation | undefined>(form.kinds[0]?.type);
   const [paymentId, setPaymentId] = useState(options[0]?.paymentMethodId ?? 1);
   const [amountCents, setAmountCents] = useState(0);
   const [reason, setReason] = useState('');
   const [typedAccount, setTypedAccount] = useState('');
   const defaultAccount = bankAccounts.find((a) => a.isDefault) ?? bankAccounts[0];
   const [accountId, setAccountId] = useState<number | undefined>(defaultAccount?.id);
-  const showsAccount = asksBankAccount && namesBankAccount(operation);
+  const kind = form.kinds.find((k) => k.type === operation);
+  const asksReason = kind?.asksReason === true;
+  const showsAccount = form.asksBankAccount && kind?.namesBankAccount === true;
   const resolvedAccount =
     bankAccounts.length > 0 ? (bankAccounts.find((a) => a.id === accountId)?.accountNumber ?? null) : typedAccount.trim() || null;
 
@@ -93,8 +94,9 @@ export function ManualMovementDialog({ summary, bankAccounts, asksBankAccount, o
 
   const submit = () => {
     const refuse = (message: string) => void toast.error(message);
+    if (!operation) return;
     if (amountCents <= 0) return refuse(texts.errorAmountRequired);
-    if (REASON_REQUIRED.has(operation) && reason.trim() === '') return refuse(texts.errorReasonRequired);
+    if (asksReason && reason.trim() === '') return refuse(texts.errorReasonRequired);
     if (showsAccount && !resolvedAccount) return refuse(texts.errorBankAccountRequired);
     const payment = options.find((o) => o.paymentMethodId === paymentId) ?? { paymentMethodId: 1, description: texts.cashFallback, cash: true };
     onClose({
@@ -109,8 +111,8 @@ export function ManualMovementDialog({ summary, bankAccounts, asksBankAccount, o
   const select = (testId: string) => ({ select: { SelectDisplayProps: { 'data-testid': testId } as object } });
   const body = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <TextField select label={texts.operationTypeLabel} value={operation} onChange={(e) => setOperation(e.target.value as OfferedOperation)} slotProps={select(AppKeys.cashRegisterMovementOperationType)}>
-        {OFFERED_OPERATIONS.map((type) => (
+      <TextField select label={texts.operationTypeLabel} value={operation ?? ''} onChange={(e) => setOperation(e.target.value as OfferedOperation)} slotProps={select(AppKeys.cashRegisterMovementOperationType)}>
+        {form.kinds.map(({ type }) => (
           <MenuItem key={type} value={type} data-testid={AppKeys.cashRegisterMovementOperation(type)}>
             {cashOperationLabel(tr, type)}
           </MenuItem>
@@ -138,7 +140,7 @@ export function ManualMovementDialog({ summary, bankAccounts, asksBankAccount, o
         </Box>
         <EditIcon color="action" />
       </Box>
-      {REASON_REQUIRED.has(operation) && (
+      {asksReason && (
         <PosTextField label={texts.fieldReason} value={reason} onChanged={setReason} testId={AppKeys.cashRegisterMovementReason} />
       )}
       {showsAccount && bankAccounts.length === 0 && (

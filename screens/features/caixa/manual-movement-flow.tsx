@@ -8,10 +8,11 @@ import type { ExposedProviders } from '../../../terminal/bridge/exposed-provider
 import type { EntryNotifier } from '../../../terminal/bridge/exposed-table';
 import type { AppEntryPageStack } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
+import { logCallFailure } from '../../bridge/log-call-failure';
 import { cashOperationLabel } from './cash-operation-label';
 import type { CashSummary } from './cash-register-view-types';
 import { showManualMovementDialog } from './manual-movement-dialog';
-import { type BankAccount, namesBankAccount } from './manual-movement-rules';
+import type { BankAccount } from './bank-account-label';
 
 export type ManualMovementFlowContext = {
   readonly tr: Translations;
@@ -32,12 +33,13 @@ export type ManualMovementFlowContext = {
 export async function runManualMovementFlow(context: ManualMovementFlowContext, summary: CashSummary): Promise<void> {
   const { tr, pages, actions, toast, isShown } = context;
   const texts = tr.cashRegister;
-  const asksBankAccount = await actions.asksBankAccount().catch(() => false);
-  if (!isShown()) return;
+  const movementForm = await actions.movementForm().catch(logCallFailure('cashRegisterPageActions.movementForm'));
+  if (!movementForm || !isShown()) return;
+  const { asksBankAccount } = movementForm;
   const form = await showManualMovementDialog(pages, {
     summary,
     bankAccounts: asksBankAccount ? context.bankAccounts : [],
-    asksBankAccount,
+    form: movementForm,
   });
   if (!form || !isShown()) return;
   const confirmed = await showAppDecisionPage<boolean>(pages, {
@@ -65,7 +67,8 @@ export async function runManualMovementFlow(context: ManualMovementFlowContext, 
   }
   const state = recorded.value.syncedAt ? texts.movementSyncedMessage : texts.movementPendingSyncMessage;
   await toast.show(`${texts.movementRecorded}. ${state}`, 'success');
-  if (namesBankAccount(form.operationType) && shouldWarnAboutMissingDefault(context.bankAccounts, asksBankAccount, context.selfCheckout)) {
+  const namesBankAccount = movementForm.kinds.some((k) => k.type === form.operationType && k.namesBankAccount);
+  if (namesBankAccount && shouldWarnAboutMissingDefault(context.bankAccounts, asksBankAccount, context.selfCheckout)) {
     await toast.warning(texts.warningNoDefaultBankAccount);
   }
 }

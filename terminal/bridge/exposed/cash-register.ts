@@ -45,9 +45,9 @@ export const cashRegisterExposed = {
   closingToleranceCents: closingToleranceCentsProvider,
   /** The status of the register operation in progress (null, loading, done, failed); watched for "busy". */
   cashRegisterController: cashRegisterControllerProvider,
-  /** The register page's calls: the summary, a manual movement, the register's sync, the drawer pulse, the count's review, the close (ends the session). */
+  /** The register page's calls: the summary, the movement form's kinds and questions, a manual movement, the register's sync, the drawer pulse, the count's review, the close (ends the session). */
   cashRegisterPageActions: callable(cashRegisterPageActionsProvider, {
-    asksBankAccount: args(),
+    movementForm: args(),
     getSummary: args(),
     recordManualMovement: args(
       z.enum(MANUAL_CASH_OPERATION_TYPES),

@@ -52,14 +52,21 @@ export const CASH_OPERATION_INFO: Readonly<Record<CashOperationType, CashOperati
 /** The members in their declared order. */
 export const CASH_OPERATION_TYPES = Object.values(CashOperationType) as readonly CashOperationType[];
 
-/** The kinds an operator records by hand: the four the movement form offers, in its order, and internal expense. */
-export const MANUAL_CASH_OPERATION_TYPES = [
+/** The kinds the register page's movement form offers, in its order. */
+export const FORM_CASH_OPERATION_TYPES = [
   CashOperationType.changeDeposit,
   CashOperationType.otherDeposit,
   CashOperationType.treasuryTransfer,
   CashOperationType.otherWithdrawal,
-  CashOperationType.internalExpense,
 ] as const;
+
+/** The kinds an operator records by hand: the form's four and internal expense. */
+export const MANUAL_CASH_OPERATION_TYPES = [...FORM_CASH_OPERATION_TYPES, CashOperationType.internalExpense] as const;
+
+/** Money leaving for a bank: the kinds that name the account when the store asks for one. */
+export function namesBankAccount(type: CashOperationType): boolean {
+  return type === CashOperationType.treasuryTransfer || type === CashOperationType.otherWithdrawal;
+}
 
 /** The kinds the back office learns of through a cash-register message. */
 const MESSAGE_KINDS: ReadonlySet<CashOperationType> = new Set([

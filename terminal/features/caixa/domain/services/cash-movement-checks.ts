@@ -1,6 +1,6 @@
 import { ValidationFailure } from '../../../../../common/result/failure';
 import type { CashMovementEntity } from '../entities/cash-movement-entity';
-import { CASH_OPERATION_INFO, CashOperationType } from '../enums/cash-operation-type';
+import { CASH_OPERATION_INFO, namesBankAccount } from '../enums/cash-operation-type';
 
 const blank = (text: string | null) => (text ?? '').trim() === '';
 
@@ -14,10 +14,7 @@ export function manualMovementProblem(movement: CashMovementEntity, asksBankAcco
   if (!info.isManual) return refused('cash_register.validation.invalid_manual_operation', 'operationType');
   if (movement.amountCents === 0) return refused('cash_register.validation.amount_required', 'amount');
   if (info.requiresReason && blank(movement.reason)) return refused('cash_register.validation.reason_required', 'reason');
-  const namesAccount =
-    movement.operationType === CashOperationType.treasuryTransfer ||
-    movement.operationType === CashOperationType.otherWithdrawal;
-  if (asksBankAccount && namesAccount && blank(movement.bankAccountNumber)) {
+  if (asksBankAccount && namesBankAccount(movement.operationType) && blank(movement.bankAccountNumber)) {
     return refused('cash_register.validation.bank_account_required', 'bankAccountNumber');
   }
   return null;

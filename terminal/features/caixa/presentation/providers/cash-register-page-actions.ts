@@ -19,7 +19,7 @@ import { cashClosingRulesProvider } from './cash-closing-rules-provider';
 import type { CashClosingConference } from '../../domain/entities/cash-closing-conference';
 import type { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
 import type { CashRegisterSummaryEntity } from '../../domain/entities/cash-register-summary-entity';
-import type { CashOperationType } from '../../domain/enums/cash-operation-type';
+import { CASH_OPERATION_INFO, type CashOperationType, FORM_CASH_OPERATION_TYPES, namesBankAccount } from '../../domain/enums/cash-operation-type';
 import { CashBankAccountRules } from '../../domain/services/cash-bank-account-rules';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
@@ -44,6 +44,23 @@ export type ManualMovementChoice = {
   readonly paymentMethodId?: number;
 };
 
+/** One kind the movement form offers, with what it asks for. */
+export type ManualMovementKind = {
+  readonly type: (typeof FORM_CASH_OPERATION_TYPES)[number];
+  readonly asksReason: boolean;
+  readonly namesBankAccount: boolean;
+};
+
+export type ManualMovementForm = {
+  /** The store asks which bank account a withdrawal or transfer goes to. */
+  readonly asksBankAccount: boolean;
+  readonly kinds: readonly ManualMovementKind[];
+};
+
+const MOVEMENT_FORM_KINDS: readonly ManualMovementKind[] = Object.freeze(
+  FORM_CASH_OPERATION_TYPES.map((type) => Object.freeze({ type, asksReason: CASH_OPERATION_INFO[type].requiresReason, namesBankAccount: namesBankAccount(type) })),
+);
+
 /** A method whose count differs from the register's total by a cent or more, the difference counted minus system, in whole cents. */
 export type ClosingDifference = {
   readonly paymentMethodId: number;
@@ -61,9 +78,17 @@ export class CashRegisterPageActions extends Notifier<null> {
     return null;
   }
 
-  /** Store parameter 119: withdrawals and transfers name their bank account. */
-  async asksBankAccount(): Promise<boolean> {
-    return CashBankAccountRules.shouldAsk(await this.ref.read(cashSettingsLocalDataSourceProvider).storeParameter(119));
+  /**
+   * What the movement form offers and asks: its kinds in order, which of
+   * them need a reason or name a bank account, and whether the store asks
+   * for the account at all (store parameter 119; not when it cannot be read).
+   */
+  async movementForm(): Promise<ManualMovementForm> {
+    const asksBankAccount = await this.asksBankAccount().catch((error: unknown) => {
+      this.ref.read(appLoggerProvider).warning(`cash.movement.bank_account_setting_unread: ${String(error)}`);
+      return false;
+    });
+    return { asksBankAccount, kinds: MOVEMENT_FORM_KINDS };
   }
 
   getSummary(): Promise<Result<CashRegisterSummaryEntity>> {
@@ -204,6 +229,11 @@ export class CashRegisterPageActions extends Notifier<null> {
     const lookups = this.ref.read(cashLookupsLocalDataSourceProvider);
     for (const id of new Set(ids)) if ((await lookups.operatorFullName(id)) === null) return false;
     return true;
+  }
+
+  /** Store parameter 119: withdrawals and transfers name their bank account. */
+  private async asksBankAccount(): Promise<boolean> {
+    return CashBankAccountRules.shouldAsk(await this.ref.read(cashSettingsLocalDataSourceProvider).storeParameter(119));
   }
 
   private controller() {

@@ -8,7 +8,7 @@ import { cashMovementLocalDataSourceProvider } from '../../data/datasources/cash
 import type { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
 import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
 import type { CashRegisterSummaryEntity } from '../../domain/entities/cash-register-summary-entity';
-import { CASH_OPERATION_INFO, CashOperationType } from '../../domain/enums/cash-operation-type';
+import { CASH_OPERATION_INFO, type CashOperationType, namesBankAccount } from '../../domain/enums/cash-operation-type';
 import type { CashRegisterClosing } from './cash-register-closing-run';
 import { cashRegisterControllerProvider } from './cash-register-controller';
 import { cashRegisterSyncDebugReportProvider } from './cash-register-sync-debug-report-provider';
@@ -86,7 +86,7 @@ export class CashRegisterTestActions extends Notifier<null> {
       bankAccountNumber: movement.bankAccountNumber ?? '',
       originId: movement.originId ?? '',
       asksReason: CASH_OPERATION_INFO[type].requiresReason,
-      asksBankAccount: type === CashOperationType.treasuryTransfer || type === CashOperationType.otherWithdrawal,
+      asksBankAccount: namesBankAccount(type),
       asksOrigin: !CASH_OPERATION_INFO[type].isManual,
     };
   }
