@@ -7,9 +7,6 @@ import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { Watched } from '../../bridge/use-watch';
 
 type Message = NonNullable<Watched<'cashSyncMessages'>['value']>[number];
-type SyncMessageSituation = Message['view']['situation'];
-
-const BLOCKED: ReadonlySet<SyncMessageSituation> = new Set(['rejectedOnSend', 'failedInErp', 'awaitingErpStalled']);
 
 type Props = {
   /** Empty while loading or after an error. */
@@ -24,8 +21,8 @@ type Props = {
  */
 export function CashSyncCard({ messages, onRetry }: Props) {
   const tr = useTranslations();
-  const blocked = messages.filter((m) => BLOCKED.has(m.view.situation));
-  const onTheWay = messages.filter((m) => !BLOCKED.has(m.view.situation) && m.view.situation !== 'integrated').length;
+  const blocked = messages.filter((m) => m.blocked);
+  const onTheWay = messages.filter((m) => !m.blocked && m.view.situation !== 'integrated').length;
   if (blocked.length === 0 && onTheWay === 0) return null;
   const stuck = blocked.length > 0;
   return (

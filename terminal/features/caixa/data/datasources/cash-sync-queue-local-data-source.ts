@@ -12,11 +12,13 @@ export type CashSyncMessage = {
   readonly status: string;
   readonly createdAt: Date;
   readonly view: SyncMessageView;
+  /** Stuck: it holds back every later message of the register until the operator puts it back in the queue. */
+  readonly blocked: boolean;
 };
 
 const BLOCKED: ReadonlySet<SyncMessageSituation> = new Set(['rejectedOnSend', 'failedInErp', 'awaitingErpStalled']);
 
-export function isBlockedSituation(situation: SyncMessageSituation): boolean {
+function isBlockedSituation(situation: SyncMessageSituation): boolean {
   return BLOCKED.has(situation);
 }
 
@@ -30,13 +32,10 @@ export class CashSyncQueueLocalDataSource {
   /** Every register message of the terminal, oldest first. */
   async messages(now: Date): Promise<CashSyncMessage[]> {
     const rows = await this.dao.getByEntityType(CASH_ENTITY_TYPE);
-    return rows.map((row) => ({
-      id: row.id,
-      entityId: row.entityId,
-      status: row.status,
-      createdAt: row.createdAt,
-      view: viewOf(row, now),
-    }));
+    return rows.map((row) => {
+      const view = viewOf(row, now);
+      return { id: row.id, entityId: row.entityId, status: row.status, createdAt: row.createdAt, view, blocked: isBlockedSituation(view.situation) };
+    });
   }
 
   /**

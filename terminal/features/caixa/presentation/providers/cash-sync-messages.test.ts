@@ -29,9 +29,10 @@ afterEach(async () => {
 
 const queue = () => terminal.container.read(syncDaoProvider);
 const card = () => terminal.container.read(cashSyncMessagesProvider.notifier);
+/** Each message's situation, marked when the card counts it as stuck. */
 const situations = async () => {
   await card().refresh();
-  return (terminal.container.read(cashSyncMessagesProvider).value ?? []).map((m) => m.view.situation);
+  return (terminal.container.read(cashSyncMessagesProvider).value ?? []).map((m) => (m.blocked ? `${m.view.situation} (stuck)` : m.view.situation));
 };
 
 async function recordWithdrawal(): Promise<void> {
@@ -60,7 +61,7 @@ describe('requeueBlocked', () => {
     if (!posted) throw new Error('nothing posted');
     terminal.messages.stall(posted.codigo);
     await ageSentMessages();
-    expect(await situations()).toEqual(['awaitingErpStalled']);
+    expect(await situations()).toEqual(['awaitingErpStalled (stuck)']);
     expect(await card().requeueBlocked()).toBe(1);
     await vi.waitFor(async () => {
       await sync();
@@ -76,7 +77,7 @@ describe('requeueBlocked', () => {
     const [row] = await queue().getByEntityType('caixa');
     if (!row) throw new Error('nothing queued');
     await queue().updateStatus(row.id, 'failed', { errorMessage: 'Recusada no envio' });
-    expect(await situations()).toEqual(['rejectedOnSend']);
+    expect(await situations()).toEqual(['rejectedOnSend (stuck)']);
     await queue().updateStatus(row.id, 'completed');
     expect(await card().requeueBlocked()).toBe(0);
     expect((await queue().getByEntityType('caixa')).map((r) => r.status)).toEqual(['completed']);
