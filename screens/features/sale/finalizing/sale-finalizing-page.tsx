@@ -31,11 +31,6 @@ export const SUMMARY_DELAY_MS = 600;
 type FinalizingStepRecord = Watched<'saleFinalizing'>['steps'][number];
 type FinalizingStep = FinalizingStepRecord['step'];
 
-const INITIAL_STEPS: readonly FinalizingStepRecord[] = (['validateSale', 'emitFiscalNote', 'closeSale', 'recordMovements', 'enqueueSync'] as const).map((step) => ({
-  step,
-  status: 'pending',
-}));
-
 type Props = { readonly vendaId: number; readonly totalCents: number };
 
 export function SaleFinalizingPage({ vendaId, totalCents }: Props) {
@@ -175,11 +170,10 @@ export function SaleFinalizingPage({ vendaId, totalCents }: Props) {
     return () => clearTimeout(timer);
   }, [view.completed, view.warnings.length, navigator, toast, tr, vendaId]);
 
-  const steps = view.started ? view.steps : INITIAL_STEPS;
   const body = (
     <Box sx={{ overflowY: 'auto', height: '100%', p: 3, display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <Stack spacing={2}>
-        {steps.map((record) => (
+        {view.steps.map((record) => (
           <StepRow key={record.step} record={record} tr={tr} />
         ))}
       </Stack>

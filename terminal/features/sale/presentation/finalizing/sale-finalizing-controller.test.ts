@@ -59,7 +59,15 @@ describe('a new way into a finalisation', () => {
     expect(await controller(id).enter()).toBe(true);
     expect(watched.at(-1)).toEqual({ started: false, failedStep: null });
     watching.close();
-    expect(pageOpened(id)).toMatchObject({ started: false, running: false, failedStep: null, failureText: null, failureGroup: null, steps: [] });
+    expect(pageOpened(id)).toMatchObject({ started: false, running: false, failedStep: null, failureText: null, failureGroup: null });
+    // Before the run the screen draws the steps it will go through, all pending.
+    expect(pageOpened(id).steps.map((s) => `${s.step}:${s.status}`)).toEqual([
+      'validateSale:pending',
+      'emitFiscalNote:pending',
+      'closeSale:pending',
+      'recordMovements:pending',
+      'enqueueSync:pending',
+    ]);
     expect(runs.issueServiceNote(id)).toBe(true);
     expect(await controller(id).start()).toBe(true);
     expect(await bed.saleRow(id)).toMatchObject({ status: 'fechada' });

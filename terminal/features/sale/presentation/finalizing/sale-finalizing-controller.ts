@@ -12,7 +12,7 @@ import { refreshFiscalCacertAndApply } from '../../../../core/security/install-f
 import { sessionContextProvider } from '../../../../core/security/session-context-provider';
 import { saleOfThisTerminal } from '../../../../core/session/sale-of-this-terminal';
 import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
-import type { FinalizingStep, FinalizingStepRecord, RejectionContingencyNotice } from '../../domain/entities/finalizing-state';
+import { type FinalizingStep, FinalizingState, type FinalizingStepRecord, type RejectionContingencyNotice } from '../../domain/entities/finalizing-state';
 import { type FinalizingFailureGroup, finalizingFailureGroup, finalizingFailureText, isDeterministicFailure, isTlsFailure } from './finalizing-failure-text';
 import { type RunSnapshot, saleFinalizationRunsProvider } from './sale-finalization-runs';
 
@@ -49,7 +49,8 @@ export function viewOf(saleId: number, snapshot: RunSnapshot): SaleFinalizingVie
     saleId,
     running: snapshot.running,
     started: state !== null,
-    steps: state?.steps ?? [],
+    // Before the run, the steps it will go through: the screen draws them all pending.
+    steps: (state ?? FinalizingState.initial()).steps,
     completed: state?.completed ?? false,
     failedStep: state?.failedStep ?? null,
     failureText,
