@@ -8,7 +8,7 @@ import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { AppToastTone } from '../../../terminal/bridge/exposed-providers';
 import { logCallFailure } from '../../bridge/log-call-failure';
 import { type Answer, useNotifier } from '../../bridge/use-notifier';
-import { useWatch, type Watched } from '../../bridge/use-watch';
+import { useWatch } from '../../bridge/use-watch';
 import { PosButton } from '../../shared/pos-button';
 import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { useShownRef } from '../../shared/use-shown-ref';
@@ -16,10 +16,7 @@ import { KioskStatusCard } from './kiosk-status-card';
 import { useForegroundRefresh } from './use-foreground-refresh';
 import { useKioskAuthorization } from './use-kiosk-authorization';
 
-type KioskProvisioningInfo = NonNullable<Watched<'kioskProvisioningInfo'>['value']>;
 type ProvisioningRemovalOutcome = Answer<'kioskDeviceActions', 'removeProvisioning'>;
-
-const EMPTY_INFO: KioskProvisioningInfo = { package: '', component: '', ips: [], adbWifiEnabled: false, command: 'adb shell dpm set-device-owner ' };
 
 /** Whether the app is the device owner, how an installer makes it one, and the removal of the role (with a PIN). */
 export function KioskProvisioningPage() {
@@ -92,17 +89,19 @@ function ProvisioningBody({ owner }: { readonly owner: boolean | 'unknown' }) {
 function ProvisionInstructions() {
   const p = useTranslations().selfCheckout.provisioning;
   const answer = useWatch('kioskProvisioningInfo');
-  const info = answer.status === 'data' ? answer.value : EMPTY_INFO;
+  // Until the device answers (or when it cannot), nothing of it is shown: the hints and the placeholder stand alone.
+  const info = answer.status === 'data' ? answer.value : null;
+  const component = info?.component ?? '';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {info.ips.length > 0 && <InfoRow label={p.deviceAddress} value={info.ips.join(', ')} testId={AppKeys.selfCheckoutProvisioningAddress} />}
-      {info.component !== '' && <InfoRow label={p.devicePackage} value={info.package} testId={AppKeys.selfCheckoutProvisioningPackage} />}
-      <Typography variant="body2">{info.adbWifiEnabled ? p.wirelessOn : p.wirelessHint}</Typography>
+      {info && info.ips.length > 0 && <InfoRow label={p.deviceAddress} value={info.ips.join(', ')} testId={AppKeys.selfCheckoutProvisioningAddress} />}
+      {info && component !== '' && <InfoRow label={p.devicePackage} value={info.package} testId={AppKeys.selfCheckoutProvisioningPackage} />}
+      <Typography variant="body2">{info?.adbWifiEnabled ? p.wirelessOn : p.wirelessHint}</Typography>
       <Box data-testid={AppKeys.selfCheckoutProvisioningCommand} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Typography variant="body2">{p.provisionHint}</Typography>
         <Box sx={{ overflowX: 'auto', borderRadius: 2, bgcolor: 'action.hover', px: 2, py: 1.5 }}>
           <Typography component="code" sx={{ fontFamily: 'monospace', whiteSpace: 'pre', userSelect: 'text' }}>
-            {info.component !== '' ? info.command : p.commandPlaceholder}
+            {info && component !== '' ? info.command : p.commandPlaceholder}
           </Typography>
         </Box>
       </Box>

@@ -21,29 +21,14 @@ type LauncherModeStatus = NonNullable<Watched<'launcherModeStatus'>['value']>;
 type LauncherEnterResult = Answer<'kioskDeviceActions', 'turnLauncherOn'>;
 type LauncherTurnOffOutcome = Answer<'kioskDeviceActions', 'turnLauncherOff'>;
 
-const NEUTRAL: LauncherModeStatus = {
-  isDeviceOwner: false,
-  homeAvailable: false,
-  launcherMode: false,
-  isDefaultLauncher: false,
-  pinningEnabled: false,
-  pinningChosen: false,
-  pinningActive: false,
-  kioskLocked: false,
-};
-
 /** The device's home-launcher role, turned on here and off with a PIN, and screen pinning. */
 export function LauncherModePage() {
   const tr = useTranslations();
   const status = useWatch('launcherModeStatus');
   const actions = useNotifier('kioskDeviceActions');
   useForegroundRefresh(() => void actions.refreshLauncherStatus().catch(logCallFailure('kioskDeviceActions.refreshLauncherStatus')));
-  const body =
-    status.status === 'loading' && !status.hasValue ? (
-      <CircularProgress sx={{ m: 'auto' }} />
-    ) : (
-      <LauncherModeBody status={status.status === 'data' ? status.value : (status.value ?? NEUTRAL)} />
-    );
+  // The core answers a status it cannot read as the neutral one: there is always one to draw once loaded.
+  const body = status.value === undefined ? <CircularProgress sx={{ m: 'auto' }} /> : <LauncherModeBody status={status.value} />;
   return <PosScaffold title={tr.launcherMode.title} body={body} />;
 }
 

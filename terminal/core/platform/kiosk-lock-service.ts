@@ -12,6 +12,8 @@ import type { MethodChannel } from './method-channel';
 import { isMissingPlugin, PlatformException } from './platform-exception';
 import { type SystemUi, type SystemUiMode, systemUiProvider } from './system-ui';
 import { futureProvider, provider } from '../providers/provider';
+import { appLoggerProvider } from '../logging/composite-logger';
+import { errorText } from '../logging/error-text';
 import {
   EMPTY_PROVISIONING_INFO,
   EMPTY_WATCHDOG_REPORT,
@@ -197,10 +199,18 @@ export const launcherModeServiceProvider = provider<LauncherModeService>((ref) =
   name: 'launcherModeServiceProvider',
 });
 
-export const launcherModeStatusProvider = futureProvider((ref) => ref.read(launcherModeServiceProvider).status(), {
-  name: 'launcherModeStatusProvider',
-  autoDispose: true,
-});
+/** The launcher page's status: an answer that cannot be read is the neutral one, as a device without the native side gives. */
+export const launcherModeStatusProvider = futureProvider(
+  async (ref) => {
+    try {
+      return await ref.read(launcherModeServiceProvider).status();
+    } catch (error) {
+      ref.read(appLoggerProvider).warning(`kiosk.launcher_status_unread: ${errorText(error)}`);
+      return NEUTRAL_LAUNCHER_STATUS;
+    }
+  },
+  { name: 'launcherModeStatusProvider', autoDispose: true },
+);
 
 export const kioskDeviceOwnerProvider = futureProvider((ref) => ref.read(kioskLockServiceProvider).isDeviceOwner(), {
   name: 'kioskDeviceOwnerProvider',

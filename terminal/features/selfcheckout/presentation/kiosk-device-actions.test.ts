@@ -4,7 +4,10 @@ import type { AppDatabase } from '../../../core/database/engine/app-database';
 import type { AppLogger } from '../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { kioskChannel, kioskChannelProvider, SimulatedKioskDevice } from '../../../core/platform/kiosk-channel';
-import { overrideWithValue } from '../../../core/providers/provider';
+import { awaitAsyncValue } from '../../../core/providers/await-async-value';
+import { NEUTRAL_LAUNCHER_STATUS } from '../../../core/platform/kiosk-device-replies';
+import { launcherModeStatusProvider } from '../../../core/platform/kiosk-lock-service';
+import { overrideWithValue, type Ref } from '../../../core/providers/provider';
 import type { ProviderContainer } from '../../../core/providers/provider-container';
 import { KIOSK_GRANT, SettingsAccessError, supervisorGrantsProvider } from '../../../core/security/settings-access';
 import { sessionGuardProvider } from '../../../core/session/session-guard';
@@ -70,5 +73,23 @@ describe('launcher and provisioning steps', () => {
     await actions().setPinning(true);
     expect(device.pinningEnabled).toBe(true);
     expect(lines).toEqual(['launcher.enter result=pending', 'launcher.exit result=kioskHolds', 'launcher.pinning enabled=true']);
+  });
+});
+
+describe("the launcher page's status", () => {
+  it('is the neutral one, with a log line, when the device answers it in a form the core cannot read', async () => {
+    const garbled = new (class extends SimulatedKioskDevice {
+      override handlers() {
+        return { ...super.handlers(), launcherStatus: () => 'ligado' as never };
+      }
+    })();
+    garbled.launcherMode = true;
+    const own = testContainer(db, [overrideWithValue(kioskChannelProvider, kioskChannel(garbled)), overrideWithValue(appLoggerProvider, logger)]);
+    try {
+      expect(await awaitAsyncValue({ container: own } as Partial<Ref> as Ref, launcherModeStatusProvider)).toEqual(NEUTRAL_LAUNCHER_STATUS);
+      expect(lines).toEqual(['kiosk.launcher_status_unread: launcherStatus: a resposta não é um mapa']);
+    } finally {
+      own.dispose();
+    }
   });
 });
