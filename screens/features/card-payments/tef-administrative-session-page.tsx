@@ -4,7 +4,7 @@ import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { TefEventPanel } from './tef-event-panel';
-import { firstTitle, isActiveTefStatus, type TefInput } from './tef-event-view';
+import { firstTitle, type TefInput } from './tef-event-view';
 import { TefSessionFrame } from './tef-session-frame';
 
 /**
@@ -39,7 +39,7 @@ export function TefAdministrativeSessionPage() {
   return (
     <TefSessionFrame
       title={tr.tef.adminOps.title}
-      active={isActiveTefStatus(session.status)}
+      active={session.active}
       finishing={page.completed && end === null}
       onAbort={() => void holder.abort()}
       onLeave={navigate.back}

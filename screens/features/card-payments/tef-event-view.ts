@@ -51,10 +51,3 @@ export function firstTitle(...titles: readonly (string | null | undefined)[]): s
   }
   return null;
 }
-
-const ACTIVE_STATUSES: ReadonlySet<string> = new Set(['running', 'awaitingInput', 'awaitingMenu', 'awaitingConfirmation']);
-
-/** A transaction is under way: the pages offer only "Cancelar TEF". */
-export function isActiveTefStatus(status: string): boolean {
-  return ACTIVE_STATUSES.has(status);
-}

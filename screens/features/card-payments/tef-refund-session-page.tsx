@@ -8,7 +8,6 @@ import { useWatch } from '../../bridge/use-watch';
 import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
 import { TefEventPanel } from './tef-event-panel';
 import { TefSessionFrame } from './tef-session-frame';
-import { isActiveTefStatus } from './tef-event-view';
 
 type Props = {
   readonly paymentId: number;
@@ -46,7 +45,7 @@ export function TefRefundSessionPage({ paymentId, onClose }: Props) {
     onClose(end === 'approved');
   }, [end, toast, tr, onClose]);
 
-  const active = isActiveTefStatus(session.status);
+  const { active } = session;
   const amountCents = page.target?.amountCents ?? 0;
   return (
     <TefSessionFrame title={tr.payment.reverseTitle} active={active} finishing={page.handled} onAbort={() => void holder.abort()} onLeave={() => onClose(null)}>

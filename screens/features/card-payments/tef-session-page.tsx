@@ -14,7 +14,6 @@ import { showAppValueEntryPage } from '../../shared/entry-pages/app-value-entry-
 import { isSystemBackKey } from '../../shared/entry-pages/system-back-key';
 import { usePageKeyboard } from '../../shared/entry-pages/use-page-keyboard';
 import { TefEventPanel } from './tef-event-panel';
-import { isActiveTefStatus } from './tef-event-view';
 
 /** The payment method the page opens the session for and names in its title. */
 export type TefSessionMethod = { readonly id: number; readonly description: string };
@@ -73,7 +72,7 @@ export function TefSessionPage({ method, onClose, open }: Props) {
     onClose(true);
   }, [end, toast, tr, onClose]);
 
-  const active = isActiveTefStatus(session.status);
+  const { active } = session;
   // What is due is the sale's, as the core read it when the page opened.
   const amountDueCents = page.params?.amountDueCents ?? 0;
   const validAmount = page.amountCents > 0 && page.amountCents <= amountDueCents;

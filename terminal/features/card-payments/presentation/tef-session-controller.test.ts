@@ -184,17 +184,20 @@ describe('TefSessionController', () => {
     expect(logs).toContain('tef.session.start op=refund cents=1999 originalNsu=-');
   });
 
-  it('shows a declined sale and an abort by their statuses', async () => {
+  it('shows a declined sale and an abort by their statuses, under way only until each ends', async () => {
     await open({ scenario: 'deny' });
+    expect(state().active).toBe(false);
     await controller().start(SALE);
     await until(() => state().currentEvent?.kind === 'progress');
+    expect(state().active).toBe(true);
     await controller().respond('');
     await until(() => state().status === 'declined');
     expect(state().errorMessage).toBe('Transacao negada');
+    expect(state().active).toBe(false);
     await controller().start(SALE);
     await until(() => state().currentEvent?.kind === 'progress');
     await controller().abort();
-    expect(state().status).toBe('aborted');
+    expect(state()).toMatchObject({ status: 'aborted', active: false });
   });
 
   it('fails a finish the library cannot be reached for: error, no reply, the in-flight mark cleared', async () => {

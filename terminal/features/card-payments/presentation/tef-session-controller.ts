@@ -46,6 +46,8 @@ export const isActiveTefSessionStatus = (status: TefSessionStatus): boolean => A
 
 export type TefSessionState = {
   readonly status: TefSessionStatus;
+  /** The status is one of a transaction under way (`isActiveTefSessionStatus`): the pages offer only "Cancelar TEF". */
+  readonly active: boolean;
   readonly currentEvent: TefInteractionEvent | null;
   readonly receipts: readonly TefReceipt[];
   readonly result: TefResult | null;
@@ -56,6 +58,7 @@ export type TefSessionState = {
 
 export const IDLE_TEF_SESSION: TefSessionState = Object.freeze({
   status: TefSessionStatus.idle,
+  active: false,
   currentEvent: null,
   receipts: [],
   result: null,
@@ -331,7 +334,7 @@ export class TefSessionController extends Notifier<TefSessionState> {
   }
 
   private set(state: TefSessionState): void {
-    if (!this.disposed) this.state = state;
+    if (!this.disposed) this.state = { ...state, active: isActiveTefSessionStatus(state.status) };
   }
 
   private dispose(): void {
