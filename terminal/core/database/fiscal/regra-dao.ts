@@ -64,7 +64,7 @@ import {
   regrasTable,
 } from './regra-tables';
 import { deleteTaxRuleTree, TAX_RULE_TABLES } from './tax-rule-tree';
-import { PreparedWriter } from '../master/prepared-writes';
+import { withPreparedWriter } from '../master/prepared-writes';
 
 // biome-ignore lint/suspicious/noExplicitAny: lookups are written once for every tax-rule table; results are typed by the table
 type LooseDb = Kysely<any>;
@@ -246,7 +246,7 @@ export class RegraDao {
 
   /** Deletes every rule row of the product, a duplicate included, with its whole tree, children before parents. */
   async deleteAllByProduct(produtoId: number): Promise<void> {
-    await this.db.withConnection((c) => deleteTaxRuleTree(c, new PreparedWriter(c), produtoId), TAX_RULE_TABLES);
+    await withPreparedWriter(this.db, (writer) => deleteTaxRuleTree(writer, produtoId), TAX_RULE_TABLES);
   }
 
   /** Deletes the header row alone; rows pointing to it stay. */

@@ -1,9 +1,8 @@
 /**
  * The one delete of a product's stored tax rule, used by the data load's
- * prepared writes and by `RegraDao`. It runs on the connection in one turn
+ * prepared writes and by `RegraDao`. It runs on the writer's connection in one turn
  * and opens no transaction: the caller's covers a delete and its re-insert.
  */
-import type BetterSqlite3 from 'better-sqlite3';
 import type { RegistryTableName } from '../engine/table-registry';
 import type { PreparedWriter } from '../master/prepared-writes';
 import { ParentKeyReader } from './parent-key-reader';
@@ -42,7 +41,8 @@ const reader = new ParentKeyReader();
  * row of the product goes, so a duplicate left by an older writer does not
  * survive the reload.
  */
-export function deleteTaxRuleTree(connection: BetterSqlite3.Database, writer: PreparedWriter, produtoId: number): void {
+export function deleteTaxRuleTree(writer: PreparedWriter, produtoId: number): void {
+  const connection = writer.connection;
   for (const regra of reader.all(connection, regrasTable, 'produto_id', produtoId)) {
     for (const icms of reader.all(connection, regrasIcmsTable, 'regra_id', regra.id)) {
       for (const fcp of reader.all(connection, regrasFcpTable, 'regra_icms_id', icms.id)) {

@@ -1,4 +1,3 @@
-import type BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import { provider } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
@@ -281,8 +280,8 @@ export function writeClienteComDependentes(
  * `low` and `high`: a customer in a range with nothing stored has no list to
  * delete, which spares a first load two deletes per customer.
  */
-export function clienteDependentsStoredBetween(connection: BetterSqlite3.Database, low: number, high: number): boolean {
-  const row = preparedStatement(connection, DEPENDENT_IN_RANGE).get({ low, high }) as { readonly found: number };
+export function clienteDependentsStoredBetween(writer: PreparedWriter, low: number, high: number): boolean {
+  const row = preparedStatement(writer.connection, DEPENDENT_IN_RANGE).get({ low, high }) as { readonly found: number };
   return row.found === 1;
 }
 
@@ -301,8 +300,8 @@ export type ClientesHeldLocally = {
   readonly idByCodigo: ReadonlyMap<number, number>;
 };
 
-export function clientesHeldLocally(connection: BetterSqlite3.Database): ClientesHeldLocally {
-  const rows = preparedStatement(connection, HELD_LOCALLY).all() as {
+export function clientesHeldLocally(writer: PreparedWriter): ClientesHeldLocally {
+  const rows = preparedStatement(writer.connection, HELD_LOCALLY).all() as {
     readonly id: number;
     readonly codigo_remoto: number | null;
     readonly sincronizado: number;

@@ -41,10 +41,15 @@ const tableStatements = new WeakMap<BetterSqlite3.Database, Map<AnyTable, TableS
 
 /**
  * Synchronous writes on the raw connection, for use inside
- * `AppDatabase.withConnection`. Each table gets one prepared statement per
- * set of present slots, made once from its declaration and reused; a row's
- * values are then checked and bound by position, so a write costs little
- * more than SQLite's own work. The statement texts hold only declared names.
+ * `AppDatabase.withConnection` (or `withPreparedWriter`). Each table gets one
+ * prepared statement per set of present slots, made once from its
+ * declaration and reused; a row's values are then checked and bound by
+ * position, so a write costs little more than SQLite's own work. The
+ * statement texts hold only declared names.
+ *
+ * A writer is also the handle a caller above the DAOs holds during its turn
+ * on the connection: the DAOs' own reads and writes of that turn take it, so
+ * no code outside the data layer ever sees the connection.
  */
 export class PreparedWriter {
   private readonly statements: Map<AnyTable, TableStatements>;
@@ -53,6 +58,7 @@ export class PreparedWriter {
   /** Which present slots of the row being written hold a made client default (bit per such column). */
   private made = 0;
 
+  /** The connection of the turn, for the DAOs' own statements in it. */
   constructor(readonly connection: BetterSqlite3.Database) {
     let statements = tableStatements.get(connection);
     if (!statements) {
@@ -60,6 +66,16 @@ export class PreparedWriter {
       tableStatements.set(connection, statements);
     }
     this.statements = statements;
+  }
+
+  /**
+   * `work` as a function whose every call runs in a savepoint of the open
+   * transaction: a call that throws leaves nothing of its own, the calls
+   * before it stay. Made once and called many times, as a savepoint function
+   * costs more to make than to run.
+   */
+  savepointed<A extends unknown[], R>(work: (...args: A) => R): (...args: A) => R {
+    return this.connection.transaction(work);
   }
 
   /** Plain insert; returns the row id. */
@@ -273,6 +289,19 @@ function failUnknownColumn(table: AnyTable, sqlColumn: string): never {
 }
 
 /**
+ * `work` with a writer in one synchronous turn on the connection, in turn
+ * with every other statement and inside the caller's transaction when there
+ * is one. `tables` names the tables it changes, for their watchers.
+ */
+export function withPreparedWriter<T>(
+  db: AppDatabase,
+  work: (writer: PreparedWriter) => T,
+  tables: readonly RegistryTableName[],
+): Promise<T> {
+  return db.withConnection((connection) => work(new PreparedWriter(connection)), tables);
+}
+
+/**
  * Runs `write` for each item in one transaction, `chunkSize` items per turn
  * on the connection; any failure rolls every item back.
  */
@@ -287,10 +316,13 @@ export async function writeInChunks<I>(
   await db.transaction(async () => {
     for (let start = 0; start < items.length; start += chunkSize) {
       const chunk = items.slice(start, start + chunkSize);
-      await db.withConnection((connection) => {
-        const writer = new PreparedWriter(connection);
-        for (const item of chunk) write(writer, item);
-      }, tables);
+      await withPreparedWriter(
+        db,
+        (writer) => {
+          for (const item of chunk) write(writer, item);
+        },
+        tables,
+      );
     }
   });
 }

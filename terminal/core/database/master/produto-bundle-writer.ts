@@ -1,5 +1,4 @@
 /** How the product load replaces one product and its dependent rows, on prepared statements. */
-import type BetterSqlite3 from 'better-sqlite3';
 import { preparedStatement } from '../engine/prepared-statement';
 import { FieldOrder } from './field-order';
 import type { PreparedWriter } from './prepared-writes';
@@ -129,8 +128,8 @@ export function writeProdutoBundles(writer: PreparedWriter, bundles: readonly Pr
  * of the load's statements) find nothing, and this one look replaces them.
  * Each part is an index seek.
  */
-export function produtoDependentsStoredBetween(connection: BetterSqlite3.Database, low: number, high: number): boolean {
-  const row = preparedStatement(connection, DEPENDENT_IN_RANGE).get({ low, high }) as { readonly found: number };
+export function produtoDependentsStoredBetween(writer: PreparedWriter, low: number, high: number): boolean {
+  const row = preparedStatement(writer.connection, DEPENDENT_IN_RANGE).get({ low, high }) as { readonly found: number };
   return row.found === 1;
 }
 

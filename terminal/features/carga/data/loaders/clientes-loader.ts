@@ -51,9 +51,9 @@ export class ClientesLoader implements CargaLoader {
         if (placed) writeClienteComDependentes(writer, placed, this.dependentsStored);
       },
       {
-        onBatchStart: (connection, start, end) => {
-          this.fresh.begin(connection, rows, start, end);
-          this.local = clientesHeldLocally(connection);
+        onBatchStart: (writer, start, end) => {
+          this.fresh.begin(writer, rows, start, end);
+          this.local = clientesHeldLocally(writer);
         },
       },
     );

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type BetterSqlite3 from 'better-sqlite3';
+import type { PreparedWriter } from '../../../../core/database/master/prepared-writes';
 import { FreshKeyRange, integerFieldHint } from './fresh-key-range';
 
-const connection = {} as BetterSqlite3.Database;
+const writer = {} as PreparedWriter;
 const rows = (...codes: unknown[]) => codes.map((Codigo) => ({ Codigo }));
 
 describe('FreshKeyRange', () => {
@@ -17,16 +17,16 @@ describe('FreshKeyRange', () => {
       asked.push([low, high]);
       return stored.some((k) => k >= low && k <= high);
     });
-    range.begin(connection, batch, 0, batch.length);
+    range.begin(writer, batch, 0, batch.length);
     expect(range.mayBeStored(key)).toBe(expected);
   });
 
   it('counts a key repeated in the batch as stored, and forgets it at the next batch', () => {
     const range = new FreshKeyRange(integerFieldHint('Codigo'), () => false);
     const batch = rows(1, 2, 1);
-    range.begin(connection, batch, 0, 3);
+    range.begin(writer, batch, 0, 3);
     expect([1, 2, 1].map((k) => range.mayBeStored(k))).toEqual([false, false, true]);
-    range.begin(connection, batch, 0, 3);
+    range.begin(writer, batch, 0, 3);
     expect(range.mayBeStored(1)).toBe(false);
   });
 

@@ -10,7 +10,7 @@
  * holds for every key inside it, and a record whose real key falls outside
  * (or a batch whose rows name no key) simply does its deletes.
  */
-import type BetterSqlite3 from 'better-sqlite3';
+import type { PreparedWriter } from '../../../../core/database/master/prepared-writes';
 
 export class FreshKeyRange {
   /** The range known to hold no dependent row; empty when low > high. */
@@ -20,11 +20,11 @@ export class FreshKeyRange {
 
   constructor(
     private readonly keyOf: (row: unknown) => number | undefined,
-    private readonly anyStoredBetween: (connection: BetterSqlite3.Database, low: number, high: number) => boolean,
+    private readonly anyStoredBetween: (writer: PreparedWriter, low: number, high: number) => boolean,
   ) {}
 
   /** Looks at the keys of `rows[start..end)`; runs at the start of each batch attempt. */
-  begin(connection: BetterSqlite3.Database, rows: readonly unknown[], start: number, end: number): void {
+  begin(writer: PreparedWriter, rows: readonly unknown[], start: number, end: number): void {
     this.written.clear();
     this.low = 1;
     this.high = 0;
@@ -36,7 +36,7 @@ export class FreshKeyRange {
       if (key < low) low = key;
       if (key > high) high = key;
     }
-    if (low > high || this.anyStoredBetween(connection, low, high)) return;
+    if (low > high || this.anyStoredBetween(writer, low, high)) return;
     this.low = low;
     this.high = high;
   }

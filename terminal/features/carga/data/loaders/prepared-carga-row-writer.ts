@@ -32,10 +32,9 @@
  * Such a batch cannot stop after the record that runs out the time, so its
  * size is set beforehand from how long the loader's recent records took.
  */
-import type BetterSqlite3 from 'better-sqlite3';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import type { RegistryTableName } from '../../../../core/database/engine/table-registry';
-import { PreparedWriter } from '../../../../core/database/master/prepared-writes';
+import { type PreparedWriter, withPreparedWriter } from '../../../../core/database/master/prepared-writes';
 import { type CargaLoaderProgress, isCargaProgressDue } from '../../domain/carga-loader';
 import type { z } from 'zod';
 import { readCargaRow } from './carga-row-schema';
@@ -46,7 +45,7 @@ import { type CargaRowWriterOptions, yieldToEventLoop } from './carga-row-writer
  * transaction, and again inside the row's own savepoint when a row of its
  * batch failed: it must change nothing but the connection's tables.
  */
-export type PreparedRowWrite<Row> = (row: Row, writer: PreparedWriter, connection: BetterSqlite3.Database) => unknown;
+export type PreparedRowWrite<Row> = (row: Row, writer: PreparedWriter) => unknown;
 
 /**
  * Writes several rows, in the order given, leaving exactly what `writeRow`
@@ -54,7 +53,7 @@ export type PreparedRowWrite<Row> = (row: Row, writer: PreparedWriter, connectio
  * inside the batch's transaction; a failure rolls the whole batch back, and
  * the batch is written again row by row to find the failing record.
  */
-export type PreparedRowsWrite<Row> = (rows: readonly Row[], writer: PreparedWriter, connection: BetterSqlite3.Database) => void;
+export type PreparedRowsWrite<Row> = (rows: readonly Row[], writer: PreparedWriter) => void;
 
 export type PreparedCargaRowWriterOptions<Row = never> = CargaRowWriterOptions & {
   /**
@@ -63,7 +62,7 @@ export type PreparedCargaRowWriterOptions<Row = never> = CargaRowWriterOptions &
    * (`rows[start..end)`; it can end earlier): what it reads holds for the
    * whole attempt.
    */
-  readonly onBatchStart?: (connection: BetterSqlite3.Database, start: number, end: number) => void;
+  readonly onBatchStart?: (writer: PreparedWriter, start: number, end: number) => void;
   /** Writes a batch's rows at once; without it, each row goes through `writeRow`. */
   readonly writeRows?: PreparedRowsWrite<Row>;
 };
@@ -124,7 +123,7 @@ export async function* writePreparedCargaRows<S extends z.ZodType>(
   const writeRows = options.writeRows;
 
   /** Rows `start` .. `end` (or fewer, to fit the time left) read, then written at once. */
-  const writeRowsAtOnce = (write: PreparedRowsWrite<z.output<S>>, start: number, end: number, writer: PreparedWriter, connection: BetterSqlite3.Database): BatchOutcome => {
+  const writeRowsAtOnce = (write: PreparedRowsWrite<z.output<S>>, start: number, end: number, writer: PreparedWriter): BatchOutcome => {
     const began = performance.now();
     const perRecord = records.get(schema);
     const fits = perRecord === undefined ? FIRST_ROWS_BATCH : Math.floor((rowBudget() * ROWS_BATCH_MARGIN) / perRecord);
@@ -138,7 +137,7 @@ export async function* writePreparedCargaRows<S extends z.ZodType>(
       }
     }
     try {
-      write(read, writer, connection);
+      write(read, writer);
     } catch (error) {
       // Which record failed is found by the writing again record by record, up to the last one.
       throw new RecordFailed(last - 1, error);
@@ -154,18 +153,17 @@ export async function* writePreparedCargaRows<S extends z.ZodType>(
   /** Rows from `start` on without savepoints; a failing record throws `RecordFailed` and rolls all of them back. */
   const writeBatch = (start: number): Promise<BatchOutcome> =>
     db.transaction(() =>
-      db.withConnection((connection) => {
-        const writer = new PreparedWriter(connection);
+      withPreparedWriter(db, (writer) => {
         const end = Math.min(count, start + batchSize);
-        options.onBatchStart?.(connection, start, end);
-        if (writeRows) return writeRowsAtOnce(writeRows, start, end, writer, connection);
+        options.onBatchStart?.(writer, start, end);
+        if (writeRows) return writeRowsAtOnce(writeRows, start, end, writer);
         const due: CargaLoaderProgress[] = [];
         const rowsUntil = performance.now() + rowBudget();
         let next = start;
         while (next < end) {
           let written: unknown;
           try {
-            written = writeRow(readCargaRow(schema, rows[next], next), writer, connection);
+            written = writeRow(readCargaRow(schema, rows[next], next), writer);
           } catch (error) {
             throw new RecordFailed(next, error);
           }
@@ -181,13 +179,9 @@ export async function* writePreparedCargaRows<S extends z.ZodType>(
   /** Rows `start` .. `last` each in its own savepoint; the rows before a failing one commit. */
   const writeBatchBySavepoint = (start: number, last: number): Promise<BatchOutcome> =>
     db.transaction(() =>
-      db.withConnection((connection) => {
-        const writer = new PreparedWriter(connection);
-        options.onBatchStart?.(connection, start, last + 1);
-        // Nested inside the open transaction, better-sqlite3 runs this as a savepoint.
-        const inSavepoint = connection.transaction((index: number) =>
-          writeRow(readCargaRow(schema, rows[index], index), writer, connection),
-        );
+      withPreparedWriter(db, (writer) => {
+        options.onBatchStart?.(writer, start, last + 1);
+        const inSavepoint = writer.savepointed((index: number) => writeRow(readCargaRow(schema, rows[index], index), writer));
         const due: CargaLoaderProgress[] = [];
         const rowsUntil = performance.now() + rowBudget();
         let next = start;

@@ -6,7 +6,6 @@
  * stay committed (the batch is written again product by product, each in
  * its own savepoint).
  */
-import type BetterSqlite3 from 'better-sqlite3';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
 import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
 import type { RegistryTableName } from '../../../../core/database/engine/table-registry';
@@ -42,16 +41,16 @@ export class ProdutosLoader implements CargaLoader {
       rows,
       PRODUCT_TABLES,
       produtoRowSchema,
-      (row, writer, connection) => this._persistProducts([row], writer, connection),
+      (row, writer) => this._persistProducts([row], writer),
       {
-        onBatchStart: (connection, start, end) => this.fresh.begin(connection, rows, start, end),
-        writeRows: (read, writer, connection) => this._persistProducts(read, writer, connection),
+        onBatchStart: (writer, start, end) => this.fresh.begin(writer, rows, start, end),
+        writeRows: (read, writer) => this._persistProducts(read, writer),
       },
     );
   }
 
   /** Replaces products with everything that belongs to each, in order; runs inside the batch's transaction. */
-  _persistProducts(rows: readonly ProdutoRow[], writer: PreparedWriter, connection: BetterSqlite3.Database): void {
+  _persistProducts(rows: readonly ProdutoRow[], writer: PreparedWriter): void {
     const n = rows.length;
     const bundles = new Array<ProdutoBundle>(n);
     const rules = new Array<TaxRulePlan>(n);
@@ -67,7 +66,7 @@ export class ProdutosLoader implements CargaLoader {
     // Asked once every row is read: each answer also counts its product as written in the batch.
     for (let i = 0; i < n; i++) stored[i] = this.fresh.mayBeStored(ids[i] as number);
     writeProdutoBundles(writer, bundles, stored);
-    replaceTaxRules(connection, writer, ids, rules, stored);
+    replaceTaxRules(writer, ids, rules, stored);
   }
 }
 

@@ -19,8 +19,8 @@ export class RegrasLoader implements CargaLoader {
   constructor(private readonly db: AppDatabase) {}
 
   async *load(rows: readonly unknown[]): AsyncIterable<CargaLoaderProgress> {
-    yield* writePreparedCargaRows(this.db, rows, TAX_RULE_TABLES, regraRowSchema, (row, writer, connection) => {
-      replaceTaxRule(connection, writer, row.Codigo, readTaxRule(row));
+    yield* writePreparedCargaRows(this.db, rows, TAX_RULE_TABLES, regraRowSchema, (row, writer) => {
+      replaceTaxRule(writer, row.Codigo, readTaxRule(row));
     });
   }
 }

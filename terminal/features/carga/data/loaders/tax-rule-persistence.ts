@@ -7,7 +7,6 @@
  */
 import { provider } from '../../../../core/providers/provider';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
-import type BetterSqlite3 from 'better-sqlite3';
 import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
 import {
   ibsMunicipiosTable,
@@ -29,7 +28,7 @@ import {
   regrasTable,
 } from '../../../../core/database/fiscal/regra-tables';
 import { FieldOrder } from '../../../../core/database/master/field-order';
-import { PreparedWriter } from '../../../../core/database/master/prepared-writes';
+import { type PreparedWriter, withPreparedWriter } from '../../../../core/database/master/prepared-writes';
 import { readCargaRow } from './carga-row-schema';
 import { readTaxRule, type TaxRulePlan, taxRuleRowSchema } from './tax-rule-plan';
 import { deleteTaxRuleTree, TAX_RULE_TABLES } from '../../../../core/database/fiscal/tax-rule-tree';
@@ -138,18 +137,17 @@ export function writeTaxRules(writer: PreparedWriter, produtoIds: readonly numbe
 }
 
 /**
- * Replaces the stored rule of `produtoId` with `plan`, on the connection's
+ * Replaces the stored rule of `produtoId` with `plan`, on the writer's
  * prepared statements. `ruleStored` false says the caller knows the product
  * has no rule row stored, so there is no tree to look up and delete.
  */
 export function replaceTaxRule(
-  connection: BetterSqlite3.Database,
   writer: PreparedWriter,
   produtoId: number,
   plan: TaxRulePlan,
   ruleStored = true,
 ): void {
-  if (ruleStored) deleteTaxRuleTree(connection, writer, produtoId);
+  if (ruleStored) deleteTaxRuleTree(writer, produtoId);
   writeTaxRules(writer, [produtoId], [plan]);
 }
 
@@ -160,7 +158,6 @@ export function replaceTaxRule(
  * product given twice replaces its own first rule).
  */
 export function replaceTaxRules(
-  connection: BetterSqlite3.Database,
   writer: PreparedWriter,
   produtoIds: readonly number[],
   plans: readonly TaxRulePlan[],
@@ -171,7 +168,7 @@ export function replaceTaxRules(
     return;
   }
   for (let i = 0; i < plans.length; i++) {
-    replaceTaxRule(connection, writer, produtoIds[i] as number, plans[i] as TaxRulePlan, ruleStored[i] as boolean);
+    replaceTaxRule(writer, produtoIds[i] as number, plans[i] as TaxRulePlan, ruleStored[i] as boolean);
   }
 }
 
@@ -187,7 +184,7 @@ export class TaxRulePersistence {
   async persistForProduct(row: unknown, produtoId: number): Promise<void> {
     const plan = readTaxRule(readCargaRow(taxRuleRowSchema, row, 0));
     await this.db.transaction(() =>
-      this.db.withConnection((connection) => replaceTaxRule(connection, new PreparedWriter(connection), produtoId, plan), TAX_RULE_TABLES),
+      withPreparedWriter(this.db, (writer) => replaceTaxRule(writer, produtoId, plan), TAX_RULE_TABLES),
     );
   }
 }
