@@ -42,7 +42,7 @@ import { saleCancelJobsPortProvider } from '../features/history/domain/ports/sal
 import { cancelCompletedSaleWithFiscalUseCaseProvider } from '../features/history/data/cancel-completed-sale-provider';
 import { saleResyncServiceProvider } from '../features/sale/data/services/sale-resync-service';
 import { cancelledSaleResendPortProvider } from '../core/session/cancelled-sale-resend-port';
-import { appDatabaseProvider } from '../core/database/engine/database-provider';
+import { saleMessageDaoProvider } from '../core/database/housekeeping/sale-message-dao';
 import { syncDaoProvider } from '../core/database/housekeeping/sync-dao';
 import { configDaoProvider } from '../core/database/housekeeping/config-dao';
 import { vendaDaoProvider } from '../core/database/sales/venda-dao';
@@ -122,7 +122,7 @@ export function historyBindings(): Override[] {
       cancelledSaleResendPortProvider,
       (ref) =>
         new CancelledSaleResend({
-          db: ref.read(appDatabaseProvider),
+          saleMessages: ref.read(saleMessageDaoProvider),
           jobs: ref.read(saleCancelJobsPortProvider),
           resumeJobs: () => ref.read(cancelCompletedSaleWithFiscalUseCaseProvider).resume(),
           messages: ref.read(historySaleCancelPortProvider),
@@ -133,7 +133,7 @@ export function historyBindings(): Override[] {
       saleCancelJobsPortProvider,
       (ref) =>
         new SaleCancelJobs({
-          db: ref.read(appDatabaseProvider),
+          saleMessages: ref.read(saleMessageDaoProvider),
           config: ref.read(configDaoProvider),
           syncDao: ref.read(syncDaoProvider),
           vendas: ref.read(vendaDaoProvider),

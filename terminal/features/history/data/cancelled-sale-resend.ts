@@ -9,15 +9,14 @@
  * is left alone. Runs do not overlap: one asked for while another runs ends
  * at once, the running one doing its work.
  */
-import { sql } from 'kysely';
-import type { AppDatabase } from '../../../core/database/engine/app-database';
+import type { SaleMessageDao } from '../../../core/database/housekeeping/sale-message-dao';
 import type { AppLogger } from '../../../core/logging/app-logger';
 import type { CancelledSaleResendPort } from '../../../core/session/cancelled-sale-resend-port';
 import type { HistorySaleCancelPort } from '../domain/ports/history-sale-cancel-port';
 import type { SaleCancelJobsPort } from '../domain/ports/sale-cancel-jobs-port';
 
 export type CancelledSaleResendDeps = {
-  readonly db: AppDatabase;
+  readonly saleMessages: Pick<SaleMessageDao, 'cancelledToldOtherwise'>;
   readonly jobs: Pick<SaleCancelJobsPort, 'undoFuelings' | 'pending'>;
   /** Carries on the stored cancellation jobs; never throws. */
   readonly resumeJobs: () => Promise<void>;
@@ -37,7 +36,7 @@ export class CancelledSaleResend implements CancelledSaleResendPort {
       await this.deps.resumeJobs();
       // A sale with a job still stored is the job's to finish.
       const owned = new Set((await this.deps.jobs.pending()).map((job) => job.saleId));
-      for (const saleId of await this.unsent()) {
+      for (const saleId of await this.deps.saleMessages.cancelledToldOtherwise()) {
         if (owned.has(saleId)) continue;
         await this.deps.jobs.undoFuelings(saleId);
         if (await this.deps.messages.resendSale(saleId)) this.deps.logger.info(`CancelSaleWithFiscal: cancelamento da venda ${saleId} enfileirado na retomada`);
@@ -47,18 +46,5 @@ export class CancelledSaleResend implements CancelledSaleResendPort {
     } finally {
       this.running = false;
     }
-  }
-
-  private async unsent(): Promise<number[]> {
-    const rows = await this.deps.db.rawQuery<{ id: number }>(sql`
-      SELECT v.id AS id FROM vendas v
-      JOIN sync_queue sq ON sq.id = (
-        SELECT id FROM sync_queue WHERE entity_type = 'venda' AND entity_id = CAST(v.id AS TEXT)
-        ORDER BY created_at DESC, rowid DESC LIMIT 1
-      )
-      WHERE v.status = 'cancelada'
-        AND COALESCE(json_extract(json_extract(sq.payload, '$.body'), '$.objeto.Status'), '') <> 'CANCELADO'
-      ORDER BY v.id`);
-    return rows.map((row) => row.id);
   }
 }

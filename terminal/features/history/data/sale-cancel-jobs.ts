@@ -6,10 +6,9 @@
  * is cancelled. Which job a run of this process holds is kept in memory, so
  * a resume never runs beside the operator's own cancellation.
  */
-import { sql } from 'kysely';
 import { z } from 'zod';
-import type { AppDatabase } from '../../../core/database/engine/app-database';
 import type { ConfigDao } from '../../../core/database/housekeeping/config-dao';
+import type { SaleMessageDao } from '../../../core/database/housekeeping/sale-message-dao';
 import type { SyncDao } from '../../../core/database/housekeeping/sync-dao';
 import type { VendaDao } from '../../../core/database/sales/venda-dao';
 import { decodeFuelingOutcomePayload, FUELING_ENTITY_TYPE } from '../../../core/fueling/fueling-outcome-payload';
@@ -21,7 +20,7 @@ export const SALE_CANCEL_JOB_PREFIX = 'sale.cancel.';
 const jobSchema = z.object({ saleId: z.number().int().positive(), justification: z.string() });
 
 export type SaleCancelJobsDeps = {
-  readonly db: AppDatabase;
+  readonly saleMessages: Pick<SaleMessageDao, 'newestStatus'>;
   readonly config: Pick<ConfigDao, 'getValue' | 'setValue' | 'deleteKey' | 'getByPrefix'>;
   readonly syncDao: Pick<SyncDao, 'getByEntityIds'>;
   readonly vendas: Pick<VendaDao, 'getFuelingsBySale'>;
@@ -85,10 +84,6 @@ export class SaleCancelJobs implements SaleCancelJobsPort {
   }
 
   async cancellationQueued(saleId: number): Promise<boolean> {
-    const rows = await this.deps.db.rawQuery<{ status: string | null }>(sql`
-      SELECT json_extract(json_extract(payload, '$.body'), '$.objeto.Status') AS status FROM sync_queue
-      WHERE entity_type = 'venda' AND entity_id = ${String(saleId)}
-      ORDER BY created_at DESC, rowid DESC LIMIT 1`);
-    return rows[0]?.status === 'CANCELADO';
+    return (await this.deps.saleMessages.newestStatus(saleId)) === 'CANCELADO';
   }
 }
