@@ -202,6 +202,17 @@ export class EmpresaDao {
     return this.configurationById.first(id);
   }
 
+  /** Every back-office parameter, by description (then id). */
+  async getConfigurations(): Promise<ConfiguracaoParametrizavel[]> {
+    const rows = await this.db.q
+      .selectFrom('configuracoes_parametrizaveis')
+      .selectAll()
+      .orderBy('descricao')
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => configuracoesParametrizaveisTable.map(r));
+  }
+
   async saveConfiguration(companion: ConfiguracoesParametrizaveisCompanion): Promise<number> {
     return upsertRow(this.db, configuracoesParametrizaveisTable, companion);
   }

@@ -1,14 +1,8 @@
 /** The raw rows and settings the store context is built from, read from the local database. */
 import { type ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
-import type { AppDatabase } from '../../../../core/database/engine/app-database';
-import { appDatabaseProvider } from '../../../../core/database/engine/database-provider';
 import type { Deposito, Empresa, Pdv } from '../../../../core/database/master/empresa-tables';
 import { type EmpresaDao, empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
-import {
-  type ConfiguracaoParametrizavel,
-  configuracoesParametrizaveisTable,
-  type FuncaoAdministrativa,
-} from '../../../../core/database/master/parametro-tables';
+import type { ConfiguracaoParametrizavel, FuncaoAdministrativa } from '../../../../core/database/master/parametro-tables';
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { provider } from '../../../../core/providers/provider';
@@ -36,7 +30,6 @@ export type ParametrosLocalSnapshot = {
 
 export class ParametrosLocalDataSource {
   constructor(
-    private readonly db: AppDatabase,
     private readonly config: ConfigDao,
     private readonly empresas: EmpresaDao,
     private readonly logger: AppLogger,
@@ -50,7 +43,7 @@ export class ParametrosLocalDataSource {
     const empresa = await this.empresas.getEmpresa();
     const pdv = pdvSetting === null ? null : await this.empresas.getPdv(pdvSetting);
     const depositos = (await this.empresas.getDepositos()).slice(0, MAX_DEPOSITOS);
-    const parametros = await this.allParametros();
+    const parametros = await this.empresas.getConfigurations();
     const funcoesAdministrativas = await this.empresas.getAdminFunctions();
     this.logger.debug(`[Parametros] getSnapshot — adminFunctions: ${funcoesAdministrativas.length}`);
     const softwareHouse = await this.config.getSoftwareHouseCnpj();
@@ -68,22 +61,11 @@ export class ParametrosLocalDataSource {
     };
   }
 
-  /** Every back-office parameter by description; the parameter DAO reads them one by one only. */
-  private async allParametros(): Promise<ConfiguracaoParametrizavel[]> {
-    const rows = await this.db.q
-      .selectFrom('configuracoes_parametrizaveis')
-      .selectAll()
-      .orderBy('descricao')
-      .orderBy('id')
-      .execute();
-    return rows.map((r) => configuracoesParametrizaveisTable.map(r));
-  }
 }
 
 export const parametrosLocalDataSourceProvider = provider(
   (ref) =>
     new ParametrosLocalDataSource(
-      ref.watch(appDatabaseProvider),
       ref.watch(configDaoProvider),
       ref.watch(empresaDaoProvider),
       ref.watch(appLoggerProvider),
