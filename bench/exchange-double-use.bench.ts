@@ -49,12 +49,12 @@ const bare = connection.prepare(EXCHANGE_USED_BY_OTHER_SALE);
 for (let i = 0; i < OURS_WARMUP; i++) {
   const found = await sales.isExchangeUsedByOtherSale(codeAt(i), 0);
   if (found.kind === 'Fail') throw new Error(found.failure.message);
-  if (found.value !== (bare.get(0, codeAt(i)) !== undefined)) throw new Error(`exchange ${codeAt(i)}: the check and the bare statement disagree`);
+  if (found.value !== (bare.get('cancelada', 0, codeAt(i)) !== undefined)) throw new Error(`exchange ${codeAt(i)}: the check and the bare statement disagree`);
 }
 const { ours, baseline } = await timeInTurns(
   CHECKS,
   (i) => sales.isExchangeUsedByOtherSale(codeAt(i), 0),
-  (i) => bare.get(0, codeAt(i)),
+  (i) => bare.get('cancelada', 0, codeAt(i)),
   { warmup: BARE_WARMUP, block: 100 },
 );
 const ratio = ours.p50Ms / Math.max(baseline.p50Ms, 1e-9);

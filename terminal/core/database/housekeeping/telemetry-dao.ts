@@ -19,10 +19,11 @@ const DROPPED_KEY = 'telemetry_dropped';
 const DELETE_ONE = 'DELETE FROM telemetry_outbox WHERE id = ? RETURNING dropped';
 const DELETE_BATCH = 'DELETE FROM telemetry_outbox WHERE batch_key = ? RETURNING dropped';
 const ADD_CARRIED = 'UPDATE telemetry_outbox SET dropped = dropped + ? WHERE id = ?';
-const STORED_COUNT = `SELECT (SELECT value FROM config WHERE key = '${DROPPED_KEY}') AS v,
+const STORED_COUNT = `SELECT (SELECT value FROM config WHERE key = ?) AS v,
   (SELECT COALESCE(SUM(dropped), 0) FROM telemetry_outbox) AS c`;
 // The counter moves inside the database, never below what makes the whole count 0: the rows may
 // carry events a batch already reported. A BigInt binds as INTEGER, so the text never reads "7.0".
+// The floor is a fixed expression of ours, written twice into the one statement.
 const FLOOR = '-(SELECT COALESCE(SUM(dropped), 0) FROM telemetry_outbox)';
 const ADD_DROPPED = `INSERT INTO config (key, value, updated_at) VALUES (@key, CAST(MAX(@delta, ${FLOOR}) AS TEXT), @at)
   ON CONFLICT(key) DO UPDATE SET value = CAST(MAX(CAST(value AS INTEGER) + @delta, ${FLOOR}) AS TEXT), updated_at = excluded.updated_at`;
@@ -227,7 +228,7 @@ export class TelemetryDao {
 
   /** The evicted events not yet reported: the key (0 when absent or not an integer) and what the rows carry. */
   async droppedCount(): Promise<number> {
-    const rows = await this.db.withConnection((c) => preparedStatement(c, STORED_COUNT).all() as { v: string | null; c: number }[]);
+    const rows = await this.db.withConnection((c) => preparedStatement(c, STORED_COUNT).all(DROPPED_KEY) as { v: string | null; c: number }[]);
     const stored = parseDecimalInteger(rows[0]?.v) ?? 0;
     return Math.max(0, stored + Number(rows[0]?.c ?? 0));
   }

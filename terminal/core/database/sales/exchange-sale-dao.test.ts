@@ -80,7 +80,7 @@ describe('exchanges', () => {
   });
 
   it('finds a used exchange through the index of exchange codes, not by decoding every sale kept', async () => {
-    const plan = await db.withConnection((c) => c.prepare(`EXPLAIN QUERY PLAN ${EXCHANGE_USED_BY_OTHER_SALE}`).all(1, 8) as { detail: string }[]);
+    const plan = await db.withConnection((c) => c.prepare(`EXPLAIN QUERY PLAN ${EXCHANGE_USED_BY_OTHER_SALE}`).all('cancelada', 1, 8) as { detail: string }[]);
     expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX idx_vendas_troca_codigo \(<expr>=\?\)/);
   });
 });

@@ -57,16 +57,18 @@ export class ExchangeSaleDao {
    * The CASE keeps `json_extract` from ever reading an unreadable text.
    */
   isExchangeUsedByOtherSale(codTroca: number, vendaId: number): Promise<boolean> {
-    return this.db.withConnection((c) => preparedStatement(c, EXCHANGE_USED_BY_OTHER_SALE).get(vendaId, codTroca) !== undefined);
+    return this.db.withConnection((c) => preparedStatement(c, EXCHANGE_USED_BY_OTHER_SALE).get(VENDA_CANCELADA, vendaId, codTroca) !== undefined);
   }
 }
 
 /**
- * The read of `isExchangeUsedByOtherSale` (binds the sale's id, then the code), one prepared statement. Its
- * condition on the code is the very expression of the index on it (idx_vendas_troca_codigo), and the index's
- * own condition: a look-up, not a decoding of every exchange kept.
+ * The read of `isExchangeUsedByOtherSale` (binds the cancelled status, the sale's id, then the code), one
+ * prepared statement. Its condition on the code is the very expression of the index on it
+ * (idx_vendas_troca_codigo), and the index's own condition: a look-up, not a decoding of every exchange kept.
+ * The expression is the one fixed text both are written from, so the planner matches them; it is the only
+ * piece put into this text.
  */
-export const EXCHANGE_USED_BY_OTHER_SALE = `SELECT "id" FROM "vendas" WHERE "troca_json" IS NOT NULL AND "status" != '${VENDA_CANCELADA}' AND "id" != ? AND (${EXCHANGE_CODE_SQL}) = ? LIMIT 1`;
+export const EXCHANGE_USED_BY_OTHER_SALE = `SELECT "id" FROM "vendas" WHERE "troca_json" IS NOT NULL AND "status" != ? AND "id" != ? AND (${EXCHANGE_CODE_SQL}) = ? LIMIT 1`;
 
 export const exchangeSaleDaoProvider = provider(
   (ref) => new ExchangeSaleDao(ref.watch(appDatabaseProvider), ref.watch(vendaDaoProvider)),
