@@ -14,7 +14,10 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Compilable, Kysely } from 'kysely';
 import type { AppDatabase } from './app-database';
+import { preparedStatement, type RowShape } from './prepared-statement';
 import type { AppSchema } from './table-registry';
+
+export type { RowShape } from './prepared-statement';
 
 type Slot = { readonly argument: number } | { readonly constant: unknown };
 
@@ -22,15 +25,9 @@ class ArgumentMarker {
   constructor(readonly index: number) {}
 }
 
-/**
- * `objects` gives each row as a record by column name; `values` as an array
- * in the order of the query's columns, which SQLite hands over at about half
- * the cost (no property per column), for reads of many rows.
- */
-export type RowShape = 'objects' | 'values';
-
 export class CompiledRead<A extends readonly unknown[], Row, Stored = Record<string, unknown>> {
   private compiled?: { readonly text: string; readonly slots: readonly Slot[] };
+  // The read's statement on each connection, at hand without a look-up by its text.
   private readonly statements = new WeakMap<BetterSqlite3.Database, BetterSqlite3.Statement>();
 
   constructor(
@@ -89,8 +86,7 @@ export class CompiledRead<A extends readonly unknown[], Row, Stored = Record<str
   private statement(connection: BetterSqlite3.Database): BetterSqlite3.Statement {
     let statement = this.statements.get(connection);
     if (!statement) {
-      statement = connection.prepare(this.query().text);
-      if (this.shape === 'values') statement.raw(true);
+      statement = preparedStatement(connection, this.query().text, this.shape);
       this.statements.set(connection, statement);
     }
     return statement;

@@ -344,7 +344,7 @@ export async function insertMany<T extends AnyTable>(
                 columns.length === 0
                   ? `${verb} INTO "${table.sqlName}" DEFAULT VALUES`
                   : `${verb} INTO "${table.sqlName}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-              statement = connection.prepare(text);
+              statement = preparedStatement(connection, text);
               statements.set(signature, statement);
             }
             const args = columns.map((c) => values[c]);

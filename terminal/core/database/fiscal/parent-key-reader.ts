@@ -5,9 +5,11 @@
  * Statement texts come only from our table declarations, never from input.
  */
 import type BetterSqlite3 from 'better-sqlite3';
+import { preparedStatement } from '../engine/prepared-statement';
 import type { AnyTable, RowOf } from '../engine/table-definition';
 
 export class ParentKeyReader {
+  // Each lookup's statement by table, column and kind: found without building its text.
   private readonly statements = new WeakMap<BetterSqlite3.Database, Map<string, BetterSqlite3.Statement>>();
 
   /** The one row whose `column` equals `value`, or null; two rows are an error, never a pick. */
@@ -40,7 +42,8 @@ export class ParentKeyReader {
       if (!table.entries.some((e) => e.sqlName === column)) throw new Error(`${table.sqlName} has no column ${column}`);
       // A single-row lookup reads at most two rows: enough to tell one from several.
       const limit = single ? ' LIMIT 2' : '';
-      statement = connection.prepare(`SELECT * FROM "${table.sqlName}" WHERE "${column}" = ?${limit}`);
+      // The table's declared name and a column checked against its declaration above.
+      statement = preparedStatement(connection, `SELECT * FROM "${table.sqlName}" WHERE "${column}" = ?${limit}`);
       cache.set(key, statement);
     }
     return statement;

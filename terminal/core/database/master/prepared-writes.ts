@@ -6,6 +6,7 @@
  */
 import type BetterSqlite3 from 'better-sqlite3';
 import type { AppDatabase } from '../engine/app-database';
+import { preparedStatement } from '../engine/prepared-statement';
 import type { AnyTable, CompanionOf } from '../engine/table-definition';
 import type { RegistryTableName } from '../engine/table-registry';
 import type { ValueKind } from '../engine/column';
@@ -154,7 +155,7 @@ export class PreparedWriter {
   private orderedStatement(layout: TableLayout, order: OrderShape, clash: string): OrderedInsert {
     const slots = order.slots;
     const text = `INSERT INTO ${quote(order.table.sqlName)} (${slots.map((s) => this.columnName(layout, s)).join(', ')}) VALUES (${slots.map(() => '?').join(', ')})${clash}`;
-    return { statement: this.connection.prepare(text), bound: new Array<unknown>(slots.length) };
+    return { statement: preparedStatement(this.connection, text), bound: new Array<unknown>(slots.length) };
   }
 
   /** Deletes the rows whose `sqlColumn` equals `value`; the number deleted. */
@@ -163,7 +164,7 @@ export class PreparedWriter {
     let statement = entry.deletes.get(sqlColumn);
     if (!statement) {
       if (!entry.layout.columnNames.has(sqlColumn)) failUnknownColumn(table, sqlColumn);
-      statement = this.connection.prepare(`DELETE FROM ${quote(table.sqlName)} WHERE ${quote(sqlColumn)} = ?`);
+      statement = preparedStatement(this.connection, `DELETE FROM ${quote(table.sqlName)} WHERE ${quote(sqlColumn)} = ?`);
       entry.deletes.set(sqlColumn, statement);
     }
     return statement.run(value).changes;
@@ -263,7 +264,7 @@ export class PreparedWriter {
       slots.length === 0
         ? `INSERT INTO ${name} DEFAULT VALUES`
         : `INSERT INTO ${name} (${slots.map((s) => this.columnName(layout, s)).join(', ')}) VALUES (${slots.map(() => '?').join(', ')})`;
-    return { statement: this.connection.prepare(text), slots };
+    return { statement: preparedStatement(this.connection, text), slots };
   }
 
   /**
@@ -280,7 +281,7 @@ export class PreparedWriter {
     const text =
       `INSERT INTO ${quote(table.sqlName)} (${slots.map((s) => this.columnName(layout, s)).join(', ')}) VALUES (${slots.map(() => '?').join(', ')})` +
       ` ON CONFLICT (${table.primaryKey.map(quote).join(', ')}) DO UPDATE SET ${updated.map((s) => `${this.columnName(layout, s)} = excluded.${this.columnName(layout, s)}`).join(', ')}`;
-    return { statement: this.connection.prepare(text), slots };
+    return { statement: preparedStatement(this.connection, text), slots };
   }
 }
 
