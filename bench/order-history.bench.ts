@@ -5,7 +5,8 @@
  * prepared statements on the bare connection of the same database (so the
  * same indexes). Targets: within 1.3x of the bare statement, each under 150 ms.
  */
-import { ORDER_HISTORY_FROM, ORDER_HISTORY_SELECT, OrderHistoryQuery, orderCountsOf, orderCountsText } from '../terminal/features/history/data/order-history-query';
+import { ORDER_HISTORY_FROM, ORDER_HISTORY_SELECT, OrderHistoryDao, orderCountsOf, orderCountsText } from '../terminal/core/database/sales/order-history-dao';
+import { OrderHistoryQuery } from '../terminal/features/history/data/order-history-query';
 import { EMPTY_ORDER_FILTER } from '../terminal/features/history/domain/entities/order-history-filter';
 import { encodeDateTime } from '../terminal/core/database/engine/date-time-codec';
 import { openTestFileDatabase } from '../test/support/test-database';
@@ -42,7 +43,7 @@ connection.transaction(() => {
 })();
 console.log(`seed of ${SALES} sales: ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
 
-const query = new OrderHistoryQuery(db);
+const query = new OrderHistoryQuery(new OrderHistoryDao(db));
 const where = "WHERE v.status <> 'aberta'";
 const barePage = connection.prepare(`${ORDER_HISTORY_SELECT}\n${ORDER_HISTORY_FROM}\n${where}\nORDER BY v.data DESC, v.id DESC\nLIMIT ? OFFSET ?`);
 const bareCounts = connection.prepare(orderCountsText(EMPTY_ORDER_FILTER));

@@ -4,6 +4,7 @@ import { openTestDatabase, testContainer } from '../../test/support/test-databas
 import type { AppDatabase } from '../core/database/engine/app-database';
 import { fiscalDaoProvider } from '../core/database/fiscal/fiscal-dao';
 import { notasFiscaisTable, vendasNotasFiscaisTable } from '../core/database/fiscal/nota-fiscal-tables';
+import { OrderHistoryDao } from '../core/database/sales/order-history-dao';
 import { vendasTable } from '../core/database/sales/venda-tables';
 import type { ProviderContainer } from '../core/providers/provider-container';
 import { OrderHistoryQuery } from '../features/history/data/order-history-query';
@@ -55,7 +56,7 @@ describe("the invoice a sale's history shows", () => {
     { name: 'the last of failed attempts only', rows: [{ statusLocal: 'rejected' }, { statusLocal: 'rejected' }], shown: 101 },
   ])('is the same in the list and the detail: $name', async ({ rows, shown }) => {
     const saleId = await saleWith(rows);
-    const [row] = await new OrderHistoryQuery(db).page(EMPTY_ORDER_FILTER);
+    const [row] = await new OrderHistoryQuery(new OrderHistoryDao(db)).page(EMPTY_ORDER_FILTER);
     expect(row?.fiscalCStat).toBe(shown);
     expect((await container.read(historyFiscalPortProvider).latestNote(saleId))?.numero).toBe(shown);
   });

@@ -7,6 +7,7 @@ import { insertRow } from '../../../core/database/engine/table-writes';
 import { notasFiscaisTable, vendasNotasFiscaisTable } from '../../../core/database/fiscal/nota-fiscal-tables';
 import { notasServicoTable } from '../../../core/database/fiscal/nota-servico-tables';
 import { SyncDao } from '../../../core/database/housekeeping/sync-dao';
+import { OrderHistoryDao } from '../../../core/database/sales/order-history-dao';
 import { vendasTable } from '../../../core/database/sales/venda-tables';
 import { EMPTY_ORDER_FILTER, type OrderHistoryFilter, resolveOrderSyncStatus } from '../domain/entities/order-history-filter';
 import { OrderHistoryQuery } from './order-history-query';
@@ -15,7 +16,7 @@ let db: AppDatabase;
 let query: OrderHistoryQuery;
 beforeEach(async () => {
   db = await openTestDatabase();
-  query = new OrderHistoryQuery(db);
+  query = new OrderHistoryQuery(new OrderHistoryDao(db));
 });
 afterEach(async () => {
   await db.close();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, testContainer } from '../../../../test/support/test-database';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
 import { insertRow } from '../../../core/database/engine/table-writes';
+import { OrderHistoryDao } from '../../../core/database/sales/order-history-dao';
 import { VendaDao } from '../../../core/database/sales/venda-dao';
 import { vendasTable } from '../../../core/database/sales/venda-tables';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
@@ -32,7 +33,7 @@ beforeEach(async () => {
   container = testContainer(db, [
     overrideWithValue(appLoggerProvider, logger),
     overrideWith(orderHistoryQueryProvider, () => {
-      const real = new OrderHistoryQuery(db);
+      const real = new OrderHistoryQuery(new OrderHistoryDao(db));
       return Object.assign(Object.create(real) as OrderHistoryQuery, {
         page: async (filter: OrderHistoryFilter, offset = 0, limit?: number) => {
           asked.push(offset);
