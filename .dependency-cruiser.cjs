@@ -126,11 +126,20 @@ module.exports = {
       from: { path: '^terminal/features/[^/]+/presentation/', pathNot: '\\.test\\.tsx?$' },
       to: { path: '^terminal/core/database/.+-dao\\.ts$' },
     },
+    {
+      name: 'sqlite-driver-only-in-the-data-layer',
+      severity: 'error',
+      comment:
+        'The SQLite driver (better-sqlite3, its types included) is reached only from terminal/core/database/: the DAOs and the engine hold every statement. Tests and benches aside.',
+      from: { path: '^(terminal|screens|common|tools)/', pathNot: ['^terminal/core/database/', '[.]test[.]tsx?$'] },
+      to: { path: '^node_modules/(@types/)?better-sqlite3/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^|/)(dist|node_modules)/' },
-    includeOnly: { path: ['^(terminal|screens|common|test|bench|tools)/', '^node:', '^(fs|path|os|crypto|child_process|http|https|net|tls|url|util|stream|events|worker_threads|zlib|dgram)$'] },
+    // Of the packages only the SQLite driver is looked at, for the rule that keeps it in the data layer.
+    exclude: { path: '(^|/)dist/|(^|/)node_modules/(?!(@types/)?better-sqlite3/)' },
+    includeOnly: { path: ['^(terminal|screens|common|test|bench|tools)/', '^node_modules/(@types/)?better-sqlite3/', '^node:', '^(fs|path|os|crypto|child_process|http|https|net|tls|url|util|stream|events|worker_threads|zlib|dgram)$'] },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'], extensions: ['.ts', '.tsx', '.js'] },

@@ -274,6 +274,7 @@ export class AppDatabase {
   /**
    * Synchronous work on the raw connection (prepared statements reused over
    * many rows), in turn with every other statement. `writes` names the tables it changes.
+   * For the data layer alone: code above it asks a DAO, or holds a `PreparedWriter`.
    */
   async withConnection<T>(
     work: (connection: BetterSqlite3.Database) => T,
