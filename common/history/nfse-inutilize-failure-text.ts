@@ -1,8 +1,8 @@
 /** The operator's text for a refused or failed invalidation of a range of RPS numbers: by the fiscal member, a validation by its key. */
 import type { Translations } from '../i18n/translations';
 import { assertNever } from '../result/assert-never';
-import { FiscalError } from '../result/feature-errors';
 import type { Failure } from '../result/failure';
+import { serviceNoteFault } from './service-note-fault';
 
 export const NFSE_INUTILIZE_MAX_RANGE = 100;
 export const NFSE_INUTILIZE_MIN_REASON = 15;
@@ -13,36 +13,23 @@ export function nfseInutilizeFailureText(t: Translations, failure: Failure): str
   const texts = t.history.serviceNote;
   if (failure.kind === 'ValidationFailure') return validationText(texts, failure.message);
   if (failure.kind !== 'FiscalFailure') return texts.inutilizeFailed;
-  const error = failure.error;
-  switch (error) {
-    case FiscalError.rangePastLastUsed:
+  const fault = serviceNoteFault(failure.error);
+  switch (fault) {
+    case 'pastLastUsed':
       return texts.inutilizePastLastUsed({ last: failure.reason ?? '' });
-    case FiscalError.rangeHasIssuedNumber:
+    case 'hasIssuedNote':
       return texts.inutilizeHasIssued;
-    case FiscalError.serviceInvoiceUnavailable:
+    case 'serviceInvoiceUnavailable':
       return texts.unavailable;
-    case FiscalError.invalidConfiguration:
-    case FiscalError.sefazRejected:
-    case FiscalError.accessKeyDuplicate:
-    case FiscalError.offlineContingency:
-    case FiscalError.missingTaxRule:
-    case FiscalError.missingTaxField:
-    case FiscalError.documentInvalid:
-    case FiscalError.unexpected:
-    case FiscalError.tlsCacertOutdated:
-    case FiscalError.xmlUnavailable:
-    case FiscalError.exportFailed:
-    case FiscalError.invalidRange:
-    case FiscalError.invalidJustification:
-    case FiscalError.rangeOutsideCurrentYear:
-    case FiscalError.rangeUsedAtSefaz:
-    case FiscalError.rangePartiallyInvalidated:
-    case FiscalError.gatewayKeyRefused:
-    case FiscalError.customerRequired:
-    case FiscalError.serviceInvoiceOff:
+    case 'customerRequired':
+    case 'serviceInvoiceOff':
+    case 'gatewayKeyRefused':
+    case 'notTaken':
+    case 'layoutRefused':
+    case 'other':
       return texts.inutilizeFailed;
     default:
-      return assertNever(error, 'fiscal error');
+      return assertNever(fault, 'service note fault');
   }
 }
 

@@ -1,8 +1,10 @@
 /**
  * The operator's texts for the order detail's service-invoice actions that
- * failed, chosen by the failure's kind and fiscal member. A validation
- * failure, which carries no member, is told by its key.
+ * failed, chosen by the failure's kind and what its fiscal member means to
+ * these actions (`serviceNoteFault`). A validation failure, which carries no
+ * member, is told by its key.
  */
+import { serviceNoteFault } from '../../../../common/history/service-note-fault';
 import type { Translations } from '../../../../common/i18n/translations';
 import { assertNever } from '../../../../common/result/assert-never';
 import { FiscalError } from '../../../../common/result/feature-errors';
@@ -18,37 +20,24 @@ const reasonOf = (failure: Failure) => (failure.kind === 'FiscalFailure' ? (fail
 export function transmitFailureText(tr: Translations, failure: Failure): string {
   const texts = tr.history.serviceNote;
   if (failure.kind !== 'FiscalFailure') return withReason(texts, '');
-  const error = failure.error;
-  switch (error) {
-    case FiscalError.customerRequired:
+  const fault = serviceNoteFault(failure.error);
+  switch (fault) {
+    case 'customerRequired':
       return texts.reasonCustomerRequired;
-    case FiscalError.serviceInvoiceOff:
+    case 'serviceInvoiceOff':
       return texts.reasonModeNotEnabled;
-    case FiscalError.gatewayKeyRefused:
+    case 'gatewayKeyRefused':
       return texts.reasonKeyRefused;
-    case FiscalError.serviceInvoiceUnavailable:
+    case 'serviceInvoiceUnavailable':
       return texts.unavailable;
-    case FiscalError.invalidConfiguration:
-    case FiscalError.sefazRejected:
-    case FiscalError.accessKeyDuplicate:
-    case FiscalError.offlineContingency:
-    case FiscalError.missingTaxRule:
-    case FiscalError.missingTaxField:
-    case FiscalError.documentInvalid:
-    case FiscalError.unexpected:
-    case FiscalError.tlsCacertOutdated:
-    case FiscalError.xmlUnavailable:
-    case FiscalError.exportFailed:
-    case FiscalError.invalidRange:
-    case FiscalError.invalidJustification:
-    case FiscalError.rangeOutsideCurrentYear:
-    case FiscalError.rangeHasIssuedNumber:
-    case FiscalError.rangeUsedAtSefaz:
-    case FiscalError.rangePartiallyInvalidated:
-    case FiscalError.rangePastLastUsed:
+    case 'notTaken':
+    case 'layoutRefused':
+    case 'pastLastUsed':
+    case 'hasIssuedNote':
+    case 'other':
       return withReason(texts, reasonOf(failure));
     default:
-      return assertNever(error, 'fiscal error');
+      return assertNever(fault, 'service note fault');
   }
 }
 
@@ -62,39 +51,25 @@ export function cancelFailureText(tr: Translations, failure: Failure, nfseNumber
   const texts = tr.history.serviceNote;
   if (failure.kind === 'ValidationFailure') return failure.message === 'nfse.cancel.reason_too_long' ? texts.cancelReasonTooLong : texts.cancelFailed;
   if (failure.kind !== 'FiscalFailure') return texts.cancelFailed;
-  const error = failure.error;
-  switch (error) {
+  const fault = serviceNoteFault(failure.error);
+  switch (fault) {
     // The gateway took no cancellation: the city hall's site is the way left.
-    case FiscalError.offlineContingency:
+    case 'notTaken':
       return texts.reasonCancelUnavailable({ number: nfseNumber });
-    // The gateway's layout check refused the request before it was sent.
-    case FiscalError.documentInvalid: {
+    case 'layoutRefused': {
       const reason = reasonOf(failure);
       return reason === '' ? texts.cancelInvalid : texts.cancelInvalidReason({ reason });
     }
-    case FiscalError.invalidConfiguration:
-    case FiscalError.sefazRejected:
-    case FiscalError.accessKeyDuplicate:
-    case FiscalError.missingTaxRule:
-    case FiscalError.missingTaxField:
-    case FiscalError.unexpected:
-    case FiscalError.tlsCacertOutdated:
-    case FiscalError.xmlUnavailable:
-    case FiscalError.exportFailed:
-    case FiscalError.invalidRange:
-    case FiscalError.invalidJustification:
-    case FiscalError.rangeOutsideCurrentYear:
-    case FiscalError.rangeHasIssuedNumber:
-    case FiscalError.rangeUsedAtSefaz:
-    case FiscalError.rangePartiallyInvalidated:
-    case FiscalError.rangePastLastUsed:
-    case FiscalError.gatewayKeyRefused:
-    case FiscalError.customerRequired:
-    case FiscalError.serviceInvoiceOff:
-    case FiscalError.serviceInvoiceUnavailable:
+    case 'customerRequired':
+    case 'serviceInvoiceOff':
+    case 'gatewayKeyRefused':
+    case 'serviceInvoiceUnavailable':
+    case 'pastLastUsed':
+    case 'hasIssuedNote':
+    case 'other':
       return texts.cancelFailed;
     default:
-      return assertNever(error, 'fiscal error');
+      return assertNever(fault, 'service note fault');
   }
 }
 
