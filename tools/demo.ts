@@ -13,7 +13,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_EXCHANGE_SALE, DEMO_PET_ATTENDANCE, DEMO_TAB_NAME, demoReceiptsFolder, demoSaleGuide } from '../test/peers/demo-back-office';
+import { DEMO_EXCHANGE_SALE, DEMO_PET_ATTENDANCE, DEMO_TAB_NAME, demoPetOwner, demoReceiptsFolder, demoSaleGuide } from '../test/peers/demo-back-office';
 import { type DemoStandIns, startDemoStandIns } from '../test/peers/demo-stand-ins';
 import { DEMO_BACK_OFFICE_ONLY_CUSTOMER, DEMO_DETAIL_PRODUCT, DEMO_SERVICE_PRODUCT } from '../test/peers/demo-store';
 import { CurrencyFormatter } from '../common/formats/currency-formatter';
@@ -59,6 +59,7 @@ function demoGuide(demo: DemoStandIns, dataDir: string): string[] {
   const cash = store.catalog.paymentMethods.find((m) => paymentKindOf(m.finalizadora) === 'cash');
   const fuel = store.products.find((p) => p.combustivelAnp);
   const bath = store.products.find((p) => p.servico === 'pet');
+  const owner = demoPetOwner(store);
   const [first] = sale.scanned;
   return [
     '',
@@ -113,6 +114,13 @@ function demoGuide(demo: DemoStandIns, dataDir: string): string[] {
           `  npm run demo -- --data <folder>, bound to it), or make this till one: on "Parâmetros" hold a finger on the value of`,
           '  "Tipo de estabelecimento" and save 3 (5 is the fuel station again). On a new sale tap "Importar atendimento":',
           `  appointment ${DEMO_PET_ATTENDANCE} brings ${bath.descricao} for Rex into the sale.`,
+          ...(owner
+            ? [
+                `  Its kiosk offers the same appointment to its owner, ${owner.nome}: make the counter a self-checkout ("Layout" 3, as above),`,
+                `  "Autoatendimento", "Toque para começar", and at "CPF na nota?" type ${owner.cpf.replace(/\D/g, '')} and confirm:`,
+                '  "Atendimentos do seu pet" lists it; tap it, "Incluir (1)", then pay.',
+              ]
+            : []),
           '',
         ]
       : []),

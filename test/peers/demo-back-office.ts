@@ -36,7 +36,7 @@ import { buildModuleArchive } from './carga-archives';
 import { zipRows } from './back-office-carga';
 import { DEMO_BACK_OFFICE_ONLY_CUSTOMER, demoStore } from './demo-store';
 import type { SampleProduct } from './sample-store';
-import { type CargaStore, SAMPLE_CARGA_STORE } from './sample-store-catalog';
+import { type CargaStore, SAMPLE_CARGA_STORE, type SampleCustomer } from './sample-store-catalog';
 import { SefazDouble } from './sefaz-double';
 import { type SefazStandIn, sefazStandInAccess, sefazStandInOf, trustSefazStandIn } from './sefaz-stand-in';
 import { SitefDouble } from './sitef-double';
@@ -144,8 +144,13 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions = {}): 
 export const DEMO_TAB_NAME = 'Mesa 4';
 /** The back office's number of the earlier sale the demo exchanges an item of. */
 export const DEMO_EXCHANGE_SALE = 7001;
-/** The pet shop's appointment whose service the demo sells. */
+/** The pet shop's appointment whose service the demo sells, of the store's first customer (`demoPetOwner`). */
 export const DEMO_PET_ATTENDANCE = 512;
+
+/** Whose pet the demo's appointment is: the customer a kiosk purchase names by CPF to be offered it. */
+export function demoPetOwner(store: CargaStore): SampleCustomer | undefined {
+  return store.catalog.customers[0];
+}
 
 /**
  * A tab open with two of the guide's products, an earlier sale of this
@@ -176,13 +181,16 @@ function demoServices(store: CargaStore): { tabs: BackOfficeTabs; exchanges: Bac
       ],
     });
   }
-  // One appointment done, its pet's bath waiting to be paid at the pet shop's counter.
+  // One appointment done, its pet's bath waiting to be paid at the pet shop's counter or its kiosk. The owner's
+  // code is the one the data load gives the customer: the kiosk offers a CPF only the appointments of its owners.
   const pets = new BackOfficePets();
   const bath = store.products.find((p) => p.servico === 'pet');
+  const owner = demoPetOwner(store);
   if (bath) {
     pets.attendances.push({
       CodigoAtendimento: DEMO_PET_ATTENDANCE,
-      Cliente: customer?.nome ?? 'Cliente',
+      ...(owner ? { CodCliente: owner.id } : {}),
+      Cliente: owner?.nome ?? 'Cliente',
       Servicos: [{ Codigo: 1, CodigoServico: bath.id, Servico: bath.descricao, Animal: 'Rex', QuantidadeServico: 1, ValorUnitario: bath.preco, Desconto: 0, Concluido: true }],
     });
   }
