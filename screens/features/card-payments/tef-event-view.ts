@@ -1,5 +1,6 @@
 /** How the card-session panel reads an event: the menu options' labels and answers, the card prompts, masked inputs. */
 import type { Watched } from '../../bridge/use-watch';
+import { foldForSearch } from '../../../common/formats/search-fold';
 
 /** A card session's request for a typed value, as the session's state carries it. */
 export type TefInput = Extract<NonNullable<Watched<'tefSession'>['currentEvent']>, { readonly kind: 'input' }>;
@@ -22,19 +23,9 @@ export function tefOptionResponse(option: string, index: number): string {
   return optionCode(option) ?? String(index + 1);
 }
 
-const ACCENTS: readonly [RegExp, string][] = [
-  [/[áàâã]/g, 'a'],
-  [/[éê]/g, 'e'],
-  [/í/g, 'i'],
-  [/[óôõ]/g, 'o'],
-  [/ú/g, 'u'],
-  [/ç/g, 'c'],
-];
-
 /** A message asking to tap, insert or swipe the card. */
 export function isTefCardPrompt(text: string): boolean {
-  let plain = text.toLowerCase();
-  for (const [from, to] of ACCENTS) plain = plain.replace(from, to);
+  const plain = foldForSearch(text);
   return ['aproxime', 'insira', 'passe', 'cartao'].some((word) => plain.includes(word));
 }
 
