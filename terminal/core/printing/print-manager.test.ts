@@ -88,6 +88,19 @@ describe('enqueue', () => {
     expect(printer.jobs).toHaveLength(2);
   });
 
+  it('never sends again a job whose first try ended while a retry pass was on its way to it', async () => {
+    await printer.setMode('offline');
+    const manager = bed.manager(bed.router());
+    await manager.enqueue('saleReceipt', new RulesDocument(), 'older');
+    // A slow printer: the newer job's first try runs while the pass prints the older one, and ends first.
+    await printer.setMode('slow');
+    await manager.enqueueAll([{ channel: 'saleReceipt', document: new RulesDocument(), saleId: 'newer' }]);
+    await manager.processRetryQueue();
+    await expect.poll(async () => (await jobs()).map((j) => j.status), { timeout: 20_000 }).toEqual(['completed', 'completed']);
+    await printer.settled();
+    expect(printer.jobs).toHaveLength(2);
+  });
+
   it('answers a queueing failure when the document cannot be drawn, and stores nothing', async () => {
     class Broken extends RulesDocument {
       override async canvasComponent(): Promise<never> {

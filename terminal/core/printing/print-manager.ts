@@ -318,7 +318,10 @@ export class PrintManager {
         const printer = await this.deps.router.resolve(channel);
         this.deps.logger.info(`PrintManager retry: job ${job.id} canal ${job.channel} → ${printer.kind}`);
         const bytes = await this.readJobContent(job);
-        const result = await this.tryPrint(channel, bytes, job.attempts, job.id, printer);
+        // The pass read its jobs before trying any: one whose first try (or a reprint) ended since is not sent again.
+        const current = await this.deps.queueDao.getByPrintingUuid(job.id);
+        if (current?.status !== 'pending' || this.deps.guard.isClaimed(job.id)) continue;
+        const result = await this.tryPrint(channel, bytes, current.attempts, job.id, printer);
         if (result.kind === 'Fail') {
           this.deps.logger.info(`PrintManager retry: job ${job.id} falhou; impressora ${printerKey} pausada ate o proximo ciclo`);
           failing.add(printerKey);
