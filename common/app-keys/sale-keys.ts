@@ -18,6 +18,7 @@ export const saleKeys = {
   saleFinalizingRetry: 'sale.finalizing.retry',
   saleSummaryPage: 'sale.summary.page',
   saleSummaryChange: 'sale.summary.change',
+  saleSummaryCardConfirmationOwed: 'sale.summary.card_confirmation_owed',
   saleSummaryTotal: 'sale.summary.total',
   saleSummaryPayments: 'sale.summary.payments',
   saleSummaryServiceNote: 'sale.summary.service_note',

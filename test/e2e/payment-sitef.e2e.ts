@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { SITEF_DOUBLE_PIX_QR, SitefDouble } from '../peers/sitef-double';
+import { SaleSummaryPageModel } from './pages/sale-summary-page';
 import { ValueEntryPageModel } from './pages/value-entry-page';
 import { screenCheck } from './support/screen-check';
 import { TILL_SIZES } from './support/till-sizes';
@@ -297,6 +298,30 @@ describe('a card payment on the SiTef session, in the real browser', () => {
     await window.sale.waitLines(1);
   });
 
+  it('closes a sale whose card confirmation the library refused, and its summary says the confirmation is still owed', async () => {
+    sitef.options = { ...sitef.options, scenario: 'approve', cardPrompt: 'abortQuestion', finish: 'refuse' };
+    try {
+      await payByDebit();
+      await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
+      await expect.poll(lastFinish).toBe(true);
+    } finally {
+      sitef.options = { ...sitef.options, finish: 'ok' };
+    }
+    await page.waitForFunction((key) => !(document.querySelector(`[data-testid="${key}"]`) as HTMLButtonElement | null)?.disabled, AppKeys.paymentFinish);
+    await page.getByTestId(AppKeys.paymentFinish).click();
+    // The summary leaves by itself 3 s after it opens: read it at once.
+    const owed = new SaleSummaryPageModel(page).cardConfirmationOwed();
+    await owed.waitFor();
+    expect(await owed.textContent()).toBe(
+      'O terminal de cartão não recebeu a confirmação de 1 pagamento desta venda: ela segue no próximo pagamento com cartão ou no próximo login.',
+    );
+    await saveScreenshot(page, 'sale-summary-card-confirmation-owed');
+    await new SaleSummaryPageModel(page).newSale().click();
+    await page.waitForURL(/\/sale(\?|$)/);
+    await window.sale.scan(BASKET.ean);
+    await window.sale.waitLines(1);
+  });
+
   it('shows the PIX QR code to the customer and records the payment once paid', async () => {
     await page.getByTestId(AppKeys.paymentMethodCard(PIX.id)).click();
     await page.getByTestId(AppKeys.tefSessionStart).click();
@@ -307,4 +332,5 @@ describe('a card payment on the SiTef session, in the real browser', () => {
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
     expect(sitef.calls.filter((c) => c.method === 'startTransaction').at(-1)?.args).toMatchObject({ paymentMethod: 'digitalWallet' });
   });
+
 });

@@ -1,3 +1,5 @@
+import { plural } from "../plural";
+
 export const saleFinalizingTextsEn = {
 	finalizingStepValidate: "Checking the sale",
 	finalizingStepEmitFiscal: "Issuing NFC-e",
@@ -33,6 +35,10 @@ export const saleFinalizingTextsEn = {
 	summaryPayments: "Payment Methods",
 	summaryBackToHub: "Back to Home",
 	summaryLoadFailed: "Could not load the sale summary.",
+	summaryCardConfirmationOwed: plural({
+		one: "The card terminal did not receive the confirmation of {n} payment of this sale: it goes with the next card payment or the next login.",
+		other: "The card terminal did not receive the confirmation of {n} payments of this sale: they go with the next card payment or the next login.",
+	}),
 } as const;
 
 export const saleFinalizingTextsPtBr = {
@@ -70,4 +76,8 @@ export const saleFinalizingTextsPtBr = {
 	summaryPayments: "Formas de Pagamento",
 	summaryBackToHub: "Voltar ao Início",
 	summaryLoadFailed: "Não foi possível carregar o resumo da venda.",
+	summaryCardConfirmationOwed: plural({
+		one: "O terminal de cartão não recebeu a confirmação de {n} pagamento desta venda: ela segue no próximo pagamento com cartão ou no próximo login.",
+		other: "O terminal de cartão não recebeu a confirmação de {n} pagamentos desta venda: elas seguem no próximo pagamento com cartão ou no próximo login.",
+	}),
 } as const;

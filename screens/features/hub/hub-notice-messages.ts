@@ -7,7 +7,9 @@ type CliSiTefPendingOutcome = Watched<'cliSiTefPendingOutcome'>;
 /** The notice of a start-up recovery of a card payment; a missing sale id reads 0. */
 export function tefOutcomeMessage(tr: Translations, outcome: TefReconciliationOutcome): string {
   const id = String(outcome.saleId ?? 0);
-  return outcome.status === 'declined' ? tr.hub.tefDeclined({ id }) : tr.hub.tefRecovered({ id });
+  if (outcome.status === 'declined') return tr.hub.tefDeclined({ id });
+  // The same words as a SiTef confirmation a stop kept back: the card path does not change what the operator is told.
+  return outcome.status === 'confirmed' ? tr.hub.pendingTefConfirmed({ id }) : tr.hub.tefRecovered({ id });
 }
 
 /** The notice of a SiTef confirmation left pending by a restart; a missing sale id reads 0. */

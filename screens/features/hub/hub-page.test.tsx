@@ -80,6 +80,17 @@ describe('HubPage', () => {
     expect(bed.toasts.filter((t) => t.includes('#52'))).toEqual(['A transação TEF da venda #52 não chegou à venda e foi desfeita. Cobre novamente.']);
   });
 
+  it('tells, once, a card payment whose confirmation the start-up sent to its terminal', async () => {
+    await showWithRegister((b) => b.setTefOutcome({ ...NO_TEF, status: 'confirmed', saleId: 12, amountCents: 3750 }));
+    await waitFor(() => expect(bed.tefOutcome().status).toBe('none'));
+    cleanup();
+    render(<HubPage />, { wrapper: bed.wrapper });
+    await screen.findByTestId(AppKeys.hubNewSale);
+    expect(bed.toasts.filter((t) => t.includes('#12'))).toEqual([
+      'Transação TEF da venda #12 ficou pendente e foi confirmada automaticamente. Para reimprimir, solicite o último comprovante.',
+    ]);
+  });
+
   it('keeps the session when the user switch is answered with Voltar, and ends it with Trocar', async () => {
     await showWithRegister();
     const user = userEvent.setup();

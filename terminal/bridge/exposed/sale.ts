@@ -21,6 +21,7 @@ import { customerSearchProvider, pendingCustomersProvider } from '../../features
 import { CustomerFormInputSchema, customerFormControllerProvider } from '../../features/customer/presentation/customer-form-controller';
 import { saleFinalizingControllerProvider } from '../../features/sale/presentation/finalizing/sale-finalizing-controller';
 import { saleSummaryProvider } from '../../features/sale/data/services/sale-summary-loader';
+import { owedCardConfirmationsProvider } from '../../card-payments/recovery/owed-card-confirmations';
 import { saleSummaryControllerProvider } from '../../features/sale/presentation/controllers/sale-summary-controller';
 import {
   customerId,
@@ -156,6 +157,8 @@ export const saleExposed = {
   }),
   /** The summary of a finished sale by sale id (async). */
   saleSummary: exposedFamily(saleSummaryProvider, saleId),
+  /** How many of a finished sale's card payments still owe their terminal the confirmation (async; a count). */
+  saleOwedCardConfirmations: exposedFamily(owedCardConfirmationsProvider, saleId),
   /**
    * A finished sale's consumer invoice by sale id, with `retransmit()` (every
    * pending invoice; toasts, reprint once authorised), `consult()` (the tax

@@ -102,6 +102,8 @@ type Row = {
   readonly kept: boolean;
   readonly log: string;
   readonly rows: [string, number][];
+  /** The interrupted payment's amount; 2000, the record of most rows, when absent. */
+  readonly amountCents?: number;
 };
 
 const rows: [string, Row][] = [
@@ -170,7 +172,8 @@ const rows: [string, Row][] = [
         terminal.script('failConfirm');
         await bed.payments().payWithTefByMethodId(TEST_PAYMENT_METHODS.credit.id, 1, null, null);
       },
-      status: 'none',
+      status: 'confirmed',
+      amountCents: 5000,
       kept: false,
       log: 'tef.gateway.reconcile.already_applied sale=1',
       rows: [['1001', 1]],
@@ -238,13 +241,13 @@ describe('the start-up recovery of a plugin payment', () => {
     logs.length = 0;
     const outcome = await reconcile();
     expect(outcome.status).toBe(row.status);
-    if (outcome.status !== 'none') expect([outcome.saleId, outcome.amountCents]).toEqual([1, 2000]);
+    if (outcome.status !== 'none') expect([outcome.saleId, outcome.amountCents]).toEqual([1, row.amountCents ?? 2000]);
     expect((await store().read()) !== null).toBe(row.kept);
     if (!row.kept) expect(await store().readTransaction()).toBeNull();
     expect(row.log === '' ? logs : logs.some((line) => line.startsWith(row.log))).toEqual(row.log === '' ? [] : true);
     expect((await cardRows()).map((r) => [r.nsu, r.confirmado])).toEqual(row.rows);
     const resolved = events.filter((e) => e[0] === 'tef.pending_resolved');
-    expect(resolved).toEqual(['declined', 'applied', 'error'].includes(row.status) ? [['tef.pending_resolved', expect.objectContaining({ status: row.status }), row.status === 'error' ? 'warning' : undefined]] : []);
+    expect(resolved).toEqual(['declined', 'applied', 'confirmed', 'error'].includes(row.status) ? [['tef.pending_resolved', expect.objectContaining({ status: row.status }), row.status === 'error' ? 'warning' : undefined]] : []);
   });
 
   it('confirms a stored payment again only when its card row waits for it, and a stored one is never stored twice', async () => {

@@ -116,11 +116,13 @@ export class ReconcileTefGatewayUseCase {
     }
     const existing = tx.nsu ? await payments.paymentIdWithNsu(sale, tx.nsu) : null;
     if (existing !== null) {
-      await this.reconfirm(plugin, tx, existing, payments);
+      const reconfirmed = await this.reconfirm(plugin, tx, existing, payments);
       await this.deps.receipts.enqueueAll(pluginReceiptDocuments(sale, existing, tx.receipts));
       await store.clear();
       logger.info(`tef.gateway.reconcile.already_applied sale=${sale}`);
-      return NO_TEF_RECONCILIATION;
+      // Confirmed only now: the operator hears of it, as of any settling the stop left to this start.
+      if (!reconfirmed) return NO_TEF_RECONCILIATION;
+      return this.resolved(pluginId, { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.confirmed, saleId: sale, amountCents: pending.amountCents });
     }
     const stored = await payments.storeRecovered(pending, tx);
     if (stored.kind === 'Fail') {
@@ -138,20 +140,21 @@ export class ReconcileTefGatewayUseCase {
     return this.resolved(pluginId, { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.applied, saleId: sale, amountCents: pending.amountCents });
   }
 
-  /** Confirms the transaction of a stored payment whose card row still waits for it. */
-  private async reconfirm(plugin: TefPlugin | null, tx: TefTransaction, paymentId: number, payments: TefRecoveryPayments): Promise<void> {
-    if (!plugin || !(await payments.awaitsConfirmation(paymentId))) return;
+  /** Confirms the transaction of a stored payment whose card row still waits for it; true when that happened now. */
+  private async reconfirm(plugin: TefPlugin | null, tx: TefTransaction, paymentId: number, payments: TefRecoveryPayments): Promise<boolean> {
+    if (!plugin || !(await payments.awaitsConfirmation(paymentId))) return false;
     const confirmed = await plugin.confirm(tx);
     if (!confirmed.ok) {
       this.deps.logger.error(`tef.gateway.reconcile.reconfirm_failed payment=${paymentId} ${confirmed.failure.kind}: ${confirmed.failure.code}`);
-      return;
+      return false;
     }
     const marked = await payments.markConfirmed(paymentId);
     if (marked.kind === 'Fail') {
       this.deps.logger.error(`tef.gateway.reconcile.mark_failed payment=${paymentId}: ${marked.failure.message}`);
-      return;
+      return false;
     }
     this.deps.logger.info(`tef.gateway.reconcile.reconfirmed payment=${paymentId}`);
+    return true;
   }
 
   private resolved(pluginId: string, outcome: TefReconciliationOutcome): TefReconciliationOutcome {

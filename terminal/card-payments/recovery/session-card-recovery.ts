@@ -9,12 +9,11 @@ import { TefReconciliationStatus, tefReconciliationOutcomeProvider } from './tef
 export function sessionCardRecovery(ref: Ref): SessionCardRecoveryPort {
   return {
     interruptedPayment: () => ref.read(pendingPaymentStoreProvider).read(),
-    recover: async (publication) => {
+    recover: async () => {
       await ref.read(resolveCliSiTefPendingConfirmationUseCaseProvider).execute();
       const outcome = await ref.read(reconcileTefGatewayUseCaseProvider).execute();
-      if (publication === 'always' || outcome.status === TefReconciliationStatus.unverified) {
-        ref.read(tefReconciliationOutcomeProvider.notifier).set(outcome);
-      }
+      // A start that found nothing leaves an earlier start's notice the hub has not shown yet (a resume lands on a payment page).
+      if (outcome.status !== TefReconciliationStatus.none) ref.read(tefReconciliationOutcomeProvider.notifier).set(outcome);
       return outcome.status;
     },
   };

@@ -6,6 +6,8 @@ import type { PendingTefPayment } from './pending-tef-payment';
 export const TefReconciliationStatus = Object.freeze({
   none: 'none',
   applied: 'applied',
+  /** A payment the sale already held, whose confirmation a stop kept from the terminal: confirmed now. */
+  confirmed: 'confirmed',
   declined: 'declined',
   error: 'error',
   /**
@@ -76,6 +78,7 @@ export class TefReconciliationOutcomeHolder extends Notifier<TefReconciliationOu
 
 const DISMISSABLE: ReadonlySet<TefReconciliationStatus> = new Set([
   TefReconciliationStatus.applied,
+  TefReconciliationStatus.confirmed,
   TefReconciliationStatus.declined,
   TefReconciliationStatus.reversalApplied,
   TefReconciliationStatus.reversalDeclined,

@@ -34,7 +34,7 @@ export const bootSessionResumeProvider = futureProvider<boolean>(
 
 async function settleCardPayments(ref: Ref): Promise<void> {
   try {
-    const status = await ref.read(sessionCardRecoveryPortProvider).recover('always');
+    const status = await ref.read(sessionCardRecoveryPortProvider).recover();
     ref.read(appLoggerProvider).info(`boot.kiosk.reconciled status=${status}`);
   } catch (error) {
     // The session stays: the next card payment settles what is left before it starts.

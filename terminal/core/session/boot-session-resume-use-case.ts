@@ -70,12 +70,12 @@ export class BootSessionResumeUseCase {
 
   /**
    * Its outcome does not stop the resume: the payment page shows the sale as
-   * it now stands. Only an approval the operator has to settle goes to the
-   * hub, which puts it to them.
+   * it now stands. The hub tells it once the operator gets there, as after a
+   * login (a payment recovered or confirmed may have to be looked at).
    */
   private async reconcile(logger: AppLogger): Promise<void> {
     try {
-      const status = await this.ref.read(sessionCardRecoveryPortProvider).recover('whenUnverified');
+      const status = await this.ref.read(sessionCardRecoveryPortProvider).recover();
       logger.info(`boot.resume.reconciled status=${status}`);
     } catch (error) {
       logger.error(`boot.resume.reconcile_failed: ${String(error)}`, error);

@@ -12,13 +12,10 @@ import { provider } from '../providers/provider';
 
 export type InterruptedCardPayment = { readonly saleId: number; readonly operation: string; readonly createdAtMs: number };
 
-/** Whether a recovery publishes every outcome (a login) or only an approval the operator has to settle (a resume). */
-export type CardRecoveryPublication = 'always' | 'whenUnverified';
-
 export type SessionCardRecoveryPort = {
   interruptedPayment(): Promise<InterruptedCardPayment | null>;
-  /** Runs the recovery and answers its outcome's status; a failure reaches the caller. */
-  recover(publication: CardRecoveryPublication): Promise<string>;
+  /** Runs the recovery, leaves its outcome for the hub, and answers its status; a failure reaches the caller. */
+  recover(): Promise<string>;
 };
 
 export const UNBOUND_SESSION_CARD_RECOVERY: SessionCardRecoveryPort = {

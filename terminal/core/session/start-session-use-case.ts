@@ -128,7 +128,7 @@ export class StartSessionUseCase {
 
   private async recoverCardPayment(): Promise<void> {
     try {
-      await this.ref.read(sessionCardRecoveryPortProvider).recover('always');
+      await this.ref.read(sessionCardRecoveryPortProvider).recover();
     } catch (error) {
       // The payment screen still finds the pending record; the hub keeps its earlier outcome.
       this.ref.read(appLoggerProvider).error('session.start.tef_recovery_failed', error);

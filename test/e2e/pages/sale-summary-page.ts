@@ -11,6 +11,8 @@ export class SaleSummaryPageModel {
   readonly change = () => this.page.getByTestId(AppKeys.saleSummaryChange);
   readonly total = () => this.page.getByTestId(AppKeys.saleSummaryTotal);
   readonly newSale = () => this.page.getByTestId(AppKeys.saleSummaryNewSale);
+  /** The line saying a card confirmation did not reach its terminal. */
+  readonly cardConfirmationOwed = () => this.page.getByTestId(AppKeys.saleSummaryCardConfirmationOwed);
 
   async waitShown(): Promise<void> {
     await this.total().waitFor();

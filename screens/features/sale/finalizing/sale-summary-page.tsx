@@ -2,7 +2,7 @@
  * The confirmation of a finished sale: what was sold and paid and the change
  * to hand over. It returns to a new sale by itself after a few seconds.
  */
-import { Box, Button, CircularProgress, LinearProgress, Stack, Typography } from '@mui/material';
+import { Alert, Box, Button, CircularProgress, LinearProgress, Stack, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../../common/app-keys';
 import { useTranslations } from '../../../../common/i18n/translation-provider';
@@ -76,6 +76,8 @@ function SummaryBody({ vendaId, progress, onRetry, onLeave }: BodyProps) {
   const summary = useWatch('saleSummary', vendaId);
   const fiscal = useWatch('saleSummaryFiscal', vendaId);
   const fiscalActions = useNotifier('saleSummaryFiscal', vendaId);
+  const owed = useWatch('saleOwedCardConfirmations', vendaId);
+  const owedCount = (owed.hasValue ? owed.value : 0) ?? 0;
   const note = fiscal.note;
   const banner = note && (
     <FiscalStatusBanner
@@ -103,6 +105,11 @@ function SummaryBody({ vendaId, progress, onRetry, onLeave }: BodyProps) {
   return (
     <Box data-testid={AppKeys.saleSummaryPage} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box sx={{ flex: 1, overflowY: 'auto', p: { xs: 2, md: 3 } }}>
+        {owedCount > 0 && (
+          <Alert data-testid={AppKeys.saleSummaryCardConfirmationOwed} severity="warning" sx={{ mb: 2 }}>
+            {tr.sale.summaryCardConfirmationOwed({ n: owedCount })}
+          </Alert>
+        )}
         <SaleSummaryContent data={summary.value} banner={banner} serviceNote={fiscal.serviceNote} />
       </Box>
       <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider' }}>
