@@ -22,10 +22,15 @@ const PIN = '482916';
 // Ids the queue gives documents meant to print once: a sale's receipt and a card receipt.
 const JOB_A = 'venda-5-saleReceipt';
 const JOB_B = '5-tef-customer-0';
+// A copy whose attempt was under way (sent to a printer that has not answered yet).
+const JOB_C = '5-tef-merchant-1';
 const BYTES_A = Buffer.from([0x1b, 0x40, 0x41, 0x0a]);
 const BYTES_B = Buffer.from([0x1b, 0x40, 0x42, 0x0a]);
 
-/** A bound terminal with an operator, an open register, and two receipts whose network printer failed them three times. */
+/**
+ * A bound terminal with an operator, an open register, two receipts whose network printer failed them three
+ * times, and one on its first attempt.
+ */
 async function seededDataFolder(printerPort: number): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'pdv-e2e-prints-'));
   mkdirSync(join(dir, 'documents'), { recursive: true });
@@ -55,6 +60,9 @@ async function seededDataFolder(printerPort: number): Promise<string> {
     const createdAt = new Date(Date.now() - 60_000 + i * 1000);
     await queue.enqueue({ id, saleId: '5', content: join(queueDir, id), status: 'failed', attempts: 3, createdAt, lastAttemptAt: createdAt, channel, errorMessage: 'recusada' });
   }
+  writeFileSync(join(queueDir, JOB_C), BYTES_B);
+  const now = new Date();
+  await queue.enqueue({ id: JOB_C, saleId: '5', content: join(queueDir, JOB_C), status: 'printing', attempts: 1, createdAt: now, lastAttemptAt: now, channel: 'tefReceipt' });
   await db.close();
   return dir;
 }
@@ -88,8 +96,8 @@ describe('pending prints in the real browser', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('shows the failed receipts above the hub and lists them failed', async () => {
-    await page.getByText('2 cupons pendentes de impressão').waitFor();
+  it('shows the receipts not printed above the hub and lists every one the banner counts, the one under its attempt too', async () => {
+    await page.getByText('3 cupons pendentes de impressão').waitFor();
     const prints = new PendingPrintsPageModel(page);
     await saveScreenshot(page, 'print-status-banner');
     await prints.bannerViewPending().click();
@@ -99,10 +107,13 @@ describe('pending prints in the real browser', () => {
       expect(await prints.tile(id).textContent()).toContain('Status: Falhou');
     }
     expect(await prints.tile(JOB_A).textContent()).toContain('Cupom de venda');
+    await prints.tile(JOB_C).waitFor();
+    const retrying = await prints.tile(JOB_C).textContent();
+    expect([retrying?.includes('Status: Imprimindo'), retrying?.includes('1 tentativa'), retrying?.includes('1 tentativas')]).toEqual([true, true, false]);
     await saveScreenshot(page, 'pending-prints');
   });
 
-  it('reprints a job once the printer is back, one copy, discards the other, and the banner goes', async () => {
+  it('reprints a job once the printer is back, one copy, discards the other, and the banner counts the one left', async () => {
     const prints = new PendingPrintsPageModel(page);
     await printer.setMode('online');
     await prints.reprint(JOB_A).click();
@@ -110,12 +121,12 @@ describe('pending prints in the real browser', () => {
     await prints.tile(JOB_A).waitFor({ state: 'detached' });
     await prints.discard(JOB_B).click();
     await page.getByText('Impressão descartada').waitFor();
-    await prints.empty().waitFor();
+    await prints.tile(JOB_B).waitFor({ state: 'detached' });
+    await prints.tile(JOB_C).waitFor();
     await printer.waitForJobs(2, 1_000);
     expect(printer.jobs.map((j) => j.toString('hex'))).toEqual([BYTES_A.toString('hex')]);
     await page.goBack();
     await new HubPageModel(page).waitShown();
-    await prints.bannerViewPending().waitFor({ state: 'detached' });
-    expect(await page.getByText(/pendentes? de impressão/).count()).toBe(0);
+    await page.getByText('1 cupom pendente de impressão').waitFor();
   });
 });
