@@ -9,32 +9,20 @@
  * "customer" once the customer copy alone is in the print queue.
  */
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
-import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
 import { MockDeviceSdk } from '../../terminal/devices/mock-device-sdk';
 import { deviceSdkProvider } from '../../terminal/devices/device-sdk-provider';
 import { type Override, overrideWith, overrideWithValue } from '../../terminal/core/providers/provider';
-import { PendingPaymentStore, pendingPaymentStoreProvider } from '../../terminal/card-payments/recovery/pending-payment-store';
-import type { TefTransaction } from '../../terminal/card-payments/tef-plugin';
 import { tefReceiptPrintPortProvider } from '../../terminal/card-payments/tef-receipt-print-port';
 import { tefBindings } from '../../terminal/bindings/tef-bindings';
 import { printManagerProvider } from '../../terminal/devices/hardware-provider';
 import { PaymentMethodEntity } from '../../terminal/features/sale/domain/entities/payment-method-entity';
 import { s920PluginOverrides } from '../peers/s920-plugin-overrides';
+import { never, say, stopAfterJournal } from './card-crash-stops';
 import { openSaleTestBed, testLine } from './sale-test-bed';
 
 const [dir, port, point = 'waiting'] = process.argv.slice(2);
 if (!dir || !port) throw new Error('usage: s920-crash-core <folder> <port> [waiting|journal|stored|customer]');
 setInterval(() => undefined, 1 << 30);
-const say = (line: string) => process.stdout.write(`${line}\n`);
-const never = () => new Promise<never>(() => undefined);
-
-class StopAfterJournal extends PendingPaymentStore {
-  override async saveTransaction(transaction: TefTransaction): Promise<void> {
-    await super.saveTransaction(transaction);
-    say('pause journal');
-    return never();
-  }
-}
 
 /** The receipts stopping for good before any copy is queued, or once the first alone is. */
 const receiptStop = overrideWith(tefReceiptPrintPortProvider, (ref) => ({
@@ -50,7 +38,7 @@ const receiptStop = overrideWith(tefReceiptPrintPortProvider, (ref) => ({
 
 const stops: Override[] =
   point === 'journal'
-    ? [overrideWith(pendingPaymentStoreProvider, (ref) => new StopAfterJournal(ref.watch(configDaoProvider)))]
+    ? [stopAfterJournal]
     : point === 'stored' || point === 'customer'
       ? [receiptStop]
       : [];

@@ -12,14 +12,11 @@
  */
 import { join } from 'node:path';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
-import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
-import type { TefTransaction } from '../../terminal/card-payments/tef-plugin';
-import { overrideWith } from '../../terminal/core/providers/provider';
-import { PendingPaymentStore, pendingPaymentStoreProvider } from '../../terminal/card-payments/recovery/pending-payment-store';
 import { tefBindings } from '../../terminal/bindings/tef-bindings';
 import { PaymentMethodEntity } from '../../terminal/features/sale/domain/entities/payment-method-entity';
 import { SimulatedCardTerminal, type SimulatedPause } from '../peers/simulated-card-terminal';
 import { simulatedCardTerminalOverrides } from '../peers/simulated-card-terminal-overrides';
+import { say, stopAfterJournal } from './card-crash-stops';
 import { openSaleTestBed, testLine } from './sale-test-bed';
 
 const [dir, scenario, pluginId = 'paygo'] = process.argv.slice(2);
@@ -27,21 +24,9 @@ if (!dir || !scenario) throw new Error('usage: tef-crash-core <folder> <afterApp
 // Nothing else keeps the process alive once the run stops.
 setInterval(() => undefined, 1 << 30);
 
-const say = (line: string) => process.stdout.write(`${line}\n`);
-const never = () => new Promise<never>(() => undefined);
-
-/** The settings store as the payment uses it, stopping for good once the approval is journalled. */
-class StopAfterJournal extends PendingPaymentStore {
-  override async saveTransaction(transaction: TefTransaction): Promise<void> {
-    await super.saveTransaction(transaction);
-    say('pause journal');
-    return never();
-  }
-}
-
 const pauseAt = scenario === 'reversed' || scenario === 'journal' ? undefined : (scenario as SimulatedPause);
 const terminal = new SimulatedCardTerminal({ file: join(dir, 'terminal.json'), pluginId, pauseAt, onPause: (point) => say(`pause ${point}`) });
-const journalStop = scenario === 'journal' ? [overrideWith(pendingPaymentStoreProvider, (ref) => new StopAfterJournal(ref.watch(configDaoProvider)))] : [];
+const journalStop = scenario === 'journal' ? [stopAfterJournal] : [];
 const db = openAppDatabase(dir);
 await db.open();
 const bed = await openSaleTestBed(db, dir, [...tefBindings(), ...simulatedCardTerminalOverrides(terminal), ...journalStop]);

@@ -1,0 +1,24 @@
+/**
+ * What the card-payment crash cores share: the line a core says on its
+ * output for the test to read, the wait that never ends (the core stops
+ * there for good until it is killed), and the stop once a plugin's approval
+ * is journalled, before the sale stores it.
+ */
+import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
+import { type Override, overrideWith } from '../../terminal/core/providers/provider';
+import { PendingPaymentStore, pendingPaymentStoreProvider } from '../../terminal/card-payments/recovery/pending-payment-store';
+import type { TefTransaction } from '../../terminal/card-payments/tef-plugin';
+
+export const say = (line: string) => process.stdout.write(`${line}\n`);
+export const never = () => new Promise<never>(() => undefined);
+
+/** The settings store as the payment uses it, stopping for good once the approval is journalled ("pause journal"). */
+class StopAfterJournal extends PendingPaymentStore {
+  override async saveTransaction(transaction: TefTransaction): Promise<void> {
+    await super.saveTransaction(transaction);
+    say('pause journal');
+    return never();
+  }
+}
+
+export const stopAfterJournal: Override = overrideWith(pendingPaymentStoreProvider, (ref) => new StopAfterJournal(ref.watch(configDaoProvider)));
