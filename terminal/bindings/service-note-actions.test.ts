@@ -52,10 +52,11 @@ describe('the order detail\'s service invoice actions', () => {
     expect(await card.print()).toEqual({ message: 'Cupom enfileirado para impressão', tone: 'success' });
 
     await permission3(terminal, false);
-    expect(await card.mayCancel()).toBe(false);
+    expect(await card.cancelForm()).toBeNull();
     expect(await card.cancel(1, 'Serviço lançado em duplicidade')).toEqual({ message: 'Sem permissão para cancelar a NFS-e.', tone: 'error' });
     expect(await settled(terminal.container, serviceNoteXmlProvider(terminal.saleId))).toBeNull();
     await permission3(terminal, true);
+    expect(await card.cancelForm()).toEqual({ reasons: [1, 2, 4], justificationMin: 15, justificationMax: null });
     expect(await settled(terminal.container, serviceNoteXmlProvider(terminal.saleId))).toContain('<');
     // The detail the page draws never carries it.
     expect((await orderDetail(terminal.container, terminal.saleId))?.serviceNote?.invoicyXml).toBeNull();
@@ -73,6 +74,7 @@ describe('the order detail\'s service invoice actions', () => {
     const card = actions(terminal);
     await card.transmit();
     await permission3(terminal, true);
+    expect(await card.cancelForm()).toMatchObject({ justificationMax: 100 });
     expect(await card.cancel(2, 'x'.repeat(101))).toEqual({ message: 'A justificativa excede 100 caracteres, o limite do layout v9.', tone: 'error' });
     expect(await terminal.note()).toMatchObject({ status: 'authorized' });
   });

@@ -10,6 +10,7 @@ import PinIcon from '@mui/icons-material/Pin';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { type RefObject, useCallback } from 'react';
 import { AppKeys } from '../../../common/app-keys';
+import { FISCAL_JUSTIFICATION_MAX, FISCAL_JUSTIFICATION_MIN, HIGHEST_INVOICE_NUMBER } from '../../../common/fiscal/fiscal-event-limits';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useNotifier } from '../../bridge/use-notifier';
 import { supervisorAuthorizationConfig } from '../../shared/entry-pages/app-decision-authorization-config';
@@ -19,8 +20,6 @@ import { showAppTextEntryPage } from '../../shared/entry-pages/app-text-entry-pa
 import { showAppValueEntryPage } from '../../shared/entry-pages/app-value-entry-page';
 
 const INVALIDATION_ACTION_ID = 3;
-const HIGHEST_NUMBER = 999_999_999;
-const JUSTIFICATION_MIN = 15;
 
 export type InvalidationGap = { readonly inicio: number; readonly fim: number; readonly motivo: string | null };
 
@@ -52,7 +51,7 @@ export function useInvalidationStart({ mounted, serie, allowed }: Context): (gap
         requiredMessage: texts.numberRequired,
         invalidMessage: texts.numberInvalid,
         maxValueMessage: texts.numberInvalid,
-        maxValue: HIGHEST_NUMBER,
+        maxValue: HIGHEST_INVOICE_NUMBER,
         currencyPrefix: '',
         allowZero: false,
         mode: 'integer',
@@ -95,10 +94,10 @@ export function useInvalidationStart({ mounted, serie, allowed }: Context): (gap
         confirmLabel: tr.common.confirm,
         cancelLabel: tr.common.back,
         requiredMessage: texts.justificationRequired,
-        initialText: suggested.length >= JUSTIFICATION_MIN ? suggested : texts.justificationDefault,
+        initialText: suggested.length >= FISCAL_JUSTIFICATION_MIN ? suggested : texts.justificationDefault,
         keyboardType: 'multiline',
-        maxLength: 255,
-        minLength: JUSTIFICATION_MIN,
+        maxLength: FISCAL_JUSTIFICATION_MAX,
+        minLength: FISCAL_JUSTIFICATION_MIN,
         minLengthMessage: tr.fiscal.justificationTooShort,
         minLines: 2,
         maxLines: 4,

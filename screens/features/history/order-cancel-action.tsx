@@ -7,14 +7,13 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import { Button } from '@mui/material';
 import { useCallback } from 'react';
 import { AppKeys } from '../../../common/app-keys';
+import { FISCAL_JUSTIFICATION_MIN } from '../../../common/fiscal/fiscal-event-limits';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppTextEntryPage } from '../../shared/entry-pages/app-text-entry-page';
 import { useShownRef } from '../../shared/use-shown-ref';
 import { useOrderActionToast } from './use-order-action-toast';
-
-const JUSTIFICATION_MIN = 15;
 
 export function OrderCancelAction({ saleId }: { saleId: number }) {
   const tr = useTranslations();
@@ -37,7 +36,7 @@ export function OrderCancelAction({ saleId }: { saleId: number }) {
       confirmLabel: texts.confirm,
       cancelLabel: tr.common.back,
       keyboardType: 'multiline',
-      minLength: JUSTIFICATION_MIN,
+      minLength: FISCAL_JUSTIFICATION_MIN,
       minLengthMessage: texts.minimum,
       minLines: 2,
       maxLines: 4,

@@ -53,14 +53,14 @@ export const historyExposed = {
   }),
   /**
    * A sale's service invoice actions, by sale id: `consult`, `transmit` (with `answerKeepWaiting` while the gateway keeps
-   * it pending), `print`, `mayCancel` and `cancel(reasonCode, justification)` (permission 3 checked in the core); each answers what to toast.
+   * it pending), `print`, `cancelForm` (its reasons and justification limits, null without the permission) and `cancel(reasonCode, justification)` (permission 3 checked in the core); each answers what to toast.
    */
   serviceNoteActions: callable(exposedFamily(serviceNoteActionsProvider, saleId), {
     consult: args(),
     transmit: args(),
     answerKeepWaiting: args(z.boolean()),
     print: args(),
-    mayCancel: args(),
+    cancelForm: args(),
     cancel: args(z.number().int(), z.string().max(1_000)),
   }),
   /** The gateway's XML of a sale's service invoice (async), for an operator holding permission 3; else null. */

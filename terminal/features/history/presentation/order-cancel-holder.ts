@@ -3,6 +3,7 @@
  * the operator's own permission (no supervisor stands in for it), its
  * outcome for the page to toast, and the detail and the order lists read again.
  */
+import { FISCAL_JUSTIFICATION_MIN } from '../../../../common/fiscal/fiscal-event-limits';
 import { t } from '../../../../common/i18n/app-locale';
 import { FiscalError } from '../../../../common/result/feature-errors';
 import type { Failure } from '../../../../common/result/failure';
@@ -14,9 +15,6 @@ import { cancelCompletedSaleWithFiscalUseCaseProvider } from '../data/cancel-com
 import { orderDetailProvider } from '../data/order-detail-provider';
 import { OrderActionHolder, type OrderActionOutcome } from './order-action-holder';
 import { orderPageProvider, orderStatusCountsProvider } from './order-page-holder';
-
-/** The least justification, trimmed; the entry page holds the operator to it, and so does the core. */
-export const CANCEL_JUSTIFICATION_MIN = 15;
 
 /** The words of a refused cancellation. */
 export function cancelFailureText(failure: Failure): string {
@@ -36,7 +34,7 @@ export class OrderCancelHolder extends OrderActionHolder {
   async cancel(saleId: number, justification: string): Promise<OrderActionOutcome | null> {
     requireOperatorSession(this.ref);
     const text = justification.trim();
-    if (this.state.running || text.length < CANCEL_JUSTIFICATION_MIN) return null;
+    if (this.state.running || text.length < FISCAL_JUSTIFICATION_MIN) return null;
     const session = await awaitAsyncValue(this.ref, sessionContextProvider);
     if (!session) return null;
     const failed = { message: t.history.cancel.failed, tone: 'warning' } as const;

@@ -31,6 +31,15 @@ export const SERVICE_NOTE_CANCEL_REASONS = [1, 2, 4] as const;
 const JUSTIFICATION_MIN = 15;
 const JUSTIFICATION_MAX_V9 = 100;
 
+/** What the cancellation asks of the operator, as the core will check it. */
+export type ServiceNoteCancelForm = {
+  /** The reasons offered, in order. */
+  readonly reasons: typeof SERVICE_NOTE_CANCEL_REASONS;
+  /** The justification's length, trimmed; no upper limit but the gateway layout v9's. */
+  readonly justificationMin: number;
+  readonly justificationMax: number | null;
+};
+
 const IDLE: ServiceNoteActionsState = Object.freeze({ transmitting: false, askingKeepWaiting: false });
 
 const status = (note: ServiceNoteEntity) => serviceNoteStatusLabel(t, note.status);
@@ -91,8 +100,14 @@ export class ServiceNoteActions extends Notifier<ServiceNoteActionsState> {
     return queued ? { message: t.print.printEnqueued, tone: 'success' } : { message: t.history.serviceNote.printNoNumber, tone: 'warning' };
   }
 
-  /** Whether the operator may cancel the note; the screen asks before the reason and the justification. */
-  async mayCancel(): Promise<boolean> {
+  /** What the cancellation asks, or null when the operator may not cancel the note; the screen asks it before the reason and the justification. */
+  async cancelForm(): Promise<ServiceNoteCancelForm | null> {
+    if (!(await this.mayCancel())) return null;
+    const layoutV9 = await this.ref.read(historyServiceNotePortProvider).layoutV9();
+    return { reasons: SERVICE_NOTE_CANCEL_REASONS, justificationMin: JUSTIFICATION_MIN, justificationMax: layoutV9 ? JUSTIFICATION_MAX_V9 : null };
+  }
+
+  private async mayCancel(): Promise<boolean> {
     requireOperatorSession(this.ref);
     if ((await saleOfThisTerminal(this.ref, this.saleId)) === null) return false;
     const session = await awaitAsyncValue(this.ref, sessionContextProvider);

@@ -2,6 +2,7 @@
  * Checks an invalidation request (justification, range, configuration and
  * the previous-year rule of its gaps) and hands it to the repository.
  */
+import { FISCAL_JUSTIFICATION_MAX, FISCAL_JUSTIFICATION_MIN, HIGHEST_INVOICE_NUMBER } from '../../../../../common/fiscal/fiscal-event-limits';
 import { FiscalError } from '../../../../../common/result/feature-errors';
 import { FiscalFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result } from '../../../../../common/result/result';
@@ -11,10 +12,6 @@ import type { FiscalRepository } from '../repositories/fiscal-repository';
 /** The start of the failure of a range past the series' highest used number; its reason holds that number. */
 export const PAST_HIGHEST_USED = 'fiscal.invalid_range.past_highest_used';
 
-export const JUSTIFICATION_MIN = 15;
-export const JUSTIFICATION_MAX = 255;
-export const HIGHEST_INVOICE_NUMBER = 999_999_999;
-
 export class InvalidateNumberRangeUseCase {
   constructor(
     private readonly repository: FiscalRepository,
@@ -23,10 +20,10 @@ export class InvalidateNumberRangeUseCase {
 
   async execute(first: number, justification: string, serie: number, last: number): Promise<Result<FiscalEventEntity>> {
     const trimmed = justification.trim();
-    if (trimmed.length < JUSTIFICATION_MIN) {
+    if (trimmed.length < FISCAL_JUSTIFICATION_MIN) {
       return fail(new FiscalFailure('fiscal.justification_too_short', FiscalError.invalidJustification));
     }
-    if (trimmed.length > JUSTIFICATION_MAX) {
+    if (trimmed.length > FISCAL_JUSTIFICATION_MAX) {
       return fail(new FiscalFailure('fiscal.justification_too_long', FiscalError.invalidJustification));
     }
     if (!Number.isInteger(first) || !Number.isInteger(last) || first < 1 || last > HIGHEST_INVOICE_NUMBER || first > last) {
