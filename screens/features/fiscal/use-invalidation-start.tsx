@@ -12,6 +12,7 @@ import { type RefObject, useCallback } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { FISCAL_JUSTIFICATION_MAX, FISCAL_JUSTIFICATION_MIN, HIGHEST_INVOICE_NUMBER } from '../../../common/fiscal/fiscal-event-limits';
 import { useTranslations } from '../../../common/i18n/translation-provider';
+import { SaleAuthorizationFailure } from '../../../common/result/failure';
 import { useNotifier } from '../../bridge/use-notifier';
 import { supervisorAuthorizationConfig } from '../../shared/entry-pages/app-decision-authorization-config';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
@@ -19,7 +20,8 @@ import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppTextEntryPage } from '../../shared/entry-pages/app-text-entry-page';
 import { showAppValueEntryPage } from '../../shared/entry-pages/app-value-entry-page';
 
-const INVALIDATION_ACTION_ID = 3;
+/** The permission of invalidating numbers, the one of cancelling a sale. */
+const INVALIDATION_ACTION_ID = SaleAuthorizationFailure.cancel.actionId;
 
 export type InvalidationGap = { readonly inicio: number; readonly fim: number; readonly motivo: string | null };
 

@@ -15,6 +15,7 @@ import type { ReactNode, RefObject } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
+import { SaleAuthorizationFailure } from '../../../common/result/failure';
 import { type Answer, type CallArguments, useNotifier } from '../../bridge/use-notifier';
 import { usePushForResult } from '../../routing/route-results';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
@@ -160,7 +161,7 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
       let initialCents = line.discountCents;
       for (;;) {
         const typed = await askValue({
-          actionId: 2,
+          actionId: SaleAuthorizationFailure.itemDiscount.actionId,
           needsSupervisor: options.discountNeedsSupervisor,
           title: tr.sale.operationItemDiscount,
           message: tr.sale.itemDiscountMessage({ name: line.productName }),
@@ -191,7 +192,7 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
     let initialCents = options.unitPriceCents;
     for (;;) {
       const typed = await askValue({
-        actionId: 34,
+        actionId: SaleAuthorizationFailure.itemPrice.actionId,
         needsSupervisor: options.priceNeedsSupervisor,
         title: tr.sale.operationOverridePrice,
         message: tr.sale.overridePriceMessage({ name: line.productName }),

@@ -1,4 +1,5 @@
 import type { Translations } from '../../../common/i18n/translations';
+import { SaleAuthorizationFailure } from '../../../common/result/failure';
 import type { SupervisorPurpose } from '../../../terminal/bridge/exposed-providers';
 
 /** What a page needs to run a supervisor override: the permission, its texts and who may or may not authorise. */
@@ -47,7 +48,7 @@ export function supervisorAuthorizationConfig(
 }
 
 /** The permission that authorises leaving the kiosk and undoing its device set-up (sale cancellation). */
-export const KIOSK_AUTHORIZATION_ACTION_ID = 3;
+export const KIOSK_AUTHORIZATION_ACTION_ID = SaleAuthorizationFailure.cancel.actionId;
 
 /** Leaving the kiosk, turning the launcher mode off, removing the device owner: the session's operator or a holder of permission 3. */
 export function kioskAuthorizationConfig(tr: Translations): AppDecisionAuthorizationConfig {

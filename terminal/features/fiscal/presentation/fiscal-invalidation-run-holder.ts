@@ -6,6 +6,7 @@
  * approval of it given in the core.
  */
 import { t } from '../../../../common/i18n/app-locale';
+import { SaleAuthorizationFailure } from '../../../../common/result/failure';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { errorText } from '../../../core/logging/error-text';
 import { awaitAsyncValue } from '../../../core/providers/await-async-value';
@@ -20,7 +21,7 @@ import { fiscalConfigProvider } from './providers/fiscal-providers';
 import { fiscalGapRangesProvider, invalidateNumberRangeUseCaseProvider } from './providers/fiscal-invalidation-providers';
 
 /** The permission of invalidating numbers (and of cancelling a sale). */
-export const INVALIDATION_ACTION_ID = 3;
+export const INVALIDATION_ACTION_ID = SaleAuthorizationFailure.cancel.actionId;
 
 export type FiscalInvalidationRunState = { readonly running: boolean };
 

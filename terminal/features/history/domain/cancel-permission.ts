@@ -1,2 +1,4 @@
+import { SaleAuthorizationFailure } from '../../../../common/result/failure';
+
 /** The operator permission to cancel a sale; the history's cancellations and invalidations ask for it and take no supervisor instead. */
-export const CANCEL_SALE_PERMISSION = 3;
+export const CANCEL_SALE_PERMISSION = SaleAuthorizationFailure.cancel.actionId;
