@@ -17,7 +17,6 @@ import { ExchangeOriginResults } from './exchange-origin-results';
 import { askCreditPlan } from './use-exchange-submit';
 
 const MODES = ['sale', 'coupon', 'product', 'customer'] as const;
-const DEFAULT_PERIOD_DAYS = 30;
 
 /** Finds the sale goods come back from, on the back office, and ticks what returns. */
 export function ExchangeOriginPage() {
@@ -107,9 +106,9 @@ export function ExchangeOriginPage() {
                 </span>
               </Tooltip>
             </Stack>
-            {(state.mode === 'product' || state.mode === 'customer') && (
+            {(state.mode === 'product' || state.mode === 'customer') && settings.value && (
               <Typography variant="body2" color="text.secondary">
-                {t.originPeriod({ n: validity >= 1 ? validity : DEFAULT_PERIOD_DAYS })}
+                {t.originPeriod({ n: settings.value.searchPeriodDays })}
               </Typography>
             )}
           </Box>

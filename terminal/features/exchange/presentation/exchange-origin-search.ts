@@ -68,8 +68,6 @@ const INITIAL: ExchangeOriginSearchState = Object.freeze({
   failure: null,
 });
 
-const DEFAULT_PERIOD_DAYS = 30;
-
 export class ExchangeOriginSearch extends Notifier<ExchangeOriginSearchState> {
   constructor(private readonly now: () => Date = () => new Date()) {
     super();
@@ -105,7 +103,7 @@ export class ExchangeOriginSearch extends Notifier<ExchangeOriginSearchState> {
     const nothing = success({ expiredDays: null });
     if (this.state.loading) return nothing;
     const settings = await awaitAsyncValue(this.ref, exchangeSettingsProvider);
-    const query = await this.query(codeText.trim(), settings.validityDays);
+    const query = await this.query(codeText.trim(), settings.searchPeriodDays);
     if (typeof query === 'string') return fail(new ValidationFailure(query));
     this.state = { ...this.state, loading: true, searched: true, selection: {}, failure: null };
     const found = await this.ref.read(exchangeRepositoryProvider).findOriginSales(query);
@@ -230,10 +228,9 @@ export class ExchangeOriginSearch extends Notifier<ExchangeOriginSearchState> {
   }
 
   /** The back office's query for the mode and the typed code, or the key that says why there is none. */
-  private async query(code: string, validityDays: number): Promise<ExchangeOriginQuery | string> {
+  private async query(code: string, days: number): Promise<ExchangeOriginQuery | string> {
     const required = 'exchange.value_required';
     const number = /^\d+$/.test(code) ? Number(code) : null;
-    const days = validityDays >= 1 ? validityDays : DEFAULT_PERIOD_DAYS;
     const today = this.now();
     const dateFrom = new Date(today.getFullYear(), today.getMonth(), today.getDate() - days, 0, 0, 0);
     const dateTo = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 23, 59, 59);

@@ -38,6 +38,8 @@ export type ExchangeSettings = {
   readonly allowTakenDiscount: boolean;
   /** 54: days after the origin sale during which its goods may be exchanged; 0 is no limit. */
   readonly validityDays: number;
+  /** Days a search by product or customer reaches back: the validity, or a month without one. */
+  readonly searchPeriodDays: number;
   /** 56 */
   readonly lockUnitPrice: boolean;
   /** 57: a taken item starts with the returned items' discount rate. */
@@ -60,9 +62,12 @@ export type ExchangeSettings = {
   readonly defaultDepositId: number | null;
 };
 
+const DEFAULT_SEARCH_PERIOD_DAYS = 30;
+
 export const DEFAULT_EXCHANGE_SETTINGS: ExchangeSettings = Object.freeze({
   allowTakenDiscount: false,
   validityDays: 0,
+  searchPeriodDays: DEFAULT_SEARCH_PERIOD_DAYS,
   lockUnitPrice: false,
   carryReturnedDiscount: false,
   lockQuantity: false,
@@ -76,9 +81,11 @@ export const DEFAULT_EXCHANGE_SETTINGS: ExchangeSettings = Object.freeze({
 /** Reads the exchange parameters through `lookup` (parameter number to its text, undefined when absent). */
 export function exchangeSettingsFromValues(lookup: (parameter: number) => string | null | undefined): ExchangeSettings {
   const flag = (n: number) => isConfigFlagEnabled(lookup(n));
+  const validityDays = parseDecimalInteger(lookup(54)) ?? 0;
   return Object.freeze({
     allowTakenDiscount: flag(53),
-    validityDays: parseDecimalInteger(lookup(54)) ?? 0,
+    validityDays,
+    searchPeriodDays: validityDays >= 1 ? validityDays : DEFAULT_SEARCH_PERIOD_DAYS,
     lockUnitPrice: flag(56),
     carryReturnedDiscount: flag(57),
     lockQuantity: flag(58),

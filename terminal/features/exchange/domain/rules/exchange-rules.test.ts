@@ -14,6 +14,7 @@ describe('exchangeSettingsFromValues', () => {
   it.each<[string, Record<number, string>, Partial<ExchangeSettings>]>([
     ['54 " 30 "', { 54: ' 30 ' }, { validityDays: 30 }],
     ['54 "30d"', { 54: '30d' }, { validityDays: 0 }],
+    ['54 "45"', { 54: '45' }, { validityDays: 45, searchPeriodDays: 45 }],
     ['66 " 2 "', { 66: ' 2 ' }, { changeDestination: 'voucher' }],
     ['66 "3"', { 66: '3' }, { changeDestination: 'none' }],
     ['66 "5" (unknown: the operator chooses)', { 66: '5' }, { changeDestination: 'choose' }],
