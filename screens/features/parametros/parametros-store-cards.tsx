@@ -1,3 +1,4 @@
+import { FUEL_STATION_ESTABLISHMENT_TYPE } from '../../../common/constants/establishment-type';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { CpfCnpjValidator, INVALID_CNPJ_MESSAGE } from '../../../common/validators/cpf-cnpj-validator';
 import type { Translations } from '../../../common/i18n/translations';
@@ -12,12 +13,10 @@ import { useParametrosEdits, validateNonNegativeInteger } from './use-parametros
 
 type Props = { readonly context: ParametrosContext };
 
-const FUEL_STATION = 5;
-
 /** The label of an establishment type code: the fuel station is named. */
 export function establishmentTypeLabel(code: number | null, tr: Translations): string {
   if (code === null) return tr.parametros.emptyValue;
-  return code === FUEL_STATION ? tr.parametros.establishmentTypeAutoPosto({ code: String(code) }) : String(code);
+  return code === FUEL_STATION_ESTABLISHMENT_TYPE ? tr.parametros.establishmentTypeAutoPosto({ code: String(code) }) : String(code);
 }
 
 /** The binding settings: server address and CNPJ editable, the codes read-only. */

@@ -1,9 +1,10 @@
+import { FUEL_STATION_ESTABLISHMENT_TYPE } from '../../../common/constants/establishment-type';
 import { parseDecimalInteger } from '../../../common/formats/parse-decimal-integer';
 
 /** The company's establishment type, from terminal configuration parameter 55. */
 export const EstablishmentTypeCodes = {
   /** A fuel station. */
-  autoPosto: 5,
+  autoPosto: FUEL_STATION_ESTABLISHMENT_TYPE,
   /** The parameter id that carries the code in the back office's terminal data. */
   configParameterId: 55,
 

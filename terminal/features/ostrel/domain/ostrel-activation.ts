@@ -1,11 +1,10 @@
 /** Which store-service features the loaded store context switches on. */
+import { FUEL_STATION_ESTABLISHMENT_TYPE } from '../../../../common/constants/establishment-type';
 import { isConfigFlagEnabled } from '../../../../common/formats/is-config-flag-enabled';
 import type { ParametrosContextEntity } from '../../parametros/domain/entities/parametros-context-entity';
 
 /** Back-office parameter switching the shared cash register on. */
 const SHARED_CASH_REGISTER_PARAMETER = 47;
-/** Establishment type of a fuel station. */
-const FUEL_STATION = 5;
 
 export type OstrelActivation = {
   readonly sharedCashRegister: boolean;
@@ -19,7 +18,7 @@ export function ostrelActivationFrom(context: ParametrosContextEntity | null): O
   if (!context) return OSTREL_INACTIVE;
   return {
     sharedCashRegister: isConfigFlagEnabled(context.parametros.find((p) => p.id === SHARED_CASH_REGISTER_PARAMETER)?.valor),
-    fueling: context.empresa.tipoEstabelecimento === FUEL_STATION,
+    fueling: context.empresa.tipoEstabelecimento === FUEL_STATION_ESTABLISHMENT_TYPE,
   };
 }
 
