@@ -29,6 +29,9 @@ export const CONFIGURABLE_PRINT_CHANNELS = [
   'exchangeReceipt',
 ] as const satisfies readonly PrintChannel[];
 
+/** Channels whose printer a store parameter fixes (the parameter holds the printer's name), by the parameter's number. */
+export const PRINT_CHANNEL_LOCK_PARAMETERS: Readonly<Partial<Record<PrintChannel, number>>> = { exchangeReceipt: 69 };
+
 export const PrintChannels = {
   /** The channel stored under exactly `name`, or undefined. */
   fromName(name: string | null | undefined): PrintChannel | undefined {

@@ -5,7 +5,7 @@ import { Box, Card, CircularProgress, IconButton, MenuItem, TextField, Tooltip, 
 import { type ReactNode, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import { CONFIGURABLE_PRINT_CHANNELS, type PrintChannel, PrintChannels } from '../../../common/printing/print-channel';
+import { CONFIGURABLE_PRINT_CHANNELS, PRINT_CHANNEL_LOCK_PARAMETERS, type PrintChannel, PrintChannels } from '../../../common/printing/print-channel';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';
@@ -14,7 +14,6 @@ import { useShownRef } from '../../shared/use-shown-ref';
 import { PrintPreviewDialog } from './print-preview-dialog';
 
 /** The back-office parameter that locks a channel, named in the lock text. */
-const LOCK_PARAMETERS: Partial<Record<PrintChannel, number>> = { exchangeReceipt: 69 };
 
 /** Which registered printer prints each document channel; test print and preview per channel. */
 export function PrintChannelAssignmentsPage() {
@@ -75,7 +74,7 @@ export function PrintChannelAssignmentsPage() {
                   onChange={(e) => void assign(channel, Number(e.target.value))}
                   helperText={
                     lockedId !== undefined ? (
-                      <span data-testid={AppKeys.printersChannelLocked(channel)}>{tr.printers.lockedByConfig({ code: LOCK_PARAMETERS[channel] ?? '' })}</span>
+                      <span data-testid={AppKeys.printersChannelLocked(channel)}>{tr.printers.lockedByConfig({ code: PRINT_CHANNEL_LOCK_PARAMETERS[channel] ?? '' })}</span>
                     ) : undefined
                   }
                   slotProps={{ select: { SelectDisplayProps: { 'data-testid': AppKeys.printersChannelPrinter(channel) } as object } }}

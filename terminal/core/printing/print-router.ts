@@ -16,7 +16,7 @@ import type { MethodChannel } from '../platform/method-channel';
 import type { UsbPrinterMethods } from '../platform/usb-printer-channel';
 import type { KavroApiClient } from './kavro-api-client';
 import type { PosPrinter } from './pos-printer';
-import { type PrintChannel, PrintChannels } from '../../../common/printing/print-channel';
+import { PRINT_CHANNEL_LOCK_PARAMETERS, type PrintChannel, PrintChannels } from '../../../common/printing/print-channel';
 import { PrinterDrivers } from './printer-driver';
 import { BluetoothPrinter } from './printers/bluetooth-printer';
 import { CupsPrinter } from './printers/cups-printer';
@@ -27,8 +27,6 @@ import { NetworkPrinter } from './printers/network-printer';
 import { UnavailablePrinter } from './printers/unavailable-printer';
 import { UsbPrinter } from './printers/usb-printer';
 
-/** Channels whose printer a store parameter fixes (the parameter holds the printer's name). */
-const CHANNEL_LOCKS: Partial<Record<PrintChannel, number>> = { exchangeReceipt: 69 };
 const RAW_TCP_PORT = 9100;
 
 export type PrintRouterDeps = {
@@ -58,7 +56,7 @@ export class PrintRouter {
   }
 
   async lockedPrinterFor(channel: PrintChannel): Promise<RegisteredPrinter | undefined> {
-    const parameter = CHANNEL_LOCKS[channel];
+    const parameter = PRINT_CHANNEL_LOCK_PARAMETERS[channel];
     if (parameter === undefined) return undefined;
     try {
       const value = await this.deps.parameterValue(parameter);
@@ -72,7 +70,7 @@ export class PrintRouter {
 
   async lockedAssignments(): Promise<Map<PrintChannel, number>> {
     const locked = new Map<PrintChannel, number>();
-    for (const channel of Object.keys(CHANNEL_LOCKS) as PrintChannel[]) {
+    for (const channel of Object.keys(PRINT_CHANNEL_LOCK_PARAMETERS) as PrintChannel[]) {
       const printer = await this.lockedPrinterFor(channel);
       if (printer) locked.set(channel, printer.id);
     }
