@@ -2,15 +2,13 @@ import InventoryIcon from '@mui/icons-material/Inventory2';
 import { Box, Button, Card, CardContent, FormControlLabel, Stack, Switch, Typography } from '@mui/material';
 import { isValid, parseISO } from 'date-fns';
 import { AppKeys } from '../../../common/app-keys';
+import { FULL_LOAD_STALE_AFTER_DAYS } from '../../../common/carga/full-load-staleness';
 import { PosDateUtils } from '../../../common/formats/pos-date-utils';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch, type Watched } from '../../bridge/use-watch';
 import { AutoUpdateStatus } from './auto-update-status';
 import { ProductChangesStatus } from './product-changes-status';
-
-/** The age the staleness rule of the core uses, for the text. */
-const STALE_AFTER_DAYS = 7;
 
 type Props = {
   /** Starts a products-only run, of the changes only or of the whole catalogue. */
@@ -99,7 +97,7 @@ function ReferenceLines({ state }: { readonly state: ProductCargaReferenceState 
       {state.lastFullLoadAt && <Typography variant="body2">{texts.lastFullLoad({ date: PosDateUtils.formatDateTime(state.lastFullLoadAt) })}</Typography>}
       {state.referenceDate !== null && state.fullLoadStale && (
         <Typography variant="body2" color="error" data-testid={AppKeys.cargaManagementProductsFullLoadStale}>
-          {texts.lastFullLoadStale({ days: String(STALE_AFTER_DAYS) })}
+          {texts.lastFullLoadStale({ days: String(FULL_LOAD_STALE_AFTER_DAYS) })}
         </Typography>
       )}
     </>
