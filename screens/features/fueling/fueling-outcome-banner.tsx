@@ -3,15 +3,15 @@ import { Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { AppKeys } from '../../../common/app-keys';
+import { FUELING_OUTCOME_STALL_MINUTES } from '../../../common/fueling/fueling-outcome-stall';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useWatch } from '../../bridge/use-watch';
 import { clampedLines, StatusBannerFrame } from '../../shared/pos-scaffold/status-banner-frame';
 
 /** The hub and the sale screen, where an attendant spends the day; the sale screen gives it a slot of its own. */
 const SHOWN_ON: ReadonlySet<string> = new Set(['/hub', '/sale']);
-const STALL_MINUTES = '30';
 
-/** Above the hub or the sale screen while a sold fueling needs review on the store service, or outcomes wait over 30 minutes. */
+/** Above the hub or the sale screen while a sold fueling needs review on the store service, or outcomes wait too long. */
 export function FuelingOutcomeBanner({ children }: { readonly children: ReactNode }) {
   const { pathname } = useLocation();
   if (!SHOWN_ON.has(pathname)) return <>{children}</>;
@@ -32,7 +32,7 @@ function WatchedBanner({ children }: { readonly children: ReactNode }) {
         <>
           <LocalGasStationOutlinedIcon />
           <Typography color="inherit" sx={clampedLines(3)}>
-            {alert.value === 'needsReview' ? texts.needsReviewBanner : texts.stalledBanner({ minutes: STALL_MINUTES })}
+            {alert.value === 'needsReview' ? texts.needsReviewBanner : texts.stalledBanner({ minutes: String(FUELING_OUTCOME_STALL_MINUTES) })}
           </Typography>
         </>
       }

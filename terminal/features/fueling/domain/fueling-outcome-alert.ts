@@ -1,12 +1,12 @@
 /** What the open fueling-outcome rows tell the operator: one needs review, or some wait too long. */
+import { FUELING_OUTCOME_STALL_MINUTES } from '../../../../common/fueling/fueling-outcome-stall';
 
 export type FuelingOutcomeAlert = 'none' | 'needsReview' | 'stalled';
 
 /** An open row (not completed) as the alert reads it. */
 export type OpenFuelingOutcome = { readonly errorMessage: string | null; readonly createdAt: Date };
 
-/** Rows waiting longer than this stall the delivery. */
-const STALL_MS = 30 * 60 * 1000;
+const STALL_MS = FUELING_OUTCOME_STALL_MINUTES * 60 * 1000;
 
 /** A review marker wins over any number of old rows. There is no timer: `now` is read when the rows change. */
 export function fuelingOutcomeAlertOf(rows: readonly OpenFuelingOutcome[], now: number): FuelingOutcomeAlert {
