@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
+import { CARD_INSTALLMENT_COUNTS } from '../../../common/sale/card-installments';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
@@ -28,7 +29,6 @@ type Props = {
   readonly open?: () => Promise<boolean>;
 };
 
-const COUNTS = Array.from({ length: 12 }, (_, i) => i + 1);
 
 /**
  * One card or PIX payment of the open sale on the device's SiTef session.
@@ -189,7 +189,7 @@ export function TefSessionPage({ method, onClose, open }: Props) {
               <Box>
                 <Typography variant="subtitle2">{tr.payment.card.installments}</Typography>
                 <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', py: 1 }} data-testid={AppKeys.tefSessionInstallmentsRow}>
-                  {COUNTS.map((n) => (
+                  {CARD_INSTALLMENT_COUNTS.map((n) => (
                     <Chip
                       key={n}
                       label={`${n}x`}

@@ -4,6 +4,7 @@
  * its instalments, and the NSU and authorisation copied from the card
  * machine's receipt. Pure rules, so the page only draws them.
  */
+import { MAX_CARD_INSTALLMENTS } from '../../../common/sale/card-installments';
 import { type KeypadAmount, keypadClear, keypadDelete, keypadDigit } from './keypad-amount';
 
 export type CardField = 'amount' | 'nsu' | 'auth';
@@ -11,7 +12,6 @@ export type CardMissing = 'amount' | 'amountExceeds' | 'brand' | 'nsu' | 'auth' 
 
 /** A receipt's NSU and authorisation never run longer. */
 export const CARD_CODE_MAX_LENGTH = 20;
-const MAX_INSTALLMENTS = 12;
 
 export type CardForm = {
   readonly credit: boolean;
@@ -63,6 +63,6 @@ export function cardMissing(form: CardForm, remainingCents: number, required: bo
   if (form.brandId === null || !brandListed) return 'brand';
   if (required && form.nsu.trim() === '') return 'nsu';
   if (required && form.auth.trim() === '') return 'auth';
-  if (form.credit && (form.installments < 1 || form.installments > MAX_INSTALLMENTS)) return 'installments';
+  if (form.credit && (form.installments < 1 || form.installments > MAX_CARD_INSTALLMENTS)) return 'installments';
   return null;
 }

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
+import { CARD_INSTALLMENT_COUNTS } from '../../../common/sale/card-installments';
 import { useWatch } from '../../bridge/use-watch';
 import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
 import { AppEntryScaffold } from '../../shared/entry-pages/app-entry-scaffold';
@@ -21,7 +22,6 @@ type Props = {
 
 const CARD_TABS: readonly TefOperationKind[] = ['creditCard', 'debitCard'];
 const ALL_TABS: readonly TefOperationKind[] = [...CARD_TABS, 'voucherFood', 'voucherMeal'];
-const INSTALLMENT_CHOICES = Array.from({ length: 12 }, (_, i) => i + 1);
 
 /**
  * The card operation chosen before a card payment runs on the payment
@@ -84,7 +84,7 @@ export function TefOperationPage({ method, remainingCents, onClose }: Props) {
               onChange={(event) => chooseInstallments(Number(event.target.value))}
               data-testid={AppKeys.paymentTefOperationInstallments}
             >
-              {INSTALLMENT_CHOICES.map((n) => (
+              {CARD_INSTALLMENT_COUNTS.map((n) => (
                 <MenuItem key={n} value={n}>
                   {n === 1 ? `1x ${tr.payment.card.cashSingle}` : `${n}x`}
                 </MenuItem>

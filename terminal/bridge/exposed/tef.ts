@@ -1,5 +1,6 @@
 /** Bridge entries of the card road: sessions, options and brands; listed in the table of `../exposed-providers.ts`. */
 import { z } from 'zod';
+import { MAX_CARD_INSTALLMENTS } from '../../../common/sale/card-installments';
 import { tefPaymentSessionProvider } from '../../features/card-payments/presentation/tef-payment-session-holder';
 import { tefSessionControllerProvider } from '../../features/card-payments/presentation/tef-session-controller';
 import { tefRefundSessionProvider } from '../../features/card-payments/presentation/tef-refund-session-holder';
@@ -33,7 +34,7 @@ export const tefExposed = {
     openMethod: args(paymentMethodId),
     setAmount: args(amountCents),
     setKind: args(z.enum(['credit', 'debit', 'pix'])),
-    setInstallments: args(z.number().int().min(1).max(12)),
+    setInstallments: args(z.number().int().min(1).max(MAX_CARD_INSTALLMENTS)),
     setCreditMode: args(z.enum(['atSight', 'installmentStore', 'installmentIssuer'])),
     start: args(),
     respond: args(z.string().max(512)),

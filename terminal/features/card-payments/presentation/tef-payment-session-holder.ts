@@ -32,6 +32,7 @@ import type { TefMenu, TefResult } from '../../../devices/kit/tef-interaction-ev
 import type { TefReceipts } from '../../../card-payments/tef-plugin';
 import type { TefCreditMode, TefPaymentKind } from '../../../devices/kit/tef-session-service';
 import type { PaymentKind } from '../../../../common/sale/payment-kind';
+import { MAX_CARD_INSTALLMENTS } from '../../../../common/sale/card-installments';
 import { pixPaymentDetails } from '../../sale/domain/entities/payment-details';
 import { SalePaymentEntryEntity } from '../../sale/domain/entities/sale-payment-entry-entity';
 import { saleCardSessionPortProvider } from '../../sale/domain/ports/sale-card-session-port';
@@ -93,7 +94,7 @@ const INITIAL: TefPaymentSessionState = {
   refusal: null,
 };
 
-const clampInstallments = (n: number) => Math.min(12, Math.max(1, Math.trunc(Number.isFinite(n) ? n : 1)));
+const clampInstallments = (n: number) => Math.min(MAX_CARD_INSTALLMENTS, Math.max(1, Math.trunc(Number.isFinite(n) ? n : 1)));
 
 /** Lower case, every character outside a-z and 0-9 removed. */
 export const normalizeMenuText = (text: string) => text.toLowerCase().replace(/[^a-z0-9]/g, '');

@@ -11,6 +11,7 @@
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { type Failure, ValidationFailure } from '../../../../../common/result/failure';
+import { MAX_CARD_INSTALLMENTS } from '../../../../../common/sale/card-installments';
 import type { CardPaymentDetails } from '../entities/payment-details';
 import { paymentKindOf } from '../../../../../common/sale/payment-kind';
 import type { SalePaymentEntryEntity } from '../entities/sale-payment-entry-entity';
@@ -75,7 +76,7 @@ function cardDataFailure(card: CardPaymentDetails, requireManualCardData: boolea
     if (card.nsu.trim() === '') return new ValidationFailure('payment.card.nsu_required');
     if (card.authorization.trim() === '') return new ValidationFailure('payment.card.auth_required');
   }
-  if (card.isCredit && !(card.installments >= 1 && card.installments <= 12)) {
+  if (card.isCredit && !(card.installments >= 1 && card.installments <= MAX_CARD_INSTALLMENTS)) {
     return new ValidationFailure('payment.card.invalid_installments');
   }
   return null;
