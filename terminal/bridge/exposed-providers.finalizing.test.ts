@@ -135,6 +135,7 @@ const UNCHANGING: Readonly<Record<string, string>> = {
   'saleCustomer.invoiceDocument': 'a read of the document',
   'productEntry.priceOf': 'a read of a price',
   'productEntry.search': 'a read of the catalogue',
+  'productEntry.prepare': "a dry run of a scan's reads, writing nothing",
   'saleVehicle.load': 'a read of the vehicle data',
   'saleVehicle.isComplete': 'a read of the vehicle data',
   'tefPaymentSession.setAmount': "the page's choice, kept until a start",

@@ -6,6 +6,7 @@
  */
 import { type PagamentoDao, pagamentoDaoProvider } from '../../core/database/sales/pagamento-dao';
 import { family, futureProvider } from '../../core/providers/provider';
+import { saleOfThisTerminal } from '../../core/session/sale-of-this-terminal';
 import { type PendingCliSiTefConfirmationStore, pendingCliSiTefConfirmationStoreProvider } from './pending-cli-si-tef-confirmation';
 import { type PendingPaymentStore, pendingPaymentStoreProvider } from './pending-payment-store';
 import { PendingTefOperation } from './pending-tef-payment';
@@ -33,14 +34,17 @@ export async function owedCardConfirmations({ sitef, plugin, pagamentos }: OwedC
   return rows.filter((row) => !row.confirmado && owed.has(row.nsu?.trim() ?? '')).length;
 }
 
-/** The count for one finished sale, read once per sale id and dropped with its last watcher. */
+/**
+ * The count for one finished sale, read once per sale id and dropped with its
+ * last watcher; none for an id that is not one of this terminal's sales.
+ */
 export const owedCardConfirmationsProvider = family((saleId: number) =>
   futureProvider(
-    (ref) =>
-      owedCardConfirmations(
-        { sitef: ref.watch(pendingCliSiTefConfirmationStoreProvider), plugin: ref.watch(pendingPaymentStoreProvider), pagamentos: ref.watch(pagamentoDaoProvider) },
-        saleId,
-      ),
+    async (ref): Promise<number | null> => {
+      const deps = { sitef: ref.watch(pendingCliSiTefConfirmationStoreProvider), plugin: ref.watch(pendingPaymentStoreProvider), pagamentos: ref.watch(pagamentoDaoProvider) };
+      if ((await saleOfThisTerminal(ref, saleId)) === null) return null;
+      return owedCardConfirmations(deps, saleId);
+    },
     { autoDispose: true, name: `owedCardConfirmationsProvider(${saleId})` },
   ),
 );
