@@ -15,7 +15,7 @@ import { fiscalExportLoopbackProvider } from './features/fiscal/data/fiscal-expo
 import { answerShareDownload, SHARE_PATH, shareSheetProvider } from './core/platform/share-sheet';
 import { answerLaunchClaim, LAUNCH_PATH, noticePage, WindowAccess } from './bridge/window-access';
 import { serveLaunchRequests } from './bridge/launch-requests';
-import { t } from '../common/i18n/app-locale';
+import { translationsProvider } from './core/i18n/translations-provider';
 import { pdvBootStep } from './bindings/pdv-boot-step';
 import type { ExposedTable } from './bridge/exposed-table';
 import { AppDirectories, appDirectoriesProvider, dataFolderProvider } from './core/platform/app-directories';
@@ -157,7 +157,7 @@ export async function startTerminal(options: TerminalOptions): Promise<RunningTe
   const handle = serveStaticFiles(options.screensDir, {
     transformIndex: (html) => injectBridgeToken(html, token),
     admitIndex: (req) => access.admits(req.headers.cookie),
-    refusedIndex: () => noticePage(t.appShell.windowNotAdmitted),
+    refusedIndex: () => noticePage(container.read(translationsProvider).appShell.windowNotAdmitted),
   });
   const server = createServer((req, res) => {
     if (!isOwnHost(req, port)) {
@@ -168,7 +168,7 @@ export async function startTerminal(options: TerminalOptions): Promise<RunningTe
     }
     if (req.method === 'POST' && req.url === LAUNCH_PATH) {
       // A new window took the admission: the older one, if still open, loses its connection and its place.
-      answerLaunchClaim(req, res, access, () => noticePage(t.appShell.launchAlreadyClaimed), () => socket.dropClients());
+      answerLaunchClaim(req, res, access, () => noticePage(container.read(translationsProvider).appShell.launchAlreadyClaimed), () => socket.dropClients());
       return;
     }
     if (req.url?.startsWith(SHARE_PATH)) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocale, AppLocaleUtils, initAppLocale, LocaleSettings, lookup, t } from './app-locale';
+import { AppLocale, AppLocaleUtils, initAppLocale, LocaleSettings, LocaleState, lookup, t } from './app-locale';
 import type { TextFunction } from './text-params';
 
 // Module state is per test file: the first block sees the process before start-up.
@@ -16,7 +16,7 @@ describe('initAppLocale', () => {
     const englishRoot = t;
     initAppLocale();
     expect(LocaleSettings.currentLocale).toBe(AppLocale.ptBr);
-    expect(t).toBe(AppLocale.ptBr.translations);
+    expect(t).toBe(LocaleSettings.translationsOf(AppLocale.ptBr));
     expect(t).not.toBe(englishRoot);
     expect(t.common.retry).toBe('Tentar novamente');
     expect(t.$meta.languageCode).toBe('pt');
@@ -26,6 +26,16 @@ describe('initAppLocale', () => {
   it('leaves each locale reachable whatever the current one', () => {
     expect(AppLocale.en.translations.auth.lockTitle).toBe('Screen Locked');
     expect(AppLocale.ptBr.translations.auth.lockTitle).toBe('Tela Bloqueada');
+  });
+
+  it("sets only its holder's locale: another state keeps its own", () => {
+    const other = new LocaleState();
+    expect(other.currentLocale).toBe(AppLocale.en);
+    expect(other.currentTranslations.common.retry).toBe('Retry');
+    initAppLocale(other);
+    other.setLocale(AppLocale.en);
+    expect(LocaleSettings.currentLocale).toBe(AppLocale.ptBr);
+    expect(other.translationsOf(AppLocale.ptBr)).not.toBe(LocaleSettings.translationsOf(AppLocale.ptBr));
   });
 
   it('lists the locales base first', () => {

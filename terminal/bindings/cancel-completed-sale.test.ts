@@ -102,7 +102,7 @@ describe('cancelling a completed sale', () => {
     // The authority registers this cancellation and answers with another key's result.
     beds.sefaz().double.queue({ kind: 'eventFor', chNFe: '3'.repeat(44) });
     const unsettled = await cancel(saleId);
-    expect(unsettled.kind === 'Fail' && cancelFailureText(unsettled.failure)).toBe(
+    expect(unsettled.kind === 'Fail' && cancelFailureText(AppLocale.ptBr.translations, unsettled.failure)).toBe(
       'A SEFAZ não confirmou o cancelamento da NFC-e (resultado desconhecido) — o pedido foi mantido. Tente de novo: se ela o registrou, o pedido é cancelado.',
     );
     expect([(await t.noteById(note.id))?.status, await statusOf(saleId)]).toEqual(['authorized', 'fechada']);

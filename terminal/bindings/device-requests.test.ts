@@ -7,8 +7,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppLocale, LocaleSettings } from '../../common/i18n/app-locale';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bootLocale } from '../../test/support/core-locale';
 import { startTelemetryDouble, type TelemetryDouble } from '../../test/peers/telemetry-double';
 import { openTestFileDatabase, testContainer } from '../../test/support/test-database';
 import { FlavorConfig, flavorConfigProvider } from '../core/constants/flavor-config';
@@ -30,9 +30,6 @@ let container: ProviderContainer;
 let settings: TelemetrySettings;
 let waits: number[];
 
-beforeAll(() => void LocaleSettings.setLocale(AppLocale.ptBr));
-afterAll(() => void LocaleSettings.setLocale(AppLocale.en));
-
 const exec = (statements: string, tables: readonly RegistryTableName[]) =>
   fixture.db.transaction(() => fixture.db.withConnection((c) => c.exec(statements), tables));
 
@@ -41,6 +38,7 @@ beforeEach(async () => {
   double = await startTelemetryDouble();
   waits = [];
   container = testContainer(fixture.db, [
+    bootLocale(),
     overrideWithValue(flavorConfigProvider, FlavorConfig.initWith()),
     overrideWithValue(dataFolderProvider, fixture.dir),
     overrideWith(deviceRequestCheckProvider, (ref) =>

@@ -4,7 +4,7 @@
  * crash, a power cut), settled now and told to the operator.
  */
 import { exchangeChangeToast } from '../../common/exchange/exchange-change-text';
-import { t } from '../../common/i18n/app-locale';
+import { translationsProvider } from '../core/i18n/translations-provider';
 import { appLoggerProvider } from '../core/logging/composite-logger';
 import type { Override } from '../core/providers/provider';
 import type { ProviderContainer } from '../core/providers/provider-container';
@@ -16,7 +16,7 @@ export async function settleLeftoverExchangeChanges(container: ProviderContainer
   const reader = { read: container.read.bind(container), container };
   try {
     for (const { code, amountCents, result } of await ExchangeChangeService.settleLeftovers(reader)) {
-      const toast = exchangeChangeToast(t, code, result, amountCents);
+      const toast = exchangeChangeToast(container.read(translationsProvider), code, result, amountCents);
       container.read(appToastProvider.notifier).show(toast.message, toast.tone);
     }
   } catch (error) {

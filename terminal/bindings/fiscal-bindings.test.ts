@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLocale, LocaleSettings } from '../../common/i18n/app-locale';
+import { speakAsBooted } from '../../test/support/core-locale';
 import { configDaoProvider } from '../core/database/housekeeping/config-dao';
 import { appToastProvider } from '../core/toasts/app-toast-notifier';
 import { sessionGuardProvider } from '../core/session/session-guard';
@@ -85,7 +85,7 @@ describe('the status query', () => {
     await db.rawQuery(sql`INSERT INTO vendas (id, data, status, pdv_id) VALUES (5, '2026-03-07T13:00:00.000 +00:00', 'fechada', 1)`);
     await container.read(fiscalLocalDataSourceProvider).saveNote(fiscalNote({ status: FiscalStatus.authorized, chaveAcesso: KEY, numero: 123 }), 5);
     // The terminal speaks Brazilian Portuguese whatever the device's language.
-    LocaleSettings.setLocale(AppLocale.ptBr);
+    speakAsBooted(container);
     const toasts: string[] = [];
     container.read(appToastProvider.notifier).installDropHandler((text) => toasts.push(text));
     container.read(sessionGuardProvider.notifier).activate();

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLocale, LocaleSettings } from '../../common/i18n/app-locale';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bootLocale } from '../../test/support/core-locale';
 import { type OstrelDouble, type PumpFueling, startOstrelDouble } from '../../test/peers/ostrel-double';
 import { holdController, type Permissions, saleHolders, seedSaleTerminal, startSaleCore, SUPERVISOR, ARROZ } from '../../test/support/sale-controller-fixture';
 import { openTestDatabase } from '../../test/support/test-database';
@@ -42,8 +42,6 @@ const pump = (code: number, extra: Partial<PumpFueling> = {}): PumpFueling => ({
   ...extra,
 });
 
-beforeAll(() => void LocaleSettings.setLocale(AppLocale.ptBr));
-afterAll(() => void LocaleSettings.setLocale(AppLocale.en));
 beforeEach(async () => {
   double = await startOstrelDouble();
 });
@@ -59,6 +57,7 @@ async function start(options: { allowed?: Permissions; fromSale?: boolean; befor
   toasts = [];
   const logger = { debug: () => {}, info: () => {}, warning: (message: string) => void warnings.push(message), error: () => {} };
   container = await startSaleCore(db, folder, [
+    bootLocale(),
     overrideWithValue(appLoggerProvider, logger),
     overrideWithValue(ostrelHttpClientFactoryProvider, ostrelTransportFactory({ receiveTimeoutMs: 400, deadlineMs: 600 })),
   ]);

@@ -10,7 +10,7 @@
  * keeps the document it has, unless this process still holds the answer.
  */
 import { kioskSaleCovered } from '../../common/sale/sale-totals';
-import { t } from '../../common/i18n/app-locale';
+import { translationsProvider } from '../core/i18n/translations-provider';
 import { PaymentError } from '../../common/result/feature-errors';
 import type { Result } from '../../common/result/result';
 import type { TefPaymentKind } from '../devices/kit/tef-session-service';
@@ -106,7 +106,7 @@ export class KioskPaymentActions extends Notifier<null> {
     const inFlight = this.ref.read(posPaymentInFlightProvider.notifier);
     const progress = this.ref.read(posPaymentProgressProvider.notifier);
     inFlight.set(true);
-    progress.set(method.kind === 'pix' ? null : { status: 'waitingUser', message: t.payment.pos.waitingCard });
+    progress.set(method.kind === 'pix' ? null : { status: 'waitingUser', message: this.ref.read(translationsProvider).payment.pos.waitingCard });
     const release = this.hold(salePaymentsProvider);
     try {
       return await this.payments().payWithTef(1, method, (next) => progress.set(next), method.kind, null);

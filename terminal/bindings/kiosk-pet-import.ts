@@ -6,7 +6,7 @@
  * else the customer picks. Each way ends with the screen leaving; a failed
  * search is only logged, since a customer has nothing to do about it.
  */
-import { t } from '../../common/i18n/app-locale';
+import { translationsProvider } from '../core/i18n/translations-provider';
 import { PetError, SaleError } from '../../common/result/feature-errors';
 import { PetFailure, SaleFailure } from '../../common/result/feature-failures';
 import { fail, type Result, success } from '../../common/result/result';
@@ -105,6 +105,7 @@ export class KioskPetImportController extends Notifier<KioskPetImportState> {
   private async importAll(attendances: readonly PetAttendance[]): Promise<void> {
     this.state = { ...this.state, busy: true };
     const toast = this.ref.read(appToastProvider.notifier);
+    const t = this.ref.read(translationsProvider);
     try {
       const imported = await this.ref.read(salePetImportProvider.notifier).importAttendances(attendances);
       // An owner no local customer holds is the attendant's matter, not the customer's: nothing is said of it here.

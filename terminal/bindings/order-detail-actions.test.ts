@@ -1,18 +1,17 @@
 process.env.TZ = 'America/Sao_Paulo';
 
-import { beforeAll, describe, expect, it } from 'vitest';
-import { initAppLocale } from '../../common/i18n/app-locale';
+import { describe, expect, it } from 'vitest';
+import { bootLocale } from '../../test/support/core-locale';
 import { fiscalFollowUpBeds } from '../../test/support/fiscal-follow-up-bed';
 import { RICE } from '../../test/support/finalizing-test-bed';
 import { orderDetailActionsProvider } from '../features/history/presentation/order-detail-actions-holder';
 import { historyBindings } from './history-bindings';
 
 const beds = fiscalFollowUpBeds();
-beforeAll(() => initAppLocale());
 
 describe('the order detail\'s actions on a sale and its NFC-e', () => {
   it('asks the authority, exports the XML for the window and prints the receipt again of a sale with an authorised NFC-e', async () => {
-    const t = await beds.start({ overrides: historyBindings() });
+    const t = await beds.start({ overrides: [bootLocale(), ...historyBindings()] });
     await t.bed.login();
     const saleId = await t.finalisedSale();
     const actions = t.container.read(orderDetailActionsProvider.notifier);
@@ -24,7 +23,7 @@ describe('the order detail\'s actions on a sale and its NFC-e', () => {
   });
 
   it('says why of a sale without invoice or print job: no key to consult, no XML to export, nothing to print', async () => {
-    const t = await beds.start({ overrides: historyBindings() });
+    const t = await beds.start({ overrides: [bootLocale(), ...historyBindings()] });
     await t.bed.login();
     const saleId = await t.bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 25 }]);
     const actions = t.container.read(orderDetailActionsProvider.notifier);

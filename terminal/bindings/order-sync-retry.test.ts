@@ -1,5 +1,5 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { initAppLocale } from '../../common/i18n/app-locale';
+import { afterEach, describe, expect, it } from 'vitest';
+import { bootLocale } from '../../test/support/core-locale';
 import { FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
 import { SyncDao } from '../core/database/housekeeping/sync-dao';
 import { orderDetail } from '../features/history/data/order-detail-provider';
@@ -7,7 +7,6 @@ import { orderSyncRetryProvider } from '../features/history/presentation/order-s
 import { historyBindings } from './history-bindings';
 
 let bed: FinalizingTestBed;
-beforeAll(() => initAppLocale());
 afterEach(async () => {
   await bed?.close();
 });
@@ -23,7 +22,7 @@ const retry = (id: number) => bed.container.read(orderSyncRetryProvider.notifier
 
 describe('"Reenviar" of a sale message', () => {
   it('queues a waiting message again with its attempts reset and starts a cycle, and says so', async () => {
-    bed = await FinalizingTestBed.start({ overrides: historyBindings() });
+    bed = await FinalizingTestBed.start({ overrides: [bootLocale(), ...historyBindings()] });
     await bed.login();
     const id = await saleWithMessage({ status: 'pending', attempts: 4, errorMessage: 'timeout', remoteCode: null });
     expect((await orderDetail(bed.container, id))?.sync).toEqual({ situation: 'retrying', attempts: 4, remoteCode: null, errorLines: ['timeout'] });
@@ -35,7 +34,7 @@ describe('"Reenviar" of a sale message', () => {
   });
 
   it('rebuilds a message refused on sending from the sale; one failing the contract again stays failed with its reasons', async () => {
-    bed = await FinalizingTestBed.start({ overrides: historyBindings() });
+    bed = await FinalizingTestBed.start({ overrides: [bootLocale(), ...historyBindings()] });
     await bed.login();
     // Still open: its message cannot pass the contract check.
     const id = await saleWithMessage({ status: 'failed', attempts: 1, errorMessage: 'recusada', remoteCode: null });

@@ -7,6 +7,7 @@ import { testAuthority } from '../../test/peers/test-certificates';
 import type { BootContext } from './boot-step';
 import { deviceSdkProvider } from '../devices/device-sdk-provider';
 import { flavorConfigProvider } from '../core/constants/flavor-config';
+import { translationsProvider } from '../core/i18n/translations-provider';
 import { appDatabaseProvider } from '../core/database/engine/database-provider';
 import { configDaoProvider } from '../core/database/housekeeping/config-dao';
 import { nfeLibServicosProvider } from '../invoice/common/nfe-lib-servicos-provider';
@@ -81,7 +82,6 @@ describe('the boot', () => {
     const step = pdvBootStep(context, NO_ROOTS);
     expect(step.overrides?.map((o) => o.provider)).toEqual([deviceSdkProvider, appDatabaseProvider]);
     const container = containerFor(step);
-    LocaleSettings.setLocale(AppLocale.en);
     await container.read(configDaoProvider).setValue('fiscal_lib_log', 'true');
     await step.started?.(container);
 
@@ -94,7 +94,9 @@ describe('the boot', () => {
     // The one database of the process, on the documents folder's file; no second connection.
     await container.read(appDatabaseProvider).open();
     expect(existsSync(join(context.directories.documents, 'pdvkavro.db.sqlite'))).toBe(true);
-    expect(LocaleSettings.currentLocale).toBe(AppLocale.ptBr);
+    expect(container.read(translationsProvider.notifier).settings.currentLocale).toBe(AppLocale.ptBr);
+    // The core's locale is its own: a page's in this process is left as it was.
+    expect(LocaleSettings.currentLocale).toBe(AppLocale.en);
     expect(container.read(flavorConfigProvider).versaoSistema).toBe('pdvkavro-1.0.0-didoriri');
     expect(container.read(fiscalHttpOverridesProvider).icpBundle).toBe(authority.certPem);
 

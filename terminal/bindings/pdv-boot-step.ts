@@ -9,6 +9,7 @@
 import { fiscalLogServiceFactoryProvider } from '../invoice/fiscal-log/fiscal-log-service';
 import { join } from 'node:path';
 import { initAppLocale } from '../../common/i18n/app-locale';
+import { translationsProvider } from '../core/i18n/translations-provider';
 import type { BootContext, BootContribution } from './boot-step';
 import { CliSiTefSdk } from '../card-payments/sitef/cli-sitef-sdk';
 import { CliSiTefSession, type TefConfigProvider } from '../card-payments/sitef/cli-sitef-session';
@@ -132,7 +133,7 @@ export async function bootPdvApp(container: ProviderContainer, options: BootOpti
   });
   installErrorHandlersOnce(container.read(unhandledErrorHubProvider));
   // Brazilian Portuguese whatever the device's language; the stored `locale` setting plays no part.
-  initAppLocale();
+  initAppLocale(container.read(translationsProvider.notifier).settings);
   container.read(flavorConfigSlotProvider).initWith();
   await initStep('invoice_library', async () => {
     const servicos = container.read(nfeLibServicosProvider);

@@ -6,7 +6,9 @@
 import type { PrintChannel } from '../../common/printing/print-channel';
 import { printSampleDocumentsProvider } from '../core/printing/print-sample-documents';
 import type { Printing } from '../core/printing/printing-component';
-import { type Override, overrideWithValue } from '../core/providers/provider';
+import { type Override, overrideWith } from '../core/providers/provider';
+import type { Translations } from '../../common/i18n/translations';
+import { translationsProvider } from '../core/i18n/translations-provider';
 import { CashClosingPrinting } from '../features/caixa/presentation/printing/cash-closing-printing';
 import { CashMovementPrinting } from '../features/caixa/presentation/printing/cash-movement-printing';
 import { SaleReceiptPrinting } from '../features/sale/data/printing/sale-receipt-printing';
@@ -15,7 +17,7 @@ const SAMPLE_DATE = new Date(2026, 5, 1, 14, 30);
 const COMPANY = { companyName: 'EMPRESA DEMONSTRAÇÃO LTDA', cnpj: '00.000.000/0001-00' } as const;
 const ADDRESS = { addressLine1: 'Rua das Flores, 123 - Centro', addressLine2: 'Cidade/UF - CEP 00000-000' } as const;
 
-function saleReceiptSample(): Printing {
+function saleReceiptSample(t: Translations): Printing {
   return new SaleReceiptPrinting({
     ...COMPANY,
     ...ADDRESS,
@@ -30,7 +32,7 @@ function saleReceiptSample(): Printing {
     totalCents: 6880,
     changeCents: 1120,
     footerMessage: 'Obrigado pela preferencia!',
-  });
+  }, t);
 }
 
 function cashMovementSample(): Printing {
@@ -69,19 +71,19 @@ function cashClosingSample(): Printing {
   });
 }
 
-function sampleOf(channel: PrintChannel): Printing {
+function sampleOf(t: Translations, channel: PrintChannel): Printing {
   switch (channel) {
     case 'cashMovement':
       return cashMovementSample();
     case 'cashClosing':
       return cashClosingSample();
     default:
-      return saleReceiptSample();
+      return saleReceiptSample(t);
   }
 }
 
 /** The same non-fiscal receipt for every channel: it tests where the channel routes, not the document. */
-function testReceipt(now: Date): Printing {
+function testReceipt(t: Translations, now: Date): Printing {
   return new SaleReceiptPrinting({
     companyName: 'Teste de Impressao',
     cnpj: '00.000.000/0001-00',
@@ -92,11 +94,16 @@ function testReceipt(now: Date): Printing {
     subtotalCents: 0,
     totalCents: 0,
     footerMessage: 'Teste de roteamento',
-  });
+  }, t);
 }
 
 export function printSampleBindings(): Override[] {
-  return [overrideWithValue(printSampleDocumentsProvider, { testReceipt, sample: sampleOf })];
+  return [
+    overrideWith(printSampleDocumentsProvider, (ref) => ({
+      testReceipt: (now) => testReceipt(ref.read(translationsProvider), now),
+      sample: (channel) => sampleOf(ref.read(translationsProvider), channel),
+    })),
+  ];
 }
 
 /** A start-up step contributing the bindings. */

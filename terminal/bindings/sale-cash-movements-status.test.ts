@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { initAppLocale } from '../../common/i18n/app-locale';
+import { afterEach, describe, expect, it } from 'vitest';
+import { bootLocale } from '../../test/support/core-locale';
 import { FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
 import { settled } from '../../test/support/settled';
 import { PagamentoDao } from '../core/database/sales/pagamento-dao';
@@ -14,7 +14,6 @@ import { saleFinalizationRunsProvider } from '../features/sale/presentation/fina
 import { historyBindings } from './history-bindings';
 
 let bed: FinalizingTestBed;
-beforeAll(() => initAppLocale());
 afterEach(async () => {
   await bed?.close();
 });
@@ -42,7 +41,7 @@ describe('changeCentsFor', () => {
 
 describe('saleCashMovementsStatus', () => {
   it('matches a finalised cash sale with change, and repairs a sale whose movements went missing, once', async () => {
-    bed = await FinalizingTestBed.start({ overrides: historyBindings() });
+    bed = await FinalizingTestBed.start({ overrides: [bootLocale(), ...historyBindings()] });
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 3, preco: 29.95, desconto: 2.5 }], [{ kind: 'cash', valor: 100 }]);
     await bed.container.read(saleFinalizationRunsProvider).start(id, {});
     expect(await status(id)).toEqual({ expectedCents: 8735, recordedCents: 8735, missingCents: 0, needsRepair: false });
@@ -59,7 +58,7 @@ describe('saleCashMovementsStatus', () => {
   });
 
   it('expects nothing of tab payments, and a sale without payments needs repair only when movements name it', async () => {
-    bed = await FinalizingTestBed.start({ overrides: historyBindings() });
+    bed = await FinalizingTestBed.start({ overrides: [bootLocale(), ...historyBindings()] });
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], []);
     expect(await status(id)).toEqual({ expectedCents: 0, recordedCents: 0, missingCents: 0, needsRepair: false });
     await bed.db.rawStatement(sql`UPDATE vendas SET status = 'fechada', total = 25 WHERE id = ${id}`);
@@ -79,7 +78,7 @@ describe('saleCashMovementsStatus', () => {
     [0.005, false],
     [0.01, true],
   ])('a difference of %d needs repair: %s', async (difference, needs) => {
-    bed = await FinalizingTestBed.start({ overrides: historyBindings() });
+    bed = await FinalizingTestBed.start({ overrides: [bootLocale(), ...historyBindings()] });
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 25 }]);
     await bed.container.read(saleFinalizationRunsProvider).start(id, {});
     await bed.db.rawStatement(sql`UPDATE movimentos SET valor = ${25 - difference}`);
@@ -89,7 +88,7 @@ describe('saleCashMovementsStatus', () => {
 
 describe('"Lançar o que falta"', () => {
   it('books nothing while no register is open, says to open one, and books the sale in the register opened next', async () => {
-    bed = await FinalizingTestBed.start({ overrides: historyBindings() });
+    bed = await FinalizingTestBed.start({ overrides: [bootLocale(), ...historyBindings()] });
     await bed.login();
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 25 }]);
     await bed.db.rawStatement(sql`UPDATE vendas SET status = 'fechada', total = 25 WHERE id = ${id}`);

@@ -12,7 +12,7 @@ import { fiscalEmissionPortProvider } from '../features/fiscal/domain/ports/fisc
 import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
 import { saleFinalizingControllerProvider } from '../features/sale/presentation/finalizing/sale-finalizing-controller';
 import { VendaDao } from '../core/database/sales/venda-dao';
-import { AppLocale, LocaleSettings } from '../../common/i18n/app-locale';
+import { speakAsBooted } from '../../test/support/core-locale';
 
 let sefaz: SefazTestBed;
 let bed: FinalizingTestBed;
@@ -78,11 +78,7 @@ describe('a paid sale finalised with its consumer invoice', () => {
       await plain.close();
     }
     bed = await issuingTerminal(700);
-    LocaleSettings.setLocale(AppLocale.ptBr);
-    try {
-      expect(await (await fuelSale(bed)).pendingEncerranteLines()).toEqual(['Bico 3 — DIESEL S10: encerrante final não informado']);
-    } finally {
-      LocaleSettings.setLocale(AppLocale.en);
-    }
+    speakAsBooted(bed.container);
+    expect(await (await fuelSale(bed)).pendingEncerranteLines()).toEqual(['Bico 3 — DIESEL S10: encerrante final não informado']);
   });
 });

@@ -1,7 +1,7 @@
 process.env.TZ = 'America/Sao_Paulo';
 
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { initAppLocale } from '../../common/i18n/app-locale';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bootLocale } from '../../test/support/core-locale';
 import { NfseTerminal } from '../../test/support/nfse-issuer-fixture';
 import { EmpresaDao } from '../core/database/master/empresa-dao';
 import { UsuarioDao } from '../core/database/master/usuario-dao';
@@ -16,14 +16,13 @@ import { settled } from '../../test/support/settled';
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
 let t: NfseTerminal | undefined;
-beforeAll(() => initAppLocale());
 afterEach(async () => {
   await t?.close();
   t = undefined;
 });
 
 async function startTerminal(layoutV9 = false): Promise<NfseTerminal> {
-  t = await NfseTerminal.start({ layoutV9, overrides: historyBindings() });
+  t = await NfseTerminal.start({ layoutV9, overrides: [bootLocale(), ...historyBindings()] });
   await t.bed.login();
   return t;
 }

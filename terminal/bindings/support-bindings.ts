@@ -3,7 +3,7 @@
  * flush: a request found is uploaded through the same upload service as the
  * support screen, kept alive for that one upload.
  */
-import { t } from '../../common/i18n/app-locale';
+import { translationsProvider } from '../core/i18n/translations-provider';
 import { vendaDaoProvider } from '../core/database/sales/venda-dao';
 import { HttpClient } from '../core/network/http-client';
 import { type Override, overrideWith, type Ref } from '../core/providers/provider';
@@ -24,7 +24,7 @@ export function deviceRequestServiceFor(ref: Ref, delay?: (ms: number) => Promis
     client: new DeviceRequestClient(http),
     deviceId: () => ref.read(telemetryDeviceContextProvider).deviceId(),
     hasOpenSale: () => ref.read(vendaDaoProvider).hasOpenSale(),
-    announce: () => ref.read(appToastProvider.notifier).info(t.support.databaseUpload.remoteRequested),
+    announce: () => ref.read(appToastProvider.notifier).info(ref.read(translationsProvider).support.databaseUpload.remoteRequested),
     uploadRunning: () => ref.read(databaseUploadRunFlagProvider).running,
     upload: async () => {
       const held = container.listen(databaseUploadServiceProvider, () => {});

@@ -16,7 +16,7 @@ import {
   type ProviderBase,
 } from '../core/providers/provider';
 import type { ProviderContainer, ProviderSubscription } from '../core/providers/provider-container';
-import { t } from '../../common/i18n/app-locale';
+import { translationsProvider } from '../core/i18n/translations-provider';
 import { CallableEntry, type ExposedTable, FamilyEntry } from './exposed-table';
 import { errorText } from '../core/logging/error-text';
 
@@ -98,7 +98,7 @@ export class BridgeServer {
     const schema = listed.schemas[method] as z.ZodType;
     // A page reaches the core's state only within an operator session, whatever the page itself checked.
     if (this.sessionOpen && !listed.withoutSession.has(method) && !this.sessionOpen(this.container)) {
-      throw new BridgeError({ code: BridgeErrorCode.noSession, message: t.appShell.callNeedsSession, details: { name, method } });
+      throw new BridgeError({ code: BridgeErrorCode.noSession, message: this.container.read(translationsProvider).appShell.callNeedsSession, details: { name, method } });
     }
     return parseArguments(name, method, schema, params) as unknown[];
   }

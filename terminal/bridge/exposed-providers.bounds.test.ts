@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppLocale, initAppLocale, LocaleSettings } from '../../common/i18n/app-locale';
+import { bootLocale } from '../../test/support/core-locale';
 import { type BridgeCaller, bridgeCaller } from '../../test/support/bridge-caller';
 import { openSaleTestBed, type SaleTestBed, TEST_PAYMENT_METHODS, testLine } from '../../test/support/sale-test-bed';
 import { openTestDatabase } from '../../test/support/test-database';
@@ -19,10 +19,9 @@ let lineId: number;
 const WEIGHED = 2;
 
 beforeEach(async () => {
-  initAppLocale();
   db = await openTestDatabase();
   folder = mkdtempSync(join(tmpdir(), 'amount-bounds-'));
-  bed = await openSaleTestBed(db, folder);
+  bed = await openSaleTestBed(db, folder, [bootLocale()]);
   await new ProdutoDao(db).insertOrReplace({ id: WEIGHED, nome: 'Queijo', unidade: 'KG', precoVenda: 50 });
   await bed.lines().addItem(testLine(10, 2));
   lineId = bed.controller().current.items[0]?.localId as number;
@@ -33,7 +32,6 @@ afterEach(async () => {
   bed.dispose();
   await db.close();
   rmSync(folder, { recursive: true, force: true });
-  LocaleSettings.setLocale(AppLocale.en);
 });
 
 /** What a refusal must leave as it was: the sale's rows, its payments and the outgoing queue. */

@@ -18,6 +18,7 @@ process.env.TZ = 'America/Sao_Paulo';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppLocale, LocaleSettings, t } from '../../common/i18n/app-locale';
+import { bootLocale } from '../../test/support/core-locale';
 import { type BridgeCaller, bridgeCaller } from '../../test/support/bridge-caller';
 import { build, tableCalls } from '../../test/support/bridge-row-slots';
 import { FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
@@ -236,7 +237,7 @@ describe('a sale whose finalisation runs', () => {
   });
 
   it('refuses every change while it is held at the invoice, then closes the sale it validated, once', async () => {
-    bed = await FinalizingTestBed.start({ overrides: [...nfceIssuerOverrides(sefaz.servicos, sefaz.double.origin, 1), ...tabsBindings(), ...exchangeBindings(), ...tefBindings()] });
+    bed = await FinalizingTestBed.start({ overrides: [bootLocale(), ...nfceIssuerOverrides(sefaz.servicos, sefaz.double.origin, 1), ...tabsBindings(), ...exchangeBindings(), ...tefBindings()] });
     await makeNfceIssuer(bed, sefaz.chain, 300);
     const saleId = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 4.79 }], [{ kind: 'cash', valor: 4.79 }]);
     const customer = await new ClienteDao(bed.db).insertAndGetId({ nome: 'Carla', documento: '52998224725', codigoRemoto: 7 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppLocale, LocaleSettings } from '../../common/i18n/app-locale';
+import { bootLocale } from '../../test/support/core-locale';
 import { type BridgeCaller, bridgeCaller } from '../../test/support/bridge-caller';
 import { openTestDatabase, testContainer } from '../../test/support/test-database';
 import type { AppDatabase } from '../core/database/engine/app-database';
@@ -55,17 +55,15 @@ let bridge: BridgeCaller;
 function reopen(overrides: readonly Override[] = []): void {
   bridge?.close();
   container?.dispose();
-  container = testContainer(db, [...overrides]);
+  container = testContainer(db, [bootLocale(), ...overrides]);
   bridge = bridgeCaller(container);
 }
 
 beforeEach(async () => {
-  LocaleSettings.setLocale(AppLocale.ptBr);
   db = await openTestDatabase();
   reopen();
 });
 afterEach(async () => {
-  LocaleSettings.setLocale(AppLocale.en);
   bridge.close();
   container.dispose();
   await db.close();

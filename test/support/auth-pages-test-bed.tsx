@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ReactNode } from 'react';
 import { initAppLocale } from '../../common/i18n/app-locale';
+import { bootLocale } from './core-locale';
 import { sessionBindings } from '../../terminal/bindings/session-bindings';
 import type { ExposedProviders } from '../../terminal/bridge/exposed-providers';
 import { openTestDatabase, testContainer } from './test-database';
@@ -87,6 +88,7 @@ export async function createAuthPagesTestBed(
     await new FinanceiroDao(db).insertCaixa({ codigo: 12, codigoPdv: 1, usuarioAberturaId: users[0]?.id ?? 1, dataAbertura: new Date() });
   }
   const container = testContainer(db, [
+    bootLocale(),
     overrideWithValue(dataFolderProvider, root),
     ...sessionBindings(),
     overrideWithValue(sessionCashRegisterPortProvider, localCashRegisterPort(db)),

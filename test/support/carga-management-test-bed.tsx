@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ReactNode } from 'react';
 import { initAppLocale } from '../../common/i18n/app-locale';
+import { bootLocale } from './core-locale';
 import type { ExposedProviders } from '../../terminal/bridge/exposed-providers';
 import type { AppDatabase } from '../../terminal/core/database/engine/app-database';
 import { openTestDatabase, testContainer } from './test-database';
@@ -61,7 +62,7 @@ export async function createCargaManagementTestBed(options: { readonly initialPa
   carga.referenceDate = '2025-06-01T00:00:00';
   const productChanges = new BackOfficeProductChanges();
   const server = await BackOfficeServer.start([...carga.routes(), ...productChanges.routes(), backOfficeDiscoveryRoute(store)]);
-  const container = testContainer(db, [overrideWithValue(dataFolderProvider, root)]);
+  const container = testContainer(db, [bootLocale(), overrideWithValue(dataFolderProvider, root)]);
   const config = container.read(configDaoProvider);
   await config.setValue('server_url', server.url);
   await config.setValue('empresa_id', String(store.empresa.id));

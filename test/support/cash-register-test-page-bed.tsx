@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ReactNode } from 'react';
 import { initAppLocale } from '../../common/i18n/app-locale';
+import { bootLocale } from './core-locale';
 import type { AppDatabase } from '../../terminal/core/database/engine/app-database';
 import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
 import type { Movimento } from '../../terminal/core/database/sales/financeiro-tables';
@@ -44,6 +45,7 @@ export async function createCashRegisterTestPageBed(options: {
   // Receipts of the movements are written under the data folder.
   const root = mkdtempSync(join(tmpdir(), 'cash-register-test-page-'));
   const container = testContainer(db, [
+    bootLocale(),
     overrideWithValue(developmentToolsEnabledProvider, options.developmentTools),
     overrideWithValue(dataFolderProvider, root),
   ]);

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ReactNode } from 'react';
 import { initAppLocale } from '../../common/i18n/app-locale';
+import { bootLocale } from './core-locale';
 import type { ExposedProviders } from '../../terminal/bridge/exposed-providers';
 import type { AppDatabase } from '../../terminal/core/database/engine/app-database';
 import { appDatabaseProvider } from '../../terminal/core/database/engine/database-provider';
@@ -71,6 +72,7 @@ export async function createEntryPagesTestBed(users: readonly TestUser[] = [], o
   const folder = options.sessionOperator ? mkdtempSync(join(tmpdir(), 'entry-pages-')) : undefined;
   const bridge = createInProcessBridge({
     overrides: [
+      bootLocale(),
       overrideWithValue(appDatabaseProvider, db),
       ...(folder ? [overrideWithValue(dataFolderProvider, folder)] : []),
       ...(options.alwaysAllowed ? [overrideWithValue(alwaysAllowedSupervisorsProvider, options.alwaysAllowed)] : []),

@@ -5,7 +5,7 @@ import { initAppLocale } from '../../../common/i18n/app-locale';
 import { TranslationProvider } from '../../../common/i18n/translation-provider';
 import { PaymentHeader } from './payment-header';
 
-beforeAll(initAppLocale);
+beforeAll(() => initAppLocale());
 afterEach(cleanup);
 
 const plain = (text: string | null) => (text ?? '').replace(/\u00a0/g, ' ');

@@ -5,7 +5,7 @@ import { TranslationProvider } from '../../../common/i18n/translation-provider';
 import type { PreviewPicture } from '../../../common/printing/preview-picture';
 import { DocumentPreview } from './document-preview';
 
-beforeAll(initAppLocale);
+beforeAll(() => initAppLocale());
 afterEach(cleanup);
 
 const picture: PreviewPicture = { src: 'data:image/png;base64,iVBORw0KGgo=', width: 503, height: 900 };

@@ -4,7 +4,7 @@
  * bridge: the session (and, where a supervisor must approve, the approval)
  * is checked here, whatever the page checked.
  */
-import { t } from '../../../common/i18n/app-locale';
+import { translationsProvider } from '../i18n/translations-provider';
 import { configDaoProvider } from '../database/housekeeping/config-dao';
 import type { Ref } from '../providers/provider';
 import { provider } from '../providers/provider';
@@ -80,7 +80,7 @@ export const supervisorGrantsProvider = provider(
 /** An unlocked operator session is open; else throws `SettingsAccessError`. */
 export function requireOperatorSession(ref: Ref): void {
   if (ref.read(sessionGuardProvider) !== SessionState.active) {
-    throw new SettingsAccessError(t.appShell.settingsNeedSession);
+    throw new SettingsAccessError(ref.read(translationsProvider).appShell.settingsNeedSession);
   }
 }
 
@@ -88,7 +88,7 @@ export function requireOperatorSession(ref: Ref): void {
 export function requireSupervisorGrant(ref: Ref, actionId: number): void {
   requireOperatorSession(ref);
   if (!ref.read(supervisorGrantsProvider).holds(actionId)) {
-    throw new SettingsAccessError(t.appShell.settingsNeedSupervisor);
+    throw new SettingsAccessError(ref.read(translationsProvider).appShell.settingsNeedSupervisor);
   }
 }
 
@@ -100,7 +100,7 @@ export function requireSupervisorGrant(ref: Ref, actionId: number): void {
 export function takeKioskGrant(ref: Ref): void {
   requireOperatorSession(ref);
   if (!ref.read(supervisorGrantsProvider).take(KIOSK_GRANT)) {
-    throw new SettingsAccessError(t.appShell.settingsNeedSupervisor);
+    throw new SettingsAccessError(ref.read(translationsProvider).appShell.settingsNeedSupervisor);
   }
 }
 

@@ -11,7 +11,7 @@
  * a release ends; the in-flight mark outlives the controller (a page closed
  * in the middle), so the next start releases the earlier one first.
  */
-import { t } from '../../../../common/i18n/app-locale';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { deviceSdkProvider } from '../../../devices/device-sdk-provider';
 import type { AppLogger } from '../../../core/logging/app-logger';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
@@ -310,7 +310,7 @@ export class TefSessionController extends Notifier<TefSessionState> {
       // as failed; leaving it releases the transaction, undoing whatever the library approved.
       this.logger?.warning(`tef.session.result_before_start success=${event.success}`);
       this.outOfStep = true;
-      this.set({ ...state, status: TefSessionStatus.error, errorMessage: t.tef.resultBeforeStart, result: null });
+      this.set({ ...state, status: TefSessionStatus.error, errorMessage: this.ref.read(translationsProvider).tef.resultBeforeStart, result: null });
       this.settle?.complete();
     } else if (event.kind === 'result') {
       if (event.success) this.logger?.info('tef.session.approved');

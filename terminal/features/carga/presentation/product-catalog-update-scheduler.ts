@@ -8,7 +8,7 @@
  * the inactivity lock nor show in the screens' load state.
  */
 import { deviceSettingsStoreProvider } from '../../../core/settings/device-settings-store';
-import { t } from '../../../../common/i18n/app-locale';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
 import type { Failure } from '../../../../common/result/failure';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { networkInfoProvider } from '../../../core/network/network-info';
@@ -239,7 +239,7 @@ export class ProductCatalogUpdateScheduler extends Notifier<ProductCatalogUpdate
     });
     this.ref.invalidate(productCargaReferenceStateProvider);
     const toast = this.ref.read(appToastProvider.notifier);
-    const texts = t.carga.autoUpdate;
+    const texts = this.ref.read(translationsProvider).carga.autoUpdate;
     if (absent && !absent.applied) {
       logger.warning(
         `${LOG}inativação de ausentes ABORTADA — ${absent.absent} de ${absent.active} ativos não vieram (> ${ABSENT_LIMIT_PERCENT}%)`,
@@ -261,7 +261,8 @@ export class ProductCatalogUpdateScheduler extends Notifier<ProductCatalogUpdate
       clearProgress: true,
     });
     const toast = this.ref.read(appToastProvider.notifier);
-    this._notify(() => toast.warning(t.carga.autoUpdate.failed));
+    const failed = this.ref.read(translationsProvider).carga.autoUpdate.failed;
+    this._notify(() => toast.warning(failed));
   }
 
   /** A toast that cannot be shown must never end the tick. */

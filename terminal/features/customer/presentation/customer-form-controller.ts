@@ -5,7 +5,8 @@
  * the same outcome and saves nothing more.
  */
 import { z } from 'zod';
-import { t } from '../../../../common/i18n/app-locale';
+import type { Translations } from '../../../../common/i18n/translations';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { CpfCnpjValidator } from '../../../../common/validators/cpf-cnpj-validator';
 import { brazilUfOf, textFieldProblem } from '../../../../common/validators/text-field-rules';
 import { requireOperatorSession } from '../../../core/security/settings-access';
@@ -85,7 +86,8 @@ export class CustomerFormController extends Notifier<null> {
   }
 
   private async run(input: CustomerFormInput): Promise<CustomerFormOutcome> {
-    const refused = refusedField(input);
+    const t = this.ref.read(translationsProvider);
+    const refused = refusedField(t, input);
     if (refused) return refused;
     const name = text(input.name) as string;
     let edited: { remoteCode?: number | undefined; phone?: string | undefined } | undefined;
@@ -126,7 +128,7 @@ export class CustomerFormController extends Notifier<null> {
 }
 
 /** The first field the form cannot store as typed, with why; none when every field can be stored. */
-function refusedField(input: CustomerFormInput): CustomerFormOutcome | undefined {
+function refusedField(t: Translations, input: CustomerFormInput): CustomerFormOutcome | undefined {
   const invalid = (field: CustomerFormField, message: string): CustomerFormOutcome => ({ kind: 'invalid', field, message });
   if (!text(input.name)) return invalid('name', t.common.required);
   for (const field of Object.keys(MAX_LENGTHS) as CustomerFormField[]) {

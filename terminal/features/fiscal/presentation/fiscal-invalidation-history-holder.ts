@@ -3,7 +3,7 @@
  * loaded one after another, newest first, and the resend of a message the
  * back office never got.
  */
-import { t } from '../../../../common/i18n/app-locale';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { syncEngineProvider } from '../../../core/sync/sync-engine-provider';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
@@ -35,6 +35,7 @@ export class FiscalInvalidationHistoryHolder extends Notifier<FiscalInvalidation
   async resend(eventId: number): Promise<boolean> {
     const result = await this.ref.read(resendInvalidationUseCaseProvider).execute(eventId);
     const toasts = this.ref.read(appToastProvider.notifier);
+    const t = this.ref.read(translationsProvider);
     if (result.kind === 'Fail') {
       toasts.error(t.fiscal.invalidation.resendError);
       return false;
@@ -59,7 +60,7 @@ export class FiscalInvalidationHistoryHolder extends Notifier<FiscalInvalidation
     if (!this.ref.mounted) return;
     if (result.kind === 'Fail') {
       this.state = { ...this.state, loading: false, hasMore: false };
-      this.ref.read(appToastProvider.notifier).error(t.fiscal.invalidation.historyError);
+      this.ref.read(appToastProvider.notifier).error(this.ref.read(translationsProvider).fiscal.invalidation.historyError);
       return;
     }
     this.nextPage = page + 1;

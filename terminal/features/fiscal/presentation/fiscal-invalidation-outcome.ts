@@ -1,5 +1,5 @@
 /** The toast that tells the operator how an invalidation ended. */
-import { t } from '../../../../common/i18n/app-locale';
+import type { Translations } from '../../../../common/i18n/translations';
 import { FiscalError } from '../../../../common/result/feature-errors';
 import type { Result } from '../../../../common/result/result';
 import type { AppToastTone } from '../../../core/toasts/app-toast-tone';
@@ -20,7 +20,7 @@ const FAILURE_TOASTS: Partial<Record<FiscalError, readonly [FixedText, AppToastT
 
 export type InvalidationOutcome = { readonly message: string; readonly tone: AppToastTone; readonly succeeded: boolean };
 
-export function invalidationOutcome(result: Result<FiscalEventEntity>): InvalidationOutcome {
+export function invalidationOutcome(t: Translations, result: Result<FiscalEventEntity>): InvalidationOutcome {
   const texts = t.fiscal.invalidation;
   if (result.kind === 'Success') {
     const event = result.value;

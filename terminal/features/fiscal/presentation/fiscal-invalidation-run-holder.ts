@@ -5,7 +5,7 @@
  * (action 3, the one that governs cancelling a sale) or a supervisor's
  * approval of it given in the core.
  */
-import { t } from '../../../../common/i18n/app-locale';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { SaleAuthorizationFailure } from '../../../../common/result/failure';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { errorText } from '../../../core/logging/error-text';
@@ -35,6 +35,7 @@ export class FiscalInvalidationRunHolder extends Notifier<FiscalInvalidationRunS
   /** Runs the invalidation of the configured series and shows its outcome; refused while another runs. */
   async invalidate(request: InvalidationRequest): Promise<InvalidationOutcome> {
     requireOperatorSession(this.ref);
+    const t = this.ref.read(translationsProvider);
     if (this.state.running) return this.told({ message: t.fiscal.invalidation.running, tone: 'warning', succeeded: false });
     this.state = { running: true };
     let outcome: InvalidationOutcome;
@@ -55,6 +56,7 @@ export class FiscalInvalidationRunHolder extends Notifier<FiscalInvalidationRunS
   }
 
   private async run(request: InvalidationRequest): Promise<InvalidationOutcome> {
+    const t = this.ref.read(translationsProvider);
     const session = await awaitAsyncValue(this.ref, sessionContextProvider);
     const allowed = session?.hasPermission(INVALIDATION_ACTION_ID) === true || this.ref.read(supervisorGrantsProvider).holds(INVALIDATION_ACTION_ID);
     if (!allowed) return { message: t.sale.authDenied, tone: 'error', succeeded: false };
@@ -63,7 +65,7 @@ export class FiscalInvalidationRunHolder extends Notifier<FiscalInvalidationRunS
     const result = await this.ref
       .read(invalidateNumberRangeUseCaseProvider)
       .execute(request.first, request.justification, config.serie, request.last);
-    return invalidationOutcome(result);
+    return invalidationOutcome(t, result);
   }
 
   private told(outcome: InvalidationOutcome): InvalidationOutcome {

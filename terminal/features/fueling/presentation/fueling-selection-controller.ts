@@ -9,7 +9,7 @@
  * sweep of a newly opened screen waits for every sale already running, so
  * the sweep never takes a fueling a sale is reserving for its cart.
  */
-import { t } from '../../../../common/i18n/app-locale';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { FuelingError } from '../../../../common/result/feature-errors';
 import { FuelingFailure, OstrelFailure } from '../../../../common/result/feature-failures';
 import type { AsyncValue } from '../../../core/providers/async-value';
@@ -145,6 +145,7 @@ export class FuelingSelectionController extends Notifier<FuelingSelectionState> 
   private async sellInto(port: FuelingSalePort, chosen: readonly SellableFuelingEntity[], fromSale: boolean, opening: number): Promise<FuelingSellAnswer> {
     const logger = this.ref.read(appLoggerProvider);
     const toast = this.ref.read(appToastProvider.notifier);
+    const t = this.ref.read(translationsProvider);
     const saleId = await port.ensureSaleOpen();
     if (saleId === null) {
       const { text, tone } = fuelingSellFailureText(t, new FuelingFailure('fueling.no_open_sale', FuelingError.noOpenSale));
@@ -184,6 +185,7 @@ export class FuelingSelectionController extends Notifier<FuelingSelectionState> 
     if (request.resume === undefined) return { kind: 'askResume', fuelings: sale.fuelingLineCount };
     if (request.resume) return true;
     const toast = this.ref.read(appToastProvider.notifier);
+    const t = this.ref.read(translationsProvider);
     if (request.authorized === undefined) {
       if (sale.lockedByPayments) {
         toast.error(t.sale.cancelBlockedPayments);
@@ -239,6 +241,7 @@ export class FuelingSelectionController extends Notifier<FuelingSelectionState> 
         return { ...state, listing: next.value ?? state.listing };
       case 'error': {
         const failure = next.error;
+        const t = this.ref.read(translationsProvider);
         const text = failure instanceof OstrelFailure ? fuelingOstrelErrorText(t, failure.error) : t.fueling.ostrelError.other;
         return { ...state, listing: next.value ?? state.listing, errorText: text };
       }

@@ -12,7 +12,7 @@ import { family, futureProvider, type Ref } from '../../../core/providers/provid
 import { historyCashPortProvider } from '../domain/ports/history-cash-port';
 import { changeCentsFor, type SaleCashMovementsStatus, saleCashMovementsStatusOf } from '../domain/sale-cash-movements-status';
 import { saleOfThisTerminal } from '../../../core/session/sale-of-this-terminal';
-import { t } from '../../../../common/i18n/app-locale';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
 
 type Reader = Pick<Ref, 'read'>;
 
@@ -36,7 +36,7 @@ export const saleCashMovementsStatusProvider = family((saleId: number) =>
   futureProvider(
     async (ref) => {
       // Read only for a sale of this terminal: the check of another's (or of none) is an error, shown as nothing.
-      if (!(await saleOfThisTerminal(ref, saleId))) throw new Error(t.sale.summaryNotFound({ id: saleId }));
+      if (!(await saleOfThisTerminal(ref, saleId))) throw new Error(ref.read(translationsProvider).sale.summaryNotFound({ id: saleId }));
       return saleCashMovementsStatus(ref, saleId);
     },
     { autoDispose: true, name: 'saleCashMovementsStatusProvider' },

@@ -4,7 +4,7 @@
  * unexpected error logged and told as the action's failure), and the
  * providers it changed read again.
  */
-import { t } from '../../../../common/i18n/app-locale';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { saleOfThisTerminal } from '../../../core/session/sale-of-this-terminal';
 import { errorText } from '../../../core/logging/error-text';
@@ -40,7 +40,7 @@ export abstract class OrderActionHolder extends Notifier<OrderActionState> {
     try {
       if ((await saleOfThisTerminal(this.ref, saleId)) === null) {
         this.ref.read(appLoggerProvider).warning(`${what}: venda ${saleId} não é deste PDV`);
-        return { ...failed, message: t.history.saleNotHere({ id: saleId }), tone: 'warning' };
+        return { ...failed, message: this.ref.read(translationsProvider).history.saleNotHere({ id: saleId }), tone: 'warning' };
       }
       outcome = await work();
     } catch (error) {

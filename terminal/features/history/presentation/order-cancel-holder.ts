@@ -4,7 +4,8 @@
  * outcome for the page to toast, and the detail and the order lists read again.
  */
 import { FISCAL_JUSTIFICATION_MIN } from '../../../../common/fiscal/fiscal-event-limits';
-import { t } from '../../../../common/i18n/app-locale';
+import type { Translations } from '../../../../common/i18n/translations';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { FiscalError } from '../../../../common/result/feature-errors';
 import type { Failure } from '../../../../common/result/failure';
 import { awaitAsyncValue } from '../../../core/providers/await-async-value';
@@ -17,7 +18,7 @@ import { OrderActionHolder, type OrderActionOutcome } from './order-action-holde
 import { orderPageProvider, orderStatusCountsProvider } from './order-page-holder';
 
 /** The words of a refused cancellation. */
-export function cancelFailureText(failure: Failure): string {
+export function cancelFailureText(t: Translations, failure: Failure): string {
   const texts = t.history.cancel;
   if (failure.kind === 'SaleAuthorizationFailure') return texts.denied;
   // Only a refusal is the authority's word; an exchange that did not settle (an answer about another event, no answer) leaves the event's fate unknown.
@@ -37,13 +38,14 @@ export class OrderCancelHolder extends OrderActionHolder {
     if (this.state.running || text.length < FISCAL_JUSTIFICATION_MIN) return null;
     const session = await awaitAsyncValue(this.ref, sessionContextProvider);
     if (!session) return null;
+    const t = this.ref.read(translationsProvider);
     const failed = { message: t.history.cancel.failed, tone: 'warning' } as const;
     return this.runOnce(
       saleId,
       `CancelSaleWithFiscal: falha inesperada na venda ${saleId}`,
       async () => {
         const result = await this.ref.read(cancelCompletedSaleWithFiscalUseCaseProvider).execute(text, saleId, session);
-        return result.kind === 'Success' ? { message: t.history.cancel.done, tone: 'success' } : { message: cancelFailureText(result.failure), tone: 'warning' };
+        return result.kind === 'Success' ? { message: t.history.cancel.done, tone: 'success' } : { message: cancelFailureText(t, result.failure), tone: 'warning' };
       },
       failed,
       [orderDetailProvider(saleId), orderPageProvider, orderStatusCountsProvider],

@@ -4,7 +4,7 @@
  * about the invoice, retransmit the pending invoices, and read the detail
  * again. The invoice is read here from the sale, never taken from the page.
  */
-import { t } from '../../../../common/i18n/app-locale';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { printManagerProvider } from '../../../devices/hardware-provider';
 import { type SharedFile, shareSheetProvider } from '../../../core/platform/share-sheet';
 import { notifierProvider } from '../../../core/providers/provider';
@@ -21,6 +21,7 @@ export type OrderXmlExport = OrderActionOutcome & { readonly file: SharedFile | 
 
 export class OrderDetailActionsHolder extends OrderActionHolder {
   reprint(saleId: number): Promise<OrderActionOutcome | null> {
+    const t = this.ref.read(translationsProvider);
     const failed = { message: t.print.printFailed, tone: 'error' } as const;
     return this.runOnce(
       saleId,
@@ -32,6 +33,7 @@ export class OrderDetailActionsHolder extends OrderActionHolder {
   }
 
   exportXml(saleId: number): Promise<OrderXmlExport | null> {
+    const t = this.ref.read(translationsProvider);
     const failed: OrderXmlExport = { message: t.fiscal.exportXmlError, tone: 'error', file: null };
     return this.runOnce(
       saleId,
@@ -51,6 +53,7 @@ export class OrderDetailActionsHolder extends OrderActionHolder {
   }
 
   consultFiscal(saleId: number): Promise<OrderActionOutcome | null> {
+    const t = this.ref.read(translationsProvider);
     const failed = { message: t.fiscal.consultError, tone: 'info' } as const;
     return this.runOnce(
       saleId,
@@ -71,6 +74,7 @@ export class OrderDetailActionsHolder extends OrderActionHolder {
 
   /** Every pending consumer invoice of the terminal, not only this sale's. */
   retryFiscal(saleId: number): Promise<OrderActionOutcome | null> {
+    const t = this.ref.read(translationsProvider);
     const failed = { message: t.fiscal.retryError, tone: 'info' } as const;
     return this.runOnce(
       saleId,

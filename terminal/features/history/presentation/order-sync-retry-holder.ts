@@ -1,5 +1,5 @@
 /** The order detail's "Reenviar": the message sent again, its outcome, and the detail and the lists read again. */
-import { t } from '../../../../common/i18n/app-locale';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { notifierProvider } from '../../../core/providers/provider';
 import { orderDetailProvider } from '../data/order-detail-provider';
 import { retrySaleMessage } from '../data/sale-message-retry';
@@ -8,6 +8,7 @@ import { orderPageProvider, orderStatusCountsProvider } from './order-page-holde
 
 export class OrderSyncRetryHolder extends OrderActionHolder {
   retry(saleId: number): Promise<OrderActionOutcome | null> {
+    const t = this.ref.read(translationsProvider);
     const rejected = { message: t.syncMessage.retryRejected, tone: 'warning' } as const;
     return this.runOnce(
       saleId,

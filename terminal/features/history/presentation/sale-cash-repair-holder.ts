@@ -1,5 +1,5 @@
 /** The order detail's "Lançar o que falta": the sale's missing cash movements booked, its outcome, and the check and the detail read again. */
-import { t } from '../../../../common/i18n/app-locale';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { notifierProvider } from '../../../core/providers/provider';
 import { orderDetailProvider } from '../data/order-detail-provider';
 import { repairSaleCashMovements, saleCashMovementsStatusProvider } from '../data/sale-cash-movements-status-provider';
@@ -7,6 +7,7 @@ import { OrderActionHolder, type OrderActionOutcome } from './order-action-holde
 
 export class SaleCashRepairHolder extends OrderActionHolder {
   repair(saleId: number): Promise<OrderActionOutcome | null> {
+    const t = this.ref.read(translationsProvider);
     const failed = { message: t.history.cash.repairFailed, tone: 'error' } as const;
     return this.runOnce(
       saleId,

@@ -5,7 +5,8 @@
  * (the operator's own permission 3, no supervisor). Each answers one outcome
  * for the screen to toast and reads the detail and the order lists again.
  */
-import { t } from '../../../../common/i18n/app-locale';
+import type { Translations } from '../../../../common/i18n/translations';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { errorText } from '../../../core/logging/error-text';
 import { awaitAsyncValue } from '../../../core/providers/await-async-value';
@@ -42,8 +43,8 @@ export type ServiceNoteCancelForm = {
 
 const IDLE: ServiceNoteActionsState = Object.freeze({ transmitting: false, askingKeepWaiting: false });
 
-const status = (note: ServiceNoteEntity) => serviceNoteStatusLabel(t, note.status);
-const unavailable = (): OrderActionOutcome => ({ message: t.history.serviceNote.unavailable, tone: 'error' });
+const status = (t: Translations, note: ServiceNoteEntity) => serviceNoteStatusLabel(t, note.status);
+const unavailable = (t: Translations): OrderActionOutcome => ({ message: t.history.serviceNote.unavailable, tone: 'error' });
 
 export class ServiceNoteActions extends Notifier<ServiceNoteActionsState> {
   private keepWaiting: ((keep: boolean) => void) | null = null;
@@ -61,11 +62,12 @@ export class ServiceNoteActions extends Notifier<ServiceNoteActionsState> {
   async consult(): Promise<OrderActionOutcome> {
     requireOperatorSession(this.ref);
     const port = this.ref.read(historyServiceNotePortProvider);
+    const t = this.ref.read(translationsProvider);
     return this.reloading({ message: t.history.serviceNote.consultNoAnswer, tone: 'warning' }, async () => {
       const loaded = await port.context();
-      if (loaded.kind !== 'context') return unavailable();
+      if (loaded.kind !== 'context') return unavailable(t);
       const done = await port.consult(loaded.context.emitente.cnpj, this.saleId, loaded.context.settings);
-      if (done.kind === 'Success') return { message: t.history.serviceNote.consultDone({ status: status(done.value) }), tone: 'success' };
+      if (done.kind === 'Success') return { message: t.history.serviceNote.consultDone({ status: status(t, done.value) }), tone: 'success' };
       return { message: consultFailureText(t, done.failure), tone: 'warning' };
     });
   }
@@ -75,10 +77,11 @@ export class ServiceNoteActions extends Notifier<ServiceNoteActionsState> {
     requireOperatorSession(this.ref);
     if (this.state.transmitting) return null;
     this.state = { ...this.state, transmitting: true };
+    const t = this.ref.read(translationsProvider);
     try {
       const done = await this.ref.read(historyServiceNotePortProvider).transmit(this.saleId, () => this.askKeepWaiting());
       if (done.kind === 'Fail') return { message: transmitFailureText(t, done.failure), tone: 'error' };
-      return { message: t.history.serviceNote.transmitted({ status: status(done.value) }), tone: done.value.status === 'authorized' ? 'success' : 'warning' };
+      return { message: t.history.serviceNote.transmitted({ status: status(t, done.value) }), tone: done.value.status === 'authorized' ? 'success' : 'warning' };
     } finally {
       this.reload();
       if (this.ref.mounted) this.state = IDLE;
@@ -97,6 +100,7 @@ export class ServiceNoteActions extends Notifier<ServiceNoteActionsState> {
   async print(): Promise<OrderActionOutcome> {
     requireOperatorSession(this.ref);
     const queued = await this.ref.read(historyServiceNotePortProvider).print(this.saleId);
+    const t = this.ref.read(translationsProvider);
     return queued ? { message: t.print.printEnqueued, tone: 'success' } : { message: t.history.serviceNote.printNoNumber, tone: 'warning' };
   }
 
@@ -115,6 +119,7 @@ export class ServiceNoteActions extends Notifier<ServiceNoteActionsState> {
   }
 
   async cancel(reasonCode: number, justification: string): Promise<OrderActionOutcome> {
+    const t = this.ref.read(translationsProvider);
     if (!(await this.mayCancel())) return { message: t.history.serviceNote.cancelDenied, tone: 'error' };
     const texts = t.history.serviceNote;
     const text = justification.trim();
@@ -123,7 +128,7 @@ export class ServiceNoteActions extends Notifier<ServiceNoteActionsState> {
     if ((await port.layoutV9()) && text.length > JUSTIFICATION_MAX_V9) return { message: texts.cancelReasonTooLong, tone: 'error' };
     return this.reloading({ message: texts.cancelFailed, tone: 'error' }, async () => {
       const loaded = await port.context();
-      if (loaded.kind !== 'context') return unavailable();
+      if (loaded.kind !== 'context') return unavailable(t);
       const stored = (await this.ref.read(historyFiscalPortProvider).serviceNote(this.saleId))?.nfseNumber ?? '';
       const done = await port.cancel(loaded.context.emitente.cnpj, text, reasonCode, this.saleId, loaded.context.settings);
       if (done.kind === 'Fail') return { message: cancelFailureText(t, done.failure, stored), tone: 'error' };

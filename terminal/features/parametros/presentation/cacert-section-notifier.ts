@@ -4,7 +4,7 @@
  * trust store falls back to the bound server's endpoint again.
  */
 import { requireOperatorSession } from '../../../core/security/settings-access';
-import { t } from '../../../../common/i18n/app-locale';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { BACK_OFFICE_BUNDLE_PATH, DEFAULT_FALLBACK_URL } from '../../../core/security/icp-brasil-cacert-store';
@@ -48,6 +48,7 @@ export class CacertSectionNotifier extends Notifier<CacertSectionState> {
     if (this.state.refreshing) return;
     this.state = { ...this.state, refreshing: true };
     const toasts = this.ref.read(appToastProvider.notifier);
+    const t = this.ref.read(translationsProvider);
     try {
       const ok = await refreshFiscalCacertAndApply(this.ref, { force: true });
       // The page may be gone by now; the operator still learns how it ended.

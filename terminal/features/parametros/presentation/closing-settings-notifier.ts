@@ -5,7 +5,7 @@ import { centsText, Money } from '../../../../common/formats/money';
  * open and that the approval was given (in the core's own check), and that
  * the value is one the page offers.
  */
-import { t } from '../../../../common/i18n/app-locale';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { isValidClosingSettingValue, SUPERVISOR_SETTINGS_ACTION_ID } from '../../../../common/validators/closing-setting-values';
 import { requireSupervisorGrant, SettingsAccessError } from '../../../core/security/settings-access';
 import { awaitAsyncValue } from '../../../core/providers/await-async-value';
@@ -38,7 +38,7 @@ export class ClosingSettingsNotifier extends Notifier<null> {
   /** Writes the rule's value, then resolves it again so every watcher shows the stored value. */
   async save(setting: PdvSetting, value: string): Promise<void> {
     requireSupervisorGrant(this.ref, SUPERVISOR_SETTINGS_ACTION_ID);
-    if (!isValidClosingSettingValue(setting, value)) throw new SettingsAccessError(t.appShell.settingsInvalidValue);
+    if (!isValidClosingSettingValue(setting, value)) throw new SettingsAccessError(this.ref.read(translationsProvider).appShell.settingsInvalidValue);
     await this.ref.read(parametrosSettingsLocalDataSourceProvider).saveLocalPdvSetting(setting, value);
     this.ref.invalidate(pdvSettingProvider(setting));
   }

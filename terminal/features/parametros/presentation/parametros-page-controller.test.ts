@@ -14,7 +14,7 @@ import { softwareHouseProvider } from './software-house-provider';
 import { supervisorGrantsProvider } from '../../../core/security/settings-access';
 import { SUPERVISOR_SETTINGS_ACTION_ID } from '../../../../common/validators/closing-setting-values';
 import { bridgeCaller } from '../../../../test/support/bridge-caller';
-import { AppLocale, initAppLocale, LocaleSettings } from '../../../../common/i18n/app-locale';
+import { speakAsBooted } from '../../../../test/support/core-locale';
 
 let db: AppDatabase;
 let container: ProviderContainer;
@@ -97,8 +97,7 @@ describe('what the core refuses whatever the page sent', () => {
 
 describe('store texts and the CNPJ from a page', () => {
   // The core speaks Brazilian Portuguese once booted.
-  beforeEach(() => initAppLocale());
-  afterEach(() => void LocaleSettings.setLocale(AppLocale.en));
+  beforeEach(() => speakAsBooted(container));
   const call = async (method: string, params: unknown[]) => {
     const bridge = bridgeCaller(container);
     try {
@@ -141,8 +140,7 @@ describe('store texts and the CNPJ from a page', () => {
 });
 
 describe('the software house named on every invoice', () => {
-  beforeEach(() => initAppLocale());
-  afterEach(() => void LocaleSettings.setLocale(AppLocale.en));
+  beforeEach(() => speakAsBooted(container));
   const call = async (params: unknown[]) => {
     const bridge = bridgeCaller(container);
     try {

@@ -10,7 +10,8 @@
  * stored only within their length and without control or text-direction
  * characters; the state only as one of the 27 units.
  */
-import { t } from '../../../../common/i18n/app-locale';
+import type { Translations } from '../../../../common/i18n/translations';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { requireOperatorSession, requireSupervisorGrant, SettingsAccessError } from '../../../core/security/settings-access';
 import { CpfCnpjValidator, INVALID_CNPJ_MESSAGE } from '../../../../common/validators/cpf-cnpj-validator';
@@ -40,7 +41,7 @@ export type PdvFlagField = (typeof PDV_FLAG_FIELDS)[number];
 export type PdvNumberField = (typeof PDV_NUMBER_FIELDS)[number];
 
 /** The field when it is one of `fields`; a name from elsewhere (another column) is refused. */
-function listed<F extends string>(fields: readonly F[], field: string): F {
+function listed<F extends string>(t: Translations, fields: readonly F[], field: string): F {
   if (!(fields as readonly string[]).includes(field)) throw new LocalUpdateError(t.appShell.settingsInvalidValue);
   return field as F;
 }
@@ -52,7 +53,7 @@ class LocalUpdateError extends Error {}
 const MAX_TEXT_LENGTH = 200;
 
 /** The text as it may be stored, or the refusal (too long, or holding control or text-direction characters). */
-function storable<T extends string | null>(value: T): T {
+function storable<T extends string | null>(t: Translations, value: T): T {
   if (value === null) return value;
   switch (textFieldProblem(value, MAX_TEXT_LENGTH)) {
     case 'tooLong':
@@ -65,13 +66,17 @@ function storable<T extends string | null>(value: T): T {
 }
 
 /** The digits as a whole number, refusing what this runtime cannot hold exactly. */
-function parseWholeNumber(digits: string): number {
+function parseWholeNumber(t: Translations, digits: string): number {
   const value = /^\d+$/.test(digits) ? parseDecimalInteger(digits) : null;
   if (value === null) throw new LocalUpdateError(t.parametros.invalidInteger);
   return value;
 }
 
 export class ParametrosPageController extends Notifier<null> {
+  private get t(): Translations {
+    return this.ref.read(translationsProvider);
+  }
+
   build(): null {
     return null;
   }
@@ -83,11 +88,11 @@ export class ParametrosPageController extends Notifier<null> {
 
   updateEmpresaText(field: EmpresaTextField, value: string | null): Promise<boolean> {
     return this.runUpdate(async () => {
-      const column = listed(EMPRESA_TEXT_FIELDS, field);
-      let stored = storable(value);
+      const column = listed(this.t, EMPRESA_TEXT_FIELDS, field);
+      let stored = storable(this.t, value);
       if (column === 'uf' && stored !== null) {
         const uf = brazilUfOf(stored);
-        if (!uf) throw new LocalUpdateError(t.customer.invalidState);
+        if (!uf) throw new LocalUpdateError(this.t.customer.invalidState);
         stored = uf;
       }
       await this.updateCompany({ [column]: stored });
@@ -97,23 +102,23 @@ export class ParametrosPageController extends Notifier<null> {
   /** Blank clears; otherwise the digits as a whole number. */
   updateEstablishmentType(digits: string | null): Promise<boolean> {
     return this.runUpdate(async () => {
-      const tipoEstabelecimento = digits === null ? null : parseWholeNumber(digits);
+      const tipoEstabelecimento = digits === null ? null : parseWholeNumber(this.t, digits);
       await this.updateCompany({ tipoEstabelecimento });
     });
   }
 
   updatePdvText(field: PdvTextField, value: string | null): Promise<boolean> {
-    return this.runUpdate(() => this.savePdv({ [listed(PDV_TEXT_FIELDS, field)]: storable(value) }));
+    return this.runUpdate(() => this.savePdv({ [listed(this.t, PDV_TEXT_FIELDS, field)]: storable(this.t, value) }));
   }
 
   updatePdvFlag(field: PdvFlagField, value: boolean): Promise<boolean> {
-    return this.runUpdate(() => this.savePdv({ [listed(PDV_FLAG_FIELDS, field)]: value }));
+    return this.runUpdate(() => this.savePdv({ [listed(this.t, PDV_FLAG_FIELDS, field)]: value }));
   }
 
   updatePdvNumber(field: PdvNumberField, digits: string): Promise<boolean> {
     return this.runUpdate(async () => {
-      const column = listed(PDV_NUMBER_FIELDS, field);
-      const value = parseWholeNumber(digits);
+      const column = listed(this.t, PDV_NUMBER_FIELDS, field);
+      const value = parseWholeNumber(this.t, digits);
       await this.savePdv({ [column]: value });
     });
   }
@@ -121,8 +126,8 @@ export class ParametrosPageController extends Notifier<null> {
   updateDepositDescription(depositId: number, descricao: string): Promise<boolean> {
     return this.runUpdate(async () => {
       const deposit = this.context().depositos.find((d) => d.id === depositId);
-      if (!deposit) throw new LocalUpdateError(t.parametros.depositNotFound);
-      await this.edits().saveDeposit({ id: deposit.id, empresaId: deposit.empresaId, descricao: storable(descricao), padrao: deposit.padrao });
+      if (!deposit) throw new LocalUpdateError(this.t.parametros.depositNotFound);
+      await this.edits().saveDeposit({ id: deposit.id, empresaId: deposit.empresaId, descricao: storable(this.t, descricao), padrao: deposit.padrao });
     });
   }
 
@@ -135,7 +140,7 @@ export class ParametrosPageController extends Notifier<null> {
     return this.runUpdate(async () => {
       const depositos = this.context().depositos;
       const chosen = depositos.find((d) => d.id === depositId);
-      if (!chosen) throw new LocalUpdateError(t.parametros.depositNotFound);
+      if (!chosen) throw new LocalUpdateError(this.t.parametros.depositNotFound);
       const targets = padrao ? depositos : [chosen];
       await this.edits().saveDeposits(
         targets.map((d) => ({ id: d.id, empresaId: d.empresaId, descricao: d.descricao, padrao: padrao && d.id === chosen.id })),
@@ -146,15 +151,15 @@ export class ParametrosPageController extends Notifier<null> {
   updateParameter(parameterId: number, valor: string | null): Promise<boolean> {
     return this.runUpdate(async () => {
       const parametro = this.context().parametros.find((p) => p.id === parameterId);
-      if (!parametro) throw new LocalUpdateError(t.parametros.parameterNotFound);
-      await this.edits().saveParameter(parametro.id, parametro.descricao, storable(valor));
+      if (!parametro) throw new LocalUpdateError(this.t.parametros.parameterNotFound);
+      await this.edits().saveParameter(parametro.id, parametro.descricao, storable(this.t, valor));
     });
   }
 
   updateAdminFunction(functionId: number, bloquear: boolean): Promise<boolean> {
     return this.runUpdate(async () => {
       const funcao = this.context().funcoesAdministrativas.find((f) => f.id === functionId);
-      if (!funcao) throw new LocalUpdateError(t.parametros.adminFunctionNotFound);
+      if (!funcao) throw new LocalUpdateError(this.t.parametros.adminFunctionNotFound);
       await this.edits().saveAdminFunction(funcao.id, funcao.descricao, bloquear);
     });
   }
@@ -177,10 +182,10 @@ export class ParametrosPageController extends Notifier<null> {
    */
   updateSoftwareHouse(field: SoftwareHouseField, text: string | null): Promise<boolean> {
     return this.runUpdate(async () => {
-      const column = listed(SOFTWARE_HOUSE_FIELDS, field);
+      const column = listed(this.t, SOFTWARE_HOUSE_FIELDS, field);
       const value = text?.trim() ?? '';
       const problem = softwareHouseProblem(column, value);
-      if (problem !== undefined && problem !== 'missing') throw new LocalUpdateError(t.parametros.softwareHouse[problem]);
+      if (problem !== undefined && problem !== 'missing') throw new LocalUpdateError(this.t.parametros.softwareHouse[problem]);
       await this.edits().saveSoftwareHouseValue(column, value === '' ? null : value);
     });
   }
@@ -193,7 +198,7 @@ export class ParametrosPageController extends Notifier<null> {
     return this.runUpdate(async () => {
       const typed = text?.trim() ?? '';
       const address = typed === '' ? '' : ipv4AddressOf(typed);
-      if (address === null) throw new LocalUpdateError(t.parametros.invalidS920Address);
+      if (address === null) throw new LocalUpdateError(this.t.parametros.invalidS920Address);
       await this.ref.read(parametrosSettingsLocalDataSourceProvider).saveLocalPdvSetting(PdvSetting.s920Address, address);
       this.ref.invalidate(pdvSettingProvider(PdvSetting.s920Address));
     });
@@ -202,7 +207,7 @@ export class ParametrosPageController extends Notifier<null> {
   /** Back-office calls build their address from the setting per call, so nothing else needs resetting. */
   updateServerUrl(text: string): Promise<boolean> {
     return this.runUpdate(async () => {
-      const url = storable(text.trim());
+      const url = storable(this.t, text.trim());
       const pdvId = this.context().pdvId;
       await this.edits().setSetting('server_url', url);
       await this.edits().updatePdv(pdvId, { urlServidor: url });
@@ -218,21 +223,21 @@ export class ParametrosPageController extends Notifier<null> {
       this.ref.read(appThemeNotifierProvider.notifier).updateFromArgb(row.primaryColor, row.secondaryColor, row.tertiaryColor);
       // Rebuilt from the stored row, dark-mode flag included.
       this.ref.invalidate(localThemeColorsProvider);
-      toasts.success(t.parametros.updateSuccess);
+      toasts.success(this.t.parametros.updateSuccess);
       return true;
     } catch (error) {
-      toasts.error(t.parametros.updateError({ error: errorText(error) }));
+      toasts.error(this.t.parametros.updateError({ error: errorText(error) }));
       this.ref.read(appLoggerProvider).warning('parametros.color_update_failed', error);
       return false;
     }
   }
 
   private async savePdv(change: object): Promise<void> {
-    if (!(await this.edits().updatePdv(this.context().pdvId, change))) throw new LocalUpdateError(t.parametros.pdvNotFound);
+    if (!(await this.edits().updatePdv(this.context().pdvId, change))) throw new LocalUpdateError(this.t.parametros.pdvNotFound);
   }
 
   private async updateCompany(change: object): Promise<void> {
-    if (!(await this.edits().updateCompany(change))) throw new LocalUpdateError(t.parametros.empresaNotFound);
+    if (!(await this.edits().updateCompany(change))) throw new LocalUpdateError(this.t.parametros.empresaNotFound);
   }
 
   private edits() {
@@ -242,7 +247,7 @@ export class ParametrosPageController extends Notifier<null> {
   /** The loaded context; edits are offered only while one is shown. */
   private context(): ParametrosContextEntity {
     const context = this.ref.read(parametrosContextProvider);
-    if (context.status !== 'data' || context.value === null) throw new LocalUpdateError(t.parametros.noContext);
+    if (context.status !== 'data' || context.value === null) throw new LocalUpdateError(this.t.parametros.noContext);
     return context.value;
   }
 
@@ -252,12 +257,12 @@ export class ParametrosPageController extends Notifier<null> {
       requireOperatorSession(this.ref);
       await save();
     } catch (error) {
-      toasts.error(t.parametros.updateError({ error: errorText(error) }));
+      toasts.error(this.t.parametros.updateError({ error: errorText(error) }));
       if (!isExpected(error)) this.ref.read(appLoggerProvider).warning('parametros.update_failed', error);
       return false;
     }
     this.ref.invalidate(parametrosContextProvider);
-    toasts.success(t.parametros.updateSuccess);
+    toasts.success(this.t.parametros.updateSuccess);
     return true;
   }
 }

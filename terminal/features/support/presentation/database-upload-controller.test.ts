@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppLocale, LocaleSettings } from '../../../../common/i18n/app-locale';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bootLocale } from '../../../../test/support/core-locale';
 import { startTelemetryDouble, type TelemetryDouble } from '../../../../test/peers/telemetry-double';
 import { openTestFileDatabase, testContainer } from '../../../../test/support/test-database';
 import { FlavorConfig, flavorConfigProvider } from '../../../core/constants/flavor-config';
@@ -17,12 +17,10 @@ let container: ProviderContainer;
 let screen: ProviderSubscription<DatabaseUploadViewState>;
 let toasts: ProviderSubscription<unknown>;
 
-beforeAll(() => void LocaleSettings.setLocale(AppLocale.ptBr));
-afterAll(() => void LocaleSettings.setLocale(AppLocale.en));
 beforeEach(async () => {
   fixture = await openTestFileDatabase();
   double = await startTelemetryDouble();
-  container = testContainer(fixture.db, [overrideWithValue(dataFolderProvider, fixture.dir), overrideWithValue(flavorConfigProvider, FlavorConfig.initWith())]);
+  container = testContainer(fixture.db, [bootLocale(), overrideWithValue(dataFolderProvider, fixture.dir), overrideWithValue(flavorConfigProvider, FlavorConfig.initWith())]);
   await container.read(configDaoProvider).setValue('telemetry_url', double.url);
   await container.read(configDaoProvider).setValue('telemetry_key', 'chave');
   toasts = container.listen(appToastViewProvider, () => {});

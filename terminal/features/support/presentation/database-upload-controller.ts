@@ -4,7 +4,8 @@
  * running and the code of the one finished. Leaving the screen aborts the
  * upload and keeps its session, so the next visit resumes it.
  */
-import { t } from '../../../../common/i18n/app-locale';
+import type { Translations } from '../../../../common/i18n/translations';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
 import type { Failure } from '../../../../common/result/failure';
 import type { DatabaseUploadError } from '../../../../common/result/feature-errors';
 import { DatabaseUploadFailure } from '../../../../common/result/feature-failures';
@@ -44,7 +45,7 @@ export function pendingPercentOf(session: DatabaseUploadSession | undefined): nu
 }
 
 /** The toast that ends an upload started from the screen. */
-export function databaseUploadOutcomeText(result: Result<DatabaseUploadReceipt>): { text: string; tone: AppToastTone } {
+export function databaseUploadOutcomeText(t: Translations, result: Result<DatabaseUploadReceipt>): { text: string; tone: AppToastTone } {
   const texts = t.support.databaseUpload;
   if (result.kind === 'Success') return { text: texts.done, tone: 'success' };
   const failure: Failure = result.failure;
@@ -107,7 +108,7 @@ export class DatabaseUploadController extends Notifier<DatabaseUploadViewState> 
       this.publish({ stage: error === 'unavailable' ? 'unavailable' : 'ready', pendingPercent: pending, progress: null, code: null, error });
     }
     if (!this.disposed) {
-      const { text, tone } = databaseUploadOutcomeText(result);
+      const { text, tone } = databaseUploadOutcomeText(this.ref.read(translationsProvider), result);
       this.ref.read(appToastProvider.notifier).show(text, tone);
     }
     return result;

@@ -6,7 +6,8 @@
  * tab, and the removal of goods from a tab (an item, or part of its
  * quantity) needs permission 14 or a supervisor checked here.
  */
-import { t } from '../../../../common/i18n/app-locale';
+import type { Translations } from '../../../../common/i18n/translations';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
 import type { Failure } from '../../../../common/result/failure';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
@@ -80,6 +81,10 @@ function entryProduct(product: ProductEntity): TabEntryProduct {
 const INITIAL: TabDetailState = Object.freeze({ tabs: [], totals: tabViewTotals([]), busy: false, selling: false, error: null, removalNeedsSupervisor: true });
 
 export class TabDetailPageController extends Notifier<TabDetailState> {
+  private get t(): Translations {
+    return this.ref.read(translationsProvider);
+  }
+
   private entities: TabEntity[] = [];
 
   build(): TabDetailState {
@@ -105,7 +110,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
     if (!tab || this.state.busy) return { kind: 'ignored' };
     if (multiplier !== null && !(multiplier > 0)) {
       // "0*" before a code: nothing goes on the tab, and the operator is told why.
-      this.ref.read(appToastProvider.notifier).error(t.sale.quantityInvalid);
+      this.ref.read(appToastProvider.notifier).error(this.t.sale.quantityInvalid);
       return { kind: 'ignored' };
     }
     let code = text.trim();
@@ -138,7 +143,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
   }
 
   private notFound(): TabAddOutcome {
-    this.ref.read(appToastProvider.notifier).error(t.sale.productNotFound);
+    this.ref.read(appToastProvider.notifier).error(this.t.sale.productNotFound);
     return { kind: 'notFound' };
   }
 
@@ -162,7 +167,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
       await this.refresh(tab.uuid, { keepError: true });
       return { kind: 'failed' };
     }
-    this.ref.read(appToastProvider.notifier).success(t.tabs.detail.itemAdded({ identifier: tab.identifier }));
+    this.ref.read(appToastProvider.notifier).success(this.t.tabs.detail.itemAdded({ identifier: tab.identifier }));
     await this.refresh(tab.uuid);
     return { kind: 'added' };
   }
@@ -187,7 +192,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
       this.failed(updated.failure);
       return 'failed';
     }
-    this.ref.read(appToastProvider.notifier).success(t.tabs.detail.customerUpdated);
+    this.ref.read(appToastProvider.notifier).success(this.t.tabs.detail.customerUpdated);
     await this.refresh(tab.uuid);
     return 'done';
   }
@@ -206,7 +211,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
     if (change < 0) {
       const refused = TabItemRemovalRules.validateQuantityChange(item, quantity, tab.openCents);
       if (refused) {
-        this.state = { ...this.state, error: t.tabs.detail.errorQuantityHasPayment };
+        this.state = { ...this.state, error: this.t.tabs.detail.errorQuantityHasPayment };
         return 'failed';
       }
       const allowed = await this.removalAllowed(supervisor);
@@ -245,7 +250,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
     if (this.entities.length === 0) return;
     const printing = new TabsPrintService(this.ref);
     for (const tab of this.entities) void printing.reprintTab(tab);
-    this.ref.read(appToastProvider.notifier).success(t.tabs.print.reprintQueued);
+    this.ref.read(appToastProvider.notifier).success(this.t.tabs.print.reprintQueued);
   }
 
   /** The tab read again (after a payment on it, or a reload of the page). */
@@ -268,7 +273,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
     const register = await this.ref.read(tabCashPortProvider).currentRegister().catch(() => null);
     const session = await tabSession(this.ref);
     if (pdvId === null || !register || !session) {
-      this.state = { ...this.state, selling: false, error: t.tabs.checkout.errorGeneric };
+      this.state = { ...this.state, selling: false, error: this.t.tabs.checkout.errorGeneric };
       return false;
     }
     await this.ref.read(tabSellFlowProvider.notifier).start(this.entities);
@@ -279,7 +284,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
   endSell(): void {
     if (!this.state.selling) return;
     const failure = this.ref.read(tabSellFlowProvider.notifier).takeCheckoutFailure();
-    this.state = { ...this.state, selling: false, error: failure ? TabsFailureText.checkout(failure) : this.state.error };
+    this.state = { ...this.state, selling: false, error: failure ? TabsFailureText.checkout(this.t, failure) : this.state.error };
   }
 
   /** Opens the payment page over the tab shown alone while something is open on it; false otherwise. */
@@ -314,7 +319,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
   }
 
   private failed(failure: Failure): void {
-    this.state = { ...this.state, busy: false, error: TabsFailureText.detail(failure) };
+    this.state = { ...this.state, busy: false, error: TabsFailureText.detail(this.t, failure) };
   }
 
   /** Reads the tab again by identifier; gone from the service, it leaves the page. */
@@ -327,7 +332,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
     const read = await this.ref.read(findTabByIdentifierUseCaseProvider).call(shown.identifier);
     this.state = { ...this.state, busy: false };
     if (read.kind === 'Fail') {
-      if (!options.keepError) this.state = { ...this.state, error: TabsFailureText.detail(read.failure) };
+      if (!options.keepError) this.state = { ...this.state, error: TabsFailureText.detail(this.t, read.failure) };
       return;
     }
     if (!read.value) return this.drop(tabUuid);
@@ -341,7 +346,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
 
   private drop(tabUuid: string): void {
     this.entities = this.entities.filter((tab) => tab.uuid !== tabUuid);
-    if (this.entities.length === 0) this.ref.read(appToastProvider.notifier).success(t.tabs.detail.tabClosedMessage);
+    if (this.entities.length === 0) this.ref.read(appToastProvider.notifier).success(this.t.tabs.detail.tabClosedMessage);
     const tabs = this.state.tabs.filter((tab) => tab.uuid !== tabUuid);
     this.state = { ...this.state, tabs, totals: tabViewTotals(tabs) };
   }

@@ -4,7 +4,8 @@
  * dialog typed; the amount the tab takes, the checks and the booking in the
  * register are done here.
  */
-import { t } from '../../../../common/i18n/app-locale';
+import type { Translations } from '../../../../common/i18n/translations';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
 import { type TabTypedPayment, tabScreenPortProvider } from '../domain/ports/tab-screen-port';
@@ -25,6 +26,10 @@ export type TabPaymentPageState = {
 const INITIAL: TabPaymentPageState = Object.freeze({ tab: null, mode: 'partial', busy: false, error: null });
 
 export class TabPaymentPageController extends Notifier<TabPaymentPageState> {
+  private get t(): Translations {
+    return this.ref.read(translationsProvider);
+  }
+
   private entity: TabEntity | null = null;
   private onPaid: (() => Promise<void>) | null = null;
 
@@ -46,16 +51,16 @@ export class TabPaymentPageController extends Notifier<TabPaymentPageState> {
     this.state = { ...this.state, busy: true, error: null };
     const typed = await this.ref.read(tabScreenPortProvider).readPayment(input, tab.openCents);
     if (!typed) {
-      this.state = { ...this.state, busy: false, error: t.tabs.payment.errorGeneric };
+      this.state = { ...this.state, busy: false, error: this.t.tabs.payment.errorGeneric };
       return false;
     }
     const { method } = typed;
     const paid = await this.ref.read(payOnTabUseCaseProvider).execute({ mode: this.state.mode, tab, method, amountCents: typed.amountCents, details: typed.details });
     if (paid.kind === 'Fail') {
-      this.state = { ...this.state, busy: false, error: TabsFailureText.payment(paid.failure) };
+      this.state = { ...this.state, busy: false, error: TabsFailureText.payment(this.t, paid.failure) };
       return false;
     }
-    if (!paid.value.movementRecorded) this.ref.read(appToastProvider.notifier).warning(t.tabs.payment.cashMovementNotRecorded);
+    if (!paid.value.movementRecorded) this.ref.read(appToastProvider.notifier).warning(this.t.tabs.payment.cashMovementNotRecorded);
     void new TabsPrintService(this.ref).printPartialPaymentReceipt(this.state.mode === 'initial', paid.value.payment, method.description, tab);
     const paidHook = this.onPaid;
     this.entity = null;

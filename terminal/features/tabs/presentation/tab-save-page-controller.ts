@@ -5,7 +5,8 @@
  * and the first payment asked for (parameter 126). The page sends the
  * identifier, the notes and the operator's yes to adding to an open tab.
  */
-import { t } from '../../../../common/i18n/app-locale';
+import type { Translations } from '../../../../common/i18n/translations';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
 import { AppFeature, featureRegistryProvider } from '../../../core/features/feature-registry';
@@ -48,6 +49,10 @@ const INITIAL: TabSavePageState = Object.freeze({ offered: false, proposedIdenti
 const NUMBER_ATTEMPTS = 5;
 
 export class TabSavePageController extends Notifier<TabSavePageState> {
+  private get t(): Translations {
+    return this.ref.read(translationsProvider);
+  }
+
   /** The open sale as the page opened over it: the one saved, whatever the sale page does meanwhile. */
   private sale: TabOpenSale | null = null;
 
@@ -96,25 +101,25 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
     // Said before the tab service is asked anything: the save would be refused.
     const open = await this.ref.read(tabScreenPortProvider).openSale();
     if (open && this.ref.read(tabSalePortProvider).finalizing(open.saleId)) {
-      this.state = { ...this.state, error: t.sale.lockedWhileFinalizing };
+      this.state = { ...this.state, error: this.t.sale.lockedWhileFinalizing };
       return { kind: 'stay' };
     }
     if (!this.state.offered) return { kind: 'stay' };
     const identifier = identifierText.trim();
     if (identifier === '') {
-      this.state = { ...this.state, error: t.tabs.save.identifierRequired };
+      this.state = { ...this.state, error: this.t.tabs.save.identifierRequired };
       return { kind: 'stay' };
     }
     this.state = { ...this.state, busy: true, error: null };
     const found = await this.ref.read(findTabByIdentifierUseCaseProvider).call(identifier);
-    if (found.kind === 'Fail') return this.failedWith(TabsFailureText.save(found.failure, identifier));
+    if (found.kind === 'Fail') return this.failedWith(TabsFailureText.save(this.t, found.failure, identifier));
     const existing = found.value;
     if (existing && !appendConfirmed) {
       this.state = { ...this.state, busy: false };
       return { kind: 'askAppend', identifier: existing.identifier };
     }
     const sale = this.sale;
-    if (!sale) return this.failedWith(t.tabs.save.errorGeneric);
+    if (!sale) return this.failedWith(this.t.tabs.save.errorGeneric);
     const companyId = await this.ref.read(tabsLocalDataSourceProvider).companyId();
     const trimmedNote = note.trim();
     const hadPayments = sale.payments.length > 0;
@@ -125,7 +130,7 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
       companyId,
       existing,
     });
-    if (saved.kind === 'Fail') return this.failedWith(TabsFailureText.save(saved.failure, identifier));
+    if (saved.kind === 'Fail') return this.failedWith(TabsFailureText.save(this.t, saved.failure, identifier));
     const { outcome, paymentsPending } = saved.value;
     const name = saved.value.identifier;
     const lines = mapSaleItems(sale.createdAt, name, sale.items);
@@ -134,8 +139,8 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
       : new TabEntity({ code: null, uuid: name, identifier: name, createdAt: new Date(), companyId, note: trimmedNote === '' ? null : trimmedNote, additionalData: null, items: lines, payments: [] });
     void new TabsPrintService(this.ref).printTabOnSave(printed);
     const toast = this.ref.read(appToastProvider.notifier);
-    if (paymentsPending) toast.error(t.tabs.save.prepaidError({ identifier: name }));
-    else toast.success(outcome === 'created' ? t.tabs.save.successCreated({ identifier: name }) : t.tabs.save.successAppended({ identifier: name }));
+    if (paymentsPending) toast.error(this.t.tabs.save.prepaidError({ identifier: name }));
+    else toast.success(outcome === 'created' ? this.t.tabs.save.successCreated({ identifier: name }) : this.t.tabs.save.successAppended({ identifier: name }));
     this.ref.read(tabScreenPortProvider).reloadSale();
     const askPrepaid = outcome === 'created' && !hadPayments && (await this.openFirstPayment(name));
     this.sale = null;

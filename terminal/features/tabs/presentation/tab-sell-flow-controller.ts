@@ -6,7 +6,8 @@
  * keys, quantities and product codes, never a price.
  */
 import { Money } from '../../../../common/formats/money';
-import { t } from '../../../../common/i18n/app-locale';
+import type { Translations } from '../../../../common/i18n/translations';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { ValidationFailure, type Failure } from '../../../../common/result/failure';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
@@ -91,6 +92,10 @@ const INITIAL: TabSellFlowState = Object.freeze({
 });
 
 export class TabSellFlowController extends Notifier<TabSellFlowState> {
+  private get t(): Translations {
+    return this.ref.read(translationsProvider);
+  }
+
   private tabs: TabEntity[] = [];
   private selection: TabSellSelection = {};
   /** What the selection (and the check) left to sell. */
@@ -139,7 +144,7 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
     const item = this.itemOf(key);
     if (!item || this.state.stage !== 'selecting') return false;
     if (!Number.isFinite(quantity) || quantity < 0 || quantity > item.quantity + QUANTITY_TOLERANCE) {
-      this.state = { ...this.state, error: t.tabs.sell.quantityInvalid };
+      this.state = { ...this.state, error: this.t.tabs.sell.quantityInvalid };
       return false;
     }
     this.selection = { ...this.selection, [key]: quantity };
@@ -151,7 +156,7 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
     if (this.state.stage !== 'selecting') return { kind: 'stay' };
     const refused = TabSellSelectionRules.validate(this.tabs, this.selection);
     if (refused) {
-      this.state = { ...this.state, error: refused === 'nothingSelected' ? t.tabs.sell.nothingSelected : t.tabs.sell.partialWithPaymentBlocked };
+      this.state = { ...this.state, error: refused === 'nothingSelected' ? this.t.tabs.sell.nothingSelected : this.t.tabs.sell.partialWithPaymentBlocked };
       return { kind: 'stay' };
     }
     this.toSell = TabSellSelectionRules.buildAdjustedTabs(this.tabs, this.selection);
@@ -172,7 +177,7 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
     this.state = { ...this.state, busy: true, conferenceError: null };
     const product = await this.ref.read(tabsLocalDataSourceProvider).conferenceProduct(code);
     if (!product) {
-      this.state = { ...this.state, busy: false, conferenceError: t.tabs.conference.productNotFound };
+      this.state = { ...this.state, busy: false, conferenceError: this.t.tabs.conference.productNotFound };
       return;
     }
     this.counts = this.counts.scan(product.id, product.name, Money.toThousandths(product.price));
@@ -184,7 +189,7 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
   async confirmConference(proceedIncomplete: boolean): Promise<TabFlowStep> {
     if (this.state.stage !== 'conference' || this.state.busy) return { kind: 'stay' };
     if (this.counts.validateProceed(this.toSell)) {
-      this.ref.read(appToastProvider.notifier).warning(t.tabs.conference.paymentRequiresFull);
+      this.ref.read(appToastProvider.notifier).warning(this.t.tabs.conference.paymentRequiresFull);
       return { kind: 'stay' };
     }
     if (this.counts.hasNotConferred && !proceedIncomplete) return { kind: 'askIncomplete' };
@@ -220,7 +225,7 @@ export class TabSellFlowController extends Notifier<TabSellFlowState> {
   private async lookUpService(field: 'couvert' | 'gorjeta', text: string): Promise<void> {
     if (this.state.stage !== 'services' || this.state.busy) return;
     const digits = text.replace(/[^0-9]/g, '');
-    const notFound = field === 'couvert' ? t.tabs.services.couvertNotFound : t.tabs.services.gorjetaNotFound;
+    const notFound = field === 'couvert' ? this.t.tabs.services.couvertNotFound : this.t.tabs.services.gorjetaNotFound;
     let next: TabServiceField;
     if (digits === '' || !Number.isSafeInteger(Number(digits))) {
       next = { code: text, product: null, error: text.trim() === '' ? null : notFound };

@@ -1,5 +1,5 @@
 /** The operator's text for each tab operation's failure, chosen by its kind. */
-import { t } from '../../../../common/i18n/app-locale';
+import type { Translations } from '../../../../common/i18n/translations';
 import { type Failure, isUnreadableReply, TabItemsPartiallyAddedFailure } from '../../../../common/result/failure';
 import { SaleError } from '../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../common/result/feature-failures';
@@ -14,37 +14,37 @@ function validation(failure: Failure, key: string): boolean {
 }
 
 export const TabsFailureText = {
-  list(failure: Failure): string {
+  list(t: Translations, failure: Failure): string {
     if (validation(failure, 'tabs.merge_requires_two')) return t.tabs.list.mergeRequiresTwo;
     if (isUnreadableReply(failure)) return t.tabs.list.errorUnreadable;
     return offline(failure) ? t.tabs.list.errorOffline : t.tabs.list.errorGeneric;
   },
-  merge(failure: Failure): string {
+  merge(t: Translations, failure: Failure): string {
     if (validation(failure, 'tabs.merge_requires_two')) return t.tabs.list.mergeRequiresTwo;
     return offline(failure) ? t.tabs.list.errorOffline : t.tabs.list.mergeErrorGeneric;
   },
-  detail(failure: Failure): string {
+  detail(t: Translations, failure: Failure): string {
     if (validation(failure, 'tabs.item.remove.exceeds_open_amount')) return t.tabs.detail.errorHasPartialPayment;
     if (validation(failure, 'tabs.item.quantity.exceeds_open_amount')) return t.tabs.detail.errorQuantityHasPayment;
     if (isUnreadableReply(failure)) return t.tabs.detail.errorUnreadable;
     return offline(failure) ? t.tabs.detail.errorOffline : t.tabs.detail.errorGeneric;
   },
-  checkout(failure: Failure): string {
+  checkout(t: Translations, failure: Failure): string {
     if (failure instanceof SaleFailure && failure.error === SaleError.finalizing) return t.sale.lockedWhileFinalizing;
     if (validation(failure, 'tabs.checkout.sale_in_progress')) return t.tabs.checkout.errorSaleInProgress;
     if (validation(failure, 'tabs.checkout.partial_with_payment')) return t.tabs.sell.partialWithPaymentBlocked;
     return offline(failure) ? t.tabs.detail.errorOffline : t.tabs.checkout.errorGeneric;
   },
-  save(failure: Failure, identifier: string): string {
+  save(t: Translations, failure: Failure, identifier: string): string {
     if (failure instanceof TabItemsPartiallyAddedFailure) {
       if (failure.addedCount >= 1) return t.tabs.save.errorPartialAppend({ identifier });
-      return TabsFailureText.save(failure.cause, identifier);
+      return TabsFailureText.save(t, failure.cause, identifier);
     }
     if (failure instanceof SaleFailure && failure.error === SaleError.finalizing) return t.sale.lockedWhileFinalizing;
     if (failure.kind === 'ValidationFailure') return t.tabs.save.identifierRequired;
     return offline(failure) ? t.tabs.save.errorOffline : t.tabs.save.errorGeneric;
   },
-  payment(failure: Failure): string {
+  payment(t: Translations, failure: Failure): string {
     if (failure.kind === 'CashRegisterFailure') return t.cashRegister.errorNotOpen;
     if (failure.kind === 'ValidationFailure') {
       if (failure.message === 'tabs.payment.exceeds_open') return t.tabs.payment.errorExceedsOpen;

@@ -4,7 +4,8 @@
  * list, the grouping, opening a card) needs permission 22; finding a tab by
  * its identifier does not.
  */
-import { t } from '../../../../common/i18n/app-locale';
+import type { Translations } from '../../../../common/i18n/translations';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { ValidationFailure } from '../../../../common/result/failure';
 import { awaitAsyncValue } from '../../../core/providers/await-async-value';
 import { futureProvider, Notifier, notifierProvider, type Ref } from '../../../core/providers/provider';
@@ -45,6 +46,10 @@ export const tabsOpenListProvider = futureProvider<readonly TabView[]>(
 );
 
 export class TabsListPageController extends Notifier<TabsListState> {
+  private get t(): Translations {
+    return this.ref.read(translationsProvider);
+  }
+
   build(): TabsListState {
     return INITIAL;
   }
@@ -100,11 +105,11 @@ export class TabsListPageController extends Notifier<TabsListState> {
     this.state = { ...this.state, searching: true, searchError: null };
     const found = await this.ref.read(findTabByIdentifierUseCaseProvider).call(identifier);
     if (found.kind === 'Fail') {
-      this.state = { ...this.state, searching: false, searchError: TabsFailureText.list(found.failure) };
+      this.state = { ...this.state, searching: false, searchError: TabsFailureText.list(this.t, found.failure) };
       return false;
     }
     if (!found.value) {
-      this.state = { ...this.state, searching: false, searchError: t.tabs.list.notFound };
+      this.state = { ...this.state, searching: false, searchError: this.t.tabs.list.notFound };
       return false;
     }
     await this.ref.read(tabDetailPageProvider.notifier).show([found.value]);
@@ -117,7 +122,7 @@ export class TabsListPageController extends Notifier<TabsListState> {
     if (this.state.selected.length < 2 || !(await canViewOpenTabs(this.ref))) return false;
     const merged = await this.ref.read(mergeTabsUseCaseProvider).call(this.state.selected);
     if (merged.kind === 'Fail') {
-      this.ref.read(appToastProvider.notifier).error(TabsFailureText.merge(merged.failure));
+      this.ref.read(appToastProvider.notifier).error(TabsFailureText.merge(this.t, merged.failure));
       return false;
     }
     this.state = { ...this.state, selectMode: false, selected: [] };

@@ -1,4 +1,4 @@
-import { t } from '../../../../../common/i18n/app-locale';
+import { translationsProvider } from '../../../../core/i18n/translations-provider';
 import { CashRegisterError } from '../../../../../common/result/feature-errors';
 import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../../common/result/result';
@@ -175,7 +175,7 @@ export class CashRegisterPageActions extends Notifier<null> {
     if (methods.kind === 'Fail') return methods;
     const closed = await this.controller().closeCashRegister({ conference, printAfterClosing });
     if (closed.kind === 'Fail') return fail(closed.failure);
-    const texts = t.cashRegister;
+    const texts = this.ref.read(translationsProvider).cashRegister;
     const outcome = printAfterClosing ? texts.closePrintNotAvailable : texts.closeSuccess;
     // Read both before the session ends: the page (and this holder with it) may go with the session.
     const notice = this.ref.read(authSessionNoticeProvider.notifier);

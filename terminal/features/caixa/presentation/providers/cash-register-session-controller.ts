@@ -1,4 +1,4 @@
-import { t } from '../../../../../common/i18n/app-locale';
+import { translationsProvider } from '../../../../core/i18n/translations-provider';
 import { CacheFailure } from '../../../../../common/result/failure';
 import { fail, type Result } from '../../../../../common/result/result';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
@@ -83,7 +83,7 @@ export class CashRegisterSessionController extends Notifier<CashRegisterSessionS
 
   private showSessionNotice(notice: CashRegisterSessionNotice): void {
     const toast = this.ref.read(appToastProvider.notifier);
-    const texts = t.cashRegister;
+    const texts = this.ref.read(translationsProvider).cashRegister;
     switch (notice.type) {
       case CashRegisterSessionNoticeType.localDiverged:
         toast.warning(texts.noticeLocalDiverged({ code: notice.code, divergedCode: notice.serverCode ?? 0 }));

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppLocale, initAppLocale, LocaleSettings } from '../../../../../common/i18n/app-locale';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { speakAsBooted } from '../../../../../test/support/core-locale';
 import { bridgeCaller } from '../../../../../test/support/bridge-caller';
 import { CPF, customerRepositoryBed, draft, query, REGISTRATION, value } from '../../../../../test/support/customer-repository-bed';
 import { openTestDatabase } from '../../../../../test/support/test-database';
@@ -171,8 +171,7 @@ describe("the form's save", () => {
 
   describe('refuses, from a page, what no customer field may hold, storing and sending nothing', () => {
     // The core speaks Brazilian Portuguese once booted.
-    beforeEach(() => initAppLocale());
-    afterEach(() => void LocaleSettings.setLocale(AppLocale.en));
+    beforeEach(() => speakAsBooted(bed.container));
     const blank = { name: 'Ana Souza', document: '', phone: '', email: '', street: '', number: '', district: '', city: '', state: '' };
     it.each([
       ['a NUL in the name', { name: 'Ana\u0000Souza' }, 'name', 'Remova os caracteres de controle ou de direção do texto.'],

@@ -1,6 +1,6 @@
 import { existsSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { AppLocale, initAppLocale, LocaleSettings } from '../../../../../common/i18n/app-locale';
+import { bootLocale } from '../../../../../test/support/core-locale';
 import { SefazDouble } from '../../../../../test/peers/sefaz-double';
 import { ISSUER_PARAMETERS, type SOFTWARE_HOUSE, storeCertificate, storeCompany, storeParameters, storeSoftwareHouse } from '../../../../../test/support/fiscal-terminal-fixture';
 import { nfeSchemasFound, validateAgainstSchema } from '../../../../../test/support/nfe-schema-validator';
@@ -50,6 +50,8 @@ let base = 0;
 async function terminal(access: SefazAccess = {}, softwareHouse: Partial<Record<keyof typeof SOFTWARE_HOUSE, string>> = {}): Promise<void> {
   base += 100;
   container = testContainer(db, [
+    // The core speaks Brazilian Portuguese once booted.
+    bootLocale(),
     ...fiscalBindings(),
     overrideWithValue(nfeLibServicosProvider, bed.servicos),
     overrideWithValue(sefazAccessProvider, { enderecosSefaz: bed.double.enderecos(), escalaTempo: 0.2, resolverNomes: lookupLocal, ...access }),
@@ -295,9 +297,6 @@ describe('the consumer invoice of a paid sale', () => {
     { blank: { contato: '', email: 'suporte' }, named: 'contato, e-mail' },
     { blank: { telefone: '   ' }, named: 'telefone' },
   ])('stops at the fiscal step without a sound software house ($named), reserving nothing', async ({ blank, named }) => {
-    // The core speaks Brazilian Portuguese once booted.
-    initAppLocale();
-    onTestFinished(() => void LocaleSettings.setLocale(AppLocale.en));
     await terminal({}, blank);
     const result = await emit(sale());
     expect(result.kind === 'Fail' && result.failure).toMatchObject({
@@ -346,8 +345,6 @@ describe('the consumer invoice of a paid sale', () => {
 });
 
 describe('what the authority answered is what the sale and its note keep', () => {
-  beforeEach(() => initAppLocale());
-  afterEach(() => void LocaleSettings.setLocale(AppLocale.en));
   const rows = () => db.q.selectFrom('notas_fiscais').select(['numero', 'status_local', 'c_stat', 'protocolo_autorizacao', 'tp_emis', 'chave_acesso']).orderBy('id').execute();
   const authorisationsSent = () => bed.double.requests.filter((r) => r.envelope.includes('<enviNFe')).length;
 

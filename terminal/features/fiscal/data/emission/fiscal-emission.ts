@@ -10,7 +10,7 @@
  */
 import { isDenialCode } from '../../../../../common/fiscal/denial-codes';
 import { rejectionReasonText } from '../../../../../common/fiscal/rejection-reason-text';
-import { t } from '../../../../../common/i18n/app-locale';
+import type { Translations } from '../../../../../common/i18n/translations';
 import { FiscalError } from '../../../../../common/result/feature-errors';
 import { FiscalFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../../common/result/result';
@@ -55,7 +55,7 @@ function isDenial(libraryStatus: string | null, cStat: number | null): boolean {
 }
 
 /** The authority refused the invoice: its code, and the reason with what the operator can do. */
-function rejectedFailure(note: FiscalNoteEntity): FiscalFailure {
+function rejectedFailure(t: Translations, note: FiscalNoteEntity): FiscalFailure {
   const reason = t.fiscal.outcome.rejected({ reason: rejectionReasonText(note.cStat, note.xMotivo) });
   return new FiscalFailure(`fiscal.sefaz_rejected: ${note.cStat ?? ''}`, FiscalError.sefazRejected, note.cStat ?? undefined, reason);
 }
@@ -68,6 +68,8 @@ export type FiscalEmissionDeps = {
   readonly telemetry: FiscalTelemetry;
   readonly telemetrySink: TelemetryEventSink | undefined;
   readonly logger: AppLogger;
+  /** The core's texts, read when a refusal is worded. */
+  readonly translations: () => Translations;
   readonly now?: () => Date;
   /** Settles a note left `sent` and stores it; null when unchanged or another caller is on it. */
   readonly resolveSent: (note: StoredFiscalNoteEntity, library: ConfiguracoesNfe) => Promise<StoredFiscalNoteEntity | null>;
@@ -94,7 +96,7 @@ export class FiscalEmission {
       const current = await this.deps.local.getNoteForSale(sale.saleId);
       if (current?.status === FiscalStatus.authorized || current?.status === FiscalStatus.contingency) return success(current);
       if (current?.status === FiscalStatus.sent) return await this.resolveExistingSent(current, config);
-      const incomplete = missingTechnicianText(config.responsavelTecnico);
+      const incomplete = missingTechnicianText(this.deps.translations(), config.responsavelTecnico);
       if (incomplete !== null) {
         // Nothing is reserved: the authority would refuse the invoice, and the sale waits for the settings.
         this.deps.logger.error(`fiscal.responsible_technician_missing: ${incomplete}`);
@@ -184,7 +186,7 @@ export class FiscalEmission {
     }
     await this.settleHeld(pass, config.serie, note.cStat, note.xMotivo, { ...note, status: FiscalStatus.rejected });
     this.reportRejected(note, config);
-    return fail(rejectedFailure(note));
+    return fail(rejectedFailure(this.deps.translations(), note));
   }
 
   /**
@@ -198,7 +200,7 @@ export class FiscalEmission {
     await this.deps.local.storeIssued(stored, config.serie);
     this.deps.logger.warning(`fiscal.sefaz_denied: serie ${stored.serie} numero ${stored.numero} cStat ${stored.cStat} protocolo ${stored.protocoloAutorizacao ?? ''}`);
     this.reportRejected(stored, config);
-    const texts = t.fiscal.outcome;
+    const texts = this.deps.translations().fiscal.outcome;
     const reason = texts.denied({
       numero: String(stored.numero ?? ''),
       reason: rejectionReasonText(stored.cStat, stored.xMotivo),
@@ -246,7 +248,7 @@ export class FiscalEmission {
     const rejected = note ?? fiscalNote({ modelo: '65', status: FiscalStatus.rejected, cStat, xMotivo: motivo, dataEmissao: this.now() });
     this.reportRejected(rejected, config);
     void sale;
-    const reason = t.fiscal.outcome.duplicates({ reason: rejectionReasonText(cStat, motivo) });
+    const reason = this.deps.translations().fiscal.outcome.duplicates({ reason: rejectionReasonText(cStat, motivo) });
     return fail(new FiscalFailure('fiscal.access_key_duplicate', FiscalError.accessKeyDuplicate, cStat ?? undefined, reason));
   }
 
@@ -309,7 +311,7 @@ export class FiscalEmission {
     if (!settled) return success(note);
     if (settled.status === FiscalStatus.rejected) {
       this.reportRejected(settled, config);
-      return fail(rejectedFailure(settled));
+      return fail(rejectedFailure(this.deps.translations(), settled));
     }
     if (settled.numero !== null) await this.deps.local.storeIssued(settled, config.serie);
     return success(settled);

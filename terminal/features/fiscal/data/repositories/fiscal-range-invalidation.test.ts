@@ -88,7 +88,7 @@ describe('checks before anything is asked', () => {
     expect(result.kind === 'Fail' && result.failure.message).toBe('fiscal.invalid_range.past_highest_used: 5-999999999, maior usado 10');
     expect(bed.double.requests).toHaveLength(0);
     // The operator is told why, and up to which number a range may go.
-    expect(invalidationOutcome(result as never)).toEqual({ message: t.fiscal.invalidation.errPastHighest({ highest: '10' }), tone: 'warning', succeeded: false });
+    expect(invalidationOutcome(t, result as never)).toEqual({ message: t.fiscal.invalidation.errPastHighest({ highest: '10' }), tone: 'warning', succeeded: false });
     expect(t.fiscal.invalidation.errPastHighest({ highest: '10' })).toContain('(10)');
   });
 

@@ -3,6 +3,7 @@
  * the invoice library behind one entry. The emission, the XML files and the
  * sale's data join it with the work that builds them.
  */
+import type { Translations } from '../../../../../common/i18n/translations';
 import { FiscalError } from '../../../../../common/result/feature-errors';
 import { FiscalFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../../common/result/result';
@@ -43,6 +44,8 @@ export type FiscalRepositoryDeps = {
   readonly mapper: NfeConfigMapper;
   readonly telemetry: FiscalTelemetry;
   readonly logger: AppLogger;
+  /** The core's texts, read when a refusal is worded. */
+  readonly translations: () => Translations;
   readonly builder: Pick<NfBuilder, 'build'>;
   readonly xmlFiles: IFiscalXmlFilesDataSource;
   readonly xmlExport: FiscalXmlExport;

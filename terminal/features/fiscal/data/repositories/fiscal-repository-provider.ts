@@ -1,4 +1,5 @@
 /** The consumer-invoice side's repository, assembled from its data sources. */
+import { translationsProvider } from '../../../../core/i18n/translations-provider';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { appDirectoriesProvider } from '../../../../core/platform/app-directories';
 import { provider, type Ref } from '../../../../core/providers/provider';
@@ -24,6 +25,7 @@ export function buildFiscalRepository(ref: Ref): FiscalRepositoryImpl {
     nfeLib: ref.watch(fiscalNfeLibDataSourceProvider),
     mapper: ref.watch(nfeConfigMapperProvider),
     logger: ref.watch(appLoggerProvider),
+    translations: () => ref.read(translationsProvider),
     telemetry: ref.watch(fiscalTelemetryProvider),
     telemetrySink: ref.watch(telemetryEventSinkProvider),
     builder: ref.watch(nfBuilderProvider),

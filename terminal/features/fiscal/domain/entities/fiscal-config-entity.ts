@@ -4,7 +4,7 @@
  * never show in a log line (the record prints and serialises without them)
  * and never reach a page, which gets the view without the certificate.
  */
-import { t } from '../../../../../common/i18n/app-locale';
+import type { Translations } from '../../../../../common/i18n/translations';
 import { SOFTWARE_HOUSE_FIELDS, type SoftwareHouseField, softwareHouseProblem } from '../../../../../common/validators/software-house-rules';
 
 export type FiscalEmitenteEntity = {
@@ -43,7 +43,7 @@ export type ResponsibleTechnicianEntity = {
  * naming which values and where they are set; null when all four are sound.
  * The authority refuses an invoice without them, so none is sent.
  */
-export function missingTechnicianText(technician: ResponsibleTechnicianEntity): string | null {
+export function missingTechnicianText(t: Translations, technician: ResponsibleTechnicianEntity): string | null {
   const texts = t.fiscal.outcome;
   const names: Readonly<Record<SoftwareHouseField, string>> = {
     cnpj: texts.softwareHouseFieldCnpj,

@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { AppLocale, LocaleSettings } from '../../../../../common/i18n/app-locale';
+import { AppLocale } from '../../../../../common/i18n/app-locale';
 import { receiptQuantity, SaleReceiptPrinting } from './sale-receipt-printing';
 
 const GOLDEN = join(import.meta.dirname, 'fixtures', 'sale-receipt.png');
@@ -16,7 +16,6 @@ async function pixelsOf(png: Uint8Array) {
 
 describe('SaleReceiptPrinting', () => {
   it('draws a receipt with seller, tab, vehicle, a line discount, sale discount and change as the committed image', async () => {
-    LocaleSettings.setLocale(AppLocale.ptBr);
     const receipt = new SaleReceiptPrinting({
       companyName: 'Mercado Boa Vista Ltda',
       cnpj: '11.222.333/0001-81',
@@ -37,9 +36,8 @@ describe('SaleReceiptPrinting', () => {
       tabIdentifier: ' 12 ',
       vehicleLine: SaleReceiptPrinting.vehicleLineFor(12345, 'Gol', 'ABC1D23'),
       footerMessage: 'Volte sempre',
-    });
+    }, AppLocale.ptBr.translations);
     const png = await receipt.renderImage(false);
-    LocaleSettings.setLocale(AppLocale.en);
     if (process.env.UPDATE_GOLDEN === '1') writeFileSync(GOLDEN, png);
     const got = await pixelsOf(png);
     const want = await pixelsOf(readFileSync(GOLDEN));

@@ -1,5 +1,5 @@
 /** The non-fiscal sale receipt and the non-fiscal service receipt: 80 mm, 200 dpi, cut. */
-import { t } from '../../../../../common/i18n/app-locale';
+import type { Translations } from '../../../../../common/i18n/translations';
 import { CurrencyFormatter } from '../../../../../common/formats/currency-formatter';
 import { Money } from '../../../../../common/formats/money';
 import { type Cursor, Printing, PrintingComponent, roundHalfAway } from '../../../../core/printing/printing-component';
@@ -52,7 +52,11 @@ export type SaleReceiptFields = {
 };
 
 export class SaleReceiptPrinting extends Printing {
-  constructor(readonly fields: SaleReceiptFields) {
+  /** `t`: the texts of the core that prints it. */
+  constructor(
+    readonly fields: SaleReceiptFields,
+    private readonly t: Translations,
+  ) {
     super();
     this.paperSize = 'mm80';
     this.dpi = 200;
@@ -70,6 +74,7 @@ export class SaleReceiptPrinting extends Printing {
 
   async canvasComponent(canvas: ReceiptCanvas, start: Cursor, base: number): Promise<Cursor> {
     const f = this.fields;
+    const t = this.t;
     const medium = roundHalfAway(base * 0.82);
     const small = roundHalfAway(base * 0.7);
     let c = ReceiptComponents.header(canvas, start, f.addressLine1 ?? undefined, f.companyName, f.cnpj, f.dateTime, base, { addressLine2: f.addressLine2 ?? undefined });
@@ -102,6 +107,7 @@ export class SaleReceiptPrinting extends Printing {
 
   private totals(canvas: ReceiptCanvas, cursor: Cursor, base: number, medium: number, small: number): Cursor {
     const f = this.fields;
+    const t = this.t;
     const discount = f.discountCents ?? 0;
     const surcharge = f.surchargeCents ?? 0;
     let c = cursor;

@@ -4,7 +4,7 @@
  * else the non-fiscal receipt; for a sale with services, by the service
  * mode, the service invoice or a non-fiscal service receipt. Never throws.
  */
-import { t } from '../../../../../common/i18n/app-locale';
+import { translationsProvider } from '../../../../core/i18n/translations-provider';
 import { isConfigFlagEnabled } from '../../../../../common/formats/is-config-flag-enabled';
 import type { PrintChannel } from '../../../../../common/printing/print-channel';
 import { type EmpresaDao, empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
@@ -153,7 +153,7 @@ export class SaleReceiptPrintService {
   }
 
   private summary(saleId: number): Promise<SaleSummaryData> {
-    return loadSaleSummary({ vendas: this.ref.read(vendaDaoProvider), produtos: this.ref.read(produtoDaoProvider), pagamentos: this.ref.read(pagamentoDaoProvider) }, saleId);
+    return loadSaleSummary({ vendas: this.ref.read(vendaDaoProvider), produtos: this.ref.read(produtoDaoProvider), pagamentos: this.ref.read(pagamentoDaoProvider) }, saleId, this.ref.read(translationsProvider));
   }
 
   private async enqueue(channel: PrintChannel, document: Printing, saleId: number, onceAs?: string): Promise<boolean> {
@@ -200,12 +200,13 @@ export class SaleReceiptPrintService {
       tabIdentifier: tabOn ? summary.tabIdentifier : null,
       sellerName: await resolveSellerName({ vendas: this.ref.read(vendaDaoProvider), empresas, usuarios: this.ref.read(usuarioDaoProvider) }, summary.saleId),
       vehicleLine: SaleReceiptPrinting.vehicleLineFor(venda?.kmVeiculo, venda?.modeloVeiculo, venda?.placaVeiculo),
-    });
+    }, this.ref.read(translationsProvider));
   }
 
   private serviceReceipt(empresa: Empresa, address: AddressLines, summary: SaleSummaryData, split: ServiceSaleSplit): Printing {
     const lines = split.services.items;
     const cents = (f: (l: FiscalSaleItem) => number) => lines.reduce((sum, l) => sum + f(l), 0);
+    const t = this.ref.read(translationsProvider);
     return new SaleReceiptPrinting({
       companyName: empresa.razaoSocial,
       cnpj: empresa.cnpj,
@@ -221,7 +222,7 @@ export class SaleReceiptPrintService {
       totalCents: split.services.totalCents,
       changeCents: 0,
       title: t.sale.serviceReceiptTitle({ number: summary.saleId }),
-    });
+    }, t);
   }
 }
 

@@ -5,6 +5,7 @@ import { ProdutoDao } from '../../../../core/database/master/produto-dao';
 import { PagamentoDao } from '../../../../core/database/sales/pagamento-dao';
 import { VendaDao } from '../../../../core/database/sales/venda-dao';
 import { loadSaleSummary } from './sale-summary-loader';
+import { AppLocale } from '../../../../../common/i18n/app-locale';
 
 let db: AppDatabase;
 beforeEach(async () => {
@@ -13,7 +14,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await db.close();
 });
-const load = (id: number) => loadSaleSummary({ vendas: new VendaDao(db), produtos: new ProdutoDao(db), pagamentos: new PagamentoDao(db) }, id);
+const load = (id: number) => loadSaleSummary({ vendas: new VendaDao(db), produtos: new ProdutoDao(db), pagamentos: new PagamentoDao(db) }, id, AppLocale.en.translations);
 
 describe('sale summary', () => {
   it('reads lines with catalogue names, payments with their methods, change and every discount', async () => {

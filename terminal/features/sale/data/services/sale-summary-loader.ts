@@ -1,6 +1,7 @@
 /** Reads a finished sale's summary back from the store: lines with their products, payments with their methods. */
 import { Money } from '../../../../../common/formats/money';
-import { t } from '../../../../../common/i18n/app-locale';
+import type { Translations } from '../../../../../common/i18n/translations';
+import { translationsProvider } from '../../../../core/i18n/translations-provider';
 import { type ProdutoDao, produtoDaoProvider } from '../../../../core/database/master/produto-dao';
 import { type PagamentoDao, pagamentoDaoProvider } from '../../../../core/database/sales/pagamento-dao';
 import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
@@ -20,7 +21,7 @@ export type SaleSummaryDaos = {
  * a missing payment method shows its id. Throws "Venda N não encontrada"
  * without a sale row.
  */
-export async function loadSaleSummary(daos: SaleSummaryDaos, saleId: number): Promise<SaleSummaryData> {
+export async function loadSaleSummary(daos: SaleSummaryDaos, saleId: number, t: Translations): Promise<SaleSummaryData> {
   const venda = await daos.vendas.getById(saleId);
   if (!venda) throw new Error(t.sale.summaryNotFound({ id: saleId }));
   const lines = await daos.vendas.getItemsBySale(saleId);
@@ -55,9 +56,10 @@ export const saleSummaryProvider = family((saleId: number) =>
   futureProvider(
     async (ref) => {
       const daos = { vendas: ref.watch(vendaDaoProvider), produtos: ref.watch(produtoDaoProvider), pagamentos: ref.watch(pagamentoDaoProvider) };
+      const t = ref.read(translationsProvider);
       // Another terminal's sale stored here is not found.
       if (!(await saleOfThisTerminal(ref, saleId))) throw new Error(t.sale.summaryNotFound({ id: saleId }));
-      return loadSaleSummary(daos, saleId);
+      return loadSaleSummary(daos, saleId, t);
     },
     { autoDispose: true, name: `saleSummaryProvider(${saleId})` },
   ),

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { saleHolders } from '../../../../../test/support/sale-controller-fixture';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppLocale, LocaleSettings } from '../../../../../common/i18n/app-locale';
+import { bootLocale } from '../../../../../test/support/core-locale';
 import { SALE_OPERATOR, SALE_SUPERVISOR, writeSaleStore } from '../../../../../test/support/sale-store-fixture';
 import { settled } from '../../../../../test/support/settled';
 import { openTestDatabase, testContainer } from '../../../../../test/support/test-database';
@@ -40,8 +40,7 @@ beforeEach(async () => {
   await new ProdutoDao(db).insertOrReplace({ id: 50, nome: 'Fixo', unidade: 'UN', precoVenda: 50, permitirDesconto: false });
   // A typed price is controlled and the operator holds no permission for it.
   await new EmpresaDao(db).saveAdminFunction({ id: 34, descricao: 'Alterar preço', bloquear: true });
-  LocaleSettings.setLocale(AppLocale.ptBr);
-  container = testContainer(db, [overrideWithValue(dataFolderProvider, folder), ...saleBindings()]);
+  container = testContainer(db, [bootLocale(), overrideWithValue(dataFolderProvider, folder), ...saleBindings()]);
   await container.read(authManagerProvider).saveOperator(String(SALE_OPERATOR.id), SALE_OPERATOR.name);
   container.read(sessionGuardProvider.notifier).activate();
   await settled(container, sessionContextProvider);
@@ -52,7 +51,6 @@ beforeEach(async () => {
   await saleLines().addItem(SaleItemEntity.fromProduct(fixed, 2), { explicitQuantity: true });
 });
 afterEach(async () => {
-  LocaleSettings.setLocale(AppLocale.en);
   container.dispose();
   await db.close();
   rmSync(folder, { recursive: true, force: true });

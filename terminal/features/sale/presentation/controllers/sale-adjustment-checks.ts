@@ -7,7 +7,8 @@
  * a refused adjustment is not otherwise shown to the operator.
  */
 import { decimalText, Money } from '../../../../../common/formats/money';
-import { t } from '../../../../../common/i18n/app-locale';
+import type { Translations } from '../../../../../common/i18n/translations';
+import { translationsProvider } from '../../../../core/i18n/translations-provider';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
 import { discountLimitPercent, type SessionContextEntity } from '../../../../core/security/session-context-entity';
@@ -52,6 +53,10 @@ export function formatLimitPercent(percent: number): string {
 }
 
 export class SaleAdjustmentChecks extends Notifier<null> {
+  private get t(): Translations {
+    return this.ref.read(translationsProvider);
+  }
+
   build(): null {
     return null;
   }
@@ -97,7 +102,7 @@ export class SaleAdjustmentChecks extends Notifier<null> {
     const line = this.sale().items.find((i) => i.localId === localId);
     if (!line) return null;
     const discountCents = SaleAdjustmentChoice.centsOf(choice, line.grossCents);
-    if (SaleMinimumValueRules.isBelowMinimumCents(line.grossCents - discountCents)) return refusal(t.sale.errorItemBelowMinimum);
+    if (SaleMinimumValueRules.isBelowMinimumCents(line.grossCents - discountCents)) return refusal(this.t.sale.errorItemBelowMinimum);
     const session = await this.session();
     return session ? this.limitRefusal(session, line.grossCents, discountCents, supervisorId) : null;
   }
@@ -114,11 +119,11 @@ export class SaleAdjustmentChecks extends Notifier<null> {
       const refused = await this.limitRefusal(session, line.grossCents, Math.max(0, line.grossCents - repriced.grossCents), supervisorId);
       if (refused) return refused;
     }
-    if (SaleMinimumValueRules.isPriceBelowMinimum(unitPriceThousandths) || SaleMinimumValueRules.isBelowMinimumCents(repriced.subtotalCents)) return refusal(t.sale.errorItemBelowMinimum);
+    if (SaleMinimumValueRules.isPriceBelowMinimum(unitPriceThousandths) || SaleMinimumValueRules.isBelowMinimumCents(repriced.subtotalCents)) return refusal(this.t.sale.errorItemBelowMinimum);
     const maxCents = await this.ref.read(saleParametersRepositoryProvider).maxSaleCents();
     // The line is stored, so its quantity was admitted: a fraction of a unit product only as weighed at the till.
     const weighedAtTill = SaleAmountRules.needsWeighedFlag(line);
-    return SaleAmountRules.lineFailure(repriced, maxCents, weighedAtTill) ? refusal(t.sale.aboveMaximum) : null;
+    return SaleAmountRules.lineFailure(repriced, maxCents, weighedAtTill) ? refusal(this.t.sale.aboveMaximum) : null;
   }
 
   /** The sale discount, an amount or a percentage of the lines' subtotal, against the limit (on the base without a surcharge it replaces), zero and a cent. */
@@ -131,8 +136,8 @@ export class SaleAdjustmentChecks extends Notifier<null> {
       const refused = await this.limitRefusal(session, baseCents, discountCents, supervisorId);
       if (refused) return refused;
     }
-    if (discountCents > baseCents) return refusal(t.sale.errorDiscountBelowZero);
-    if (baseCents - discountCents < 1) return refusal(t.sale.errorSaleBelowMinimum);
+    if (discountCents > baseCents) return refusal(this.t.sale.errorDiscountBelowZero);
+    if (baseCents - discountCents < 1) return refusal(this.t.sale.errorSaleBelowMinimum);
     return null;
   }
 
@@ -155,10 +160,10 @@ export class SaleAdjustmentChecks extends Notifier<null> {
   ): Promise<AdjustmentRefusal | null> {
     const supervisorLimit = supervisorId === null ? null : await this.ref.read(supervisorAuthorizationProvider.notifier).discountLimitOf(supervisorId);
     // A supervisor named who is nobody authorises nothing.
-    if (supervisorId !== null && supervisorLimit === null) return refusal(t.auth.errorInvalidCredentials);
+    if (supervisorId !== null && supervisorLimit === null) return refusal(this.t.auth.errorInvalidCredentials);
     const limit = this.ref.read(saleStateProvider.notifier).discountLimitFor(session, supervisorLimit);
     if (!session.exceedsDiscountLimit(limit, amountCents, discountCents)) return null;
-    const text = t.sale.errorDiscountExceedsOperatorLimit({ limit: formatLimitPercent(discountLimitPercent(limit ?? session.operator.discountLimit)) });
+    const text = this.t.sale.errorDiscountExceedsOperatorLimit({ limit: formatLimitPercent(discountLimitPercent(limit ?? session.operator.discountLimit)) });
     // Past a supervisor's limit too there is nobody further to ask.
     return refusal(text, supervisorId === null);
   }

@@ -5,7 +5,6 @@
  * supervisor's id and PIN are checked here for the refused action, never
  * taken from a page as settled.
  */
-import { t } from '../../../../../common/i18n/app-locale';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { SaleAuthorizationFailure } from '../../../../../common/result/failure';
@@ -118,7 +117,7 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
             itemsSubtotalCents: subtotalCents,
           }),
       );
-      if (done && replaces) sale.toast().info(t.sale.surchargeReplacedByDiscount);
+      if (done && replaces) sale.toast().info(this.t.sale.surchargeReplacedByDiscount);
     });
   }
 
@@ -135,7 +134,7 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
         () => this.applySurcharge(surchargeCents),
         (saleId, session) => this.ref.read(applySaleSurchargeUseCaseProvider).execute({ saleId, session, currentDiscountCents, surchargeCents }),
       );
-      if (done && replaces) sale.toast().info(t.sale.discountReplacedBySurcharge);
+      if (done && replaces) sale.toast().info(this.t.sale.discountReplacedBySurcharge);
     });
   }
 
@@ -243,7 +242,7 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
     if (result.kind === 'Fail') {
       sale.remember(retry, result.failure);
       sale.applyFailure(result.failure);
-      if (result.failure instanceof SaleFailure && result.failure.error === SaleError.aboveMaximumValue) sale.toast().warning(t.sale.aboveMaximum);
+      if (result.failure instanceof SaleFailure && result.failure.error === SaleError.aboveMaximumValue) sale.toast().warning(this.t.sale.aboveMaximum);
       return false;
     }
     await sale.refreshItems();

@@ -4,7 +4,7 @@
  * then applies, and taking the customer's seller. They run inside the
  * controller's turn, so the lines they re-price are the ones on screen.
  */
-import { t } from '../../../../../common/i18n/app-locale';
+import { translationsProvider } from '../../../../core/i18n/translations-provider';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import type { Failure } from '../../../../../common/result/failure';
@@ -73,7 +73,7 @@ export class SaleCustomerOperations {
       .catch((error: unknown) => fail(new SaleFailure(`sale.customer_reprice_failed: ${String(error)}`, SaleError.unknown)));
     await this.host.refreshItems();
     if (repriced.kind === 'Fail') this.host.applyFailure(repriced.failure);
-    else if (repriced.value > 0) ref.read(appToastProvider.notifier).warning(t.sale.customerRepriceSkipped({ n: repriced.value }));
+    else if (repriced.value > 0) ref.read(appToastProvider.notifier).warning(ref.read(translationsProvider).sale.customerRepriceSkipped({ n: repriced.value }));
   }
 
   /** With parameter 140 the customer's seller becomes the sale's; anything unreadable leaves the seller as it is. */

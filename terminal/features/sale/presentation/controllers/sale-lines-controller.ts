@@ -3,7 +3,7 @@
  * removing and clearing them, and cancelling the sale. A refused add answers
  * why, so the page that sent it can say so.
  */
-import { t } from '../../../../../common/i18n/app-locale';
+import type { Translations } from '../../../../../common/i18n/translations';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { type Failure, SaleAuthorizationFailure } from '../../../../../common/result/failure';
@@ -30,7 +30,7 @@ const LINES_LOCKED = new SaleFailure('sale.item.change.locked_by_payments', Sale
 const TAB_LINE = new SaleFailure('sale.item.change.tab_line', SaleError.tabLine);
 const TAB_LINES = new SaleFailure('sale.item.clear.tab_lines', SaleError.tabLine);
 
-function quantityFailureText(failure: Failure): string {
+function quantityFailureText(t: Translations, failure: Failure): string {
   if (failure instanceof SaleFailure && failure.error === SaleError.finalizing) return t.sale.lockedWhileFinalizing;
   if (failure instanceof SaleFailure && failure.error === SaleError.hasPayments) return t.sale.itemsLockedByPayment;
   if (failure instanceof SaleFailure && failure.error === SaleError.invalidQuantity) return t.sale.quantityInvalid;
@@ -152,7 +152,7 @@ export class SaleLinesController extends SaleConcernHolder {
         if (other.localId != null && other.localId !== localId && other.petAppointmentCode === code) await this.removeLine(open.id, other.localId, session);
       }
       await sale.refreshItems();
-      sale.toast().info(t.pet.removedWhole({ code }));
+      sale.toast().info(this.t.pet.removedWhole({ code }));
       return removed;
     });
   }
@@ -228,7 +228,7 @@ export class SaleLinesController extends SaleConcernHolder {
   /** Stores the new quantity, or says why not; true once stored. */
   private async storeQuantityOrSay(localId: number, quantity: number): Promise<boolean> {
     const changed = await this.storeChangedQuantity(localId, quantity);
-    if (changed?.kind === 'Fail') this.sale.toast().warning(quantityFailureText(changed.failure));
+    if (changed?.kind === 'Fail') this.sale.toast().warning(quantityFailureText(this.t, changed.failure));
     return changed?.kind === 'Success';
   }
 

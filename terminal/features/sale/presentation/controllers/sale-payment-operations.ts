@@ -4,7 +4,7 @@
  * controller's turn, so what is left to pay is read from a state no other
  * operation changes meanwhile.
  */
-import { t } from '../../../../../common/i18n/app-locale';
+import { translationsProvider } from '../../../../core/i18n/translations-provider';
 import type { Failure } from '../../../../../common/result/failure';
 import { fail, type Result } from '../../../../../common/result/result';
 import { reverseTefPaymentUseCaseProvider } from '../../../../card-payments/reverse-tef-payment-use-case';
@@ -88,7 +88,7 @@ export class SalePaymentOperations {
   reportAddFailure(saleId: number, failure: Failure, toast: boolean): void {
     const ref = this.host.ref();
     ref.read(appLoggerProvider).warning(`sale.payment.add_failed sale=${saleId}: ${failure.message}`);
-    if (toast) ref.read(appToastProvider.notifier).error(paymentEntryFailureText(t, failure));
+    if (toast) ref.read(appToastProvider.notifier).error(paymentEntryFailureText(ref.read(translationsProvider), failure));
   }
 
   /**
@@ -125,13 +125,14 @@ export class SalePaymentOperations {
       this.host.publish(this.host.current().copyWith({ pendingReversals: reversals.value }));
       reversed = reversals.value.some((r) => r.paymentId === paymentId && r.reversalStatus === 'confirmed');
     }
-    const texts = t.payment.entryError;
+    const texts = ref.read(translationsProvider).payment.entryError;
     ref.read(appToastProvider.notifier).error(reversed ? texts.reversedNotRemoved : texts.removeFailed);
     return removed;
   }
 
   private refuseRemoval(failure: Failure): Result<void> {
-    this.host.ref().read(appToastProvider.notifier).error(paymentRemovalFailureText(t, failure));
+    const ref = this.host.ref();
+    ref.read(appToastProvider.notifier).error(paymentRemovalFailureText(ref.read(translationsProvider), failure));
     return fail(failure);
   }
 

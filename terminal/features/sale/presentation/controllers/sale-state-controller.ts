@@ -11,7 +11,7 @@
  * never queue again.
  */
 import { isConfigFlagEnabled } from '../../../../../common/formats/is-config-flag-enabled';
-import { t } from '../../../../../common/i18n/app-locale';
+import { translationsProvider } from '../../../../core/i18n/translations-provider';
 import type { SaleFailure } from '../../../../../common/result/feature-failures';
 import { type Failure, SaleAuthorizationFailure } from '../../../../../common/result/failure';
 import type { Result } from '../../../../../common/result/result';
@@ -180,7 +180,7 @@ export class SaleStateController extends AsyncNotifier<SaleStateEntity> {
   finalizingRefusal({ say = false }: { say?: boolean } = {}): SaleFailure | null {
     const held = this.current.sale;
     if (!held || !this.ref.read(openSaleGuardProvider).isFinalizing(held.id)) return null;
-    if (say) this.toast().warning(t.sale.lockedWhileFinalizing);
+    if (say) this.toast().warning(this.ref.read(translationsProvider).sale.lockedWhileFinalizing);
     return SALE_FINALIZING;
   }
 

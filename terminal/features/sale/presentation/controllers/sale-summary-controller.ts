@@ -5,7 +5,8 @@
  * arrive after the summary was left (its last watcher gone) show nothing and
  * print nothing.
  */
-import { t } from '../../../../../common/i18n/app-locale';
+import type { Translations } from '../../../../../common/i18n/translations';
+import { translationsProvider } from '../../../../core/i18n/translations-provider';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { family, Notifier, notifierProvider } from '../../../../core/providers/provider';
 import { requireOperatorSession } from '../../../../core/security/settings-access';
@@ -33,6 +34,10 @@ export type SaleSummaryFiscalView = {
 };
 
 export class SaleSummaryController extends Notifier<SaleSummaryFiscalView> {
+  private get t(): Translations {
+    return this.ref.read(translationsProvider);
+  }
+
   constructor(private readonly saleId: number) {
     super();
   }
@@ -59,7 +64,7 @@ export class SaleSummaryController extends Notifier<SaleSummaryFiscalView> {
     if (!(await this.ofThisTerminal())) return false;
     const sent = await this.ref.read(fiscalEmissionPortProvider).retryPendingNotes();
     if (!this.ref.mounted) return true;
-    const fiscal = t.fiscal;
+    const fiscal = this.t.fiscal;
     this.toast(sent.kind === 'Fail' ? fiscal.retryError : sent.value.length === 0 ? fiscal.retryNothingPending : fiscal.retrySuccess);
     const note = await this.loadNote();
     if (this.ref.mounted && note?.status === FiscalStatus.authorized) void this.ref.read(saleReceiptPrintServiceProvider).printForSale(this.saleId, { authorisedAgain: true });
@@ -72,18 +77,18 @@ export class SaleSummaryController extends Notifier<SaleSummaryFiscalView> {
     if (!(await this.ofThisTerminal())) return false;
     const key = this.state.note?.chaveAcesso?.trim();
     if (!key) {
-      this.toast(t.fiscal.consultNoKey);
+      this.toast(this.t.fiscal.consultNoKey);
       return true;
     }
-    this.toast(t.fiscal.consultRunning);
+    this.toast(this.t.fiscal.consultRunning);
     const answer = await this.ref.read(fiscalEmissionPortProvider).queryStatus(key);
     if (!this.ref.mounted) return true;
     if (answer.kind === 'Fail') {
-      this.toast(t.fiscal.consultError);
+      this.toast(this.t.fiscal.consultError);
       return true;
     }
     const status = `${answer.value.cStat ?? '?'} — ${answer.value.motivo ?? ''}`.trim();
-    this.toast(t.fiscal.consultSuccess({ status }));
+    this.toast(this.t.fiscal.consultSuccess({ status }));
     return true;
   }
 

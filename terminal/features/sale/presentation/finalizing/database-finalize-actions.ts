@@ -16,7 +16,7 @@
  * stays open, nothing is booked or queued for it, and the next run (or the
  * session start, for a sale whose invoice was issued) finishes it.
  */
-import { t } from '../../../../../common/i18n/app-locale';
+import { translationsProvider } from '../../../../core/i18n/translations-provider';
 import { CacheFailure, SyncFailure } from '../../../../../common/result/failure';
 import { FiscalFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success, VOID_SUCCESS } from '../../../../../common/result/result';
@@ -103,7 +103,7 @@ export class DatabaseFinalizeActions {
       const { data } = await fiscal.load(this.vendaId);
       if (!data.items.some((item) => item.fueling !== null)) return [];
       if (!(await fiscal.issuesConsumerInvoices())) return [];
-      return pendingEncerranteLines(t, data);
+      return pendingEncerranteLines(this.ref.read(translationsProvider), data);
     } catch (error) {
       this.logger.warning(`Fiscal: conferencia do encerrante falhou: ${errorText(error)}`, error);
       return [];
@@ -234,7 +234,7 @@ export class DatabaseFinalizeActions {
     if (!this.allowServiceNote) return VOID_SUCCESS;
     try {
       return await this.serviceNotes.emit(await this.servicePart(), issueServiceNote, this.options.askKeepWaiting, () => {
-        this.ref.read(appToastProvider.notifier).warning(t.fiscal.nfse.pendingToast);
+        this.ref.read(appToastProvider.notifier).warning(this.ref.read(translationsProvider).fiscal.nfse.pendingToast);
       });
     } catch (error) {
       this.logger.warning(`NFS-e: venda ${this.vendaId} — erro inesperado: ${String(error)}`, error);

@@ -2,8 +2,8 @@ process.env.TZ = 'America/Sao_Paulo';
 
 import { nfseContext } from '../../../../../test/support/nfse-context-fixture';
 import { sql } from 'kysely';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppLocale, LocaleSettings } from '../../../../../common/i18n/app-locale';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bootLocale } from '../../../../../test/support/core-locale';
 import { BATH, FinalizingTestBed, PDV_ID, RICE } from '../../../../../test/support/finalizing-test-bed';
 import { CashRegisterError, FiscalError } from '../../../../../common/result/feature-errors';
 import { CashRegisterFailure, FiscalFailure } from '../../../../../common/result/feature-failures';
@@ -31,8 +31,6 @@ import { saleRepositoryProvider } from '../../data/repositories/sale-repository-
 
 let bed: FinalizingTestBed;
 // The operator's texts are the Portuguese ones.
-beforeAll(() => LocaleSettings.setLocale(AppLocale.ptBr));
-afterAll(() => LocaleSettings.setLocale(AppLocale.en));
 afterEach(async () => {
   await bed?.close();
 });
@@ -52,7 +50,7 @@ const shape = (s: FinalizingState) => s.steps.map((r) => `${r.step}:${r.status}`
 
 describe('finalising a paid sale', () => {
   it('finalises a cash sale with change: closed at the stored total, change movement, one message, one receipt', async () => {
-    bed = await FinalizingTestBed.start();
+    bed = await FinalizingTestBed.start({ overrides: [bootLocale()] });
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 3, preco: 29.95, desconto: 2.5, vendedorId: 7 }], [{ kind: 'cash', valor: 100 }]);
     // A screen shows the cart: the closing empties it.
     const cart = bed.container.listen(cartProvider, () => {});
@@ -88,7 +86,7 @@ describe('finalising a paid sale', () => {
   });
 
   it('finalises a cash-and-card sale: one movement per payment, no change', async () => {
-    bed = await FinalizingTestBed.start();
+    bed = await FinalizingTestBed.start({ overrides: [bootLocale()] });
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 4, preco: 25 }], [{ kind: 'cash', valor: 40 }, { kind: 'card', valor: 60 }]);
     const { last } = await run(id);
     expect(last.completed).toBe(true);
@@ -110,7 +108,7 @@ describe('finalising a paid sale', () => {
         return success(null);
       },
     };
-    bed = await FinalizingTestBed.start({ overrides: [overrideWithValue(fiscalEmissionPortProvider, recording)] });
+    bed = await FinalizingTestBed.start({ overrides: [bootLocale(), overrideWithValue(fiscalEmissionPortProvider, recording)] });
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 4, preco: 25 }], [{ kind: 'cash', valor: 38 }], { desconto: 2 });
     await new VendaDao(bed.db).updateCpfCupom(id, '12345678909');
     await new PagamentoDao(bed.db).insertVendaPagamentoWithTef({ vendaId: id, pagamentoId: 5, finalizadora: 5, valor: 60 }, (vendaPagamentoId) => ({
@@ -144,7 +142,7 @@ describe('finalising a paid sale', () => {
       },
     };
     bed = await FinalizingTestBed.start({
-      overrides: [overrideWithValue(saleCashMovementsPortProvider, movementsWriting), overrideWithValue(fiscalEmissionPortProvider, emissionWriting)],
+      overrides: [bootLocale(), overrideWithValue(saleCashMovementsPortProvider, movementsWriting), overrideWithValue(fiscalEmissionPortProvider, emissionWriting)],
     });
     const resync = bed.container.read(saleResyncServiceProvider);
     const queued = async (id: number) => (await bed.messages(id)).map((m) => m.payload);
@@ -188,7 +186,7 @@ describe('finalising a paid sale', () => {
   });
 
   it('takes the prices and tenders the database holds at each finalisation, whatever wrote them', async () => {
-    bed = await FinalizingTestBed.start();
+    bed = await FinalizingTestBed.start({ overrides: [bootLocale()] });
     const catalogue = async (id: number) => {
       const [message] = await bed.messages(id);
       const objeto = JSON.parse(JSON.parse(message!.payload).body).objeto;
@@ -206,7 +204,7 @@ describe('finalising a paid sale', () => {
   });
 
   it('stops at validation with three states, leaving the sale open and nothing written', async () => {
-    bed = await FinalizingTestBed.start();
+    bed = await FinalizingTestBed.start({ overrides: [bootLocale()] });
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 100 }], [{ kind: 'card', valor: 110 }]);
     const { last, states } = await run(id);
     expect(states).toHaveLength(3);
@@ -219,7 +217,7 @@ describe('finalising a paid sale', () => {
   });
 
   it('stops at validation when the payments cannot be read, instead of closing a sale with no money booked', async () => {
-    bed = await FinalizingTestBed.start();
+    bed = await FinalizingTestBed.start({ overrides: [bootLocale()] });
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 25 }]);
     await bed.db.rawStatement(sql`DROP TABLE vendas_pagamentos_tef`);
     const { last } = await run(id);
@@ -229,7 +227,7 @@ describe('finalising a paid sale', () => {
   });
 
   it('stops at a closing that fails: the sale stays open with nothing booked or queued, and the session start finishes it', async () => {
-    bed = await FinalizingTestBed.start({ overrides: [numberingFiscalPort()] });
+    bed = await FinalizingTestBed.start({ overrides: [bootLocale(), numberingFiscalPort()] });
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 4, preco: 25 }], [{ kind: 'cash', valor: 110 }]);
     await bed.db.rawStatement(
       sql`CREATE TRIGGER closing_refused BEFORE UPDATE OF status ON vendas WHEN NEW.status = 'fechada' BEGIN SELECT RAISE(ABORT, 'disco cheio'); END`,
@@ -256,7 +254,7 @@ describe('finalising a paid sale', () => {
     ['a till', null, 1],
     ['a kiosk, which prints only on request', '3', 0],
   ] as const)('queues at session start, once, the receipt of a closed sale that has none, on %s', async (_case, layout, receipts) => {
-    bed = await FinalizingTestBed.start();
+    bed = await FinalizingTestBed.start({ overrides: [bootLocale()] });
     await new EmpresaDao(bed.db).savePdv({ id: PDV_ID, empresaId: 1, descricao: 'Caixa 3', layout });
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 25 }]);
     // A kiosk's run queues nothing by itself: a sale closed without any receipt queued, as a kill after the closing leaves it.
@@ -272,7 +270,7 @@ describe('finalising a paid sale', () => {
 
   it('finishes without the consumer invoice after it failed, the invoice step shown failed with no failed step', async () => {
     const refusing: FiscalEmissionPort = { ...NO_FISCAL_CONFIGURATION, emitNfce: async () => fail(new FiscalFailure('fiscal.rejected', FiscalError.missingTaxRule, undefined, 'Arroz 5kg')) };
-    bed = await FinalizingTestBed.start({ overrides: [overrideWithValue(fiscalEmissionPortProvider, refusing)] });
+    bed = await FinalizingTestBed.start({ overrides: [bootLocale(), overrideWithValue(fiscalEmissionPortProvider, refusing)] });
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 25 }]);
     const stopped = await run(id);
     expect(stopped.last.failedStep).toBe('emitFiscalNote');
@@ -294,7 +292,7 @@ describe('finalising a paid sale', () => {
     const noRegister = overrideWithValue(saleCashMovementsPortProvider, {
       recordSaleMovements: async () => fail(new CashRegisterFailure('cash_register.not_open', CashRegisterError.notOpen)),
     });
-    bed = await FinalizingTestBed.start({ overrides: [overrideWithValue(fiscalEmissionPortProvider, failingNfse), noRegister] });
+    bed = await FinalizingTestBed.start({ overrides: [bootLocale(), overrideWithValue(fiscalEmissionPortProvider, failingNfse), noRegister] });
     await new EmpresaDao(bed.db).saveConfiguration({ id: 165, descricao: 'Modo servico', valor: '2' });
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }, { produtoId: BATH, quantidade: 1, preco: 40 }], [{ kind: 'cash', valor: 65 }]);
     const { last } = await run(id);
@@ -315,7 +313,7 @@ describe('finalising a paid sale', () => {
         return success(null);
       },
     };
-    bed = await FinalizingTestBed.start({ overrides: [overrideWithValue(fiscalEmissionPortProvider, slowSecond)] });
+    bed = await FinalizingTestBed.start({ overrides: [bootLocale(), overrideWithValue(fiscalEmissionPortProvider, slowSecond)] });
     const first = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 30 }]);
     const second = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 25 }]);
     const faults: unknown[] = [];
@@ -375,7 +373,7 @@ describe('finalising a paid sale', () => {
         return success(null);
       },
     };
-    bed = await FinalizingTestBed.start({ overrides: [overrideWithValue(fiscalEmissionPortProvider, slow)] });
+    bed = await FinalizingTestBed.start({ overrides: [bootLocale(), overrideWithValue(fiscalEmissionPortProvider, slow)] });
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 30 }]);
     await bed.login();
     const page = bed.container.listen(saleFinalizingControllerProvider(id), () => {});

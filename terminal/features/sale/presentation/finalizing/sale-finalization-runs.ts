@@ -22,7 +22,7 @@
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { provider, type Ref } from '../../../../core/providers/provider';
 import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
-import { t } from '../../../../../common/i18n/app-locale';
+import { translationsProvider } from '../../../../core/i18n/translations-provider';
 import { tabSaveHoldProvider } from '../../../../core/tabs/tab-save-hold';
 import { type FinalizingSales, finalizingSalesProvider } from '../../../../core/database/sales/finalizing-sales';
 import { saleStateProvider } from '../controllers/sale-state-controller';
@@ -133,7 +133,7 @@ export class SaleFinalizationRuns {
         if (!marked) return null;
         try {
           if (!(await this.heldByTabSave(saleId))) return await this.runNow(saleId, entry, { skipNfce, operator, receipts });
-          this.publish(entry, { error: t.tabs.save.saleHeld });
+          this.publish(entry, { error: this.ref.read(translationsProvider).tabs.save.saleHeld });
           return null;
         } finally {
           finalizing.release(saleId);

@@ -4,7 +4,8 @@
  * lives in `SaleFinalizationRuns`, so closing or reloading the page changes
  * nothing of it.
  */
-import { t } from '../../../../../common/i18n/app-locale';
+import type { Translations } from '../../../../../common/i18n/translations';
+import { translationsProvider } from '../../../../core/i18n/translations-provider';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
 import { family, Notifier, notifierProvider } from '../../../../core/providers/provider';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
@@ -42,7 +43,7 @@ export type SaleFinalizingView = {
   readonly invoice: RunSnapshot['invoice'];
 };
 
-export function viewOf(saleId: number, snapshot: RunSnapshot): SaleFinalizingView {
+export function viewOf(t: Translations, saleId: number, snapshot: RunSnapshot): SaleFinalizingView {
   const state = snapshot.state;
   const failureText = snapshot.error !== null ? t.sale.finalizingErrorGeneric : state?.failedStep ? finalizingFailureText(t, state.failure, { isTls: isTlsFailure(state.failure) }) : null;
   return {
@@ -73,8 +74,8 @@ export class SaleFinalizingController extends Notifier<SaleFinalizingView> {
 
   build(): SaleFinalizingView {
     const runs = this.ref.read(saleFinalizationRunsProvider);
-    this.ref.onDispose(runs.subscribe(this.saleId, (snapshot) => (this.state = viewOf(this.saleId, snapshot))));
-    return viewOf(this.saleId, runs.snapshot(this.saleId));
+    this.ref.onDispose(runs.subscribe(this.saleId, (snapshot) => (this.state = viewOf(this.ref.read(translationsProvider), this.saleId, snapshot))));
+    return viewOf(this.ref.read(translationsProvider), this.saleId, runs.snapshot(this.saleId));
   }
 
   /**
@@ -162,6 +163,7 @@ export class SaleFinalizingController extends Notifier<SaleFinalizingView> {
     } catch (error) {
       this.ref.read(appLoggerProvider).warning('FinalizeSale: atualizacao do certificado falhou', error);
     }
+    const t = this.ref.read(translationsProvider);
     if (!ok) {
       toasts.error(t.fiscal.cacertRefreshError);
       return false;

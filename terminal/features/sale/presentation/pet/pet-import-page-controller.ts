@@ -5,7 +5,8 @@
  * they mark concluded. The page sends codes and texts; the appointments stay
  * as the back office sent them, so the page cannot make up a price.
  */
-import { t } from '../../../../../common/i18n/app-locale';
+import type { Translations } from '../../../../../common/i18n/translations';
+import { translationsProvider } from '../../../../core/i18n/translations-provider';
 import { NetworkFailure, TimeoutFailure, type Failure } from '../../../../../common/result/failure';
 import { PetError, SaleError } from '../../../../../common/result/feature-errors';
 import { PetFailure, SaleFailure } from '../../../../../common/result/feature-failures';
@@ -56,7 +57,7 @@ const INITIAL: PetImportPageState = Object.freeze({
 });
 
 /** The text and tone of a pet failure, for a search (`search`) or an import. */
-export function petFailureText(failure: Failure, search: boolean): { text: string; tone: AppToastTone } {
+export function petFailureText(t: Translations, failure: Failure, search: boolean): { text: string; tone: AppToastTone } {
   const codes = failure instanceof PetFailure ? failure.items.join(', ') : '';
   if (failure instanceof PetFailure) {
     switch (failure.error) {
@@ -86,6 +87,10 @@ export function petFailureText(failure: Failure, search: boolean): { text: strin
 }
 
 export class PetImportPageController extends Notifier<PetImportPageState> {
+  private get t(): Translations {
+    return this.ref.read(translationsProvider);
+  }
+
   constructor(private readonly now: () => Date = () => new Date()) {
     super();
   }
@@ -119,7 +124,7 @@ export class PetImportPageController extends Notifier<PetImportPageState> {
   async searchByNumber(text: string): Promise<void> {
     const number = Number.parseInt(text.trim(), 10);
     if (!/^\d+$/.test(text.trim()) || !(number >= 1)) {
-      this.ref.read(appToastProvider.notifier).warning(t.pet.errors.numberRequired);
+      this.ref.read(appToastProvider.notifier).warning(this.t.pet.errors.numberRequired);
       return;
     }
     await this.search(PetAttendanceFilters.byNumber(number), true);
@@ -130,7 +135,7 @@ export class PetImportPageController extends Notifier<PetImportPageState> {
     this.state = { ...this.state, period };
     const typed = PetAttendanceFilters.normalizeDocument(typedDocument);
     if (typed !== null && !CpfCnpjValidator.isValid(typed)) {
-      this.ref.read(appToastProvider.notifier).warning(t.pet.errors.invalidDocument);
+      this.ref.read(appToastProvider.notifier).warning(this.t.pet.errors.invalidDocument);
       return;
     }
     const { onlySaleCustomer, saleCustomerDocument, saleCustomerCode } = this.state;
@@ -178,16 +183,16 @@ export class PetImportPageController extends Notifier<PetImportPageState> {
     try {
       const imported = await this.ref.read(salePetImportProvider.notifier).importAttendances(selection);
       if (imported === null) {
-        toast.error(t.pet.errors.noOpenSale);
+        toast.error(this.t.pet.errors.noOpenSale);
         return false;
       }
       if (imported.kind === 'Fail') {
-        const { text, tone } = petFailureText(imported.failure, false);
+        const { text, tone } = petFailureText(this.t, imported.failure, false);
         toast.show(text, tone);
         return false;
       }
-      toast.success(t.pet.success({ n: imported.value.itemCount }));
-      if (imported.value.unregisteredCustomerCode !== null) toast.warning(t.pet.customerNotFound({ code: imported.value.unregisteredCustomerCode }));
+      toast.success(this.t.pet.success({ n: imported.value.itemCount }));
+      if (imported.value.unregisteredCustomerCode !== null) toast.warning(this.t.pet.customerNotFound({ code: imported.value.unregisteredCustomerCode }));
       return true;
     } finally {
       this.state = { ...this.state, importing: false };
@@ -196,7 +201,7 @@ export class PetImportPageController extends Notifier<PetImportPageState> {
 
   private refuse(failure: PetFailure): Result<void> {
     this.ref.read(appLoggerProvider).warning(`${failure.message} codes=${failure.items.join(',')}`);
-    const { text, tone } = petFailureText(failure, false);
+    const { text, tone } = petFailureText(this.t, failure, false);
     this.ref.read(appToastProvider.notifier).show(text, tone);
     return fail(failure);
   }
@@ -207,7 +212,7 @@ export class PetImportPageController extends Notifier<PetImportPageState> {
     this.state = { ...this.state, searching: false };
     if (found.kind === 'Fail') {
       this.ref.read(appLoggerProvider).warning(`pet.search_failed: ${found.failure.message}`);
-      const { text, tone } = petFailureText(found.failure, true);
+      const { text, tone } = petFailureText(this.t, found.failure, true);
       this.ref.read(appToastProvider.notifier).show(text, tone);
       return;
     }

@@ -81,7 +81,7 @@ describe('reading tabs', () => {
     bed.server.armFault('GET', '/API/comanda/listar', { kind: 'reply', reply });
     const listed = await repository().listOpenTabs(null);
     expect(listed.kind === 'Fail' && [listed.failure.kind, listed.failure.message]).toEqual(['ServerFailure', expect.stringMatching(/^tabs.reply_unreadable: tabs.list_failed: /)]);
-    expect(TabsFailureText.list(listed.kind === 'Fail' ? listed.failure : new ValidationFailure(''))).toBe(t.tabs.list.errorUnreadable);
+    expect(TabsFailureText.list(t, listed.kind === 'Fail' ? listed.failure : new ValidationFailure(''))).toBe(t.tabs.list.errorUnreadable);
   });
 
   it('fails every call before any request when the server address is blank', async () => {
