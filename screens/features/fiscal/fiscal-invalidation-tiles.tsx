@@ -61,11 +61,10 @@ type HistoryProps = { readonly entry: HistoryEntry; readonly onResend: (eventId:
 export function HistoryTile({ entry, onResend }: HistoryProps) {
   const tr = useTranslations();
   const texts = tr.fiscal.invalidation;
-  const { event, sendFailed } = entry;
+  const { event, sendFailed, alreadyInvalidated } = entry;
   const serie = String(event.serie ?? 0);
   const from = event.numeroInicial ?? 0;
   const to = event.numeroFinal ?? from;
-  const plain = event.tipo !== 'inutilizacao' || event.cStat === null || event.cStat === 102;
   let delivery = <Typography color="text.secondary">{texts.entryNotSent}</Typography>;
   if (event.sincronizadoEm) {
     delivery = <Typography color="primary">{texts.entrySentToErp({ date: PosDateUtils.formatDateTime(event.sincronizadoEm) })}</Typography>;
@@ -78,9 +77,9 @@ export function HistoryTile({ entry, onResend }: HistoryProps) {
             {from === to ? texts.entryRangeSingle({ serie, from: String(from) }) : texts.entryRange({ serie, from: String(from), to: String(to) })}
           </Typography>
           {event.dataEvento && <Typography variant="body2">{PosDateUtils.formatDateTime(event.dataEvento)}</Typography>}
-          {plain
-            ? event.protocolo && <Typography variant="body2">{texts.entryProtocol({ protocol: event.protocolo })}</Typography>
-            : <Typography variant="body2">{texts.entryAlready({ cStat: String(event.cStat) })}</Typography>}
+          {alreadyInvalidated
+            ? <Typography variant="body2">{texts.entryAlready({ cStat: String(event.cStat) })}</Typography>
+            : event.protocolo && <Typography variant="body2">{texts.entryProtocol({ protocol: event.protocolo })}</Typography>}
           {delivery}
           {sendFailed && event.id !== null && (
             <Button

@@ -3,7 +3,7 @@ import type { Translations } from '../../../../common/i18n/translations';
 import { FiscalError } from '../../../../common/result/feature-errors';
 import type { Result } from '../../../../common/result/result';
 import type { AppToastTone } from '../../../core/toasts/app-toast-tone';
-import type { FiscalEventEntity } from '../domain/entities/fiscal-event-entity';
+import { type FiscalEventEntity, isAlreadyInvalidated } from '../domain/entities/fiscal-event-entity';
 
 type FixedText = 'errInvalidRange' | 'errJustification' | 'errOutsideYear' | 'errHasIssued' | 'errUsedAtSefaz' | 'errPartial' | 'errTls' | 'errNotEmitter' | 'errUnexpected';
 
@@ -23,9 +23,7 @@ export type InvalidationOutcome = { readonly message: string; readonly tone: App
 export function invalidationOutcome(t: Translations, result: Result<FiscalEventEntity>): InvalidationOutcome {
   const texts = t.fiscal.invalidation;
   if (result.kind === 'Success') {
-    const event = result.value;
-    const already = event.tipo === 'inutilizacao' && event.cStat !== null && event.cStat !== 102;
-    return already
+    return isAlreadyInvalidated(result.value)
       ? { message: texts.alreadyInvalidated, tone: 'info', succeeded: true }
       : { message: texts.success, tone: 'success', succeeded: true };
   }

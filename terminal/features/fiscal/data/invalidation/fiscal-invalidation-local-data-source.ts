@@ -14,7 +14,7 @@ import { type EmpresaDao, empresaDaoProvider } from '../../../../core/database/m
 import { provider, type Ref } from '../../../../core/providers/provider';
 import { encodeContractJson } from '../../../../core/sync/contract-json';
 import type { FiscalEventEntity } from '../../domain/entities/fiscal-event-entity';
-import type { FiscalInvalidationEntry } from '../../domain/entities/fiscal-invalidation-entry';
+import { type FiscalInvalidationEntry, fiscalInvalidationEntry } from '../../domain/entities/fiscal-invalidation-entry';
 import type { FiscalNumberGapEntity } from '../../domain/entities/fiscal-number-gap-entity';
 import { FiscalParameter } from '../fiscal-config-reader';
 import { eventFromRow, newEventRow } from '../fiscal-note-rows';
@@ -89,7 +89,7 @@ export class FiscalInvalidationLocalDataSource {
       events.map((e) => String(e.id)),
     );
     const failed = new Set(rows.filter((r) => r.status === 'failed').map((r) => r.entityId));
-    return events.map((event) => ({ event, sendFailed: failed.has(String(event.id)) }));
+    return events.map((event) => fiscalInvalidationEntry(event, failed.has(String(event.id))));
   }
 
   /** Puts the event's failed messages back in the queue; true when one was. Rows in any other state are left alone. */

@@ -199,13 +199,15 @@ describe('classifying a library failure', () => {
 });
 
 describe('history and resend', () => {
-  it('pages newest first with each message state, and resends only a failed message', async () => {
+  it('pages newest first with each message state and how the authority took it, and resends only a failed message', async () => {
     const dao = container.read(fiscalDaoProvider);
     const sync = container.read(syncDaoProvider);
     const at = new Date('2026-03-10T12:00:00Z');
     const ids: number[] = [];
     for (let i = 0; i < 45; i++) {
-      ids.push(await dao.insertEvent({ tipo: 'inutilizacao', dataEvento: new Date(at.getTime() + Math.floor(i / 2) * 1000), serie: 1, numeroInicial: i + 1, numeroFinal: i + 1 }));
+      // The newest was invalidated before (563), the next one now (102).
+      const cStat = i === 44 ? 563 : i === 43 ? 102 : null;
+      ids.push(await dao.insertEvent({ tipo: 'inutilizacao', cStat, dataEvento: new Date(at.getTime() + Math.floor(i / 2) * 1000), serie: 1, numeroInicial: i + 1, numeroFinal: i + 1 }));
     }
     for (const [id, status] of [[ids[44], 'failed'], [ids[43], 'completed']] as const) {
       await sync.enqueue({ id: `inutilizacao-${id}`, entityType: 'inutilizacao', entityId: String(id), operation: 'create', payload: '{}', status, attempts: 5, createdAt: at });
@@ -215,7 +217,7 @@ describe('history and resend', () => {
     expect(pages.map((p) => (p.kind === 'Success' ? p.value.length : -1))).toEqual([20, 20, 5, 0]);
     const first = pages[0]!.kind === 'Success' ? pages[0]!.value : [];
     // 44 stands alone at the newest second; 42 and 43 share one, the higher id first.
-    expect(first.slice(0, 3).map((e) => [e.event.id, e.sendFailed])).toEqual([[ids[44], true], [ids[43], false], [ids[42], false]]);
+    expect(first.slice(0, 3).map((e) => [e.event.id, e.sendFailed, e.alreadyInvalidated])).toEqual([[ids[44], true, true], [ids[43], false, false], [ids[42], false, false]]);
 
     // 43's message went through: there is nothing to resend, and the page is told so.
     expect((await repository.resendInvalidation(ids[43]!)).kind).toBe('Fail');

@@ -46,6 +46,14 @@ export const FISCAL_EVENT_FIELDS = [
   'numeroInicial', 'numeroFinal', 'sincronizadoEm',
 ] as const satisfies readonly (keyof FiscalEventFields)[];
 
+/** The authority's code of a range it invalidated now. */
+const INVALIDATION_HOMOLOGATED = 102;
+
+/** An invalidation the authority answered with another code: its numbers had been invalidated before, and the event records that answer. */
+export function isAlreadyInvalidated(event: Pick<FiscalEventFields, 'tipo' | 'cStat'>): boolean {
+  return event.tipo === FiscalEventType.inutilizacao && event.cStat !== null && event.cStat !== INVALIDATION_HOMOLOGATED;
+}
+
 export function fiscalEvent(fields: Partial<FiscalEventFields> & Pick<FiscalEventFields, 'tipo'>): FiscalEventEntity {
   const event: Record<string, unknown> = {};
   for (const name of FISCAL_EVENT_FIELDS) event[name] = (fields as Record<string, unknown>)[name] ?? null;
