@@ -53,7 +53,7 @@ function Card({ note, onFinished }: Props) {
   const now = new Date();
   const due = rejectionDueAt(note.dataEmissao);
   const overdue = active && due !== null && now.getTime() > due.getTime();
-  const working = phase === 'updatingCadastro' || phase === 'retransmitting';
+  const working = run.running;
   return (
     <Box
       data-testid={AppKeys.historyOrderDetailRejectionCard}
@@ -119,7 +119,7 @@ function OperationStatus({ state }: { readonly state: Watched<'rejectionRetransm
         : rejectionRetransmissionText(tr, state.retransmission);
   return (
     <Box data-testid={AppKeys.historyOrderDetailRejectionStatus}>
-      {(state.phase === 'updatingCadastro' || state.phase === 'retransmitting') && (
+      {state.running && (
         <Box sx={{ mt: 1.5 }}>
           <LinearProgress
             variant={state.phase === 'updatingCadastro' && state.progress > 0 ? 'determinate' : 'indeterminate'}

@@ -57,12 +57,12 @@ describe('rejectionRetransmitProvider', () => {
     pending.retransmit?.(null);
     await running;
     expect(refreshes()).toBe(1);
-    expect(seen.map((s) => `${s.phase}:${s.progress}:${s.cadastroWarning}:${s.retransmission}:${s.failed}`)).toEqual([
+    expect(seen.map((s) => `${s.phase}${s.running ? ' (running)' : ''}:${s.progress}:${s.cadastroWarning}:${s.retransmission}:${s.failed}`)).toEqual([
       'idle:0:null:null:false',
-      'updatingCadastro:0:null:null:false',
-      'updatingCadastro:0:null:null:false',
-      'updatingCadastro:0.25:null:null:false',
-      'retransmitting:0:offline:null:false',
+      'updatingCadastro (running):0:null:null:false',
+      'updatingCadastro (running):0:null:null:false',
+      'updatingCadastro (running):0.25:null:null:false',
+      'retransmitting (running):0:offline:null:false',
       'done:0:offline:null:true',
     ]);
     const again = notifier.run();

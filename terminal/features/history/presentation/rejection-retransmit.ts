@@ -25,6 +25,8 @@ export type RejectionRetransmitPhase = (typeof RejectionRetransmitPhase)[keyof t
 
 export type RejectionRetransmitState = {
   readonly phase: RejectionRetransmitPhase;
+  /** The registry's refresh or the retransmission is under way: a second run is refused, the card shows the progress. */
+  readonly running: boolean;
   /** Share of the product load done, 0 to 1; meaningful while updating the registry. */
   readonly progress: number;
   readonly cadastroWarning: RejectionCadastroWarning | null;
@@ -33,7 +35,7 @@ export type RejectionRetransmitState = {
   readonly failed: boolean;
 };
 
-const IDLE: RejectionRetransmitState = Object.freeze({ phase: 'idle', progress: 0, cadastroWarning: null, retransmission: null, failed: false });
+const IDLE: RejectionRetransmitState = Object.freeze({ phase: 'idle', running: false, progress: 0, cadastroWarning: null, retransmission: null, failed: false });
 
 const ATTEMPTS = 3;
 
@@ -51,10 +53,10 @@ export class RejectionRetransmit extends Notifier<RejectionRetransmitState> {
    * sent, while either runs or when no note of this id is stored.
    */
   async run(): Promise<boolean> {
-    if (this.state.phase === 'updatingCadastro' || this.state.phase === 'retransmitting') return false;
+    if (this.state.running) return false;
     const flow = this.ref.read(rejectionRetransmitFlowProvider);
     // Taken before the first wait: a second run arriving meanwhile is ignored.
-    this.state = { ...IDLE, phase: 'updatingCadastro' };
+    this.state = { ...IDLE, phase: 'updatingCadastro', running: true };
     if ((await flow.storedStatus(this.noteId)) === null) {
       this.ref.read(appLoggerProvider).warning(`RejectionRetransmit: nota ${this.noteId} - não encontrada`);
       if (this.ref.mounted) this.state = IDLE;
@@ -79,7 +81,7 @@ export class RejectionRetransmit extends Notifier<RejectionRetransmitState> {
       outcome = null;
     }
     if (!this.ref.mounted) return true;
-    this.state = { phase: 'done', progress: 0, cadastroWarning: warning, retransmission: outcome, failed: outcome === null };
+    this.state = { phase: 'done', running: false, progress: 0, cadastroWarning: warning, retransmission: outcome, failed: outcome === null };
     return true;
   }
 
