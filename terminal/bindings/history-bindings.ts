@@ -31,7 +31,7 @@ import { nfseContextLoaderProvider } from '../features/fiscal/data/nfse/nfse-con
 import { nfseUnavailableFailure } from '../features/fiscal/domain/entities/nfse-settings-entity';
 import { serviceSaleLoaderProvider } from '../features/fiscal/data/nfse/service-sale-loader';
 import { serviceNoteBySaleProvider } from '../features/fiscal/data/repositories/service-note-repository-impl';
-import { SERVICE_MODE_PARAMETER, ServiceMode, serviceModeFromConfig } from '../features/fiscal/domain/rules/service-mode';
+import { SERVICE_MODE_PARAMETER, ServiceMode, serviceModeFromConfig } from '../../common/fiscal/service-mode';
 import { cancelFiscalNoteUseCaseProvider } from '../features/fiscal/presentation/providers/fiscal-follow-up-providers';
 import { exportFiscalNoteXmlUseCaseProvider } from '../features/fiscal/presentation/providers/fiscal-providers';
 import { FiscalXmlReader } from '../features/fiscal/data/fiscal-xml-reader';

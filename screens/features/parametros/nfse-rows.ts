@@ -6,6 +6,7 @@ import {
   nfsePollIntervalSeconds,
 } from '../../../common/fiscal/nfse-parameters';
 import { isConfigFlagEnabled } from '../../../common/formats/is-config-flag-enabled';
+import { SERVICE_MODE_PARAMETER, ServiceMode, serviceModeFromConfig } from '../../../common/fiscal/service-mode';
 
 export type NfseRow = { readonly label: string; readonly value: string | null };
 
@@ -28,7 +29,7 @@ export function nfseRows(view: NfseParameters, parametros: readonly Parametro[],
       : r.ambiente === 2
         ? texts.nfseEnvironmentHomologation({ code: '2' })
         : code(r.ambiente);
-  const destination = configValue(parametros, 165);
+  const destination = serviceModeFromConfig(configValue(parametros, SERVICE_MODE_PARAMETER));
   return [
     { label: texts.nfseEnabled, value: yesNo(r.habilitarMigrate) },
     { label: texts.nfseEnvironment, value: ambiente },
@@ -45,9 +46,9 @@ export function nfseRows(view: NfseParameters, parametros: readonly Parametro[],
     {
       label: texts.nfseServiceDestination,
       value:
-        destination === '1'
+        destination === ServiceMode.fiscalCoupon
           ? texts.nfseServiceDestinationNfce
-          : destination === '2'
+          : destination === ServiceMode.nfse
             ? texts.nfseServiceDestinationNfse
             : texts.nfseServiceDestinationOutsourced,
     },

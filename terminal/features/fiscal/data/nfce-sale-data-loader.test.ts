@@ -8,7 +8,7 @@ import { ProdutoDao } from '../../../core/database/master/produto-dao';
 import { PagamentoDao } from '../../../core/database/sales/pagamento-dao';
 import { VendaDao } from '../../../core/database/sales/venda-dao';
 import type { ProviderContainer } from '../../../core/providers/provider-container';
-import { ServiceMode } from '../domain/rules/service-mode';
+import { ServiceMode } from '../../../../common/fiscal/service-mode';
 import { NfceSaleDataLoader, nfceSaleDataLoaderProvider } from './nfce-sale-data-loader';
 
 let db: AppDatabase;

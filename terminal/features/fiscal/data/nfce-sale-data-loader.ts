@@ -24,7 +24,7 @@ import {
 import { type FiscalSalePaymentsPort, fiscalSalePaymentsPortProvider } from '../domain/ports/fiscal-sale-payments-port';
 import { CardBrandCode } from '../domain/rules/card-brand-code';
 import { documentDigits, FiscalDocumentRules } from '../domain/rules/fiscal-document-rules';
-import { SERVICE_MODE_PARAMETER, ServiceMode, serviceModeFromConfig } from '../domain/rules/service-mode';
+import { SERVICE_MODE_PARAMETER, ServiceMode, serviceModeFromConfig } from '../../../../common/fiscal/service-mode';
 import { ServiceSaleSplit } from '../domain/rules/service-sale-split';
 
 /** A stored line's reais, read once by the sale line's one conversion. */

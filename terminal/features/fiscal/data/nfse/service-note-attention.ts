@@ -6,7 +6,7 @@
 import { fiscalDaoProvider } from '../../../../core/database/fiscal/fiscal-dao';
 import { empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
 import { futureProvider, streamProvider } from '../../../../core/providers/provider';
-import { SERVICE_MODE_PARAMETER, ServiceMode, serviceModeFromConfig } from '../../domain/rules/service-mode';
+import { SERVICE_MODE_PARAMETER, ServiceMode, serviceModeFromConfig } from '../../../../../common/fiscal/service-mode';
 
 /** Stored service invoices queued, pending, duplicate, rejected, divergent or awaiting cancellation; a new count after every write. */
 export const serviceNotesAttentionProvider = streamProvider<number>((ref) => ref.watch(fiscalDaoProvider).watchServiceNotesNeedingAttention(), {

@@ -18,7 +18,7 @@ import { serviceNoteRepositoryProvider } from '../repositories/service-note-repo
 import { serviceNoteOf } from '../service-note-rows';
 import { serviceNoteTurnsProvider } from '../../domain/nfse/service-note-turns';
 import { saleResyncPortProvider } from '../../domain/ports/sale-resync-port';
-import { ServiceMode } from '../../domain/rules/service-mode';
+import { ServiceMode } from '../../../../../common/fiscal/service-mode';
 import { EmitServiceNoteUseCase } from '../../domain/usecases/nfse/emit-service-note-use-case';
 import { ResumeServiceNotesUseCase } from '../../domain/usecases/nfse/resume-service-notes-use-case';
 import {

@@ -1,5 +1,5 @@
 /** Which sale documents a sale with services gets on paper. */
-import { ServiceMode } from './service-mode';
+import { ServiceMode } from '../../../../../common/fiscal/service-mode';
 
 export type ServiceReceiptPlan = {
   /** The printed sale documents are split by goods and services. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FiscalFuelingData, FiscalSaleData, FiscalSaleItem } from '../entities/fiscal-sale-data';
 import { ServiceReceiptPlan } from './service-receipt-plan';
-import { ServiceMode, serviceModeFromConfig } from './service-mode';
+import { ServiceMode, serviceModeFromConfig } from '../../../../../common/fiscal/service-mode';
 import { ServiceSaleSplit } from './service-sale-split';
 
 const line = (priceThousandths: number, isService: boolean, extra: Partial<FiscalSaleItem> = {}) =>

@@ -21,7 +21,7 @@ import { type FiscalNoteEntity, printsDanfe } from '../../../fiscal/domain/entit
 import { FiscalSaleItem } from '../../../fiscal/domain/entities/fiscal-sale-data';
 import { fiscalEmissionPortProvider } from '../../../fiscal/domain/ports/fiscal-emission-port';
 import { ServiceReceiptPlan } from '../../../fiscal/domain/rules/service-receipt-plan';
-import { ServiceMode } from '../../../fiscal/domain/rules/service-mode';
+import { ServiceMode } from '../../../../../common/fiscal/service-mode';
 import { ServiceSaleSplit } from '../../../fiscal/domain/rules/service-sale-split';
 import type { SaleSummaryData } from '../../domain/entities/sale-summary-data';
 import { saleFiscalDataPortProvider } from '../../domain/ports/sale-fiscal-data-port';

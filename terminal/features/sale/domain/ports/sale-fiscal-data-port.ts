@@ -10,7 +10,7 @@ import { provider } from '../../../../core/providers/provider';
 import type { FiscalNoteEntity } from '../../../fiscal/domain/entities/fiscal-note-entity';
 import { FiscalSaleData } from '../../../fiscal/domain/entities/fiscal-sale-data';
 import type { ServiceNoteEntity } from '../../../fiscal/domain/entities/service-note-entity';
-import { ServiceMode } from '../../../fiscal/domain/rules/service-mode';
+import { ServiceMode } from '../../../../../common/fiscal/service-mode';
 
 export type SaleFiscalDataPort = {
   load(saleId: number): Promise<{ readonly data: FiscalSaleData; readonly venda: Venda | null }>;

@@ -33,7 +33,7 @@ import type { FiscalNoteEntity } from '../../../fiscal/domain/entities/fiscal-no
 import type { FiscalSaleData } from '../../../fiscal/domain/entities/fiscal-sale-data';
 import { fiscalEmissionPortProvider, type NfseContextResult } from '../../../fiscal/domain/ports/fiscal-emission-port';
 import { FiscalDocumentRules } from '../../../fiscal/domain/rules/fiscal-document-rules';
-import { ServiceMode } from '../../../fiscal/domain/rules/service-mode';
+import { ServiceMode } from '../../../../../common/fiscal/service-mode';
 import { ServiceSaleSplit } from '../../../fiscal/domain/rules/service-sale-split';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import { saleCashMovementsPortProvider } from '../../domain/ports/sale-cash-movements-port';
