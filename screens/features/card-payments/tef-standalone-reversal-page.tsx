@@ -25,8 +25,6 @@ import { tefAdminFailureText } from './tef-admin-failure-text';
 /** The permission that guards cancelling a sale, asked of a supervisor when the operator lacks it. */
 const REVERSAL_ACTION_ID = SaleAuthorizationFailure.cancel.actionId;
 
-const MODALITIES = ['credito', 'debito', 'pix', 'voucher_alimentacao', 'voucher_refeicao'] as const;
-
 function modalityLabel(tr: Translations, code: string): string {
   const t = tr.tefAdmin;
   const labels: Record<string, string> = {
@@ -48,14 +46,14 @@ export function TefStandaloneReversalPage() {
   const tr = useTranslations();
   const texts = tr.tefAdmin;
   const holder = useNotifier('tefStandaloneReversal');
-  const busy = useWatch('tefStandaloneReversal').busy;
+  const { busy, modalities, earliestDate } = useWatch('tefStandaloneReversal');
   const toast = useNotifier('appToast');
   const navigate = useAppNavigate();
   const pages = useAppEntryPages();
   const shown = useShownRef();
   const [nsu, setNsu] = useState('');
   const [amount, setAmount] = useState('');
-  const [modality, setModality] = useState<string>('credito');
+  const [modality, setModality] = useState<string>(modalities[0]);
   const [date, setDate] = useState(() => dayValue(new Date()));
   const supervisor = useRef<{ id: number; pin: string } | null>(null);
   const today = dayValue(new Date());
@@ -140,7 +138,7 @@ export function TefStandaloneReversalPage() {
             input: { startAdornment: <InputAdornment position="start"><StyleIcon /></InputAdornment> },
           }}
         >
-          {(MODALITIES as readonly string[]).concat(MODALITIES.includes(modality as never) ? [] : [modality]).map((code) => (
+          {(modalities as readonly string[]).concat(modalities.includes(modality as never) ? [] : [modality]).map((code) => (
             <MenuItem key={code} value={code} data-testid={`${AppKeys.tefAdminReversalModalidade}.${code}`}>
               {modalityLabel(tr, code)}
             </MenuItem>
@@ -152,7 +150,7 @@ export function TefStandaloneReversalPage() {
             label={texts.reversalDateLabel}
             value={date}
             disabled={busy}
-            min="2000-01-01"
+            min={earliestDate}
             max={today}
             testId={AppKeys.tefAdminReversalDate}
             onChange={(value) => {

@@ -22,10 +22,11 @@ import { saleTefStoreContextProvider } from '../../sale/domain/ports/sale-tef-st
 /** The permission that guards cancelling a sale, and so a reversal outside one. */
 export const STANDALONE_REVERSAL_ACTION_ID = SaleAuthorizationFailure.cancel.actionId;
 
-export const REVERSAL_MODALITIES = ['credito', 'debito', 'pix', 'voucher_alimentacao', 'voucher_refeicao'] as const;
+/** The methods a reversal names, in the order the screen offers them. */
+const REVERSAL_MODALITIES = ['credito', 'debito', 'pix', 'voucher_alimentacao', 'voucher_refeicao'] as const;
 
-/** The earliest transaction date the screen offers. */
-export const EARLIEST_REVERSAL_DATE = '2000-01-01';
+/** The earliest transaction date the screen offers and the check takes. */
+const EARLIEST_REVERSAL_DATE = '2000-01-01';
 
 export type StandaloneReversalForm = {
   readonly nsu: string;
@@ -51,7 +52,12 @@ export type StandaloneReversalOutcome =
   /** `failureKind` is the payment failure's kind, null for any other failure. */
   | { readonly kind: 'failed'; readonly failureKind: PaymentError | null };
 
-export type StandaloneReversalState = { readonly busy: boolean };
+export type StandaloneReversalState = {
+  readonly busy: boolean;
+  /** What the form offers: the methods, and the earliest date ("yyyy-MM-dd") a transaction may have. */
+  readonly modalities: typeof REVERSAL_MODALITIES;
+  readonly earliestDate: string;
+};
 
 /**
  * Amount in cents of a typed value: "," separates the cents; a "." only
@@ -81,7 +87,7 @@ export function reversalDateDigits(date: string, today: Date): string | null {
 
 export class TefStandaloneReversalHolder extends Notifier<StandaloneReversalState> {
   build(): StandaloneReversalState {
-    return { busy: false };
+    return { busy: false, modalities: REVERSAL_MODALITIES, earliestDate: EARLIEST_REVERSAL_DATE };
   }
 
   /** What the page must settle before asking to confirm: the typed values, then whether a supervisor is needed. */
@@ -107,7 +113,7 @@ export class TefStandaloneReversalHolder extends Notifier<StandaloneReversalStat
     if (checked.kind !== 'ready') return checked;
     if (checked.needsSupervisor && !supervisor) return { kind: 'refused', check: 'supervisorRequired' };
     if (this.state.busy) return { kind: 'busy' };
-    this.state = { busy: true };
+    this.state = { ...this.state, busy: true };
     try {
       const merchant = (await this.ref.read(saleTefStoreContextProvider).read()).merchant ?? EMPTY_TEF_MERCHANT;
       const reversed = await this.ref.read(reverseTefPaymentUseCaseProvider).execute({
@@ -121,7 +127,7 @@ export class TefStandaloneReversalHolder extends Notifier<StandaloneReversalStat
       if (reversed.kind === 'Success') return { kind: 'reversed' };
       return { kind: 'failed', failureKind: reversed.failure instanceof PaymentFailure ? reversed.failure.error : null };
     } finally {
-      this.state = { busy: false };
+      this.state = { ...this.state, busy: false };
     }
   }
 
