@@ -17,10 +17,8 @@ import { ScaleReceivedBytesView } from './scale-received-bytes-view';
 import { ScaleUsbDeviceField } from './scale-usb-device-field';
 
 const BAUD_RATES = [1200, 2400, 4800, 9600, 19200, 38400, 115200] as const;
-const IDENTICAL_READINGS = [3, 4, 5, 6, 7, 8, 9, 10] as const;
 /** The models' own names; Magellan and the generic reader have texts of their own. */
 const MODEL_NAMES = { filizola: 'Filizola', toledo: 'Toledo', urano: 'Urano', uranoUdc: 'Urano UDC', ramuza: 'Ramuza' } as const;
-const MODELS = ['filizola', 'toledo', 'urano', 'magellan', 'uranoUdc', 'ramuza', 'generic'] as const;
 
 /** The scale's model, serial line, device, confirmation and time-out; a test read on the spot, and the save. */
 export function ScaleConfigPage() {
@@ -80,12 +78,14 @@ function ScaleConfigForm({ state }: { readonly state: ScaleConfigFormState }) {
     </TextField>
   );
 
-  const modelLabel = (model: (typeof MODELS)[number]) => (model === 'magellan' ? s.modelMagellanUnsupported : model === 'generic' ? s.modelGeneric : MODEL_NAMES[model]);
-  const models = MODELS.filter((m) => m !== 'magellan' || fields.model === 'magellan').map((m) => ({ value: m, label: modelLabel(m) }));
+  const modelLabel = (model: ScaleFormFields['model']) => (model === 'magellan' ? s.modelMagellanUnsupported : model === 'generic' ? s.modelGeneric : MODEL_NAMES[model]);
+  const models = state.models.map((m) => ({ value: m, label: modelLabel(m) }));
   const urano = fields.model === 'urano' || fields.model === 'uranoUdc';
   const help = state.timeoutHelp;
   const timeoutHelp = help.kind === 'tooShort' ? s.readTimeoutTooShortForRequests({ interval: help.interval, readings: help.readings, seconds: help.seconds }) : s.readTimeoutHint;
   const { min, max, decimals } = state.timeoutBounds;
+  const readings = state.identicalReadingsBounds;
+  const readingCounts = Array.from({ length: readings.max - readings.min + 1 }, (_, i) => readings.min + i);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, overflowY: 'auto', height: '100%', boxSizing: 'border-box', maxWidth: 720, mx: 'auto', width: '100%', '& > *': { flexShrink: 0 } }}>
@@ -126,10 +126,10 @@ function ScaleConfigForm({ state }: { readonly state: ScaleConfigFormState }) {
         s.labelIdenticalReadings,
         AppKeys.scaleConfigIdenticalReadings,
         fields.identicalReadings,
-        IDENTICAL_READINGS.map((n) => ({ value: n, label: String(n) })),
+        readingCounts.map((n) => ({ value: n, label: String(n) })),
         (v) => update({ identicalReadings: Number(v) }),
         urano,
-        urano ? s.identicalReadingsUranoHint : s.identicalReadingsHint({ min: IDENTICAL_READINGS[0] }),
+        urano ? s.identicalReadingsUranoHint : s.identicalReadingsHint({ min: readings.min }),
       )}
       <TextField
         label={s.labelReadTimeout}

@@ -57,6 +57,7 @@ describe('the scale settings form', () => {
   it('starts from the defaults without settings, and offers Magellan only while it is the model', async () => {
     const { form, state } = await openForm();
     expect(state()).toMatchObject({ source: 'local', lineLocked: false, fields: { model: 'generic', baudRate: 9600, divisor: 1000, identicalReadings: 3, readTimeoutText: '8' } });
+    expect(state().models).toEqual(['filizola', 'toledo', 'urano', 'uranoUdc', 'ramuza', 'generic']);
     form.update({ model: 'magellan' });
     expect(state().fields.model).toBe('generic');
   });
@@ -109,6 +110,7 @@ describe('the scale settings form', () => {
     container.dispose();
     const again = await openForm();
     expect(again.state().fields.model).toBe('magellan');
+    expect(again.state().models).toContain('magellan');
     await again.form.testRead();
     expect([again.state().test, double.opened]).toEqual([{ kind: 'unsupportedModel' }, 0]);
     expect(opened).toBe(2);

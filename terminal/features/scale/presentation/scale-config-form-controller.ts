@@ -8,7 +8,8 @@
 import { decimalText } from '../../../../common/formats/money';
 import { ScaleRawBytes } from '../../../devices/scale/scale-raw-bytes';
 import { ScaleReadException } from '../../../devices/scale/scale-read-error';
-import { clampIdenticalReadings, TOLEDO_REQUEST_INTERVAL_MS } from '../../../devices/scale/scale-protocol';
+import { SCALE_MODELS, type ScaleModel } from '../../../devices/scale/scale-model';
+import { clampIdenticalReadings, MAX_IDENTICAL_READINGS, MIN_IDENTICAL_READINGS, TOLEDO_REQUEST_INTERVAL_MS } from '../../../devices/scale/scale-protocol';
 import { ScaleReadingLimits } from '../../../devices/scale/scale-reading-limits';
 import { buildSerialScaleService, type SerialScaleService } from '../../../devices/scale/serial-scale-service';
 import { awaitAsyncValue } from '../../../core/providers/await-async-value';
@@ -46,6 +47,10 @@ export type ScaleConfigFormState = {
   readonly timeoutHelp: ScaleTimeoutHelp;
   /** The bounds the time-out's error names. */
   readonly timeoutBounds: { readonly min: string; readonly max: string; readonly decimals: number };
+  /** The models the form offers, in order: Magellan only while it is the model. */
+  readonly models: readonly ScaleModel[];
+  /** The counts of identical readings the form offers, and `update` holds the count to. */
+  readonly identicalReadingsBounds: { readonly min: number; readonly max: number };
   readonly testing: boolean;
   readonly test: ScaleTestOutcome | null;
   readonly testBytes: ScaleReceivedBytes | null;
@@ -195,7 +200,7 @@ export class ScaleConfigFormController extends Notifier<ScaleConfigFormState> {
   }
 
   private derive(
-    base: Omit<ScaleConfigFormState, 'lineLocked' | 'timeoutValid' | 'timeoutHelp' | 'timeoutBounds'>,
+    base: Omit<ScaleConfigFormState, 'lineLocked' | 'timeoutValid' | 'timeoutHelp' | 'timeoutBounds' | 'models' | 'identicalReadingsBounds'>,
   ): ScaleConfigFormState {
     return {
       ...base,
@@ -207,6 +212,8 @@ export class ScaleConfigFormController extends Notifier<ScaleConfigFormState> {
         max: ScaleReadingLimits.formatSeconds(ScaleReadingLimits.maxTimeoutMs),
         decimals: 3,
       },
+      models: SCALE_MODELS.filter((model) => model !== 'magellan' || base.fields.model === 'magellan'),
+      identicalReadingsBounds: { min: MIN_IDENTICAL_READINGS, max: MAX_IDENTICAL_READINGS },
     };
   }
 }
