@@ -59,6 +59,21 @@ describe('kiosk operator exit', () => {
     expect(bed.container.read(supervisorGrantsProvider).holds(KIOSK_ACTION)).toBe(false);
   });
 
+  it('judges the kiosk by its own permission, whichever one the page names', async () => {
+    const clerk = { id: 31, pin: '111111' };
+    await new UsuarioDao(db).replaceUsuarios([
+      { usuario: { id: TEST_OPERATOR_ID, login: 'ana', nomeCompleto: 'Ana', senhaHash: pinDigest('1'), limiteDesconto: 0 }, permissoes: [] },
+      { usuario: { id: SUPERVISOR.id, login: 'rui', nomeCompleto: 'Rui', senhaHash: pinDigest(SUPERVISOR.pin), limiteDesconto: 0 }, permissoes: [{ usuarioAcoesId: KIOSK_ACTION, permissao: true }] },
+      // Holds only the permission of clearing a sale.
+      { usuario: { id: clerk.id, login: 'bia', nomeCompleto: 'Bia', senhaHash: pinDigest(clerk.pin), limiteDesconto: 0 }, permissoes: [{ usuarioAcoesId: 1, permissao: true }] },
+    ]);
+    const offered = await auth().authorizedUsers({ actionId: 1, purpose: 'kiosk' });
+    expect(offered.map((u) => u.id)).toEqual([SUPERVISOR.id, TEST_OPERATOR_ID]);
+    expect(await auth().verify({ usuarioId: clerk.id, pin: clerk.pin, actionId: 1, purpose: 'kiosk' })).toBe('noPermission');
+    await expect(exit()).rejects.toBeInstanceOf(SettingsAccessError);
+    expect(await auth().verify({ usuarioId: SUPERVISOR.id, pin: SUPERVISOR.pin, actionId: 1, purpose: 'kiosk' })).toBe('authorized');
+  });
+
   it('refuses without an approval, then cancels the unpaid sale, forgets the document and leaves kiosk mode once', async () => {
     expect((await bed.lines().addItem(testLine(10))).kind).toBe('Success');
     const saleId = bed.controller().current.sale?.id;

@@ -47,14 +47,13 @@ export function supervisorAuthorizationConfig(
   };
 }
 
-/** The permission that authorises leaving the kiosk and undoing its device set-up (sale cancellation). */
-export const KIOSK_AUTHORIZATION_ACTION_ID = SaleAuthorizationFailure.cancel.actionId;
 
 /** Leaving the kiosk, turning the launcher mode off, removing the device owner: the session's operator or a holder of permission 3. */
 export function kioskAuthorizationConfig(tr: Translations): AppDecisionAuthorizationConfig {
   const s = tr.selfCheckout;
   return {
-    actionId: KIOSK_AUTHORIZATION_ACTION_ID,
+    // The core judges a kiosk approval by its own permission (sale cancellation), whatever is named here.
+    actionId: SaleAuthorizationFailure.cancel.actionId,
     purpose: 'kiosk',
     title: s.authorizationTitle,
     userLabel: s.authorizationUser,

@@ -11,6 +11,7 @@
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { parseDecimalInteger } from '../../../common/formats/parse-decimal-integer';
+import { SaleAuthorizationFailure } from '../../../common/result/failure';
 import { type UsuarioDao, usuarioDaoProvider } from '../database/master/usuario-dao';
 import { Notifier, notifierProvider, provider } from '../providers/provider';
 import { SessionState, sessionGuardProvider } from '../session/session-guard';
@@ -33,6 +34,14 @@ export type SupervisorCandidate = {
  */
 export const SupervisorPurpose = { kiosk: 'kiosk' } as const;
 export type SupervisorPurpose = (typeof SupervisorPurpose)[keyof typeof SupervisorPurpose];
+
+/** The permission whose holders authorise the kiosk's steps: the one of cancelling a sale, whichever the page names. */
+const KIOSK_ACTION_ID = SaleAuthorizationFailure.cancel.actionId;
+
+/** The permission a request is judged by. */
+function actionOf(request: { readonly actionId: number; readonly purpose?: SupervisorPurpose }): number {
+  return request.purpose === SupervisorPurpose.kiosk ? KIOSK_ACTION_ID : request.actionId;
+}
 
 export type SupervisorListRequest = {
   /** `usuario_acoes_id` of the permission the supervisor must hold. */
@@ -120,10 +129,11 @@ export class SupervisorAuthorizationNotifier extends Notifier<null> {
     const excluded = new Set(request.excludedUserIds ?? []);
     const own = request.excludesSessionOperator ? await this.sessionOperatorId() : null;
     if (own !== null) excluded.add(own);
-    const eligible = await this.dao.getAuthorizedUsersForProgram(request.actionId);
+    const actionId = actionOf(request);
+    const eligible = await this.dao.getAuthorizedUsersForProgram(actionId);
     const list = eligible.filter((u) => !excluded.has(u.id)).map(toCandidate);
     const listed = new Set(list.map((u) => u.id));
-    for (const id of await this.alwaysAllowed(request.actionId, request.purpose)) {
+    for (const id of await this.alwaysAllowed(actionId, request.purpose)) {
       if (listed.has(id) || excluded.has(id)) continue;
       const user = await this.dao.getById(id);
       if (!user) continue;
@@ -140,10 +150,11 @@ export class SupervisorAuthorizationNotifier extends Notifier<null> {
       .read(pinAttemptThrottleProvider)
       .check(user ? `id:${user.id}` : UNKNOWN_OPERATOR_KEY, 'supervisor', async () => user !== null && sameDigest(user.senhaHash, pinDigest(request.pin)));
     if (!user || !right) return SupervisorCheckOutcome.invalidCredentials;
-    const grant = request.purpose === SupervisorPurpose.kiosk ? KIOSK_GRANT : request.actionId;
-    if ((await this.alwaysAllowed(request.actionId, request.purpose)).includes(user.id)) return this.authorized(grant, user.id);
+    const actionId = actionOf(request);
+    const grant = request.purpose === SupervisorPurpose.kiosk ? KIOSK_GRANT : actionId;
+    if ((await this.alwaysAllowed(actionId, request.purpose)).includes(user.id)) return this.authorized(grant, user.id);
     const permissions = await this.dao.getPermissionsByUser(user.id);
-    const granted = permissions.some((p) => p.usuarioAcoesId === request.actionId && p.permissao);
+    const granted = permissions.some((p) => p.usuarioAcoesId === actionId && p.permissao);
     return granted ? this.authorized(grant, user.id) : SupervisorCheckOutcome.noPermission;
   }
 
