@@ -3,6 +3,7 @@ import { CashRegisterError } from '../result/feature-errors';
 import type { Failure, ValidationFailure } from '../result/failure';
 import { assertNever } from '../result/assert-never';
 import { parseDecimalInteger } from '../formats/parse-decimal-integer';
+import { CARD_DATA_MISSING_ISSUE } from './closing-evaluation';
 
 type Texts = Translations['cashRegister'];
 
@@ -74,7 +75,7 @@ function issueText(texts: Texts, key: string): string {
       return texts.issueSalesNotIntegrated;
     case 'fiscal_pending':
       return texts.issueFiscalPending;
-    case 'card_data_missing':
+    case CARD_DATA_MISSING_ISSUE:
       return texts.issueCardDataMissing({ n: parseDecimalInteger(count) ?? 0 });
     default:
       return texts.issueUnknown;

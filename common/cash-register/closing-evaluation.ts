@@ -3,6 +3,9 @@
  * count by them, and the closing tab, which shows what they let it show.
  */
 
+/** The pending issue of card payments without their data: the one blocking issue a supervisor's release lifts from a closing. */
+export const CARD_DATA_MISSING_ISSUE = 'card_data_missing';
+
 /** What the closing does with a counted difference. */
 export const CashDifferenceHandling = {
   recordOnly: 'recordOnly',

@@ -7,7 +7,7 @@ import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { AppKeys } from '../../../common/app-keys';
 import type { CashCountFigures } from '../../../common/cash-register/cash-count';
 import { cashRegisterFailureMessage } from '../../../common/cash-register/cash-register-failure-message';
-import { closingShowsExpected } from '../../../common/cash-register/closing-evaluation';
+import { CARD_DATA_MISSING_ISSUE, closingShowsExpected } from '../../../common/cash-register/closing-evaluation';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import type { Translations } from '../../../common/i18n/translations';
 import { SUPERVISOR_SETTINGS_ACTION_ID } from '../../../common/validators/closing-setting-values';
@@ -22,7 +22,6 @@ import { saleAuthorizationConfig } from '../sale/sale-authorization-dialog';
 import type { CashSummary } from './cash-register-view-types';
 import { type ClosingRules, closingLines, type DeclaredAmounts, visibleClosingTotals } from './closing-lines';
 
-const CARD_DATA_MISSING = 'card_data_missing';
 const JUSTIFICATION_MIN = 15;
 const JUSTIFICATION_MAX = 200;
 
@@ -73,7 +72,7 @@ const STOP: ClosingPress = { kind: 'stop' };
 export async function runClosingPress(context: ClosingFlowContext, values: ClosingTabValues): Promise<ClosingPress> {
   const { tr, summary, rules, isShown } = context;
   let cardDataSupervisor: number | null = null;
-  const blocksOnCardData = summary.pendingIssues.some((i) => i.code === CARD_DATA_MISSING && i.severity === 'blocking');
+  const blocksOnCardData = summary.pendingIssues.some((i) => i.code === CARD_DATA_MISSING_ISSUE && i.severity === 'blocking');
   if (blocksOnCardData) {
     const released = await resolveCardDataBlock(context);
     if (released === null || !isShown()) return STOP;

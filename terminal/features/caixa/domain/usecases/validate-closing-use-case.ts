@@ -1,7 +1,8 @@
 import type { CashRegisterSummaryEntity } from '../entities/cash-register-summary-entity';
 import { ClosingPendingIssue, PendingIssueSeverity } from '../entities/closing-pending-issue';
 import { OpenTabsCheckStatus, type OpenTabsClosingCheck } from '../entities/open-tabs-closing-check';
-import { CashOperationType, CASH_OPERATION_INFO } from '../enums/cash-operation-type';
+import { CARD_DATA_MISSING_ISSUE } from '../../../../../common/cash-register/closing-evaluation';
+import { CASH_OPERATION_INFO, namesBankAccount } from '../enums/cash-operation-type';
 
 const blank = (text: string | null) => (text ?? '').trim() === '';
 
@@ -31,17 +32,12 @@ export class ValidateClosingUseCase {
     if (summary.notIntegratedSalesCount > 0) add('sales_not_integrated', PendingIssueSeverity.alert);
     if (summary.pendingFiscalNotesCount > 0) add('fiscal_pending', PendingIssueSeverity.alert);
     if (asksBankAccount) {
-      const missingAccount = movements.filter(
-        (m) =>
-          (m.operationType === CashOperationType.treasuryTransfer ||
-            m.operationType === CashOperationType.otherWithdrawal) &&
-          blank(m.bankAccountNumber),
-      ).length;
+      const missingAccount = movements.filter((m) => namesBankAccount(m.operationType) && blank(m.bankAccountNumber)).length;
       if (missingAccount > 0) add('missing_bank_account', PendingIssueSeverity.blocking, missingAccount);
     }
     if (missingCardDataCount > 0) {
       const severity = cardDataRequired ? PendingIssueSeverity.blocking : PendingIssueSeverity.warning;
-      add('card_data_missing', severity, missingCardDataCount);
+      add(CARD_DATA_MISSING_ISSUE, severity, missingCardDataCount);
     }
     if (openTabs.status === OpenTabsCheckStatus.hasOpenTabs) {
       add('open_tabs', PendingIssueSeverity.blocking, openTabs.count);

@@ -1,3 +1,4 @@
+import { CARD_DATA_MISSING_ISSUE } from '../../../../../common/cash-register/closing-evaluation';
 import { SUPERVISOR_SETTINGS_ACTION_ID } from '../../../../../common/validators/closing-setting-values';
 import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
 import { CashRegisterError } from '../../../../../common/result/feature-errors';
@@ -39,7 +40,6 @@ import { readCashRegisterSummary } from './cash-register-summary-reader';
 
 /** The settings that name the session's register; a closed one must not be resumed. */
 const REGISTER_CONTEXT_KEYS = ['caixa_server_id', 'local_caixa_id'] as const;
-const CARD_DATA_MISSING = 'card_data_missing';
 
 export type CloseCashRegisterOptions = {
   /** The operator's count; none from the development page. */
@@ -154,7 +154,7 @@ function blockingFailure(
   conference: CashClosingConference | null,
 ): CashRegisterFailure | null {
   const released = conference?.cardDataBypassSupervisorId !== null && conference?.cardDataBypassSupervisorId !== undefined;
-  const issues = summary.pendingIssues.filter((issue) => !(released && issue.code === CARD_DATA_MISSING));
+  const issues = summary.pendingIssues.filter((issue) => !(released && issue.code === CARD_DATA_MISSING_ISSUE));
   if (ref.read(validateClosingUseCaseProvider).allowsClosing(issues)) return null;
   const message = issues
     .filter((issue) => issue.severity === PendingIssueSeverity.blocking)
