@@ -24,6 +24,11 @@ export class PrintAttemptGuard {
     return this.inFlight.has(jobId);
   }
 
+  /** The jobs being tried now. */
+  claimed(): string[] {
+    return [...this.inFlight];
+  }
+
   /** Runs `pass` unless another pass is running; answers whether it ran. */
   async runPass(pass: () => Promise<void>): Promise<boolean> {
     if (this.passRunning) return false;

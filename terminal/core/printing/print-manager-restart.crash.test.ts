@@ -51,11 +51,8 @@ async function rowsByJob(): Promise<Map<number, string>> {
   return new Map(rows.map((r) => [Number(r.sale_id.replace('venda-', '')), r.status]));
 }
 
-/** Restarts the queue here, a while later (a job left "printing" is then stale), and lets it print everything. */
+/** Restarts the queue here at once, as a terminal brought straight back does, and lets it print everything. */
 async function restartAndDrain(): Promise<void> {
-  const db = openAppDatabase(folder);
-  await db.q.updateTable('pending_prints').set({ last_attempt_at: null }).where('status', '=', 'printing').execute();
-  await db.close();
   const queue = printManagerOn(folder, NO_OP_LOGGER, 3_600_000);
   await queue.manager.resumed;
   for (let pass = 0; pass < 10; pass++) await queue.manager.processRetryQueue();

@@ -219,10 +219,14 @@ describe('a pass that cannot read the queue', () => {
 });
 
 describe('resume at creation', () => {
-  it('returns a job left printing five minutes ago to the queue and prints it at once', async () => {
+  it.each([
+    ['five minutes ago', 300_000],
+    // A stop right after the attempt began, and a start a moment later: nobody else will ever finish it.
+    ['a moment before a quick restart', 1_000],
+  ])('returns a job left printing %s to the queue and prints it at once', async (_when, agoMs) => {
     const file = join(bed.temporary, 'stuck');
     writeFileSync(file, Buffer.from([0x0a]));
-    await bed.queueDao.enqueue({ id: 'stuck', saleId: 's', content: file, status: 'printing', attempts: 1, createdAt: new Date(), lastAttemptAt: new Date(Date.now() - 300_000), channel: 'saleReceipt' });
+    await bed.queueDao.enqueue({ id: 'stuck', saleId: 's', content: file, status: 'printing', attempts: 1, createdAt: new Date(), lastAttemptAt: new Date(Date.now() - agoMs), channel: 'saleReceipt' });
     const manager = bed.manager(bed.router());
     await manager.resumed;
     expect(await jobs()).toEqual([{ status: 'completed', attempts: 2, error: null }]);

@@ -3,7 +3,8 @@
  * bytes its printer takes; the bytes go to a job file (written completely
  * before the row, so no row points at a missing file) and the job to
  * `pending_prints`. It is tried at once, then every 30 s, three attempts in
- * all; jobs outlive restarts and are resumed when the queue is created.
+ * all; jobs outlive restarts and are resumed when the queue is created,
+ * a job a stop caught under its attempt included.
  * Retries and reprints send the stored bytes, never drawing again. A retry
  * pass holds back only the jobs of a printer that just failed: the other
  * printers' jobs go on.
@@ -353,7 +354,9 @@ export class PrintManager {
 
   private async resumePendingJobs(): Promise<void> {
     try {
-      const recovered = await this.deps.queueDao.recoverStalePrinting();
+      // Every attempt of this process is claimed in the guard (a manager rebuilt beside a running one shares it):
+      // any other job marked "printing" was cut short by a stop and would otherwise stay so for good.
+      const recovered = await this.deps.queueDao.recoverInterruptedPrinting(this.deps.guard.claimed());
       if (recovered > 0) this.deps.logger.warning(`PrintManager: ${recovered} job(s) presos em printing devolvidos a fila`);
       const pending = await this.deps.queueDao.getPending(1);
       if (pending.length > 0) {

@@ -32,13 +32,16 @@ describe('the queue', () => {
     expect((await dao.getPending(10)).map((r) => r.id)).toEqual([...Array(10).keys()].map((i) => `p${i}`));
   });
 
-  it('returns stale printing jobs to pending, keeping attempts and errors', async () => {
+  it('returns printing jobs no attempt holds to pending, however recent, keeping attempts and errors', async () => {
     await dao.enqueue(job('old', { status: 'printing', lastAttemptAt: ago(121_000), attempts: 2, errorMessage: 'e' }));
     await dao.enqueue(job('none', { status: 'printing' }));
-    await dao.enqueue(job('young', { status: 'printing', lastAttemptAt: ago(119_000) }));
-    expect(await dao.recoverStalePrinting()).toBe(2);
+    await dao.enqueue(job('young', { status: 'printing', lastAttemptAt: ago(1_000) }));
+    await dao.enqueue(job('held', { status: 'printing', lastAttemptAt: ago(1_000) }));
+    expect(await dao.recoverInterruptedPrinting(['held'])).toBe(3);
     expect(await dao.getByPrintingUuid('old')).toMatchObject({ status: 'pending', attempts: 2, errorMessage: 'e' });
-    expect(await dao.getByPrintingUuid('young')).toMatchObject({ status: 'printing' });
+    expect(await dao.getByPrintingUuid('young')).toMatchObject({ status: 'pending' });
+    expect(await dao.getByPrintingUuid('held')).toMatchObject({ status: 'printing' });
+    expect(await dao.recoverInterruptedPrinting([])).toBe(1);
   });
 
   it('clears, replaces or keeps the error text as told', async () => {

@@ -2,15 +2,13 @@ import { provider, type Subscribable } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { encodeDateTime } from '../engine/date-time-codec';
-import { instantAt, instantOf } from '../engine/date-time-sql';
+import { instantOf } from '../engine/date-time-sql';
 import { insertRow, upsertRow } from '../engine/table-writes';
 import {
   type PendingPrint,
   type PendingPrintsCompanion,
   pendingPrintsTable,
 } from './pending-prints-tables';
-
-const STALE_PRINTING_MS = 120_000;
 
 export type PrintStatusUpdate = {
   /** Clears the stored error text (wins over `errorMessage`). */
@@ -65,17 +63,17 @@ export class PrintQueueDao {
       .execute();
   }
 
-  /** "printing" jobs whose last attempt is over 120 s old (or missing) go back to "pending". */
-  async recoverStalePrinting(): Promise<number> {
-    const cutoff = new Date(Date.now() - STALE_PRINTING_MS);
-    const result = await this.db.q
-      .updateTable('pending_prints')
-      .set({ status: 'pending' })
-      .where('status', '=', 'printing')
-      .where((eb) =>
-        eb.or([eb('last_attempt_at', 'is', null), eb(instantOf('last_attempt_at'), '<', instantAt(cutoff))]),
-      )
-      .executeTakeFirst();
+  /**
+   * "printing" jobs that no attempt holds now go back to "pending", keeping
+   * their attempts and error; `held` names the jobs under an attempt of this
+   * process. A job left "printing" by a process that stopped mid-attempt has
+   * nobody to finish it: however recent its attempt, it is tried again.
+   * Answers how many went back.
+   */
+  async recoverInterruptedPrinting(held: readonly string[]): Promise<number> {
+    let update = this.db.q.updateTable('pending_prints').set({ status: 'pending' }).where('status', '=', 'printing');
+    if (held.length > 0) update = update.where('id', 'not in', [...held]);
+    const result = await update.executeTakeFirst();
     return Number(result.numUpdatedRows);
   }
 
