@@ -25,8 +25,8 @@ const sale = (items: SaleItemEntity[], status: SaleStatus = 'open', discount = 0
     tabIdentifier: null,
   });
 
-const validate = (s: SaleEntity, cashCents: number, paidCents: number) => {
-  const result = new ValidateSaleForCheckoutUseCase().execute(s, cashCents, paidCents);
+const validate = (s: SaleEntity, cashCents: number, paidCents: number, reversalUnsettled = false) => {
+  const result = new ValidateSaleForCheckoutUseCase().execute(s, cashCents, paidCents, reversalUnsettled);
   return result.kind === 'Success' ? 'ok' : `${result.failure.message} ${(result.failure as { error?: string }).error}`;
 };
 
@@ -43,4 +43,8 @@ describe('checkout validation', () => {
     ['a line under one cent', sale([line(1, 1), line(5)]), 500, 500, 'sale.validation.item_below_minimum belowMinimumValue'],
     ['a total under one cent', sale([line(1)], 'open', 1), 0, 0, 'sale.validation.total_below_minimum belowMinimumValue'],
   ])('%s', (_name, s, cashCents, paidCents, expected) => expect(validate(s, cashCents, paidCents)).toBe(expected));
+
+  it('refuses a covered sale while a card reversal of it is unsettled', () =>
+    expect(validate(sale([line(100)]), 0, 10000, true)).toBe('sale.validation.reversal_unsettled reversalUnsettled'));
+
 });

@@ -8,11 +8,18 @@ import type { SaleCheckoutFigures } from '../repositories/i-sale-repository';
 const TOLERANCE_CENTS = 1;
 
 export class ValidateSaleForCheckoutUseCase {
-  /** The first rule that applies wins; amounts are compared in whole cents. */
-  execute(sale: SaleCheckoutFigures, cashPaidCents: number, paidCents: number): Result<void> {
+  /**
+   * The first rule that applies wins; amounts are compared in whole cents.
+   * `reversalUnsettled`: a payment of the sale has a card reversal started on
+   * a terminal and not settled ("intent" or "confirmed"): its row still
+   * counts as paid while the money may be back with the customer.
+   */
+  execute(sale: SaleCheckoutFigures, cashPaidCents: number, paidCents: number, reversalUnsettled: boolean): Result<void> {
     const refuse = (key: string, error: SaleError) => fail<void>(new SaleFailure(key, error));
     if (sale.status === 'completed') return refuse('sale.validation.not_open', SaleError.alreadyCompleted);
     if (sale.status === 'cancelled') return refuse('sale.validation.not_open', SaleError.alreadyCancelled);
+    // Before the amounts: the payments they add up are not known until the reversal is settled.
+    if (reversalUnsettled) return refuse('sale.validation.reversal_unsettled', SaleError.reversalUnsettled);
     if (sale.items.length === 0) return refuse('sale.validation.no_items', SaleError.noItems);
     if (sale.items.some((i) => i.subtotalCents < 1)) return refuse('sale.validation.item_below_minimum', SaleError.belowMinimumValue);
     const total = sale.totalCents;

@@ -138,12 +138,18 @@ export class DatabaseFinalizeActions {
     this.checkedPayments = null;
     this.closedFuelings = null;
     // The row and the lines' amounts alone: the check needs no line built whole.
-    const [sale, read] = await Promise.all([this.ref.read(saleRepositoryProvider).getSaleCheckoutFigures(this.vendaId), this.payments()]);
+    const [sale, read, reversals] = await Promise.all([
+      this.ref.read(saleRepositoryProvider).getSaleCheckoutFigures(this.vendaId),
+      this.payments(),
+      this.ref.read(salePaymentRepositoryProvider).getPendingReversals(this.vendaId),
+    ]);
     if (sale.kind === 'Fail') return fail(sale.failure);
     if (read.kind === 'Fail') return fail(read.failure);
+    // Unread, a reversal left open cannot be ruled out: the sale waits rather than be invoiced with money given back.
+    if (reversals.kind === 'Fail') return fail(reversals.failure);
     const payments = read.value;
     const cashPaidCents = sumCents(payments.filter((p) => p.finalizadora === CASH_TENDER));
-    const checked = this.ref.read(validateSaleForCheckoutUseCaseProvider).execute(sale.value, cashPaidCents, sumCents(payments));
+    const checked = this.ref.read(validateSaleForCheckoutUseCaseProvider).execute(sale.value, cashPaidCents, sumCents(payments), reversals.value.length > 0);
     if (checked.kind === 'Fail') return fail(checked.failure);
     this.checkedTotalCents = sale.value.totalCents;
     this.checkedPayments = payments;

@@ -29,6 +29,8 @@ export function finalizingFailureText(texts: Translations, failure: Failure | nu
         return sale.finalizingErrorAlreadyCancelled;
       case SaleError.belowMinimumValue:
         return sale.finalizingErrorBelowMinimum;
+      case SaleError.reversalUnsettled:
+        return sale.finalizingErrorReversalUnsettled;
       default:
         return sale.finalizingErrorGeneric;
     }
@@ -47,7 +49,9 @@ export type FinalizingFailureGroup = 'tls' | 'payment' | 'belowMinimum' | 'taxDa
 export function finalizingFailureGroup(failure: Failure | null | undefined): FinalizingFailureGroup {
   if (isTlsFailure(failure)) return 'tls';
   if (failure instanceof SaleFailure) {
-    if (failure.error === SaleError.totalNotCovered || failure.error === SaleError.paymentExceedsRemainder || failure.error === SaleError.noItems) return 'payment';
+    // Put right on the payment page (it settles a reversal left open when it opens).
+    const onPaymentPage: readonly SaleError[] = [SaleError.totalNotCovered, SaleError.paymentExceedsRemainder, SaleError.noItems, SaleError.reversalUnsettled];
+    if (onPaymentPage.includes(failure.error)) return 'payment';
     if (failure.error === SaleError.belowMinimumValue) return 'belowMinimum';
   }
   if (isDeterministicFiscal(failure)) return 'taxData';

@@ -216,6 +216,21 @@ describe('finalising a paid sale', () => {
     expect([await bed.movements(id), await bed.messages(id)]).toEqual([[], []]);
   });
 
+  it.each(['intent', 'confirmed'])('stops at validation, with nothing issued, while a card reversal of the sale is left %s', async (status) => {
+    bed = await FinalizingTestBed.start({ overrides: [bootLocale(), numberingFiscalPort()] });
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 100 }], [{ kind: 'card', valor: 100 }]);
+    // Reversed on the terminal (or its outcome unknown), the payment still on the sale: a direct call, no payment page settling it first.
+    await bed.db.rawWrite(sql`UPDATE vendas_pagamentos_tef SET reversal_status = ${status}`, ['vendas_pagamentos_tef']);
+    const { last } = await run(id);
+    expect([last.failedStep, last.failure?.message, last.failure?.kind === 'SaleFailure' && last.failure.error]).toEqual(['validateSale', 'sale.validation.reversal_unsettled', 'reversalUnsettled']);
+    const view = bed.container.read(saleFinalizingControllerProvider(id));
+    expect([view.failureText, view.failureGroup]).toEqual(['Um estorno de cartão desta venda ainda não foi resolvido. Volte ao pagamento para resolvê-lo antes de finalizar.', 'payment']);
+    const count = async (table: string) => (await bed.db.rawQuery<{ n: number }>(sql`SELECT COUNT(*) AS n FROM ${sql.table(table)}`))[0]?.n;
+    expect([await count('notas_fiscais'), await count('notas_fiscais_sequencia'), await count('vendas_notas_fiscais')]).toEqual([0, 0, 0]);
+    expect(await bed.saleRow(id)).toMatchObject({ status: 'aberta' });
+    expect([await bed.movements(id), await bed.messages(id)]).toEqual([[], []]);
+  });
+
   it('stops at validation when the payments cannot be read, instead of closing a sale with no money booked', async () => {
     bed = await FinalizingTestBed.start({ overrides: [bootLocale()] });
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 25 }]);
