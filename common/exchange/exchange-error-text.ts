@@ -3,6 +3,7 @@ import type { Translations } from '../i18n/translations';
 import type { Failure } from '../result/failure';
 import { serverBusinessMessage } from '../result/server-business-message';
 import { QuantityFormatter } from '../formats/quantity-formatter';
+import { saleFixedText } from '../sale/sale-fixed-text';
 
 export function exchangeErrorText(t: Translations, failure: Failure): string {
   const texts = t.exchange;
@@ -28,7 +29,7 @@ export function exchangeErrorText(t: Translations, failure: Failure): string {
     case 'ValidationFailure':
       return saleValidationText(t, failure.message) ?? screenValidationText(t, failure.message, failure.fieldErrors) ?? texts.errorUnexpected;
     case 'SaleFailure':
-      return failure.error === 'finalizing' ? t.sale.lockedWhileFinalizing : texts.errorUnexpected;
+      return saleFixedText(t, failure) ?? texts.errorUnexpected;
     case 'NetworkFailure':
       return texts.errorNetwork;
     case 'TimeoutFailure':

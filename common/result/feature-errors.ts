@@ -96,6 +96,8 @@ export const SaleError = enumeration(
   'tabLine',
   /** The sale's finalisation runs: nothing of it changes until the run ends. */
   'finalizing',
+  /** The sale's consumer invoice is out: nothing of it changes; its finalisation is finished, never undone. */
+  'invoiced',
   'unknown',
 );
 export type SaleError = (typeof SaleError)[keyof typeof SaleError];

@@ -88,7 +88,7 @@ export class KioskPaymentActions extends Notifier<null> {
     let paid: Result<SalePaymentEntryEntity>;
     try {
       const state = await awaitAsyncValue(this.ref, saleStateProvider);
-      if (this.refusedWhileFinalizing()) return REFUSED;
+      if (await this.refusedWhileFixed()) return REFUSED;
       if (!state.sale || state.remainderCents <= 0) return STAY;
       if (!(await this.storeHeldDocument(state.sale.id))) return { kind: 'failed' };
       paid = await this.charge(POS_METHODS[kind]);
@@ -124,7 +124,7 @@ export class KioskPaymentActions extends Notifier<null> {
     const release = this.hold(salePaymentsProvider);
     try {
       const state = await awaitAsyncValue(this.ref, saleStateProvider);
-      if (this.refusedWhileFinalizing()) return REFUSED;
+      if (await this.refusedWhileFixed()) return REFUSED;
       if (!(await awaitAsyncValue(this.ref, kioskTestPaymentSettingProvider).catch(() => false))) return STAY;
       if (!state.sale || state.remainderCents <= 0) return STAY;
       if (!(await this.storeHeldDocument(state.sale.id))) return { kind: 'failed' };
@@ -140,7 +140,7 @@ export class KioskPaymentActions extends Notifier<null> {
   /** An amount the customer typed for a listed method (PIX, or a card while a card session is offered). */
   async payTyped(methodId: number, amountCents: number): Promise<KioskPaymentOutcome> {
     const state = await awaitAsyncValue(this.ref, saleStateProvider);
-    if (this.refusedWhileFinalizing()) return REFUSED;
+    if (await this.refusedWhileFixed()) return REFUSED;
     const method = (await this.configuredMethods()).find((m) => m.id === methodId && this.listable(m));
     if (!method) {
       this.ref.read(appLoggerProvider).warning(`kiosk.payment.method_not_listed method=${methodId}`);
@@ -167,7 +167,7 @@ export class KioskPaymentActions extends Notifier<null> {
    */
   async openCardSession(methodId: number, chosen: TefPaymentKind | null): Promise<boolean> {
     const state = await awaitAsyncValue(this.ref, saleStateProvider);
-    if (this.refusedWhileFinalizing()) return false;
+    if (await this.refusedWhileFixed()) return false;
     if (!this.ref.read(tefAvailableProvider)) return false;
     const method = (await this.configuredMethods()).find((m) => m.id === methodId);
     if (!method || !state.sale || state.remainderCents <= 0) return false;
@@ -203,8 +203,8 @@ export class KioskPaymentActions extends Notifier<null> {
     const state = await awaitAsyncValue(this.ref, saleStateProvider);
     const sale = state.sale;
     if (!sale || !kioskSaleCovered(state.items.length, state.remainderCents)) return STAY;
-    // Its finalisation already runs: the page joins it, and the sale takes no document now.
-    if (this.ref.read(openSaleGuardProvider).isFinalizing(sale.id)) return { kind: 'finalize', vendaId: sale.id, totalCents: state.totalCents };
+    // Its finalisation already runs, or its invoice is out: the page joins or finishes it, and the sale takes no document now.
+    if (await this.ref.read(openSaleGuardProvider).fixedRefusal(sale.id)) return { kind: 'finalize', vendaId: sale.id, totalCents: state.totalCents };
     const held = this.ref.read(kioskCustomerDocumentProvider);
     // The document stays held when it cannot be written: the page opened again writes it before finalising.
     if ((!keepDocument || held !== null) && !(await this.storeHeldDocument(sale.id))) return { kind: 'failed' };
@@ -212,9 +212,9 @@ export class KioskPaymentActions extends Notifier<null> {
     return { kind: 'finalize', vendaId: sale.id, totalCents: state.totalCents };
   }
 
-  /** The sale's finalisation runs: it takes no payment, and the customer is told so. */
-  private refusedWhileFinalizing(): boolean {
-    return this.ref.read(saleStateProvider.notifier).finalizingRefusal({ say: true }) !== null;
+  /** The sale takes no change (its finalisation runs, or its invoice is out): no payment, and the customer is told so. */
+  private async refusedWhileFixed(): Promise<boolean> {
+    return (await this.ref.read(saleStateProvider.notifier).fixedRefusal({ say: true })) !== null;
   }
 
   /** Writes the held document onto the sale (none given clears one stored before: the invoice carries this customer's answer only). */

@@ -6,9 +6,10 @@
  * else the customer picks. Each way ends with the screen leaving; a failed
  * search is only logged, since a customer has nothing to do about it.
  */
+import { saleFixedText } from '../../common/sale/sale-fixed-text';
 import { translationsProvider } from '../core/i18n/translations-provider';
-import { PetError, SaleError } from '../../common/result/feature-errors';
-import { PetFailure, SaleFailure } from '../../common/result/feature-failures';
+import { PetError } from '../../common/result/feature-errors';
+import { PetFailure } from '../../common/result/feature-failures';
 import { fail, type Result, success } from '../../common/result/result';
 import { appLoggerProvider } from '../core/logging/composite-logger';
 import { Notifier, notifierProvider } from '../core/providers/provider';
@@ -96,9 +97,17 @@ export class KioskPetImportController extends Notifier<KioskPetImportState> {
 
   /** Imports the chosen appointments; the screen leaves afterwards whatever the outcome. */
   async include(): Promise<void> {
-    if (this.ref.read(saleStateProvider.notifier).finalizingRefusal({ say: true })) return;
-    const chosen = this.state.ready.filter((a) => this.state.selected.includes(a.code));
-    if (this.state.busy || chosen.length === 0) return;
+    const { busy, ready, selected } = this.state;
+    const chosen = ready.filter((a) => selected.includes(a.code));
+    // Set before the first wait: the choice stays as it is until the import ends.
+    if (!busy) this.state = { ...this.state, busy: true };
+    // Said whatever is chosen, and while a search runs too: the sale takes no appointment.
+    const refused = await this.ref.read(saleStateProvider.notifier).fixedRefusal({ say: true });
+    if (busy) return;
+    if (refused || chosen.length === 0) {
+      this.state = { ...this.state, busy: false };
+      return;
+    }
     await this.importAll(chosen);
   }
 
@@ -110,8 +119,7 @@ export class KioskPetImportController extends Notifier<KioskPetImportState> {
       const imported = await this.ref.read(salePetImportProvider.notifier).importAttendances(attendances);
       // An owner no local customer holds is the attendant's matter, not the customer's: nothing is said of it here.
       if (imported?.kind === 'Success') toast.success(t.pet.kiosk.added({ n: imported.value.itemCount }));
-      else if (imported?.failure instanceof SaleFailure && imported.failure.error === SaleError.finalizing) toast.warning(t.sale.lockedWhileFinalizing);
-      else toast.warning(t.pet.kiosk.failed);
+      else toast.warning((imported && saleFixedText(t, imported.failure)) ?? t.pet.kiosk.failed);
     } catch (error) {
       this.ref.read(appLoggerProvider).warning(`pet.kiosk.import_failed: ${String(error)}`);
       toast.warning(t.pet.kiosk.failed);

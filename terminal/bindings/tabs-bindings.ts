@@ -63,7 +63,7 @@ export function tabsBindings(): Override[] {
       sales: ref.watch(saleRepositoryProvider),
       sellers: ref.watch(sellerRepositoryProvider),
       payments: ref.watch(salePaymentRepositoryProvider),
-      finalizing: (saleId: number) => ref.read(openSaleGuardProvider).isFinalizing(saleId),
+      fixedRefusal: (saleId: number) => ref.read(openSaleGuardProvider).fixedRefusal(saleId),
     })),
     overrideWith(tabCashPortProvider, (ref) => ({
       currentRegister: () => awaitAsyncValue(ref, currentCashRegisterProvider),

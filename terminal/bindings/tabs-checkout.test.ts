@@ -13,6 +13,10 @@ import { checkoutTabsUseCaseProvider } from '../features/tabs/di/tabs-use-case-p
 import type { TabSelection } from '../features/tabs/domain/usecases/checkout-tabs-use-case';
 import { settled } from '../../test/support/settled';
 import { ProdutoDao } from '../core/database/master/produto-dao';
+import { fiscalDaoProvider } from '../core/database/fiscal/fiscal-dao';
+import { overrideWith } from '../core/providers/provider';
+import { success } from '../../common/result/result';
+import { fiscalEmissionPortProvider, NO_FISCAL_CONFIGURATION } from '../features/fiscal/domain/ports/fiscal-emission-port';
 import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-repository-impl';
 
 const CHEESE = 55;
@@ -89,6 +93,7 @@ describe('checking tabs out into a sale', () => {
     ['a paid tab in part', 'tabs.checkout.partial_with_payment'],
     ['a tab still being reconciled', 'tabs.checkout.pending_close'],
     ['nothing chosen', 'tabs.checkout.no_items'],
+    ['a sale whose consumer invoice is out, its closing still to come', 'sale.invoiced'],
   ])('refuses %s and writes no sale', async (situation, message) => {
     await start();
     const uuid = tabs.seed('20', [
@@ -108,11 +113,16 @@ describe('checking tabs out into a sale', () => {
       await bed.container.read(tabReconcileJobsProvider).recordForClosedSale(other);
     }
     if (situation === 'nothing chosen') selection = { ...selection, items: [] };
-    const before = (await rows(sql`SELECT id FROM vendas`)).length;
+    if (situation.startsWith('a sale whose consumer invoice is out')) {
+      const invoiced = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 25 }]);
+      const fiscal = bed.container.read(fiscalDaoProvider);
+      await fiscal.linkSaleToNote({ vendaId: invoiced, notaFiscalId: await fiscal.insertNote({ modelo: '65', serie: 1, numero: 1, statusLocal: 'authorized', tpEmis: 1 }) });
+    }
+    const before = await rows(sql`SELECT id, status FROM vendas ORDER BY id`);
     const refused = await checkout([selection], register);
     expect(refused.kind === 'Fail' && refused.failure.message).toBe(message);
     if (refused.kind === 'Fail' && refused.failure.kind === 'ValidationFailure') expect(refused.failure).toEqual(new ValidationFailure(message));
-    expect((await rows(sql`SELECT id FROM vendas`)).length).toBe(before);
+    expect(await rows(sql`SELECT id, status FROM vendas ORDER BY id`)).toEqual(before);
   });
 
   it('writes a line of a product sold by weight with its unit and its three decimals', async () => {
@@ -135,6 +145,39 @@ describe('checking tabs out into a sale', () => {
     const refused = await checkout([whole(tabs.seed('23', items))]);
     expect(refused).toMatchObject({ kind: 'Fail', failure: { kind: 'SaleFailure', message } });
     expect((await rows(sql`SELECT id FROM vendas`)).length).toBe(before);
+  });
+
+  it('refuses, while the open sale is being finalised, to sell tabs into it, and the run closes the sale it validated', async () => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    // The run waits at its invoice until the test lets it go.
+    const held = overrideWith(fiscalEmissionPortProvider, () => ({
+      ...NO_FISCAL_CONFIGURATION,
+      emitNfce: async () => {
+        await released;
+        return success(null);
+      },
+    }));
+    ({ bed, tabs } = await startTabSalesBed({ login: false, overrides: [held] }));
+    const uuid = tabs.seed('24', [{ codigo: RICE, quantidade: 2, preco_unitario: 25 }]);
+    // The sale the operator was paying when the tabs were asked for.
+    const open = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 10 }], [{ kind: 'cash', valor: 10 }]);
+    const runs = bed.container.read(saleFinalizationRunsProvider);
+    const atInvoice = new Promise<void>((resolve) => runs.subscribe(open, (snapshot) => snapshot.state?.statusOf('emitFiscalNote') === 'running' && resolve()));
+    const run = runs.start(open);
+    await atInvoice;
+    const before = await rows(sql`SELECT v.id, v.status, i.descricao, i.quantidade FROM vendas v LEFT JOIN vendas_itens i ON i.venda_id = v.id ORDER BY v.id, i.id`);
+
+    const refused = await checkout([whole(uuid)]);
+    expect(refused.kind === 'Fail' && refused.failure.message).toBe('sale.finalizing');
+    expect(await rows(sql`SELECT v.id, v.status, i.descricao, i.quantidade FROM vendas v LEFT JOIN vendas_itens i ON i.venda_id = v.id ORDER BY v.id, i.id`)).toEqual(before);
+
+    release();
+    expect((await run)?.completed).toBe(true);
+    expect(await bed.saleRow(open)).toMatchObject({ status: 'fechada', total: 10 });
+    expect(await rows(sql`SELECT COUNT(*) AS n FROM vendas`)).toEqual([{ n: 1 }]);
+    // The tab is as it was on the back office: nothing of it was sold.
+    expect([tabs.tab(uuid)?.itens.length, bed.terminal.server.requestsTo('DELETE', '/API/comanda/item')]).toEqual([1, []]);
   });
 
   it('replaces an open sale without lines', async () => {

@@ -49,7 +49,7 @@ export function tefBindings(): Override[] {
         const state = ref.read(saleStateProvider.notifier).current;
         return state.sale ? state.remainderCents : null;
       },
-      finalizing: () => ref.read(saleStateProvider.notifier).finalizingRefusal({ say: true }) !== null,
+      saleFixed: async () => (await ref.read(saleStateProvider.notifier).fixedRefusal({ say: true })) !== null,
       cardMethod: async (methodId) => {
         const methods = await ref.read(paymentMethodRepositoryProvider).getAvailableMethods();
         const method = methods.kind === 'Success' ? methods.value.find((m) => m.id === methodId) : undefined;

@@ -75,7 +75,7 @@ const container = testContainer(db, [
     return {
       sellers: { getSellerById: async () => ({ kind: 'Success', value: null }) as never },
       payments: { getPaymentsBySale: async () => ({ kind: 'Success', value: [] }) as never },
-      finalizing: () => false,
+      fixedRefusal: async () => null,
       sales: {
         getSaleById: (id: number) => sales.getSaleById(id),
         findOpenSale: (pdvId: number) => sales.findOpenSale(pdvId),

@@ -1,4 +1,5 @@
 import type { Translations } from '../../../common/i18n/translations';
+import { saleFixedText } from '../../../common/sale/sale-fixed-text';
 import type { FailureData } from '../payment/tef-failure-text';
 
 /** The text of a line the open sale refused to take, as the core answered it. */
@@ -6,7 +7,8 @@ export function saleItemRefusalText(tr: Translations, failure: FailureData): str
   if (failure.kind !== 'SaleFailure') return tr.sale.itemAddFailed;
   switch (failure.error) {
     case 'finalizing':
-      return tr.sale.lockedWhileFinalizing;
+    case 'invoiced':
+      return saleFixedText(tr, failure) ?? tr.sale.itemAddFailed;
     case 'hasPayments':
       return tr.sale.itemsLockedByPayment;
     case 'sellerRequired':
@@ -37,7 +39,8 @@ export function saleLineChangeRefusalText(tr: Translations, failure: FailureData
   if (failure.kind !== 'SaleFailure') return null;
   switch (failure.error) {
     case 'finalizing':
-      return tr.sale.lockedWhileFinalizing;
+    case 'invoiced':
+      return saleFixedText(tr, failure);
     case 'hasPayments':
       return tr.sale.itemsLockedByPayment;
     case 'tabLine':

@@ -14,7 +14,7 @@
  */
 import { Money } from '../../../common/formats/money';
 import { PaymentError } from '../../../common/result/feature-errors';
-import { PaymentFailure } from '../../../common/result/feature-failures';
+import { PaymentFailure, type SaleFailure } from '../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../common/result/result';
 import type { AppLogger } from '../../core/logging/app-logger';
 import { appLoggerProvider } from '../../core/logging/composite-logger';
@@ -22,7 +22,7 @@ import { type TefGateway, tefGatewayProvider } from '../tef-capabilities-port';
 import type { TefTransaction } from '../tef-plugin';
 import { Notifier, notifierProvider, provider } from '../../core/providers/provider';
 import { type PendingPaymentStore, pendingPaymentStoreProvider } from './pending-payment-store';
-import { openSaleGuardProvider, SALE_FINALIZING } from '../../core/database/sales/open-sale-guard';
+import { openSaleGuardProvider } from '../../core/database/sales/open-sale-guard';
 import { PendingTefOperation, type PendingTefPayment } from './pending-tef-payment';
 import {
   NO_TEF_RECONCILIATION,
@@ -43,8 +43,8 @@ export type SettleUnverifiedTefApprovalDeps = {
   readonly logger: AppLogger;
   /** Where the hub reads the answer's notice. */
   readonly outcome: TefReconciliationOutcomeHolder;
-  /** Whether the sale's finalisation runs: it takes no payment then, and the record waits. */
-  readonly finalizing: (saleId: number) => boolean;
+  /** Why the sale takes no payment now (its finalisation runs, or its invoice is out), or null: the record waits meanwhile. */
+  readonly fixedRefusal: (saleId: number) => Promise<SaleFailure | null>;
 };
 
 const refused = (code: string) => fail<TefReconciliationOutcome>(new PaymentFailure(code, PaymentError.unknown));
@@ -58,7 +58,8 @@ export class SettleUnverifiedTefApprovalUseCase {
   /** Stores the approval as a confirmed payment of `saleId` with the NSU the operator read; answers the hub's `applied`. */
   takeAsPayment(saleId: number, nsuText: string): Promise<Result<TefReconciliationOutcome>> {
     return this.serially(async () => {
-      if (this.deps.finalizing(saleId)) return fail(SALE_FINALIZING);
+      const fixed = await this.deps.fixedRefusal(saleId);
+      if (fixed) return fail(fixed);
       const nsu = nsuText.trim();
       if (!NSU.test(nsu)) return refused('tef.unverified.invalid_nsu');
       const pending = await this.unverified(saleId);
@@ -149,7 +150,7 @@ export const settleUnverifiedTefApprovalUseCaseProvider = provider(
       payments: ref.watch(tefRecoveryPaymentsProvider),
       logger: ref.watch(appLoggerProvider),
       outcome: ref.read(tefReconciliationOutcomeProvider.notifier),
-      finalizing: (saleId) => ref.read(openSaleGuardProvider).isFinalizing(saleId),
+      fixedRefusal: (saleId) => ref.read(openSaleGuardProvider).fixedRefusal(saleId),
     }),
   { name: 'settleUnverifiedTefApprovalUseCaseProvider' },
 );

@@ -34,6 +34,8 @@ import {
 } from './nota-servico-tables';
 
 const PENDING_STATUSES = ['contingency', 'sent', 'queued'];
+/** Statuses of a note that is not out: the authority refused it for good, or cancelled it. */
+const NOT_ISSUED_STATUSES = ['rejected', 'cancelled'];
 const NOTES_PAGE = 50;
 const EVENTS_PAGE = 20;
 const RESUMABLE_LIMIT = 10;
@@ -50,6 +52,8 @@ export class FiscalDao extends FiscalNumberingDao {
   readonly configuracoesNfse = configuracoesNfseTable;
   // Read by every sale message (the sale's invoice): compiled once, on first use.
   private notesBySale?: CompiledRead<[number], VendasNotasFiscai>;
+  // Asked by every write into an open sale: compiled once, on first use.
+  private issuedNoteOfSale?: CompiledRead<[number], true>;
 
   constructor(
     db: AppDatabase,
@@ -89,6 +93,32 @@ export class FiscalDao extends FiscalNumberingDao {
       (row) => vendasNotasFiscaisTable.map(row),
     );
     return this.notesBySale.all(vendaId);
+  }
+
+  /**
+   * Whether a consumer invoice of the sale is out: a note linked to it that
+   * is neither rejected nor cancelled. Queued (a number taken, its document
+   * perhaps already sent), sent with no known outcome, authorised and in
+   * contingency all count, and so does a status this terminal does not
+   * know, which reads as queued: the authority or the customer holds that
+   * document, or may, so the sale it describes must not change. One
+   * lookup of the sale's links and of each linked note's status.
+   */
+  async hasIssuedNote(vendaId: number): Promise<boolean> {
+    this.issuedNoteOfSale ??= new CompiledRead(
+      this.db,
+      1,
+      (q, id) =>
+        q
+          .selectFrom('vendas_notas_fiscais as l')
+          .innerJoin('notas_fiscais as n', 'n.id', 'l.nota_fiscal_id')
+          .select('l.id')
+          .where('l.venda_id', '=', id)
+          .where((eb) => eb.or([eb('n.status_local', 'is', null), eb('n.status_local', 'not in', NOT_ISSUED_STATUSES)]))
+          .limit(1),
+      () => true as const,
+    );
+    return (await this.issuedNoteOfSale.first(vendaId)) !== null;
   }
 
   async linkSaleToNote(link: VendasNotasFiscaisCompanion): Promise<void> {

@@ -9,7 +9,9 @@
  * ends the run and its mark together, and a restarted terminal never finds a
  * sale locked by a run that is gone. A run marks the sale before its first
  * read of it and each write looks at the mark inside its own transaction, so
- * a write either lands before the run reads the sale or is refused.
+ * a write either lands before the run reads the sale or is refused. Once
+ * the run has issued the sale's invoice, the invoice on record keeps the
+ * sale fixed after the mark goes (`OpenSaleGuard`).
  */
 import { provider } from '../../providers/provider';
 

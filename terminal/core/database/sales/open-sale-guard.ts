@@ -1,10 +1,16 @@
 /**
  * The check every write into an open sale makes, inside the transaction of
  * the write itself: the line or payment the write names is one of that
- * sale's own, no finalisation runs on the sale (`FinalizingSales`), and the
- * sale is stored open. A refused write changes nothing and answers the
- * refusal as a failure of the sale; a caller's own checks before it are a
- * convenience, this is the one that holds whoever calls.
+ * sale's own, no finalisation runs on the sale (`FinalizingSales`), the
+ * sale is stored open, and its consumer invoice is not out. A refused write
+ * changes nothing and answers the refusal as a failure of the sale; a
+ * caller's own checks before it are a convenience, this is the one that
+ * holds whoever calls.
+ *
+ * The invoice is read from the store, not from the run: a run can end with
+ * the invoice issued and the sale still open (its closing failed, or the
+ * process stopped), and from then on the sale must stay what the invoice
+ * says, in this process or the next, until a run finishes it.
  */
 import { SaleError } from '../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../common/result/feature-failures';
@@ -14,6 +20,7 @@ import { errorText } from '../../logging/error-text';
 import { provider } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
 import { appDatabaseProvider } from '../engine/database-provider';
+import { type FiscalDao, fiscalDaoProvider } from '../fiscal/fiscal-dao';
 import { type FinalizingSales, finalizingSalesProvider } from './finalizing-sales';
 import { VENDA_CANCELADA, VENDA_FECHADA, type VendaDao, vendaDaoProvider } from './venda-dao';
 
@@ -21,6 +28,8 @@ import { VENDA_CANCELADA, VENDA_FECHADA, type VendaDao, vendaDaoProvider } from 
 export const SALE_NOT_OPEN = new SaleFailure('sale.not_open', SaleError.saleNotOpen);
 /** The sale's finalisation runs: it takes no change until the run ends. */
 export const SALE_FINALIZING = new SaleFailure('sale.finalizing', SaleError.finalizing);
+/** The sale's consumer invoice is out: it takes no change, only the end of its finalisation. */
+export const SALE_INVOICED = new SaleFailure('sale.invoiced', SaleError.invoiced);
 /** The id names no line of the sale. */
 export const LINE_NOT_IN_SALE = new SaleFailure('sale.line.not_in_sale', SaleError.notInSale);
 /** The id names no payment of the sale. */
@@ -34,20 +43,34 @@ export class OpenSaleGuard {
     private readonly db: AppDatabase,
     private readonly vendas: Pick<VendaDao, 'getCheckoutColumns'>,
     private readonly finalizing: Pick<FinalizingSales, 'has'>,
+    private readonly notes: Pick<FiscalDao, 'hasIssuedNote'>,
   ) {}
 
-  /** Whether a finalisation runs on the sale now: what a caller asks before it starts anything a refused write would leave half done. */
-  isFinalizing(saleId: number): boolean {
-    return this.finalizing.has(saleId);
+  /**
+   * Why sale `saleId` takes no change now, whatever the change: a run
+   * finalises it ("sale.finalizing"), or its consumer invoice is out
+   * ("sale.invoiced"); null when neither. What a caller asks before it
+   * starts anything a refused write would leave half done.
+   */
+  async fixedRefusal(saleId: number): Promise<SaleFailure | null> {
+    if (this.finalizing.has(saleId)) return SALE_FINALIZING;
+    return (await this.notes.hasIssuedNote(saleId)) ? SALE_INVOICED : null;
+  }
+
+  /** Whether the sale's consumer invoice is out, as the store holds it: such a sale is only finished, never changed. */
+  invoiceIssued(saleId: number): Promise<boolean> {
+    return this.notes.hasIssuedNote(saleId);
   }
 
   /**
    * The refusal of a write into sale `saleId` whose stored row (read in the
-   * write's own transaction) is `venda`; null when the write may go on.
+   * write's own transaction, where this is asked too) is `venda`; null when
+   * the write may go on.
    */
-  refusalOf(saleId: number, venda: { readonly status?: string | null } | null): SaleFailure | null {
+  async refusalOf(saleId: number, venda: { readonly status?: string | null } | null): Promise<SaleFailure | null> {
     if (this.finalizing.has(saleId)) return SALE_FINALIZING;
-    return isOpen(venda) ? null : SALE_NOT_OPEN;
+    if (!isOpen(venda)) return SALE_NOT_OPEN;
+    return (await this.notes.hasIssuedNote(saleId)) ? SALE_INVOICED : null;
   }
 
   /**
@@ -88,6 +111,6 @@ function isOpen(venda: { readonly status?: string | null } | null): boolean {
 }
 
 export const openSaleGuardProvider = provider(
-  (ref) => new OpenSaleGuard(ref.watch(appDatabaseProvider), ref.watch(vendaDaoProvider), ref.watch(finalizingSalesProvider)),
+  (ref) => new OpenSaleGuard(ref.watch(appDatabaseProvider), ref.watch(vendaDaoProvider), ref.watch(finalizingSalesProvider), ref.watch(fiscalDaoProvider)),
   { name: 'openSaleGuardProvider' },
 );

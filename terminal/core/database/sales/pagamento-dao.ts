@@ -75,6 +75,8 @@ export class PagamentoDao {
   private readonly tenderById: CompiledRead<[number], Pagamento>;
   private readonly tefByPayment: CompiledRead<[number], VendasPagamentosTefData>;
   private readonly tefBySale: CompiledRead<[number], VendasPagamentosTefData>;
+  // Read by every finalisation's checks and every resume of the open sale.
+  private readonly pendingReversalsBySale: CompiledRead<[number], VendasPagamentosTefData>;
 
   constructor(private readonly db: AppDatabase) {
     this.tenderById = new CompiledRead(
@@ -104,6 +106,18 @@ export class PagamentoDao {
           .innerJoin('vendas_pagamentos', 'vendas_pagamentos.id', 'vendas_pagamentos_tef.venda_pagamento_id')
           .selectAll('vendas_pagamentos_tef')
           .where('vendas_pagamentos.venda_id', '=', vendaId),
+      (row) => vendasPagamentosTefTable.map(row),
+    );
+    this.pendingReversalsBySale = new CompiledRead(
+      db,
+      1,
+      (q, vendaId) =>
+        q
+          .selectFrom('vendas_pagamentos_tef')
+          .innerJoin('vendas_pagamentos', 'vendas_pagamentos.id', 'vendas_pagamentos_tef.venda_pagamento_id')
+          .selectAll('vendas_pagamentos_tef')
+          .where('vendas_pagamentos.venda_id', '=', vendaId)
+          .where('vendas_pagamentos_tef.reversal_status', '!=', 'none'),
       (row) => vendasPagamentosTefTable.map(row),
     );
   }
@@ -263,15 +277,8 @@ export class PagamentoDao {
   }
 
   /** The sale's card data with a reversal started or confirmed. */
-  async getPendingReversalsBySale(vendaId: number): Promise<VendasPagamentosTefData[]> {
-    const rows = await this.db.q
-      .selectFrom('vendas_pagamentos_tef')
-      .innerJoin('vendas_pagamentos', 'vendas_pagamentos.id', 'vendas_pagamentos_tef.venda_pagamento_id')
-      .selectAll('vendas_pagamentos_tef')
-      .where('vendas_pagamentos.venda_id', '=', vendaId)
-      .where('vendas_pagamentos_tef.reversal_status', '!=', 'none')
-      .execute();
-    return rows.map((r) => vendasPagamentosTefTable.map(r));
+  getPendingReversalsBySale(vendaId: number): Promise<VendasPagamentosTefData[]> {
+    return this.pendingReversalsBySale.all(vendaId);
   }
 
   async markTefConfirmed(vendaPagamentoId: number): Promise<number> {

@@ -278,12 +278,12 @@ export class VendaDao {
     vendaId: number,
     item: VendasItensCompanion,
     fueling: FuelingRecordBuilder | null,
-    admits: (venda: Venda | null, lines: readonly SaleLineAmountColumns[]) => boolean,
+    admits: (venda: Venda | null, lines: readonly SaleLineAmountColumns[]) => Promise<boolean>,
   ): Promise<number | null> {
     return this.db.transaction(async () => {
       const venda = await this.getById(vendaId);
       const lines = await this.getLineAmounts(vendaId);
-      if (!admits(venda, lines)) return null;
+      if (!(await admits(venda, lines))) return null;
       const itemId = await insertRow(this.db, vendasItensTable, item);
       if (fueling) await insertRow(this.db, vendasItensAbastecimentosTable, fueling(itemId));
       return itemId;
@@ -300,12 +300,12 @@ export class VendaDao {
     vendaId: number,
     item: VendasItensCompanion,
     fueling: FuelingRecordBuilder | null,
-    admits: (venda: Venda | null, lines: readonly SaleLineAmountColumns[]) => boolean,
+    admits: (venda: Venda | null, lines: readonly SaleLineAmountColumns[]) => Promise<boolean>,
   ): Promise<{ readonly itemId: number; readonly venda: Venda | null; readonly lines: SaleLineValues[] } | null> {
     return this.db.transaction(async () => {
       const venda = await this.getById(vendaId);
       const lines = await this.reads.linesWithCatalogue.all(vendaId);
-      if (!admits(venda, lines.map(lineAmountsOf))) return null;
+      if (!(await admits(venda, lines.map(lineAmountsOf)))) return null;
       const itemId = await insertRow(this.db, vendasItensTable, item);
       if (fueling) await insertRow(this.db, vendasItensAbastecimentosTable, fueling(itemId));
       lines.push(...(await this.reads.lineWithCatalogue.all(itemId)));

@@ -14,7 +14,7 @@ import { type Venda, type VendasItensCompanion, vendasItensTable } from './venda
 /** Judges a sale's stored row and line amounts before an import may add to them. */
 export type PetImportAdmission = {
   readonly vendaId: number;
-  readonly check: (venda: Venda | null, lines: readonly SaleLineAmountColumns[]) => boolean;
+  readonly check: (venda: Venda | null, lines: readonly SaleLineAmountColumns[]) => Promise<boolean>;
 };
 
 /**
@@ -40,7 +40,7 @@ export class VendasAtendimentosPetDao {
     admits?: PetImportAdmission,
   ): Promise<boolean> {
     return this.db.transaction(async () => {
-      if (admits && !admits.check(await this.vendas.getById(admits.vendaId), await this.vendas.getLineAmounts(admits.vendaId))) {
+      if (admits && !(await admits.check(await this.vendas.getById(admits.vendaId), await this.vendas.getLineAmounts(admits.vendaId)))) {
         return false;
       }
       for (const atendimento of atendimentos) {

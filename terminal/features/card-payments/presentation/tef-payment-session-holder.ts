@@ -164,7 +164,7 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
    */
   async openMethod(methodId: number): Promise<boolean> {
     const port = this.ref.read(saleCardSessionPortProvider);
-    if (port.finalizing()) return false;
+    if (await port.saleFixed()) return false;
     const method = await port.cardMethod(methodId);
     const remainderCents = port.remainderCents() ?? 0;
     if (!method || remainderCents <= 0) return false;
@@ -208,9 +208,11 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
   }
 
   async start(): Promise<void> {
-    const { params, amountCents } = this.state;
     const port = this.ref.read(saleCardSessionPortProvider);
-    if (port.finalizing() || !params || this.state.started) return;
+    // Asked first, and the page read after it: from here to `started` nothing waits, so a second tap finds it set.
+    if (await port.saleFixed()) return;
+    const { params, amountCents } = this.state;
+    if (!params || this.state.started) return;
     if (isActiveTefSessionStatus(this.ref.read(tefSessionControllerProvider).status)) return;
     const saleId = port.openSaleId();
     const remainderCents = port.remainderCents();

@@ -73,7 +73,7 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
     this.run = -1;
     this.state = { ...INITIAL, paymentId };
     const port = this.ref.read(saleCardSessionPortProvider);
-    if (port.finalizing()) return false;
+    if (await port.saleFixed()) return false;
     const target = await port.refundTarget(paymentId);
     if (this.state.paymentId !== paymentId) return false;
     this.state = { ...this.state, target };
@@ -82,8 +82,10 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
 
   /** The "Estornar" button: once per page. */
   async start(): Promise<void> {
+    // Asked first, and the page read after it: from here to `started` nothing waits, so a second tap finds it set.
+    if (await this.ref.read(saleCardSessionPortProvider).saleFixed()) return;
     const { target, paymentId, started } = this.state;
-    if (this.ref.read(saleCardSessionPortProvider).finalizing() || !target || paymentId === null || started) return;
+    if (!target || paymentId === null || started) return;
     this.state = { ...this.state, started: true };
     const unconfirmed = target.confirmed ? null : await this.unconfirmedRecord(target);
     if (unconfirmed) return this.undoUnconfirmed(paymentId, unconfirmed);

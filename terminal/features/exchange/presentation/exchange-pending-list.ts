@@ -8,7 +8,7 @@
 import { ExchangeError } from '../../../../common/result/feature-errors';
 import { ExchangeFailure } from '../../../../common/result/feature-failures';
 import { ValidationFailure } from '../../../../common/result/failure';
-import { openSaleGuardProvider, SALE_FINALIZING } from '../../../core/database/sales/open-sale-guard';
+import { openSaleGuardProvider } from '../../../core/database/sales/open-sale-guard';
 import type { Failure } from '../../../../common/result/failure';
 import { fail, type Result, success, VOID_SUCCESS } from '../../../../common/result/result';
 import { awaitAsyncValue } from '../../../core/providers/await-async-value';
@@ -111,9 +111,13 @@ export class ExchangePendingList extends Notifier<ExchangePendingListState> {
     });
   }
 
-  /** Applies the picked exchange to the sale being paid; "exchange.not_found" when none was picked, "sale.finalizing" while the sale's finalisation runs. */
+  /**
+   * Applies the picked exchange to the sale being paid; "exchange.not_found" when none was picked,
+   * "sale.finalizing" while the sale's finalisation runs, "sale.invoiced" once its invoice is out.
+   */
   async importIntoSale(saleId: number): Promise<Result<{ readonly code: number; readonly amountCents: number }>> {
-    if (this.ref.read(openSaleGuardProvider).isFinalizing(saleId)) return fail(SALE_FINALIZING);
+    const fixed = await this.ref.read(openSaleGuardProvider).fixedRefusal(saleId);
+    if (fixed) return fail(fixed);
     const picked = this.state.picked;
     if (!picked || picked.id === null) return fail(new ExchangeFailure('exchange.not_found', ExchangeError.notFound));
     const imported = await ExchangeSaleLauncher.importIntoSale(this.ref, picked, saleId);

@@ -27,8 +27,8 @@ export type FuelingSalePort = {
   hold(): () => void;
   /** The open sale's id, opening one when there is none; null when none can be opened. */
   ensureSaleOpen(): Promise<number | null>;
-  /** True while the open sale's finalisation runs, and the operator is told: no fueling is reserved for it then. */
-  finalizing(): boolean;
+  /** True while the open sale takes no change (its finalisation runs, or its invoice is out), and the operator is told: no fueling is reserved for it then. */
+  saleFixed(): Promise<boolean>;
   /** Cancels the open sale through the sale controller; a refused permission stays pending in its state. */
   cancel(): Promise<void>;
   /** Drops the operation waiting on a supervisor. */
@@ -46,7 +46,7 @@ export const fuelingSalePortProvider = provider<FuelingSalePort>(
     snapshot: async () => NO_SALE,
     hold: () => () => {},
     ensureSaleOpen: async () => null,
-    finalizing: () => false,
+    saleFixed: async () => false,
     cancel: async () => {},
     dismissAuthorization: async () => {},
     reload: () => {},

@@ -9,10 +9,9 @@
  */
 import { OstrelError } from '../../../../common/result/feature-errors';
 import { FuelingError } from '../../../../common/result/feature-errors';
-import { FuelingFailure, OstrelFailure } from '../../../../common/result/feature-failures';
+import { FuelingFailure, OstrelFailure, type SaleFailure } from '../../../../common/result/feature-failures';
 import type { Failure } from '../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../common/result/result';
-import { SALE_FINALIZING } from '../../../core/database/sales/open-sale-guard';
 import type { ISalePaymentRepository } from '../../sale/domain/repositories/i-sale-payment-repository';
 import type { ISaleRepository } from '../../sale/domain/repositories/i-sale-repository';
 import { type FuelingEntity, isReservedBy, type SellableFuelingEntity } from './fueling-entity';
@@ -37,8 +36,8 @@ export type SellFuelingsDeps = {
   readonly journal: FuelingReservationJournalPort;
   readonly release: FuelingRelease;
   readonly withdrawQueuedRelease: WithdrawQueuedRelease;
-  /** The sale's finalisation runs: nothing is reserved for a sale that would refuse its lines. */
-  readonly finalizing: (saleId: number) => boolean;
+  /** Why the sale takes no change (its finalisation runs, or its invoice is out), or null: nothing is reserved for a sale that would refuse its lines. */
+  readonly fixedRefusal: (saleId: number) => Promise<SaleFailure | null>;
 };
 
 type ReserveMode = { v2: 'undecided' | 'supported' | 'unsupported'; reservedListTested: boolean };
@@ -77,7 +76,8 @@ export class SellFuelingsUseCase {
     const sale = await this.deps.sales.getSaleById(saleId);
     if (sale.kind === 'Fail') return fail(sale.failure);
     if (sale.value.status !== 'open') return fail(fuelingFailure(FuelingError.noOpenSale, []));
-    if (this.deps.finalizing(saleId)) return fail(SALE_FINALIZING);
+    const fixed = await this.deps.fixedRefusal(saleId);
+    if (fixed) return fail(fixed);
     const payments = await this.deps.payments.getPaymentsBySale(saleId);
     if (payments.kind === 'Fail') return fail(payments.failure);
     // Any payment at all, from a tab too: the lines of a sale being paid stay as they are.

@@ -1,7 +1,8 @@
 /** The operator texts of the fueling flow's failures, chosen by failure kind, never by message. */
+import { saleFixedText } from '../../../../common/sale/sale-fixed-text';
 import type { Translations } from '../../../../common/i18n/translations';
-import { FuelingError, OstrelError, SaleError } from '../../../../common/result/feature-errors';
-import { FuelingFailure, OstrelFailure, SaleFailure } from '../../../../common/result/feature-failures';
+import { FuelingError, OstrelError } from '../../../../common/result/feature-errors';
+import { FuelingFailure, OstrelFailure } from '../../../../common/result/feature-failures';
 import type { Failure } from '../../../../common/result/failure';
 import type { AppToastTone } from '../../../core/toasts/app-toast-tone';
 
@@ -29,7 +30,8 @@ export function fuelingSellFailureText(translations: Translations, failure: Fail
   if (failure instanceof OstrelFailure) {
     return { text: texts.reserveFailed({ reason: fuelingOstrelErrorText(translations, failure.error) }), tone: 'error' };
   }
-  if (failure instanceof SaleFailure && failure.error === SaleError.finalizing) return { text: translations.sale.lockedWhileFinalizing, tone: 'warning' };
+  const fixed = saleFixedText(translations, failure);
+  if (fixed) return { text: fixed, tone: 'warning' };
   if (!(failure instanceof FuelingFailure)) return { text: texts.unexpected, tone: 'error' };
   switch (failure.error) {
     case FuelingError.inUse:

@@ -116,16 +116,25 @@ export class FuelingSelectionController extends Notifier<FuelingSelectionState> 
   async sell(request: FuelingSellRequest = {}): Promise<FuelingSellAnswer> {
     const opening = this.opening;
     const { busy, listing, selection, fromSale } = this.state;
+    if (busy) return NONE;
     const chosen = listing?.sellable.filter((entry) => selection.includes(entry.fueling.code)) ?? [];
     const port = this.ref.read(fuelingSalePortProvider);
-    // Before anything is chosen or reserved: the sale being finalised would refuse the lines.
-    if (port.finalizing()) return NONE;
-    if (busy || chosen.length === 0 || !this.isShown(opening)) return NONE;
+    // Set before the first wait: a second tap arriving meanwhile finds it set.
+    if (this.isShown(opening)) this.state = { ...this.state, busy: true };
+    try {
+      // Before anything is chosen or reserved: a sale being finalised, or whose invoice is out, would refuse the lines.
+      if ((await port.saleFixed()) || chosen.length === 0 || !this.isShown(opening)) return NONE;
+      return await this.sellChosen(port, chosen, fromSale, request, opening);
+    } finally {
+      if (this.isShown(opening)) this.state = { ...this.state, busy: false };
+    }
+  }
+
+  private async sellChosen(port: FuelingSalePort, chosen: readonly SellableFuelingEntity[], fromSale: boolean, request: FuelingSellRequest, opening: number): Promise<FuelingSellAnswer> {
     // The sale outlives the page that started it: this holder and the sale controller stay.
     const kept = this.ref.keepAlive();
     const letSaleGo = port.hold();
     const ended = this.ref.read(fuelingSalesInFlightProvider).begin();
-    this.state = { ...this.state, busy: true };
     try {
       await this.sweepDone;
       if (!fromSale) {
@@ -137,7 +146,6 @@ export class FuelingSelectionController extends Notifier<FuelingSelectionState> 
     } finally {
       letSaleGo();
       ended();
-      if (this.isShown(opening)) this.state = { ...this.state, busy: false };
       kept.close();
     }
   }

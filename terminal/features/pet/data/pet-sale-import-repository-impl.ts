@@ -100,9 +100,9 @@ export class PetSaleImportRepositoryImpl implements IPetSaleImportRepository {
         })),
         {
           vendaId: saleId,
-          check: (venda, stored) => {
-            // A sale closed, cancelled or being finalised takes no appointment, as it takes no scanned line.
-            over = venda && this.guard.refusalOf(saleId, venda);
+          check: async (venda, stored) => {
+            // A sale closed, cancelled, being finalised or invoiced takes no appointment, as it takes no scanned line.
+            over = venda && (await this.guard.refusalOf(saleId, venda));
             if (over) return false;
             const amounts = [...stored.map((a) => lineCents({ unitPrice: a.preco, quantity: a.quantidade, discount: a.desconto })), ...lines];
             const totalCents = totalCentsOf(itemsSubtotalCents(amounts), Money.toCents(venda?.desconto ?? 0), Money.toCents(venda?.acrescimo ?? 0));

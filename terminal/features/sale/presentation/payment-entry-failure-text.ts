@@ -1,3 +1,4 @@
+import { saleFixedText } from '../../../../common/sale/sale-fixed-text';
 import { SaleError } from '../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../common/result/feature-failures';
 import type { Failure } from '../../../../common/result/failure';
@@ -7,7 +8,8 @@ import type { Translations } from '../../../../common/i18n/translations';
 export function paymentEntryFailureText(translations: Translations, failure: Failure): string {
   const texts = translations.payment.entryError;
   if (failure instanceof SaleFailure) {
-    if (failure.error === SaleError.finalizing) return translations.sale.lockedWhileFinalizing;
+    const fixed = saleFixedText(translations, failure);
+    if (fixed) return fixed;
     if (failure.error === SaleError.paymentExceedsRemainder) return texts.exceedsRemainder;
     if (failure.error === SaleError.customerRequired) return texts.customerRequired;
     if (failure.error === SaleError.aboveMaximumValue) return texts.aboveMaximum;
@@ -38,6 +40,8 @@ export function paymentEntryFailureText(translations: Translations, failure: Fai
 export function paymentRemovalFailureText(translations: Translations, failure: Failure): string {
   const texts = translations.payment.entryError;
   if (!(failure instanceof SaleFailure)) return texts.removeFailed;
+  const fixed = saleFixedText(translations, failure);
+  if (fixed) return fixed;
   switch (failure.error) {
     case SaleError.reversalRequired:
       return texts.reversalRequired;
@@ -45,8 +49,6 @@ export function paymentRemovalFailureText(translations: Translations, failure: F
       return texts.reversalUnsettled;
     case SaleError.notInSale:
       return texts.notInSale;
-    case SaleError.finalizing:
-      return translations.sale.lockedWhileFinalizing;
     default:
       return texts.removeFailed;
   }

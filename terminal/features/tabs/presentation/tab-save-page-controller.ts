@@ -100,8 +100,9 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
     if (this.state.busy) return { kind: 'stay' };
     // Said before the tab service is asked anything: the save would be refused.
     const open = await this.ref.read(tabScreenPortProvider).openSale();
-    if (open && this.ref.read(tabSalePortProvider).finalizing(open.saleId)) {
-      this.state = { ...this.state, error: this.t.sale.lockedWhileFinalizing };
+    const fixed = open ? await this.ref.read(tabSalePortProvider).fixedRefusal(open.saleId) : null;
+    if (fixed) {
+      this.state = { ...this.state, error: TabsFailureText.save(this.t, fixed, '') };
       return { kind: 'stay' };
     }
     if (!this.state.offered) return { kind: 'stay' };

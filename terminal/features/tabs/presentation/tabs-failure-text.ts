@@ -1,8 +1,7 @@
 /** The operator's text for each tab operation's failure, chosen by its kind. */
 import type { Translations } from '../../../../common/i18n/translations';
 import { type Failure, isUnreadableReply, TabItemsPartiallyAddedFailure } from '../../../../common/result/failure';
-import { SaleError } from '../../../../common/result/feature-errors';
-import { SaleFailure } from '../../../../common/result/feature-failures';
+import { saleFixedText } from '../../../../common/sale/sale-fixed-text';
 
 function offline(failure: Failure): boolean {
   return failure.kind === 'NetworkFailure' || failure.kind === 'TimeoutFailure';
@@ -30,7 +29,8 @@ export const TabsFailureText = {
     return offline(failure) ? t.tabs.detail.errorOffline : t.tabs.detail.errorGeneric;
   },
   checkout(t: Translations, failure: Failure): string {
-    if (failure instanceof SaleFailure && failure.error === SaleError.finalizing) return t.sale.lockedWhileFinalizing;
+    const fixed = saleFixedText(t, failure);
+    if (fixed) return fixed;
     if (validation(failure, 'tabs.checkout.sale_in_progress')) return t.tabs.checkout.errorSaleInProgress;
     if (validation(failure, 'tabs.checkout.partial_with_payment')) return t.tabs.sell.partialWithPaymentBlocked;
     return offline(failure) ? t.tabs.detail.errorOffline : t.tabs.checkout.errorGeneric;
@@ -40,7 +40,8 @@ export const TabsFailureText = {
       if (failure.addedCount >= 1) return t.tabs.save.errorPartialAppend({ identifier });
       return TabsFailureText.save(t, failure.cause, identifier);
     }
-    if (failure instanceof SaleFailure && failure.error === SaleError.finalizing) return t.sale.lockedWhileFinalizing;
+    const fixed = saleFixedText(t, failure);
+    if (fixed) return fixed;
     if (failure.kind === 'ValidationFailure') return t.tabs.save.identifierRequired;
     return offline(failure) ? t.tabs.save.errorOffline : t.tabs.save.errorGeneric;
   },

@@ -76,7 +76,7 @@ export class SaleLocalDataSource {
     vendaId: number,
     item: VendasItensCompanion,
     fueling: FuelingRecordBuilder | null,
-    admits: (venda: Venda | null, lines: readonly SaleLineAmountColumns[]) => boolean,
+    admits: (venda: Venda | null, lines: readonly SaleLineAmountColumns[]) => Promise<boolean>,
   ): Promise<number | null> {
     return this.vendas.insertItemIfAdmitted(vendaId, item, fueling, admits);
   }
@@ -86,7 +86,7 @@ export class SaleLocalDataSource {
     vendaId: number,
     item: VendasItensCompanion,
     fueling: FuelingRecordBuilder | null,
-    admits: (venda: Venda | null, lines: readonly SaleLineAmountColumns[]) => boolean,
+    admits: (venda: Venda | null, lines: readonly SaleLineAmountColumns[]) => Promise<boolean>,
   ): Promise<{ readonly itemId: number; readonly venda: Venda | null; readonly lines: SaleLineValues[] } | null> {
     return this.vendas.insertItemIfAdmittedReadingLines(vendaId, item, fueling, admits);
   }

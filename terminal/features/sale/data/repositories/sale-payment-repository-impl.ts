@@ -15,7 +15,8 @@ import { type OpenSaleGuard, openSaleGuardProvider } from '../../../../core/data
  * The payment store. A payment comes into, leaves, or has its reversal
  * marked on an open sale only through the open sale's guard
  * (`OpenSaleGuard`), in the write's own transaction: the sale is stored
- * open, no finalisation holds it, and the payment named is its own.
+ * open, no finalisation holds it, its invoice is not out, and the payment
+ * named is its own.
  */
 export class SalePaymentRepositoryImpl implements ISalePaymentRepository {
   constructor(

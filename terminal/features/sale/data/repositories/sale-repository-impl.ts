@@ -28,8 +28,9 @@ import { readMaxSaleCents } from '../../../../core/settings/pdv-setting';
 /**
  * The sale store. Every write into an existing sale goes through the open
  * sale's guard (`OpenSaleGuard`) in the write's own transaction: into a sale
- * that is stored open, that no finalisation holds, and, for a line, into the
- * sale the line belongs to; anything else is refused and nothing changes.
+ * that is stored open, that no finalisation holds, whose invoice is not out,
+ * and, for a line, into the sale the line belongs to; anything else is
+ * refused and nothing changes.
  */
 export class SaleRepositoryImpl implements ISaleRepository {
   constructor(
@@ -122,8 +123,8 @@ export class SaleRepositoryImpl implements ISaleRepository {
     let readBack: { readonly itemId: number; readonly venda: Venda | null; readonly lines: SaleLineValues[] } | null = null;
     let over: Failure | null = null;
     // The sale's total with the new line is judged on what is stored, in the transaction that writes it.
-    const admits = (venda: Venda | null, lines: readonly SaleLineAmountColumns[]) => {
-      over = (venda && this.guard.refusalOf(saleId, venda)) ?? SaleAmountRules.totalFailure(storedTotalWith(venda, lines, item), maxCents);
+    const admits = async (venda: Venda | null, lines: readonly SaleLineAmountColumns[]) => {
+      over = (venda && (await this.guard.refusalOf(saleId, venda))) ?? SaleAmountRules.totalFailure(storedTotalWith(venda, lines, item), maxCents);
       return over === null;
     };
     try {

@@ -16,10 +16,11 @@ export type SaleCardSessionPort = {
   /** What is left to pay on the open sale, in whole cents; null with none open. */
   remainderCents(): number | null;
   /**
-   * True while the open sale's finalisation runs, and the operator is told:
-   * no card session starts then, since the sale would refuse its approval.
+   * True while the open sale takes no change (its finalisation runs, or its
+   * consumer invoice is out), and the operator is told: no card session
+   * starts then, since the sale would refuse its approval.
    */
-  finalizing(): boolean;
+  saleFixed(): Promise<boolean>;
   /** The offered payment method a card session may take (card or PIX), by id; null when it is not one. */
   cardMethod(methodId: number): Promise<PaymentMethodEntity | null>;
   /** Credit brands ("C") or debit brands ("D"), by description. */
@@ -56,7 +57,7 @@ export const saleCardSessionPortProvider = provider<SaleCardSessionPort>(
   () => ({
     openSaleId: () => null,
     remainderCents: () => null,
-    finalizing: () => false,
+    saleFixed: async () => false,
     cardMethod: async () => null,
     cardBrands: async () => [],
     addApproved: async () => null,

@@ -5,8 +5,9 @@ import type { SaleTefTransactionEntity } from '../entities/sale-tef-transaction-
 /**
  * The payments of sales with their card or instant-transfer data. A write
  * that names a sale is refused with the sale's own failure ("sale.not_open",
- * "sale.finalizing", "sale.payment.not_in_sale") unless the sale is stored
- * open, no finalisation holds it and the payment it names is its own;
+ * "sale.finalizing", "sale.invoiced", "sale.payment.not_in_sale") unless the
+ * sale is stored open, no finalisation holds it, its consumer invoice is not
+ * out and the payment it names is its own;
  * nothing changes then. Every other failure is a `CacheFailure` whose
  * message starts with the operation's key.
  */

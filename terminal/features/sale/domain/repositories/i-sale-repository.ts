@@ -32,8 +32,9 @@ export type TabSaleDraft = {
  * The sale store: the only writer of sales, their lines and the fueling of
  * fuel lines (besides the closing). A write into an existing sale is refused
  * with the sale's own failure ("sale.not_open", "sale.finalizing",
- * "sale.line.not_in_sale") unless the sale is stored open, no finalisation
- * holds it and the line it names is its own; nothing changes then. Every
+ * "sale.invoiced", "sale.line.not_in_sale") unless the sale is stored open,
+ * no finalisation holds it, its consumer invoice is not out and the line it
+ * names is its own; nothing changes then. Every
  * other failure is a `CacheFailure` whose message starts with the
  * operation's key; nothing throws.
  */

@@ -117,7 +117,7 @@ export class ProductEntryController extends Notifier<null> {
    */
   enterCode(code: string, multiplier: number | null): Promise<ProductEntryAnswer> {
     return this.serial(async () => {
-      const busy = this.finalizing();
+      const busy = await this.fixed();
       if (busy) return busy;
       const text = code.trim();
       if (text === '') return NOT_FOUND;
@@ -177,7 +177,7 @@ export class ProductEntryController extends Notifier<null> {
    */
   continueWith(productId: number, choice: PriceChoice, multiplier: number | null): Promise<ProductEntryAnswer> {
     return this.serial(async () => {
-      const busy = this.finalizing();
+      const busy = await this.fixed();
       if (busy) return busy;
       const product = await this.pricedProduct(productId, choice);
       if (!product) return NOT_FOUND;
@@ -188,7 +188,7 @@ export class ProductEntryController extends Notifier<null> {
   /** The quantity the operator typed, or the weight the scale read, for a product at the given price. */
   addWithQuantity(productId: number, choice: PriceChoice, quantity: number): Promise<ProductEntryAnswer> {
     return this.serial(async () => {
-      const busy = this.finalizing();
+      const busy = await this.fixed();
       if (busy) return busy;
       if (!(quantity > 0) || !Number.isFinite(quantity)) return NOT_FOUND;
       const product = await this.pricedProduct(productId, choice);
@@ -321,9 +321,9 @@ export class ProductEntryController extends Notifier<null> {
     return this.products;
   }
 
-  /** A sale whose finalisation runs takes no line: said before any lookup or question, so the page asks the operator nothing. */
-  private finalizing(): ProductEntryAnswer | null {
-    const refused = this.ref.read(saleStateProvider.notifier).finalizingRefusal();
+  /** A sale whose finalisation runs, or whose invoice is out, takes no line: said before any lookup or question, so the page asks the operator nothing. */
+  private async fixed(): Promise<ProductEntryAnswer | null> {
+    const refused = await this.ref.read(saleStateProvider.notifier).fixedRefusal();
     return refused ? { kind: 'refused', failure: refused } : null;
   }
 

@@ -100,7 +100,7 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
   applyDiscount(choice: AdjustmentChoice): Promise<void> {
     const sale = this.sale;
     return sale.inTurn(async () => {
-      if (sale.finalizingRefusal({ say: true })) return;
+      if (await sale.fixedRefusal({ say: true })) return;
       if (sale.current.lockedByPayments) return;
       const { surchargeCents, subtotalCents } = sale.current;
       const discountCents = SaleAdjustmentChoice.centsOf(choice, subtotalCents);
@@ -125,7 +125,7 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
   applySurcharge(choice: AdjustmentChoice): Promise<void> {
     const sale = this.sale;
     return sale.inTurn(async () => {
-      if (sale.finalizingRefusal({ say: true })) return;
+      if (await sale.fixedRefusal({ say: true })) return;
       if (sale.current.lockedByPayments) return;
       const surchargeCents = SaleAdjustmentChoice.centsOf(choice, sale.current.subtotalCents);
       const currentDiscountCents = sale.current.discountCents;
@@ -148,7 +148,7 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
   clearAuthorizationError(supervisorId: number, pin: string): Promise<SupervisorCheckOutcome | null> {
     const sale = this.sale;
     return sale.inTurn(async () => {
-      if (sale.finalizingRefusal({ say: true })) return null;
+      if (await sale.fixedRefusal({ say: true })) return null;
       const failure = sale.current.lastAuthorizationFailure;
       const pending = sale.pendingAuthorized;
       if (!failure || !pending) return null;
@@ -181,7 +181,7 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
   runAuthorized(operation: AuthorizedOperation, args: readonly AdjustmentChoice[], supervisorId: number, pin: string): Promise<SupervisorCheckOutcome | SaleFailure> {
     const sale = this.sale;
     return sale.inTurn(async () => {
-      const busy = sale.finalizingRefusal({ say: true });
+      const busy = await sale.fixedRefusal({ say: true });
       if (busy) return busy;
       const run = this.authorizedForm(operation, args);
       const outcome = await this.ref

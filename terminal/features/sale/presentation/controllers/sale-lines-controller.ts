@@ -4,6 +4,7 @@
  * why, so the page that sent it can say so.
  */
 import type { Translations } from '../../../../../common/i18n/translations';
+import { saleFixedText } from '../../../../../common/sale/sale-fixed-text';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { type Failure, SaleAuthorizationFailure } from '../../../../../common/result/failure';
@@ -31,7 +32,8 @@ const TAB_LINE = new SaleFailure('sale.item.change.tab_line', SaleError.tabLine)
 const TAB_LINES = new SaleFailure('sale.item.clear.tab_lines', SaleError.tabLine);
 
 function quantityFailureText(t: Translations, failure: Failure): string {
-  if (failure instanceof SaleFailure && failure.error === SaleError.finalizing) return t.sale.lockedWhileFinalizing;
+  const fixed = saleFixedText(t, failure);
+  if (fixed) return fixed;
   if (failure instanceof SaleFailure && failure.error === SaleError.hasPayments) return t.sale.itemsLockedByPayment;
   if (failure instanceof SaleFailure && failure.error === SaleError.invalidQuantity) return t.sale.quantityInvalid;
   if (failure instanceof SaleFailure && failure.error === SaleError.belowMinimumValue) return t.sale.errorItemBelowMinimum;
@@ -66,7 +68,7 @@ export class SaleLinesController extends SaleConcernHolder {
     const sale = this.sale;
     return sale.inTurn(async () => {
       const { explicitQuantity = false, enforceSellerPerItem = true } = options;
-      const busy = sale.finalizingRefusal();
+      const busy = await sale.fixedRefusal();
       if (busy) return fail(busy);
       if (sale.current.lockedByPayments) return fail(LOCKED_BY_PAYMENTS);
       const before = sale.current;
@@ -167,7 +169,7 @@ export class SaleLinesController extends SaleConcernHolder {
     return sale.inTurn(async () => {
       const { sale: open, items } = sale.current;
       if (!open) return fail(SALE_UNAVAILABLE);
-      const busy = sale.finalizingRefusal();
+      const busy = await sale.fixedRefusal();
       if (busy) return fail(busy);
       if (sale.current.lockedByPayments) return fail(LINES_LOCKED);
       if (items.some((i) => i.originTabItemUuid != null)) return fail(TAB_LINES);
@@ -206,7 +208,7 @@ export class SaleLinesController extends SaleConcernHolder {
       const state = sale.current;
       if (!state.sale) return;
       // Told, not published as the state's error: the sale being finalised is no failure of the cart.
-      if (sale.finalizingRefusal({ say: true })) return;
+      if (await sale.fixedRefusal({ say: true })) return;
       const session = await sale.session();
       if (!session) return;
       if (state.lockedByPayments) {

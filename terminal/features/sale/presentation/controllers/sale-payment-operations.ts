@@ -20,7 +20,7 @@ import type { SaleStateEntity } from '../../domain/entities/sale-state-entity';
 import { paymentEntryFailureText, paymentRemovalFailureText } from '../payment-entry-failure-text';
 import { paymentRemovalRefusal } from '../../domain/rules/payment-removal-rules';
 import { paymentOfOpenSale } from './sale-row-guard';
-import { openSaleGuardProvider, SALE_FINALIZING } from '../../../../core/database/sales/open-sale-guard';
+import { openSaleGuardProvider } from '../../../../core/database/sales/open-sale-guard';
 import { addPaymentUseCaseProvider, removePaymentUseCaseProvider } from '../../di/payment-use-case-providers';
 
 /** What the operations need of the controller that runs them. */
@@ -62,7 +62,8 @@ export class SalePaymentOperations {
     const sale = basis.sale;
     if (!sale) throw new Error('a payment needs an open sale');
     // Before the payment's own rules: while the sale is finalised no payment fits, whatever it is.
-    if (ref.read(openSaleGuardProvider).isFinalizing(sale.id)) return fail(SALE_FINALIZING);
+    const fixed = await ref.read(openSaleGuardProvider).fixedRefusal(sale.id);
+    if (fixed) return fail(fixed);
     const stored = await ref.read(addPaymentUseCaseProvider).execute({
       customerId: sale.customerId,
       entry,

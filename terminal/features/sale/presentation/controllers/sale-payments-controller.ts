@@ -38,7 +38,7 @@ export class SalePaymentsController extends SaleConcernHolder {
     return sale.inTurn(async () => {
       const state = sale.current;
       if (!state.sale) return null;
-      const busy = sale.finalizingRefusal();
+      const busy = await sale.fixedRefusal();
       if (busy) {
         this.paymentOps.reportAddFailure(state.sale.id, busy, true);
         return null;

@@ -1,10 +1,10 @@
 /**
  * The check every operation on a line or a payment of the open sale makes
  * before it acts: the row is one of the open sale's rows, as the core holds
- * the sale and as it is stored, the stored sale is still open, and no
- * finalisation runs on it. A page names rows by id; an id of another sale's
- * row (a closed one, another terminal's open one) or of nothing is refused
- * here, and nothing changes.
+ * the sale and as it is stored, the stored sale is still open, no
+ * finalisation runs on it and its invoice is not out. A page names rows by
+ * id; an id of another sale's row (a closed one, another terminal's open
+ * one) or of nothing is refused here, and nothing changes.
  *
  * Both the held state and the store are asked: the held state alone would
  * take a line of a sale finalised meanwhile, the store alone a row of a sale
@@ -14,7 +14,7 @@
  */
 import { fail, type Result, success } from '../../../../../common/result/result';
 import type { SaleFailure } from '../../../../../common/result/feature-failures';
-import { LINE_NOT_IN_SALE, openSaleGuardProvider, PAYMENT_NOT_IN_SALE, SALE_FINALIZING, SALE_NOT_OPEN } from '../../../../core/database/sales/open-sale-guard';
+import { LINE_NOT_IN_SALE, openSaleGuardProvider, PAYMENT_NOT_IN_SALE, SALE_NOT_OPEN } from '../../../../core/database/sales/open-sale-guard';
 import type { Ref } from '../../../../core/providers/provider';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
 import { saleRepositoryProvider } from '../../data/repositories/sale-repository-impl';
@@ -23,16 +23,16 @@ import type { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import type { SaleStateEntity } from '../../domain/entities/sale-state-entity';
 
-/** Why the held sale takes no change now (none held, not open, its finalisation runs); null when it may change. */
-function heldSaleRefusal(ref: Ref, state: SaleStateEntity): SaleFailure | null {
+/** Why the held sale takes no change now (none held, not open, its finalisation runs, its invoice is out); null when it may change. */
+async function heldSaleRefusal(ref: Ref, state: SaleStateEntity): Promise<SaleFailure | null> {
   const held = state.sale;
   if (held?.status !== 'open') return SALE_NOT_OPEN;
-  return ref.read(openSaleGuardProvider).isFinalizing(held.id) ? SALE_FINALIZING : null;
+  return ref.read(openSaleGuardProvider).fixedRefusal(held.id);
 }
 
 /** The held sale as stored, while it is open there too. */
 async function storedOpenSale(ref: Ref, state: SaleStateEntity): Promise<Result<SaleEntity>> {
-  const refused = heldSaleRefusal(ref, state);
+  const refused = await heldSaleRefusal(ref, state);
   if (refused) return fail(refused);
   const held = state.sale as SaleEntity;
   const stored = await ref.read(saleRepositoryProvider).getSaleById(held.id);

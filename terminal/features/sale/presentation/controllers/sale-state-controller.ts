@@ -16,7 +16,8 @@ import type { SaleFailure } from '../../../../../common/result/feature-failures'
 import { type Failure, SaleAuthorizationFailure } from '../../../../../common/result/failure';
 import type { Result } from '../../../../../common/result/result';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
-import { openSaleGuardProvider, SALE_FINALIZING } from '../../../../core/database/sales/open-sale-guard';
+import { openSaleGuardProvider } from '../../../../core/database/sales/open-sale-guard';
+import { saleFixedText } from '../../../../../common/sale/sale-fixed-text';
 import { AsyncValue } from '../../../../core/providers/async-value';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
 import { AsyncNotifier, asyncNotifierProvider } from '../../../../core/providers/provider';
@@ -171,17 +172,20 @@ export class SaleStateController extends AsyncNotifier<SaleStateEntity> {
   // ---- shared steps ----
 
   /**
-   * The refusal of every change to the held sale while its finalisation runs,
-   * asked first by each operation so that no payment terminal or remote
-   * service is asked for what the sale's writes would then refuse; null when
-   * no run holds it. `say` tells the operator too, for the operations that
-   * answer a page nothing it could show.
+   * The refusal of every change to the held sale while its finalisation runs
+   * or once its consumer invoice is out, asked first by each operation so
+   * that no payment terminal or remote service is asked for what the sale's
+   * writes would then refuse; null when the sale may change. `say` tells the
+   * operator too, for the operations that answer a page nothing it could show.
    */
-  finalizingRefusal({ say = false }: { say?: boolean } = {}): SaleFailure | null {
+  async fixedRefusal({ say = false }: { say?: boolean } = {}): Promise<SaleFailure | null> {
     const held = this.current.sale;
-    if (!held || !this.ref.read(openSaleGuardProvider).isFinalizing(held.id)) return null;
-    if (say) this.toast().warning(this.ref.read(translationsProvider).sale.lockedWhileFinalizing);
-    return SALE_FINALIZING;
+    const refused = held ? await this.ref.read(openSaleGuardProvider).fixedRefusal(held.id) : null;
+    if (refused && say) {
+      const t = this.ref.read(translationsProvider);
+      this.toast().warning(saleFixedText(t, refused) ?? t.sale.lockedWhileFinalizing);
+    }
+    return refused;
   }
 
   lineOf(localId: number): SaleItemEntity {

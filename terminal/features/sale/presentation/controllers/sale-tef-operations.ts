@@ -46,7 +46,7 @@ import type { ReversalRecoveryOutcome } from '../../domain/usecases/resolve-dang
 import { resolveDanglingReversalUseCaseProvider } from '../../di/payment-use-case-providers';
 import type { SalePaymentOperations, SaleStateHost } from './sale-payment-operations';
 import { paymentOfOpenSale } from './sale-row-guard';
-import { openSaleGuardProvider, SALE_FINALIZING } from '../../../../core/database/sales/open-sale-guard';
+import { openSaleGuardProvider } from '../../../../core/database/sales/open-sale-guard';
 import { NO_PENDING_REVERSAL, reversalPending } from '../../domain/rules/payment-removal-rules';
 
 export type TefPaymentOrder = {
@@ -97,7 +97,8 @@ export class SaleTefOperations {
     const sale = basis.sale;
     if (!sale) return fail(new SaleFailure('sale.not_open', SaleError.saleNotOpen));
     // Refused before the terminal is asked: the approval could not be recorded.
-    if (this.host.ref().read(openSaleGuardProvider).isFinalizing(sale.id)) return fail(SALE_FINALIZING);
+    const fixed = await this.host.ref().read(openSaleGuardProvider).fixedRefusal(sale.id);
+    if (fixed) return fail(fixed);
     // Read here, inside the sale's turn: what a page saw earlier may be out of date.
     const order = { ...asked, amountCents: asked.amountCents ?? basis.remainderCents };
     if (!(order.amountCents >= 1)) return fail(new SaleFailure('sale.payment.nothing_due', SaleError.paymentExceedsRemainder));

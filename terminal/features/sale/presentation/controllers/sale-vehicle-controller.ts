@@ -7,7 +7,7 @@
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, VOID_SUCCESS } from '../../../../../common/result/result';
-import { openSaleGuardProvider, SALE_FINALIZING } from '../../../../core/database/sales/open-sale-guard';
+import { openSaleGuardProvider } from '../../../../core/database/sales/open-sale-guard';
 import { isOpenSaleOfThisTerminal } from '../../../../core/session/sale-of-this-terminal';
 import { requireOperatorSession } from '../../../../core/security/settings-access';
 import { Notifier, notifierProvider, provider } from '../../../../core/providers/provider';
@@ -55,7 +55,8 @@ export class SaleVehicleController extends Notifier<SaleVehicleState> {
     requireOperatorSession(this.ref);
     if (!(await this.isOpenSale(saleId))) return fail(new SaleFailure('sale.not_open', SaleError.saleNotOpen));
     // Refused also where the sale asks for no vehicle data: its finalisation takes nothing new.
-    if (this.ref.read(openSaleGuardProvider).isFinalizing(saleId)) return fail(SALE_FINALIZING);
+    const fixed = await this.ref.read(openSaleGuardProvider).fixedRefusal(saleId);
+    if (fixed) return fail(fixed);
     const context = await SaleVehicleFlow.load(this.ref, saleId);
     if (!context) return VOID_SUCCESS;
     // The page cleans as the operator types; the same rules again here, since anything may call the bridge.

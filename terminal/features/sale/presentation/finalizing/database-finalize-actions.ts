@@ -14,7 +14,9 @@
  *
  * The closing is the step the others depend on: when it fails the sale
  * stays open, nothing is booked or queued for it, and the next run (or the
- * session start, for a sale whose invoice was issued) finishes it.
+ * session start, for a sale whose invoice was issued) finishes it; a sale
+ * whose invoice is out takes no change meanwhile, so that run closes the
+ * sale the invoice describes.
  */
 import { translationsProvider } from '../../../../core/i18n/translations-provider';
 import { CacheFailure, SyncFailure } from '../../../../../common/result/failure';

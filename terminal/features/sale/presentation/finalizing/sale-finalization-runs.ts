@@ -9,7 +9,10 @@
  * turn before the run reads anything of the sale, so an operation of the
  * sale under way ends first and any later one is refused; it goes when the
  * run ends, however it ends; a crash ends both, and a restarted terminal
- * holds no mark.
+ * holds no mark. From its consumer invoice on, the sale stays fixed without
+ * the mark too (`OpenSaleGuard` reads the invoice on record): a run that
+ * stops after it (its closing failed) or a crash leaves the sale for the
+ * next run or the session start's recovery to finish, never to change.
  *
  * A completed run queues the sale's receipts as its last act (the screen's
  * run and the session start's recovery alike; the kiosk's only on request):

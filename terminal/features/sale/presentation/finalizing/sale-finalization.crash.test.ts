@@ -13,6 +13,9 @@ import type { AppDatabase } from '../../../../core/database/engine/app-database'
 import { unfinishedSaleRecoveryPortProvider } from '../../../../core/session/unfinished-sale-recovery-port';
 import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
 import { saleFinalizationRunsProvider } from './sale-finalization-runs';
+import { openSaleGuardProvider } from '../../../../core/database/sales/open-sale-guard';
+import { removePaymentUseCaseProvider } from '../../di/payment-use-case-providers';
+import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
 import { eachLine, scriptCommand } from '../../../../../test/support/spawn-script';
 
 const CHILD = join(import.meta.dirname, '../../../../../test/support/sale-finalization-crash-child.ts');
@@ -69,6 +72,9 @@ const POINTS: readonly (readonly [string, 'open' | 'closed', number, number])[] 
   ['receipt', 'closed', 3, 1],
 ];
 
+/** The points where the kill leaves the sale open with its invoice issued: from the invoice to the closing. */
+const INVOICED_OPEN = new Set(['state:4', 'state:5']);
+
 describe('a finalisation killed at any point', () => {
   it.concurrent.for([...POINTS])('killed at %s: after the restart the sale is %s, and once finished it is complete exactly once', { timeout: 60_000 }, async ([point, afterRestart, movementsLeft, messagesLeft], { expect }) => {
     const dir = mkdtempSync(join(tmpdir(), 'pdvkavro-finalize-crash-'));
@@ -85,6 +91,16 @@ describe('a finalisation killed at any point', () => {
       try {
         expect((await restarted.movements(saleId)).length).toBe(movementsLeft);
         expect(await count(restarted.db, sql`SELECT COUNT(*) AS n FROM sync_queue WHERE entity_type = 'venda'`)).toBe(messagesLeft);
+        // Killed with its invoice out and its closing to come: the restarted terminal takes no change of it before the recovery.
+        const invoicedOpen = (await restarted.saleRow(saleId))?.status === 'aberta' && (await restarted.container.read(openSaleGuardProvider).invoiceIssued(saleId));
+        expect(invoicedOpen).toBe(INVOICED_OPEN.has(point));
+        if (invoicedOpen) {
+          const payments = await restarted.container.read(salePaymentRepositoryProvider).getPaymentsBySale(saleId);
+          const card = payments.kind === 'Success' ? (payments.value.at(-1)?.id ?? 0) : 0;
+          const removed = await restarted.container.read(removePaymentUseCaseProvider).execute(saleId, card);
+          expect(removed.kind === 'Fail' && removed.failure.message).toBe('sale.invoiced');
+          expect(await count(restarted.db, sql`SELECT COUNT(*) AS n FROM vendas_pagamentos WHERE venda_id = ${saleId}`)).toBe(2);
+        }
         await restarted.container.read(unfinishedSaleRecoveryPortProvider).recover(bed.caixaId);
         expect((await restarted.saleRow(saleId))?.status).toBe(afterRestart === 'open' ? 'aberta' : 'fechada');
         // The operator finishes a sale the crash left open, as the payment page offers.

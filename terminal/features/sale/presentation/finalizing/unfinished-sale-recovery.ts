@@ -4,15 +4,19 @@
  * - a closed sale without a queued message gets its cash movements (their
  *   duplicate check keeps them single), its service invoice when none is
  *   stored, and its message;
- * - an open sale whose consumer invoice was already issued is finished
- *   without a screen (the invoice step answers the stored invoice, a pending
- *   service invoice is not waited for). It is never reopened for editing: its
- *   invoice already says what was sold;
+ * - an open sale whose consumer invoice is out (`OpenSaleGuard.invoiceIssued`:
+ *   the sales every change refuses) is finished without a screen (the invoice
+ *   step answers the stored invoice, a pending service invoice is not waited
+ *   for), from the sale as it was invoiced, which nothing could change since.
+ *   It is never reopened for editing: its invoice already says what was sold.
+ *   A sale whose only invoice was refused for good (a denial) is not: it is
+ *   the operator's to change and finalise again;
  * - a closed sale some of whose documents did not reach the print queue
  *   (the process ended between the closing and the queueing, or between two
  *   of its documents) gets the missing ones queued, once: the customer may
  *   still be at the till.
  */
+import { openSaleGuardProvider } from '../../../../core/database/sales/open-sale-guard';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import type { Ref } from '../../../../core/providers/provider';
 import type { UnfinishedSaleRecoveryPort } from '../../../../core/session/unfinished-sale-recovery-port';
@@ -32,7 +36,7 @@ export class UnfinishedSaleRecovery implements UnfinishedSaleRecoveryPort {
       const kiosk = await this.ref.read(saleParametersRepositoryProvider).isKioskRegister(cashRegisterId);
       for (const saleId of await vendas.closedWithoutMessageIds(cashRegisterId)) await this.completeClosed(saleId);
       for (const saleId of await vendas.openIdsByCashRegister(cashRegisterId)) {
-        if (!(await this.ref.read(saleFiscalDataPortProvider).noteForSale(saleId))) continue;
+        if (!(await this.ref.read(openSaleGuardProvider).invoiceIssued(saleId))) continue;
         logger.warning(`FinalizeSale: venda ${saleId} aberta com NFC-e emitida — finalizando sem tela`);
         const last = await this.ref.read(saleFinalizationRunsProvider).start(saleId, { headless: true, receipts: !kiosk });
         if (!last?.completed) logger.error(`FinalizeSale: venda ${saleId} com NFC-e emitida nao finalizou (${last?.failure?.message ?? 'erro'})`);

@@ -7,9 +7,10 @@
  */
 import type { Translations } from '../../../../../common/i18n/translations';
 import { translationsProvider } from '../../../../core/i18n/translations-provider';
+import { saleFixedText } from '../../../../../common/sale/sale-fixed-text';
 import { NetworkFailure, TimeoutFailure, type Failure } from '../../../../../common/result/failure';
-import { PetError, SaleError } from '../../../../../common/result/feature-errors';
-import { PetFailure, SaleFailure } from '../../../../../common/result/feature-failures';
+import { PetError } from '../../../../../common/result/feature-errors';
+import { PetFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
@@ -81,7 +82,8 @@ export function petFailureText(t: Translations, failure: Failure, search: boolea
         return { text: t.pet.errors.serviceNotPending({ codes }), tone: 'warning' };
     }
   }
-  if (failure instanceof SaleFailure && failure.error === SaleError.finalizing) return { text: t.sale.lockedWhileFinalizing, tone: 'warning' };
+  const fixed = saleFixedText(t, failure);
+  if (fixed) return { text: fixed, tone: 'warning' };
   if (failure instanceof NetworkFailure || failure instanceof TimeoutFailure) return { text: t.pet.errors.offline, tone: 'error' };
   return { text: search ? t.pet.errors.searchFailed : t.pet.errors.importFailed, tone: 'error' };
 }
@@ -175,7 +177,7 @@ export class PetImportPageController extends Notifier<PetImportPageState> {
   /** Imports the chosen appointments with the operator's marks; true when the page may close. */
   async confirm(): Promise<boolean> {
     // Said whatever is chosen: the sale being finalised takes no appointment.
-    if (this.ref.read(saleStateProvider.notifier).finalizingRefusal({ say: true })) return false;
+    if (await this.ref.read(saleStateProvider.notifier).fixedRefusal({ say: true })) return false;
     const selection = this.selection();
     if (selection.length === 0 || this.state.searching || this.state.importing) return false;
     const toast = this.ref.read(appToastProvider.notifier);

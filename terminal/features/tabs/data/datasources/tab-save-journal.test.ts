@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestDatabase } from '../../../../../test/support/test-database';
+import { openTestDatabase, testSecretCipher } from '../../../../../test/support/test-database';
 import type { AppDatabase } from '../../../../core/database/engine/app-database';
+import { FiscalDao } from '../../../../core/database/fiscal/fiscal-dao';
 import { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
 import { FinalizingSales } from '../../../../core/database/sales/finalizing-sales';
 import { OpenSaleGuard } from '../../../../core/database/sales/open-sale-guard';
@@ -15,7 +16,7 @@ beforeEach(async () => {
 });
 afterEach(() => db.close());
 
-const journal = () => new TabSaveJournal(db, config, { discardSale: async () => {} }, new OpenSaleGuard(db, new VendaDao(db), new FinalizingSales()));
+const journal = () => new TabSaveJournal(db, config, { discardSale: async () => {} }, new OpenSaleGuard(db, new VendaDao(db), new FinalizingSales(), new FiscalDao(db, () => testSecretCipher())));
 
 describe('the save-as-tab record', () => {
   it('reads the reais a stored record holds as whole cents, and writes them back as reais', async () => {

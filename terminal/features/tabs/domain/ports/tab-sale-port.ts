@@ -4,6 +4,7 @@
  * into nothing.
  */
 import { CacheFailure } from '../../../../../common/result/failure';
+import type { SaleFailure } from '../../../../../common/result/feature-failures';
 import { fail } from '../../../../../common/result/result';
 import { provider } from '../../../../core/providers/provider';
 import type { ISaleRepository } from '../../../sale/domain/repositories/i-sale-repository';
@@ -14,8 +15,8 @@ export type TabSalePort = {
   readonly sales: Pick<ISaleRepository, 'getSaleById' | 'findOpenSale' | 'startTabSale'>;
   readonly sellers: Pick<ISellerRepository, 'getSellerById'>;
   readonly payments: Pick<ISalePaymentRepository, 'getPaymentsBySale'>;
-  /** Whether the sale's finalisation runs: such a sale is neither replaced nor saved as a tab. */
-  readonly finalizing: (saleId: number) => boolean;
+  /** Why the sale takes no change (its finalisation runs, or its invoice is out), or null: such a sale is neither replaced nor saved as a tab. */
+  readonly fixedRefusal: (saleId: number) => Promise<SaleFailure | null>;
 };
 
 const unbound = async () => fail<never>(new CacheFailure('tabs.sale_store_unbound'));
@@ -25,7 +26,7 @@ export const tabSalePortProvider = provider<TabSalePort>(
     sales: { getSaleById: unbound, findOpenSale: unbound, startTabSale: unbound },
     sellers: { getSellerById: unbound },
     payments: { getPaymentsBySale: unbound },
-    finalizing: () => false,
+    fixedRefusal: async () => null,
   }),
   { name: 'tabSalePortProvider' },
 );

@@ -42,7 +42,8 @@ export interface ITabSaveJournal {
   current(): Promise<TabSaveRecord | null>;
   /**
    * Writes a save's first record, in one transaction with the check that its
-   * sale is open and no finalisation holds it; otherwise answers the sale's
+   * sale is open, no finalisation holds it and its invoice is not out;
+   * otherwise answers the sale's
    * refusal and writes nothing. From then on the save holds the sale.
    */
   begin(record: TabSaveRecord): Promise<Result<void>>;

@@ -17,7 +17,6 @@ import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { ValidationFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import { proratedCents } from '../../../../../common/formats/money';
-import { SALE_FINALIZING } from '../../../../core/database/sales/open-sale-guard';
 import type { TabReconcileJobs } from '../../../../core/tabs/tab-reconcile-jobs';
 import { SaleContextEntity } from '../../../sale/domain/entities/sale-context-entity';
 import { SaleItemEntity } from '../../../sale/domain/entities/sale-item-entity';
@@ -59,7 +58,8 @@ export class CheckoutTabsUseCase {
     if (request.cashRegisterId < 1) return fail(new SaleFailure('sale.no_open_cash_register', SaleError.noOpenCashRegister));
     const open = await this.port.sales.findOpenSale(request.pdvId);
     if (open.kind === 'Fail') return fail(open.failure);
-    if (open.value && this.port.finalizing(open.value.id)) return fail(SALE_FINALIZING);
+    const fixed = open.value ? await this.port.fixedRefusal(open.value.id) : null;
+    if (fixed) return fail(fixed);
     if (open.value && open.value.items.length > 0) return fail(new ValidationFailure('tabs.checkout.sale_in_progress'));
     const sold: { tab: TabEntity; items: TabItemEntity[] }[] = [];
     for (const selection of chosen) {

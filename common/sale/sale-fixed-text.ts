@@ -1,0 +1,16 @@
+/**
+ * The operator's text of a sale that takes no change now, whatever the
+ * change: its finalisation runs (wait for it), or its consumer invoice is out
+ * (finish it). Null for any other failure, which each feature words itself.
+ * Both sides word it: the core for the refusals it tells itself, the pages
+ * for the ones the core answers them.
+ */
+import type { Translations } from '../i18n/translations';
+import { SaleError } from '../result/feature-errors';
+
+export function saleFixedText(t: Translations, failure: { readonly kind: string; readonly error?: unknown }): string | null {
+  if (failure.kind !== 'SaleFailure') return null;
+  if (failure.error === SaleError.finalizing) return t.sale.lockedWhileFinalizing;
+  if (failure.error === SaleError.invoiced) return t.sale.lockedByInvoice;
+  return null;
+}

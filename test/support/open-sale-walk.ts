@@ -1,0 +1,241 @@
+/**
+ * A walk of every method of the bridge's table that acts on the open sale,
+ * called as a page would call it, for a sale that takes no change (its
+ * finalisation runs, or its consumer invoice is out): each method that could
+ * change the sale must be refused with the reason given, as the page hears it
+ * (the answer, a toast or the state of the holder it called), and none may
+ * change a row of the sale.
+ *
+ * The walk comes from the table: a callable entry is either in `WALKED` or
+ * named in `ELSEWHERE` with why it cannot change the open sale, so a new
+ * entry must be placed; every method of a walked entry, a new one too, must
+ * refuse unless `UNCHANGING` says why it changes nothing.
+ */
+import { sql } from 'kysely';
+import { expect } from 'vitest';
+import { CallableEntry, FamilyEntry } from '../../terminal/bridge/exposed-table';
+import { exposedProviders } from '../../terminal/bridge/exposed-providers';
+import type { RowKind } from '../../terminal/bridge/exposed/arguments';
+import { cashRegisterExposed } from '../../terminal/bridge/exposed/cash-register';
+import { catalogExposed } from '../../terminal/bridge/exposed/catalog';
+import { devicesExposed } from '../../terminal/bridge/exposed/devices';
+import { fiscalExposed } from '../../terminal/bridge/exposed/fiscal';
+import { historyExposed } from '../../terminal/bridge/exposed/history';
+import { supportExposed } from '../../terminal/bridge/exposed/support';
+import { appToastProvider } from '../../terminal/core/toasts/app-toast-notifier';
+import type { BridgeCaller } from './bridge-caller';
+import { build, tableCalls } from './bridge-row-slots';
+import type { FinalizingTestBed } from './finalizing-test-bed';
+
+/** Callable entries that act on the open sale. */
+const WALKED = [
+  'saleLines',
+  'salePayments',
+  'saleAdjustments',
+  'saleCustomer',
+  'productEntry',
+  'saleVehicle',
+  'tefPaymentSession',
+  'tefRefundSession',
+  'unverifiedTefApproval',
+  'fuelingSelection',
+  'petImportPage',
+  'kioskPurchaseStart',
+  'kioskSaleActions',
+  'kioskPayment',
+  'kioskPetImport',
+  'exchangePendingList',
+  'tabSavePage',
+];
+
+const group = (table: object, why: string) => Object.fromEntries(Object.keys(table).map((name) => [name, why]));
+
+/** Callable entries that cannot change the open sale, with why. */
+const ELSEWHERE: Readonly<Record<string, string>> = {
+  ...group(cashRegisterExposed, "the cash register's own rows and pages"),
+  ...group(catalogExposed, 'the catalogue, read'),
+  ...group(devicesExposed, 'printers, scales and the print queue'),
+  ...group(fiscalExposed, 'invoices already issued, the trust bundle and the fiscal settings'),
+  ...group(historyExposed, 'finished sales: each action refuses a sale that is not completed'),
+  ...group(supportExposed, 'the support upload'),
+  connectivity: 'the network state',
+  appToast: 'the toast on screen',
+  featureRegistry: 'the optional features',
+  supervisorAuthorization: 'a check of a supervisor, changing nothing of a sale',
+  session: "the operator's session",
+  pendingResumeSaleId: 'the mark of a payment the boot resumed',
+  screenErrors: 'error reports of the window',
+  navigation: 'the route breadcrumbs',
+  config: "the terminal's binding",
+  devicePreparation: "the terminal's binding",
+  login: 'the login',
+  authSessionNotice: "the login page's notice",
+  closingReview: "the login page's closing review",
+  ostrelSetupPrompt: "the hub's store-service prompt",
+  tefReconciliationOutcome: "the hub's card recovery notice",
+  carga: 'the data load',
+  parametrosPage: 'the store parameters',
+  nfseLayoutV9: 'a fiscal setting',
+  saleFinalizing: 'the finalisation itself: a start joins the run under way or finishes the sale (checked by each walk), its questions are answered to the run',
+  saleAdjustmentChecks: 'reads of what the sheets offer and of a typed value',
+  weighedAmountEntry: 'reads of what an amount buys',
+  customerSearch: 'the customer registry',
+  pendingCustomers: 'the customer registry',
+  customerForm: 'the customer registry',
+  posPaymentInFlight: "the kiosk overlay's cell of a payment in flight",
+  saleSummaryFiscal: "a finished sale's invoice",
+  tefSession: 'the prompt of the card session on screen; the sale is reached only by the payment and refund sessions',
+  tefAdminSession: "the card library's administrative menu",
+  tefAdmin: 'the card-payment administration',
+  tefStandaloneReversal: 'a reversal outside any sale',
+  tefConfigPage: 'the card settings',
+  manualCardData: 'card data of payments of completed sales',
+  cliSiTefPendingOutcome: "the hub's card recovery notice",
+  ostrelSettingsForm: 'the store-service settings',
+  kioskMode: 'the kiosk mode',
+  kioskOperatorExit: "the staff's exit from the kiosk",
+  kioskThankYou: "a finished sale's receipts",
+  kioskSystemUi: 'the system bars',
+  kioskDeviceActions: 'the device lock',
+  kioskCameraFacingSetting: 'a kiosk setting',
+  kioskTestPaymentSetting: 'a kiosk setting',
+  kioskReceiptPromptSetting: 'a kiosk setting',
+  kioskQuantityControlsSetting: 'a kiosk setting',
+  kioskScanQuantitySetting: 'a kiosk setting',
+  kioskPetImportDirectSetting: 'a kiosk setting',
+  exchangeDraft: 'the exchange being edited',
+  exchangeOriginSearch: "the exchange's search of origin sales",
+  exchangeScreen: 'the exchange being edited; its charge opens a sale of its own, refused while a sale with lines is open',
+  tabsListPage: 'tabs on the back office',
+  tabDetailPage: 'tabs on the back office',
+  tabPaymentPage: 'payments on a tab, on the back office',
+  tabSellFlow: 'tabs sold into a new sale: its checkout refuses an open sale being finalised or invoiced (and one with lines), as the tab checkout tests show',
+};
+
+/** Methods of walked entries that change nothing of the sale, with why. */
+const UNCHANGING: Readonly<Record<string, string>> = {
+  'salePayments.reversibleTefPaymentFor': 'a read of the card data a reversal needs',
+  'saleAdjustments.dismissAuthorizationError': 'forgets the operation waiting on a supervisor, held in memory',
+  'saleCustomer.invoiceDocument': 'a read of the document',
+  'productEntry.priceOf': 'a read of a price',
+  'productEntry.search': 'a read of the catalogue',
+  'productEntry.prepare': "a dry run of a scan's reads, writing nothing",
+  'saleVehicle.load': 'a read of the vehicle data',
+  'saleVehicle.isComplete': 'a read of the vehicle data',
+  'tefPaymentSession.setAmount': "the page's choice, kept until a start",
+  'tefPaymentSession.setKind': "the page's choice, kept until a start",
+  'tefPaymentSession.setInstallments': "the page's choice, kept until a start",
+  'tefPaymentSession.setCreditMode': "the page's choice, kept until a start",
+  'tefPaymentSession.respond': 'an answer to a prompt of a session that does not run',
+  'tefPaymentSession.abort': 'the abort of a session that does not run',
+  'tefRefundSession.respond': 'an answer to a prompt of a session that does not run',
+  'tefRefundSession.abort': 'the abort of a session that does not run',
+  'unverifiedTefApproval.notCharged': "drops the start-up recovery's record of an approval; the sale is not written",
+  'fuelingSelection.open': "the selection screen's list",
+  'fuelingSelection.close': "the selection screen's list",
+  'fuelingSelection.refresh': "the selection screen's list",
+  'fuelingSelection.toggle': "the selection screen's choice",
+  'petImportPage.open': "the import page's search and choice",
+  'petImportPage.setOnlySaleCustomer': "the import page's search and choice",
+  'petImportPage.setPeriod': "the import page's search and choice",
+  'petImportPage.searchByNumber': "the import page's search and choice",
+  'petImportPage.searchPending': "the import page's search and choice",
+  'petImportPage.toggleAttendance': "the import page's search and choice",
+  'petImportPage.toggleConcluded': "the import page's search and choice",
+  'petImportPage.loadMore': "the import page's search and choice",
+  'kioskPurchaseStart.scanToStart': 'keeps the code for the first line of a purchase to come',
+  'kioskPurchaseStart.resolveLeftoverSale': 'answers where a paid leftover goes; an unpaid one is cancelled by the sale, which refuses',
+  'kioskPurchaseStart.answerDocument': "keeps the customer's answer for the payment to come",
+  'kioskSaleActions.takePendingBarcode': 'hands over the kept code',
+  'kioskSaleActions.takePetLookup': 'hands over the kept document',
+  'kioskPayment.afterCardSession': 'hands the page to the finalisation (the run under way, or one to finish the sale), writing nothing',
+  'kioskPayment.finalizeIfAlreadyPaid': 'hands the page to the finalisation (the run under way, or one to finish the sale), writing nothing',
+  'kioskPetImport.open': "the customer's appointments and choice",
+  'kioskPetImport.toggle': "the customer's appointments and choice",
+  'exchangePendingList.load': 'saved exchanges on the back office',
+  'exchangePendingList.openByCode': 'saved exchanges on the back office',
+  'exchangePendingList.open': 'saved exchanges on the back office',
+  'exchangePendingList.delete': 'saved exchanges on the back office',
+  'exchangePendingList.search': 'saved exchanges on the back office',
+  'tabSavePage.open': "the page's offer",
+  'tabSavePage.clearError': "the page's error line",
+};
+
+/** Arguments the schema takes that a plain value would not (the walk's value of everything else). */
+const ARGUMENTS: Readonly<Record<string, readonly unknown[]>> = {
+  'kioskPetImport.open': ['52998224725'],
+  'saleCustomer.setInvoiceDocument': ['52998224725'],
+  'tabSavePage.confirm': ['Mesa 9', '', false],
+};
+
+/** Every callable entry of the table not placed, and every placing that names nothing of it: both empty when the walk covers the table. */
+export function unplacedEntries(): { readonly unplaced: string[]; readonly stale: string[] } {
+  const callable = Object.entries(exposedProviders)
+    .filter(([, entry]) => entry instanceof CallableEntry)
+    .map(([name]) => name);
+  const methods = new Set(tableCalls().map((call) => `${call.name}.${call.method}`));
+  return {
+    unplaced: callable.filter((name) => !(name in ELSEWHERE) && !WALKED.includes(name)),
+    stale: [...WALKED.filter((name) => name in ELSEWHERE || !callable.includes(name)), ...Object.keys(UNCHANGING).filter((key) => !methods.has(key))],
+  };
+}
+
+/** Every row of the sale and what would join it: the sale's own rows, the terminal's sales, a save-as-tab record, a card record. */
+export async function storedSale(bed: FinalizingTestBed, saleId: number) {
+  const rows = (query: ReturnType<typeof sql>) => bed.db.rawQuery(query);
+  return {
+    vendas: await rows(sql`SELECT * FROM vendas ORDER BY id`),
+    itens: await rows(sql`SELECT * FROM vendas_itens WHERE venda_id = ${saleId} ORDER BY id`),
+    abastecimentos: await rows(sql`SELECT a.* FROM vendas_itens_abastecimentos a JOIN vendas_itens i ON i.id = a.venda_item_id WHERE i.venda_id = ${saleId}`),
+    pagamentos: await rows(sql`SELECT * FROM vendas_pagamentos WHERE venda_id = ${saleId} ORDER BY id`),
+    cartoes: await rows(sql`SELECT t.* FROM vendas_pagamentos_tef t JOIN vendas_pagamentos p ON p.id = t.venda_pagamento_id WHERE p.venda_id = ${saleId}`),
+    atendimentos: await rows(sql`SELECT * FROM vendas_atendimentos_pet WHERE venda_id = ${saleId}`),
+    registros: await rows(sql`SELECT key, value FROM config WHERE key IN ('tabs.save.pending', 'pending_tef_payment_v1')`),
+  };
+}
+
+export type OpenSaleWalk = {
+  readonly bed: FinalizingTestBed;
+  readonly bridge: BridgeCaller;
+  readonly saleId: number;
+  /** The id a walked call names of each kind of row: the sale's own line, payment, customer and so on. */
+  readonly rows: Partial<Record<RowKind, number>>;
+  /** How the page hears the refusal: its code, or the operator's text. */
+  readonly refusal: { readonly code: string; readonly text: string };
+};
+
+/** Calls every method of the walked entries; each soft expectation names the method that broke it. */
+export async function walkOpenSale({ bed, bridge, saleId, rows, refusal }: OpenSaleWalk): Promise<void> {
+  const toasts: string[] = [];
+  bed.container.read(appToastProvider.notifier).installDropHandler((text) => toasts.push(text));
+  const belonging = (row: RowKind) => rows[row] ?? 999_999;
+  const before = await storedSale(bed, saleId);
+  for (const call of tableCalls().filter((c) => WALKED.includes(c.name))) {
+    const key = `${call.name}.${call.method}`;
+    toasts.length = 0;
+    const family = call.family ? build(call.family, '@', '-', null, belonging) : undefined;
+    const params = ARGUMENTS[key] ?? (build(call.params, '', '-', null, belonging) as unknown[]);
+    const answer = await bridge.call(call.name, call.method, params, family);
+    expect.soft(answer.ok, `${key}: ${JSON.stringify(answer)}`).toBe(true);
+    expect.soft(await storedSale(bed, saleId), `${key} changed the sale`).toEqual(before);
+    if (key in UNCHANGING) continue;
+    const said = heard(bed, call, answer.ok ? answer.value : answer.error, toasts);
+    // The text as a toast says it, or inside the JSON of an answer or a state.
+    const told = [refusal.code, refusal.text, JSON.stringify(refusal.text).slice(1, -1)].some((form) => said.includes(form));
+    expect.soft(told, `${key} is not refused with ${refusal.code}: ${said}`).toBe(true);
+  }
+}
+
+/** What a page hears of a call: its answer, the toasts it raised and the state of the holder it called. */
+function heard(bed: FinalizingTestBed, call: { name: string }, answer: unknown, toasts: readonly string[]): string {
+  const entry = (exposedProviders as Record<string, unknown>)[call.name];
+  let state = '';
+  if (entry instanceof CallableEntry && !(entry.entry instanceof FamilyEntry)) {
+    try {
+      state = JSON.stringify(bed.container.read(entry.entry as never));
+    } catch {
+      // A holder whose state is no data says nothing here.
+    }
+  }
+  return `${JSON.stringify(answer)} ${toasts.join(' ')} ${state}`;
+}
