@@ -1,32 +1,31 @@
 process.env.TZ = 'America/Sao_Paulo';
 
 /**
- * A sale is fixed while its finalisation runs. The run is held at its
- * consumer invoice (the authority's double keeps the request until the test
- * lets it go), and every method of the bridge's table that acts on the open
- * sale is walked as a page would call it (`walkOpenSale`): each that could
- * change the sale is refused with "sale.finalizing", and none changes a row
- * of the sale. After the run the stored sale, its lines, payments,
- * movements, NFC-e and message are the sale that was validated, and the two
- * starts made one run.
+ * A sale is fixed from the start of its finalisation to its closing. Every
+ * method of the bridge's table that acts on the open sale is walked as a
+ * page would call it (`walkOpenSale`), and each that could change the sale
+ * must be refused and change no row of it:
+ * - while the run is held at its consumer invoice (the authority's double
+ *   keeps the request until the test lets it go), with "sale.finalizing";
+ *   after the run the stored sale, its lines, payments, movements, NFC-e and
+ *   message are the sale that was validated, and two starts made one run;
+ * - once the run ended with the NFC-e authorised and the closing failed (a
+ *   write of the sale refused by the database), no run holding the sale any
+ *   more, with "sale.invoiced"; "Finalizar Venda" again then closes the sale
+ *   with what the invoice holds, without a second invoice.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLocale, LocaleSettings, t } from '../../common/i18n/app-locale';
-import { bootLocale } from '../../test/support/core-locale';
-import { type BridgeCaller, bridgeCaller } from '../../test/support/bridge-caller';
-import { FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
-import { makeNfceIssuer, nfceIssuerOverrides } from '../../test/support/nfce-issuer-fixture';
+import type { BridgeCaller } from '../../test/support/bridge-caller';
+import { type FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
 import { nfeSchemasFound, validateAgainstSchema } from '../../test/support/nfe-schema-validator';
-import { storedSale, unplacedEntries, walkOpenSale } from '../../test/support/open-sale-walk';
+import { openSaleOnBridge, storedSale, unplacedEntries, walkOpenSale } from '../../test/support/open-sale-walk';
 import { SefazTestBed } from '../../test/support/sefaz-test-bed';
-import { settled } from '../../test/support/settled';
-import { exchangeBindings } from '../bindings/exchange-bindings';
-import { tabsBindings } from '../bindings/tabs-bindings';
-import { tefBindings } from '../bindings/tef-bindings';
-import { ClienteDao } from '../core/database/master/cliente-dao';
+import { saleFinalizingControllerProvider } from '../features/sale/presentation/finalizing/sale-finalizing-controller';
 import { breadcrumbsProvider } from '../core/telemetry/breadcrumbs';
 import { fiscalLocalDataSourceProvider } from '../features/fiscal/data/fiscal-local-data-source';
-import { saleStateProvider } from '../features/sale/presentation/controllers/sale-state-controller';
+import { finalizingSalesProvider } from '../core/database/sales/finalizing-sales';
 
 let sefaz: SefazTestBed;
 let bed: FinalizingTestBed;
@@ -35,9 +34,11 @@ beforeAll(async () => {
   LocaleSettings.setLocale(AppLocale.ptBr);
   sefaz = await SefazTestBed.start();
 }, 60_000);
-afterAll(async () => {
+afterEach(async () => {
   bridge?.close();
   await bed?.close();
+});
+afterAll(async () => {
   await sefaz?.close();
   LocaleSettings.setLocale(AppLocale.en);
 });
@@ -48,17 +49,9 @@ describe('a sale whose finalisation runs', () => {
   });
 
   it('refuses every change while it is held at the invoice, then closes the sale it validated, once', async () => {
-    bed = await FinalizingTestBed.start({ overrides: [bootLocale(), ...nfceIssuerOverrides(sefaz.servicos, sefaz.double.origin, 1), ...tabsBindings(), ...exchangeBindings(), ...tefBindings()] });
-    await makeNfceIssuer(bed, sefaz.chain, 300);
-    const saleId = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 4.79 }], [{ kind: 'cash', valor: 4.79 }]);
-    const customer = await new ClienteDao(bed.db).insertAndGetId({ nome: 'Carla', documento: '52998224725', codigoRemoto: 7 });
-    await bed.login();
-    bed.container.listen(saleStateProvider, () => {});
-    const state = await settled(bed.container, saleStateProvider);
-    const line = state.items[0]?.localId as number;
-    const payment = state.payments[0]?.id as number;
-    expect(state.sale?.id).toBe(saleId);
-    bridge = bridgeCaller(bed.container);
+    const opened = await openSaleOnBridge(sefaz, { lastNumber: 300, lines: [{ produtoId: RICE, quantidade: 1, preco: 4.79 }], payments: [{ kind: 'cash', valor: 4.79 }] });
+    ({ bed, bridge } = opened);
+    const { saleId, rows } = opened;
 
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
@@ -74,7 +67,6 @@ describe('a sale whose finalisation runs', () => {
     expect(sefaz.double.requests.map((r) => r.service)).toEqual(['NFeStatusServico4', 'NFeAutorizacao4']);
 
     const before = await storedSale(bed, saleId);
-    const rows = { line, payment, sale: saleId, openSale: saleId, customer, product: RICE, paymentMethod: 1, seller: 7, user: 7 };
     await walkOpenSale({ bed, bridge, saleId, rows, refusal: { code: 'sale.finalizing', text: t.sale.lockedWhileFinalizing } });
 
     release();
@@ -102,5 +94,58 @@ describe('a sale whose finalisation runs', () => {
     expect([message?.status, more]).toEqual(['pending', []]);
     const objeto = JSON.parse(JSON.parse(message?.payload ?? '{}').body).objeto;
     expect([objeto.SubTotalVenda, objeto.Itens.map((i: { ValorTotal: number }) => i.ValorTotal), objeto.Pagamentos.map((p: { Valor: number }) => p.Valor)]).toEqual([4.79, [4.79], [4.79]]);
+  }, 120_000);
+});
+
+describe('a sale whose NFC-e is out and whose closing failed', () => {
+  it('refuses every change, then closes once finalised again, with what the NFC-e holds', async () => {
+    const opened = await openSaleOnBridge(sefaz, {
+      lastNumber: 500,
+      lines: [{ produtoId: RICE, quantidade: 2, preco: 4.79 }],
+      payments: [
+        { kind: 'cash', valor: 5 },
+        { kind: 'card', valor: 4.58 },
+      ],
+    });
+    ({ bed, bridge } = opened);
+    const { saleId, rows } = opened;
+
+    const authorisations = () => sefaz.double.requests.filter((r) => r.service === 'NFeAutorizacao4').length;
+    const sentBefore = authorisations();
+    // The closing's write of the sale fails, as a full disk would make it.
+    await bed.db.rawStatement(sql`CREATE TRIGGER closing_refused BEFORE UPDATE OF status ON vendas WHEN NEW.status = 'fechada' BEGIN SELECT RAISE(ABORT, 'disco cheio'); END`);
+    expect(await bridge.call('saleFinalizing', 'start', [false, false], saleId)).toEqual({ ok: true, value: false });
+    const stopped = bed.container.read(saleFinalizingControllerProvider(saleId));
+    expect([stopped.failedStep, stopped.failureGroup, stopped.running]).toEqual(['closeSale', 'other', false]);
+    const note = await bed.container.read(fiscalLocalDataSourceProvider).getNoteForSale(saleId);
+    expect(note).toMatchObject({ status: 'authorized', numero: 501 });
+    // No run holds the sale any more: what refuses the changes now is the invoice on record.
+    expect([bed.container.read(finalizingSalesProvider).has(saleId), (await bed.saleRow(saleId))?.status]).toEqual([false, 'aberta']);
+
+    const before = await storedSale(bed, saleId);
+    await walkOpenSale({ bed, bridge, saleId, rows, refusal: { code: 'sale.invoiced', text: t.sale.lockedByInvoice } });
+
+    // Put right, the operator goes back and taps "Finalizar Venda": a new run finishes the sale.
+    await bed.db.rawStatement(sql`DROP TRIGGER closing_refused`);
+    expect(await bridge.call('saleFinalizing', 'enter', [], saleId)).toEqual({ ok: true, value: true });
+    expect(await bridge.call('saleFinalizing', 'start', [false, false], saleId)).toEqual({ ok: true, value: true });
+    expect(authorisations() - sentBefore).toBe(1);
+
+    const after = await storedSale(bed, saleId);
+    expect([after.itens, after.pagamentos, after.cartoes]).toEqual([before.itens, before.pagamentos, before.cartoes]);
+    expect(await bed.saleRow(saleId)).toMatchObject({ status: 'fechada', total: 9.58 });
+    expect(await bed.movements(saleId)).toEqual([
+      { forma_pagamento_id: 1, valor: 5 },
+      { forma_pagamento_id: 5, valor: 4.58 },
+    ]);
+    const xml = (await bed.container.read(fiscalLocalDataSourceProvider).getNoteForSale(saleId))?.xmlAssinado ?? '';
+    if (nfeSchemasFound()) expect(validateAgainstSchema(xml.includes('<nfeProc') ? 'procNFe_v4.00.xsd' : 'nfe_v4.00.xsd', xml)).toEqual([]);
+    sefaz.expectXmlsec1(xml, 'infNFe', 1);
+    const figures = (tag: string) => [...xml.matchAll(new RegExp(`<${tag}>([^<]*)</${tag}>`, 'g'))].map((m) => m[1]);
+    expect([figures('qCom'), figures('vNF'), figures('vPag')]).toEqual([['2.0000'], ['9.58'], ['5.00', '4.58']]);
+    const [message, ...more] = await bed.messages(saleId);
+    expect([message?.status, more]).toEqual(['pending', []]);
+    const objeto = JSON.parse(JSON.parse(message?.payload ?? '{}').body).objeto;
+    expect([objeto.SubTotalVenda, objeto.Itens.map((i: { Quantidade: number }) => i.Quantidade), objeto.Pagamentos.map((p: { Valor: number }) => p.Valor)]).toEqual([9.58, [2], [5, 4.58]]);
   }, 120_000);
 });

@@ -22,10 +22,19 @@ import { devicesExposed } from '../../terminal/bridge/exposed/devices';
 import { fiscalExposed } from '../../terminal/bridge/exposed/fiscal';
 import { historyExposed } from '../../terminal/bridge/exposed/history';
 import { supportExposed } from '../../terminal/bridge/exposed/support';
+import { exchangeBindings } from '../../terminal/bindings/exchange-bindings';
+import { tabsBindings } from '../../terminal/bindings/tabs-bindings';
+import { tefBindings } from '../../terminal/bindings/tef-bindings';
+import { ClienteDao } from '../../terminal/core/database/master/cliente-dao';
 import { appToastProvider } from '../../terminal/core/toasts/app-toast-notifier';
-import type { BridgeCaller } from './bridge-caller';
+import { saleStateProvider } from '../../terminal/features/sale/presentation/controllers/sale-state-controller';
+import { type BridgeCaller, bridgeCaller } from './bridge-caller';
+import { bootLocale } from './core-locale';
 import { build, tableCalls } from './bridge-row-slots';
-import type { FinalizingTestBed } from './finalizing-test-bed';
+import { FinalizingTestBed, RICE, type SaleLine, type SalePayment } from './finalizing-test-bed';
+import { makeNfceIssuer, nfceIssuerOverrides } from './nfce-issuer-fixture';
+import type { SefazTestBed } from './sefaz-test-bed';
+import { settled } from './settled';
 
 /** Callable entries that act on the open sale. */
 const WALKED = [
@@ -192,6 +201,25 @@ export async function storedSale(bed: FinalizingTestBed, saleId: number) {
     atendimentos: await rows(sql`SELECT * FROM vendas_atendimentos_pet WHERE venda_id = ${saleId}`),
     registros: await rows(sql`SELECT key, value FROM config WHERE key IN ('tabs.save.pending', 'pending_tef_payment_v1')`),
   };
+}
+
+/**
+ * A terminal issuing NFC-e through the authority's double (numbers after
+ * `lastNumber`), its operator logged in and its sale screen holding one paid
+ * sale, with a page's bridge to it and the rows a walk names: the sale's own
+ * line, payment and customer, the store's product, tender and seller.
+ */
+export async function openSaleOnBridge(sefaz: SefazTestBed, sale: { readonly lastNumber: number; readonly lines: readonly SaleLine[]; readonly payments: readonly SalePayment[] }) {
+  const bed = await FinalizingTestBed.start({ overrides: [bootLocale(), ...nfceIssuerOverrides(sefaz.servicos, sefaz.double.origin, 1), ...tabsBindings(), ...exchangeBindings(), ...tefBindings()] });
+  await makeNfceIssuer(bed, sefaz.chain, sale.lastNumber);
+  const saleId = await bed.paidSale(sale.lines, sale.payments);
+  const customer = await new ClienteDao(bed.db).insertAndGetId({ nome: 'Carla', documento: '52998224725', codigoRemoto: 7 });
+  await bed.login();
+  bed.container.listen(saleStateProvider, () => {});
+  const state = await settled(bed.container, saleStateProvider);
+  expect(state.sale?.id).toBe(saleId);
+  const rows = { line: state.items[0]?.localId as number, payment: state.payments[0]?.id as number, sale: saleId, openSale: saleId, customer, product: RICE, paymentMethod: 1, seller: 7, user: 7 };
+  return { bed, bridge: bridgeCaller(bed.container), saleId, rows };
 }
 
 export type OpenSaleWalk = {

@@ -1,8 +1,9 @@
-import { sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { provider } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
 import { decodeDateTime } from '../engine/date-time-codec';
 import { CompiledRead } from '../engine/compiled-read';
+import type { AppSchema } from '../engine/table-registry';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { insertRow, upsertRow, updateRows } from '../engine/table-writes';
 import {
@@ -97,27 +98,17 @@ export class PagamentoDao {
       (q, vendaPagamentoId) => q.selectFrom('vendas_pagamentos_tef').selectAll().where('venda_pagamento_id', '=', vendaPagamentoId).limit(2),
       (row) => vendasPagamentosTefTable.map(row),
     );
-    this.tefBySale = new CompiledRead(
-      db,
-      1,
-      (q, vendaId) =>
-        q
-          .selectFrom('vendas_pagamentos_tef')
-          .innerJoin('vendas_pagamentos', 'vendas_pagamentos.id', 'vendas_pagamentos_tef.venda_pagamento_id')
-          .selectAll('vendas_pagamentos_tef')
-          .where('vendas_pagamentos.venda_id', '=', vendaId),
-      (row) => vendasPagamentosTefTable.map(row),
-    );
+    const tefOfSale = (q: Kysely<AppSchema>, vendaId: number) =>
+      q
+        .selectFrom('vendas_pagamentos_tef')
+        .innerJoin('vendas_pagamentos', 'vendas_pagamentos.id', 'vendas_pagamentos_tef.venda_pagamento_id')
+        .selectAll('vendas_pagamentos_tef')
+        .where('vendas_pagamentos.venda_id', '=', vendaId);
+    this.tefBySale = new CompiledRead(db, 1, tefOfSale, (row) => vendasPagamentosTefTable.map(row));
     this.pendingReversalsBySale = new CompiledRead(
       db,
       1,
-      (q, vendaId) =>
-        q
-          .selectFrom('vendas_pagamentos_tef')
-          .innerJoin('vendas_pagamentos', 'vendas_pagamentos.id', 'vendas_pagamentos_tef.venda_pagamento_id')
-          .selectAll('vendas_pagamentos_tef')
-          .where('vendas_pagamentos.venda_id', '=', vendaId)
-          .where('vendas_pagamentos_tef.reversal_status', '!=', 'none'),
+      (q, vendaId) => tefOfSale(q, vendaId).where('vendas_pagamentos_tef.reversal_status', '!=', 'none'),
       (row) => vendasPagamentosTefTable.map(row),
     );
   }
