@@ -48,6 +48,11 @@ export type SitefDoubleOptions = {
   earlyApproval?: boolean;
   /** Asks for a secret in field 500 (a supervisor's password) before the card, as the library does for some operations. */
   secretPrompt?: boolean;
+  /**
+   * Approves and keeps the transaction pending as the library does, but never sends the approval's result:
+   * the terminal stopped at that moment, before it could hear of it.
+   */
+  withholdApproval?: boolean;
 };
 
 export type SitefDoubleCall = { readonly method: string; readonly args: unknown };
@@ -331,7 +336,10 @@ export class SitefDouble {
     while (this.sent < this.script.length) {
       const step = this.script[this.sent];
       const position = this.sent++;
-      if (step.event.type === 'result' && step.event.resultCode === 0) this.keepPending(current.args);
+      if (step.event.type === 'result' && step.event.resultCode === 0) {
+        this.keepPending(current.args);
+        if (this.options.withholdApproval) return;
+      }
       this.write(current.socket, { event: step.event });
       if (this.options.dropAfterEvent === position) {
         setImmediate(() => current.socket.destroy());

@@ -22,6 +22,8 @@ export function pendingTefMessage(tr: Translations, outcome: CliSiTefPendingOutc
       return tr.hub.pendingTefAlreadySettled({ id });
     case 'undone':
       return tr.hub.pendingTefUndone({ id });
+    case 'refundUndone':
+      return tr.hub.pendingTefRefundUndone({ id });
     default:
       return tr.hub.pendingTefFailed({ id });
   }

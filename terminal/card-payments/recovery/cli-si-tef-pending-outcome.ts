@@ -7,6 +7,8 @@ export const CliSiTefPendingStatus = Object.freeze({
   alreadySettled: 'alreadySettled',
   /** The transaction never reached its sale and was undone. */
   undone: 'undone',
+  /** A refund whose payment never left its sale was undone: the payment stays, charged. */
+  refundUndone: 'refundUndone',
   failed: 'failed',
 } as const);
 export type CliSiTefPendingStatus = (typeof CliSiTefPendingStatus)[keyof typeof CliSiTefPendingStatus];

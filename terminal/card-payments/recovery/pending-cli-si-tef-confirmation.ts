@@ -182,7 +182,8 @@ export class PendingCliSiTefConfirmationStore {
     return at;
   }
 
-  private markLive(record: TransactionRef): void {
+  /** Marks a transaction this process runs now: the settling of leftovers leaves its record alone until `endLive`. */
+  markLive(record: TransactionRef): void {
     this.live.add(pendingCliSiTefTransactionKey(record));
   }
 
@@ -209,6 +210,20 @@ export class PendingCliSiTefConfirmationStore {
       const key = pendingCliSiTefTransactionKey(record);
       await this.write((await this.list()).filter((r) => pendingCliSiTefTransactionKey(r) !== key));
       if (confirmedPaymentId !== null) await this.pagamentos.markTefConfirmed(confirmedPaymentId);
+    });
+  }
+
+  /**
+   * Takes a refund's record out once the library undid the refund, and
+   * clears the started reversal of the payment it was for in the same
+   * database transaction: nothing was refunded, the payment stands in its
+   * sale, and nobody is to be asked whether the reversal went through.
+   */
+  settleUndoneRefund(record: TransactionRef, paymentId: number): Promise<void> {
+    return this.db.transaction(async () => {
+      const key = pendingCliSiTefTransactionKey(record);
+      await this.write((await this.list()).filter((r) => pendingCliSiTefTransactionKey(r) !== key));
+      if ((await this.pagamentos.getTefByPayment(paymentId))?.reversalStatus === 'intent') await this.pagamentos.setTefReversalStatus(paymentId, 'none');
     });
   }
 

@@ -11,7 +11,9 @@
  * payment carries the NSU (the terminal confirms only after storing the
  * payment, so nothing else could have settled it). A refund is confirmed
  * when the payment it reverses has left the sale (or carries its confirmed
- * reversal), else undone, so the sale and the charge agree. Without a SiTef
+ * reversal), else undone, so the sale and the charge agree; the payment's
+ * started reversal is cleared with it, so nobody is asked whether a refund
+ * the library undid went through. Without a SiTef
  * session, or when the library fails, the record stays for the next try.
  * Never fails.
  */
@@ -111,8 +113,12 @@ export class ResolveCliSiTefPendingConfirmationUseCase {
       logger.warning(`clisitef.pending.resolve_failed sale=${record.saleId} status=${result.statusCode} message=${result.message}`);
       return CliSiTefPendingStatus.failed;
     }
-    await store.settle(record, confirm ? paymentId : null);
     logger.info(`clisitef.pending.${confirm ? 'resolved' : 'undone'} sale=${record.saleId} n=${n}`);
+    if (record.refundOf !== undefined && !confirm) {
+      await store.settleUndoneRefund(record, record.refundOf);
+      return CliSiTefPendingStatus.refundUndone;
+    }
+    await store.settle(record, confirm ? paymentId : null);
     return confirm ? CliSiTefPendingStatus.confirmed : CliSiTefPendingStatus.undone;
   }
 

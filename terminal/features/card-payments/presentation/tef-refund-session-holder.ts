@@ -5,7 +5,9 @@
  *
  * The reversal runs in the sale's turn with the payment's reversal status
  * ("intent" until it ends, so a crash in between is settled when the
- * payment screen opens again). An approval is handled to its end: the
+ * payment screen opens again), and on record as the library's transaction
+ * from before it starts, so a refund the library approved as the terminal
+ * stopped is undone at the next session start. An approval is handled to its end: the
  * library's pending transaction is recorded with the payment it refunds
  * (the next settling confirms it when this confirmation does not get
  * through and the payment has left the sale), the refund is confirmed, the
@@ -95,7 +97,12 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
     const port = this.ref.read(saleCardSessionPortProvider);
     const controller = this.ref.read(tefSessionControllerProvider.notifier);
     this.run = this.ref.read(tefSessionControllerProvider).run + 1;
+    const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
+    const record = this.refundRecord(target, paymentId);
     const refund = async () => {
+      // A stop before the library's approval is heard finds the refund on record: the next session start undoes it.
+      pending.markLive(record);
+      await pending.save({ ...record, awaitingApproval: true });
       await controller.startRefund({
         amountCents: target.amountCents,
         originalTaxInvoiceNumber: String(target.saleId),
@@ -114,6 +121,7 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
         if (approved) await this.completeApproved(paymentId, target);
       })
       .finally(() => {
+        pending.endLive(record);
         this.answer = null;
         this.link?.close();
         this.link = null;
@@ -178,6 +186,10 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
       // Also after an error already freed the sale: the library sends its denial's error and result apart.
       const cancelled = session.status === 'aborted' || this.ref.read(tefSessionControllerProvider.notifier).abortRequested;
       this.state = { ...state, end: cancelled ? 'cancelled' : 'declined' };
+      // A declined refund leaves nothing in the library. After an abort an approval may have crossed it: the record stays.
+      if (!cancelled && state.target && state.paymentId !== null) {
+        await this.ref.read(pendingCliSiTefConfirmationStoreProvider).settle(this.refundRecord(state.target, state.paymentId));
+      }
       answer?.give(false);
     } else if (!answer) {
       return;
@@ -190,20 +202,25 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
     }
   }
 
+  /** The library finds a refund by the number, date and time of the payment it reverses. */
+  private refundRecord(target: SaleCardRefundTarget, paymentId: number): PendingCliSiTefConfirmation {
+    return {
+      saleId: target.saleId,
+      taxInvoiceNumber: String(target.saleId),
+      taxInvoiceDate: target.transactionAt,
+      taxInvoiceTime: target.transactionAt,
+      createdAtMs: Date.now(),
+      refundOf: paymentId,
+    };
+  }
+
   /** Confirms the approved refund; a confirmation that fails leaves the record for the next session start. */
   private async confirm(session: TefSessionState): Promise<boolean> {
     const target = this.state.target as SaleCardRefundTarget;
     const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
     const logger = this.ref.read(appLoggerProvider);
     try {
-      await pending.save({
-        saleId: target.saleId,
-        taxInvoiceNumber: String(target.saleId),
-        taxInvoiceDate: target.transactionAt,
-        taxInvoiceTime: target.transactionAt,
-        createdAtMs: Date.now(),
-        refundOf: this.state.paymentId ?? undefined,
-      });
+      await pending.save(this.refundRecord(target, this.state.paymentId as number));
     } catch (error) {
       // The refund is approved at the acquirer whatever was stored: it is confirmed now all the same.
       logger.error(`tef.refund.pending_save_failed sale=${target.saleId}`, error);

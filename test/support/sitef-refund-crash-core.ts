@@ -1,0 +1,53 @@
+/**
+ * The core of the SiTef refund crash test: opens the sale database in the
+ * folder given, reaches the SiTef double at the address given, sells 50 and
+ * pays it by debit on the payment page's state holder, to its end, says
+ * "paid <payment id>", then starts the refund of that payment on the refund
+ * page's state holder and says "refunding". It never ends by itself: the
+ * test kills it while the library holds the refund.
+ */
+import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
+import { deviceSdkProvider } from '../../terminal/devices/device-sdk-provider';
+import { parseSitefAddress, sitefSocketChannel } from '../../terminal/card-payments/sitef/sitef-channel';
+import { overrideWithValue } from '../../terminal/core/providers/provider';
+import { tefBindings } from '../../terminal/bindings/tef-bindings';
+import { CliSiTefSdk } from '../../terminal/card-payments/sitef/cli-sitef-sdk';
+import { CliSiTefSession } from '../../terminal/card-payments/sitef/cli-sitef-session';
+import { SitefChannelClient } from '../../terminal/card-payments/sitef/sitef-client';
+import { tefPaymentSessionProvider } from '../../terminal/features/card-payments/presentation/tef-payment-session-holder';
+import { tefRefundSessionProvider } from '../../terminal/features/card-payments/presentation/tef-refund-session-holder';
+import { say } from './card-crash-stops';
+import { openSaleTestBed, TEST_PAYMENT_METHODS, testLine } from './sale-test-bed';
+
+const [dir, address] = process.argv.slice(2);
+if (!dir || !address) throw new Error('usage: sitef-refund-crash-core <folder> <address>');
+setInterval(() => undefined, 1 << 30);
+
+const channel = sitefSocketChannel(parseSitefAddress(address));
+const kit = new CliSiTefSdk(new CliSiTefSession(new SitefChannelClient(channel), async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
+const db = openAppDatabase(dir);
+await db.open();
+const bed = await openSaleTestBed(db, dir, [...tefBindings(), overrideWithValue(deviceSdkProvider, kit)]);
+await bed.lines().addItem(testLine(50));
+bed.container.listen(tefPaymentSessionProvider, () => undefined);
+const payment = bed.container.read(tefPaymentSessionProvider.notifier);
+if (!(await payment.openMethod(TEST_PAYMENT_METHODS.credit.id))) throw new Error('the card method was refused');
+payment.setKind('debit');
+const paid = new Promise<void>((resolve) => {
+  const sub = bed.container.listen(tefPaymentSessionProvider, (state) => {
+    if (state.end === null) return;
+    sub.close();
+    resolve();
+  });
+});
+await payment.start();
+await paid;
+const paymentId = bed.controller().current.payments[0]?.id;
+if (paymentId == null) throw new Error('the payment was not stored');
+say(`paid ${paymentId}`);
+
+bed.container.listen(tefRefundSessionProvider, () => undefined);
+const refund = bed.container.read(tefRefundSessionProvider.notifier);
+if (!(await refund.open(paymentId))) throw new Error('the payment cannot be refunded');
+void refund.start();
+say('refunding');
