@@ -9,7 +9,8 @@ import { useWatch } from '../../bridge/use-watch';
 import { NumericKeypad } from '../../shared/numeric-keypad';
 import { AuthLoadingOverlay } from './auth-loading-overlay';
 import { loginErrorMessage } from './login-error-message';
-import { PIN_LENGTH, PinDots } from './pin-dots';
+import { PIN_LENGTH } from '../../shared/pin-length';
+import { PinDots } from './pin-dots';
 import { pinKeyOf, usePinEntry } from './use-pin-entry';
 
 /**

@@ -1,6 +1,5 @@
 import { Box } from '@mui/material';
-
-export const PIN_LENGTH = 6;
+import { PIN_LENGTH } from '../../shared/pin-length';
 
 type Props = {
   /** How many digits have been typed; the digits themselves are never shown. */

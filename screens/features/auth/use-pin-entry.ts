@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { PIN_LENGTH } from './pin-dots';
+import { PIN_LENGTH } from '../../shared/pin-length';
 
 export type PinEntry = {
   readonly pin: string;

@@ -13,6 +13,7 @@ import SendIcon from '@mui/icons-material/Send';
 import SyncIcon from '@mui/icons-material/Sync';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { AppKeys } from '../../../common/app-keys';
+import { NfseEnvironment } from '../../../common/fiscal/nfse-environment';
 import { parseServiceNoteError } from '../../../common/fiscal/service-note-error';
 import { serviceNoteStatusLabel } from '../../../common/history/order-badges';
 import { serviceNoteReason } from '../../../common/history/service-note-reason';
@@ -28,7 +29,6 @@ import { useOrderActionToast } from './use-order-action-toast';
 
 const CONSULTABLE = new Set(['pending', 'awaitingCancellation', 'queued', 'duplicate', 'conflict']);
 const TRANSMITTABLE = new Set(['notIssued', 'queued', 'duplicate', 'rejected']);
-const PRODUCTION = 1;
 
 type Props = { readonly detail: OrderDetail };
 
@@ -69,12 +69,12 @@ export function ServiceNoteCard({ detail }: Props) {
               borderRadius: 2,
               fontWeight: 700,
               fontSize: 12,
-              ...(environment === PRODUCTION
+              ...(environment === NfseEnvironment.production
                 ? { bgcolor: 'tertiaryContainer.main', color: 'tertiaryContainer.contrastText' }
                 : { bgcolor: 'secondaryContainer.main', color: 'secondaryContainer.contrastText' }),
             }}
           >
-            {environment === PRODUCTION ? texts.environmentProduction : texts.environmentHomologation}
+            {environment === NfseEnvironment.production ? texts.environmentProduction : texts.environmentHomologation}
           </Box>
         )}
       </Stack>

@@ -5,6 +5,7 @@ import {
   NFSE_POLL_INTERVAL_PARAMETER,
   nfsePollIntervalSeconds,
 } from '../../../common/fiscal/nfse-parameters';
+import { NfseEnvironment } from '../../../common/fiscal/nfse-environment';
 import { isConfigFlagEnabled } from '../../../common/formats/is-config-flag-enabled';
 import { SERVICE_MODE_PARAMETER, ServiceMode, serviceModeFromConfig } from '../../../common/fiscal/service-mode';
 
@@ -24,10 +25,10 @@ export function nfseRows(view: NfseParameters, parametros: readonly Parametro[],
   const r = view.registration;
   if (!r) return [{ label: texts.nfseEnabled, value: texts.nfseNotRegistered }];
   const ambiente =
-    r.ambiente === 1
-      ? texts.nfseEnvironmentProduction({ code: '1' })
-      : r.ambiente === 2
-        ? texts.nfseEnvironmentHomologation({ code: '2' })
+    r.ambiente === NfseEnvironment.production
+      ? texts.nfseEnvironmentProduction({ code: String(r.ambiente) })
+      : r.ambiente === NfseEnvironment.homologation
+        ? texts.nfseEnvironmentHomologation({ code: String(r.ambiente) })
         : code(r.ambiente);
   const destination = serviceModeFromConfig(configValue(parametros, SERVICE_MODE_PARAMETER));
   return [

@@ -24,6 +24,7 @@ import { type AppDecisionTone, appEntryToneColor, appEntryToneContainerColor } f
 import type { AppEntryPageStack, CloseEntryPage } from './app-entry-page-host';
 import { isSystemBackKey } from './system-back-key';
 import { type SupervisorSection, supervisorLabel, useSupervisorAuthorization } from './use-supervisor-authorization';
+import { PIN_LENGTH } from '../pin-length';
 
 /** Each action shows as the button variant of the same name. */
 export const AppDecisionActionStyle = PosButtonVariant;
@@ -59,7 +60,6 @@ export function showAppDecisionPage<T>(pages: AppEntryPageStack, request: AppDec
 const NARROW_WIDTH = 640;
 /** The least width of an action beside another; a longer label widens it rather than being cut. */
 const PLAIN_ACTION_WIDTH = 180;
-const PIN_LENGTH = 6;
 
 type Props<T> = { readonly request: AppDecisionRequest<T>; readonly onClose: CloseEntryPage<T> };
 

@@ -22,6 +22,7 @@ import {
   typePercentDigit,
 } from './value-entry-digits';
 import { parseDecimalInteger } from '../../../common/formats/parse-decimal-integer';
+import { PIN_LENGTH } from '../pin-length';
 
 export type { AppValueEntryRequest, AppValueEntryResult, KeypadTarget } from './app-value-entry-request';
 
@@ -30,7 +31,6 @@ export function showAppValueEntryPage(pages: AppEntryPageStack, request: AppValu
   return pages.push<AppValueEntryResult>((close) => <AppValueEntryPage request={request} onClose={close} />);
 }
 
-const PIN_LENGTH = 6;
 
 /** The core's amount, in whole cents, for a percentage the page showed. */
 type PercentPreview = { readonly tenths: number; readonly cents: number };

@@ -6,6 +6,7 @@ import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { AppValueEntryRequest, KeypadTarget } from './app-value-entry-request';
 import { type SupervisorSection, supervisorLabel } from './use-supervisor-authorization';
 import { type AppValueEntryMode, displayValue } from './value-entry-digits';
+import { PIN_LENGTH } from '../pin-length';
 
 type Props = {
   request: AppValueEntryRequest;
@@ -26,7 +27,6 @@ type Props = {
 };
 
 const DEFAULT_PREFIX = 'R$ ';
-const PIN_LENGTH = 6;
 
 /** Border of a typing box: error, the keypad's target, or at rest. */
 function boxBorder(error: boolean, active: boolean) {

@@ -1,3 +1,4 @@
+import { NfseEnvironment } from '../../../common/fiscal/nfse-environment';
 import { InvalidArgumentError } from '../../../common/validators/invalid-argument-error';
 
 /**
@@ -6,8 +7,8 @@ import { InvalidArgumentError } from '../../../common/validators/invalid-argumen
  * service invoices sets its gateway address in the setting `nfse_url_base`.
  */
 export class AmbienteEnum {
-  static readonly PRODUCAO = new AmbienteEnum('PRODUCAO', 1, 'https://producao.migrate.invoicy.invalid');
-  static readonly HOMOLOGACAO = new AmbienteEnum('HOMOLOGACAO', 2, 'https://homologacao.migrate.invoicy.invalid');
+  static readonly PRODUCAO = new AmbienteEnum('PRODUCAO', NfseEnvironment.production, 'https://producao.migrate.invoicy.invalid');
+  static readonly HOMOLOGACAO = new AmbienteEnum('HOMOLOGACAO', NfseEnvironment.homologation, 'https://homologacao.migrate.invoicy.invalid');
   static readonly values: readonly AmbienteEnum[] = [AmbienteEnum.PRODUCAO, AmbienteEnum.HOMOLOGACAO];
 
   private constructor(

@@ -6,6 +6,7 @@
  * twice: a call that may have arrived is never repeated here. No header, assertion or token
  * is ever logged.
  */
+import { NfseEnvironment } from '../../../common/fiscal/nfse-environment';
 import { HttpClient, type HttpMethod, type HttpResult } from '../../core/network/http-client';
 import type { HttpClientError } from '../../core/network/http-client-error';
 import { InvalidArgumentError } from '../../../common/validators/invalid-argument-error';
@@ -56,7 +57,7 @@ export class TransporteMigrateV2 {
   }
 
   private async _chamar(rota: RotaMigrateV2, cnpj: string, config: ConfiguracoesNFSe, envio: (url: string) => Envio): Promise<string> {
-    if (config.ambiente !== 1 && config.ambiente !== 2) {
+    if (config.ambiente !== NfseEnvironment.production && config.ambiente !== NfseEnvironment.homologation) {
       throw new InvalidArgumentError('informe 1 (produção) ou 2 (homologação)', 'config.ambiente', config.ambiente);
     }
     const chave = config.chaveInvoicy;

@@ -3,6 +3,7 @@
  * the environment before anything else, and how a failure of another kind on the way to the
  * gateway is reported (its arrival cannot be told). Nothing here repeats a request.
  */
+import { NfseEnvironment } from '../../../../common/fiscal/nfse-environment';
 import { InvalidArgumentError } from '../../../../common/validators/invalid-argument-error';
 import { Log } from '../../../invoice/common/log';
 import { NfseMigrateFalha } from '../../transporte/nfse-migrate-falha';
@@ -13,7 +14,7 @@ export type EnviarTexto = (documento: string, cnpj: string, config: Configuracoe
 export type EnviarConsulta = (parametros: ParametrosConsulta, cnpj: string, config: ConfiguracoesNFSe) => Promise<string>;
 
 export function conferirAmbiente(config: ConfiguracoesNFSe): void {
-  if (config.ambiente !== 1 && config.ambiente !== 2) {
+  if (config.ambiente !== NfseEnvironment.production && config.ambiente !== NfseEnvironment.homologation) {
     throw new InvalidArgumentError('informe 1 (produção) ou 2 (homologação)', 'config.ambiente', config.ambiente);
   }
 }
