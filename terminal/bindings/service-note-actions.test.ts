@@ -1,5 +1,6 @@
 process.env.TZ = 'America/Sao_Paulo';
 
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootLocale } from '../../test/support/core-locale';
 import { NfseTerminal } from '../../test/support/nfse-issuer-fixture';
@@ -7,6 +8,8 @@ import { EmpresaDao } from '../core/database/master/empresa-dao';
 import { UsuarioDao } from '../core/database/master/usuario-dao';
 import { pinDigest } from '../core/security/supervisor-authorization';
 import { sessionContextProvider } from '../core/security/session-context-provider';
+import { serviceNoteRepositoryProvider } from '../features/fiscal/data/repositories/service-note-repository-impl';
+import { copyServiceNote } from '../features/fiscal/domain/entities/service-note-entity';
 import { orderDetail } from '../features/history/data/order-detail-provider';
 import { serviceNoteXmlProvider } from '../features/history/data/service-note-xml-provider';
 import { serviceNoteActionsProvider } from '../features/history/presentation/service-note-actions';
@@ -42,12 +45,11 @@ const actions = (terminal: NfseTerminal) => {
 };
 
 describe('the order detail\'s service invoice actions', () => {
-  it('transmits the sale\'s NFS-e, consults and prints it, and cancels it only with permission 3', async () => {
+  it('transmits the sale\'s NFS-e, prints it, and cancels it only with permission 3', async () => {
     const terminal = await startTerminal();
     const card = actions(terminal);
     expect(await card.transmit()).toEqual({ message: 'NFS-e transmitida: autorizada.', tone: 'success' });
     expect(await terminal.note()).toMatchObject({ status: 'authorized', nfseNumber: '1000' });
-    expect(await card.consult()).toEqual({ message: 'Consulta concluída: NFS-e autorizada.', tone: 'success' });
     expect(await card.print()).toEqual({ message: 'Cupom enfileirado para impressão', tone: 'success' });
 
     await permission3(terminal, false);
@@ -66,6 +68,44 @@ describe('the order detail\'s service invoice actions', () => {
     expect(terminal.calls()).toHaveLength(calls);
     expect(await card.cancel(1, 'Serviço lançado em duplicidade')).toEqual({ message: 'NFS-e cancelada.', tone: 'success' });
     expect((await terminal.note())?.status).toBe('cancelled');
+  });
+
+  it.each([
+    ['pending', '', { consult: true, transmit: false, print: false, cancel: false }],
+    ['conflict', '', { consult: true, transmit: false, print: false, cancel: false }],
+    ['rejected', '', { consult: false, transmit: true, print: false, cancel: false }],
+    ['duplicate', '', { consult: true, transmit: true, print: false, cancel: false }],
+    ['authorized', '', { consult: false, transmit: false, print: false, cancel: true }],
+    ['authorized', '1000', { consult: false, transmit: false, print: true, cancel: true }],
+    ['cancelled', '1000', { consult: false, transmit: false, print: false, cancel: false }],
+  ] as const)('offers for a %s note numbered "%s" what the detail shows, and refuses the rest before the gateway', async (status, nfseNumber, offers) => {
+    const terminal = await startTerminal();
+    const card = actions(terminal);
+    await card.transmit();
+    await permission3(terminal, true);
+    const notes = terminal.container.read(serviceNoteRepositoryProvider);
+    await notes.save(copyServiceNote(await terminal.note(), { status }, { clearLastError: true }));
+    // An authorised note the gateway gave no number yet.
+    if (nfseNumber === '') await terminal.bed.db.rawStatement(sql`UPDATE notas_servico SET nfse_numero = NULL WHERE venda_id = ${terminal.saleId}`);
+    expect((await orderDetail(terminal.container, terminal.saleId))?.serviceNoteOffers).toEqual(offers);
+
+    const calls = terminal.calls().length;
+    const refused = { message: 'Esta ação não está disponível para a NFS-e desta venda como ela está agora.', tone: 'warning' };
+    if (!offers.consult) expect(await card.consult()).toEqual(refused);
+    if (!offers.transmit) expect(await card.transmit()).toEqual(refused);
+    if (!offers.print) expect(await card.print()).toEqual({ message: 'A NFS-e ainda não tem número para imprimir.', tone: 'warning' });
+    if (!offers.cancel) expect(await card.cancel(1, 'Serviço lançado em duplicidade')).toEqual(refused);
+    expect(terminal.calls()).toHaveLength(calls);
+    expect((await terminal.note()).status).toBe(status);
+  });
+
+  it('offers nothing on a sale of another terminal stored here', async () => {
+    const terminal = await startTerminal();
+    const card = actions(terminal);
+    await terminal.bed.db.rawStatement(sql`UPDATE vendas SET pdv_id = pdv_id + 1 WHERE id = ${terminal.saleId}`);
+    const calls = terminal.calls().length;
+    expect(await card.transmit()).toMatchObject({ tone: 'warning' });
+    expect(terminal.calls()).toHaveLength(calls);
   });
 
   it('refuses a justification past 100 characters on layout v9 before the gateway', async () => {
@@ -89,5 +129,8 @@ describe('the order detail\'s service invoice actions', () => {
     card.answerKeepWaiting(false);
     expect(await running).toEqual({ message: 'NFS-e transmitida: em processamento.', tone: 'warning' });
     expect(card.state).toEqual({ transmitting: false, askingKeepWaiting: false });
+    // In processing, the consult is what the card offers.
+    terminal.gateway.roteirizar('consulta', { situacao: 100 });
+    expect(await card.consult()).toEqual({ message: 'Consulta concluída: NFS-e autorizada.', tone: 'success' });
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The order detail's card of the sale's service invoice: its state, numbers
  * and last reason, and what the operator can do with it (consult, transmit,
- * view the gateway's XML, print, cancel), each button under its condition.
+ * view the gateway's XML, print, cancel), each button where the core
+ * offers it.
  * Every action answers from the core, is told by one toast while the detail
  * is shown, and the detail reloads with the new state.
  */
@@ -27,8 +28,6 @@ import { ServiceNoteCancelAction } from './service-note-cancel-action';
 import { ServiceNoteXmlPage } from './service-note-xml-page';
 import { useOrderActionToast } from './use-order-action-toast';
 
-const CONSULTABLE = new Set(['pending', 'awaitingCancellation', 'queued', 'duplicate', 'conflict']);
-const TRANSMITTABLE = new Set(['notIssued', 'queued', 'duplicate', 'rejected']);
 
 type Props = { readonly detail: OrderDetail };
 
@@ -45,11 +44,8 @@ export function ServiceNoteCard({ detail }: Props) {
   const told = useOrderActionToast('serviceNoteActions');
   useKeepWaitingQuestion(state.askingKeepWaiting, (keep) => actions.answerKeepWaiting(keep));
 
-  const status = note?.status ?? null;
-  const mayConsult = note !== null && note.rpsNumber !== null && CONSULTABLE.has(note.status);
-  const mayTransmit = detail.serviceNoteIssuable || (status !== null && TRANSMITTABLE.has(status));
+  const offers = detail.serviceNoteOffers;
   const xmlText = xml.status === 'data' ? xml.value : null;
-  const mayPrint = status === 'authorized' && (note?.nfseNumber ?? '') !== '';
   const environment = parameters.status === 'data' ? (parameters.value.registration?.ambiente ?? null) : null;
   const lastError = note?.lastError ?? '';
   const showsReason = note !== null && (lastError !== '' || (note.status === 'rejected' && (note.situationDescription ?? '') !== ''));
@@ -91,12 +87,12 @@ export function ServiceNoteCard({ detail }: Props) {
         </Typography>
       )}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
-        {mayConsult && (
+        {offers.consult && (
           <Button data-testid={AppKeys.historyOrderDetailNfseConsult} variant="outlined" startIcon={<SyncIcon />} onClick={() => void told(actions.consult())}>
             {texts.consult}
           </Button>
         )}
-        {mayTransmit && (
+        {offers.transmit && (
           <Button
             data-testid={AppKeys.historyOrderDetailNfseTransmit}
             variant="contained"
@@ -117,12 +113,12 @@ export function ServiceNoteCard({ detail }: Props) {
             {texts.viewXml}
           </Button>
         )}
-        {mayPrint && (
+        {offers.print && (
           <Button data-testid={AppKeys.historyOrderDetailNfsePrint} variant="outlined" startIcon={<PrintIcon />} onClick={() => void told(actions.print())}>
             {texts.print}
           </Button>
         )}
-        {status === 'authorized' && <ServiceNoteCancelAction saleId={saleId} icon={<CancelIcon />} />}
+        {offers.cancel && <ServiceNoteCancelAction saleId={saleId} icon={<CancelIcon />} />}
       </Box>
     </Box>
   );

@@ -18,6 +18,7 @@ import { type SyncMessageSituation, SyncMessageView } from '../../../core/sync/s
 import type { StoredFiscalNoteEntity } from '../../fiscal/domain/entities/fiscal-note-entity';
 import type { ServiceNoteEntity } from '../../fiscal/domain/entities/service-note-entity';
 import { historyFiscalPortProvider } from '../domain/ports/history-fiscal-port';
+import { type ServiceNoteOffers, serviceNoteOffers } from '../domain/service-note-offers';
 import { saleOfThisTerminal } from '../../../core/session/sale-of-this-terminal';
 
 /** Enough for every tender a store defines. */
@@ -50,7 +51,10 @@ export type OrderDetail = {
   /** The sale names a customer the back office does not know yet: its message goes without one. */
   readonly customerNotLinked: boolean;
   readonly serviceNote: ServiceNoteEntity | null;
+  /** The sale has services, no note yet, and the store issues service invoices: the note can be transmitted now. */
   readonly serviceNoteIssuable: boolean;
+  /** What the detail's service-invoice card offers, the same the card's actions hold to. */
+  readonly serviceNoteOffers: ServiceNoteOffers;
 };
 
 export type OrderSyncView = {
@@ -85,10 +89,7 @@ export async function orderDetail(ref: Reader, saleId: number): Promise<OrderDet
     const customer = await ref.read(clienteDaoProvider).getById(sale.clienteId);
     customerNotLinked = customer == null || customer.codigoRemoto == null;
   }
-  let serviceNoteIssuable = false;
-  if (serviceNote === null && sale.status !== 'cancelada' && (await fiscal.issuesServiceInvoices())) {
-    serviceNoteIssuable = await fiscal.hasServicePart(saleId);
-  }
+  const serviceNoteIssuable = await isServiceNoteIssuable(ref, sale, serviceNote);
   const methods = await payments.getAll(PAYMENT_METHOD_LIMIT);
   return {
     sale,
@@ -104,7 +105,15 @@ export async function orderDetail(ref: Reader, saleId: number): Promise<OrderDet
     // The gateway's XML and the stored request stay in the core: the XML reaches an operator with permission 3 by its own read.
     serviceNote: serviceNote ? { ...serviceNote, invoicyXml: null, rpsPayloadJson: null } : null,
     serviceNoteIssuable,
+    serviceNoteOffers: serviceNoteOffers(serviceNote, serviceNoteIssuable),
   };
+}
+
+/** The sale has services and no note yet, is not cancelled, and the store issues service invoices. */
+export async function isServiceNoteIssuable(ref: Reader, sale: Venda, serviceNote: ServiceNoteEntity | null): Promise<boolean> {
+  if (serviceNote !== null || sale.status === 'cancelada') return false;
+  const fiscal = ref.read(historyFiscalPortProvider);
+  return (await fiscal.issuesServiceInvoices()) && (await fiscal.hasServicePart(sale.id));
 }
 
 function plainView(view: SyncMessageView): OrderSyncView {

@@ -2,8 +2,9 @@
  * The order detail's actions on a sale's service invoice: consult the
  * gateway, transmit it (one at a time for the sale, asking the screen whether
  * to keep waiting when the gateway keeps it pending), print it and cancel it
- * (the operator's own permission 3, no supervisor). Each answers one outcome
- * for the screen to toast and reads the detail and the order lists again.
+ * (the operator's own permission 3, no supervisor). Each acts only where the
+ * note, as stored when it runs, offers it (`serviceNoteOffers`), answers one
+ * outcome for the screen to toast and reads the detail and the order lists again.
  */
 import type { Translations } from '../../../../common/i18n/translations';
 import { translationsProvider } from '../../../core/i18n/translations-provider';
@@ -15,11 +16,12 @@ import { requireOperatorSession } from '../../../core/security/settings-access';
 import { saleOfThisTerminal } from '../../../core/session/sale-of-this-terminal';
 import { sessionContextProvider } from '../../../core/security/session-context-provider';
 import type { ServiceNoteEntity } from '../../fiscal/domain/entities/service-note-entity';
-import { orderDetailProvider } from '../data/order-detail-provider';
+import { isServiceNoteIssuable, orderDetailProvider } from '../data/order-detail-provider';
 import { serviceNoteXmlProvider } from '../data/service-note-xml-provider';
 import { CANCEL_SALE_PERMISSION } from '../domain/cancel-permission';
 import { historyFiscalPortProvider } from '../domain/ports/history-fiscal-port';
 import { historyServiceNotePortProvider } from '../domain/ports/history-service-note-port';
+import { type ServiceNoteAction, serviceNoteOffers } from '../domain/service-note-offers';
 import { serviceNoteStatusLabel } from '../../../../common/history/order-badges';
 import type { OrderActionOutcome } from './order-action-holder';
 import { orderPageProvider, orderStatusCountsProvider } from './order-page-holder';
@@ -45,6 +47,7 @@ const IDLE: ServiceNoteActionsState = Object.freeze({ transmitting: false, askin
 
 const status = (t: Translations, note: ServiceNoteEntity) => serviceNoteStatusLabel(t, note.status);
 const unavailable = (t: Translations): OrderActionOutcome => ({ message: t.history.serviceNote.unavailable, tone: 'error' });
+const notOffered = (t: Translations): OrderActionOutcome => ({ message: t.history.serviceNote.notOffered, tone: 'warning' });
 
 export class ServiceNoteActions extends Notifier<ServiceNoteActionsState> {
   private keepWaiting: ((keep: boolean) => void) | null = null;
@@ -63,6 +66,7 @@ export class ServiceNoteActions extends Notifier<ServiceNoteActionsState> {
     requireOperatorSession(this.ref);
     const port = this.ref.read(historyServiceNotePortProvider);
     const t = this.ref.read(translationsProvider);
+    if (!(await this.offered('consult'))) return notOffered(t);
     return this.reloading({ message: t.history.serviceNote.consultNoAnswer, tone: 'warning' }, async () => {
       const loaded = await port.context();
       if (loaded.kind !== 'context') return unavailable(t);
@@ -79,6 +83,7 @@ export class ServiceNoteActions extends Notifier<ServiceNoteActionsState> {
     this.state = { ...this.state, transmitting: true };
     const t = this.ref.read(translationsProvider);
     try {
+      if (!(await this.offered('transmit'))) return notOffered(t);
       const done = await this.ref.read(historyServiceNotePortProvider).transmit(this.saleId, () => this.askKeepWaiting());
       if (done.kind === 'Fail') return { message: transmitFailureText(t, done.failure), tone: 'error' };
       return { message: t.history.serviceNote.transmitted({ status: status(t, done.value) }), tone: done.value.status === 'authorized' ? 'success' : 'warning' };
@@ -99,7 +104,7 @@ export class ServiceNoteActions extends Notifier<ServiceNoteActionsState> {
 
   async print(): Promise<OrderActionOutcome> {
     requireOperatorSession(this.ref);
-    const queued = await this.ref.read(historyServiceNotePortProvider).print(this.saleId);
+    const queued = (await this.offered('print')) && (await this.ref.read(historyServiceNotePortProvider).print(this.saleId));
     const t = this.ref.read(translationsProvider);
     return queued ? { message: t.print.printEnqueued, tone: 'success' } : { message: t.history.serviceNote.printNoNumber, tone: 'warning' };
   }
@@ -121,6 +126,7 @@ export class ServiceNoteActions extends Notifier<ServiceNoteActionsState> {
   async cancel(reasonCode: number, justification: string): Promise<OrderActionOutcome> {
     const t = this.ref.read(translationsProvider);
     if (!(await this.mayCancel())) return { message: t.history.serviceNote.cancelDenied, tone: 'error' };
+    if (!(await this.offered('cancel'))) return notOffered(t);
     const texts = t.history.serviceNote;
     const text = justification.trim();
     if (!(SERVICE_NOTE_CANCEL_REASONS as readonly number[]).includes(reasonCode) || text.length < JUSTIFICATION_MIN) return { message: texts.cancelFailed, tone: 'error' };
@@ -134,6 +140,14 @@ export class ServiceNoteActions extends Notifier<ServiceNoteActionsState> {
       if (done.kind === 'Fail') return { message: cancelFailureText(t, done.failure, stored), tone: 'error' };
       return done.value.status === 'awaitingCancellation' ? { message: texts.cancelAwaiting, tone: 'warning' } : { message: texts.cancelDone, tone: 'success' };
     });
+  }
+
+  /** Whether the sale, one of this terminal's, offers the action on its note as it is stored now. */
+  private async offered(action: ServiceNoteAction): Promise<boolean> {
+    const sale = await saleOfThisTerminal(this.ref, this.saleId);
+    if (sale === null) return false;
+    const note = await this.ref.read(historyFiscalPortProvider).serviceNote(this.saleId);
+    return serviceNoteOffers(note, await isServiceNoteIssuable(this.ref, sale, note))[action];
   }
 
   private askKeepWaiting(): Promise<boolean> {
