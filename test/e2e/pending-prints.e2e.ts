@@ -22,14 +22,14 @@ const PIN = '482916';
 // Ids the queue gives documents meant to print once: a sale's receipt and a card receipt.
 const JOB_A = 'venda-5-saleReceipt';
 const JOB_B = '5-tef-customer-0';
-// A copy whose attempt was under way (sent to a printer that has not answered yet).
+// A copy still to print: the terminal's start tries it at a printer that takes it and stays busy with it.
 const JOB_C = '5-tef-merchant-1';
 const BYTES_A = Buffer.from([0x1b, 0x40, 0x41, 0x0a]);
 const BYTES_B = Buffer.from([0x1b, 0x40, 0x42, 0x0a]);
 
 /**
  * A bound terminal with an operator, an open register, two receipts whose network printer failed them three
- * times, and one on its first attempt.
+ * times, and one not tried yet.
  */
 async function seededDataFolder(printerPort: number): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'pdv-e2e-prints-'));
@@ -61,8 +61,7 @@ async function seededDataFolder(printerPort: number): Promise<string> {
     await queue.enqueue({ id, saleId: '5', content: join(queueDir, id), status: 'failed', attempts: 3, createdAt, lastAttemptAt: createdAt, channel, errorMessage: 'recusada' });
   }
   writeFileSync(join(queueDir, JOB_C), BYTES_B);
-  const now = new Date();
-  await queue.enqueue({ id: JOB_C, saleId: '5', content: join(queueDir, JOB_C), status: 'printing', attempts: 1, createdAt: now, lastAttemptAt: now, channel: 'tefReceipt' });
+  await queue.enqueue({ id: JOB_C, saleId: '5', content: join(queueDir, JOB_C), status: 'pending', attempts: 0, createdAt: new Date(), channel: 'tefReceipt' });
   await db.close();
   return dir;
 }
@@ -75,7 +74,7 @@ describe('pending prints in the real browser', () => {
   let page: Page;
 
   beforeAll(async () => {
-    printer = await RawPrinterDouble.start({ mode: 'offline' });
+    printer = await RawPrinterDouble.start({ mode: 'busy' });
     dataDir = await seededDataFolder(printer.port);
     terminal = await startTerminalProcess(['--data', dataDir]);
     browser = await launchBrowser();
@@ -107,7 +106,7 @@ describe('pending prints in the real browser', () => {
       expect(await prints.tile(id).textContent()).toContain('Status: Falhou');
     }
     expect(await prints.tile(JOB_A).textContent()).toContain('Cupom de venda');
-    await prints.tile(JOB_C).waitFor();
+    await prints.tile(JOB_C).filter({ hasText: 'Status: Imprimindo' }).waitFor();
     const retrying = await prints.tile(JOB_C).textContent();
     expect([retrying?.includes('Status: Imprimindo'), retrying?.includes('1 tentativa'), retrying?.includes('1 tentativas')]).toEqual([true, true, false]);
     await saveScreenshot(page, 'pending-prints');

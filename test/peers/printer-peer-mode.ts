@@ -1,7 +1,9 @@
 /**
  * What a printer double does with the next job: print it, refuse it for lack
- * of paper, answer slowly, drop the connection halfway, or take the
- * connection and never read from it (a raw printer that hangs). Going offline
+ * of paper, answer slowly, drop the connection halfway, take the connection
+ * and never read from it (a raw printer that hangs), or keep the job going
+ * (a printer busy with it, answering its status every half second and never
+ * closing, so the sender's attempt stays under way). Going offline
  * closes the listening socket (connections are refused), and going back online
  * listens again on the same port, as a printer switched off and on.
  */
@@ -9,7 +11,7 @@ import type { Server } from 'node:http';
 import type { Server as TcpServer, Socket } from 'node:net';
 import { listenLocal } from './listen-port';
 
-export type PrinterPeerMode = 'online' | 'offline' | 'noPaper' | 'slow' | 'dropMidway' | 'neverReads';
+export type PrinterPeerMode = 'online' | 'offline' | 'noPaper' | 'slow' | 'dropMidway' | 'neverReads' | 'busy';
 
 export class SwitchableListener {
   private readonly sockets = new Set<Socket>();
@@ -49,3 +51,5 @@ export class SwitchableListener {
 }
 
 export const SLOW_REPLY_MS = 1_500;
+/** How often a busy printer answers its status. */
+export const BUSY_STATUS_MS = 500;

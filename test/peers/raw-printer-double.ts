@@ -1,6 +1,6 @@
 /** A raw ESC/POS network printer (port 9100 style): every connection's bytes are one received job. */
 import { connect, createServer, type Socket } from 'node:net';
-import { type PrinterPeerMode, SLOW_REPLY_MS, SwitchableListener } from './printer-peer-mode';
+import { BUSY_STATUS_MS, type PrinterPeerMode, SLOW_REPLY_MS, SwitchableListener } from './printer-peer-mode';
 
 export class RawPrinterDouble {
   /** The bytes of each connection that closed normally, in arrival order. */
@@ -62,6 +62,14 @@ export class RawPrinterDouble {
     if (mode === 'neverReads') {
       // The bytes sent fill the socket's buffers and stay there; the connection stays open.
       socket.pause();
+      socket.on('error', () => socket.destroy());
+      return;
+    }
+    if (mode === 'busy') {
+      // Not reading leaves the sender's end unseen, so the connection is never closed from here.
+      socket.pause();
+      const status = setInterval(() => socket.write(Buffer.from([0x12])), BUSY_STATUS_MS);
+      socket.once('close', () => clearInterval(status));
       socket.on('error', () => socket.destroy());
       return;
     }
