@@ -64,6 +64,13 @@ describe('typed accessors', () => {
     ['no items counted as many', () => t.cashRegister.saleItems({ n: 0 }), '0 itens'],
     ["one attempt of a sale's service invoice", () => t.history.serviceNote.attempts({ n: 1 }), '1 tentativa'],
     ['one day of exchange validity', () => t.exchange.originExpired({ n: 1 }), 'A venda excede a validade da troca (1 dia)'],
+    ['one receipt waiting to print', () => t.print.pendingBanner({ n: 1 }), '1 cupom pendente de impressão'],
+    ['receipts waiting to print', () => t.print.pendingBanner({ n: 4 }), '4 cupons pendentes de impressão'],
+    ['one rejection in contingency', () => t.fiscal.rejectionContingency.banner({ n: 1 }), '1 NFC-e em contingência por rejeição precisa de atenção'],
+    ['clearing the only line', () => t.sale.clearMessage({ n: 1 }), 'Remove o único item do carrinho. A venda continua aberta, com o mesmo número.'],
+    ['clearing two lines', () => t.sale.clearMessage({ n: 2 }), 'Remove os 2 itens do carrinho. A venda continua aberta, com o mesmo número — só os itens saem.'],
+    ['one tab ticked', () => t.tabs.list.selectedCount({ n: 1 }), '1 selecionada'],
+    ['tabs ticked', () => t.tabs.list.selectedCount({ n: 3 }), '3 selecionadas'],
     [
       'three arguments',
       () => t.support.databaseUpload.uploading({ sent: 3, n: 10, size: '1,2 MB' }),

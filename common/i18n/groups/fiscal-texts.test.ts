@@ -40,10 +40,10 @@ describe('fiscal texts', () => {
     expect([pt.fiscal.invalidation.gapCount({ n: 3 }), pt.fiscal.invalidation.gapCount({ n: 1 })]).toEqual(['3 números', '1 número']);
   });
 
-  it('insert arguments as given, without plural forms', () => {
+  it('insert arguments as given, the banner in singular and plural', () => {
     const rc = pt.fiscal.rejectionContingency;
-    expect(rc.bannerOne({ n: 1 })).toBe('1 NFC-e em contingência por rejeição precisa de atenção');
-    expect(`${rc.bannerPlural({ n: 2 })} · ${rc.bannerOverdue({ n: 2 })}`).toBe('2 NFC-e em contingência por rejeição precisam de atenção · 2 com prazo vencido');
+    expect(rc.banner({ n: 1 })).toBe('1 NFC-e em contingência por rejeição precisa de atenção');
+    expect(`${rc.banner({ n: 2 })} · ${rc.bannerOverdue({ n: 2 })}`).toBe('2 NFC-e em contingência por rejeição precisam de atenção · 2 com prazo vencido');
     expect(pt.fiscal.consultSuccess({ status: '100 — Autorizado o uso da NF-e' })).toBe('Status SEFAZ: 100 — Autorizado o uso da NF-e');
   });
 

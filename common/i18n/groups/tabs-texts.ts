@@ -14,7 +14,7 @@ export const tabsTextsEn = {
 		searchButton: "Search",
 		notFound: "No tab found for this identifier.",
 		selectMode: "Select",
-		selectedCount: "{count} selected",
+		selectedCount: plural({ one: "{n} selected", other: "{n} selected" }),
 		itemsCount: plural({ one: "{n} item", other: "{n} items" }),
 		customerLabel: "Customer",
 		mergeAction: "Group",
@@ -88,7 +88,6 @@ export const tabsTextsEn = {
 	checkout: {
 		sell: "Sell",
 		paidOnTab: "Paid on tab",
-		pendingCloseBanner: "Tab(s) {tabs} could not be fully reconciled with the server. Check them before selling again.",
 		errorSaleInProgress: "Finish or cancel the sale in progress before selling a tab.",
 		errorGeneric: "Could not start the sale from the tab.",
 	},
@@ -159,7 +158,7 @@ export const tabsTextsPtBr = {
 		searchButton: "Buscar",
 		notFound: "Nenhuma comanda encontrada para esse identificador.",
 		selectMode: "Selecionar",
-		selectedCount: "{count} selecionadas",
+		selectedCount: plural({ one: "{n} selecionada", other: "{n} selecionadas" }),
 		itemsCount: plural({ one: "{n} item", other: "{n} itens" }),
 		customerLabel: "Cliente",
 		mergeAction: "Agrupar",
@@ -233,7 +232,6 @@ export const tabsTextsPtBr = {
 	checkout: {
 		sell: "Vender",
 		paidOnTab: "Pago em comanda",
-		pendingCloseBanner: "Não foi possível reconciliar totalmente a(s) comanda(s) {tabs} com o servidor. Confira antes de vender de novo.",
 		errorSaleInProgress: "Finalize ou cancele a venda em andamento antes de vender uma comanda.",
 		errorGeneric: "Não foi possível iniciar a venda a partir da comanda.",
 	},

@@ -1,4 +1,5 @@
 import { decimalText, Money } from '../../../common/formats/money';
+import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { Box, Button, CircularProgress, Divider, Tab, Tabs, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
@@ -107,14 +108,14 @@ export function CashRegisterTestPage() {
       <SectionHeader text={page.manualMovements} />
       {MANUAL.map((m) => (
         <Button key={m.kind} variant="outlined" data-testid={AppKeys.cashRegisterTestAction(m.kind)} onClick={() => void run(() => actions.recordManualMovement(m.kind, m.amountCents, m.reason), recorded(m.kind))}>
-          {page.withAmount({ label: cashOperationLabel(tr, m.kind), amount: String(Money.fromCents(m.amountCents)) })}
+          {page.withAmount({ label: cashOperationLabel(tr, m.kind), amount: CurrencyFormatter.formatCents(m.amountCents) })}
         </Button>
       ))}
       <Divider />
       <SectionHeader text={page.automaticMovements} />
       {AUTOMATIC.map((m) => (
         <Button key={m.kind} variant="outlined" data-testid={AppKeys.cashRegisterTestAction(m.kind)} onClick={() => void run(() => actions.recordAutomaticMovement(m.kind, m.originId, m.amountCents), recorded(m.kind))}>
-          {m.kind === 'sale' || m.kind === 'saleChange' ? page.withAmount({ label: cashOperationLabel(tr, m.kind), amount: String(Money.fromCents(m.amountCents)) }) : cashOperationLabel(tr, m.kind)}
+          {m.kind === 'sale' || m.kind === 'saleChange' ? page.withAmount({ label: cashOperationLabel(tr, m.kind), amount: CurrencyFormatter.formatCents(m.amountCents) }) : cashOperationLabel(tr, m.kind)}
         </Button>
       ))}
       <Divider />

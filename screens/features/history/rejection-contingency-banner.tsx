@@ -28,7 +28,7 @@ function WatchedBanner({ children }: { readonly children: ReactNode }) {
   const navigate = useAppNavigate();
   if (pending.status !== 'data' || pending.value.length === 0) return <>{children}</>;
   const { overdue, total } = countRejectionContingencies(pending.value, new Date());
-  const text = `${total === 1 ? texts.bannerOne({ n: total }) : texts.bannerPlural({ n: total })}${overdue > 0 ? ` · ${texts.bannerOverdue({ n: overdue })}` : ''}`;
+  const text = `${texts.banner({ n: total })}${overdue > 0 ? ` · ${texts.bannerOverdue({ n: overdue })}` : ''}`;
   const openHistory = () => {
     void filter
       .showOnly('needsAttention')

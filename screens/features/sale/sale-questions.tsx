@@ -23,7 +23,7 @@ export function cancelSaleRequest(tr: Translations, exchange: boolean): AppDecis
 export function clearSaleRequest(tr: Translations, count: number): AppDecisionRequest<boolean> {
   return {
     title: tr.sale.clearTitle,
-    message: count === 1 ? tr.sale.clearMessageOne : tr.sale.clearMessage({ count }),
+    message: tr.sale.clearMessage({ n: count }),
     icon: <RemoveShoppingCartIcon />,
     tone: 'warning',
     actions: [

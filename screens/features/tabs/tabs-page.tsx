@@ -157,7 +157,7 @@ function OpenView({ selectMode, selected }: { readonly selectMode: boolean; read
       {selectMode && (
         <Box sx={{ p: 2 }}>
           <Button fullWidth size="large" variant="contained" data-testid={AppKeys.tabsListMergeAction} disabled={selected.length < 2} onClick={() => void merge()}>
-            {selected.length < 2 ? tr.tabs.list.mergeAction : `${tr.tabs.list.mergeAction} (${tr.tabs.list.selectedCount({ count: selected.length })})`}
+            {selected.length < 2 ? tr.tabs.list.mergeAction : `${tr.tabs.list.mergeAction} (${tr.tabs.list.selectedCount({ n: selected.length })})`}
           </Button>
         </Box>
       )}

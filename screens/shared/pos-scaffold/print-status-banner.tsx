@@ -18,8 +18,6 @@ type Props = {
 export function PrintStatusBanner({ pendingCount, onViewPending, children }: Props) {
   const tr = useTranslations();
   if (pendingCount === undefined || pendingCount < 1) return <>{children}</>;
-  // Two plain entries rather than a plural one: the banner chooses by the count.
-  const text = pendingCount === 1 ? tr.print.pendingBanner({ n: pendingCount }) : tr.print.pendingBannerPlural({ n: pendingCount });
   return (
     <StatusBannerFrame
       background="error.light"
@@ -27,7 +25,7 @@ export function PrintStatusBanner({ pendingCount, onViewPending, children }: Pro
       banner={
         <>
           <PrintDisabledIcon />
-          <Typography sx={{ flex: 1 }}>{text}</Typography>
+          <Typography sx={{ flex: 1 }}>{tr.print.pendingBanner({ n: pendingCount })}</Typography>
           <Button color="inherit" data-testid={AppKeys.printStatusBannerViewPending} onClick={onViewPending}>
             {tr.print.viewPending}
           </Button>
