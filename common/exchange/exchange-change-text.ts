@@ -8,13 +8,13 @@ export type ExchangeChangeToast = { readonly message: string; readonly tone: 'su
 
 export function exchangeChangeToast(t: Translations, code: number, result: ExchangeChangeOutcome, amountCents: number): ExchangeChangeToast {
   const texts = t.exchange;
-  const plain = CurrencyFormatter.formatCompactCents(amountCents);
+  const amount = CurrencyFormatter.formatCents(amountCents);
   const finalized = texts.finalized({ id: code });
   switch (result) {
     case 'credited':
-      return { message: `${finalized}. ${texts.changeCredited({ amount: plain })}`, tone: 'success' };
+      return { message: `${finalized}. ${texts.changeCredited({ amount })}`, tone: 'success' };
     case 'cashReturned':
-      return { message: `${finalized}. ${texts.changePaidCash({ amount: plain })}`, tone: 'success' };
+      return { message: `${finalized}. ${texts.changePaidCash({ amount })}`, tone: 'success' };
     case 'voucherPrinted':
       return { message: `${finalized}. ${texts.changeVoucherPrinted}`, tone: 'success' };
     case 'none':

@@ -30,6 +30,14 @@ describe('app text tables', () => {
     }
   });
 
+  it.each([
+    ['no currency symbol of their own: an amount is a placeholder the money formatter fills whole', /R\$/, ['sale.errorItemBelowMinimum', 'sale.errorSaleBelowMinimum', 'sale.finalizingErrorBelowMinimum', 'sale.customerRepriceSkipped#one', 'sale.customerRepriceSkipped#other']],
+    ['no "(s)" for a plural: a count takes a plural entry', /\(s\)|\(es\)/, ['printers.form.addressHelper', 'scale.labelReadTimeout', 'tabs.customerOpenTabs.message']],
+  ])('Brazilian Portuguese: %s', (_rule, pattern, allowed) => {
+    const found = texts(PT_BR).filter(([key, text]) => pattern.test(text) && !allowed.includes(key));
+    expect(found).toEqual([]);
+  });
+
   it('keep typographic characters and inner quotes as written', () => {
     const pt = new Map(texts(PT_BR));
     expect(pt.get('syncMessage.queued')).toBe('Na fila — sai no próximo ciclo.');

@@ -48,7 +48,7 @@ describe('the exchange screen', () => {
     const done = await screen.submit(finalize({ destination: 'cash' }));
     if (done.kind === 'Fail' || done.value.kind !== 'finalized') throw new Error(String(done));
     expect(exchangeChangeToast(pt, done.value.code, done.value.change ?? 'none', done.value.amountCents)).toEqual({
-      message: 'Troca 501 finalizada. Troco de R$ 12,50 devolvido em dinheiro',
+      message: 'Troca 501 finalizada. Troco de R$\u00a012,50 devolvido em dinheiro',
       tone: 'success',
     });
     const movements = await bed.db.rawQuery<{ valor: number }>(sql`SELECT m.valor FROM movimentos m JOIN movimentos_origem o ON o.movimento_id = m.id WHERE o.tipo_origem = 'troco_da_troca'`);

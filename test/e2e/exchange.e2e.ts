@@ -23,6 +23,8 @@ const { rice, beans } = SALE_PRODUCTS;
 const CASH = { id: 1, descricao: 'Dinheiro', finalizadora: 1 };
 const CUSTOMER_CODE = 812;
 const DAY = 86_400_000;
+/** Text as a person reads it: the money formatter's no-break space as a space. */
+const plain = (text: string | null) => (text ?? '').replace(/\u00a0/g, ' ');
 
 describe('exchanges in the real browser', () => {
   let browser: Browser;
@@ -140,13 +142,13 @@ describe('exchanges in the real browser', () => {
     await exchange.addProduct(rice.id);
     await exchange.addProduct(rice.id);
     // The page is back before the core has added the second one: the line reads one until it does.
-    await expect.poll(() => exchange.taken(`0:${rice.id}`).textContent()).toContain('2 x R$ 27,90');
+    await expect.poll(async () => plain(await exchange.taken(`0:${rice.id}`).textContent())).toContain('2 x R$ 27,90');
     expect(await exchange.difference().textContent()).toMatch(/^Diferença a cobrar: R\$\s47,80$/);
     // A discount and a new unit price typed on the line's menu: 2 × 25,00 − 1,80 = 48,20, 40,20 to charge.
     await exchange.editTakenLine(`0:${rice.id}`, 'Desconto', '180');
     await exchange.taken(`0:${rice.id}`).getByText('Desc. R$ 1,80', { exact: false }).waitFor();
     await exchange.editTakenLine(`0:${rice.id}`, 'Preço unitário', '2500');
-    await expect.poll(() => exchange.taken(`0:${rice.id}`).textContent()).toContain('2 x R$ 25,00');
+    await expect.poll(async () => plain(await exchange.taken(`0:${rice.id}`).textContent())).toContain('2 x R$ 25,00');
     expect(await exchange.taken(`0:${rice.id}`).textContent()).toMatch(/R\$\s48,20$/);
     expect(await exchange.difference().textContent()).toMatch(/^Diferença a cobrar: R\$\s40,20$/);
 

@@ -28,8 +28,8 @@ type TileProps = { readonly item: ExchangeItemData; readonly totalCents: number;
 export function ExchangeItemTile({ item, totalCents, testId, onTap }: TileProps) {
   const tr = useTranslations();
   const texts = tr.exchange;
-  const summary = texts.itemSummary({ quantity: QuantityFormatter.withPoint(item.quantity), unitPrice: CurrencyFormatter.formatCompactThousandths(item.unitPriceThousandths) });
-  const discount = item.discountCents > 0 ? ` · ${texts.itemDiscount({ discount: CurrencyFormatter.formatCompactCents(item.discountCents) })}` : '';
+  const summary = texts.itemSummary({ quantity: QuantityFormatter.withPoint(item.quantity), unitPrice: CurrencyFormatter.formatThousandths(item.unitPriceThousandths) });
+  const discount = item.discountCents > 0 ? ` · ${texts.itemDiscount({ discount: CurrencyFormatter.formatCents(item.discountCents) })}` : '';
   return (
     <ListItemButton data-testid={testId} onClick={onTap} sx={{ gap: 2, borderBottom: 1, borderColor: 'divider' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>

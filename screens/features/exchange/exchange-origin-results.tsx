@@ -63,7 +63,7 @@ export function ExchangeOriginResults({ state, validityDays, shown }: Props) {
             >
               <ListItemText
                 primary={t.originSaleHeader({ sale: sale.saleCode })}
-                secondary={expired ? t.originExpired({ n: validityDays }) : t.originSaleSubtitle({ date: PosDateUtils.formatDate(sale.date), total: CurrencyFormatter.formatCompactCents(totalCents) })}
+                secondary={expired ? t.originExpired({ n: validityDays }) : t.originSaleSubtitle({ date: PosDateUtils.formatDate(sale.date), total: CurrencyFormatter.formatCents(totalCents) })}
                 slotProps={{ secondary: { color: expired ? 'error' : 'text.secondary' } }}
               />
             </ListItem>

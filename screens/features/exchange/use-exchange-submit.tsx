@@ -40,7 +40,7 @@ function askDestination(pages: AppEntryPageStack, tr: Translations, amountCents:
   const action = (label: string, value: Destination, style: 'primary' | 'secondary' | 'ghost') => ({ label, value, style, key: AppKeys.exchangeDestination(value) });
   return showAppDecisionPage<Destination>(pages, {
     title: t.chooseDestinationTitle,
-    message: t.chooseDestinationMessage({ amount: CurrencyFormatter.formatCompactCents(amountCents) }),
+    message: t.chooseDestinationMessage({ amount: CurrencyFormatter.formatCents(amountCents) }),
     icon: <CurrencyExchangeIcon />,
     tone: 'info',
     actions: [
@@ -63,7 +63,7 @@ export function useExchangeSubmit(shown: RefObject<boolean>): (finalize: boolean
   const chargeAsSale = async (amountCents: number) => {
     const go = await showAppDecisionPage<boolean>(pages, {
       title: t.chargeTitle,
-      message: t.chargeMessage({ amount: CurrencyFormatter.formatCompactCents(amountCents) }),
+      message: t.chargeMessage({ amount: CurrencyFormatter.formatCents(amountCents) }),
       icon: <CurrencyExchangeIcon />,
       tone: 'info',
       actions: [

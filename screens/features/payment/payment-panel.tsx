@@ -131,7 +131,7 @@ export function PaymentPanel({ fallbackTotalCents: fallbackCents, onFinish }: Pr
     const imported = await exchangeImport.importIntoSale(saleId);
     if (!shown.current) return;
     if (imported.kind === 'Fail') void toast.error(exchangeErrorText(tr, imported.failure));
-    else void toast.show(tr.exchange.importApplied({ id: imported.value.code, amount: CurrencyFormatter.formatCompactCents(imported.value.amountCents) }), 'success');
+    else void toast.show(tr.exchange.importApplied({ id: imported.value.code, amount: CurrencyFormatter.formatCents(imported.value.amountCents) }), 'success');
   };
 
   // Stable, so the methods grid is not drawn again with each new line of the sale.

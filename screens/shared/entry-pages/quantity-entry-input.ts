@@ -3,6 +3,7 @@
  * many decimals may be typed, and for goods sold by weight with a known price,
  * entry as a money amount, which the core converts with that price.
  */
+import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { decimalText, Money, roundHalfAwayFromZero, type RoundingPlaces } from '../../../common/formats/money';
 import type { Answer } from '../../bridge/use-notifier';
 
@@ -90,12 +91,8 @@ function kilos(value: number): string {
   return decimalText(value, 3).replace(/0+$/, '').replace(/\.$/, '').replace('.', ',');
 }
 
-function money(value: number): string {
-  return decimalText(value, 2).replace('.', ',');
-}
-
 /** "1,5 KG = R$ 29,85" or "R$ 10,00 = 0,503 KG", under the box while something is typed: the core's figures written out. */
 export function conversionPreview(figures: WeighedFigures, rules: QuantityUnitRules): string {
-  const amount = money(Money.fromCents(figures.amountCents));
-  return isValueMode(rules) ? `R$ ${amount} = ${kilos(figures.quantity)} KG` : `${kilos(figures.quantity)} KG = R$ ${amount}`;
+  const amount = CurrencyFormatter.formatCents(figures.amountCents);
+  return isValueMode(rules) ? `${amount} = ${kilos(figures.quantity)} KG` : `${kilos(figures.quantity)} KG = ${amount}`;
 }
