@@ -16,6 +16,9 @@ import { enqueueCliSiTefReceiptCopies, printableCliSiTefReceipts } from './cli-s
 import { kioskTefReceiptPromptProvider } from './kiosk-tef-receipt-prompt-port';
 import type { TefReceipts } from './tef-plugin';
 
+/** "12-refund-3": the refund of payment 3 of sale 12; its receipts are "12-refund-3-tef-customer-0" and so on. */
+export const refundReceiptReference = (saleId: number, paymentId: number) => `${saleId}-refund-${paymentId}`;
+
 export type CliSiTefReceiptQueueDeps = {
   /** Read when there is something to queue: a settling with nothing to print needs no print queue. */
   readonly printManager: () => Pick<PrintManager, 'enqueueAll'>;

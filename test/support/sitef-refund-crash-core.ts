@@ -4,30 +4,54 @@
  * pays it by debit on the payment page's state holder, to its end, says
  * "paid <payment id>", then starts the refund of that payment on the refund
  * page's state holder and says "refunding". It never ends by itself: the
- * test kills it while the library holds the refund.
+ * test kills it while the library holds the refund, or, with a point given,
+ * once the refund is confirmed and its payment has left the sale, at its
+ * receipts: before any copy reaches the print queue ("stored") or once the
+ * customer's alone is there ("customer"), saying "pause" and the point.
  */
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
 import { deviceSdkProvider } from '../../terminal/devices/device-sdk-provider';
 import { parseSitefAddress, sitefSocketChannel } from '../../terminal/card-payments/sitef/sitef-channel';
-import { overrideWithValue } from '../../terminal/core/providers/provider';
+import { overrideWith, overrideWithValue } from '../../terminal/core/providers/provider';
 import { tefBindings } from '../../terminal/bindings/tef-bindings';
 import { CliSiTefSdk } from '../../terminal/card-payments/sitef/cli-sitef-sdk';
 import { CliSiTefSession } from '../../terminal/card-payments/sitef/cli-sitef-session';
 import { SitefChannelClient } from '../../terminal/card-payments/sitef/sitef-client';
 import { tefPaymentSessionProvider } from '../../terminal/features/card-payments/presentation/tef-payment-session-holder';
 import { tefRefundSessionProvider } from '../../terminal/features/card-payments/presentation/tef-refund-session-holder';
-import { say } from './card-crash-stops';
+import { CliSiTefReceiptQueue, cliSiTefReceiptQueueProvider } from '../../terminal/card-payments/cli-si-tef-receipt-queue';
+import { kioskTefReceiptPromptProvider } from '../../terminal/card-payments/kiosk-tef-receipt-prompt-port';
+import type { TefReceipts } from '../../terminal/card-payments/tef-plugin';
+import { appLoggerProvider } from '../../terminal/core/logging/composite-logger';
+import { printManagerProvider } from '../../terminal/devices/hardware-provider';
+import { never, say } from './card-crash-stops';
 import { openSaleTestBed, TEST_PAYMENT_METHODS, testLine } from './sale-test-bed';
 
-const [dir, address] = process.argv.slice(2);
-if (!dir || !address) throw new Error('usage: sitef-refund-crash-core <folder> <address>');
+const [dir, address, point] = process.argv.slice(2);
+if (!dir || !address) throw new Error('usage: sitef-refund-crash-core <folder> <address> [stored|customer]');
 setInterval(() => undefined, 1 << 30);
+
+/** Stops for good in the refund's receipts, at the point given; the payment's own receipts go through. */
+class StopInRefundReceipts extends CliSiTefReceiptQueue {
+  override async queue(receipts: TefReceipts, reference: number | string, paymentId?: number): Promise<void> {
+    if (!String(reference).includes('-refund-') || (point !== 'stored' && point !== 'customer')) return super.queue(receipts, reference, paymentId);
+    if (point === 'customer') await super.queue({ customerCopy: receipts.customerCopy, merchantCopy: null, unified: null }, reference, paymentId);
+    say(`pause ${point}`);
+    return never();
+  }
+}
+
+const receiptStop = overrideWith(
+  cliSiTefReceiptQueueProvider,
+  (ref) =>
+    new StopInRefundReceipts({ printManager: () => ref.read(printManagerProvider), kioskPrompt: ref.watch(kioskTefReceiptPromptProvider), logger: ref.watch(appLoggerProvider) }),
+);
 
 const channel = sitefSocketChannel(parseSitefAddress(address));
 const kit = new CliSiTefSdk(new CliSiTefSession(new SitefChannelClient(channel), async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
 const db = openAppDatabase(dir);
 await db.open();
-const bed = await openSaleTestBed(db, dir, [...tefBindings(), overrideWithValue(deviceSdkProvider, kit)]);
+const bed = await openSaleTestBed(db, dir, [...tefBindings(), overrideWithValue(deviceSdkProvider, kit), receiptStop]);
 await bed.lines().addItem(testLine(50));
 bed.container.listen(tefPaymentSessionProvider, () => undefined);
 const payment = bed.container.read(tefPaymentSessionProvider.notifier);

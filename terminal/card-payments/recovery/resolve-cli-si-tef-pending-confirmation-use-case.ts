@@ -11,14 +11,15 @@
  * payment carries the NSU (the terminal confirms only after storing the
  * payment, so nothing else could have settled it). A refund is confirmed
  * when the payment it reverses has left the sale (or carries its confirmed
- * reversal), else undone, so the sale and the charge agree; the payment's
+ * reversal), else undone, so the sale and the charge agree, and once it
+ * reached the sale the receipts its record carries are queued; the payment's
  * started reversal is cleared with it, so nobody is asked whether a refund
  * the library undid went through. Without a SiTef
  * session, or when the library fails, the record stays for the next try.
  * Never fails.
  */
 import { deviceSdkProvider } from '../../devices/device-sdk-provider';
-import { type CliSiTefReceiptQueue, cliSiTefReceiptQueueProvider } from '../cli-si-tef-receipt-queue';
+import { type CliSiTefReceiptQueue, cliSiTefReceiptQueueProvider, refundReceiptReference } from '../cli-si-tef-receipt-queue';
 import type { AppLogger } from '../../core/logging/app-logger';
 import { appLoggerProvider } from '../../core/logging/composite-logger';
 import { provider } from '../../core/providers/provider';
@@ -95,13 +96,16 @@ export class ResolveCliSiTefPendingConfirmationUseCase {
     const paymentId = record.awaitingApproval || record.refundOf !== undefined ? null : await store.paymentWithNsu(record.saleId, record.nsu);
     // The payment is the sale's whatever the library says now: its receipts are queued before the record can go.
     if (paymentId !== null) await this.deps.receipts.queue(await store.receiptsOf(record, paymentId), record.saleId, paymentId);
+    const refundReached = record.refundOf !== undefined && !record.awaitingApproval && (await store.refundReachedSale(record.refundOf));
+    // So is a refund that reached the sale, and the receipts its record carries.
+    if (refundReached && record.receipts) await this.deps.receipts.queue(record.receipts, refundReceiptReference(record.saleId, record.refundOf as number));
     const count = await session.pendingCount({ taxInvoiceDate: record.taxInvoiceDate, taxInvoiceNumber: n });
     if (count < 1) {
       logger.info(`clisitef.pending.none sale=${record.saleId} n=${n}`);
       await store.settle(record, paymentId);
       return CliSiTefPendingStatus.alreadySettled;
     }
-    const confirm = record.refundOf !== undefined ? !record.awaitingApproval && (await store.refundReachedSale(record.refundOf)) : paymentId !== null;
+    const confirm = record.refundOf !== undefined ? refundReached : paymentId !== null;
     const result = await session.resolvePending({
       confirm,
       taxInvoiceNumber: n,

@@ -20,6 +20,9 @@ import { openAppDatabase } from '../../../core/database/engine/open-app-database
 import { ConfigDao } from '../../../core/database/housekeeping/config-dao';
 import { overrideWithValue } from '../../../core/providers/provider';
 import { deviceSdkProvider } from '../../../devices/device-sdk-provider';
+import { printManagerProvider } from '../../../devices/hardware-provider';
+import { PrinterDao } from '../../../core/database/housekeeping/printer-dao';
+import { RawPrinterDouble } from '../../../../test/peers/raw-printer-double';
 
 const CORE = join(import.meta.dirname, '../../../../test/support/sitef-refund-crash-core.ts');
 
@@ -29,6 +32,7 @@ let db: AppDatabase | undefined;
 let bed: SaleTestBed | undefined;
 let double: SitefDouble | undefined;
 let channel: SitefChannel | undefined;
+let printer: RawPrinterDouble | undefined;
 
 afterEach(async () => {
   child?.kill('SIGKILL');
@@ -36,17 +40,24 @@ afterEach(async () => {
   channel?.close();
   await db?.close();
   await double?.stop();
+  await printer?.close();
+  printer = undefined;
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** Runs the core to its refund (`paid` once the payment is done) and kills it once `stopped` holds; answers the payment's id. */
-function refundAndKill(address: string, paid: () => void, stopped: () => boolean): Promise<number> {
+/**
+ * Runs the core to its refund (`paid` once the payment is done), stopping at `point` when one is given, and
+ * kills it once `stopped` holds of what it said; answers the payment's id.
+ */
+function refundAndKill(address: string, paid: () => void, stopped: (said: string) => boolean, point?: string): Promise<number> {
   return new Promise((resolve, reject) => {
     let paymentId = 0;
-    const core = spawn(process.execPath, [...scriptCommand(CORE), dir, address], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const core = spawn(process.execPath, [...scriptCommand(CORE), dir, address, ...(point ? [point] : [])], { stdio: ['ignore', 'pipe', 'inherit'] });
     child = core;
     let refunding = false;
+    let said = '';
     eachLine(core.stdout, (line) => {
+      said += `${line}\n`;
       if (line.startsWith('paid ')) {
         paymentId = Number(line.slice(5));
         paid();
@@ -54,7 +65,7 @@ function refundAndKill(address: string, paid: () => void, stopped: () => boolean
       if (line === 'refunding') refunding = true;
     });
     const check = setInterval(() => {
-      if (refunding && stopped()) core.kill('SIGKILL');
+      if (refunding && stopped(said)) core.kill('SIGKILL');
     }, 5);
     core.once('exit', (_code, signal) => {
       clearInterval(check);
@@ -62,6 +73,17 @@ function refundAndKill(address: string, paid: () => void, stopped: () => boolean
       else reject(new Error('the refund core ended by itself'));
     });
   });
+}
+
+/** The terminal started again on the same folder, its card session on the same library. */
+async function restart(address: string): Promise<AppDatabase> {
+  const opened = openAppDatabase(dir);
+  db = opened;
+  await opened.open();
+  channel = sitefSocketChannel(parseSitefAddress(address));
+  const kit = new CliSiTefSdk(new CliSiTefSession(new SitefChannelClient(channel), async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
+  bed = await openSaleTestBed(opened, dir, [...tefBindings(), overrideWithValue(deviceSdkProvider, kit)]);
+  return opened;
 }
 
 describe('a core killed while the library holds its refund of a card payment', () => {
@@ -77,13 +99,9 @@ describe('a core killed while the library holds its refund of a card payment', (
       () => live.pendingAll().length > 0,
     );
 
-    db = openAppDatabase(dir);
-    await db.open();
-    channel = sitefSocketChannel(parseSitefAddress(address));
-    const kit = new CliSiTefSdk(new CliSiTefSession(new SitefChannelClient(channel), async () => ({ sitefIp: '10.0.0.5', storeId: '1', terminalId: 'T1', additionalParameters: '' })));
-    bed = await openSaleTestBed(db, dir, [...tefBindings(), overrideWithValue(deviceSdkProvider, kit)]);
+    db = await restart(address);
     // What the next login does first.
-    await bed.container.read(resolveCliSiTefPendingConfirmationUseCaseProvider).execute();
+    await bed!.container.read(resolveCliSiTefPendingConfirmationUseCaseProvider).execute();
 
     expect(double.settled.map((s) => s.confirm)).toEqual([false]);
     expect(double.pendingAll()).toEqual([]);
@@ -92,6 +110,47 @@ describe('a core killed while the library holds its refund of a card payment', (
     );
     expect(rows).toEqual([{ id: paymentId, valor: 50, reversal_status: 'none' }]);
     expect(await new ConfigDao(db).getValue(PENDING_CLISITEF_CONFIRMATION_KEY)).toBeNull();
-    expect(bed.container.read(cliSiTefPendingOutcomeProvider)).toMatchObject({ status: 'refundUndone' });
+    expect(bed!.container.read(cliSiTefPendingOutcomeProvider)).toMatchObject({ status: 'refundUndone' });
   }, 60_000);
 });
+
+describe('a core killed while the receipts of a confirmed refund reach the print queue', () => {
+  it.each([
+    ['before any copy', 'stored'],
+    ['after the customer copy alone', 'customer'],
+  ] as const)('%s: after the restart each copy of the refund is queued once and printed once', async (_name, point) => {
+    dir = mkdtempSync(join(tmpdir(), 'pdvkavro-sitef-refund-receipts-crash-'));
+    double = new SitefDouble({ cardPrompt: 'abortQuestion', pendingFile: join(dir, 'sitef-pending.json') });
+    const address = await double.start();
+    // Switched off while the core runs: every copy it queues waits in the queue, none half printed by the kill.
+    printer = await RawPrinterDouble.start({ mode: 'offline' });
+    const seeded = openAppDatabase(dir);
+    await seeded.open();
+    await new PrinterDao(seeded).insertPrinter({ name: 'Caixa', type: 'network', ipAddress: '127.0.0.1', port: printer.port, isDefault: true, createdAt: new Date() });
+    await seeded.close();
+    const paymentId = await refundAndKill(address, () => undefined, (said) => said.includes(`pause ${point}\n`), point);
+
+    await printer.setMode('online');
+    const opened = await restart(address);
+    const refundJobs = async () => (await queuedJobs(opened)).filter((j) => j.id.startsWith(`1-refund-${paymentId}-`));
+    expect((await refundJobs()).map((j) => j.id)).toEqual(point === 'customer' ? [`1-refund-${paymentId}-tef-customer-0`] : []);
+    const resolve = bed!.container.read(resolveCliSiTefPendingConfirmationUseCaseProvider);
+    expect(await resolve.execute()).toBe(true);
+    expect(await resolve.execute()).toBe(true);
+
+    // The library took the confirmation before the kill: nothing is settled again, and the record is gone.
+    expect(double.settled).toEqual([]);
+    expect(await new ConfigDao(opened).getValue(PENDING_CLISITEF_CONFIRMATION_KEY)).toBeNull();
+    expect((await refundJobs()).map((j) => j.id)).toEqual([`1-refund-${paymentId}-tef-customer-0`, `1-refund-${paymentId}-tef-merchant-1`]);
+    const printed = async () => {
+      await bed?.container.read(printManagerProvider).processRetryQueue();
+      return (await queuedJobs(opened)).map((j) => j.status);
+    };
+    // The payment's own two copies and the refund's two.
+    await expect.poll(printed, { timeout: 20_000 }).toEqual(['completed', 'completed', 'completed', 'completed']);
+    await printer.waitForJobs(4);
+    expect(printer.jobs).toHaveLength(4);
+  }, 60_000);
+});
+
+const queuedJobs = (opened: AppDatabase) => opened.rawQuery<{ id: string; status: string }>(sql`SELECT id, status FROM pending_prints ORDER BY id`);

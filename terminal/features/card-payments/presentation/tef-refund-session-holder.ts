@@ -11,7 +11,10 @@
  * library's pending transaction is recorded with the payment it refunds
  * (the next settling confirms it when this confirmation does not get
  * through and the payment has left the sale), the refund is confirmed, the
- * reversal marked, the payment removed and the receipts queued. A declined
+ * reversal marked, the payment removed and the receipts queued; the record,
+ * which carries the receipts from the approval on, leaves only once they
+ * are in the print queue, so a stop before that leaves them to the next
+ * settling, which queues them once the refund has reached the sale. A declined
  * or cancelled refund, or an error, keeps the payment. A refund is never in
  * flight as a sale is: nothing is released. A payment whose approval the
  * library still holds unconfirmed is not refunded but undone.
@@ -22,8 +25,9 @@ import { deviceSdkProvider } from '../../../devices/device-sdk-provider';
 import { type PendingCliSiTefConfirmation, pendingCliSiTefConfirmationStoreProvider } from '../../../card-payments/recovery/pending-cli-si-tef-confirmation';
 import { type SaleCardRefundTarget, saleCardSessionPortProvider } from '../../sale/domain/ports/sale-card-session-port';
 import { tefOperatorCode } from './tef-operator-code';
-import { cliSiTefReceiptQueueProvider } from '../../../card-payments/cli-si-tef-receipt-queue';
+import { cliSiTefReceiptQueueProvider, refundReceiptReference } from '../../../card-payments/cli-si-tef-receipt-queue';
 import { normalizeCliSiTefReceipts } from '../../../card-payments/cli-si-tef-receipts';
+import type { TefReceipts } from '../../../card-payments/tef-plugin';
 import { type TefSessionState, tefSessionControllerProvider } from './tef-session-controller';
 
 /** How the refund ended: approved (the payment left the sale), declined, or cancelled; the payment stays but for the first. */
@@ -52,15 +56,12 @@ class Answer {
   }
 }
 
-/** "12-refund-3": the refund of payment 3 of sale 12; its receipts are "12-refund-3-tef-customer-0" and so on. */
-export const refundReceiptReference = (saleId: number, paymentId: number) => `${saleId}-refund-${paymentId}`;
-
 export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
   private run = -1;
   private answer: Answer | null = null;
   private link: KeepAliveLink | null = null;
-  /** The approved refund's session, for its receipts once the payment left the sale. */
-  private approvedSession: TefSessionState | null = null;
+  /** The approved refund's receipts and whether the library took its confirmation, for once the payment left the sale. */
+  private approved: { readonly receipts: TefReceipts; readonly confirmed: boolean } | null = null;
 
   build(): TefRefundSessionState {
     this.ref.listen(tefSessionControllerProvider, (next) => void this.onSession(next));
@@ -214,31 +215,38 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
     };
   }
 
-  /** Confirms the approved refund; a confirmation that fails leaves the record for the next session start. */
+  /**
+   * Confirms the approved refund, its record carrying the receipts first; a
+   * confirmation that fails leaves the record for the next session start.
+   */
   private async confirm(session: TefSessionState): Promise<boolean> {
     const target = this.state.target as SaleCardRefundTarget;
     const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
     const logger = this.ref.read(appLoggerProvider);
+    const receipts = normalizeCliSiTefReceipts(session.receipts);
     try {
-      await pending.save(this.refundRecord(target, this.state.paymentId as number));
+      await pending.save({ ...this.refundRecord(target, this.state.paymentId as number), receipts });
     } catch (error) {
       // The refund is approved at the acquirer whatever was stored: it is confirmed now all the same.
       logger.error(`tef.refund.pending_save_failed sale=${target.saleId}`, error);
     }
     const reply = await this.ref.read(tefSessionControllerProvider.notifier).finish(true);
-    if (reply?.isSuccess) await pending.settle({ taxInvoiceNumber: String(target.saleId), taxInvoiceTime: target.transactionAt });
-    else logger.warning(`tef.refund.confirm_failed sale=${target.saleId} message=${reply?.message ?? '-'}`);
-    this.approvedSession = session;
+    if (!reply?.isSuccess) logger.warning(`tef.refund.confirm_failed sale=${target.saleId} message=${reply?.message ?? '-'}`);
+    this.approved = { receipts, confirmed: reply?.isSuccess === true };
     return true;
   }
 
   private async completeApproved(paymentId: number, target: SaleCardRefundTarget): Promise<void> {
     await this.ref.read(saleCardSessionPortProvider).removePayment(paymentId);
-    // Under the sale, apart from the payment's own receipts (a job is queued once per reference).
-    if (this.approvedSession) {
-      await this.ref.read(cliSiTefReceiptQueueProvider).queue(normalizeCliSiTefReceipts(this.approvedSession.receipts), refundReceiptReference(target.saleId, paymentId));
+    const approved = this.approved;
+    this.approved = null;
+    if (approved) {
+      // Under the sale, apart from the payment's own receipts (a job is queued once per reference).
+      await this.ref.read(cliSiTefReceiptQueueProvider).queue(approved.receipts, refundReceiptReference(target.saleId, paymentId));
+      if (approved.confirmed) {
+        await this.ref.read(pendingCliSiTefConfirmationStoreProvider).settle({ taxInvoiceNumber: String(target.saleId), taxInvoiceTime: target.transactionAt });
+      }
     }
-    this.approvedSession = null;
     this.state = { ...this.state, end: 'approved' };
   }
 }
