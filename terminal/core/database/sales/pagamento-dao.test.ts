@@ -125,9 +125,9 @@ describe('sale payments and card data', () => {
     expect(await tefRows()).toHaveLength(1);
   });
 
-  it('confirms, tracks reversals and completes only hand-typed card data', async () => {
-    const vendaId = await sale();
-    const other = await sale();
+  it('confirms, tracks reversals and completes only hand-typed card data of a closed sale', async () => {
+    const vendaId = await sale('fechada');
+    const other = await sale('fechada');
     const ids: number[] = [];
     for (const origemTef of [true, true, false]) {
       ids.push(await dao.insertVendaPagamentoWithTef({ vendaId, pagamentoId: 3 }, (id) => ({ vendaPagamentoId: id, origemTef })));
@@ -143,6 +143,11 @@ describe('sale payments and card data', () => {
     expect(await dao.getTefBySale(vendaId)).toHaveLength(3);
     expect(await dao.updateManualCardData(ids[0], vendaId, 'AUT', 'NSU')).toBe(0);
     expect(await dao.updateManualCardData(ids[2], other, 'AUT', 'NSU')).toBe(0);
+    for (const status of ['aberta', 'cancelada']) {
+      await db.q.updateTable('vendas').set({ status }).where('id', '=', vendaId).execute();
+      expect(await dao.updateManualCardData(ids[2], vendaId, 'AUT', 'NSU'), status).toBe(0);
+    }
+    await db.q.updateTable('vendas').set({ status: 'fechada' }).where('id', '=', vendaId).execute();
     expect(await dao.updateManualCardData(ids[2], vendaId, 'AUT', 'NSU')).toBe(1);
     expect(await dao.getTefByPayment(ids[2])).toMatchObject({ nsu: 'NSU', autorizacao: 'AUT', confirmado: false });
     expect((await dao.getTefByPayment(ids[0]))?.confirmado).toBe(true);

@@ -27,6 +27,7 @@ import {
   vendasPagamentosTefTable,
 } from './pagamento-tables';
 import { singleOrNull } from './single-or-null';
+import { VENDA_FECHADA } from './venda-dao';
 
 /** A card payment typed by hand that still lacks its NSU or authorisation code. */
 export type ManualCardPendingRow = {
@@ -281,14 +282,28 @@ export class PagamentoDao {
     return this.updateTef(vendaPagamentoId, { reversalStatus: status });
   }
 
-  /** Completes hand-typed card data; 0 when the payment has none (terminal data is never touched). */
-  /** The typed NSU and authorisation of a hand-typed card payment of sale `vendaId`; answers how many rows changed (0: no such payment of that sale). */
+  /**
+   * The typed NSU and authorisation of a hand-typed card payment of sale
+   * `vendaId`, once that sale is closed (an open sale's payments are the
+   * sale's own to change, and a cancelled one's stay as they were); answers
+   * how many rows changed (0: no such payment of such a sale). Card data
+   * that came from the card application are never touched.
+   */
   async updateManualCardData(vendaPagamentoId: number, vendaId: number, autorizacao: string, nsu: string): Promise<number> {
     return updateRows(this.db, vendasPagamentosTefTable, { nsu, autorizacao }, (eb) =>
       eb.and([
         eb('venda_pagamento_id', '=', vendaPagamentoId),
         eb('origem_tef', '=', 0),
-        eb('venda_pagamento_id', 'in', eb.selectFrom('vendas_pagamentos').select('id').where('venda_id', '=', vendaId)),
+        eb(
+          'venda_pagamento_id',
+          'in',
+          eb
+            .selectFrom('vendas_pagamentos')
+            .innerJoin('vendas', 'vendas.id', 'vendas_pagamentos.venda_id')
+            .select('vendas_pagamentos.id')
+            .where('vendas_pagamentos.venda_id', '=', vendaId)
+            .where('vendas.status', '=', VENDA_FECHADA),
+        ),
       ]),
     );
   }

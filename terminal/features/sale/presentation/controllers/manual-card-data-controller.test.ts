@@ -28,13 +28,13 @@ const controller = () => terminal.container.read(manualCardDataControllerProvide
 type Card = { finalizadora?: number; modalidade?: string; nsu?: string | null; autorizacao?: string | null; origemTef?: boolean };
 
 /** A sale of 50 paid by one card payment; answers the sale and the payment ids. */
-async function cardSale(card: Card, sale: { status?: string; minute?: number } = {}): Promise<{ saleId: number; paymentId: number }> {
+async function cardSale(card: Card, sale: { status?: string; minute?: number; pdvId?: number } = {}): Promise<{ saleId: number; paymentId: number }> {
   const vendas = new VendaDao(terminal.db);
   const saleId = await vendas.insertAndGetId({
     data: new Date(`2025-03-07T17:${String(sale.minute ?? 0).padStart(2, '0')}:00Z`),
     status: sale.status ?? 'fechada',
     total: 50,
-    pdvId: 3,
+    pdvId: sale.pdvId ?? 3,
     operadorId: 7,
     caixaId,
   });
@@ -100,6 +100,17 @@ describe('typed card data completed later', () => {
     const dao = new PagamentoDao(terminal.db);
     expect([(await dao.getTefByPayment(fromTerminal.paymentId))?.nsu, (await dao.getTefByPayment(typed.paymentId))?.nsu]).toEqual([null, null]);
     expect(await terminal.container.read(syncEngineProvider).messagesOfEntity('venda', String(fromTerminal.saleId))).toEqual([]);
+  });
+
+  it.each([
+    { name: 'an open sale, its finalisation running or not', sale: { status: 'aberta' } },
+    { name: 'a cancelled sale', sale: { status: 'cancelada' } },
+    { name: "another terminal's closed sale", sale: { pdvId: 4 } },
+  ])('refuses the typed data of $name, storing and resending nothing', async ({ sale }) => {
+    const pending = await cardSale({ nsu: null }, sale);
+    expect(await controller().complete('A1', '9', pending)).toMatchObject({ kind: 'Fail', failure: { message: 'payment.card.manual_not_found' } });
+    expect(await new PagamentoDao(terminal.db).getTefByPayment(pending.paymentId)).toMatchObject({ nsu: null, autorizacao: null });
+    expect(await terminal.container.read(syncEngineProvider).messagesOfEntity('venda', String(pending.saleId))).toEqual([]);
   });
 
   it('stores the trimmed values and resends the sale at once, the back office getting the NSU', async () => {

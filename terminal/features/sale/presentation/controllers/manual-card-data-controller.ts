@@ -7,11 +7,13 @@
  */
 import { CashRegisterError } from '../../../../../common/result/feature-errors';
 import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
+import { CacheFailure } from '../../../../../common/result/failure';
 import { fail, type Result } from '../../../../../common/result/result';
 import { cashRegisterOfThisTerminal } from '../../../../core/session/cash-register-of-this-terminal';
 import { Notifier, notifierProvider, provider, type Ref } from '../../../../core/providers/provider';
 import { requireOperatorSession } from '../../../../core/security/settings-access';
-import { manualCardDataRepositoryProvider } from '../../data/repositories/manual-card-data-repository-impl';
+import { MANUAL_CARD_NOT_FOUND, manualCardDataRepositoryProvider } from '../../data/repositories/manual-card-data-repository-impl';
+import { saleOfThisTerminal } from '../../../../core/session/sale-of-this-terminal';
 import { saleResyncServiceProvider } from '../../data/services/sale-resync-service';
 import type { ManualCardPendingEntity } from '../../domain/entities/manual-card-pending-entity';
 import { CompleteManualCardDataUseCase } from '../../domain/usecases/complete-manual-card-data-use-case';
@@ -21,13 +23,19 @@ export const completeManualCardDataUseCaseProvider = provider(
   { name: 'completeManualCardDataUseCaseProvider' },
 );
 
-/** Stores the typed values on the chosen payment and, when stored, resends its sale with an immediate sync. */
+/**
+ * Stores the typed values on the chosen payment and, when stored, resends its
+ * sale with an immediate sync. Only a closed sale of this terminal takes them:
+ * another terminal's sale is never resent from here, and the store refuses a
+ * sale that is not closed.
+ */
 export async function completeManualCardData(
   ref: Pick<Ref, 'read'>,
   authorization: string,
   nsu: string,
   pending: Pick<ManualCardPendingEntity, 'paymentId' | 'saleId'>,
 ): Promise<Result<void>> {
+  if ((await saleOfThisTerminal(ref, pending.saleId)) === null) return fail(new CacheFailure(MANUAL_CARD_NOT_FOUND));
   const completed = await ref.read(completeManualCardDataUseCaseProvider).execute(authorization, nsu, pending.paymentId, pending.saleId);
   if (completed.kind === 'Success') await ref.read(saleResyncServiceProvider).enqueueSale(pending.saleId, { triggerNow: true });
   return completed;
