@@ -101,6 +101,31 @@ describe('enqueue', () => {
     expect(printer.jobs).toHaveLength(2);
   });
 
+  it("never sends again a batch's later job that a retry pass printed while the batch's first job was printing", async () => {
+    const other = await RawPrinterDouble.start();
+    try {
+      const second = await bed.addPrinter({ name: 'Retaguarda', ipAddress: '127.0.0.1', port: other.port, isDefault: false });
+      await bed.printerDao.saveAssignment({ channel: 'cashMovement', printerId: second, updatedAt: new Date() });
+      // The first copy's printer is slow: the later copy waits its turn while a pass finds it pending and prints it.
+      await printer.setMode('slow');
+      const manager = bed.manager(bed.router());
+      await manager.enqueueAll([
+        { channel: 'saleReceipt', document: new RulesDocument(), saleId: 'cliente', onceAs: 'cliente-p1' },
+        { channel: 'cashMovement', document: new RulesDocument(), saleId: 'loja', onceAs: 'loja-p1' },
+      ]);
+      await manager.processRetryQueue();
+      expect(await other.waitForJobs(1)).toHaveLength(1);
+      // The batch's own try of the later copy comes once the first has printed: sent again, or let go.
+      const skipped = () => bed.logger.lines.some((line) => line.includes('job loja-p1 ja tentado'));
+      await expect.poll(() => other.jobs.length > 1 || skipped(), { timeout: 20_000 }).toBe(true);
+      await other.settled();
+      expect(other.jobs).toHaveLength(1);
+      expect((await jobs()).map((j) => j.status)).toEqual(['completed', 'completed']);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('answers a queueing failure when the document cannot be drawn, and stores nothing', async () => {
     class Broken extends RulesDocument {
       override async canvasComponent(): Promise<never> {

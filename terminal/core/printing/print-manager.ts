@@ -183,6 +183,12 @@ export class PrintManager {
   }
 
   private async firstTry({ channel, bytes, jobId, printer }: StoredJob): Promise<Result<void>> {
+    // A batch's later jobs wait for the earlier ones' tries: a retry pass may have printed one meanwhile.
+    const current = await this.deps.queueDao.getByPrintingUuid(jobId).catch(() => null);
+    if (current !== null && current.status !== 'pending') {
+      this.deps.logger.info(`PrintManager.enqueue: job ${jobId} ja tentado (${current.status}), primeira tentativa dispensada`);
+      return VOID_SUCCESS;
+    }
     const result = await this.tryPrint(channel, bytes, 0, jobId, printer);
     if (result.kind === 'Fail') this.scheduleRetry();
     return result;
