@@ -204,7 +204,7 @@ describe('selling a prepaid tab to the end', () => {
     const done = await checkout([whole(uuid)]);
     const saleId = done.kind === 'Success' ? done.value.saleId : 0;
     await bed.db.rawQuery(sql`INSERT INTO vendas_pagamentos (venda_id, pagamento_id, finalizadora, valor, origem_comanda) VALUES (${saleId}, 1, 1, 30, 0)` as never);
-    const last = await bed.container.read(saleFinalizationRunsProvider).start(saleId, { skipNfce: true });
+    const last = await bed.container.read(saleFinalizationRunsProvider).start(saleId);
     expect(last?.completed).toBe(true);
     await bed.container.read(tabReconcileRunnerProvider).runPending();
     expect(tabs.tab(uuid)).toBeUndefined();

@@ -86,7 +86,7 @@ describe('saving a sale as a tab across a kill', { timeout: 90_000 }, () => {
     if (await new VendaDao(restarted.db).getById(saleId)) {
       // Still a sale: its save is on record, so it cannot be finalised beside the tab.
       const runs = restarted.container.read(saleFinalizationRunsProvider);
-      expect(await runs.start(saleId, { skipNfce: true })).toBeNull();
+      expect(await runs.start(saleId)).toBeNull();
       expect(runs.snapshot(saleId)).toMatchObject({ error: t.tabs.save.saleHeld });
     }
     await restarted.container.read(tabReconcileRunnerProvider).runPending();

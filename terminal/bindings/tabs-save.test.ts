@@ -48,7 +48,7 @@ describe('saving a sale as a tab', () => {
     bed.terminal.server.armFault('POST', '/API/comanda/criar', { kind: 'drop' });
     expect((await save(id, '44')).kind).toBe('Fail');
     const runs = bed.container.read(saleFinalizationRunsProvider);
-    expect(await runs.start(id, { skipNfce: true })).toBeNull();
+    expect(await runs.start(id)).toBeNull();
     expect(runs.snapshot(id)).toMatchObject({ running: false, error: t.tabs.save.saleHeld });
     expect(await bed.saleRow(id)).toMatchObject({ status: 'aberta' });
     expect((await save(id, '44')).kind).toBe('Success');

@@ -283,10 +283,23 @@ describe('finalising a paid sale', () => {
     await vi.waitFor(async () => expect(await bed.printJobs(id)).toEqual(receipts > 0 ? [{ channel: 'saleReceipt', status: 'completed' }] : []), { timeout: 10_000 });
   });
 
-  it('finishes without the consumer invoice after it failed, the invoice step shown failed with no failed step', async () => {
-    const refusing: FiscalEmissionPort = { ...NO_FISCAL_CONFIGURATION, emitNfce: async () => fail(new FiscalFailure('fiscal.rejected', FiscalError.missingTaxRule, undefined, 'Arroz 5kg')) };
+  it('finishes without the consumer invoice only after it failed, the invoice step shown failed with no failed step', async () => {
+    let refusal = new FiscalFailure('fiscal.tls', FiscalError.tlsCacertOutdated);
+    const refusing: FiscalEmissionPort = { ...NO_FISCAL_CONFIGURATION, emitNfce: async () => fail(refusal) };
     bed = await FinalizingTestBed.start({ overrides: [bootLocale(), overrideWithValue(fiscalEmissionPortProvider, refusing)] });
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 25 }]);
+    const runs = bed.container.read(saleFinalizationRunsProvider);
+    // Not a way in: a first run, or one after "Finalizar Venda" again, goes through the invoice.
+    expect(await runs.start(id, { skipNfce: true })).toBeNull();
+    expect([runs.snapshot(id).state, (await bed.saleRow(id))?.status]).toEqual([null, 'aberta']);
+    // Nor past an outdated trust bundle, which a refresh puts right.
+    expect((await run(id)).last.failedStep).toBe('emitFiscalNote');
+    expect(await runs.start(id, { skipNfce: true })).toBeNull();
+    refusal = new FiscalFailure('fiscal.rejected', FiscalError.missingTaxRule, undefined, 'Arroz 5kg');
+    expect((await run(id)).last.failedStep).toBe('emitFiscalNote');
+    runs.enter(id);
+    expect(await runs.start(id, { skipNfce: true })).toBeNull();
+    expect((await bed.saleRow(id))?.status).toBe('aberta');
     const stopped = await run(id);
     expect(stopped.last.failedStep).toBe('emitFiscalNote');
     expect(bed.container.read(saleFinalizingControllerProvider(id)).failureText).toBe(

@@ -31,7 +31,8 @@ import { type FinalizingSales, finalizingSalesProvider } from '../../../../core/
 import { saleStateProvider } from '../controllers/sale-state-controller';
 import { tabReconcileRunnerProvider } from '../../../../core/tabs/tab-reconcile-jobs';
 import type { FiscalNoteEntity } from '../../../fiscal/domain/entities/fiscal-note-entity';
-import type { FinalizingState } from '../../domain/entities/finalizing-state';
+import { FinalizingStep, type FinalizingState } from '../../domain/entities/finalizing-state';
+import { isTlsFailure } from './finalizing-failure-text';
 import { saleReceiptPrintServiceProvider } from '../../data/services/sale-receipt-print-service';
 import { DatabaseFinalizeActions } from './database-finalize-actions';
 import { FinalizeSaleOrchestrator } from './finalize-sale-orchestrator';
@@ -127,6 +128,8 @@ export class SaleFinalizationRuns {
     if (entry.run) return entry.run;
     // A completed run is the sale's outcome: starting again shows it instead of refusing a closed sale.
     if (entry.snapshot.state?.completed) return Promise.resolve(entry.snapshot.state);
+    // Finishing without the consumer invoice is the way out of a run its invoice stopped, never a way in.
+    if (skipNfce && !skipsInvoiceAfter(entry.snapshot.state)) return Promise.resolve(null);
     entry.headless = headless;
     this.publish(entry, { running: true, error: null });
     const finalizing = this.ref.read(finalizingSalesProvider);
@@ -320,3 +323,13 @@ export const saleFinalizationRunsProvider = provider(
   },
   { name: 'saleFinalizationRunsProvider' },
 );
+
+/**
+ * Whether a run may finish the sale without its consumer invoice after
+ * `last`: only once the invoice stopped the last run, and not for an
+ * outdated trust bundle (refreshed, the invoice goes through), as the
+ * failure panel offers it.
+ */
+function skipsInvoiceAfter(last: FinalizingState | null): boolean {
+  return last?.failedStep === FinalizingStep.emitFiscalNote && !isTlsFailure(last.failure);
+}
