@@ -22,11 +22,14 @@ import { openSaleWindow } from './support/sale-window';
 import { saleDataFolderWith } from './support/seeded-data-folder';
 import { storedRows, writeStoredRows } from './support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+import { TILL_SIZES } from './support/till-sizes';
 
 const { rice } = SALE_PRODUCTS;
 const CARD = { id: 5, descricao: 'Cartão de crédito', finalizadora: 5 };
 /** The quick sync cycle of the terminal (2 s), with room for a loaded machine. */
 const ONE_CYCLE_MS = 8_000;
+/** The sale is made and put right at the counter till, and followed on the orders list at the portrait tablet. */
+const [COUNTER, PORTRAIT] = TILL_SIZES;
 
 /** The rice's tax rule with this NCM: seven digits break the invoice's schema, so the authority answers 225. */
 const riceNcm = (dataDir: string, ncm: string) => writeStoredRows(dataDir, (db) => void db.prepare('UPDATE regras SET ncm = ? WHERE produto_id = ?').run(ncm, rice.id));
@@ -59,7 +62,7 @@ describe('a card sale whose NFC-e the authority refused, issued offline, in the 
     await db.close();
     writeFileSync(join(dataDir, SEFAZ_STAND_IN_FILE), JSON.stringify(sefazStandInOf(sefaz, chain)));
     terminal = await startTerminalProcess([], { dataDir, entry: 'test/e2e/support/sefaz-fiscal-main.ts', env: QUICK_SYNC_ENV });
-    ({ browser, page, sale } = await openSaleWindow(terminal));
+    ({ browser, page, sale } = await openSaleWindow(terminal, COUNTER));
     core = await connectCoreBridge(terminal, page);
   }, 90_000);
 
@@ -129,7 +132,8 @@ describe('a card sale whose NFC-e the authority refused, issued offline, in the 
     await saveScreenshot(page, 'order-detail-rejection-contingency-authorised');
   });
 
-  it('shows the sale sent while the list is open within one sync cycle, without a tap', async () => {
+  it('shows the sale sent while the list is open within one sync cycle, without a tap, on the portrait tablet', async () => {
+    await page.setViewportSize(PORTRAIT);
     await page.goto(new URL('/orders', terminal.url).toString());
     // The list opens on every order, whatever filter the banner left.
     await page.getByText('Pedidos', { exact: true }).first().waitFor();
