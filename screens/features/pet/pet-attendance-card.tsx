@@ -1,6 +1,7 @@
 import { Box, Card, CardActionArea, Checkbox, Chip, Divider, Typography } from '@mui/material';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { PosDateUtils } from '../../../common/formats/pos-date-utils';
 import { QuantityFormatter } from '../../../common/formats/quantity-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { type PetAttendance, PetAttendances } from '../../../common/pet/pet-attendance';
@@ -15,7 +16,7 @@ type Props = {
   readonly onConcludedTap?: (serviceCode: number) => void;
 };
 
-const dayText = (date: Date | string | null) => (date ? new Date(date).toLocaleDateString('pt-BR') : null);
+const dayText = (date: Date | null) => (date ? PosDateUtils.formatDate(date) : null);
 
 /** One appointment: owner, animal, balance and total, then each product used and each service with its done chip. */
 export function PetAttendanceCard({ shown, received, selected, onTap, onConcludedTap }: Props) {

@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { t } from '../../../../../common/i18n/app-locale';
+import { PetFailure } from '../../../../../common/result/feature-failures';
+import { AppLocale, t } from '../../../../../common/i18n/app-locale';
 import type { BackOfficePets } from '../../../../../test/peers/back-office-pets';
 import type { BackOfficeServer } from '../../../../../test/peers/back-office-server';
 import { type PetSaleCore, startPetSaleCore } from '../../../../../test/support/pet-sale-core';
@@ -17,7 +18,7 @@ import { saleLayoutBreaches } from '../../../../../test/peers/back-office-sale-c
 import { encodeContractJson } from '../../../../core/sync/contract-json';
 import { vendaPayloadAdapterProvider } from '../../data/services/venda-payload-adapter';
 import { saleStateProvider } from '../controllers/sale-state-controller';
-import { petImportPageProvider } from './pet-import-page-controller';
+import { petFailureText, petImportPageProvider } from './pet-import-page-controller';
 
 const BATH = 21;
 let db: AppDatabase;
@@ -106,13 +107,23 @@ it('refuses an appointment or a service its last search did not offer, saying so
   }
   expect({ selected: state().selected, concluded: state().concluded, selectionTotalCents: state().selectionTotalCents }).toEqual(chosen);
   expect(toasts).toEqual([
-    `warning: ${t.pet.errors.notOffered({ codes: '513' })}`,
-    `warning: ${t.pet.errors.notOffered({ codes: '999999' })}`,
-    `warning: ${t.pet.errors.serviceNotPending({ codes: '2' })}`,
-    `warning: ${t.pet.errors.serviceNotPending({ codes: '3' })}`,
-    `warning: ${t.pet.errors.serviceNotPending({ codes: '4' })}`,
+    `warning: ${t.pet.errors.notOffered({ n: 1, codes: '513' })}`,
+    `warning: ${t.pet.errors.notOffered({ n: 1, codes: '999999' })}`,
+    `warning: ${t.pet.errors.serviceNotPending({ n: 1, codes: '2' })}`,
+    `warning: ${t.pet.errors.serviceNotPending({ n: 1, codes: '3' })}`,
+    `warning: ${t.pet.errors.serviceNotPending({ n: 1, codes: '4' })}`,
   ]);
   expect(page().toggleConcluded(1).kind).toBe('Success');
   expect(page().toggleAttendance(512).kind).toBe('Success');
   expect(state()).toMatchObject({ selected: [], concluded: [1] });
+});
+
+it.each([
+  ['alreadyInSale', [512], 'O atendimento 512 já está nesta venda.'],
+  ['alreadyInSale', [512, 513], 'Os atendimentos 512, 513 já estão nesta venda.'],
+  ['alreadySold', [512, 513], 'Os atendimentos 512, 513 já foram vendidos em vendas anteriores.'],
+  ['notOffered', [513, 514], 'Os atendimentos 513, 514 não estão nesta busca. Busque de novo.'],
+  ['serviceNotPending', [3, 4], 'Os serviços 3, 4 não são serviços pendentes desta busca.'],
+] as const)('names the appointments or services of a %s failure in the singular or plural of their number (%j)', (error, items, text) => {
+  expect(petFailureText(AppLocale.ptBr.translations, new PetFailure(error, error, items), false).text).toBe(text);
 });

@@ -60,6 +60,7 @@ const INITIAL: PetImportPageState = Object.freeze({
 /** The text and tone of a pet failure, for a search (`search`) or an import. */
 export function petFailureText(t: Translations, failure: Failure, search: boolean): { text: string; tone: AppToastTone } {
   const codes = failure instanceof PetFailure ? failure.items.join(', ') : '';
+  const n = failure instanceof PetFailure ? failure.items.length : 0;
   if (failure instanceof PetFailure) {
     switch (failure.error) {
       case 'invalidPeriod':
@@ -67,9 +68,9 @@ export function petFailureText(t: Translations, failure: Failure, search: boolea
       case 'productNotFound':
         return { text: t.pet.errors.productNotFound({ codes }), tone: 'error' };
       case 'alreadyInSale':
-        return { text: t.pet.errors.alreadyInSale({ codes }), tone: 'warning' };
+        return { text: t.pet.errors.alreadyInSale({ n, codes }), tone: 'warning' };
       case 'alreadySold':
-        return { text: t.pet.errors.alreadySold({ codes }), tone: 'warning' };
+        return { text: t.pet.errors.alreadySold({ n, codes }), tone: 'warning' };
       case 'blockedByConfig':
         return { text: t.pet.errors.servicesBlocked({ codes }), tone: 'warning' };
       case 'saleNotEditable':
@@ -77,9 +78,9 @@ export function petFailureText(t: Translations, failure: Failure, search: boolea
       case 'invalidItem':
         return { text: t.pet.errors.invalidItem({ codes }), tone: 'error' };
       case 'notOffered':
-        return { text: t.pet.errors.notOffered({ codes }), tone: 'warning' };
+        return { text: t.pet.errors.notOffered({ n, codes }), tone: 'warning' };
       case 'serviceNotPending':
-        return { text: t.pet.errors.serviceNotPending({ codes }), tone: 'warning' };
+        return { text: t.pet.errors.serviceNotPending({ n, codes }), tone: 'warning' };
     }
   }
   const fixed = saleFixedText(t, failure);
