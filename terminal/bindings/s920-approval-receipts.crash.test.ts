@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { describe, it, type TestContext } from 'vitest';
 import { freeQuietPort } from '../../test/peers/listen-port';
-import { RawPrinterDouble } from '../../test/peers/raw-printer-double';
+import type { RawPrinterDouble } from '../../test/peers/raw-printer-double';
 import { S920Double } from '../../test/peers/s920-double';
 import { s920PluginOverrides } from '../../test/peers/s920-plugin-overrides';
 import { openSaleTestBed, type SaleTestBed } from '../../test/support/sale-test-bed';
@@ -13,7 +13,6 @@ import { eachLine, scriptCommand } from '../../test/support/spawn-script';
 import type { AppDatabase } from '../core/database/engine/app-database';
 import { openAppDatabase } from '../core/database/engine/open-app-database';
 import { ConfigDao } from '../core/database/housekeeping/config-dao';
-import { PrinterDao } from '../core/database/housekeeping/printer-dao';
 import { overrideWithValue } from '../core/providers/provider';
 import { bootSessionResumeUseCaseProvider } from '../core/session/boot-session-resume-use-case';
 import { PENDING_TEF_PAYMENT_KEY } from '../card-payments/recovery/pending-payment-store';
@@ -23,6 +22,7 @@ import { printManagerProvider } from '../devices/hardware-provider';
 import { MockDeviceSdk } from '../devices/mock-device-sdk';
 import { cashRegisterSessionPortOverride } from '../features/caixa/presentation/providers/cash-register-session-port-binding';
 import { tefBindings } from './tef-bindings';
+import { offlineReceiptPrinter } from '../../test/support/offline-receipt-printer';
 
 const CORE = join(import.meta.dirname, '../../test/support/s920-crash-core.ts');
 
@@ -47,11 +47,7 @@ function crashCase(onTestFinished: TestContext['onTestFinished']) {
   return {
     /** The store's receipt printer, switched off while the core runs: what the core queues waits, none is half printed by the kill. */
     async printerOff(): Promise<RawPrinterDouble> {
-      printer = await RawPrinterDouble.start({ mode: 'offline' });
-      const seeded = openAppDatabase(dir);
-      await seeded.open();
-      await new PrinterDao(seeded).insertPrinter({ name: 'Caixa', type: 'network', ipAddress: '127.0.0.1', port: printer.port, isDefault: true, createdAt: new Date() });
-      await seeded.close();
+      printer = await offlineReceiptPrinter(dir);
       return printer;
     },
 

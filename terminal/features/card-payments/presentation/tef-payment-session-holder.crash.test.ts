@@ -19,9 +19,9 @@ import { overrideWithValue } from '../../../core/providers/provider';
 import { PENDING_CLISITEF_CONFIRMATION_KEY } from '../../../card-payments/recovery/pending-cli-si-tef-confirmation';
 import { resolveCliSiTefPendingConfirmationUseCaseProvider } from '../../../card-payments/recovery/resolve-cli-si-tef-pending-confirmation-use-case';
 import { SitefChannelClient } from '../../../card-payments/sitef/sitef-client';
-import { RawPrinterDouble } from '../../../../test/peers/raw-printer-double';
-import { PrinterDao } from '../../../core/database/housekeeping/printer-dao';
+import type { RawPrinterDouble } from '../../../../test/peers/raw-printer-double';
 import { printManagerProvider } from '../../../devices/hardware-provider';
+import { offlineReceiptPrinter } from '../../../../test/support/offline-receipt-printer';
 
 let child: ChildProcess | undefined;
 let dir: string;
@@ -92,12 +92,7 @@ describe('a core killed while the receipts of a stored card payment reach the pr
     dir = mkdtempSync(join(tmpdir(), 'pdvkavro-sitef-receipts-crash-'));
     double = new SitefDouble({ cardPrompt: 'abortQuestion', pendingFile: join(dir, 'sitef-pending.json') });
     const address = await double.start();
-    // Switched off while the core runs: every copy it queues waits in the queue, none half printed by the kill.
-    printer = await RawPrinterDouble.start({ mode: 'offline' });
-    const seeded = openAppDatabase(dir);
-    await seeded.open();
-    await new PrinterDao(seeded).insertPrinter({ name: 'Caixa', type: 'network', ipAddress: '127.0.0.1', port: printer.port, isDefault: true, createdAt: new Date() });
-    await seeded.close();
+    printer = await offlineReceiptPrinter(dir);
     await killWhen(address, point, () => undefined, (out) => out.includes(`pause ${point}`));
 
     await printer.setMode('online');

@@ -21,8 +21,8 @@ import { ConfigDao } from '../../../core/database/housekeeping/config-dao';
 import { overrideWithValue } from '../../../core/providers/provider';
 import { deviceSdkProvider } from '../../../devices/device-sdk-provider';
 import { printManagerProvider } from '../../../devices/hardware-provider';
-import { PrinterDao } from '../../../core/database/housekeeping/printer-dao';
-import { RawPrinterDouble } from '../../../../test/peers/raw-printer-double';
+import type { RawPrinterDouble } from '../../../../test/peers/raw-printer-double';
+import { offlineReceiptPrinter } from '../../../../test/support/offline-receipt-printer';
 
 const CORE = join(import.meta.dirname, '../../../../test/support/sitef-refund-crash-core.ts');
 
@@ -122,12 +122,7 @@ describe('a core killed while the receipts of a confirmed refund reach the print
     dir = mkdtempSync(join(tmpdir(), 'pdvkavro-sitef-refund-receipts-crash-'));
     double = new SitefDouble({ cardPrompt: 'abortQuestion', pendingFile: join(dir, 'sitef-pending.json') });
     const address = await double.start();
-    // Switched off while the core runs: every copy it queues waits in the queue, none half printed by the kill.
-    printer = await RawPrinterDouble.start({ mode: 'offline' });
-    const seeded = openAppDatabase(dir);
-    await seeded.open();
-    await new PrinterDao(seeded).insertPrinter({ name: 'Caixa', type: 'network', ipAddress: '127.0.0.1', port: printer.port, isDefault: true, createdAt: new Date() });
-    await seeded.close();
+    printer = await offlineReceiptPrinter(dir);
     const paymentId = await refundAndKill(address, () => undefined, (said) => said.includes(`pause ${point}\n`), point);
 
     await printer.setMode('online');
