@@ -20,6 +20,7 @@ describe('cashRegisterFailureMessage', () => {
   it.each<[Failure, string]>([
     [new CashRegisterFailure('qualquer', 'notOpen'), 'Abra um caixa antes de continuar.'],
     [new CashRegisterFailure('cash_movement.already_sent', 'invalidOperation'), 'Esta operação não é permitida para o estado atual do caixa.'],
+    [new CashRegisterFailure('cash_register.sale_finalizing', 'saleFinalizing'), 'Uma venda está sendo finalizada neste PDV: aguarde o fim dela para fechar o caixa.'],
     [new ValidationFailure('x', { reason: 'cash_register.validation.reason_required' }), 'Preencha o motivo desta movimentação.'],
     [new ValidationFailure('cash_register.validation.amount_required'), 'Informe um valor maior que zero.'],
     [new ValidationFailure('outra'), 'Ocorreu um erro inesperado no caixa.'],

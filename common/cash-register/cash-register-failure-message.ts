@@ -30,6 +30,8 @@ export function cashRegisterFailureMessage(translations: Translations, failure: 
           return texts.errorRecoveryFailed;
         case CashRegisterError.invalidOperation:
           return texts.errorInvalidOperation;
+        case CashRegisterError.saleFinalizing:
+          return texts.errorSaleFinalizing;
         case CashRegisterError.syncRequired:
           return texts.errorSyncRequired;
         default:

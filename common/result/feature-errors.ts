@@ -59,6 +59,7 @@ export const CashRegisterError = enumeration(
   'recoveryFailed',
   'syncRequired',
   'invalidOperation',
+  'saleFinalizing',
 );
 export type CashRegisterError = (typeof CashRegisterError)[keyof typeof CashRegisterError];
 

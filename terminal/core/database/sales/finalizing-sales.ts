@@ -29,6 +29,11 @@ export class FinalizingSales {
     return true;
   }
 
+  /** Whether any run holds a sale now. */
+  get any(): boolean {
+    return this.ids.size > 0;
+  }
+
   release(saleId: number): void {
     this.ids.delete(saleId);
   }

@@ -5,6 +5,7 @@ import { configDaoProvider } from '../../../../core/database/housekeeping/config
 import { syncDaoProvider } from '../../../../core/database/housekeeping/sync-dao';
 import { empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
 import { caixaFechamentoDaoProvider } from '../../../../core/database/sales/caixa-fechamento-dao';
+import { finalizingSalesProvider } from '../../../../core/database/sales/finalizing-sales';
 import { financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
 import { supervisorGrantsProvider } from '../../../../core/security/settings-access';
 import { sessionGuardProvider } from '../../../../core/session/session-guard';
@@ -93,6 +94,18 @@ async function closingValues(): Promise<{ code: number; amount: number }[]> {
 }
 
 describe('closeCashRegister', () => {
+  it('stays open while a sale is being finalised, which books its money into it, and closes once the run ends', async () => {
+    const finalizing = terminal.container.read(finalizingSalesProvider);
+    finalizing.claim(41);
+    const refused = await controller().closeCashRegister();
+    expect(refused.kind === 'Fail' && refused.failure).toMatchObject({ kind: 'CashRegisterFailure', error: 'saleFinalizing' });
+    const before = await closingRows();
+    expect([before.register?.status, before.movements, before.messages]).toEqual(['aberto', [], []]);
+    finalizing.release(41);
+    expect((await controller().closeCashRegister()).kind).toBe('Success');
+    expect((await closingRows()).movements).toHaveLength(1);
+  });
+
   it('closes with the counted amount in the message, which the back office books once, and forgets the register', async () => {
     terminal.online = true;
     await deposit(10000);

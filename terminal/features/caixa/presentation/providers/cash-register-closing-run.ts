@@ -3,6 +3,7 @@ import { SUPERVISOR_SETTINGS_ACTION_ID } from '../../../../../common/validators/
 import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
 import { CashRegisterError } from '../../../../../common/result/feature-errors';
 import { fail, type Result, success } from '../../../../../common/result/result';
+import { finalizingSalesProvider } from '../../../../core/database/sales/finalizing-sales';
 import { newSaleUuid } from '../../../../core/database/sales/new-sale-uuid';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
@@ -65,6 +66,16 @@ export type CashRegisterClosing = ClosedCashRegister & {
 const refused = (message: string) => new CashRegisterFailure(message, CashRegisterError.invalidOperation);
 
 /**
+ * A sale whose finalisation runs books its movements into the open register
+ * once it is closed: a register closed under it would leave that sale's money
+ * in no register at all.
+ */
+function saleFinalizing(ref: Ref): CashRegisterFailure | null {
+  if (!ref.read(finalizingSalesProvider).any) return null;
+  return new CashRegisterFailure('cash_register.sale_finalizing', CashRegisterError.saleFinalizing);
+}
+
+/**
  * Closes the open register: sends its unsent movements, checks the summary's
  * issues and the count again here (a page's word is never taken for a
  * supervisor or a verdict), stores the count, then writes the closing
@@ -76,6 +87,8 @@ export async function runCashRegisterClosing(
   host: ClosingRunHost,
   options: CloseCashRegisterOptions,
 ): Promise<Result<CashRegisterClosing>> {
+  const finalizing = saleFinalizing(ref);
+  if (finalizing) return fail(finalizing);
   await sendPendingMovements(ref, register, host);
   const read = await readCashRegisterSummary(ref, register, host.asksBankAccount);
   if (read.kind === 'Fail') return fail(read.failure);
@@ -95,6 +108,9 @@ export async function runCashRegisterClosing(
   }
 
   const totals = await closingMessageTotals(ref, register, read.value);
+  // A run may have started while the summary was read.
+  const startedMeanwhile = saleFinalizing(ref);
+  if (startedMeanwhile) return fail(startedMeanwhile);
   const closedAt = new Date();
   const closed = await ref.read(closeCashRegisterUseCaseProvider).execute({
     movement: closingMovement(register, host.operatorId, closedAt),
