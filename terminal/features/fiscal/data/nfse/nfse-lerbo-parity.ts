@@ -5,18 +5,16 @@
  * discounts, plus the surcharges, less the withheld ISS: the gateway's
  * net value, which the note total is built on.
  */
-import Decimal from 'decimal.js';
+import { centsText, Money } from '../../../../../common/formats/money';
 import type { EnvioRPS, RPS } from '../../../../service-invoice/domain/entities/nfse/envio-rps';
 
 /** ISSRetido of a withheld tax. */
 const WITHHELD = 1;
 
-const decimalOr0 = (text: string | undefined): Decimal => {
-  try {
-    return text === undefined || text.trim() === '' ? new Decimal(0) : new Decimal(text.trim());
-  } catch {
-    return new Decimal(0);
-  }
+/** Whole cents of a request's decimal text; none, or a text that is no number, is 0. */
+const centsOr0 = (text: string | undefined): number => {
+  const value = text === undefined || text.trim() === '' ? 0 : Number(text.trim());
+  return Number.isFinite(value) ? Money.toCents(value) : 0;
 };
 
 export const NfseLerboParity = {
@@ -35,13 +33,10 @@ export const NfseLerboParity = {
 function alignNetValue(rps: RPS): void {
   const valores = rps.Servico?.Valores;
   if (!valores || rps.ListaItens.length !== 1) return;
-  const withheld = valores.ISSRetido === WITHHELD ? decimalOr0(valores.ValISSRetido) : new Decimal(0);
-  const net = decimalOr0(valores.ValServicos)
-    .minus(decimalOr0(valores.ValDescIncond))
-    .minus(decimalOr0(valores.ValDescCond))
-    .plus(decimalOr0(valores.ValAcrescimos))
-    .minus(withheld)
-    .toFixed(2);
+  const withheld = valores.ISSRetido === WITHHELD ? centsOr0(valores.ValISSRetido) : 0;
+  const net = centsText(
+    centsOr0(valores.ValServicos) - centsOr0(valores.ValDescIncond) - centsOr0(valores.ValDescCond) + centsOr0(valores.ValAcrescimos) - withheld,
+  );
   valores.ValLiquido = net;
   rps.ListaItens[0]!.ItemVlrLiquido = net;
 }
