@@ -16,7 +16,8 @@ import { parseSitefAddress, type SitefChannel, sitefSocketChannel } from '../../
 import { overrideWithValue } from '../../../core/providers/provider';
 import { PENDING_CLISITEF_CONFIRMATION_KEY, pendingCliSiTefConfirmationStoreProvider } from '../../../card-payments/recovery/pending-cli-si-tef-confirmation';
 import { SitefChannelClient } from '../../../card-payments/sitef/sitef-client';
-import { creditFinancingMenuOption, isInstallmentsInput, resolveAdditionalTransactions, tefPaymentSessionProvider } from './tef-payment-session-holder';
+import { creditFinancingMenuOption, isInstallmentsInput, resolveAdditionalTransactions } from './tef-menu-answers';
+import { tefPaymentSessionProvider } from './tef-payment-session-holder';
 import { tefSessionControllerProvider, tefSessionInFlightProvider } from './tef-session-controller';
 
 let db: AppDatabase;
