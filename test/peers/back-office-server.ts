@@ -3,8 +3,9 @@
  * route table. Each back-office route lives in its own module and registers here
  * (`server.addRoutes(...)`), so new routes never touch existing ones.
  *
- * Every request is recorded, and faults can be armed per route: a slow answer, a
- * given status and body, or a connection dropped before any reply.
+ * Every request is recorded, and faults can be armed per route: a slow answer, one
+ * held until the test lets it go, a given status and body, or a connection dropped
+ * before any reply.
  */
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
@@ -43,6 +44,8 @@ export type BackOfficeRoute = {
 export type BackOfficeFault =
   /** Waits before the route answers (or before the armed reply). */
   | { readonly kind: 'delay'; readonly ms: number }
+  /** Waits until `until` settles before the route answers: a reply held for as long as the test needs. */
+  | { readonly kind: 'hold'; readonly until: Promise<unknown> }
   /** Answers this instead of calling the route. */
   | { readonly kind: 'reply'; readonly reply: BackOfficeReply }
   /** Destroys the connection once the request has been read: the client sees no reply. */
@@ -132,6 +135,7 @@ export class BackOfficeServer {
     let dropAfter = false;
     for (const fault of this.takeFaults(method, base.path)) {
       if (fault.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
+      else if (fault.kind === 'hold') await fault.until.catch(() => undefined);
       else if (fault.kind === 'drop') {
         req.socket.destroy();
         return;

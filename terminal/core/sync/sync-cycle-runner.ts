@@ -3,6 +3,7 @@
  * repair, the poll of accepted messages, the send loop in scope order, and the
  * closing polls of what this cycle got accepted.
  */
+import type { DirectSendHolds } from './direct-send-holds';
 import type { SyncEngineCollaborators } from './sync-engine-collaborators';
 import type { SyncItem } from './sync-item';
 import { STALLED_AFTER_MS } from './sync-message-view';
@@ -31,6 +32,7 @@ export class SyncCycleRunner {
   constructor(
     private readonly c: SyncEngineCollaborators,
     private readonly applied: SyncResultsEvent,
+    private readonly directSends: DirectSendHolds,
   ) {
     this.applier = new SyncResultApplier(c);
   }
@@ -108,7 +110,7 @@ export class SyncCycleRunner {
         } else {
           this.c.logger.debug(`SyncEngine: item ${row.id} aguarda o desfecho da mensagem anterior do escopo "${key}".`);
         }
-      }, waiting ?? NO_WAITING);
+      }, waiting ?? NO_WAITING).filter((row) => !this.directSends.holds(row));
       const full = page.length === PAGE_SIZE;
       if (rows.length > 0) return { rows, more: full };
       if (!full) return undefined;
@@ -157,7 +159,7 @@ export class SyncCycleRunner {
     this.c.logger.debug(`SyncEngine: processing batch with ${picked.length} item(s)`);
     // Marked (and committed) before anything leaves: a crash from here on leaves "processing" rows for the stale repair.
     // Only rows still due are taken: one a producer discarded or held since the pick (it sends it itself) stays out.
-    const marked = await this.c.dao.markProcessingIfDue(picked);
+    const marked = await this.c.dao.markProcessingIfDue(picked, (row) => this.directSends.holds(row));
     const batch = picked.filter((row) => marked.has(row.id));
     if (batch.length === 0) return;
     const accessToken = await this.c.readAccessToken();

@@ -20,5 +20,4 @@ export type SyncQueueAccess = Pick<
   | 'getByEntityIds'
   | 'deleteByIdIfStatus'
   | 'markProcessingIfDue'
-  | 'holdPending'
 >;

@@ -317,27 +317,21 @@ export class SyncDao {
 
   /**
    * Marks the picked rows "processing" (attempts raised, last attempt now), in one transaction,
-   * each only while it is still due and "pending": a row deleted, held or replaced since it was
-   * picked is not sent. Answers the ids marked, committed before the call returns.
+   * each only while it is still due and "pending" and `skip` (asked in the same turn) does not
+   * refuse it: a row deleted, put off or replaced since it was picked, or one a producer is
+   * sending itself, is not sent. Answers the ids marked, committed before the call returns.
    */
-  async markProcessingIfDue(rows: readonly Pick<SyncQueueData, 'id' | 'attempts'>[]): Promise<Set<string>> {
+  async markProcessingIfDue<R extends Pick<SyncQueueData, 'id' | 'attempts'>>(
+    rows: readonly R[],
+    skip: (row: R) => boolean = () => false,
+  ): Promise<Set<string>> {
     const now = encodeDateTime(new Date());
     return this.db.transactionInTurn((connection) => {
       const mark = preparedStatement(connection, MARK_PROCESSING_IF_DUE);
       const marked = new Set<string>();
-      for (const row of rows) if (mark.run(row.attempts + 1, now, row.id, now).changes > 0) marked.add(row.id);
+      for (const row of rows) if (!skip(row) && mark.run(row.attempts + 1, now, row.id, now).changes > 0) marked.add(row.id);
       return marked;
     }, ['sync_queue']);
-  }
-
-  /** Puts off a "pending" row until `until` (other statuses unchanged); a held row is sent after it. */
-  async holdPending(id: string, until: Date): Promise<void> {
-    await this.db.q
-      .updateTable('sync_queue')
-      .set({ next_attempt_at: encodeDateTime(until) })
-      .where('id', '=', id)
-      .where('status', '=', 'pending')
-      .execute();
   }
 
   /** Deletes the row only while it is "pending" or "failed"; returns the count deleted. */

@@ -164,6 +164,25 @@ describe('one registration per customer at a time', () => {
     expect(await bed.messages()).toEqual([]);
   });
 
+  it('keeps the message of an edit saved while a send of the older data runs, and the queue sends it as an update of that customer', async () => {
+    bed.online = false;
+    const saved = value(await bed.repository.save(draft()));
+    bed.online = true;
+    bed.server.armFault('POST', REGISTRATION, { kind: 'delay', ms: 150 });
+    const resend = bed.repository.syncPending();
+    await expect.poll(() => bed.registrations()).toBe(1);
+    bed.online = false;
+    value(await bed.repository.save(draft({ localId: saved.localId, name: 'Nova Cliente 2' })));
+    expect(value(await resend)).toHaveLength(1);
+    expect(await bed.messages()).toMatchObject([{ id: `customer-${saved.localId}`, status: 'pending', cliente: { Nome: 'Nova Cliente 2' } }]);
+
+    bed.online = true;
+    await bed.container.read(syncEngineProvider).triggerSync();
+    expect(await bed.messages()).toEqual([]);
+    expect(bed.customers.all().filter((c) => c.Codigo === 9001)).toMatchObject([{ Nome: 'Nova Cliente 2' }]);
+    expect(bed.customers.registrationsOf(CPF)).toBe(2);
+  });
+
   it('runs two sends of one customer from this terminal one after the other, the second finding the code', async () => {
     const id = await bed.clientes.insertAndGetId({ nome: 'Bia', documento: CPF, syncStatus: 'pending' });
     bed.server.armFault('POST', REGISTRATION, { kind: 'delay', ms: 100 });

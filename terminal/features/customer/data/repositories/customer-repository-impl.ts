@@ -4,17 +4,21 @@
  * once and sent at once when online, through the outgoing queue otherwise
  * or when the send fails.
  *
+ * A registration is queued in the transaction that stores the customer,
+ * before any direct send starts: a send cut by a stop leaves the message,
+ * which the next process's sync cycle sends under the same registration key.
+ *
  * One registration per customer at a time: a queued message and a direct
  * send could otherwise both reach the back office and register the customer
  * twice. So sends of one customer run one after another in this process, no
  * direct send leaves while the customer's queued message is in flight (the
- * data then goes into a new queued message, behind it), the queued message
+ * data then waits in a new queued message, behind it), the queued message
  * is held back while a direct send runs, and a successful direct send
- * removes the customer's unsent messages.
+ * removes the unsent messages whose data it carried.
  *
  * Once the back office accepted a customer, the row is marked synchronised
- * with its code and its unsent messages go in one transaction: a customer
- * is never left pending with a message that would register it again. Each
+ * with its code and those messages go in one transaction: a customer is
+ * never left pending with a message that would register it again. Each
  * registration carries the customer's registration key, so one repeated
  * after a crash or a lost reply is answered with the customer already
  * registered.
@@ -77,8 +81,10 @@ const KEPT_ON_EDIT = [
 /** Runs `work` as one database transaction. */
 export type CustomerTransaction = <T>(work: () => Promise<T>) => Promise<T>;
 
-/** How one registration attempt ended: sent (the accepted record) or left to the queue behind a message in flight. */
-type SendOutcome = { readonly kind: 'sent'; readonly record: CustomerPayloadModel } | { readonly kind: 'deferred' };
+/** How one registration attempt ended: sent (the accepted record, and the code the reply gave) or left to the queue behind a message in flight. */
+type SendOutcome =
+  | { readonly kind: 'sent'; readonly record: CustomerPayloadModel; readonly accepted: number | undefined }
+  | { readonly kind: 'deferred' };
 
 export class CustomerRepositoryImpl implements ICustomerRepository {
   /** The registration of each customer under way in this process. */
@@ -131,24 +137,14 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
   async save(draft: CustomerDraftEntity): Promise<Result<CustomerEntity>> {
     let stored: CustomerPayloadModel;
     try {
-      const previous = draft.localId === undefined ? undefined : await this.local.getById(draft.localId);
-      let record = CustomerPayloadModel.fromDraft(draft);
-      if (record.document !== undefined && record.document !== previous?.document) {
-        if (!CpfCnpjValidator.isValid(record.document)) return fail(new ValidationFailure(INVALID_DOCUMENT_KEY, { document: INVALID_DOCUMENT_KEY }));
-        // Sent on, it would take over that customer at the back office, which matches customers by document.
-        const holder = await this.local.holderOfDocument(record.document, draft.localId);
-        if (holder !== undefined) return fail(new ValidationFailure(DOCUMENT_TAKEN_KEY, { document: DOCUMENT_TAKEN_KEY, holder: String(holder) }));
-      }
-      if (previous) record = record.with(Object.fromEntries(KEPT_ON_EDIT.map((field) => [field, previous[field]])));
-      stored = await this.local.save(record);
+      const written = await this.transaction(() => this.storeAndQueue(draft));
+      if (written.kind === 'Fail') return written;
+      stored = written.value;
     } catch (error) {
       return fail(new CacheFailure(`customer.save_failed: ${errorText(error)}`));
     }
     try {
-      if (!(await this.network.isConnected())) {
-        await this.messages.enqueue(stored);
-        return success(stored.toEntity());
-      }
+      if (!(await this.network.isConnected())) return success(stored.toEntity());
     } catch (error) {
       return fail(new CacheFailure(`customer.save_failed: ${errorText(error)}`));
     }
@@ -156,9 +152,25 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
       const outcome = await this.syncSingle(stored);
       return success((outcome.kind === 'sent' ? outcome.record : stored).toEntity());
     } catch {
-      // The customer is stored; the failed send already marked it failed and queued it.
+      // The customer is stored and queued; the failed send marked it failed, and the queue sends it again.
       return success(stored.toEntity());
     }
+  }
+
+  /** Checks the draft, stores the customer and queues its registration; run in one transaction. */
+  private async storeAndQueue(draft: CustomerDraftEntity): Promise<Result<CustomerPayloadModel>> {
+    const previous = draft.localId === undefined ? undefined : await this.local.getById(draft.localId);
+    let record = CustomerPayloadModel.fromDraft(draft);
+    if (record.document !== undefined && record.document !== previous?.document) {
+      if (!CpfCnpjValidator.isValid(record.document)) return fail(new ValidationFailure(INVALID_DOCUMENT_KEY, { document: INVALID_DOCUMENT_KEY }));
+      // Sent on, it would take over that customer at the back office, which matches customers by document.
+      const holder = await this.local.holderOfDocument(record.document, draft.localId);
+      if (holder !== undefined) return fail(new ValidationFailure(DOCUMENT_TAKEN_KEY, { document: DOCUMENT_TAKEN_KEY, holder: String(holder) }));
+    }
+    if (previous) record = record.with(Object.fromEntries(KEPT_ON_EDIT.map((field) => [field, previous[field]])));
+    const stored = await this.local.save(record);
+    await this.messages.enqueue(stored);
+    return success(stored);
   }
 
   async getPending(limit: number, offset: number): Promise<Result<CustomerEntity[]>> {
@@ -181,7 +193,7 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
     for (const customer of pending) {
       const localId = customer.localId as number;
       try {
-        const outcome = await this.exclusive(localId, () => this.register(customer, localId));
+        const outcome = await this.exclusive(localId, () => this.register(localId, customer));
         if (outcome.kind === 'sent') synced.push(outcome.record.toEntity());
       } catch {
         try {
@@ -209,13 +221,9 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
           // A registration that ran while this one waited may have brought the code.
           const current = (await this.local.getById(localId)) ?? record;
           if (current.remoteCode !== undefined) return current.remoteCode;
-          if (!(await this.messages.hold(localId))) throw new Error(IN_FLIGHT_TEXT);
-          const accepted = await this.remote.save(current);
-          await this.transaction(async () => {
-            if (accepted.remoteCode !== undefined) await this.local.markAsSynced(localId, accepted.remoteCode);
-            await this.messages.discardUnsent(localId);
-          });
-          return accepted.remoteCode;
+          const outcome = await this.register(localId, current, { markWithoutCode: false });
+          if (outcome.kind === 'deferred') throw new Error(IN_FLIGHT_TEXT);
+          return outcome.accepted;
         }),
       );
     } catch (error) {
@@ -223,33 +231,45 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
     }
   }
 
-  /** The direct send of a stored customer; a failure marks it failed, queues it and is thrown on. */
+  /** The direct send of a stored, queued customer; a failure marks it failed (the queue sends it again) and is thrown on. */
   private async syncSingle(record: CustomerPayloadModel): Promise<SendOutcome> {
     const localId = record.localId;
-    if (localId === undefined) return { kind: 'sent', record: await this.remote.save(record) };
+    if (localId === undefined) return { kind: 'sent', record: await this.remote.save(record), accepted: undefined };
     return this.exclusive(localId, async () => {
       try {
-        const outcome = await this.register(record, localId);
-        if (outcome.kind === 'deferred') await this.messages.enqueue(record);
-        return outcome;
+        return await this.register(localId, record);
       } catch (error) {
         await this.local.markAsFailed(localId);
-        await this.messages.enqueue(record);
         throw error;
       }
     });
   }
 
-  /** Registers the customer unless its queued message is in flight; on acceptance marks it and drops its unsent messages. */
-  private async register(record: CustomerPayloadModel, localId: number): Promise<SendOutcome> {
-    if (!(await this.messages.hold(localId))) return { kind: 'deferred' };
-    const accepted = await this.remote.save(record);
-    const code = accepted.remoteCode ?? record.remoteCode;
-    await this.transaction(async () => {
-      await this.local.markAsSynced(localId, code);
-      await this.messages.discardUnsent(localId);
-    });
-    return { kind: 'sent', record: record.copyWith(code) };
+  /**
+   * Registers the customer as stored now unless its queued message is in
+   * flight; on acceptance marks it and drops the unsent messages its data
+   * covered. `markWithoutCode: false` leaves the row unmarked when the back
+   * office gave no code.
+   */
+  private async register(localId: number, given: CustomerPayloadModel, options = { markWithoutCode: true }): Promise<SendOutcome> {
+    const release = await this.messages.hold(localId);
+    if (!release) return { kind: 'deferred' };
+    try {
+      // Read together: each message is queued with the row it carries, so none holds newer data than this row.
+      const { record, covered } = await this.transaction(async () => ({
+        record: (await this.local.getById(localId)) ?? given,
+        covered: await this.messages.unsent(localId),
+      }));
+      const accepted = await this.remote.save(record);
+      const code = accepted.remoteCode ?? record.remoteCode;
+      await this.transaction(async () => {
+        if (options.markWithoutCode || accepted.remoteCode !== undefined) await this.local.markAsSynced(localId, code);
+        await this.messages.discard(covered);
+      });
+      return { kind: 'sent', record: record.copyWith(code), accepted: accepted.remoteCode };
+    } finally {
+      release();
+    }
   }
 
   /** Runs `work` after any registration of the same customer under way here has ended. */

@@ -2,10 +2,11 @@
  * A customer's messages in the outgoing queue: at most one waiting with the
  * latest data (a new one replaces it, or goes behind one in flight), held
  * back while the customer is sent directly, and dropped once a direct send
- * got the customer accepted.
+ * of their data got the customer accepted.
  */
 import type { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
 import type { SyncEngine } from '../../../../core/sync/sync-engine';
+import type { SyncQueueData } from '../../../../core/sync/sync-queue-access';
 import type { CustomerPayloadModel } from '../models/customer-payload-model';
 
 /** The queue operations the customer messages use. */
@@ -15,9 +16,6 @@ export type CustomerMessageQueue = Pick<
 >;
 
 export const CUSTOMER_ENTITY_TYPE = 'customer';
-
-/** How long a direct send keeps the customer's queued message back: longer than one request may take (10 s + 30 s). */
-const DIRECT_SEND_HOLD_MS = 120_000;
 
 export class CustomerMessages {
   constructor(
@@ -54,14 +52,30 @@ export class CustomerMessages {
     });
   }
 
-  /** False while the customer's queued message is in flight; else holds it back for a direct send. */
-  hold(localId: number): Promise<boolean> {
-    return this.queue.holdUnsentMessages(CUSTOMER_ENTITY_TYPE, String(localId), DIRECT_SEND_HOLD_MS);
+  /** Undefined while the customer's queued message is in flight; else holds it back for a direct send until the function answered is called. */
+  hold(localId: number): Promise<(() => void) | undefined> {
+    return this.queue.holdUnsentMessages(CUSTOMER_ENTITY_TYPE, String(localId));
   }
 
-  async discardUnsent(localId: number): Promise<void> {
-    for (const message of await this.queue.messagesOfEntity(CUSTOMER_ENTITY_TYPE, String(localId))) {
-      if (message.status === 'pending' || message.status === 'failed') await this.queue.discardUnsentMessage(message.id);
+  /** The customer's messages not yet handed over (pending or failed), oldest first. */
+  async unsent(localId: number): Promise<SyncQueueData[]> {
+    return (await this.queue.messagesOfEntity(CUSTOMER_ENTITY_TYPE, String(localId))).filter(isUnsent);
+  }
+
+  /**
+   * Deletes the messages of `covered` still unsent as they were: one
+   * replaced since by newer data (same id, another payload) stays, to be sent.
+   */
+  async discard(covered: readonly SyncQueueData[]): Promise<void> {
+    const first = covered[0];
+    if (!first) return;
+    for (const message of await this.queue.messagesOfEntity(CUSTOMER_ENTITY_TYPE, first.entityId)) {
+      if (!isUnsent(message) || !covered.some((c) => c.id === message.id && c.payload === message.payload)) continue;
+      await this.queue.discardUnsentMessage(message.id);
     }
   }
+}
+
+function isUnsent(message: SyncQueueData): boolean {
+  return message.status === 'pending' || message.status === 'failed';
 }

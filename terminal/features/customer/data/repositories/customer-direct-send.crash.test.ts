@@ -1,0 +1,79 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, expect, it } from 'vitest';
+import { CUSTOMER_REGISTRATION_ROUTE, startBackOfficeCustomers } from '../../../../../test/peers/back-office-customers';
+import { scriptCommand } from '../../../../../test/support/spawn-script';
+import { testContainer } from '../../../../../test/support/test-database';
+import { openAppDatabase } from '../../../../core/database/engine/open-app-database';
+import { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
+import { ClienteDao } from '../../../../core/database/master/cliente-dao';
+import { networkInfoProvider } from '../../../../core/network/network-info';
+import { dataFolderProvider } from '../../../../core/platform/app-directories';
+import { overrideWithValue } from '../../../../core/providers/provider';
+import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
+
+const CHILD = join(import.meta.dirname, '../../../../../test/support/customer-direct-send-crash-child.ts');
+let child: ChildProcess | undefined;
+afterEach(() => {
+  child?.kill('SIGKILL');
+});
+
+it('a customer whose direct send a kill cut is sent again by the next cycles, once, under the same key, and ends synced', { timeout: 30_000 }, async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'pdvkavro-customer-send-crash-'));
+  const { server, customers } = await startBackOfficeCustomers([]);
+  let letGo = () => {};
+  server.armFault('POST', CUSTOMER_REGISTRATION_ROUTE, { kind: 'hold', until: new Promise<void>((resolve) => (letGo = resolve)) });
+  const db = openAppDatabase(dir);
+  await db.open();
+  try {
+    const config = new ConfigDao(db);
+    await config.setValue('server_url', server.url);
+    await config.setValue('empresa_id', '3');
+    await config.setValue('cnpj', '11444777000161');
+    await config.setValue('pdv_id', '2');
+
+    // Killed while the back office holds the registration; it then takes it, answering no one.
+    const run = spawn(process.execPath, [...scriptCommand(CHILD), dir], { stdio: ['ignore', 'pipe', 'pipe'] });
+    child = run;
+    let output = '';
+    for (const stream of [run.stdout, run.stderr]) stream.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const exited = new Promise<NodeJS.Signals | null>((resolve) => run.on('exit', (_code, signal) => resolve(signal)));
+    const ended = () => run.exitCode !== null || run.signalCode !== null;
+    await expect.poll(() => (ended() ? `the child ended: ${output}` : server.requestsTo('POST', CUSTOMER_REGISTRATION_ROUTE).length), { timeout: 20_000 }).toBe(1);
+    run.kill('SIGKILL');
+    expect(await exited).toBe('SIGKILL');
+    letGo();
+    await expect.poll(() => customers.registered.length).toBe(1);
+
+    const clientes = new ClienteDao(db);
+    const [stored] = await db.q.selectFrom('clientes').select('id').execute();
+    const localId = stored?.id as number;
+    expect(await clientes.getById(localId)).toMatchObject({ syncStatus: 'pending', sincronizado: false });
+    expect(await db.q.selectFrom('sync_queue').select(['id', 'status']).execute()).toEqual([{ id: `customer-${localId}`, status: 'pending' }]);
+
+    const container = testContainer(db, [
+      overrideWithValue(dataFolderProvider, dir),
+      overrideWithValue(networkInfoProvider, { isConnected: async () => true, onConnectivityChanged: { subscribe: () => () => {} } }),
+    ]);
+    try {
+      const engine = container.read(syncEngineProvider);
+      for (let cycle = 0; cycle < 3; cycle++) await engine.triggerSync();
+    } finally {
+      container.dispose();
+    }
+    const sent = server.requestsTo('POST', CUSTOMER_REGISTRATION_ROUTE);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]?.headers['idempotency-key']).toMatch(new RegExp(`^11444777000161:2:customer-${localId}:\\d+$`));
+    expect(sent[1]?.headers['idempotency-key']).toBe(sent[0]?.headers['idempotency-key']);
+    expect(customers.all()).toMatchObject([{ Codigo: 9001, Nome: 'Cliente Cortada' }]);
+    expect(await clientes.getById(localId)).toMatchObject({ syncStatus: 'synced', sincronizado: true, codigoRemoto: 9001 });
+    expect(await db.q.selectFrom('sync_queue').select('id').execute()).toEqual([]);
+  } finally {
+    letGo();
+    await db.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
