@@ -1,14 +1,19 @@
 /**
  * Cleans a copy of the database of what must never leave the terminal:
- * named tables emptied, named columns blanked, on a connection of its own
- * in a worker thread. The names are fixed lists chosen in our code (the
+ * named tables emptied, named columns blanked, and a named column blanked
+ * in the rows whose key is one of those named (the secret settings), on a
+ * connection of its own in a worker thread. The names are fixed lists chosen in our code (the
  * support upload's), quoted into the statements; a name the copy does not
- * hold is skipped. Each table and column is read back: one still holding
- * data fails the cleaning ("database_upload.sanitize_failed").
+ * hold is skipped; key values are bound. Each table, column and keyed row
+ * is read back: one still holding data fails the cleaning
+ * ("database_upload.sanitize_failed").
  */
 import { runDriverWorker } from './driver-worker';
 
 export type SanitizedColumn = { readonly table: string; readonly column: string };
+
+/** `column` blanked in the rows of `table` whose `keyColumn` holds one of `keys`. */
+export type SanitizedKeyedValues = SanitizedColumn & { readonly keyColumn: string; readonly keys: readonly string[] };
 
 const WORKER_SOURCE = `
 const { workerData, parentPort } = require('node:worker_threads');
@@ -16,7 +21,7 @@ const Database = require(workerData.driverPath);
 
 const quote = (name) => '"' + String(name).replace(/"/g, '""') + '"';
 
-function sanitizeDatabaseCopy(path, tables, columns) {
+function sanitizeDatabaseCopy(path, tables, columns, keyed) {
   const db = new Database(path, { fileMustExist: true });
   try {
     // Deleted rows and replaced values are overwritten with zeros where they lay, so no page
@@ -39,20 +44,36 @@ function sanitizeDatabaseCopy(path, tables, columns) {
         .get();
       if (n !== 0) throw new Error('database_upload.sanitize_failed: ' + table + '.' + column);
     }
+    for (const { table, column, keyColumn, keys } of keyed) {
+      if (!names.has(table) || keys.length === 0) continue;
+      const held = db.prepare('SELECT name FROM pragma_table_info(?)').all(table).map((c) => c.name);
+      if (!held.includes(column) || !held.includes(keyColumn)) continue;
+      const inKeys = quote(keyColumn) + ' IN (' + keys.map(() => '?').join(', ') + ')';
+      db.prepare('UPDATE ' + quote(table) + ' SET ' + quote(column) + " = '' WHERE " + inKeys).run(...keys);
+      const { n } = db
+        .prepare('SELECT COUNT(*) AS n FROM ' + quote(table) + ' WHERE ' + inKeys + ' AND ' + quote(column) + " IS NOT NULL AND " + quote(column) + " <> ''")
+        .get(...keys);
+      if (n !== 0) throw new Error('database_upload.sanitize_failed: ' + table + '.' + column);
+    }
   } finally {
     db.close();
   }
 }
 
 try {
-  sanitizeDatabaseCopy(workerData.path, workerData.tables, workerData.columns);
+  sanitizeDatabaseCopy(workerData.path, workerData.tables, workerData.columns, workerData.keyed);
   parentPort.postMessage({ ok: true });
 } catch (error) {
   parentPort.postMessage({ ok: false, message: String((error && error.message) || error) });
 }
 `;
 
-/** Empties `tables` and blanks `columns` in the database file at `path`, in place. */
-export function sanitizeCopyOnWorker(path: string, tables: readonly string[], columns: readonly SanitizedColumn[]): Promise<void> {
-  return runDriverWorker(WORKER_SOURCE, { path, tables, columns }, 'snapshot', 'database_upload.sanitize_failed');
+/** Empties `tables`, blanks `columns` and the `keyed` values in the database file at `path`, in place. */
+export function sanitizeCopyOnWorker(
+  path: string,
+  tables: readonly string[],
+  columns: readonly SanitizedColumn[],
+  keyed: readonly SanitizedKeyedValues[] = [],
+): Promise<void> {
+  return runDriverWorker(WORKER_SOURCE, { path, tables, columns, keyed }, 'snapshot', 'database_upload.sanitize_failed');
 }

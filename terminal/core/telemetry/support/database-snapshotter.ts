@@ -1,7 +1,8 @@
 /**
  * The copy of the local database sent to support: taken by SQLite itself
- * while sales go on, then cleaned of the certificate, the gateway key and
- * the PIN hashes (their bytes zeroed in place), gzipped and fingerprinted on a worker.
+ * while sales go on, then cleaned of the certificate, the gateway key, the
+ * PIN hashes and the secret settings (their bytes zeroed in place), gzipped
+ * and fingerprinted on a worker.
  */
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';

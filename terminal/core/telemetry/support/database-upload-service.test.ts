@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTelemetryDouble, type TelemetryDouble } from '../../../../test/peers/telemetry-double';
 import { openTestFileDatabase, testSecretCipher } from '../../../../test/support/test-database';
@@ -14,7 +16,7 @@ import { DatabaseUploadCancellation } from './database-upload-cancellation';
 import { DATABASE_UPLOAD_CHUNK_SIZE, type DatabaseUploadReceipt, DatabaseUploadService, type DatabaseUploadServiceDeps } from './database-upload-service';
 import type { DatabaseUploadProgress } from './database-upload-progress';
 import { DATABASE_UPLOAD_SETTING, DatabaseUploadSessionStore } from './database-upload-session';
-import { snapshotFileName } from './database-snapshotter';
+import { DatabaseSnapshotter, snapshotFileName } from './database-snapshotter';
 
 const MiB = DATABASE_UPLOAD_CHUNK_SIZE;
 
@@ -110,6 +112,37 @@ describe('a support upload', () => {
     expect(events).toEqual([
       ['support.database_sent', { attachment_id: attachment?.id, size_bytes: fileSize, raw_size_bytes: fileSize * 3, duration_ms: 0, trigger: 'manual' }],
     ]);
+  });
+
+  it('uploads a copy without any secret setting, one placed unsealed from outside as well as a sealed one', async () => {
+    await double.close();
+    double = await startTelemetryDouble('chave-em-claro');
+    await config.setValue('telemetry_url', double.url);
+    await fixture.db.withConnection(
+      (c) => c.prepare("INSERT OR REPLACE INTO config (key, value, updated_at) VALUES ('telemetry_key', 'chave-em-claro', '2026-12-28T03:00:00.000')").run(),
+      ['config'],
+    );
+    await config.setValue('fiscal_log_api_key', 'chave-do-log-fiscal');
+    const [sealed] = await fixture.db.q.selectFrom('config').select('value').where('key', '=', 'fiscal_log_api_key').execute();
+    const result = await service(undefined, { snapshot: (into, time) => new DatabaseSnapshotter(fixture.db).create(into, time) }).send();
+    expect(result.kind).toBe('Success');
+
+    const attachment = double.attachments.latest();
+    const chunks = [...(attachment?.chunks.entries() ?? [])].sort(([a], [b]) => a - b).map(([, bytes]) => bytes);
+    const raw = gunzipSync(Buffer.concat(chunks));
+    for (const secret of ['chave-em-claro', 'chave-do-log-fiscal', sealed?.value ?? '']) expect(raw.includes(secret)).toBe(false);
+    const copyPath = join(fixture.dir, 'uploaded.db');
+    writeFileSync(copyPath, raw);
+    const copy = new Database(copyPath, { readonly: true });
+    try {
+      expect(copy.prepare("SELECT key, value FROM config WHERE key LIKE 'telemetry_%' OR key = 'fiscal_log_api_key' ORDER BY key").all()).toEqual([
+        { key: 'fiscal_log_api_key', value: '' },
+        { key: 'telemetry_key', value: '' },
+        { key: 'telemetry_url', value: double.url },
+      ]);
+    } finally {
+      copy.close();
+    }
   });
 
   it('answers busy to a second upload while one runs, leaving its session alone', async () => {

@@ -5,7 +5,8 @@
  * receives only the two paths.
  */
 import { Worker } from 'node:worker_threads';
-import { type SanitizedColumn, sanitizeCopyOnWorker } from '../../database/engine/copy-sanitize-worker';
+import { type SanitizedColumn, type SanitizedKeyedValues, sanitizeCopyOnWorker } from '../../database/engine/copy-sanitize-worker';
+import { SECRET_CONFIG_KEYS } from '../../database/housekeeping/secret-cipher';
 
 /** Tables emptied in the copy: the company certificate with its password and private key. */
 export const SANITIZED_TABLES: readonly string[] = ['certificados'];
@@ -15,6 +16,18 @@ export const SANITIZED_COLUMNS: readonly SanitizedColumn[] = [
   { table: 'configuracoes_nfse', column: 'chave_invoicy' },
   { table: 'usuarios', column: 'senha_hash' },
 ];
+
+/**
+ * Settings blanked in the copy: every secret one, sealed or not. Support has
+ * no use for them; a sealed value is only as safe as the device key, and one
+ * placed in the table from outside is stored as it was given, in the clear.
+ */
+export const SANITIZED_SETTINGS: SanitizedKeyedValues = {
+  table: 'config',
+  column: 'value',
+  keyColumn: 'key',
+  keys: [...SECRET_CONFIG_KEYS],
+};
 
 export interface DatabaseSnapshotFile {
   readonly path: string;
@@ -57,7 +70,7 @@ run().then(
 
 /** Cleans the copy in place, gzips it into `compressedPath` and fingerprints the result. */
 export async function sanitizeAndCompress(copyPath: string, compressedPath: string): Promise<DatabaseSnapshotFile> {
-  await sanitizeCopyOnWorker(copyPath, SANITIZED_TABLES, SANITIZED_COLUMNS);
+  await sanitizeCopyOnWorker(copyPath, SANITIZED_TABLES, SANITIZED_COLUMNS, [SANITIZED_SETTINGS]);
   return compressOnWorker(copyPath, compressedPath);
 }
 
