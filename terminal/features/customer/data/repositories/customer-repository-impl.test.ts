@@ -88,6 +88,13 @@ describe('save', () => {
     expect(await bed.messages()).toMatchObject([{ id: `customer-${saved.localId}`, operation: 'create', status: 'pending' }]);
   });
 
+  it('stores a customer only with its queued registration: a message that cannot be queued leaves no customer and sends nothing', async () => {
+    await bed.db.withConnection((c) => c.exec("CREATE TRIGGER no_messages BEFORE INSERT ON sync_queue BEGIN SELECT RAISE(ABORT, 'disco cheio'); END"), ['sync_queue']);
+    expect(await bed.repository.save(draft())).toMatchObject({ kind: 'Fail', failure: { kind: 'CacheFailure', message: expect.stringContaining('customer.save_failed: ') } });
+    expect(await bed.db.q.selectFrom('clientes').select('id').execute()).toEqual([]);
+    expect(bed.registrations()).toBe(0);
+  });
+
   it('queues offline, one message per customer replaced by the latest data; an edit of a coded customer is an update', async () => {
     bed.online = false;
     const first = value(await bed.repository.save(draft()));
