@@ -36,8 +36,13 @@ export class ScaleDouble {
     return this.options.grams ?? 1234;
   }
 
+  /** Periods sent so far: an unsettled continuous scale's weight moves with each. */
+  private periods = 0;
+
   private digits(width: number): string {
-    return String(Math.abs(this.grams)).padStart(width, '0');
+    // A continuous scale still settling never sends the same weight twice running.
+    const drift = this.options.mode === 'unstable' && this.options.protocol !== 'toledo' && this.options.protocol !== 'urano' ? this.periods++ : 0;
+    return String(Math.abs(this.grams) + drift).padStart(width, '0');
   }
 
   /** What the scale sends once: an answer to a request, or one period of a continuous scale. */
@@ -53,7 +58,8 @@ export class ScaleDouble {
         break;
       }
       case 'urano':
-        text = `P01 ${this.digits(5)} g${mode === 'unstable' ? '' : ' S2'}\r\n`;
+        // A tared platter below zero: the scale signs the grams and still calls the weight stable.
+        text = `P01 ${mode === 'negative' ? '-' : ''}${this.digits(5)} g${mode === 'unstable' ? '' : ' S2'}\r\n`;
         break;
       case 'ramuza':
         text = `${mode === 'negative' ? '-' : ''}${this.digits(6)}\r\n`;

@@ -38,7 +38,13 @@ describe('scale protocols', () => {
     ]],
     ['Toledo N = 1 behaves as 3', 'toledo', 1, times(3, toledo('0500')), [{ at: 2, weight: 0.5, stable: true }]],
     ['Toledo N = 50 behaves as 10', 'toledo', 50, times(10, toledo('0500')), [{ at: 9, weight: 0.5, stable: true }]],
+    ['Toledo signed weight is negative at once', 'toledo', 3, [toledo('-0500'), toledo('- 01,250'), toledo('-0000')], [
+      { at: 0, weight: -0.5, stable: false, status: 'negative' },
+      { at: 1, weight: -1.25, stable: false, status: 'negative' },
+    ]],
     ['Urano without S2 is unstable', 'urano', 3, ['P01 1250 g'], [{ at: 0, weight: 1.25, stable: false }]],
+    ['Urano keeps the sign of the grams, S2 or not', 'urano', 3, ['P01 -00500 g S2'], [{ at: 0, weight: -0.5, stable: false, status: 'negative' }]],
+    ['Urano zero with S2 is a stable zero', 'urano', 3, ['P01 -00000 g S2'], [{ at: 0, weight: 0, stable: true }]],
     ['Urano UDC with S2, in two chunks', 'uranoUdc', 3, ['S2 P01 ', '01234 g\r'], [{ at: 1, weight: 1.234, stable: true }]],
     ['Ramuza delimited', 'ramuza', 3, times(3, '001234\r\n'), [{ at: 2, weight: 1.234, stable: true }]],
     ['Ramuza negative', 'ramuza', 3, times(3, '-000500\r\n'), [{ at: 2, weight: -0.5, stable: false, status: 'negative' }]],

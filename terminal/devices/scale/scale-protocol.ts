@@ -62,6 +62,9 @@ function decimalOf(text: string): number {
   return Number(text.replace(',', '.'));
 }
 
+/** A number with the minus that may stand before it (group 1), which a negative reading keeps. */
+const SIGNED_NUMBER = /(-\s*)?(\d+(?:[.,]\d+)?)/;
+
 /** Splits at every run of CR and LF: the complete lines, and the unterminated rest. */
 function splitLines(buffer: string): { lines: string[]; rest: string } {
   const parts = buffer.split(/[\r\n]+/);
@@ -129,13 +132,19 @@ export class ToledoProtocol extends ScaleProtocol {
       this.identical = 0;
       return { weight: 0, stable: false, details: { model: 'toledo', raw: frame, status } };
     }
-    const match = /(\d+(?:[.,]\d+)?)/.exec(frame);
-    if (!match?.[1]) return null;
+    const match = SIGNED_NUMBER.exec(frame);
+    if (!match?.[2]) return null;
     this.hasRecognizedFrame = true;
+    const weight = toledoKg(match[2]);
+    if (match[1] !== undefined && weight > 0) {
+      // A signed weight is the scale's negative as surely as an N frame: never a reading to confirm.
+      this.lastFrame = null;
+      this.identical = 0;
+      return { weight: -weight, stable: false, details: { model: 'toledo', raw: frame, status: 'negative' } };
+    }
     this.identical = frame === this.lastFrame ? this.identical + 1 : 1;
     this.lastFrame = frame;
     if (this.identical < this.n) return null;
-    const weight = toledoKg(match[1]);
     return Number.isFinite(weight) ? { weight, stable: true, details: { model: 'toledo', raw: frame } } : null;
   }
 }
@@ -159,17 +168,20 @@ export class UranoProtocol extends ScaleProtocol {
 
   feed(text: string): ScaleReadResult | null {
     this.buffer += text;
-    const grams = this.buffer.includes('P01') ? /(\d+)\s*g/.exec(this.buffer) : null;
-    if (!grams?.[1]) {
+    // The sign before the grams is kept: "P01 -00500 g S2" is a tared platter 500 g below zero, not half a kilo.
+    const grams = this.buffer.includes('P01') ? /(-\s*)?(\d+)\s*g/.exec(this.buffer) : null;
+    if (!grams?.[2]) {
       if (this.buffer.length > 128) this.buffer = '';
       return null;
     }
-    const weight = (Number.parseInt(grams[1], 10) || 0) / 1000;
-    const stable = this.buffer.includes('S2');
+    const magnitude = (Number.parseInt(grams[2], 10) || 0) / 1000;
+    const negative = grams[1] !== undefined && magnitude > 0;
     const raw = this.buffer.trim();
     this.hasRecognizedFrame = true;
+    const stable = this.buffer.includes('S2');
     this.buffer = '';
-    return { weight, stable, details: { model: 'urano', raw } };
+    if (negative) return { weight: -magnitude, stable: false, details: { model: 'urano', raw, status: 'negative' } };
+    return { weight: magnitude, stable, details: { model: 'urano', raw } };
   }
 }
 
@@ -318,7 +330,7 @@ export class GenericContinuousProtocol extends ScaleProtocol {
   }
 
   private parse(line: string): number | null {
-    const match = /(-\s*)?(\d+(?:[.,]\d+)?)/.exec(line);
+    const match = SIGNED_NUMBER.exec(line);
     if (!match?.[2]) return null;
     const number = match[2];
     const magnitude = /[.,]/.test(number) ? decimalOf(number) : this.divisor !== 0 ? Number(number) / this.divisor : Number(number);

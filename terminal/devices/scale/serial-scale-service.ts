@@ -127,6 +127,8 @@ export class SerialScaleService implements CancellableScaleService {
             firstBytes.push(byte);
           }
           const result = protocol.feed(bytesAsText(chunk));
+          // Below zero is refused whatever the frame says of its stability: a line never weighs less than nothing.
+          if (result && result.weight < 0) return completion.fail(new ScaleReadException('negative'));
           if (result?.stable) return completion.succeed(result);
           if (result) {
             const status = result.details.status;

@@ -91,6 +91,13 @@ describe('the scale settings form', () => {
     expect(scaleTimeoutHelp({ ...SCALE_FORM_DEFAULTS, ...patch })).toMatchObject(help);
   });
 
+  it('fails the test read of an Urano below zero as negative, never as its weight without the sign', async () => {
+    await new ScaleSettingsDao(db).saveSettings({ model: 'urano' });
+    const { form, state } = await openForm({ protocol: 'urano', mode: 'negative', grams: 500 });
+    await form.testRead();
+    expect(state().test).toEqual({ kind: 'failed', failure: 'negative' });
+  });
+
   it('tests the settings as they stand: a weight, then a wrong model with the first 64 bytes, and Magellan without the port', async () => {
     await new ScaleSettingsDao(db).saveSettings({ model: 'toledo' });
     const { form, state } = await openForm({ protocol: 'toledo', mode: 'stable', grams: 1500 });
