@@ -1,4 +1,12 @@
 /** Import rules between the two processes and inside the core. */
+const { builtinModules } = require('node:module');
+
+const escaped = (name) => name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+/** Every module the runtime builds in, with or without "node:" (a resolved "node:fs" is "fs"). */
+const NODE_BUILTINS = `^(node:.+|${builtinModules.map(escaped).join('|')})$`;
+/** Packages that run only in Node: a page or common/ that imports one breaks in the browser. */
+const NODE_ONLY_PACKAGES = '^node_modules/(@types/)?(ws|undici|serialport)/';
+
 module.exports = {
   forbidden: [
     {
@@ -23,6 +31,13 @@ module.exports = {
       to: { dependencyTypes: ['core'] },
     },
     {
+      name: 'common-no-node-packages',
+      severity: 'error',
+      comment: 'common/ runs in the browser too: no package that only runs in Node.',
+      from: { path: '^common/' },
+      to: { path: NODE_ONLY_PACKAGES },
+    },
+    {
       name: 'screens-know-the-core-by-its-table',
       severity: 'error',
       comment:
@@ -43,6 +58,13 @@ module.exports = {
       comment: 'screens/ run in the browser.',
       from: { path: '^screens/' },
       to: { dependencyTypes: ['core'] },
+    },
+    {
+      name: 'screens-no-node-packages',
+      severity: 'error',
+      comment: 'screens/ run in the browser: the page talks to the bridge through the browser\'s own WebSocket, never a Node package.',
+      from: { path: '^screens/' },
+      to: { path: NODE_ONLY_PACKAGES },
     },
     {
       name: 'core-never-imports-screens',
@@ -137,9 +159,9 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    // Of the packages only the SQLite driver is looked at, for the rule that keeps it in the data layer.
-    exclude: { path: '(^|/)dist/|(^|/)node_modules/(?!(@types/)?better-sqlite3/)' },
-    includeOnly: { path: ['^(terminal|screens|common|test|bench|tools)/', '^node_modules/(@types/)?better-sqlite3/', '^node:', '^(fs|path|os|crypto|child_process|http|https|net|tls|url|util|stream|events|worker_threads|zlib|dgram)$'] },
+    // Of the packages only the SQLite driver and the Node-only ones are looked at, for the rules that keep them where they run.
+    exclude: { path: '(^|/)dist/|(^|/)node_modules/(?!(@types/)?(better-sqlite3|ws|undici|serialport)/)' },
+    includeOnly: { path: ['^(terminal|screens|common|test|bench|tools)/', '^node_modules/(@types/)?better-sqlite3/', NODE_ONLY_PACKAGES, NODE_BUILTINS] },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'], extensions: ['.ts', '.tsx', '.js'] },
