@@ -7,7 +7,8 @@ import { sql } from 'kysely';
 import { AppLocale, LocaleSettings } from '../common/i18n/app-locale';
 import { testAuthority } from '../test/peers/test-certificates';
 import { bridgeCaller } from '../test/support/bridge-caller';
-import { flavorConfigProvider } from './core/constants/flavor-config';
+import type { Flavor } from './core/constants/flavor';
+import { buildFlavorProvider, flavorConfigProvider } from './core/constants/flavor-config';
 import { appDatabaseProvider } from './core/database/engine/database-provider';
 import { translationsProvider } from './core/i18n/translations-provider';
 import { appLoggerProvider } from './core/logging/composite-logger';
@@ -39,6 +40,9 @@ const forgottenWorkProvider = provider(
   { name: 'forgottenWorkProvider' },
 );
 
+/** Each core boots a flavour of its own: one shared by the process would name the same build in both. */
+const FLAVORS: Readonly<Record<Name, Flavor>> = { a: 'didoriri', b: 'gpos700' };
+
 /** The product's start in a data folder of its own, its library's file log switched on as the operator does. */
 async function startCore(name: Name): Promise<Core> {
   const dataDir = join(root, name);
@@ -46,7 +50,7 @@ async function startCore(name: Name): Promise<Core> {
   // Today's trust bundle on file: the start downloads none.
   mkdirSync(join(directories.documents, 'cacerts'), { recursive: true });
   writeFileSync(join(directories.documents, 'cacerts', 'icp-brasil-bundle.pem'), authority.certPem);
-  const terminal = await startTerminal({ dataDir, port: 0, screensDir: join(root, 'screens'), overrides: [overrideWithValue(coreNameProvider, name)] });
+  const terminal = await startTerminal({ dataDir, port: 0, screensDir: join(root, 'screens'), overrides: [overrideWithValue(coreNameProvider, name), overrideWithValue(buildFlavorProvider, FLAVORS[name])] });
   await terminal.container.read(fiscalLogServiceFactoryProvider)().enable();
   return { name, terminal, support: directories.support };
 }
@@ -66,6 +70,9 @@ async function settled<T>(read: () => Promise<T>, done: (value: T) => boolean): 
   }
 }
 
+// The page's locale of this process is Brazilian Portuguese before any core boots, as the cores' own: a
+// core that took its texts from the page, or a locale shared by the process, cannot then pass for its own.
+LocaleSettings.setLocale(AppLocale.ptBr);
 const cores = [await startCore('a'), await startCore('b')];
 try {
   // Both cores at work at once, their awaits interleaved: the library's records and the terminal's own.
@@ -87,8 +94,8 @@ try {
   }
   // Core a speaks English from here: core b, and the page's locale of this process, keep theirs.
   cores[0]?.terminal.container.read(translationsProvider.notifier).settings.setLocale(AppLocale.en);
+  const result: Record<string, unknown> = { pageLocale: LocaleSettings.currentLocale.name };
 
-  const result: Record<string, unknown> = {};
   for (const { name, terminal, support } of cores) {
     const { container } = terminal;
     const unhandled = await settled(
@@ -111,7 +118,6 @@ try {
   } catch (error) {
     result.unbooted = (error as Error).message;
   }
-  result.pageLocale = LocaleSettings.currentLocale.name;
   console.log(`two-cores.result ${JSON.stringify(result)}`);
 } finally {
   for (const { terminal } of cores) await terminal.close();

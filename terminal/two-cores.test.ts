@@ -17,13 +17,13 @@ it("runs two cores in one process, each with its own fiscal log, error reports, 
       `[INFO] FISCAL_LIB: [Idempotency] Erro registrado: ${key}`,
     ],
     unhandled: [`Unhandled framework: TypeError (of ${name})`, `Unhandled zone: Error (of ${name})`],
-    version: 'pdvkavro-1.0.0-didoriri',
+    version: `pdvkavro-1.0.0-${name === 'a' ? 'didoriri' : 'gpos700'}`,
   });
   expect(JSON.parse(line?.slice('two-cores.result '.length) ?? '{}')).toEqual({
     a: { ...core('a', `1${'0'.repeat(43)}`), refusal: 'No operator session is open: log in to go on.' },
     b: { ...core('b', `2${'0'.repeat(43)}`), refusal: 'Nenhuma sessão de operador aberta: entre para continuar.' },
     unbooted: 'FlavorConfig read before FlavorConfig.initWith()',
-    pageLocale: 'en',
+    pageLocale: 'ptBr',
   });
   expect(run.status).toBe(0);
 });

@@ -24,7 +24,7 @@ import type { DeviceSdk } from '../devices/kit/device-sdk';
 import { deviceSdkProvider } from '../devices/device-sdk-provider';
 import { NfeLibPlatform } from '../invoice/common/nfe-lib-platform';
 import { nfeLibServicosProvider } from '../invoice/common/nfe-lib-servicos-provider';
-import { flavorConfigSlotProvider } from '../core/constants/flavor-config';
+import { buildFlavorProvider, flavorConfigSlotProvider } from '../core/constants/flavor-config';
 import type { AppDatabase } from '../core/database/engine/app-database';
 import { appDatabaseProvider } from '../core/database/engine/database-provider';
 import { openAppDatabase } from '../core/database/engine/open-app-database';
@@ -134,7 +134,7 @@ export async function bootPdvApp(container: ProviderContainer, options: BootOpti
   installErrorHandlersOnce(container.read(unhandledErrorHubProvider));
   // Brazilian Portuguese whatever the device's language; the stored `locale` setting plays no part.
   initAppLocale(container.read(translationsProvider.notifier).settings);
-  container.read(flavorConfigSlotProvider).initWith();
+  container.read(flavorConfigSlotProvider).initWith(container.read(buildFlavorProvider));
   await initStep('invoice_library', async () => {
     const servicos = container.read(nfeLibServicosProvider);
     // The authority clients trust "cacerts/icp-brasil-bundle.pem" of this folder: where the bundle store keeps it.

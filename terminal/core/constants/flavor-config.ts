@@ -3,7 +3,7 @@
  * forms the system version text of sale messages and telemetry.
  */
 import { provider } from '../providers/provider';
-import { type Flavor, flavorText, POS_FLAVORS } from './flavor';
+import { Flavor, flavorText, POS_FLAVORS } from './flavor';
 
 export const APP_VERSION = '1.0.0';
 
@@ -22,9 +22,9 @@ export class FlavorConfig {
     readonly posSettings: PosSettings,
   ) {}
 
-  /** The flavour of this build (the boot sets it on its core through `FlavorConfigSlot`). */
-  static initWith(): FlavorConfig {
-    return new FlavorConfig('didoriri', 'PDV Kavro', {});
+  /** The flavour of this build, or the one named (the boot sets it on its core through `FlavorConfigSlot`). */
+  static initWith(flavor: Flavor = Flavor.didoriri): FlavorConfig {
+    return new FlavorConfig(flavor, 'PDV Kavro', {});
   }
 
   /** True on the payment-terminal flavours. */
@@ -46,8 +46,8 @@ export class FlavorConfigSlot {
   private configured: FlavorConfig | undefined;
 
   /** Sets the flavour of this build; the boot calls it once. */
-  initWith(): FlavorConfig {
-    this.configured = FlavorConfig.initWith();
+  initWith(flavor?: Flavor): FlavorConfig {
+    this.configured = FlavorConfig.initWith(flavor);
     return this.configured;
   }
 
@@ -57,6 +57,9 @@ export class FlavorConfigSlot {
     return this.configured;
   }
 }
+
+/** The flavour a core's boot sets: this build's, unless a test or demo boots another. */
+export const buildFlavorProvider = provider<Flavor>(() => Flavor.didoriri, { name: 'buildFlavorProvider' });
 
 export const flavorConfigSlotProvider = provider(() => new FlavorConfigSlot(), { name: 'flavorConfigSlotProvider' });
 
