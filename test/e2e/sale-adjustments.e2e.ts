@@ -12,19 +12,30 @@ import { saleDataFolder } from './support/seeded-data-folder';
 import { storedRows } from './support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 import { closeToastIfShown } from './support/toasts';
+import { TILL_SIZES } from './support/till-sizes';
 
 const { rice, beans } = SALE_PRODUCTS;
 const [ana, bruno] = SALE_SELLERS;
 const LIMIT_REFUSAL = 'O desconto excede o limite do operador de 10%.';
 
-/** A terminal on its own store, logged in on the sale screen of a wide Chromium window. */
-function saleScreen(options: SaleStoreOptions) {
+/** The supervisor question a refusal for permission raises: a refusal of the value never does. */
+const supervisorQuestion = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Autorização necessária' });
+
+/** Types the supervisor's PIN in the value page's supervisor section and confirms. */
+async function authorise(page: Page, pin: string) {
+  await new ValueEntryPageModel(page).supervisorPin().click();
+  await typeAtPersonPace(page, pin);
+  await page.keyboard.press('Enter');
+}
+
+/** A terminal on its own store, logged in on the sale screen of a wide Chromium window (or of the size given). */
+function saleScreen(options: SaleStoreOptions, viewport: { readonly width: number; readonly height: number } = { width: 1280, height: 800 }) {
   const shared = {} as { browser: Browser; terminal: TerminalProcess; dataDir: string; page: Page; sale: SalePageModel };
   beforeAll(async () => {
     shared.dataDir = await saleDataFolder(options);
     shared.terminal = await startTerminalProcess(['--data', shared.dataDir]);
     shared.browser = await launchBrowser();
-    const context = await shared.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'pt-BR' });
+    const context = await shared.browser.newContext({ viewport: { width: viewport.width, height: viewport.height }, locale: 'pt-BR' });
     shared.page = await context.newPage();
     await openTerminalWindow(shared.page, shared.terminal, 'login');
     shared.sale = new SalePageModel(shared.page);
@@ -84,14 +95,7 @@ describe('sale discount, surcharge and line price, with the surcharge and price 
     await value().waitShown();
   }
 
-  /** Types the supervisor's PIN in the value page's supervisor section and confirms. */
-  async function authorise(pin: string) {
-    await value().supervisorPin().click();
-    await typeAtPersonPace(page(), pin);
-    await page().keyboard.press('Enter');
-  }
-
-  it('takes a sale discount as an amount and as a percentage, shows it in the totals and stores it; one above the limit goes to a supervisor by name', async () => {
+  it('takes a sale discount as an amount and as a percentage, shows it in the totals and stores it; one above the limit is refused by name, no supervisor asked', async () => {
     await scanTwice(rice.ean);
     expect(await screen.sale.totalText()).toBe('R$ 55,80');
 
@@ -119,18 +123,12 @@ describe('sale discount, surcharge and line price, with the surcharge and price 
     await chip('Desconto: R$ 5,58').waitFor();
     expect(storedSale(screen.dataDir).discount).toBe(5.58);
 
-    // One cent more than 10 % of 55,80: a supervisor may give it; gone back from, nothing changes.
+    // One cent more than 10 % of 55,80: refused by name, and nobody is asked to lift it.
     await openAdjustment('discount');
     await value().enter('559');
     await value().confirm();
-    const question = page().getByRole('dialog').filter({ hasText: 'Autorização necessária' });
-    await question.getByText(LIMIT_REFUSAL).waitFor();
-    await page().keyboard.press('Escape');
-    // Back on the value, as it was typed, to change it.
-    await value().waitShown();
-    expect(await value().amount().textContent()).toBe('R$5,59');
-    await page().keyboard.press('Escape');
-    await value().amount().waitFor({ state: 'detached' });
+    await screen.sale.toast(LIMIT_REFUSAL).waitFor();
+    expect(await supervisorQuestion(page()).count()).toBe(0);
     expect(await screen.sale.totalText()).toBe('R$ 50,22');
     expect(storedSale(screen.dataDir).discount).toBe(5.58);
   });
@@ -149,7 +147,7 @@ describe('sale discount, surcharge and line price, with the surcharge and price 
     // 10 % of the subtotal 27,90.
     await value().choosePercent();
     await value().enter('10');
-    await authorise('000000');
+    await authorise(page(), '000000');
     await screen.sale.toast('Login ou senha inválidos').waitFor();
     expect(await value().amount().textContent()).toBe('10,0%');
     expect(storedSale(screen.dataDir)).toMatchObject({ discount: 2, surcharge: 0 });
@@ -173,7 +171,7 @@ describe('sale discount, surcharge and line price, with the surcharge and price 
     const [localId] = await screen.sale.lineIds();
     const options = new ItemOptionsSheetModel(page());
 
-    // 10,00 × 2 takes 35,80 off a line of 55,80: more than the operator's 10 % and the authorising supervisor's 50 %.
+    // 10,00 × 2 takes 35,80 off a line of 55,80: past the operator's 10 %, which the supervisor's authorisation does not lift.
     await screen.sale.openLineOptions(localId!);
     await options.waitShown();
     await options.overridePrice().click();
@@ -181,8 +179,9 @@ describe('sale discount, surcharge and line price, with the surcharge and price 
     // The page opens on the line's own price; what is typed replaces it.
     expect(await value().amount().textContent()).toBe('R$27,90');
     await value().enter('1000');
-    await authorise(SALE_SUPERVISOR.pin);
-    await screen.sale.toast('O desconto excede o limite do operador de 50%.').waitFor();
+    await authorise(page(), SALE_SUPERVISOR.pin);
+    await screen.sale.toast(LIMIT_REFUSAL).waitFor();
+    expect(await supervisorQuestion(page()).count()).toBe(0);
     expect(await screen.sale.totalText()).toBe('R$ 55,80');
     expect(storedSale(screen.dataDir).lines).toEqual([{ produtoId: rice.id, quantidade: 2, preco: rice.price, vendedorId: null }]);
 
@@ -191,11 +190,56 @@ describe('sale discount, surcharge and line price, with the surcharge and price 
     await options.overridePrice().click();
     await value().waitShown();
     await value().enter('2600');
-    await authorise(SALE_SUPERVISOR.pin);
+    await authorise(page(), SALE_SUPERVISOR.pin);
     await expect.poll(() => screen.sale.totalText()).toBe('R$ 52,00');
     await screen.sale.line(localId!).getByText('R$ 26,00').first().waitFor();
     await saveScreenshot(page(), 'sale-price-override');
     expect(storedSale(screen.dataDir).lines).toEqual([{ produtoId: rice.id, quantidade: 2, preco: 26, vendedorId: null }]);
+  });
+});
+
+describe('a line discount the operator may not give, at the counter till', () => {
+  const [counter] = TILL_SIZES;
+  const screen = saleScreen({ supervisedActions: [{ id: 2, descricao: 'Desconto no item' }] }, counter);
+  const page = () => screen.page;
+  const value = () => new ValueEntryPageModel(screen.page);
+  const storedDiscount = () =>
+    storedRows<{ desconto: number }>(screen.dataDir, "SELECT i.desconto FROM vendas_itens i JOIN vendas v ON v.id = i.venda_id WHERE v.status = 'aberta'")
+      .map((row) => row.desconto);
+
+  async function typeLineDiscount(localId: string, percent: string) {
+    await screen.sale.openLineOptions(localId);
+    await new ItemOptionsSheetModel(page()).discount().click();
+    await value().waitShown();
+    // The operator holds no permission for a line discount: the page carries the supervisor section.
+    await page().getByText(`${SALE_SUPERVISOR.name} (${SALE_SUPERVISOR.login})`).waitFor();
+    await value().choosePercent();
+    await value().enter(percent);
+    await authorise(page(), SALE_SUPERVISOR.pin);
+  }
+
+  it('refuses 20 % past the operator\'s 10 % by name before any supervisor, and gives 10 % under the supervisor once', async () => {
+    await screen.sale.scan(rice.ean);
+    await screen.sale.waitLines(1);
+    const [localId] = await screen.sale.lineIds();
+
+    await typeLineDiscount(localId!, '20');
+    await screen.sale.toast(LIMIT_REFUSAL).waitFor();
+    await value().amount().waitFor({ state: 'detached' });
+    await saveScreenshot(page(), 'sale-line-discount-above-limit-counter');
+    expect(await supervisorQuestion(page()).count()).toBe(0);
+    expect(await screen.sale.totalText()).toBe('R$ 27,90');
+    expect(storedDiscount()).toEqual([0]);
+
+    // 10 % of 27,90 is within the limit: the supervisor's PIN gives it, once.
+    await closeToastIfShown(page());
+    await typeLineDiscount(localId!, '10');
+    await value().amount().waitFor({ state: 'detached' });
+    await expect.poll(() => screen.sale.totalText()).toBe('R$ 25,11');
+    await expect.poll(async () => ((await screen.sale.line(localId!).textContent()) ?? '').replace(/\u00a0/g, ' ')).toContain('-R$ 2,79');
+    expect(storedDiscount()).toEqual([2.79]);
+    expect(await supervisorQuestion(page()).count()).toBe(0);
+    expect(await screen.sale.toast(LIMIT_REFUSAL).count()).toBe(0);
   });
 });
 

@@ -212,7 +212,7 @@ describe('the sale screen in the real browser', () => {
     expect(await sale.lineSummary()).toEqual([[beans.name, '2']]);
   });
 
-  it('asks a supervisor for a line discount above the operator limit, naming the limit; backed out of, the line keeps its price', async () => {
+  it('refuses a line discount above the operator limit by name, asking no supervisor; the line keeps its price', async () => {
     const localId = (await sale.lines().first().getAttribute('data-key')) as string;
     await sale.line(localId).locator('button').first().click();
     await page.getByTestId(AppKeys.saleItemOptionsDiscount).click();
@@ -220,12 +220,9 @@ describe('the sale screen in the real browser', () => {
     await asked.waitFor();
     await page.keyboard.type('500', { delay: 60 });
     await page.keyboard.press('Enter');
-    await page.getByRole('dialog').filter({ hasText: 'Autorização necessária' }).getByText('O desconto excede o limite do operador de 10%.').waitFor();
-    // Back from the supervisor to the value, then out of it.
-    await page.keyboard.press('Escape');
-    await asked.waitFor();
-    await page.keyboard.press('Escape');
+    await sale.toast('O desconto excede o limite do operador de 10%.').waitFor();
     await asked.waitFor({ state: 'detached' });
+    expect(await page.getByRole('dialog').filter({ hasText: 'Autorização necessária' }).count()).toBe(0);
     expect(await sale.totalText()).toBe('R$ 16,98');
     await emptyCart();
   });

@@ -11,7 +11,7 @@ import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
 import { BackOfficeExchanges } from '../peers/back-office-exchanges';
 import { BackOfficeMessages } from '../peers/back-office-messages';
 import { BackOfficeServer } from '../peers/back-office-server';
-import { SALE_PRODUCTS, SALE_SUPERVISOR } from '../support/sale-store-fixture';
+import { SALE_PRODUCTS } from '../support/sale-store-fixture';
 import { ExchangePageModel } from './pages/exchange-page';
 import { ItemOptionsSheetModel } from './pages/item-options-sheet';
 import { ValueEntryPageModel } from './pages/value-entry-page';
@@ -139,36 +139,30 @@ describe.each(TILL_SIZES)('the till at a busy hour, $name ($width x $height)', (
     await expect.poll(async () => ((await sale.line(riceLine!).textContent()) ?? '').replace(/\u00a0/g, ' ')).toContain('-R$ 2,79');
   });
 
-  it('shows a discounted line at its price before the discount and at what it charges, and takes a discount above the limit under a supervisor, the typed value kept', async () => {
+  it('shows a discounted line at its price before the discount and at what it charges, and refuses 20 % past the operator limit by name, asking no supervisor', async () => {
     const [riceLine] = await sale.lineIds();
     const lineText = async () => ((await sale.line(riceLine!).textContent()) ?? '').replace(/\u00a0/g, ' ');
     const charged = () => page.getByTestId(AppKeys.cartItemSubtotal(riceLine!));
+    const storedDiscount = () =>
+      storedRows<{ desconto: number }>(dataDir, "SELECT i.desconto FROM vendas_itens i JOIN vendas v ON v.id = i.venda_id WHERE v.status = 'aberta' AND i.produto_id = ?", rice.id)[0]?.desconto;
     // 27,90 × 1 less the 2,79 of the last case.
     await expect.poll(lineText).toContain('R$ 27,90 × 1 = R$ 27,90');
     expect(((await charged().textContent()) ?? '').replace(/\u00a0/g, ' ')).toBe('R$ 25,11');
 
-    // 5,00 is above the operator's 10 % of 27,90: a supervisor is asked, and going back keeps the 5,00 typed.
+    // 20 % is past the operator's 10 %: no supervisor could lift it, so none is asked, and the line keeps its 2,79.
     await sale.openLineOptions(riceLine!);
     await new ItemOptionsSheetModel(page).discount().click();
     const value = new ValueEntryPageModel(page);
     await value.waitShown();
-    await value.enter('500');
+    await value.choosePercent();
+    await value.enter('20');
     await value.confirm();
-    const question = page.getByRole('dialog').filter({ hasText: 'Autorização necessária' });
-    await question.getByText('O desconto excede o limite do operador de 10%.').waitFor();
-    await look('supervisor');
+    await sale.toast('O desconto excede o limite do operador de 10%.').waitFor();
     await shot('discount-above-limit');
-    await page.keyboard.press('Escape');
-    await value.waitShown();
-    expect(((await value.amount().textContent()) ?? '').replace(/\u00a0/g, ' ')).toContain('5,00');
-    await value.confirm();
-    await question.waitFor();
-    await page.getByTestId(AppKeys.decisionAuthPin).fill(SALE_SUPERVISOR.pin);
-    await page.getByTestId(AppKeys.saleAuthorizationConfirm).click();
-    await expect.poll(async () => ((await charged().textContent()) ?? '').replace(/\u00a0/g, ' ')).toBe('R$ 22,90');
-    expect(await lineText()).toContain('-R$ 5,00');
-    const [stored] = storedRows<{ desconto: number }>(dataDir, "SELECT i.desconto FROM vendas_itens i JOIN vendas v ON v.id = i.venda_id WHERE v.status = 'aberta' AND i.produto_id = ?", rice.id);
-    expect(stored?.desconto).toBe(5);
+    expect(await page.getByRole('dialog').filter({ hasText: 'Autorização necessária' }).count()).toBe(0);
+    expect(((await charged().textContent()) ?? '').replace(/\u00a0/g, ' ')).toBe('R$ 25,11');
+    expect(await lineText()).toContain('-R$ 2,79');
+    expect(storedDiscount()).toBe(2.79);
   });
 
   it('asks where the change of an exchange goes when the store names no destination', async () => {

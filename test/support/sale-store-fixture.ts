@@ -92,7 +92,7 @@ export async function writeSaleStore(db: AppDatabase, options: SaleStoreOptions 
         senhaHash: pinDigest(SALE_SUPERVISOR.pin),
         limiteDesconto: 50,
       },
-      // The supervisor also gives the item and sale discounts an operator's limit falls short of.
+      // The supervisor may also authorise the item and sale discounts where a store controls them (never past the limit in force).
       permissoes: [...new Set([1, 2, 3, 5, ...supervised.map((action) => action.id)])].map((id) => ({ usuarioAcoesId: id, permissao: true })),
     },
     ...SALE_SELLERS.map((seller) => ({

@@ -8,7 +8,6 @@ import { createEntryPagesTestBed, type EntryPagesTestBed, type TestUser } from '
 import { showSaleAuthorizationDialog } from './sale-authorization-dialog';
 
 const ITEM_DISCOUNT = 2;
-const REASON = 'O desconto excede o limite do operador de 10%.';
 const tr = AppLocale.ptBr.translations;
 
 let bed: EntryPagesTestBed | undefined;
@@ -19,24 +18,16 @@ afterEach(async () => {
   bed = undefined;
 });
 
-/** The dialog for an item discount above the limit of operator 1, who holds the permission herself. */
+/** The dialog for an item discount asked by operator 1, who holds the permission herself. */
 async function askAsAna(others: readonly TestUser[]) {
   const ana: TestUser = { id: 1, login: 'ana', nomeCompleto: 'Ana Souza', pin: '111111', grants: [[ITEM_DISCOUNT, true]] };
   bed = await createEntryPagesTestBed([ana, ...others], { sessionOperator: ana });
-  render(<EntryPageOpener open={(pages) => showSaleAuthorizationDialog(pages, tr, ITEM_DISCOUNT, REASON)} />, { wrapper: bed.wrapper });
+  render(<EntryPageOpener open={(pages) => showSaleAuthorizationDialog(pages, tr, ITEM_DISCOUNT)} />, { wrapper: bed.wrapper });
   await userEvent.click(await screen.findByTestId(OPENER_BUTTON));
   return screen.findByRole('dialog');
 }
 
 describe('showSaleAuthorizationDialog', () => {
-  it('names the operation and, as a text of its own, why it is asked', async () => {
-    const dialog = await askAsAna([{ id: 2, login: 'rui', nomeCompleto: 'Rui Lima', pin: '222222', grants: [[ITEM_DISCOUNT, true]] }]);
-    const operation = within(dialog).getByText('Aplicar desconto no item', { exact: true });
-    const reason = within(dialog).getByText(REASON, { exact: true });
-    expect(operation).not.toBe(reason);
-    expect(operation.contains(reason)).toBe(false);
-  });
-
   it('never offers the operator asking, so the one other supervisor is the one chosen and only the PIN is left', async () => {
     const dialog = await askAsAna([{ id: 2, login: 'rui', nomeCompleto: 'Rui Lima', pin: '222222', grants: [[ITEM_DISCOUNT, true]] }]);
     const pin = await within(dialog).findByTestId(AppKeys.decisionAuthPin, {}, { timeout: 10_000 });

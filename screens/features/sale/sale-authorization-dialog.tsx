@@ -43,23 +43,20 @@ export function saleAuthorizationConfig(
 }
 
 /**
- * Asks a supervisor to authorise the refused operation (`reason`, when
- * given, says why it was refused, under the operation's own name). Answers the supervisor's id and PIN once
- * they passed the page's check, or null when the operator went back; the
- * caller hands both to the core, which checks them again before the
- * operation runs.
+ * Asks a supervisor to authorise an operation refused for permission.
+ * Answers the supervisor's id and PIN once they passed the page's check, or
+ * null when the operator went back; the caller hands both to the core, which
+ * checks them again before the operation runs.
  */
 export async function showSaleAuthorizationDialog(
   pages: AppEntryPageStack,
   tr: Translations,
   actionId: number,
-  reason?: string,
 ): Promise<SupervisorCredentials | null> {
   let credentials: SupervisorCredentials | null = null;
   const answer = await showAppDecisionPage<boolean>(pages, {
     title: tr.sale.authRequired,
     message: operationDescription(tr, actionId),
-    subtitle: reason,
     icon: <ShieldIcon />,
     tone: 'warning',
     actions: [

@@ -1,9 +1,12 @@
 /**
  * The item options sheet and the sale adjustments sheet: the chosen option,
  * the typed value (with the supervisor section when the operator lacks the
- * permission), the core's check of that value, then the sale controller's
- * operation. A value a supervisor authorised goes with the supervisor's id
- * and PIN, which the core checks again before the operation runs once.
+ * permission), the core's check of that value, asked by the value page
+ * before any supervisor, then the sale controller's operation. A value a
+ * supervisor authorised goes with the supervisor's id and PIN, which the
+ * core checks again before the operation runs once. No supervisor is ever
+ * asked to lift a refusal of the value: an authorisation lifts permissions,
+ * never the discount limit.
  */
 import AddIcon from '@mui/icons-material/AddCircleOutline';
 import BadgeIcon from '@mui/icons-material/BadgeOutlined';
@@ -19,8 +22,9 @@ import { SaleAuthorizationFailure } from '../../../common/result/failure';
 import { type Answer, type CallArguments, useNotifier } from '../../bridge/use-notifier';
 import { usePushForResult } from '../../routing/route-results';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
-import { type AppValueEntryRequest, showAppValueEntryPage } from '../../shared/entry-pages/app-value-entry-page';
-import { saleAuthorizationConfig, showSaleAuthorizationDialog, type SupervisorCredentials } from './sale-authorization-dialog';
+import { showAppValueEntryPage } from '../../shared/entry-pages/app-value-entry-page';
+import type { AppValueEntryRequest, AppValueEntryTyped } from '../../shared/entry-pages/app-value-entry-request';
+import { saleAuthorizationConfig, type SupervisorCredentials } from './sale-authorization-dialog';
 import type { SaleLineData, SaleStateData } from './sale-state-data';
 import type { SellerPickerResult } from './seller-picker-page';
 import type { useBottomSheet } from './use-bottom-sheet';
@@ -30,10 +34,18 @@ type AuthorizedOperation = CallArguments<'saleAdjustments', 'runAuthorized'>[0];
 type AdjustmentChoice = CallArguments<'saleAdjustments', 'runAuthorized'>[1][number];
 type AdjustmentRefusal = NonNullable<Answer<'saleAdjustmentChecks', 'checkSaleDiscount'>>;
 
-type ValueRequest = Omit<AppValueEntryRequest, 'authorization' | 'valueLabel' | 'confirmLabel' | 'cancelLabel' | 'requiredMessage'> & {
+type ValueRequest = Omit<AppValueEntryRequest, 'authorization' | 'valueLabel' | 'confirmLabel' | 'cancelLabel' | 'requiredMessage' | 'check'> & {
   readonly actionId: number;
   readonly needsSupervisor: boolean;
+  /** The core's check of the choice typed, asked before the supervisor section; none for a value the core does not pre-check. */
+  readonly check?: (choice: AdjustmentChoice) => Promise<AdjustmentRefusal | null>;
 };
+
+/** A percentage goes to the core as the operator's choice (the core works out its amount), an amount as its cents; null for neither. */
+function choiceOf(typed: AppValueEntryTyped): AdjustmentChoice | null {
+  if (typed.percentTenths !== undefined) return { percentTenths: typed.percentTenths };
+  return typed.typedCents ?? null;
+}
 
 export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, latest: RefObject<SaleStateData | undefined>) {
   const tr = useTranslations();
@@ -42,15 +54,13 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
   const checks = useNotifier('saleAdjustmentChecks');
   const sale = useNotifier('saleAdjustments');
   const customer = useNotifier('saleCustomer');
-  const toast = useNotifier('appToast');
 
   /**
-   * The choice typed, with the cents the page reopens on if the operator goes
-   * back to change it (the typed amount, or the core's amount of a percentage),
-   * and, when a supervisor authorised it, their credentials; null when the
-   * operator went back.
+   * The choice typed and passed by the core's check and, when a supervisor
+   * authorised it, their credentials; null when the operator went back or
+   * the check refused it (the page told why).
    */
-  const askValue = async ({ actionId, needsSupervisor, ...request }: ValueRequest) => {
+  const askValue = async ({ actionId, needsSupervisor, check, ...request }: ValueRequest) => {
     let credentials: SupervisorCredentials | null = null;
     const result = await showAppValueEntryPage(pages, {
       ...request,
@@ -58,6 +68,12 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
       confirmLabel: tr.common.confirm,
       cancelLabel: tr.common.back,
       requiredMessage: tr.common.required,
+      check: check
+        ? async (typed) => {
+            const choice = choiceOf(typed);
+            return choice === null ? null : ((await check(choice))?.text ?? null);
+          }
+        : undefined,
       authorization: needsSupervisor
         ? saleAuthorizationConfig(tr, actionId, (given) => {
             credentials = given;
@@ -65,12 +81,9 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
         : undefined,
     });
     if (!result || !shown.current) return null;
-    // A percentage goes to the core as the operator's choice: the core works out its amount.
-    const percent = result.percentTenths === undefined ? null : { percentTenths: result.percentTenths };
-    const cents = percent ? result.percentCents : result.typedCents;
-    if (cents === undefined) return null;
-    const choice: AdjustmentChoice = percent ?? cents;
-    return { cents, choice, credentials: result.authorized ? (credentials as SupervisorCredentials | null) : null };
+    const choice = choiceOf(result);
+    if (choice === null) return null;
+    return { choice, credentials: result.authorized ? (credentials as SupervisorCredentials | null) : null };
   };
 
   const run = async (operation: AuthorizedOperation, args: readonly AdjustmentChoice[], credentials: SupervisorCredentials | null) => {
@@ -92,42 +105,6 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
       default:
         return;
     }
-  };
-
-  /**
-   * Runs the operation unless the core's check of the value refuses it. A
-   * value only above the limit goes to a supervisor, the typed value kept,
-   * and is given on their approval under their limit. Answers whether the
-   * operator went back from that question, to change the value.
-   */
-  const checkedRun = async (
-    check: (supervisorId: number | null) => Promise<AdjustmentRefusal | null>,
-    actionId: number,
-    operation: AuthorizedOperation,
-    args: readonly AdjustmentChoice[],
-    credentials: SupervisorCredentials | null,
-  ): Promise<boolean> => {
-    const refused = await check(credentials?.usuarioId ?? null);
-    if (!shown.current) return false;
-    if (!refused) {
-      await run(operation, args, credentials);
-      return false;
-    }
-    if (!refused.aboveLimit) {
-      void toast.error(refused.text);
-      return false;
-    }
-    const supervisor = await showSaleAuthorizationDialog(pages, tr, actionId, refused.text);
-    if (!shown.current) return false;
-    if (!supervisor) return true;
-    const still = await check(supervisor.usuarioId);
-    if (!shown.current) return false;
-    if (still) {
-      void toast.error(still.text);
-      return true;
-    }
-    await run(operation, args, supervisor);
-    return false;
   };
 
   const showItemOptions = async (line: SaleLineData) => {
@@ -158,59 +135,42 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
       return;
     }
     if (choice === 'discount') {
-      let initialCents = line.discountCents;
-      for (;;) {
-        const typed = await askValue({
-          actionId: SaleAuthorizationFailure.itemDiscount.actionId,
-          needsSupervisor: options.discountNeedsSupervisor,
-          title: tr.sale.operationItemDiscount,
-          message: tr.sale.itemDiscountMessage({ name: line.productName }),
-          invalidMessage: tr.sale.errorInvalidDiscount,
-          icon: <DiscountIcon />,
-          initialCents,
-          currencyPrefix: 'R$ ',
-          tone: 'info',
-          allowZero: true,
-          mode: 'currency',
-          percentAmount: (percentTenths) => checks.itemPercentAmount(localId, percentTenths),
-          amountOptionLabel: tr.common.amountMode,
-          percentOptionLabel: tr.common.percentMode,
-        });
-        if (!typed) return;
-        const back = await checkedRun(
-          (by) => checks.checkItemDiscount(localId, typed.choice, by),
-          2,
-          'applyItemDiscount',
-          [localId, typed.choice],
-          typed.credentials,
-        );
-        if (!back) return;
-        initialCents = typed.cents;
-      }
-    }
-    // Opens on the line's own price to the cent, as the core gives it; then on the cents the operator typed.
-    let initialCents = options.unitPriceCents;
-    for (;;) {
       const typed = await askValue({
-        actionId: SaleAuthorizationFailure.itemPrice.actionId,
-        needsSupervisor: options.priceNeedsSupervisor,
-        title: tr.sale.operationOverridePrice,
-        message: tr.sale.overridePriceMessage({ name: line.productName }),
-        invalidMessage: tr.sale.errorInvalidPrice,
-        icon: <PriceIcon />,
-        initialCents,
+        actionId: SaleAuthorizationFailure.itemDiscount.actionId,
+        needsSupervisor: options.discountNeedsSupervisor,
+        check: (typedChoice) => checks.checkItemDiscount(localId, typedChoice),
+        title: tr.sale.operationItemDiscount,
+        message: tr.sale.itemDiscountMessage({ name: line.productName }),
+        invalidMessage: tr.sale.errorInvalidDiscount,
+        icon: <DiscountIcon />,
+        initialCents: line.discountCents,
         currencyPrefix: 'R$ ',
         tone: 'info',
         allowZero: true,
         mode: 'currency',
+        percentAmount: (percentTenths) => checks.itemPercentAmount(localId, percentTenths),
+        amountOptionLabel: tr.common.amountMode,
+        percentOptionLabel: tr.common.percentMode,
       });
-      // No percentage is offered for a price: the cents are the price typed.
-      if (!typed) return;
-      const priceCents = typed.cents;
-      const back = await checkedRun((by) => checks.checkPriceOverride(localId, priceCents, by), 34, 'overridePrice', [localId, priceCents], typed.credentials);
-      if (!back) return;
-      initialCents = priceCents;
+      if (typed) await run('applyItemDiscount', [localId, typed.choice], typed.credentials);
+      return;
     }
+    // Opens on the line's own price to the cent, as the core gives it. No percentage is offered for a price: the cents are the price typed.
+    const typed = await askValue({
+      actionId: SaleAuthorizationFailure.itemPrice.actionId,
+      needsSupervisor: options.priceNeedsSupervisor,
+      check: (price) => (typeof price === 'number' ? checks.checkPriceOverride(localId, price) : Promise.resolve(null)),
+      title: tr.sale.operationOverridePrice,
+      message: tr.sale.overridePriceMessage({ name: line.productName }),
+      invalidMessage: tr.sale.errorInvalidPrice,
+      icon: <PriceIcon />,
+      initialCents: options.unitPriceCents,
+      currencyPrefix: 'R$ ',
+      tone: 'info',
+      allowZero: true,
+      mode: 'currency',
+    });
+    if (typed) await run('overridePrice', [localId, typed.choice], typed.credentials);
   };
 
   const showSaleAdjustments = async () => {
@@ -227,33 +187,25 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
     ));
     if (!choice || !shown.current) return;
     const discount = choice === 'discount';
-    let initialCents = discount ? state.discountCents : state.surchargeCents;
-    for (;;) {
-      const typed = await askValue({
-        actionId: discount ? 5 : 6,
-        needsSupervisor: discount ? options.discountNeedsSupervisor : options.surchargeNeedsSupervisor,
-        title: discount ? tr.sale.operationSaleDiscount : tr.sale.operationSaleSurcharge,
-        message: discount ? tr.sale.saleDiscountMessage : tr.sale.saleSurchargeMessage,
-        invalidMessage: discount ? tr.sale.errorInvalidDiscount : tr.common.invalidAmount,
-        icon: discount ? <PercentIcon /> : <AddIcon />,
-        initialCents,
-        currencyPrefix: 'R$ ',
-        tone: 'info',
-        allowZero: true,
-        mode: 'currency',
-        percentAmount: (percentTenths) => checks.salePercentAmount(percentTenths),
-        amountOptionLabel: tr.common.amountMode,
-        percentOptionLabel: tr.common.percentMode,
-      });
-      if (!typed) return;
-      if (!discount) {
-        await run('applySurcharge', [typed.choice], typed.credentials);
-        return;
-      }
-      const back = await checkedRun((by) => checks.checkSaleDiscount(typed.choice, by), 5, 'applyDiscount', [typed.choice], typed.credentials);
-      if (!back) return;
-      initialCents = typed.cents;
-    }
+    const typed = await askValue({
+      actionId: discount ? 5 : 6,
+      needsSupervisor: discount ? options.discountNeedsSupervisor : options.surchargeNeedsSupervisor,
+      // A surcharge has no limit and no check of its own.
+      check: discount ? (typedChoice) => checks.checkSaleDiscount(typedChoice) : undefined,
+      title: discount ? tr.sale.operationSaleDiscount : tr.sale.operationSaleSurcharge,
+      message: discount ? tr.sale.saleDiscountMessage : tr.sale.saleSurchargeMessage,
+      invalidMessage: discount ? tr.sale.errorInvalidDiscount : tr.common.invalidAmount,
+      icon: discount ? <PercentIcon /> : <AddIcon />,
+      initialCents: discount ? state.discountCents : state.surchargeCents,
+      currencyPrefix: 'R$ ',
+      tone: 'info',
+      allowZero: true,
+      mode: 'currency',
+      percentAmount: (percentTenths) => checks.salePercentAmount(percentTenths),
+      amountOptionLabel: tr.common.amountMode,
+      percentOptionLabel: tr.common.percentMode,
+    });
+    if (typed) await run(discount ? 'applyDiscount' : 'applySurcharge', [typed.choice], typed.credentials);
   };
 
   return { showItemOptions, showSaleAdjustments };

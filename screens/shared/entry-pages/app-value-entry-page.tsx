@@ -179,6 +179,13 @@ export function AppValueEntryPage({ request, onClose }: Props) {
     }
     const typed = percentCents !== null ? { percentTenths: s.digits, percentCents } : mode === 'currency' ? { typedCents: s.digits } : { value: s.digits };
     update((p) => ({ ...p, busy: true, valueError: undefined }));
+    // A value the core refuses is refused before anyone is asked to authorise it: no supervisor lifts that.
+    const refused = (await request.check?.(typed)) ?? null;
+    if (refused !== null) {
+      void toast.error(refused);
+      onClose(null);
+      return;
+    }
     const outcome = await sectionRef.current.check(s.pin, { refuseEmptyList: true });
     if (outcome === 'closed') return;
     if (outcome === 'passed') {

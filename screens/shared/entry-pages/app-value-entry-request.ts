@@ -38,7 +38,16 @@ export type AppValueEntryRequest = {
   readonly percentAmount?: (percentTenths: number) => Promise<number | null>;
   readonly amountOptionLabel?: string;
   readonly percentOptionLabel?: string;
+  /**
+   * The core's check of the value confirmed, asked before the supervisor
+   * section is: the text of a refusal, or null. A refused value is told by
+   * an error toast and closes the page with nothing, no supervisor asked.
+   */
+  readonly check?: (typed: AppValueEntryTyped) => Promise<string | null>;
 };
+
+/** The value confirmed, before any authorisation. */
+export type AppValueEntryTyped = Omit<AppValueEntryResult, 'authorized'>;
 
 export type AppValueEntryResult = {
   /** In integer mode, the whole number typed. */

@@ -106,13 +106,13 @@ export const saleExposed = {
     priceOf: args(productId),
     search: args(shortText),
   }),
-  /** What the item options and sale adjustments sheets offer, and the checks of a typed value (why it cannot be given, or null), with the supervisor who would authorise it. */
+  /** What the item options and sale adjustments sheets offer, and the checks of a typed value the value page asks before any supervisor (why it cannot be given, or null). */
   saleAdjustmentChecks: callable(saleAdjustmentChecksProvider, {
     itemOptions: args(lineId),
     saleOptions: args(),
-    checkItemDiscount: args(lineId, adjustment, userId.nullable()),
-    checkPriceOverride: args(lineId, priceCents, userId.nullable()),
-    checkSaleDiscount: args(adjustment, userId.nullable()),
+    checkItemDiscount: args(lineId, adjustment),
+    checkPriceOverride: args(lineId, priceCents),
+    checkSaleDiscount: args(adjustment),
     itemPercentAmount: args(lineId, percentTenths),
     salePercentAmount: args(percentTenths),
   }),

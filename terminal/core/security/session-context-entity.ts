@@ -12,11 +12,6 @@ export type OperatorPermission = {
   readonly description: string | null;
 };
 
-/** A discount limit as the percentage it allows: 1 to 100 is itself, any other value (0 included) 100. */
-export function discountLimitPercent(limit: number): number {
-  return limit >= 1 && limit <= 100 ? limit : 100;
-}
-
 export class SessionContextEntity {
   readonly permissions: readonly OperatorPermission[];
   readonly controlledActionIds: ReadonlySet<number>;
@@ -46,6 +41,12 @@ export class SessionContextEntity {
    * 1,00 and refuses 1,01.
    */
   exceedsDiscountLimit(limitPercent: number | null | undefined, amountCents: number, discountCents: number): boolean {
-    return discountCents * 100 > Math.max(amountCents, 0) * discountLimitPercent(limitPercent ?? this.operator.discountLimit);
+    return discountCents * 100 > Math.max(amountCents, 0) * this.discountLimitInForce(limitPercent);
+  }
+
+  /** The percentage the limit in force allows: the seller's limit when given, else the operator's; 1 to 100 is itself, any other value 100. */
+  discountLimitInForce(limitPercent: number | null | undefined): number {
+    const limit = limitPercent ?? this.operator.discountLimit;
+    return limit >= 1 && limit <= 100 ? limit : 100;
   }
 }

@@ -158,12 +158,6 @@ export class SupervisorAuthorizationNotifier extends Notifier<null> {
     return granted ? this.authorized(grant, user.id) : SupervisorCheckOutcome.noPermission;
   }
 
-  /** A user's own discount limit as stored, which a discount they authorise may go up to; null for no such user. */
-  async discountLimitOf(usuarioId: number): Promise<number | null> {
-    const user = await this.dao.getById(usuarioId);
-    return user ? user.limiteDesconto : null;
-  }
-
   /** Remembered in the core, so the settings an approval guards can check it was given. */
   private authorized(grant: number | typeof KIOSK_GRANT, userId: number): SupervisorCheckOutcome {
     this.ref.read(supervisorGrantsProvider).record(grant, userId);

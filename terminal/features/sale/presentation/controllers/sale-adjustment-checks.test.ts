@@ -85,13 +85,15 @@ describe('a typed value before it goes to the sale', () => {
     expect((await checks().checkItemDiscount(lineId(), discountCents))?.text ?? null).toBe(text);
   });
 
-  it('offers a discount only above the limit to a supervisor, and takes it within the larger limit of the one named', async () => {
-    // 20,00 of 100,00: above the operator's 10 %, within the supervisor's 50 %.
-    expect(await checks().checkItemDiscount(lineId(), 2000)).toMatchObject({ text: LIMIT_10, aboveLimit: true });
-    expect(await checks().checkItemDiscount(lineId(), 2000, SALE_SUPERVISOR.id)).toBeNull();
-    expect(await checks().checkItemDiscount(lineId(), 6000, SALE_SUPERVISOR.id)).toMatchObject({ text: 'O desconto excede o limite do operador de 50%.', aboveLimit: false });
-    // The minimum is no question of limits: nobody is offered.
-    expect(await checks().checkItemDiscount(lineId(), 10_000)).toMatchObject({ text: ITEM_MINIMUM, aboveLimit: false });
+  it.each([
+    ['within the operator\'s 10 %', 1000, null],
+    ['above it, within the supervisor\'s own 50 %', 2000, LIMIT_10],
+  ])('answers a line discount %s as the sale does when it stores it, a supervisor authorising or not', async (_case, discountCents, text) => {
+    expect((await checks().checkItemDiscount(lineId(), discountCents))?.text ?? null).toBe(text);
+    expect(await saleAdjustments().runAuthorized('applyItemDiscount', [lineId(), discountCents], SALE_SUPERVISOR.id, SALE_SUPERVISOR.pin)).toBe('authorized');
+    expect(sale().current.items[0]?.discountCents).toBe(text === null ? discountCents : 0);
+    // A refusal nobody can lift leaves no supervisor question behind.
+    expect(sale().current.lastAuthorizationFailure).toBeNull();
   });
 
   it('checks a percentage as the core works it out: of the line\'s value, or of the lines\' subtotal, in whole cents', async () => {

@@ -1,18 +1,19 @@
 /**
  * What the item options and sale adjustments sheets ask before a value is
  * typed (which options a line offers, whether the operator needs a
- * supervisor for them) and the checks they make on the typed value before
- * handing it to the sale controller. The controller checks everything again
- * when it stores: these checks only let the sheet say what is wrong, since
- * a refused adjustment is not otherwise shown to the operator.
+ * supervisor for them) and the checks of the typed value, which the value
+ * page asks before it asks any supervisor. The controller checks everything
+ * again when it stores, by the same rules on the same limit in force: these
+ * checks only let the page say what is wrong, since a refused adjustment is
+ * not otherwise shown to the operator. No supervisor lifts the discount
+ * limit: an authorisation lifts permissions only.
  */
 import { decimalText, Money } from '../../../../../common/formats/money';
 import type { Translations } from '../../../../../common/i18n/translations';
 import { translationsProvider } from '../../../../core/i18n/translations-provider';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
-import { discountLimitPercent, type SessionContextEntity } from '../../../../core/security/session-context-entity';
-import { supervisorAuthorizationProvider } from '../../../../core/security/supervisor-authorization';
+import type { SessionContextEntity } from '../../../../core/security/session-context-entity';
 import { sessionContextProvider } from '../../../../core/security/session-context-provider';
 import { productPricingSourceProvider } from '../../data/datasources/product-pricing-source';
 import { saleParametersRepositoryProvider } from '../../data/repositories/sale-parameters-repository-impl';
@@ -40,10 +41,10 @@ export type ItemOptions = {
 
 export type SaleAdjustmentOptions = { readonly discountNeedsSupervisor: boolean; readonly surchargeNeedsSupervisor: boolean };
 
-/** Why a typed value cannot be given: the text to show, and whether it is only above the limit, which a supervisor's larger one may allow. */
-export type AdjustmentRefusal = { readonly kind: 'refused'; readonly text: string; readonly aboveLimit: boolean };
+/** Why a typed value cannot be given: the text to show. Nobody is asked to lift it. */
+export type AdjustmentRefusal = { readonly kind: 'refused'; readonly text: string };
 
-const refusal = (text: string, aboveLimit = false): AdjustmentRefusal => ({ kind: 'refused', text, aboveLimit });
+const refusal = (text: string): AdjustmentRefusal => ({ kind: 'refused', text });
 
 /** "10" for a whole percentage, "12,50" otherwise. */
 export function formatLimitPercent(percent: number): string {
@@ -95,20 +96,19 @@ export class SaleAdjustmentChecks extends Notifier<null> {
   /**
    * Why a line discount cannot be given, or null. The limit is checked here
    * too: the controller refuses a discount above it without a word, and the
-   * operator would see the sheet do nothing. With a supervisor named (who
-   * authorises it), the limit is the larger of theirs and the one in force.
+   * operator would see the sheet do nothing.
    */
-  async checkItemDiscount(localId: number, choice: AdjustmentChoice, supervisorId: number | null = null): Promise<AdjustmentRefusal | null> {
+  async checkItemDiscount(localId: number, choice: AdjustmentChoice): Promise<AdjustmentRefusal | null> {
     const line = this.sale().items.find((i) => i.localId === localId);
     if (!line) return null;
     const discountCents = SaleAdjustmentChoice.centsOf(choice, line.grossCents);
     if (SaleMinimumValueRules.isBelowMinimumCents(line.grossCents - discountCents)) return refusal(this.t.sale.errorItemBelowMinimum);
     const session = await this.session();
-    return session ? this.limitRefusal(session, line.grossCents, discountCents, supervisorId) : null;
+    return session ? this.limitRefusal(session, line.grossCents, discountCents) : null;
   }
 
   /** A unit price typed in whole cents. A lower price is a discount on the line and must fit the limit in force; neither may leave the line below a cent. */
-  async checkPriceOverride(localId: number, priceCents: number, supervisorId: number | null = null): Promise<AdjustmentRefusal | null> {
+  async checkPriceOverride(localId: number, priceCents: number): Promise<AdjustmentRefusal | null> {
     const line = this.sale().items.find((i) => i.localId === localId);
     if (!line) return null;
     // A cent is ten thousandths: the price typed, exactly as the line keeps it.
@@ -116,7 +116,7 @@ export class SaleAdjustmentChecks extends Notifier<null> {
     const repriced = line.copyWith({ unitPriceThousandths });
     const session = await this.session();
     if (session) {
-      const refused = await this.limitRefusal(session, line.grossCents, Math.max(0, line.grossCents - repriced.grossCents), supervisorId);
+      const refused = this.limitRefusal(session, line.grossCents, Math.max(0, line.grossCents - repriced.grossCents));
       if (refused) return refused;
     }
     if (SaleMinimumValueRules.isPriceBelowMinimum(unitPriceThousandths) || SaleMinimumValueRules.isBelowMinimumCents(repriced.subtotalCents)) return refusal(this.t.sale.errorItemBelowMinimum);
@@ -127,13 +127,13 @@ export class SaleAdjustmentChecks extends Notifier<null> {
   }
 
   /** The sale discount, an amount or a percentage of the lines' subtotal, against the limit (on the base without a surcharge it replaces), zero and a cent. */
-  async checkSaleDiscount(choice: AdjustmentChoice, supervisorId: number | null = null): Promise<AdjustmentRefusal | null> {
+  async checkSaleDiscount(choice: AdjustmentChoice): Promise<AdjustmentRefusal | null> {
     const state = this.sale();
     const discountCents = SaleAdjustmentChoice.centsOf(choice, state.subtotalCents);
     const baseCents = SaleAdjustmentExclusivityRules.discountBaseCents(state.surchargeCents, discountCents, state.subtotalCents);
     const session = await this.session();
     if (session) {
-      const refused = await this.limitRefusal(session, baseCents, discountCents, supervisorId);
+      const refused = this.limitRefusal(session, baseCents, discountCents);
       if (refused) return refused;
     }
     if (discountCents > baseCents) return refusal(this.t.sale.errorDiscountBelowZero);
@@ -152,20 +152,11 @@ export class SaleAdjustmentChecks extends Notifier<null> {
     return SaleAdjustmentChoice.centsOf({ percentTenths }, this.sale().subtotalCents);
   }
 
-  private async limitRefusal(
-    session: SessionContextEntity,
-    amountCents: number,
-    discountCents: number,
-    supervisorId: number | null,
-  ): Promise<AdjustmentRefusal | null> {
-    const supervisorLimit = supervisorId === null ? null : await this.ref.read(supervisorAuthorizationProvider.notifier).discountLimitOf(supervisorId);
-    // A supervisor named who is nobody authorises nothing.
-    if (supervisorId !== null && supervisorLimit === null) return refusal(this.t.auth.errorInvalidCredentials);
-    const limit = this.ref.read(saleStateProvider.notifier).discountLimitFor(session, supervisorLimit);
-    if (!session.exceedsDiscountLimit(limit, amountCents, discountCents)) return null;
-    const text = this.t.sale.errorDiscountExceedsOperatorLimit({ limit: formatLimitPercent(discountLimitPercent(limit ?? session.operator.discountLimit)) });
-    // Past a supervisor's limit too there is nobody further to ask.
-    return refusal(text, supervisorId === null);
+  /** The limit in force and its rule, exactly as the use cases take them when they store. */
+  private limitRefusal(session: SessionContextEntity, amountCents: number, discountCents: number): AdjustmentRefusal | null {
+    const sellerLimit = this.ref.read(saleStateProvider.notifier).sellerDiscountLimit;
+    if (!session.exceedsDiscountLimit(sellerLimit, amountCents, discountCents)) return null;
+    return refusal(this.t.sale.errorDiscountExceedsOperatorLimit({ limit: formatLimitPercent(session.discountLimitInForce(sellerLimit)) }));
   }
 
   private sale() {

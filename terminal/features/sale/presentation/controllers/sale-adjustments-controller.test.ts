@@ -239,7 +239,7 @@ describe('sale discount and surcharge', () => {
 });
 
 describe('supervisor override of an adjustment', () => {
-  it('runs a refused discount once after the supervisor, within the larger of the limit in force and the supervisor\'s own', async () => {
+  it('runs a refused discount once after the supervisor, who lifts the permission and never the operator\'s limit', async () => {
     await start({ 2: false, 5: false });
     await saleAdjustments().applyDiscount(500);
     expect(controller().current.lastAuthorizationFailure?.actionId).toBe(5);
@@ -250,13 +250,15 @@ describe('supervisor override of an adjustment', () => {
     expect((await stored()).discountCents).toBe(500);
     expect(await saleAdjustments().clearAuthorizationError(SUPERVISOR.id, SUPERVISOR.pin)).toBeNull();
 
-    // Ana may give 10 %, the supervisor 15 %: past that even the supervisor's authorisation gives nothing.
+    // Ana may give 10 %, the supervisor 15 %: past Ana's 10 % the supervisor's authorisation gives nothing, and asks for nobody.
     const line = () => controller().current.items.find((i) => i.localId === firstLineId());
     expect(line()?.grossCents).toBe(10_000);
-    expect(await saleAdjustments().runAuthorized('applyItemDiscount', [firstLineId(), 2000], SUPERVISOR.id, SUPERVISOR.pin)).toBe('authorized');
-    expect(errorOf()).toBe('sale.item.discount.limit_exceeded');
     expect(await saleAdjustments().runAuthorized('applyItemDiscount', [firstLineId(), 1500], SUPERVISOR.id, SUPERVISOR.pin)).toBe('authorized');
-    expect((await stored()).items[0]?.discountCents).toBe(1500);
+    expect(errorOf()).toBe('sale.item.discount.limit_exceeded');
+    expect(controller().current.lastAuthorizationFailure).toBeNull();
+    expect((await stored()).items[0]?.discountCents).toBe(0);
+    expect(await saleAdjustments().runAuthorized('applyItemDiscount', [firstLineId(), 1000], SUPERVISOR.id, SUPERVISOR.pin)).toBe('authorized');
+    expect((await stored()).items[0]?.discountCents).toBe(1000);
   });
 
   it("lifts nothing for a supervisor check a page made on its own", async () => {

@@ -43,9 +43,6 @@ export const AUTHORIZED_ACTIONS = {
 } as const;
 export type AuthorizedOperation = keyof typeof AUTHORIZED_ACTIONS;
 
-/** The operations that give a discount, which a supervisor may give up to their own limit. */
-const DISCOUNTS: ReadonlySet<AuthorizedOperation> = new Set(['applyItemDiscount', 'overridePrice', 'applyDiscount']);
-
 export class SaleAdjustmentsController extends SaleConcernHolder {
   /**
    * The discount for the whole line, an amount in whole cents or a percentage
@@ -62,7 +59,7 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
         (saleId, session) =>
           this.ref
             .read(applyItemDiscountUseCaseProvider)
-            .execute({ line: line.value, saleId, sellerDiscountLimit: sale.discountLimitFor(session), session, discountCents }),
+            .execute({ line: line.value, saleId, sellerDiscountLimit: sale.sellerDiscountLimit, session, discountCents }),
       );
       return done ? success(undefined) : fail(NOT_STORED);
     });
@@ -81,7 +78,7 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
         (saleId, session) =>
           this.ref
             .read(overrideItemPriceUseCaseProvider)
-            .execute({ line: line.value, saleId, sellerDiscountLimit: sale.discountLimitFor(session), session, unitPriceThousandths: priceCents * 10 }),
+            .execute({ line: line.value, saleId, sellerDiscountLimit: sale.sellerDiscountLimit, session, unitPriceThousandths: priceCents * 10 }),
       );
       return done ? success(undefined) : fail(NOT_STORED);
     });
@@ -110,7 +107,7 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
         (saleId, session) =>
           this.ref.read(applySaleDiscountUseCaseProvider).execute({
             saleId,
-            sellerDiscountLimit: sale.discountLimitFor(session),
+            sellerDiscountLimit: sale.sellerDiscountLimit,
             session,
             currentSurchargeCents: surchargeCents,
             discountCents,
@@ -187,10 +184,8 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
       const outcome = await this.ref
         .read(supervisorAuthorizationProvider.notifier)
         .verify({ usuarioId: supervisorId, pin, actionId: AUTHORIZED_ACTIONS[operation] });
-      if (outcome === SupervisorCheckOutcome.authorized) {
-        // A supervisor who authorises a discount gives it within their own limit too.
-        await sale.underOverride(run, DISCOUNTS.has(operation) ? await this.ref.read(supervisorAuthorizationProvider.notifier).discountLimitOf(supervisorId) : null);
-      }
+      // The supervisor lifts the permission only: a discount past the limit in force is refused all the same.
+      if (outcome === SupervisorCheckOutcome.authorized) await sale.underOverride(run);
       return outcome;
     });
   }

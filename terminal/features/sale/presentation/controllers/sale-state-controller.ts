@@ -22,7 +22,7 @@ import { AsyncValue } from '../../../../core/providers/async-value';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
 import { AsyncNotifier, asyncNotifierProvider } from '../../../../core/providers/provider';
 import { SerialQueue } from '../../../../core/providers/serial-queue';
-import { discountLimitPercent, SessionContextEntity } from '../../../../core/security/session-context-entity';
+import { SessionContextEntity } from '../../../../core/security/session-context-entity';
 import { sessionContextProvider } from '../../../../core/security/session-context-provider';
 import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
 import { appToastProvider } from '../../../../core/toasts/app-toast-notifier';
@@ -49,8 +49,6 @@ export type SellerSettings = {
 export class SaleStateController extends AsyncNotifier<SaleStateEntity> {
   private readonly turns = new SerialQueue({ reentrant: true });
   private supervisorOverride = false;
-  /** The authorising supervisor's discount limit while an override runs for a discount. */
-  private supervisorDiscountLimit: number | null = null;
   private pendingAuthorizedAction: (() => Promise<unknown>) | null = null;
   private terminalClaimed = false;
 
@@ -129,30 +127,26 @@ export class SaleStateController extends AsyncNotifier<SaleStateEntity> {
   // ---- supervisor override ----
 
   /**
-   * Runs `work` with the permission checks lifted. The discount limit still
-   * applies; given the authorising supervisor's own limit, a discount may go
-   * up to the larger of the two (`discountLimitFor`).
+   * Runs `work` with the permission checks lifted. An authorisation lifts
+   * permissions only: the discount limit in force stays what it was.
    */
-  async underOverride<T>(work: () => Promise<T>, supervisorDiscountLimit: number | null = null): Promise<T> {
+  async underOverride<T>(work: () => Promise<T>): Promise<T> {
     this.supervisorOverride = true;
-    this.supervisorDiscountLimit = supervisorDiscountLimit;
     try {
       return await work();
     } finally {
       this.supervisorOverride = false;
-      this.supervisorDiscountLimit = null;
     }
   }
 
   /**
-   * The limit a discount of this sale is checked against, as the discount
-   * rules take it: the seller's, or null for the operator's own; while a
-   * supervisor with a limit of their own authorises, the larger of the two.
+   * The seller's limit a discount of this sale is checked against, as the
+   * discount rules take it (`SessionContextEntity.exceedsDiscountLimit`):
+   * the current seller's, or null for the operator's own. Whoever authorised
+   * the discount plays no part.
    */
-  discountLimitFor(session: SessionContextEntity, supervisorLimit: number | null = this.supervisorDiscountLimit): number | null {
-    const own = this.current.seller?.discountLimit ?? null;
-    if (supervisorLimit === null) return own;
-    return Math.max(discountLimitPercent(own ?? session.operator.discountLimit), discountLimitPercent(supervisorLimit));
+  get sellerDiscountLimit(): number | null {
+    return this.current.seller?.discountLimit ?? null;
   }
 
   /** The refused operation becomes the one a supervisor may authorise, unless the override already runs. */
