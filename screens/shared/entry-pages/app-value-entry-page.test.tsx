@@ -262,6 +262,23 @@ describe('supervisor authorisation', () => {
     expect(bed.toastText()).toBe('Nenhum supervisor');
   });
 
+  it('asks the check of the value before the supervisor: a refused value closes with nothing, the wrong PIN never judged', async () => {
+    const checked: unknown[] = [];
+    const check = async (typed: unknown) => {
+      checked.push(typed);
+      return 'O desconto excede o limite do operador de 10%.';
+    };
+    await open({ ...base, authorization, check }, users);
+    await screen.findByText('Ana Souza (ana)');
+    await tap('2000');
+    await userEvent.click(screen.getByTestId(AppKeys.valueEntryPin));
+    await tap('000000');
+    await confirm();
+    expect(await result()).toBeNull();
+    expect(bed.toastText()).toBe('O desconto excede o limite do operador de 10%.');
+    expect(checked).toEqual([{ typedCents: 2000 }]);
+  });
+
   it('refuses Escape while the check runs', async () => {
     await open({ ...base, authorization }, users);
     await screen.findByText('Ana Souza (ana)');

@@ -50,7 +50,7 @@ export type SupervisorListRequest = {
   readonly excludedUserIds?: readonly number[];
   /**
    * The session's own operator is never offered: the override is asked because
-   * the operator may not do it alone (a discount above their own limit, say).
+   * the operator may not do it alone (a permission they lack, say).
    */
   readonly excludesSessionOperator?: boolean;
   readonly purpose?: SupervisorPurpose;
