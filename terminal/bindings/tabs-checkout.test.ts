@@ -9,7 +9,7 @@ import { VendaDao } from '../core/database/sales/venda-dao';
 import { tabReconcileJobsProvider, tabReconcileRunnerProvider, tabsPendingRemoteCloseProvider } from '../core/tabs/tab-reconcile-jobs';
 import { CASH_OPERATION_API_ADAPTER } from '../features/caixa/data/adapters/cash-operation-api-adapter';
 import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
-import { checkoutTabsUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
+import { checkoutTabsUseCaseProvider, findTabByIdentifierUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
 import type { TabSelection } from '../features/tabs/domain/usecases/checkout-tabs-use-case';
 import { settled } from '../../test/support/settled';
 import { ProdutoDao } from '../core/database/master/produto-dao';
@@ -76,13 +76,15 @@ describe('checking tabs out into a sale', () => {
     expect(tabs.tab(first)?.itens).toHaveLength(3);
   });
 
-  it('prorates the discount of an item sold in part', async () => {
+  it('prorates the discount and the surcharge of an item sold in part', async () => {
     await start();
-    const uuid = tabs.seed('12', [{ codigo: RICE, quantidade: 4, preco_unitario: 25, desconto: 2 }]);
+    const uuid = tabs.seed('12', [{ codigo: RICE, quantidade: 4, preco_unitario: 25, desconto: 2, acrescimo: 1 }], { dados_adicionais: { valor_desconto: 0, valor_acrescimo: 3 } });
     const item = tabs.tab(uuid)?.itens[0]?.uuid_item as string;
     const done = await checkout([{ tabUuid: uuid, identifier: '12', items: [{ uuid: item, quantity: 1 }] }]);
     const saleId = done.kind === 'Success' ? done.value.saleId : 0;
     expect(await rows(sql`SELECT quantidade, desconto FROM vendas_itens WHERE venda_id = ${saleId}`)).toEqual([{ quantidade: 1, desconto: 0.5 }]);
+    // The item's share of its own surcharge; the tab's own stays with the rest of the tab.
+    expect(await new VendaDao(bed.db).getById(saleId)).toMatchObject({ desconto: 0, acrescimo: 0.25 });
   });
 
   it.each([
@@ -186,6 +188,49 @@ describe('checking tabs out into a sale', () => {
     const done = await checkout([whole(tabs.seed('21', [{ codigo: RICE, quantidade: 1, preco_unitario: 25 }]))]);
     expect(done.kind).toBe('Success');
     expect(await new VendaDao(bed.db).getById(empty)).toBeNull();
+  });
+});
+
+describe("a tab item's own surcharge", () => {
+  /** Mesa 10: 18,12 with a surcharge of 0,51 and 2 × 32,075, R$ 82,78 on every tab screen. */
+  async function soldMesa10() {
+    await start();
+    await bed.login();
+    const uuid = tabs.seed('10', [
+      { codigo: RICE, quantidade: 1, preco_unitario: 18.12, acrescimo: 0.51 },
+      { codigo: RICE, quantidade: 2, preco_unitario: 32.075 },
+    ]);
+    const read = await bed.container.read(findTabByIdentifierUseCaseProvider).call('10');
+    const tabCents = read.kind === 'Success' ? read.value?.totalCents : null;
+    const done = await checkout([whole(uuid)]);
+    const saleId = done.kind === 'Success' ? done.value.saleId : 0;
+    const sale = await bed.container.read(saleRepositoryProvider).getSaleById(saleId);
+    return { uuid, tabCents, saleId, saleCents: sale.kind === 'Success' ? sale.value.totalCents : null };
+  }
+
+  async function finalised(saleId: number, cash: number) {
+    await bed.db.rawQuery(sql`INSERT INTO vendas_pagamentos (venda_id, pagamento_id, finalizadora, valor, origem_comanda) VALUES (${saleId}, 1, 1, ${cash}, 0)` as never);
+    expect((await bed.container.read(saleFinalizationRunsProvider).start(saleId))?.completed).toBe(true);
+    await bed.container.read(tabReconcileRunnerProvider).runPending();
+  }
+
+  it('is charged by the sale, so the sale and the tab agree to the cent and the completed sale empties and closes the tab', async () => {
+    const { uuid, tabCents, saleId, saleCents } = await soldMesa10();
+    expect([tabCents, saleCents]).toEqual([8278, 8278]);
+    expect(await new VendaDao(bed.db).getById(saleId)).toMatchObject({ acrescimo: 0.51 });
+    await finalised(saleId, 82.78);
+    expect(tabs.tab(uuid)).toBeUndefined();
+    expect(tabs.closed).toEqual([uuid]);
+  });
+
+  it('leaves the tab whole, for the operator to check, when the completed sale charged less than it shows', async () => {
+    const { uuid, saleId } = await soldMesa10();
+    // A discount given on the sale screen replaces the sale's surcharge: the 0,51 is no longer charged.
+    await bed.db.rawQuery(sql`UPDATE vendas SET acrescimo = 0, desconto = 0.01 WHERE id = ${saleId}` as never);
+    await finalised(saleId, 82.26);
+    expect(tabs.tab(uuid)?.itens).toHaveLength(2);
+    expect(bed.terminal.server.requestsTo('DELETE', '/API/comanda/item')).toEqual([]);
+    expect(await settled(bed.container, tabsPendingRemoteCloseProvider)).toEqual(['10']);
   });
 });
 

@@ -36,6 +36,7 @@ export type SeedItem = {
   readonly cancelado?: boolean;
   readonly codigo_vendedor?: number;
   readonly desconto?: number;
+  readonly acrescimo?: number;
 };
 
 const ok = (body?: unknown): BackOfficeReply => ({ status: 200, body: body ?? 'OK' });
@@ -167,7 +168,7 @@ export class BackOfficeTabs {
       cancelado: item.cancelado ?? false,
       vendido: false,
       data_criacao: this.clock().toISOString(),
-      dados_adicionais: { valor_desconto: item.desconto ?? 0, valor_acrescimo: 0 },
+      dados_adicionais: { valor_desconto: item.desconto ?? 0, valor_acrescimo: item.acrescimo ?? 0 },
       ...(item.nome ? { item: { Produto: { Nome: item.nome } } } : {}),
     };
   }

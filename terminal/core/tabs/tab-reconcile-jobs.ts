@@ -43,6 +43,8 @@ const jobSchema = z.object({
   saleId: z.number().int(),
   /** The operator dismissed the banner: the job goes on unseen. */
   hidden: z.boolean(),
+  /** The sale was found to charge what its tabs show, before the first change to them; absent until checked. */
+  agreed: z.boolean().optional(),
   tabs: z.array(jobTabSchema),
 });
 

@@ -6,6 +6,10 @@
  * line. A tab still being reconciled after an earlier sale is refused, and
  * so is a selection the tab no longer covers (an item gone or smaller).
  *
+ * The sale charges what the tab shows for what it takes: each line at the
+ * item's price and discount, the items' surcharges and a tab sold whole
+ * its own discount and surcharge as the sale's adjustments.
+ *
  * Sellers are resolved first; then the sale is written whole in one
  * transaction (the empty open sale it replaces, the sale, its lines, the
  * extra lines, the customer, the adjustments and the prepayments), so a
@@ -91,7 +95,10 @@ export class CheckoutTabsUseCase {
       customerId: tabs[0]?.customerId ?? null,
       // A tab's own discount and surcharge go with the tab sold whole, never with a part of it.
       discountCents: whole.reduce((sum, tab) => sum + (tab.additionalData?.discountCents ?? 0), 0),
-      surchargeCents: whole.reduce((sum, tab) => sum + (tab.additionalData?.surchargeCents ?? 0), 0),
+      // A line has no surcharge of its own: each item's (its share, for a part) is charged as the sale's.
+      surchargeCents:
+        whole.reduce((sum, tab) => sum + (tab.additionalData?.surchargeCents ?? 0), 0) +
+        sold.reduce((sum, { items }) => sum + items.reduce((part, item) => part + item.surchargeCents, 0), 0),
       payments: tabs.flatMap((tab) => tab.payments.filter((p) => p.totalCents > 0).map(prepaymentOf)),
     });
     if (started.kind === 'Fail') return fail(started.failure);
@@ -101,8 +108,8 @@ export class CheckoutTabsUseCase {
 
 /**
  * The tab's own items for the selection, each with the chosen quantity and
- * its discount prorated to it; null when an item is gone, cancelled or holds
- * less than chosen.
+ * its discount and surcharge prorated to it, as the sell page showed them;
+ * null when an item is gone, cancelled or holds less than chosen.
  */
 function itemsToSell(tab: TabEntity, selection: TabSelection): TabItemEntity[] | null {
   const items: TabItemEntity[] = [];
@@ -110,7 +117,8 @@ function itemsToSell(tab: TabEntity, selection: TabSelection): TabItemEntity[] |
     const item = tab.activeItems.find((candidate) => candidate.uuid === chosen.uuid);
     if (!item || !(chosen.quantity > 0) || chosen.quantity > item.quantity + QUANTITY_TOLERANCE) return null;
     const whole = Math.abs(item.quantity - chosen.quantity) <= QUANTITY_TOLERANCE;
-    items.push(whole ? item : item.copyWith({ quantity: chosen.quantity, discountCents: proratedCents(item.discountCents, chosen.quantity, item.quantity) }));
+    const share = (cents: number) => proratedCents(cents, chosen.quantity, item.quantity);
+    items.push(whole ? item : item.copyWith({ quantity: chosen.quantity, discountCents: share(item.discountCents), surchargeCents: share(item.surchargeCents) }));
   }
   return items;
 }
@@ -152,9 +160,10 @@ export class TabSellerResolver {
 
 export const TabSaleItemConversion = {
   /**
-   * A new line at the tab's price and discount; the item's own surcharge
-   * stays on the tab. A tab names its product by code only: the sale gives
-   * the line its product's unit from the catalogue as it stores it.
+   * A new line at the tab's price and discount; the sale has no surcharge
+   * per line, so the item's own goes into the sale's (see `execute`). A tab
+   * names its product by code only: the sale gives the line its product's
+   * unit from the catalogue as it stores it.
    */
   toSaleItem(item: TabItemEntity, sellerId: number | null): SaleItemEntity {
     return SaleItemEntity.build(

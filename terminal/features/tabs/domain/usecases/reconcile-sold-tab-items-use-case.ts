@@ -6,13 +6,18 @@
  * after its change, and every change is measured against the tab as read
  * now, so a rerun after a kill or a lost reply never removes or reduces an
  * item twice. A tab with payments is only touched when the sale took all
- * of it; a tab that cannot be matched is left for the operator to check.
+ * of it; a tab that cannot be matched is left for the operator to check,
+ * and so are all of a sale's tabs when the sale did not charge what they
+ * show for what it took (checked once, before the first change).
  */
 import type { Result } from '../../../../../common/result/result';
 import { success } from '../../../../../common/result/result';
 import type { TabReconcileJob, TabReconcileJobTab, TabReconcileJobs } from '../../../../core/tabs/tab-reconcile-jobs';
 import type { ITabsRepository } from '../repositories/i-tabs-repository';
 import type { TabSalePort } from '../ports/tab-sale-port';
+import type { SaleEntity } from '../../../sale/domain/entities/sale-entity';
+import type { TabEntity } from '../entities/tab-entity';
+import { tabSaleAmounts } from '../rules/tab-sale-agreement';
 
 const QUANTITY_TOLERANCE = 1e-4;
 const RUNS_PER_TAB = 3;
@@ -46,6 +51,7 @@ export class ReconcileSoldTabItemsUseCase {
     const sold = new Map<string, number>();
     for (const line of read.value.items) if (line.originTabItemUuid) sold.set(line.originTabItemUuid, line.quantity);
     const state: TabReconcileJob = { ...job, tabs: job.tabs.map((tab) => ({ ...tab, done: [...tab.done] })) };
+    if (!(await this.agreed(state, read.value))) return state.tabs.filter((tab) => tab.status !== 'done').map((tab) => tab.label);
     for (const tab of state.tabs) {
       if (tab.status !== 'pending') continue;
       let outcome: Outcome = 'retryableFailure';
@@ -56,6 +62,30 @@ export class ReconcileSoldTabItemsUseCase {
       await this.jobs.save(state);
     }
     return state.tabs.filter((tab) => tab.status !== 'done').map((tab) => tab.label);
+  }
+
+  /**
+   * Once per job, before any tab is touched: whether the sale charged what
+   * its tabs show for what it took. When it did not, every tab still pending
+   * is left for the operator to check; while a tab cannot be read, nothing
+   * is decided and a later pass asks again.
+   */
+  private async agreed(job: TabReconcileJob, sale: SaleEntity): Promise<boolean> {
+    // A job begun before the check existed was already changing its tabs.
+    if (job.agreed ?? job.tabs.some((tab) => tab.plan !== null || tab.status === 'done')) return true;
+    const found: TabEntity[] = [];
+    for (const entry of job.tabs) {
+      if (entry.status !== 'pending') continue;
+      let read = await this.tabs.findTabByIdentifier(entry.identifier);
+      for (let run = 1; run < RUNS_PER_TAB && read.kind === 'Fail'; run++) read = await this.tabs.findTabByIdentifier(entry.identifier);
+      if (read.kind === 'Fail') return false;
+      if (read.value?.uuid === entry.uuid) found.push(read.value);
+    }
+    const { tabsCents, saleCents } = tabSaleAmounts(sale, found);
+    job.agreed = tabsCents === saleCents;
+    if (!job.agreed) for (const tab of job.tabs) if (tab.status === 'pending') tab.status = 'skipped';
+    await this.jobs.save(job);
+    return job.agreed;
   }
 
   private async reconcileTab(job: TabReconcileJob, entry: TabReconcileJobTab, sold: ReadonlyMap<string, number>): Promise<Outcome> {
