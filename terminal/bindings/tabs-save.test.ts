@@ -60,7 +60,8 @@ describe('saving a sale as a tab', () => {
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 10 }]);
     bed.terminal.server.armFault('POST', '/API/comanda/criar', { kind: 'dropAfterHandling' });
     const first = await save(id, '43');
-    expect(first.kind === 'Fail' && first.failure.kind).toBe('NetworkFailure');
+    // The service may have made it: the outcome is unknown, so the save stays on record.
+    expect(first.kind === 'Fail' && first.failure.kind).toBe('TimeoutFailure');
     expect(await new VendaDao(bed.db).getById(id)).not.toBeNull();
     expect(await record()).not.toBeNull();
     expect((await save(id, '43')).kind).toBe('Success');

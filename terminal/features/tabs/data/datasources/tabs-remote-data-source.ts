@@ -7,7 +7,9 @@
  * A 2xx body that opens as JSON ("{" or "[") but does not parse is a reply
  * cut short, not a success: the request may not have taken effect, and a
  * caller that took it as done would lose the change. Empty and plain bodies
- * ("OK", an HTML page) carry no data and still count as done.
+ * ("OK", an HTML page) carry no data and still count as done. A reply
+ * that is a tab other than the one the request named is no answer to it
+ * (`TabsOtherTabReplyError`): nothing is taken from it.
  */
 import { type ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { type HttpClient, type HttpMethod, httpClientProvider } from '../../../../core/network/http-client';
@@ -31,6 +33,17 @@ export class TabsHttpError extends Error {
   override readonly name = 'TabsHttpError';
   constructor(readonly httpError: HttpClientError) {
     super(httpError.message);
+  }
+}
+
+/** The reply is a tab, and not the one the request named. */
+export class TabsOtherTabReplyError extends Error {
+  override readonly name = 'TabsOtherTabReplyError';
+  constructor(
+    readonly sentTabUuid: string,
+    readonly path: string,
+  ) {
+    super(`resposta de ${path} nomeia outra comanda que nao ${sentTabUuid}`);
   }
 }
 
@@ -95,11 +108,13 @@ export class TabsRemoteDataSource implements ITabsRemoteDataSource {
 
   async addItem(tabUuid: string, item: JsonObject): Promise<void> {
     const body = encodeTabJson({ uuid_comanda: tabUuid, ...item });
-    ensureNoMessage(await this.send('POST', '/item', [['uuid_comanda', tabUuid]], body), '/item');
+    ensureNoMessage(await this.send('POST', '/item', [['uuid_comanda', tabUuid]], body), '/item', tabUuid);
   }
 
   async removeItem(itemUuid: string, tabUuid: string): Promise<JsonObject | null> {
-    return tabOf(await this.send('DELETE', '/item', [['uuid_item', itemUuid], ['uuid_comanda', tabUuid]]));
+    const tab = tabOf(await this.send('DELETE', '/item', [['uuid_item', itemUuid], ['uuid_comanda', tabUuid]]));
+    ensureSameTab(tab, '/item', tabUuid);
+    return tab;
   }
 
   async updateItemQuantity(itemUuid: string, change: number): Promise<void> {
@@ -109,11 +124,11 @@ export class TabsRemoteDataSource implements ITabsRemoteDataSource {
 
   async updateCustomerData(tabUuid: string, additionalData: JsonObject): Promise<void> {
     const path = '/atualizar/dados-cliente';
-    ensureNoMessage(await this.send('PUT', path, [['uuid_comanda', tabUuid]], encodeTabJson(additionalData)), path);
+    ensureNoMessage(await this.send('PUT', path, [['uuid_comanda', tabUuid]], encodeTabJson(additionalData)), path, tabUuid);
   }
 
   async registerPayment(tabUuid: string, payment: JsonObject): Promise<void> {
-    ensureNoMessage(await this.send('PUT', '/pagamento', [['uuid_comanda', tabUuid]], encodeTabJson(payment)), '/pagamento');
+    ensureNoMessage(await this.send('PUT', '/pagamento', [['uuid_comanda', tabUuid]], encodeTabJson(payment)), '/pagamento', tabUuid);
   }
 
   async mergeTabs(tabUuids: readonly string[]): Promise<JsonObject | null> {
@@ -121,7 +136,7 @@ export class TabsRemoteDataSource implements ITabsRemoteDataSource {
   }
 
   async closeTab(tabUuid: string): Promise<void> {
-    ensureNoMessage(await this.send('POST', '/fechar', [['uuid_comanda', tabUuid]], ''), '/fechar');
+    ensureNoMessage(await this.send('POST', '/fechar', [['uuid_comanda', tabUuid]], ''), '/fechar', tabUuid);
   }
 
   private async send(method: HttpMethod, route: string, query: Query, body?: string): Promise<unknown> {
@@ -158,11 +173,18 @@ function tabOf(reply: unknown): JsonObject | null {
   return isJsonObject(reply) && !('Message' in reply) ? reply : null;
 }
 
-function ensureNoMessage(reply: unknown, route: string): void {
+/** `tabUuid`: the tab the request named, which a reply that is a tab must be. */
+function ensureNoMessage(reply: unknown, route: string, tabUuid?: string): void {
   if (isJsonObject(reply) && 'Message' in reply) {
     const message = reply.Message;
     throw new TabsServerMessageException(message == null ? '' : String(message), `${TABS_BASE_PATH}${route}`);
   }
+  // Only an object shaped as a tab names one: an echo of the payment sent carries its own "uuid".
+  if (tabUuid !== undefined && isJsonObject(reply) && ('itens' in reply || 'nome' in reply)) ensureSameTab(reply, route, tabUuid);
+}
+
+function ensureSameTab(tab: JsonObject | null, route: string, tabUuid: string): void {
+  if (tab !== null && tab.uuid !== tabUuid) throw new TabsOtherTabReplyError(tabUuid, `${TABS_BASE_PATH}${route}`);
 }
 
 export const tabsRemoteDataSourceProvider = provider(

@@ -48,7 +48,8 @@ describe('reading tabs', () => {
     ['a refusal', { kind: 'reply', reply: { status: 200, body: { Message: 'Comanda bloqueada' } } }, 'ServerFailure', /^tabs.close_failed: TabsServerMessageException\(\/API\/comanda\/fechar\): Comanda bloqueada$/],
     ['a reply cut short', { kind: 'reply', reply: { status: 200, body: '{"uuid": "a', contentType: 'application/json' } }, 'ServerFailure', /^tabs.reply_unreadable: tabs.close_failed: /],
     ['a 500', { kind: 'reply', reply: { status: 500, body: 'boom' } }, 'ServerFailure', /^Internal Server Error$/],
-    ['a dropped connection', { kind: 'drop' }, 'NetworkFailure', /Sem conexão/],
+    // The request had reached the service: as with no answer, whether it took effect is unknown.
+    ['a connection dropped once the request arrived', { kind: 'drop' }, 'TimeoutFailure', /Tempo de conexão/],
     // Well after the bed's 1.5 s receive timeout: a loaded machine's late timers cannot let the reply in first.
     ['a slow reply', { kind: 'delay', ms: 4_000 }, 'TimeoutFailure', /Tempo de conexão/],
   ] as const)('fails a close on %s', async (_, fault, kind, message) => {

@@ -4,19 +4,21 @@
  * fallback, anything else (no server address, a refusal, an unreadable
  * reply) as a `ServerFailure` of the key and the error's text, an unreadable
  * reply marked so (`unreadableReply`) and its message starting with
- * `UNREADABLE_TAB_REPLY`. Items that
+ * `UNREADABLE_TAB_REPLY`, a reply naming another tab as `OTHER_TAB_REPLY`. Items that
  * arrive without a product name get the catalogue's, in one query per call.
  */
 import { mapHttpFailure } from '../../../../../common/result/map-http-failure';
-import { ServerFailure, TabItemsPartiallyAddedFailure, UNREADABLE_TAB_REPLY } from '../../../../../common/result/failure';
+import { type Failure, NetworkFailure, ServerFailure, TabItemsPartiallyAddedFailure, TimeoutFailure, UNREADABLE_TAB_REPLY } from '../../../../../common/result/failure';
+import type { HttpClientError } from '../../../../core/network/http-client-error';
 import { fail, type Result, success, VOID_SUCCESS } from '../../../../../common/result/result';
 import { type ProdutoDao, produtoDaoProvider } from '../../../../core/database/master/produto-dao';
 import { provider } from '../../../../core/providers/provider';
 import type { TabAdditionalData, TabEntity, TabItemEntity, TabPaymentEntity } from '../../domain/entities/tab-entity';
-import type { ITabsRepository } from '../../domain/repositories/i-tabs-repository';
+import { type ITabsRepository, otherTabReply } from '../../domain/repositories/i-tabs-repository';
 import {
   type ITabsRemoteDataSource,
   TabsHttpError,
+  TabsOtherTabReplyError,
   TabsServerMessageException,
   tabsRemoteDataSourceProvider,
 } from '../datasources/tabs-remote-data-source';
@@ -102,10 +104,29 @@ async function guard<T>(key: string, work: () => Promise<T>): Promise<Result<T>>
   try {
     return success(await work());
   } catch (error) {
-    if (error instanceof TabsHttpError) return fail(mapHttpFailure(error.httpError, key));
+    if (error instanceof TabsHttpError) return fail(tabsHttpFailure(error.httpError, key));
+    if (error instanceof TabsOtherTabReplyError) return fail(otherTabReply());
     if (error instanceof UnreadableTabReplyError) return fail(new ServerFailure(`${UNREADABLE_TAB_REPLY}: ${key}: ${error.message}`, undefined, true));
     return fail(new ServerFailure(`${key}: ${error instanceof Error ? error.message : String(error)}`));
   }
+}
+
+/** A connection dropped once made: the request may have gone, as with no answer at all. */
+const DROPPED_AFTER_CONNECTING = new Set(['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET', 'UND_ERR_CLOSED']);
+
+/**
+ * The shared mapping, told apart by whether the service may have the
+ * request: a receive time-out or a dropped connection may have reached it
+ * (`TimeoutFailure`, an unknown outcome), a refused or unreachable host and
+ * a connect time-out never did (`NetworkFailure`, nothing changed).
+ */
+function tabsHttpFailure(error: HttpClientError, key: string): Failure {
+  if (error.kind === 'receiveTimeout') return TimeoutFailure.connectionTimeout;
+  if (error.kind === 'connectionError' && error.connected !== false && error.code !== undefined && DROPPED_AFTER_CONNECTING.has(error.code)) {
+    return TimeoutFailure.connectionTimeout;
+  }
+  if (error.kind === 'connectionTimeout') return NetworkFailure.noConnection;
+  return mapHttpFailure(error, key);
 }
 
 export const tabsRepositoryProvider = provider<ITabsRepository>(

@@ -36,7 +36,7 @@ describe('openTabsProvider', () => {
 
   it('fails with the listing failure', async () => {
     bed.server.armFault('GET', '/API/comanda/listar', { kind: 'drop' });
-    await expect(read(openTabsProvider)).rejects.toMatchObject({ kind: 'NetworkFailure' });
+    await expect(read(openTabsProvider)).rejects.toMatchObject({ kind: 'TimeoutFailure' });
   });
 });
 
