@@ -15,7 +15,7 @@ import { openTabsPortProvider } from '../features/caixa/domain/ports/open-tabs-p
 import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-repository-impl';
 import { salePaymentRepositoryProvider } from '../features/sale/data/repositories/sale-payment-repository-impl';
 import { sellerRepositoryProvider } from '../features/sale/data/repositories/seller-repository-impl';
-import { listOpenTabsUseCaseProvider, reconcileSoldTabItemsUseCaseProvider, saveSaleAsTabUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
+import { listOpenTabsUseCaseProvider, payOnTabUseCaseProvider, reconcileSoldTabItemsUseCaseProvider, saveSaleAsTabUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
 import { tabSalePortProvider } from '../features/tabs/domain/ports/tab-sale-port';
 import { openSaleGuardProvider } from '../core/database/sales/open-sale-guard';
 import { tabCashPortProvider } from '../features/tabs/domain/ports/tab-cash-port';
@@ -109,8 +109,10 @@ export function tabsBindings(): Override[] {
       (ref) =>
         new SerialTabReconcileRunner(async () => {
           await ref.read(reconcileSoldTabItemsUseCaseProvider).runPending();
-          // A sale saved as a tab part-way (a lost reply, a restart) is finished in the same passes.
+          // A sale saved as a tab part-way (a lost reply, a restart) is finished in the same passes,
+          // and a payment taken on a tab whose outcome was not known is booked or dropped.
           await ref.read(saveSaleAsTabUseCaseProvider).resumePending();
+          await ref.read(payOnTabUseCaseProvider).settlePending();
         }, ref.read(appLoggerProvider)),
     ),
   ];

@@ -51,7 +51,9 @@ export type BackOfficeFault =
   /** Destroys the connection once the request has been read: the client sees no reply. */
   | { readonly kind: 'drop' }
   /** Lets the route run (the request takes effect), then destroys the connection. */
-  | { readonly kind: 'dropAfterHandling' };
+  | { readonly kind: 'dropAfterHandling' }
+  /** Lets the route run (the request takes effect), then holds its reply this long: the client waits on an answer already decided. */
+  | { readonly kind: 'holdAfterHandling'; readonly ms: number };
 
 type ArmedFault = {
   readonly method: string;
@@ -133,6 +135,7 @@ export class BackOfficeServer {
     this.received.push(request);
     let reply: BackOfficeReply | undefined;
     let dropAfter = false;
+    let holdMs = 0;
     for (const fault of this.takeFaults(method, base.path)) {
       if (fault.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
       else if (fault.kind === 'hold') await fault.until.catch(() => undefined);
@@ -140,6 +143,7 @@ export class BackOfficeServer {
         req.socket.destroy();
         return;
       } else if (fault.kind === 'reply') reply = fault.reply;
+      else if (fault.kind === 'holdAfterHandling') holdMs = fault.ms;
       else dropAfter = true;
     }
     try {
@@ -147,6 +151,8 @@ export class BackOfficeServer {
     } catch (error) {
       reply = { status: 500, body: String(error), contentType: 'text/plain' };
     }
+    // Unreferenced: a reply held past the end of a test keeps no process alive.
+    if (holdMs > 0) await new Promise((r) => setTimeout(r, holdMs).unref());
     if (dropAfter || res.destroyed) {
       req.socket.destroy();
       return;

@@ -7,6 +7,8 @@ import { tabSalePortProvider } from '../domain/ports/tab-sale-port';
 import { tabCashPortProvider } from '../domain/ports/tab-cash-port';
 import { PayOnTabUseCase } from '../domain/usecases/pay-on-tab-use-case';
 import { tabSaveJournalProvider } from '../data/datasources/tab-save-journal';
+import { tabPaymentJournalProvider } from '../data/datasources/tab-payment-journal';
+import { tabsRemoteTimeoutsProvider } from '../data/datasources/tabs-remote-data-source';
 import { SaveSaleAsTabUseCase } from '../domain/usecases/save-sale-as-tab-use-case';
 import { CheckoutTabsUseCase } from '../domain/usecases/checkout-tabs-use-case';
 import { ReconcileSoldTabItemsUseCase } from '../domain/usecases/reconcile-sold-tab-items-use-case';
@@ -56,12 +58,18 @@ export const reconcileSoldTabItemsUseCaseProvider = provider(
   (ref) => new ReconcileSoldTabItemsUseCase(ref.watch(tabSalePortProvider).sales, ref.watch(tabsRepositoryProvider), ref.watch(tabReconcileJobsProvider)),
   options('reconcileSoldTabItemsUseCaseProvider'),
 );
-export const payOnTabUseCaseProvider = provider(
-  (ref) => new PayOnTabUseCase(ref.watch(tabsRepositoryProvider), ref.watch(tabCashPortProvider)),
-  options('payOnTabUseCaseProvider'),
-);
-/** The process's one queue of save-as-tab steps, kept while the terminal runs. */
+/** The process's one queue of the steps that put goods or money on tabs (a save, a payment), kept while the terminal runs. */
 export const tabSaveQueueProvider = provider(() => new SerialQueue({ reentrant: true }), { name: 'tabSaveQueueProvider' });
+export const payOnTabUseCaseProvider = provider((ref) => {
+  const timeouts = ref.watch(tabsRemoteTimeoutsProvider);
+  return new PayOnTabUseCase(
+    ref.watch(tabsRepositoryProvider),
+    ref.watch(tabCashPortProvider),
+    ref.watch(tabPaymentJournalProvider),
+    timeouts.connectTimeoutMs + timeouts.receiveTimeoutMs,
+    ref.watch(tabSaveQueueProvider),
+  );
+}, options('payOnTabUseCaseProvider'));
 export const saveSaleAsTabUseCaseProvider = provider(
   (ref) =>
     new SaveSaleAsTabUseCase(

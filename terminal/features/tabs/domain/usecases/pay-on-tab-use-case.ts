@@ -6,20 +6,28 @@
  * register counts it and the tab's sale later consumes it.
  *
  * Taken only with a register open: money outside a register is money the
- * closing never counts. Each payment carries its own uuid; when the reply
- * is lost (a time-out or a dropped connection) the tab is read again, and
- * a payment of that uuid on it is the payment registered, so the operator
- * is never told to take the money a second time for a payment that went.
+ * closing never counts. The order keeps the money counted across a crash
+ * or a lost reply: the payment's record (its uuid, the register, the
+ * movement's uuid) is written before the request; when the reply is lost
+ * the tab is read for the payment's uuid; the record goes once the movement
+ * is booked. A record left behind (a kill, a reply never come) is settled
+ * at the next session start and sync cycle by reading the tab: a payment
+ * the tab holds is booked once, one it does not hold is dropped once its
+ * request can no longer be on its way. So the operator is never told to
+ * take the money a second time for a payment that went, and the drawer
+ * never holds a payment the register does not count.
  */
 import { randomUUID } from 'node:crypto';
 import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
-import { ValidationFailure } from '../../../../../common/result/failure';
+import { CacheFailure, ValidationFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
+import { SerialQueue } from '../../../../core/providers/serial-queue';
 import type { PaymentDetails } from '../../../sale/domain/entities/payment-details';
-import { type TabEntity, TabPaymentEntity } from '../entities/tab-entity';
+import type { TabEntity, TabPaymentEntity } from '../entities/tab-entity';
 import type { TabCashPort } from '../ports/tab-cash-port';
+import type { ITabPaymentJournal, TabPaymentRecord } from '../repositories/i-tab-payment-journal';
 import type { ITabsRepository } from '../repositories/i-tabs-repository';
-import { RecordTabAdvanceMovement } from './record-tab-advance-movement';
+import { TabPaymentSteps } from './tab-payment-steps';
 
 export type TabPaymentMode = 'partial' | 'initial';
 
@@ -59,48 +67,99 @@ export function appliedCents(amountCents: number, details: PaymentDetails | null
 }
 
 export class PayOnTabUseCase {
+  private readonly steps: TabPaymentSteps;
+
   constructor(
-    private readonly tabs: ITabsRepository,
+    tabs: ITabsRepository,
     private readonly cash: TabCashPort,
+    private readonly journal: ITabPaymentJournal,
+    /** How long a request may still be on its way to the tab service (its connect and receive time-outs). */
+    private readonly inFlightMs: number,
+    /** The process's one queue of steps that put money on tabs: the operator's payment and the settling never overlap. */
+    private readonly queue: SerialQueue = new SerialQueue({ reentrant: true }),
     private readonly newUuid: () => string = randomUUID,
     private readonly now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    this.steps = new TabPaymentSteps(tabs, cash, newUuid, now);
+  }
 
-  async execute(request: PayOnTabRequest): Promise<Result<PayOnTabResult>> {
+  /**
+   * Registers and books one payment. A reply lost while the tab does not
+   * show the payment fails with that `TimeoutFailure` (the outcome is
+   * unknown, and its record stays to be settled); a reply about another tab
+   * with `OTHER_TAB_REPLY`; a refusal with the service's failure.
+   */
+  execute(request: PayOnTabRequest): Promise<Result<PayOnTabResult>> {
+    return this.queue.run(() => this.pay(request));
+  }
+
+  /** Settles the payments left on record (at session start and each sync cycle); never throws for one that cannot be settled yet. */
+  settlePending(): Promise<void> {
+    return this.queue.run(async () => {
+      for (const record of await this.journal.open()) await this.settle(record);
+    });
+  }
+
+  private async pay(request: PayOnTabRequest): Promise<Result<PayOnTabResult>> {
     const register = await this.cash.currentRegister();
     if (!register) return fail(new CashRegisterFailure('cash_register.not_open', 'notOpen'));
     const { tab, method, details } = request;
     const cents = appliedCents(request.amountCents, details);
     const refused = TabPaymentRules.validate(request.mode, cents, tab.openCents);
     if (refused) return fail(new ValidationFailure(refused));
-    const payment = new TabPaymentEntity({
-      partial: true,
-      totalCents: cents,
-      tenderCode: method.finalizadora ?? method.id,
-      externalCode: String(method.id),
+    const record: TabPaymentRecord = {
       uuid: this.newUuid(),
+      tabUuid: tab.uuid,
+      identifier: tab.identifier,
+      cashRegisterId: register.id,
+      sentAt: this.now(),
+      methodId: method.id,
+      description: method.description,
+      finalizadora: method.finalizadora,
+      amountCents: cents,
       nsu: details?.type === 'card' ? details.nsu : details?.type === 'pix' ? (details.nsu ?? details.reference) : null,
       installments: details?.type === 'card' ? details.installments : 0,
       cardBrand: details?.type === 'card' ? details.brandName : null,
-      transactionId: null,
-      accountId: null,
-      transactionHash: null,
-    });
-    const registered = await this.tabs.registerPayment(tab.uuid, payment);
-    if (registered.kind === 'Fail' && !(await paymentArrived(this.tabs, registered.failure.kind, tab, payment.uuid))) return fail(registered.failure);
-    const movement = await new RecordTabAdvanceMovement(this.cash, this.newUuid, this.now).call(method.description, method.id, tab.identifier, tab.uuid, cents);
-    return success({ payment, movementRecorded: movement.kind === 'Success' });
+      movementUuid: this.newUuid(),
+      registered: false,
+    };
+    try {
+      await this.journal.write(record);
+    } catch (error) {
+      // Nothing was sent: without its record a payment is not taken.
+      return fail(new CacheFailure(`tabs.payment.record_failed: ${error instanceof Error ? error.message : String(error)}`));
+    }
+    const sent = await this.steps.register(tab, record);
+    if (sent.kind === 'refused') {
+      await this.journal.remove(record.uuid);
+      return fail(sent.failure);
+    }
+    if (sent.kind === 'unresolved') return fail(sent.failure);
+    const booked = await this.booked({ ...record, registered: true });
+    return success({ payment: TabPaymentSteps.entityOf(record), movementRecorded: booked });
   }
-}
 
-/** After a lost reply (a time-out or a dropped connection): the tab read again holds the payment's uuid. */
-export async function paymentArrived(
-  tabs: ITabsRepository,
-  failureKind: string,
-  tab: { readonly uuid: string; readonly identifier: string },
-  paymentUuid: string | null,
-): Promise<boolean> {
-  if ((failureKind !== 'TimeoutFailure' && failureKind !== 'NetworkFailure') || paymentUuid === null) return false;
-  const read = await tabs.findTabByIdentifier(tab.identifier);
-  return read.kind === 'Success' && read.value?.uuid === tab.uuid && read.value.payments.some((p) => p.uuid === paymentUuid);
+  private async settle(record: TabPaymentRecord): Promise<void> {
+    if (record.registered) {
+      await this.booked(record);
+      return;
+    }
+    const found = await this.steps.onTab({ uuid: record.tabUuid, identifier: record.identifier }, record.uuid);
+    if (found === null) return;
+    if (found) {
+      await this.booked({ ...record, registered: true });
+      return;
+    }
+    // Not on the tab: dropped once its request can no longer arrive there, nothing booked.
+    if (this.now().getTime() - record.sentAt.getTime() >= this.inFlightMs) await this.journal.remove(record.uuid);
+  }
+
+  /** Books a payment on the tab in the register it went into; its record goes once booked, else stays for a later pass. */
+  private async booked(record: TabPaymentRecord): Promise<boolean> {
+    await this.journal.write(record);
+    const tab = { uuid: record.tabUuid, identifier: record.identifier };
+    if (!(await this.steps.book(tab, record, record.cashRegisterId))) return false;
+    await this.journal.remove(record.uuid);
+    return true;
+  }
 }

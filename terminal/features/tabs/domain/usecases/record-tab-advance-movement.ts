@@ -13,11 +13,23 @@ export class RecordTabAdvanceMovement {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  /** `amountCents` in whole cents; `movementUuid` names the movement when the caller must find it again (after a restart). */
-  async call(description: string, methodId: number, identifier: string, tabUuid: string, amountCents: number, movementUuid?: string): Promise<Result<CashMovementEntity>> {
+  /**
+   * `amountCents` in whole cents; `movementUuid` names the movement when the
+   * caller must find it again (after a restart); `registerId`, when given, is
+   * the register the money went into, refused as not open once another is.
+   */
+  async call(
+    description: string,
+    methodId: number,
+    identifier: string,
+    tabUuid: string,
+    amountCents: number,
+    movementUuid?: string,
+    registerId?: number,
+  ): Promise<Result<CashMovementEntity>> {
     if (!(amountCents > 0)) return fail(new ValidationFailure('cash_register.validation.amount_required'));
     const register = await this.cash.currentRegister();
-    if (!register) return fail(new CashRegisterFailure('cash_register.not_open', 'notOpen'));
+    if (!register || (registerId !== undefined && register.id !== registerId)) return fail(new CashRegisterFailure('cash_register.not_open', 'notOpen'));
     const at = this.now();
     return this.cash.recordAutomatic(
       new CashMovementEntity({

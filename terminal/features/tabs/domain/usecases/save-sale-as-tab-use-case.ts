@@ -24,13 +24,12 @@ import { fail, type Result, success } from '../../../../../common/result/result'
 import type { SaleEntity } from '../../../sale/domain/entities/sale-entity';
 import type { SaleItemEntity } from '../../../sale/domain/entities/sale-item-entity';
 import type { SalePaymentEntryEntity } from '../../../sale/domain/entities/sale-payment-entry-entity';
-import { TabAdditionalData, TabEntity, TabItemEntity, TabPaymentEntity } from '../entities/tab-entity';
+import { TabAdditionalData, TabEntity, TabItemEntity } from '../entities/tab-entity';
 import type { TabCashPort } from '../ports/tab-cash-port';
 import type { TabSalePort } from '../ports/tab-sale-port';
-import type { ITabSaveJournal, TabSaveRecord } from '../repositories/i-tab-save-journal';
+import type { ITabSaveJournal, TabSavePayment, TabSaveRecord } from '../repositories/i-tab-save-journal';
 import type { ITabsRepository } from '../repositories/i-tabs-repository';
-import { paymentArrived } from './pay-on-tab-use-case';
-import { RecordTabAdvanceMovement } from './record-tab-advance-movement';
+import { TabPaymentSteps } from './tab-payment-steps';
 
 export type SaveSaleAsTabOutcome = 'created' | 'appended';
 
@@ -218,54 +217,30 @@ export class SaveSaleAsTabUseCase {
   }
 
   private async settlePayments(record: TabSaveRecord): Promise<TabSaveRecord> {
-    const advance = new RecordTabAdvanceMovement(this.cash, this.newUuid, this.now);
+    const steps = new TabPaymentSteps(this.tabs, this.cash, this.newUuid, this.now);
+    const tab = { uuid: record.tabUuid, identifier: record.identifier };
     let current = record;
+    const store = async (index: number, payment: TabSavePayment) => {
+      current = { ...current, payments: current.payments.map((p, i) => (i === index ? payment : p)) };
+      await this.journal.write(current);
+    };
     for (const [index, payment] of record.payments.entries()) {
       let next = payment;
       if (!next.registered && next.sent) {
         // Sent before a restart or a lost reply: the tab says whether it went; unreadable, a later pass asks again.
-        const found = await this.onTab(record, next.uuid);
+        const found = await steps.onTab(tab, next.uuid);
         if (found === null) continue;
         if (found) next = { ...next, registered: true };
       }
       if (!next.registered) {
         next = { ...next, sent: true };
-        current = { ...current, payments: current.payments.map((p, i) => (i === index ? next : p)) };
-        await this.journal.write(current);
-        const entity = new TabPaymentEntity({
-          partial: true,
-          totalCents: next.amountCents,
-          tenderCode: next.finalizadora ?? next.methodId,
-          externalCode: String(next.methodId),
-          uuid: next.uuid,
-          nsu: next.nsu,
-          installments: 0,
-          cardBrand: null,
-          transactionId: null,
-          accountId: null,
-          transactionHash: null,
-        });
-        const registered = await this.tabs.registerPayment(record.tabUuid, entity);
-        const arrived = registered.kind === 'Success' || (await paymentArrived(this.tabs, registered.failure.kind, { uuid: record.tabUuid, identifier: record.identifier }, next.uuid));
-        if (!arrived) continue;
+        await store(index, next);
+        if ((await steps.register(tab, next)).kind !== 'registered') continue;
         next = { ...next, registered: true };
       }
-      const booked = next.booked || (await this.cash.hasMovement(record.tabUuid, next.movementUuid));
-      // A register that cannot be read leaves the booking for a later pass rather than risk a second one.
-      if (booked !== false) next = { ...next, booked: booked === true };
-      else if ((await advance.call(next.description, next.methodId, record.identifier, record.tabUuid, next.amountCents, next.movementUuid)).kind === 'Success') {
-        next = { ...next, booked: true };
-      }
-      current = { ...current, payments: current.payments.map((p, i) => (i === index ? next : p)) };
-      await this.journal.write(current);
+      if (!next.booked) next = { ...next, booked: await steps.book(tab, next) };
+      await store(index, next);
     }
     return current;
-  }
-
-  /** Whether the tab as the service holds it now carries the payment; null when it cannot be read. */
-  private async onTab(record: TabSaveRecord, paymentUuid: string): Promise<boolean | null> {
-    const read = await this.tabs.findTabByIdentifier(record.identifier);
-    if (read.kind === 'Fail') return null;
-    return read.value?.uuid === record.tabUuid && read.value.payments.some((p) => p.uuid === paymentUuid);
   }
 }

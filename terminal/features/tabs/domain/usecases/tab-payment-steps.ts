@@ -1,0 +1,97 @@
+/**
+ * The steps every payment put on a tab goes through, whichever road brings
+ * it (a partial payment on an open tab, the payments of a sale saved as a
+ * tab): registered on the tab under its own uuid, the tab read for that
+ * uuid when the answer was lost, and booked in the register under a
+ * movement uuid kept on the payment's record, looked up before booking
+ * again so a rerun never books it twice.
+ */
+import type { Failure } from '../../../../../common/result/failure';
+import { TabPaymentEntity } from '../entities/tab-entity';
+import type { TabCashPort } from '../ports/tab-cash-port';
+import { isOtherTabReply, type ITabsRepository } from '../repositories/i-tabs-repository';
+import { RecordTabAdvanceMovement } from './record-tab-advance-movement';
+
+export type TabRef = { readonly uuid: string; readonly identifier: string };
+
+/** A payment as its record keeps it. */
+export type TabPaymentToSettle = {
+  readonly uuid: string;
+  readonly methodId: number;
+  readonly description: string;
+  readonly finalizadora: number | null;
+  /** In whole cents. */
+  readonly amountCents: number;
+  readonly nsu: string | null;
+  readonly installments?: number;
+  readonly cardBrand?: string | null;
+  readonly movementUuid: string;
+};
+
+/**
+ * What a registration came to: on the tab; `refused`, the service said no
+ * or never had the request; `unresolved`, it may have it (no answer, or an
+ * answer about another tab) and the tab does not show it now.
+ */
+export type TabPaymentRegistration =
+  | { readonly kind: 'registered' }
+  | { readonly kind: 'refused' | 'unresolved'; readonly failure: Failure };
+
+export class TabPaymentSteps {
+  private readonly advance: RecordTabAdvanceMovement;
+
+  constructor(
+    private readonly tabs: ITabsRepository,
+    private readonly cash: TabCashPort,
+    newUuid: () => string,
+    now: () => Date,
+  ) {
+    this.advance = new RecordTabAdvanceMovement(cash, newUuid, now);
+  }
+
+  static entityOf(payment: TabPaymentToSettle): TabPaymentEntity {
+    return new TabPaymentEntity({
+      partial: true,
+      totalCents: payment.amountCents,
+      tenderCode: payment.finalizadora ?? payment.methodId,
+      externalCode: String(payment.methodId),
+      uuid: payment.uuid,
+      nsu: payment.nsu,
+      installments: payment.installments ?? 0,
+      cardBrand: payment.cardBrand ?? null,
+      transactionId: null,
+      accountId: null,
+      transactionHash: null,
+    });
+  }
+
+  async register(tab: TabRef, payment: TabPaymentToSettle): Promise<TabPaymentRegistration> {
+    const sent = await this.tabs.registerPayment(tab.uuid, TabPaymentSteps.entityOf(payment));
+    if (sent.kind === 'Success') return { kind: 'registered' };
+    const failure = sent.failure;
+    if (failure.kind !== 'TimeoutFailure' && failure.kind !== 'NetworkFailure' && !isOtherTabReply(failure)) return { kind: 'refused', failure };
+    // The answer did not come, or named another tab: the tab itself says whether it went.
+    if (await this.onTab(tab, payment.uuid)) return { kind: 'registered' };
+    return { kind: failure.kind === 'NetworkFailure' ? 'refused' : 'unresolved', failure };
+  }
+
+  /** Whether the tab as the service holds it now carries the payment; null when it cannot be read. */
+  async onTab(tab: TabRef, paymentUuid: string): Promise<boolean | null> {
+    const read = await this.tabs.findTabByIdentifier(tab.identifier);
+    if (read.kind === 'Fail') return null;
+    return read.value?.uuid === tab.uuid && read.value.payments.some((p) => p.uuid === paymentUuid);
+  }
+
+  /**
+   * Books the payment's movement once; `registerId`, when given, is the one
+   * register it may go into. True when it is booked, now or before; false
+   * when it could not be, and a register that cannot be read leaves it for
+   * a later pass rather than risk a second booking.
+   */
+  async book(tab: TabRef, payment: TabPaymentToSettle, registerId?: number): Promise<boolean> {
+    const booked = await this.cash.hasMovement(tab.uuid, payment.movementUuid);
+    if (booked !== false) return booked === true;
+    const recorded = await this.advance.call(payment.description, payment.methodId, tab.identifier, tab.uuid, payment.amountCents, payment.movementUuid, registerId);
+    return recorded.kind === 'Success';
+  }
+}
