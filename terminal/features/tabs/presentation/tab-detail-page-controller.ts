@@ -162,9 +162,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
     });
     const added = await this.ref.read(addItemsToTabUseCaseProvider).call(tab.uuid, [item]);
     if (added.kind === 'Fail') {
-      this.failed(added.failure);
-      // Part of a lost reply may have gone in: show the tab as it is now.
-      await this.refresh(tab.uuid, { keepError: true });
+      await this.changeFailed(tab.uuid, added.failure);
       return { kind: 'failed' };
     }
     this.ref.read(appToastProvider.notifier).success(this.t.tabs.detail.itemAdded({ identifier: tab.identifier }));
@@ -189,7 +187,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
     const data = (tab.additionalData ?? TabAdditionalData.empty).copyWith({ customerId });
     const updated = await this.ref.read(updateTabCustomerDataUseCaseProvider).call(tab.uuid, data);
     if (updated.kind === 'Fail') {
-      this.failed(updated.failure);
+      await this.changeFailed(tab.uuid, updated.failure);
       return 'failed';
     }
     this.ref.read(appToastProvider.notifier).success(this.t.tabs.detail.customerUpdated);
@@ -220,7 +218,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
     this.begin();
     const updated = await this.ref.read(updateTabItemQuantityUseCaseProvider).call(itemUuid, change);
     if (updated.kind === 'Fail') {
-      this.failed(updated.failure);
+      await this.changeFailed(tab.uuid, updated.failure);
       return 'failed';
     }
     await this.refresh(tab.uuid);
@@ -235,14 +233,21 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
     const { tab, item } = found;
     this.begin();
     const removed = await this.ref.read(removeTabItemUseCaseProvider).call(itemUuid, tab.uuid, item.valueCents, tab.openCents);
-    this.state = { ...this.state, busy: false };
     if (removed.kind === 'Fail') {
-      this.failed(removed.failure);
+      await this.changeFailed(tab.uuid, removed.failure);
       return 'failed';
     }
+    this.state = { ...this.state, busy: false };
     if (removed.value.tabClosed) this.drop(tab.uuid);
     else if (removed.value.tab) await this.replace(removed.value.tab);
-    else await this.refresh(tab.uuid);
+    else {
+      // A refusal comes back as no tab: the tab read again says whether the item went.
+      await this.refresh(tab.uuid);
+      if (this.find(tab.uuid, itemUuid)) {
+        this.state = { ...this.state, error: this.t.tabs.detail.errorGeneric };
+        return 'failed';
+      }
+    }
     return 'done';
   }
 
@@ -318,8 +323,10 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
     this.state = { ...this.state, busy: true, error: null };
   }
 
-  private failed(failure: Failure): void {
-    this.state = { ...this.state, busy: false, error: TabsFailureText.detail(this.t, failure) };
+  /** A change that failed: its text, and the tab read again, since the service may have made it all the same. */
+  private async changeFailed(tabUuid: string, failure: Failure): Promise<void> {
+    this.state = { ...this.state, error: TabsFailureText.change(this.t, failure) };
+    await this.refresh(tabUuid, { keepError: true });
   }
 
   /** Reads the tab again by identifier; gone from the service, it leaves the page. */

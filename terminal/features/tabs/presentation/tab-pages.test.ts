@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BackOfficeTabs } from '../../../../test/peers/back-office-tabs';
 import { type FinalizingTestBed, RICE } from '../../../../test/support/finalizing-test-bed';
 import { settled } from '../../../../test/support/settled';
-import { startTabSalesBed } from '../../../../test/support/tab-sales-bed';
+import { startTabSalesBed, tabAdvancesOf } from '../../../../test/support/tab-sales-bed';
 import { tabReconcileJobsProvider, tabsPendingRemoteCloseProvider } from '../../../core/tabs/tab-reconcile-jobs';
 import { EmpresaDao } from '../../../core/database/master/empresa-dao';
 import { ProdutoDao } from '../../../core/database/master/produto-dao';
@@ -17,6 +17,7 @@ import { deviceSdkProvider } from '../../../devices/device-sdk-provider';
 import { MockDeviceSdk } from '../../../devices/mock-device-sdk';
 import { MockBarcodeScannerService } from '../../../devices/scanner/mock-barcode-scanner-service';
 import { type Override, overrideWithValue } from '../../../core/providers/provider';
+import { tabPaymentPageProvider } from './tab-payment-page-controller';
 import { tabSellFlowProvider } from './tab-sell-flow-controller';
 import { tabsListPageProvider, tabsOpenListProvider } from './tabs-list-page-controller';
 
@@ -230,5 +231,64 @@ describe('selling a tab', () => {
     expect(await flow().confirmSelection()).toEqual({ kind: 'failed' });
     detail().endSell();
     expect(bed.container.read(tabDetailPageProvider)).toMatchObject({ selling: false, error: t.tabs.checkout.errorSaleInProgress });
+  });
+});
+
+describe('what an add, a removal or a payment on a tab tells the operator', () => {
+  type Outcome = 'taken' | 'refused' | 'another tab' | 'no answer, then taken' | 'no answer, not taken';
+  const PAYMENT = { paymentMethodId: 1, amountCents: 1000, details: { type: 'cash', tenderedCents: 1000 } } as const;
+  const routes = { add: ['POST', '/API/comanda/item'], remove: ['DELETE', '/API/comanda/item'], pay: ['PUT', '/API/comanda/pagamento'] } as const;
+
+  async function attempt(operation: keyof typeof routes, outcome: Outcome) {
+    await start({ 14: true, 22: true });
+    const uuid = tabs.seed('15', [
+      { codigo: RICE, quantidade: 1, preco_unitario: 25 },
+      { codigo: RICE, quantidade: 2, preco_unitario: 25 },
+    ]);
+    // Another tab, empty: a removal that took its body for ours would close it.
+    const other = tabs.seed('99', []);
+    const tab = await showTab('15');
+    const fault = {
+      taken: null,
+      refused: { kind: 'reply', reply: { status: 200, body: { Message: 'Comanda bloqueada.' } } },
+      'another tab': { kind: 'reply', reply: { status: 200, body: tabs.tab(other) } },
+      // Well past the bed's 1.5 s receive time-out.
+      'no answer, then taken': { kind: 'holdAfterHandling', ms: 4_000 },
+      'no answer, not taken': { kind: 'drop' },
+    } as const;
+    const armed = fault[outcome];
+    if (armed) bed.terminal.server.armFault(routes[operation][0], routes[operation][1], armed);
+    if (operation === 'add') await detail().addProduct(RICE, 1);
+    if (operation === 'remove') await detail().removeItem(uuid, tabs.tab(uuid)!.itens[1]!.uuid_item as string);
+    if (operation !== 'pay') {
+      const shown = bed.container.read(tabDetailPageProvider);
+      return { error: shown.error, shownItems: shown.tabs[0]?.items.length, serviceItems: tabs.tab(uuid)?.itens.length, closed: tabs.closed };
+    }
+    const page = bed.container.read(tabPaymentPageProvider.notifier);
+    page.show(tab, 'partial');
+    const closes = await page.pay(PAYMENT);
+    const advances = await tabAdvancesOf(bed, uuid);
+    return { error: bed.container.read(tabPaymentPageProvider).error, closes, shownPaid: bed.container.read(tabPaymentPageProvider).tab?.paidCents ?? null, advances: advances.length };
+  }
+
+  it.each([
+    ['add', 'taken', { error: null, shownItems: 3, serviceItems: 3 }],
+    ['add', 'refused', { error: t.tabs.detail.errorGeneric, shownItems: 2, serviceItems: 2 }],
+    ['add', 'another tab', { error: t.tabs.detail.errorOtherTab, shownItems: 2, serviceItems: 2 }],
+    ['add', 'no answer, then taken', { error: t.tabs.detail.errorUnknown, shownItems: 3, serviceItems: 3 }],
+    ['add', 'no answer, not taken', { error: t.tabs.detail.errorUnknown, shownItems: 2, serviceItems: 2 }],
+    ['remove', 'taken', { error: null, shownItems: 1, serviceItems: 1 }],
+    ['remove', 'refused', { error: t.tabs.detail.errorGeneric, shownItems: 2, serviceItems: 2 }],
+    ['remove', 'another tab', { error: t.tabs.detail.errorOtherTab, shownItems: 2, serviceItems: 2, closed: [] }],
+    ['remove', 'no answer, then taken', { error: t.tabs.detail.errorUnknown, shownItems: 1, serviceItems: 1 }],
+    ['remove', 'no answer, not taken', { error: t.tabs.detail.errorUnknown, shownItems: 2, serviceItems: 2 }],
+    // A payment the tab is found to hold is taken, and booked once: the page closes as for an answer.
+    ['pay', 'taken', { error: null, closes: true, advances: 1 }],
+    ['pay', 'refused', { error: t.tabs.payment.errorGeneric, closes: false, advances: 0 }],
+    ['pay', 'another tab', { error: t.tabs.payment.errorOtherTab, closes: false, shownPaid: 0, advances: 0 }],
+    ['pay', 'no answer, then taken', { error: null, closes: true, advances: 1 }],
+    ['pay', 'no answer, not taken', { error: t.tabs.payment.errorUnknown, closes: false, shownPaid: 0, advances: 0 }],
+  ] as const)('%s, %s', async (operation, outcome, expected) => {
+    expect(await attempt(operation, outcome)).toMatchObject(expected);
   });
 });

@@ -11,7 +11,8 @@ import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
 import { type TabTypedPayment, tabScreenPortProvider } from '../domain/ports/tab-screen-port';
 import type { TabEntity } from '../domain/entities/tab-entity';
 import type { TabPaymentMode } from '../domain/usecases/pay-on-tab-use-case';
-import { payOnTabUseCaseProvider } from '../di/tabs-use-case-providers';
+import { findTabByIdentifierUseCaseProvider, payOnTabUseCaseProvider } from '../di/tabs-use-case-providers';
+import { isOtherTabReply } from '../domain/repositories/i-tabs-repository';
 import { TabsPrintService } from './printing/tabs-print-service';
 import { type TabView, tabView } from './tab-views';
 import { TabsFailureText } from './tabs-failure-text';
@@ -37,7 +38,7 @@ export class TabPaymentPageController extends Notifier<TabPaymentPageState> {
     return INITIAL;
   }
 
-  /** Opens the page over a tab as the service holds it; `onPaid` runs once a payment is on the tab. */
+  /** Opens the page over a tab as the service holds it; `onPaid` runs once a payment is on the tab, or may be. */
   show(tab: TabEntity, mode: TabPaymentMode, onPaid: (() => Promise<void>) | null = null): void {
     this.entity = tab;
     this.onPaid = onPaid;
@@ -57,7 +58,10 @@ export class TabPaymentPageController extends Notifier<TabPaymentPageState> {
     const { method } = typed;
     const paid = await this.ref.read(payOnTabUseCaseProvider).execute({ mode: this.state.mode, tab, method, amountCents: typed.amountCents, details: typed.details });
     if (paid.kind === 'Fail') {
-      this.state = { ...this.state, busy: false, error: TabsFailureText.payment(this.t, paid.failure) };
+      const error = TabsFailureText.payment(this.t, paid.failure);
+      // The service may hold the payment after all: the tab is shown as it reads now, here and beneath.
+      if (paid.failure.kind === 'TimeoutFailure' || isOtherTabReply(paid.failure)) await this.readAgain(tab);
+      this.state = { ...this.state, busy: false, error };
       return false;
     }
     if (!paid.value.movementRecorded) this.ref.read(appToastProvider.notifier).warning(this.t.tabs.payment.cashMovementNotRecorded);
@@ -69,6 +73,15 @@ export class TabPaymentPageController extends Notifier<TabPaymentPageState> {
     // The page that opened this one shows the tab as the service holds it now.
     if (paidHook) void paidHook();
     return true;
+  }
+
+  private async readAgain(tab: TabEntity): Promise<void> {
+    const read = await this.ref.read(findTabByIdentifierUseCaseProvider).call(tab.identifier);
+    if (read.kind === 'Success' && read.value?.uuid === tab.uuid && this.entity === tab) {
+      this.entity = read.value;
+      this.state = { ...this.state, tab: tabView(read.value) };
+    }
+    if (this.onPaid) void this.onPaid();
   }
 }
 

@@ -2,11 +2,16 @@
 import type { Translations } from '../../../../common/i18n/translations';
 import { type Failure, isUnreadableReply, TabItemsPartiallyAddedFailure } from '../../../../common/result/failure';
 import { saleFixedText } from '../../../../common/sale/sale-fixed-text';
+import { isOtherTabReply } from '../domain/repositories/i-tabs-repository';
 
 function offline(failure: Failure): boolean {
   return failure.kind === 'NetworkFailure' || failure.kind === 'TimeoutFailure';
 }
 
+/** A change the service may have made: the request went and no answer came (see `ITabsRepository`). */
+function unknownOutcome(failure: Failure): boolean {
+  return failure.kind === 'TimeoutFailure';
+}
 
 function validation(failure: Failure, key: string): boolean {
   return failure.kind === 'ValidationFailure' && failure.message === key;
@@ -28,6 +33,17 @@ export const TabsFailureText = {
     if (isUnreadableReply(failure)) return t.tabs.detail.errorUnreadable;
     return offline(failure) ? t.tabs.detail.errorOffline : t.tabs.detail.errorGeneric;
   },
+  /**
+   * A change asked of the service (an item added or removed, a quantity, the
+   * customer): one whose outcome is unknown says so, never that it failed,
+   * and one answered about another tab says it was not made.
+   */
+  change(t: Translations, failure: Failure): string {
+    const cause = failure instanceof TabItemsPartiallyAddedFailure ? failure.cause : failure;
+    if (unknownOutcome(cause)) return t.tabs.detail.errorUnknown;
+    if (isOtherTabReply(cause)) return t.tabs.detail.errorOtherTab;
+    return TabsFailureText.detail(t, cause);
+  },
   checkout(t: Translations, failure: Failure): string {
     const fixed = saleFixedText(t, failure);
     if (fixed) return fixed;
@@ -47,6 +63,8 @@ export const TabsFailureText = {
   },
   payment(t: Translations, failure: Failure): string {
     if (failure.kind === 'CashRegisterFailure') return t.cashRegister.errorNotOpen;
+    if (unknownOutcome(failure)) return t.tabs.payment.errorUnknown;
+    if (isOtherTabReply(failure)) return t.tabs.payment.errorOtherTab;
     if (failure.kind === 'ValidationFailure') {
       if (failure.message === 'tabs.payment.exceeds_open') return t.tabs.payment.errorExceedsOpen;
       if (failure.message === 'tabs.payment.exceeds_total') return t.tabs.payment.errorExceedsTotal;
