@@ -86,6 +86,14 @@ describe('the tab screens in the real browser', () => {
     await expect.poll(() => itemsOf(tab15)).toEqual([[rice.id, 2]]);
     await page.getByTestId(AppKeys.tabDetailItemQuantity(added)).waitFor({ state: 'detached' });
     await saveScreenshot(page, 'tabs-detail');
+
+    // The service got the scan's request and the connection dropped with no answer: the strip says it may have gone, never that it failed.
+    server.armFault('POST', '/API/comanda/item', { kind: 'drop' });
+    await page.keyboard.type(beans.ean);
+    await page.keyboard.press('Enter');
+    await page.getByText('O servidor não respondeu a tempo e a alteração pode ter sido feita. A comanda foi lida de novo: confira antes de repetir.').waitFor();
+    expect(itemsOf(tab15)).toEqual([[rice.id, 2]]);
+    await saveScreenshot(page, 'tabs-detail-unknown-outcome');
   });
 
   it('sells the tab through the check and the cover per person into the open sale', async () => {
