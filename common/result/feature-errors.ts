@@ -99,6 +99,8 @@ export const SaleError = enumeration(
   'finalizing',
   /** The sale's consumer invoice is out: nothing of it changes; its finalisation is finished, never undone. */
   'invoiced',
+  /** The sale is not stored closed (still open, or cancelled): only a completed sale's records are repaired. */
+  'notCompleted',
   'unknown',
 );
 export type SaleError = (typeof SaleError)[keyof typeof SaleError];

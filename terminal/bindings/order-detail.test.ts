@@ -53,10 +53,11 @@ describe('orderDetail', () => {
   });
 
   it.each([
-    ['a service sale where the store issues service invoices', '2', 'aberta', BATH, true],
+    ['a service sale where the store issues service invoices', '2', 'fechada', BATH, true],
     ['the same sale cancelled', '2', 'cancelada', BATH, false],
-    ['a service sale where services go on the coupon', '1', 'aberta', BATH, false],
-    ['a sale of goods only', '2', 'aberta', RICE, false],
+    ['the same sale still open (its run issues the NFS-e)', '2', 'aberta', BATH, false],
+    ['a service sale where services go on the coupon', '1', 'fechada', BATH, false],
+    ['a sale of goods only', '2', 'fechada', RICE, false],
   ])('is service-invoice issuable for %s: %s', async (_case, mode, status, produtoId, issuable) => {
     await start();
     await new EmpresaDao(bed.db).saveConfiguration({ id: 165, descricao: 'Modo de servico', valor: mode });

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootLocale } from '../../test/support/core-locale';
 import { FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
@@ -13,6 +14,7 @@ afterEach(async () => {
 
 async function saleWithMessage(row: { status: string; attempts: number; errorMessage: string | null; remoteCode: number | null }): Promise<number> {
   const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 25 }]);
+  await bed.db.rawStatement(sql`UPDATE vendas SET status = 'fechada', total = 25 WHERE id = ${id}`);
   await new SyncDao(bed.db).enqueue({ id: `venda-${id}`, entityType: 'venda', entityId: String(id), operation: 'create', payload: '{}', createdAt: new Date(), ...row });
   return id;
 }
@@ -36,8 +38,9 @@ describe('"Reenviar" of a sale message', () => {
   it('rebuilds a message refused on sending from the sale; one failing the contract again stays failed with its reasons', async () => {
     bed = await FinalizingTestBed.start({ overrides: [bootLocale(), ...historyBindings()] });
     await bed.login();
-    // Still open: its message cannot pass the contract check.
     const id = await saleWithMessage({ status: 'failed', attempts: 1, errorMessage: 'recusada', remoteCode: null });
+    // A total its lines do not add up to: its message cannot pass the contract check.
+    await bed.db.rawStatement(sql`UPDATE vendas SET total = 30 WHERE id = ${id}`);
     expect((await orderDetail(bed.container, id))?.sync.situation).toBe('rejectedOnSend');
     expect(await retry(id)).toMatchObject({ message: 'A venda não passou na conferência do envio de novo. Veja o motivo acima.', tone: 'warning' });
     const [message] = await bed.messages(id);

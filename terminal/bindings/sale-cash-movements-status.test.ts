@@ -12,6 +12,8 @@ import {
 import { saleCashRepairProvider } from '../features/history/presentation/sale-cash-repair-holder';
 import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
 import { historyBindings } from './history-bindings';
+import { finalizingSalesProvider } from '../core/database/sales/finalizing-sales';
+import { translationsProvider } from '../core/i18n/translations-provider';
 
 let bed: FinalizingTestBed;
 afterEach(async () => {
@@ -44,10 +46,10 @@ describe('saleCashMovementsStatus', () => {
     bed = await FinalizingTestBed.start({ overrides: [bootLocale(), ...historyBindings()] });
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 3, preco: 29.95, desconto: 2.5 }], [{ kind: 'cash', valor: 100 }]);
     await bed.container.read(saleFinalizationRunsProvider).start(id, {});
-    expect(await status(id)).toEqual({ expectedCents: 8735, recordedCents: 8735, missingCents: 0, needsRepair: false });
+    expect(await status(id)).toEqual({ expectedCents: 8735, recordedCents: 8735, missingCents: 0, needsRepair: false, repairOffered: false });
 
     await bed.db.rawStatement(sql`DELETE FROM movimentos WHERE valor < 0`);
-    expect(await status(id)).toEqual({ expectedCents: 8735, recordedCents: 10000, missingCents: 1265, needsRepair: true });
+    expect(await status(id)).toEqual({ expectedCents: 8735, recordedCents: 10000, missingCents: 1265, needsRepair: true, repairOffered: true });
     expect((await repairSaleCashMovements(bed.container, id)).kind).toBe('Success');
     expect((await repairSaleCashMovements(bed.container, id)).kind).toBe('Success');
     expect(await bed.movements(id)).toEqual([
@@ -60,16 +62,16 @@ describe('saleCashMovementsStatus', () => {
   it('expects nothing of tab payments, and a sale without payments needs repair only when movements name it', async () => {
     bed = await FinalizingTestBed.start({ overrides: [bootLocale(), ...historyBindings()] });
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], []);
-    expect(await status(id)).toEqual({ expectedCents: 0, recordedCents: 0, missingCents: 0, needsRepair: false });
+    expect(await status(id)).toEqual({ expectedCents: 0, recordedCents: 0, missingCents: 0, needsRepair: false, repairOffered: false });
     await bed.db.rawStatement(sql`UPDATE vendas SET status = 'fechada', total = 25 WHERE id = ${id}`);
     await new PagamentoDao(bed.db).insertVendaPagamentoAndGetId({ vendaId: id, pagamentoId: 4, finalizadora: 4, valor: 25, origemComanda: true });
-    expect(await status(id)).toEqual({ expectedCents: 0, recordedCents: 0, missingCents: 0, needsRepair: false });
+    expect(await status(id)).toEqual({ expectedCents: 0, recordedCents: 0, missingCents: 0, needsRepair: false, repairOffered: false });
     await bed.db.rawStatement(sql`DELETE FROM vendas_pagamentos WHERE venda_id = ${id}`);
     await bed.container.read(saleFinalizationRunsProvider).start(id, {});
     const stray = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 5 }], [{ kind: 'cash', valor: 5 }]);
     await bed.container.read(saleFinalizationRunsProvider).start(stray, {});
     await bed.db.rawStatement(sql`UPDATE movimentos_origem SET origem_id = ${String(id)} WHERE origem_id = ${String(stray)}`);
-    expect(await status(id)).toEqual({ expectedCents: 0, recordedCents: 500, missingCents: 500, needsRepair: true });
+    expect(await status(id)).toEqual({ expectedCents: 0, recordedCents: 500, missingCents: 500, needsRepair: true, repairOffered: true });
   });
 
   // Amounts are read as whole cents: a stored fraction of a cent is rounded with them.
@@ -87,6 +89,45 @@ describe('saleCashMovementsStatus', () => {
 });
 
 describe('"Lançar o que falta"', () => {
+  // Each sale is paid R$ 10,00 in cash for R$ 4,79 and has no movement yet.
+  it.each([
+    ['an open sale', async (_id: number) => {}, 'history.sale_not_completed'],
+    ['a sale a run holds once closed', async (id: number) => {
+      await bed.db.rawStatement(sql`UPDATE vendas SET status = 'fechada', total = 4.79 WHERE id = ${id}`);
+      bed.container.read(finalizingSalesProvider).claim(id);
+    }, 'sale.finalizing'],
+    ['a discarded sale', async (id: number) => {
+      await bed.db.rawStatement(sql`UPDATE vendas SET status = 'cancelada' WHERE id = ${id}`);
+    }, 'history.sale_not_completed'],
+  ])('refuses %s, offers nothing and books nothing', async (_what, make, refusal) => {
+    bed = await FinalizingTestBed.start({ overrides: [bootLocale(), ...historyBindings()] });
+    await bed.login();
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 4.79 }], [{ kind: 'cash', valor: 10 }]);
+    await make(id);
+    const t = bed.container.read(translationsProvider);
+    const told = refusal === 'sale.finalizing' ? t.sale.lockedWhileFinalizing : t.history.cash.repairNotCompleted;
+    const refused = await repairSaleCashMovements(bed.container, id);
+    expect(refused.kind === 'Fail' && refused.failure.message).toBe(refusal);
+    expect(await bed.container.read(saleCashRepairProvider.notifier).repair(id)).toEqual({ message: told, tone: 'warning' });
+    expect([(await status(id)).repairOffered, await bed.movements(id)]).toEqual([false, []]);
+  });
+
+  it('books a closed sale missing its movements once, with the change its stored payments and total give', async () => {
+    bed = await FinalizingTestBed.start({ overrides: [bootLocale(), ...historyBindings()] });
+    await bed.login();
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 4.79 }], [{ kind: 'cash', valor: 10 }]);
+    await bed.db.rawStatement(sql`UPDATE vendas SET status = 'fechada', total = 4.79 WHERE id = ${id}`);
+    expect((await status(id)).repairOffered).toBe(true);
+    const repair = () => bed.container.read(saleCashRepairProvider.notifier).repair(id);
+    expect(await repair()).toEqual({ message: 'Lançamentos do caixa completados.', tone: 'info' });
+    expect(await repair()).toEqual({ message: 'Lançamentos do caixa completados.', tone: 'info' });
+    expect(await bed.movements(id)).toEqual([
+      { forma_pagamento_id: 1, valor: 10 },
+      { forma_pagamento_id: 1, valor: -5.21 },
+    ]);
+    expect(await status(id)).toMatchObject({ needsRepair: false, repairOffered: false });
+  });
+
   it('books nothing while no register is open, says to open one, and books the sale in the register opened next', async () => {
     bed = await FinalizingTestBed.start({ overrides: [bootLocale(), ...historyBindings()] });
     await bed.login();

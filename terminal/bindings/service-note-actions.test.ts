@@ -27,6 +27,8 @@ afterEach(async () => {
 async function startTerminal(layoutV9 = false): Promise<NfseTerminal> {
   t = await NfseTerminal.start({ layoutV9, overrides: [bootLocale(), ...historyBindings()] });
   await t.bed.login();
+  // The history's actions are for a finished sale.
+  await t.bed.db.rawStatement(sql`UPDATE vendas SET status = 'fechada', total = 40 WHERE id = ${t.saleId}`);
   return t;
 }
 

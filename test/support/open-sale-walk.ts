@@ -9,7 +9,9 @@
  * The walk comes from the table: a callable entry is either in `WALKED` or
  * named in `ELSEWHERE` with why it cannot change the open sale, so a new
  * entry must be placed; every method of a walked entry, a new one too, must
- * refuse unless `UNCHANGING` says why it changes nothing.
+ * refuse unless `UNCHANGING` says why it changes nothing. A method elsewhere
+ * that names a sale is called with the open sale's id too and placed in
+ * `NAMING_A_SALE`, so "it acts on finished sales only" is seen, not assumed.
  */
 import { sql } from 'kysely';
 import { expect } from 'vitest';
@@ -27,6 +29,8 @@ import { tabsBindings } from '../../terminal/bindings/tabs-bindings';
 import { tefBindings } from '../../terminal/bindings/tef-bindings';
 import { ClienteDao } from '../../terminal/core/database/master/cliente-dao';
 import { appToastProvider } from '../../terminal/core/toasts/app-toast-notifier';
+import type { Translations } from '../../common/i18n/translations';
+import { translationsProvider } from '../../terminal/core/i18n/translations-provider';
 import { saleStateProvider } from '../../terminal/features/sale/presentation/controllers/sale-state-controller';
 import { type BridgeCaller, bridgeCaller } from './bridge-caller';
 import { bootLocale } from './core-locale';
@@ -65,7 +69,7 @@ const ELSEWHERE: Readonly<Record<string, string>> = {
   ...group(catalogExposed, 'the catalogue, read'),
   ...group(devicesExposed, 'printers, scales and the print queue'),
   ...group(fiscalExposed, 'invoices already issued, the trust bundle and the fiscal settings'),
-  ...group(historyExposed, 'finished sales: each action refuses a sale that is not completed'),
+  ...group(historyExposed, 'finished sales: each action naming a sale is called with the open one (`NAMING_A_SALE`)'),
   ...group(supportExposed, 'the support upload'),
   connectivity: 'the network state',
   appToast: 'the toast on screen',
@@ -170,6 +174,53 @@ const UNCHANGING: Readonly<Record<string, string>> = {
   'tabSavePage.clearError': "the page's error line",
 };
 
+const toldOneOf =
+  (...texts: readonly ((t: Translations) => string)[]) =>
+  (answer: unknown, t: Translations) =>
+    texts.some((text) => (answer as { message?: string } | null)?.message === text(t));
+const fixed = [(t: Translations) => t.sale.lockedWhileFinalizing, (t: Translations) => t.sale.lockedByInvoice];
+const no = (answer: unknown) => answer === false;
+
+/**
+ * Methods outside the walked entries whose call names a sale: the history,
+ * the summary and the kiosk's thank-you act on finished sales. Each is
+ * called with the open sale's id and must change no row of it; one that
+ * writes on a sale's behalf must be refused (`refused` says how the page
+ * hears it), any other says why it changes nothing.
+ */
+const NAMING_A_SALE: Readonly<Record<string, { readonly why: string; readonly refused?: (answer: unknown, t: Translations) => boolean }>> = {
+  'saleSummaryFiscal.retransmit': { why: "retransmits the terminal's pending invoices; a run's invoice, or one out, is not pending" },
+  'saleSummaryFiscal.consult': { why: 'asks the authority about the invoice on record' },
+  'saleSummaryFiscal.reloadSummary': { why: 'reads the summary again' },
+  'manualCardData.complete': { why: 'typed card data reach a closed sale only', refused: (answer) => JSON.stringify(answer).includes('payment.card.manual_not_found') },
+  'kioskThankYou.customerCopyOffered': { why: "the kiosk's last finished sale only", refused: no },
+  'kioskThankYou.printReceipt': { why: "the kiosk's last finished sale only", refused: no },
+  'kioskThankYou.printTefReceipt': { why: "the kiosk's last finished sale only", refused: no },
+  'orderCancel.cancel': { why: 'a completed sale only', refused: toldOneOf(...fixed, (t) => t.history.cancel.failed) },
+  'saleCashRepair.repair': { why: 'a closed sale no run holds', refused: toldOneOf(...fixed, (t) => t.history.cash.repairNotCompleted) },
+  'orderSyncRetry.retry': { why: 'a closed or cancelled sale no run holds', refused: toldOneOf(...fixed, (t) => t.syncMessage.retryNotCompleted) },
+  'orderDetailActions.reprint': { why: 'a copy of a receipt printed before' },
+  'orderDetailActions.exportXml': { why: 'a file of the invoice on record' },
+  'orderDetailActions.consultFiscal': { why: 'asks the authority about the invoice on record' },
+  'orderDetailActions.retryFiscal': { why: "retransmits the terminal's pending invoices; a run's invoice, or one out, is not pending" },
+  'orderDetailActions.refresh': { why: 'reads the detail again' },
+  'serviceNoteActions.consult': { why: 'what the detail offers a closed sale', refused: toldOneOf((t) => t.history.serviceNote.notOffered) },
+  'serviceNoteActions.transmit': { why: 'what the detail offers a closed sale', refused: toldOneOf((t) => t.history.serviceNote.notOffered) },
+  'serviceNoteActions.cancel': { why: 'what the detail offers a closed sale', refused: toldOneOf((t) => t.history.serviceNote.notOffered) },
+  'serviceNoteActions.print': { why: 'prints the service invoice on record' },
+  'serviceNoteActions.answerKeepWaiting': { why: 'answers a question only a transmit of the sale asks', refused: no },
+  'serviceNoteActions.cancelForm': { why: 'a read of the cancellation form' },
+};
+
+/** Arguments of a call naming a sale that a plain value would not make (a justification long enough to be read). */
+const SALE_ARGUMENTS: Readonly<Record<string, (saleId: number) => readonly unknown[]>> = {
+  'orderCancel.cancel': (saleId) => [saleId, 'Cliente desistiu da compra'],
+  'serviceNoteActions.cancel': () => [1, 'Cliente desistiu da compra'],
+};
+
+/** The methods whose call names a sale, outside the walked entries and the finalisation itself. */
+const namingASale = () => tableCalls().filter((c) => !WALKED.includes(c.name) && c.name !== 'saleFinalizing' && c.slots.some((slot) => slot.row === 'sale'));
+
 /** Arguments the schema takes that a plain value would not (the walk's value of everything else). */
 const ARGUMENTS: Readonly<Record<string, readonly unknown[]>> = {
   'kioskPetImport.open': ['52998224725'],
@@ -183,13 +234,18 @@ export function unplacedEntries(): { readonly unplaced: string[]; readonly stale
     .filter(([, entry]) => entry instanceof CallableEntry)
     .map(([name]) => name);
   const methods = new Set(tableCalls().map((call) => `${call.name}.${call.method}`));
+  const naming = namingASale().map((call) => `${call.name}.${call.method}`);
   return {
-    unplaced: callable.filter((name) => !(name in ELSEWHERE) && !WALKED.includes(name)),
-    stale: [...WALKED.filter((name) => name in ELSEWHERE || !callable.includes(name)), ...Object.keys(UNCHANGING).filter((key) => !methods.has(key))],
+    unplaced: [...callable.filter((name) => !(name in ELSEWHERE) && !WALKED.includes(name)), ...naming.filter((key) => !(key in NAMING_A_SALE))],
+    stale: [
+      ...WALKED.filter((name) => name in ELSEWHERE || !callable.includes(name)),
+      ...Object.keys(UNCHANGING).filter((key) => !methods.has(key)),
+      ...Object.keys(NAMING_A_SALE).filter((key) => !naming.includes(key)),
+    ],
   };
 }
 
-/** Every row of the sale and what would join it: the sale's own rows, the terminal's sales, a save-as-tab record, a card record. */
+/** Every row of the sale and what would join it: the sale's own rows, the terminal's sales, a save-as-tab record, a card record, its cash movements, message and service invoice. */
 export async function storedSale(bed: FinalizingTestBed, saleId: number) {
   const rows = (query: ReturnType<typeof sql>) => bed.db.rawQuery(query);
   return {
@@ -200,6 +256,9 @@ export async function storedSale(bed: FinalizingTestBed, saleId: number) {
     cartoes: await rows(sql`SELECT t.* FROM vendas_pagamentos_tef t JOIN vendas_pagamentos p ON p.id = t.venda_pagamento_id WHERE p.venda_id = ${saleId}`),
     atendimentos: await rows(sql`SELECT * FROM vendas_atendimentos_pet WHERE venda_id = ${saleId}`),
     registros: await rows(sql`SELECT key, value FROM config WHERE key IN ('tabs.save.pending', 'pending_tef_payment_v1')`),
+    movimentos: await bed.movements(saleId),
+    mensagens: await rows(sql`SELECT id, status, attempts, payload FROM sync_queue WHERE entity_type = 'venda' AND entity_id = ${String(saleId)}`),
+    notasServico: await rows(sql`SELECT * FROM notas_servico WHERE venda_id = ${saleId}`),
   };
 }
 
@@ -251,6 +310,18 @@ export async function walkOpenSale({ bed, bridge, saleId, rows, refusal }: OpenS
     // The text as a toast says it, or inside the JSON of an answer or a state.
     const told = [refusal.code, refusal.text, JSON.stringify(refusal.text).slice(1, -1)].some((form) => said.includes(form));
     expect.soft(told, `${key} is not refused with ${refusal.code}: ${said}`).toBe(true);
+  }
+  const t = bed.container.read(translationsProvider);
+  for (const call of namingASale()) {
+    const key = `${call.name}.${call.method}`;
+    toasts.length = 0;
+    const family = call.family ? build(call.family, '@', '-', null, belonging) : undefined;
+    const params = SALE_ARGUMENTS[key]?.(saleId) ?? (build(call.params, '', '-', null, belonging) as unknown[]);
+    const answer = await bridge.call(call.name, call.method, params, family);
+    expect.soft(answer.ok, `${key}: ${JSON.stringify(answer)}`).toBe(true);
+    expect.soft(await storedSale(bed, saleId), `${key} changed the sale`).toEqual(before);
+    const refused = NAMING_A_SALE[key]?.refused;
+    if (refused && answer.ok) expect.soft(refused(answer.value, t), `${key} is not refused: ${JSON.stringify(answer.value)}`).toBe(true);
   }
 }
 

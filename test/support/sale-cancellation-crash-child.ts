@@ -11,6 +11,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { finalizingSalesProvider } from '../../terminal/core/database/sales/finalizing-sales';
 import { historyBindings } from '../../terminal/bindings/history-bindings';
 import { saleBindings } from '../../terminal/bindings/sale-bindings';
 import { pagamentoDaoProvider } from '../../terminal/core/database/sales/pagamento-dao';
@@ -44,6 +45,7 @@ const useCase = new CancelCompletedSaleWithFiscalUseCase({
   vendas: container.read(vendaDaoProvider),
   pagamentos: container.read(pagamentoDaoProvider),
   logger: container.read(appLoggerProvider),
+  finalizing: container.read(finalizingSalesProvider),
   fiscal: {
     noteForSale: (saleId) => port.noteForSale(saleId),
     cancelNote: async (justification, noteId) => {

@@ -53,6 +53,7 @@ export const historyTextsEn = {
 		repair: "Post what is missing",
 		repaired: "Cash register postings completed.",
 		repairFailed: "Could not post. Open a cash register and try again.",
+		repairNotCompleted: "This sale is not completed: only a closed sale has postings to complete.",
 	},
 	cancel: {
 		action: "Cancel order",
@@ -202,6 +203,7 @@ export const historyTextsPtBr = {
 		repair: "Lançar o que falta",
 		repaired: "Lançamentos do caixa completados.",
 		repairFailed: "Não foi possível lançar. Abra um caixa e tente de novo.",
+		repairNotCompleted: "Esta venda não está concluída: só uma venda fechada tem lançamentos a completar.",
 	},
 	cancel: {
 		action: "Cancelar pedido",

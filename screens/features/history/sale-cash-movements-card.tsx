@@ -1,6 +1,7 @@
 /**
  * The order detail's check of the sale's cash movements: one line when the
- * register holds all of them, else what is missing and "Lançar o que falta".
+ * register holds all of them, else what is missing and, when the core offers
+ * it (a closed sale no run holds), "Lançar o que falta".
  * Nothing while the check loads or when it failed.
  */
 import ChecklistIcon from '@mui/icons-material/Checklist';
@@ -20,7 +21,7 @@ export function SaleCashMovementsCard({ saleId }: { saleId: number }) {
   const repair = useNotifier('saleCashRepair');
   const told = useOrderActionToast('saleCashRepair.repair');
   if (status.status !== 'data') return null;
-  const { expectedCents, recordedCents, missingCents, needsRepair } = status.value;
+  const { expectedCents, recordedCents, missingCents, needsRepair, repairOffered } = status.value;
   if (!needsRepair) {
     return (
       <Stack data-testid={AppKeys.historyOrderDetailCashMovements} direction="row" spacing={1} alignItems="center" sx={{ mt: 1.5, px: 1 }}>
@@ -39,11 +40,13 @@ export function SaleCashMovementsCard({ saleId }: { saleId: number }) {
       <Typography variant="caption" noWrap component="div" sx={{ whiteSpace: 'pre' }}>
         {texts.amounts({ expected: CurrencyFormatter.formatCents(expectedCents), recorded: CurrencyFormatter.formatCents(recordedCents) })}
       </Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
-        <Button data-testid={AppKeys.historyOrderDetailRepairCashMovements} variant="contained" color="inherit" sx={{ color: 'error.main' }} startIcon={<ChecklistIcon />} onClick={() => void told(repair.repair(saleId))}>
-          {texts.repair}
-        </Button>
-      </Box>
+      {repairOffered && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
+          <Button data-testid={AppKeys.historyOrderDetailRepairCashMovements} variant="contained" color="inherit" sx={{ color: 'error.main' }} startIcon={<ChecklistIcon />} onClick={() => void told(repair.repair(saleId))}>
+            {texts.repair}
+          </Button>
+        </Box>
+      )}
     </Box>
   );
 }

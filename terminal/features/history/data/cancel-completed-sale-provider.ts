@@ -1,4 +1,5 @@
 /** The cancellation of a completed sale, wired to the database, the fiscal side and its stored jobs. */
+import { finalizingSalesProvider } from '../../../core/database/sales/finalizing-sales';
 import { pagamentoDaoProvider } from '../../../core/database/sales/pagamento-dao';
 import { vendaDaoProvider } from '../../../core/database/sales/venda-dao';
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
@@ -15,6 +16,7 @@ export const cancelCompletedSaleWithFiscalUseCaseProvider = provider(
       fiscal: ref.watch(historySaleCancelPortProvider),
       logger: ref.read(appLoggerProvider),
       jobs: ref.watch(saleCancelJobsPortProvider),
+      finalizing: ref.watch(finalizingSalesProvider),
     }),
   { autoDispose: true, name: 'cancelCompletedSaleWithFiscalUseCaseProvider' },
 );

@@ -20,6 +20,7 @@ import type { ServiceNoteEntity } from '../../fiscal/domain/entities/service-not
 import { historyFiscalPortProvider } from '../domain/ports/history-fiscal-port';
 import { type ServiceNoteOffers, serviceNoteOffers } from '../domain/service-note-offers';
 import { saleOfThisTerminal } from '../../../core/session/sale-of-this-terminal';
+import { finishedSaleRefusal } from './finished-sale-refusal';
 
 /** Enough for every tender a store defines. */
 const PAYMENT_METHOD_LIMIT = 1000;
@@ -109,9 +110,13 @@ export async function orderDetail(ref: Reader, saleId: number): Promise<OrderDet
   };
 }
 
-/** The sale has services and no note yet, is not cancelled, and the store issues service invoices. */
+/**
+ * The sale has services and no note yet, is stored closed with no run
+ * holding it (an open sale's run issues the service invoice itself, from the
+ * sale it closed), and the store issues service invoices.
+ */
 export async function isServiceNoteIssuable(ref: Reader, sale: Venda, serviceNote: ServiceNoteEntity | null): Promise<boolean> {
-  if (serviceNote !== null || sale.status === 'cancelada') return false;
+  if (serviceNote !== null || finishedSaleRefusal(ref, sale) !== null) return false;
   const fiscal = ref.read(historyFiscalPortProvider);
   return (await fiscal.issuesServiceInvoices()) && (await fiscal.hasServicePart(sale.id));
 }

@@ -8,6 +8,8 @@ export type SaleCashMovementsStatus = {
   readonly missingCents: number;
   /** At least a cent apart. */
   readonly needsRepair: boolean;
+  /** Whether the detail offers "Lançar o que falta": a repair is needed and the sale takes one (stored closed, no run holding it). */
+  readonly repairOffered: boolean;
 };
 
 /** The change given: paid above the total, never negative. */
@@ -15,7 +17,9 @@ export function changeCentsFor(paidCents: number, totalCents: number): number {
   return Math.max(0, paidCents - totalCents);
 }
 
-export function saleCashMovementsStatusOf(expectedCents: number, recordedCents: number): SaleCashMovementsStatus {
+/** `repairable`: the sale is one a repair acts on now (stored closed, no run holding it). */
+export function saleCashMovementsStatusOf(expectedCents: number, recordedCents: number, repairable: boolean): SaleCashMovementsStatus {
   const missingCents = Math.abs(expectedCents - recordedCents);
-  return { expectedCents, recordedCents, missingCents, needsRepair: missingCents >= 1 };
+  const needsRepair = missingCents >= 1;
+  return { expectedCents, recordedCents, missingCents, needsRepair, repairOffered: needsRepair && repairable };
 }

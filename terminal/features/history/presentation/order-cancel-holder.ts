@@ -5,6 +5,7 @@
  */
 import { FISCAL_JUSTIFICATION_MIN } from '../../../../common/fiscal/fiscal-event-limits';
 import type { Translations } from '../../../../common/i18n/translations';
+import { saleFixedText } from '../../../../common/sale/sale-fixed-text';
 import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { FiscalError } from '../../../../common/result/feature-errors';
 import type { Failure } from '../../../../common/result/failure';
@@ -20,6 +21,8 @@ import { orderPageProvider, orderStatusCountsProvider } from './order-page-holde
 /** The words of a refused cancellation. */
 export function cancelFailureText(t: Translations, failure: Failure): string {
   const texts = t.history.cancel;
+  const fixed = saleFixedText(t, failure);
+  if (fixed) return fixed;
   if (failure.kind === 'SaleAuthorizationFailure') return texts.denied;
   // Only a refusal is the authority's word; an exchange that did not settle (an answer about another event, no answer) leaves the event's fate unknown.
   if (failure.kind === 'FiscalFailure') return 'error' in failure && failure.error === FiscalError.unexpected ? texts.fiscalUnknown : texts.fiscalRefused;

@@ -1,4 +1,5 @@
 /** The order detail's "Reenviar": the message sent again, its outcome, and the detail and the lists read again. */
+import { saleFixedText } from '../../../../common/sale/sale-fixed-text';
 import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { notifierProvider } from '../../../core/providers/provider';
 import { orderDetailProvider } from '../data/order-detail-provider';
@@ -13,7 +14,11 @@ export class OrderSyncRetryHolder extends OrderActionHolder {
     return this.runOnce(
       saleId,
       `history.sync_retry_failed: venda ${saleId}`,
-      async () => ((await retrySaleMessage(this.ref, saleId)) ? { message: t.syncMessage.retryDone, tone: 'info' } : rejected),
+      async () => {
+        const retried = await retrySaleMessage(this.ref, saleId);
+        if (typeof retried !== 'boolean') return { message: saleFixedText(t, retried) ?? t.syncMessage.retryNotCompleted, tone: 'warning' };
+        return retried ? { message: t.syncMessage.retryDone, tone: 'info' } : rejected;
+      },
       rejected,
       [orderDetailProvider(saleId), orderPageProvider, orderStatusCountsProvider],
     );

@@ -22,6 +22,8 @@ import { SaleAuthorizationFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import type { PagamentoDao } from '../../../../core/database/sales/pagamento-dao';
 import type { VendaDao } from '../../../../core/database/sales/venda-dao';
+import type { FinalizingSales } from '../../../../core/database/sales/finalizing-sales';
+import { SALE_FINALIZING } from '../../../../core/database/sales/open-sale-guard';
 import { errorText } from '../../../../core/logging/error-text';
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import type { SessionContextEntity } from '../../../../core/security/session-context-entity';
@@ -36,6 +38,8 @@ export type CancelCompletedSaleDeps = {
   readonly fiscal: HistorySaleCancelPort;
   readonly logger: AppLogger;
   readonly jobs: SaleCancelJobsPort;
+  /** The sales whose finalisation runs: such a sale is closed by the run and then booked, invoiced and sent by it, never cancelled under it. */
+  readonly finalizing: Pick<FinalizingSales, 'has'>;
 };
 
 /** How far a run got when it stopped: before the invoice changed, or after. */
@@ -53,6 +57,7 @@ export class CancelCompletedSaleWithFiscalUseCase {
     if (sale.status === 'cancelada') return success(undefined);
     // A sale still open belongs to the sale screen, which discards it its own way.
     if (sale.status === 'aberta') return fail(new SaleFailure('sale.cancel.sale_open', SaleError.unknown));
+    if (this.deps.finalizing.has(saleId)) return fail(SALE_FINALIZING);
     const cards = await pagamentos.getTefBySale(saleId);
     if (cards.some((card) => card.origemTef && card.reversalStatus !== 'confirmed')) {
       logger.warning(`CancelSaleWithFiscal: venda ${saleId} tem TEF de terminal sem estorno — cancelamento recusado.`);
