@@ -1,6 +1,7 @@
 import { plural } from "../plural";
 
 export const saleFinalizingTextsEn = {
+	finalizingRegisterClosing: "This POS's cash register is being closed: the sale stays open and can be finished once a cash register is open.",
 	finalizingStepValidate: "Checking the sale",
 	finalizingStepEmitFiscal: "Issuing NFC-e",
 	finalizingStepCloseSale: "Closing the order",
@@ -43,6 +44,7 @@ export const saleFinalizingTextsEn = {
 } as const;
 
 export const saleFinalizingTextsPtBr = {
+	finalizingRegisterClosing: "O caixa deste PDV está sendo fechado: a venda continua aberta e pode ser finalizada quando houver um caixa aberto.",
 	finalizingStepValidate: "Conferindo a venda",
 	finalizingStepEmitFiscal: "Emitindo NFC-e",
 	finalizingStepCloseSale: "Fechando pedido",

@@ -12,19 +12,26 @@
  * a write either lands before the run reads the sale or is refused. Once
  * the run has issued the sale's invoice, the invoice on record keeps the
  * sale fixed after the mark goes (`OpenSaleGuard`).
+ *
+ * The register's close and the runs exclude each other here, in one
+ * synchronous check-and-mark on each side: a run books its sale's money into
+ * the register open when it gets there, so a close that went on under a run
+ * would leave that sale in no register. While a run holds a sale no close
+ * begins, and while a close is under way no run starts.
  */
 import { provider } from '../../providers/provider';
 
 export class FinalizingSales {
   private readonly ids = new Set<number>();
+  private closes = 0;
 
   has(saleId: number): boolean {
     return this.ids.has(saleId);
   }
 
-  /** Marks the sale; false when a run already holds it. */
+  /** Marks the sale; false when a run already holds it or the register's close is under way (see `closing`). */
   claim(saleId: number): boolean {
-    if (this.ids.has(saleId)) return false;
+    if (this.ids.has(saleId) || this.closes > 0) return false;
     this.ids.add(saleId);
     return true;
   }
@@ -36,6 +43,22 @@ export class FinalizingSales {
 
   release(saleId: number): void {
     this.ids.delete(saleId);
+  }
+
+  /** Whether the register's close is under way: no run starts meanwhile. */
+  get closing(): boolean {
+    return this.closes > 0;
+  }
+
+  /** Marks a close under way; false (nothing marked) while a run holds a sale. Each true is ended by one `endClose`. */
+  beginClose(): boolean {
+    if (this.ids.size > 0) return false;
+    this.closes += 1;
+    return true;
+  }
+
+  endClose(): void {
+    this.closes = Math.max(0, this.closes - 1);
   }
 }
 

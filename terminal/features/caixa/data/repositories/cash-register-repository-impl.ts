@@ -159,6 +159,8 @@ export class CashRegisterRepositoryImpl implements ICashRegisterRepository {
         if (!row) throw new RolledBack(inconsistentState());
         const open = CashRegisterModel.fromTable(row).toEntity();
         if (open.status !== CashRegisterStatus.open) throw new RolledBack(notOpen());
+        const refused = request.refusal?.();
+        if (refused) throw new RolledBack(refused);
         const inserted = await this.movements.insertMovement(movement);
         if (inserted.kind === 'Fail') throw new RolledBack(inserted.failure);
         const stored = inserted.value;

@@ -1,3 +1,4 @@
+import type { CashRegisterFailure } from '../../../../../common/result/feature-failures';
 import type { Result } from '../../../../../common/result/result';
 import type { CashClosingConference } from '../entities/cash-closing-conference';
 import type { CashRegisterEntity } from '../entities/cash-register-entity';
@@ -12,6 +13,8 @@ export type CloseCashRegisterRequest = {
   readonly closedAt: Date;
   /** The closing message's totals: the declared total where present, else the calculated one. */
   readonly totals: readonly PaymentTotalEntity[];
+  /** Asked inside the closing write, after the register row is read again: a failure rolls the close back and is answered. */
+  readonly refusal?: () => CashRegisterFailure | null;
 };
 
 export type ClosedCashRegister = {

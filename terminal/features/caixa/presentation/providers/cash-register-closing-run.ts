@@ -68,12 +68,11 @@ const refused = (message: string) => new CashRegisterFailure(message, CashRegist
 /**
  * A sale whose finalisation runs books its movements into the open register
  * once it is closed: a register closed under it would leave that sale's money
- * in no register at all.
+ * in no register at all. The close marks itself under way before anything
+ * else (`FinalizingSales.beginClose`), so no run starts until it ends, and
+ * asks again inside its closing write.
  */
-function saleFinalizing(ref: Ref): CashRegisterFailure | null {
-  if (!ref.read(finalizingSalesProvider).any) return null;
-  return new CashRegisterFailure('cash_register.sale_finalizing', CashRegisterError.saleFinalizing);
-}
+const saleFinalizing = () => new CashRegisterFailure('cash_register.sale_finalizing', CashRegisterError.saleFinalizing);
 
 /**
  * Closes the open register: sends its unsent movements, checks the summary's
@@ -87,8 +86,22 @@ export async function runCashRegisterClosing(
   host: ClosingRunHost,
   options: CloseCashRegisterOptions,
 ): Promise<Result<CashRegisterClosing>> {
-  const finalizing = saleFinalizing(ref);
-  if (finalizing) return fail(finalizing);
+  const finalizing = ref.read(finalizingSalesProvider);
+  if (!finalizing.beginClose()) return fail(saleFinalizing());
+  try {
+    return await closeMarked(ref, register, host, options);
+  } finally {
+    finalizing.endClose();
+  }
+}
+
+async function closeMarked(
+  ref: Ref,
+  register: CashRegisterEntity,
+  host: ClosingRunHost,
+  options: CloseCashRegisterOptions,
+): Promise<Result<CashRegisterClosing>> {
+  const finalizing = ref.read(finalizingSalesProvider);
   await sendPendingMovements(ref, register, host);
   const read = await readCashRegisterSummary(ref, register, host.asksBankAccount);
   if (read.kind === 'Fail') return fail(read.failure);
@@ -108,14 +121,13 @@ export async function runCashRegisterClosing(
   }
 
   const totals = await closingMessageTotals(ref, register, read.value);
-  // A run may have started while the summary was read.
-  const startedMeanwhile = saleFinalizing(ref);
-  if (startedMeanwhile) return fail(startedMeanwhile);
   const closedAt = new Date();
   const closed = await ref.read(closeCashRegisterUseCaseProvider).execute({
     movement: closingMovement(register, host.operatorId, closedAt),
     closedAt,
     totals: aligned ? applyDeclaredDifferenceByCode(totals, aligned.lines) : totals,
+    // The mark keeps runs out; the write asks again where it cannot be overtaken.
+    refusal: () => (finalizing.any ? saleFinalizing() : null),
   });
   host.refreshSyncReport();
   if (closed.kind === 'Fail') return fail(closed.failure);

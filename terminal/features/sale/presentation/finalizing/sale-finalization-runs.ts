@@ -13,6 +13,9 @@
  * the mark too (`OpenSaleGuard` reads the invoice on record): a run that
  * stops after it (its closing failed) or a crash leaves the sale for the
  * next run or the session start's recovery to finish, never to change.
+ * While the register's close is under way no run starts (the same mark
+ * refuses it): the run ends at once and tells the operator why, the sale
+ * left open for a register to come.
  *
  * A completed run queues the sale's receipts as its last act (the screen's
  * run and the session start's recovery alike; the kiosk's only on request):
@@ -135,6 +138,11 @@ export class SaleFinalizationRuns {
     const finalizing = this.ref.read(finalizingSalesProvider);
     entry.run = this.markFinalizing(saleId, finalizing)
       .then(async (marked) => {
+        // The register's close is under way: the sale's money would go into a register closing under it.
+        if (!marked && finalizing.closing) {
+          this.publish(entry, { error: this.ref.read(translationsProvider).sale.finalizingRegisterClosing });
+          return null;
+        }
         // Held by a run this entry does not know of: never a second run of the same sale.
         if (!marked) return null;
         try {
