@@ -15,6 +15,8 @@ export type Documento = {
   codVerificacao: string;
   situacao: number;
   descricao: string;
+  /** The services' value the issue carried ("40.00"), as the consult's summary names it. */
+  valor: string;
   /** The situation the document takes after its first answer (104 then 100). */
   depois?: number;
   eventos: { tipo: string; cStat: string; xMotivo: string; dhReg: string }[];
@@ -81,6 +83,8 @@ export class NfseGatewayDocumentos {
     const prestador = rps.Prestador as Record<string, unknown>;
     const cnpj = semMascara(prestador?.CNPJ_prest, 'CNPJ_prest');
     const chave = chaveDoc(cnpj, String(rps.RPSSerie), Number(rps.RPSNumero));
+    const valores = (rps.Servico as { Valores?: { ValServicos?: unknown } } | undefined)?.Valores;
+    if (valores?.ValServicos === undefined) throw new Error('Servico/Valores/ValServicos obrigatório');
     const usado = this.documentos.get(chave);
     if (usado !== undefined) return [{ Codigo: 100, Descricao: 'Lote processado', Documentos: [this.documentoUsado(usado)] }];
     const roteiro = this.roteiro.get('emissao')?.shift();
@@ -93,6 +97,7 @@ export class NfseGatewayDocumentos {
       nfseNumero: String(this.proximaNfse++),
       codVerificacao: randomBytes(4).toString('hex').toUpperCase(),
       situacao,
+      valor: String(valores.ValServicos),
       descricao: (roteiro !== undefined && 'descricao' in roteiro ? roteiro.descricao : undefined) ?? descricaoDe(situacao),
       ...(roteiro !== undefined && 'depois' in roteiro && roteiro.depois !== undefined ? { depois: roteiro.depois } : {}),
       eventos: [],
@@ -163,7 +168,7 @@ export class NfseGatewayDocumentos {
                   DocProtocolo: `P${doc.nfseNumero}`,
                   DocXMLLink: this.linkXml(doc.nfseNumero),
                   DocPDFLink: `${this.url()}/arquivos/${doc.nfseNumero}.pdf`,
-                  Resumo: { DocVlrTotal: '100.00', DocDhAut: '2026-03-05T14:31:00-03:00' },
+                  Resumo: { DocVlrTotal: doc.valor, DocDhAut: '2026-03-05T14:31:00-03:00' },
                 }
               : {}),
             ...(v9 ? { Eventos: { EventosItem: doc.eventos.map((e) => ({ DocEveTp: e.tipo, cStat: e.cStat, xMotivo: e.xMotivo, DocEveDhReg: e.dhReg })) } } : {}),

@@ -98,6 +98,7 @@ export const LeitorRetornoMigrate = {
         texto(primeiro(d.DocXMLBase64, d.DocXML)),
         texto(primeiro(d.DocPDFBase64, d.DocPDF)),
         texto(primeiro(nfse.CNPJ, resumo.DocCNPJEmitente)),
+        texto(resumo.DocVlrTotal),
       ),
       eventos: itens(d.Eventos, 'EventosItem').flatMap((item) => {
         const tipo = texto(item.DocEveTp);

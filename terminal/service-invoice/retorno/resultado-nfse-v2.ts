@@ -16,6 +16,8 @@ export class NotaResultadoNfseV2 {
     readonly pdfBase64?: string,
     /** The issuer the reply names; not part of the invoice data nor of the serialised form. */
     readonly cnpjEmitente?: string,
+    /** The invoice total the reply's summary names, as the gateway writes it; not part of the serialised form either. */
+    readonly valorTotal?: string,
   ) {}
 
   get vazia(): boolean {

@@ -289,6 +289,12 @@ export class FiscalDao extends FiscalNumberingDao {
   }
 
   /** Every note of the series whose RPS number lies in the range, both ends included. */
+  /** The company's notes holding the service invoice `nfseNumber`, as stored (trimmed, any RPS). */
+  async getServiceNotesByNfseNumber(empresaId: number, nfseNumber: string): Promise<NotasServicoData[]> {
+    const rows = await this.db.q.selectFrom('notas_servico').selectAll().where('empresa_id', '=', empresaId).where(sql`trim(nfse_numero)`, '=', nfseNumber.trim()).execute();
+    return rows.map((r) => notasServicoTable.map(r));
+  }
+
   async getServiceNotesByRpsRange(firstNumber: number, series: string, lastNumber: number): Promise<NotasServicoData[]> {
     const rows = await this.db.q
       .selectFrom('notas_servico')

@@ -131,7 +131,7 @@ describe.each([
     rps.answerNext(...(c.rpsReplies ?? []));
     if (c.held) {
       gateway.documentos.set(`11222333000181|${NFSE_SERIES}|41`, {
-        cnpj: '11222333000181', serie: NFSE_SERIES, numero: 41, nfseNumero: '777', codVerificacao: 'ABCD', situacao: 100, descricao: 'Autorizada', eventos: [], layout: layoutV9 ? 'v9' : 'v1',
+        cnpj: '11222333000181', serie: NFSE_SERIES, numero: 41, nfseNumero: '777', codVerificacao: 'ABCD', situacao: 100, descricao: 'Autorizada', valor: '40.00', eventos: [], layout: layoutV9 ? 'v9' : 'v1',
       });
     }
     const result = await t!.emit(c.answers);

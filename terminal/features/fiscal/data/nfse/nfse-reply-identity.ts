@@ -7,13 +7,17 @@
 import { elementsNamed, parseXml } from '../../../../invoice/util/xml-dom';
 import { LeitorRetornoMigrate } from '../../../../service-invoice/retorno/leitor-retorno-migrate';
 import { NO_IDENTITY, type ServiceNoteReplyIdentity } from '../../domain/nfse/service-note-gateway';
+import { centsOfGatewayText } from '../../domain/nfse/consulted-invoice-owner';
 
 /** The identity of the first document of a batch reply given as JSON text; none when it is unreadable or has none. */
 export function identityOfBatch(response: string | undefined, xml: string | null): ServiceNoteReplyIdentity {
-  let named: Pick<ServiceNoteReplyIdentity, 'rpsNumber' | 'rpsSeries' | 'cnpj'> = NO_IDENTITY;
+  let named: Pick<ServiceNoteReplyIdentity, 'rpsNumber' | 'rpsSeries' | 'cnpj' | 'valueCents'> = NO_IDENTITY;
   try {
     const documento = response ? LeitorRetornoMigrate.lote(response).documentos[0] : undefined;
-    if (documento) named = { rpsNumber: documento.rpsNumero ?? null, rpsSeries: documento.rpsSerie ?? null, cnpj: documento.nota.cnpjEmitente ?? null };
+    if (documento) {
+      const { nota } = documento;
+      named = { rpsNumber: documento.rpsNumero ?? null, rpsSeries: documento.rpsSerie ?? null, cnpj: nota.cnpjEmitente ?? null, valueCents: centsOfGatewayText(nota.valorTotal) };
+    }
   } catch {
     // An unreadable reply names nothing, so it cannot count for any note.
   }

@@ -96,7 +96,7 @@ export const cancelServiceNoteProvider = provider((ref) => new CancelServiceNote
   name: 'cancelServiceNoteProvider',
 });
 
-export const inutilizeServiceNotesProvider = provider((ref) => new InutilizeServiceNotesUseCase(followUpDeps(ref)), {
+export const inutilizeServiceNotesProvider = provider((ref) => new InutilizeServiceNotesUseCase(followUpDeps(ref), ref.watch(rpsRepositoryProvider)), {
   autoDispose: true,
   name: 'inutilizeServiceNotesProvider',
 });

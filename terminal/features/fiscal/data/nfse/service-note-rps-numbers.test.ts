@@ -117,6 +117,44 @@ describe.each([
   });
 });
 
+describe.each([
+  ['layout 1', false],
+  ['layout v9', true],
+])('a send answered 500 whose consult finds an invoice that is not the sale\'s, on %s', (_layout, layoutV9) => {
+  it.each([
+    { name: "another till's, for R$ 99,00", rps: 1, nfse: '7788', valor: '99.00', why: 'NFS-e 7788 de 99.00, e esta venda enviou 40.00' },
+    { name: 'one a local note holds', rps: 2, nfse: '1000', valor: '40.00', why: 'NFS-e 1000 já é da venda' },
+  ])('$name: leaves it alone and issues the sale under a free number, with its own invoice', async ({ rps, nfse, valor, why }) => {
+    t = await NfseTerminal.start({ layoutV9 });
+    lagging();
+    let taken: number | null = null;
+    if (rps === 2) {
+      // A local sale holds RPS 1 and NFS-e 1000; the gateway's document under RPS 2 names that same invoice.
+      taken = t.saleId;
+      await t.emit([], taken);
+      expect(await t.note(taken)).toMatchObject({ rpsNumber: 1, nfseNumber: '1000' });
+      lagging();
+    }
+    const other = { cnpj: NFSE_CNPJ, serie: NFSE_SERIES, numero: rps, nfseNumero: nfse, codVerificacao: 'ZZ99', situacao: 100, descricao: 'Autorizada', valor, eventos: [], layout: layoutV9 ? ('v9' as const) : ('v1' as const) };
+    t.gateway.documentos.set(`${NFSE_CNPJ}|${NFSE_SERIES}|${rps}`, other);
+    const saleId = rps === 2 ? await t.anotherSale() : t.saleId;
+    t.gateway.pedidos.length = 0;
+    t.gateway.armar('emissao', 'status500');
+
+    const result = await t.emit([], saleId);
+    expect(result.kind === 'Success' && result.value).toMatchObject({ status: 'authorized', rpsNumber: rps + 1, rpsConfirmed: true });
+    const note = await t.note(saleId);
+    expect(note.nfseNumber).not.toBe(nfse);
+    expect(held(rps + 1)?.nfseNumero).toBe(note.nfseNumber);
+    expect(t.calls()).toEqual(['emissao', 'consulta', 'emissao']);
+    // The invoice found stays as the gateway and its holder have it; the number is told used.
+    expect(held(rps)).toEqual(other);
+    if (taken !== null) expect(await t.note(taken)).toMatchObject({ rpsNumber: 1, nfseNumber: '1000' });
+    expect(t.rps.last(NFSE_COMPANY, NFSE_SERIES)).toBe(rps + 1);
+    expect(warned()).toContain(`nfse.rps.used_by_other_invoice: venda ${saleId}, RPS ${rps} serie ${NFSE_SERIES} — ${why}`);
+  });
+});
+
 describe('an RPS invalidation past the last number used', () => {
   it.each([
     { first: 3, last: 4 },
@@ -143,5 +181,15 @@ describe('an RPS invalidation past the last number used', () => {
       [4, 'authorized'],
     ]);
     expect(notes.map((note) => held(note.rpsNumber ?? 0)?.nfseNumero)).toEqual(notes.map((note) => note.nfseNumber));
+  });
+  it("judges by the back office's counter too: with its last RPS at 30 (numbers other tills took), 22-23 goes to the gateway and 31-32 is refused", async () => {
+    await cancelledOneAuthorisedTwo(false);
+    t!.rps.setLast(NFSE_COMPANY, NFSE_SERIES, 30);
+    const { emitente, settings } = await t!.context();
+    const invalidate = (first: number, last: number) => t!.container.read(inutilizeServiceNotesProvider).call(emitente.cnpj, first, REASON, settings, last, emitente.uf);
+    const past = await invalidate(31, 32);
+    expect(past.kind === 'Fail' && past.failure).toMatchObject({ message: 'nfse.inutilize.past_last_used', reason: '30' });
+    expect(await invalidate(22, 23)).toEqual({ kind: 'Success', value: 0 });
+    expect(t!.gateway.inutilizacoes).toMatchObject([{ NumeroInicial: 22, NumeroFinal: 23 }]);
   });
 });

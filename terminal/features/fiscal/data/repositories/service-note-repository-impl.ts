@@ -8,7 +8,7 @@ import type { ServiceNoteEntity } from '../../domain/entities/service-note-entit
 import type { IServiceNoteRepository } from '../../domain/repositories/service-note-repository';
 import { serviceNoteOf, serviceNoteRow } from '../service-note-rows';
 
-type ServiceNoteDao = Pick<FiscalDao, 'getServiceNoteBySale' | 'saveServiceNote' | 'saveServiceNoteWithNextRps' | 'highestServiceNoteRps' | 'getServiceNotesByRpsRange'>;
+type ServiceNoteDao = Pick<FiscalDao, 'getServiceNoteBySale' | 'saveServiceNote' | 'saveServiceNoteWithNextRps' | 'highestServiceNoteRps' | 'getServiceNotesByRpsRange' | 'getServiceNotesByNfseNumber'>;
 
 export class ServiceNoteRepositoryImpl implements IServiceNoteRepository {
   constructor(
@@ -44,6 +44,14 @@ export class ServiceNoteRepositoryImpl implements IServiceNoteRepository {
   async highestRps(companyId: number, series: string): Promise<Result<number>> {
     try {
       return success(await this.dao.highestServiceNoteRps(companyId, series));
+    } catch (error) {
+      return fail(new CacheFailure(`nfse.note.read_failed: ${String(error)}`));
+    }
+  }
+
+  async findByNfseNumber(companyId: number, nfseNumber: string): Promise<Result<ServiceNoteEntity[]>> {
+    try {
+      return success((await this.dao.getServiceNotesByNfseNumber(companyId, nfseNumber)).map(serviceNoteOf));
     } catch (error) {
       return fail(new CacheFailure(`nfse.note.read_failed: ${String(error)}`));
     }

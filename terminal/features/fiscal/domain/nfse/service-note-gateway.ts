@@ -79,9 +79,11 @@ export type ServiceNoteReplyIdentity = {
   readonly xmlNfseNumber: string | null;
   /** The issuer's CNPJ inside the returned XML. */
   readonly xmlCnpj: string | null;
+  /** The invoice total the reply names, in whole cents. */
+  readonly valueCents: number | null;
 };
 
-export const NO_IDENTITY: ServiceNoteReplyIdentity = Object.freeze({ rpsNumber: null, rpsSeries: null, cnpj: null, xmlNfseNumber: null, xmlCnpj: null });
+export const NO_IDENTITY: ServiceNoteReplyIdentity = Object.freeze({ rpsNumber: null, rpsSeries: null, cnpj: null, xmlNfseNumber: null, xmlCnpj: null, valueCents: null });
 
 export const EMPTY_OUTCOME: ServiceNoteOutcome = Object.freeze({
   transportFailure: false,

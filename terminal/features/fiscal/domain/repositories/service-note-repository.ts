@@ -17,4 +17,6 @@ export interface IServiceNoteRepository {
   highestRps(companyId: number, series: string): Promise<Result<number>>;
   /** Every note of the series numbered from `from` to `to`, both included, of any company. */
   findByRpsRange(from: number, series: string, to: number): Promise<Result<ServiceNoteEntity[]>>;
+  /** Every note of the company holding the service invoice `nfseNumber`. */
+  findByNfseNumber(companyId: number, nfseNumber: string): Promise<Result<ServiceNoteEntity[]>>;
 }

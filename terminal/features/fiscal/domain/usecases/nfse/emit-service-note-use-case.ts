@@ -16,6 +16,7 @@ import type { NfseSettingsEntity } from '../../entities/nfse-settings-entity';
 import { copyServiceNote, isServiceNoteSettled, lacksRpsNumber, newServiceNote, type ServiceNoteEntity } from '../../entities/service-note-entity';
 import { type IServiceNoteGateway, type ServiceNoteOutcome, ServiceNoteError, ServiceNoteErrorKey } from '../../nfse/service-note-gateway';
 import { ServiceNoteOutcomeMapper } from '../../nfse/service-note-outcome-mapper';
+import { otherInvoiceLine, otherInvoiceUnderRps } from '../../nfse/consulted-invoice-owner';
 import { earlierHolderOfRps, heldRpsLine } from '../../nfse/rps-holder';
 import { establishedOutcome } from '../../nfse/service-note-reply-check';
 import type { ServiceNoteTurns } from '../../nfse/service-note-turns';
@@ -188,6 +189,13 @@ class EmitRun {
     if (holder.value) {
       this.deps.warning(heldRpsLine(note, holder.value, 'esta venda toma um numero livre e envia de novo'));
       return this.renumber(note, mayRenumber, false);
+    }
+    const other = await otherInvoiceUnderRps(this.deps.notes, note, outcome);
+    if (other.kind === 'Fail') return success(await this.save(copyServiceNote(note, { lastError: other.failure.message })));
+    if (other.value !== null) {
+      // Another's invoice under the number: the number is used, as "já utilizado" says, and the back office hears it.
+      this.deps.warning(otherInvoiceLine(note, other.value, 'esta venda toma um numero livre e envia de novo'));
+      return this.renumber(note, mayRenumber);
     }
     const mapped = await this.save(ServiceNoteOutcomeMapper.apply(note, outcome));
     if (mapped.status === 'authorized') return success(await this.confirm(mapped));

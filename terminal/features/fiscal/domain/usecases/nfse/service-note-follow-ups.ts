@@ -14,9 +14,11 @@ import type { NfseSettingsEntity } from '../../entities/nfse-settings-entity';
 import { copyServiceNote, lacksRpsNumber, type ServiceNoteEntity } from '../../entities/service-note-entity';
 import { type IServiceNoteGateway, outcomeCode, ServiceNoteErrorKey } from '../../nfse/service-note-gateway';
 import { ServiceNoteOutcomeMapper } from '../../nfse/service-note-outcome-mapper';
+import { otherInvoiceLine, otherInvoiceUnderRps } from '../../nfse/consulted-invoice-owner';
 import { earlierHolderOfRps, heldRpsLine } from '../../nfse/rps-holder';
 import { establishedOutcome } from '../../nfse/service-note-reply-check';
 import type { ServiceNoteTurns } from '../../nfse/service-note-turns';
+import type { IRpsRepository } from '../../repositories/rps-repository';
 import type { IServiceNoteRepository } from '../../repositories/service-note-repository';
 
 const MIN_REASON = 15;
@@ -77,6 +79,13 @@ export class ConsultServiceNoteUseCase extends FollowUp {
       this.deps.warning(heldRpsLine(note, holder.value, 'a nota desta venda fica como estava'));
       return configFailure('nfse.consult.not_found');
     }
+    const other = await otherInvoiceUnderRps(this.deps.notes, note, outcome);
+    if (other.kind === 'Fail') return fail(other.failure);
+    if (other.value !== null) {
+      // Its next transmission takes a free number, as after "já utilizado".
+      this.deps.warning(otherInvoiceLine(note, other.value, 'a nota desta venda fica como estava'));
+      return configFailure('nfse.consult.not_found');
+    }
     const after = await this.stored(ServiceNoteOutcomeMapper.apply(note, outcome));
     if (after.status !== note.status || after.nfseNumber !== note.nfseNumber || after.situationCode !== note.situationCode) await this.tell(saleId);
     return success(after);
@@ -115,15 +124,23 @@ export class CancelServiceNoteUseCase extends FollowUp {
 }
 
 export class InutilizeServiceNotesUseCase extends FollowUp {
+  constructor(
+    deps: ServiceNoteFollowUpDeps,
+    /** The back office's counter of the company's series: it hands numbers to every till of the company. */
+    private readonly rps: Pick<IRpsRepository, 'nextRpsNumber'>,
+  ) {
+    super(deps);
+  }
+
   async call(cnpj: string, firstRps: number, reason: string, settings: NfseSettingsEntity, lastRps: number, uf: string): Promise<Result<number>> {
     const trimmed = reason.trim();
     if (trimmed.length < MIN_REASON) return fail(new ValidationFailure('nfse.inutilize.reason_too_short', { reason: 'nfse.inutilize.reason_too_short' }));
     if (firstRps < 1 || lastRps < firstRps || lastRps - firstRps + 1 > MAX_RANGE) {
       return fail(new ValidationFailure('nfse.inutilize.invalid_range', { range: 'nfse.inutilize.invalid_range' }));
     }
-    // Numbers past the last one this terminal used are not burned: the next sales take them. Invalidated at the
-    // gateway they would be lost to the counter, which rises past the numbers notes hold, not past invalidations.
-    const highest = await this.deps.notes.highestRps(settings.companyId, settings.series);
+    // Numbers past the last one used are not burned: the next sales take them. Invalidated at the gateway they
+    // would be lost to the counter, which rises past the numbers notes hold, not past invalidations.
+    const highest = await this.lastUsed(settings);
     if (highest.kind === 'Fail') return fail(highest.failure);
     if (lastRps > highest.value) {
       return fail(new FiscalFailure(NFSE_INUTILIZE_PAST_LAST_USED, FiscalError.rangePastLastUsed, undefined, String(highest.value)));
@@ -147,5 +164,22 @@ export class InutilizeServiceNotesUseCase extends FollowUp {
       marked++;
     }
     return success(marked);
+  }
+
+  /**
+   * The last RPS used in the series: the higher of this till's notes and
+   * the back office's counter, which has handed the numbers up to its next
+   * one to the company's tills. Without the back office, this till's notes
+   * alone judge, which can only refuse more.
+   */
+  private async lastUsed(settings: NfseSettingsEntity): Promise<Result<number>> {
+    const local = await this.deps.notes.highestRps(settings.companyId, settings.series);
+    if (local.kind === 'Fail') return local;
+    const next = await this.rps.nextRpsNumber(settings.companyId, settings.series);
+    if (next.kind === 'Fail') {
+      this.deps.warning(`nfse.inutilize.counter_unavailable: ${next.failure.message} — vale o maior RPS deste PDV (${local.value})`);
+      return local;
+    }
+    return success(Math.max(local.value, next.value - 1));
   }
 }
