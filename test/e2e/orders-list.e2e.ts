@@ -20,11 +20,11 @@ import { startTerminalProcess, type TerminalProcess } from './support/terminal-p
  * Today's sales as the history finds them: 20 plain ones sent to the back
  * office, one cancelled (settled too, once sent), one whose NFC-e was rejected with 539 (its
  * message refused on sending) and one still
- * open (never listed); 22 listed, so a second page holds the two oldest.
+ * open and paid (never listed); 22 listed, so a second page holds the two oldest.
  * The newest plain one, paid in cash without its movement and without
  * invoice, has its movement booked and is then cancelled.
  */
-async function seed(dataDir: string): Promise<{ cancelled: number; rejected: number; newest: number }> {
+async function seed(dataDir: string): Promise<{ cancelled: number; rejected: number; newest: number; open: number }> {
   const db = openAppDatabase(join(dataDir, 'documents'));
   const at = (minute: number) => new Date(new Date().setHours(0, minute, 0, 0));
   const sale = (minute: number, status: string, synced: boolean) =>
@@ -50,9 +50,11 @@ async function seed(dataDir: string): Promise<{ cancelled: number; rejected: num
   for (let i = 0; i < 20; i++) newest = await sale(10 + i, 'fechada', true);
   // Paid in cash, its movement never booked.
   await insertRow(db, vendasPagamentosTable, { vendaId: newest, pagamentoId: 1, valor: 12.5 });
-  await sale(50, 'aberta', false);
+  const open = await sale(50, 'aberta', false);
+  // Paid while open: its money is booked when its finalisation closes it, never from the history.
+  await insertRow(db, vendasPagamentosTable, { vendaId: open, pagamentoId: 1, valor: 12.5 });
   await db.close();
-  return { cancelled, rejected, newest };
+  return { cancelled, rejected, newest, open };
 }
 
 describe('the orders list in the real browser', () => {
@@ -60,7 +62,7 @@ describe('the orders list in the real browser', () => {
   let terminal: TerminalProcess;
   let dataDir: string;
   let page: Page;
-  let ids: { cancelled: number; rejected: number; newest: number };
+  let ids: { cancelled: number; rejected: number; newest: number; open: number };
 
   const chip = (name: string) => page.getByTestId(AppKeys.ordersStatusChip(name));
   const tiles = () => page.locator('[data-testid^="history.orders.tile_"]');
@@ -149,6 +151,13 @@ describe('the orders list in the real browser', () => {
     expect(await page.getByTestId(AppKeys.historyOrderDetailPayments).innerText()).toContain('#99');
     await page.getByText('Sem documento fiscal para esta venda.').waitFor();
     await saveScreenshot(page, 'order-detail');
+  });
+
+  it('shows what an open sale lacks in the register without offering to book it', async () => {
+    await page.goto(new URL(`/orders/${ids.open}`, terminal.url).toString());
+    const card = page.getByTestId(AppKeys.historyOrderDetailCashMovements);
+    await expect.poll(() => card.innerText()).toMatch(/Faltam R\$\s12,50 no caixa para esta venda\./);
+    expect(await page.getByTestId(AppKeys.historyOrderDetailRepairCashMovements).count()).toBe(0);
   });
 
   it('books the cash movement a sale lacks in the open register, and then says the sale is fully posted', async () => {
