@@ -15,6 +15,7 @@ import { getCashRegisterSummaryUseCaseProvider } from '../features/caixa/di/cash
 import type { FiscalStatus } from '../features/fiscal/domain/entities/fiscal-note-entity';
 import { cancelCompletedSaleWithFiscalUseCaseProvider } from '../features/history/data/cancel-completed-sale-provider';
 import { cancelFailureText } from '../features/history/presentation/order-cancel-holder';
+import { finalizingSalesProvider } from '../core/database/sales/finalizing-sales';
 import { historyBindings } from './history-bindings';
 
 const beds = fiscalFollowUpBeds();
@@ -140,11 +141,16 @@ describe('cancelling a completed sale', () => {
     expect([await statusOf(saleId), eventRequests()]).toEqual(['cancelada', name === 'a rejected invoice' ? 0 : 1]);
   });
 
-  it('refuses a sale still open at the sale screen, and an unknown sale', async () => {
+  it('refuses a sale still open at the sale screen, one a run holds once closed, and an unknown sale', async () => {
     await start();
     const open = await t.bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 25 }]);
     expect(await failureOf(open)).toEqual({ kind: 'SaleFailure', message: 'sale.cancel.sale_open' });
     expect(await statusOf(open)).toBe('aberta');
+    // The run closed the sale and is still booking, invoicing and sending it.
+    await t.bed.db.rawStatement(sql`UPDATE vendas SET status = 'fechada', total = 25 WHERE id = ${open}`);
+    t.container.read(finalizingSalesProvider).claim(open);
+    expect(await failureOf(open)).toEqual({ kind: 'SaleFailure', message: 'sale.finalizing' });
+    expect(await statusOf(open)).toBe('fechada');
     expect(await failureOf(99_999)).toEqual({ kind: 'SaleFailure', message: 'sale.cancel.not_found' });
   });
 
