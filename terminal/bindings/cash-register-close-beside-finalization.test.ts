@@ -7,6 +7,7 @@ import { finalizingSalesProvider } from '../core/database/sales/finalizing-sales
 import { translationsProvider } from '../core/i18n/translations-provider';
 import { cashRegisterControllerProvider } from '../features/caixa/presentation/providers/cash-register-controller';
 import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
+import { saleFinalizingControllerProvider } from '../features/sale/presentation/finalizing/sale-finalizing-controller';
 
 let bed: FinalizingTestBed;
 afterEach(async () => {
@@ -54,8 +55,12 @@ describe('the register closing beside a sale being finalised', () => {
     const finalizing = bed.container.read(finalizingSalesProvider);
     // What the close holds from its first check to its closing write.
     expect(finalizing.beginClose()).toBe(true);
+    bed.container.listen(saleFinalizingControllerProvider(saleId), () => {});
     expect(await runs.start(saleId)).toBeNull();
-    expect([runs.snapshot(saleId).error, (await bed.saleRow(saleId))?.status, await bookedIn(saleId)]).toEqual([bed.container.read(translationsProvider).sale.finalizingRegisterClosing, 'aberta', []]);
+    // What the finalising page tells the operator.
+    const told = bed.container.read(translationsProvider).sale.finalizingRegisterClosing;
+    expect(bed.container.read(saleFinalizingControllerProvider(saleId))).toMatchObject({ running: false, failureText: told });
+    expect([(await bed.saleRow(saleId))?.status, await bookedIn(saleId)]).toEqual(['aberta', []]);
     finalizing.endClose();
     expect((await controller.closeCashRegister()).kind).toBe('Success');
 

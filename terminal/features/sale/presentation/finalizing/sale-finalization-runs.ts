@@ -59,6 +59,8 @@ export type RunSnapshot = {
   /** A pending service invoice asks whether to keep waiting; the screen answers. */
   readonly askingKeepWaiting: boolean;
   readonly error: string | null;
+  /** `error` is the operator's text of why no run started (the sale on its way to a tab, the register closing), not an unexpected error. */
+  readonly refused: boolean;
   /** The consumer invoice of the run, or null when it issued none: nothing may show an invoice not issued. */
   readonly invoice: { readonly numero: number | null; readonly serie: number | null; readonly status: string } | null;
 };
@@ -90,7 +92,7 @@ export class SaleFinalizationRuns {
   }
 
   snapshot(saleId: number): RunSnapshot {
-    return this.entries.get(saleId)?.snapshot ?? { state: null, running: false, askingKeepWaiting: false, error: null, invoice: null };
+    return this.entries.get(saleId)?.snapshot ?? { state: null, running: false, askingKeepWaiting: false, error: null, refused: false, invoice: null };
   }
 
   subscribe(saleId: number, listener: (snapshot: RunSnapshot) => void): () => void {
@@ -134,20 +136,20 @@ export class SaleFinalizationRuns {
     // Finishing without the consumer invoice is the way out of a run its invoice stopped, never a way in.
     if (skipNfce && !skipsInvoiceAfter(entry.snapshot.state)) return Promise.resolve(null);
     entry.headless = headless;
-    this.publish(entry, { running: true, error: null });
+    this.publish(entry, { running: true, error: null, refused: false });
     const finalizing = this.ref.read(finalizingSalesProvider);
     entry.run = this.markFinalizing(saleId, finalizing)
       .then(async (marked) => {
         // The register's close is under way: the sale's money would go into a register closing under it.
         if (!marked && finalizing.closing) {
-          this.publish(entry, { error: this.ref.read(translationsProvider).sale.finalizingRegisterClosing });
+          this.publish(entry, { error: this.ref.read(translationsProvider).sale.finalizingRegisterClosing, refused: true });
           return null;
         }
         // Held by a run this entry does not know of: never a second run of the same sale.
         if (!marked) return null;
         try {
           if (!(await this.heldByTabSave(saleId))) return await this.runNow(saleId, entry, { skipNfce, operator, receipts });
-          this.publish(entry, { error: this.ref.read(translationsProvider).tabs.save.saleHeld });
+          this.publish(entry, { error: this.ref.read(translationsProvider).tabs.save.saleHeld, refused: true });
           return null;
         } finally {
           finalizing.release(saleId);
@@ -304,6 +306,7 @@ export class SaleFinalizationRuns {
       running: changes.running === undefined ? last.running : changes.running,
       askingKeepWaiting: changes.askingKeepWaiting === undefined ? last.askingKeepWaiting : changes.askingKeepWaiting,
       error: changes.error === undefined ? last.error : changes.error,
+      refused: changes.refused === undefined ? last.refused : changes.refused,
       invoice: note ? { numero: note.numero, serie: note.serie, status: note.status } : null,
     };
     this.notify(entry.actions.vendaId, entry.snapshot);

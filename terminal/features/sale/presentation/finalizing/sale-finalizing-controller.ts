@@ -45,7 +45,7 @@ export type SaleFinalizingView = {
 
 export function viewOf(t: Translations, saleId: number, snapshot: RunSnapshot): SaleFinalizingView {
   const state = snapshot.state;
-  const failureText = snapshot.error !== null ? t.sale.finalizingErrorGeneric : state?.failedStep ? finalizingFailureText(t, state.failure, { isTls: isTlsFailure(state.failure) }) : null;
+  const failureText = snapshot.error !== null ? (snapshot.refused ? snapshot.error : t.sale.finalizingErrorGeneric) : state?.failedStep ? finalizingFailureText(t, state.failure, { isTls: isTlsFailure(state.failure) }) : null;
   return {
     saleId,
     running: snapshot.running,
