@@ -153,6 +153,25 @@ describe.each([
     expect(t.rps.last(NFSE_COMPANY, NFSE_SERIES)).toBe(rps + 1);
     expect(warned()).toContain(`nfse.rps.used_by_other_invoice: venda ${saleId}, RPS ${rps} serie ${NFSE_SERIES} — ${why}`);
   });
+  it("leaves another till's invoice out of the operator's consult too, and the sale's next transmission takes a free number", async () => {
+    t = await NfseTerminal.start({ layoutV9 });
+    lagging();
+    const other = { cnpj: NFSE_CNPJ, serie: NFSE_SERIES, numero: 1, nfseNumero: '7788', codVerificacao: 'ZZ99', situacao: 100, descricao: 'Autorizada', valor: '99.00', eventos: [], layout: layoutV9 ? ('v9' as const) : ('v1' as const) };
+    t.gateway.documentos.set(`${NFSE_CNPJ}|${NFSE_SERIES}|1`, other);
+    // Neither the send nor its consult got an answer: the note waits under RPS 1 with its request stored.
+    t.gateway.armar('emissao', 'status500');
+    t.gateway.armar('consulta', 'status500');
+    await t.emit();
+    expect(await t.note()).toMatchObject({ status: 'queued', rpsNumber: 1, nfseNumber: null });
+
+    const { emitente, settings } = await t.context();
+    const consulted = await t.container.read(consultServiceNoteProvider).call(emitente.cnpj, t.saleId, settings);
+    expect(consulted.kind === 'Fail' && consulted.failure.message).toBe('nfse.consult.not_found');
+    expect(await t.note()).toMatchObject({ status: 'queued', rpsNumber: 1, nfseNumber: null });
+    const result = await t.emit();
+    expect(result.kind === 'Success' && result.value).toMatchObject({ status: 'authorized', rpsNumber: 2, nfseNumber: held(2)?.nfseNumero });
+    expect(held(1)).toEqual(other);
+  });
 });
 
 describe('an RPS invalidation past the last number used', () => {
