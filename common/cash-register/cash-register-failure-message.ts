@@ -73,6 +73,8 @@ function issueText(texts: Texts, key: string): string {
       return texts.issueOpenTabs;
     case 'open_tabs_check_failed':
       return texts.issueOpenTabsCheckFailed;
+    case 'tab_payments_unsettled':
+      return texts.issueTabPaymentsUnsettled({ n: parseDecimalInteger(count) ?? 0 });
     case 'sales_not_integrated':
       return texts.issueSalesNotIntegrated;
     case 'fiscal_pending':

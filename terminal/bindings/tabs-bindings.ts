@@ -11,6 +11,7 @@ import { type ProductEntryController, productEntryControllerProvider } from '../
 import { tabReconcileRunnerProvider } from '../core/tabs/tab-reconcile-jobs';
 import { tabSaveHoldProvider } from '../core/tabs/tab-save-hold';
 import { tabSaveJournalProvider } from '../features/tabs/data/datasources/tab-save-journal';
+import { tabPaymentJournalProvider } from '../features/tabs/data/datasources/tab-payment-journal';
 import { openTabsPortProvider } from '../features/caixa/domain/ports/open-tabs-port';
 import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-repository-impl';
 import { salePaymentRepositoryProvider } from '../features/sale/data/repositories/sale-payment-repository-impl';
@@ -57,6 +58,11 @@ export function tabsBindings(): Override[] {
         const listed = await ref.read(listOpenTabsUseCaseProvider).call(company);
         if (listed.kind === 'Fail') return fail(listed.failure);
         return success(listed.value.filter((tab) => tab.items.length > 0).length);
+      },
+      settleTabPayments: () => ref.read(payOnTabUseCaseProvider).settlePending(),
+      async unsettledTabPayments(cashRegisterId) {
+        const records = await ref.read(tabPaymentJournalProvider).open();
+        return records.filter((record) => record.cashRegisterId === cashRegisterId).length;
       },
     })),
     overrideWith(tabSalePortProvider, (ref) => ({

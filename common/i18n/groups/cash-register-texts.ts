@@ -63,6 +63,10 @@ export const cashRegisterTextsEn = {
 	cardDataTitle: "Cards without NSU",
 	cardDataMessage: "This register only closes with the NSU and authorization of every manual card. Fill them from the receipts or ask a supervisor to release.",
 	issueOpenTabsCheckFailed: "Could not verify open tabs (no connection). You may proceed, but check manually.",
+	issueTabPaymentsUnsettled: plural({
+		one: "{n} payment taken on a tab is not yet confirmed by the tab service: the register closes once it is checked with the service.",
+		other: "{n} payments taken on tabs are not yet confirmed by the tab service: the register closes once they are checked with the service.",
+	}),
 	issueSalesNotIntegrated: "Some sales have not reached the back office yet. You can close; send them later from Orders.",
 	issueFiscalPending: "Some invoices are still in contingency. You can close; retransmit them later from Orders.",
 	issueUnknown: "There is a pending issue that still needs review.",
@@ -247,6 +251,10 @@ export const cashRegisterTextsPtBr = {
 	cardDataTitle: "Cartões sem NSU",
 	cardDataMessage: "Este caixa só fecha com o NSU e a autorização de todos os cartões manuais. Complete pelos comprovantes ou peça a um supervisor para liberar.",
 	issueOpenTabsCheckFailed: "Não foi possível verificar comandas em aberto (sem conexão). Você pode prosseguir, mas verifique manualmente.",
+	issueTabPaymentsUnsettled: plural({
+		one: "{n} pagamento recebido em comanda ainda não foi confirmado pelo servidor de comandas: o caixa fecha quando ele for conferido com o servidor.",
+		other: "{n} pagamentos recebidos em comandas ainda não foram confirmados pelo servidor de comandas: o caixa fecha quando eles forem conferidos com o servidor.",
+	}),
 	issueSalesNotIntegrated: "Há vendas que ainda não chegaram à retaguarda. Pode fechar; envie depois pela consulta de pedidos.",
 	issueFiscalPending: "Há notas ainda em contingência. Pode fechar; retransmita depois pela consulta de pedidos.",
 	issueUnknown: "Existe uma pendência que ainda precisa ser revisada.",

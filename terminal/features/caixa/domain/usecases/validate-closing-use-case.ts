@@ -18,6 +18,7 @@ export class ValidateClosingUseCase {
     cardDataRequired: boolean,
     missingCardDataCount: number,
     openTabs: OpenTabsClosingCheck,
+    unsettledTabPayments = 0,
   ): ClosingPendingIssue[] {
     const issues: ClosingPendingIssue[] = [];
     const add = (code: string, severity: PendingIssueSeverity, count?: number) =>
@@ -44,6 +45,8 @@ export class ValidateClosingUseCase {
     } else if (openTabs.status === OpenTabsCheckStatus.checkFailed) {
       add('open_tabs_check_failed', PendingIssueSeverity.warning);
     }
+    // Money taken on a tab whose outcome is not known yet belongs to this register once known: closed first, it would count it nowhere.
+    if (unsettledTabPayments > 0) add('tab_payments_unsettled', PendingIssueSeverity.blocking, unsettledTabPayments);
     return issues;
   }
 

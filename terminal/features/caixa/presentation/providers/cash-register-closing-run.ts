@@ -35,6 +35,7 @@ import {
 import type { ClosedCashRegister } from '../../domain/usecases/close-cash-register-use-case';
 import { LastClosingSnapshot } from '../../domain/entities/last-closing-snapshot';
 import { CashClosingPrintService } from '../printing/cash-closing-print-service';
+import { openTabsPortProvider } from '../../domain/ports/open-tabs-port';
 import { cashClosingRulesProvider } from './cash-closing-rules-provider';
 import { LAST_CLOSING_SNAPSHOT_KEY, lastClosingSnapshotProvider } from './last-closing-snapshot-provider';
 import { readCashRegisterSummary } from './cash-register-summary-reader';
@@ -103,6 +104,8 @@ async function closeMarked(
 ): Promise<Result<CashRegisterClosing>> {
   const finalizing = ref.read(finalizingSalesProvider);
   await sendPendingMovements(ref, register, host);
+  // A tab payment whose outcome is not known yet is booked into this register once known; settled now if the service can tell, it does not hold the close.
+  await ref.read(openTabsPortProvider).settleTabPayments();
   const read = await readCashRegisterSummary(ref, register, host.asksBankAccount);
   if (read.kind === 'Fail') return fail(read.failure);
   const conference = options.conference ?? null;

@@ -11,6 +11,7 @@ import { getCashRegisterSummaryUseCaseProvider, validateClosingUseCaseProvider }
 import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
 import type { CashRegisterSummaryEntity } from '../../domain/entities/cash-register-summary-entity';
 import { groupPaymentTotalsByName, mergePendingIssues } from '../../domain/services/build-cash-register-summary';
+import { openTabsPortProvider } from '../../domain/ports/open-tabs-port';
 import { openTabsClosingCheckProvider } from './open-tabs-closing-check-provider';
 
 /** Only this many payment methods are read for the names of the totals. */
@@ -44,10 +45,11 @@ async function readSummary(
   const methods = await lookups.paymentMethods(PAYMENT_METHOD_LIMIT);
   const missingCardData = await lookups.countManualCardPaymentsMissingData(register.id);
   const cardDataSetting = await ref.read(cashSettingsLocalDataSourceProvider).pdvSetting(PdvSetting.manualCardDataAtClosing);
+  const unsettledTabPayments = await ref.read(openTabsPortProvider).unsettledTabPayments(register.id);
   if (summary.kind === 'Fail') return fail(summary.failure);
   const issues = ref
     .read(validateClosingUseCaseProvider)
-    .execute(summary.value, asksBankAccount, isConfigFlagEnabled(cardDataSetting.value), missingCardData, openTabs);
+    .execute(summary.value, asksBankAccount, isConfigFlagEnabled(cardDataSetting.value), missingCardData, openTabs, unsettledTabPayments);
   const names = new Map(methods.map((m) => [m.id, m.description]));
   const cashIds = new Set(methods.filter((m) => m.tender === CASH_TENDER).map((m) => m.id));
   return success(

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { type FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
+import { startTabSalesBed, tabAdvancesOf } from '../../test/support/tab-sales-bed';
+import { configDaoProvider } from '../core/database/housekeeping/config-dao';
+import { financeiroDaoProvider } from '../core/database/sales/financeiro-dao';
+import { cashPaymentDetails } from '../features/sale/domain/entities/payment-details';
+import { cashRegisterControllerProvider } from '../features/caixa/presentation/providers/cash-register-controller';
+import { tabPaymentJournalProvider } from '../features/tabs/data/datasources/tab-payment-journal';
+import { findTabByIdentifierUseCaseProvider, payOnTabUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
+
+const PAYMENT = '/API/comanda/pagamento';
+const TAB_READS = /^\/API\/comanda\/(nome|listar)/;
+
+/** Mesa 12 (2 × 25,00) with a partial payment of 20,00 in cash that the service took and never answered, its tab unreadable since. */
+async function unsettledPayment(onTestFinished: (fn: () => Promise<void>) => void) {
+  const { bed, tabs } = await startTabSalesBed();
+  onTestFinished(() => bed.close());
+  await bed.container.read(configDaoProvider).setValue('local_caixa_id', String(bed.caixaId));
+  await bed.container.read(configDaoProvider).setValue('caixa_server_id', '41');
+  const uuid = tabs.seed('12', [{ codigo: RICE, quantidade: 2, preco_unitario: 25 }]);
+  const found = await bed.container.read(findTabByIdentifierUseCaseProvider).call('12');
+  if (found.kind === 'Fail' || !found.value) throw new Error('the tab is not listed');
+  bed.terminal.server.armFault('PUT', PAYMENT, { kind: 'dropAfterHandling' });
+  bed.terminal.server.armFault('GET', TAB_READS, { kind: 'drop' }, 1_000);
+  const paid = await bed.container.read(payOnTabUseCaseProvider).execute({
+    mode: 'partial',
+    tab: found.value,
+    method: { id: 1, description: 'DINHEIRO', finalizadora: 1 },
+    amountCents: 2000,
+    details: cashPaymentDetails(2000, 0),
+  });
+  expect(paid.kind).toBe('Fail');
+  expect(await bed.container.read(tabPaymentJournalProvider).open()).toHaveLength(1);
+  return { bed, uuid };
+}
+
+const closeRegister = (bed: FinalizingTestBed) => {
+  bed.container.listen(cashRegisterControllerProvider, () => {});
+  return bed.container.read(cashRegisterControllerProvider.notifier).closeCashRegister();
+};
+
+describe('closing the register with a tab payment whose outcome is unknown', { timeout: 30_000 }, () => {
+  it('refuses while the tab service cannot tell, the register left open and nothing booked', async ({ onTestFinished }) => {
+    const { bed, uuid } = await unsettledPayment(onTestFinished);
+    const closed = await closeRegister(bed);
+    expect(closed.kind === 'Fail' ? closed.failure.message : 'closed').toContain('tab_payments_unsettled:1');
+    expect((await bed.container.read(financeiroDaoProvider).getCaixaById(bed.caixaId))?.status).toBe('aberto');
+    expect(await tabAdvancesOf(bed, uuid)).toEqual([]);
+  });
+
+  it('settles it first once the service answers: the payment the tab holds is booked once in this register, which then closes', async ({ onTestFinished }) => {
+    const { bed, uuid } = await unsettledPayment(onTestFinished);
+    expect((await closeRegister(bed)).kind).toBe('Fail');
+    bed.terminal.server.clearFaults();
+    expect((await closeRegister(bed)).kind).toBe('Success');
+    expect(await tabAdvancesOf(bed, uuid)).toEqual([{ valor: 20, forma_pagamento_id: 1 }]);
+    expect(await bed.container.read(tabPaymentJournalProvider).open()).toEqual([]);
+    expect((await bed.container.read(financeiroDaoProvider).getCaixaById(bed.caixaId))?.status).toBe('fechado');
+  });
+});
