@@ -52,6 +52,7 @@ export function serviceNoteFault(error: FiscalError): ServiceNoteFault {
     case FiscalError.rangeOutsideCurrentYear:
     case FiscalError.rangeUsedAtSefaz:
     case FiscalError.rangePartiallyInvalidated:
+    case FiscalError.outcomeUnknown:
       return 'other';
     default:
       return assertNever(error, 'fiscal error');

@@ -128,6 +128,8 @@ export const FiscalError = enumeration(
   'rangePartiallyInvalidated',
   /** The range goes past the highest number this terminal used in the series: those numbers were never burned. */
   'rangePastLastUsed',
+  /** The authority's answer named another request, so ours may have been registered: asking again settles it. */
+  'outcomeUnknown',
   /** The service-invoice gateway refused the company's key ("nfse.key.refused"): retrying does not help until it is corrected. */
   'gatewayKeyRefused',
   /** The service invoice needs an identified customer and the sale has none ("nfse.customer.required"). */

@@ -17,6 +17,8 @@ import { cancelCompletedSaleWithFiscalUseCaseProvider } from '../features/histor
 import { cancelFailureText } from '../features/history/presentation/order-cancel-holder';
 import { finalizingSalesProvider } from '../core/database/sales/finalizing-sales';
 import { historyBindings } from './history-bindings';
+import { nfeSchemasFound, validateAgainstSchema } from '../../test/support/nfe-schema-validator';
+import { eventProtocolOf } from '../features/fiscal/domain/entities/fiscal-event-entity';
 
 const beds = fiscalFollowUpBeds();
 let t: FiscalFollowUpBed;
@@ -40,6 +42,16 @@ const statusOf = async (saleId: number) => (await t.bed.saleRow(saleId))?.status
 /** The sale's messages as (status word, queue status), oldest first. */
 const messages = async (saleId: number) =>
   (await t.bed.messages(saleId)).map((m) => [/\\"Status\\":\\"([A-Z]+)\\"/.exec(m.payload)?.[1], m.status]);
+const eventsOf = async (noteId: number) =>
+  (await t.bed.db.rawQuery<{ protocolo: string | null; xml_evento: Uint8Array | null }>(sql`SELECT protocolo, xml_evento FROM notas_fiscais_eventos WHERE nota_fiscal_id = ${noteId}`)).map((row) => ({
+    protocolo: row.protocolo,
+    xml: row.xml_evento === null ? null : Buffer.from(row.xml_evento).toString('utf8'),
+  }));
+/** The cancellation block of the sale's newest message, as the back office receives it. */
+const sentCancellation = async (saleId: number) => {
+  const envelope = JSON.parse((await t.bed.messages(saleId)).at(-1)?.payload ?? '{}') as { body?: string };
+  return (JSON.parse(envelope.body ?? '{}') as { objeto?: { NotaFiscal?: { Cancelado?: Record<string, unknown> } } }).objeto?.NotaFiscal?.Cancelado;
+};
 const fuelingRows = (saleId: number) =>
   t.bed.db.rawQuery<{ entity_id: string; payload: string }>(sql`SELECT entity_id, payload FROM sync_queue WHERE entity_type = 'abastecimento' AND payload LIKE ${`%sale-${saleId}.undo%`}`);
 
@@ -76,6 +88,12 @@ describe('cancelling a completed sale', () => {
     expect([before.value.salesCount, after.value.salesCount]).toEqual([1, 0]);
     expect(after.value.totalBilledCents).toBe(0);
     expect(t.logged('info', 'CancelSaleWithFiscal: NFC-e ')).toEqual([`CancelSaleWithFiscal: NFC-e ${note.id} cancelada na SEFAZ`]);
+    // The event's own protocol, stored and sent: not the authorisation it cancels, which its XML also holds.
+    const [event] = await eventsOf(note.id);
+    expect(event?.protocolo).toBe(eventProtocolOf(event?.xml));
+    expect([event?.protocolo, event?.xml]).toEqual([expect.stringMatching(/^\d{15}$/), expect.stringContaining(`<nProt>${note.protocoloAutorizacao}</nProt>`)]);
+    expect(event?.protocolo).not.toBe(note.protocoloAutorizacao);
+    expect(await sentCancellation(saleId)).toMatchObject({ ProtocoloEvento: event?.protocolo, XmlCancelamento: event?.xml });
     // Again: already cancelled, nothing more is asked or queued.
     const queued = (await messages(saleId)).length;
     expect(await failureOf(saleId)).toBe('success');
@@ -109,6 +127,15 @@ describe('cancelling a completed sale', () => {
     expect([(await t.noteById(note.id))?.status, await statusOf(saleId)]).toEqual(['authorized', 'fechada']);
     expect(await failureOf(saleId)).toBe('success');
     expect([(await t.noteById(note.id))?.status, await statusOf(saleId), eventRequests()]).toEqual(['cancelled', 'cancelada', 2]);
+    // Taken from the authority's answer as it wrote it: in its namespace, valid, its signature intact, its own protocol.
+    const [event] = await eventsOf(note.id);
+    const xml = event?.xml ?? '';
+    expect(xml).toMatch(/^<procEventoNFe versao="1.00" xmlns="http:\/\/www\.portalfiscal\.inf\.br\/nfe">/);
+    if (nfeSchemasFound()) expect(validateAgainstSchema('procEventoNFe_v1.00.xsd', xml)).toEqual([]);
+    beds.sefaz().expectXmlsec1(xml, 'infEvento', 1);
+    expect(event?.protocolo).toBe(eventProtocolOf(xml));
+    expect(event?.protocolo).not.toBe(note.protocoloAutorizacao);
+    expect(await sentCancellation(saleId)).toMatchObject({ ProtocoloEvento: event?.protocolo, XmlCancelamento: xml });
   });
 
   it.each([

@@ -23,10 +23,21 @@ export const ConsultaXml = {
     connectTimeoutMs?: number,
     receiveTimeoutMs?: number,
   ): Promise<TRetConsSitNFe> {
+    return (await ConsultaXml.consultaComResposta(configuracao, chave, modelo, connectTimeoutMs, receiveTimeoutMs)).retorno;
+  },
+
+  /** The reply record with the reply's own text, for what must be kept as the authority wrote it. */
+  async consultaComResposta(
+    configuracao: ConfiguracoesNfe,
+    chave: string,
+    modelo: DocumentoEnum,
+    connectTimeoutMs?: number,
+    receiveTimeoutMs?: number,
+  ): Promise<{ readonly retorno: TRetConsSitNFe; readonly resposta: string }> {
     const consulta = TConsSitNFe.of({ tpAmb: configuracao.ambiente.codigo, xServ: 'CONSULTAR', chNFe: chave, versao: '4.00' });
     const xml = XmlNfeUtil.objectToXml(consulta);
     const stub = configuracao.estado === EstadosEnum.MS ? NfeConsultaProtocolo4MSStub : NfeConsultaProtocolo4Stub;
     const resposta = await stub.nfeConsultaNF(xml, configuracao, modelo, connectTimeoutMs, receiveTimeoutMs);
-    return XmlNfeUtil.xmlToObject(TRetConsSitNFe, resposta, (json) => TRetConsSitNFe.fromJson(json));
+    return { retorno: XmlNfeUtil.xmlToObject(TRetConsSitNFe, resposta, (json) => TRetConsSitNFe.fromJson(json)), resposta };
   },
 };

@@ -1,13 +1,25 @@
 /**
  * The invoice library's failures: one Portuguese message each, which the
- * application shows as it is. The three kinds tell the invoice flows what an
- * exchange with the authority did: nothing reached it, it may have reached
- * it, or the status reply held no readable code.
+ * application shows as it is, and the codes it decides on as fields. The
+ * kinds tell the invoice flows what an exchange with the authority did:
+ * nothing reached it, it may have reached it, it did not settle, or the
+ * status reply held no readable code.
  */
 import type { CausaSemConexao } from '../common/falha-conexao';
+import type { NfeHttpFailureType } from '../common/nfe-http-client';
 
 export class NfeException extends Error {
   override readonly name: string = 'NfeException';
+
+  constructor(
+    message: string,
+    /** The authority's status code of the refusal (the batch's, or the first refused event's), as it answered it. */
+    readonly cStat?: string,
+    /** The authority's reason text that goes with `cStat`. */
+    readonly xMotivo?: string,
+  ) {
+    super(message);
+  }
 }
 
 /** No connection to the authority was established: the request never reached it. */
@@ -40,4 +52,28 @@ export class StatusServicoSemRespostaException extends NfeException {
  */
 export class NumeracaoEmUsoException extends NfeException {
   override readonly name = 'NumeracaoEmUsoException';
+}
+
+/** What went wrong in an exchange that gave no answer: the transport's own kind, or the processing of the request or reply. */
+export type FalhaTrocaSefaz = NfeHttpFailureType | 'processamento';
+
+/**
+ * An exchange other than the authorisation that gave no answer to judge (a
+ * query, an event, an invalidation, the service status): not a refusal.
+ */
+export class ComunicacaoSefazException extends Error {
+  override readonly name = 'ComunicacaoSefazException';
+
+  constructor(
+    message: string,
+    readonly falha: FalhaTrocaSefaz,
+  ) {
+    super(message);
+  }
+
+  /** The failure of the given one under a new text, keeping what went wrong. */
+  static envolvendo(texto: string, error: unknown): ComunicacaoSefazException {
+    const falha = error instanceof ComunicacaoSefazException ? error.falha : 'processamento';
+    return new ComunicacaoSefazException(`${texto}${error instanceof Error ? error.message : String(error)}`, falha);
+  }
 }

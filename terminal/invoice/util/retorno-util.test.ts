@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NfeException } from '../exception/nfe-exception';
+import { NfeException, RespostaSefazIndeterminadaException } from '../exception/nfe-exception';
 import { InfProt, TProtNFe } from '../schema-model/schemas/t-prot-nfe';
 import { TRetEnviNFe } from '../schema-model/schemas/t-ret-envi-nfe';
 import { InfInut as InfInutPedido, TInutNFe } from '../schema-model/schemas/t-inut-nfe';
@@ -37,7 +37,7 @@ describe('RetornoUtil on a batch reply', () => {
 
   it('takes any other batch code as a refusal with its reason, and reads its effective code as its own', () => {
     const reply = lote('225', 'Rejeicao: Falha no Schema XML', ['100', 'not read']);
-    expect(() => RetornoUtil.isRetornoAssincrono(reply)).toThrow(new NfeException('225 - Rejeicao: Falha no Schema XML'));
+    expect(() => RetornoUtil.isRetornoAssincrono(reply)).toThrow(new NfeException('225 - Rejeicao: Falha no Schema XML', '225', 'Rejeicao: Falha no Schema XML'));
     expect(RetornoUtil.cStatEfetivo(reply)).toBe('225');
   });
 });
@@ -108,10 +108,10 @@ describe('RetornoUtil.validaCancelamento', () => {
   it('fails with one line per refused event, and with the batch code for a refused batch', () => {
     const reply = TRetEnvEventoCancelamento.of({ cStat: '128', retEvento: [evento('135'), evento('573', SAME_NUMBER), evento('220', OTHER_SERIES)] });
     expect(() => RetornoUtil.validaCancelamento(reply, pedido(SENT, SAME_NUMBER, OTHER_SERIES))).toThrow(
-      new NfeException(`${SAME_NUMBER} - 573 - Motivo 573\n${OTHER_SERIES} - 220 - Motivo 220\n`),
+      new NfeException(`${SAME_NUMBER} - 573 - Motivo 573\n${OTHER_SERIES} - 220 - Motivo 220\n`, '573', 'Motivo 573'),
     );
     const refused = TRetEnvEventoCancelamento.of({ cStat: '489', xMotivo: 'Rejeicao: CNPJ informado invalido', retEvento: [evento('135')] });
-    expect(() => RetornoUtil.validaCancelamento(refused, pedido(SENT))).toThrow(new NfeException('489 - Rejeicao: CNPJ informado invalido'));
+    expect(() => RetornoUtil.validaCancelamento(refused, pedido(SENT))).toThrow(new NfeException('489 - Rejeicao: CNPJ informado invalido', '489', 'Rejeicao: CNPJ informado invalido'));
   });
 
   it.each([
@@ -142,7 +142,7 @@ describe('RetornoUtil.validaInutilizacao', () => {
 
   it('accepts 102 for the range sent (series padded or not) and fails on any other code with its reason', () => {
     expect(() => RetornoUtil.validaInutilizacao(reply('102'), enviado)).not.toThrow();
-    expect(() => RetornoUtil.validaInutilizacao(reply('241'), enviado)).toThrow(new NfeException('241 - Motivo 241'));
+    expect(() => RetornoUtil.validaInutilizacao(reply('241'), enviado)).toThrow(new NfeException('241 - Motivo 241', '241', 'Motivo 241'));
   });
 
   it.each([
@@ -152,9 +152,11 @@ describe('RetornoUtil.validaInutilizacao', () => {
     [{ ano: '25' }, 'ano 25 em vez de 26'],
     [{ cnpj: '98765432000198' }, 'CNPJ 98765432000198 em vez de 12345678000195'],
     [{ tpAmb: '2' }, 'tpAmb 2 em vez de 1'],
-  ])('refuses a registration of another range: %j', (campos, diferenca) => {
+  ])('takes a registration of another range as no answer about ours: %j', (campos, diferenca) => {
     expect(() => RetornoUtil.validaInutilizacao(reply('102', campos), enviado)).toThrow(
-      new NfeException(`Resposta da SEFAZ não corresponde à inutilização enviada (${diferenca}). A faixa não foi inutilizada.`),
+      new RespostaSefazIndeterminadaException(
+        `Resposta da SEFAZ não corresponde à inutilização enviada (${diferenca}) — resultado desconhecido. Peça a mesma faixa de novo: se ela foi inutilizada, a SEFAZ responde que já está.`,
+      ),
     );
   });
 });

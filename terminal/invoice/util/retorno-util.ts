@@ -31,7 +31,7 @@ export const RetornoUtil = {
   isRetornoAssincrono(retorno: TRetEnviNFe): boolean {
     if (retorno.cStat === '103') return true;
     if (retorno.cStat === '104') return false;
-    throw new NfeException(`${retorno.cStat} - ${retorno.xMotivo}`);
+    throw new NfeException(`${retorno.cStat} - ${retorno.xMotivo}`, retorno.cStat, retorno.xMotivo);
   },
 
   cStatEfetivo(retorno: TRetEnviNFe): string {
@@ -94,15 +94,13 @@ export const RetornoUtil = {
    * sent, in their order.
    */
   validaCancelamento(retorno: TRetEnvEventoCancelamento, envEvento: TEnvEventoCancelamento): TRetEventoCancelamento[] {
-    if (retorno.cStat !== '128') throw new NfeException(`${retorno.cStat} - ${retorno.xMotivo}`);
+    if (retorno.cStat !== '128') throw new NfeException(`${retorno.cStat} - ${retorno.xMotivo}`, retorno.cStat, retorno.xMotivo);
     const resultados = retorno.retEvento ?? [];
-    let linhas = '';
-    for (const evento of resultados) {
-      const info = evento.infEvento;
-      if (info?.cStat === '135' || info?.cStat === '155') continue;
-      linhas += `${info?.chNFe} - ${info?.cStat} - ${info?.xMotivo}\n`;
+    const recusados = resultados.map((evento) => evento.infEvento).filter((info) => info?.cStat !== '135' && info?.cStat !== '155');
+    if (recusados.length > 0) {
+      const linhas = recusados.map((info) => `${info?.chNFe} - ${info?.cStat} - ${info?.xMotivo}\n`).join('');
+      throw new NfeException(linhas, recusados[0]?.cStat, recusados[0]?.xMotivo);
     }
-    if (linhas !== '') throw new NfeException(linhas);
     const proprios: TRetEventoCancelamento[] = [];
     for (const enviado of envEvento.evento ?? []) {
       const pedido = enviado.infEvento;
@@ -131,11 +129,12 @@ export const RetornoUtil = {
 
   /**
    * Accepts a registered invalidation (102) whose reply names the range sent: environment,
-   * year, CNPJ, model, series and first and last numbers.
+   * year, CNPJ, model, series and first and last numbers. A reply naming another range says
+   * nothing of whether ours was registered (`RespostaSefazIndeterminadaException`).
    */
   validaInutilizacao(retorno: TRetInutNFe, inutNFe: TInutNFe): void {
     const info = retorno.infInut;
-    if (info?.cStat !== '102') throw new NfeException(`${info?.cStat} - ${info?.xMotivo}`);
+    if (info?.cStat !== '102') throw new NfeException(`${info?.cStat} - ${info?.xMotivo}`, info?.cStat, info?.xMotivo);
     const pedido = inutNFe.infInut;
     if (!pedido) throw new NfeException('Inutilização sem infInut: nada a comparar com a resposta da SEFAZ.');
     const campos: [string, string | undefined, string | undefined, boolean][] = [
@@ -151,8 +150,9 @@ export const RetornoUtil = {
       .filter(([, enviado, recebido, numerico]) => (numerico ? !mesmoNumero(enviado, recebido) : enviado !== recebido))
       .map(([nome, enviado, recebido]) => `${nome} ${recebido ?? '(ausente)'} em vez de ${enviado}`);
     if (diferencas.length > 0) {
-      throw new NfeException(
-        `Resposta da SEFAZ não corresponde à inutilização enviada (${diferencas.join(', ')}). A faixa não foi inutilizada.`,
+      // The answer was for something else: the range may well have been registered, so its outcome is unknown.
+      throw new RespostaSefazIndeterminadaException(
+        `Resposta da SEFAZ não corresponde à inutilização enviada (${diferencas.join(', ')}) — resultado desconhecido. Peça a mesma faixa de novo: se ela foi inutilizada, a SEFAZ responde que já está.`,
       );
     }
   },

@@ -3,12 +3,12 @@
  * throws the typed kinds the invoice flows decide on: nothing reached the
  * authority (contingency may follow) or the outcome is undetermined (a
  * query must settle it before anything is sent again). Every other
- * exchange fails with a plain text.
+ * exchange fails with `ComunicacaoSefazException`, typed by what went wrong.
  */
 import { causaSemConexao } from '../common/falha-conexao';
 import { Log } from '../common/log';
 import { NfeHttpException } from '../common/nfe-http-client';
-import { ConexaoSefazTimeoutException, type NfeException, RespostaSefazIndeterminadaException } from '../exception/nfe-exception';
+import { ComunicacaoSefazException, ConexaoSefazTimeoutException, type NfeException, RespostaSefazIndeterminadaException } from '../exception/nfe-exception';
 import { errorText } from '../../core/logging/error-text';
 
 const DEMOROU_CONEXAO = 'Erro: O servidor da SEFAZ demorou muito para estabelecer conexão.';
@@ -29,13 +29,13 @@ export function falhaAutorizacao(error: unknown, corpo: string): NfeException {
   return new RespostaSefazIndeterminadaException(`Falha ao processar requisição com a sefaz: ${errorText(error)}`);
 }
 
-/** The failure of any other exchange, as a plain text failure. */
-export function falhaOutras(error: unknown, comunicar = 'Falha ao comunicar com a SEFAZ: '): Error {
+/** The failure of any other exchange, typed by the transport's kind of failure. */
+export function falhaOutras(error: unknown, comunicar = 'Falha ao comunicar com a SEFAZ: '): ComunicacaoSefazException {
   if (error instanceof NfeHttpException) {
-    if (error.type === 'connectionTimeout') return new Error(DEMOROU_CONEXAO);
-    if (error.type === 'receiveTimeout') return new Error(DEMOROU_DADOS);
-    if (error.type === 'sendTimeout') return new Error(ESTOUROU_ENVIO);
-    return new Error(`${comunicar}${error.message}`);
+    if (error.type === 'connectionTimeout') return new ComunicacaoSefazException(DEMOROU_CONEXAO, error.type);
+    if (error.type === 'receiveTimeout') return new ComunicacaoSefazException(DEMOROU_DADOS, error.type);
+    if (error.type === 'sendTimeout') return new ComunicacaoSefazException(ESTOUROU_ENVIO, error.type);
+    return new ComunicacaoSefazException(`${comunicar}${error.message}`, error.type);
   }
-  return new Error(`Falha ao processar requisição com a sefaz: ${errorText(error)}`);
+  return new ComunicacaoSefazException(`Falha ao processar requisição com a sefaz: ${errorText(error)}`, 'processamento');
 }

@@ -5,7 +5,7 @@ import type { Result } from '../../../../common/result/result';
 import type { AppToastTone } from '../../../core/toasts/app-toast-tone';
 import { type FiscalEventEntity, isAlreadyInvalidated } from '../domain/entities/fiscal-event-entity';
 
-type FixedText = 'errInvalidRange' | 'errJustification' | 'errOutsideYear' | 'errHasIssued' | 'errUsedAtSefaz' | 'errPartial' | 'errTls' | 'errNotEmitter' | 'errUnexpected';
+type FixedText = 'errInvalidRange' | 'errJustification' | 'errOutsideYear' | 'errHasIssued' | 'errUsedAtSefaz' | 'errPartial' | 'errUnknown' | 'errTls' | 'errNotEmitter' | 'errUnexpected';
 
 const FAILURE_TOASTS: Partial<Record<FiscalError, readonly [FixedText, AppToastTone]>> = {
   [FiscalError.invalidRange]: ['errInvalidRange', 'warning'],
@@ -14,6 +14,7 @@ const FAILURE_TOASTS: Partial<Record<FiscalError, readonly [FixedText, AppToastT
   [FiscalError.rangeHasIssuedNumber]: ['errHasIssued', 'warning'],
   [FiscalError.rangeUsedAtSefaz]: ['errUsedAtSefaz', 'error'],
   [FiscalError.rangePartiallyInvalidated]: ['errPartial', 'error'],
+  [FiscalError.outcomeUnknown]: ['errUnknown', 'warning'],
   [FiscalError.tlsCacertOutdated]: ['errTls', 'error'],
   [FiscalError.invalidConfiguration]: ['errNotEmitter', 'error'],
 };

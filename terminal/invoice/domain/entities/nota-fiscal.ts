@@ -71,9 +71,11 @@ export class NotaFiscalConsultaChave {
   xMotivo?: string;
   /** The whole reply, as XML. */
   xmlRetorno?: string;
+  /** The processed events the reply carries, each as the authority wrote it, in the invoice namespace. */
+  procEventos: string[] = [];
 
   toJson(): JsonMap {
-    return { status: this.status ?? null, xMotivo: this.xMotivo ?? null, xmlRetorno: this.xmlRetorno ?? null };
+    return { status: this.status ?? null, xMotivo: this.xMotivo ?? null, xmlRetorno: this.xmlRetorno ?? null, procEventos: [...this.procEventos] };
   }
 }
 

@@ -4,6 +4,7 @@ import type { SefazTestBed } from '../../../../test/support/sefaz-test-bed';
 import { sefazTestBedDoArquivo } from '../../../../test/support/sefaz-test-bed-hooks';
 import { arquivosDeHoje, fila, lerDeHoje, loteAssinado, registroGravado } from '../../../../test/support/transmissao-fixture';
 import { DocumentoEnum } from '../../dom/documento-enum';
+import { ComunicacaoSefazException } from '../../exception/nfe-exception';
 import { TRetConsSitNFe } from '../../schema-model/schemas/t-ret-cons-sit-nfe';
 import { XmlNfeUtil } from '../../util/xml-nfe-util';
 import { ConsultaXml } from '../../consulta-xml';
@@ -47,12 +48,12 @@ describe('NfConsultaXml.consultaSituacaoNFe and the reconciliation of the record
     expect(arquivosDeHoje(bed.servicos.pastas, 'venda')).toEqual([]);
   });
 
-  it('fails with a plain error when the query cannot be made, and changes nothing', async () => {
+  it('fails as an exchange without answer when the query cannot be made, and changes nothing', async () => {
     const { chave } = await loteAssinado(bed.config(), { numero: 102 });
     await registro(chave, 'indeterminado');
     const fechado = bed.configSemConexao();
     const failure = await new NfConsultaXml(bed.servicos, fechado, chave).consultaSituacaoNFe().then(() => undefined, (e: unknown) => e as Error);
-    expect(failure?.constructor).toBe(Error);
+    expect(failure?.constructor).toBe(ComunicacaoSefazException);
     expect(failure?.message).toMatch(/^Falha na comunicação com Sefaz: /);
     expect(registroGravado(bed.servicos.pastas, chave)?.status).toBe('indeterminado');
   });

@@ -11,6 +11,7 @@ import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { errorText } from '../../common/log-file-writer';
 import { Log } from '../../common/log';
+import { ComunicacaoSefazException } from '../../exception/nfe-exception';
 import { ConsultaXml } from '../../consulta-xml';
 import type { ConfiguracoesNfe } from '../../dom/configuracoes-nfe';
 import { DocumentoEnum } from '../../dom/documento-enum';
@@ -18,10 +19,10 @@ import { TEnviNFe } from '../../schema-model/schemas/t-envi-nfe';
 import { TNFe } from '../../schema-model/schemas/t-nfe';
 import { TProtNFe } from '../../schema-model/schemas/t-prot-nfe';
 import type { TRetConsSitNFe } from '../../schema-model/schemas/t-ret-cons-sit-nfe';
+import { procEventosDaResposta } from '../../util/eventos-da-resposta';
 import { XmlNfeUtil } from '../../util/xml-nfe-util';
 import { NotaFiscalConsultaChave } from '../entities/nota-fiscal';
 import { ArquivosNota } from './arquivos-nota';
-import { mensagemDe } from './falha-envolvida';
 
 export type ClasseConsulta = 'autorizada' | 'cancelada' | 'denegada' | 'naoConsta' | 'outra';
 
@@ -96,22 +97,24 @@ export class NfConsultaXml {
 
   /**
    * The authority's answer for the key. A failed query fails with "Falha na comunicação com
-   * Sefaz: " and the failure (a plain error); any answer is a result.
+   * Sefaz: " and the failure (`ComunicacaoSefazException`); any answer is a result.
    */
   async consultaSituacaoNFe(): Promise<NotaFiscalConsultaChave> {
     Log.i(`Consultando situação da NFe com chave: ${this.chave}`);
     let retorno: TRetConsSitNFe;
+    let resposta: string;
     try {
-      retorno = await ConsultaXml.consultaXml(this.configuracao, this.chave, DocumentoEnum.NFCE);
+      ({ retorno, resposta } = await ConsultaXml.consultaComResposta(this.configuracao, this.chave, DocumentoEnum.NFCE));
     } catch (error) {
       Log.w(`[NfConsultaXml]: ${errorText(error)}`);
-      throw new Error(`Falha na comunicação com Sefaz: ${mensagemDe(error)}`);
+      throw ComunicacaoSefazException.envolvendo('Falha na comunicação com Sefaz: ', error);
     }
     await NfConsultaXml.reconciliarIdempotencia(this.servicos, this.chave, retorno, DocumentoEnum.NFCE, this.configuracao);
     const nota = new NotaFiscalConsultaChave();
     nota.status = retorno.cStat;
     nota.xMotivo = retorno.xMotivo;
     nota.xmlRetorno = XmlNfeUtil.objectToXml(retorno);
+    nota.procEventos = procEventosDaResposta(resposta);
     return nota;
   }
 

@@ -9,12 +9,11 @@ import { Log } from '../../common/log';
 import type { ConfiguracoesNfe } from '../../dom/configuracoes-nfe';
 import { Evento } from '../../dom/evento';
 import type { TRetEnvEventoCancelamento } from '../../schema-model/schemas_eventos/t-ret-env-evento-cancelamento';
-import { NfeException } from '../../exception/nfe-exception';
+import { ComunicacaoSefazException, NfeException } from '../../exception/nfe-exception';
 import { CancelamentoUtil } from '../../util/cancelamento-util';
 import { RetornoUtil } from '../../util/retorno-util';
 import type { NotaFiscalCancelamento } from '../entities/nota-fiscal';
 import { ArquivosNota } from './arquivos-nota';
-import { mensagemDe } from './falha-envolvida';
 
 export class NfeCancelar {
   constructor(
@@ -25,8 +24,9 @@ export class NfeCancelar {
 
   /**
    * Fills `dataEvento`, `xmlCancelamento` and `status` of the given record and returns it. A
-   * failed exchange is a plain error "Falha na comunicação com Sefaz: "; a refusal is the
-   * `NfeException` of the reply rules. Nothing is stored unless the event was registered.
+   * failed exchange is a `ComunicacaoSefazException` "Falha na comunicação com Sefaz: "; a
+   * refusal is the `NfeException` of the reply rules, with its code. Nothing is stored unless
+   * the event was registered.
    */
   async cancelar(): Promise<NotaFiscalCancelamento> {
     const nota = this.nota;
@@ -47,7 +47,7 @@ export class NfeCancelar {
       retorno = await this.servicos.nfe.cancelarNfe(this.configuracao, envEvento);
     } catch (error) {
       Log.w(`[NFeCancelar]: ${errorText(error)}`);
-      throw new Error(`Falha na comunicação com Sefaz: ${mensagemDe(error)}`);
+      throw ComunicacaoSefazException.envolvendo('Falha na comunicação com Sefaz: ', error);
     }
     Log.i('Valida retorno do evento de cancelamento');
     const [primeiro] = RetornoUtil.validaCancelamento(retorno, envEvento);

@@ -7,7 +7,7 @@ import { arquivosDeHoje, fila, lerDeHoje, loteAssinado } from '../../../../test/
 import { localFieldsOf, pad2 } from '../../common/device-time-zone';
 import { CertificadoDigital } from '../../certificado-digital';
 import { DocumentoEnum } from '../../dom/documento-enum';
-import { NfeException, RespostaSefazIndeterminadaException } from '../../exception/nfe-exception';
+import { ComunicacaoSefazException, NfeException, RespostaSefazIndeterminadaException } from '../../exception/nfe-exception';
 import { NotaFiscalCancelamento, NotaFiscalInutilizacao } from '../entities/nota-fiscal';
 import { NfConsultaXml } from './nf-consulta-xml';
 import { NfeCancelar } from './nfe-cancelar';
@@ -106,9 +106,9 @@ describe('NfeCancelar.cancelar', () => {
     expect((await new NfeCancelar(bed.servicos, bed.config(), pedidoDeCancelamento(chave, nProt)).cancelar()).status).toBe('128');
   });
 
-  it('fails with a plain error when the event cannot be sent', async () => {
+  it('fails as an exchange without answer, no refusal, when the event cannot be sent', async () => {
     const failure = await new NfeCancelar(bed.servicos, bed.configSemConexao(), pedidoDeCancelamento('3'.repeat(44), '1')).cancelar().then(() => undefined, (e: unknown) => e as Error);
-    expect(failure?.constructor).toBe(Error);
+    expect(failure?.constructor).toBe(ComunicacaoSefazException);
     expect(failure?.message).toMatch(/^Falha na comunicação com Sefaz: /);
   });
 });
@@ -144,10 +144,12 @@ describe('NfeInutilizar.inutilizar', () => {
     [{ nNFFin: '13' }, 'nNFFin 13 em vez de 12'],
     [{ serie: '2' }, 'serie 2 em vez de 1'],
     [{ CNPJ: '98765432000198' }, `CNPJ 98765432000198 em vez de ${CNPJ_TESTE}`],
-  ])('refuses the registration of another range (%j) and stores nothing', async (fields, diferenca) => {
+  ])('takes the registration of another range (%j) as an unknown outcome and stores nothing', async (fields, diferenca) => {
     bed.double.queue({ kind: 'inutFor', fields });
     await expect(new NfeInutilizar(bed.servicos, bed.config(), pedido(10, 12)).inutilizar()).rejects.toThrow(
-      new NfeException(`Resposta da SEFAZ não corresponde à inutilização enviada (${diferenca}). A faixa não foi inutilizada.`),
+      new RespostaSefazIndeterminadaException(
+        `Resposta da SEFAZ não corresponde à inutilização enviada (${diferenca}) — resultado desconhecido. Peça a mesma faixa de novo: se ela foi inutilizada, a SEFAZ responde que já está.`,
+      ),
     );
     expect(arquivosDeHoje(bed.servicos.pastas, 'inutilizado')).toEqual([]);
     expect(fila(bed.servicos.pastas, 'bz')).toEqual([]);
@@ -156,7 +158,7 @@ describe('NfeInutilizar.inutilizar', () => {
   it('sends a reversed range as it is, and reports the refusal with its code first', async () => {
     bed.double.queue({ kind: 'cStat', cStat: '563', xMotivo: 'Rejeicao: Ja existe pedido de inutilizacao com a mesma faixa' });
     await expect(new NfeInutilizar(bed.servicos, bed.config(), pedido(20, 15)).inutilizar()).rejects.toThrow(
-      new NfeException('563 - Rejeicao: Ja existe pedido de inutilizacao com a mesma faixa'),
+      new NfeException('563 - Rejeicao: Ja existe pedido de inutilizacao com a mesma faixa', '563', 'Rejeicao: Ja existe pedido de inutilizacao com a mesma faixa'),
     );
     expect(bed.double.requests.at(-1)!.envelope).toContain('<nNFIni>20</nNFIni><nNFFin>15</nNFFin>');
     expect(arquivosDeHoje(bed.servicos.pastas, 'inutilizado')).toEqual([]);

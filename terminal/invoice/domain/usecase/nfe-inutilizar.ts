@@ -6,13 +6,13 @@ import type { NfeLibServicos } from '../../common/nfe-lib-servicos';
 import { localFieldsOf, pad2 } from '../../common/device-time-zone';
 import { errorText } from '../../common/log-file-writer';
 import { Log } from '../../common/log';
+import { ComunicacaoSefazException } from '../../exception/nfe-exception';
 import type { ConfiguracoesNfe } from '../../dom/configuracoes-nfe';
 import type { TRetInutNFe } from '../../schema-model/schemas/t-ret-inut-nfe';
 import { InutilizacaoUtil } from '../../util/inutilizacao-util';
 import { RetornoUtil } from '../../util/retorno-util';
 import type { NotaFiscalInutilizacao } from '../entities/nota-fiscal';
 import { ArquivosNota } from './arquivos-nota';
-import { mensagemDe } from './falha-envolvida';
 
 export class NfeInutilizar {
   constructor(
@@ -24,8 +24,9 @@ export class NfeInutilizar {
   /**
    * Fills `xmlInutilizacao`, `protocolo` and `dataInutilizacao` of the given record and returns
    * it. The range, series and justification go as given: the authority judges them. A failed
-   * exchange is a plain error "Falha na comunicação com Sefaz: "; any answer but 102 is the
-   * `NfeException` "cStat - xMotivo". Nothing is stored unless the range was invalidated.
+   * exchange is a `ComunicacaoSefazException` "Falha na comunicação com Sefaz: "; any answer
+   * but 102 is the `NfeException` "cStat - xMotivo" carrying both; a 102 about another range is
+   * an unknown outcome. Nothing is stored unless the range was invalidated.
    */
   async inutilizar(): Promise<NotaFiscalInutilizacao> {
     const nota = this.nota;
@@ -44,7 +45,7 @@ export class NfeInutilizar {
       retorno = await this.servicos.nfe.inutilizacao(this.configuracao, inutNFe);
     } catch (error) {
       Log.w(`[NFeInutilizar]: ${errorText(error)}`);
-      throw new Error(`Falha na comunicação com Sefaz: ${mensagemDe(error)}`);
+      throw ComunicacaoSefazException.envolvendo('Falha na comunicação com Sefaz: ', error);
     }
     RetornoUtil.validaInutilizacao(retorno, inutNFe);
     const xml = await InutilizacaoUtil.criaProcInutilizacao(this.configuracao, inutNFe, retorno);

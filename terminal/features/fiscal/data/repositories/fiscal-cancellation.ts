@@ -21,7 +21,7 @@ import {
 } from '../../../../invoice/exception/nfe-exception';
 import type { FiscalConfigEntity } from '../../domain/entities/fiscal-config-entity';
 import type { FiscalCancelOptions } from '../../domain/repositories/fiscal-repository';
-import { type FiscalEventEntity, FiscalEventType, fiscalEvent, tagValue } from '../../domain/entities/fiscal-event-entity';
+import { eventProtocolOf, type FiscalEventEntity, FiscalEventType, fiscalEvent, retEventoTag, tagValue } from '../../domain/entities/fiscal-event-entity';
 import { copyNoteWith, FiscalStatus, type StoredFiscalNoteEntity } from '../../domain/entities/fiscal-note-entity';
 import type { FiscalSaleResync } from '../../domain/ports/fiscal-sale-resync-port';
 import { statusCodeOf } from '../emission/outcome-note';
@@ -36,13 +36,6 @@ export type FiscalCancellationDeps = {
   readonly mapper: Pick<NfeConfigMapper, 'build'>;
   readonly now: () => Date;
 };
-
-/** The text of the first such element after the event result's opening, or null. */
-export function retEventoTag(xml: string | null | undefined, tag: string): string | null {
-  const start = xml?.indexOf('<retEvento') ?? -1;
-  if (!xml || start < 0) return null;
-  return tagValue(xml.slice(start), tag);
-}
 
 /** A refusal by the authority, as opposed to an exchange that did not settle. */
 function refusedByAuthority(error: unknown): boolean {
@@ -74,7 +67,8 @@ export async function cancelNote(
       notaFiscalId: note.id,
       tipo: FiscalEventType.cancelamento,
       justificativa,
-      protocolo: answer.protocoloEvento ?? null,
+      // The request's protocoloEvento is the authorisation being cancelled; the event's own is in the authority's result.
+      protocolo: eventProtocolOf(answer.xmlCancelamento),
       cStat: statusCodeOf(retEventoTag(answer.xmlCancelamento, 'cStat')) ?? statusCodeOf(answer.status),
       xMotivo: retEventoTag(answer.xmlCancelamento, 'xMotivo'),
       dataEvento: registered && !Number.isNaN(registered.getTime()) ? registered : deps.now(),
@@ -95,7 +89,7 @@ export async function cancelNote(
 
 /** The authority's "duplicate event" (573) for the key's cancellation. */
 function duplicateEvent(error: unknown): boolean {
-  return error instanceof NfeException && / - 573 - /.test(error.message);
+  return error instanceof NfeException && error.cStat === '573';
 }
 
 /**
@@ -112,16 +106,15 @@ async function registeredEarlier(
   try {
     const answer = await deps.nfeLib.consultaChave(note.chaveAcesso ?? '', deps.mapper.build(config));
     if (!NfConsultaXml.ehCancelado(answer.status)) return null;
-    const proc = [...(answer.xmlRetorno ?? '').matchAll(/<(?:\w+:)?procEventoNFe\b[\s\S]*?<\/(?:\w+:)?procEventoNFe>/g)]
-      .map((m) => m[0])
-      .find((xml) => tagValue(xml, 'tpEvento') === '110111' && ['135', '155'].includes(retEventoTag(xml, 'cStat') ?? ''));
+    // Stored as the authority wrote it (the back office gets it as the cancellation's XML): its signature must still verify.
+    const proc = answer.procEventos.find((xml) => tagValue(xml, 'tpEvento') === '110111' && ['135', '155'].includes(retEventoTag(xml, 'cStat') ?? ''));
     if (!proc) return null;
     const registered = new Date(retEventoTag(proc, 'dhRegEvento') ?? '');
     const event = fiscalEvent({
       notaFiscalId: note.id,
       tipo: FiscalEventType.cancelamento,
       justificativa: tagValue(proc, 'xJust') ?? '',
-      protocolo: retEventoTag(proc, 'nProt'),
+      protocolo: eventProtocolOf(proc),
       cStat: statusCodeOf(retEventoTag(proc, 'cStat')),
       xMotivo: retEventoTag(proc, 'xMotivo'),
       dataEvento: Number.isNaN(registered.getTime()) ? deps.now() : registered,

@@ -14,7 +14,7 @@ import { fiscalRepositoryProvider } from './fiscal-repository-provider';
 import { classifyInvalidationError } from './fiscal-range-invalidation';
 import { invalidationOutcome } from '../../presentation/fiscal-invalidation-outcome';
 import { t } from '../../../../../common/i18n/app-locale';
-import { NfeException } from '../../../../invoice/exception/nfe-exception';
+import { ComunicacaoSefazException, NfeException, RespostaSefazIndeterminadaException } from '../../../../invoice/exception/nfe-exception';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
@@ -129,6 +129,26 @@ describe('a range invalidated at the authority', () => {
     );
   });
 
+  it('takes an answer naming another range as an unknown outcome, recording nothing; asked again, it records the range the authority registered', async () => {
+    await issuer();
+    await sequence({ 5: 'released', 6: 'released' });
+    const before = await written();
+    // The authority registers the range and answers about another one.
+    bed.double.queue({ kind: 'inutFor', fields: { nNFFin: '7' } });
+    const unsettled = await invalidate(5, 6);
+    expect(unsettled.kind === 'Fail' && [unsettled.failure.kind, (unsettled.failure as { error?: string }).error]).toEqual(['FiscalFailure', FiscalError.outcomeUnknown]);
+    expect(invalidationOutcome(t, unsettled)).toEqual({ message: t.fiscal.invalidation.errUnknown, tone: 'warning', succeeded: false });
+    expect(await written()).toEqual(before);
+    expect(bed.double.invalidated).toHaveLength(1);
+
+    const settled = await invalidate(5, 6);
+    if (settled.kind === 'Fail') throw new Error(settled.failure.message);
+    expect(settled.value).toMatchObject({ cStat: 206, serie: 1, numeroInicial: 5, numeroFinal: 6 });
+    expect(invalidationOutcome(t, settled)).toEqual({ message: t.fiscal.invalidation.alreadyInvalidated, tone: 'info', succeeded: true });
+    const { events, queue, statuses } = await written();
+    expect([events.length, queue.length, statuses]).toEqual([1, 1, expect.objectContaining({ 5: 'invalidated', 6: 'invalidated' })]);
+  });
+
   it('asked again after the recording was lost, records the 206 once, without protocol or document', async () => {
     await issuer();
     await sequence({ 5: 'released', 6: 'released' });
@@ -187,9 +207,11 @@ describe('a range invalidated at the authority', () => {
 
 describe('classifying a library failure', () => {
   it.each([
-    [new NfeException('206 - Rejeicao: ja inutilizada'), [206, null, 'Rejeicao: ja inutilizada']],
-    [new NfeException('  563 -\n Rejeicao:\nfaixa  '), [563, null, 'Rejeicao:\nfaixa']],
-    [new Error('Falha na comunicação com Sefaz: CERTIFICATE_VERIFY_FAILED'), [null, 'fiscal.tls_cacert_outdated', null]],
+    [new NfeException('206 - Rejeicao: ja inutilizada', '206', 'Rejeicao: ja inutilizada'), [206, null, 'Rejeicao: ja inutilizada']],
+    [new NfeException('563 - faixa', ' 563 ', ' Rejeicao:\nfaixa  '), [563, null, 'Rejeicao:\nfaixa']],
+    [new ComunicacaoSefazException('Falha na comunicação com Sefaz: x', 'badCertificate'), [null, 'fiscal.tls_cacert_outdated', null]],
+    [new ComunicacaoSefazException('Falha na comunicação com Sefaz: x', 'connectionError'), [null, 'fiscal.inutilizacao_network: Falha na comunicação com Sefaz: x', null]],
+    [new RespostaSefazIndeterminadaException('outra faixa'), [null, 'fiscal.inutilizacao_outcome_unknown: outra faixa', null]],
     [Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:1'), { code: 'ECONNREFUSED' }), [null, 'fiscal.inutilizacao_network: connect ECONNREFUSED 127.0.0.1:1', null]],
     [new Error('boom'), [null, 'fiscal.inutilizacao_failed: boom', null]],
   ])('%s', (error, expected) => {

@@ -11,12 +11,17 @@ import { fail, type Result, success } from '../../../../../common/result/result'
 import type { AppLogger } from '../../../../core/logging/app-logger';
 import { errorText } from '../../../../core/logging/error-text';
 import { NotaFiscalInutilizacao } from '../../../../invoice/domain/entities/nota-fiscal';
-import { NfeException } from '../../../../invoice/exception/nfe-exception';
+import {
+  ComunicacaoSefazException,
+  NfeException,
+  RespostaSefazIndeterminadaException,
+} from '../../../../invoice/exception/nfe-exception';
 import type { FiscalConfigEntity } from '../../domain/entities/fiscal-config-entity';
 import { type FiscalEventEntity, fiscalEvent } from '../../domain/entities/fiscal-event-entity';
 import type { FiscalInvalidationEntry } from '../../domain/entities/fiscal-invalidation-entry';
 import type { FiscalNumberGapEntity } from '../../domain/entities/fiscal-number-gap-entity';
 import { sweepAbandonedReservations } from '../emission/abandoned-reservation-sweep';
+import { statusCodeOf } from '../emission/outcome-note';
 import type { FiscalNfeLibDataSource } from '../fiscal-nfe-lib-data-source';
 import type { FiscalInvalidationLocalDataSource } from '../invalidation/fiscal-invalidation-local-data-source';
 import type { NfeConfigMapper } from '../nfe-config-mapper';
@@ -31,14 +36,6 @@ export type RangeInvalidationDeps = {
 type Range = { readonly serie: number; readonly first: number; readonly last: number };
 
 const ALREADY_INVALIDATED = new Set([206, 563]);
-let cStatPrefix: RegExp | undefined;
-/**
- * A failed TLS handshake or certificate check, by the names other platforms
- * give them and by OpenSSL's and Node's own texts (an alert from the server,
- * a chain that does not verify), which the library's wrapping keeps.
- */
-const TLS_FAILURE =
-  /HandshakeException|CERTIFICATE_VERIFY_FAILED|SSL routines|alert handshake failure|unable to (get local issuer|verify the first) certificate|self[- ]signed certificate|certificate has expired/i;
 
 const listed = (numbers: readonly number[]) => `[${numbers.join(', ')}]`;
 const rangeText = ({ serie, first, last }: Range) => `serie ${serie}, faixa ${first}-${last}`;
@@ -124,19 +121,23 @@ async function record(deps: RangeInvalidationDeps, range: Range, event: FiscalEv
 }
 
 /**
- * What a failed library call means: (code, no failure, reason) for a range the
- * authority already holds as invalidated, else the failure to answer.
+ * What a failed library call means, by the failure's type and code: (code, no
+ * failure, reason) for a range the authority already holds as invalidated,
+ * else the failure to answer. An answer that named another range leaves the
+ * outcome unknown: nothing is recorded, and asking for the range again
+ * settles it (the authority answers that it is already invalidated).
  */
 export function classifyInvalidationError(error: unknown): [number | null, Failure | null, string | null] {
   const text = errorText(error);
+  if (error instanceof RespostaSefazIndeterminadaException) {
+    return [null, new FiscalFailure(`fiscal.inutilizacao_outcome_unknown: ${error.message}`, FiscalError.outcomeUnknown, undefined, error.message), null];
+  }
   if (error instanceof NfeException) {
-    cStatPrefix ??= /^\s*(\d{3})\s*-\s*(.*)$/s;
-    const match = cStatPrefix.exec(error.message);
-    if (!match) {
+    const code = statusCodeOf(error.cStat);
+    if (code === null) {
       return [null, new FiscalFailure(`fiscal.inutilizacao_failed: ${error.message}`, FiscalError.unexpected, undefined, error.message), null];
     }
-    const code = Number(match[1]);
-    const reason = (match[2] ?? '').trim();
+    const reason = (error.xMotivo ?? '').trim();
     if (ALREADY_INVALIDATED.has(code)) return [code, null, reason];
     const [key, kind] =
       code === 256
@@ -146,12 +147,12 @@ export function classifyInvalidationError(error: unknown): [number | null, Failu
           : ['fiscal.inutilizacao_rejected', FiscalError.sefazRejected];
     return [code, new FiscalFailure(`${key}: ${code} - ${reason}`, kind, code, reason), reason];
   }
-  if (TLS_FAILURE.test(text)) {
-    return [null, new FiscalFailure('fiscal.tls_cacert_outdated', FiscalError.tlsCacertOutdated), null];
+  if (error instanceof ComunicacaoSefazException) {
+    // A certificate refused or not trusted in the handshake is the fiscal trust bundle's, not the network's.
+    if (error.falha === 'badCertificate') return [null, new FiscalFailure('fiscal.tls_cacert_outdated', FiscalError.tlsCacertOutdated), null];
+    if (error.falha !== 'processamento') return [null, new NetworkFailure(`fiscal.inutilizacao_network: ${text}`), null];
   }
-  if (isSocketError(error) || text.includes('Falha na comunica')) {
-    return [null, new NetworkFailure(`fiscal.inutilizacao_network: ${text}`), null];
-  }
+  if (isSocketError(error)) return [null, new NetworkFailure(`fiscal.inutilizacao_network: ${text}`), null];
   return [null, new FiscalFailure(`fiscal.inutilizacao_failed: ${text}`, FiscalError.unexpected), null];
 }
 

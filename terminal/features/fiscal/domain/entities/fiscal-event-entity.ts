@@ -35,7 +35,7 @@ export type FiscalEventFields = {
 };
 
 export type FiscalEventEntity = FiscalEventFields & {
-  /** The first nProt of the event XML, trimmed; absent when missing or empty. */
+  /** The event's own protocol, read from the authority's answer in the event XML (`eventProtocolOf`). */
   readonly protocoloEvento: string | null;
   /** The first dhRegEvento of the event XML; absent when missing or unreadable. */
   readonly dataRegistroEvento: Date | null;
@@ -62,9 +62,29 @@ export function fiscalEvent(fields: Partial<FiscalEventFields> & Pick<FiscalEven
   const registro = stamp === null ? null : new Date(stamp);
   return Object.freeze({
     ...complete,
-    protocoloEvento: tagValue(complete.xmlEvento, 'nProt'),
+    protocoloEvento: eventProtocolOf(complete.xmlEvento),
     dataRegistroEvento: registro && !Number.isNaN(registro.getTime()) ? registro : null,
   });
+}
+
+/** The text of the first such element after the event result's opening (`retEvento`), or null. */
+export function retEventoTag(xml: string | null | undefined, tag: string): string | null {
+  const start = xml?.indexOf('<retEvento') ?? -1;
+  if (!xml || start < 0) return null;
+  return tagValue(xml.slice(start), tag);
+}
+
+/**
+ * The protocol the authority gave the event itself. A processed event holds
+ * two: the one inside `detEvento` names the authorisation being cancelled,
+ * the event's own is in its result (`retEvento`), so an event without its
+ * result has none. Any other document (a processed invalidation) holds only
+ * the authority's, its first.
+ */
+export function eventProtocolOf(xml: string | null | undefined): string | null {
+  if (!xml) return null;
+  if (xml.includes('<retEvento')) return retEventoTag(xml, 'nProt');
+  return xml.includes('<detEvento') ? null : tagValue(xml, 'nProt');
 }
 
 /**

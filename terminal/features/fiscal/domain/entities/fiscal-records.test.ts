@@ -72,4 +72,15 @@ describe('fiscal records', () => {
     expect([event.dataRegistroEvento?.toISOString(), event.protocoloEvento]).toEqual(['2026-03-07T17:20:00.000Z', null]);
     expect(fiscalEvent({ tipo: 'cancelamento' }).dataRegistroEvento).toBeNull();
   });
+
+  const detEvento = '<detEvento versao="1.00"><descEvento>Cancelamento</descEvento><nProt>135260000700001</nProt><xJust>Cliente desistiu</xJust></detEvento>';
+  const retEvento = '<retEvento versao="1.00"><infEvento><cStat>135</cStat><dhRegEvento>2026-03-07T14:20:00-03:00</dhRegEvento><nProt>135260000700030</nProt></infEvento></retEvento>';
+  it.each([
+    ['a processed cancellation: its result\'s, not the cancelled authorisation\'s', `<procEventoNFe><evento><infEvento>${detEvento}</infEvento></evento>${retEvento}</procEventoNFe>`, '135260000700030'],
+    ['an event without its result: none of its own', `<procEventoNFe><evento><infEvento>${detEvento}</infEvento></evento></procEventoNFe>`, null],
+    ['a result with a blank protocol', `<procEventoNFe>${detEvento}<retEvento><infEvento><nProt> </nProt></infEvento></retEvento></procEventoNFe>`, null],
+    ['a processed invalidation: the authority\'s', '<procInutNFe><inutNFe><infInut><nNFIni>5</nNFIni></infInut></inutNFe><retInutNFe><infInut><nProt>135260000700044</nProt></infInut></retInutNFe></procInutNFe>', '135260000700044'],
+  ])('takes the protocol of %s', (_name, xml, protocol) => {
+    expect(fiscalEvent({ tipo: 'cancelamento', xmlEvento: xml }).protocoloEvento).toBe(protocol);
+  });
 });

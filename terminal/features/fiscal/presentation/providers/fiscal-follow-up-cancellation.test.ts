@@ -21,10 +21,14 @@ describe('cancelling an authorised consumer invoice', () => {
     // Exactly 15 characters inside the blanks: accepted, and sent without them (the layout takes none at the ends).
     const result = await cancel('  Cliente desiste ', note.id);
     if (result.kind === 'Fail') throw new Error(result.failure.message);
-    expect(result.value).toMatchObject({ notaFiscalId: note.id, tipo: 'cancelamento', justificativa: 'Cliente desiste', protocolo: note.protocoloAutorizacao, cStat: 135 });
+    expect(result.value).toMatchObject({ notaFiscalId: note.id, tipo: 'cancelamento', justificativa: 'Cliente desiste', cStat: 135 });
     const [stored] = await events(note.id);
     expect(stored).toMatchObject({ cStat: 135, xMotivo: 'Evento registrado e vinculado a NF-e', justificativa: 'Cliente desiste' });
     const xml = stored?.xmlEvento ?? '';
+    // The event's own protocol, from its result; the authorisation it cancels is the one inside detEvento.
+    const own = /<retEvento[\s\S]*<nProt>(\d+)<\/nProt>/.exec(xml)?.[1];
+    expect([result.value.protocolo, stored?.protocolo, stored?.protocoloEvento]).toEqual([own, own, own]);
+    expect(own).not.toBe(note.protocoloAutorizacao);
     if (nfeSchemasFound()) expect(validateAgainstSchema('procEventoCancNFe_v1.00.xsd', xml)).toEqual([]);
     beds.sefaz().expectXmlsec1(xml, 'infEvento', 1);
     expect(eventRequests()[0]?.envelope).toContain('<xJust>Cliente desiste</xJust>');
