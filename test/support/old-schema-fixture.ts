@@ -131,7 +131,7 @@ const ADDED_BY_STEP: Readonly<Record<string, Readonly<Record<number, readonly st
       'divergencia_regeneracao',
     ],
   },
-  sync_queue: { 16: ['error_message'], 46: ['remote_code', 'next_attempt_at'] },
+  sync_queue: { 16: ['error_message'], 46: ['remote_code', 'next_attempt_at'], 71: ['error_code'] },
   registered_printers: {
     19: ['kavro_server_id'],
     20: ['paper_width_mm'],

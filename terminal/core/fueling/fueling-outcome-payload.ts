@@ -1,4 +1,6 @@
 /** What became of pump fuelings, as written into their sync-queue rows. */
+import type { StoredSyncError } from '../sync/sync-item';
+
 export const FUELING_OUTCOMES = ['finish', 'undo', 'release'] as const;
 export type FuelingOutcome = (typeof FUELING_OUTCOMES)[number];
 
@@ -40,13 +42,11 @@ export function decodeFuelingOutcomePayload(text: string): FuelingOutcomePayload
   }
 }
 
-const NEEDS_REVIEW = 'fueling.needs_review';
 const LAST_ATTEMPT = ' | ultima tentativa: ';
 
-/** Once a fueling row needs review its error keeps saying so, with only the latest other failure appended. */
-export function keepFuelingNeedsReview(error: string | undefined, previous: string | undefined): string | undefined {
-  if (error === undefined || error.startsWith(NEEDS_REVIEW) || previous === undefined) return error;
-  if (!previous.startsWith(NEEDS_REVIEW)) return error;
-  const cut = previous.indexOf(LAST_ATTEMPT);
-  return `${cut < 0 ? previous : previous.slice(0, cut)}${LAST_ATTEMPT}${error}`;
+/** Once a fueling row needs review its error keeps saying so, and its code, with only the latest other failure appended. */
+export function keepFuelingNeedsReview(next: StoredSyncError, previous: StoredSyncError | undefined): StoredSyncError {
+  if (next.code === 'fuelingNeedsReview' || previous?.code !== 'fuelingNeedsReview') return next;
+  const cut = previous.text.indexOf(LAST_ATTEMPT);
+  return { text: `${cut < 0 ? previous.text : previous.text.slice(0, cut)}${LAST_ATTEMPT}${next.text}`, code: previous.code };
 }

@@ -138,13 +138,16 @@ describe('fueling outcome payload', () => {
     expect(decodeFuelingOutcomePayload(text)).toEqual(payload);
   });
 
-  it.each<[string | undefined, string | undefined, string | undefined]>([
-    [undefined, 'fueling.needs_review: x', undefined],
-    ['timeout', undefined, 'timeout'],
-    ['timeout', 'other', 'timeout'],
-    ['fueling.needs_review: y', 'fueling.needs_review: x', 'fueling.needs_review: y'],
-    ['timeout', 'fueling.needs_review: x | ultima tentativa: refused', 'fueling.needs_review: x | ultima tentativa: timeout'],
-  ])('stores %j over %j as %j', (error, previous, stored) => {
-    expect(keepFuelingNeedsReview(error, previous)).toBe(stored);
+  const review = (text: string) => ({ text, code: 'fuelingNeedsReview' as const });
+  const plain = (text: string) => ({ text, code: null });
+  it.each([
+    [plain('timeout'), undefined, plain('timeout')],
+    [plain('timeout'), plain('other'), plain('timeout')],
+    [review('y'), review('x'), review('y')],
+    [plain('timeout'), review('x | ultima tentativa: refused'), review('x | ultima tentativa: timeout')],
+    // A text that reads like a review is none without its code.
+    [plain('timeout'), plain('fueling.needs_review: x'), plain('timeout')],
+  ])('stores %j over %j as %j', (next, previous, stored) => {
+    expect(keepFuelingNeedsReview(next, previous)).toEqual(stored);
   });
 });

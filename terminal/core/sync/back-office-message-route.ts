@@ -49,7 +49,7 @@ export async function postMessage(http: SyncHttp, item: SyncItem): Promise<SyncI
   });
   if (!outcome.ok) {
     const failure = sendFailureOf(item.entityType, outcome.error);
-    return syncResult.failure(item.id, failure.kind, failure.text);
+    return syncResult.failure(item.id, failure.kind, failure.text, failure.code);
   }
   const { reply } = outcome;
   const accepted = messageAcceptedReplySchema.safeParse(reply.body);

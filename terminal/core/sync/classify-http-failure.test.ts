@@ -39,6 +39,7 @@ describe('sendFailureOf', () => {
     expect(sendFailureOf('venda', bad(404, '  <html>nope</html>'))).toEqual({
       kind: 'transient',
       text: `HTTP 404 em ${url}: ${MISSING_ROUTE_TEXT}`,
+      code: 'missingRoute',
     });
     expect(sendFailureOf('caixa', bad(405, 'rota desconhecida')).text).toBe(
       `HTTP 405 em ${url}: ${MISSING_ROUTE_TEXT} — rota desconhecida`,

@@ -6,7 +6,7 @@
  */
 import type { HttpClientErrorKind } from '../../../common/result/map-http-failure';
 import { MISSING_ROUTE_TEXT } from './sync-message-view';
-import type { SyncFailureKind } from './sync-item';
+import type { SyncErrorCode, SyncFailureKind } from './sync-item';
 import { rejectionReplySchema } from './back-office-replies';
 
 /** The error kinds of our HTTP client. */
@@ -70,14 +70,14 @@ export function messageRejectionText(body: unknown): string | undefined {
 }
 
 /** The failure kind and text of a send that got an HTTP error. */
-export function sendFailureOf(entityType: string, error: SyncHttpError): { kind: SyncFailureKind; text: string } {
+export function sendFailureOf(entityType: string, error: SyncHttpError): { kind: SyncFailureKind; text: string; code?: SyncErrorCode } {
   const status = error.status ?? 0;
   const isMessage = MESSAGE_TYPES.has(entityType);
   if (isMessage && (status === 404 || status === 405 || status === 501)) {
     // An HTML error page says nothing an operator can use; a plain text body may.
     const body = typeof error.body === 'string' ? error.body : '';
     const detail = body !== '' && !body.trimStart().startsWith('<') ? ` — ${body}` : '';
-    return { kind: 'transient', text: `HTTP ${status} em ${error.url}: ${MISSING_ROUTE_TEXT}${detail}` };
+    return { kind: 'transient', text: `HTTP ${status} em ${error.url}: ${MISSING_ROUTE_TEXT}${detail}`, code: 'missingRoute' };
   }
   if (isMessage && status === 415) {
     return {

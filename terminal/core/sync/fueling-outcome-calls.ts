@@ -7,7 +7,7 @@
 import { HttpClient, type HttpResponse } from '../network/http-client';
 import type { HttpClientError } from '../network/http-client-error';
 import { classifyHttpFailure } from './classify-http-failure';
-import type { SyncFailureKind } from './sync-item';
+import type { SyncErrorCode, SyncFailureKind } from './sync-item';
 import { errorText } from '../logging/error-text';
 
 export type FuelingCallFailure = {
@@ -17,6 +17,8 @@ export type FuelingCallFailure = {
   readonly message: string;
   /** The service did not take the connection: later calls of the batch would only wait for the same. */
   readonly unreachable: boolean;
+  /** Set when the outcome must be checked at the store service (it did not confirm it). */
+  readonly code?: SyncErrorCode;
 };
 
 export type FuelingOutcomeRecord = {

@@ -68,7 +68,7 @@ class BatchDelivery {
   results(into: Map<string, SyncItemResult>): void {
     for (const [id, answer] of this.answers) {
       if (!answer.done) {
-        into.set(id, syncResult.failure(id, answer.failure.kind, answer.failure.message));
+        into.set(id, syncResult.failure(id, answer.failure.kind, answer.failure.message, answer.failure.code));
         continue;
       }
       const codes = this.codesByRow.get(id) ?? [];
@@ -170,6 +170,7 @@ class BatchDelivery {
         kind: 'transient',
         mayBeCodeSpecific: true,
         unreachable: false,
+        code: 'fuelingNeedsReview',
         message: `fueling.needs_review: o Ostrel respondeu sem marcar o(s) abastecimento(s) ${list(missing)} como vendido(s)${sale}: o codigo nao existe no servidor do posto, ou ja tem venda de outro codigo (Ostrel 0.3.2). A venda ja aconteceu aqui e o ERP ja recebeu; precisa ser conferido no servidor do posto.`,
       },
     };

@@ -1,6 +1,7 @@
 /** What the sync engine is built over; the wiring gives the process's real ones. */
 import type { AppLogger } from '../logging/app-logger';
 import type { SyncQueueAccess } from './sync-queue-access';
+import type { StoredSyncError } from './sync-item';
 import type { SyncWorker } from './sync-worker';
 
 
@@ -41,7 +42,7 @@ export type SyncEngineCollaborators = {
   readonly readOstrelStation: () => Promise<string | undefined>;
   readonly markers: SyncedRecordMarkers;
   /** The stored error of a failed fueling outcome (keeps an earlier review marker). */
-  readonly keepFuelingError?: ((newError: string, previousError: string | undefined) => string | undefined) | undefined;
+  readonly keepFuelingError?: ((next: StoredSyncError, previous: StoredSyncError | undefined) => StoredSyncError) | undefined;
   readonly clock: SyncClock;
   /** Runs queue writes as one transaction (the database's), so a batch costs one commit, not one per row. */
   readonly transaction: <T>(work: () => Promise<T>) => Promise<T>;

@@ -64,7 +64,7 @@ describe('failures', () => {
     await t.engine.triggerSync();
     const row = await t.row(id);
     expect(row?.status).toBe('pending');
-    expect(SyncMessageView.fromQueue(row!.attempts, row!.errorMessage, row!.lastAttemptAt, row!.remoteCode, row!.status).situation).toBe(
+    expect(SyncMessageView.fromQueue(row!).situation).toBe(
       'serverMissingRoute',
     );
   });
@@ -75,7 +75,7 @@ describe('failures', () => {
     await t.engine.triggerSync();
     const row = await t.row(id);
     expect(row).toMatchObject({ status: 'failed', errorMessage: `Mensagem ${row?.remoteCode} falhou no ERP: estoque negativo` });
-    expect(SyncMessageView.fromQueue(row!.attempts, row!.errorMessage, row!.lastAttemptAt, row!.remoteCode, row!.status).situation).toBe('failedInErp');
+    expect(SyncMessageView.fromQueue(row!).situation).toBe('failedInErp');
   });
 
   it('stops polling the rest of a round once the server is unreachable', async () => {

@@ -43,6 +43,24 @@ export type SyncItemOutcome = 'success' | 'sent' | 'failure';
  */
 export type SyncFailureKind = 'transient' | 'indeterminate' | 'deterministic';
 
+/**
+ * The failures the engine and the screens decide on, stored with the row:
+ * `missingRoute`, a back office without the message route yet;
+ * `fuelingNeedsReview`, a fueling outcome the store service did not confirm,
+ * to be checked there.
+ */
+export type SyncErrorCode = 'missingRoute' | 'fuelingNeedsReview';
+
+const SYNC_ERROR_CODES: readonly SyncErrorCode[] = ['missingRoute', 'fuelingNeedsReview'];
+
+/** The code a row stored, or null for none (or one this version does not know). */
+export function syncErrorCodeOf(stored: string | null | undefined): SyncErrorCode | null {
+  return SYNC_ERROR_CODES.find((code) => code === stored) ?? null;
+}
+
+/** A failure as a queue row stores it: its text and, where the readers decide on it, its code. */
+export type StoredSyncError = { readonly text: string; readonly code: SyncErrorCode | null };
+
 export type SyncItemResult = {
   readonly id: string;
   readonly outcome: SyncItemOutcome;
@@ -50,6 +68,8 @@ export type SyncItemResult = {
   readonly data?: Readonly<Record<string, unknown>> | undefined;
   /** Read as `transient` when absent. */
   readonly failureKind?: SyncFailureKind | undefined;
+  /** The failure's code when it is one the queue's readers decide on. */
+  readonly errorCode?: SyncErrorCode | undefined;
   readonly remoteCode?: number | undefined;
   readonly warnings?: readonly string[] | undefined;
 };
@@ -57,10 +77,11 @@ export type SyncItemResult = {
 export const syncResult = {
   success: (id: string, data?: Record<string, unknown>): SyncItemResult => ({ id, outcome: 'success', data }),
   sent: (id: string, remoteCode?: number, error?: string): SyncItemResult => ({ id, outcome: 'sent', remoteCode, error }),
-  failure: (id: string, failureKind: SyncFailureKind, error: string): SyncItemResult => ({
+  failure: (id: string, failureKind: SyncFailureKind, error: string, errorCode?: SyncErrorCode): SyncItemResult => ({
     id,
     outcome: 'failure',
     failureKind,
     error,
+    ...(errorCode === undefined ? {} : { errorCode }),
   }),
 };

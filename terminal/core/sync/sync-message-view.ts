@@ -3,6 +3,8 @@
  * operator understands. Pure: worked out again whenever a screen builds, so a
  * message accepted long ago turns "stalled" without anything being stored.
  */
+import type { SyncQueueData } from '../database/housekeeping/sync-queue-tables';
+import { syncErrorCodeOf } from './sync-item';
 
 export type SyncMessageSituation =
   | 'integrated'
@@ -34,11 +36,8 @@ export const MISSING_ROUTE_TEXT =
 /** An accepted message unprocessed for this long means the back office's consumer is stopped. */
 export const STALLED_AFTER_MS = 15 * 60 * 1000;
 
-export function describesMissingRoute(errorMessage: string | null | undefined): boolean {
-  if (!errorMessage) return false;
-  if (errorMessage.includes(MISSING_ROUTE_TEXT)) return true;
-  return errorMessage.includes('/api/v1/mensagens') && errorMessage.includes('sem a rota');
-}
+/** What the view reads of a queue row. */
+export type SyncQueueRowState = Pick<SyncQueueData, 'attempts' | 'errorMessage' | 'errorCode' | 'lastAttemptAt' | 'remoteCode' | 'status'>;
 
 export class SyncMessageView {
   /** For records that have no queue row: nothing is on its way. */
@@ -51,13 +50,9 @@ export class SyncMessageView {
     readonly errorLines: readonly string[],
   ) {}
 
-  /** The view of one queue row; never fails (an unknown status reads as pending). */
+  /** The view of one queue row; never fails (an unknown status reads as pending). Its error is shown, its code decides. */
   static fromQueue(
-    attempts: number,
-    errorMessage: string | null | undefined,
-    lastAttemptAt: Date | null | undefined,
-    remoteCode: number | null | undefined,
-    status: string,
+    { attempts, errorMessage, errorCode, lastAttemptAt, remoteCode, status }: SyncQueueRowState,
     now: Date = new Date(),
   ): SyncMessageView {
     const errorLines = (errorMessage ?? '')
@@ -65,7 +60,7 @@ export class SyncMessageView {
       .split(/\r?\n/)
       .map((line) => line.trim())
       .filter((line) => line !== '');
-    const missingRoute = describesMissingRoute(errorMessage);
+    const missingRoute = syncErrorCodeOf(errorCode) === 'missingRoute';
     const stale = lastAttemptAt != null && now.getTime() - lastAttemptAt.getTime() >= STALLED_AFTER_MS;
     const code = remoteCode ?? undefined;
     const situation = situationOf(status, { missingRoute, stale, hasCode: code !== undefined, hasError: errorLines.length > 0 });

@@ -5,7 +5,7 @@
  */
 import { retryDecision } from './sync-backoff';
 import type { SyncEngineCollaborators } from './sync-engine-collaborators';
-import type { SyncItemResult } from './sync-item';
+import { type StoredSyncError, type SyncItemResult, syncErrorCodeOf } from './sync-item';
 import type { SyncQueueData } from './sync-queue-access';
 import { parseDecimalInteger } from '../../../common/formats/parse-decimal-integer';
 import { customerSyncedSchema } from './back-office-replies';
@@ -85,12 +85,12 @@ export class SyncResultApplier {
     const n = row.attempts;
     const kind = result.failureKind ?? 'transient';
     const error = result.error ?? '';
-    const stored =
-      row.entityType === 'abastecimento' && this.c.keepFuelingError
-        ? (this.c.keepFuelingError(error, row.errorMessage ?? undefined) ?? error)
-        : error;
+    const next: StoredSyncError = { text: error, code: result.errorCode ?? null };
+    const previous: StoredSyncError = { text: row.errorMessage ?? '', code: syncErrorCodeOf(row.errorCode) };
+    const kept = row.entityType === 'abastecimento' && this.c.keepFuelingError ? this.c.keepFuelingError(next, previous) : next;
+    const stored = { errorMessage: kept.text, errorCode: kept.code };
     if (kind === 'deterministic') {
-      await this.c.dao.updateStatus(row.id, 'failed', { errorMessage: stored, nextAttemptAt: null });
+      await this.c.dao.updateStatus(row.id, 'failed', { ...stored, nextAttemptAt: null });
       await this.markSourceFailed(row);
       this.c.logger.error(
         `SyncEngine: item ${row.id} recusado pelo servidor — nao sera reenviado automaticamente (reenvio manual pelo detalhe do pedido). ${error}`,
@@ -100,12 +100,12 @@ export class SyncResultApplier {
     }
     const decision = retryDecision(row.entityType, n);
     if (decision.giveUp) {
-      await this.c.dao.updateStatus(row.id, 'failed', { errorMessage: stored, nextAttemptAt: null });
+      await this.c.dao.updateStatus(row.id, 'failed', { ...stored, nextAttemptAt: null });
       await this.markSourceFailed(row);
       this.reportFailed(row, kind, error);
     } else {
       const nextAttemptAt = new Date(this.c.clock.now().getTime() + decision.delayMs);
-      await this.c.dao.updateStatus(row.id, 'pending', { errorMessage: stored, nextAttemptAt });
+      await this.c.dao.updateStatus(row.id, 'pending', { ...stored, nextAttemptAt });
       if (decision.longCashWait) {
         this.c.logger.warning(
           `SyncEngine: mensagem de caixa ${row.id} falhou ${n + 1} vez(es) seguidas por falha transitoria — continua na fila, proxima tentativa em 5 min. ${error}`,

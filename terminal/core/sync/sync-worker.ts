@@ -121,7 +121,7 @@ export class SyncWorker {
     });
     if (!outcome.ok) {
       const failure = sendFailureOf(item.entityType, outcome.error);
-      return syncResult.failure(item.id, failure.kind, failure.text);
+      return syncResult.failure(item.id, failure.kind, failure.text, failure.code);
     }
     // The registration route refuses with a 2xx reply: its refusal text is the failure, never a delivery.
     const refusal = customerRefusalOf(isObject(outcome.reply.body) ? outcome.reply.body : {});
@@ -157,7 +157,7 @@ export class SyncWorker {
     });
     if (!outcome.ok) {
       const failure = sendFailureOf(item.entityType, outcome.error);
-      return syncResult.failure(item.id, failure.kind, failure.text);
+      return syncResult.failure(item.id, failure.kind, failure.text, failure.code);
     }
     return syncResult.success(item.id, isObject(outcome.reply.body) ? outcome.reply.body : undefined);
   }

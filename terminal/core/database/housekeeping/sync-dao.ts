@@ -17,6 +17,8 @@ const FUELING_RETENTION_MS = 604_800_000;
 export type SyncStatusUpdate = {
   readonly attempts?: number;
   readonly errorMessage?: string;
+  /** The failure's code (`SyncErrorCode`); written when the key is present, null included. */
+  readonly errorCode?: string | null;
   /** Written when the key is present, null included. */
   readonly nextAttemptAt?: Date | null;
   /** Written when the key is present, null included. */
@@ -28,7 +30,7 @@ const MARK_PROCESSING_IF_DUE =
   "UPDATE sync_queue SET status = 'processing', attempts = ?, last_attempt_at = ? WHERE id = ? AND status = 'pending' AND (next_attempt_at IS NULL OR julianday(next_attempt_at) <= julianday(?))";
 
 const MARK_SENT =
-  "UPDATE sync_queue SET status = 'sent', last_attempt_at = ?, error_message = '', remote_code = ?, next_attempt_at = NULL WHERE id = ?";
+  "UPDATE sync_queue SET status = 'sent', last_attempt_at = ?, error_message = '', error_code = NULL, remote_code = ?, next_attempt_at = NULL WHERE id = ?";
 
 /** The outgoing message queue; the only writer of `sync_queue`. */
 export class SyncDao {
@@ -242,6 +244,7 @@ export class SyncDao {
         lastAttemptAt: new Date(),
         attempts: update.attempts,
         errorMessage: update.errorMessage,
+        errorCode: 'errorCode' in update ? (update.errorCode ?? null) : undefined,
         nextAttemptAt: 'nextAttemptAt' in update ? (update.nextAttemptAt ?? null) : undefined,
         remoteCode: 'remoteCode' in update ? (update.remoteCode ?? null) : undefined,
       },
@@ -290,6 +293,7 @@ export class SyncDao {
         status: 'pending',
         attempts: 0,
         error_message: '',
+        error_code: null,
         remote_code: null,
         next_attempt_at: null,
         last_attempt_at: encodeDateTime(new Date()),
@@ -344,11 +348,12 @@ export class SyncDao {
     return Number(result.numDeletedRows);
   }
 
-  /** Back to "pending", due at once, with attempts, error and remote code cleared. */
+  /** Back to "pending", due at once, with attempts, error (and its code) and remote code cleared. */
   async requeue(id: string): Promise<void> {
     await this.updateStatus(id, 'pending', {
       attempts: 0,
       errorMessage: '',
+      errorCode: null,
       remoteCode: null,
       nextAttemptAt: null,
     });

@@ -18,6 +18,8 @@ export const syncQueueTable = defineTable({
     lastAttemptAt: col.dateTime('last_attempt_at').nullable(),
     errorMessage: col.text('error_message').nullable(),
     remoteCode: col.integer('remote_code').nullable(),
+    /** What the last failure was, where the engine or a screen decides on it (`SyncErrorCode`); null for any other. */
+    errorCode: col.text('error_code').nullable(),
     nextAttemptAt: col.dateTime('next_attempt_at').nullable(),
   },
 });

@@ -334,7 +334,23 @@ describe('upgrading files of versions 40 to 69', () => {
          VALUES ('e1', 'log', 'print.failed', '{}', 3, '2024-01-01T00:00:00.000 +00:00', '2024-01-01T00:00:00.000 +00:00');`,
     );
     expect(all(c, 'SELECT id, dropped FROM telemetry_outbox')).toEqual([{ id: 'e1', dropped: 0 }]);
-    expect(c.pragma('user_version', { simple: true })).toBe(71);
+    expect(c.pragma('user_version', { simple: true })).toBe(72);
+  });
+
+  it('gives the failing rows of a version-71 queue the code their text stood for, and no other row one', async () => {
+    const row = (id: string, type: string, error: string) =>
+      `INSERT INTO sync_queue (id, entity_type, entity_id, operation, payload, status, created_at, error_message) VALUES ('${id}', '${type}', '1', 'create', '{}', 'pending', '2024-01-01T00:00:00.000 +00:00', '${error}');`;
+    const c = await upgraded(
+      71,
+      row('m', 'venda', 'HTTP 404 em http://erp/api/v1/mensagens: Dovivazezazu sem a rota /api/v1/mensagens — atualize o servidor') +
+        row('f', 'abastecimento', 'fueling.needs_review: o Ostrel respondeu sem marcar') +
+        row('o', 'venda', 'HTTP 500: erro'),
+    );
+    expect(all(c, 'SELECT id, error_code FROM sync_queue ORDER BY id')).toEqual([
+      { id: 'f', error_code: 'fuelingNeedsReview' },
+      { id: 'm', error_code: 'missingRoute' },
+      { id: 'o', error_code: null },
+    ]);
   });
 
   it('indexes the names of the products a version-69 file holds for the catalogue search', async () => {

@@ -24,7 +24,7 @@ afterEach(async () => {
 });
 
 let next = 0;
-const row = (minutesAgo: number, status: string, errorMessage?: string) =>
+const row = (minutesAgo: number, status: string, errorCode?: string) =>
   new SyncDao(db).enqueue({
     id: `abastecimento-${++next}-1`,
     entityType: 'abastecimento',
@@ -34,7 +34,7 @@ const row = (minutesAgo: number, status: string, errorMessage?: string) =>
     status,
     attempts: 0,
     createdAt: new Date(NOW - minutesAgo * MINUTE),
-    ...(errorMessage ? { errorMessage } : {}),
+    ...(errorCode ? { errorMessage: 'o Ostrel respondeu sem marcar', errorCode } : {}),
   });
 
 describe('the fueling outcome alert', () => {
@@ -44,7 +44,7 @@ describe('the fueling outcome alert', () => {
       'a review marker among old rows',
       async () => {
         await row(90, 'pending');
-        await row(1, 'pending', 'fueling.needs_review: o Ostrel respondeu sem marcar');
+        await row(1, 'pending', 'fuelingNeedsReview');
       },
       'needsReview',
     ],

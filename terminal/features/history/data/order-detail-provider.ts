@@ -69,7 +69,7 @@ type Reader = Pick<Ref, 'read'>;
 
 /** The situation of the sale message's row; none reads as delivered. */
 export function syncViewOf(row: SyncQueueData | null, now = new Date()): SyncMessageView {
-  return row ? SyncMessageView.fromQueue(row.attempts, row.errorMessage, row.lastAttemptAt, row.remoteCode, row.status, now) : SyncMessageView.none;
+  return row ? SyncMessageView.fromQueue(row, now) : SyncMessageView.none;
 }
 
 export async function orderDetail(ref: Reader, saleId: number): Promise<OrderDetail | null> {

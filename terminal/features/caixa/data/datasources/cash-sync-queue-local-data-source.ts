@@ -23,7 +23,7 @@ function isBlockedSituation(situation: SyncMessageSituation): boolean {
 }
 
 const viewOf = (row: SyncQueueData, now: Date) =>
-  SyncMessageView.fromQueue(row.attempts, row.errorMessage, row.lastAttemptAt, row.remoteCode, row.status, now);
+  SyncMessageView.fromQueue(row, now);
 
 /** The register's messages in the sync queue. */
 export class CashSyncQueueLocalDataSource {
