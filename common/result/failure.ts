@@ -97,9 +97,22 @@ export class TimeoutFailure extends FailureBase {
   static readonly connectionTimeout = new TimeoutFailure('Tempo de conexão esgotado');
 }
 
+/** What a failed local read or write found, where the caller decides on it. */
+export type CacheFailureCode = 'notFound';
+
 /** A local storage (database) operation failed. */
 export class CacheFailure extends FailureBase {
   readonly kind = 'CacheFailure';
+  constructor(
+    message: string,
+    /** Set when the record asked for does not exist (as opposed to a store that failed). */
+    readonly code?: CacheFailureCode,
+  ) {
+    super(message);
+  }
+  protected override compared(): readonly unknown[] {
+    return [this.message, this.code];
+  }
 }
 
 /** Operator authentication failed; only the shared instances below exist. */

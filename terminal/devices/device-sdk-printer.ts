@@ -1,10 +1,18 @@
 /** The device's built-in printer, through the device kit's printer service. */
-import { type PrinterService, supportsPayloadType } from './kit/printer-service';
+import type { PrinterError } from '../../common/result/feature-errors';
+import { type PrinterService, type PrinterStatusCode, supportsPayloadType } from './kit/printer-service';
 import type { PosPrinter, PrintFormat } from '../core/printing/pos-printer';
-import { printFormatOf } from '../core/printing/pos-printer';
+import { PrinterException, printFormatOf } from '../core/printing/pos-printer';
 import type { PaperSize, Printing } from '../core/printing/printing-component';
 
 const DEFAULT_FEED_LINES = 10;
+
+/** What the print queue reads of the kit's refusal. */
+function printerErrorOf(status: PrinterStatusCode): PrinterError {
+  if (status === 'noPaper') return 'paperOut';
+  if (status === 'offline' || status === 'noInternalPrinter') return 'notConnected';
+  return 'unknown';
+}
 
 export class DeviceSdkPrinter implements PosPrinter {
   readonly kind = 'DeviceSdkPrinter';
@@ -47,7 +55,7 @@ export class DeviceSdkPrinter implements PosPrinter {
       feedLines: capabilities.feedLines ?? DEFAULT_FEED_LINES,
       metadata: {},
     });
-    if (!result.success) throw new Error(`Impressao falhou: ${result.statusCode} ${result.message ?? ''}`);
+    if (!result.success) throw new PrinterException(`Impressao falhou: ${result.statusCode} ${result.message ?? ''}`, printerErrorOf(result.statusCode));
   }
 
   async acceptsRawEscPos(): Promise<boolean> {

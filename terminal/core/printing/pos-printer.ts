@@ -1,4 +1,5 @@
 /** What every printer kind offers the print queue, the router and the cash drawer. */
+import type { PrinterError } from '../../../common/result/feature-errors';
 import type { Printing } from './printing-component';
 
 /** The two byte forms a job file may hold. */
@@ -25,8 +26,12 @@ export type PosPrinter = {
   accepts(format: PrintFormat): Promise<boolean>;
 };
 
+/** A print that failed, with what the printer said went wrong (its out-of-paper or offline state, a lost connection). */
 export class PrinterException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly printerError: PrinterError = 'unknown',
+  ) {
     super(message);
     this.name = 'PrinterException';
   }

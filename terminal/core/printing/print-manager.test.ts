@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RawPrinterDouble } from '../../../test/peers/raw-printer-double';
 import { classifyPrintError } from './print-manager';
+import { PrinterException } from './pos-printer';
 import { openPrintTestBed, type PrintTestBed, RulesDocument } from './print-test-bed.fixture';
 
 let bed: PrintTestBed;
@@ -301,15 +302,17 @@ describe('reprint', () => {
   });
 });
 
-describe('error texts', () => {
-  it.each([
-    ['Socket closed', 'notConnected'],
-    ['Impressao falhou: noPaper sem papel', 'paperOut'],
-    ['Impressao falhou: coverOpen ', 'unknown'],
-    ['tempo esgotado', 'overheat'],
-    ['connect ECONNREFUSED', 'notConnected'],
-  ])('classifies "%s" as %s', (text, kind) => {
-    expect(classifyPrintError(new Error(text))).toBe(kind);
+describe('the kind of a failed print', () => {
+  const withCode = (message: string, code: string) => Object.assign(new Error(message), { code });
+  it.each<[string, Error, string]>([
+    ['the printer out of paper', new PrinterException('Impressao falhou: noPaper', 'paperOut'), 'paperOut'],
+    ['a printer that says it is off', new PrinterException('Impressao falhou: offline', 'notConnected'), 'notConnected'],
+    ['a refusal the printer does not explain', new PrinterException('Impressao falhou: coverOpen', 'unknown'), 'unknown'],
+    ['a refused connection', withCode('connect ECONNREFUSED 127.0.0.1:9100', 'ECONNREFUSED'), 'notConnected'],
+    ['a connection reset', withCode('read ECONNRESET', 'ECONNRESET'), 'notConnected'],
+    // Words in a text decide nothing.
+    ['a text naming paper, heat and sockets', new Error('paper temp socket connect papel'), 'unknown'],
+  ])('%s is %s', (_name, error, kind) => {
+    expect(classifyPrintError(error)).toBe(kind);
   });
-
 });

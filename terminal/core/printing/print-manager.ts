@@ -27,7 +27,7 @@ import type { Subscribable } from '../providers/provider';
 import type { PrintAttemptGuard } from './print-attempt-guard';
 import { type PrintChannel, PrintChannels } from '../../../common/printing/print-channel';
 import { errorText, type PrintRouter } from './print-router';
-import { type PosPrinter, printFormatOf } from './pos-printer';
+import { type PosPrinter, PrinterException, printFormatOf } from './pos-printer';
 import type { PaperSize, Printing } from './printing-component';
 
 export const MAX_PRINT_ATTEMPTS = 3;
@@ -51,12 +51,16 @@ export type PrintManagerDeps = {
   readonly retryIntervalMs?: number;
 };
 
+/** The system's codes of a connection that could not be made or was lost. */
+const CONNECTION_CODES: ReadonlySet<string> = new Set([
+  'ECONNREFUSED', 'ECONNRESET', 'ECONNABORTED', 'EHOSTUNREACH', 'ENETUNREACH', 'EHOSTDOWN', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EAI_AGAIN',
+]);
+
+/** What a failed print was, from the printer's own report or the system's error code; never from the text. */
 export function classifyPrintError(error: unknown): PrinterError {
-  const text = errorText(error).toLowerCase();
-  if (text.includes('paper') || text.includes('papel')) return 'paperOut';
-  if (text.includes('heat') || text.includes('temp') || text.includes('hot')) return 'overheat';
-  if (text.includes('connect') || text.includes('socket')) return 'notConnected';
-  return 'unknown';
+  if (error instanceof PrinterException) return error.printerError;
+  const code = error instanceof Error ? (error as NodeJS.ErrnoException).code : undefined;
+  return code !== undefined && CONNECTION_CODES.has(code) ? 'notConnected' : 'unknown';
 }
 
 function storedErrorText(error: unknown): string {

@@ -71,6 +71,11 @@ export class ComunicacaoSefazException extends Error {
     super(message);
   }
 
+  /** A certificate refused or not trusted in the TLS handshake: the fiscal trust bundle's or the certificate's, not the network's. */
+  static ehFalhaDeTls(error: unknown): boolean {
+    return error instanceof ComunicacaoSefazException && error.falha === 'badCertificate';
+  }
+
   /** The failure of the given one under a new text, keeping what went wrong. */
   static envolvendo(texto: string, error: unknown): ComunicacaoSefazException {
     const falha = error instanceof ComunicacaoSefazException ? error.falha : 'processamento';

@@ -13,6 +13,19 @@ export class TextoFalhaMigrate extends Error {
 /** A failure raised as an exception. */
 export class ExcecaoMigrate extends Error {
   override readonly name = 'ExcecaoMigrate';
+
+  constructor(
+    message: string,
+    /** The gateway refused the company's key when asked for a token: no retry helps until it is corrected. */
+    readonly chaveRecusada = false,
+  ) {
+    super(message);
+  }
+
+  /** The failure under the text before it, rendered, keeping whether the key was refused. */
+  static envolvendo(texto: string, error: unknown): ExcecaoMigrate {
+    return new ExcecaoMigrate(`${texto}${renderizar(error)}`, error instanceof ExcecaoMigrate && error.chaveRecusada);
+  }
 }
 
 export function renderizar(error: unknown): string {

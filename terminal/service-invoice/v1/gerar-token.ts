@@ -15,6 +15,9 @@ import { UrlUtil } from '../transporte/url-util';
 import { ExcecaoMigrate } from './falhas-v1';
 import { InvoiCyToken } from './invoicy-token';
 
+/** The HTTP statuses of a token request that refuse the key itself. */
+const STATUS_CHAVE_RECUSADA: ReadonlySet<number> = new Set([400, 401, 403]);
+
 export const GerarToken = {
   async obterToken(ambiente: number, chave: string, cnpj: string, urlBase?: string | null, biblioteca?: BibliotecaNfse): Promise<string> {
     const assercao = await TokenUtil.criarToken(chave, StringExtensions.removerMascara(cnpj), await exigirParceiro({ biblioteca }));
@@ -35,9 +38,10 @@ export const GerarToken = {
       return JSON.stringify(JSON.parse(resposta.data));
     } catch (error) {
       if (!(error instanceof NfeHttpException)) throw error;
-      const texto = `Erro ao obter o token InvoiCy: type[${error.type}] status[${error.response?.statusCode ?? 'null'}] message[${error.message || 'null'}]`;
+      const status = error.response?.statusCode;
+      const texto = `Erro ao obter o token InvoiCy: type[${error.type}] status[${status ?? 'null'}] message[${error.message || 'null'}]`;
       Log.w(mascararTokens(texto));
-      throw new ExcecaoMigrate(texto);
+      throw new ExcecaoMigrate(texto, status !== undefined && STATUS_CHAVE_RECUSADA.has(status));
     } finally {
       cliente.close();
     }

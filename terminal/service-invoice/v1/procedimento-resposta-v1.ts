@@ -33,7 +33,7 @@ export async function procedimentoV1<R>(membro: MembroV1<R>): Promise<NotaFicalS
       resposta = await membro.requisicao();
     } catch (error) {
       Log.w(`${tag}: ${mascararTokens(renderizar(error))}`);
-      throw new ExcecaoMigrate(`Falha na comunicação com Migrate: ${renderizar(error)}`);
+      throw ExcecaoMigrate.envolvendo('Falha na comunicação com Migrate: ', error);
     }
     Log.i(`${tag} Resposta recebida: ${mascararTokens(curto(resposta))}`);
     let lista: unknown[];

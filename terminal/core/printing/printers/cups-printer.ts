@@ -1,6 +1,6 @@
 /** A printer behind an IPP server: one Print-Job request over HTTP per print. */
 import type { HttpClient } from '../../network/http-client';
-import type { PosPrinter } from '../pos-printer';
+import { type PosPrinter, PrinterException } from '../pos-printer';
 import { escPosOnly } from './escpos-only';
 import { ippPrintJobBody, ippStatusOf } from './ipp-print-job';
 import { canConnect, PRINTER_CONNECT_TIMEOUT_MS } from './network-printer';
@@ -51,7 +51,10 @@ export class CupsPrinter implements PosPrinter {
       connectTimeoutMs: this.timeoutMs,
       acceptStatus: () => true,
     });
-    if (!result.ok) throw new Error(`CUPS: ${result.error.message} em ${this.url}`);
+    if (!result.ok) {
+      const unreachable = result.error.kind === 'connectionError' || result.error.kind === 'connectionTimeout';
+      throw new PrinterException(`CUPS: ${result.error.message} em ${this.url}`, unreachable ? 'notConnected' : 'unknown');
+    }
     const { statusCode, body: reply } = result.response;
     if (statusCode !== 200) throw new Error(`CUPS recusou o job (HTTP ${statusCode}) em ${this.url}`);
     // An HTTP 200 still carries the job's own outcome: out of paper or a refused document is an IPP error status.

@@ -11,7 +11,7 @@
  * the job stays in the queue.
  */
 import { connect, type Socket } from 'node:net';
-import type { PosPrinter } from '../pos-printer';
+import { type PosPrinter, PrinterException } from '../pos-printer';
 import { escPosOnly } from './escpos-only';
 
 export const PRINTER_CONNECT_TIMEOUT_MS = 5_000;
@@ -26,7 +26,7 @@ export function openSocket(host: string, port: number, timeoutMs: number): Promi
     const socket = connect({ host, port });
     const timer = setTimeout(() => {
       socket.destroy();
-      reject(new Error(`connect timed out after ${timeoutMs} ms (${host}:${port})`));
+      reject(new PrinterException(`connect timed out after ${timeoutMs} ms (${host}:${port})`, 'notConnected'));
     }, timeoutMs);
     socket.once('connect', () => {
       clearTimeout(timer);
@@ -83,7 +83,7 @@ export class NetworkPrinter implements PosPrinter {
         );
         let peerEnded = false;
         socket.on('error', fail);
-        socket.setTimeout(this.writeIdleTimeoutMs, () => fail(new Error(`socket write timed out after ${this.writeIdleTimeoutMs} ms (${where})`)));
+        socket.setTimeout(this.writeIdleTimeoutMs, () => fail(new PrinterException(`socket write timed out after ${this.writeIdleTimeoutMs} ms (${where})`, 'notConnected')));
         // A printer may answer status bytes; they are read and dropped so its close is seen.
         socket.on('data', () => {});
         socket.once('end', () => {
@@ -92,7 +92,7 @@ export class NetworkPrinter implements PosPrinter {
         socket.once('close', (hadError) => {
           clearTimeout(deadline);
           if (!hadError && peerEnded && socket.writableFinished) resolve();
-          else reject(new Error(`the printer closed the connection before taking the job (${where})`));
+          else reject(new PrinterException(`the printer closed the connection before taking the job (${where})`, 'notConnected'));
         });
         socket.end(bytes);
       });

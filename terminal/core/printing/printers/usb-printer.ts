@@ -2,8 +2,11 @@
 import type { MethodChannel } from '../../platform/method-channel';
 import { PlatformException } from '../../platform/platform-exception';
 import type { UsbPrinterMethods } from '../../platform/usb-printer-channel';
-import type { PosPrinter } from '../pos-printer';
+import { type PosPrinter, PrinterException } from '../pos-printer';
 import { escPosOnly } from './escpos-only';
+
+/** The channel's codes for a printer that is not there to print on. */
+const USB_ABSENT: ReadonlySet<string> = new Set(['usb_not_connected', 'usb_not_found']);
 
 export class UsbPrinter implements PosPrinter {
   readonly kind = 'UsbPrinter';
@@ -31,7 +34,9 @@ export class UsbPrinter implements PosPrinter {
       await this.channel.invokeMethod('usb_connect', { vendorId: this.vendorId, productId: this.productId });
       await this.channel.invokeMethod('usb_print', { bytes });
     } catch (error) {
-      if (error instanceof PlatformException) throw new Error(`USB print failed: ${error.message}`);
+      if (error instanceof PlatformException) {
+        throw new PrinterException(`USB print failed: ${error.message}`, USB_ABSENT.has(error.code) ? 'notConnected' : 'unknown');
+      }
       throw error;
     }
   }

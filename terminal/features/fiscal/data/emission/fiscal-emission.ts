@@ -20,7 +20,7 @@ import { errorText } from '../../../../core/logging/error-text';
 import type { TelemetryEventSink } from '../../../../core/telemetry/telemetry-event-sink';
 import type { ConfiguracoesNfe } from '../../../../invoice/dom/configuracoes-nfe';
 import { StatusNFEnum } from '../../../../invoice/domain/enum/status-nf-enum';
-import { NfeException, NumeracaoEmUsoException } from '../../../../invoice/exception/nfe-exception';
+import { ComunicacaoSefazException, NfeException, NumeracaoEmUsoException } from '../../../../invoice/exception/nfe-exception';
 import { DuplicidadeTextos } from '../../../../invoice/util/duplicidade-textos';
 import { type FiscalConfigEntity, missingTechnicianText } from '../../domain/entities/fiscal-config-entity';
 import {
@@ -351,7 +351,7 @@ export class FiscalEmission {
     const text = errorText(error);
     logger.error(`fiscal.emit_failed: ${typeName}: ${text}`, error);
     const row = (() => {
-      if (/HandshakeException|CERTIFICATE_VERIFY_FAILED/.test(text)) {
+      if (ComunicacaoSefazException.ehFalhaDeTls(error)) {
         return { attempt: 'Falha de TLS na SEFAZ (cadeia ICP-Brasil)', failure: new FiscalFailure('fiscal.tls_cacert_outdated', FiscalError.tlsCacertOutdated) };
       }
       const message = error instanceof Error ? error.message : text;

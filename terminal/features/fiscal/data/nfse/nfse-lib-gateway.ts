@@ -18,7 +18,7 @@ import { GeradorDeEventosNFSe } from '../../../../service-invoice/gerador-de-eve
 import { NfseMigrateFalha } from '../../../../service-invoice/transporte/nfse-migrate-falha';
 import { Consulta } from '../../../../service-invoice/v1/consultar';
 import { Evento, InnerEvento } from '../../../../service-invoice/v1/eventos';
-import { renderizar } from '../../../../service-invoice/v1/falhas-v1';
+import { ExcecaoMigrate } from '../../../../service-invoice/v1/falhas-v1';
 import { Inutiliza } from '../../../../service-invoice/v1/inutilizar';
 import type { Evento as EventoV1 } from '../../../../service-invoice/v1/eventos';
 import type { NfseSettingsEntity } from '../../domain/entities/nfse-settings-entity';
@@ -225,8 +225,7 @@ function decodedXml(base64: string | undefined): string | null {
 
 function transportCode(error: unknown, fallback: string): string {
   if (error instanceof NfseMigrateFalha && error.tipo === 'chaveRecusada') return ServiceNoteErrorKey.keyRefused;
-  const text = renderizar(error);
-  if (text.includes('obter o token InvoiCy') && /status\[(400|401|403)\]/.test(text)) return ServiceNoteErrorKey.keyRefused;
+  if (error instanceof ExcecaoMigrate && error.chaveRecusada) return ServiceNoteErrorKey.keyRefused;
   return fallback;
 }
 

@@ -147,11 +147,8 @@ export function classifyInvalidationError(error: unknown): [number | null, Failu
           : ['fiscal.inutilizacao_rejected', FiscalError.sefazRejected];
     return [code, new FiscalFailure(`${key}: ${code} - ${reason}`, kind, code, reason), reason];
   }
-  if (error instanceof ComunicacaoSefazException) {
-    // A certificate refused or not trusted in the handshake is the fiscal trust bundle's, not the network's.
-    if (error.falha === 'badCertificate') return [null, new FiscalFailure('fiscal.tls_cacert_outdated', FiscalError.tlsCacertOutdated), null];
-    if (error.falha !== 'processamento') return [null, new NetworkFailure(`fiscal.inutilizacao_network: ${text}`), null];
-  }
+  if (ComunicacaoSefazException.ehFalhaDeTls(error)) return [null, new FiscalFailure('fiscal.tls_cacert_outdated', FiscalError.tlsCacertOutdated), null];
+  if (error instanceof ComunicacaoSefazException && error.falha !== 'processamento') return [null, new NetworkFailure(`fiscal.inutilizacao_network: ${text}`), null];
   if (isSocketError(error)) return [null, new NetworkFailure(`fiscal.inutilizacao_network: ${text}`), null];
   return [null, new FiscalFailure(`fiscal.inutilizacao_failed: ${text}`, FiscalError.unexpected), null];
 }

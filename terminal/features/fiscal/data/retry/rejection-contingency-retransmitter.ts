@@ -202,15 +202,22 @@ export class RejectionContingencyRetransmitter {
   /** What the rebuilt document changed of the printed one, appended to the stored lines; null when nothing new. */
   private divergence(note: StoredFiscalNoteEntity, original: NfceIdentity, second: NfceIdentity | null, cStat: number | null): string | null {
     if (!second) return null;
+    const fields: string[] = [];
     const found: string[] = [];
-    if (original.vNF !== second.vNF) found.push(`vNF ${original.vNF} -> ${second.vNF}`);
-    if (original.destinatario !== second.destinatario) found.push(`destinatario ${original.destinatario ?? '(nenhum)'} -> ${second.destinatario ?? '(nenhum)'}`);
+    if (original.vNF !== second.vNF) {
+      fields.push('vNF');
+      found.push(`vNF ${original.vNF} -> ${second.vNF}`);
+    }
+    if (original.destinatario !== second.destinatario) {
+      fields.push('destinatario');
+      found.push(`destinatario ${original.destinatario ?? '(nenhum)'} -> ${second.destinatario ?? '(nenhum)'}`);
+    }
     if (found.length === 0) return null;
     const text = found.join('; ');
     try {
       this.deps.telemetry.contingencyRegenerationDivergence(
         cStat ?? 0,
-        [...(text.includes('vNF') ? ['vNF'] : []), ...(text.includes('destinatario') ? ['destinatario'] : [])],
+        fields,
         note.numero ?? 0,
         note.serie ?? 0,
       );

@@ -45,7 +45,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
   async getSaleById(saleId: number): Promise<Result<SaleEntity>> {
     try {
       const row = await this.local.getVenda(saleId);
-      if (!row) return fail(new CacheFailure(`sale.not_found: ${saleId}`));
+      if (!row) return fail(new CacheFailure(`sale.not_found: ${saleId}`, 'notFound'));
       return success(await this.toEntity(row));
     } catch (error) {
       return fail(new CacheFailure(`sale.get_by_id_failed: ${errorText(error)}`));
@@ -56,7 +56,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
     try {
       // The three columns the check needs of the row, not the whole row.
       const [row, lines] = await Promise.all([this.local.getCheckoutColumns(saleId), this.local.getLineAmounts(saleId)]);
-      if (!row) return fail(new CacheFailure(`sale.not_found: ${saleId}`));
+      if (!row) return fail(new CacheFailure(`sale.not_found: ${saleId}`, 'notFound'));
       const amounts = lines.map(storedLineCents);
       return success({
         status: saleStatusFromStored(row.status),
@@ -71,7 +71,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
   async getSaleTotalCents(saleId: number): Promise<Result<number>> {
     try {
       const [row, lines] = await Promise.all([this.local.getCheckoutColumns(saleId), this.local.getLineAmounts(saleId)]);
-      if (!row) return fail(new CacheFailure(`sale.not_found: ${saleId}`));
+      if (!row) return fail(new CacheFailure(`sale.not_found: ${saleId}`, 'notFound'));
       return success(storedTotalCents(row, lines.map(storedLineCents)));
     } catch (error) {
       return fail(new CacheFailure(`sale.get_by_id_failed: ${errorText(error)}`));
@@ -137,10 +137,10 @@ export class SaleRepositoryImpl implements ISaleRepository {
     } catch (error) {
       return fail(new CacheFailure(`sale.save_item_failed: ${errorText(error)}`));
     }
-    if (newId === null) return fail(over ?? new CacheFailure(`sale.not_found: ${saleId}`));
+    if (newId === null) return fail(over ?? new CacheFailure(`sale.not_found: ${saleId}`, 'notFound'));
     try {
       if (readBack) {
-        if (!readBack.venda) return fail(new CacheFailure(`sale.not_found: ${saleId}`));
+        if (!readBack.venda) return fail(new CacheFailure(`sale.not_found: ${saleId}`, 'notFound'));
         return success(withLineLast(await this.toEntity(readBack.venda, readBack.lines), newId, item));
       }
       const appended = kept ? await this.appended(saleId, newId, item, kept) : null;
@@ -240,7 +240,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
   async invoiceDocument(saleId: number): Promise<Result<SaleInvoiceDocument>> {
     try {
       const row = await this.local.getVenda(saleId);
-      if (!row) return fail(new CacheFailure(`sale.not_found: ${saleId}`));
+      if (!row) return fail(new CacheFailure(`sale.not_found: ${saleId}`, 'notFound'));
       const document = row.cpfCupom?.trim() || null;
       return success({ document, useCustomerDocument: row.usarDocumentoCliente ?? null, customerId: row.clienteId ?? null });
     } catch (error) {

@@ -43,7 +43,7 @@ export class ReconcileSoldTabItemsUseCase {
     const read = await this.sales.getSaleById(job.saleId);
     if (read.kind === 'Fail') {
       // A sale that is gone names no quantities any more: its tabs are the operator's to check.
-      if (read.failure.message.startsWith('sale.not_found')) {
+      if (read.failure.kind === 'CacheFailure' && read.failure.code === 'notFound') {
         await this.jobs.save({ ...job, tabs: job.tabs.map((tab) => (tab.status === 'pending' ? { ...tab, status: 'skipped' as const } : tab)) });
       }
       return job.tabs.filter((tab) => tab.status !== 'done').map((tab) => tab.label);
