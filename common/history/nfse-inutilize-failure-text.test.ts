@@ -14,6 +14,11 @@ describe('the toast of a refused or failed RPS invalidation', () => {
     ['a range holding an issued note', new FiscalFailure('nfse.inutilize.has_issued_notes', FiscalError.rangeHasIssuedNumber), texts.inutilizeHasIssued],
     ['no registration', new FiscalFailure('nfse.disabled', FiscalError.serviceInvoiceUnavailable), texts.unavailable],
     ['no answer that took effect', new FiscalFailure('nfse.inutilize.failed', FiscalError.offlineContingency), texts.inutilizeFailed],
+    [
+      'the gateway\'s refusal, with its code and reason',
+      new FiscalFailure('nfse.inutilize.refused', FiscalError.sefazRejected, 217, ' Faixa já inutilizada '),
+      'A Invoicy recusou a inutilização da faixa: 217 - Faixa já inutilizada',
+    ],
     ['an operator without permission', new ValidationFailure('history.serviceNote.inutilizeDenied'), texts.inutilizeDenied],
     ['a range too wide', new ValidationFailure('nfse.inutilize.invalid_range', { range: 'nfse.inutilize.invalid_range' }), texts.inutilizeInvalidRange({ max: 100 })],
     ['a reason too short', new ValidationFailure('nfse.inutilize.reason_too_short'), texts.inutilizeReasonShort({ min: 15 })],

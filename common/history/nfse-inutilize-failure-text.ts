@@ -1,6 +1,7 @@
 /** The operator's text for a refused or failed invalidation of a range of RPS numbers: by the fiscal member, a validation by its key. */
 import type { Translations } from '../i18n/translations';
 import { assertNever } from '../result/assert-never';
+import { FiscalError } from '../result/feature-errors';
 import type { Failure } from '../result/failure';
 import { serviceNoteFault } from './service-note-fault';
 
@@ -13,6 +14,11 @@ export function nfseInutilizeFailureText(t: Translations, failure: Failure): str
   const texts = t.history.serviceNote;
   if (failure.kind === 'ValidationFailure') return validationText(texts, failure.message);
   if (failure.kind !== 'FiscalFailure') return texts.inutilizeFailed;
+  // The gateway's own refusal: what it refused, as it said it.
+  if (failure.error === FiscalError.sefazRejected) {
+    const reason = [failure.cStat === undefined ? '' : String(failure.cStat), (failure.reason ?? '').trim()].filter((part) => part !== '').join(' - ');
+    return texts.inutilizeRefused({ reason });
+  }
   const fault = serviceNoteFault(failure.error);
   switch (fault) {
     case 'pastLastUsed':

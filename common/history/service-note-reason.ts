@@ -19,6 +19,8 @@ export function serviceNoteReason(tr: Translations, note: Note): string {
       return texts.reasonModeNotEnabled;
     case 'nfse.key.refused':
       return texts.reasonKeyRefused;
+    case 'nfse.rps.unavailable':
+      return texts.reasonRpsUnavailable;
     case 'nfse.cancel.unavailable':
       return texts.reasonCancelUnavailable({ number: note.nfseNumber ?? '' });
   }

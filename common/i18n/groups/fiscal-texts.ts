@@ -192,6 +192,7 @@ export const fiscalTextsEn = {
 	networkExportCountdown: "Ends in {time}",
 	networkExportStopNow: "End now",
 	networkExportFootnote: "Access also ends when you leave this screen. The QR code refreshes every minute — always scan what is on screen.",
+	nfseReplyOtherDocuments: plural({ one: "Migrate returned {n} document, none of the RPS/IDUnico asked for.", other: "Migrate returned {n} documents, none of the RPS/IDUnico asked for." }),
 } as const;
 
 export const fiscalTextsPtBr = {
@@ -375,4 +376,5 @@ export const fiscalTextsPtBr = {
 	networkExportCountdown: "Encerra em {time}",
 	networkExportStopNow: "Encerrar agora",
 	networkExportFootnote: "O acesso também é encerrado ao sair desta tela. O QR Code se renova a cada minuto — sempre leia o que está na tela.",
+	nfseReplyOtherDocuments: plural({ one: "A Migrate devolveu {n} documento, nenhum do RPS/IDUnico pedido.", other: "A Migrate devolveu {n} documentos, nenhum do RPS/IDUnico pedido." }),
 } as const;

@@ -86,7 +86,13 @@ describe('the result of a batch', () => {
       'a document of another RPS',
       { Codigo: 100, Documentos: [{ ...doc(100), DocNumero: 43 }] },
       'consulta',
-      { situacao: 'EM_PROCESSAMENTO', avisos: ['A Migrate devolveu 1 documento(s), nenhum do RPS/IDUnico pedido.', CONSULTE] },
+      { situacao: 'EM_PROCESSAMENTO', avisos: ['A Migrate devolveu 1 documento, nenhum do RPS/IDUnico pedido.', CONSULTE] },
+    ],
+    [
+      'two documents of other RPS',
+      { Codigo: 100, Documentos: [{ ...doc(100), DocNumero: 43 }, { ...doc(100), DocNumero: 44 }] },
+      'consulta',
+      { situacao: 'EM_PROCESSAMENTO', avisos: ['A Migrate devolveu 2 documentos, nenhum do RPS/IDUnico pedido.', CONSULTE] },
     ],
     [
       'an unknown code',

@@ -4,6 +4,7 @@
  * that cannot be tied to the request is "EM_PROCESSAMENTO" with the advice to consult by RPS
  * before sending again, so an uncertain issue or cancellation is never taken for a refusal.
  */
+import { AppLocale } from '../../../common/i18n/app-locale';
 import { parseIsoInstant } from '../../invoice/common/device-time-zone';
 import { NfseMigrateFalha } from '../transporte/nfse-migrate-falha';
 import { type DocumentoMigrate, LeitorRetornoMigrate, type LoteMigrate } from './leitor-retorno-migrate';
@@ -81,7 +82,7 @@ export const InterpretadorNfseV2 = {
     if (lote.documentos.length === 0) return semDocumento(lote, operacao, rpsPadrao, resposta);
     const doPedido = lote.documentos.filter((documento) => corresponde(documento, pedido));
     if (doPedido.length === 0) {
-      return incerto([`A Migrate devolveu ${lote.documentos.length} documento(s), nenhum do RPS/IDUnico pedido.`, CONSULTE]);
+      return incerto([AppLocale.ptBr.translations.fiscal.nfseReplyOtherDocuments({ n: lote.documentos.length }), CONSULTE]);
     }
     const numeros = new Map<string, string>();
     for (const documento of doPedido) {

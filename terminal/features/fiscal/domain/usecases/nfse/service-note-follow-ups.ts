@@ -151,9 +151,12 @@ export class InutilizeServiceNotesUseCase extends FollowUp {
     const answer = await this.deps.gateway.inutilize({ cnpj, uf, settings, firstRps, lastRps, reason: trimmed });
     if (answer.kind === 'Fail') return fail(answer.failure);
     const outcome = answer.value;
-    if (outcome.transportFailure || outcomeCode(outcome) !== 102) {
+    const code = outcomeCode(outcome);
+    if (outcome.transportFailure || code === null) {
       return fail(new FiscalFailure('nfse.inutilize.failed', FiscalError.offlineContingency, undefined, outcome.situationDescription ?? undefined));
     }
+    // The gateway answered and did not invalidate: its code and reason say why, and asking again the same gets the same.
+    if (code !== 102) return fail(new FiscalFailure('nfse.inutilize.refused', FiscalError.sefazRejected, code, outcome.situationDescription ?? undefined));
     let marked = 0;
     for (const note of found.value) {
       const saved = await this.deps.turns.run(note.saleId, () =>
