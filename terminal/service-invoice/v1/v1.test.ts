@@ -70,6 +70,8 @@ describe('the first-layout issue', () => {
     gateway.armar(falha === 'token401' ? 'token' : 'emissao', falha);
     const erro = await falhaDe(emitir());
     expect(erro?.message.startsWith(texto)).toBe(true);
+    // Only the refused key says so as a field, whatever the text around it.
+    expect((erro as { chaveRecusada?: boolean } | undefined)?.chaveRecusada).toBe(falha === 'token401');
     expect(gateway.de('emissao')).toHaveLength(falha === 'token401' ? 0 : 1);
   });
 

@@ -87,8 +87,8 @@ export async function cancelNote(
   }
 }
 
-/** The authority's "duplicate event" (573) for the key's cancellation. */
-function duplicateEvent(error: unknown): boolean {
+/** The authority's "duplicate event" (573) for the key's cancellation: the event may be registered already, and is looked up. */
+export function duplicateEvent(error: unknown): boolean {
   return error instanceof NfeException && error.cStat === '573';
 }
 
