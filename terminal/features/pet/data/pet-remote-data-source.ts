@@ -30,6 +30,14 @@ export class PetHttpError extends Error {
   }
 }
 
+/** No back-office address is set: nothing can be asked. */
+export class PetServerUrlMissing extends Error {
+  override readonly name = 'PetServerUrlMissing';
+  constructor() {
+    super('pet.server_url_missing');
+  }
+}
+
 export class PetRemoteDataSource {
   constructor(
     private readonly config: Pick<ConfigDao, 'getValue'>,
@@ -39,7 +47,7 @@ export class PetRemoteDataSource {
 
   async searchAttendances(filter: PetAttendanceFilter, companyCode: number): Promise<PetAttendance[]> {
     const serverUrl = (await this.config.getValue('server_url'))?.trim() ?? '';
-    if (serverUrl === '') throw new Error('pet.server_url_missing');
+    if (serverUrl === '') throw new PetServerUrlMissing();
     const body = {
       dataInicial: filter.startDate && formatContractDate(filter.startDate),
       dataFinal: filter.endDate && formatContractDate(filter.endDate),

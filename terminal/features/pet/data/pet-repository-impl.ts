@@ -7,7 +7,7 @@ import { type ConfigDao, configDaoProvider } from '../../../core/database/housek
 import { provider } from '../../../core/providers/provider';
 import type { PetAttendance, PetAttendanceFilter } from '../domain/entities/pet-attendance';
 import type { IPetRepository } from '../domain/pet-ports';
-import { PetHttpError, type PetRemoteDataSource, petRemoteDataSourceProvider } from './pet-remote-data-source';
+import { PetHttpError, type PetRemoteDataSource, PetServerUrlMissing, petRemoteDataSourceProvider } from './pet-remote-data-source';
 
 export class PetRepositoryImpl implements IPetRepository {
   constructor(
@@ -22,7 +22,7 @@ export class PetRepositoryImpl implements IPetRepository {
       return success(await this.remote.searchAttendances(filter, company));
     } catch (error) {
       if (error instanceof PetHttpError) return fail(mapHttpFailure(error.httpError, 'pet.search_failed'));
-      if (error instanceof Error && error.message === 'pet.server_url_missing') return fail(new CacheFailure('pet.server_url_missing'));
+      if (error instanceof PetServerUrlMissing) return fail(new CacheFailure('pet.server_url_missing'));
       return fail(new ServerFailure(`pet.search_failed: ${error instanceof Error ? error.message : String(error)}`));
     }
   }
