@@ -54,6 +54,7 @@ async function fuelStationFolder(double: OstrelDouble): Promise<string> {
     attempts: 1,
     createdAt: new Date(),
     errorMessage: 'fueling.needs_review: o Ostrel respondeu sem marcar o(s) abastecimento(s) [90] como vendido(s)',
+    errorCode: 'fuelingNeedsReview',
   });
   await db.close();
   return dir;

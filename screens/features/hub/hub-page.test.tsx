@@ -124,6 +124,7 @@ describe('the store-service setup prompt', () => {
       attempts: 1,
       createdAt: new Date(),
       errorMessage: 'fueling.needs_review: o Ostrel respondeu sem marcar o(s) abastecimento(s) [7] como vendido(s)',
+      errorCode: 'fuelingNeedsReview',
     });
     expect(await screen.findByTestId(AppKeys.fuelingOutcomeBanner)).toHaveTextContent(/^O Ostrel não marcou como vendido um abastecimento que este PDV vendeu\./);
   });
