@@ -148,8 +148,7 @@ export function classifyInvalidationError(error: unknown): [number | null, Failu
     return [code, new FiscalFailure(`${key}: ${code} - ${reason}`, kind, code, reason), reason];
   }
   if (ComunicacaoSefazException.ehFalhaDeTls(error)) return [null, new FiscalFailure('fiscal.tls_cacert_outdated', FiscalError.tlsCacertOutdated), null];
-  if (error instanceof ComunicacaoSefazException && error.falha !== 'processamento') return [null, new NetworkFailure(`fiscal.inutilizacao_network: ${text}`), null];
-  if (isSocketError(error)) return [null, new NetworkFailure(`fiscal.inutilizacao_network: ${text}`), null];
+  if (error instanceof ComunicacaoSefazException || isSocketError(error)) return [null, new NetworkFailure(`fiscal.inutilizacao_network: ${text}`), null];
   return [null, new FiscalFailure(`fiscal.inutilizacao_failed: ${text}`, FiscalError.unexpected), null];
 }
 
