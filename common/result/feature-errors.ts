@@ -33,8 +33,10 @@ export const PaymentError = enumeration(
   'unknown',
   /** A terminal payment already runs: a second one is refused, never queued. */
   'inProgress',
-  /** An earlier terminal payment's record is not settled yet ("tef.previous_unconfirmed"): no new one starts over it. */
+  /** An earlier terminal payment is the operator's question, put again ("tef.previous_unconfirmed"): no new one starts over it. */
   'previousUnsettled',
+  /** An earlier terminal payment's record is not settled yet and nothing can tell more now ("tef.previous_pending"): no new one starts over it. */
+  'previousPending',
   /** The active plugin cannot reverse ("tef.reversal.not_supported"): the acquirer has to reverse the payment by other means. */
   'reversalNotSupported',
 );

@@ -23,6 +23,9 @@ import { tefReconciliationOutcomeProvider } from '../card-payments/recovery/tef-
 import { cashRegisterSessionPortOverride } from '../features/caixa/presentation/providers/cash-register-session-port-binding';
 import { PaymentMethodEntity } from '../features/sale/domain/entities/payment-method-entity';
 import { tefBindings } from './tef-bindings';
+import { offlineReceiptPrinter } from '../../test/support/offline-receipt-printer';
+import type { RawPrinterDouble } from '../../test/peers/raw-printer-double';
+import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
 
 const CORE = join(import.meta.dirname, '../../test/support/s920-crash-core.ts');
 const CREDIT = new PaymentMethodEntity({ id: 2, description: 'Cartão', finalizadora: 5, kind: 'creditCard' });
@@ -31,14 +34,49 @@ let s920: S920Double | undefined;
 let dir: string;
 let db: AppDatabase | undefined;
 let bed: SaleTestBed | undefined;
+let printer: RawPrinterDouble | undefined;
 
 afterEach(async () => {
   child?.kill('SIGKILL');
   s920?.close();
   bed?.dispose();
   await db?.close();
+  await printer?.close();
+  printer = undefined;
   rmSync(dir, { recursive: true, force: true });
 });
+
+/** The core paying 20,00 of its sale of 50,00 on the S920, stopping for good at `point`; answers what it said and its end. */
+function startCore(port: number, point: 'waiting' | 'answered') {
+  const core = spawn(process.execPath, [...scriptCommand(CORE), dir, String(port), point], { stdio: ['ignore', 'pipe', 'pipe'] });
+  child = core;
+  let errors = '';
+  core.stderr.on('data', (chunk: Buffer) => {
+    errors += chunk.toString();
+  });
+  const output = { said: '' };
+  eachLine(core.stdout, (line) => {
+    output.said += `${line}\n`;
+  });
+  const killed = new Promise<void>((resolve, reject) => {
+    core.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve() : reject(new Error(`the core ended on its own: ${output.said}${errors}`))));
+  });
+  return { core, output, killed };
+}
+
+/** The S920 approves the amount asked and is answered; the core is killed before anything of the approval is journalled. */
+async function killOnceTheApprovalIsAnswered(port: number): Promise<void> {
+  const { core, output, killed } = startCore(port, 'answered');
+  await expect.poll(() => output.said, { timeout: 20_000 }).toContain(`tef.s920.listening port=${port}\n`);
+  s920 = new S920Double();
+  await s920.connect(port);
+  await s920.initSession();
+  // The terminal is told the payment went through: it prints its copies and the customer leaves.
+  expect(await s920.endSession({ status: 0, amount: '2000', seqAc: '1' })).toMatchObject({ msg_id: 'RspEndSession', status: 0 });
+  await expect.poll(() => output.said).toContain('pause answered');
+  core.kill('SIGKILL');
+  await killed;
+}
 
 /** The S920 takes the session of the core's payment and gets the amount; the core is killed while the card is awaited. */
 async function killWhileTheCardIsAwaited(port: number): Promise<void> {
@@ -67,13 +105,15 @@ async function killWhileTheCardIsAwaited(port: number): Promise<void> {
   expect(await s920.endSession({ status: 0, amount: '2000', seqAc: '1' })).toBeNull();
 }
 
-async function restart() {
+/** The same files opened again; `plugin` chosen: the S920 is the terminal's plugin before the recovery runs, else only registered. */
+async function restart(plugin: 'chosen' | 'notYetChosen' = 'chosen') {
+  await printer?.setMode('online');
   db = openAppDatabase(dir);
   await db.open();
   bed = await openSaleTestBed(db, dir, [
     ...tefBindings(),
     overrideWithValue(deviceSdkProvider, new MockDeviceSdk()),
-    ...s920PluginOverrides(await freeQuietPort()),
+    ...s920PluginOverrides(await freeQuietPort(), { chosenBySettings: plugin === 'notYetChosen' }),
     cashRegisterSessionPortOverride,
   ]);
   const resumed = await bed.container.read(bootSessionResumeUseCaseProvider).execute();
@@ -85,6 +125,11 @@ const cardRows = () =>
     sql`SELECT p.valor, t.nsu, t.confirmado FROM vendas_pagamentos p JOIN vendas_pagamentos_tef t ON t.venda_pagamento_id = p.id ORDER BY p.id`,
   );
 const record = () => new ConfigDao(db as AppDatabase).getValue(PENDING_TEF_PAYMENT_KEY);
+const receiptsOnRows = () =>
+  (db as AppDatabase).rawQuery<{ cliente: string | null; loja: string | null }>(
+    sql`SELECT comprovante_cliente AS cliente, comprovante_estabelecimento AS loja FROM vendas_pagamentos_tef ORDER BY id`,
+  );
+const jobs = () => (db as AppDatabase).rawQuery<{ id: string }>(sql`SELECT id FROM pending_prints ORDER BY id`);
 const approval = () => (bed as SaleTestBed).container.read(unverifiedTefApprovalProvider.notifier);
 
 describe('an S920 approval made while the core was down', () => {
@@ -115,5 +160,42 @@ describe('an S920 approval made while the core was down', () => {
     expect([await cardRows(), await record()]).toEqual([taken ? [{ valor: 20, nsu: '004512', confirmado: 1 }] : [], null]);
     expect((await live.restart()).payments.map((p) => p.amountCents)).toEqual(taken ? [2000] : []);
     expect((await live.container.read(reconcileTefGatewayUseCaseProvider).execute()).status).toBe('none');
+  }, 60_000);
+});
+
+describe('an S920 approval answered just before the core was killed', () => {
+  it('is put to the operator at the restart before the terminal is chosen again, and taken once with both copies; the sale then finishes', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'pdvkavro-s920-answered-'));
+    printer = await offlineReceiptPrinter(dir);
+    await killOnceTheApprovalIsAnswered(await freeQuietPort());
+    // The terminal's choice is not loaded when the boot's recovery runs: the record names its plugin.
+    const { resumed, outcome } = await restart('notYetChosen');
+    expect(resumed).toBe(true);
+    // The question the hub and the payment panel put: both watch this outcome.
+    expect(outcome).toEqual({ status: 'unverified', saleId: 1, amountCents: 2000, message: null, reported: null });
+    expect([await cardRows(), await jobs()]).toEqual([[], []]);
+    const live = bed as SaleTestBed;
+    // A card payment meanwhile is refused for that question, and puts it again.
+    live.container.read(tefReconciliationOutcomeProvider.notifier).clear();
+    const again = await live.payments().payWithTef(1, CREDIT, () => undefined, null, 1000);
+    expect(again).toMatchObject({ kind: 'Fail', failure: { message: 'tef.previous_unconfirmed', error: 'previousUnsettled' } });
+    expect(live.container.read(tefReconciliationOutcomeProvider).status).toBe('unverified');
+
+    const [taken, twice] = await Promise.all([approval().takeAsPayment(1, '004512'), approval().takeAsPayment(1, '004512')]);
+    expect([taken.kind, twice]).toEqual(['Success', expect.objectContaining({ kind: 'Fail' })]);
+    expect([await cardRows(), await receiptsOnRows(), await record()]).toEqual([
+      [{ valor: 20, nsu: '004512', confirmado: 1 }],
+      [{ cliente: 'VIA CLIENTE\nAPROVADO', loja: 'VIA LOJA\nAPROVADO' }],
+      null,
+    ]);
+    expect((await jobs()).map((j) => j.id)).toEqual(['1_tef_customer-p1', '1_tef_merchant-p1']);
+    await printer.waitForJobs(2);
+
+    // The rest in cash, and the sale closes.
+    const cash = await live.payments().addTypedPayment({ paymentMethodId: 1, amountCents: 3000, details: { type: 'cash', tenderedCents: 3000 } });
+    expect(cash?.amountCents).toBe(3000);
+    const finished = await live.container.read(saleFinalizationRunsProvider).start(1, {});
+    expect(finished?.completed).toBe(true);
+    expect(await (db as AppDatabase).rawQuery<{ status: string }>(sql`SELECT status FROM vendas WHERE id = 1`)).toEqual([{ status: 'fechada' }]);
   }, 60_000);
 });

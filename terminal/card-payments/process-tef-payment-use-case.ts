@@ -13,7 +13,10 @@
  *    confirmed one is marked so in the sale.
  * An approval the plugin refuses for naming other than was asked may still
  * have charged the card: the payment's record is marked the operator's to
- * settle, with what the terminal reported, and the question is put.
+ * settle, with what the terminal reported, and the question is put. So is a
+ * further approval the terminal sent after the one taken: each approval a
+ * terminal sends is added to the record as it arrives, receipts included,
+ * before the terminal is answered.
  *
  * The entry and payment-method types are the caller's (the sale's): this
  * core knows nothing of sales.
@@ -47,7 +50,7 @@ export type TefEntryAdapter<M, E> = {
 };
 
 /** Where the approved transaction is journalled until the caller clears its pending record. */
-export type TefApprovalJournal = Pick<PendingPaymentStore, 'saveTransaction' | 'markUnverified'>;
+export type TefApprovalJournal = Pick<PendingPaymentStore, 'saveTransaction' | 'markUnverified' | 'noteReceived' | 'keepForOperator' | 'read'>;
 
 export type TefPaymentRun<M, E extends { readonly id: number | null }> = {
   readonly request: TefPaymentRequest;
@@ -81,7 +84,7 @@ export class ProcessTefPaymentUseCase<M, E extends { readonly id: number | null 
     const active = this.gateway.resolveActive();
     if (!active.ok) return this.failed(request, 'none', active.failure, toFailure(active.failure));
     const plugin = active.value;
-    const paid = await plugin.pay(request, run.onProgress);
+    const paid = await plugin.pay(request, run.onProgress, (approval) => this.journal.noteReceived(approval));
     if (!paid.ok && paid.failure.reportedApproval) {
       return this.failed(request, plugin.descriptor.pluginId, paid.failure, await this.unverified(request, paid.failure, paid.failure.reportedApproval));
     }
@@ -101,6 +104,7 @@ export class ProcessTefPaymentUseCase<M, E extends { readonly id: number | null 
     const refused = await this.confirm(plugin, transaction);
     if (refused === null) {
       if (entry.id != null) await run.onConfirmed(entry.id);
+      await this.keepLaterApproval(request, transaction);
     } else {
       this.logger.error(
         `tef.confirm_failed nsu=${transaction.nsu ?? '-'} payment=${entry.id ?? ''} ${refused.kind}: ${refused.code} — pagamento mantido com confirmado=false`,
@@ -121,6 +125,24 @@ export class ProcessTefPaymentUseCase<M, E extends { readonly id: number | null 
       this.logger.error(`${line} record=none`);
     }
     return new PaymentFailure('tef.approval_unverified', PaymentError.approvalUnverified, failure.message ?? undefined);
+  }
+
+  /**
+   * An approval the terminal sent after the one taken (another NSU or amount
+   * in the same session) may have charged the card again: it becomes the
+   * operator's question, with its own record and receipts.
+   */
+  private async keepLaterApproval(request: TefPaymentRequest, taken: TefTransaction): Promise<void> {
+    const received = (await this.journal.read())?.received ?? [];
+    const takenIndex = received.findIndex((r) => r.reported.nsu === taken.nsu && r.reported.amountInCents === request.amountInCents);
+    const later = received.filter((_r, index) => index !== takenIndex);
+    const [first, ...more] = later;
+    if (!first) return;
+    // One record holds one question: a third approval in one session is only logged (its receipt is the terminal's).
+    for (const extra of more) this.logger.error(`tef.approval_later_dropped nsu=${extra.reported.nsu ?? '-'} amount_cents=${extra.reported.amountInCents ?? '-'}`);
+    const marked = await this.journal.keepForOperator(first);
+    this.logger.warning(`tef.approval_later nsu=${first.reported.nsu ?? '-'} amount_cents=${first.reported.amountInCents ?? '-'} taken_nsu=${taken.nsu ?? '-'}`);
+    if (marked) this.outcome.set(unverifiedOutcome(marked));
   }
 
   private async undo(plugin: TefPlugin, transaction: TefTransaction, reason: string): Promise<PaymentFailure> {

@@ -46,6 +46,12 @@ export type TefGateway = {
   /** The active plugin; "tef.not_configured" without a chosen id, "tef.plugin_unavailable" when it is not registered. */
   resolveActive(): TefResult<TefPlugin>;
   /**
+   * The build's plugin of `pluginId`, chosen or not: what a record of an
+   * earlier operation names is settled on its own plugin, whatever the
+   * terminal chooses now. "tef.plugin_unavailable" when it is not registered.
+   */
+  resolvePlugin(pluginId: string): TefResult<TefPlugin>;
+  /**
    * The active plugin's administration: "tef.admin.not_supported" when it has
    * none, "tef.admin.op_not_supported" when `requireOp` is not among its operations.
    */
@@ -84,6 +90,7 @@ export function tefGateway(registry: TefRegistryImpl, defaultPluginId: string | 
       return active.ok ? active.value.descriptor : null;
     },
     resolveActive,
+    resolvePlugin: (pluginId) => registry.resolve(pluginId),
     resolveAdmin: (requireOp) => {
       const active = resolveActive();
       if (!active.ok) return active;
@@ -132,15 +139,30 @@ export const tefShellInstallerProvider = provider<TefShellInstaller>(
 );
 
 /**
- * With SiTef switched on every plugin path is off: the gateway is empty and
- * answers "tef.not_configured". Otherwise the installer fills a fresh
- * registry and the terminal's default id chooses the active plugin.
+ * The build's plugins, one registry for the core: the terminal's choice of
+ * plugin changing (the terminal record loads after the start-up recovery)
+ * neither replaces a plugin that is running a payment nor loses the plugin a
+ * pending record names.
+ */
+export const tefPluginRegistryProvider = provider<TefRegistryImpl>(
+  (ref) => {
+    const registry = new TefRegistryImpl();
+    ref.watch(tefShellInstallerProvider).register(registry);
+    return registry;
+  },
+  { name: 'tefPluginRegistryProvider' },
+);
+
+/**
+ * With SiTef switched on every new plugin payment is off: no plugin is
+ * active and the gateway answers "tef.not_configured" (a record an earlier
+ * plugin payment left still reaches its plugin). Otherwise the terminal's
+ * default id chooses the active plugin.
  */
 export const tefGatewayProvider = provider<TefGateway>(
   (ref) => {
-    const registry = new TefRegistryImpl();
+    const registry = ref.watch(tefPluginRegistryProvider);
     if (ref.watch(tefAvailableProvider)) return tefGateway(registry, null);
-    ref.watch(tefShellInstallerProvider).register(registry);
     return tefGateway(registry, ref.watch(tefDefaultIdProvider));
   },
   { name: 'tefGatewayProvider' },

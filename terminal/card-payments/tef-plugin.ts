@@ -99,7 +99,7 @@ export type TefTransaction = {
 };
 
 /** The failure classes of a plugin operation; each is the sale's payment error of the same name. */
-export type TefErrorKind = Exclude<PaymentError, 'approvedNotRecorded' | 'approvalUnverified' | 'hasPayments' | 'sellerRequired' | 'inProgress'>;
+export type TefErrorKind = Exclude<PaymentError, 'approvedNotRecorded' | 'approvalUnverified' | 'hasPayments' | 'sellerRequired'>;
 
 /**
  * What a terminal reported approving when its approval named other than was
@@ -108,6 +108,17 @@ export type TefErrorKind = Exclude<PaymentError, 'approvedNotRecorded' | 'approv
  * (an NSU left empty, an amount that is no whole number of cents).
  */
 export type TefReportedApproval = { readonly amountInCents: number | null; readonly nsu: string | null };
+
+/**
+ * An approval as the terminal sent it, before anything checked it: what it
+ * reported and the receipt copies it sent. A terminal whose approvals are
+ * final hands each one over before it is answered, so a stop from then on
+ * still knows what was charged and can print it.
+ */
+export type TefReceivedApproval = { readonly reported: TefReportedApproval; readonly receipts: TefReceipts };
+
+/** Keeps a received approval durably; settles once it is stored. */
+export type TefApprovalReceiver = (approval: TefReceivedApproval) => Promise<void>;
 
 export type TefFailure = {
   readonly kind: TefErrorKind;
@@ -176,7 +187,7 @@ export function tefAdminHasReceipts(result: TefAdminResult): boolean {
 export type TefPlugin = {
   readonly descriptor: TefPluginDescriptor;
   /** Runs a payment; every progress goes to `onProgress`. Declines and cancels are transactions, not failures. */
-  pay(request: TefPaymentRequest, onProgress: (progress: TefProgress) => void): Promise<TefResult<TefTransaction>>;
+  pay(request: TefPaymentRequest, onProgress: (progress: TefProgress) => void, onReceived?: TefApprovalReceiver): Promise<TefResult<TefTransaction>>;
   /** Confirms an approved transaction (until then the acquirer may undo it); answers it as confirmed. */
   confirm(transaction: TefTransaction): Promise<TefResult<TefTransaction>>;
   /** Undoes an approved transaction that was not confirmed. */

@@ -51,6 +51,8 @@ async function stoppedBeforeTheConfirmation(dataDir: string): Promise<number> {
       paymentLocalId: null,
       method: TefMethod.debit,
       unverified: null,
+      pluginId: null,
+      received: [],
     });
     const approval: TefTransaction = {
       status: 'approved',

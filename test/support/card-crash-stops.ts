@@ -1,8 +1,9 @@
 /**
  * What the card-payment crash cores share: the line a core says on its
  * output for the test to read, the wait that never ends (the core stops
- * there for good until it is killed), and the stop once a plugin's approval
- * is journalled, before the sale stores it.
+ * there for good until it is killed), and the stops just before a plugin's
+ * approval is journalled (the terminal answered, nothing of the payment
+ * checked or stored) and once it is, before the sale stores it.
  */
 import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
 import { type Override, overrideWith } from '../../terminal/core/providers/provider';
@@ -22,3 +23,13 @@ class StopAfterJournal extends PendingPaymentStore {
 }
 
 export const stopAfterJournal: Override = overrideWith(pendingPaymentStoreProvider, (ref) => new StopAfterJournal(ref.watch(configDaoProvider)));
+
+/** The settings store as the payment uses it, stopping for good as the approval is about to be journalled ("pause answered"). */
+class StopBeforeJournal extends PendingPaymentStore {
+  override async saveTransaction(): Promise<void> {
+    say('pause answered');
+    return never();
+  }
+}
+
+export const stopBeforeJournal: Override = overrideWith(pendingPaymentStoreProvider, (ref) => new StopBeforeJournal(ref.watch(configDaoProvider)));

@@ -3,7 +3,9 @@
  * given, starts a sale of 50 and pays 20 of it on the S920 plugin listening
  * at the port given. It stops for good at the point given and says
  * "pause <point>", and the test kills it: "waiting" once the terminal took
- * the session (the amount sent, the card awaited), "journal" once the
+ * the session (the amount sent, the card awaited), "answered" once the
+ * terminal's approval is answered and before anything of it is journalled
+ * or stored, "journal" once the
  * terminal's approval is journalled and before the sale stores it, "stored"
  * once the payment is stored and before any receipt copy is queued,
  * "customer" once the customer copy alone is in the print queue.
@@ -17,11 +19,11 @@ import { tefBindings } from '../../terminal/bindings/tef-bindings';
 import { printManagerProvider } from '../../terminal/devices/hardware-provider';
 import { PaymentMethodEntity } from '../../terminal/features/sale/domain/entities/payment-method-entity';
 import { s920PluginOverrides } from '../peers/s920-plugin-overrides';
-import { never, say, stopAfterJournal } from './card-crash-stops';
+import { never, say, stopAfterJournal, stopBeforeJournal } from './card-crash-stops';
 import { openSaleTestBed, testLine } from './sale-test-bed';
 
 const [dir, port, point = 'waiting'] = process.argv.slice(2);
-if (!dir || !port) throw new Error('usage: s920-crash-core <folder> <port> [waiting|journal|stored|customer]');
+if (!dir || !port) throw new Error('usage: s920-crash-core <folder> <port> [waiting|answered|journal|stored|customer]');
 setInterval(() => undefined, 1 << 30);
 
 /** The receipts stopping for good before any copy is queued, or once the first alone is. */
@@ -39,6 +41,8 @@ const receiptStop = overrideWith(tefReceiptPrintPortProvider, (ref) => ({
 const stops: Override[] =
   point === 'journal'
     ? [stopAfterJournal]
+    : point === 'answered'
+      ? [stopBeforeJournal]
     : point === 'stored' || point === 'customer'
       ? [receiptStop]
       : [];

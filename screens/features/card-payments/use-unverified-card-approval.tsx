@@ -15,7 +15,8 @@ import { useShownRef } from '../../shared/use-shown-ref';
  * asked, is put to the operator, once per page that shows it (the hub, the
  * payment panel): recorded in its sale with the NSU read on the terminal, or
  * said not charged. Left undecided, the core keeps it and asks again on the
- * next such page; the answer's notice comes back as the recovery's outcome.
+ * next such page, or on this one when the core puts it again (a card payment
+ * refused for it); the answer's notice comes back as the recovery's outcome.
  */
 export function useUnverifiedCardApproval(): void {
   const tr = useTranslations();
@@ -24,14 +25,14 @@ export function useUnverifiedCardApproval(): void {
   const approval = useNotifier('unverifiedTefApproval');
   const toast = useNotifier('appToast');
   const shown = useShownRef();
-  const asked = useRef<string | null>(null);
+  // Each outcome the core puts is asked once: putting it again is a new outcome.
+  const asked = useRef<typeof outcome | null>(null);
 
   useEffect(() => {
     const saleId = outcome.saleId;
     if (outcome.status !== 'unverified' || saleId === null) return;
-    const key = `${saleId}:${outcome.amountCents}`;
-    if (asked.current === key) return;
-    asked.current = key;
+    if (asked.current === outcome) return;
+    asked.current = outcome;
     const texts = tr.hub;
     const amount = CurrencyFormatter.formatCents(outcome.amountCents ?? 0);
     const reported = outcome.reported;

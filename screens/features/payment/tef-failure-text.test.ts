@@ -14,9 +14,10 @@ describe('tefFailureText', () => {
     [{ kind: 'PaymentFailure', error: 'approvedNotRecorded', message: 'x' }, tr.payment.tef.approvedNotRecorded],
     [{ kind: 'PaymentFailure', error: 'inProgress', message: 'x' }, 'Falha de comunicação com o terminal.'],
     [{ kind: 'PaymentFailure', error: 'reversalNotSupported', message: 'tef.reversal.not_supported' }, 'Terminal de pagamento não configurado.'],
+    [{ kind: 'PaymentFailure', error: 'previousUnsettled', message: 'tef.previous_unconfirmed' }, 'Um pagamento anterior no cartão ainda não foi resolvido: responda antes à pergunta sobre ele.'],
     [
-      { kind: 'PaymentFailure', error: 'previousUnsettled', message: 'tef.previous_unconfirmed' },
-      'Um pagamento anterior no cartão ainda não foi resolvido: veja o aviso na tela inicial ou tente de novo em instantes.',
+      { kind: 'PaymentFailure', error: 'previousPending', message: 'tef.previous_pending' },
+      'Um pagamento anterior no cartão ainda não foi resolvido e o terminal de cartão ainda não diz o que houve com ele: tente de novo em instantes.',
     ],
     [{ kind: 'SaleFailure', error: 'paymentExceedsRemainder', message: 'x' }, 'O total já está pago. Não há mais nada a cobrar nesta venda.'],
     [{ kind: 'SaleFailure', error: 'notFound', message: 'x' }, 'Falha de comunicação com o terminal.'],

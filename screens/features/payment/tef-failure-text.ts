@@ -44,9 +44,12 @@ function paymentErrorText(texts: Translations['payment']['tef'], error: PaymentE
       return texts.approvedNotRecorded;
     case PaymentError.approvalUnverified:
       return texts.approvalUnverified;
-    // An earlier approval not settled yet (one the hub puts to the operator, or a confirmation the terminal still owes).
+    // An earlier approval put to the operator again, on this page too.
     case PaymentError.previousUnsettled:
       return texts.previousUnsettled;
+    // An earlier approval nobody can settle yet (its plugin cannot tell now): no question is shown for it.
+    case PaymentError.previousPending:
+      return texts.previousPending;
     case PaymentError.communicationError:
     case PaymentError.hasPayments:
     case PaymentError.sellerRequired:

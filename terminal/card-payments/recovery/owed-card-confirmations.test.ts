@@ -34,7 +34,7 @@ const sitefRecord = (n: string, more: Partial<PendingCliSiTefConfirmation>) =>
 
 async function pluginRecord(nsu: string, saleId = sale) {
   const pending = { saleId, amountCents: 1000, createdAtMs: AT.getTime(), operation: PendingTefOperation.pay, paymentMethodId: 2, description: 'Cartão' };
-  await plugin.save({ ...pending, isCredit: false, installments: 1, finalizadora: 5, brandId: null, paymentLocalId: null, method: TefMethod.debit, unverified: null });
+  await plugin.save({ ...pending, isCredit: false, installments: 1, finalizadora: 5, brandId: null, paymentLocalId: null, method: TefMethod.debit, unverified: null, pluginId: null, received: [] });
   const tx = { status: 'approved', method: TefMethod.debit, nsu, receipts: { customerCopy: null, merchantCopy: null, unified: null }, raw: {} };
   await plugin.saveTransaction(tx as unknown as TefTransaction);
 }

@@ -8,7 +8,7 @@
 import { type ConfigDao, configDaoProvider } from '../../core/database/housekeeping/config-dao';
 import type { AppLogger } from '../../core/logging/app-logger';
 import { appLoggerProvider } from '../../core/logging/composite-logger';
-import type { TefReportedApproval, TefTransaction } from '../tef-plugin';
+import type { TefReceivedApproval, TefReportedApproval, TefTransaction } from '../tef-plugin';
 import { readTefTransaction, tefTransactionMap } from '../tef-transaction-map';
 import { provider } from '../../core/providers/provider';
 import { decodePendingTefPayment, encodePendingTefPayment, PendingTefOperation, type PendingTefPayment } from './pending-tef-payment';
@@ -52,6 +52,34 @@ export class PendingPaymentStore {
     if (!pending || pending.operation !== PendingTefOperation.pay) return null;
     if (pending.unverified) return pending;
     const marked = { ...pending, unverified: { reported } };
+    await this.config.setValue(PENDING_TEF_PAYMENT_KEY, encodePendingTefPayment(marked));
+    return marked;
+  }
+
+  /**
+   * Adds an approval the terminal sent to the payment in flight, before the
+   * terminal is answered; nothing when no payment is in flight (logged).
+   */
+  async noteReceived(approval: TefReceivedApproval): Promise<void> {
+    const pending = await this.read();
+    if (!pending || pending.operation !== PendingTefOperation.pay) {
+      this.logger?.error(`tef.pending.received_without_record nsu=${approval.reported.nsu ?? '-'} amount_cents=${approval.reported.amountInCents ?? '-'}`);
+      return;
+    }
+    await this.config.setValue(PENDING_TEF_PAYMENT_KEY, encodePendingTefPayment({ ...pending, received: [...pending.received, approval] }));
+  }
+
+  /**
+   * Once the payment in flight is settled, a further approval the terminal
+   * sent for it becomes the operator's to settle on its own: the record is
+   * written again for that approval alone, marked, without the journal of the
+   * one settled. Answers the marked record, or null when none is in flight.
+   */
+  async keepForOperator(approval: TefReceivedApproval): Promise<PendingTefPayment | null> {
+    const pending = await this.read();
+    if (!pending || pending.operation !== PendingTefOperation.pay) return null;
+    const marked = { ...pending, received: [approval], unverified: { reported: approval.reported } };
+    await this.config.deleteKey(PENDING_TEF_TRANSACTION_KEY);
     await this.config.setValue(PENDING_TEF_PAYMENT_KEY, encodePendingTefPayment(marked));
     return marked;
   }

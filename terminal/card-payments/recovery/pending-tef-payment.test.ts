@@ -17,7 +17,11 @@ describe('the record of a card payment in flight', () => {
   });
 
   it('writes every key in order and reads back what it wrote', () => {
-    const pending = decodePendingTefPayment(JSON.stringify({ ...OLD, method: 'debit', unverified: { reported: { amount_cents: null, nsu: '77' } } }));
+    const received = [{ amount_cents: 2500, nsu: '77', receipts: { customer: 'VIA CLIENTE', merchant: 'VIA LOJA', unified: null } }];
+    const pending = decodePendingTefPayment(
+      JSON.stringify({ ...OLD, method: 'debit', unverified: { reported: { amount_cents: null, nsu: '77' } }, plugin_id: 's920', received }),
+    );
+    expect(pending).toMatchObject({ pluginId: 's920', received: [{ reported: { amountInCents: 2500, nsu: '77' }, receipts: { customerCopy: 'VIA CLIENTE', merchantCopy: 'VIA LOJA' } }] });
     const text = encodePendingTefPayment(pending);
     expect(Object.keys(JSON.parse(text))).toEqual([
       'sale_id',
@@ -33,6 +37,8 @@ describe('the record of a card payment in flight', () => {
       'payment_local_id',
       'method',
       'unverified',
+      'plugin_id',
+      'received',
     ]);
     expect(decodePendingTefPayment(text)).toEqual(pending);
   });

@@ -5,11 +5,12 @@
  *
  * "method" and "unverified" came after the first eleven keys: a record
  * written before them reads its method from "is_credit" and is not yet put to
- * the operator (the next recovery does that).
+ * the operator (the next recovery does that). "plugin_id" and "received"
+ * came after those: a record without a plugin is settled on the active one.
  */
 import { z } from 'zod';
 import { Money } from '../../../common/formats/money';
-import { TefMethod, type TefReportedApproval } from '../tef-plugin';
+import { TefMethod, type TefReceivedApproval, type TefReportedApproval } from '../tef-plugin';
 
 export const PendingTefOperation = Object.freeze({ pay: 'pay', reverse: 'reverse' } as const);
 export type PendingTefOperation = (typeof PendingTefOperation)[keyof typeof PendingTefOperation];
@@ -37,6 +38,10 @@ export type PendingTefPayment = {
    * worked), or it reported an approval other than asked (`reported`).
    */
   readonly unverified: { readonly reported: TefReportedApproval | null } | null;
+  /** The plugin the operation runs on; its record is settled there, whatever plugin the terminal chooses later. Null in an older record. */
+  readonly pluginId: string | null;
+  /** Each approval the terminal sent for this operation, in arrival order, kept the moment it came: what it reported and its receipts. */
+  readonly received: readonly TefReceivedApproval[];
 };
 
 const optionalInteger = z.number().nullish();
@@ -59,6 +64,18 @@ const pendingTefPaymentJson = z.object({
     .object({ reported: z.object({ amount_cents: z.number().int().nullish(), nsu: z.string().nullish() }).nullish() })
     .nullish()
     .catch({ reported: null }),
+  plugin_id: z.string().nullish(),
+  // An approval that cannot be read is dropped from the list; the record itself stands.
+  received: z
+    .array(
+      z.object({
+        amount_cents: z.number().int().nullish(),
+        nsu: z.string().nullish(),
+        receipts: z.object({ customer: z.string().nullish(), merchant: z.string().nullish(), unified: z.string().nullish() }).nullish(),
+      }),
+    )
+    .nullish()
+    .catch([]),
 });
 
 const METHODS: ReadonlySet<string> = new Set(Object.values(TefMethod));
@@ -97,10 +114,15 @@ export function decodePendingTefPayment(text: string): PendingTefPayment {
     paymentLocalId: toInteger(j.payment_local_id, null),
     method: j.method && METHODS.has(j.method) ? (j.method as TefMethod) : methodOfCreditFlag(isCredit, installments),
     unverified: j.unverified ? { reported: reported ? { amountInCents: reported.amount_cents ?? null, nsu: reported.nsu ?? null } : null } : null,
+    pluginId: j.plugin_id || null,
+    received: (j.received ?? []).map((r) => ({
+      reported: { amountInCents: r.amount_cents ?? null, nsu: r.nsu ?? null },
+      receipts: { customerCopy: r.receipts?.customer ?? null, merchantCopy: r.receipts?.merchant ?? null, unified: r.receipts?.unified ?? null },
+    })),
   };
 }
 
-/** All thirteen keys, in this order, absent values as null. */
+/** All fifteen keys, in this order, absent values as null. */
 export function encodePendingTefPayment(p: PendingTefPayment): string {
   return JSON.stringify({
     sale_id: p.saleId,
@@ -116,5 +138,11 @@ export function encodePendingTefPayment(p: PendingTefPayment): string {
     payment_local_id: p.paymentLocalId,
     method: p.method,
     unverified: p.unverified ? { reported: p.unverified.reported ? { amount_cents: p.unverified.reported.amountInCents, nsu: p.unverified.reported.nsu } : null } : null,
+    plugin_id: p.pluginId,
+    received: p.received.map(({ reported, receipts }) => ({
+      amount_cents: reported.amountInCents,
+      nsu: reported.nsu,
+      receipts: { customer: receipts.customerCopy, merchant: receipts.merchantCopy, unified: receipts.unified },
+    })),
   });
 }

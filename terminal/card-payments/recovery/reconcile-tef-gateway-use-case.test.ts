@@ -41,6 +41,8 @@ const PENDING: PendingTefPayment = {
   paymentLocalId: null,
   method: 'creditCash',
   unverified: null,
+  pluginId: null,
+  received: [],
 };
 
 async function open(pluginId: string, extra: Override[] = []) {

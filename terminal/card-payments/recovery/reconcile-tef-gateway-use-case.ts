@@ -60,11 +60,12 @@ export class ReconcileTefGatewayUseCase {
       logger.info(`tef.gateway.reconcile.skip reason=reverse sale=${sale}`);
       return NO_TEF_RECONCILIATION;
     }
-    const active = this.deps.gateway.resolveActive();
+    // Settled on the plugin the record names: the terminal's choice may not be loaded yet, or have changed since.
+    const active = pending.pluginId ? this.deps.gateway.resolvePlugin(pending.pluginId) : this.deps.gateway.resolveActive();
     if (!active.ok) {
       const journal = await store.readTransaction();
       if (journal) return this.applyReport(pending, journal, null);
-      logger.info('tef.gateway.reconcile.skip reason=no_active_plugin');
+      logger.info(`tef.gateway.reconcile.skip reason=no_active_plugin plugin=${pending.pluginId ?? '-'} sale=${sale}`);
       return NO_TEF_RECONCILIATION;
     }
     const plugin = active.value;
@@ -73,7 +74,8 @@ export class ReconcileTefGatewayUseCase {
       if (journal) return this.applyReport(pending, journal, plugin);
       if (plugin.descriptor.finalOnApproval) {
         // An approval that reached nobody stays charged on the card: kept, marked, and put to the operator every start until settled.
-        logger.warning(`tef.gateway.reconcile.unverified sale=${sale} amount=${Money.fromCents(pending.amountCents)}`);
+        // What the terminal sent before the stop (its receipts) stays in the record for the operator's answer.
+        logger.warning(`tef.gateway.reconcile.unverified sale=${sale} amount=${Money.fromCents(pending.amountCents)} received=${pending.received.length}`);
         return unverifiedOutcome((await store.markUnverified(null)) ?? pending);
       }
       await store.clear();

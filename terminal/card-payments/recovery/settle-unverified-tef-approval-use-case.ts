@@ -6,7 +6,10 @@
  * with the NSU the operator read and marked confirmed (such a terminal's
  * approval is final), for the amount the terminal reported when that is less
  * than asked, else the amount asked (a sale takes no card payment above what
- * it asked; the operator was told the terminal's figure). Not charged (or
+ * it asked; the operator was told the terminal's figure), with the receipt
+ * copies the terminal sent for that approval on its card row and in the
+ * print queue (queued before the record goes: a stop in between queues them
+ * at the next answer, once). Not charged (or
  * cancelled on the terminal), the record goes. Only a record marked the
  * operator's is settled, never a payment still running on the terminal; each
  * once: a second answer, or one naming another sale, finds nothing and
@@ -19,7 +22,8 @@ import { fail, type Result, success } from '../../../common/result/result';
 import type { AppLogger } from '../../core/logging/app-logger';
 import { appLoggerProvider } from '../../core/logging/composite-logger';
 import { type TefGateway, tefGatewayProvider } from '../tef-capabilities-port';
-import type { TefTransaction } from '../tef-plugin';
+import type { TefReceipts, TefTransaction } from '../tef-plugin';
+import { pluginReceiptDocuments, type TefReceiptPrintPort, tefReceiptPrintPortProvider } from '../tef-receipt-print-port';
 import { Notifier, notifierProvider, provider } from '../../core/providers/provider';
 import { type PendingPaymentStore, pendingPaymentStoreProvider } from './pending-payment-store';
 import { openSaleGuardProvider } from '../../core/database/sales/open-sale-guard';
@@ -45,6 +49,7 @@ export type SettleUnverifiedTefApprovalDeps = {
   readonly outcome: TefReconciliationOutcomeHolder;
   /** Why the sale takes no payment now (its finalisation runs, or its invoice is out), or null: the record waits meanwhile. */
   readonly fixedRefusal: (saleId: number) => Promise<SaleFailure | null>;
+  readonly receipts: TefReceiptPrintPort;
 };
 
 const refused = (code: string) => fail<TefReconciliationOutcome>(new PaymentFailure(code, PaymentError.unknown));
@@ -68,7 +73,9 @@ export class SettleUnverifiedTefApprovalUseCase {
       if (!(await payments.saleIsOpen(saleId))) return refused('tef.unverified.sale_not_open');
       const transaction = operatorTransaction(pending, nsu);
       const applied = { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.applied, saleId, amountCents: transaction.amountInCents };
-      if ((await payments.paymentIdWithNsu(saleId, nsu)) !== null) {
+      const existing = await payments.paymentIdWithNsu(saleId, nsu);
+      if (existing !== null) {
+        await this.deps.receipts.enqueueAll(pluginReceiptDocuments(saleId, existing, transaction.receipts));
         await this.deps.store.clear();
         this.deps.logger.info(`tef.gateway.reconcile.operator_already_applied sale=${saleId} nsu=${nsu}`);
         return success(applied);
@@ -81,6 +88,7 @@ export class SettleUnverifiedTefApprovalUseCase {
       if (stored.value !== null) {
         const marked = await payments.markConfirmed(stored.value);
         if (marked.kind === 'Fail') this.deps.logger.error(`tef.gateway.reconcile.mark_failed payment=${stored.value}: ${marked.failure.message}`);
+        await this.deps.receipts.enqueueAll(pluginReceiptDocuments(saleId, stored.value, transaction.receipts));
       }
       await this.deps.store.clear();
       this.deps.logger.info(`tef.gateway.reconcile.operator_applied sale=${saleId} nsu=${nsu} amount=${Money.fromCents(transaction.amountInCents ?? 0)}`);
@@ -104,7 +112,8 @@ export class SettleUnverifiedTefApprovalUseCase {
     const pending = await this.deps.store.read();
     if (!pending || pending.operation !== PendingTefOperation.pay || pending.saleId !== saleId || !pending.unverified) return null;
     if (await this.deps.store.readTransaction()) return null;
-    return this.deps.gateway.activePlugin()?.finalOnApproval ? pending : null;
+    const plugin = pending.pluginId ? this.deps.gateway.resolvePlugin(pending.pluginId) : this.deps.gateway.resolveActive();
+    return plugin.ok && plugin.value.descriptor.finalOnApproval ? pending : null;
   }
 
   /** A settled answer becomes the hub's notice. */
@@ -118,6 +127,20 @@ export class SettleUnverifiedTefApprovalUseCase {
     this.queue = next.catch(() => undefined);
     return next;
   }
+}
+
+const NO_RECEIPTS: TefReceipts = { customerCopy: null, merchantCopy: null, unified: null };
+
+/**
+ * The copies the terminal sent with the approval the operator names: the
+ * received approval of that NSU, else the only one the session received;
+ * none when several came and none carries that NSU.
+ */
+function receiptsOf(pending: PendingTefPayment, nsu: string): TefReceipts {
+  const named = pending.received.find((r) => r.reported.nsu === nsu);
+  if (named) return named.receipts;
+  const [only, ...more] = pending.received;
+  return only && more.length === 0 ? only.receipts : NO_RECEIPTS;
 }
 
 /** What the operator read on the terminal, as the payment's transaction: the operation chosen, the amount the sale takes of it. */
@@ -136,7 +159,7 @@ function operatorTransaction(pending: PendingTefPayment, nsu: string): TefTransa
     serviceProviderCnpj: null,
     beneficiaryCnpj: null,
     pixTransactionId: null,
-    receipts: { customerCopy: null, merchantCopy: null, unified: null },
+    receipts: receiptsOf(pending, nsu),
     amountInCents: reported !== null && reported >= 1 && reported < pending.amountCents ? reported : pending.amountCents,
     raw: { source: 'operator', nsu, ...(reported !== null ? { reported_amount_cents: reported } : {}) },
   };
@@ -151,6 +174,7 @@ export const settleUnverifiedTefApprovalUseCaseProvider = provider(
       logger: ref.watch(appLoggerProvider),
       outcome: ref.read(tefReconciliationOutcomeProvider.notifier),
       fixedRefusal: (saleId) => ref.read(openSaleGuardProvider).fixedRefusal(saleId),
+      receipts: ref.watch(tefReceiptPrintPortProvider),
     }),
   { name: 'settleUnverifiedTefApprovalUseCaseProvider' },
 );

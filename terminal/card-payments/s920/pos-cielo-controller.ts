@@ -17,6 +17,12 @@
  * all the same, since the terminal's approval is final and it waits for that
  * answer to end its session, but it is never taken as the payment: it goes to
  * `onRefused` with what the terminal reported, for the operator to settle.
+ *
+ * Every approval the holder reports is handed to `onReceived` and kept
+ * before it is answered, so a stop once the terminal considers itself paid
+ * still knows what it charged. The session takes one outcome: an approval
+ * after it (another CmdEndSession, in the same packet or later) is kept the
+ * same way for the operator and never answered, nor taken as the payment.
  */
 import type { AppLogger } from '../../core/logging/app-logger';
 import type { PosCieloMessage } from './pos-cielo-frames';
@@ -38,6 +44,8 @@ export type PosCieloControllerDeps = {
   /** An approval that does not name what was asked: the payment ends refused, with what the terminal reported. */
   readonly onRefused: (reason: string, reported: MensagemRespostaTef) => void;
   readonly onStatus: (status: StatusOperacao) => void;
+  /** Keeps an approval the holder reported, before it is answered or counted; a failure is logged and the session goes on. */
+  readonly onReceived?: (reply: MensagemRespostaTef) => Promise<void>;
   readonly logger: AppLogger;
   readonly port?: number;
   readonly host?: string;
@@ -52,6 +60,8 @@ export class PosCieloController {
   readonly provider: PosCieloProvider;
   private transacao: TransacaoCielo | null = null;
   private owner: Owner | null = null;
+  /** The session's outcome came: nothing after it counts. */
+  private ended = false;
 
   constructor(private readonly deps: PosCieloControllerDeps) {
     this.provider = new PosCieloProvider(
@@ -70,6 +80,7 @@ export class PosCieloController {
   async iniciarTransacao(transacao: TransacaoCielo): Promise<void> {
     this.transacao = transacao;
     this.owner = null;
+    this.ended = false;
     await this.provider.init();
     this.deps.onStatus(StatusOperacao.iniciarTransacao);
   }
@@ -84,7 +95,7 @@ export class PosCieloController {
     return this.transacao;
   }
 
-  private processarMensagem(message: PosCieloMessage, connection: PosCieloConnection): Record<string, unknown> | null {
+  private processarMensagem(message: PosCieloMessage, connection: PosCieloConnection): Record<string, unknown> | null | Promise<Record<string, unknown> | null> {
     switch (message.msg_id) {
       case 'CmdInitSession':
         return this.iniciarSessao(MensagemBasica.parse(message), connection);
@@ -109,7 +120,7 @@ export class PosCieloController {
     return mensagemSolicitacaoTef(received, this.session);
   }
 
-  private processaRetorno(message: PosCieloMessage, connection: PosCieloConnection): Record<string, unknown> | null {
+  private async processaRetorno(message: PosCieloMessage, connection: PosCieloConnection): Promise<Record<string, unknown> | null> {
     const received = MensagemInformeStatus.parse(message);
     const owner = this.owner;
     if (!owner || owner.connection !== connection || owner.posId !== received.pos_id || owner.seqPos !== received.seq_pos) {
@@ -118,13 +129,23 @@ export class PosCieloController {
       );
       return null;
     }
+    if (this.ended) return this.afterOutcome(message, received, connection);
     const coupon = this.session.couponNumber;
+    this.ended = true;
     if (received.status !== 0) {
       this.deps.onStatus(StatusOperacao.erroNaTransacao);
       this.deps.onFailed(received.status, textoStatus(received.status));
       return mensagemFimSessao(received, coupon, received.status);
     }
-    const approved = MensagemRespostaTef.parse(message);
+    let approved: MensagemRespostaTef;
+    try {
+      approved = MensagemRespostaTef.parse(message);
+    } catch (error) {
+      // An approval of the wrong shape is not the outcome: the session waits for one it can read.
+      this.ended = false;
+      throw error;
+    }
+    await this.keep(approved, connection);
     const mismatch = this.mismatchOf(approved, coupon);
     if (mismatch) {
       this.deps.logger.warning(`tef.s920.outcome_mismatch connection=${connection} nsu=${approved.transaction.nsu} ${mismatch}`);
@@ -135,6 +156,27 @@ export class PosCieloController {
     this.deps.onStatus(StatusOperacao.pagamentoProcessado);
     this.deps.onApproved(approved);
     return mensagemFimSessao(received, coupon, 0);
+  }
+
+  /** An outcome after the session's own: an approval is kept for the operator; none is answered. */
+  private async afterOutcome(message: PosCieloMessage, received: MensagemInformeStatus, connection: PosCieloConnection): Promise<null> {
+    if (received.status !== 0) {
+      this.deps.logger.warning(`tef.s920.outcome_after_end connection=${connection} status=${received.status}`);
+      return null;
+    }
+    const approved = MensagemRespostaTef.parse(message);
+    this.deps.logger.warning(`tef.s920.approval_after_end connection=${connection} nsu=${approved.transaction.nsu} amount=${approved.transaction.amount}`);
+    await this.keep(approved, connection);
+    return null;
+  }
+
+  private async keep(approved: MensagemRespostaTef, connection: PosCieloConnection): Promise<void> {
+    try {
+      await this.deps.onReceived?.(approved);
+    } catch (error) {
+      // Answered all the same: the terminal's approval is final, and the sale still hears of it from this session.
+      this.deps.logger.error(`tef.s920.approval_not_kept connection=${connection} nsu=${approved.transaction.nsu}`, error);
+    }
   }
 
   /** What of the approval differs from the session asked; null when it names it all. */

@@ -5,8 +5,12 @@
  * came from. Only the S920 the terminal's settings name may connect (with
  * none named, only this machine): any other peer is refused at once and
  * logged, before it can open the session. Each closed connection is told to
- * the handler, which owns the session. `encerrar` closes the listener and
- * every accepted connection, so nothing is left to answer a late outcome.
+ * the handler, which owns the session. The messages of a connection are
+ * handled one after the other, each answered once its handler settles (it
+ * may keep what it read before answering). `encerrar` closes the listener
+ * and every accepted connection, so nothing is left to answer a late
+ * outcome; what was read before it is still handled first, so nothing the
+ * terminal sent before the end goes unseen.
  */
 import { createServer, type Server, type Socket } from 'node:net';
 import { isLoopbackAddress, plainIpAddress } from '../../../common/validators/ipv4-address';
@@ -21,7 +25,7 @@ export type PosCieloConnection = number;
 
 export type PosCieloHandler = {
   /** The reply to write on the same connection, or null for none. */
-  onMessage(message: PosCieloMessage, connection: PosCieloConnection): Record<string, unknown> | null;
+  onMessage(message: PosCieloMessage, connection: PosCieloConnection): Record<string, unknown> | null | Promise<Record<string, unknown> | null>;
   /** After a reply was written. */
   afterSend(reply: Record<string, unknown>): void;
   /** An accepted connection closed (the terminal reset, or the network dropped it). */
@@ -38,6 +42,10 @@ export class PosCieloProvider {
   private server: Server | null = null;
   private readonly sockets = new Set<Socket>();
   private readonly closed = new WeakSet<Socket>();
+  /** The handling of messages read before the end, which the end waits for. */
+  private readonly inFlight = new Set<Promise<void>>();
+  /** Set from the start of `encerrar`: what is read from then on is not handled. */
+  private closing = false;
   private accepted = 0;
 
   constructor(
@@ -52,6 +60,7 @@ export class PosCieloProvider {
   /** Binds the listener (closing an earlier one first); fails when the port cannot be bound. */
   async init(): Promise<void> {
     await this.encerrar();
+    this.closing = false;
     const server = createServer((socket) => this.accept(socket));
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -76,8 +85,10 @@ export class PosCieloProvider {
   }
 
   async encerrar(): Promise<void> {
+    this.closing = true;
     const server = this.server;
     this.server = null;
+    await Promise.all([...this.inFlight]);
     // Ended, not destroyed: a reply already written still reaches the terminal; nothing read later is answered.
     for (const socket of this.sockets) {
       this.closed.add(socket);
@@ -106,22 +117,30 @@ export class PosCieloProvider {
     });
     socket.on('error', (error) => this.logger.warning(`tef.s920.connection_error connection=${connection}`, error));
     const reader = new PosCieloFrameReader();
+    let turn: Promise<void> = Promise.resolve();
     socket.on('data', (chunk: Buffer) => {
       const { messages, dropped } = reader.push(chunk);
       for (const text of dropped) this.logger.warning(`tef.s920.frame_dropped connection=${connection} bytes=${Buffer.byteLength(text)}`);
-      for (const message of messages) this.deliver(socket, connection, message);
+      const open = !this.closing && !this.closed.has(socket);
+      for (const message of messages) {
+        if (!open) {
+          this.logger.warning(`tef.s920.after_close connection=${connection} msg_id=${message.msg_id}`);
+          continue;
+        }
+        const handled = turn.then(() => this.deliver(socket, connection, message));
+        turn = handled;
+        this.inFlight.add(handled);
+        void handled.finally(() => this.inFlight.delete(handled));
+      }
     });
   }
 
-  private deliver(socket: Socket, connection: PosCieloConnection, message: PosCieloMessage): void {
-    if (this.closed.has(socket)) {
-      this.logger.warning(`tef.s920.after_close connection=${connection} msg_id=${message.msg_id}`);
-      return;
-    }
+  /** Never rejects: a handler's failure is logged and the message goes unanswered. */
+  private async deliver(socket: Socket, connection: PosCieloConnection, message: PosCieloMessage): Promise<void> {
     this.logger.debug(`tef.s920.received connection=${connection} msg_id=${message.msg_id}`);
     let reply: Record<string, unknown> | null;
     try {
-      reply = this.handler.onMessage(message, connection);
+      reply = await this.handler.onMessage(message, connection);
     } catch (error) {
       // A message of the wrong shape gets no answer; the connection reads on.
       this.logger.warning(`tef.s920.message_refused connection=${connection} msg_id=${message.msg_id}`, error);

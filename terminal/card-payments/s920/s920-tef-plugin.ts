@@ -6,7 +6,9 @@
  * the terminal reported, for the operator to settle. Whatever way `pay` ends (an outcome, the 90 s limit, an
  * error), the listener and its connections are closed before it returns:
  * a late approval finds nobody to answer it, so the terminal never counts
- * as paid a sale this side gave up.
+ * as paid a sale this side gave up. Each approval the terminal sends is
+ * handed to the payment's receiver before the terminal is answered. One
+ * payment listens at a time: a second one is refused at once.
  */
 import type { AppLogger } from '../../core/logging/app-logger';
 import type { TefPluginDescriptor } from '../tef-plugin';
@@ -14,8 +16,10 @@ import {
   type TefErrorKind,
   type TefFailure,
   TefMethod,
+  type TefApprovalReceiver,
   type TefPaymentRequest,
   type TefPlugin,
+  type TefReceipts,
   type TefProgress,
   type TefReportedApproval,
   type TefResult,
@@ -77,7 +81,7 @@ export function s920Transaction(request: TefPaymentRequest, reply: MensagemRespo
     serviceProviderCnpj: S920_SERVICE_PROVIDER_CNPJ,
     beneficiaryCnpj: null,
     pixTransactionId: t.id_pix,
-    receipts: { customerCopy: joinReceipt(t.receipt_cli_sm), merchantCopy: joinReceipt(t.receipt_mch), unified: joinReceipt(t.receipt_gen) },
+    receipts: receiptsOf(reply),
     // Checked against the amount asked before the approval got here.
     amountInCents: request.amountInCents,
     raw: {
@@ -92,7 +96,12 @@ export function s920Transaction(request: TefPaymentRequest, reply: MensagemRespo
   };
 }
 
-/** What an approval refused for naming other than was asked reported: its amount when it is whole cents, its NSU when it has one. */
+function receiptsOf(reply: MensagemRespostaTef): TefReceipts {
+  const t = reply.transaction;
+  return { customerCopy: joinReceipt(t.receipt_cli_sm), merchantCopy: joinReceipt(t.receipt_mch), unified: joinReceipt(t.receipt_gen) };
+}
+
+/** What an approval reported: its amount when it is whole cents, its NSU when it has one. */
 function reportedApproval(reply: MensagemRespostaTef): TefReportedApproval {
   const amount = reply.transaction.amount.trim();
   const nsu = reply.transaction.nsu.trim();
@@ -111,10 +120,22 @@ export type S920PluginOptions = {
 
 export class S920TefPlugin implements TefPlugin {
   readonly descriptor = S920_DESCRIPTOR;
+  private listening = false;
 
   constructor(private readonly options: S920PluginOptions) {}
 
-  async pay(request: TefPaymentRequest, onProgress: (progress: TefProgress) => void): Promise<TefResult<TefTransaction>> {
+  async pay(request: TefPaymentRequest, onProgress: (progress: TefProgress) => void, onReceived?: TefApprovalReceiver): Promise<TefResult<TefTransaction>> {
+    // The terminal's port takes one listener: a second payment would only wait out its time limit.
+    if (this.listening) return tefErr({ kind: 'inProgress', code: 'tef.s920.busy', message: 'another S920 payment is listening' });
+    this.listening = true;
+    try {
+      return await this.listen(request, onProgress, onReceived);
+    } finally {
+      this.listening = false;
+    }
+  }
+
+  private async listen(request: TefPaymentRequest, onProgress: (progress: TefProgress) => void, onReceived?: TefApprovalReceiver): Promise<TefResult<TefTransaction>> {
     let settle: (outcome: CieloOutcome) => void = () => undefined;
     const outcome = new Promise<CieloOutcome>((resolve) => {
       settle = resolve;
@@ -125,6 +146,7 @@ export class S920TefPlugin implements TefPlugin {
       onApproved: (reply) => settle({ kind: 'approved', reply }),
       onFailed: (status, text) => settle({ kind: 'failed', status, text }),
       onRefused: (reason, reported) => settle({ kind: 'refused', reason, reported }),
+      onReceived: async (reply) => onReceived?.({ reported: reportedApproval(reply), receipts: receiptsOf(reply) }),
       onStatus: (phase) => {
         if (open) onProgress({ status: PROGRESS_OF_PHASE[phase], message: null });
       },

@@ -30,6 +30,7 @@ import { sessionContextProvider } from '../../../../core/security/session-contex
 import { pendingPaymentStoreProvider } from '../../../../card-payments/recovery/pending-payment-store';
 import { PendingTefOperation } from '../../../../card-payments/recovery/pending-tef-payment';
 import { reconcileTefGatewayUseCaseProvider } from '../../../../card-payments/recovery/reconcile-tef-gateway-use-case';
+import { TefReconciliationStatus, tefReconciliationOutcomeProvider } from '../../../../card-payments/recovery/tef-reconciliation-outcome';
 import { sessionGuardProvider } from '../../../../core/session/session-guard';
 import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
@@ -127,6 +128,8 @@ export class SaleTefOperations {
       paymentLocalId: null,
       method: tefMethod,
       unverified: null,
+      pluginId: ref.read(tefGatewayProvider).defaultPluginId,
+      received: [],
     });
     const guard = ref.read(sessionGuardProvider.notifier);
     guard.suspendInactivityLock();
@@ -137,8 +140,6 @@ export class SaleTefOperations {
     // so the recovery confirms the payment again rather than the acquirer undoing it.
     let recorded = false;
     let confirmed = false;
-    // An approval other than asked: its record stays for the operator's answer.
-    let unverified = false;
     try {
       const run = ref.read(processTefPaymentUseCaseProvider)(ref.read(tefPaymentAdapterProvider));
       const ran = await run.execute({
@@ -158,13 +159,13 @@ export class SaleTefOperations {
         },
       });
       outcome = ran.kind === 'Success' ? 'approved' : ran.failure.kind;
-      unverified = ran.kind === 'Fail' && ran.failure instanceof PaymentFailure && ran.failure.error === PaymentError.approvalUnverified;
       return ran;
     } finally {
       breadcrumbs.add('tef', 'finished', { sale_id: sale.id, outcome });
       guard.resumeInactivityLock();
       // Recorded but not confirmed: the record and its journal stay for the recovery to confirm it again.
-      if ((!recorded || confirmed) && !unverified) await store.clear();
+      // Marked the operator's (an approval other than asked, or one after the one taken): it stays for the answer.
+      if ((!recorded || confirmed) && !(await store.read())?.unverified) await store.clear();
     }
   }
 
@@ -214,6 +215,8 @@ export class SaleTefOperations {
       paymentLocalId: paymentId,
       method: TefMethod.creditCash,
       unverified: null,
+      pluginId: ref.read(tefGatewayProvider).defaultPluginId,
+      received: [],
     });
     try {
       const reversed = await ref.read(reverseTefPaymentUseCaseProvider).execute({
@@ -303,9 +306,15 @@ export class SaleTefOperations {
     const ref = this.host.ref();
     const store = ref.read(pendingPaymentStoreProvider);
     if (!(await store.read())) return null;
-    await ref.read(reconcileTefGatewayUseCaseProvider).execute();
+    const settled = await ref.read(reconcileTefGatewayUseCaseProvider).execute();
     if (!(await store.read())) return null;
-    return new PaymentFailure('tef.previous_unconfirmed', PaymentError.previousUnsettled);
+    if (settled.status === TefReconciliationStatus.unverified) {
+      // Asked again where the refusal shows: the payment page puts the question of the outcome it watches.
+      ref.read(tefReconciliationOutcomeProvider.notifier).set(settled);
+      return new PaymentFailure('tef.previous_unconfirmed', PaymentError.previousUnsettled);
+    }
+    // Nothing to ask: the terminal cannot tell yet what became of it, and no notice says more.
+    return new PaymentFailure('tef.previous_pending', PaymentError.previousPending);
   }
 
   private async request(order: TefPaymentOrder & { readonly amountCents: number }, method: TefMethod, saleId: number): Promise<TefPaymentRequest> {
