@@ -19,7 +19,9 @@ import { PENDING_TEF_PAYMENT_KEY } from '../card-payments/recovery/pending-payme
 import { unverifiedTefApprovalProvider } from '../card-payments/recovery/settle-unverified-tef-approval-use-case';
 import { tefReconciliationOutcomeProvider } from '../card-payments/recovery/tef-reconciliation-outcome';
 import type { TefProgress } from '../card-payments/tef-plugin';
-import { recordingReceiptPrinter, tefReceiptPrintPortProvider } from '../card-payments/tef-receipt-print-port';
+import { type RecordingReceiptPrinter, recordingReceiptPrinter, tefReceiptPrintPortProvider } from '../card-payments/tef-receipt-print-port';
+import { tefGatewayProvider } from '../card-payments/tef-capabilities-port';
+import { EMPTY_TEF_MERCHANT } from '../card-payments/tef-admin';
 import { PaymentMethodEntity } from '../features/sale/domain/entities/payment-method-entity';
 import { tefBindings } from './tef-bindings';
 
@@ -74,6 +76,9 @@ const record = async () => {
   return text ? (JSON.parse(text) as Record<string, unknown>) : null;
 };
 const approval = () => bed.container.read(unverifiedTefApprovalProvider.notifier);
+const cardReceipts = () =>
+  db.rawQuery<{ cliente: string | null; loja: string | null }>(sql`SELECT comprovante_cliente AS cliente, comprovante_estabelecimento AS loja FROM vendas_pagamentos_tef ORDER BY id`);
+const queued = () => (bed.container.read(tefReceiptPrintPortProvider) as RecordingReceiptPrinter).documents.map((d) => d.jobId);
 
 describe('an S920 payment session', () => {
   it.each<[string, (opened: S920Double) => Promise<S920Double>]>([
@@ -124,7 +129,47 @@ describe('an S920 payment session', () => {
 
     expect(await approval().takeAsPayment(1, S920_NSU)).toMatchObject({ kind: 'Success', value: { status: 'applied', amountCents: takenCents } });
     expect([await cardRows(), await record()]).toEqual([[{ valor: takenCents / 100, nsu: S920_NSU, confirmado: 1, modalidade: 'debito' }], null]);
+    // With the copies the terminal sent for it, on its card row and queued once each.
+    expect([await cardReceipts(), queued()]).toEqual([[{ cliente: 'VIA CLIENTE\nAPROVADO', loja: 'VIA LOJA\nAPROVADO' }], ['1_tef_customer-p1', '1_tef_merchant-p1']]);
     // The sale on screen holds it at once.
     expect(bed.controller().current.payments.map((p) => p.amountCents)).toEqual([takenCents]);
+  });
+
+  it('takes the first approval of a packet reporting two, and puts the second, unanswered, to the operator with its own copies', async () => {
+    const { ended } = await paying();
+    const s920 = await connected();
+    await s920.initSession();
+    const again = { status: 0, amount: '2500', nsu: '004513', seqAc: '1' };
+    expect(await s920.endSessions([{ status: 0, amount: '1990', seqAc: '1' }, again])).toMatchObject({ msg_id: 'RspEndSession', status: 0 });
+    expect(await ended).toMatchObject({ kind: 'Success', value: { amountCents: 1990 } });
+    expect(s920.replies.map((r) => r.msg_id)).toEqual(['RspInitSession', 'RspEndSession']);
+    expect(bed.container.read(tefReconciliationOutcomeProvider)).toEqual({
+      status: 'unverified',
+      saleId: 1,
+      amountCents: 1990,
+      message: null,
+      reported: { amountInCents: 2500, nsu: '004513' },
+    });
+    expect([await cardRows(), await record()]).toEqual([
+      [{ valor: 19.9, nsu: S920_NSU, confirmado: 1, modalidade: 'credito' }],
+      expect.objectContaining({ unverified: { reported: { amount_cents: 2500, nsu: '004513' } }, received: [expect.objectContaining({ nsu: '004513' })] }),
+    ]);
+    expect(await approval().notCharged(1)).toMatchObject({ kind: 'Success', value: { status: 'declined' } });
+    expect([(await cardRows()).length, await record(), queued()]).toEqual([1, null, ['1_tef_customer-p1', '1_tef_merchant-p1']]);
+  });
+
+  it('refuses a second S920 payment at once while one listens, and the first still goes through', async () => {
+    const { ended } = await paying();
+    const plugin = bed.container.read(tefGatewayProvider).resolveActive();
+    if (!plugin.ok) throw new Error('no S920 plugin');
+    const request = { method: 'debit', amountInCents: 500, installments: 1, installmentMode: null, couponNumber: '2', operatorId: null, merchant: EMPTY_TEF_MERCHANT } as const;
+    expect(await plugin.value.pay(request, () => undefined)).toEqual({
+      ok: false,
+      failure: { kind: 'inProgress', code: 'tef.s920.busy', message: 'another S920 payment is listening' },
+    });
+    const s920 = await connected();
+    await s920.initSession();
+    expect(await s920.endSession({ status: 0, amount: '1990', seqAc: '1' })).toMatchObject({ msg_id: 'RspEndSession', status: 0 });
+    expect(await ended).toMatchObject({ kind: 'Success', value: { amountCents: 1990 } });
   });
 });

@@ -99,14 +99,30 @@ export class S920Double {
    * comes to a closed connection, or passes a short wait.
    */
   endSession(outcome: S920Outcome, ids: { posId?: string; seqPos?: string } = {}, timeoutMs = 10_000): Promise<Record<string, unknown> | null> {
+    return this.send(this.endSessionMessage(outcome, ids), timeoutMs);
+  }
+
+  /** Reports several outcomes in one packet (a terminal that reports again); answers the first reply. */
+  endSessions(outcomes: readonly S920Outcome[], timeoutMs = 10_000): Promise<Record<string, unknown> | null> {
+    return this.sendAll(
+      outcomes.map((outcome) => this.endSessionMessage(outcome, {})),
+      timeoutMs,
+    );
+  }
+
+  private endSessionMessage(outcome: S920Outcome, ids: { posId?: string; seqPos?: string }): Record<string, unknown> {
     const base = { msg_id: 'CmdEndSession', pos_id: ids.posId ?? this.posId, seq_pos: ids.seqPos ?? this.seqPos, seq_ac: outcome.seqAc ?? '55', status: outcome.status };
-    return this.send(outcome.status === 0 ? { ...base, transaction: s920Transaction(outcome), last_endsession: null } : base, timeoutMs);
+    return outcome.status === 0 ? { ...base, transaction: s920Transaction(outcome), last_endsession: null } : base;
   }
 
   /** Sends one message; answers the next reply, or null when none came in `timeoutMs` or the connection closed first. */
-  async send(message: Record<string, unknown>, timeoutMs = 10_000): Promise<Record<string, unknown> | null> {
+  send(message: Record<string, unknown>, timeoutMs = 10_000): Promise<Record<string, unknown> | null> {
+    return this.sendAll([message], timeoutMs);
+  }
+
+  private async sendAll(messages: readonly Record<string, unknown>[], timeoutMs: number): Promise<Record<string, unknown> | null> {
     const before = this.replies.length;
-    await this.write(encodePosCieloFrame(JSON.stringify(message)));
+    await this.write(Buffer.concat(messages.map((message) => encodePosCieloFrame(JSON.stringify(message)))));
     const deadline = Date.now() + timeoutMs;
     while (this.replies.length === before) {
       if (this.ended) return null;
