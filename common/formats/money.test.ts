@@ -206,3 +206,31 @@ describe('QuantityFormatter', () => {
     expect([QuantityFormatter.withUnit(0.75, 'KG'), QuantityFormatter.withUnit(10, 'LT'), QuantityFormatter.withUnit(2, ' un ')]).toEqual(['0,750 KG', '10 L', '2 UN']);
   });
 });
+
+describe('a typed amount', () => {
+  it.each<[string, number | null]>([
+    ['1.234,56', 123456],
+    ['10', 1000],
+    ['10,5', 1050],
+    [' 0,05 ', 5],
+    ['10,', 1000],
+    ['1.500', 150000],
+    ['007', 700],
+    ['1.000.000.000,00', 100_000_000_000],
+    // Fractions of a cent name no amount of money: refused, never rounded.
+    ['1,005', null],
+    ['10,001', null],
+    ['0,004', null],
+    // Beyond what any method takes.
+    ['9999999999999', null],
+    ['1.000.000.000,01', null],
+    ['1.5', null],
+    ['12.34', null],
+    ['1,2,3', null],
+    ['-5', null],
+    ['', null],
+    ['abc', null],
+  ])('%s is %s cents', (text, cents) => {
+    expect(Money.parseTyped(text)).toBe(cents);
+  });
+});

@@ -1,4 +1,5 @@
 import Decimal from 'decimal.js';
+import { MAX_MONEY_ARGUMENT } from './amount-bounds';
 
 /**
  * The one place money is rounded. An amount is read as the decimal it prints
@@ -155,5 +156,22 @@ export const Money = {
   /** Reais of whole `cents`: the double nearest the exact cent amount, as a peer's JSON or a page draws it. */
   fromCents(cents: number): number {
     return cents / 100;
+  },
+
+  /**
+   * Whole cents of an amount a person typed in reais, as the currency prints
+   * it: "," before the cents (at most two digits: "1,005" names no amount of
+   * money, it is not rounded to one), "." only grouping thousands before
+   * exactly three digits ("1.5" is no amount, not R$ 15,00), and no more than
+   * `MAX_MONEY_ARGUMENT` reais. Null for any other text. Read digit by digit, so
+   * no binary value stands between the text and its cents.
+   */
+  parseTyped(text: string): number | null {
+    const match = /^(\d{1,3}(?:\.\d{3})+|\d+)(?:,(\d{0,2}))?$/.exec(text.trim());
+    if (!match) return null;
+    const whole = (match[1] ?? '').replaceAll('.', '').replace(/^0+(?=\d)/, '');
+    if (whole.length > String(MAX_MONEY_ARGUMENT).length) return null;
+    const cents = Number(whole) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+    return cents <= MAX_MONEY_ARGUMENT * 100 ? cents : null;
   },
 } as const;

@@ -122,11 +122,12 @@ describe('the card-payment administration of a payment application, in the real 
     await form.waitShown();
     await form.submit({ nsu: '   ', amount: '' });
     await toast(page, 'Informe o NSU.').waitFor();
+    const invalid = 'Informe um valor válido em reais, com no máximo dois dígitos de centavos (ex.: 1.234,56), até o máximo de um pagamento.';
     await form.submit({ nsu: '778899', amount: '0,00' });
-    await toast(page, 'Informe um valor válido.').waitFor();
-    // A point only groups thousands: "1.5" is no amount.
-    await form.submit({ nsu: '778899', amount: '1.5' });
-    await toast(page, 'Informe um valor válido.').last().waitFor();
+    await toast(page, invalid).waitFor();
+    // A point only groups thousands: "1.5" is no amount; nor is a fraction of a cent.
+    await form.submit({ nsu: '778899', amount: '1,005' });
+    await toast(page, invalid).last().waitFor();
 
     // "Voltar" on the decision page sends nothing.
     await form.submit({ nsu: '778899', amount: '1.234,56' });

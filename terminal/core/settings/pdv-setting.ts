@@ -5,7 +5,7 @@
 import { decimalText, Money } from '../../../common/formats/money';
 import type { ConfigDao } from '../database/housekeeping/config-dao';
 import { configDaoProvider } from '../database/housekeeping/config-dao';
-import { family, futureProvider } from '../providers/provider';
+import { family, futureProvider, provider } from '../providers/provider';
 import { DEFAULT_MAX_SALE_AMOUNT, DEFAULT_MAX_SALE_CENTS, MAX_MONEY_ARGUMENT } from '../../../common/formats/amount-bounds';
 import { ipv4AddressOf } from '../../../common/validators/ipv4-address';
 
@@ -73,6 +73,9 @@ export async function readMaxSaleCents(configDao: Pick<ConfigDao, 'getValue'>): 
   const cents = /^\d{1,10}(\.\d{1,2})?$/.test(value) ? Money.toCents(Number(value)) : Number.NaN;
   return cents > 0 && cents <= MAX_MONEY_ARGUMENT * 100 ? cents : DEFAULT_MAX_SALE_CENTS;
 }
+
+/** `readMaxSaleCents` of the terminal's settings, read afresh at each call, for a holder that reaches no DAO. */
+export const maxSaleCentsReaderProvider = provider((ref) => () => readMaxSaleCents(ref.watch(configDaoProvider)), { name: 'maxSaleCentsReaderProvider' });
 
 /** The S920's address when the setting holds an IPv4 address; null when blank or damaged (then only this machine may connect). */
 export async function readS920Address(configDao: Pick<ConfigDao, 'getValue'>): Promise<string | null> {

@@ -8,7 +8,7 @@ import { SUPERVISOR, seedSaleTerminal, startSaleCore } from '../../../../test/su
 import { openTestDatabase } from '../../../../test/support/test-database';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
 import type { ProviderContainer } from '../../../core/providers/provider-container';
-import { parseAmountCents, reversalDateDigits, type StandaloneReversalForm, tefStandaloneReversalProvider } from './tef-standalone-reversal-holder';
+import { reversalDateDigits, type StandaloneReversalForm, tefStandaloneReversalProvider } from './tef-standalone-reversal-holder';
 
 let db: AppDatabase;
 let root: string;
@@ -41,23 +41,7 @@ afterEach(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-describe('reading the typed amount and date', () => {
-  it.each<[string, number | null]>([
-    ['1.234,56', 123456],
-    ['10', 1000],
-    ['10,5', 1050],
-    [' 0,005 ', 1],
-    ['0,004', 0],
-    ['1.500', 150000],
-    ['1.5', null],
-    ['12.34', null],
-    ['1,2,3', null],
-    ['', null],
-    ['abc', null],
-  ])('%s gives %s', (text, cents) => {
-    expect(parseAmountCents(text)).toBe(cents);
-  });
-
+describe('reading the typed date', () => {
   it('takes dates from 1 January 2000 to today only', () => {
     const today = new Date(2026, 11, 28, 15, 0);
     expect(['2000-01-01', '2026-12-28', '1999-12-31', '2026-12-29', '2026-02-30', '28/12/2026'].map((d) => reversalDateDigits(d, today))).toEqual([
@@ -93,8 +77,11 @@ describe('the standalone reversal', () => {
   it('refuses bad values before anything, and reports a decline and a plugin without reversals by kind', async () => {
     await open(true);
     expect(await holder().reverse(form({ nsu: '  ' }), null)).toEqual({ kind: 'nsuRequired' });
-    expect(await holder().reverse(form({ amount: '0,00' }), null)).toEqual({ kind: 'amountInvalid' });
-    expect(await holder().reverse(form({ amount: '1.5' }), null)).toEqual({ kind: 'amountInvalid' });
+    // No amount of money, none, or more than a payment may be (R$ 1.000.000,00 here): nothing reaches the terminal.
+    for (const amount of ['0,00', '1.5', '1,005', '10,001', '9999999999999', '1.000.000,01']) {
+      expect([amount, await holder().reverse(form({ amount }), null)]).toEqual([amount, { kind: 'amountInvalid' }]);
+    }
+    expect(await holder().check(form({ amount: '1.000.000,00' }))).toEqual({ kind: 'ready', needsSupervisor: false });
     terminal.refuseNextReversal();
     expect(await holder().reverse(form(), null)).toEqual({ kind: 'failed', failureKind: 'declined' });
     expect(terminal.record.reversals).toEqual([]);

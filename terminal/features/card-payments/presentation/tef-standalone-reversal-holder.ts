@@ -18,6 +18,7 @@ import { sessionContextProvider } from '../../../core/security/session-context-p
 import { SupervisorCheckOutcome, supervisorAuthorizationProvider } from '../../../core/security/supervisor-authorization';
 import type { SessionContextEntity } from '../../../core/security/session-context-entity';
 import { saleTefStoreContextProvider } from '../../sale/domain/ports/sale-tef-store-context-port';
+import { maxSaleCentsReaderProvider } from '../../../core/settings/pdv-setting';
 
 /** The permission that guards cancelling a sale, and so a reversal outside one. */
 export const STANDALONE_REVERSAL_ACTION_ID = SaleAuthorizationFailure.cancel.actionId;
@@ -59,20 +60,6 @@ export type StandaloneReversalState = {
   readonly earliestDate: string;
 };
 
-/**
- * Amount in cents of a typed value: "," separates the cents; a "." only
- * groups thousands, so it must stand before exactly three digits ("1.5" is
- * no amount, not R$ 15,00). Halves round away from zero, as money does.
- */
-export function parseAmountCents(text: string): number | null {
-  const trimmed = text.trim();
-  const match = /^(\d{1,3}(?:\.\d{3})+|\d+)(?:,(\d*))?$/.exec(trimmed);
-  if (!match) return null;
-  const whole = (match[1] ?? '').replaceAll('.', '');
-  const cents = Money.toCents(Number(`${whole}.${match[2] || '0'}`));
-  return Number.isSafeInteger(cents) ? cents : null;
-}
-
 /** "yyyyMMdd" of a "yyyy-MM-dd" date from 1 January 2000 to `today`; null otherwise. */
 export function reversalDateDigits(date: string, today: Date): string | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
@@ -93,8 +80,9 @@ export class TefStandaloneReversalHolder extends Notifier<StandaloneReversalStat
   /** What the page must settle before asking to confirm: the typed values, then whether a supervisor is needed. */
   async check(form: StandaloneReversalForm): Promise<StandaloneReversalCheck> {
     if (form.nsu.trim() === '') return { kind: 'nsuRequired' };
-    const cents = parseAmountCents(form.amount);
-    if (cents === null || cents <= 0) return { kind: 'amountInvalid' };
+    // No more than a payment may be: a reversal gives back what a sale took.
+    const cents = Money.parseTyped(form.amount);
+    if (cents === null || cents <= 0 || cents > (await this.ref.read(maxSaleCentsReaderProvider)())) return { kind: 'amountInvalid' };
     if (reversalDateDigits(form.date, new Date()) === null) return { kind: 'dateInvalid' };
     return { kind: 'ready', needsSupervisor: !allowed(await this.session()) };
   }
@@ -117,7 +105,7 @@ export class TefStandaloneReversalHolder extends Notifier<StandaloneReversalStat
     try {
       const merchant = (await this.ref.read(saleTefStoreContextProvider).read()).merchant ?? EMPTY_TEF_MERCHANT;
       const reversed = await this.ref.read(reverseTefPaymentUseCaseProvider).execute({
-        amountInCents: parseAmountCents(form.amount) ?? 0,
+        amountInCents: Money.parseTyped(form.amount) ?? 0,
         merchant,
         modality: form.modality,
         nsu: form.nsu.trim(),
