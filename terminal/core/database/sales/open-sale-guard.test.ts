@@ -21,7 +21,7 @@ saleRepositoriesForEachTest((opened) => {
 
 type Sale = { readonly id: number; readonly line: number; readonly payment: number };
 
-/** A sale of terminal `pdvId` with one line and one card payment whose reversal a restart left open. */
+/** A sale of terminal `pdvId` with one line and one card payment whose reversal was approved and a restart left undeleted. */
 async function saleWithOpenReversal(pdvId: number): Promise<Sale> {
   const { sales, payments } = repositories;
   const sale = value(await sales.startSale(context(pdvId)));
@@ -29,6 +29,7 @@ async function saleWithOpenReversal(pdvId: number): Promise<Sale> {
   const card = cardPaymentDetails({ nsu: `N${pdvId}`, authorization: 'A', installments: 1, isCredit: true, fromTerminal: true, hostNsu: `H${pdvId}` });
   const payment = value(await payments.savePayment(entry({ paymentMethodId: 5, finalizadora: 5, amountCents: 1000, details: card }), sale.id)).id as number;
   value(await payments.markReversalIntent(sale.id, payment));
+  value(await payments.markReversalConfirmed(sale.id, payment));
   return { id: sale.id, line, payment };
 }
 

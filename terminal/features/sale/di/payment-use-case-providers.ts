@@ -3,6 +3,7 @@ import { readMaxSaleCents } from '../../../core/settings/pdv-setting';
 /** The sale's payment use cases over the payment store. */
 import { provider } from '../../../core/providers/provider';
 import { salePaymentRepositoryProvider } from '../data/repositories/sale-payment-repository-impl';
+import { reverseTefPaymentUseCaseProvider } from '../../../card-payments/reverse-tef-payment-use-case';
 import { AddPaymentUseCase } from '../domain/usecases/add-payment-use-case';
 import { RemovePaymentUseCase } from '../domain/usecases/remove-payment-use-case';
 import { ResolveDanglingReversalUseCase } from '../domain/usecases/resolve-dangling-reversal-use-case';
@@ -18,10 +19,10 @@ export const addPaymentUseCaseProvider = provider(
   },
 );
 
-export const removePaymentUseCaseProvider = provider((ref) => new RemovePaymentUseCase(ref.watch(salePaymentRepositoryProvider)), {
-  autoDispose: true,
-  name: 'removePaymentUseCaseProvider',
-});
+export const removePaymentUseCaseProvider = provider(
+  (ref) => new RemovePaymentUseCase(ref.watch(salePaymentRepositoryProvider), () => ref.read(reverseTefPaymentUseCaseProvider).reversalUnsupported()),
+  { autoDispose: true, name: 'removePaymentUseCaseProvider' },
+);
 
 export const resolveDanglingReversalUseCaseProvider = provider(
   (ref) => new ResolveDanglingReversalUseCase(ref.watch(salePaymentRepositoryProvider)),

@@ -37,6 +37,11 @@ export function paymentRemovalRefusal({ card, reversalUnsupported, acquirerRever
   }
 }
 
+/** Whether a removal was refused for the card itself (not reversed, or its reversal unsettled), not for the sale's state. */
+export function isCardRemovalRefusal(failure: unknown): failure is SaleFailure {
+  return failure instanceof SaleFailure && (failure.error === SaleError.reversalRequired || failure.error === SaleError.reversalUnsettled);
+}
+
 /** No reversal of the payment is waiting to be settled. */
 export const NO_PENDING_REVERSAL = new SaleFailure('sale.payment.no_pending_reversal', SaleError.noPendingReversal);
 

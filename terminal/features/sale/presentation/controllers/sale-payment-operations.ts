@@ -7,7 +7,6 @@
 import { translationsProvider } from '../../../../core/i18n/translations-provider';
 import type { Failure } from '../../../../../common/result/failure';
 import { fail, type Result } from '../../../../../common/result/result';
-import { reverseTefPaymentUseCaseProvider } from '../../../../card-payments/reverse-tef-payment-use-case';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import type { Ref } from '../../../../core/providers/provider';
 import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
@@ -18,7 +17,7 @@ import type { SaleEntity } from '../../domain/entities/sale-entity';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import type { SaleStateEntity } from '../../domain/entities/sale-state-entity';
 import { paymentEntryFailureText, paymentRemovalFailureText } from '../payment-entry-failure-text';
-import { paymentRemovalRefusal } from '../../domain/rules/payment-removal-rules';
+import { isCardRemovalRefusal } from '../../domain/rules/payment-removal-rules';
 import { paymentOfOpenSale } from './sale-row-guard';
 import { openSaleGuardProvider } from '../../../../core/database/sales/open-sale-guard';
 import { addPaymentUseCaseProvider, removePaymentUseCaseProvider } from '../../di/payment-use-case-providers';
@@ -93,7 +92,7 @@ export class SalePaymentOperations {
   }
 
   /**
-   * Removes a payment of the open sale when it may leave (`paymentRemovalRefusal`);
+   * Removes a payment of the open sale when it may leave (`RemovePaymentUseCase`);
    * `acquirerReverses` is the operator's confirmation that the acquirer undoes a
    * card the active terminal cannot reverse. Answers the refusal and changes nothing otherwise.
    */
@@ -101,13 +100,9 @@ export class SalePaymentOperations {
     const ref = this.host.ref();
     const owned = await paymentOfOpenSale(ref, this.host.current(), paymentId);
     if (owned.kind === 'Fail') return this.refuseRemoval(owned.failure);
-    const card = await ref.read(salePaymentRepositoryProvider).getTefTransaction(paymentId);
-    if (card.kind === 'Fail') return fail(card.failure);
-    const reversalUnsupported = ref.read(reverseTefPaymentUseCaseProvider).reversalUnsupported();
-    const refusal = paymentRemovalRefusal({ card: card.value, reversalUnsupported, acquirerReverses });
-    if (refusal) return this.refuseRemoval(refusal);
     const sale = this.host.current().sale as SaleEntity;
-    const removed = await ref.read(removePaymentUseCaseProvider).execute(sale.id, paymentId);
+    const removed = await ref.read(removePaymentUseCaseProvider).execute(sale.id, paymentId, { acquirerReverses });
+    if (removed.kind === 'Fail' && isCardRemovalRefusal(removed.failure)) return this.refuseRemoval(removed.failure);
     if (removed.kind === 'Success') {
       const now = this.host.current();
       this.host.publish(

@@ -48,7 +48,6 @@ import { resolveDanglingReversalUseCaseProvider } from '../../di/payment-use-cas
 import type { SalePaymentOperations, SaleStateHost } from './sale-payment-operations';
 import { paymentOfOpenSale } from './sale-row-guard';
 import { openSaleGuardProvider } from '../../../../core/database/sales/open-sale-guard';
-import { NO_PENDING_REVERSAL, reversalPending } from '../../domain/rules/payment-removal-rules';
 
 export type TefPaymentOrder = {
   readonly installments: number;
@@ -272,9 +271,6 @@ export class SaleTefOperations {
     const ref = this.host.ref();
     const owned = await paymentOfOpenSale(ref, this.host.current(), paymentId);
     if (owned.kind === 'Fail') return fail(owned.failure);
-    const card = await ref.read(salePaymentRepositoryProvider).getTefTransaction(paymentId);
-    if (card.kind === 'Fail') return fail(card.failure);
-    if (!reversalPending(card.value)) return fail(NO_PENDING_REVERSAL);
     const resolved = await ref.read(resolveDanglingReversalUseCaseProvider).resolve((this.host.current().sale as SaleEntity).id, paymentId, completed);
     if (resolved.kind === 'Fail') {
       ref.read(appLoggerProvider).warning(`sale.reversal.resolve_failed payment=${paymentId}: ${resolved.failure.message}`);
