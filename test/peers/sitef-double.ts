@@ -10,6 +10,8 @@
  * restart),
  * drops the connection after a chosen event, asks for a secret in field 500
  * before the card, and can send its frames byte by byte or a malformed one. Every call is logged in `calls`.
+ * Like the library, it knows its pending approvals only once configured: a
+ * connection that has not configured successfully is told of none.
  */
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
@@ -84,6 +86,7 @@ export class SitefDouble {
   options: SitefDoubleOptions;
   private server: Server | undefined;
   private readonly sockets = new Set<Socket>();
+  private readonly configured = new WeakSet<Socket>();
   private script: ScriptStep[] = [];
   private sent = 0;
   private current: { socket: Socket; args: Record<string, unknown> } | undefined;
@@ -173,6 +176,7 @@ export class SitefDouble {
       case 'configure': {
         const mode = this.options.configure ?? 'ok';
         if (mode === 'silent') return;
+        if (mode === 'ok') this.configured.add(socket);
         reply(mode === 'ok' ? { statusCode: 0, isSuccess: true, message: '' } : { statusCode: -5, isSuccess: false, message: 'Sem comunicacao com o SiTef' });
         return;
       }
@@ -215,6 +219,10 @@ export class SitefDouble {
         ok();
         return;
       case 'getPendingTransactions': {
+        if (!this.configured.has(socket)) {
+          reply(0);
+          return;
+        }
         reply(this.pendingAll().filter((p) => p.taxInvoiceNumber === args.taxInvoiceNumber && p.taxInvoiceDate === args.taxInvoiceDate).length);
         return;
       }

@@ -217,8 +217,9 @@ describe('ResolveCliSiTefPendingConfirmationUseCase on the SiTef double', () => 
     await saleHoldsCardPayment(paid);
     await saveRecord({ nsu: '123456' });
     await run();
-    expect(double.methods()).toEqual(['getPendingTransactions']);
-    expect(double.calls[0].args).toEqual({ taxInvoiceDate: '050326', taxInvoiceNumber: '77' });
+    // Configured first: before that the library reports none, whatever it holds.
+    expect(double.methods()).toEqual(['configure', 'getPendingTransactions']);
+    expect(double.calls[1]?.args).toEqual({ taxInvoiceDate: '050326', taxInvoiceNumber: '77' });
     expect(await stored()).toBeNull();
     expect(await confirmedRows()).toEqual(marked);
     expect(outcome()).toEqual({ status: 'alreadySettled', saleId });

@@ -178,7 +178,7 @@ describe('CliSiTefSession on the SiTef double', () => {
     expect(events.filter((e) => e.kind === 'receipt').at(-1)).toMatchObject({ receiptType: 'unified', content: 'TESTE DE COMUNICACAO OK' });
   });
 
-  it('counts and resolves a pending transaction, configuring only for the resolution', async () => {
+  it('counts and resolves a pending transaction, configuring first: an unconfigured library would report none', async () => {
     await open();
     await session.start(sale());
     await until('progress');
@@ -188,7 +188,7 @@ describe('CliSiTefSession on the SiTef double', () => {
     expect(await fresh.pendingCount({ taxInvoiceDate: MARCH_5, taxInvoiceNumber: '77' })).toBe(1);
     expect(await fresh.pendingCount({ taxInvoiceDate: MARCH_5, taxInvoiceNumber: '78' })).toBe(0);
     await fresh.resolvePending({ confirm: true, taxInvoiceNumber: '77', taxInvoiceDate: MARCH_5, taxInvoiceTime: MARCH_5, additionalParameters: '' });
-    expect(double.methods().slice(-4)).toEqual(['getPendingTransactions', 'getPendingTransactions', 'configure', 'resolvePendingTransaction']);
+    expect(double.methods().slice(-4)).toEqual(['configure', 'getPendingTransactions', 'getPendingTransactions', 'resolvePendingTransaction']);
     expect(double.calls.at(-1)?.args).toEqual({ confirm: true, taxInvoiceNumber: '77', taxInvoiceDate: '050326', taxInvoiceTime: '140709', additionalParameters: '' });
   });
 

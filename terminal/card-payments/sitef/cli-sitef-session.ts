@@ -73,7 +73,9 @@ export class CliSiTefSession implements TefSessionService {
     return toTefSessionResult(await this.sitef.openAdministrativeMenu());
   }
 
-  pendingCount(query: TefPendingQuery): Promise<number> {
+  /** Configured first: an unconfigured library knows no pending transaction, and a count of none lets the caller drop its record. */
+  async pendingCount(query: TefPendingQuery): Promise<number> {
+    await this.ensureConfigured();
     return this.sitef.getPendingTransactions(toSitefQuery(query));
   }
 
