@@ -24,7 +24,8 @@ import { sefazAccessProvider } from '../terminal/features/fiscal/data/nfe-config
 import { askRunningCore } from '../terminal/bridge/launch-requests';
 import { parseTerminalArgs } from '../terminal/main';
 import { S920StandIn } from '../test/peers/s920-double';
-import { POS_CIELO_PORT } from '../terminal/card-payments/s920/pos-cielo-provider';
+import { s920ListenerProvider } from '../terminal/card-payments/tef-capabilities-port';
+import { freeQuietPort } from '../test/peers/listen-port';
 import { ensureBuilt } from './ensure-built.mjs';
 import { launch } from './start';
 
@@ -157,10 +158,13 @@ async function main(): Promise<void> {
     await demo.stop();
     process.exit(1);
   }
-  // The S920 reaches the terminal's listener as the device does; it only connects while a payment waits for it.
-  new S920StandIn(POS_CIELO_PORT);
+  // The S920 reaches this terminal's listener as the device does, on a port of the demo's own on this machine,
+  // once the terminal says a payment listens there: no other listener, and nothing between payments.
+  const s920 = new S920StandIn();
+  const s920Port = await freeQuietPort();
   await launch([...dataArgs, ...terminalArgv, ...demo.terminalArgs], () => console.log(lines.join('\n')), () => [
     overrideWithValue(sefazAccessProvider, demo.sefaz.access),
+    overrideWithValue(s920ListenerProvider, { port: s920Port, host: '127.0.0.1', onListening: (port) => s920.attend(port) }),
   ]);
 }
 

@@ -18,6 +18,7 @@ import { configDaoProvider } from '../core/database/housekeeping/config-dao';
 import { readS920Address } from '../core/settings/pdv-setting';
 import { tefAvailableProvider } from './tef-enabled-provider';
 import { GenericShellInstaller, type TefShellInstaller } from './tef-shell-installer';
+import type { S920Listener } from './s920/s920-tef-plugin';
 import {
   implementsAdminOperations,
   type TefAdminOp,
@@ -125,6 +126,9 @@ export function supportsTef(descriptor: TefPluginDescriptor, capability: TefPlug
 /** The current terminal's default plugin id; bound to the terminal record, none until then. */
 export const tefDefaultIdProvider = provider<string | null>(() => null, { name: 'tefDefaultIdProvider' });
 
+/** Where the S920's payment sessions listen: the protocol's own port on every interface; the demo binds its own. */
+export const s920ListenerProvider = provider<S920Listener>(() => ({}), { name: 's920ListenerProvider' });
+
 export const tefShellInstallerProvider = provider<TefShellInstaller>(
   (ref) =>
     new GenericShellInstaller(
@@ -134,6 +138,7 @@ export const tefShellInstallerProvider = provider<TefShellInstaller>(
       },
       ref.read(appLoggerProvider),
       () => readS920Address(ref.read(configDaoProvider)),
+      ref.read(s920ListenerProvider),
     ),
   { name: 'tefShellInstallerProvider' },
 );

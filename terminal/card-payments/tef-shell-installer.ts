@@ -17,7 +17,7 @@ import {
 import type { TefPlugin } from './tef-plugin';
 import type { AppLogger } from '../core/logging/app-logger';
 import { NO_OP_LOGGER } from '../core/logging/telemetry-logger-provider';
-import { S920TefPlugin } from './s920/s920-tef-plugin';
+import { type S920Listener, S920TefPlugin } from './s920/s920-tef-plugin';
 
 export type TefPluginSink = { register(plugin: TefPlugin): void };
 
@@ -36,6 +36,8 @@ export class GenericShellInstaller implements TefShellInstaller {
     private readonly logger: AppLogger = NO_OP_LOGGER,
     /** The S920's address from the terminal's settings; none: only this machine may connect. */
     private readonly s920Address: () => Promise<string | null> = async () => null,
+    /** Where the S920's sessions listen; the protocol's own port on every interface unless a stand-in's start says otherwise. */
+    private readonly s920Listener: S920Listener = {},
   ) {}
 
   supportedIds(): ReadonlySet<string> {
@@ -47,6 +49,6 @@ export class GenericShellInstaller implements TefShellInstaller {
     for (const config of CHANNEL_PLUGINS) {
       if (supported.has(config.descriptor.pluginId)) registry.register(new MethodChannelTefPlugin(config, this.channels, this.hideKeyboard));
     }
-    if (supported.has('s920')) registry.register(new S920TefPlugin({ logger: this.logger, s920Address: this.s920Address }));
+    if (supported.has('s920')) registry.register(new S920TefPlugin({ logger: this.logger, s920Address: this.s920Address, ...this.s920Listener }));
   }
 }

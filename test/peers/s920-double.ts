@@ -65,8 +65,8 @@ export class S920Double {
     return this.options.seqPos ?? '000123';
   }
 
-  async connect(port: number): Promise<void> {
-    const socket = connect({ port, host: '127.0.0.1', ...(this.options.localAddress ? { localAddress: this.options.localAddress } : {}) });
+  async connect(port: number, host = '127.0.0.1'): Promise<void> {
+    const socket = connect({ port, host, ...(this.options.localAddress ? { localAddress: this.options.localAddress } : {}) });
     this.socket = socket;
     socket.on('data', (chunk: Buffer) => {
       // Every reply is kept, "{}" too (the application's frame reader would drop a payload without "msg_id").
@@ -158,44 +158,43 @@ export class S920Double {
 }
 
 /**
- * The S920 of the demo: it keeps trying the application's listener and, each
- * time one opens, opens a session and approves what it was asked, echoing
- * the amount and the coupon as a real terminal does.
+ * The S920 of the demo: told by its terminal that a payment's listener is
+ * open (`attend`, given the port that terminal bound on this machine), it
+ * opens one session there and approves what it was asked, echoing the
+ * amount and the coupon as a real terminal does. It reaches no other
+ * listener and polls for none: between payments it does nothing.
  */
 export class S920StandIn {
+  private seq = 1;
   private stopped = false;
-  private readonly running: Promise<void>;
+  private readonly sessions = new Set<Promise<void>>();
 
-  constructor(private readonly port: number) {
-    this.running = this.loop();
+  constructor(private readonly host = '127.0.0.1') {}
+
+  /** One session on the listener the terminal just opened at `port`; a failed one is left to the payment's time limit. */
+  attend(port: number): void {
+    if (this.stopped) return;
+    const session = this.approve(port).finally(() => this.sessions.delete(session));
+    this.sessions.add(session);
   }
 
   async stop(): Promise<void> {
     this.stopped = true;
-    await this.running;
+    await Promise.all([...this.sessions]);
   }
 
-  private async loop(): Promise<void> {
-    let seq = 1;
-    while (!this.stopped) {
-      const terminal = new S920Double({ seqPos: String(seq).padStart(6, '0') });
-      try {
-        await terminal.connect(this.port);
-        const opened = await terminal.initSession();
-        const asked = opened.transaction as { amount?: unknown } | undefined;
-        const seqAc = typeof opened.seq_ac === 'string' ? opened.seq_ac : undefined;
-        await terminal.endSession({ status: 0, amount: String(asked?.amount ?? ''), ...(seqAc ? { seqAc } : {}) });
-        seq++;
-        // The listener closes after the session; a new one opens with the next payment.
-        await pause(1_000);
-      } catch {
-        // No payment is waiting for the terminal yet.
-        await pause(300);
-      } finally {
-        terminal.close();
-      }
+  private async approve(port: number): Promise<void> {
+    const terminal = new S920Double({ seqPos: String(this.seq++).padStart(6, '0') });
+    try {
+      await terminal.connect(port, this.host);
+      const opened = await terminal.initSession();
+      const asked = opened.transaction as { amount?: unknown } | undefined;
+      const seqAc = typeof opened.seq_ac === 'string' ? opened.seq_ac : undefined;
+      await terminal.endSession({ status: 0, amount: String(asked?.amount ?? ''), ...(seqAc ? { seqAc } : {}) });
+    } catch {
+      // The payment gave up before the terminal came (or its listener went): its time limit tells the operator.
+    } finally {
+      terminal.close();
     }
   }
 }
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -154,11 +154,11 @@ describe('a payment on the S920', () => {
     expect(acceptsS920Peer(remote, address)).toBe(accepted);
   });
 
-  it("approves on the demo's S920, which echoes what it was asked", async () => {
+  it("approves on the demo's S920, which echoes what it was asked once told where the payment listens", async () => {
     const port = await freeQuietPort();
-    const standIn = new S920StandIn(port);
+    const standIn = new S920StandIn();
     try {
-      const plugin = new S920TefPlugin({ logger, timeoutMs: 15_000, port, host: '127.0.0.1' });
+      const plugin = new S920TefPlugin({ logger, timeoutMs: 15_000, port, host: '127.0.0.1', onListening: (bound) => standIn.attend(bound) });
       const result = await plugin.pay({ ...REQUEST, amountInCents: 3750 }, () => undefined);
       expect(result).toMatchObject({ ok: true, value: { status: 'approved', amountInCents: 3750, nsu: S920_NSU } });
     } finally {

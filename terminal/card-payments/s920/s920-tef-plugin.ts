@@ -29,6 +29,7 @@ import {
   tefOk,
 } from '../tef-plugin';
 import { PosCieloController } from './pos-cielo-controller';
+import { POS_CIELO_PORT } from './pos-cielo-provider';
 import type { MensagemRespostaTef, StatusOperacao, TransacaoCielo } from './pos-cielo-messages';
 
 export const S920_PAY_TIMEOUT_MS = 90_000;
@@ -108,12 +109,18 @@ function reportedApproval(reply: MensagemRespostaTef): TefReportedApproval {
   return { amountInCents: /^\d{1,12}$/.test(amount) ? Number(amount) : null, nsu: nsu === '' ? null : nsu };
 }
 
-export type S920PluginOptions = {
-  readonly logger: AppLogger;
-  readonly timeoutMs?: number;
-  /** The listener's port and address; the protocol's own unless a test gives others. */
+/** Where a payment's session listens, and who hears that it does. */
+export type S920Listener = {
+  /** The listener's port and address; the protocol's own unless a test or the demo gives others. */
   readonly port?: number;
   readonly host?: string;
+  /** Told the port once a payment's listener is bound: the demo's stand-in then reaches that terminal, and only it. */
+  readonly onListening?: (port: number) => void;
+};
+
+export type S920PluginOptions = S920Listener & {
+  readonly logger: AppLogger;
+  readonly timeoutMs?: number;
   /** The S920's address, read at each payment (the settings may change); null: only this machine may connect. */
   readonly s920Address?: () => Promise<string | null>;
 };
@@ -166,7 +173,10 @@ export class S920TefPlugin implements TefPlugin {
     try {
       const started = controller.iniciarTransacao(transacao);
       // A port that cannot be bound leaves the payment to its time limit, as a terminal that never comes.
-      started.catch((error: unknown) => this.options.logger.error('tef.s920.listen_failed', error));
+      started.then(
+        () => this.options.onListening?.(controller.provider.boundPort ?? this.options.port ?? POS_CIELO_PORT),
+        (error: unknown) => this.options.logger.error('tef.s920.listen_failed', error),
+      );
       const timeout = new Promise<'timeout'>((resolve) => {
         timer = setTimeout(() => resolve('timeout'), this.options.timeoutMs ?? S920_PAY_TIMEOUT_MS);
       });
