@@ -77,8 +77,12 @@ describe('an S920 approval made while the core was down, in the real browser', (
     // No card is charged again while that approval waits for the operator.
     await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
     await page.getByTestId(AppKeys.paymentTefOperationConfirm).click();
-    const refusal = page.getByText('Um pagamento anterior no cartão ainda não foi resolvido: veja o aviso na tela inicial ou tente de novo em instantes.');
+    const refusal = page.getByText('Um pagamento anterior no cartão ainda não foi resolvido: responda antes à pergunta sobre ele.');
     await refusal.first().waitFor();
+    // The refusal names the question, and the question is put again where it shows.
+    await question.waitFor();
+    await page.getByRole('button', { name: 'Decidir depois' }).click();
+    await question.waitFor({ state: 'detached' });
     // An error stays until it is closed, as the operator does.
     await page.getByRole('button', { name: 'Fechar' }).first().click();
     await refusal.first().waitFor({ state: 'detached' });
