@@ -103,6 +103,8 @@ describe('a sale paid on the Cielo S920 over its socket, in the real browser', (
     expect((await page.getByTestId(AppKeys.paymentEntriesList).textContent())?.replace(/\u00a0/g, ' ')).toContain('R$ 37,50');
     expect(cardRows()).toEqual([{ nsu: S920_NSU }]);
     expect(await question.count()).toBe(0);
+    // With both copies the terminal sent for it.
+    await expect.poll(receipts).toEqual(['_tef_customer', '_tef_merchant']);
     await removeByHand();
   });
 
@@ -112,15 +114,15 @@ describe('a sale paid on the Cielo S920 over its socket, in the real browser', (
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
     await saveScreenshot(page, 'payment-s920-approved');
     expect(cardRows()).toEqual([{ nsu: S920_NSU }]);
-    await expect.poll(receipts).toEqual(['_tef_customer', '_tef_merchant']);
+    await expect.poll(receipts).toEqual(['_tef_customer', '_tef_customer', '_tef_merchant', '_tef_merchant']);
 
     await removeByHand();
   });
 
-  it('records a PIX paid on the terminal, its receipts queued beside the removed card\'s', async () => {
+  it('records a PIX paid on the terminal, its receipts queued beside those of the removed cards', async () => {
     await payOnTheTerminal(PIX.id, { status: 0, pix: true });
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
-    await expect.poll(receipts).toEqual(['_tef_customer', '_tef_customer', '_tef_merchant', '_tef_merchant']);
+    await expect.poll(receipts).toEqual(['_tef_customer', '_tef_customer', '_tef_customer', '_tef_merchant', '_tef_merchant', '_tef_merchant']);
     expect((await page.getByTestId(AppKeys.paymentEntriesList).textContent())?.replace(/\u00a0/g, ' ')).toContain('R$ 37,50');
     expect(await page.getByTestId(AppKeys.paymentFinish).isEnabled()).toBe(true);
   });
