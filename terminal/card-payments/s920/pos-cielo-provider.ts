@@ -127,7 +127,10 @@ export class PosCieloProvider {
           this.logger.warning(`tef.s920.after_close connection=${connection} msg_id=${message.msg_id}`);
           continue;
         }
-        const handled = turn.then(() => this.deliver(socket, connection, message));
+        // Each in its turn, whatever became of the one before.
+        const handled = turn.then(() => this.deliver(socket, connection, message)).catch((error: unknown) => {
+          this.logger.error(`tef.s920.delivery_failed connection=${connection} msg_id=${message.msg_id}`, error);
+        });
         turn = handled;
         this.inFlight.add(handled);
         void handled.finally(() => this.inFlight.delete(handled));
