@@ -211,6 +211,21 @@ const rows: [string, Row][] = [
     },
   ],
   [
+    "3 does not apply to a record naming a plugin of the build: settled on it though the terminal has chosen none yet",
+    {
+      plugin: 'stone',
+      overrides: [overrideWithValue(tefDefaultIdProvider, null)],
+      setup: async () => {
+        await chargedAtTerminal();
+        await store().save({ ...PENDING, pluginId: 'stone' });
+      },
+      status: 'applied',
+      kept: false,
+      log: 'tef.gateway.reconcile.applied sale=1 amount=20',
+      rows: [['1001', 1]],
+    },
+  ],
+  [
     '3, with the approval journalled: stored from the journal',
     {
       plugin: 'paygo',
