@@ -248,6 +248,15 @@ describe('payWithTef', () => {
     ]);
     expect([terminal.record.confirmations, terminal.record.undone, await pendingRecord()]).toEqual([['1001', '1002'], [], null]);
   });
+
+  it('refuses a new payment over a record its plugin cannot settle now, naming no question, and keeps the record', async () => {
+    await saleOf(50);
+    // An earlier payment's record, of a plugin this build no longer has: nothing can tell what became of it.
+    const left = JSON.stringify({ sale_id: 1, amount: 20, operation: 'pay', payment_method_id: 2, description: 'Cartão', plugin_id: 'retired' });
+    await new ConfigDao(db).setValue(PENDING_TEF_PAYMENT_KEY, left);
+    expect(await pay(1000)).toMatchObject({ kind: 'Fail', failure: { message: 'tef.previous_pending', error: 'previousPending' } });
+    expect([await cardRows(), terminal.record.last, await pendingRecord()]).toEqual([[], null, left]);
+  });
 });
 
 describe('reverseTefPayment', () => {
