@@ -134,8 +134,9 @@ export class ProcessTefPaymentUseCase<M, E extends { readonly id: number | null 
    */
   private async keepLaterApproval(request: TefPaymentRequest, taken: TefTransaction): Promise<void> {
     const received = (await this.journal.read())?.received ?? [];
-    const takenIndex = received.findIndex((r) => r.reported.nsu === taken.nsu && r.reported.amountInCents === request.amountInCents);
-    const later = received.filter((_r, index) => index !== takenIndex);
+    // The taken approval sent again (same NSU and amount) charged nothing more.
+    const takenNsu = taken.nsu?.trim() || null;
+    const later = received.filter((r) => r.reported.nsu !== takenNsu || r.reported.amountInCents !== request.amountInCents);
     const [first, ...more] = later;
     if (!first) return;
     // One record holds one question: a third approval in one session is only logged (its receipt is the terminal's).
