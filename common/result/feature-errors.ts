@@ -103,6 +103,8 @@ export const SaleError = enumeration(
   'invoiced',
   /** The sale is not stored closed (still open, or cancelled): only a completed sale's records are repaired. */
   'notCompleted',
+  /** A card transaction of the sale runs: nothing of it changes until the transaction ends. */
+  'cardInFlight',
   'unknown',
 );
 export type SaleError = (typeof SaleError)[keyof typeof SaleError];

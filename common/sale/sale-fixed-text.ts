@@ -1,7 +1,7 @@
 /**
  * The operator's text of a sale that takes no change now, whatever the
- * change: its finalisation runs (wait for it), or its consumer invoice is out
- * (finish it). Null for any other failure, which each feature words itself.
+ * change: its finalisation runs (wait for it), a card transaction of it runs
+ * (end it), or its consumer invoice is out (finish it). Null for any other failure, which each feature words itself.
  * Both sides word it: the core for the refusals it tells itself, the pages
  * for the ones the core answers them.
  */
@@ -12,5 +12,6 @@ export function saleFixedText(t: Translations, failure: { readonly kind: string;
   if (failure.kind !== 'SaleFailure') return null;
   if (failure.error === SaleError.finalizing) return t.sale.lockedWhileFinalizing;
   if (failure.error === SaleError.invoiced) return t.sale.lockedByInvoice;
+  if (failure.error === SaleError.cardInFlight) return t.sale.lockedWhileCardInFlight;
   return null;
 }

@@ -26,7 +26,7 @@ import { paymentMethodRepositoryProvider } from '../features/sale/data/repositor
 import { salePaymentsProvider } from '../features/sale/presentation/controllers/sale-payments-controller';
 import { saleStateProvider } from '../features/sale/presentation/controllers/sale-state-controller';
 import { posPaymentInFlightProvider, posPaymentProgressProvider } from '../features/sale/presentation/providers/pos-payment-state-providers';
-import { tefPaymentSessionProvider } from '../features/card-payments/presentation/tef-payment-session-holder';
+import { type TefSessionOpening, tefPaymentSessionProvider } from '../features/card-payments/presentation/tef-payment-session-holder';
 import { kioskTestPaymentSettingProvider } from '../features/parametros/presentation/kiosk-option-settings';
 import { kioskCustomerDocumentProvider } from '../features/selfcheckout/presentation/kiosk-customer-document';
 import { awaitAsyncValue } from './await-async-value';
@@ -162,19 +162,21 @@ export class KioskPaymentActions extends Notifier<null> {
    * Opens the card session for the remainder on a configured method: started
    * at once, in the kind the tile named (else the method's own: credit for a
    * credit card, PIX for PIX, debit otherwise), with the kind's payment types and
-   * the store's additional transactions. False when nothing is due or the
-   * method is not offered; the page then opens nothing.
+   * the store's additional transactions. Not opened when nothing is due or
+   * the method is not offered, or (with what holds it) while another card
+   * session holds the terminal; the page then opens nothing.
    */
-  async openCardSession(methodId: number, chosen: TefPaymentKind | null): Promise<boolean> {
+  async openCardSession(methodId: number, chosen: TefPaymentKind | null): Promise<TefSessionOpening> {
+    const notOpened: TefSessionOpening = { opened: false, refusal: null };
     const state = await awaitAsyncValue(this.ref, saleStateProvider);
-    if (await this.refusedWhileFixed()) return false;
-    if (!this.ref.read(tefAvailableProvider)) return false;
+    if (await this.refusedWhileFixed()) return notOpened;
+    if (!this.ref.read(tefAvailableProvider)) return notOpened;
     const method = (await this.configuredMethods()).find((m) => m.id === methodId);
-    if (!method || !state.sale || state.remainderCents <= 0) return false;
-    if (!(await this.storeHeldDocument(state.sale.id))) return false;
+    if (!method || !state.sale || state.remainderCents <= 0) return notOpened;
+    if (!(await this.storeHeldDocument(state.sale.id))) return notOpened;
     const kind: TefPaymentKind = chosen ?? (method.kind === 'creditCard' ? 'credit' : method.kind === 'pix' ? 'pix' : 'debit');
     const additional = await this.additionalTransactions();
-    this.ref.read(tefPaymentSessionProvider.notifier).open({
+    return this.ref.read(tefPaymentSessionProvider.notifier).open({
       method: { id: method.id, description: method.description, finalizadora: method.finalizadora, kind: method.kind },
       amountDueCents: state.remainderCents,
       autoStart: true,
@@ -182,7 +184,6 @@ export class KioskPaymentActions extends Notifier<null> {
       enabledPaymentTypes: SESSION_PAYMENT_TYPES[kind],
       enabledAdditionalTransactions: additional,
     });
-    return true;
   }
 
   /** After the card session closed, or on a page opened again: the hand-over once the sale is covered. */

@@ -81,7 +81,7 @@ describe('the kiosk card session', () => {
 
   it('starts debit at once for the remainder with its payment type and the store\'s additional transactions, then hands the paid sale over', async () => {
     bed.container.read(kioskCustomerDocumentProvider.notifier).setDocument('52998224725');
-    expect(await kiosk().openCardSession(2, 'debit')).toBe(true);
+    expect(await kiosk().openCardSession(2, 'debit')).toEqual({ opened: true, refusal: null });
     expect(page().params).toMatchObject({ amountDueCents: 5000, autoStart: true, paymentKindOverride: 'debit', enabledPaymentTypes: [16], enabledAdditionalTransactions: [3, 7, 12] });
     expect(page().kind).toBe('debit');
     await until(() => session().currentEvent?.kind === 'progress');
@@ -99,9 +99,9 @@ describe('the kiosk card session', () => {
   });
 
   it('opens nothing for a method not configured or with nothing left to pay', async () => {
-    expect(await kiosk().openCardSession(99, 'credit')).toBe(false);
+    expect(await kiosk().openCardSession(99, 'credit')).toEqual({ opened: false, refusal: null });
     await bed.payments().addTypedPayment({ paymentMethodId: 1, amountCents: 5000, details: { type: 'cash', tenderedCents: 5000 } });
-    expect(await kiosk().openCardSession(2, 'credit')).toBe(false);
+    expect(await kiosk().openCardSession(2, 'credit')).toEqual({ opened: false, refusal: null });
     expect(page().params).toBeNull();
   });
 });

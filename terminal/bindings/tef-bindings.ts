@@ -56,7 +56,15 @@ export function tefBindings(): Override[] {
         return method && (method.kind === 'creditCard' || method.kind === 'debitCard' || method.kind === 'pix') ? method : null;
       },
       cardBrands: (cardType) => ref.read(paymentMethodRepositoryProvider).cardBrands(cardType),
-      addApproved: (entry, isCard) => ref.read(salePaymentsProvider.notifier).addPayment(entry, { fromAcquirer: true, isCard }),
+      addApproved: async (saleId, entry, isCard) => {
+        const held = ref.read(saleStateProvider.notifier).current.sale?.id ?? null;
+        if (held !== saleId) {
+          // The approval is its own sale's or no one's: the session undoes it and tells the operator.
+          ref.read(appLoggerProvider).warning(`tef.session.approval_sale_gone sale=${saleId} held=${held ?? '-'}`);
+          return null;
+        }
+        return ref.read(salePaymentsProvider.notifier).addPayment(entry, { fromAcquirer: true, isCard });
+      },
       markConfirmed: async (paymentId) => {
         const marked = await ref.read(salePaymentRepositoryProvider).markTefConfirmed(paymentId);
         // The payment stays unconfirmed on its card row: the receipt and the sale message say so, nothing is lost.

@@ -289,16 +289,21 @@ export type OpenSaleWalk = {
   readonly rows: Partial<Record<RowKind, number>>;
   /** How the page hears the refusal: its code, or the operator's text. */
   readonly refusal: { readonly code: string; readonly text: string };
+  /** Other texts a method may be refused with instead (what holds the card terminal, say). */
+  readonly alsoTold?: readonly string[];
+  /** Methods the caller's own test checks instead, with why (a second page joining the session under way, say). */
+  readonly apart?: Readonly<Record<string, string>>;
 };
 
 /** Calls every method of the walked entries; each soft expectation names the method that broke it. */
-export async function walkOpenSale({ bed, bridge, saleId, rows, refusal }: OpenSaleWalk): Promise<void> {
+export async function walkOpenSale({ bed, bridge, saleId, rows, refusal, alsoTold = [], apart = {} }: OpenSaleWalk): Promise<void> {
   const toasts: string[] = [];
   bed.container.read(appToastProvider.notifier).installDropHandler((text) => toasts.push(text));
   const belonging = (row: RowKind) => rows[row] ?? 999_999;
   const before = await storedSale(bed, saleId);
   for (const call of tableCalls().filter((c) => WALKED.includes(c.name))) {
     const key = `${call.name}.${call.method}`;
+    if (key in apart) continue;
     toasts.length = 0;
     const family = call.family ? build(call.family, '@', '-', null, belonging) : undefined;
     const params = ARGUMENTS[key] ?? (build(call.params, '', '-', null, belonging) as unknown[]);
@@ -308,7 +313,7 @@ export async function walkOpenSale({ bed, bridge, saleId, rows, refusal }: OpenS
     if (key in UNCHANGING) continue;
     const said = heard(bed, call, answer.ok ? answer.value : answer.error, toasts);
     // The text as a toast says it, or inside the JSON of an answer or a state.
-    const told = [refusal.code, refusal.text, JSON.stringify(refusal.text).slice(1, -1)].some((form) => said.includes(form));
+    const told = [refusal.text, ...alsoTold].flatMap((text) => [text, JSON.stringify(text).slice(1, -1)]).concat(refusal.code).some((form) => said.includes(form));
     expect.soft(told, `${key} is not refused with ${refusal.code}: ${said}`).toBe(true);
   }
   const t = bed.container.read(translationsProvider);

@@ -93,7 +93,7 @@ const holder = bed.container.read(tefPaymentSessionProvider.notifier);
 
 /** Pays `amountCents` of the sale by card and waits for the page's end. */
 async function pay(amountCents: number): Promise<string> {
-  if (!(await holder.openMethod(TEST_PAYMENT_METHODS.credit.id))) throw new Error('the card method was refused');
+  if (!(await holder.openMethod(TEST_PAYMENT_METHODS.credit.id)).opened) throw new Error('the card method was refused');
   holder.setKind('debit');
   holder.setAmount(amountCents);
   const ended = new Promise<string>((resolve) => {

@@ -55,7 +55,7 @@ const bed = await openSaleTestBed(db, dir, [...tefBindings(), overrideWithValue(
 await bed.lines().addItem(testLine(50));
 bed.container.listen(tefPaymentSessionProvider, () => undefined);
 const payment = bed.container.read(tefPaymentSessionProvider.notifier);
-if (!(await payment.openMethod(TEST_PAYMENT_METHODS.credit.id))) throw new Error('the card method was refused');
+if (!(await payment.openMethod(TEST_PAYMENT_METHODS.credit.id)).opened) throw new Error('the card method was refused');
 payment.setKind('debit');
 const paid = new Promise<void>((resolve) => {
   const sub = bed.container.listen(tefPaymentSessionProvider, (state) => {
@@ -72,6 +72,6 @@ say(`paid ${paymentId}`);
 
 bed.container.listen(tefRefundSessionProvider, () => undefined);
 const refund = bed.container.read(tefRefundSessionProvider.notifier);
-if (!(await refund.open(paymentId))) throw new Error('the payment cannot be refunded');
+if (!(await refund.open(paymentId)).opened) throw new Error('the payment cannot be refunded');
 void refund.start();
 say('refunding');

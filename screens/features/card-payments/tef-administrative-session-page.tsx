@@ -25,6 +25,14 @@ export function TefAdministrativeSessionPage() {
     void holder.start();
   }, [holder]);
 
+  // Another card operation holds the terminal: the menu is not opened, and the page says what runs.
+  const refusal = page.refusal;
+  useEffect(() => {
+    if (refusal === null) return;
+    void toast.warning(refusal);
+    navigate.back();
+  }, [refusal, toast, navigate]);
+
   const end = page.end;
   useEffect(() => {
     if (end === null) return;
@@ -39,12 +47,12 @@ export function TefAdministrativeSessionPage() {
   return (
     <TefSessionFrame
       title={tr.tef.adminOps.title}
-      active={session.active}
+      active={page.started && session.active}
       finishing={page.completed && end === null}
       onAbort={() => void holder.abort()}
       onLeave={navigate.back}
     >
-      <TefEventPanel state={session} text={text} onText={setText} onAnswer={(answer) => void holder.respond(answer)} inputTitle={inputTitle} />
+      {page.started && <TefEventPanel state={session} text={text} onText={setText} onAnswer={(answer) => void holder.respond(answer)} inputTitle={inputTitle} />}
     </TefSessionFrame>
   );
 }

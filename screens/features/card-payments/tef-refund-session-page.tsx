@@ -31,11 +31,18 @@ export function TefRefundSessionPage({ paymentId, onClose }: Props) {
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    void holder.open(paymentId).then((reversible) => {
-      // A payment that is gone or no SiTef card payment: nothing to reverse here.
-      if (!reversible) onClose(null);
+    void holder.open(paymentId).then((opening) => {
+      // A payment that is gone or no SiTef card payment, or another card operation under way: nothing to reverse here.
+      if (opening.opened) return;
+      if (opening.refusal) void toast.warning(opening.refusal);
+      onClose(null);
     });
-  }, [holder, paymentId, onClose]);
+  }, [holder, paymentId, onClose, toast]);
+
+  const busyReason = page.busyReason;
+  useEffect(() => {
+    if (busyReason) void toast.warning(busyReason);
+  }, [busyReason, toast]);
 
   const end = page.paymentId === paymentId ? page.end : null;
   useEffect(() => {
@@ -45,7 +52,8 @@ export function TefRefundSessionPage({ paymentId, onClose }: Props) {
     onClose(end === 'approved');
   }, [end, toast, tr, onClose]);
 
-  const { active } = session;
+  // The library's session is this page's only once its refund started.
+  const active = page.started && session.active;
   const amountCents = page.target?.amountCents ?? 0;
   return (
     <TefSessionFrame title={tr.payment.reverseTitle} active={active} finishing={page.handled} onAbort={() => void holder.abort()} onLeave={() => onClose(null)}>

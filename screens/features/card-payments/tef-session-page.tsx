@@ -7,7 +7,7 @@ import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { CARD_INSTALLMENT_COUNTS } from '../../../common/sale/card-installments';
-import { useNotifier } from '../../bridge/use-notifier';
+import { type Answer, useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
@@ -26,8 +26,11 @@ type Props = {
    * The kiosk's: the core's session opens at once in place of the operator's choices, and the page
    * speaks to the customer paying (what to do with the QR Code, a cancel of their payment).
    */
-  readonly open?: () => Promise<boolean>;
+  readonly open?: () => Promise<TefSessionOpening>;
 };
+
+/** What opening the page answered: opened (or joined the payment under way), or refused with the text to show. */
+type TefSessionOpening = Answer<'tefPaymentSession', 'openMethod'>;
 
 
 /**
@@ -52,16 +55,24 @@ export function TefSessionPage({ method, onClose, open }: Props) {
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    // An open the core refused (nothing due any more, say) closes the page at once.
+    // An open the core refused (nothing due any more, another card operation under way) closes the page at once.
     const opening = open ? open() : holder.openMethod(method.id);
-    void opening.then((done) => done === false && onClose(null), () => onClose(null));
-  }, [holder, method, open, onClose]);
+    void opening.then(
+      (done) => {
+        if (done.opened) return;
+        if (done.refusal) void toast.warning(done.refusal);
+        onClose(null);
+      },
+      () => onClose(null),
+    );
+  }, [holder, method, open, onClose, toast]);
 
-  const refusal = page.refusal;
+  const { refusal, busyReason } = page;
   useEffect(() => {
     if (refusal === 'exceedsRemainder') void toast.warning(tr.payment.entryError.exceedsRemainder);
     else if (refusal === 'unsettled') void toast.error(tr.tef.unsettledBefore);
-  }, [refusal, toast, tr]);
+    else if (refusal === 'busy' && busyReason) void toast.warning(busyReason);
+  }, [refusal, busyReason, toast, tr]);
 
   const end = page.params ? page.end : null;
   useEffect(() => {
@@ -72,11 +83,12 @@ export function TefSessionPage({ method, onClose, open }: Props) {
     onClose(true);
   }, [end, toast, tr, onClose]);
 
-  const { active } = session;
+  // The library's session is this page's only once its payment started: another card page's is never drawn here.
+  const active = page.started && session.active;
   // What is due is the sale's, as the core read it when the page opened.
   const amountDueCents = page.params?.amountDueCents ?? 0;
   const validAmount = page.amountCents > 0 && page.amountCents <= amountDueCents;
-  const startShown = session.status === 'idle';
+  const startShown = !page.started;
   const installmentsAllowed = page.kind === 'credit';
   const canStart = startShown && validAmount;
 
@@ -248,6 +260,6 @@ export function TefSessionPage({ method, onClose, open }: Props) {
 }
 
 /** Opens the SiTef payment page full screen; resolves when it closes (the payment reaches the sale in the core). */
-export function showTefSessionPage(pages: AppEntryPageStack, method: TefSessionMethod, open?: () => Promise<boolean>): Promise<true | null> {
+export function showTefSessionPage(pages: AppEntryPageStack, method: TefSessionMethod, open?: () => Promise<TefSessionOpening>): Promise<true | null> {
   return pages.push<true>((close) => <TefSessionPage method={method} onClose={close} open={open} />);
 }

@@ -95,6 +95,7 @@ export function TefStandaloneReversalPage() {
           declined: tr.payment.tef.declined,
         }),
       );
+    else if (outcome.kind === 'terminalBusy') toast.info(outcome.reason);
     else if (outcome.kind === 'refused') toast.info(outcome.check === 'invalidCredentials' ? tr.auth.errorInvalidCredentials : tr.sale.authDenied);
   };
 

@@ -7,6 +7,7 @@ export function saleItemRefusalText(tr: Translations, failure: FailureData): str
   if (failure.kind !== 'SaleFailure') return tr.sale.itemAddFailed;
   switch (failure.error) {
     case 'finalizing':
+    case 'cardInFlight':
     case 'invoiced':
       return saleFixedText(tr, failure) ?? tr.sale.itemAddFailed;
     case 'hasPayments':
@@ -39,6 +40,7 @@ export function saleLineChangeRefusalText(tr: Translations, failure: FailureData
   if (failure.kind !== 'SaleFailure') return null;
   switch (failure.error) {
     case 'finalizing':
+    case 'cardInFlight':
     case 'invoiced':
       return saleFixedText(tr, failure);
     case 'hasPayments':

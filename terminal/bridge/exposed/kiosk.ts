@@ -56,7 +56,7 @@ export const kioskExposed = {
   /**
    * The payment screen's steps, each answering 'finalize' (with the sale and total for the finalising screen),
    * 'stay', 'declined' or 'failed': `payPos(kind)`, `payTest()`, `payTyped(methodId, amountCents)`,
-   * `openCardSession(methodId, kind)` (boolean), `afterCardSession()` and `finalizeIfAlreadyPaid()`.
+   * `openCardSession(methodId, kind)` (opened, or the refusal's text), `afterCardSession()` and `finalizeIfAlreadyPaid()`.
    */
   kioskPayment: callable(kioskPaymentActionsProvider, {
     payPos: args(z.enum(['debit', 'credit', 'pix'])),

@@ -26,7 +26,8 @@ export const tefExposed = {
   /** The SiTef transaction of the card-session page on screen: `respond(answer)` to its prompt, `abort()`. */
   tefSession: callable(tefSessionControllerProvider, { respond: args(z.string().max(512)), abort: args() }),
   /**
-   * The SiTef payment page: `openMethod(methodId)` for the sale's card or PIX method (the amount due is the sale's),
+   * The SiTef payment page: `openMethod(methodId)` for the sale's card or PIX method (the amount due is the sale's;
+   * opened, joined to the same payment under way, or refused with the text of what holds the terminal),
    * the operator's choices (the amount in whole cents), `start()` (an amount above what is left is refused before the library is asked);
    * the approval is handled in the core to its end.
    */
@@ -40,7 +41,7 @@ export const tefExposed = {
     respond: args(z.string().max(512)),
     abort: args(),
   }),
-  /** The SiTef refund page: `open(paymentId)` of the open sale (answers whether it can be reversed there), `start()`; the approval is handled in the core, the payment leaves the sale. */
+  /** The SiTef refund page: `open(paymentId)` of the open sale (opened when it can be reversed there; refused with its text while another card session runs), `start()`; the approval is handled in the core, the payment leaves the sale. */
   tefRefundSession: callable(tefRefundSessionProvider, { open: args(paymentId), start: args(), respond: args(z.string().max(512)), abort: args() }),
   /** The library's administrative menu: `start()` once per page, `respond(answer)` (a menu's choice is remembered for its prompts), `abort()`. */
   tefAdminSession: callable(tefAdminSessionProvider, { start: args(), respond: args(z.string().max(512)), abort: args() }),

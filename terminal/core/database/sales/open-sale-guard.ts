@@ -2,7 +2,8 @@
  * The check every write into an open sale makes, inside the transaction of
  * the write itself: the line or payment the write names is one of that
  * sale's own, no finalisation runs on the sale (`FinalizingSales`), the
- * sale is stored open, and its consumer invoice is not out. A refused write
+ * sale is stored open, no card transaction of it runs (`CardSessions`) but
+ * the writer's own, and its consumer invoice is not out. A refused write
  * changes nothing and answers the refusal as a failure of the sale; a
  * caller's own checks before it are a convenience, this is the one that
  * holds whoever calls.
@@ -22,12 +23,15 @@ import type { AppDatabase } from '../engine/app-database';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { type FiscalDao, fiscalDaoProvider } from '../fiscal/fiscal-dao';
 import { type FinalizingSales, finalizingSalesProvider } from './finalizing-sales';
+import { CardSessions, cardSessionsProvider } from '../../payment/card-sessions';
 import { VENDA_CANCELADA, VENDA_FECHADA, type VendaDao, vendaDaoProvider } from './venda-dao';
 
 /** No sale is open, or the one named is no longer open in the store. */
 export const SALE_NOT_OPEN = new SaleFailure('sale.not_open', SaleError.saleNotOpen);
 /** The sale's finalisation runs: it takes no change until the run ends. */
 export const SALE_FINALIZING = new SaleFailure('sale.finalizing', SaleError.finalizing);
+/** A card transaction of the sale runs (a payment or a refund): it takes no change but that transaction's own until it ends. */
+export const SALE_CARD_IN_FLIGHT = new SaleFailure('sale.card_in_flight', SaleError.cardInFlight);
 /** The sale's consumer invoice is out: it takes no change, only the end of its finalisation. */
 export const SALE_INVOICED = new SaleFailure('sale.invoiced', SaleError.invoiced);
 /** The id names no line of the sale. */
@@ -44,16 +48,19 @@ export class OpenSaleGuard {
     private readonly vendas: Pick<VendaDao, 'getCheckoutColumns'>,
     private readonly finalizing: Pick<FinalizingSales, 'has'>,
     private readonly notes: Pick<FiscalDao, 'hasIssuedNote'>,
+    private readonly cards: Pick<CardSessions, 'refusesSale'> = new CardSessions(),
   ) {}
 
   /**
    * Why sale `saleId` takes no change now, whatever the change: a run
-   * finalises it ("sale.finalizing"), or its consumer invoice is out
-   * ("sale.invoiced"); null when neither. What a caller asks before it
+   * finalises it ("sale.finalizing"), a card transaction of it runs and
+   * the caller is not that transaction ("sale.card_in_flight"), or its
+   * consumer invoice is out ("sale.invoiced"); null when none. What a caller asks before it
    * starts anything a refused write would leave half done.
    */
   async fixedRefusal(saleId: number): Promise<SaleFailure | null> {
     if (this.finalizing.has(saleId)) return SALE_FINALIZING;
+    if (this.cards.refusesSale(saleId)) return SALE_CARD_IN_FLIGHT;
     return (await this.notes.hasIssuedNote(saleId)) ? SALE_INVOICED : null;
   }
 
@@ -69,6 +76,7 @@ export class OpenSaleGuard {
    */
   async refusalOf(saleId: number, venda: { readonly status?: string | null } | null): Promise<SaleFailure | null> {
     if (this.finalizing.has(saleId)) return SALE_FINALIZING;
+    if (this.cards.refusesSale(saleId)) return SALE_CARD_IN_FLIGHT;
     if (!isOpen(venda)) return SALE_NOT_OPEN;
     return (await this.notes.hasIssuedNote(saleId)) ? SALE_INVOICED : null;
   }
@@ -111,6 +119,6 @@ function isOpen(venda: { readonly status?: string | null } | null): boolean {
 }
 
 export const openSaleGuardProvider = provider(
-  (ref) => new OpenSaleGuard(ref.watch(appDatabaseProvider), ref.watch(vendaDaoProvider), ref.watch(finalizingSalesProvider), ref.watch(fiscalDaoProvider)),
+  (ref) => new OpenSaleGuard(ref.watch(appDatabaseProvider), ref.watch(vendaDaoProvider), ref.watch(finalizingSalesProvider), ref.watch(fiscalDaoProvider), ref.watch(cardSessionsProvider)),
   { name: 'openSaleGuardProvider' },
 );

@@ -2,11 +2,16 @@
  * The card-payment administration screen's runs, one at a time: activating
  * the payment terminal with a typed credential, and the plugin's own
  * administrative menu with its progress. The screen reads the outcome's
- * failure kind to choose its toast.
+ * failure kind to choose its toast. Each run holds the terminal's one card
+ * session: while a payment, a refund or a reversal runs it is refused
+ * ("inProgress", the text saying what runs) and the terminal is asked nothing.
  */
 import type { Failure } from '../../../../common/result/failure';
 import { PaymentFailure } from '../../../../common/result/feature-failures';
-import type { PaymentError } from '../../../../common/result/feature-errors';
+import { PaymentError } from '../../../../common/result/feature-errors';
+import { fail } from '../../../../common/result/result';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
+import { cardSessionBusyText, cardSessionsProvider } from '../../../core/payment/card-sessions';
 import type { Result } from '../../../../common/result/result';
 import { activatePinpadUseCaseProvider, EMPTY_TEF_MERCHANT, openTefAdminMenuUseCaseProvider, tefAdminCapabilitiesProvider } from '../../../card-payments/tef-admin';
 import type { TefMerchantConfig } from '../../../card-payments/tef-merchant-config';
@@ -40,13 +45,12 @@ export class TefAdminController extends Notifier<TefAdminUiState> {
   async runActivation(credential: string): Promise<TefAdminUiState> {
     if (this.state.status === 'running') return this.state;
     this.state = { ...IDLE, status: 'running' };
-    const merchant = await this.merchant();
-    const operatorId = await this.operatorId();
-    const typed = credential.trim();
-    const outcome = await this.ref
-      .read(activatePinpadUseCaseProvider)
-      .execute(merchant, operatorId, typed === '' ? undefined : typed);
-    return this.finish(outcome);
+    return this.holdingTerminal(async () => {
+      const merchant = await this.merchant();
+      const operatorId = await this.operatorId();
+      const typed = credential.trim();
+      return this.ref.read(activatePinpadUseCaseProvider).execute(merchant, operatorId, typed === '' ? undefined : typed);
+    });
   }
 
   async runAdminMenu(): Promise<TefAdminUiState> {
@@ -57,8 +61,18 @@ export class TefAdminController extends Notifier<TefAdminUiState> {
     const onProgress = (progress: TefProgress): void => {
       if (this.state.status === 'running') this.state = { ...this.state, progress };
     };
-    const outcome = await this.ref.read(openTefAdminMenuUseCaseProvider).execute(onProgress, { merchant, operatorId, extra: {} });
-    return this.finish(outcome);
+    return this.holdingTerminal(() => this.ref.read(openTefAdminMenuUseCaseProvider).execute(onProgress, { merchant, operatorId, extra: {} }));
+  }
+
+  /** Runs `work` holding the card session for the administration; refused while another holds it. */
+  private async holdingTerminal(work: () => Promise<Result<TefAdminResult>>): Promise<TefAdminUiState> {
+    const claim = this.ref.read(cardSessionsProvider).claim({ purpose: 'administration', saleId: null, paymentId: null });
+    if ('busy' in claim) return this.finish(fail(new PaymentFailure(cardSessionBusyText(this.ref.read(translationsProvider), claim.busy), PaymentError.inProgress)));
+    try {
+      return this.finish(await work());
+    } finally {
+      claim.ticket.release();
+    }
   }
 
   reset(): TefAdminUiState {

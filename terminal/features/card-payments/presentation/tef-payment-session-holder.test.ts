@@ -138,14 +138,14 @@ describe('the SiTef payment of the open sale', () => {
 describe('several card payments on one sale', () => {
   it('takes the method and what is due from the sale: the second opens at what is left, above it nothing is sent, both confirmed with their receipts', async () => {
     await saleOnSitef();
-    expect(await holder().openMethod(TEST_PAYMENT_METHODS.credit.id)).toBe(true);
+    expect(await holder().openMethod(TEST_PAYMENT_METHODS.credit.id)).toEqual({ opened: true, refusal: null });
     holder().setKind('debit');
     expect([page().params?.amountDueCents, page().amountCents]).toEqual([5000, 5000]);
     holder().setAmount(1990);
     await holder().start();
     await presentCard();
     await until(() => page().end !== null);
-    expect(await holder().openMethod(TEST_PAYMENT_METHODS.credit.id)).toBe(true);
+    expect(await holder().openMethod(TEST_PAYMENT_METHODS.credit.id)).toEqual({ opened: true, refusal: null });
     holder().setKind('debit');
     expect([page().params?.amountDueCents, page().amountCents]).toEqual([3010, 3010]);
     holder().setAmount(3011);
@@ -162,7 +162,7 @@ describe('several card payments on one sale', () => {
     // Two cards, two pairs of copies: the second card's receipts are not taken for the first's.
     const [first, second] = bed.controller().current.payments.map((p) => p.id);
     expect((await queued()).map((r) => r.id.replace(/^\d+-/, ''))).toEqual([`tef-customer-0-p${first}`, `tef-customer-0-p${second}`, `tef-merchant-1-p${first}`, `tef-merchant-1-p${second}`]);
-    expect(await holder().openMethod(TEST_PAYMENT_METHODS.credit.id)).toBe(false);
+    expect(await holder().openMethod(TEST_PAYMENT_METHODS.credit.id)).toEqual({ opened: false, refusal: null });
     expect(await new ConfigDao(db).getValue(PENDING_CLISITEF_CONFIRMATION_KEY)).toBeNull();
   });
 

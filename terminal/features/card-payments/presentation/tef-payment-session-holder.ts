@@ -20,8 +20,18 @@
  * A start carries the run it expects of the controller: the abort of
  * releasing an earlier, unfinished sale belongs to another run and never
  * closes this page.
+ *
+ * The payment holds the terminal's one card session (`CardSessions`) for
+ * its sale from before its pending record is written until the transaction
+ * ends: the sale takes no other change meanwhile, any other card operation
+ * is refused with what runs, and a page opening a payment while one runs
+ * joins it only when it names the same sale and method (its state is read,
+ * never reset). The page gone while the transaction waits on the operator,
+ * by whatever road, releases it: abort, then undo.
  */
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
+import { type CardSessionOwner, type CardSessionTicket, cardSessionBusyText, cardSessionsProvider } from '../../../core/payment/card-sessions';
 import { normalizeCliSiTefReceipts } from '../../../card-payments/cli-si-tef-receipts';
 import { cliSiTefReceiptQueueProvider } from '../../../card-payments/cli-si-tef-receipt-queue';
 import { firstTefField, fromCliSiTefFields } from '../../../card-payments/tef-card-outcome';
@@ -61,8 +71,18 @@ export type TefPaymentSessionParams = {
 /** How the page ended: approved (recorded and confirmed or not), declined, cancelled, or approved but refused by the sale (undone). */
 export type TefPaymentSessionEnd = 'approved' | 'declined' | 'cancelled' | 'persistFailed';
 
-/** Why a start asked nothing of the library: the amount is above what is left, or an earlier transaction is still unsettled. */
-export type TefPaymentSessionRefusal = 'exceedsRemainder' | 'unsettled';
+/**
+ * Why a start asked nothing of the library: the amount is above what is
+ * left, an earlier transaction is still unsettled, or another card session
+ * holds the terminal (`busyReason` says which).
+ */
+export type TefPaymentSessionRefusal = 'exceedsRemainder' | 'unsettled' | 'busy';
+
+/** What opening the page answered: opened (or joined the payment under way), or refused with the operator's text (null: nothing to say, nothing due). */
+export type TefSessionOpening = { readonly opened: boolean; readonly refusal: string | null };
+
+const NOT_OPENED: TefSessionOpening = { opened: false, refusal: null };
+const OPENED: TefSessionOpening = { opened: true, refusal: null };
 
 export type TefPaymentSessionState = {
   readonly params: TefPaymentSessionParams | null;
@@ -79,6 +99,8 @@ export type TefPaymentSessionState = {
   readonly end: TefPaymentSessionEnd | null;
   /** The last start refused before the library was asked; cleared by the next choice. */
   readonly refusal: TefPaymentSessionRefusal | null;
+  /** With the refusal 'busy': what holds the terminal, in the operator's words. */
+  readonly busyReason: string | null;
 };
 
 const INITIAL: TefPaymentSessionState = {
@@ -93,6 +115,7 @@ const INITIAL: TefPaymentSessionState = {
   releasing: false,
   end: null,
   refusal: null,
+  busyReason: null,
 };
 
 const clampInstallments = (n: number) => Math.min(MAX_CARD_INSTALLMENTS, Math.max(1, Math.trunc(Number.isFinite(n) ? n : 1)));
@@ -118,6 +141,8 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
   private handling = false;
   private context: Context | null = null;
   private answered = { atSight: false, financing: false, installments: false };
+  /** The card session this page's transaction holds, from its start until the transaction ends. */
+  private ticket: CardSessionTicket | null = null;
 
   build(): TefPaymentSessionState {
     this.ref.listen(tefSessionControllerProvider, (next) => void this.onSession(next));
@@ -128,8 +153,10 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
     this.ref.onDispose(() => {
       if (this.handling) return;
       const context = this.context;
+      const ticket = this.ticket;
       void controller.releaseSession().finally(() => {
         if (context) pending.endLive({ taxInvoiceNumber: context.number, taxInvoiceTime: context.at });
+        ticket?.release();
       });
     });
     return INITIAL;
@@ -137,26 +164,53 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
 
   /**
    * The page form: a fresh page for the sale's card or PIX method named by
-   * id, the amount due taken from the sale. False when the method is not one
-   * or nothing is due; the page then closes.
+   * id, the amount due taken from the sale. Not opened when the method is
+   * not one or nothing is due (the page then closes), or when another card
+   * session holds the terminal (with what holds it); a page naming the
+   * payment under way, same sale and method, joins it.
    */
-  async openMethod(methodId: number): Promise<boolean> {
+  async openMethod(methodId: number): Promise<TefSessionOpening> {
     const port = this.ref.read(saleCardSessionPortProvider);
-    if (await port.saleFixed()) return false;
+    const busy = this.busyOpening(port.openSaleId(), methodId);
+    if (busy) return busy;
+    if (await port.saleFixed()) return NOT_OPENED;
     const method = await port.cardMethod(methodId);
     const remainderCents = port.remainderCents() ?? 0;
-    if (!method || remainderCents <= 0) return false;
-    this.open({ method: { id: method.id, description: method.description, finalizadora: method.finalizadora, kind: method.kind }, amountDueCents: remainderCents });
-    return true;
+    if (!method || remainderCents <= 0) return NOT_OPENED;
+    return this.open({ method: { id: method.id, description: method.description, finalizadora: method.finalizadora, kind: method.kind }, amountDueCents: remainderCents });
   }
 
-  /** A fresh page: its method, what is due and the caller's fixed choices. */
-  open(params: TefPaymentSessionParams): TefPaymentSessionState {
+  /** A fresh page: its method, what is due and the caller's fixed choices; refused or joined as `openMethod` says. */
+  open(params: TefPaymentSessionParams): TefSessionOpening {
+    const busy = this.busyOpening(this.ref.read(saleCardSessionPortProvider).openSaleId(), params.method.id);
+    if (busy) return busy;
     this.run = -1;
     this.context = null;
     this.state = { ...INITIAL, params, amountCents: Math.max(params.amountDueCents, 0), kind: kindOf(params) };
     if (params.autoStart) void this.start();
-    return this.state;
+    return OPENED;
+  }
+
+  /**
+   * What a page opening now is answered while a card session holds the
+   * terminal: joined to this page's own payment of the same sale and
+   * method, refused with the owner otherwise; null when nothing runs.
+   */
+  private busyOpening(saleId: number | null, methodId: number): TefSessionOpening | null {
+    const owner = this.ref.read(cardSessionsProvider).owner;
+    if (!owner) return null;
+    const own = this.ticket?.holds === true && this.state.end === null;
+    if (own && owner.saleId === saleId && this.state.params?.method.id === methodId) return OPENED;
+    return { opened: false, refusal: this.busyText(owner) };
+  }
+
+  private busyText(owner: CardSessionOwner): string {
+    return cardSessionBusyText(this.ref.read(translationsProvider), owner);
+  }
+
+  /** The operator's answers and cancel reach the library only for this page's own transaction. */
+  private ownsSession(): boolean {
+    return this.ticket?.holds === true && this.ref.read(tefSessionControllerProvider).run === this.run;
   }
 
   setAmount(amountCents: number): void {
@@ -170,23 +224,29 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
   }
 
   setInstallments(count: number): void {
+    if (this.state.started) return;
     this.state = { ...this.state, installments: clampInstallments(count) };
   }
 
   setCreditMode(mode: TefCreditMode): void {
+    if (this.state.started) return;
     this.state = { ...this.state, creditMode: mode };
   }
 
-  respond(value: string): Promise<void> {
+  async respond(value: string): Promise<void> {
+    if (!this.ownsSession()) return;
     return this.ref.read(tefSessionControllerProvider.notifier).respond(value);
   }
 
-  abort(): Promise<void> {
+  async abort(): Promise<void> {
+    if (!this.ownsSession()) return;
     return this.ref.read(tefSessionControllerProvider.notifier).abort();
   }
 
   async start(): Promise<void> {
     const port = this.ref.read(saleCardSessionPortProvider);
+    // A joined page's tap, or a second one: the transaction under way is this page's already.
+    if (this.state.started) return;
     // Asked first, and the page read after it: from here to `started` nothing waits, so a second tap finds it set.
     if (await port.saleFixed()) return;
     const { params, amountCents } = this.state;
@@ -200,9 +260,25 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
       this.state = { ...this.state, refusal: 'exceedsRemainder' };
       return;
     }
-    this.state = { ...this.state, started: true, refusal: null };
+    const claim = this.ref.read(cardSessionsProvider).claim({ purpose: 'payment', saleId, paymentId: null });
+    if ('busy' in claim) {
+      this.state = { ...this.state, refusal: 'busy', busyReason: this.busyText(claim.busy) };
+      return;
+    }
+    this.ticket = claim.ticket;
+    this.state = { ...this.state, started: true, refusal: null, busyReason: null };
+    try {
+      await claim.ticket.run(() => this.begin(params, amountCents, saleId));
+    } catch (error) {
+      claim.ticket.release();
+      throw error;
+    }
+  }
+
+  private async begin(params: TefPaymentSessionParams, amountCents: number, saleId: number): Promise<void> {
     const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
     if ((await pending.leftovers()).length > 0 && !(await this.ref.read(resolveCliSiTefPendingConfirmationUseCaseProvider).execute())) {
+      this.ticket?.release();
       this.state = { ...this.state, started: false, refusal: 'unsettled' };
       return;
     }
@@ -250,9 +326,12 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
       this.state = { ...state, handled: true };
       this.handling = true;
       const link = this.ref.keepAlive();
+      const ticket = this.ticket;
+      const result = session.result;
       try {
-        await this.handleApproved(session, session.result);
+        await (ticket ? ticket.run(() => this.handleApproved(session, result)) : this.handleApproved(session, result));
       } finally {
+        ticket?.release();
         link.close();
       }
     }
@@ -302,7 +381,14 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
       // the record stays, and the next start asks the library before anything else.
       if (end === 'declined') await pending.settle(this.pendingKey(context));
     }
+    this.ticket?.release();
     this.state = { ...this.state, releasing: false, end };
+  }
+
+  /** The page is to close: the terminal is free again from here, so what the page does next is not refused. */
+  private ended(end: TefPaymentSessionEnd): void {
+    this.ticket?.release();
+    this.state = { ...this.state, end };
   }
 
   private pendingKey(context: Context) {
@@ -325,14 +411,14 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
         const undone = await controller.finish(false);
         // An undo the library did not take leaves the record, which names no payment: the next settling undoes it.
         if (undone?.isSuccess) await pending.settle(this.pendingKey(context));
-        this.state = { ...this.state, end: 'persistFailed' };
+        this.ended('persistFailed');
         return;
       }
       await this.ref.read(cliSiTefReceiptQueueProvider).queue(receipts, context.saleId, stored.id ?? undefined);
       const reply = await controller.finish(true);
       // A confirmation that failed leaves the record for the next settling, which confirms it by its NSU.
       if (reply?.isSuccess) await pending.settle(this.pendingKey(context), stored.id ?? null);
-      this.state = { ...this.state, end: 'approved' };
+      this.ended('approved');
     } finally {
       pending.endLive(this.pendingKey(context));
     }
@@ -348,7 +434,7 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
     const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
     const { saleId, number, at } = context;
     await pending.save({ saleId, taxInvoiceNumber: number, taxInvoiceDate: at, taxInvoiceTime: at, createdAtMs: Date.now(), nsu, receipts });
-    return this.ref.read(saleCardSessionPortProvider).addApproved(entry, this.state.kind !== 'pix');
+    return this.ref.read(saleCardSessionPortProvider).addApproved(saleId, entry, this.state.kind !== 'pix');
   }
 
   private async paymentEntry(session: TefSessionState, result: TefResult): Promise<SalePaymentEntryEntity> {

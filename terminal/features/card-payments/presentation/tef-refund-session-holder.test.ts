@@ -61,7 +61,7 @@ async function paidSale(options: SitefDoubleOptions = {}): Promise<number> {
 }
 
 async function runRefund(paymentId: number): Promise<void> {
-  expect(await refund().open(paymentId)).toBe(true);
+  expect(await refund().open(paymentId)).toEqual({ opened: true, refusal: null });
   const started = refund().start();
   await until(() => session().currentEvent?.kind === 'progress');
   await refund().respond('');
@@ -115,7 +115,7 @@ describe('the SiTef refund of a card payment', () => {
     const paymentId = await paidSale({ finish: 'refuse' });
     double.options = { ...double.options, finish: 'ok' };
     expect(await bed.container.read(pendingCliSiTefConfirmationStoreProvider).list()).toMatchObject([{ nsu: '123456' }]);
-    expect(await refund().open(paymentId)).toBe(true);
+    expect(await refund().open(paymentId)).toEqual({ opened: true, refusal: null });
     await refund().start();
     expect(page().end).toBe('approved');
     expect(double.methods()).not.toContain('startRefund');
@@ -155,7 +155,7 @@ describe('the SiTef refund of a card payment', () => {
 
   it('refuses a payment that is no SiTef card payment of the open sale', async () => {
     await paidSale();
-    expect(await refund().open(999)).toBe(false);
+    expect(await refund().open(999)).toEqual({ opened: false, refusal: null });
     await refund().start();
     expect(double.methods()).not.toContain('startRefund');
   });

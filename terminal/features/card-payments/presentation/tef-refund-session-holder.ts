@@ -18,8 +18,18 @@
  * or cancelled refund, or an error, keeps the payment. A refund is never in
  * flight as a sale is: nothing is released. A payment whose approval the
  * library still holds unconfirmed is not refunded but undone.
+ *
+ * The refund holds the terminal's one card session (`CardSessions`) for its
+ * sale and payment from its start to its end: the sale takes no other change
+ * meanwhile and any other card operation is refused with what runs; a page
+ * opening the refund of the same payment joins it. The page gone before the
+ * library approved, by whatever road, aborts the refund; an approval is
+ * handled to its end whatever the page does.
  */
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
+import { type CardSessionTicket, cardSessionBusyText, cardSessionsProvider } from '../../../core/payment/card-sessions';
+import type { TefSessionOpening } from './tef-payment-session-holder';
 import { type KeepAliveLink, Notifier, notifierProvider } from '../../../core/providers/provider';
 import { deviceSdkProvider } from '../../../devices/device-sdk-provider';
 import { type PendingCliSiTefConfirmation, pendingCliSiTefConfirmationStoreProvider } from '../../../card-payments/recovery/pending-cli-si-tef-confirmation';
@@ -41,9 +51,11 @@ export type TefRefundSessionState = {
   readonly handled: boolean;
   /** Set once the page is to close; the page shows its toast and leaves. */
   readonly end: TefRefundSessionEnd | null;
+  /** The last start refused because another card session holds the terminal: what holds it, in the operator's words. */
+  readonly busyReason: string | null;
 };
 
-const INITIAL: TefRefundSessionState = { paymentId: null, target: null, started: false, handled: false, end: null };
+const INITIAL: TefRefundSessionState = { paymentId: null, target: null, started: false, handled: false, end: null, busyReason: null };
 
 class Answer {
   private resolveIt: (value: boolean) => void = () => undefined;
@@ -63,24 +75,37 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
   /** The approved refund's receipts and whether the library took its confirmation, for once the payment left the sale. */
   private approved: { readonly receipts: TefReceipts; readonly confirmed: boolean } | null = null;
 
+  private ticket: CardSessionTicket | null = null;
+
   build(): TefRefundSessionState {
     this.ref.listen(tefSessionControllerProvider, (next) => void this.onSession(next));
-    this.ref.read(tefSessionControllerProvider.notifier);
-    this.ref.onDispose(() => this.answer?.give(false));
+    const controller = this.ref.read(tefSessionControllerProvider.notifier);
+    // The page gone while the library waits on the operator: the refund is aborted, the payment stays.
+    this.ref.onDispose(() => {
+      if (this.ticket?.holds && !this.state.handled && controller.state.run === this.run && controller.state.active) void controller.abort();
+      this.answer?.give(false);
+    });
     return INITIAL;
   }
 
-  /** A fresh page for one payment of the open sale; answers whether it can be reversed here. */
-  async open(paymentId: number): Promise<boolean> {
-    if (this.state.started && this.state.end === null) return this.state.paymentId === paymentId;
+  /**
+   * A fresh page for one payment of the open sale; answers whether it can be
+   * reversed here. A page naming the refund under way joins it; while any
+   * other card session holds the terminal it is refused with what holds it.
+   */
+  async open(paymentId: number): Promise<TefSessionOpening> {
+    const owner = this.ref.read(cardSessionsProvider).owner;
+    const own = this.ticket?.holds === true && this.state.end === null;
+    if (owner && !(own && owner.paymentId === paymentId)) return { opened: false, refusal: cardSessionBusyText(this.ref.read(translationsProvider), owner) };
+    if (this.state.started && this.state.end === null) return { opened: this.state.paymentId === paymentId, refusal: null };
     this.run = -1;
     this.state = { ...INITIAL, paymentId };
     const port = this.ref.read(saleCardSessionPortProvider);
-    if (await port.saleFixed()) return false;
+    if (await port.saleFixed()) return { opened: false, refusal: null };
     const target = await port.refundTarget(paymentId);
-    if (this.state.paymentId !== paymentId) return false;
+    if (this.state.paymentId !== paymentId) return { opened: false, refusal: null };
     this.state = { ...this.state, target };
-    return target !== null;
+    return { opened: target !== null, refusal: null };
   }
 
   /** The "Estornar" button: once per page. */
@@ -89,10 +114,24 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
     if (await this.ref.read(saleCardSessionPortProvider).saleFixed()) return;
     const { target, paymentId, started } = this.state;
     if (!target || paymentId === null || started) return;
-    this.state = { ...this.state, started: true };
+    const claim = this.ref.read(cardSessionsProvider).claim({ purpose: 'refund', saleId: target.saleId, paymentId });
+    if ('busy' in claim) {
+      this.state = { ...this.state, busyReason: cardSessionBusyText(this.ref.read(translationsProvider), claim.busy) };
+      return;
+    }
+    this.ticket = claim.ticket;
+    this.state = { ...this.state, started: true, busyReason: null };
+    let begun = () => {};
+    const inLibrary = new Promise<void>((resolve) => (begun = resolve));
+    const whole = claim.ticket.run(() => this.refund(target, paymentId, begun)).finally(() => claim.ticket.release());
+    // Answered once the library took the start: the page's call ends there, so the page leaving is heard (and aborts).
+    void whole.catch((error) => this.ref.read(appLoggerProvider).error(`tef.refund.failed sale=${target.saleId} payment=${paymentId}`, error));
+    await Promise.race([inLibrary, whole]);
+  }
+
+  private async refund(target: SaleCardRefundTarget, paymentId: number, begun: () => void): Promise<void> {
     const unconfirmed = target.confirmed ? null : await this.unconfirmedRecord(target);
     if (unconfirmed) return this.undoUnconfirmed(paymentId, unconfirmed);
-    this.link = this.ref.keepAlive();
     const answer = new Answer();
     this.answer = answer;
     const port = this.ref.read(saleCardSessionPortProvider);
@@ -114,6 +153,7 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
         ...(target.nsu ? { originalNsu: target.nsu } : {}),
         additionalParameters: '',
       });
+      begun();
       return answer.promise;
     };
     return port
@@ -127,6 +167,17 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
         this.link?.close();
         this.link = null;
       });
+  }
+
+  /** The page is to close: the terminal is free again from here, so what the page does next is not refused. */
+  private ended(end: TefRefundSessionEnd): void {
+    this.ticket?.release();
+    this.state = { ...this.state, end };
+  }
+
+  /** The operator's answers and cancel reach the library only for this page's own refund. */
+  private ownsSession(): boolean {
+    return this.ticket?.holds === true && this.ref.read(tefSessionControllerProvider).run === this.run;
   }
 
   /** The pending record of an approval the library still holds unconfirmed for this payment, or null. */
@@ -163,19 +214,21 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
       }
     });
     if (!undone) {
-      this.state = { ...this.state, end: 'declined' };
+      this.ended('declined');
       return;
     }
     await pending.settle(record);
     await port.removePayment(paymentId);
-    this.state = { ...this.state, end: 'approved' };
+    this.ended('approved');
   }
 
-  respond(value: string): Promise<void> {
+  async respond(value: string): Promise<void> {
+    if (!this.ownsSession()) return;
     return this.ref.read(tefSessionControllerProvider.notifier).respond(value);
   }
 
-  abort(): Promise<void> {
+  async abort(): Promise<void> {
+    if (!this.ownsSession()) return;
     return this.ref.read(tefSessionControllerProvider.notifier).abort();
   }
 
@@ -186,7 +239,7 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
     if (session.status === 'declined' || session.status === 'aborted') {
       // Also after an error already freed the sale: the library sends its denial's error and result apart.
       const cancelled = session.status === 'aborted' || this.ref.read(tefSessionControllerProvider.notifier).abortRequested;
-      this.state = { ...state, end: cancelled ? 'cancelled' : 'declined' };
+      this.ended(cancelled ? 'cancelled' : 'declined');
       // A declined refund leaves nothing in the library. After an abort an approval may have crossed it: the record stays.
       if (!cancelled && state.target && state.paymentId !== null) {
         await this.ref.read(pendingCliSiTefConfirmationStoreProvider).settle(this.refundRecord(state.target, state.paymentId));
@@ -199,6 +252,8 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
       answer.give(false);
     } else if (session.status === 'approved') {
       this.state = { ...state, handled: true };
+      // From the approval on the refund is the core's to end, whatever the page does.
+      this.link ??= this.ref.keepAlive();
       answer.give(await this.confirm(session));
     }
   }
@@ -247,7 +302,7 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
         await this.ref.read(pendingCliSiTefConfirmationStoreProvider).settle({ taxInvoiceNumber: String(target.saleId), taxInvoiceTime: target.transactionAt });
       }
     }
-    this.state = { ...this.state, end: 'approved' };
+    this.ended('approved');
   }
 }
 

@@ -292,6 +292,11 @@ export class TefSessionController extends Notifier<TefSessionState> {
 
   private onEvent(event: TefInteractionEvent): void {
     if (this.disposed || this.outOfStep) return;
+    // Nothing was started here: what the library still sends belongs to a session another page left, never to this one.
+    if (this.state.run === 0) {
+      this.logger?.debug(`tef.session.event_before_start kind=${event.kind}`);
+      return;
+    }
     if (event.kind === 'progress' && (event.fieldId >= 1 || event.message.trim() === '')) return;
     if (event.kind === 'message' && event.buffer.trim() === '') return;
     if (event.kind === 'confirmation' && shouldAutoAnswerAbortRequest(event)) {

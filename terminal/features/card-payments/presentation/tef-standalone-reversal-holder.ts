@@ -14,6 +14,8 @@ import { EMPTY_TEF_MERCHANT } from '../../../card-payments/tef-admin';
 import { reverseTefPaymentUseCaseProvider } from '../../../card-payments/reverse-tef-payment-use-case';
 import { awaitAsyncValue } from '../../../core/providers/await-async-value';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
+import { cardSessionBusyText, cardSessionsProvider } from '../../../core/payment/card-sessions';
 import { sessionContextProvider } from '../../../core/security/session-context-provider';
 import { SupervisorCheckOutcome, supervisorAuthorizationProvider } from '../../../core/security/supervisor-authorization';
 import type { SessionContextEntity } from '../../../core/security/session-context-entity';
@@ -50,6 +52,8 @@ export type StandaloneReversalOutcome =
   | { readonly kind: 'refused'; readonly check: SupervisorCheckOutcome | 'supervisorRequired' }
   /** A running reversal answers a second one so. */
   | { readonly kind: 'busy' }
+  /** Another card session (a payment, a refund, the administration) holds the terminal: what holds it, in the operator's words. */
+  | { readonly kind: 'terminalBusy'; readonly reason: string }
   /** `failureKind` is the payment failure's kind, null for any other failure. */
   | { readonly kind: 'failed'; readonly failureKind: PaymentError | null };
 
@@ -101,6 +105,9 @@ export class TefStandaloneReversalHolder extends Notifier<StandaloneReversalStat
     if (checked.kind !== 'ready') return checked;
     if (checked.needsSupervisor && !supervisor) return { kind: 'refused', check: 'supervisorRequired' };
     if (this.state.busy) return { kind: 'busy' };
+    // The terminal's one card session: refused while a payment, a refund or the administration holds it.
+    const claim = this.ref.read(cardSessionsProvider).claim({ purpose: 'reversal', saleId: null, paymentId: null });
+    if ('busy' in claim) return { kind: 'terminalBusy', reason: cardSessionBusyText(this.ref.read(translationsProvider), claim.busy) };
     this.state = { ...this.state, busy: true };
     try {
       const merchant = (await this.ref.read(saleTefStoreContextProvider).read()).merchant ?? EMPTY_TEF_MERCHANT;
@@ -115,6 +122,7 @@ export class TefStandaloneReversalHolder extends Notifier<StandaloneReversalStat
       if (reversed.kind === 'Success') return { kind: 'reversed' };
       return { kind: 'failed', failureKind: reversed.failure instanceof PaymentFailure ? reversed.failure.error : null };
     } finally {
+      claim.ticket.release();
       this.state = { ...this.state, busy: false };
     }
   }

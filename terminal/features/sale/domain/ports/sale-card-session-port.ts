@@ -25,8 +25,13 @@ export type SaleCardSessionPort = {
   cardMethod(methodId: number): Promise<PaymentMethodEntity | null>;
   /** Credit brands ("C") or debit brands ("D"), by description. */
   cardBrands(cardType: 'C' | 'D'): Promise<readonly CardBrand[]>;
-  /** Stores the payment the acquirer already approved; the stored entry, or null when the sale refused it. */
-  addApproved(entry: SalePaymentEntryEntity, isCard: boolean): Promise<SalePaymentEntryEntity | null>;
+  /**
+   * Stores the payment the acquirer already approved on sale `saleId`, the
+   * one its transaction was started for; the stored entry, or null when that
+   * sale refused it or is no longer the one open (an approval never lands on
+   * another sale).
+   */
+  addApproved(saleId: number, entry: SalePaymentEntryEntity, isCard: boolean): Promise<SalePaymentEntryEntity | null>;
   markConfirmed(paymentId: number): Promise<void>;
   /** The open sale's card payment a SiTef refund reverses; null when it is not one, or with no sale open. */
   refundTarget(paymentId: number): Promise<SaleCardRefundTarget | null>;

@@ -17,6 +17,8 @@ import { PaymentError, SaleError } from '../../../../../common/result/feature-er
 import { PaymentFailure, SaleFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
+import { translationsProvider } from '../../../../core/i18n/translations-provider';
+import { cardSessionBusyText, cardSessionsProvider } from '../../../../core/payment/card-sessions';
 import { EMPTY_TEF_MERCHANT } from '../../../../card-payments/tef-admin';
 import { tefGatewayProvider } from '../../../../card-payments/tef-capabilities-port';
 import { tefCredentialStoreProvider } from '../../../../card-payments/tef-credential-store';
@@ -108,7 +110,18 @@ export class SaleTefOperations {
     if (over) return fail(over);
     const leftover = await this.settleLeftoverRecord();
     if (leftover) return fail(leftover);
+    // The terminal's one card session, for this sale until the payment ends: nothing else of the sale changes meanwhile.
+    const claim = ref.read(cardSessionsProvider).claim({ purpose: 'payment', saleId: sale.id, paymentId: null });
+    if ('busy' in claim) return fail(new PaymentFailure(cardSessionBusyText(ref.read(translationsProvider), claim.busy), PaymentError.inProgress));
+    try {
+      return await claim.ticket.run(() => this.charge(order, tefMethod, sale, basis));
+    } finally {
+      claim.ticket.release();
+    }
+  }
 
+  private async charge(order: TefPaymentOrder & { readonly amountCents: number }, tefMethod: TefMethod, sale: SaleEntity, basis: SaleStateEntity): Promise<Result<SalePaymentEntryEntity>> {
+    const ref = this.host.ref();
     const isCard = order.method.kind === 'creditCard' || order.method.kind === 'debitCard';
     const request = await this.request(order, tefMethod, sale.id);
     const store = ref.read(pendingPaymentStoreProvider);
@@ -193,8 +206,18 @@ export class SaleTefOperations {
     const card = await this.reversibleCard(paymentId);
     if (!card) return success(undefined);
     const ref = this.host.ref();
+    const claim = ref.read(cardSessionsProvider).claim({ purpose: 'refund', saleId: sale.id, paymentId });
+    if ('busy' in claim) return fail(new PaymentFailure(cardSessionBusyText(ref.read(translationsProvider), claim.busy), PaymentError.inProgress));
+    try {
+      return await claim.ticket.run(() => this.reverseOnTerminal(sale, paymentId, owned.value.amountCents, card));
+    } finally {
+      claim.ticket.release();
+    }
+  }
+
+  private async reverseOnTerminal(sale: SaleEntity, paymentId: number, amountCents: number, card: SaleTefTransactionEntity): Promise<Result<void>> {
+    const ref = this.host.ref();
     const repository = ref.read(salePaymentRepositoryProvider);
-    const { amountCents } = owned.value;
     const date = card.transactionDate ?? sale.createdAt;
     // A store that cannot write the mark does not stop the reversal; the sale refusing it does.
     const intent = await repository.markReversalIntent(sale.id, paymentId);
