@@ -35,6 +35,7 @@ import { tefPaymentSessionProvider } from '../features/card-payments/presentatio
 import { tefSessionControllerProvider } from '../features/card-payments/presentation/tef-session-controller';
 import { PENDING_CLISITEF_CONFIRMATION_KEY } from '../card-payments/recovery/pending-cli-si-tef-confirmation';
 import { saleStateProvider } from '../features/sale/presentation/controllers/sale-state-controller';
+import { saleFinalizingControllerProvider } from '../features/sale/presentation/finalizing/sale-finalizing-controller';
 
 const CARD_METHOD = 5;
 
@@ -99,6 +100,10 @@ describe('a card payment waiting at the card step', () => {
     expect(await second.call('tefRefundSession', 'open', [1])).toEqual({ ok: true, value: { opened: false, refusal: busy } });
     expect(await second.call('tefAdmin', 'runAdminMenu', [])).toMatchObject({ ok: true, value: { status: 'failure', failureKind: 'inProgress', failure: { message: busy } } });
     expect(await second.call('salePayments', 'payWithTefByMethodId', [CARD_METHOD, 1, 'debitCard', null])).toMatchObject({ ok: true, value: { kind: 'Fail' } });
+
+    // Its finalisation: the approval is the sale's to record first.
+    expect(await second.call('saleFinalizing', 'start', [false, false], saleId)).toEqual({ ok: true, value: false });
+    expect(bed.container.read(saleFinalizingControllerProvider(saleId))).toMatchObject({ running: false, started: false });
 
     // Every change of the sale, the discard and its lines among them.
     await walkOpenSale({

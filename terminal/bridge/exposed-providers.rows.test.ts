@@ -214,12 +214,12 @@ async function stored() {
 
 const container = () => bed.container;
 
-/** A refusal as each method answers one: a failed `Result`, false or null, a refused, failed, ignored or not-found outcome, a warning or error to show. */
+/** A refusal as each method answers one: a failed `Result`, false or null, a refused, failed, ignored or not-found outcome, a page not opened, a warning or error to show. */
 function refused(value: unknown): boolean {
   if (value === false || value === null) return true;
   if (typeof value !== 'object') return value === 'invalidCredentials' || value === 'ignored';
-  const { kind, tone } = value as { kind?: unknown; tone?: unknown };
-  return kind === 'Fail' || kind === 'failed' || kind === 'notFound' || kind === 'refused' || kind === 'ignored' || tone === 'error' || tone === 'warning';
+  const { kind, tone, opened } = value as { kind?: unknown; tone?: unknown; opened?: unknown };
+  return kind === 'Fail' || kind === 'failed' || kind === 'notFound' || kind === 'refused' || kind === 'ignored' || opened === false || tone === 'error' || tone === 'warning';
 }
 
 beforeAll(async () => {

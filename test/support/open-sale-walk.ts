@@ -97,7 +97,6 @@ const ELSEWHERE: Readonly<Record<string, string>> = {
   customerForm: 'the customer registry',
   posPaymentInFlight: "the kiosk overlay's cell of a payment in flight",
   saleSummaryFiscal: "a finished sale's invoice",
-  tefSession: 'the prompt of the card session on screen; the sale is reached only by the payment and refund sessions',
   tefAdminSession: "the card library's administrative menu",
   tefAdmin: 'the card-payment administration',
   tefStandaloneReversal: 'a reversal outside any sale',

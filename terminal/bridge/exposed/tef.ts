@@ -23,8 +23,11 @@ const reversalForm = z.object({
 });
 
 export const tefExposed = {
-  /** The SiTef transaction of the card-session page on screen: `respond(answer)` to its prompt, `abort()`. */
-  tefSession: callable(tefSessionControllerProvider, { respond: args(z.string().max(512)), abort: args() }),
+  /**
+   * The SiTef transaction of the card-session page on screen, watched only: its answers and cancel go through the
+   * page's own session (payment, refund, administration), which reaches the library only for its own transaction.
+   */
+  tefSession: tefSessionControllerProvider,
   /**
    * The SiTef payment page: `openMethod(methodId)` for the sale's card or PIX method (the amount due is the sale's;
    * opened, joined to the same payment under way, or refused with the text of what holds the terminal),

@@ -31,6 +31,7 @@ import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
 import { translationsProvider } from '../../../../core/i18n/translations-provider';
 import { tabSaveHoldProvider } from '../../../../core/tabs/tab-save-hold';
 import { type FinalizingSales, finalizingSalesProvider } from '../../../../core/database/sales/finalizing-sales';
+import { cardSessionsProvider } from '../../../../core/payment/card-sessions';
 import { saleStateProvider } from '../controllers/sale-state-controller';
 import { tabReconcileRunnerProvider } from '../../../../core/tabs/tab-reconcile-jobs';
 import type { FiscalNoteEntity } from '../../../fiscal/domain/entities/fiscal-note-entity';
@@ -148,6 +149,11 @@ export class SaleFinalizationRuns {
         // Held by a run this entry does not know of: never a second run of the same sale.
         if (!marked) return null;
         try {
+          // A card transaction of the sale runs: its approval is the sale's to record before anything is validated.
+          if (this.ref.read(cardSessionsProvider).refusesSale(saleId)) {
+            this.publish(entry, { error: this.ref.read(translationsProvider).sale.lockedWhileCardInFlight });
+            return null;
+          }
           if (!(await this.heldByTabSave(saleId))) return await this.runNow(saleId, entry, { skipNfce, operator, receipts });
           this.publish(entry, { error: this.ref.read(translationsProvider).tabs.save.saleHeld, refused: true });
           return null;
