@@ -11,9 +11,10 @@ process.env.TZ = 'America/Sao_Paulo';
  * resetting it. The card then lands once, on its own sale, confirmed once,
  * both copies queued once.
  *
- * And the card administration left while its menu waits (the page's bridge
- * gone, as after the back, a reload or a closed window) is aborted in the
- * library, and the next payment page shows its own form, not the menu.
+ * And the card administration, or a refund, left while the library waits
+ * (the page's bridge gone, as after the back, a reload or a closed window)
+ * is aborted in the library: the next payment page shows its own form, not
+ * the menu, and the refunded payment stays in the sale.
  */
 import { sql } from 'kysely';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -168,3 +169,39 @@ describe('the card administration left while its menu waits', () => {
     ]);
   }, 120_000);
 });
+
+describe('a card refund left while the library waits for the card', () => {
+  it('is aborted in the library, the payment stays in the sale, and the terminal takes the next card operation', async () => {
+    const { bed, double, saleId } = await openSale();
+    const payment = page();
+    void payment.watchSettled('tefPaymentSession', undefined, () => false);
+    await payment.call('tefPaymentSession', 'openMethod', [CARD_METHOD]);
+    await payment.call('tefPaymentSession', 'setKind', ['debit']);
+    await payment.call('tefPaymentSession', 'start', []);
+    await expect.poll(() => session().currentEvent?.kind).toBe('progress');
+    await payment.call('tefPaymentSession', 'respond', ['']);
+    await expect.poll(() => bed.container.read(tefPaymentSessionProvider).end).toBe('approved');
+    payment.close();
+    const [paid] = (await storedSale(bed, saleId)).pagamentos as { id: number }[];
+
+    const refund = page();
+    void refund.watchSettled('tefRefundSession', undefined, () => false);
+    expect(await refund.call('tefRefundSession', 'open', [paid?.id])).toEqual({ ok: true, value: { opened: true, refusal: null } });
+    await refund.call('tefRefundSession', 'start', []);
+    await expect.poll(() => session().currentEvent?.kind).toBe('progress');
+    refund.close();
+    await expect.poll(() => double.methods().includes('abortTransaction')).toBe(true);
+
+    const after = await storedSale(bed, saleId);
+    expect([after.pagamentos.length, (after.cartoes as { reversal_status: string }[]).map((c) => c.reversal_status)]).toEqual([1, ['none']]);
+    expect(double.calls.filter((c) => c.method === 'finishTransaction').map((c) => (c.args as { confirm: boolean }).confirm)).toEqual([true]);
+    // Free once the library has ended the refund: the administration then opens its menu.
+    const admin = page();
+    const menuOpened = async () => {
+      await admin.call('tefAdminSession', 'start', []);
+      return session().currentEvent?.kind;
+    };
+    await expect.poll(menuOpened).toBe('menu');
+  }, 120_000);
+});
+
