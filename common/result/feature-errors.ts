@@ -39,6 +39,8 @@ export const PaymentError = enumeration(
   'previousPending',
   /** The active plugin cannot reverse ("tef.reversal.not_supported"): the acquirer has to reverse the payment by other means. */
   'reversalNotSupported',
+  /** Another card session (a payment, a refund, the administration, a reversal) holds the terminal: the failure's message says which. */
+  'terminalBusy',
 );
 export type PaymentError = (typeof PaymentError)[keyof typeof PaymentError];
 

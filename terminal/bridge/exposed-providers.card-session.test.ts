@@ -99,7 +99,7 @@ describe('a card payment waiting at the card step', () => {
     await second.call('tefAdminSession', 'start', []);
     expect(await second.watchSettled('tefAdminSession')).toMatchObject({ ok: true, value: { started: false, refusal: busy } });
     expect(await second.call('tefRefundSession', 'open', [1])).toEqual({ ok: true, value: { opened: false, refusal: busy } });
-    expect(await second.call('tefAdmin', 'runAdminMenu', [])).toMatchObject({ ok: true, value: { status: 'failure', failureKind: 'inProgress', failure: { message: busy } } });
+    expect(await second.call('tefAdmin', 'runAdminMenu', [])).toMatchObject({ ok: true, value: { status: 'failure', failureKind: 'terminalBusy', failure: { message: busy } } });
     expect(await second.call('salePayments', 'payWithTefByMethodId', [CARD_METHOD, 1, 'debitCard', null])).toMatchObject({ ok: true, value: { kind: 'Fail' } });
 
     // Its finalisation: the approval is the sale's to record first.

@@ -9,6 +9,8 @@ export type TefAdminFailureTexts = {
   readonly other: string;
   readonly notConfigured: string;
   readonly declined?: string;
+  /** Another card session holds the terminal: the core's words of what holds it. */
+  readonly terminalBusy?: string;
 };
 
 /** The toast of a failed administrative operation, by the payment failure's kind (null: not a payment failure). */
@@ -30,6 +32,8 @@ export function tefAdminFailureText(tr: Translations, kind: PaymentError | null,
       return tr.payment.tef.notConfigured;
     case 'declined':
       return texts.declined ?? texts.other;
+    case 'terminalBusy':
+      return texts.terminalBusy ?? texts.other;
     default:
       return texts.other;
   }

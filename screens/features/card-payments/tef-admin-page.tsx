@@ -38,7 +38,7 @@ export function TefAdminPage() {
     if (!shown.current) return;
     await controller.reset();
     if (done.status === 'success') toast.show(done.hasReceipts ? texts.adminMenuSuccessWithReceipt : texts.adminMenuSuccess, 'success');
-    else if (done.status === 'failure') toast.error(tefAdminFailureText(tr, done.failureKind, { unknown: texts.operationError, other: tr.payment.tef.communicationError, notConfigured: texts.notSupported }));
+    else if (done.status === 'failure') toast.error(tefAdminFailureText(tr, done.failureKind, { unknown: texts.operationError, other: tr.payment.tef.communicationError, notConfigured: texts.notSupported, terminalBusy: done.failure?.message }));
   };
 
   const runActivation = async () => {
@@ -60,7 +60,7 @@ export function TefAdminPage() {
     if (!shown.current) return;
     await controller.reset();
     if (done.status === 'success') toast.show(texts.activateSuccess, 'success');
-    else if (done.status === 'failure') toast.error(tefAdminFailureText(tr, done.failureKind, { unknown: texts.activateError, other: texts.activateError, notConfigured: texts.activateNotConfigured }));
+    else if (done.status === 'failure') toast.error(tefAdminFailureText(tr, done.failureKind, { unknown: texts.activateError, other: texts.activateError, notConfigured: texts.activateNotConfigured, terminalBusy: done.failure?.message }));
   };
 
   const cards: { id: string; label: string; icon: ReactNode; accent: Accent; onTap: () => void }[] = [];

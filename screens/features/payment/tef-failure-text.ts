@@ -13,6 +13,8 @@ export type FailureData = { readonly kind: string; readonly message: string; rea
 export function tefFailureText(tr: Translations, failure: FailureData): string {
   if (failure.kind === 'SaleFailure' && failure.error === 'paymentExceedsRemainder') return tr.payment.nothingDue;
   if (failure.kind !== 'PaymentFailure' || !isMemberOf(PaymentError, failure.error)) return tr.payment.tef.communicationError;
+  // The core words what holds the terminal (a payment of which sale, the administration).
+  if (failure.error === PaymentError.terminalBusy && failure.message.trim() !== '') return failure.message;
   return paymentErrorText(tr.payment.tef, failure.error);
 }
 
@@ -54,6 +56,7 @@ function paymentErrorText(texts: Translations['payment']['tef'], error: PaymentE
     case PaymentError.hasPayments:
     case PaymentError.sellerRequired:
     case PaymentError.inProgress:
+    case PaymentError.terminalBusy:
     case PaymentError.unknown:
       return texts.communicationError;
     default:

@@ -4,7 +4,7 @@
  * administrative menu with its progress. The screen reads the outcome's
  * failure kind to choose its toast. Each run holds the terminal's one card
  * session: while a payment, a refund or a reversal runs it is refused
- * ("inProgress", the text saying what runs) and the terminal is asked nothing.
+ * ("terminalBusy", its message saying what runs) and the terminal is asked nothing.
  */
 import type { Failure } from '../../../../common/result/failure';
 import { PaymentFailure } from '../../../../common/result/feature-failures';
@@ -67,7 +67,7 @@ export class TefAdminController extends Notifier<TefAdminUiState> {
   /** Runs `work` holding the card session for the administration; refused while another holds it. */
   private async holdingTerminal(work: () => Promise<Result<TefAdminResult>>): Promise<TefAdminUiState> {
     const claim = this.ref.read(cardSessionsProvider).claim({ purpose: 'administration', saleId: null, paymentId: null });
-    if ('busy' in claim) return this.finish(fail(new PaymentFailure(cardSessionBusyText(this.ref.read(translationsProvider), claim.busy), PaymentError.inProgress)));
+    if ('busy' in claim) return this.finish(fail(new PaymentFailure(cardSessionBusyText(this.ref.read(translationsProvider), claim.busy), PaymentError.terminalBusy)));
     try {
       return this.finish(await work());
     } finally {

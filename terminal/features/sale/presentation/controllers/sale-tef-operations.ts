@@ -112,7 +112,7 @@ export class SaleTefOperations {
     if (leftover) return fail(leftover);
     // The terminal's one card session, for this sale until the payment ends: nothing else of the sale changes meanwhile.
     const claim = ref.read(cardSessionsProvider).claim({ purpose: 'payment', saleId: sale.id, paymentId: null });
-    if ('busy' in claim) return fail(new PaymentFailure(cardSessionBusyText(ref.read(translationsProvider), claim.busy), PaymentError.inProgress));
+    if ('busy' in claim) return fail(new PaymentFailure(cardSessionBusyText(ref.read(translationsProvider), claim.busy), PaymentError.terminalBusy));
     try {
       return await claim.ticket.run(() => this.charge(order, tefMethod, sale, basis));
     } finally {
@@ -207,7 +207,7 @@ export class SaleTefOperations {
     if (!card) return success(undefined);
     const ref = this.host.ref();
     const claim = ref.read(cardSessionsProvider).claim({ purpose: 'refund', saleId: sale.id, paymentId });
-    if ('busy' in claim) return fail(new PaymentFailure(cardSessionBusyText(ref.read(translationsProvider), claim.busy), PaymentError.inProgress));
+    if ('busy' in claim) return fail(new PaymentFailure(cardSessionBusyText(ref.read(translationsProvider), claim.busy), PaymentError.terminalBusy));
     try {
       return await claim.ticket.run(() => this.reverseOnTerminal(sale, paymentId, owned.value.amountCents, card));
     } finally {
