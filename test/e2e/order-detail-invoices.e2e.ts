@@ -49,6 +49,22 @@ describe('the order detail\'s invoice cards in the real browser', () => {
 
   const tiles = () => page.locator('[data-testid^="history.orders.tile_"]');
 
+  /** The bath sold and paid in cash from the sale screen, up to the sale's summary. */
+  const sellBathInCash = async () => {
+    await sale.scan(NFSE_BATH.ean);
+    await sale.waitLines(1);
+    await tenderCashThroughCore(core, page, NFSE_CASH.id, 4000);
+    await page.getByTestId(AppKeys.paymentFinish).click();
+    await page.getByTestId(AppKeys.saleSummaryPage).waitFor({ timeout: 20_000 });
+  };
+
+  /** The orders list once it shows `count` sales, and the newest one's detail. */
+  const openNewestOrder = async (count: number) => {
+    await page.goto(new URL('/orders', terminal.url).toString());
+    await expect.poll(() => tiles().count()).toBe(count);
+    await tiles().first().click();
+  };
+
   beforeAll(async () => {
     store = await nfseStoreFolder();
     contingencySale = await seedRejectionContingency(store.dataDir);
@@ -67,15 +83,8 @@ describe('the order detail\'s invoice cards in the real browser', () => {
   it('retransmits an NFS-e the gateway refused, then cancels it with a reason and a justification', async () => {
     store.gateway.roteirizar('emissao', { situacao: 999 });
     await sale.total().waitFor();
-    await sale.scan(NFSE_BATH.ean);
-    await sale.waitLines(1);
-    await tenderCashThroughCore(core, page, NFSE_CASH.id, 4000);
-    await page.getByTestId(AppKeys.paymentFinish).click();
-    await page.getByTestId(AppKeys.saleSummaryPage).waitFor({ timeout: 20_000 });
-
-    await page.goto(new URL('/orders', terminal.url).toString());
-    await expect.poll(() => tiles().count()).toBe(2);
-    await tiles().first().click();
+    await sellBathInCash();
+    await openNewestOrder(2);
     const card = page.getByTestId(AppKeys.historyOrderDetailServiceNote);
     await expect.poll(() => card.innerText()).toContain('NFS-e · recusada');
     expect(await card.innerText()).toContain('RPS 1 · série 1');
@@ -138,5 +147,20 @@ describe('the order detail\'s invoice cards in the real browser', () => {
     expect(await status.innerText()).toContain('retransmitindo com o cadastro que já está neste terminal.');
     expect(await page.getByTestId(AppKeys.historyOrderDetailRejectionAction).isEnabled()).toBe(true);
     await saveScreenshot(page, 'order-detail-rejection-card');
+  });
+
+  it('words the last reason of an NFS-e whose send never reached the gateway, never as its stored key', async () => {
+    store.gateway.armar('emissao', 'status500');
+    await page.goto(new URL('/hub', terminal.url).toString());
+    await page.getByTestId(AppKeys.hubNewSale).click();
+    await sale.waitShown();
+    await sellBathInCash();
+    await core.call('orderFilter', undefined, 'clear', []);
+    await openNewestOrder(3);
+    const card = page.getByTestId(AppKeys.historyOrderDetailServiceNote);
+    await expect.poll(() => card.innerText()).toContain('NFS-e · na fila');
+    expect(await card.innerText()).toContain('Último motivo: A Invoicy não tem esta NFS-e: o envio não chegou até ela. A próxima transmissão a envia de novo.');
+    expect(await card.innerText()).not.toContain('nfse.');
+    await saveScreenshot(page, 'order-detail-nfse-send-not-taken');
   });
 });
