@@ -104,7 +104,7 @@ describe('a card payment waiting at the card step', () => {
 
     // Its finalisation: the approval is the sale's to record first.
     expect(await second.call('saleFinalizing', 'start', [false, false], saleId)).toEqual({ ok: true, value: false });
-    expect(bed.container.read(saleFinalizingControllerProvider(saleId))).toMatchObject({ running: false, started: false });
+    expect(bed.container.read(saleFinalizingControllerProvider(saleId))).toMatchObject({ running: false, started: false, failureText: t.sale.lockedWhileCardInFlight });
 
     // Every change of the sale, the discard and its lines among them.
     await walkOpenSale({

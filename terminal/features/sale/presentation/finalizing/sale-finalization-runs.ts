@@ -151,7 +151,7 @@ export class SaleFinalizationRuns {
         try {
           // A card transaction of the sale runs: its approval is the sale's to record before anything is validated.
           if (this.ref.read(cardSessionsProvider).refusesSale(saleId)) {
-            this.publish(entry, { error: this.ref.read(translationsProvider).sale.lockedWhileCardInFlight });
+            this.publish(entry, { error: this.ref.read(translationsProvider).sale.lockedWhileCardInFlight, refused: true });
             return null;
           }
           if (!(await this.heldByTabSave(saleId))) return await this.runNow(saleId, entry, { skipNfce, operator, receipts });
