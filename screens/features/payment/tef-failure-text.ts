@@ -52,10 +52,12 @@ function paymentErrorText(texts: Translations['payment']['tef'], error: PaymentE
     // An earlier approval nobody can settle yet (its plugin cannot tell now): no question is shown for it.
     case PaymentError.previousPending:
       return texts.previousPending;
+    // Another payment listens on the terminal (its own session refuses a second one at once).
+    case PaymentError.inProgress:
+      return texts.inProgress;
     case PaymentError.communicationError:
     case PaymentError.hasPayments:
     case PaymentError.sellerRequired:
-    case PaymentError.inProgress:
     case PaymentError.terminalBusy:
     case PaymentError.unknown:
       return texts.communicationError;
