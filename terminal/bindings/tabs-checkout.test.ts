@@ -76,15 +76,14 @@ describe('checking tabs out into a sale', () => {
     expect(tabs.tab(first)?.itens).toHaveLength(3);
   });
 
-  it('prorates the discount and the surcharge of an item sold in part', async () => {
+  it('sells an item in part at its price alone: its discount and surcharge, and the tab own, stay on the tab', async () => {
     await start();
     const uuid = tabs.seed('12', [{ codigo: RICE, quantidade: 4, preco_unitario: 25, desconto: 2, acrescimo: 1 }], { dados_adicionais: { valor_desconto: 0, valor_acrescimo: 3 } });
     const item = tabs.tab(uuid)?.itens[0]?.uuid_item as string;
     const done = await checkout([{ tabUuid: uuid, identifier: '12', items: [{ uuid: item, quantity: 1 }] }]);
     const saleId = done.kind === 'Success' ? done.value.saleId : 0;
-    expect(await rows(sql`SELECT quantidade, desconto FROM vendas_itens WHERE venda_id = ${saleId}`)).toEqual([{ quantidade: 1, desconto: 0.5 }]);
-    // The item's share of its own surcharge; the tab's own stays with the rest of the tab.
-    expect(await new VendaDao(bed.db).getById(saleId)).toMatchObject({ desconto: 0, acrescimo: 0.25 });
+    expect(await rows(sql`SELECT quantidade, desconto FROM vendas_itens WHERE venda_id = ${saleId}`)).toEqual([{ quantidade: 1, desconto: 0 }]);
+    expect(await new VendaDao(bed.db).getById(saleId)).toMatchObject({ desconto: 0, acrescimo: 0 });
   });
 
   it.each([
@@ -231,6 +230,36 @@ describe("a tab item's own surcharge", () => {
     expect(tabs.tab(uuid)?.itens).toHaveLength(2);
     expect(bed.terminal.server.requestsTo('DELETE', '/API/comanda/item')).toEqual([]);
     expect(await settled(bed.container, tabsPendingRemoteCloseProvider)).toEqual(['10']);
+  });
+});
+
+describe('an item sold in parts over several sales', () => {
+  it.each([
+    ['its surcharge', { acrescimo: 0.5 }, [1, 2]],
+    ['its surcharge, a third at a time', { acrescimo: 0.5 }, [1, 1, 1]],
+    ['its discount', { desconto: 3 }, [1, 2]],
+    ['its discount and its surcharge', { desconto: 0.1, acrescimo: 0.07 }, [2, 1]],
+  ])('charges %s once in all: the sales together come to what the tab showed', async (_case, adjustments, parts) => {
+    await start();
+    await bed.login();
+    const uuid = tabs.seed('40', [{ codigo: RICE, quantidade: 3, preco_unitario: 10, ...adjustments }]);
+    const shown = await bed.container.read(findTabByIdentifierUseCaseProvider).call('40');
+    const tabCents = shown.kind === 'Success' ? shown.value?.totalCents : null;
+    const charged: number[] = [];
+    for (const part of parts) {
+      const item = tabs.tab(uuid)?.itens[0]?.uuid_item as string;
+      const done = await checkout([{ tabUuid: uuid, identifier: '40', items: [{ uuid: item, quantity: part }] }]);
+      const saleId = done.kind === 'Success' ? done.value.saleId : 0;
+      const sale = await bed.container.read(saleRepositoryProvider).getSaleById(saleId);
+      const cents = sale.kind === 'Success' ? sale.value.totalCents : 0;
+      charged.push(cents);
+      await bed.db.rawQuery(sql`INSERT INTO vendas_pagamentos (venda_id, pagamento_id, finalizadora, valor, origem_comanda) VALUES (${saleId}, 1, 1, ${cents / 100}, 0)` as never);
+      expect((await bed.container.read(saleFinalizationRunsProvider).start(saleId))?.completed).toBe(true);
+      await bed.container.read(tabReconcileRunnerProvider).runPending();
+      expect(await settled(bed.container, tabsPendingRemoteCloseProvider)).toEqual([]);
+    }
+    expect(tabs.tab(uuid)).toBeUndefined();
+    expect(charged.reduce((sum, cents) => sum + cents, 0)).toBe(tabCents);
   });
 });
 

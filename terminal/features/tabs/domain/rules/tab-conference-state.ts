@@ -5,6 +5,7 @@
  * line. The adjusted tabs sell what was counted.
  */
 import { TabItemEntity, type TabEntity } from '../entities/tab-entity';
+import { TabSellSelectionRules } from './tab-sell-selection-rules';
 
 export type TabConferenceStatus = 'notConferred' | 'conferred' | 'additional';
 
@@ -101,7 +102,7 @@ export class TabConferenceState {
         if (item.cancelled) return;
         const counted = byKey.get(itemKey(tab, item, index))?.conferredQuantity ?? item.quantity;
         if (item.quantity > counted) reduced = true;
-        if (counted > 0) items.push(item.copyWith({ quantity: counted }));
+        if (counted > 0) items.push(item.quantity > counted ? TabSellSelectionRules.partOf(item, counted) : item.copyWith({ quantity: counted }));
       });
       if (tabIndex === 0) {
         for (const line of this.lines) {

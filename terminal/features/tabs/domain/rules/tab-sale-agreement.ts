@@ -3,9 +3,9 @@
  * took, to the cent, before anything is taken off them: a tab emptied and
  * closed after a sale that charged less has its difference charged nowhere.
  *
- * The tabs' side is what the sell page showed: each item's value prorated
- * to the quantity sold (`TabSellSelectionRules.selectedTotalCents`), and a
- * tab's own discount and surcharge when the sale took all of it. The sale's
+ * The tabs' side is what the sell page showed: each item's value for the
+ * quantity sold (`TabSellSelectionRules.selectedTotalCents`), and a tab's
+ * own discount and surcharge when the sale took all of it. The sale's
  * side is its lines from those tabs and its own adjustments, which carry
  * the tabs' (a line has no surcharge of its own). Lines added on the sale
  * screen (a cover charge, a service) are not the tabs' and count on neither side.

@@ -3,8 +3,12 @@
  * an item's quantity. A tab holding a payment leaves only whole: the money
  * paid covers the tab as a whole, so nothing of any chosen tab may stay
  * behind while one of them is paid.
+ *
+ * Part of an item leaves at its price alone. The tab service keeps an
+ * item's discount and surcharge whole when its quantity is reduced, so they
+ * stay with the rest on the tab and go with the sale that takes the item's
+ * last part: a share charged earlier would be charged (or given) twice.
  */
-import { proratedCents } from '../../../../../common/formats/money';
 import type { TabEntity, TabItemEntity } from '../entities/tab-entity';
 
 export const QUANTITY_TOLERANCE = 1e-9;
@@ -25,18 +29,27 @@ export const TabSellSelectionRules = {
     return selection;
   },
 
-  /** What the chosen quantities come to, each item's discount and surcharge prorated to them, in whole cents. */
+  /** What the chosen quantities come to, an item taken whole with its discount and surcharge, in whole cents. */
   selectedTotalCents(tabs: readonly TabEntity[], selection: TabSellSelection): number {
     let cents = 0;
     for (const tab of tabs) {
       for (const item of tab.activeItems) {
         const q = selection[TabSellSelectionRules.keyOf(tab, item)] ?? 0;
         if (!(q > 0)) continue;
-        const share = (cents: number) => (item.quantity > 0 ? proratedCents(cents, q, item.quantity) : 0);
-        cents += item.grossCentsOf(q) - share(item.discountCents) + share(item.surchargeCents);
+        cents += TabSellSelectionRules.isWhole(item, q) ? item.valueCents : item.grossCentsOf(q);
       }
     }
     return cents;
+  },
+
+  /** Whether `quantity` takes all of the item. */
+  isWhole(item: TabItemEntity, quantity: number): boolean {
+    return Math.abs(quantity - item.quantity) <= QUANTITY_TOLERANCE;
+  },
+
+  /** That much of the item as it is sold: all of it as it is, a part without the item's discount and surcharge. */
+  partOf(item: TabItemEntity, quantity: number): TabItemEntity {
+    return TabSellSelectionRules.isWhole(item, quantity) ? item : item.copyWith({ quantity, discountCents: 0, surchargeCents: 0 });
   },
 
   isPartial(tabs: readonly TabEntity[], selection: TabSellSelection): boolean {
@@ -60,12 +73,9 @@ export const TabSellSelectionRules = {
         const q = selection[TabSellSelectionRules.keyOf(tab, item)] ?? 0;
         if (!(q > QUANTITY_TOLERANCE)) {
           partial = true;
-        } else if (Math.abs(q - item.quantity) <= QUANTITY_TOLERANCE) {
-          items.push(item);
         } else {
-          const share = (cents: number) => (item.quantity > 0 ? proratedCents(cents, q, item.quantity) : 0);
-          items.push(item.copyWith({ quantity: q, discountCents: share(item.discountCents), surchargeCents: share(item.surchargeCents) }));
-          partial = true;
+          items.push(TabSellSelectionRules.partOf(item, q));
+          if (!TabSellSelectionRules.isWhole(item, q)) partial = true;
         }
       }
       if (items.length === 0) continue;

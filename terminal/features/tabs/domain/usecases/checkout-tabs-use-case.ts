@@ -8,7 +8,9 @@
  *
  * The sale charges what the tab shows for what it takes: each line at the
  * item's price and discount, the items' surcharges and a tab sold whole
- * its own discount and surcharge as the sale's adjustments.
+ * its own discount and surcharge as the sale's adjustments. Part of an item
+ * goes at its price alone: its discount and surcharge stay on the tab with
+ * the rest, as the service keeps them.
  *
  * Sellers are resolved first; then the sale is written whole in one
  * transaction (the empty open sale it replaces, the sale, its lines, the
@@ -20,12 +22,12 @@ import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { ValidationFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
-import { proratedCents } from '../../../../../common/formats/money';
 import type { TabReconcileJobs } from '../../../../core/tabs/tab-reconcile-jobs';
 import { SaleContextEntity } from '../../../sale/domain/entities/sale-context-entity';
 import { SaleItemEntity } from '../../../sale/domain/entities/sale-item-entity';
 import { SalePaymentEntryEntity } from '../../../sale/domain/entities/sale-payment-entry-entity';
 import type { TabEntity, TabItemEntity } from '../entities/tab-entity';
+import { TabSellSelectionRules } from '../rules/tab-sell-selection-rules';
 import type { TabSalePort } from '../ports/tab-sale-port';
 import type { ITabsRepository } from '../repositories/i-tabs-repository';
 
@@ -95,7 +97,7 @@ export class CheckoutTabsUseCase {
       customerId: tabs[0]?.customerId ?? null,
       // A tab's own discount and surcharge go with the tab sold whole, never with a part of it.
       discountCents: whole.reduce((sum, tab) => sum + (tab.additionalData?.discountCents ?? 0), 0),
-      // A line has no surcharge of its own: each item's (its share, for a part) is charged as the sale's.
+      // A line has no surcharge of its own: each whole item's is charged as the sale's.
       surchargeCents:
         whole.reduce((sum, tab) => sum + (tab.additionalData?.surchargeCents ?? 0), 0) +
         sold.reduce((sum, { items }) => sum + items.reduce((part, item) => part + item.surchargeCents, 0), 0),
@@ -107,18 +109,17 @@ export class CheckoutTabsUseCase {
 }
 
 /**
- * The tab's own items for the selection, each with the chosen quantity and
- * its discount and surcharge prorated to it, as the sell page showed them;
- * null when an item is gone, cancelled or holds less than chosen.
+ * The tab's own items for the selection, each with the chosen quantity, as
+ * the sell page showed them (a part without the item's discount and
+ * surcharge, which stay with the rest on the tab); null when an item is
+ * gone, cancelled or holds less than chosen.
  */
 function itemsToSell(tab: TabEntity, selection: TabSelection): TabItemEntity[] | null {
   const items: TabItemEntity[] = [];
   for (const chosen of selection.items) {
     const item = tab.activeItems.find((candidate) => candidate.uuid === chosen.uuid);
     if (!item || !(chosen.quantity > 0) || chosen.quantity > item.quantity + QUANTITY_TOLERANCE) return null;
-    const whole = Math.abs(item.quantity - chosen.quantity) <= QUANTITY_TOLERANCE;
-    const share = (cents: number) => proratedCents(cents, chosen.quantity, item.quantity);
-    items.push(whole ? item : item.copyWith({ quantity: chosen.quantity, discountCents: share(item.discountCents), surchargeCents: share(item.surchargeCents) }));
+    items.push(TabSellSelectionRules.partOf(item, chosen.quantity));
   }
   return items;
 }
