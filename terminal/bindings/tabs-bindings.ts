@@ -114,11 +114,12 @@ export function tabsBindings(): Override[] {
       tabReconcileRunnerProvider,
       (ref) =>
         new SerialTabReconcileRunner(async () => {
-          await ref.read(reconcileSoldTabItemsUseCaseProvider).runPending();
-          // A sale saved as a tab part-way (a lost reply, a restart) is finished in the same passes,
-          // and a payment taken on a tab whose outcome was not known is booked or dropped.
-          await ref.read(saveSaleAsTabUseCaseProvider).resumePending();
+          // A payment taken on a tab whose outcome was not known is booked or dropped first, by what
+          // the tab holds: once a sold tab is closed it can no longer tell, and its money would be dropped.
           await ref.read(payOnTabUseCaseProvider).settlePending();
+          await ref.read(reconcileSoldTabItemsUseCaseProvider).runPending();
+          // A sale saved as a tab part-way (a lost reply, a restart) is finished in the same passes.
+          await ref.read(saveSaleAsTabUseCaseProvider).resumePending();
         }, ref.read(appLoggerProvider)),
     ),
   ];

@@ -4,7 +4,10 @@ import type { BackOfficeTabs } from '../../test/peers/back-office-tabs';
 import { type FinalizingTestBed, PDV_ID, RICE } from '../../test/support/finalizing-test-bed';
 import { startTabSalesBed, tabAdvancesOf } from '../../test/support/tab-sales-bed';
 import { cardPaymentDetails as cardPayment, cashPaymentDetails as cashPayment } from '../features/sale/domain/entities/payment-details';
-import { findTabByIdentifierUseCaseProvider, payOnTabUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
+import { checkoutTabsUseCaseProvider, findTabByIdentifierUseCaseProvider, payOnTabUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
+import { tabPaymentJournalProvider } from '../features/tabs/data/datasources/tab-payment-journal';
+import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
+import { tabReconcileRunnerProvider } from '../core/tabs/tab-reconcile-jobs';
 import { TabPaymentRules, type TabPaymentMode } from '../features/tabs/domain/usecases/pay-on-tab-use-case';
 
 let bed: FinalizingTestBed | undefined;
@@ -66,6 +69,32 @@ describe('paying on a tab', () => {
     expect(paid.kind).toBe('Success');
     expect(tabs.tab(uuid)?.pagamentos).toHaveLength(1);
     expect(await advances(b, uuid)).toHaveLength(1);
+  });
+
+  it('books a payment whose outcome was not known once when its tab is sold and closed before the next pass', async () => {
+    const { uuid, tab, b } = await start();
+    b.terminal.server.armFault('PUT', '/API/comanda/pagamento', { kind: 'dropAfterHandling' });
+    b.terminal.server.armFault('GET', '/API/comanda/nome', { kind: 'drop' });
+    const paid = await b.container.read(payOnTabUseCaseProvider).execute({ mode: 'partial', tab, method: cash, amountCents: 2000, details: cashPayment(20, 0) });
+    expect(paid.kind).toBe('Fail');
+    // The operator reads the tab a minute later, finds the 20,00 on it and sells it: its request can no longer be on its way.
+    const journal = b.container.read(tabPaymentJournalProvider);
+    for (const record of await journal.open()) await journal.write({ ...record, sentAt: new Date(record.sentAt.getTime() - 60_000) });
+    const sold = await b.container.read(checkoutTabsUseCaseProvider).execute({
+      cashRegisterId: b.caixaId,
+      extraLines: [],
+      operatorId: 7,
+      pdvId: PDV_ID,
+      selections: [{ tabUuid: uuid, identifier: '7', items: tab.activeItems.map((item) => ({ uuid: item.uuid as string, quantity: item.quantity })) }],
+    });
+    const saleId = sold.kind === 'Success' ? sold.value.saleId : 0;
+    await b.db.rawQuery(sql`INSERT INTO vendas_pagamentos (venda_id, pagamento_id, finalizadora, valor, origem_comanda) VALUES (${saleId}, 1, 1, 30, 0)` as never);
+    expect((await b.container.read(saleFinalizationRunsProvider).start(saleId))?.completed).toBe(true);
+    await b.container.read(tabReconcileRunnerProvider).runPending();
+    expect(tabs.tab(uuid)).toBeUndefined();
+    // The drawer holds the 20,00 taken on the tab and the sale's 30,00: the register counts both, once.
+    expect(await advances(b, uuid)).toEqual([{ valor: 20, forma_pagamento_id: 1 }]);
+    expect(await journal.open()).toEqual([]);
   });
 
   it('takes nothing without an open register, and nothing when the service refuses', async () => {
