@@ -34,6 +34,8 @@ export function cashRegisterFailureMessage(translations: Translations, failure: 
           return texts.errorSaleFinalizing;
         case CashRegisterError.syncRequired:
           return texts.errorSyncRequired;
+        case CashRegisterError.closing:
+          return texts.errorClosing;
         default:
           return assertNever(error);
       }

@@ -64,6 +64,8 @@ export const CashRegisterError = enumeration(
   'syncRequired',
   'invalidOperation',
   'saleFinalizing',
+  /** The register's close is under way: no money goes into it any more. */
+  'closing',
 );
 export type CashRegisterError = (typeof CashRegisterError)[keyof typeof CashRegisterError];
 

@@ -19,6 +19,7 @@ import { sellerRepositoryProvider } from '../features/sale/data/repositories/sel
 import { listOpenTabsUseCaseProvider, payOnTabUseCaseProvider, reconcileSoldTabItemsUseCaseProvider, saveSaleAsTabUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
 import { tabSalePortProvider } from '../features/tabs/domain/ports/tab-sale-port';
 import { openSaleGuardProvider } from '../core/database/sales/open-sale-guard';
+import { finalizingSalesProvider } from '../core/database/sales/finalizing-sales';
 import { tabCashPortProvider } from '../features/tabs/domain/ports/tab-cash-port';
 import { currentCashRegisterProvider } from '../features/caixa/presentation/providers/current-cash-register-provider';
 import { recordAutomaticTransactionUseCaseProvider } from '../features/caixa/di/cash-movement-use-case-providers';
@@ -73,6 +74,7 @@ export function tabsBindings(): Override[] {
     })),
     overrideWith(tabCashPortProvider, (ref) => ({
       currentRegister: () => awaitAsyncValue(ref, currentCashRegisterProvider),
+      registerClosing: () => ref.read(finalizingSalesProvider).closing,
       operatorId: async () => ref.read(sessionContextValueProvider)?.operator.id ?? null,
       recordAutomatic: (movement) => ref.read(recordAutomaticTransactionUseCaseProvider).execute(movement),
       async hasMovement(tabUuid, movementUuid) {

@@ -3,6 +3,7 @@ import { type FinalizingTestBed, RICE } from '../../test/support/finalizing-test
 import { startTabSalesBed, tabAdvancesOf } from '../../test/support/tab-sales-bed';
 import { configDaoProvider } from '../core/database/housekeeping/config-dao';
 import { financeiroDaoProvider } from '../core/database/sales/financeiro-dao';
+import { finalizingSalesProvider } from '../core/database/sales/finalizing-sales';
 import { cashPaymentDetails } from '../features/sale/domain/entities/payment-details';
 import { cashRegisterControllerProvider } from '../features/caixa/presentation/providers/cash-register-controller';
 import { tabPaymentJournalProvider } from '../features/tabs/data/datasources/tab-payment-journal';
@@ -56,5 +57,26 @@ describe('closing the register with a tab payment whose outcome is unknown', { t
     expect(await tabAdvancesOf(bed, uuid)).toEqual([{ valor: 20, forma_pagamento_id: 1 }]);
     expect(await bed.container.read(tabPaymentJournalProvider).open()).toEqual([]);
     expect((await bed.container.read(financeiroDaoProvider).getCaixaById(bed.caixaId))?.status).toBe('fechado');
+  });
+
+  it('takes no payment on a tab while the close is under way: nothing sent, nothing on record', async ({ onTestFinished }) => {
+    const { bed, tabs } = await startTabSalesBed();
+    onTestFinished(() => bed.close());
+    tabs.seed('14', [{ codigo: RICE, quantidade: 2, preco_unitario: 25 }]);
+    const found = await bed.container.read(findTabByIdentifierUseCaseProvider).call('14');
+    if (found.kind === 'Fail' || !found.value) throw new Error('the tab is not listed');
+    const finalizing = bed.container.read(finalizingSalesProvider);
+    expect(finalizing.beginClose()).toBe(true);
+    onTestFinished(async () => finalizing.endClose());
+    const paid = await bed.container.read(payOnTabUseCaseProvider).execute({
+      mode: 'partial',
+      tab: found.value,
+      method: { id: 1, description: 'DINHEIRO', finalizadora: 1 },
+      amountCents: 2000,
+      details: cashPaymentDetails(2000, 0),
+    });
+    expect(paid.kind === 'Fail' ? [paid.failure.kind, (paid.failure as { error?: string }).error] : paid.kind).toEqual(['CashRegisterFailure', 'closing']);
+    expect(bed.terminal.server.requestsTo('PUT', PAYMENT)).toEqual([]);
+    expect(await bed.container.read(tabPaymentJournalProvider).open()).toEqual([]);
   });
 });

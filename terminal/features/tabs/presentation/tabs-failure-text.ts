@@ -1,6 +1,7 @@
 /** The operator's text for each tab operation's failure, chosen by its kind. */
 import type { Translations } from '../../../../common/i18n/translations';
 import { type Failure, isUnreadableReply, TabItemsPartiallyAddedFailure } from '../../../../common/result/failure';
+import { CashRegisterError } from '../../../../common/result/feature-errors';
 import { saleFixedText } from '../../../../common/sale/sale-fixed-text';
 import { isOtherTabReply } from '../domain/repositories/i-tabs-repository';
 
@@ -62,7 +63,7 @@ export const TabsFailureText = {
     return offline(failure) ? t.tabs.save.errorOffline : t.tabs.save.errorGeneric;
   },
   payment(t: Translations, failure: Failure): string {
-    if (failure.kind === 'CashRegisterFailure') return t.cashRegister.errorNotOpen;
+    if (failure.kind === 'CashRegisterFailure') return failure.error === CashRegisterError.closing ? t.cashRegister.errorClosing : t.cashRegister.errorNotOpen;
     if (unknownOutcome(failure)) return t.tabs.payment.errorUnknown;
     if (isOtherTabReply(failure)) return t.tabs.payment.errorOtherTab;
     if (failure.kind === 'ValidationFailure') {

@@ -12,6 +12,8 @@ import type { CashRegisterEntity } from '../../../caixa/domain/entities/cash-reg
 
 export type TabCashPort = {
   currentRegister(): Promise<CashRegisterEntity | null>;
+  /** Whether the register's close is under way: money taken now would be booked into a register closing under it. */
+  registerClosing(): boolean;
   /** The session operator's id; null without a session. */
   operatorId(): Promise<number | null>;
   recordAutomatic(movement: CashMovementEntity): Promise<Result<CashMovementEntity>>;
@@ -22,6 +24,7 @@ export type TabCashPort = {
 export const tabCashPortProvider = provider<TabCashPort>(
   () => ({
     currentRegister: async () => null,
+    registerClosing: () => false,
     operatorId: async () => null,
     recordAutomatic: async () => fail(new CashRegisterFailure('cash_register.not_open', 'notOpen')),
     hasMovement: async () => false,

@@ -103,6 +103,8 @@ export class PayOnTabUseCase {
   private async pay(request: PayOnTabRequest): Promise<Result<PayOnTabResult>> {
     const register = await this.cash.currentRegister();
     if (!register) return fail(new CashRegisterFailure('cash_register.not_open', 'notOpen'));
+    // Asked in the queue the close's settling waits on: a payment begun before the close is settled by it, one after is not taken.
+    if (this.cash.registerClosing()) return fail(new CashRegisterFailure('cash_register.closing', 'closing'));
     const { tab, method, details } = request;
     const cents = appliedCents(request.amountCents, details);
     const refused = TabPaymentRules.validate(request.mode, cents, tab.openCents);
