@@ -141,11 +141,11 @@ export class SefazAuthority {
         return `<retEnvEvento xmlns="${NFE_NS}" versao="1.00"><idLote>${tag(message, 'idLote')}</idLote>${head('128', 'Lote de Evento Processado')}<cOrgao>${tag(message, 'cOrgao')}</cOrgao>${eventos.join('')}</retEnvEvento>`;
       }
       case 'inutNFe': {
-        const fields = behaviour?.kind === 'inutFor' ? behaviour.fields : {};
+        const fields = behaviour?.kind === 'inutFor' || behaviour?.kind === 'inutOf' ? behaviour.fields : {};
         const field = (name: string) => fields[name] ?? tag(message, name);
         const sent = field('tpAmb');
         const scripted = behaviour?.kind === 'cStat' || behaviour?.kind === 'blankCStat';
-        const [cStat, xMotivo] = scripted ? ['', ''] : this.judgeRange(message);
+        const [cStat, xMotivo] = scripted ? ['', ''] : this.judgeRange(behaviour?.kind === 'inutOf' ? field : (name) => tag(message, name));
         const granted = !scripted && cStat === '102';
         const protocol = granted ? `<nProt>${behaviour?.kind === 'inutProtocol' ? behaviour.nProt : this.nextProtocol()}</nProt>` : '';
         return `<retInutNFe xmlns="${NFE_NS}" versao="4.00"><infInut>${head(cStat, xMotivo).replace(`<tpAmb>${tpAmb}</tpAmb>`, `<tpAmb>${sent}</tpAmb>`)}<cUF>${field('cUF')}</cUF><ano>${field('ano')}</ano><CNPJ>${field('CNPJ')}</CNPJ><mod>${field('mod')}</mod><serie>${field('serie')}</serie><nNFIni>${field('nNFIni')}</nNFIni><nNFFin>${field('nNFFin')}</nNFFin><dhRecbto>${now}</dhRecbto>${protocol}</infInut></retInutNFe>`;
@@ -160,10 +160,10 @@ export class SefazAuthority {
    * already invalidated, 256 when part of it is, 241 when a number of it was
    * authorised or denied; otherwise the range is registered (102).
    */
-  private judgeRange(message: string): [string, string] {
-    const issuer = `${tag(message, 'cUF')}${tag(message, 'CNPJ')}${tag(message, 'mod')}${tag(message, 'serie').padStart(3, '0')}`;
-    const first = Number(tag(message, 'nNFIni'));
-    const last = Number(tag(message, 'nNFFin'));
+  private judgeRange(field: (name: string) => string): [string, string] {
+    const issuer = `${field('cUF')}${field('CNPJ')}${field('mod')}${field('serie').padStart(3, '0')}`;
+    const first = Number(field('nNFIni'));
+    const last = Number(field('nNFFin'));
     const same = this.invalidated.some((r) => r.issuer === issuer && r.first === first && r.last === last);
     if (same) return ['206', 'Rejeicao: NF-e ja esta inutilizada na Base de dados da SEFAZ'];
     if (this.invalidated.some((r) => r.issuer === issuer && r.first <= last && first <= r.last)) {
@@ -243,4 +243,10 @@ export type SefazBehaviour =
   /** Each event is registered as usual, but its result names these instead. */
   | { readonly kind: 'eventFor'; readonly chNFe?: string; readonly tpEvento?: string; readonly nSeqEvento?: string; readonly tpAmb?: string }
   /** The invalidation is registered, but the reply names these fields instead of the ones sent. */
-  | { readonly kind: 'inutFor'; readonly fields: Readonly<Record<string, string>> };
+  | { readonly kind: 'inutFor'; readonly fields: Readonly<Record<string, string>> }
+  /**
+   * The reply is the authority's answer to an invalidation of these fields instead of the one
+   * sent, as when replies cross: that range is judged (and registered when free), the one sent
+   * is left as it was.
+   */
+  | { readonly kind: 'inutOf'; readonly fields: Readonly<Record<string, string>> };

@@ -119,6 +119,8 @@ describe('RetornoUtil.validaCancelamento', () => {
     ['another event type', evento('135', SENT, { tpEvento: '110110' })],
     ['another sequence', evento('135', SENT, { nSeqEvento: '2' })],
     ['another environment', evento('135', SENT, { tpAmb: '2' })],
+    ['a refusal of another key', evento('218', SAME_NUMBER)],
+    ['a duplicate of another key', evento('573', SAME_NUMBER)],
   ])('takes no registration for %s as the cancellation sent', (_name, resultado) => {
     const reply = TRetEnvEventoCancelamento.of({ cStat: '128', retEvento: [resultado] });
     expect(() => RetornoUtil.validaCancelamento(reply, pedido(SENT))).toThrow(/^Resposta da SEFAZ não corresponde ao evento enviado \(chave 3526/);
@@ -140,20 +142,24 @@ describe('RetornoUtil.validaInutilizacao', () => {
       infInut: InfInut.of({ cStat, xMotivo: `Motivo ${cStat}`, tpAmb: '1', ano: '26', cnpj: '12345678000195', mod: '65', serie: '001', nnfIni: '5', nnfFin: '12', ...campos }),
     });
 
-  it('accepts 102 for the range sent (series padded or not) and fails on any other code with its reason', () => {
+  it('accepts 102 for the range sent (series padded or not) and fails on any other code with its reason, also one that leaves the range out', () => {
     expect(() => RetornoUtil.validaInutilizacao(reply('102'), enviado)).not.toThrow();
     expect(() => RetornoUtil.validaInutilizacao(reply('241'), enviado)).toThrow(new NfeException('241 - Motivo 241', '241', 'Motivo 241'));
+    const semFaixa = TRetInutNFe.of({ versao: '4.00', infInut: InfInut.of({ cStat: '206', xMotivo: 'Motivo 206', tpAmb: '1' }) });
+    expect(() => RetornoUtil.validaInutilizacao(semFaixa, enviado)).toThrow(new NfeException('206 - Motivo 206', '206', 'Motivo 206'));
   });
 
   it.each([
-    [{ nnfFin: '13' }, 'nNFFin 13 em vez de 12'],
-    [{ nnfIni: '4' }, 'nNFIni 4 em vez de 5'],
-    [{ serie: '2' }, 'serie 2 em vez de 1'],
-    [{ ano: '25' }, 'ano 25 em vez de 26'],
-    [{ cnpj: '98765432000198' }, 'CNPJ 98765432000198 em vez de 12345678000195'],
-    [{ tpAmb: '2' }, 'tpAmb 2 em vez de 1'],
-  ])('takes a registration of another range as no answer about ours: %j', (campos, diferenca) => {
-    expect(() => RetornoUtil.validaInutilizacao(reply('102', campos), enviado)).toThrow(
+    ['102', { nnfFin: '13' }, 'nNFFin 13 em vez de 12'],
+    ['102', { nnfIni: '4' }, 'nNFIni 4 em vez de 5'],
+    ['102', { serie: '2' }, 'serie 2 em vez de 1'],
+    ['102', { ano: '25' }, 'ano 25 em vez de 26'],
+    ['102', { cnpj: '98765432000198' }, 'CNPJ 98765432000198 em vez de 12345678000195'],
+    ['102', { tpAmb: '2' }, 'tpAmb 2 em vez de 1'],
+    ['206', { nnfIni: '1', nnfFin: '2' }, 'nNFIni 1 em vez de 5, nNFFin 2 em vez de 12'],
+    ['241', { serie: '2' }, 'serie 2 em vez de 1'],
+  ])('takes a %s answer about another range as no answer about ours: %j', (cStat, campos, diferenca) => {
+    expect(() => RetornoUtil.validaInutilizacao(reply(cStat, campos), enviado)).toThrow(
       new RespostaSefazIndeterminadaException(
         `Resposta da SEFAZ não corresponde à inutilização enviada (${diferenca}) — resultado desconhecido. Peça a mesma faixa de novo: se ela foi inutilizada, a SEFAZ responde que já está.`,
       ),

@@ -14,6 +14,13 @@ const CHAVE_NO_MOTIVO = /\[chNFe:(\d{44})\]/;
 export type ProtocoloEsperado = { readonly chave: string; readonly tpAmb: string; readonly digVal: string | undefined };
 
 /** Series, numbers and years are compared by value: the reply may pad them. */
+/** Whether the result names the event sent: its key, event type, sequence and environment. */
+function mesmoEvento(resultado: TRetEventoCancelamento, enviado: NonNullable<TEnvEventoCancelamento['evento']>[number]): boolean {
+  const info = resultado.infEvento;
+  const pedido = enviado.infEvento;
+  return info?.chNFe === pedido?.chNFe && info?.tpEvento === pedido?.tpEvento && Number(info?.nSeqEvento) === Number(pedido?.nSeqEvento) && info?.tpAmb === pedido?.tpAmb;
+}
+
 function mesmoNumero(enviado: string | undefined, recebido: string | undefined): boolean {
   if (enviado === undefined || recebido === undefined) return enviado === recebido;
   if (!/^\d+$/.test(enviado) || !/^\d+$/.test(recebido)) return enviado === recebido;
@@ -89,14 +96,17 @@ export const RetornoUtil = {
   /**
    * Accepts a processed event batch (128) only when every event sent has its own result, of
    * the same key, event type, sequence and environment, registered (135, or 155 out of term);
-   * a result for anything else is no registration of ours, and says nothing of whether ours was
-   * registered (`RespostaSefazIndeterminadaException`). Gives the results of the events
+   * a result for anything else, registered or refused, is no answer about ours, and says nothing
+   * of whether ours was registered (`RespostaSefazIndeterminadaException`). Gives the results of the events
    * sent, in their order.
    */
   validaCancelamento(retorno: TRetEnvEventoCancelamento, envEvento: TEnvEventoCancelamento): TRetEventoCancelamento[] {
     if (retorno.cStat !== '128') throw new NfeException(`${retorno.cStat} - ${retorno.xMotivo}`, retorno.cStat, retorno.xMotivo);
     const resultados = retorno.retEvento ?? [];
-    const recusados = resultados.map((evento) => evento.infEvento).filter((info) => info?.cStat !== '135' && info?.cStat !== '155');
+    // A refusal counts only for an event sent: another key's code says nothing of ours.
+    const recusados = (envEvento.evento ?? [])
+      .map((enviado) => resultados.find((resultado) => mesmoEvento(resultado, enviado))?.infEvento)
+      .filter((info) => info !== undefined && info.cStat !== '135' && info.cStat !== '155');
     if (recusados.length > 0) {
       const linhas = recusados.map((info) => `${info?.chNFe} - ${info?.cStat} - ${info?.xMotivo}\n`).join('');
       throw new NfeException(linhas, recusados[0]?.cStat, recusados[0]?.xMotivo);
@@ -104,15 +114,7 @@ export const RetornoUtil = {
     const proprios: TRetEventoCancelamento[] = [];
     for (const enviado of envEvento.evento ?? []) {
       const pedido = enviado.infEvento;
-      const proprio = resultados.find((resultado) => {
-        const info = resultado.infEvento;
-        return (
-          info?.chNFe === pedido?.chNFe &&
-          info?.tpEvento === pedido?.tpEvento &&
-          Number(info?.nSeqEvento) === Number(pedido?.nSeqEvento) &&
-          info?.tpAmb === pedido?.tpAmb
-        );
-      });
+      const proprio = resultados.find((resultado) => mesmoEvento(resultado, enviado));
       if (!proprio) {
         const recebidos = resultados
           .map(({ infEvento: i }) => `chave ${i?.chNFe}, tpEvento ${i?.tpEvento}, nSeqEvento ${i?.nSeqEvento}, tpAmb ${i?.tpAmb}`)
@@ -130,13 +132,21 @@ export const RetornoUtil = {
   /**
    * Accepts a registered invalidation (102) whose reply names the range sent: environment,
    * year, CNPJ, model, series and first and last numbers. A reply naming another range says
-   * nothing of whether ours was registered (`RespostaSefazIndeterminadaException`).
+   * nothing of whether ours was registered (`RespostaSefazIndeterminadaException`), and that
+   * holds for a refusal too: its code ("already invalidated", "used") is about the range it
+   * names. A refusal may leave the range out; one that does is taken as ours.
    */
   validaInutilizacao(retorno: TRetInutNFe, inutNFe: TInutNFe): void {
     const info = retorno.infInut;
-    if (info?.cStat !== '102') throw new NfeException(`${info?.cStat} - ${info?.xMotivo}`, info?.cStat, info?.xMotivo);
+    const registrada = info?.cStat === '102';
+    const recusa = () => new NfeException(`${info?.cStat} - ${info?.xMotivo}`, info?.cStat, info?.xMotivo);
+    if (!info) throw recusa();
     const pedido = inutNFe.infInut;
-    if (!pedido) throw new NfeException('Inutilização sem infInut: nada a comparar com a resposta da SEFAZ.');
+    if (!pedido) {
+      if (!registrada) throw recusa();
+      throw new NfeException('Inutilização sem infInut: nada a comparar com a resposta da SEFAZ.');
+    }
+    const nomeado = (recebido: string | undefined) => registrada || (recebido !== undefined && recebido.trim() !== '');
     const campos: [string, string | undefined, string | undefined, boolean][] = [
       ['tpAmb', pedido.tpAmb, info.tpAmb, false],
       ['ano', pedido.ano, info.ano, true],
@@ -147,7 +157,7 @@ export const RetornoUtil = {
       ['nNFFin', pedido.nnfFin, info.nnfFin, true],
     ];
     const diferencas = campos
-      .filter(([, enviado, recebido, numerico]) => (numerico ? !mesmoNumero(enviado, recebido) : enviado !== recebido))
+      .filter(([, enviado, recebido, numerico]) => nomeado(recebido) && (numerico ? !mesmoNumero(enviado, recebido) : enviado !== recebido))
       .map(([nome, enviado, recebido]) => `${nome} ${recebido ?? '(ausente)'} em vez de ${enviado}`);
     if (diferencas.length > 0) {
       // The answer was for something else: the range may well have been registered, so its outcome is unknown.
@@ -155,5 +165,6 @@ export const RetornoUtil = {
         `Resposta da SEFAZ não corresponde à inutilização enviada (${diferencas.join(', ')}) — resultado desconhecido. Peça a mesma faixa de novo: se ela foi inutilizada, a SEFAZ responde que já está.`,
       );
     }
+    if (!registrada) throw recusa();
   },
 };

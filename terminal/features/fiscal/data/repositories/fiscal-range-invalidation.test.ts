@@ -149,6 +149,30 @@ describe('a range invalidated at the authority', () => {
     expect([events.length, queue.length, statuses]).toEqual([1, 1, expect.objectContaining({ 5: 'invalidated', 6: 'invalidated' })]);
   });
 
+  it.each([
+    ['already invalidated (206)', { nNFIni: '1', nNFFin: '2' }],
+    ['partly invalidated (256)', { nNFIni: '2', nNFFin: '3' }],
+  ])('takes a refusal that names another range, %s, as an unknown outcome; asked again, the range is invalidated', async (_name, fields) => {
+    await issuer();
+    await sequence({ 5: 'released', 6: 'released' });
+    bed.double.invalidated.push({ issuer: `35${'12345678000195'}65001`, first: 1, last: 2 });
+    const before = await written();
+    // The reply is the authority's answer to another request: the range sent stays free there.
+    bed.double.queue({ kind: 'inutOf', fields });
+    const unsettled = await invalidate(5, 6);
+    expect(unsettled.kind === 'Fail' && (unsettled.failure as { error?: string }).error).toBe(FiscalError.outcomeUnknown);
+    expect(await written()).toEqual(before);
+    expect(bed.double.invalidated).toHaveLength(1);
+
+    const settled = await invalidate(5, 6);
+    if (settled.kind === 'Fail') throw new Error(settled.failure.message);
+    expect(settled.value).toMatchObject({ cStat: 102, numeroInicial: 5, numeroFinal: 6, protocolo: expect.stringMatching(/^\d{15}$/) });
+    expect(bed.double.invalidated.map((r) => [r.first, r.last])).toEqual([
+      [1, 2],
+      [5, 6],
+    ]);
+  });
+
   it('asked again after the recording was lost, records the 206 once, without protocol or document', async () => {
     await issuer();
     await sequence({ 5: 'released', 6: 'released' });
