@@ -138,6 +138,19 @@ describe('cancelling a completed sale', () => {
     expect(await sentCancellation(saleId)).toMatchObject({ ProtocoloEvento: event?.protocolo, XmlCancelamento: xml });
   });
 
+  it('keeps the sale when the consultation after a duplicate answers with another invoice cancelled', async () => {
+    await start();
+    const otherId = await t.finalisedSale();
+    expect(await failureOf(otherId)).toBe('success');
+    const saleId = await t.finalisedSale();
+    const note = await t.noteOf(saleId);
+    const other = await t.noteOf(otherId);
+    // The event is refused as a duplicate and the query is answered about the other invoice: nothing says ours is cancelled.
+    beds.sefaz().double.queue({ kind: 'eventCStat', cStat: '573', xMotivo: 'Rejeicao: Duplicidade de evento' }, { kind: 'consultFor', chNFe: other.chaveAcesso ?? '' });
+    expect(await failureOf(saleId)).toMatchObject({ kind: 'FiscalFailure' });
+    expect([(await t.noteById(note.id))?.status, await statusOf(saleId), await eventsOf(note.id)]).toEqual(['authorized', 'fechada', []]);
+  });
+
   it.each([
     { name: 'an operator without permission 3', session: refused, card: null, note: null, expected: { kind: 'SaleAuthorizationFailure', message: 'sale.cancel.permission_denied' } },
     { name: 'a card-terminal payment not reversed', session: allowed, card: 'none', note: null, expected: { kind: 'SaleFailure', message: 'sale.cancel.has_tef_payment' } },

@@ -66,7 +66,7 @@ export class SefazAuthority {
       case 'consStatServ':
         return `<retConsStatServ xmlns="${NFE_NS}" versao="4.00">${head('107', 'Servico em Operacao')}<cUF>${tag(message, 'cUF')}</cUF><dhRecbto>${now}</dhRecbto><tMed>1</tMed></retConsStatServ>`;
       case 'consSitNFe': {
-        const chave = tag(message, 'chNFe');
+        const chave = behaviour?.kind === 'consultFor' ? behaviour.chNFe : tag(message, 'chNFe');
         const denied = this.denials.get(chave);
         if (denied && behaviour?.kind !== 'notFound') {
           const prot = `<protNFe versao="4.00"><infProt><tpAmb>${tpAmb}</tpAmb><verAplic>SEFAZ-DUPLO-1</verAplic><chNFe>${chave}</chNFe><dhRecbto>${denied.dhRecbto}</dhRecbto><nProt>${denied.nProt}</nProt><digVal>${denied.digVal}</digVal><cStat>${denied.cStat}</cStat><xMotivo>${MOTIVOS_DENEGACAO[denied.cStat]}</xMotivo></infProt></protNFe>`;
@@ -129,12 +129,16 @@ export class SefazAuthority {
                 ? ['573', 'Rejeicao: Duplicidade de evento']
                 : ['135', 'Evento registrado e vinculado a NF-e'];
           const as: { tpAmb?: string; chNFe?: string; tpEvento?: string; nSeqEvento?: string } = behaviour?.kind === 'eventFor' ? behaviour : {};
-          const retEvento = `<retEvento versao="1.00"><infEvento><tpAmb>${as.tpAmb ?? tpAmb}</tpAmb><verAplic>SEFAZ-DUPLO-1</verAplic><cOrgao>${tag(body, 'cOrgao')}</cOrgao><cStat>${eventCStat}</cStat><xMotivo>${eventMotivo}</xMotivo><chNFe>${as.chNFe ?? tag(body, 'chNFe')}</chNFe><tpEvento>${as.tpEvento ?? tag(body, 'tpEvento')}</tpEvento><nSeqEvento>${as.nSeqEvento ?? tag(body, 'nSeqEvento')}</nSeqEvento><dhRegEvento>${now}</dhRegEvento><nProt>${this.nextProtocol()}</nProt></infEvento></retEvento>`;
+          const nProt = this.nextProtocol();
+          const resultOf = (named: typeof as) =>
+            `<retEvento versao="1.00"><infEvento><tpAmb>${named.tpAmb ?? tpAmb}</tpAmb><verAplic>SEFAZ-DUPLO-1</verAplic><cOrgao>${tag(body, 'cOrgao')}</cOrgao><cStat>${eventCStat}</cStat><xMotivo>${eventMotivo}</xMotivo><chNFe>${named.chNFe ?? tag(body, 'chNFe')}</chNFe><tpEvento>${named.tpEvento ?? tag(body, 'tpEvento')}</tpEvento><nSeqEvento>${named.nSeqEvento ?? tag(body, 'nSeqEvento')}</nSeqEvento><dhRegEvento>${now}</dhRegEvento><nProt>${nProt}</nProt></infEvento></retEvento>`;
+          // The reply may name something else; the authority's own record names the event it registered.
+          const retEvento = resultOf(as);
           if (cancellation && (eventCStat === '135' || eventCStat === '155')) {
             this.cancel(tag(body, 'chNFe'));
             this.registeredEvents.push({ chNFe: tag(body, 'chNFe'), tpEvento: '110111' });
             const authorisation = this.authorisations.get(tag(body, 'chNFe'));
-            if (authorisation) authorisation.cancellation = `<procEventoNFe versao="1.00">${evento}${retEvento}</procEventoNFe>`;
+            if (authorisation) authorisation.cancellation = `<procEventoNFe versao="1.00">${evento}${resultOf({})}</procEventoNFe>`;
           }
           return retEvento;
         });
@@ -244,6 +248,8 @@ export type SefazBehaviour =
   | { readonly kind: 'eventFor'; readonly chNFe?: string; readonly tpEvento?: string; readonly nSeqEvento?: string; readonly tpAmb?: string }
   /** The invalidation is registered, but the reply names these fields instead of the ones sent. */
   | { readonly kind: 'inutFor'; readonly fields: Readonly<Record<string, string>> }
+  /** A query is answered with what the authority holds for this other key, as when replies cross. */
+  | { readonly kind: 'consultFor'; readonly chNFe: string }
   /**
    * The reply is the authority's answer to an invalidation of these fields instead of the one
    * sent, as when replies cross: that range is judged (and registered when free), the one sent

@@ -107,7 +107,15 @@ async function registeredEarlier(
     const answer = await deps.nfeLib.consultaChave(note.chaveAcesso ?? '', deps.mapper.build(config));
     if (!NfConsultaXml.ehCancelado(answer.status)) return null;
     // Stored as the authority wrote it (the back office gets it as the cancellation's XML): its signature must still verify.
-    const proc = answer.procEventos.find((xml) => tagValue(xml, 'tpEvento') === '110111' && ['135', '155'].includes(retEventoTag(xml, 'cStat') ?? ''));
+    // Only a registered cancellation of this note's key, in the event and in its result, is this note's.
+    const key = note.chaveAcesso;
+    const proc = answer.procEventos.find(
+      (xml) =>
+        tagValue(xml, 'tpEvento') === '110111' &&
+        tagValue(xml, 'chNFe') === key &&
+        retEventoTag(xml, 'chNFe') === key &&
+        ['135', '155'].includes(retEventoTag(xml, 'cStat') ?? ''),
+    );
     if (!proc) return null;
     const registered = new Date(retEventoTag(proc, 'dhRegEvento') ?? '');
     const event = fiscalEvent({
