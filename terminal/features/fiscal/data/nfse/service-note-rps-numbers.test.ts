@@ -124,7 +124,9 @@ describe.each([
   it.each([
     { name: "another till's, for R$ 99,00", rps: 1, nfse: '7788', valor: '99.00', why: 'NFS-e 7788 de 99.00, e esta venda enviou 40.00' },
     { name: 'one a local note holds', rps: 2, nfse: '1000', valor: '40.00', why: 'NFS-e 1000 já é da venda' },
-  ])('$name: leaves it alone and issues the sale under a free number, with its own invoice', async ({ rps, nfse, valor, why }) => {
+    // In processing the document names no value nor invoice; the poll's consult finds it settled as another's.
+    { name: "another till's, in processing when first consulted", rps: 1, nfse: '7788', valor: '99.00', why: 'NFS-e 7788 de 99.00, e esta venda enviou 40.00', processing: true },
+  ])('$name: leaves it alone and issues the sale under a free number, with its own invoice', async ({ rps, nfse, valor, why, processing = false }) => {
     t = await NfseTerminal.start({ layoutV9 });
     lagging();
     let taken: number | null = null;
@@ -140,13 +142,17 @@ describe.each([
     const saleId = rps === 2 ? await t.anotherSale() : t.saleId;
     t.gateway.pedidos.length = 0;
     t.gateway.armar('emissao', 'status500');
+    if (processing) {
+      t.gateway.roteirizar('consulta', { situacao: 104 });
+      t.gateway.roteirizar('consulta', { situacao: 100 });
+    }
 
     const result = await t.emit([], saleId);
     expect(result.kind === 'Success' && result.value).toMatchObject({ status: 'authorized', rpsNumber: rps + 1, rpsConfirmed: true });
     const note = await t.note(saleId);
     expect(note.nfseNumber).not.toBe(nfse);
     expect(held(rps + 1)?.nfseNumero).toBe(note.nfseNumber);
-    expect(t.calls()).toEqual(['emissao', 'consulta', 'emissao']);
+    expect(t.calls()).toEqual(processing ? ['emissao', 'consulta', 'consulta', 'emissao'] : ['emissao', 'consulta', 'emissao']);
     // The invoice found stays as the gateway and its holder have it; the number is told used.
     expect(held(rps)).toEqual(other);
     if (taken !== null) expect(await t.note(taken)).toMatchObject({ rpsNumber: 1, nfseNumber: '1000' });

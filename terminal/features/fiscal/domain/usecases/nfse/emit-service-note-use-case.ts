@@ -152,7 +152,8 @@ class EmitRun {
       case 'authorized':
         return success(await this.confirm(mapped));
       case 'pending':
-        return success(await this.poll(await this.confirm(mapped)));
+        // The gateway took this send: the document it processes is the note's own.
+        return this.poll(await this.confirm(mapped), null);
       case 'duplicate':
         return this.renumber(mapped, mayRenumber);
       default:
@@ -199,27 +200,41 @@ class EmitRun {
     }
     const mapped = await this.save(ServiceNoteOutcomeMapper.apply(note, outcome));
     if (mapped.status === 'authorized') return success(await this.confirm(mapped));
-    if (mapped.status === 'pending') return success(await this.poll(await this.confirm(mapped)));
+    if (mapped.status === 'pending') return this.poll(await this.confirm(mapped), { mayRenumber });
     return success(mapped);
   }
 
-  private async poll(note: ServiceNoteEntity): Promise<ServiceNoteEntity> {
+  /**
+   * Consults a note in processing until it settles. A document a consult
+   * found in processing (`foundByConsult`) named no value nor invoice yet,
+   * so each answer is judged again as that consult's was: the one that
+   * settles may turn out to be another's invoice under the number.
+   */
+  private async poll(note: ServiceNoteEntity, foundByConsult: { readonly mayRenumber: boolean } | null): Promise<Result<ServiceNoteEntity>> {
     const interval = this.params.settings.pollIntervalSeconds * 1000;
     let current = note;
     for (let pass = 1; pass <= MAX_POLLS; pass++) {
       const outcome = await this.consult(current);
       if (!outcome || outcome.transportFailure || outcome.documentCode === null) {
-        return this.save(copyServiceNote(current, { lastError: consultFailure(outcome) }));
+        return success(await this.save(copyServiceNote(current, { lastError: consultFailure(outcome) })));
+      }
+      if (foundByConsult) {
+        const other = await otherInvoiceUnderRps(this.deps.notes, current, outcome);
+        if (other.kind === 'Fail') return success(await this.save(copyServiceNote(current, { lastError: other.failure.message })));
+        if (other.value !== null) {
+          this.deps.warning(otherInvoiceLine(current, other.value, 'esta venda toma um numero livre e envia de novo'));
+          return this.renumber(current, foundByConsult.mayRenumber);
+        }
       }
       current = await this.save(ServiceNoteOutcomeMapper.apply(current, outcome));
-      if (current.status !== 'pending') return current.status === 'authorized' ? this.confirm(current) : current;
+      if (current.status !== 'pending') return success(current.status === 'authorized' ? await this.confirm(current) : current);
       if (pass >= 2 && this.params.askKeepWaiting && !this.asked) {
-        if (!(await this.keepWaiting())) return current;
+        if (!(await this.keepWaiting())) return success(current);
         this.asked = true;
       }
       if (pass < MAX_POLLS) await this.deps.delay(interval);
     }
-    return current;
+    return success(current);
   }
 
   private async keepWaiting(): Promise<boolean> {
