@@ -141,4 +141,21 @@ describe('"Lançar o que falta"', () => {
     expect(await repair()).toEqual({ message: 'Lançamentos do caixa completados.', tone: 'info' });
     expect(await bed.movements(id)).toEqual([{ forma_pagamento_id: 1, valor: 25 }]);
   });
+
+  it("books nothing while the register's close is under way, says why, and books the sale once the close is over", async () => {
+    bed = await FinalizingTestBed.start({ overrides: [bootLocale(), ...historyBindings()] });
+    await bed.login();
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 25 }]);
+    await bed.db.rawStatement(sql`UPDATE vendas SET status = 'fechada', total = 25 WHERE id = ${id}`);
+    // What the close holds from its first step to its closing write: a movement booked meanwhile could land after it.
+    const finalizing = bed.container.read(finalizingSalesProvider);
+    expect(finalizing.beginClose()).toBe(true);
+    const repair = () => bed.container.read(saleCashRepairProvider.notifier).repair(id);
+    expect(await repair()).toEqual({ message: bed.container.read(translationsProvider).cashRegister.errorRegisterClosing, tone: 'warning' });
+    expect(await bed.movements(id)).toEqual([]);
+    finalizing.endClose();
+    expect(await repair()).toEqual({ message: 'Lançamentos do caixa completados.', tone: 'info' });
+    expect(await bed.movements(id)).toEqual([{ forma_pagamento_id: 1, valor: 25 }]);
+    expect(finalizing).toMatchObject({ any: false, closing: false });
+  });
 });

@@ -16,6 +16,8 @@ import { SaleFailure } from '../../../../common/result/feature-failures';
 import { fail, type Result, VOID_SUCCESS } from '../../../../common/result/result';
 import { pagamentoDaoProvider } from '../../../core/database/sales/pagamento-dao';
 import { finishedSaleRefusal } from './finished-sale-refusal';
+import { finalizingSalesProvider, registerClosingFailure } from '../../../core/database/sales/finalizing-sales';
+import { SALE_FINALIZING } from '../../../core/database/sales/open-sale-guard';
 import { family, futureProvider, type Ref } from '../../../core/providers/provider';
 import { historyCashPortProvider } from '../domain/ports/history-cash-port';
 import { changeCentsFor, type SaleCashMovementsStatus, saleCashMovementsStatusOf } from '../domain/sale-cash-movements-status';
@@ -57,13 +59,25 @@ export const saleCashMovementsStatusProvider = family((saleId: number) =>
 /**
  * Books the sale's payments and change where the register lacks them; a
  * sale without payments needs nothing. Only a sale of this terminal stored
- * closed, that no run holds (`finishedSaleRefusal`), is booked.
+ * closed, that no run holds (`finishedSaleRefusal`), is booked, and not
+ * while the register's close is under way.
  */
 export async function repairSaleCashMovements(ref: Reader, saleId: number): Promise<Result<void>> {
   const sale = await saleOfThisTerminal(ref, saleId);
   if (!sale) return fail(REPAIR_SALE_NOT_HERE);
   const refused = finishedSaleRefusal(ref, sale);
   if (refused) return fail(refused);
+  // Booked under the sale's mark, as its run books it: the register's close and this booking exclude each other.
+  const finalizing = ref.read(finalizingSalesProvider);
+  if (!finalizing.claim(saleId)) return fail(finalizing.closing ? registerClosingFailure() : SALE_FINALIZING);
+  try {
+    return await bookMissing(ref, saleId, Money.toCents(sale.total));
+  } finally {
+    finalizing.release(saleId);
+  }
+}
+
+async function bookMissing(ref: Reader, saleId: number, totalCents: number): Promise<Result<void>> {
   const payments = await ref.read(pagamentoDaoProvider).getPaymentsBySale(saleId);
   if (payments.length === 0) return VOID_SUCCESS;
   const methods = ref.read(pagamentoDaoProvider);
@@ -72,6 +86,6 @@ export async function repairSaleCashMovements(ref: Reader, saleId: number): Prom
     const method = p.pagamentoId == null ? null : await methods.getById(p.pagamentoId);
     lines.push({ amountCents: Money.toCents(p.valor), description: method?.descricao ?? '', fromTab: p.origemComanda, paymentMethodId: p.pagamentoId ?? 0 });
   }
-  const changeCents = changeCentsFor(paidCentsOf(payments), Money.toCents(sale.total));
+  const changeCents = changeCentsFor(paidCentsOf(payments), totalCents);
   return ref.read(historyCashPortProvider).recordSaleMovements(lines, saleId, changeCents);
 }

@@ -1,5 +1,5 @@
 /** The order detail's "Lançar o que falta": the sale's missing cash movements booked, its outcome, and the check and the detail read again. */
-import { SaleError } from '../../../../common/result/feature-errors';
+import { CashRegisterError, SaleError } from '../../../../common/result/feature-errors';
 import type { Failure } from '../../../../common/result/failure';
 import type { Translations } from '../../../../common/i18n/translations';
 import { saleFixedText } from '../../../../common/sale/sale-fixed-text';
@@ -15,6 +15,9 @@ export function repairFailureOutcome(t: Translations, failure: Failure): OrderAc
   if (fixed) return { message: fixed, tone: 'warning' };
   if (failure.kind === 'SaleFailure' && failure.error === SaleError.notCompleted) {
     return { message: t.history.cash.repairNotCompleted, tone: 'warning' };
+  }
+  if (failure.kind === 'CashRegisterFailure' && failure.error === CashRegisterError.registerClosing) {
+    return { message: t.cashRegister.errorRegisterClosing, tone: 'warning' };
   }
   return { message: t.history.cash.repairFailed, tone: 'error' };
 }
