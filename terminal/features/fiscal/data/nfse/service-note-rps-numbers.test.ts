@@ -180,6 +180,32 @@ describe.each([
   });
 });
 
+describe.each([
+  ['layout 1', false],
+  ['layout v9', true],
+])("a note left in processing under another till's document, on %s", (_layout, layoutV9) => {
+  it("goes back to be sent once a consult finds that document settled as the other till's invoice, and is issued under a free number", async () => {
+    t = await NfseTerminal.start({ layoutV9 });
+    lagging();
+    const other = { cnpj: NFSE_CNPJ, serie: NFSE_SERIES, numero: 1, nfseNumero: '7788', codVerificacao: 'ZZ99', situacao: 104, descricao: 'Em processamento', valor: '99.00', eventos: [], layout: layoutV9 ? ('v9' as const) : ('v1' as const) };
+    t.gateway.documentos.set(`${NFSE_CNPJ}|${NFSE_SERIES}|1`, other);
+    // The send gets no answer; every consult of the run finds the document still in processing, naming no value yet.
+    t.gateway.armar('emissao', 'status500');
+    await t.emit();
+    expect(await t.note()).toMatchObject({ status: 'pending', rpsNumber: 1, nfseNumber: null });
+
+    other.situacao = 100;
+    const { emitente, settings } = await t.context();
+    const consulted = await t.container.read(consultServiceNoteProvider).call(emitente.cnpj, t.saleId, settings);
+    expect(consulted.kind === 'Fail' && consulted.failure.message).toBe('nfse.consult.not_found');
+    // Left in processing it would only be consulted again, never sent: the sale would never get its invoice.
+    expect(await t.note()).toMatchObject({ status: 'queued', rpsNumber: 1, nfseNumber: null });
+    const result = await t.emit();
+    expect(result.kind === 'Success' && result.value).toMatchObject({ status: 'authorized', rpsNumber: 2, nfseNumber: held(2)?.nfseNumero });
+    expect(held(1)).toEqual(other);
+  });
+});
+
 describe('an RPS invalidation past the last number used', () => {
   it.each([
     { first: 3, last: 4 },

@@ -77,18 +77,32 @@ export class ConsultServiceNoteUseCase extends FollowUp {
     if (holder.value) {
       // The sale has no document under this number: its next transmission takes a free one.
       this.deps.warning(heldRpsLine(note, holder.value, 'a nota desta venda fica como estava'));
-      return configFailure('nfse.consult.not_found');
+      return this.notTheNotes(note);
     }
     const other = await otherInvoiceUnderRps(this.deps.notes, note, outcome);
     if (other.kind === 'Fail') return fail(other.failure);
     if (other.value !== null) {
       // Its next transmission takes a free number, as after "já utilizado".
       this.deps.warning(otherInvoiceLine(note, other.value, 'a nota desta venda fica como estava'));
-      return configFailure('nfse.consult.not_found');
+      return this.notTheNotes(note);
     }
     const after = await this.stored(ServiceNoteOutcomeMapper.apply(note, outcome));
     if (after.status !== note.status || after.nfseNumber !== note.nfseNumber || after.situationCode !== note.situationCode) await this.tell(saleId);
     return success(after);
+  }
+
+  /**
+   * The document under the note's number is not the note's. A note taken to
+   * be in processing (the document named nothing to tell it apart then) goes
+   * back to be sent: in processing it would only be consulted again, never
+   * sent, and its sale would never get its invoice.
+   */
+  private async notTheNotes(note: ServiceNoteEntity): Promise<Result<ServiceNoteEntity>> {
+    if (note.status === 'pending') {
+      await this.stored(copyServiceNote(note, { status: 'queued', lastError: 'nfse.consult.not_found' }));
+      await this.tell(note.saleId);
+    }
+    return configFailure('nfse.consult.not_found');
   }
 }
 
