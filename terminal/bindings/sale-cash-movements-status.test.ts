@@ -151,7 +151,7 @@ describe('"Lançar o que falta"', () => {
     const finalizing = bed.container.read(finalizingSalesProvider);
     expect(finalizing.beginClose()).toBe(true);
     const repair = () => bed.container.read(saleCashRepairProvider.notifier).repair(id);
-    expect(await repair()).toEqual({ message: bed.container.read(translationsProvider).cashRegister.errorRegisterClosing, tone: 'warning' });
+    expect(await repair()).toEqual({ message: bed.container.read(translationsProvider).cashRegister.errorClosing, tone: 'warning' });
     expect(await bed.movements(id)).toEqual([]);
     finalizing.endClose();
     expect(await repair()).toEqual({ message: 'Lançamentos do caixa completados.', tone: 'info' });

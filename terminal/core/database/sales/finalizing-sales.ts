@@ -19,7 +19,12 @@
  * would leave that sale in no register. While a run holds a sale no close
  * begins, and while a close is under way no run starts.
  */
+import { CashRegisterError } from '../../../../common/result/feature-errors';
+import { CashRegisterFailure } from '../../../../common/result/feature-failures';
 import { provider } from '../../providers/provider';
+
+/** Money refused while the register's close is under way: booked now, it could land after the register closed. */
+export const registerClosingFailure = () => new CashRegisterFailure('cash_register.closing', CashRegisterError.closing);
 
 export class FinalizingSales {
   private readonly ids = new Set<number>();

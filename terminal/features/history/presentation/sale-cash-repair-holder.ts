@@ -16,8 +16,8 @@ export function repairFailureOutcome(t: Translations, failure: Failure): OrderAc
   if (failure.kind === 'SaleFailure' && failure.error === SaleError.notCompleted) {
     return { message: t.history.cash.repairNotCompleted, tone: 'warning' };
   }
-  if (failure.kind === 'CashRegisterFailure' && failure.error === CashRegisterError.registerClosing) {
-    return { message: t.cashRegister.errorRegisterClosing, tone: 'warning' };
+  if (failure.kind === 'CashRegisterFailure' && failure.error === CashRegisterError.closing) {
+    return { message: t.cashRegister.errorClosing, tone: 'warning' };
   }
   return { message: t.history.cash.repairFailed, tone: 'error' };
 }

@@ -21,6 +21,7 @@ import { randomUUID } from 'node:crypto';
 import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
 import { CacheFailure, ValidationFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
+import { registerClosingFailure } from '../../../../core/database/sales/finalizing-sales';
 import { SerialQueue } from '../../../../core/providers/serial-queue';
 import type { PaymentDetails } from '../../../sale/domain/entities/payment-details';
 import type { TabEntity, TabPaymentEntity } from '../entities/tab-entity';
@@ -104,7 +105,7 @@ export class PayOnTabUseCase {
     const register = await this.cash.currentRegister();
     if (!register) return fail(new CashRegisterFailure('cash_register.not_open', 'notOpen'));
     // Asked in the queue the close's settling waits on: a payment begun before the close is settled by it, one after is not taken.
-    if (this.cash.registerClosing()) return fail(new CashRegisterFailure('cash_register.closing', 'closing'));
+    if (this.cash.registerClosing()) return fail(registerClosingFailure());
     const { tab, method, details } = request;
     const cents = appliedCents(request.amountCents, details);
     const refused = TabPaymentRules.validate(request.mode, cents, tab.openCents);
