@@ -3,6 +3,7 @@ import type { DocumentoEnum } from './dom/documento-enum';
 import { EstadosEnum } from './dom/estados-enum';
 import { TConsSitNFe } from './schema-model/schemas/t-cons-sit-nfe';
 import { TRetConsSitNFe } from './schema-model/schemas/t-ret-cons-sit-nfe';
+import { ComunicacaoSefazException } from './exception/nfe-exception';
 import { XmlNfeUtil } from './util/xml-nfe-util';
 import { NfeConsultaProtocolo4MSStub, NfeConsultaProtocolo4Stub } from './wsdl/nfe-consulta-protocolo4-stub';
 
@@ -38,6 +39,18 @@ export const ConsultaXml = {
     const xml = XmlNfeUtil.objectToXml(consulta);
     const stub = configuracao.estado === EstadosEnum.MS ? NfeConsultaProtocolo4MSStub : NfeConsultaProtocolo4Stub;
     const resposta = await stub.nfeConsultaNF(xml, configuracao, modelo, connectTimeoutMs, receiveTimeoutMs);
-    return { retorno: XmlNfeUtil.xmlToObject(TRetConsSitNFe, resposta, (json) => TRetConsSitNFe.fromJson(json)), resposta };
+    const retorno = XmlNfeUtil.xmlToObject(TRetConsSitNFe, resposta, (json) => TRetConsSitNFe.fromJson(json));
+    // An answer about another key says nothing of ours: taken, it would settle this invoice with another's fate.
+    const outra = chaveDiferente(chave, retorno);
+    if (outra !== null) throw new ComunicacaoSefazException(`A SEFAZ respondeu a consulta sobre outra chave (${outra}), não sobre ${chave}.`, 'processamento');
+    return { retorno, resposta };
   },
 };
+
+/** The key the reply names where it is not the one asked about (its own, or its protocol's); null when every key it names is ours. */
+function chaveDiferente(chave: string, retorno: TRetConsSitNFe): string | null {
+  for (const nomeada of [retorno.chNFe, retorno.protNFe?.infProt?.chNFe]) {
+    if (nomeada !== undefined && nomeada !== '' && nomeada !== chave) return nomeada;
+  }
+  return null;
+}

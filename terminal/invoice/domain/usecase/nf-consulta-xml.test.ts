@@ -57,6 +57,17 @@ describe('NfConsultaXml.consultaSituacaoNFe and the reconciliation of the record
     expect(failure?.message).toMatch(/^Falha na comunicação com Sefaz: /);
     expect(registroGravado(bed.servicos.pastas, chave)?.status).toBe('indeterminado');
   });
+  it('takes an answer about another key for no answer: the record stays undecided and nothing is stored', async () => {
+    const outra = await loteAssinado(bed.config(), { numero: 103 });
+    await bed.servicos.nfe.enviarNfe(bed.config(), outra.lote, DocumentoEnum.NFCE);
+    const { chave } = await loteAssinado(bed.config(), { numero: 104 });
+    await registro(chave, 'indeterminado');
+    bed.double.queue({ kind: 'consultFor', chNFe: outra.chave });
+    const failure = await new NfConsultaXml(bed.servicos, bed.config(), chave).consultaSituacaoNFe().then(() => undefined, (e: unknown) => e as Error);
+    expect(failure?.constructor).toBe(ComunicacaoSefazException);
+    expect(registroGravado(bed.servicos.pastas, chave)?.status).toBe('indeterminado');
+    expect(arquivosDeHoje(bed.servicos.pastas, 'venda').filter((nome) => nome.includes(chave))).toEqual([]);
+  });
 });
 
 describe('an authorisation found by query', () => {
