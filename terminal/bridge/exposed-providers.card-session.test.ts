@@ -14,7 +14,9 @@ process.env.TZ = 'America/Sao_Paulo';
  * And the card administration, or a refund, left while the library waits
  * (the page's bridge gone, as after the back, a reload or a closed window)
  * is aborted in the library: the next payment page shows its own form, not
- * the menu, and the refunded payment stays in the sale.
+ * the menu, and the refunded payment stays in the sale. The kiosk's payment,
+ * whose start runs on no call of its page, left before the library has the
+ * start, is released once it has it: nothing runs on with no page.
  */
 import { sql } from 'kysely';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -32,9 +34,10 @@ import { ClienteDao } from '../core/database/master/cliente-dao';
 import { ConfigDao } from '../core/database/housekeeping/config-dao';
 import { overrideWithValue } from '../core/providers/provider';
 import { deviceSdkProvider } from '../devices/device-sdk-provider';
+import { tefEnabledProvider } from '../card-payments/tef-enabled-provider';
 import { tefPaymentSessionProvider } from '../features/card-payments/presentation/tef-payment-session-holder';
 import { tefSessionControllerProvider } from '../features/card-payments/presentation/tef-session-controller';
-import { PENDING_CLISITEF_CONFIRMATION_KEY } from '../card-payments/recovery/pending-cli-si-tef-confirmation';
+import { PENDING_CLISITEF_CONFIRMATION_KEY, pendingCliSiTefConfirmationStoreProvider } from '../card-payments/recovery/pending-cli-si-tef-confirmation';
 import { saleStateProvider } from '../features/sale/presentation/controllers/sale-state-controller';
 import { saleFinalizingControllerProvider } from '../features/sale/presentation/finalizing/sale-finalizing-controller';
 
@@ -205,3 +208,30 @@ describe('a card refund left while the library waits for the card', () => {
   }, 120_000);
 });
 
+
+describe("the kiosk's card payment left before the library has its start", () => {
+  it('is released once the library has it: aborted and undone, and the terminal takes the next card operation', async () => {
+    const { bed, double, saleId } = await openSale();
+    // An earlier run's record: the start settles it with the library first, and the customer leaves meanwhile.
+    const earlier = new Date('2026-01-02T10:00:00Z');
+    await bed.container
+      .read(pendingCliSiTefConfirmationStoreProvider)
+      .save({ saleId: 999, taxInvoiceNumber: '999', taxInvoiceDate: earlier, taxInvoiceTime: earlier, createdAtMs: 0, awaitingApproval: true });
+    await settled(bed.container, tefEnabledProvider);
+    const kiosk = page();
+    void kiosk.watchSettled('tefPaymentSession', undefined, () => false);
+    // The page reloaded as the settling asks the library: the kiosk's start runs on no call of the page.
+    double.heard = (call) => {
+      if (call.method === 'getPendingTransactions') kiosk.close();
+    };
+    expect(await kiosk.call('kioskPayment', 'openCardSession', [CARD_METHOD, 'debit'])).toEqual({ ok: true, value: { opened: true, refusal: null } });
+    await expect.poll(() => double.methods().slice(double.methods().indexOf('startTransaction'))).toEqual(['startTransaction', 'abortTransaction', 'finishTransaction']);
+    expect(double.calls.filter((c) => c.method === 'finishTransaction').map((c) => (c.args as { confirm: boolean }).confirm)).toEqual([false]);
+    expect((await storedSale(bed, saleId)).pagamentos).toEqual([]);
+
+    const admin = page();
+    void admin.watchSettled('tefAdminSession', undefined, () => false);
+    await admin.call('tefAdminSession', 'start', []);
+    await expect.poll(() => session().currentEvent?.kind).toBe('menu');
+  }, 120_000);
+});

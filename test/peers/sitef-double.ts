@@ -84,6 +84,8 @@ export class SitefDouble {
   readonly answers: string[] = [];
   readonly settled: { confirm: boolean; taxInvoiceNumber: string }[] = [];
   options: SitefDoubleOptions;
+  /** Told of each call as it arrives, before it is answered: a test acts at that very moment (a page leaving, say). */
+  heard: ((call: SitefDoubleCall) => void) | undefined;
   private server: Server | undefined;
   private readonly sockets = new Set<Socket>();
   private readonly configured = new WeakSet<Socket>();
@@ -169,6 +171,7 @@ export class SitefDouble {
     const method = String(frame.method);
     const args = (frame.args ?? {}) as Record<string, unknown>;
     this.calls.push({ method, args: frame.args });
+    this.heard?.({ method, args: frame.args });
     if (this.options.silent?.includes(method)) return;
     const reply = (result: unknown) => this.write(socket, { id, result });
     const ok = (extra: Record<string, unknown> = {}) => reply({ statusCode: 0, isSuccess: true, message: '', ...extra });

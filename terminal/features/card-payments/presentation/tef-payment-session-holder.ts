@@ -267,11 +267,16 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
     }
     this.ticket = claim.ticket;
     this.state = { ...this.state, started: true, refusal: null, busyReason: null };
+    // Held until the library has the start, whoever asked for it (the kiosk's start runs on no call of its page): a
+    // page gone meanwhile is let go only then, so its leaving releases the transaction instead of leaving it to run.
+    const link = this.ref.keepAlive();
     try {
       await claim.ticket.run(() => this.begin(params, amountCents, saleId));
     } catch (error) {
       claim.ticket.release();
       throw error;
+    } finally {
+      link.close();
     }
   }
 
