@@ -26,6 +26,8 @@ export const PaymentError = enumeration(
   'pluginUnavailable',
   'notImplemented',
   'approvedNotRecorded',
+  /** Approved, not stored in the sale, and the terminal could not undo it: its record stays, and the recovery stores it on its sale. */
+  'approvedKept',
   /** The terminal approved something other than was asked: kept for the operator to settle, not the sale's payment. */
   'approvalUnverified',
   'hasPayments',

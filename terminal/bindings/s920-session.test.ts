@@ -172,4 +172,21 @@ describe('an S920 payment session', () => {
     expect(await s920.endSession({ status: 0, amount: '1990', seqAc: '1' })).toMatchObject({ msg_id: 'RspEndSession', status: 0 });
     expect(await ended).toMatchObject({ kind: 'Success', value: { amountCents: 1990 } });
   });
+  it('keeps an approval its sale could not store, and stores it there before the next card payment, charging nothing again', async () => {
+    // The sale refuses the payment's row as a full disk would.
+    await db.rawStatement(sql`CREATE TRIGGER refuse_payments BEFORE INSERT ON vendas_pagamentos BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const { ended } = await paying();
+    const s920 = await connected();
+    await s920.initSession();
+    expect(await s920.endSession({ status: 0, amount: '1990', seqAc: '1' })).toMatchObject({ msg_id: 'RspEndSession', status: 0 });
+    // The approval is final on the S920: nothing undoes it, and the page is not told it was undone.
+    expect(await ended).toMatchObject({ kind: 'Fail', failure: { message: 'tef.approved_kept', error: 'approvedKept' } });
+    expect([await cardRows(), await record()]).toEqual([[], expect.objectContaining({ sale_id: 1, amount: 19.9, plugin_id: 's920' })]);
+    await db.rawStatement(sql`DROP TRIGGER refuse_payments`);
+
+    // The next card payment stores it on its sale first, and finds nothing left to charge.
+    expect(await bed.payments().payWithTef(1, CREDIT, () => undefined, null, null)).toMatchObject({ kind: 'Fail', failure: { message: 'sale.payment.nothing_due' } });
+    expect([await cardRows(), await record(), queued()]).toEqual([[{ valor: 19.9, nsu: S920_NSU, confirmado: 1, modalidade: 'credito' }], null, ['1_tef_customer-p1', '1_tef_merchant-p1']]);
+    expect(bed.controller().current.payments.map((p) => p.amountCents)).toEqual([1990]);
+  });
 });

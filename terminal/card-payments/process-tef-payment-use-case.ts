@@ -4,7 +4,9 @@
  * 1. the approved transaction is journalled before anything else, so a
  *    restart finds it even when the plugin cannot report it again;
  * 2. it is recorded as the sale's payment; one that cannot be recorded is
- *    undone on the terminal at once;
+ *    undone on the terminal at once, and one the terminal cannot undo (an
+ *    approval that is final) keeps its record and journal, for the recovery
+ *    to store it on its sale;
  * 3. its receipts are stored in the print queue (not printed: the printer
  *    does not hold the confirmation) while the pending record still stands,
  *    so a stop before they are in the queue leaves them to the start-up
@@ -150,9 +152,14 @@ export class ProcessTefPaymentUseCase<M, E extends { readonly id: number | null 
     const undone = await plugin.undo(transaction);
     const u = undone.ok ? 'undo=ok' : `undo=failed(${undone.failure.kind}: ${undone.failure.code})`;
     const line = `tef.approved_not_recorded nsu=${transaction.nsu ?? '-'} reason=${reason} ${u}`;
-    if (undone.ok) this.logger.warning(line);
-    else this.logger.error(line);
-    return new PaymentFailure('tef.approved_not_recorded', PaymentError.approvedNotRecorded, `${reason}\n${u}`);
+    if (undone.ok) {
+      this.logger.warning(line);
+      return new PaymentFailure('tef.approved_not_recorded', PaymentError.approvedNotRecorded, `${reason}\n${u}`);
+    }
+    this.logger.error(line);
+    // Still charged on the card (a terminal whose approvals are final has nothing to undo): the record and its
+    // journal stay, and the recovery stores the approval on its sale before another payment starts.
+    return new PaymentFailure('tef.approved_kept', PaymentError.approvedKept, `${reason}\n${u}`);
   }
 
   /** Null once confirmed; the last refusal otherwise. */

@@ -99,7 +99,7 @@ export type TefTransaction = {
 };
 
 /** The failure classes of a plugin operation; each is the sale's payment error of the same name. */
-export type TefErrorKind = Exclude<PaymentError, 'approvedNotRecorded' | 'approvalUnverified' | 'hasPayments' | 'sellerRequired'>;
+export type TefErrorKind = Exclude<PaymentError, 'approvedNotRecorded' | 'approvedKept' | 'approvalUnverified' | 'hasPayments' | 'sellerRequired'>;
 
 /**
  * What a terminal reported approving when its approval named other than was

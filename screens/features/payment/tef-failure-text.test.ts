@@ -12,6 +12,7 @@ describe('tefFailureText', () => {
     [{ kind: 'PaymentFailure', error: 'deviceNotFound', message: 'x' }, 'Terminal de pagamento não configurado.'],
     [{ kind: 'PaymentFailure', error: 'notImplemented', message: 'x' }, 'TEF indisponível neste dispositivo.'],
     [{ kind: 'PaymentFailure', error: 'approvedNotRecorded', message: 'x' }, tr.payment.tef.approvedNotRecorded],
+    [{ kind: 'PaymentFailure', error: 'approvedKept', message: 'tef.approved_kept' }, tr.payment.tef.approvedKept],
     [{ kind: 'PaymentFailure', error: 'inProgress', message: 'tef.s920.busy' }, 'Um pagamento no cartão já está em andamento neste terminal: conclua-o antes de começar outro.'],
     [{ kind: 'PaymentFailure', error: 'reversalNotSupported', message: 'tef.reversal.not_supported' }, 'Terminal de pagamento não configurado.'],
     [{ kind: 'PaymentFailure', error: 'previousUnsettled', message: 'tef.previous_unconfirmed' }, 'Um pagamento anterior no cartão ainda não foi resolvido: responda antes à pergunta sobre ele.'],

@@ -44,6 +44,9 @@ function paymentErrorText(texts: Translations['payment']['tef'], error: PaymentE
       return texts.unavailable;
     case PaymentError.approvedNotRecorded:
       return texts.approvedNotRecorded;
+    // Still charged on the card: kept for the recovery, which stores it on its sale.
+    case PaymentError.approvedKept:
+      return texts.approvedKept;
     case PaymentError.approvalUnverified:
       return texts.approvalUnverified;
     // An earlier approval put to the operator again, on this page too.

@@ -95,12 +95,17 @@ export class SaleTefOperations {
   ) {}
 
   async payWithTef(asked: TefPaymentOrder): Promise<Result<SalePaymentEntryEntity>> {
+    const opened = this.host.current().sale;
+    if (!opened) return fail(new SaleFailure('sale.not_open', SaleError.saleNotOpen));
+    // Refused before the terminal is asked: the approval could not be recorded.
+    const fixed = await this.host.ref().read(openSaleGuardProvider).fixedRefusal(opened.id);
+    if (fixed) return fail(fixed);
+    // Settled first: an earlier approval it stores in the sale lowers what is left to charge now.
+    const leftover = await this.settleLeftoverRecord();
+    if (leftover) return fail(leftover);
     const basis = this.host.current();
     const sale = basis.sale;
     if (!sale) return fail(new SaleFailure('sale.not_open', SaleError.saleNotOpen));
-    // Refused before the terminal is asked: the approval could not be recorded.
-    const fixed = await this.host.ref().read(openSaleGuardProvider).fixedRefusal(sale.id);
-    if (fixed) return fail(fixed);
     // Read here, inside the sale's turn: what a page saw earlier may be out of date.
     const order = { ...asked, amountCents: asked.amountCents ?? basis.remainderCents };
     if (!(order.amountCents >= 1)) return fail(new SaleFailure('sale.payment.nothing_due', SaleError.paymentExceedsRemainder));
@@ -108,8 +113,6 @@ export class SaleTefOperations {
     const tefMethod = tefMethodFor(order.kind ?? order.method.kind, order.installments);
     const over = PaymentEntryValidator.validateTerminalAmount(order.amountCents, basis.remainderCents, tefMethod === TefMethod.pix);
     if (over) return fail(over);
-    const leftover = await this.settleLeftoverRecord();
-    if (leftover) return fail(leftover);
     // The terminal's one card session, for this sale until the payment ends: nothing else of the sale changes meanwhile.
     const claim = ref.read(cardSessionsProvider).claim({ purpose: 'payment', saleId: sale.id, paymentId: null });
     if ('busy' in claim) return fail(new PaymentFailure(cardSessionBusyText(ref.read(translationsProvider), claim.busy), PaymentError.terminalBusy));
@@ -152,6 +155,8 @@ export class SaleTefOperations {
     // so the recovery confirms the payment again rather than the acquirer undoing it.
     let recorded = false;
     let confirmed = false;
+    // Approved, not recorded, and not undone: still charged, so the record and its journal stay for the recovery.
+    let kept = false;
     try {
       const run = ref.read(processTefPaymentUseCaseProvider)(ref.read(tefPaymentAdapterProvider));
       const ran = await run.execute({
@@ -171,13 +176,14 @@ export class SaleTefOperations {
         },
       });
       outcome = ran.kind === 'Success' ? 'approved' : ran.failure.kind;
+      kept = ran.kind === 'Fail' && ran.failure instanceof PaymentFailure && ran.failure.error === PaymentError.approvedKept;
       return ran;
     } finally {
       breadcrumbs.add('tef', 'finished', { sale_id: sale.id, outcome });
       guard.resumeInactivityLock();
       // Recorded but not confirmed: the record and its journal stay for the recovery to confirm it again.
       // Marked the operator's (an approval other than asked, or one after the one taken): it stays for the answer.
-      if ((!recorded || confirmed) && !(await store.read())?.unverified) await store.clear();
+      if ((!recorded || confirmed) && !kept && !(await store.read())?.unverified) await store.clear();
     }
   }
 
