@@ -98,6 +98,23 @@ describe('the kiosk card session', () => {
     expect(row).toEqual({ cpf_cupom: '52998224725', confirmado: 1 });
   });
 
+  it('opens nothing for a kind the method does not take, on the kiosk or the counter page: the charge would be recorded as that method', async () => {
+    // Cash, PIX on the card method, a card on the PIX method.
+    for (const [methodId, kind] of [
+      [1, 'debit'],
+      [2, 'pix'],
+      [3, 'debit'],
+    ] as const) {
+      expect([methodId, kind, await kiosk().openCardSession(methodId, kind)]).toEqual([methodId, kind, { opened: false, refusal: null }]);
+    }
+    expect(page().params).toBeNull();
+    // The counter page's modality: a card method takes credit or debit, never PIX.
+    expect(await bed.container.read(tefPaymentSessionProvider.notifier).openMethod(2)).toEqual({ opened: true, refusal: null });
+    bed.container.read(tefPaymentSessionProvider.notifier).setKind('pix');
+    expect(page().kind).toBe('credit');
+    expect(double.methods()).not.toContain('startTransaction');
+  });
+
   it('opens nothing for a method not configured or with nothing left to pay', async () => {
     expect(await kiosk().openCardSession(99, 'credit')).toEqual({ opened: false, refusal: null });
     await bed.payments().addTypedPayment({ paymentMethodId: 1, amountCents: 5000, details: { type: 'cash', tenderedCents: 5000 } });

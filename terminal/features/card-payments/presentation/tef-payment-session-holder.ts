@@ -126,6 +126,17 @@ function kindOf(params: TefPaymentSessionParams): TefPaymentKind {
   return params.method.kind === 'pix' ? 'pix' : 'debit';
 }
 
+/**
+ * Whether the method takes a transaction of this kind: a PIX method PIX
+ * only, a card method credit or debit, any other method none. The payment
+ * is recorded under the method, so a charge of another kind would stand in
+ * the sale, the drawer and the invoice as what it is not.
+ */
+function methodTakes(method: TefSessionMethod, kind: TefPaymentKind): boolean {
+  if (method.kind === 'pix') return kind === 'pix';
+  return (method.kind === 'creditCard' || method.kind === 'debitCard') && kind !== 'pix';
+}
+
 type Context = { readonly saleId: number; readonly number: string; readonly at: Date };
 
 /** The NSU the sale's card row takes from the entry: what ties a pending record to its payment. */
@@ -180,10 +191,11 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
     return this.open({ method: { id: method.id, description: method.description, finalizadora: method.finalizadora, kind: method.kind }, amountDueCents: remainderCents });
   }
 
-  /** A fresh page: its method, what is due and the caller's fixed choices; refused or joined as `openMethod` says. */
+  /** A fresh page: its method, what is due and the caller's fixed choices; refused or joined as `openMethod` says, and not opened for a kind the method does not take. */
   open(params: TefPaymentSessionParams): TefSessionOpening {
     const busy = this.busyOpening(this.ref.read(saleCardSessionPortProvider).openSaleId(), params.method.id);
     if (busy) return busy;
+    if (!methodTakes(params.method, kindOf(params))) return NOT_OPENED;
     this.run = -1;
     this.context = null;
     this.state = { ...INITIAL, params, amountCents: Math.max(params.amountDueCents, 0), kind: kindOf(params) };
@@ -220,6 +232,8 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
 
   setKind(kind: TefPaymentKind): void {
     if (kind === this.state.kind || this.state.started) return;
+    const params = this.state.params;
+    if (!params || !methodTakes(params.method, kind)) return;
     this.state = { ...this.state, kind, installments: kind === 'credit' ? this.state.installments : 1 };
   }
 
