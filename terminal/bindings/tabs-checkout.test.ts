@@ -18,6 +18,10 @@ import { overrideWith } from '../core/providers/provider';
 import { success } from '../../common/result/result';
 import { fiscalEmissionPortProvider, NO_FISCAL_CONFIGURATION } from '../features/fiscal/domain/ports/fiscal-emission-port';
 import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-repository-impl';
+import { SaleAuthorizationFailure } from '../../common/result/failure';
+import { UsuarioDao } from '../core/database/master/usuario-dao';
+import { pinDigest } from '../core/security/supervisor-authorization';
+import { holdController, saleHolders } from '../../test/support/sale-controller-fixture';
 
 const CHEESE = 55;
 
@@ -95,10 +99,12 @@ describe('checking tabs out into a sale', () => {
     ['a tab still being reconciled', 'tabs.checkout.pending_close'],
     ['nothing chosen', 'tabs.checkout.no_items'],
     ['a sale whose consumer invoice is out, its closing still to come', 'sale.invoiced'],
+    // The service's surcharge below zero: the sale holds none, so it would charge 0,50 more than the tab shows.
+    ['a sale that would not charge what the tab shows', 'tabs.checkout.amounts_differ'],
   ])('refuses %s and writes no sale', async (situation, message) => {
     await start();
     const uuid = tabs.seed('20', [
-      { codigo: RICE, quantidade: 2, preco_unitario: 25 },
+      { codigo: RICE, quantidade: 2, preco_unitario: 25, ...(situation === 'a sale that would not charge what the tab shows' ? { acrescimo: -0.5 } : {}) },
       { codigo: RICE, quantidade: 1, preco_unitario: 25 },
     ], situation === 'a paid tab in part' ? { pagamentos: [{ total: 10, codigo_externo: '1' }] } : {});
     let selection = whole(uuid);
@@ -124,6 +130,7 @@ describe('checking tabs out into a sale', () => {
     expect(refused.kind === 'Fail' && refused.failure.message).toBe(message);
     if (refused.kind === 'Fail' && refused.failure.kind === 'ValidationFailure') expect(refused.failure).toEqual(new ValidationFailure(message));
     expect(await rows(sql`SELECT id, status FROM vendas ORDER BY id`)).toEqual(before);
+    expect(await rows(sql`SELECT key FROM config WHERE key LIKE 'tabs.checkout.%'`)).toEqual([]);
   });
 
   it('writes a line of a product sold by weight with its unit and its three decimals', async () => {
@@ -192,8 +199,16 @@ describe('checking tabs out into a sale', () => {
 
 describe("a tab item's own surcharge", () => {
   /** Mesa 10: 18,12 with a surcharge of 0,51 and 2 × 32,075, R$ 82,78 on every tab screen. */
-  async function soldMesa10() {
+  async function soldMesa10({ mayDiscount = false } = {}) {
     await start();
+    if (mayDiscount) {
+      await new UsuarioDao(bed.db).replaceUsuarios([
+        {
+          usuario: { id: 7, login: 'ana', nomeCompleto: 'Ana Souza', senhaHash: pinDigest('1'), vendedor: true },
+          permissoes: [{ usuarioAcoesId: SaleAuthorizationFailure.discount.actionId, permissao: true }],
+        },
+      ]);
+    }
     await bed.login();
     const uuid = tabs.seed('10', [
       { codigo: RICE, quantidade: 1, preco_unitario: 18.12, acrescimo: 0.51 },
@@ -222,11 +237,27 @@ describe("a tab item's own surcharge", () => {
     expect(tabs.closed).toEqual([uuid]);
   });
 
-  it('leaves the tab whole, for the operator to check, when the completed sale charged less than it shows', async () => {
+  it("leaves a discount the operator gives the sale after the checkout to the operator: the completed sale still empties and closes the tab", async () => {
+    const { uuid, saleId } = await soldMesa10({ mayDiscount: true });
+    // The sale screen holds the sale the tabs became, and the operator gives it R$ 2,00 off, which replaces the surcharge.
+    const screen = holdController(bed.container);
+    await screen.ready;
+    await saleHolders(() => bed.container).saleAdjustments().applyDiscount(200);
+    screen.close();
+    expect(await new VendaDao(bed.db).getById(saleId)).toMatchObject({ desconto: 2, acrescimo: 0 });
+    await finalised(saleId, 80.27);
+    expect(tabs.tab(uuid)).toBeUndefined();
+    expect(tabs.closed).toEqual([uuid]);
+    expect(await settled(bed.container, tabsPendingRemoteCloseProvider)).toEqual([]);
+    expect(await rows(sql`SELECT key FROM config WHERE key LIKE 'tabs.%'`)).toEqual([]);
+  });
+
+  it('leaves the tab whole, for the operator to check, when a sale checked out without the agreement on record charged less than it shows', async () => {
     const { uuid, saleId } = await soldMesa10();
-    // A discount given on the sale screen replaces the sale's surcharge: the 0,51 is no longer charged.
-    await bed.db.rawQuery(sql`UPDATE vendas SET acrescimo = 0, desconto = 0.01 WHERE id = ${saleId}` as never);
-    await finalised(saleId, 82.26);
+    // A sale an earlier checkout made keeps no record of agreeing with its tabs, and that one dropped the surcharge.
+    await bed.db.rawQuery(sql`DELETE FROM config WHERE key = ${`tabs.checkout.${saleId}`}` as never);
+    await bed.db.rawQuery(sql`UPDATE vendas SET acrescimo = 0 WHERE id = ${saleId}` as never);
+    await finalised(saleId, 82.27);
     expect(tabs.tab(uuid)?.itens).toHaveLength(2);
     expect(bed.terminal.server.requestsTo('DELETE', '/API/comanda/item')).toEqual([]);
     expect(await settled(bed.container, tabsPendingRemoteCloseProvider)).toEqual(['10']);

@@ -92,6 +92,7 @@ export const tabsTextsEn = {
 		paidOnTab: "Paid on tab",
 		errorSaleInProgress: "Finish or cancel the sale in progress before selling a tab.",
 		errorGeneric: "Could not start the sale from the tab.",
+		errorAmountsDiffer: "The sale would not charge what the tab shows: nothing was sold. Check the tab and try again.",
 	},
 	customerOpenTabs: {
 		title: "Open tabs",
@@ -240,6 +241,7 @@ export const tabsTextsPtBr = {
 		paidOnTab: "Pago em comanda",
 		errorSaleInProgress: "Finalize ou cancele a venda em andamento antes de vender uma comanda.",
 		errorGeneric: "Não foi possível iniciar a venda a partir da comanda.",
+		errorAmountsDiffer: "A venda não cobraria o que a comanda mostra: nada foi vendido. Confira a comanda e tente de novo.",
 	},
 	customerOpenTabs: {
 		title: "Comandas abertas",

@@ -11,6 +11,12 @@
  * the first change to that tab, and each item handled is stored after its
  * change; changes are computed against the tab as read at the time, so a
  * rerun never removes or reduces an item twice.
+ *
+ * The checkout of a sale from tabs leaves its own row beside the sale
+ * ("tabs.checkout." + sale id, written in the sale's transaction): the sale
+ * as built then charged what the tabs showed. The job written at the close
+ * takes it as the sale's agreement, so a discount or surcharge the operator
+ * gives on the sale screen afterwards is the operator's, not money lost.
  */
 import { z } from 'zod';
 import type { AppDatabase } from '../database/engine/app-database';
@@ -20,6 +26,7 @@ import { type VendaDao, vendaDaoProvider } from '../database/sales/venda-dao';
 import { provider, streamProvider } from '../providers/provider';
 
 export const TAB_RECONCILE_PREFIX = 'tabs.reconcile.';
+const TAB_CHECKOUT_PREFIX = 'tabs.checkout.';
 
 const tabPlanSchema = z.object({
   /** Item uuids to take off the tab, in order. */
@@ -43,7 +50,11 @@ const jobSchema = z.object({
   saleId: z.number().int(),
   /** The operator dismissed the banner: the job goes on unseen. */
   hidden: z.boolean(),
-  /** The sale was found to charge what its tabs show, before the first change to them; absent until checked. */
+  /**
+   * The sale charged what its tabs show: true from the job's start for a sale
+   * whose checkout agreed with its tabs; otherwise (a sale checked out before
+   * the checkout compared them) found by the first pass, absent until then.
+   */
   agreed: z.boolean().optional(),
   tabs: z.array(jobTabSchema),
 });
@@ -53,6 +64,10 @@ export type TabReconcileJobTab = z.infer<typeof jobTabSchema>;
 export type TabReconcileJob = z.infer<typeof jobSchema>;
 
 const keyOf = (saleId: number) => `${TAB_RECONCILE_PREFIX}${saleId}`;
+const checkoutKeyOf = (saleId: number) => `${TAB_CHECKOUT_PREFIX}${saleId}`;
+
+/** The adjustments a checkout gave the sale it built from tabs, in whole cents. */
+export type TabCheckoutAdjustments = { readonly discountCents: number; readonly surchargeCents: number };
 
 /** The tabs of a sale's links: uuids and identifiers joined with ",", in the same order. */
 export function jobTabsOf(comandaUuid: string, comandaIdentificador: string | null): TabReconcileJobTab[] {
@@ -93,7 +108,19 @@ export class TabReconcileJobs {
     const venda = await this.vendas.getById(vendaId);
     const uuids = venda?.comandaUuid?.trim() ?? '';
     if (!venda || uuids === '' || (await this.config.getValue(keyOf(vendaId))) !== null) return;
-    await this.save({ saleId: vendaId, hidden: false, tabs: jobTabsOf(uuids, venda.comandaIdentificador ?? null) });
+    const checkedOut = (await this.config.getValue(checkoutKeyOf(vendaId))) !== null;
+    await this.save({ saleId: vendaId, hidden: false, ...(checkedOut ? { agreed: true } : {}), tabs: jobTabsOf(uuids, venda.comandaIdentificador ?? null) });
+    if (checkedOut) await this.config.deleteKey(checkoutKeyOf(vendaId));
+  }
+
+  /**
+   * The checkout built the sale to charge what its tabs show; call inside
+   * the transaction that writes the sale. The row waits for the sale's close;
+   * a sale dropped before it leaves it behind, which misleads no one: any
+   * later sale under that id is checked out by this code, which writes its own.
+   */
+  async recordAgreedCheckout(saleId: number, adjustments: TabCheckoutAdjustments): Promise<void> {
+    await this.config.setValue(checkoutKeyOf(saleId), JSON.stringify(adjustments));
   }
 
   /** Every job not finished, by sale id. An unreadable row is kept out and left for a person to look at. */

@@ -18,6 +18,8 @@ export type TabSaleRows = {
   readonly itens: readonly SaleRowBuilder<VendasItensCompanion>[];
   readonly pagamentos: readonly SaleRowBuilder<VendasPagamentosCompanion>[];
   readonly clienteId: number | null;
+  /** A record that goes with the sale, written in its transaction once the sale has its id. */
+  readonly alongside?: (vendaId: number) => Promise<void>;
 };
 
 export async function insertTabSale(
@@ -31,6 +33,7 @@ export async function insertTabSale(
     for (const item of rows.itens) await insertRow(db, vendasItensTable, item(vendaId));
     if (rows.clienteId !== null) await updateRows(db, vendasTable, { clienteId: rows.clienteId }, (eb) => eb('id', '=', vendaId));
     for (const pagamento of rows.pagamentos) await insertRow(db, vendasPagamentosTable, { ...pagamento(vendaId), uuidPagamento: undefined });
+    if (rows.alongside) await rows.alongside(vendaId);
     return vendaId;
   });
 }

@@ -50,6 +50,7 @@ export const TabsFailureText = {
     if (fixed) return fixed;
     if (validation(failure, 'tabs.checkout.sale_in_progress')) return t.tabs.checkout.errorSaleInProgress;
     if (validation(failure, 'tabs.checkout.partial_with_payment')) return t.tabs.sell.partialWithPaymentBlocked;
+    if (validation(failure, 'tabs.checkout.amounts_differ')) return t.tabs.checkout.errorAmountsDiffer;
     return offline(failure) ? t.tabs.detail.errorOffline : t.tabs.checkout.errorGeneric;
   },
   save(t: Translations, failure: Failure, identifier: string): string {

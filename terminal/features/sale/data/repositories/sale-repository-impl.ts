@@ -328,6 +328,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
         itens: lines.map((line) => (vendaId: number) => itemRow(vendaId, line, { asNew: true })),
         pagamentos: draft.payments.map((payment) => (vendaId: number) => paymentRow(payment, vendaId)),
         clienteId: draft.customerId,
+        ...(draft.recordWithSale ? { alongside: draft.recordWithSale } : {}),
       });
     // The empty open sale the tab sale replaces goes only when it may: never one being finalised.
     return draft.discardSaleId === null ? cacheResult('sale.start_failed', insert) : this.guard.write('sale.start_failed', draft.discardSaleId, insert);

@@ -26,6 +26,8 @@ export type TabSaleDraft = {
   readonly discountCents: number;
   readonly surchargeCents: number;
   readonly payments: readonly SalePaymentEntryEntity[];
+  /** Written with the sale, in its transaction, given the new sale's id: the sale is never stored without it. */
+  readonly recordWithSale?: (saleId: number) => Promise<void>;
 };
 
 /**

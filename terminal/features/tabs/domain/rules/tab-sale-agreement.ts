@@ -1,7 +1,9 @@
 /**
- * Whether a completed sale charged what its origin tabs show for what it
- * took, to the cent, before anything is taken off them: a tab emptied and
- * closed after a sale that charged less has its difference charged nowhere.
+ * Whether a sale charges what its origin tabs show for what it takes, to
+ * the cent: a tab emptied and closed after a sale that charged less has its
+ * difference charged nowhere. The checkout asks it of the sale it builds,
+ * before writing it; the reconciliation asks it of a completed sale only
+ * when its checkout recorded no agreement.
  *
  * The tabs' side is what the sell page showed: each item's value for the
  * quantity sold (`TabSellSelectionRules.selectedTotalCents`), and a tab's

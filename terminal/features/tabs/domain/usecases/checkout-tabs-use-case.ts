@@ -12,11 +12,14 @@
  * goes at its price alone: its discount and surcharge stay on the tab with
  * the rest, as the service keeps them.
  *
- * Sellers are resolved first; then the sale is written whole in one
- * transaction (the empty open sale it replaces, the sale, its lines, the
- * extra lines, the customer, the adjustments and the prepayments), so a
- * failure or a crash never leaves a half-built sale. The tabs themselves
- * change only after the sale completes.
+ * Sellers are resolved first and the sale as built is compared with its
+ * tabs to the cent (`tabSaleAmounts`): one that would charge other than
+ * they show is refused before anything is written. Then the sale is written
+ * whole in one transaction (the empty open sale it replaces, the sale, its
+ * lines, the extra lines, the customer, the adjustments, the prepayments
+ * and the record that it agreed with its tabs), so a failure or a crash
+ * never leaves a half-built sale. The tabs themselves change only after
+ * the sale completes.
  */
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
@@ -27,6 +30,7 @@ import { SaleContextEntity } from '../../../sale/domain/entities/sale-context-en
 import { SaleItemEntity } from '../../../sale/domain/entities/sale-item-entity';
 import { SalePaymentEntryEntity } from '../../../sale/domain/entities/sale-payment-entry-entity';
 import type { TabEntity, TabItemEntity } from '../entities/tab-entity';
+import { tabSaleAmounts } from '../rules/tab-sale-agreement';
 import { TabSellSelectionRules } from '../rules/tab-sell-selection-rules';
 import type { TabSalePort } from '../ports/tab-sale-port';
 import type { ITabsRepository } from '../repositories/i-tabs-repository';
@@ -55,7 +59,7 @@ export class CheckoutTabsUseCase {
   constructor(
     private readonly port: TabSalePort,
     private readonly tabs: ITabsRepository,
-    private readonly jobs: Pick<TabReconcileJobs, 'holdsTab'>,
+    private readonly jobs: Pick<TabReconcileJobs, 'holdsTab' | 'recordAgreedCheckout'>,
   ) {}
 
   async execute(request: CheckoutTabsRequest): Promise<Result<CheckoutTabsResult>> {
@@ -83,6 +87,20 @@ export class CheckoutTabsUseCase {
     for (const { items } of sold) for (const item of items) lines.push(TabSaleItemConversion.toSaleItem(item, await sellers.resolve(item.sellerCode)));
     const tabs = sold.map(({ tab }) => tab);
     const whole = sold.filter(({ tab, items }) => coversWholeTab(tab, items)).map(({ tab }) => tab);
+    // A sale holds no negative adjustment: these are what it will charge, and what is compared.
+    const adjustments = {
+      // A tab's own discount and surcharge go with the tab sold whole, never with a part of it.
+      discountCents: Math.max(0, whole.reduce((sum, tab) => sum + (tab.additionalData?.discountCents ?? 0), 0)),
+      // A line has no surcharge of its own: each whole item's is charged as the sale's.
+      surchargeCents: Math.max(
+        0,
+        whole.reduce((sum, tab) => sum + (tab.additionalData?.surchargeCents ?? 0), 0) +
+          sold.reduce((sum, { items }) => sum + items.reduce((part, item) => part + item.surchargeCents, 0), 0),
+      ),
+    };
+    // A tab is emptied and closed once its sale completes: a sale that would charge other than it shows is never made.
+    const { tabsCents, saleCents } = tabSaleAmounts({ items: lines, ...adjustments }, tabs);
+    if (tabsCents !== saleCents) return fail(new ValidationFailure('tabs.checkout.amounts_differ'));
     const started = await this.port.sales.startTabSale({
       context: new SaleContextEntity({
         pdvId: request.pdvId,
@@ -95,13 +113,10 @@ export class CheckoutTabsUseCase {
       discardSaleId: open.value?.id ?? null,
       lines: [...lines, ...request.extraLines.filter((line) => line.quantity > 0)],
       customerId: tabs[0]?.customerId ?? null,
-      // A tab's own discount and surcharge go with the tab sold whole, never with a part of it.
-      discountCents: whole.reduce((sum, tab) => sum + (tab.additionalData?.discountCents ?? 0), 0),
-      // A line has no surcharge of its own: each whole item's is charged as the sale's.
-      surchargeCents:
-        whole.reduce((sum, tab) => sum + (tab.additionalData?.surchargeCents ?? 0), 0) +
-        sold.reduce((sum, { items }) => sum + items.reduce((part, item) => part + item.surchargeCents, 0), 0),
+      ...adjustments,
       payments: tabs.flatMap((tab) => tab.payments.filter((p) => p.totalCents > 0).map(prepaymentOf)),
+      // The agreement goes with the sale: what the operator changes on it later is the operator's, not money lost.
+      recordWithSale: (saleId) => this.jobs.recordAgreedCheckout(saleId, adjustments),
     });
     if (started.kind === 'Fail') return fail(started.failure);
     return success({ saleId: started.value });

@@ -8,7 +8,10 @@
  * item twice. A tab with payments is only touched when the sale took all
  * of it; a tab that cannot be matched is left for the operator to check,
  * and so are all of a sale's tabs when the sale did not charge what they
- * show for what it took (checked once, before the first change).
+ * show for what it took. A sale whose checkout agreed with its tabs is not
+ * judged again: a discount or surcharge the operator gave it afterwards is
+ * the operator's decision. Only a sale checked out before the checkout
+ * compared them is checked here, once, before the first change.
  */
 import type { Result } from '../../../../../common/result/result';
 import { success } from '../../../../../common/result/result';
@@ -65,8 +68,8 @@ export class ReconcileSoldTabItemsUseCase {
   }
 
   /**
-   * Once per job, before any tab is touched: whether the sale charged what
-   * its tabs show for what it took. When it did not, every tab still pending
+   * Once per job whose checkout recorded no agreement, before any tab is
+   * touched: whether the sale charged what its tabs show for what it took. When it did not, every tab still pending
    * is left for the operator to check; while a tab cannot be read, nothing
    * is decided and a later pass asks again.
    */
