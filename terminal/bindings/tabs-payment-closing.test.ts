@@ -12,6 +12,20 @@ import { findTabByIdentifierUseCaseProvider, payOnTabUseCaseProvider } from '../
 const PAYMENT = '/API/comanda/pagamento';
 const TAB_READS = /^\/API\/comanda\/(nome|listar)/;
 
+/** 20,00 in cash taken on the tab named, as the tab payment page takes it on the tab it shows. */
+async function payTwentyInCash(bed: FinalizingTestBed, identifier: string, beforePaying: () => void = () => {}) {
+  const found = await bed.container.read(findTabByIdentifierUseCaseProvider).call(identifier);
+  if (found.kind === 'Fail' || !found.value) throw new Error('the tab is not listed');
+  beforePaying();
+  return bed.container.read(payOnTabUseCaseProvider).execute({
+    mode: 'partial',
+    tab: found.value,
+    method: { id: 1, description: 'DINHEIRO', finalizadora: 1 },
+    amountCents: 2000,
+    details: cashPaymentDetails(2000, 0),
+  });
+}
+
 /** Mesa 12 (2 × 25,00) with a partial payment of 20,00 in cash that the service took and never answered, its tab unreadable since. */
 async function unsettledPayment(onTestFinished: (fn: () => Promise<void>) => void) {
   const { bed, tabs } = await startTabSalesBed();
@@ -19,16 +33,9 @@ async function unsettledPayment(onTestFinished: (fn: () => Promise<void>) => voi
   await bed.container.read(configDaoProvider).setValue('local_caixa_id', String(bed.caixaId));
   await bed.container.read(configDaoProvider).setValue('caixa_server_id', '41');
   const uuid = tabs.seed('12', [{ codigo: RICE, quantidade: 2, preco_unitario: 25 }]);
-  const found = await bed.container.read(findTabByIdentifierUseCaseProvider).call('12');
-  if (found.kind === 'Fail' || !found.value) throw new Error('the tab is not listed');
-  bed.terminal.server.armFault('PUT', PAYMENT, { kind: 'dropAfterHandling' });
-  bed.terminal.server.armFault('GET', TAB_READS, { kind: 'drop' }, 1_000);
-  const paid = await bed.container.read(payOnTabUseCaseProvider).execute({
-    mode: 'partial',
-    tab: found.value,
-    method: { id: 1, description: 'DINHEIRO', finalizadora: 1 },
-    amountCents: 2000,
-    details: cashPaymentDetails(2000, 0),
+  const paid = await payTwentyInCash(bed, '12', () => {
+    bed.terminal.server.armFault('PUT', PAYMENT, { kind: 'dropAfterHandling' });
+    bed.terminal.server.armFault('GET', TAB_READS, { kind: 'drop' }, 1_000);
   });
   expect(paid.kind).toBe('Fail');
   expect(await bed.container.read(tabPaymentJournalProvider).open()).toHaveLength(1);
@@ -63,18 +70,10 @@ describe('closing the register with a tab payment whose outcome is unknown', { t
     const { bed, tabs } = await startTabSalesBed();
     onTestFinished(() => bed.close());
     tabs.seed('14', [{ codigo: RICE, quantidade: 2, preco_unitario: 25 }]);
-    const found = await bed.container.read(findTabByIdentifierUseCaseProvider).call('14');
-    if (found.kind === 'Fail' || !found.value) throw new Error('the tab is not listed');
     const finalizing = bed.container.read(finalizingSalesProvider);
     expect(finalizing.beginClose()).toBe(true);
     onTestFinished(async () => finalizing.endClose());
-    const paid = await bed.container.read(payOnTabUseCaseProvider).execute({
-      mode: 'partial',
-      tab: found.value,
-      method: { id: 1, description: 'DINHEIRO', finalizadora: 1 },
-      amountCents: 2000,
-      details: cashPaymentDetails(2000, 0),
-    });
+    const paid = await payTwentyInCash(bed, '14');
     expect(paid.kind === 'Fail' ? [paid.failure.kind, (paid.failure as { error?: string }).error] : paid.kind).toEqual(['CashRegisterFailure', 'closing']);
     expect(bed.terminal.server.requestsTo('PUT', PAYMENT)).toEqual([]);
     expect(await bed.container.read(tabPaymentJournalProvider).open()).toEqual([]);
