@@ -4,25 +4,17 @@
  * booked in the register, or known not to be on the tab. One record per
  * payment, named by the payment's uuid.
  */
-export type TabPaymentRecord = {
-  /** The payment's uuid, as the tab carries it. */
-  readonly uuid: string;
+import type { TabPaymentToSettle } from '../entities/tab-payment-to-settle';
+
+export type TabPaymentRecord = TabPaymentToSettle & {
   readonly tabUuid: string;
   readonly identifier: string;
   /** The register the money went into: the movement is booked there and nowhere else. */
   readonly cashRegisterId: number;
   /** When the request was about to go: before then plus the service's time-outs, it may still be on its way. */
   readonly sentAt: Date;
-  readonly methodId: number;
-  readonly description: string;
-  readonly finalizadora: number | null;
-  /** What the tab takes, in whole cents. */
-  readonly amountCents: number;
-  readonly nsu: string | null;
   readonly installments: number;
   readonly cardBrand: string | null;
-  /** The uuid its register movement is booked under, so a restart finds it booked. */
-  readonly movementUuid: string;
   /** On the tab (confirmed, or found there after a lost reply). */
   readonly registered: boolean;
 };

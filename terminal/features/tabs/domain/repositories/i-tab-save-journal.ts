@@ -1,4 +1,5 @@
 import type { Result } from '../../../../../common/result/result';
+import type { TabPaymentToSettle } from '../entities/tab-payment-to-settle';
 
 /**
  * The record of a sale being saved as a tab, written before the first
@@ -7,16 +8,7 @@ import type { Result } from '../../../../../common/result/result';
  * tab, whether the local sale is gone, and the payments to register, each
  * with its uuid and how far it went. One save at a time.
  */
-export type TabSavePayment = {
-  readonly uuid: string;
-  readonly methodId: number;
-  readonly description: string;
-  readonly finalizadora: number | null;
-  /** What the customer left on the tab, in whole cents. */
-  readonly amountCents: number;
-  readonly nsu: string | null;
-  /** The uuid its register movement is booked under, so a restart finds it booked. */
-  readonly movementUuid: string;
+export type TabSavePayment = TabPaymentToSettle & {
   /** The request may have gone: before sending again, the tab is read for the payment's uuid. */
   readonly sent: boolean;
   /** On the tab (confirmed, or found there after a lost reply). */

@@ -8,25 +8,12 @@
  */
 import type { Failure } from '../../../../../common/result/failure';
 import { TabPaymentEntity } from '../entities/tab-entity';
+import type { TabPaymentToSettle } from '../entities/tab-payment-to-settle';
 import type { TabCashPort } from '../ports/tab-cash-port';
 import { isOtherTabReply, type ITabsRepository } from '../repositories/i-tabs-repository';
 import { RecordTabAdvanceMovement } from './record-tab-advance-movement';
 
 export type TabRef = { readonly uuid: string; readonly identifier: string };
-
-/** A payment as its record keeps it. */
-export type TabPaymentToSettle = {
-  readonly uuid: string;
-  readonly methodId: number;
-  readonly description: string;
-  readonly finalizadora: number | null;
-  /** In whole cents. */
-  readonly amountCents: number;
-  readonly nsu: string | null;
-  readonly installments?: number;
-  readonly cardBrand?: string | null;
-  readonly movementUuid: string;
-};
 
 /**
  * What a registration came to: on the tab; `refused`, the service said no
