@@ -30,6 +30,17 @@ const lagging = () => t!.rps.setLast(NFSE_COMPANY, NFSE_SERIES, 0);
 /** The gateway's document under an RPS number of our series. */
 const held = (rps: number) => t!.gateway.documentos.get(`${NFSE_CNPJ}|${NFSE_SERIES}|${rps}`);
 
+/** Another till's document at the gateway under an RPS of our series: authorised unless said otherwise. */
+function anotherDocument(layoutV9: boolean, numero: number, nfseNumero: string, valor: string, situacao = 100, descricao = 'Autorizada') {
+  return { cnpj: NFSE_CNPJ, serie: NFSE_SERIES, numero, nfseNumero, codVerificacao: 'ZZ99', situacao, descricao, valor, eventos: [], layout: layoutV9 ? ('v9' as const) : ('v1' as const) };
+}
+
+/** The operator's consult of the current sale's note from the order history. */
+async function operatorsConsult() {
+  const { emitente, settings } = await t!.context();
+  return t!.container.read(consultServiceNoteProvider).call(emitente.cnpj, t!.saleId, settings);
+}
+
 /**
  * A terminal whose notes hold RPS 1 (its invoice cancelled) and RPS 2
  * (authorised), with the back office answering a last RPS of 0 again.
@@ -137,7 +148,7 @@ describe.each([
       expect(await t.note(taken)).toMatchObject({ rpsNumber: 1, nfseNumber: '1000' });
       lagging();
     }
-    const other = { cnpj: NFSE_CNPJ, serie: NFSE_SERIES, numero: rps, nfseNumero: nfse, codVerificacao: 'ZZ99', situacao: 100, descricao: 'Autorizada', valor, eventos: [], layout: layoutV9 ? ('v9' as const) : ('v1' as const) };
+    const other = anotherDocument(layoutV9, rps, nfse, valor);
     t.gateway.documentos.set(`${NFSE_CNPJ}|${NFSE_SERIES}|${rps}`, other);
     const saleId = rps === 2 ? await t.anotherSale() : t.saleId;
     t.gateway.pedidos.length = 0;
@@ -162,7 +173,7 @@ describe.each([
   it("leaves another till's invoice out of the operator's consult too, and the sale's next transmission takes a free number", async () => {
     t = await NfseTerminal.start({ layoutV9 });
     lagging();
-    const other = { cnpj: NFSE_CNPJ, serie: NFSE_SERIES, numero: 1, nfseNumero: '7788', codVerificacao: 'ZZ99', situacao: 100, descricao: 'Autorizada', valor: '99.00', eventos: [], layout: layoutV9 ? ('v9' as const) : ('v1' as const) };
+    const other = anotherDocument(layoutV9, 1, '7788', '99.00');
     t.gateway.documentos.set(`${NFSE_CNPJ}|${NFSE_SERIES}|1`, other);
     // Neither the send nor its consult got an answer: the note waits under RPS 1 with its request stored.
     t.gateway.armar('emissao', 'status500');
@@ -170,8 +181,7 @@ describe.each([
     await t.emit();
     expect(await t.note()).toMatchObject({ status: 'queued', rpsNumber: 1, nfseNumber: null });
 
-    const { emitente, settings } = await t.context();
-    const consulted = await t.container.read(consultServiceNoteProvider).call(emitente.cnpj, t.saleId, settings);
+    const consulted = await operatorsConsult();
     expect(consulted.kind === 'Fail' && consulted.failure.message).toBe('nfse.consult.not_found');
     expect(await t.note()).toMatchObject({ status: 'queued', rpsNumber: 1, nfseNumber: null });
     const result = await t.emit();
@@ -187,7 +197,7 @@ describe.each([
   it("goes back to be sent once a consult finds that document settled as the other till's invoice, and is issued under a free number", async () => {
     t = await NfseTerminal.start({ layoutV9 });
     lagging();
-    const other = { cnpj: NFSE_CNPJ, serie: NFSE_SERIES, numero: 1, nfseNumero: '7788', codVerificacao: 'ZZ99', situacao: 104, descricao: 'Em processamento', valor: '99.00', eventos: [], layout: layoutV9 ? ('v9' as const) : ('v1' as const) };
+    const other = anotherDocument(layoutV9, 1, '7788', '99.00', 104, 'Em processamento');
     t.gateway.documentos.set(`${NFSE_CNPJ}|${NFSE_SERIES}|1`, other);
     // The send gets no answer; every consult of the run finds the document still in processing, naming no value yet.
     t.gateway.armar('emissao', 'status500');
@@ -195,8 +205,7 @@ describe.each([
     expect(await t.note()).toMatchObject({ status: 'pending', rpsNumber: 1, nfseNumber: null });
 
     other.situacao = 100;
-    const { emitente, settings } = await t.context();
-    const consulted = await t.container.read(consultServiceNoteProvider).call(emitente.cnpj, t.saleId, settings);
+    const consulted = await operatorsConsult();
     expect(consulted.kind === 'Fail' && consulted.failure.message).toBe('nfse.consult.not_found');
     // Left in processing it would only be consulted again, never sent: the sale would never get its invoice.
     expect(await t.note()).toMatchObject({ status: 'queued', rpsNumber: 1, nfseNumber: null });
