@@ -38,6 +38,15 @@ export const CPF = '39053344705';
  * container whose network is up while `online` is true. A test that closes
  * the database or the server puts a new one in its place for the teardown.
  */
+/** The store's settings a customer's registration needs: the back office's address, the company and its CNPJ, and this terminal's id when given. */
+export async function pointAtBackOffice(db: AppDatabase, serverUrl: string, pdvId?: string): Promise<void> {
+  const config = new ConfigDao(db);
+  await config.setValue('server_url', serverUrl);
+  await config.setValue('empresa_id', '3');
+  await config.setValue('cnpj', '11444777000161');
+  if (pdvId !== undefined) await config.setValue('pdv_id', pdvId);
+}
+
 export type CustomerRepositoryBed = {
   db: AppDatabase;
   server: BackOfficeServer;
@@ -82,10 +91,7 @@ export function customerRepositoryBed(): CustomerRepositoryBed {
           new CustomerRemoteDataSource(ref.watch(configDaoProvider), ref.watch(httpClientProvider), { connectTimeoutMs: 1_000, receiveTimeoutMs: 300 }),
       ),
     ]);
-    const config = new ConfigDao(bed.db);
-    await config.setValue('server_url', bed.server.url);
-    await config.setValue('empresa_id', '3');
-    await config.setValue('cnpj', '11444777000161');
+    await pointAtBackOffice(bed.db, bed.server.url);
     bed.repository = bed.container.read(customerRepositoryProvider);
     bed.clientes = new ClienteDao(bed.db);
     bed.queue = new SyncDao(bed.db);

@@ -7,7 +7,7 @@ import { CUSTOMER_REGISTRATION_ROUTE, startBackOfficeCustomers } from '../../../
 import { scriptCommand } from '../../../../../test/support/spawn-script';
 import { testContainer } from '../../../../../test/support/test-database';
 import { openAppDatabase } from '../../../../core/database/engine/open-app-database';
-import { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
+import { pointAtBackOffice } from '../../../../../test/support/customer-repository-bed';
 import { ClienteDao } from '../../../../core/database/master/cliente-dao';
 import { networkInfoProvider } from '../../../../core/network/network-info';
 import { dataFolderProvider } from '../../../../core/platform/app-directories';
@@ -28,11 +28,7 @@ it('a customer whose direct send a kill cut is sent again by the next cycles, on
   const db = openAppDatabase(dir);
   await db.open();
   try {
-    const config = new ConfigDao(db);
-    await config.setValue('server_url', server.url);
-    await config.setValue('empresa_id', '3');
-    await config.setValue('cnpj', '11444777000161');
-    await config.setValue('pdv_id', '2');
+    await pointAtBackOffice(db, server.url, '2');
 
     // Killed while the back office holds the registration; it then takes it, answering no one.
     const run = spawn(process.execPath, [...scriptCommand(CHILD), dir], { stdio: ['ignore', 'pipe', 'pipe'] });

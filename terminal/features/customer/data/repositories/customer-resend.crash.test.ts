@@ -6,7 +6,7 @@ import { afterEach, expect, it } from 'vitest';
 import { startBackOfficeCustomers } from '../../../../../test/peers/back-office-customers';
 import { testContainer } from '../../../../../test/support/test-database';
 import { openAppDatabase } from '../../../../core/database/engine/open-app-database';
-import { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
+import { pointAtBackOffice } from '../../../../../test/support/customer-repository-bed';
 import { ClienteDao } from '../../../../core/database/master/cliente-dao';
 import { networkInfoProvider } from '../../../../core/network/network-info';
 import { dataFolderProvider } from '../../../../core/platform/app-directories';
@@ -49,11 +49,7 @@ it('a resend killed after the back office answered and before the row was marked
     overrideWithValue(networkInfoProvider, { isConnected: async () => online, onConnectivityChanged: { subscribe: () => () => {} } }),
   ]);
   try {
-    const config = new ConfigDao(db);
-    await config.setValue('server_url', server.url);
-    await config.setValue('empresa_id', '3');
-    await config.setValue('cnpj', '11444777000161');
-    await config.setValue('pdv_id', '2');
+    await pointAtBackOffice(db, server.url, '2');
     // Saved offline, without a document: only its registration key tells the back office it is the same customer.
     const repository = container.read(customerRepositoryProvider);
     const saved = await repository.save(CustomerDraftEntity.of({ name: 'Cliente Sem Documento' }));
