@@ -100,6 +100,8 @@ function screenValidationText(t: Translations, key: string, fields: Readonly<Rec
       return texts.pendingCodeRequired;
     case 'exchange.origin_nothing_selected':
       return texts.originNothingSelected;
+    case 'exchange.origin_nothing_left':
+      return texts.originNothingLeft;
     case 'exchange.origin_product_not_found':
       return texts.originProductNotFound;
     case 'exchange.origin_product_ambiguous':

@@ -1,11 +1,13 @@
 process.env.TZ = 'America/Sao_Paulo';
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { exchangeFieldToFill } from '../../common/exchange/exchange-error-text';
+import { exchangeErrorText, exchangeFieldToFill } from '../../common/exchange/exchange-error-text';
+import { AppLocale } from '../../common/i18n/app-locale';
 import type { BackOfficeExchanges } from '../../test/peers/back-office-exchanges';
 import { startExchangeTestBed } from '../../test/support/exchange-test-bed';
 import { type FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
 import { exchangeOriginSearchProvider } from '../features/exchange/presentation/exchange-origin-search';
+import { VendaDao } from '../core/database/sales/venda-dao';
 
 let bed: FinalizingTestBed;
 let exchanges: BackOfficeExchanges;
@@ -100,5 +102,19 @@ describe('origin-sale search', () => {
       [RICE, 2, 12_000, 200, 2, 2, 'Arroz 5kg'],
     ]);
     expect(state().sales).toEqual([]);
+  });
+
+  it('lets no line be ticked whose units this terminal\'s exchange sales already took back, nor selects it with the rest', async () => {
+    const search = await start();
+    exchanges.addSale({ code: 88, date: new Date(), items: [{ productId: RICE, quantity: 1, unitPrice: 10 }, { productId: 2, quantity: 3, unitPrice: 40 }] });
+    const trocaJson = JSON.stringify({ CodTroca: 0, VendaOrigem: 88, ItensDevolvidos: [{ CodProduto: RICE, Quantidade: 1.0 }, { CodProduto: 2, Quantidade: 1.0 }] });
+    await new VendaDao(bed.db).insertAndGetId({ data: new Date(), status: 'fechada', trocaJson });
+    await search.search('88');
+    const ticked = await search.toggle(88, 0, true);
+    expect(ticked.kind === 'Fail' && exchangeErrorText(AppLocale.ptBr.translations, ticked.failure)).toBe('Este item já foi todo devolvido');
+    search.selectAll(88);
+    expect(state().selection).toEqual({ '88:1': 2 });
+    const confirmed = await search.confirm();
+    expect(confirmed.kind === 'Success' && [confirmed.value.items.map((i) => [i.key, i.quantity, i.originQuantity]), confirmed.value.left]).toEqual([[['88:2', 2, 3]], { '88:2': 2 }]);
   });
 });

@@ -99,6 +99,18 @@ describe('launch', () => {
     expect(await bed.db.rawQuery(sql`SELECT id FROM vendas`)).toEqual([]);
   });
 
+  it('takes back no more of an origin sale than a finalised exchange sale left of it', async () => {
+    await start();
+    const fromOrigin = (quantity: number) => item(RICE, quantity, 15.9, { originSaleCode: 7001, originQuantity: 2 });
+    const first = await ExchangeSaleLauncher.launch(reader(), exchange({ originSaleId: 7001, returned: [fromOrigin(1)], taken: [item(RICE, 1, 25)] }));
+    if (first.kind === 'Fail') throw new Error(first.failure.message);
+    await payFinaliseAndSend(first.value, 9.1);
+    const again = (quantity: number) => ExchangeSaleLauncher.launch(reader(), exchange({ originSaleId: 7001, returned: [fromOrigin(quantity)], taken: [item(RICE, 2, 25)] }));
+    expect(text(await again(2))).toBe('Maior que a quantidade vendida (1)');
+    expect(await bed.db.rawQuery(sql`SELECT id FROM vendas`)).toEqual([{ id: first.value }]);
+    expect(text(await again(1))).toBe('ok');
+  });
+
   it('refuses taken goods with nothing returned', async () => {
     await start();
     expect(text(await ExchangeSaleLauncher.launch(reader(), exchange({ taken: [item(RICE, 1, 25)] })))).toBe('Informe ao menos um item');

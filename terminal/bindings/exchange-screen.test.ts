@@ -16,6 +16,7 @@ import { ExchangeItemEntity } from '../features/exchange/domain/entities/exchang
 import { exchangeDraftProvider } from '../features/exchange/presentation/exchange-draft';
 import { type ExchangeSubmitRequest, exchangeScreenProvider } from '../features/exchange/presentation/exchange-screen';
 import { Money } from '../../common/formats/money';
+import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-repository-impl';
 
 const pt = AppLocale.ptBr.translations;
 let bed: FinalizingTestBed;
@@ -37,6 +38,8 @@ async function start(parameters: Record<number, string> = {}) {
   await screen.bindOperator();
   return { screen, draft: bed.container.read(exchangeDraftProvider.notifier) };
 }
+const text = (result: { kind: string; failure?: Parameters<typeof exchangeErrorText>[1] }) =>
+  result.kind === 'Fail' && result.failure ? exchangeErrorText(pt, result.failure) : 'ok';
 const finalize = (changes: Partial<ExchangeSubmitRequest> = {}): ExchangeSubmitRequest => ({ finalize: true, destination: null, creditPlanConfirmed: false, ...changes });
 
 describe('the exchange screen', () => {
@@ -123,5 +126,40 @@ describe('the exchange screen', () => {
     const known = (await new ClienteDao(bed.db).getByCodigoRemoto(CUSTOMER_CODE))?.id ?? 0;
     await screen.pickCustomer(known);
     expect([draft.state.exchange.customerId, draft.state.customerName]).toEqual([CUSTOMER_CODE, 'Maria Lima']);
+  });
+
+  it('takes back only what is left of an origin sale once an exchange charged as a sale took part of it, all of it again when that sale is cancelled', async () => {
+    const { screen, draft } = await start({ 66: '4' });
+    links.push(bed.container.listen(exchangeOriginSearchProvider, () => {}));
+    const search = bed.container.read(exchangeOriginSearchProvider.notifier);
+    const lines = () => bed.container.read(exchangeOriginSearchProvider).lineReturns;
+    exchanges.addSale({ code: 7001, date: new Date(), customerId: CUSTOMER_CODE, items: [{ productId: RICE, quantity: 2, unitPrice: 15.9 }] });
+
+    // The first exchange: 1 of the 2 back, against goods worth more, charged as a sale.
+    await search.search('7001');
+    expect(await search.toggle(7001, 0, true)).toMatchObject({ kind: 'Fail', failure: { message: 'exchange.quantity_needed', fieldErrors: { max: '2' } } });
+    search.setQuantity(7001, 0, 1);
+    await screen.returnSelected(false);
+    await screen.addTaken({ productId: RICE, choice: { kind: 'auto' }, multiplier: null, quantity: null });
+    expect(await screen.submit(finalize())).toMatchObject({ value: { kind: 'chargeAsSale', amountCents: 910 } });
+    const first = await screen.chargeAsSale();
+    if (first.kind === 'Fail') throw new Error(first.failure.message);
+
+    // Found again: 1 is left, offered whole without a question; 2 are refused, on the page's road and on the core's.
+    await search.search('7001');
+    expect(lines()['7001:0']).toEqual({ returned: 1, left: 1 });
+    expect(text(search.setQuantity(7001, 0, 2))).toBe('Maior que a quantidade vendida (1)');
+    expect(await search.toggle(7001, 0, true)).toMatchObject({ kind: 'Success' });
+    await screen.returnSelected(false);
+    expect(text(draft.changeQuantity(`7001:${RICE}`, false, 2))).toBe('Maior que a quantidade vendida (1)');
+    draft.addReturned([item(RICE, 2, 15.9, 7001)], false, 7001);
+    expect(text(await screen.submit(finalize({ destination: 'credit' })))).toBe('Maior que a quantidade vendida (1)');
+    expect([exchanges.saved, exchanges.credits]).toEqual([[], []]);
+
+    // The exchange sale cancelled gives its unit back.
+    expect((await bed.container.read(saleRepositoryProvider).cancelSale(first.value)).kind).toBe('Success');
+    await search.search('7001');
+    expect(lines()['7001:0']).toEqual({ returned: 0, left: 2 });
+    expect(text(search.setQuantity(7001, 0, 2))).toBe('ok');
   });
 });

@@ -181,6 +181,12 @@ describe('exchanges in the real browser', () => {
     exchanges.put(voucher(600)).put(voucher(601)).put(voucher(602)).put(voucher(603, { ItensLevados: [{ CodProduto: rice.id, Quantidade: 1, ValorUnitario: 27.9 }] }));
     await page.getByTestId(AppKeys.saleExitHub).click();
     await exchange.openFromHub();
+    // The one unit of sale 91 came back in the exchange sale just finalised: its row says so and cannot be ticked.
+    await exchange.searchOrigin('sale', '91');
+    await expect.poll(async () => plain(await exchange.originItem(91, beans.id).textContent())).toContain('Vendido: 1 · Já devolvido: 1 · R$ 8,00');
+    expect(await exchange.originItem(91, beans.id).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Voltar' }).first().click();
+    await page.getByTestId(AppKeys.exchangeOriginPage).waitFor({ state: 'detached' });
     await page.getByTestId(AppKeys.exchangePending).click();
     await page.getByTestId(AppKeys.exchangePendingItem(600)).getByText('Troca 600').waitFor();
     await page.getByTestId(AppKeys.exchangePendingDelete(600)).click();

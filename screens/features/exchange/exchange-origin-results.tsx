@@ -15,7 +15,11 @@ import { showAppQuantityEntryPage } from '../../shared/entry-pages/app-quantity-
 type Props = { readonly state: Watched<'exchangeOriginSearch'>; readonly validityDays: number; readonly shown: RefObject<boolean> };
 type Sale = Props['state']['sales'][number];
 
-/** The found sales, each with its items to tick; a sale past the exchange validity shows why and cannot be ticked. */
+/**
+ * The found sales, each with its items to tick; a sale past the exchange
+ * validity shows why and cannot be ticked, nor can an item already returned
+ * whole. A row says what of it already came back.
+ */
 export function ExchangeOriginResults({ state, validityDays, shown }: Props) {
   const tr = useTranslations();
   const t = tr.exchange;
@@ -30,7 +34,7 @@ export function ExchangeOriginResults({ state, validityDays, shown }: Props) {
       void toast.error(exchangeErrorText(tr, ticked.failure));
       return;
     }
-    const sold = sale.items[index]?.quantity ?? 0;
+    const left = state.lineReturns[exchangeOriginLineKey(sale.saleCode, index)]?.left ?? 0;
     const typed = await showAppQuantityEntryPage(pages, {
       title: t.quantityTitle,
       unit: 'UN',
@@ -38,7 +42,7 @@ export function ExchangeOriginResults({ state, validityDays, shown }: Props) {
       cancelLabel: tr.common.back,
       invalidMessage: t.quantityInvalid,
       valueOptionLabel: tr.common.amountMode,
-      initialQuantity: sold,
+      initialQuantity: left,
     });
     if (!typed || !shown.current) return;
     const set = await search.setQuantity(sale.saleCode, index, typed.quantity);
@@ -68,21 +72,26 @@ export function ExchangeOriginResults({ state, validityDays, shown }: Props) {
               />
             </ListItem>
             {sale.items.map((item, index) => {
-              const chosen = state.selection[exchangeOriginLineKey(sale.saleCode, index)];
+              const key = exchangeOriginLineKey(sale.saleCode, index);
+              const chosen = state.selection[key];
+              const returned = state.lineReturns[key]?.returned ?? 0;
+              const closed = expired || (state.lineReturns[key]?.left ?? 0) <= 0;
               const repeated = sale.items.findIndex((other) => other.productId === item.productId) !== index;
               const name = state.productNames[item.productId] ?? `#${item.productId}`;
-              const subtitle = `${t.originSoldQuantity({ quantity: QuantityFormatter.withPoint(item.quantity) })} · ${CurrencyFormatter.format(item.unitPrice)}${chosen === undefined ? '' : `  →  ${QuantityFormatter.withPoint(chosen)}`}`;
+              const sold = t.originSoldQuantity({ quantity: QuantityFormatter.withPoint(item.quantity) });
+              const back = returned > 0 ? ` · ${t.originReturnedQuantity({ quantity: QuantityFormatter.withPoint(returned) })}` : '';
+              const subtitle = `${sold}${back} · ${CurrencyFormatter.format(item.unitPrice)}${chosen === undefined ? '' : `  →  ${QuantityFormatter.withPoint(chosen)}`}`;
               // A product's later lines in the same sale are told apart by their position.
               const testId = `${AppKeys.exchangeOriginItem(sale.saleCode, item.productId)}${repeated ? `.${index}` : ''}`;
               return (
                 <ListItemButton
                   key={testId}
                   data-testid={testId}
-                  disabled={expired}
+                  disabled={closed}
                   onClick={() => void toggle(sale, index, chosen === undefined)}
                 >
                   <ListItemIcon>
-                    <Checkbox edge="start" checked={chosen !== undefined} disabled={expired} tabIndex={-1} />
+                    <Checkbox edge="start" checked={chosen !== undefined} disabled={closed} tabIndex={-1} />
                   </ListItemIcon>
                   <ListItemText
                     primary={name}

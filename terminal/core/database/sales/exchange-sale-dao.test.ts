@@ -83,4 +83,25 @@ describe('exchanges', () => {
     const plan = await db.withConnection((c) => c.prepare(`EXPLAIN QUERY PLAN ${EXCHANGE_USED_BY_OTHER_SALE}`).all('cancelada', 1, 8) as { detail: string }[]);
     expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX idx_vendas_troca_codigo \(<expr>=\?\)/);
   });
+
+  it('adds what live sales took back of each product of the origin sales asked, whatever else their texts hold', async () => {
+    const returned = (origem: unknown, itens: unknown) => JSON.stringify({ CodTroca: 0, VendaOrigem: origem, ItensDevolvidos: itens });
+    await sale('fechada', returned(7001, [{ CodProduto: 1004, Quantidade: 1.0 }, { CodProduto: 1005, Quantidade: 0.5 }]));
+    await sale('aberta', returned(7001, [{ CodProduto: 1004, Quantidade: 0.25 }, 'x', { CodProduto: '1005', Quantidade: 1 }, { CodProduto: 1005, Quantidade: 'y' }]));
+    await sale('cancelada', returned(7001, [{ CodProduto: 1004, Quantidade: 1 }]));
+    await sale('fechada', returned(7002, [{ CodProduto: 1004, Quantidade: 3 }]));
+    await sale('fechada', returned(7003, [{ CodProduto: 1004, Quantidade: 3 }]));
+    await sale('fechada', returned('7001', [{ CodProduto: 1004, Quantidade: 3 }]));
+    await sale('fechada', returned(7001, { CodProduto: 1004, Quantidade: 3 }));
+    await sale('fechada', 'not json');
+    await sale('fechada', '[7001]');
+    await sale('fechada');
+    const rows = await exchanges.returnedFromOrigins([7001, 7002]);
+    expect([...rows].sort((a, b) => a.vendaOrigem - b.vendaOrigem || a.produtoId - b.produtoId)).toEqual([
+      { vendaOrigem: 7001, produtoId: 1004, quantidade: 1.25 },
+      { vendaOrigem: 7001, produtoId: 1005, quantidade: 0.5 },
+      { vendaOrigem: 7002, produtoId: 1004, quantidade: 3 },
+    ]);
+    expect(await exchanges.returnedFromOrigins([])).toEqual([]);
+  });
 });

@@ -59,7 +59,39 @@ export class ExchangeSaleDao {
   isExchangeUsedByOtherSale(codTroca: number, vendaId: number): Promise<boolean> {
     return this.db.withConnection((c) => preparedStatement(c, EXCHANGE_USED_BY_OTHER_SALE).get(VENDA_CANCELADA, vendaId, codTroca) !== undefined);
   }
+
+  /**
+   * What the sales of this terminal that are not cancelled already took back
+   * from the origin sales `codigos`: the returned items ("ItensDevolvidos") of
+   * each `troca_json` whose "VendaOrigem" is one of them, added per origin
+   * sale and product. A text that is not a JSON object, an item that is not
+   * an object, or a code or quantity that is not a number counts for nothing.
+   */
+  async returnedFromOrigins(codigos: readonly number[]): Promise<TrocaDevolvidoRow[]> {
+    if (codigos.length === 0) return [];
+    return this.db.withConnection((c) => preparedStatement(c, RETURNED_FROM_ORIGINS).all(VENDA_CANCELADA, JSON.stringify(codigos)) as TrocaDevolvidoRow[]);
+  }
 }
+
+/** What sales already took back of one product of one origin sale. */
+export type TrocaDevolvidoRow = { readonly vendaOrigem: number; readonly produtoId: number; readonly quantidade: number };
+
+/**
+ * The read of `returnedFromOrigins` (binds the cancelled status, then the origin codes as a JSON array).
+ * Every JSON function reads a text already found to be a JSON object: the CASE hands `json_each` an empty
+ * array otherwise, so an unreadable `troca_json` never fails the read.
+ */
+const RETURNED_FROM_ORIGINS = `SELECT o."origem" AS "vendaOrigem", json_extract(i."value", '$.CodProduto') AS "produtoId", SUM(json_extract(i."value", '$.Quantidade')) AS "quantidade"
+FROM (
+  SELECT CASE WHEN json_valid("troca_json") AND json_type("troca_json") = 'object' THEN "troca_json" END AS "troca",
+         CASE WHEN json_valid("troca_json") AND json_type("troca_json", '$.VendaOrigem') = 'integer' THEN json_extract("troca_json", '$.VendaOrigem') END AS "origem"
+  FROM "vendas" WHERE "troca_json" IS NOT NULL AND "status" != ?
+) o, json_each(CASE WHEN json_type(o."troca", '$.ItensDevolvidos') = 'array' THEN o."troca" ELSE '[]' END, '$.ItensDevolvidos') i
+WHERE o."origem" IN (SELECT "value" FROM json_each(?))
+  AND i."type" = 'object'
+  AND json_type(i."value", '$.CodProduto') = 'integer'
+  AND json_type(i."value", '$.Quantidade') IN ('integer', 'real')
+GROUP BY o."origem", json_extract(i."value", '$.CodProduto')`;
 
 /**
  * The read of `isExchangeUsedByOtherSale` (binds the cancelled status, the sale's id, then the code), one

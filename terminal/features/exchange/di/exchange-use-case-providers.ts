@@ -5,7 +5,7 @@ import { ImportExchangeIntoSaleUseCase } from '../domain/usecases/import-exchang
 import { SaveExchangeUseCase } from '../domain/usecases/save-exchange-use-case';
 import { StartExchangeSaleUseCase } from '../domain/usecases/start-exchange-sale-use-case';
 
-export const saveExchangeUseCaseProvider = provider((ref) => new SaveExchangeUseCase(ref.watch(exchangeRepositoryProvider)), {
+export const saveExchangeUseCaseProvider = provider((ref) => new SaveExchangeUseCase(ref.watch(exchangeRepositoryProvider), ref.watch(exchangeSalePortProvider).sales), {
   autoDispose: true,
   name: 'saveExchangeUseCaseProvider',
 });

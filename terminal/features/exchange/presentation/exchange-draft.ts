@@ -86,8 +86,12 @@ export class ExchangeDraft extends Notifier<ExchangeDraftState> {
     this.publish(this.state.exchange.with({ note: note === '' ? null : note }));
   }
 
-  /** Items of an origin sale: a line already returned is replaced in its place, others appended. */
-  addReturned(items: readonly ExchangeItemEntity[], hasCreditPlan: boolean, originSaleId: number | null): void {
+  /**
+   * Items of an origin sale: a line already returned is replaced in its place,
+   * others appended. Each may later come back with at most `left` of its key
+   * (what is left of it in its sale), else its sold quantity.
+   */
+  addReturned(items: readonly ExchangeItemEntity[], hasCreditPlan: boolean, originSaleId: number | null, left: Readonly<Record<string, number>> = {}): void {
     const { exchange } = this.state;
     const returned = [...exchange.returned];
     const limits = { ...this.state.limits };
@@ -95,7 +99,7 @@ export class ExchangeDraft extends Notifier<ExchangeDraftState> {
       const at = returned.findIndex((present) => present.key === item.key);
       if (at >= 0) returned[at] = item;
       else returned.push(item);
-      limits[item.key] = { quantity: item.originQuantity ?? item.quantity, unitPriceThousandths: item.unitPriceThousandths };
+      limits[item.key] = { quantity: left[item.key] ?? item.originQuantity ?? item.quantity, unitPriceThousandths: item.unitPriceThousandths };
     }
     this.publish(exchange.copyWith({ returned, originSaleId, hasCreditPlan: hasCreditPlan || exchange.hasCreditPlan }), undefined, limits);
   }

@@ -6,11 +6,16 @@
  *
  * Each ticked line is selected apart (its key holds the line's position),
  * so two lines of one product in one sale are two choices; they come back
- * as one returned item per product and sale, quantities, discounts and
- * sold quantities summed, at their average unit price.
+ * as one returned item per product and sale, quantities and discounts
+ * summed, at their average unit price.
+ *
+ * A line offers only what is left of it: its sold quantity less what the
+ * exchanges held by this terminal's sales that are not cancelled already
+ * took back of its product from that sale. Those reach the back office only
+ * with their sale's message, so its sold quantity is only the upper bound.
  */
 import { exchangeOriginLineKey } from '../../../../common/exchange/exchange-item-figures';
-import { proratedCents, roundedProduct, roundedQuotient } from '../../../../common/formats/money';
+import { proratedCents, roundedProduct, roundedQuotient, roundToPlaces } from '../../../../common/formats/money';
 import { ValidationFailure } from '../../../../common/result/failure';
 import { fail, type Result, success, VOID_SUCCESS } from '../../../../common/result/result';
 import { awaitAsyncValue } from '../../../core/providers/await-async-value';
@@ -24,7 +29,8 @@ import { exchangeSettingsProvider } from '../domain/exchange-settings-provider';
 import { ExchangeItemEntity } from '../domain/entities/exchange-item-entity';
 import type { ExchangeOriginQuery, ExchangeOriginSaleEntity } from '../domain/entities/exchange-origin-sale-entity';
 import { exchangeStoreContextProvider } from '../domain/ports/exchange-store-context-port';
-import { ExchangeRules } from '../domain/rules/exchange-rules';
+import { type OriginLineReturn, ExchangeRules } from '../domain/rules/exchange-rules';
+import type { OriginSaleReturn } from '../../sale/domain/repositories/i-sale-repository';
 
 export type ExchangeOriginMode = 'sale' | 'coupon' | 'product' | 'customer';
 
@@ -40,6 +46,8 @@ export type ExchangeOriginSearchState = {
   /** Which found sales are past the exchange validity, by sale code. */
   readonly expired: readonly number[];
   readonly productNames: Readonly<Record<number, string>>;
+  /** What already came back of each line and what is left of it, by line key (`lineKey`). */
+  readonly lineReturns: Readonly<Record<string, OriginLineReturn>>;
   /** Chosen quantity by line key (`lineKey`). */
   readonly selection: Readonly<Record<string, number>>;
   readonly failure: Failure | null;
@@ -51,6 +59,8 @@ export type ExchangeOriginResult = {
   readonly hasCreditPlan: boolean;
   readonly items: readonly ExchangeItemEntity[];
   readonly customerId: number | null;
+  /** The most each returned item may come back with (what is left of its product in its sale), by item key. */
+  readonly left: Readonly<Record<string, number>>;
 };
 
 export const lineKey = exchangeOriginLineKey;
@@ -64,6 +74,7 @@ const INITIAL: ExchangeOriginSearchState = Object.freeze({
   saleTotalsCents: {},
   expired: [],
   productNames: {},
+  lineReturns: {},
   selection: {},
   failure: null,
 });
@@ -106,26 +117,31 @@ export class ExchangeOriginSearch extends Notifier<ExchangeOriginSearchState> {
     const query = await this.query(codeText.trim(), settings.searchPeriodDays);
     if (typeof query === 'string') return fail(new ValidationFailure(query));
     this.state = { ...this.state, loading: true, searched: true, selection: {}, failure: null };
-    const found = await this.ref.read(exchangeRepositoryProvider).findOriginSales(query);
+    const found = await this.findWithReturns(query);
     if (!this.ref.mounted) return nothing;
     if (found.kind === 'Fail') {
-      this.state = { ...this.state, loading: false, sales: [], saleTotalsCents: {}, expired: [], failure: found.failure };
+      this.state = { ...this.state, loading: false, sales: [], saleTotalsCents: {}, expired: [], lineReturns: {}, failure: found.failure };
       return fail(found.failure);
     }
-    const ids = found.value.flatMap((sale) => sale.items.map((item) => item.productId));
+    const { sales, returns } = found.value;
+    const ids = sales.flatMap((sale) => sale.items.map((item) => item.productId));
     const names = await this.ref.read(exchangeProductNamesProvider)(ids);
     if (!this.ref.mounted) return nothing;
+    const lineReturns: Record<string, OriginLineReturn> = Object.fromEntries(
+      sales.flatMap((sale) => ExchangeRules.originLineReturns(sale, returns).map((line, index) => [lineKey(sale.saleCode, index), line])),
+    );
     const now = this.now();
-    const expired = found.value.filter((sale) => ExchangeRules.isOutOfValidity(now, sale.date, settings)).map((sale) => sale.saleCode);
-    const saleTotalsCents = Object.fromEntries(found.value.map((sale) => [sale.saleCode, sale.items.reduce((sum, item) => sum + item.totalCents, 0)]));
-    this.state = { ...this.state, loading: false, sales: found.value, saleTotalsCents, expired, productNames: names };
+    const expired = sales.filter((sale) => ExchangeRules.isOutOfValidity(now, sale.date, settings)).map((sale) => sale.saleCode);
+    const saleTotalsCents = Object.fromEntries(sales.map((sale) => [sale.saleCode, sale.items.reduce((sum, item) => sum + item.totalCents, 0)]));
+    this.state = { ...this.state, loading: false, sales, saleTotalsCents, expired, productNames: names, lineReturns };
     return success({ expiredDays: expired.length > 0 ? settings.validityDays : null });
   }
 
   /**
-   * Ticks or unticks a line. A ticked line of more than one unit asks its
-   * quantity unless quantities are locked: "exchange.quantity_needed" until
-   * `setQuantity` gives it.
+   * Ticks or unticks a line. A ticked line with more than one unit left asks
+   * its quantity unless quantities are locked: "exchange.quantity_needed"
+   * (with what is left as `max`) until `setQuantity` gives it; one with
+   * nothing left is refused.
    */
   async toggle(saleCode: number, index: number, checked: boolean): Promise<Result<void>> {
     const line = this.line(saleCode, index);
@@ -137,28 +153,34 @@ export class ExchangeOriginSearch extends Notifier<ExchangeOriginSearchState> {
       return VOID_SUCCESS;
     }
     if (this.state.expired.includes(saleCode)) return fail(new ValidationFailure('exchange.origin_expired'));
+    const left = this.leftOf(saleCode, index, line.item.quantity);
+    if (left <= 0) return fail(new ValidationFailure('exchange.origin_nothing_left'));
     const settings = await awaitAsyncValue(this.ref, exchangeSettingsProvider);
-    if (settings.lockQuantity || line.item.quantity <= 1) return this.select(key, line.item.quantity);
-    return fail(new ValidationFailure('exchange.quantity_needed', { quantity: 'exchange.quantity_needed', max: String(line.item.quantity) }));
+    if (settings.lockQuantity || left <= 1) return this.select(key, left);
+    return fail(new ValidationFailure('exchange.quantity_needed', { quantity: 'exchange.quantity_needed', max: String(left) }));
   }
 
-  /** The quantity of a line that comes back: above zero and not above what was sold. */
+  /** The quantity of a line that comes back: above zero and not above what is left of it. */
   setQuantity(saleCode: number, index: number, quantity: number): Result<void> {
     const line = this.line(saleCode, index);
     if (!line) return fail(new ValidationFailure('exchange.not_found'));
     if (this.state.expired.includes(saleCode)) return fail(new ValidationFailure('exchange.origin_expired'));
     if (!Number.isFinite(quantity) || quantity <= 0) return fail(new ValidationFailure('exchange.quantity_invalid'));
-    if (quantity > line.item.quantity + 1e-9) return fail(new ValidationFailure('exchange.quantity_exceeds', { max: String(line.item.quantity) }));
+    const left = this.leftOf(saleCode, index, line.item.quantity);
+    if (quantity > left + 1e-9) return fail(new ValidationFailure('exchange.quantity_exceeds', { max: String(left) }));
     return this.select(lineKey(saleCode, index), quantity);
   }
 
-  /** Every line of a sale within validity, whole. */
+  /** Every line of a sale within validity, with all that is left of it; a line with nothing left stays unticked. */
   selectAll(saleCode: number): Result<void> {
     const sale = this.state.sales.find((s) => s.saleCode === saleCode);
     if (!sale || this.state.expired.includes(saleCode)) return fail(new ValidationFailure('exchange.origin_expired'));
     const selection = { ...this.state.selection };
     sale.items.forEach((item, index) => {
-      selection[lineKey(saleCode, index)] = item.quantity;
+      const key = lineKey(saleCode, index);
+      const left = this.leftOf(saleCode, index, item.quantity);
+      if (left > 0) selection[key] = left;
+      else delete selection[key];
     });
     this.state = { ...this.state, selection };
     return VOID_SUCCESS;
@@ -172,38 +194,14 @@ export class ExchangeOriginSearch extends Notifier<ExchangeOriginSearchState> {
     const defaultDeposit = settings.defaultDepositId ?? context?.firstDepositId ?? 1;
     const items: ExchangeItemEntity[] = [];
     const from: ExchangeOriginSaleEntity[] = [];
+    const left: Record<string, number> = {};
     for (const sale of this.state.sales) {
-      // `priced`: the chosen quantities times their unit prices, in thousandths, exact (a quantity has at most three decimals).
-      const grouped = new Map<number, { quantity: number; priced: number; discountCents: number; sold: number }>();
-      sale.items.forEach((item, index) => {
-        const chosen = this.state.selection[lineKey(sale.saleCode, index)];
-        if (chosen === undefined) return;
-        const share = item.quantity > 0 ? proratedCents(item.discountCents, chosen, item.quantity) : 0;
-        const group = grouped.get(item.productId) ?? { quantity: 0, priced: 0, discountCents: 0, sold: 0 };
-        grouped.set(item.productId, {
-          quantity: group.quantity + chosen,
-          priced: group.priced + roundedProduct(chosen, item.unitPriceThousandths, 3),
-          discountCents: group.discountCents + share,
-          sold: group.sold + item.quantity,
-        });
-      });
-      if (grouped.size === 0) continue;
+      const chosen = this.returnedItems(sale, defaultDeposit);
+      if (chosen.length === 0) continue;
       from.push(sale);
-      for (const [productId, group] of grouped) {
-        items.push(
-          new ExchangeItemEntity({
-            productId,
-            depositId: sale.depositId ?? defaultDeposit,
-            quantity: group.quantity,
-            // One line comes back at its own price; lines of one product at different prices, at their average.
-            unitPriceThousandths: roundedQuotient(group.priced, group.quantity, 0),
-            discountCents: group.discountCents,
-            description: this.state.productNames[productId] ?? '',
-            originSaleCode: sale.saleCode,
-            priceListCode: null,
-            originQuantity: group.sold,
-          }),
-        );
+      for (const { item, leftOfProduct } of chosen) {
+        items.push(item);
+        left[item.key] = leftOfProduct;
       }
     }
     const result: ExchangeOriginResult = {
@@ -211,14 +209,67 @@ export class ExchangeOriginSearch extends Notifier<ExchangeOriginSearchState> {
       hasCreditPlan: from.some((sale) => sale.hasCreditPlan),
       items,
       customerId: from.find((sale) => sale.customerId !== null)?.customerId ?? null,
+      left,
     };
     this.state = INITIAL;
     return success(result);
   }
 
+  /**
+   * The ticked lines of one sale as returned items, one per product, each
+   * with what is left of its product over all its lines in the sale. The
+   * item's sold quantity is the product's in the whole sale too: what the
+   * core later bounds it by, less what was already taken back.
+   */
+  private returnedItems(sale: ExchangeOriginSaleEntity, defaultDeposit: number): { item: ExchangeItemEntity; leftOfProduct: number }[] {
+    // `priced`: the chosen quantities times their unit prices, in thousandths, exact (a quantity has at most three decimals).
+    const products = new Map<number, { quantity: number; priced: number; discountCents: number; sold: number; left: number }>();
+    sale.items.forEach((item, index) => {
+      const product = products.get(item.productId) ?? { quantity: 0, priced: 0, discountCents: 0, sold: 0, left: 0 };
+      const chosen = this.state.selection[lineKey(sale.saleCode, index)] ?? 0;
+      products.set(item.productId, {
+        quantity: product.quantity + chosen,
+        priced: product.priced + roundedProduct(chosen, item.unitPriceThousandths, 3),
+        discountCents: product.discountCents + (item.quantity > 0 ? proratedCents(item.discountCents, chosen, item.quantity) : 0),
+        sold: roundToPlaces(product.sold + item.quantity, 3),
+        left: roundToPlaces(product.left + this.leftOf(sale.saleCode, index, item.quantity), 3),
+      });
+    });
+    return [...products]
+      .filter(([, product]) => product.quantity > 0)
+      .map(([productId, product]) => ({
+        item: new ExchangeItemEntity({
+          productId,
+          depositId: sale.depositId ?? defaultDeposit,
+          quantity: product.quantity,
+          // One line comes back at its own price; lines of one product at different prices, at their average.
+          unitPriceThousandths: roundedQuotient(product.priced, product.quantity, 0),
+          discountCents: product.discountCents,
+          description: this.state.productNames[productId] ?? '',
+          originSaleCode: sale.saleCode,
+          priceListCode: null,
+          originQuantity: product.sold,
+        }),
+        leftOfProduct: product.left,
+      }));
+  }
+
   private select(key: string, quantity: number): Result<void> {
     this.state = { ...this.state, selection: { ...this.state.selection, [key]: quantity } };
     return VOID_SUCCESS;
+  }
+
+  /** The sales the back office finds, and what this terminal's own exchange sales already took back from them. */
+  private async findWithReturns(query: ExchangeOriginQuery): Promise<Result<{ sales: ExchangeOriginSaleEntity[]; returns: readonly OriginSaleReturn[] }>> {
+    const found = await this.ref.read(exchangeRepositoryProvider).findOriginSales(query);
+    if (found.kind === 'Fail') return fail(found.failure);
+    const returns = await this.ref.read(exchangeSalePortProvider).sales.returnedFromOriginSales(found.value.map((sale) => sale.saleCode));
+    return returns.kind === 'Fail' ? fail(returns.failure) : success({ sales: found.value, returns: returns.value });
+  }
+
+  /** What is left to return of a line (`sold` when the search found nothing of it returned). */
+  private leftOf(saleCode: number, index: number, sold: number): number {
+    return this.state.lineReturns[lineKey(saleCode, index)]?.left ?? sold;
   }
 
   private line(saleCode: number, index: number) {

@@ -126,9 +126,9 @@ export class ExchangeScreen extends Notifier<ExchangeScreenState> {
     if (!creditPlanConfirmed && chosen.some((sale) => sale.hasCreditPlan)) return success('askCreditPlan');
     const confirmed = await search.confirm();
     if (confirmed.kind === 'Fail') return fail(confirmed.failure);
-    const { items, hasCreditPlan, originSaleId, customerId } = confirmed.value;
+    const { items, hasCreditPlan, originSaleId, customerId, left } = confirmed.value;
     const draft = this.ref.read(exchangeDraftProvider.notifier);
-    draft.addReturned(items, hasCreditPlan, originSaleId);
+    draft.addReturned(items, hasCreditPlan, originSaleId, left);
     if (customerId !== null && draft.state.exchange.customerId === null) {
       draft.setCustomer(customerId, await this.ref.read(exchangeCustomerNameProvider)(customerId));
     }

@@ -3,7 +3,7 @@ import { BackOfficeExchanges, type ExchangeListForm } from '../../../../../test/
 import { BackOfficeServer } from '../../../../../test/peers/back-office-server';
 import { exchangeErrorText } from '../../../../../common/exchange/exchange-error-text';
 import { AppLocale } from '../../../../../common/i18n/app-locale';
-import type { Result } from '../../../../../common/result/result';
+import { type Result, success } from '../../../../../common/result/result';
 import { HttpClient } from '../../../../core/network/http-client';
 import { ExchangeEntity } from '../../domain/entities/exchange-entity';
 import { ExchangeItemEntity } from '../../domain/entities/exchange-item-entity';
@@ -141,6 +141,8 @@ describe('SaveExchangeUseCase', () => {
     ...changes,
   });
   const taken = new ExchangeItemEntity({ ...returned(30, 30).fields(), originSaleCode: null });
+  // A terminal whose sales hold no exchange: the back office's sold quantities stand as they are.
+  const noExchangeSales = { returnedFromOriginSales: async () => success([]) };
 
   it.each<[string, Partial<SaveExchangeRequest>, string]>([
     ['even, whatever parameter 66 says', { exchange: draft({ taken: [taken] }), settings: { ...DEFAULT_EXCHANGE_SETTINGS, changeDestination: 'voucher' } }, 'settled:null:true'],
@@ -149,7 +151,7 @@ describe('SaveExchangeUseCase', () => {
     ['change due, the operator choosing cash', { chosenDestination: 'cash', settings: { ...DEFAULT_EXCHANGE_SETTINGS, changeDestination: 'choose' } }, 'changeDue:cash:true'],
     ['pending', { finalize: false }, 'changeDue:null:true'],
   ])('finalises an exchange %s', async (_case, changes, outcome) => {
-    const saved = await new SaveExchangeUseCase(repository).call(request(changes));
+    const saved = await new SaveExchangeUseCase(repository, noExchangeSales).call(request(changes));
     if (saved.kind === 'Fail') throw new Error(saved.failure.message);
     expect(`${saved.value.settlement}:${saved.value.destination}:${saved.value.sent}`).toBe(outcome);
     expect(exchanges.saved.at(-1)?.Finalizada).toBe(changes.finalize ?? true);
@@ -161,12 +163,12 @@ describe('SaveExchangeUseCase', () => {
     ['a voucher without a customer', { chosenDestination: 'voucher', settings: { ...DEFAULT_EXCHANGE_SETTINGS, changeDestination: 'choose' } }, 'Este destino do troco exige cliente'],
     ['no items', { exchange: draft({ returned: [] }), finalize: false }, 'Informe ao menos um item'],
   ])('refuses %s and sends nothing', async (_case, changes, shown) => {
-    expect(text(await new SaveExchangeUseCase(repository).call(request(changes)))).toBe(shown);
+    expect(text(await new SaveExchangeUseCase(repository, noExchangeSales).call(request(changes)))).toBe(shown);
     expect(exchanges.saved).toEqual([]);
   });
 
   it('sends nothing for taken goods worth more, and answers the exchange marked finalised', async () => {
-    const saved = await new SaveExchangeUseCase(repository).call(request({ exchange: draft({ taken: [taken.copyWith({ quantity: 2 })] }) }));
+    const saved = await new SaveExchangeUseCase(repository, noExchangeSales).call(request({ exchange: draft({ taken: [taken.copyWith({ quantity: 2 })] }) }));
     expect(saved.kind === 'Success' && [saved.value.settlement, saved.value.sent, saved.value.exchange.finalized]).toEqual(['payDifferenceAsSale', false, true]);
     expect(server.received).toEqual([]);
   });

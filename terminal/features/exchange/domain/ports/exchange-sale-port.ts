@@ -1,6 +1,7 @@
 /**
  * The sale as exchanges need it: its repositories (the open sale, the
- * exchange sale, the credit on a sale, the double-use check) and a way to
+ * exchange sale, the credit on a sale, the double-use check, what its
+ * exchanges already took back from an origin sale) and a way to
  * have the sale screen read the open sale again. The sale feature owns
  * them; the composition root binds this port. Unbound, every call fails.
  */
@@ -13,7 +14,7 @@ import type { ProductEntity } from '../../../sale/domain/entities/product-entity
 
 export type ExchangeSaleRepository = Pick<
   ISaleRepository,
-  'findOpenSale' | 'discardSale' | 'startExchangeSale' | 'attachExchangeWithCredit' | 'isExchangeUsedByOtherSale'
+  'findOpenSale' | 'discardSale' | 'startExchangeSale' | 'attachExchangeWithCredit' | 'isExchangeUsedByOtherSale' | 'returnedFromOriginSales'
 >;
 
 /** The price a product was chosen at on the product search: the rules', or a price list the operator picked. */
@@ -40,6 +41,7 @@ export const exchangeSalePortProvider = provider<ExchangeSalePort>(
       startExchangeSale: unbound,
       attachExchangeWithCredit: unbound,
       isExchangeUsedByOtherSale: unbound,
+      returnedFromOriginSales: unbound,
     },
     payments: { getPaymentsBySale: unbound },
     reloadOpenSale: () => {},

@@ -76,6 +76,21 @@ describe('ExchangeRules', () => {
     expect(ExchangeRules.initialTakenDiscountCents(e, settings({ carryReturnedDiscount: true }), 4_995, 3)).toBe(500);
   });
 
+  it('leaves each origin line what its product has left, taking what came back from its lines in order and from that sale only', () => {
+    const sale = { saleCode: 7001, items: [{ productId: 1, quantity: 1 }, { productId: 2, quantity: 1.5 }, { productId: 1, quantity: 2 }] };
+    const returns = [
+      { originSaleCode: 7001, productId: 1, quantity: 1.2 },
+      { originSaleCode: 7001, productId: 2, quantity: 0.3 },
+      { originSaleCode: 7001, productId: 2, quantity: 5 },
+      { originSaleCode: 7002, productId: 1, quantity: 3 },
+    ];
+    expect(ExchangeRules.originLineReturns(sale, returns)).toEqual([
+      { returned: 1, left: 0 },
+      { returned: 1.5, left: 0 },
+      { returned: 0.2, left: 1.8 },
+    ]);
+  });
+
   it.each([
     [[item(1, 10, 0)], [item(1, 10, 0, 2)], 'settled'],
     [[item(1, 10, 0)], [], 'changeDue'],

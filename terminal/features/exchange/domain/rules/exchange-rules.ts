@@ -1,9 +1,17 @@
-import { proratedCents, roundedProduct } from '../../../../../common/formats/money';
+import { proratedCents, roundedProduct, roundToPlaces } from '../../../../../common/formats/money';
+import type { OriginSaleReturn } from '../../../sale/domain/repositories/i-sale-repository';
 import type { ExchangeEntity } from '../entities/exchange-entity';
+import type { ExchangeOriginItemEntity } from '../entities/exchange-origin-sale-entity';
 import { type ExchangeItemFields, exchangeLineCents } from '../entities/exchange-item-entity';
 import { type ExchangeChangeDestination, type ExchangeSettings, ExchangeSettlement } from '../entities/exchange-settings';
 
 const DAY_MS = 86_400_000;
+
+/** Of one line of an origin sale: what already came back and what is left to return. */
+export type OriginLineReturn = { readonly returned: number; readonly left: number };
+
+/** Quantities have at most three decimals: a difference of two is rounded back to them. */
+const quantityMinus = (a: number, b: number) => Math.max(0, roundToPlaces(a - b, 3));
 
 /** The pure decisions on an exchange that the screens and the save apply. */
 export const ExchangeRules = {
@@ -27,6 +35,43 @@ export const ExchangeRules = {
   validateChangeDestination(exchange: ExchangeEntity, destination: ExchangeChangeDestination): string | null {
     if ((destination === 'credit' || destination === 'voucher') && exchange.customerId == null) {
       return 'exchange.customer_required_for_destination';
+    }
+    return null;
+  },
+
+  /**
+   * What is left of each line of an origin sale, in its order, once `returns`
+   * (those of this sale) came back: a product's returned quantity is taken
+   * from its lines in order, so its lines together are left with what it sold
+   * less what came back, and never with more than the back office sold.
+   */
+  originLineReturns(
+    sale: { readonly saleCode: number; readonly items: readonly Pick<ExchangeOriginItemEntity, 'productId' | 'quantity'>[] },
+    returns: readonly OriginSaleReturn[],
+  ): OriginLineReturn[] {
+    const unplaced = new Map<number, number>();
+    for (const r of returns) if (r.originSaleCode === sale.saleCode) unplaced.set(r.productId, (unplaced.get(r.productId) ?? 0) + r.quantity);
+    return sale.items.map((item) => {
+      const back = Math.min(item.quantity, unplaced.get(item.productId) ?? 0);
+      unplaced.set(item.productId, quantityMinus(unplaced.get(item.productId) ?? 0, back));
+      return { returned: back, left: quantityMinus(item.quantity, back) };
+    });
+  },
+
+  /**
+   * The first returned item picked from an origin sale that comes back above
+   * what is left of its product there: its sold quantity less what `returns`
+   * (the exchanges this terminal's sales hold) already took back. Answers
+   * what is left; null when every item fits. Items without a sold quantity
+   * (read back from the server) have no bound here.
+   */
+  exceedingReturn(exchange: ExchangeEntity, returns: readonly OriginSaleReturn[]): { readonly productId: number; readonly left: number } | null {
+    for (const item of exchange.returned) {
+      const origin = item.originSaleCode ?? exchange.originSaleId;
+      if (item.originQuantity === null || origin === null) continue;
+      const back = returns.filter((r) => r.originSaleCode === origin && r.productId === item.productId).reduce((sum, r) => sum + r.quantity, 0);
+      const left = quantityMinus(item.originQuantity, back);
+      if (item.quantity > left + 1e-9) return { productId: item.productId, left };
     }
     return null;
   },

@@ -3,8 +3,10 @@ import { ExchangeFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import type { ExchangeEntity } from '../entities/exchange-entity';
 import { type ExchangeChangeDestination, type ExchangeSettings, ExchangeSettlement } from '../entities/exchange-settings';
+import type { ExchangeSaleRepository } from '../ports/exchange-sale-port';
 import type { IExchangeRepository } from '../repositories/i-exchange-repository';
 import { ExchangeRules } from '../rules/exchange-rules';
+import { checkReturnsLeft } from './check-returns-left';
 
 export type SaveExchangeOutcome = {
   /** The exchange as saved (with the server's code) or as it will be charged. */
@@ -29,14 +31,23 @@ export type SaveExchangeRequest = {
 
 const invalid = (key: string) => fail(new ExchangeFailure(key, ExchangeError.validation));
 
-/** Validates an exchange and stores it on the server, pending or finalised, deciding how it settles. */
+/**
+ * Validates an exchange and stores it on the server, pending or finalised,
+ * deciding how it settles. No returned item comes back above what is left of
+ * its origin sale once this terminal's own exchange sales are counted.
+ */
 export class SaveExchangeUseCase {
-  constructor(private readonly repository: Pick<IExchangeRepository, 'save'>) {}
+  constructor(
+    private readonly repository: Pick<IExchangeRepository, 'save'>,
+    private readonly sales: Pick<ExchangeSaleRepository, 'returnedFromOriginSales'>,
+  ) {}
 
   async call(request: SaveExchangeRequest): Promise<Result<SaveExchangeOutcome>> {
     const { exchange, settings } = request;
     const missing = ExchangeRules.validateRequiredFields(exchange, settings);
     if (missing) return invalid(missing);
+    const left = await checkReturnsLeft(exchange, this.sales);
+    if (left.kind === 'Fail') return fail(left.failure);
     const settlement = ExchangeRules.settlement(exchange);
     if (!request.finalize) return this.save(request, exchange.copyWith({ finalized: false }), settlement, null);
     if (settlement === ExchangeSettlement.payDifferenceAsSale) {

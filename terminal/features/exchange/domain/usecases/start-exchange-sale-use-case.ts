@@ -5,6 +5,7 @@ import type { SaleItemEntity } from '../../../sale/domain/entities/sale-item-ent
 import { exchangeCreditPayment } from '../entities/exchange-credit';
 import type { ExchangeEntity } from '../entities/exchange-entity';
 import type { ExchangeSaleRepository } from '../ports/exchange-sale-port';
+import { checkReturnsLeft } from './check-returns-left';
 
 export type StartExchangeSaleRequest = {
   readonly cashRegisterId: number;
@@ -20,7 +21,9 @@ export type StartExchangeSaleRequest = {
 /**
  * Opens the terminal's sale for an exchange whose taken goods are worth
  * more: its lines are the taken items and its first payment the exchange's
- * credit. An empty open sale gives way; one with lines is left alone.
+ * credit. An empty open sale gives way; one with lines is left alone. No
+ * returned item comes back above what is left of its origin sale (counted
+ * once that empty sale is gone, so its exchange no longer counts).
  */
 export class StartExchangeSaleUseCase {
   constructor(private readonly sales: ExchangeSaleRepository) {}
@@ -35,6 +38,8 @@ export class StartExchangeSaleUseCase {
       const discarded = await this.sales.discardSale(open.value.id);
       if (discarded.kind === 'Fail') return fail(discarded.failure);
     }
+    const left = await checkReturnsLeft(exchange, this.sales);
+    if (left.kind === 'Fail') return fail(left.failure);
     const context = new SaleContextEntity({
       pdvId: request.pdvId,
       cashRegisterId: request.cashRegisterId,

@@ -1,6 +1,6 @@
 import { Money } from '../../../../../common/formats/money';
 import { type CashRegisterSalesDao, cashRegisterSalesDaoProvider } from '../../../../core/database/sales/cash-register-sales-dao';
-import { type ExchangeSaleDao, exchangeSaleDaoProvider } from '../../../../core/database/sales/exchange-sale-dao';
+import { type ExchangeSaleDao, exchangeSaleDaoProvider, type TrocaDevolvidoRow } from '../../../../core/database/sales/exchange-sale-dao';
 import type { FuelingRecordBuilder } from '../../../../core/database/sales/venda-dao';
 import type { SaleCheckoutColumns, SaleLineAmountColumns } from '../../../../core/database/sales/venda-reads';
 import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
@@ -171,6 +171,10 @@ export class SaleLocalDataSource {
 
   isExchangeUsedByOtherSale(codTroca: number, vendaId: number): Promise<boolean> {
     return this.exchanges.isExchangeUsedByOtherSale(codTroca, vendaId);
+  }
+
+  returnedFromOrigins(codigos: readonly number[]): Promise<TrocaDevolvidoRow[]> {
+    return this.exchanges.returnedFromOrigins(codigos);
   }
 }
 

@@ -14,7 +14,7 @@ import type { SaleContextEntity } from '../../domain/entities/sale-context-entit
 import type { SaleEntity } from '../../domain/entities/sale-entity';
 import type { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
-import type { ISaleRepository, SaleCheckoutFigures, SaleInvoiceDocument, TabSaleDraft } from '../../domain/repositories/i-sale-repository';
+import type { ISaleRepository, OriginSaleReturn, SaleCheckoutFigures, SaleInvoiceDocument, TabSaleDraft } from '../../domain/repositories/i-sale-repository';
 import { saleStatusFromStored } from '../../domain/entities/sale-status';
 import { paymentRow } from '../mappers/sale-payment-mapper';
 import { type SaleLocalDataSource, saleLocalDataSourceProvider } from '../datasources/sale-local-data-source';
@@ -340,6 +340,12 @@ export class SaleRepositoryImpl implements ISaleRepository {
 
   isExchangeUsedByOtherSale(exchangeCode: number, saleId: number): Promise<Result<boolean>> {
     return cacheResult('sale.exchange_lookup_failed', () => this.local.isExchangeUsedByOtherSale(exchangeCode, saleId));
+  }
+
+  returnedFromOriginSales(originSaleCodes: readonly number[]): Promise<Result<readonly OriginSaleReturn[]>> {
+    return cacheResult('sale.exchange_lookup_failed', async () =>
+      (await this.local.returnedFromOrigins(originSaleCodes)).map((row) => ({ originSaleCode: row.vendaOrigem, productId: row.produtoId, quantity: row.quantidade })),
+    );
   }
 
   private openingRow(context: SaleContextEntity): VendasCompanion {

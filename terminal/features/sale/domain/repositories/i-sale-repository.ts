@@ -5,6 +5,9 @@ import type { SaleItemEntity } from '../entities/sale-item-entity';
 import type { SalePaymentEntryEntity } from '../entities/sale-payment-entry-entity';
 
 
+/** A quantity of one product of an origin sale that exchanges held by sales already took back. */
+export type OriginSaleReturn = { readonly originSaleCode: number; readonly productId: number; readonly quantity: number };
+
 /** The stored sale as the checkout's validation reads it: its status, each line's subtotal and its total. */
 export type SaleCheckoutFigures = Pick<SaleEntity, 'status' | 'totalCents'> & { readonly items: readonly { readonly subtotalCents: number }[] };
 export type SaleInvoiceDocument = {
@@ -97,4 +100,6 @@ export interface ISaleRepository {
   attachExchangeWithCredit(credit: SalePaymentEntryEntity, exchangeJson: string, saleId: number): Promise<Result<void>>;
   /** Whether another sale that is not cancelled already settles that exchange. */
   isExchangeUsedByOtherSale(exchangeCode: number, saleId: number): Promise<Result<boolean>>;
+  /** What this terminal's sales that are not cancelled already took back from those origin sales, per origin sale and product. */
+  returnedFromOriginSales(originSaleCodes: readonly number[]): Promise<Result<readonly OriginSaleReturn[]>>;
 }
