@@ -77,6 +77,10 @@ function issueText(texts: Texts, key: string): string {
       return texts.issueOpenTabsCheckFailed;
     case 'tab_payments_unsettled':
       return texts.issueTabPaymentsUnsettled({ n: parseDecimalInteger(count) ?? 0 });
+    case 'open_sale_paid':
+      return texts.issueOpenSalePaid({ sale: count ?? '-' });
+    case 'card_in_flight':
+      return count === undefined ? texts.issueCardInFlight : texts.issueCardInFlightSale({ sale: count });
     case 'sales_not_integrated':
       return texts.issueSalesNotIntegrated;
     case 'fiscal_pending':

@@ -43,7 +43,12 @@ type Seed = {
   readonly cardWithoutNsu?: boolean;
   /** A sale given up before it was paid: cancelled, nothing of it ever sent. */
   readonly saleCancelledBeforePayment?: boolean;
+  /** The open sale of the till, R$ 5,00 taken in cash on it as another tab's payment page left it. */
+  readonly openSaleWithPayment?: boolean;
 };
+
+/** The id of the open sale `openSaleWithPayment` seeds: the first sale of a fresh database. */
+const OPEN_SALE_ID = 1;
 
 const CARD_METHOD = { id: 18, descricao: 'Cartão', finalizadora: 5 };
 
@@ -86,6 +91,14 @@ async function seededDataFolder(serverUrl: string, printerPort: number, seed: Se
   }
   if (seed.saleCancelledBeforePayment) {
     await new VendaDao(db).insertAndGetId({ data: new Date(), status: 'cancelada', total: 0, pdvId: 1, operadorId: OPERATOR.id, caixaId });
+  }
+  if (seed.openSaleWithPayment) {
+    const vendas = new VendaDao(db);
+    const saleId = await vendas.insertAndGetId({ data: new Date(), status: 'aberta', total: 0, pdvId: 1, operadorId: OPERATOR.id, caixaId });
+    if (saleId !== OPEN_SALE_ID) throw new Error(`the open sale is ${saleId}`);
+    await vendas.insertItemAndGetId({ vendaId: saleId, produtoId: 1, descricao: 'Leite', unidade: 'UN', quantidade: 1, preco: 4.79, desconto: 0 });
+    await new PagamentoDao(db).insertOrReplace({ id: 1, descricao: 'DINHEIRO', finalizadora: 1 });
+    await new PagamentoDao(db).insertVendaPagamentoAndGetId({ vendaId: saleId, pagamentoId: 1, finalizadora: 1, valor: 5 });
   }
   if (seed.cardWithoutNsu) {
     await config.setValue('pdv.cartao_manual.exigir_dados_no_fechamento', 'true');
@@ -280,6 +293,27 @@ describe('a closing with a blocking issue', () => {
     await register.closeButton().click();
     await page.getByTestId(AppKeys.cashRegisterCloseConfirmAction).click();
     await page.getByText('O fechamento está bloqueado por validações pendentes.', { exact: false }).waitFor();
+    await register.closeButton().waitFor();
+    await page.getByText('Caixa #12').waitFor();
+    expect(bench.closingValues()).toEqual([]);
+  });
+});
+
+describe('a closing beside an open sale holding a payment, counter till (1366 x 768)', () => {
+  const bench = new ClosingBench();
+  beforeAll(() => bench.start({ showSummary: 'S', handling: '0', openSaleWithPayment: true }, { width: 1366, height: 768 }));
+  afterAll(() => bench.stop());
+
+  it('names the sale before and after "Fechar", and the register stays open', async () => {
+    const { page, register } = bench;
+    const held = `A venda ${OPEN_SALE_ID} está aberta com pagamento lançado: finalize-a ou descarte-a antes de fechar o caixa.`;
+    // Among the closing's issues before the operator counts.
+    await page.getByText(held).first().waitFor();
+    await register.closeButton().click();
+    await page.getByTestId(AppKeys.cashRegisterCloseConfirmAction).click();
+    await page.getByText(`O fechamento está bloqueado por validações pendentes. ${held}`).waitFor();
+    await saveScreenshot(page, 'cash-register-closing-open-sale-paid-1366x768');
+    expect(await screenCheck(page)).toEqual([]);
     await register.closeButton().waitFor();
     await page.getByText('Caixa #12').waitFor();
     expect(bench.closingValues()).toEqual([]);

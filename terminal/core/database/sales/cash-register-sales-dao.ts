@@ -88,6 +88,29 @@ export class CashRegisterSalesDao {
     return this.db.q.selectFrom('vendas').select('id').where('caixa_id', '=', caixaId).where('status', '=', VENDA_FECHADA).orderBy('id', 'asc');
   }
 
+  /**
+   * Ids of the terminal's open sales holding a payment not taken on a tab:
+   * money taken at this till for a sale not finished yet. Oldest first.
+   */
+  async getOpenIdsWithOwnPaymentsByPdv(pdvId: number): Promise<number[]> {
+    const rows = await this.db.q
+      .selectFrom('vendas')
+      .select('id')
+      .where('pdv_id', '=', pdvId)
+      .where('status', '=', VENDA_ABERTA)
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('vendas_pagamentos')
+            .select('vendas_pagamentos.id')
+            .whereRef('vendas_pagamentos.venda_id', '=', 'vendas.id')
+            .where(sql<boolean>`COALESCE(vendas_pagamentos.origem_comanda, 0) = 0`),
+        ),
+      )
+      .orderBy('id', 'asc')
+      .execute();
+    return rows.map((r) => r.id);
+  }
+
   /** Ids of the register's open sales. */
   async getOpenIdsByCashRegister(caixaId: number): Promise<number[]> {
     const rows = await this.db.q.selectFrom('vendas').select('id').where('caixa_id', '=', caixaId).where('status', '=', VENDA_ABERTA).orderBy('id', 'asc').execute();

@@ -32,7 +32,7 @@ export const VENDA_ABERTA = 'aberta';
 export const VENDA_FECHADA = 'fechada';
 export const VENDA_CANCELADA = 'cancelada';
 
-const CLOSE_VENDA = 'UPDATE "vendas" SET "total" = ?, "status" = ? WHERE "id" = ?';
+const CLOSE_VENDA = 'UPDATE "vendas" SET "total" = ?, "status" = ?, "caixa_id" = COALESCE(?, "caixa_id") WHERE "id" = ?';
 
 /** Builds the fueling record of a fuel line from the id the line just got. */
 export type FuelingRecordBuilder = (vendaItemId: number) => VendasItensAbastecimentosCompanion;
@@ -182,12 +182,14 @@ export class VendaDao {
   }
 
   /**
-   * Closes the sale with the given total, in one update. Every sale is
-   * closed once: the statement is prepared once on the connection and run
-   * in turn with every other statement, instead of through the builder.
+   * Closes the sale with the given total, in one update, and files it under
+   * register `caixaId` when one is given (the register its money goes into).
+   * Every sale is closed once: the statement is prepared once on the
+   * connection and run in turn with every other statement, instead of
+   * through the builder.
    */
-  async closeVenda(vendaId: number, total: number): Promise<void> {
-    await this.db.withConnection((c) => preparedStatement(c, CLOSE_VENDA).run(total, VENDA_FECHADA, vendaId), ['vendas']);
+  async closeVenda(vendaId: number, total: number, caixaId: number | null = null): Promise<void> {
+    await this.db.withConnection((c) => preparedStatement(c, CLOSE_VENDA).run(total, VENDA_FECHADA, caixaId, vendaId), ['vendas']);
   }
 
   /** Cancels the sale (open or completed); writes nothing else. */

@@ -1,4 +1,5 @@
 import { type UsuarioDao, usuarioDaoProvider } from '../../../../core/database/master/usuario-dao';
+import { type CashRegisterSalesDao, cashRegisterSalesDaoProvider } from '../../../../core/database/sales/cash-register-sales-dao';
 import { type FinanceiroDao, financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
 import { type PagamentoDao, pagamentoDaoProvider } from '../../../../core/database/sales/pagamento-dao';
 import { provider } from '../../../../core/providers/provider';
@@ -20,6 +21,7 @@ export class CashLookupsLocalDataSource {
     private readonly usuarioDao: Pick<UsuarioDao, 'getById'>,
     private readonly pagamentoDao: Pick<PagamentoDao, 'getAll' | 'getById' | 'countManualCardPaymentsMissingData'>,
     private readonly financeiroDao: Pick<FinanceiroDao, 'getActiveBankAccounts'>,
+    private readonly sales: Pick<CashRegisterSalesDao, 'getOpenIdsWithOwnPaymentsByPdv'>,
   ) {}
 
   /** The user's full name as stored (null when the user or the name is absent). */
@@ -46,6 +48,11 @@ export class CashLookupsLocalDataSource {
     return this.pagamentoDao.countManualCardPaymentsMissingData(cashRegisterId);
   }
 
+  /** The terminal's open sales holding money taken at this till (a payment not from a tab), oldest first. */
+  openSalesHoldingPayments(pdvId: number): Promise<number[]> {
+    return this.sales.getOpenIdsWithOwnPaymentsByPdv(pdvId);
+  }
+
   /** The store's active bank accounts by account number. */
   async activeBankAccounts(): Promise<BankAccountEntity[]> {
     const rows = await this.financeiroDao.getActiveBankAccounts();
@@ -66,6 +73,11 @@ export class CashLookupsLocalDataSource {
 
 export const cashLookupsLocalDataSourceProvider = provider(
   (ref) =>
-    new CashLookupsLocalDataSource(ref.watch(usuarioDaoProvider), ref.watch(pagamentoDaoProvider), ref.watch(financeiroDaoProvider)),
+    new CashLookupsLocalDataSource(
+      ref.watch(usuarioDaoProvider),
+      ref.watch(pagamentoDaoProvider),
+      ref.watch(financeiroDaoProvider),
+      ref.watch(cashRegisterSalesDaoProvider),
+    ),
   { name: 'cashLookupsLocalDataSourceProvider' },
 );

@@ -159,7 +159,7 @@ export class CashRegisterRepositoryImpl implements ICashRegisterRepository {
         if (!row) throw new RolledBack(inconsistentState());
         const open = CashRegisterModel.fromTable(row).toEntity();
         if (open.status !== CashRegisterStatus.open) throw new RolledBack(notOpen());
-        const refused = request.refusal?.();
+        const refused = await request.refusal?.();
         if (refused) throw new RolledBack(refused);
         const inserted = await this.movements.insertMovement(movement);
         if (inserted.kind === 'Fail') throw new RolledBack(inserted.failure);

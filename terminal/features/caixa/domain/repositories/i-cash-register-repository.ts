@@ -14,7 +14,7 @@ export type CloseCashRegisterRequest = {
   /** The closing message's totals: the declared total where present, else the calculated one. */
   readonly totals: readonly PaymentTotalEntity[];
   /** Asked inside the closing write, after the register row is read again: a failure rolls the close back and is answered. */
-  readonly refusal?: () => CashRegisterFailure | null;
+  readonly refusal?: () => Promise<CashRegisterFailure | null>;
 };
 
 export type ClosedCashRegister = {

@@ -7,6 +7,32 @@ import { CASH_OPERATION_INFO, namesBankAccount } from '../enums/cash-operation-t
 const blank = (text: string | null) => (text ?? '').trim() === '';
 
 /**
+ * Money of the terminal's sales that is not in the register yet. A sale's
+ * movements go into the register open when it is finished, so a register
+ * closed over a paid open sale, or over a card transaction under way, leaves
+ * that money to the next register while the sale names this one.
+ */
+export type ClosingSaleHolds = {
+  /** The terminal's open sales holding a payment not taken on a tab. */
+  readonly paidOpenSaleIds: readonly number[];
+  /** The card session running now and the sale it belongs to (none for the administration or a reversal). */
+  readonly cardSession: { readonly saleId: number | null } | null;
+};
+
+export const NO_SALE_HOLDS: ClosingSaleHolds = Object.freeze({ paidOpenSaleIds: [], cardSession: null });
+
+/** The blocking issues of the holds, naming the sale: "open_sale_paid:5", "card_in_flight:5" or "card_in_flight". */
+export function saleHoldIssues(holds: ClosingSaleHolds): ClosingPendingIssue[] {
+  const issues = holds.paidOpenSaleIds.map((id) => new ClosingPendingIssue('open_sale_paid', `open_sale_paid:${id}`, PendingIssueSeverity.blocking));
+  const card = holds.cardSession;
+  if (card) {
+    const message = card.saleId === null ? 'card_in_flight' : `card_in_flight:${card.saleId}`;
+    issues.push(new ClosingPendingIssue('card_in_flight', message, PendingIssueSeverity.blocking));
+  }
+  return issues;
+}
+
+/**
  * The issues a closing must consider, in display order. Only `blocking`
  * ones stop it; the others are shown and the closing goes on. Pure: reads
  * nothing, stores nothing.
@@ -19,6 +45,7 @@ export class ValidateClosingUseCase {
     missingCardDataCount: number,
     openTabs: OpenTabsClosingCheck,
     unsettledTabPayments = 0,
+    saleHolds: ClosingSaleHolds = NO_SALE_HOLDS,
   ): ClosingPendingIssue[] {
     const issues: ClosingPendingIssue[] = [];
     const add = (code: string, severity: PendingIssueSeverity, count?: number) =>
@@ -47,6 +74,7 @@ export class ValidateClosingUseCase {
     }
     // Money taken on a tab whose outcome is not known yet belongs to this register once known: closed first, it would count it nowhere.
     if (unsettledTabPayments > 0) add('tab_payments_unsettled', PendingIssueSeverity.blocking, unsettledTabPayments);
+    issues.push(...saleHoldIssues(saleHolds));
     return issues;
   }
 

@@ -22,7 +22,7 @@ import type { CashClosingConference } from '../../domain/entities/cash-closing-c
 import { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
 import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
 import type { CashRegisterSummaryEntity } from '../../domain/entities/cash-register-summary-entity';
-import { PendingIssueSeverity } from '../../domain/entities/closing-pending-issue';
+import { type ClosingPendingIssue, PendingIssueSeverity } from '../../domain/entities/closing-pending-issue';
 import type { PaymentTotalEntity } from '../../domain/entities/payment-total-entity';
 import { CashOperationType } from '../../domain/enums/cash-operation-type';
 import { MovementOriginType } from '../../domain/enums/movement-origin-type';
@@ -38,7 +38,8 @@ import { CashClosingPrintService } from '../printing/cash-closing-print-service'
 import { openTabsPortProvider } from '../../domain/ports/open-tabs-port';
 import { cashClosingRulesProvider } from './cash-closing-rules-provider';
 import { LAST_CLOSING_SNAPSHOT_KEY, lastClosingSnapshotProvider } from './last-closing-snapshot-provider';
-import { readCashRegisterSummary } from './cash-register-summary-reader';
+import { readCashRegisterSummary, readClosingSaleHolds } from './cash-register-summary-reader';
+import { saleHoldIssues } from '../../domain/usecases/validate-closing-use-case';
 
 /** The settings that name the session's register; a closed one must not be resumed. */
 const REGISTER_CONTEXT_KEYS = ['caixa_server_id', 'local_caixa_id'] as const;
@@ -87,6 +88,9 @@ export async function runCashRegisterClosing(
   host: ClosingRunHost,
   options: CloseCashRegisterOptions,
 ): Promise<Result<CashRegisterClosing>> {
+  // Asked before the close marks itself and writes anything: refused over a sale's money, it holds no run back.
+  const held = await saleHoldFailure(ref, register);
+  if (held) return fail(held);
   const finalizing = ref.read(finalizingSalesProvider);
   if (!finalizing.beginClose()) return fail(saleFinalizing());
   try {
@@ -111,7 +115,7 @@ async function closeMarked(
   const conference = options.conference ?? null;
   const supervisors = checkSupervisors(ref, conference, host.operatorId);
   if (supervisors) return fail(supervisors);
-  const blocked = blockingFailure(ref, read.value, conference);
+  const blocked = blockingFailure(ref, withoutReleasedIssues(read.value.pendingIssues, conference));
   if (blocked) return fail(blocked);
 
   const aligned = conference ? alignConferenceToSummary(conference, read.value) : null;
@@ -129,8 +133,9 @@ async function closeMarked(
     movement: closingMovement(register, host.operatorId, closedAt),
     closedAt,
     totals: aligned ? applyDeclaredDifferenceByCode(totals, aligned.lines) : totals,
-    // The mark keeps runs out; the write asks again where it cannot be overtaken.
-    refusal: () => (finalizing.any ? saleFinalizing() : null),
+    // The mark keeps runs out; the write asks again where it cannot be overtaken, and so for a sale's money
+    // taken or a card session begun since the check above.
+    refusal: async () => (finalizing.any ? saleFinalizing() : await saleHoldFailure(ref, register)),
   });
   host.refreshSyncReport();
   if (closed.kind === 'Fail') return fail(closed.failure);
@@ -179,13 +184,18 @@ function checkSupervisors(ref: Ref, conference: CashClosingConference | null, op
   return null;
 }
 
-function blockingFailure(
-  ref: Ref,
-  summary: CashRegisterSummaryEntity,
-  conference: CashClosingConference | null,
-): CashRegisterFailure | null {
+/** The issues of the summary the count lets go: missing card data released by a supervisor. */
+function withoutReleasedIssues(issues: readonly ClosingPendingIssue[], conference: CashClosingConference | null): ClosingPendingIssue[] {
   const released = conference?.cardDataBypassSupervisorId !== null && conference?.cardDataBypassSupervisorId !== undefined;
-  const issues = summary.pendingIssues.filter((issue) => !(released && issue.code === CARD_DATA_MISSING_ISSUE));
+  return issues.filter((issue) => !(released && issue.code === CARD_DATA_MISSING_ISSUE));
+}
+
+/** The terminal's paid open sale or card session under way, as the blocked closing naming the sale. */
+async function saleHoldFailure(ref: Ref, register: CashRegisterEntity): Promise<CashRegisterFailure | null> {
+  return blockingFailure(ref, saleHoldIssues(await readClosingSaleHolds(ref, register)));
+}
+
+function blockingFailure(ref: Ref, issues: readonly ClosingPendingIssue[]): CashRegisterFailure | null {
   if (ref.read(validateClosingUseCaseProvider).allowsClosing(issues)) return null;
   const message = issues
     .filter((issue) => issue.severity === PendingIssueSeverity.blocking)

@@ -1,6 +1,7 @@
 import { isConfigFlagEnabled } from '../../../../../common/formats/is-config-flag-enabled';
 import { CacheFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
+import { cardSessionsProvider } from '../../../../core/payment/card-sessions';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
 import type { Ref } from '../../../../core/providers/provider';
 import { PdvSetting } from '../../../../core/settings/pdv-setting';
@@ -8,6 +9,7 @@ import { CASH_TENDER } from '../../../../core/constants/tender-codes';
 import { cashLookupsLocalDataSourceProvider } from '../../data/datasources/cash-lookups-local-data-source';
 import { cashSettingsLocalDataSourceProvider } from '../../data/datasources/cash-settings-local-data-source';
 import { getCashRegisterSummaryUseCaseProvider, validateClosingUseCaseProvider } from '../../di/cash-movement-use-case-providers';
+import type { ClosingSaleHolds } from '../../domain/usecases/validate-closing-use-case';
 import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
 import type { CashRegisterSummaryEntity } from '../../domain/entities/cash-register-summary-entity';
 import { groupPaymentTotalsByName, mergePendingIssues } from '../../domain/services/build-cash-register-summary';
@@ -46,10 +48,11 @@ async function readSummary(
   const missingCardData = await lookups.countManualCardPaymentsMissingData(register.id);
   const cardDataSetting = await ref.read(cashSettingsLocalDataSourceProvider).pdvSetting(PdvSetting.manualCardDataAtClosing);
   const unsettledTabPayments = await ref.read(openTabsPortProvider).unsettledTabPayments(register.id);
+  const saleHolds = await readClosingSaleHolds(ref, register);
   if (summary.kind === 'Fail') return fail(summary.failure);
   const issues = ref
     .read(validateClosingUseCaseProvider)
-    .execute(summary.value, asksBankAccount, isConfigFlagEnabled(cardDataSetting.value), missingCardData, openTabs, unsettledTabPayments);
+    .execute(summary.value, asksBankAccount, isConfigFlagEnabled(cardDataSetting.value), missingCardData, openTabs, unsettledTabPayments, saleHolds);
   const names = new Map(methods.map((m) => [m.id, m.description]));
   const cashIds = new Set(methods.filter((m) => m.tender === CASH_TENDER).map((m) => m.id));
   return success(
@@ -58,4 +61,13 @@ async function readSummary(
       pendingIssues: mergePendingIssues(summary.value.pendingIssues, issues),
     }),
   );
+}
+
+/** The terminal's open sales holding money taken here and the card session running now, as they are at this moment. */
+export async function readClosingSaleHolds(ref: Ref, register: CashRegisterEntity): Promise<ClosingSaleHolds> {
+  const owner = ref.read(cardSessionsProvider).owner;
+  return {
+    paidOpenSaleIds: await ref.read(cashLookupsLocalDataSourceProvider).openSalesHoldingPayments(register.pdvId),
+    cardSession: owner ? { saleId: owner.saleId } : null,
+  };
 }

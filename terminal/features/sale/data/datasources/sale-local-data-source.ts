@@ -145,9 +145,9 @@ export class SaleLocalDataSource {
     return this.exchanges.attachExchangeWithCredit(pagamento, trocaJson, vendaId);
   }
 
-  /** Writes the total (whole cents, kept in the REAL column as reais) and "fechada". */
-  close(vendaId: number, totalCents: number): Promise<void> {
-    return this.vendas.closeVenda(vendaId, Money.fromCents(totalCents));
+  /** Writes the total (whole cents, kept in the REAL column as reais) and "fechada", and the register when given. */
+  close(vendaId: number, totalCents: number, cashRegisterId: number | null): Promise<void> {
+    return this.vendas.closeVenda(vendaId, Money.fromCents(totalCents), cashRegisterId);
   }
 
   /** The seller of the sale's last line that has one; null when none has. */

@@ -39,6 +39,7 @@ import { ServiceMode } from '../../../../../common/fiscal/service-mode';
 import { ServiceSaleSplit } from '../../../fiscal/domain/rules/service-sale-split';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import { saleCashMovementsPortProvider } from '../../domain/ports/sale-cash-movements-port';
+import { saleCashRegisterPortProvider } from '../../domain/ports/sale-cash-register-port';
 import { saleFiscalDataPortProvider } from '../../domain/ports/sale-fiscal-data-port';
 import { validateSaleForCheckoutUseCaseProvider } from '../../domain/usecases/validate-sale-for-checkout-use-case';
 import { saleLocalDataSourceProvider } from '../../data/datasources/sale-local-data-source';
@@ -196,13 +197,17 @@ export class DatabaseFinalizeActions {
     this.closedFuelings = null;
     let closed: SaleFuelingsRead;
     try {
+      // The sale is filed under the register its movements go into next: one begun before a close and
+      // finished after it (no money of its own taken then, or the close would have been refused) has its
+      // money taken in this one. The run's mark keeps any close out until the movements are booked.
+      const registerId = await this.ref.read(saleCashRegisterPortProvider).currentRegisterId();
       // The job that takes the sold items off their tabs is written with the closing: a sale made
       // from tabs is never closed without it, whatever stops the process after.
       closed = await this.ref.read(appDatabaseProvider).transaction(async () => {
         const local = this.ref.read(saleLocalDataSourceProvider);
         // A cart view that a screen watches empties with the closing; with none, building one only to close it reads for nothing.
-        if (this.ref.container.exists(cartProvider)) await this.ref.read(cartProvider.notifier).close(id, totalCents);
-        else await local.close(id, totalCents);
+        if (this.ref.container.exists(cartProvider)) await this.ref.read(cartProvider.notifier).close(id, totalCents, registerId);
+        else await local.close(id, totalCents, registerId);
         await this.ref.read(tabReconcileJobsProvider).recordForClosedSale(id);
         return { fuelings: await local.getFuelings(id) };
       });

@@ -52,7 +52,7 @@ describe('cart view', () => {
     await sale(new Date(2026, 0, 2), [1]);
     const subscription = container.listen(cartProvider, () => {});
     await settled(container, cartProvider);
-    await container.read(cartProvider.notifier).close(older, 1850);
+    await container.read(cartProvider.notifier).close(older, 1850, null);
     const [row] = await db.rawQuery<{ status: string; total: number }>(sql`SELECT status, total FROM vendas WHERE id = ${older}`);
     expect(row).toEqual({ status: 'fechada', total: 18.5 });
     expect(subscription.read()).toMatchObject({ status: 'data', value: [] });

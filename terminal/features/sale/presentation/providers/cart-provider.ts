@@ -19,9 +19,9 @@ export class Cart extends AsyncNotifier<CartItemEntity[]> {
     return source.lines(newest);
   }
 
-  /** Writes the total and "fechada"; the view empties whichever sale it showed. */
-  async close(saleId: number, totalCents: number): Promise<void> {
-    await this.ref.read(saleLocalDataSourceProvider).close(saleId, totalCents);
+  /** Writes the total, "fechada" and the register when given; the view empties whichever sale it showed. */
+  async close(saleId: number, totalCents: number, cashRegisterId: number | null): Promise<void> {
+    await this.ref.read(saleLocalDataSourceProvider).close(saleId, totalCents, cashRegisterId);
     if (this.saleId === saleId) this.saleId = null;
     this.state = AsyncValue.data([]);
   }
