@@ -36,6 +36,8 @@ export function cashRegisterFailureMessage(translations: Translations, failure: 
           return texts.errorSyncRequired;
         case CashRegisterError.closing:
           return texts.errorClosing;
+        case CashRegisterError.figuresChanged:
+          return texts.errorFiguresChanged;
         default:
           return assertNever(error);
       }

@@ -68,6 +68,8 @@ export const CashRegisterError = enumeration(
   'saleFinalizing',
   /** The register's close is under way: no money goes into it any more. */
   'closing',
+  /** The register's figures changed after the operator counted: the close records nothing until the new ones are seen. */
+  'figuresChanged',
 );
 export type CashRegisterError = (typeof CashRegisterError)[keyof typeof CashRegisterError];
 

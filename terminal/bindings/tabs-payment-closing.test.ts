@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { type FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
 import { startTabSalesBed, tabAdvancesOf } from '../../test/support/tab-sales-bed';
+import { visiblePaymentTotals } from '../../common/cash-register/register-summary-figures';
 import { configDaoProvider } from '../core/database/housekeeping/config-dao';
+import { caixaFechamentoDaoProvider } from '../core/database/sales/caixa-fechamento-dao';
 import { financeiroDaoProvider } from '../core/database/sales/financeiro-dao';
 import { finalizingSalesProvider } from '../core/database/sales/finalizing-sales';
 import { cashPaymentDetails } from '../features/sale/domain/entities/payment-details';
+import { CashClosingConference, CashClosingLine } from '../features/caixa/domain/entities/cash-closing-conference';
 import { cashRegisterControllerProvider } from '../features/caixa/presentation/providers/cash-register-controller';
 import { tabPaymentJournalProvider } from '../features/tabs/data/datasources/tab-payment-journal';
 import { findTabByIdentifierUseCaseProvider, payOnTabUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
@@ -42,10 +45,18 @@ async function unsettledPayment(onTestFinished: (fn: () => Promise<void>) => voi
   return { bed, uuid };
 }
 
-const closeRegister = (bed: FinalizingTestBed) => {
+const closeRegister = (bed: FinalizingTestBed, conference: CashClosingConference | null = null) => {
   bed.container.listen(cashRegisterControllerProvider, () => {});
-  return bed.container.read(cashRegisterControllerProvider.notifier).closeCashRegister();
+  return bed.container.read(cashRegisterControllerProvider.notifier).closeCashRegister({ conference });
 };
+
+/** The count of an open closing as the closing tab makes it from the figures the register offers now: each method declared at its calculated amount. */
+async function countAsOffered(bed: FinalizingTestBed) {
+  const summary = await bed.container.read(cashRegisterControllerProvider.notifier).getSummary();
+  if (summary.kind === 'Fail') throw new Error(summary.failure.message);
+  const lines = visiblePaymentTotals(summary.value.paymentTotals).map((t) => new CashClosingLine(t.paymentMethodId, t.description, t.systemCents, t.systemCents));
+  return new CashClosingConference({ lines, cashCount: [], blind: false, recounts: 0, justification: null, supervisorId: null, cardDataBypassSupervisorId: null });
+}
 
 describe('closing the register with a tab payment whose outcome is unknown', { timeout: 30_000 }, () => {
   it('refuses while the tab service cannot tell, the register left open and nothing booked', async ({ onTestFinished }) => {
@@ -64,6 +75,27 @@ describe('closing the register with a tab payment whose outcome is unknown', { t
     expect(await tabAdvancesOf(bed, uuid)).toEqual([{ valor: 20, forma_pagamento_id: 1 }]);
     expect(await bed.container.read(tabPaymentJournalProvider).open()).toEqual([]);
     expect((await bed.container.read(financeiroDaoProvider).getCaixaById(bed.caixaId))?.status).toBe('fechado');
+  });
+
+  it('records nothing when its settling books the payment, offers the figures with it, and closes on them with no difference', async ({ onTestFinished }) => {
+    const { bed, uuid } = await unsettledPayment(onTestFinished);
+    bed.terminal.server.clearFaults();
+    const counted = await countAsOffered(bed);
+    expect(counted.lines.map((l) => [l.paymentMethodId, l.systemCents])).toEqual([[1, 0]]);
+    const closed = await closeRegister(bed, counted);
+    expect(closed.kind === 'Fail' && closed.failure).toMatchObject({ kind: 'CashRegisterFailure', error: 'figuresChanged' });
+    // Booked once by the close, which recorded nothing of its own.
+    expect(await tabAdvancesOf(bed, uuid)).toEqual([{ valor: 20, forma_pagamento_id: 1 }]);
+    const dao = bed.container.read(financeiroDaoProvider);
+    expect((await dao.getCaixaById(bed.caixaId))?.status).toBe('aberto');
+    expect(await bed.container.read(caixaFechamentoDaoProvider).getClosingFormas(bed.caixaId)).toEqual([]);
+
+    const recounted = await countAsOffered(bed);
+    expect(recounted.lines.map((l) => [l.paymentMethodId, l.systemCents])).toEqual([[1, 2000]]);
+    expect((await closeRegister(bed, recounted)).kind).toBe('Success');
+    const formas = await bed.container.read(caixaFechamentoDaoProvider).getClosingFormas(bed.caixaId);
+    expect(formas.map((f) => [f.valorSistema, f.valorDeclarado, f.diferenca])).toEqual([[20, 20, 0]]);
+    expect(await tabAdvancesOf(bed, uuid)).toHaveLength(1);
   });
 
   it('takes no payment on a tab while the close is under way: nothing sent, nothing on record', async ({ onTestFinished }) => {

@@ -107,12 +107,17 @@ function SummaryView({ register, lines, tab, onTab }: SummaryViewProps) {
     await syncMessages.refresh();
   };
 
-  // The core ends the session after a close; on a refusal the operator stays on the tab with the count.
+  // The core ends the session after a close; on a refusal the operator stays on the tab with the count,
+  // which shows the figures as the core holds them now (the close may have settled a tab payment first).
   const closeCashRegister = async (conference: ClosingConferenceData, printAfterClosing: boolean) => {
     const result = await actions.closeCashRegister(conference, printAfterClosing);
     if (!shown.current) return;
-    if (result.kind === 'Fail') await toast.error(cashRegisterFailureMessage(tr, result.failure));
-    else navigate.go('login');
+    if (result.kind === 'Success') {
+      navigate.go('login');
+      return;
+    }
+    summaryState.refresh().catch(() => undefined);
+    await toast.error(cashRegisterFailureMessage(tr, result.failure));
   };
 
   const blind = rules.value?.blind;

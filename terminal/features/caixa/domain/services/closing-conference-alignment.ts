@@ -29,6 +29,20 @@ export function alignConferenceToSummary(
   return conference.copyWith({ lines });
 }
 
+/**
+ * Whether the count was made against other figures than the register's now:
+ * a line of the aligned count whose system total is not the one the count
+ * carried for its method (0 for a method the count did not list). Money
+ * booked after the operator counted (a tab payment settled by the close, a
+ * movement) shows here, and a count of other figures is not what the
+ * operator saw.
+ */
+export function countedAgainstOtherFigures(counted: CashClosingConference, aligned: CashClosingConference): boolean {
+  const seen = new Map<number, number>();
+  for (const line of counted.lines) if (!seen.has(line.paymentMethodId)) seen.set(line.paymentMethodId, line.systemCents);
+  return aligned.lines.some((line) => line.systemCents !== (seen.get(line.paymentMethodId) ?? 0));
+}
+
 /** The summary with the count's declared amounts as the informed totals, plus a total per extra method. */
 export function applyDeclaredTotals(
   summary: CashRegisterSummaryEntity,

@@ -31,6 +31,7 @@ import {
   alignConferenceToSummary,
   applyDeclaredDifferenceByCode,
   applyDeclaredTotals,
+  countedAgainstOtherFigures,
 } from '../../domain/services/closing-conference-alignment';
 import type { ClosedCashRegister } from '../../domain/usecases/close-cash-register-use-case';
 import { LastClosingSnapshot } from '../../domain/entities/last-closing-snapshot';
@@ -66,6 +67,7 @@ export type CashRegisterClosing = ClosedCashRegister & {
 };
 
 const refused = (message: string) => new CashRegisterFailure(message, CashRegisterError.invalidOperation);
+const figuresChanged = () => new CashRegisterFailure('cash_register.figures_changed', CashRegisterError.figuresChanged);
 
 /**
  * A sale whose finalisation runs books its movements into the open register
@@ -120,6 +122,9 @@ async function closeMarked(
 
   const aligned = conference ? alignConferenceToSummary(conference, read.value) : null;
   const summary = aligned ? applyDeclaredTotals(read.value, aligned) : read.value;
+  // What the settling above booked (or anything booked since the page read the figures) stops the close
+  // before it records: the page reads the figures again and the operator confirms or counts again.
+  if (conference && aligned && countedAgainstOtherFigures(conference, aligned)) return fail(figuresChanged());
   if (aligned) {
     const countRefused = await countFailure(ref, aligned);
     if (countRefused) return fail(countRefused);
