@@ -29,7 +29,7 @@ import { printQueueBootStep } from './bindings/print-queue-boot-step';
 import { productCatalogUpdateBootStep } from './bindings/product-catalog-update-boot-step';
 import { saleBindingsBootStep } from './bindings/sale-bindings';
 import { fiscalBindingsBootStep } from './bindings/fiscal-bindings';
-import { caixaBindings } from './bindings/caixa-bindings';
+import { caixaBootStep } from './bindings/caixa-bindings';
 import { tabsBindingsBootStep } from './bindings/tabs-bindings';
 import { exchangeBootStep } from './bindings/exchange-boot-step';
 import { historyBindings } from './bindings/history-bindings';
@@ -60,7 +60,7 @@ export const BOOT_STEPS: readonly BootStep[] = [
   () => fiscalBindingsBootStep(),
   () => tefBindingsBootStep(),
   () => ({ overrides: [cashRegisterSessionPortOverride] }),
-  () => ({ overrides: caixaBindings() }),
+  () => caixaBootStep(),
   () => tabsBindingsBootStep(),
   () => exchangeBootStep(),
   () => ({ overrides: historyBindings() }),

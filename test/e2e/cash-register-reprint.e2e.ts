@@ -50,6 +50,8 @@ const lastClosing = new LastClosingSnapshot({
     supervisorId: null,
     cardDataBypassSupervisorId: null,
   }),
+  // It names no receipt owed, so the start queues nothing of it.
+  receiptJobId: null,
 });
 
 /** A bound terminal with an operator, register 12 open and a network printer at the raw double; no closing stored yet. */

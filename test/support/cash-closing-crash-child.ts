@@ -1,9 +1,10 @@
 /**
  * The child of the closing crash test: opens the register's database in the
  * folder given as its first argument and closes the open register with a
- * count declared 90, killing itself with SIGKILL on the k-th row written
- * (its second argument), inside whatever transaction holds that write. It
- * prints "closed" and exits when the close ends before the k-th write.
+ * count declared 90 and its receipt asked for, killing itself with SIGKILL
+ * on the k-th row the close writes (its second argument), inside whatever
+ * transaction holds that write. When the close ends before the k-th write
+ * it waits for the receipt's first try to end, prints "closed" and exits.
  */
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
@@ -13,6 +14,7 @@ import { sessionGuardProvider } from '../../terminal/core/session/session-guard'
 import { CashClosingConference, CashClosingLine } from '../../terminal/features/caixa/domain/entities/cash-closing-conference';
 import { cashRegisterControllerProvider } from '../../terminal/features/caixa/presentation/providers/cash-register-controller';
 import { CaixaTestTerminal } from '../peers/back-office-caixa-terminal';
+import { closingReceiptCompany } from './closing-receipt-company';
 
 const [dir, killAt] = [process.argv[2], Number(process.argv[3])];
 if (!dir || !Number.isInteger(killAt)) throw new Error('usage: cash-closing-crash-child <folder> <k>');
@@ -21,12 +23,15 @@ if (!dir || !Number.isInteger(killAt)) throw new Error('usage: cash-closing-cras
 const WRITTEN = ['movimentos', 'movimentos_origem', 'caixas', 'sync_queue', 'config', 'caixas_fechamento_formas', 'caixas_fechamento_cedulas'];
 
 let writes = 0;
+// Only the close's own writes count: the sync cycle it starts writes on after it answers.
+let closing = true;
 const path = join(dir, DATABASE_FILE_NAME);
 const db = databaseOn({
   path,
   open: () => {
     const connection = new Database(path);
     connection.function('crash_point', () => {
+      if (!closing) return 0;
       writes++;
       if (writes === killAt) process.kill(process.pid, 'SIGKILL');
       return 0;
@@ -42,7 +47,7 @@ for (const table of WRITTEN) {
     );
   }
 }
-const terminal = await CaixaTestTerminal.start({ pdvId: 3, db });
+const terminal = await CaixaTestTerminal.start({ pdvId: 3, db, overrides: [closingReceiptCompany] });
 terminal.container.read(sessionGuardProvider.notifier).activate();
 terminal.container.listen(cashRegisterControllerProvider, () => {});
 const closed = await terminal.container.read(cashRegisterControllerProvider.notifier).closeCashRegister({
@@ -56,7 +61,11 @@ const closed = await terminal.container.read(cashRegisterControllerProvider.noti
     cardDataBypassSupervisorId: null,
   }),
 });
+closing = false;
 if (closed.kind === 'Fail') throw new Error(closed.failure.message);
+// The receipt is queued after the close answers: exiting under its first try would leave it half sent.
+const tried = sql<{ n: number }>`SELECT COUNT(*) AS n FROM pending_prints WHERE channel = 'cashClosing' AND status IN ('completed', 'failed')`;
+for (let waited = 0; waited < 20_000 && ((await db.rawQuery(tried))[0]?.n ?? 0) === 0; waited += 20) await new Promise((r) => setTimeout(r, 20));
 process.stdout.write(`closed ${writes}\n`);
 await terminal.close();
 process.exit(0);

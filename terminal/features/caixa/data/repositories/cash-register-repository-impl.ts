@@ -170,6 +170,7 @@ export class CashRegisterRepositoryImpl implements ICashRegisterRepository {
         // A queue write error rolls the close back with it; a message the contract
         // check refuses stays as its "failed" row, to be seen on the register's card.
         const queuedAs = await this.resync.queueMessage(register, stored, { values: closingMessageValues(request.totals) });
+        await request.alongside?.();
         return { register, movement: stored, queuedAs };
       });
       if (closed.queuedAs === 'pending') this.resync.triggerSync();

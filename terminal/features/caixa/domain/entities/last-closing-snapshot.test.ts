@@ -3,7 +3,7 @@ import { CashClosingConference, CashClosingLine, CashCountEntry } from './cash-c
 import { LastClosingPaymentTotalSnapshot, LastClosingSnapshot } from './last-closing-snapshot';
 
 const NOW = new Date(2026, 0, 2, 3, 4, 5, 6);
-const snapshot = (conference: CashClosingConference | null) =>
+const snapshot = (conference: CashClosingConference | null, receiptJobId: string | null = null) =>
   new LastClosingSnapshot({
     cashRegisterCode: 12,
     pdvId: 3,
@@ -17,6 +17,7 @@ const snapshot = (conference: CashClosingConference | null) =>
     pendingSyncCount: 1,
     paymentTotals: [new LastClosingPaymentTotalSnapshot('Dinheiro', 10000), new LastClosingPaymentTotalSnapshot('Pix', 15050)],
     conference,
+    receiptJobId,
   });
 const counted = new CashClosingConference({
   lines: [new CashClosingLine(1, 'Dinheiro', 10000, 9000)],
@@ -31,15 +32,16 @@ const read = (value: unknown) => LastClosingSnapshot.fromJsonText(JSON.stringify
 
 describe('LastClosingSnapshot', () => {
   it.each([
-    ['with a count, its zero-quantity entry kept', counted],
-    ['without a count', null],
-  ])('round-trips %s, members in the stored order and local times without offset', (_case, conference) => {
-    const stored = JSON.stringify(snapshot(conference).toJson());
+    ['with a count, its zero-quantity entry kept, and the receipt it owes', counted, 'closing-4-1766784615005'],
+    ['without a count or a receipt', null, null],
+  ])('round-trips %s, members in the stored order and local times without offset', (_case, conference, receiptJobId) => {
+    const stored = JSON.stringify(snapshot(conference, receiptJobId).toJson());
     expect(stored.startsWith('{"cashRegisterCode":12,"pdvId":3,"operatorId":7,"openedAt":"2025-12-26T08:00:00.120"')).toBe(
       true,
     );
     expect(stored.includes('"conference"')).toBe(conference !== null);
-    expect(LastClosingSnapshot.fromJsonText(stored)).toEqual(snapshot(conference));
+    expect(stored.includes('"receiptJobId"')).toBe(receiptJobId !== null);
+    expect(LastClosingSnapshot.fromJsonText(stored)).toEqual(snapshot(conference, receiptJobId));
   });
 
   it('reads a record stored in reais by an earlier version as whole cents, and writes reais back', () => {

@@ -4,6 +4,7 @@ import { localDateTimeParts } from '../../../../../common/formats/local-date-tim
 import { parseStorageDateTime } from '../../../../../common/formats/storage-date-time';
 import { CashClosingConference, CashClosingLine, CashCountEntry } from './cash-closing-conference';
 import type { CashRegisterSummaryEntity } from './cash-register-summary-entity';
+import { isPrintJobId } from '../../../../core/printing/print-job-id';
 import { valueType } from './value-equality';
 
 /**
@@ -78,6 +79,7 @@ const snapshotSchema = z.object({
   pendingSyncCount: integer,
   paymentTotals: objects(totalSchema),
   conference: z.unknown().optional().transform((v) => (isObject(v) ? v : null)),
+  receiptJobId: z.unknown().optional().transform((v) => (typeof v === 'string' && isPrintJobId(v) ? v : null)),
 });
 
 export function cashClosingConferenceToJson(conference: CashClosingConference): Record<string, unknown> {
@@ -143,6 +145,8 @@ export type LastClosingSnapshotFields = {
   readonly pendingSyncCount: number;
   readonly paymentTotals: readonly LastClosingPaymentTotalSnapshot[];
   readonly conference: CashClosingConference | null;
+  /** The print job the closing's receipt is queued under; null when the closing asked for none (and in older snapshots). */
+  readonly receiptJobId: string | null;
 };
 
 export class LastClosingSnapshot extends valueType<LastClosingSnapshotFields>({
@@ -158,12 +162,14 @@ export class LastClosingSnapshot extends valueType<LastClosingSnapshotFields>({
   pendingSyncCount: true,
   paymentTotals: true,
   conference: true,
+  receiptJobId: true,
 }) {
   /** The closing as the close saw it: the summary carrying the declared totals and the aligned count. */
   static fromClosing(
     summary: CashRegisterSummaryEntity,
     closedAt: Date,
     conference: CashClosingConference | null,
+    receiptJobId: string | null,
   ): LastClosingSnapshot {
     const register = summary.cashRegister;
     return new LastClosingSnapshot({
@@ -179,10 +185,14 @@ export class LastClosingSnapshot extends valueType<LastClosingSnapshotFields>({
       pendingSyncCount: summary.pendingSyncCount,
       paymentTotals: summary.paymentTotals.map((t) => new LastClosingPaymentTotalSnapshot(t.description, t.systemCents)),
       conference,
+      receiptJobId,
     });
   }
 
-  /** Members in the stored order, amounts in reais as every version stored them; "conference" only when the close had a count. */
+  /**
+   * Members in the stored order, amounts in reais as every version stored them; "conference" only when the
+   * close had a count, "receiptJobId" only when it asked for its receipt.
+   */
   toJson(): Record<string, unknown> {
     return {
       cashRegisterCode: this.cashRegisterCode,
@@ -197,6 +207,7 @@ export class LastClosingSnapshot extends valueType<LastClosingSnapshotFields>({
       pendingSyncCount: this.pendingSyncCount,
       paymentTotals: this.paymentTotals.map((t) => t.toJson()),
       ...(this.conference ? { conference: cashClosingConferenceToJson(this.conference) } : {}),
+      ...(this.receiptJobId ? { receiptJobId: this.receiptJobId } : {}),
     };
   }
 
@@ -232,6 +243,7 @@ export class LastClosingSnapshot extends valueType<LastClosingSnapshotFields>({
       closedAt: s.closedAt ?? now(),
       paymentTotals: s.paymentTotals.map((t) => new LastClosingPaymentTotalSnapshot(t.description, t.calculatedTotal)),
       conference,
+      receiptJobId: s.receiptJobId,
     });
   }
 }

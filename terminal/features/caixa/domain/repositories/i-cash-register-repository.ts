@@ -15,6 +15,8 @@ export type CloseCashRegisterRequest = {
   readonly totals: readonly PaymentTotalEntity[];
   /** Asked inside the closing write, after the register row is read again: a failure rolls the close back and is answered. */
   readonly refusal?: () => Promise<CashRegisterFailure | null>;
+  /** Written in the closing's transaction, after its message: what must be on record with the closing or not at all. */
+  readonly alongside?: () => Promise<void>;
 };
 
 export type ClosedCashRegister = {
@@ -37,7 +39,7 @@ export type ICashRegisterRepository = {
   /** Replaces the register's closing count: all of it or nothing ("cash_register.conference_save_failed: "). */
   saveClosingConference(cashRegisterId: number, conference: CashClosingConference): Promise<Result<void>>;
   /**
-   * Closing movement, closed status and closing message in one transaction,
+   * Closing movement, closed status, closing message and `alongside` in one transaction,
    * which finds the register still open: `notOpen` when it is not,
    * `inconsistentState` when its row is gone, "cash_register.close_failed: "
    * on a write error (nothing is then left written).

@@ -17,7 +17,7 @@ import { type CashReceiptCompany, cashStoreContextProvider } from '../../domain/
 import { cashRegisterControllerProvider } from '../providers/cash-register-controller';
 import { lastClosingReprintProvider } from '../providers/last-closing-reprint';
 import { LAST_CLOSING_SNAPSHOT_KEY } from '../providers/last-closing-snapshot-provider';
-import { closingReceipt, snapshotReceipt } from './cash-closing-print-service';
+import { CashClosingPrintService, closingReceipt, snapshotReceipt } from './cash-closing-print-service';
 
 const COMPANY: CashReceiptCompany = {
   companyName: 'Loja Teste Ltda',
@@ -103,9 +103,10 @@ describe('the receipt after a close', () => {
     expect(jobs).toHaveLength(2);
   });
 
-  it('prints nothing when printing was not asked for, and keeps the snapshot for a reprint', async () => {
+  it('prints nothing when printing was not asked for, not even at the next start, and keeps the snapshot for a reprint', async () => {
     expect((await controller().closeCashRegister({ printAfterClosing: false })).kind).toBe('Success');
     await new Promise((resolve) => setTimeout(resolve, 100));
+    await CashClosingPrintService.printOwedClosing(terminal.container);
     expect(await closingJobs()).toEqual([]);
     expect(await terminal.container.read(lastClosingReprintProvider.notifier).reprint()).toBe(true);
     await vi.waitFor(async () => expect((await closingJobs())[0]).toMatch(/^closing-snapshot:10:\d+$/), { timeout: 10_000 });
@@ -175,6 +176,7 @@ describe('the reprint of the last closing', () => {
     pendingSyncCount: 0,
     paymentTotals: [new LastClosingPaymentTotalSnapshot('Dinheiro', 10000), new LastClosingPaymentTotalSnapshot('Sangria', -2000)],
     conference: null,
+    receiptJobId: null,
   });
 
   it('puts a negative total under outflows and the balance as the expected total', async () => {

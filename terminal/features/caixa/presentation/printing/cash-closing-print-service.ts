@@ -6,7 +6,9 @@ import { cashLookupsLocalDataSourceProvider } from '../../data/datasources/cash-
 import type { CashClosingConference } from '../../domain/entities/cash-closing-conference';
 import type { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
 import type { CashRegisterSummaryEntity } from '../../domain/entities/cash-register-summary-entity';
-import type { LastClosingSnapshot } from '../../domain/entities/last-closing-snapshot';
+import { LastClosingSnapshot } from '../../domain/entities/last-closing-snapshot';
+import { cashSettingsLocalDataSourceProvider } from '../../data/datasources/cash-settings-local-data-source';
+import { LAST_CLOSING_SNAPSHOT_KEY } from '../providers/last-closing-snapshot-provider';
 import { type CashReceiptCompany, cashStoreContextProvider } from '../../domain/ports/cash-store-context-port';
 import { type CashClosingPaymentTotal, CashClosingPrinting, type CashClosingPrintingFields } from './cash-closing-printing';
 import { receiptUserName } from './receipt-user-name';
@@ -120,6 +122,11 @@ export async function snapshotReceipt(ref: Reader, company: CashReceiptCompany, 
   });
 }
 
+/** The print queue's reference of a receipt printed from a snapshot: its register code and closing time. */
+function snapshotReference(snapshot: LastClosingSnapshot): string {
+  return `closing-snapshot:${snapshot.cashRegisterCode}:${snapshot.closedAt.getTime()}`;
+}
+
 /**
  * Queues the closing receipt on the `cashClosing` channel, right after a
  * close or later from the stored snapshot. Neither ever reports to the
@@ -128,11 +135,13 @@ export async function snapshotReceipt(ref: Reader, company: CashReceiptCompany, 
  * that goes wrong on the way is logged.
  */
 export const CashClosingPrintService = {
+  /** Queued under `jobId`, the job the closing's snapshot names: a receipt queued before (after a restart) is not queued again. */
   async printClosing(
     ref: Reader,
     closedAt: Date,
     conference: CashClosingConference | null,
     summary: CashRegisterSummaryEntity,
+    jobId: string,
   ): Promise<void> {
     const logger = ref.read(appLoggerProvider);
     const register = summary.cashRegister;
@@ -144,9 +153,37 @@ export const CashClosingPrintService = {
         return;
       }
       const document = await closingReceipt(ref, company, closedAt, conference, summary);
-      await manager.enqueue('cashClosing', document, `closing:${register.id}`);
+      await manager.enqueue('cashClosing', document, `closing:${register.id}`, jobId);
     } catch (error) {
       logger.warning(`CashClosingPrintService: falha ao enfileirar fechamento do caixa ${register.id}`, error);
+    }
+  },
+
+  /**
+   * At start-up: the receipt the last closing owes (its snapshot names the
+   * job) when no job of it is in the queue, because the process stopped
+   * between the closing and the queueing of its receipt, or the queueing
+   * failed. Printed from the snapshot, as its reprint is; the register
+   * itself can no longer give a summary. Never throws: left unqueued, it is
+   * owed again at the next start.
+   */
+  async printOwedClosing(ref: Reader): Promise<void> {
+    const logger = ref.read(appLoggerProvider);
+    try {
+      const snapshot = LastClosingSnapshot.fromJsonText(await ref.read(cashSettingsLocalDataSourceProvider).getValue(LAST_CLOSING_SNAPSHOT_KEY));
+      const jobId = snapshot?.receiptJobId;
+      if (!snapshot || !jobId) return;
+      const manager = ref.read(printManagerProvider);
+      if (await manager.isQueued(jobId)) return;
+      const company = await ref.read(cashStoreContextProvider).company();
+      if (!company) {
+        logger.warning(`CashClosingPrintService: parametros nao carregados, fechamento ${snapshot.cashRegisterCode} sem recibo na fila`);
+        return;
+      }
+      logger.warning(`CashClosingPrintService: fechamento ${snapshot.cashRegisterCode} sem recibo na fila — enfileirando`);
+      await manager.enqueue('cashClosing', await snapshotReceipt(ref, company, snapshot), snapshotReference(snapshot), jobId);
+    } catch (error) {
+      logger.warning('CashClosingPrintService: recibo do ultimo fechamento nao enfileirado', error);
     }
   },
 
@@ -160,8 +197,7 @@ export const CashClosingPrintService = {
         return;
       }
       const document = await snapshotReceipt(ref, company, snapshot);
-      const reference = `closing-snapshot:${snapshot.cashRegisterCode}:${snapshot.closedAt.getTime()}`;
-      await manager.enqueue('cashClosing', document, reference);
+      await manager.enqueue('cashClosing', document, snapshotReference(snapshot));
     } catch (error) {
       logger.warning(`CashClosingPrintService: falha ao reimprimir fechamento ${snapshot.cashRegisterCode}`, error);
     }

@@ -134,13 +134,20 @@ async function closeMarked(
 
   const totals = await closingMessageTotals(ref, register, read.value);
   const closedAt = new Date();
+  const movement = closingMovement(register, host.operatorId, closedAt);
+  // The receipt's job is named by the closing itself, so the receipt prints once whoever queues it.
+  const receiptJobId = (options.printAfterClosing ?? true) ? movement.originId : null;
+  const snapshot = LastClosingSnapshot.fromClosing(summary, closedAt, aligned, receiptJobId);
   const closed = await ref.read(closeCashRegisterUseCaseProvider).execute({
-    movement: closingMovement(register, host.operatorId, closedAt),
+    movement,
     closedAt,
     totals: aligned ? applyDeclaredDifferenceByCode(totals, aligned.lines) : totals,
     // The mark keeps runs out; the write asks again where it cannot be overtaken, and so for a sale's money
     // taken or a card session begun since the check above.
     refusal: async () => (finalizing.any ? saleFinalizing() : await saleHoldFailure(ref, register)),
+    // The snapshot names the receipt the closing owes: on record with the closing, a receipt that a stop
+    // kept from the queue is queued from it at the next start (`CashClosingPrintService.printOwedClosing`).
+    alongside: () => ref.read(cashSettingsLocalDataSourceProvider).setValue(LAST_CLOSING_SNAPSHOT_KEY, JSON.stringify(snapshot.toJson())),
   });
   host.refreshSyncReport();
   if (closed.kind === 'Fail') return fail(closed.failure);
@@ -151,13 +158,12 @@ async function closeMarked(
         `cash_register.close: fechamento do caixa ${register.code} (movimento ${closed.value.movement.id}) NAO entrou na fila como pendente — a recuperacao a reenfileira.`,
       );
   }
-  await persistLastClosingSnapshot(ref, LastClosingSnapshot.fromClosing(summary, closedAt, aligned));
   await clearPersistedCashRegisterContext(ref);
   ref.invalidate(lastClosingSnapshotProvider);
-  if (options.printAfterClosing ?? true) {
+  if (receiptJobId !== null) {
     // Not awaited, and read through the container: the session ends (and the
     // controller may go with it) while the receipt is still being queued.
-    void CashClosingPrintService.printClosing(ref.container, closedAt, aligned, summary);
+    void CashClosingPrintService.printClosing(ref.container, closedAt, aligned, summary, receiptJobId);
   }
   return success({ ...closed.value, closedAt, conference: aligned, summary });
 }
@@ -262,15 +268,6 @@ function closingMovement(register: CashRegisterEntity, operatorId: number, close
     originType: MovementOriginType.closing,
     originId: `closing-${register.id}-${closedAt.getTime()}`,
   });
-}
-
-/** The register is closed by now: a snapshot that cannot be stored only costs the reprint, so it is logged. */
-async function persistLastClosingSnapshot(ref: Ref, snapshot: LastClosingSnapshot): Promise<void> {
-  try {
-    await ref.read(cashSettingsLocalDataSourceProvider).setValue(LAST_CLOSING_SNAPSHOT_KEY, JSON.stringify(snapshot.toJson()));
-  } catch (error) {
-    ref.read(appLoggerProvider).warning(`cash_register.close: snapshot do fechamento nao gravado: ${String(error)}`);
-  }
 }
 
 /** The register is closed whatever happens here, so a key that cannot be deleted is only logged. */
