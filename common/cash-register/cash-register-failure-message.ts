@@ -57,6 +57,15 @@ export function cashRegisterFailureMessage(translations: Translations, failure: 
   }
 }
 
+/**
+ * The operator's text for a refused close: a failure of the terminal's own
+ * database (busy, full, failing) says that the register was not closed and
+ * stays open; any other failure as `cashRegisterFailureMessage` words it.
+ */
+export function cashRegisterCloseFailureMessage(translations: Translations, failure: Failure): string {
+  return failure.kind === 'CacheFailure' ? translations.cashRegister.errorCloseStorage : cashRegisterFailureMessage(translations, failure);
+}
+
 /** The sentence of one closing issue, from its message key ("code" or "code:count") or bare code. */
 export function cashRegisterPendingIssueMessage(translations: Translations, key: string): string {
   return issueText(translations.cashRegister, key);

@@ -1,7 +1,7 @@
 import { Box, CircularProgress, Tab, Tabs, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
-import { cashRegisterFailureMessage } from '../../../common/cash-register/cash-register-failure-message';
+import { cashRegisterCloseFailureMessage, cashRegisterFailureMessage } from '../../../common/cash-register/cash-register-failure-message';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { Failure } from '../../../common/result/failure';
 import { useNotifier } from '../../bridge/use-notifier';
@@ -117,7 +117,7 @@ function SummaryView({ register, lines, tab, onTab }: SummaryViewProps) {
       return;
     }
     summaryState.refresh().catch(() => undefined);
-    await toast.error(cashRegisterFailureMessage(tr, result.failure));
+    await toast.error(cashRegisterCloseFailureMessage(tr, result.failure));
   };
 
   const blind = rules.value?.blind;

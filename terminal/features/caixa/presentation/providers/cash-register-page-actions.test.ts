@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cashRegisterCloseFailureMessage } from '../../../../../common/cash-register/cash-register-failure-message';
+import { AppLocale } from '../../../../../common/i18n/app-locale';
 import { CaixaTestTerminal } from '../../../../../test/peers/back-office-caixa-terminal';
 import { CashRegisterError } from '../../../../../common/result/feature-errors';
 import { financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
@@ -50,18 +53,28 @@ describe('a manual movement names its payment method', () => {
   });
 });
 
+const count = (line: CashClosingLine, supervisorId: number | null = null) =>
+  new CashClosingConference({ lines: [line], cashCount: [], blind: false, recounts: 0, justification: null, supervisorId, cardDataBypassSupervisorId: null });
+
 describe('the closing count names its payment methods', () => {
   it('refuses a line of a method neither the register nor the store has, leaving the register open', async () => {
-    const conference = new CashClosingConference({
-      lines: [new CashClosingLine(999, 'Outro', 0, 5)],
-      cashCount: [],
-      blind: false,
-      recounts: 0,
-      justification: null,
-      supervisorId: null,
-      cardDataBypassSupervisorId: null,
-    });
-    expect(await actions().closeCashRegister(conference, false)).toMatchObject({ kind: 'Fail', failure: { message: 'cash_register.unknown_row', error: CashRegisterError.invalidOperation } });
+    expect(await actions().closeCashRegister(count(new CashClosingLine(999, 'Outro', 0, 5)), false)).toMatchObject({ kind: 'Fail', failure: { message: 'cash_register.unknown_row', error: CashRegisterError.invalidOperation } });
     expect((await terminal.container.read(financeiroDaoProvider).getCaixaById(caixaId))?.status).toBe('aberto');
+  });
+});
+
+describe('a close on a busy or failing database', () => {
+  it.each([
+    ['the count cannot be stored', sql`CREATE TRIGGER busy BEFORE INSERT ON caixas_fechamento_formas BEGIN SELECT RAISE(ABORT, 'database is locked'); END`, null],
+    ['the closing write fails', sql`CREATE TRIGGER failing BEFORE UPDATE ON caixas BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`, null],
+    ["a read of the count's check fails", sql`ALTER TABLE usuarios RENAME TO usuarios_perdidos`, 9],
+  ] as const)('says so in Portuguese when %s, and the register stays open', async (_case, breakage, supervisorId) => {
+    await terminal.db.rawStatement(breakage);
+    const closed = await actions().closeCashRegister(count(new CashClosingLine(1, 'Dinheiro', 0, 0), supervisorId), false);
+    expect(closed.kind === 'Fail' && cashRegisterCloseFailureMessage(AppLocale.ptBr.translations, closed.failure)).toBe(
+      'O banco de dados do terminal está ocupado ou com falha: o caixa não foi fechado e continua aberto. Tente de novo em instantes.',
+    );
+    expect((await terminal.container.read(financeiroDaoProvider).getCaixaById(caixaId))?.status).toBe('aberto');
+    expect(await terminal.db.q.selectFrom('movimentos').select('id').where('tipo_operacao', '=', 2).execute()).toEqual([]);
   });
 });

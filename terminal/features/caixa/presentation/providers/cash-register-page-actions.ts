@@ -2,6 +2,7 @@ import { translationsProvider } from '../../../../core/i18n/translations-provide
 import { CashRegisterError } from '../../../../../common/result/feature-errors';
 import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../../common/result/result';
+import { CacheFailure } from '../../../../../common/result/failure';
 import { cashDrawerProvider } from '../../../../devices/hardware-provider';
 import { Notifier, notifierProvider } from '../../../../core/providers/provider';
 import { logoutUseCaseProvider } from '../../../../core/security/logout-use-case';
@@ -134,10 +135,8 @@ export class CashRegisterPageActions extends Notifier<null> {
    */
   async reviewClosingCount(conference: CashClosingConference): Promise<Result<ClosingCountReview>> {
     requireOperatorSession(this.ref);
-    const supervisors = [conference.supervisorId, conference.cardDataBypassSupervisorId].filter((id): id is number => id !== null);
-    if (!(await this.usersExist(supervisors))) return fail(UNKNOWN_ROW);
-    const methods = await this.closingMethodsKnown(conference);
-    if (methods.kind === 'Fail') return fail(methods.failure);
+    const known = await this.closingCountKnown(conference);
+    if (known.kind === 'Fail') return fail(known.failure);
     const summary = await this.controller().getSummary();
     if (summary.kind === 'Fail') return fail(summary.failure);
     const aligned = alignConferenceToSummary(conference, summary.value);
@@ -168,11 +167,9 @@ export class CashRegisterPageActions extends Notifier<null> {
    */
   async closeCashRegister(conference: CashClosingConference, printAfterClosing: boolean): Promise<Result<void>> {
     requireOperatorSession(this.ref);
-    // The page names the count's supervisors: a user of none is refused before anything closes.
-    const supervisors = [conference.supervisorId, conference.cardDataBypassSupervisorId].filter((id): id is number => id !== null);
-    if (!(await this.usersExist(supervisors))) return fail(UNKNOWN_ROW);
-    const methods = await this.closingMethodsKnown(conference);
-    if (methods.kind === 'Fail') return methods;
+    // A database that cannot be read answers as the close's own storage failures do, the register left open.
+    const checked = await this.closingCountKnown(conference).catch((error: unknown) => fail(new CacheFailure(`cash_register.close_failed: ${String(error)}`)));
+    if (checked.kind === 'Fail') return checked;
     const closed = await this.controller().closeCashRegister({ conference, printAfterClosing });
     if (closed.kind === 'Fail') return fail(closed.failure);
     const texts = this.ref.read(translationsProvider).cashRegister;
@@ -207,6 +204,13 @@ export class CashRegisterPageActions extends Notifier<null> {
     const description = await lookups.paymentMethodDescription(id);
     if (description !== null) return { id, description };
     return id === REGISTER_CASH_METHOD.id ? REGISTER_CASH_METHOD : null;
+  }
+
+  /** The count's supervisors are users and its lines name methods the closing offers or the store has; else refused before anything closes. */
+  private async closingCountKnown(conference: CashClosingConference): Promise<Result<void>> {
+    const supervisors = [conference.supervisorId, conference.cardDataBypassSupervisorId].filter((id): id is number => id !== null);
+    if (!(await this.usersExist(supervisors))) return fail(UNKNOWN_ROW);
+    return this.closingMethodsKnown(conference);
   }
 
   /**
