@@ -88,6 +88,8 @@ function issueText(texts: Texts, key: string): string {
       return texts.issueOpenTabsCheckFailed;
     case 'tab_payments_unsettled':
       return texts.issueTabPaymentsUnsettled({ n: parseDecimalInteger(count) ?? 0 });
+    case 'tab_payments_unanswered':
+      return texts.issueTabPaymentsUnanswered({ n: parseDecimalInteger(count) ?? 0 });
     case 'open_sale_paid':
       return texts.issueOpenSalePaid({ sale: count ?? '-' });
     case 'card_in_flight':

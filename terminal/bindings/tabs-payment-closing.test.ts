@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { type FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
 import { startTabSalesBed, tabAdvancesOf } from '../../test/support/tab-sales-bed';
+import { cashRegisterFailureMessage } from '../../common/cash-register/cash-register-failure-message';
 import { visiblePaymentTotals } from '../../common/cash-register/register-summary-figures';
+import { AppLocale } from '../../common/i18n/app-locale';
 import { configDaoProvider } from '../core/database/housekeeping/config-dao';
 import { caixaFechamentoDaoProvider } from '../core/database/sales/caixa-fechamento-dao';
 import { financeiroDaoProvider } from '../core/database/sales/financeiro-dao';
@@ -59,10 +61,12 @@ async function countAsOffered(bed: FinalizingTestBed) {
 }
 
 describe('closing the register with a tab payment whose outcome is unknown', { timeout: 30_000 }, () => {
-  it('refuses while the tab service cannot tell, the register left open and nothing booked', async ({ onTestFinished }) => {
+  it('refuses while the tab service cannot tell, saying after its reads that the service did not answer, the register left open and nothing booked', async ({ onTestFinished }) => {
     const { bed, uuid } = await unsettledPayment(onTestFinished);
     const closed = await closeRegister(bed);
-    expect(closed.kind === 'Fail' ? closed.failure.message : 'closed').toContain('tab_payments_unsettled:1');
+    expect(closed.kind === 'Fail' ? cashRegisterFailureMessage(AppLocale.ptBr.translations, closed.failure) : 'closed').toBe(
+      'O fechamento está bloqueado por validações pendentes. O servidor de comandas ainda não respondeu sobre 1 pagamento recebido em comanda: o caixa continua aberto até ele responder.',
+    );
     expect((await bed.container.read(financeiroDaoProvider).getCaixaById(bed.caixaId))?.status).toBe('aberto');
     expect(await tabAdvancesOf(bed, uuid)).toEqual([]);
   });

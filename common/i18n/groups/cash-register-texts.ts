@@ -73,6 +73,10 @@ export const cashRegisterTextsEn = {
 	issueOpenSalePaid: "Sale {sale} is open with a payment taken: finalize or discard it before closing the cash register.",
 	issueCardInFlightSale: "A card transaction of sale {sale} is under way: finish it before closing the cash register.",
 	issueCardInFlight: "A card operation is under way on this terminal: finish it before closing the cash register.",
+	issueTabPaymentsUnanswered: plural({
+		one: "The tab service has still not answered about {n} payment taken on a tab: the cash register stays open until it does.",
+		other: "The tab service has still not answered about {n} payments taken on tabs: the cash register stays open until it does.",
+	}),
 	issueSalesNotIntegrated: "Some sales have not reached the back office yet. You can close; send them later from Orders.",
 	issueFiscalPending: "Some invoices are still in contingency. You can close; retransmit them later from Orders.",
 	issueUnknown: "There is a pending issue that still needs review.",
@@ -267,6 +271,10 @@ export const cashRegisterTextsPtBr = {
 	issueOpenSalePaid: "A venda {sale} está aberta com pagamento lançado: finalize-a ou descarte-a antes de fechar o caixa.",
 	issueCardInFlightSale: "Uma transação de cartão da venda {sale} está em andamento: conclua-a antes de fechar o caixa.",
 	issueCardInFlight: "Uma operação de cartão está em andamento neste PDV: conclua-a antes de fechar o caixa.",
+	issueTabPaymentsUnanswered: plural({
+		one: "O servidor de comandas ainda não respondeu sobre {n} pagamento recebido em comanda: o caixa continua aberto até ele responder.",
+		other: "O servidor de comandas ainda não respondeu sobre {n} pagamentos recebidos em comandas: o caixa continua aberto até ele responder.",
+	}),
 	issueSalesNotIntegrated: "Há vendas que ainda não chegaram à retaguarda. Pode fechar; envie depois pela consulta de pedidos.",
 	issueFiscalPending: "Há notas ainda em contingência. Pode fechar; retransmita depois pela consulta de pedidos.",
 	issueUnknown: "Existe uma pendência que ainda precisa ser revisada.",

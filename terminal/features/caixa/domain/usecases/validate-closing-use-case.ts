@@ -6,6 +6,9 @@ import { CASH_OPERATION_INFO, namesBankAccount } from '../enums/cash-operation-t
 
 const blank = (text: string | null) => (text ?? '').trim() === '';
 
+/** Payments taken on tabs whose outcome the tab service has not confirmed yet ("tab_payments_unsettled:2"). */
+export const TAB_PAYMENTS_UNSETTLED_ISSUE = 'tab_payments_unsettled';
+
 /**
  * Money of the terminal's sales that is not in the register yet. A sale's
  * movements go into the register open when it is finished, so a register
@@ -73,7 +76,7 @@ export class ValidateClosingUseCase {
       add('open_tabs_check_failed', PendingIssueSeverity.warning);
     }
     // Money taken on a tab whose outcome is not known yet belongs to this register once known: closed first, it would count it nowhere.
-    if (unsettledTabPayments > 0) add('tab_payments_unsettled', PendingIssueSeverity.blocking, unsettledTabPayments);
+    if (unsettledTabPayments > 0) add(TAB_PAYMENTS_UNSETTLED_ISSUE, PendingIssueSeverity.blocking, unsettledTabPayments);
     issues.push(...saleHoldIssues(saleHolds));
     return issues;
   }

@@ -22,7 +22,7 @@ import type { CashClosingConference } from '../../domain/entities/cash-closing-c
 import { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
 import type { CashRegisterEntity } from '../../domain/entities/cash-register-entity';
 import type { CashRegisterSummaryEntity } from '../../domain/entities/cash-register-summary-entity';
-import { type ClosingPendingIssue, PendingIssueSeverity } from '../../domain/entities/closing-pending-issue';
+import { ClosingPendingIssue, PendingIssueSeverity } from '../../domain/entities/closing-pending-issue';
 import type { PaymentTotalEntity } from '../../domain/entities/payment-total-entity';
 import { CashOperationType } from '../../domain/enums/cash-operation-type';
 import { MovementOriginType } from '../../domain/enums/movement-origin-type';
@@ -40,7 +40,7 @@ import { openTabsPortProvider } from '../../domain/ports/open-tabs-port';
 import { cashClosingRulesProvider } from './cash-closing-rules-provider';
 import { LAST_CLOSING_SNAPSHOT_KEY, lastClosingSnapshotProvider } from './last-closing-snapshot-provider';
 import { readCashRegisterSummary, readClosingSaleHolds } from './cash-register-summary-reader';
-import { saleHoldIssues } from '../../domain/usecases/validate-closing-use-case';
+import { saleHoldIssues, TAB_PAYMENTS_UNSETTLED_ISSUE } from '../../domain/usecases/validate-closing-use-case';
 
 /** The settings that name the session's register; a closed one must not be resumed. */
 const REGISTER_CONTEXT_KEYS = ['caixa_server_id', 'local_caixa_id'] as const;
@@ -65,6 +65,8 @@ export type CashRegisterClosing = ClosedCashRegister & {
   readonly conference: CashClosingConference | null;
   readonly summary: CashRegisterSummaryEntity;
 };
+
+const TAB_PAYMENTS_UNANSWERED = 'tab_payments_unanswered';
 
 const refused = (message: string) => new CashRegisterFailure(message, CashRegisterError.invalidOperation);
 const figuresChanged = () => new CashRegisterFailure('cash_register.figures_changed', CashRegisterError.figuresChanged);
@@ -117,7 +119,7 @@ async function closeMarked(
   const conference = options.conference ?? null;
   const supervisors = checkSupervisors(ref, conference, host.operatorId);
   if (supervisors) return fail(supervisors);
-  const blocked = blockingFailure(ref, withoutReleasedIssues(read.value.pendingIssues, conference));
+  const blocked = blockingFailure(ref, withoutReleasedIssues(read.value.pendingIssues, conference).map(afterTabSettling));
   if (blocked) return fail(blocked);
 
   const aligned = conference ? alignConferenceToSummary(conference, read.value) : null;
@@ -199,6 +201,17 @@ function checkSupervisors(ref: Ref, conference: CashClosingConference | null, op
 function withoutReleasedIssues(issues: readonly ClosingPendingIssue[], conference: CashClosingConference | null): ClosingPendingIssue[] {
   const released = conference?.cardDataBypassSupervisorId !== null && conference?.cardDataBypassSupervisorId !== undefined;
   return issues.filter((issue) => !(released && issue.code === CARD_DATA_MISSING_ISSUE));
+}
+
+/**
+ * The close asked the tab service just before its summary: a tab payment
+ * still unsettled is one the service did not answer for, and the operator
+ * is told so ("tab_payments_unanswered"), not only that it awaits checking.
+ */
+function afterTabSettling(issue: ClosingPendingIssue): ClosingPendingIssue {
+  if (issue.code !== TAB_PAYMENTS_UNSETTLED_ISSUE) return issue;
+  const message = `${TAB_PAYMENTS_UNANSWERED}${issue.message.slice(TAB_PAYMENTS_UNSETTLED_ISSUE.length)}`;
+  return new ClosingPendingIssue(TAB_PAYMENTS_UNANSWERED, message, issue.severity);
 }
 
 /** The terminal's paid open sale or card session under way, as the blocked closing naming the sale. */
