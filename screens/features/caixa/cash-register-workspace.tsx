@@ -38,11 +38,22 @@ export function CashRegisterWorkspace({ register }: Props) {
   const movements = useWatch('cashRegisterMovementLines', register.id);
   // Held here, above the summary view: the operator who just recorded a movement stays on its tab.
   const [tab, setTab] = useState(0);
+  // Whether the page is still shown: a close that books a movement first (a tab payment it settles) gives a new
+  // summary view before it answers, and its answer is still the operator's to read.
+  const pageShown = useRef(true);
+  useEffect(() => {
+    pageShown.current = true;
+    return () => {
+      pageShown.current = false;
+    };
+  }, []);
   if (movements.status === 'loading' && !movements.hasValue) return centred(<CircularProgress />);
   const list = movements.value;
   if (!list) return centred(<Typography>{tr.cashRegister.errorUnexpected}</Typography>);
   // A new count of lines (a movement recorded, a sale cancelled) is a new summary view, with a summary asked for afresh.
-  return <SummaryView key={AppKeys.cashRegisterSummaryRefresh(register.id, list.length)} register={register} lines={list} tab={tab} onTab={setTab} />;
+  return (
+    <SummaryView key={AppKeys.cashRegisterSummaryRefresh(register.id, list.length)} register={register} lines={list} tab={tab} onTab={setTab} pageShown={pageShown} />
+  );
 }
 
 type SummaryViewProps = {
@@ -50,9 +61,10 @@ type SummaryViewProps = {
   readonly lines: readonly CashMovementLine[];
   readonly tab: number;
   readonly onTab: (tab: number) => void;
+  readonly pageShown: React.RefObject<boolean>;
 };
 
-function SummaryView({ register, lines, tab, onTab }: SummaryViewProps) {
+function SummaryView({ register, lines, tab, onTab, pageShown }: SummaryViewProps) {
   const tr = useTranslations();
   const actions = useNotifier('cashRegisterPageActions');
   const toast = useNotifier('appToast');
@@ -111,7 +123,7 @@ function SummaryView({ register, lines, tab, onTab }: SummaryViewProps) {
   // which shows the figures as the core holds them now (the close may have settled a tab payment first).
   const closeCashRegister = async (conference: ClosingConferenceData, printAfterClosing: boolean) => {
     const result = await actions.closeCashRegister(conference, printAfterClosing);
-    if (!shown.current) return;
+    if (!pageShown.current) return;
     if (result.kind === 'Success') {
       navigate.go('login');
       return;
