@@ -14,7 +14,7 @@ import { sessionGuardProvider } from '../../terminal/core/session/session-guard'
 import { CashClosingConference, CashClosingLine } from '../../terminal/features/caixa/domain/entities/cash-closing-conference';
 import { cashRegisterControllerProvider } from '../../terminal/features/caixa/presentation/providers/cash-register-controller';
 import { CaixaTestTerminal } from '../peers/back-office-caixa-terminal';
-import { closingReceiptCompany } from './closing-receipt-company';
+import { receiptCompanyOverride } from './receipt-company';
 
 const [dir, killAt] = [process.argv[2], Number(process.argv[3])];
 if (!dir || !Number.isInteger(killAt)) throw new Error('usage: cash-closing-crash-child <folder> <k>');
@@ -47,7 +47,7 @@ for (const table of WRITTEN) {
     );
   }
 }
-const terminal = await CaixaTestTerminal.start({ pdvId: 3, db, overrides: [closingReceiptCompany] });
+const terminal = await CaixaTestTerminal.start({ pdvId: 3, db, overrides: [receiptCompanyOverride] });
 terminal.container.read(sessionGuardProvider.notifier).activate();
 terminal.container.listen(cashRegisterControllerProvider, () => {});
 const closed = await terminal.container.read(cashRegisterControllerProvider.notifier).closeCashRegister({

@@ -18,17 +18,8 @@ import { cashRegisterControllerProvider } from '../providers/cash-register-contr
 import { lastClosingReprintProvider } from '../providers/last-closing-reprint';
 import { LAST_CLOSING_SNAPSHOT_KEY } from '../providers/last-closing-snapshot-provider';
 import { CashClosingPrintService, closingReceipt, snapshotReceipt } from './cash-closing-print-service';
+import { RECEIPT_COMPANY } from '../../../../../test/support/receipt-company';
 
-const COMPANY: CashReceiptCompany = {
-  companyName: 'Loja Teste Ltda',
-  cnpj: '12.345.678/0001-90',
-  logradouro: 'Rua A',
-  numero: '10',
-  bairro: 'Centro',
-  cidade: 'Curitiba',
-  uf: 'PR',
-  cep: '80000-000',
-};
 const OPERATOR = 7;
 
 let terminal: CaixaTestTerminal;
@@ -37,7 +28,7 @@ let company: CashReceiptCompany | null;
 let caixaId: number;
 
 beforeEach(async () => {
-  company = COMPANY;
+  company = RECEIPT_COMPANY;
   printer = await RawPrinterDouble.start();
   terminal = await CaixaTestTerminal.start({
     pdvId: 3,
@@ -129,7 +120,7 @@ describe('the receipt after a close', () => {
     await move('changeDeposit', 10000);
     await move('otherWithdrawal', 3000);
     await move('changeDeposit', 500, 8);
-    const receipt = await closingReceipt(terminal.container, COMPANY, new Date(), null, await summary());
+    const receipt = await closingReceipt(terminal.container, RECEIPT_COMPANY, new Date(), null, await summary());
     expect(receipt.fields).toMatchObject({
       paymentTotals: [
         { description: 'PIX', inflowsCents: 5000, outflowsCents: 0 },
@@ -156,7 +147,7 @@ describe('the receipt after a close', () => {
     });
     for (const [id, name] of [[11, '#11'], [42, '#42']] as const) {
       const openedBy = new CashRegisterSummaryEntity({ ...read, cashRegister: new CashRegisterEntity({ ...read.cashRegister, openingUserId: id }) });
-      const receipt = await closingReceipt(terminal.container, COMPANY, new Date(), conference, openedBy);
+      const receipt = await closingReceipt(terminal.container, RECEIPT_COMPANY, new Date(), conference, openedBy);
       expect(receipt.fields).toMatchObject({ operatorName: name, supervisorName: 'Carlos Lima', cardDataReleaseName: '#99' });
     }
   });
@@ -180,7 +171,7 @@ describe('the reprint of the last closing', () => {
   });
 
   it('puts a negative total under outflows and the balance as the expected total', async () => {
-    const receipt = await snapshotReceipt(terminal.container, COMPANY, snapshot);
+    const receipt = await snapshotReceipt(terminal.container, RECEIPT_COMPANY, snapshot);
     expect(receipt.fields).toMatchObject({
       paymentTotals: [
         { description: 'Dinheiro', inflowsCents: 10000, outflowsCents: 0 },

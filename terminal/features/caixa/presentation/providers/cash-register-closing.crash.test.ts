@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { CaixaTestTerminal } from '../../../../../test/peers/back-office-caixa-terminal';
 import { RawPrinterDouble } from '../../../../../test/peers/raw-printer-double';
-import { closingReceiptCompany } from '../../../../../test/support/closing-receipt-company';
+import { receiptCompanyOverride } from '../../../../../test/support/receipt-company';
 import { PrinterDao } from '../../../../core/database/housekeeping/printer-dao';
 import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { syncDaoProvider } from '../../../../core/database/housekeeping/sync-dao';
@@ -75,7 +75,7 @@ async function crashAndRecover(k: number): Promise<number | null> {
   try {
     const caixaId = await prepare(dir, printer.port);
     const finished = await closeKilledAt(dir, k);
-    const terminal = await CaixaTestTerminal.start({ pdvId: 3, db: openAppDatabase(dir), overrides: [closingReceiptCompany] });
+    const terminal = await CaixaTestTerminal.start({ pdvId: 3, db: openAppDatabase(dir), overrides: [receiptCompanyOverride] });
     try {
       await terminal.container.read(cashLifecycleMessageRecoveryProvider).recover();
       // What the start does (`caixaBootStep`), awaited here.

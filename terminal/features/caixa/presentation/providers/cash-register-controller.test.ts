@@ -8,24 +8,15 @@ import { overrideWithValue } from '../../../../core/providers/provider';
 import { type CashReceiptCompany, cashStoreContextProvider } from '../../domain/ports/cash-store-context-port';
 import type { CashOperationType } from '../../domain/enums/cash-operation-type';
 import { cashRegisterControllerProvider } from './cash-register-controller';
+import { RECEIPT_COMPANY } from '../../../../../test/support/receipt-company';
 
-const COMPANY: CashReceiptCompany = {
-  companyName: 'Loja Teste Ltda',
-  cnpj: '12.345.678/0001-90',
-  logradouro: 'Rua A',
-  numero: '10',
-  bairro: 'Centro',
-  cidade: 'Curitiba',
-  uf: 'PR',
-  cep: '80000-000',
-};
 
 let terminal: CaixaTestTerminal;
 let caixaId: number;
 let company: CashReceiptCompany | null;
 
 beforeEach(async () => {
-  company = COMPANY;
+  company = RECEIPT_COMPANY;
   terminal = await CaixaTestTerminal.start({
     pdvId: 3,
     overrides: [overrideWithValue(cashStoreContextProvider, { company: async () => company })],
