@@ -11,6 +11,7 @@ import { CASH_OPERATION_API_ADAPTER } from '../features/caixa/data/adapters/cash
 import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
 import { checkoutTabsUseCaseProvider, findTabByIdentifierUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
 import type { TabSelection } from '../features/tabs/domain/usecases/checkout-tabs-use-case';
+import { TabSellSelectionRules } from '../features/tabs/domain/rules/tab-sell-selection-rules';
 import { settled } from '../../test/support/settled';
 import { ProdutoDao } from '../core/database/master/produto-dao';
 import { fiscalDaoProvider } from '../core/database/fiscal/fiscal-dao';
@@ -80,14 +81,15 @@ describe('checking tabs out into a sale', () => {
     expect(tabs.tab(first)?.itens).toHaveLength(3);
   });
 
-  it('sells an item in part at its price alone: its discount and surcharge, and the tab own, stay on the tab', async () => {
+  it('prorates the discount and the surcharge of an item sold in part', async () => {
     await start();
     const uuid = tabs.seed('12', [{ codigo: RICE, quantidade: 4, preco_unitario: 25, desconto: 2, acrescimo: 1 }], { dados_adicionais: { valor_desconto: 0, valor_acrescimo: 3 } });
     const item = tabs.tab(uuid)?.itens[0]?.uuid_item as string;
     const done = await checkout([{ tabUuid: uuid, identifier: '12', items: [{ uuid: item, quantity: 1 }] }]);
     const saleId = done.kind === 'Success' ? done.value.saleId : 0;
-    expect(await rows(sql`SELECT quantidade, desconto FROM vendas_itens WHERE venda_id = ${saleId}`)).toEqual([{ quantidade: 1, desconto: 0 }]);
-    expect(await new VendaDao(bed.db).getById(saleId)).toMatchObject({ desconto: 0, acrescimo: 0 });
+    expect(await rows(sql`SELECT quantidade, desconto FROM vendas_itens WHERE venda_id = ${saleId}`)).toEqual([{ quantidade: 1, desconto: 0.5 }]);
+    // The item's share of its own surcharge; the tab's own stays with the rest of the tab.
+    expect(await new VendaDao(bed.db).getById(saleId)).toMatchObject({ desconto: 0, acrescimo: 0.25 });
   });
 
   it.each([
@@ -266,20 +268,29 @@ describe("a tab item's own surcharge", () => {
 
 describe('an item sold in parts over several sales', () => {
   it.each([
-    ['its surcharge', { acrescimo: 0.5 }, [1, 2]],
-    ['its surcharge, a third at a time', { acrescimo: 0.5 }, [1, 1, 1]],
-    ['its discount', { desconto: 3 }, [1, 2]],
-    ['its discount and its surcharge', { desconto: 0.1, acrescimo: 0.07 }, [2, 1]],
-  ])('charges %s once in all: the sales together come to what the tab showed', async (_case, adjustments, parts) => {
+    // 1 of 3 × 10,00 with 3,00 off and 0,60 on is 9,20; the service then holds 2 × 10,00 − 2,00 + 0,40.
+    ['its discount and surcharge, a third at a time', { desconto: 3, acrescimo: 0.6 }, [1, 1, 1], [920, 920, 920]],
+    ['its surcharge', { acrescimo: 0.5 }, [1, 2], [1017, 2033]],
+    ['its discount', { desconto: 3 }, [1, 2], [900, 1800]],
+    ['a discount and surcharge that do not split evenly', { desconto: 0.1, acrescimo: 0.07 }, [2, 1], [1998, 999]],
+    // A cent of discount: a third of it is none; then half of it is the cent (halves away from zero), and the last part has none left.
+    ['a cent of discount', { desconto: 0.01 }, [1, 1, 1], [1000, 999, 1000]],
+  ])('charges %s as the sell page shows each part, and the sales together come to what the tab showed', async (_case, adjustments, parts, expected) => {
     await start();
     await bed.login();
     const uuid = tabs.seed('40', [{ codigo: RICE, quantidade: 3, preco_unitario: 10, ...adjustments }]);
-    const shown = await bed.container.read(findTabByIdentifierUseCaseProvider).call('40');
+    const find = bed.container.read(findTabByIdentifierUseCaseProvider);
+    const shown = await find.call('40');
     const tabCents = shown.kind === 'Success' ? shown.value?.totalCents : null;
     const charged: number[] = [];
+    const onSellPage: number[] = [];
     for (const part of parts) {
-      const item = tabs.tab(uuid)?.itens[0]?.uuid_item as string;
-      const done = await checkout([{ tabUuid: uuid, identifier: '40', items: [{ uuid: item, quantity: part }] }]);
+      const read = await find.call('40');
+      const tab = read.kind === 'Success' ? read.value : null;
+      const item = tab?.activeItems[0];
+      if (!tab || !item?.uuid) throw new Error('the tab is gone');
+      onSellPage.push(TabSellSelectionRules.selectedTotalCents([tab], { [item.uuid]: part }));
+      const done = await checkout([{ tabUuid: uuid, identifier: '40', items: [{ uuid: item.uuid, quantity: part }] }]);
       const saleId = done.kind === 'Success' ? done.value.saleId : 0;
       const sale = await bed.container.read(saleRepositoryProvider).getSaleById(saleId);
       const cents = sale.kind === 'Success' ? sale.value.totalCents : 0;
@@ -290,6 +301,7 @@ describe('an item sold in parts over several sales', () => {
       expect(await settled(bed.container, tabsPendingRemoteCloseProvider)).toEqual([]);
     }
     expect(tabs.tab(uuid)).toBeUndefined();
+    expect([charged, onSellPage]).toEqual([expected, expected]);
     expect(charged.reduce((sum, cents) => sum + cents, 0)).toBe(tabCents);
   });
 });

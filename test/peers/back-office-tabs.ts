@@ -2,7 +2,8 @@
  * The back office's tab service under "/API/comanda/", for the back-office
  * server double: tabs kept in memory in their wire form, every item given a
  * uuid on arrival, refusals answered as {"Message": ...} with status 200, as
- * the service does. Several terminal cores may share one double, as the
+ * the service does; a quantity change scales the item's discount and
+ * surcharge with it. Several terminal cores may share one double, as the
  * terminals of a store share the back office. Faults (refused connection,
  * slow, malformed, truncated, HTML, 500, applied but unanswered) are armed
  * on the server with `armFault`.
@@ -11,6 +12,7 @@
  * and both are answered.
  */
 import { randomUUID } from 'node:crypto';
+import { Money, proratedCents } from '../../common/formats/money';
 import type { BackOfficeReply, BackOfficeRequest, BackOfficeRoute } from './back-office-server';
 import { BackOfficeServer } from './back-office-server';
 
@@ -133,7 +135,7 @@ export class BackOfficeTabs {
         const item = this.openTabs().flatMap((tab) => tab.itens).find((i) => i.uuid_item === uuid);
         const change = Number(r.query.get('quantidade'));
         if (!item || !Number.isFinite(change)) return refused('Item não encontrado.');
-        item.quantidade = (item.quantidade as number) + change;
+        BackOfficeTabs.changeQuantity(item, change);
         return ok();
       }),
       route('PUT', '/atualizar/dados-cliente', (r) => {
@@ -156,6 +158,22 @@ export class BackOfficeTabs {
         return ok();
       }),
     ];
+  }
+
+  /**
+   * The item's discount and surcharge go with its quantity: a change takes
+   * (or adds) their share of it, rounded to the cent, so what stays is what
+   * the parts not yet taken carry and an item sold in parts gives each once.
+   */
+  private static changeQuantity(item: Json, change: number): void {
+    const before = item.quantidade as number;
+    const extra = (item.dados_adicionais ?? {}) as Json;
+    const scaled = (value: unknown) => {
+      const cents = Money.toCents(Number(value ?? 0));
+      return before > 0 ? (cents + proratedCents(cents, change, before)) / 100 : cents / 100;
+    };
+    item.quantidade = before + change;
+    item.dados_adicionais = { ...extra, valor_desconto: scaled(extra.valor_desconto), valor_acrescimo: scaled(extra.valor_acrescimo) };
   }
 
   private itemOf(item: SeedItem): Json {

@@ -6,8 +6,9 @@
  * when its checkout recorded no agreement.
  *
  * The tabs' side is what the sell page showed: each item's value for the
- * quantity sold (`TabSellSelectionRules.selectedTotalCents`), and a tab's
- * own discount and surcharge when the sale took all of it. The sale's
+ * quantity sold, its discount and surcharge prorated to it
+ * (`TabSellSelectionRules.selectedTotalCents`), and a tab's own discount
+ * and surcharge when the sale took all of it. The sale's
  * side is its lines from those tabs and its own adjustments, which carry
  * the tabs' (a line has no surcharge of its own). Lines added on the sale
  * screen (a cover charge, a service) are not the tabs' and count on neither side.

@@ -13,16 +13,19 @@ const first = tabRecord({ uuid: 't1', items: [a, b, gone], additionalData: withE
 const second = tabRecord({ uuid: 't2', identifier: '16', items: [tabItem({ uuid: 'd', productCode: 11 })] });
 
 describe('selling part of a tab', () => {
-  it('sells a part of an item at its price alone, its discount and surcharge left with the rest, and a partial tab loses its own adjustments', () => {
+  it('prorates the discount and surcharge of a part of an item, and a partial tab loses its own adjustments', () => {
     const selection = { a: 1, b: 0 };
-    expect(Rules.selectedTotalCents([first], selection)).toBe(1000);
+    // 1 of 3 × 10,00 with 3,00 off and 0,60 on: 10,00 − 1,00 + 0,20.
+    expect(Rules.selectedTotalCents([first], selection)).toBe(920);
     const [adjusted] = Rules.buildAdjustedTabs([first], selection);
-    expect(adjusted!.items.map((i) => [i.uuid, i.quantity, i.discountCents, i.surchargeCents])).toEqual([['a', 1, 0, 0]]);
-    // The last part takes all of them: 10,00 + 20,00 − 3,00 + 0,60 is the 27,60 the tab showed.
-    const rest = tabRecord({ uuid: 't1', items: [a.copyWith({ quantity: 2 })] });
-    expect(Rules.selectedTotalCents([rest], { a: 2 })).toBe(1760);
-    expect(Rules.selectedTotalCents([first], { a: 3 })).toBe(2760);
+    expect(adjusted!.items.map((i) => [i.uuid, i.quantity, i.discountCents, i.surchargeCents])).toEqual([['a', 1, 100, 20]]);
     expect(adjusted!.additionalData).toMatchObject({ customerId: 9, discountCents: 0, surchargeCents: 0 });
+    // Shares in whole cents: 1,00 of discount is 0,33 on one of three and 0,67 on two.
+    const thirds = tabRecord({ uuid: 't3', items: [tabItem({ uuid: 'e', quantity: 3, unitPriceThousandths: 100, discountCents: 100, surchargeCents: 50 })] });
+    expect(Rules.buildAdjustedTabs([thirds], { e: 1 })[0]!.items[0]).toMatchObject({ discountCents: 33, surchargeCents: 17 });
+    expect(Rules.buildAdjustedTabs([thirds], { e: 2 })[0]!.items[0]).toMatchObject({ discountCents: 67, surchargeCents: 33 });
+    expect(Rules.selectedTotalCents([thirds], { e: 2 })).toBe(-14);
+    expect(Rules.selectedTotalCents([thirds], { e: 3 })).toBe(-20);
   });
 
   it('keeps a whole tab as it is, never lists cancelled items, and leaves out a tab with nothing chosen', () => {
@@ -63,14 +66,14 @@ describe('checking the items by scanning', () => {
     ]);
     // An item never scanned left the tab: its own discount and surcharge go with it.
     expect(adjusted!.additionalData).toMatchObject({ discountCents: 0, surchargeCents: 0 });
-    // An item counted short is a part of it: its adjustments stay on the tab; counted beyond, it keeps them.
+    // An item counted short is a part of it, with its share of its adjustments; counted beyond, it keeps them whole.
     const priced = tabRecord({ uuid: 't1', items: [tabItem({ uuid: 'x', productCode: 11, quantity: 3, unitPriceThousandths: 8000, discountCents: 30, surchargeCents: 60 })] });
     const counted = (times: number) => {
       let short = TabConferenceState.fromTabs([priced]);
       for (let i = 0; i < times; i++) short = short.scan(11, 'Cerveja', 8000);
       return short.buildAdjustedTabs([priced])[0]!.items.map((i) => [i.quantity, i.discountCents, i.surchargeCents]);
     };
-    expect([counted(2), counted(4)]).toEqual([[[2, 0, 0]], [[4, 30, 60]]]);
+    expect([counted(2), counted(4)]).toEqual([[[2, 20, 40]], [[4, 30, 60]]]);
   });
 
   it('fills lines of the same product in order, and a paid tab must be checked whole', () => {

@@ -4,11 +4,13 @@
  * paid covers the tab as a whole, so nothing of any chosen tab may stay
  * behind while one of them is paid.
  *
- * Part of an item leaves at its price alone. The tab service keeps an
- * item's discount and surcharge whole when its quantity is reduced, so they
- * stay with the rest on the tab and go with the sale that takes the item's
- * last part: a share charged earlier would be charged (or given) twice.
+ * Part of an item leaves with its share of the item's discount and
+ * surcharge, q ÷ quantity of each, rounded once to the cent as the sale's
+ * line holds it. The tab service scales what is left of them with the
+ * item's quantity when the reconciliation takes that part off, so the parts
+ * of an item sold one after another come to what the tab showed for it.
  */
+import { proratedCents } from '../../../../../common/formats/money';
 import type { TabEntity, TabItemEntity } from '../entities/tab-entity';
 
 export const QUANTITY_TOLERANCE = 1e-9;
@@ -29,14 +31,14 @@ export const TabSellSelectionRules = {
     return selection;
   },
 
-  /** What the chosen quantities come to, an item taken whole with its discount and surcharge, in whole cents. */
+  /** What the chosen quantities come to, each part of an item with its share of the item's discount and surcharge, in whole cents. */
   selectedTotalCents(tabs: readonly TabEntity[], selection: TabSellSelection): number {
     let cents = 0;
     for (const tab of tabs) {
       for (const item of tab.activeItems) {
         const q = selection[TabSellSelectionRules.keyOf(tab, item)] ?? 0;
         if (!(q > 0)) continue;
-        cents += TabSellSelectionRules.isWhole(item, q) ? item.valueCents : item.grossCentsOf(q);
+        cents += TabSellSelectionRules.partOf(item, q).valueCents;
       }
     }
     return cents;
@@ -47,9 +49,11 @@ export const TabSellSelectionRules = {
     return Math.abs(quantity - item.quantity) <= QUANTITY_TOLERANCE;
   },
 
-  /** That much of the item as it is sold: all of it as it is, a part without the item's discount and surcharge. */
+  /** That much of the item as it is sold: all of it as it is, a part with its share of the item's discount and surcharge. */
   partOf(item: TabItemEntity, quantity: number): TabItemEntity {
-    return TabSellSelectionRules.isWhole(item, quantity) ? item : item.copyWith({ quantity, discountCents: 0, surchargeCents: 0 });
+    if (TabSellSelectionRules.isWhole(item, quantity)) return item;
+    const share = (cents: number) => (item.quantity > 0 ? proratedCents(cents, quantity, item.quantity) : 0);
+    return item.copyWith({ quantity, discountCents: share(item.discountCents), surchargeCents: share(item.surchargeCents) });
   },
 
   isPartial(tabs: readonly TabEntity[], selection: TabSellSelection): boolean {

@@ -9,8 +9,8 @@
  * The sale charges what the tab shows for what it takes: each line at the
  * item's price and discount, the items' surcharges and a tab sold whole
  * its own discount and surcharge as the sale's adjustments. Part of an item
- * goes at its price alone: its discount and surcharge stay on the tab with
- * the rest, as the service keeps them.
+ * goes with its share of the item's discount and surcharge, as the sell
+ * page showed it (`TabSellSelectionRules.partOf`).
  *
  * Sellers are resolved first and the sale as built is compared with its
  * tabs to the cent (`tabSaleAmounts`): one that would charge other than
@@ -91,7 +91,7 @@ export class CheckoutTabsUseCase {
     const adjustments = {
       // A tab's own discount and surcharge go with the tab sold whole, never with a part of it.
       discountCents: Math.max(0, whole.reduce((sum, tab) => sum + (tab.additionalData?.discountCents ?? 0), 0)),
-      // A line has no surcharge of its own: each whole item's is charged as the sale's.
+      // A line has no surcharge of its own: each item's (its share, for a part) is charged as the sale's.
       surchargeCents: Math.max(
         0,
         whole.reduce((sum, tab) => sum + (tab.additionalData?.surchargeCents ?? 0), 0) +
@@ -124,10 +124,9 @@ export class CheckoutTabsUseCase {
 }
 
 /**
- * The tab's own items for the selection, each with the chosen quantity, as
- * the sell page showed them (a part without the item's discount and
- * surcharge, which stay with the rest on the tab); null when an item is
- * gone, cancelled or holds less than chosen.
+ * The tab's own items for the selection, each with the chosen quantity and
+ * its share of the item's discount and surcharge, as the sell page showed
+ * them; null when an item is gone, cancelled or holds less than chosen.
  */
 function itemsToSell(tab: TabEntity, selection: TabSelection): TabItemEntity[] | null {
   const items: TabItemEntity[] = [];
