@@ -23,6 +23,9 @@ import { SaleAuthorizationFailure } from '../../common/result/failure';
 import { UsuarioDao } from '../core/database/master/usuario-dao';
 import { pinDigest } from '../core/security/supervisor-authorization';
 import { holdController, saleHolders } from '../../test/support/sale-controller-fixture';
+import { appToastProvider } from '../core/toasts/app-toast-notifier';
+import { saleStateProvider } from '../features/sale/presentation/controllers/sale-state-controller';
+import { t } from '../../common/i18n/app-locale';
 
 const CHEESE = 55;
 
@@ -200,17 +203,21 @@ describe('checking tabs out into a sale', () => {
 });
 
 describe("a tab item's own surcharge", () => {
+  let toasts: string[];
+
   /** Mesa 10: 18,12 with a surcharge of 0,51 and 2 × 32,075, R$ 82,78 on every tab screen. */
-  async function soldMesa10({ mayDiscount = false } = {}) {
+  async function soldMesa10({ mayAdjust = false } = {}) {
     await start();
-    if (mayDiscount) {
+    if (mayAdjust) {
       await new UsuarioDao(bed.db).replaceUsuarios([
         {
           usuario: { id: 7, login: 'ana', nomeCompleto: 'Ana Souza', senhaHash: pinDigest('1'), vendedor: true },
-          permissoes: [{ usuarioAcoesId: SaleAuthorizationFailure.discount.actionId, permissao: true }],
+          permissoes: [SaleAuthorizationFailure.discount, SaleAuthorizationFailure.surcharge].map(({ actionId }) => ({ usuarioAcoesId: actionId, permissao: true })),
         },
       ]);
     }
+    toasts = [];
+    bed.container.read(appToastProvider.notifier).installDropHandler((text) => toasts.push(text));
     await bed.login();
     const uuid = tabs.seed('10', [
       { codigo: RICE, quantidade: 1, preco_unitario: 18.12, acrescimo: 0.51 },
@@ -239,19 +246,43 @@ describe("a tab item's own surcharge", () => {
     expect(tabs.closed).toEqual([uuid]);
   });
 
-  it("leaves a discount the operator gives the sale after the checkout to the operator: the completed sale still empties and closes the tab", async () => {
-    const { uuid, saleId } = await soldMesa10({ mayDiscount: true });
-    // The sale screen holds the sale the tabs became, and the operator gives it R$ 2,00 off, which replaces the surcharge.
+  it('keeps the items surcharge under a discount the operator gives the sale: the total is the tab less the discount, and the completed sale empties and closes the tab', async () => {
+    const { uuid, saleId, tabCents } = await soldMesa10({ mayAdjust: true });
+    // The sale screen holds the sale the tabs became, and the operator gives it R$ 1,00 off.
     const screen = holdController(bed.container);
     await screen.ready;
-    await saleHolders(() => bed.container).saleAdjustments().applyDiscount(200);
+    await saleHolders(() => bed.container).saleAdjustments().applyDiscount(100);
+    const state = bed.container.read(saleStateProvider.notifier).current;
     screen.close();
-    expect(await new VendaDao(bed.db).getById(saleId)).toMatchObject({ desconto: 2, acrescimo: 0 });
-    await finalised(saleId, 80.27);
+    expect(await new VendaDao(bed.db).getById(saleId)).toMatchObject({ desconto: 1, acrescimo: 0.51 });
+    expect([state.discountCents, state.surchargeCents, state.totals.totalCents]).toEqual([100, 51, (tabCents ?? 0) - 100]);
+    expect(toasts).toEqual([]);
+    await finalised(saleId, 81.78);
     expect(tabs.tab(uuid)).toBeUndefined();
     expect(tabs.closed).toEqual([uuid]);
     expect(await settled(bed.container, tabsPendingRemoteCloseProvider)).toEqual([]);
     expect(await rows(sql`SELECT key FROM config WHERE key LIKE 'tabs.%'`)).toEqual([]);
+  });
+
+  it.each([
+    // The operator's own surcharge goes on top of the items' and comes off alone.
+    ['a surcharge of 2,00', [['surcharge', 200]], { desconto: 0, acrescimo: 2.51 }, { own: 200, replaced: [] }],
+    ['a surcharge of 2,00, then removed', [['surcharge', 200], ['surcharge', 0]], { desconto: 0, acrescimo: 0.51 }, { own: 0, replaced: [] }],
+    // A discount replaces the operator's surcharge, never the items'.
+    ['a surcharge of 2,00, then a discount of 1,00', [['surcharge', 200], ['discount', 100]], { desconto: 1, acrescimo: 0.51 }, { own: 0, replaced: ['surcharge'] }],
+    ['a discount of 1,00, then a surcharge of 2,00', [['discount', 100], ['surcharge', 200]], { desconto: 0, acrescimo: 2.51 }, { own: 200, replaced: ['discount'] }],
+  ] as const)('takes %s as the operator own adjustment beside the items surcharge', async (_case, steps, stored, { own, replaced }) => {
+    const { saleId } = await soldMesa10({ mayAdjust: true });
+    const screen = holdController(bed.container);
+    await screen.ready;
+    const adjustments = saleHolders(() => bed.container).saleAdjustments();
+    for (const [kind, cents] of steps) await (kind === 'discount' ? adjustments.applyDiscount(cents) : adjustments.applySurcharge(cents));
+    const state = bed.container.read(saleStateProvider.notifier).current;
+    screen.close();
+    expect(await new VendaDao(bed.db).getById(saleId)).toMatchObject(stored);
+    expect([state.linesSurchargeCents, state.ownSurchargeCents]).toEqual([51, own]);
+    const texts = { surcharge: t.sale.surchargeReplacedByDiscount, discount: t.sale.discountReplacedBySurcharge };
+    expect(toasts).toEqual(replaced.map((which) => expect.stringContaining(texts[which])));
   });
 
   it('leaves the tab whole, for the operator to check, when a sale checked out without the agreement on record charged less than it shows', async () => {

@@ -73,6 +73,7 @@ export function SaleCartColumn(props: Props) {
         totalCents={state.totals.totalCents}
         discountCents={state.discountCents}
         surchargeCents={state.surchargeCents}
+        ownSurchargeCents={state.ownSurchargeCents}
         hasSale={state.sale !== null}
         locked={locked}
         narrow={narrow}

@@ -18,6 +18,8 @@ type Props = {
   readonly totalCents: number;
   readonly discountCents: number;
   readonly surchargeCents: number;
+  /** Of the surcharge, what the operator may remove: none of it is when all is the tab items' own. */
+  readonly ownSurchargeCents: number;
   readonly hasSale: boolean;
   readonly locked: boolean;
   readonly narrow: boolean;
@@ -29,7 +31,7 @@ type Props = {
 
 /** The sale's adjustments and total under the cart; it redraws only when those change. */
 export const SaleSummaryPanel = memo(function SaleSummaryPanel(props: Props) {
-  const { count, totalCents, discountCents, surchargeCents, hasSale, locked, narrow, onRemoveDiscount, onRemoveSurcharge, onAdjustments, onFinish } = props;
+  const { count, totalCents, discountCents, surchargeCents, ownSurchargeCents, hasSale, locked, narrow, onRemoveDiscount, onRemoveSurcharge, onAdjustments, onFinish } = props;
   const tr = useTranslations();
   const frame = useRef<HTMLDivElement>(null);
   const [wide, setWide] = useState(true);
@@ -63,7 +65,7 @@ export const SaleSummaryPanel = memo(function SaleSummaryPanel(props: Props) {
               label={`${tr.sale.surchargeLabel}: ${CurrencyFormatter.formatCents(surchargeCents)}`}
               removeLabel={tr.sale.removeSurcharge}
               removeKey={AppKeys.salePageRemoveSurcharge}
-              enabled={!locked}
+              enabled={!locked && ownSurchargeCents > 0}
               onRemove={onRemoveSurcharge}
             />
           )}

@@ -182,7 +182,7 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
     const choice = await sheet.open<'discount' | 'surcharge'>((choose) => (
       <SheetBody title={tr.sale.saleAdjustments}>
         <SheetOption icon={<PercentIcon />} label={tr.sale.operationSaleDiscount} detail={amount(state.discountCents)} testId={AppKeys.saleAdjustmentsDiscount} onTap={() => choose('discount')} />
-        <SheetOption icon={<AddIcon />} label={tr.sale.operationSaleSurcharge} detail={amount(state.surchargeCents)} testId={AppKeys.saleAdjustmentsSurcharge} onTap={() => choose('surcharge')} />
+        <SheetOption icon={<AddIcon />} label={tr.sale.operationSaleSurcharge} detail={amount(state.ownSurchargeCents)} testId={AppKeys.saleAdjustmentsSurcharge} onTap={() => choose('surcharge')} />
       </SheetBody>
     ));
     if (!choice || !shown.current) return;
@@ -196,7 +196,8 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
       message: discount ? tr.sale.saleDiscountMessage : tr.sale.saleSurchargeMessage,
       invalidMessage: discount ? tr.sale.errorInvalidDiscount : tr.common.invalidAmount,
       icon: discount ? <PercentIcon /> : <AddIcon />,
-      initialCents: discount ? state.discountCents : state.surchargeCents,
+      // The surcharge page edits the sale's own: the tab items' surcharges it carries are not the operator's to change.
+      initialCents: discount ? state.discountCents : state.ownSurchargeCents,
       currencyPrefix: 'R$ ',
       tone: 'info',
       allowZero: true,

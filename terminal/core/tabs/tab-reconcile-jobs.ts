@@ -17,6 +17,8 @@
  * as built then charged what the tabs showed. The job written at the close
  * takes it as the sale's agreement, so a discount or surcharge the operator
  * gives on the sale screen afterwards is the operator's, not money lost.
+ * Until then it also tells the sale which part of its surcharge is its tab
+ * items' own, which the operator's adjustments leave charged.
  */
 import { z } from 'zod';
 import type { AppDatabase } from '../database/engine/app-database';
@@ -66,8 +68,15 @@ export type TabReconcileJob = z.infer<typeof jobSchema>;
 const keyOf = (saleId: number) => `${TAB_RECONCILE_PREFIX}${saleId}`;
 const checkoutKeyOf = (saleId: number) => `${TAB_CHECKOUT_PREFIX}${saleId}`;
 
-/** The adjustments a checkout gave the sale it built from tabs, in whole cents. */
-export type TabCheckoutAdjustments = { readonly discountCents: number; readonly surchargeCents: number };
+/**
+ * The adjustments a checkout gave the sale it built from tabs, in whole
+ * cents. `linesSurchargeCents` is the part of the surcharge that is the
+ * sold items' own (a sale line holds no surcharge): it stays charged
+ * whatever the operator gives the sale.
+ */
+export type TabCheckoutAdjustments = { readonly discountCents: number; readonly surchargeCents: number; readonly linesSurchargeCents: number };
+
+const checkoutSchema = z.object({ linesSurchargeCents: z.number().int().nonnegative().optional() });
 
 /** The tabs of a sale's links: uuids and identifiers joined with ",", in the same order. */
 export function jobTabsOf(comandaUuid: string, comandaIdentificador: string | null): TabReconcileJobTab[] {
@@ -121,6 +130,23 @@ export class TabReconcileJobs {
    */
   async recordAgreedCheckout(saleId: number, adjustments: TabCheckoutAdjustments): Promise<void> {
     await this.config.setValue(checkoutKeyOf(saleId), JSON.stringify(adjustments));
+  }
+
+  /**
+   * Of the surcharge of a sale checked out from tabs and not yet closed, the
+   * part its tab items carry; 0 for any other sale (and for one checked out
+   * before the record held it, whose surcharge is all the sale's own).
+   */
+  async linesSurchargeCents(saleId: number): Promise<number> {
+    const stored = await this.config.getValue(checkoutKeyOf(saleId));
+    if (stored === null) return 0;
+    // An unreadable row counts as none: the surcharge is then all the sale's own, as before the row held this part.
+    try {
+      const parsed = checkoutSchema.safeParse(JSON.parse(stored));
+      return parsed.success ? (parsed.data.linesSurchargeCents ?? 0) : 0;
+    } catch {
+      return 0;
+    }
   }
 
   /** Every job not finished, by sale id. An unreadable row is kept out and left for a person to look at. */

@@ -162,7 +162,8 @@ export function itemFromRow(row: VendasIten, catalogue: LineCatalogue, fueling: 
   });
 }
 
-export function saleFromRow(row: Venda, items: readonly SaleItemEntity[]): SaleEntity {
+export function saleFromRow(row: Venda, items: readonly SaleItemEntity[], linesSurchargeCents: number): SaleEntity {
+  const adjustments = storedAdjustmentCents(row);
   return new SaleEntity({
     id: row.id,
     createdAt: row.data,
@@ -173,7 +174,9 @@ export function saleFromRow(row: Venda, items: readonly SaleItemEntity[]): SaleE
     customerId: row.clienteId,
     items,
     payments: [],
-    ...storedAdjustmentCents(row),
+    ...adjustments,
+    // Never more than the sale charges: what it holds of the lines' is at most all of its surcharge.
+    linesSurchargeCents: Math.min(adjustments.surchargeCents, linesSurchargeCents),
     tabUuid: row.comandaUuid,
     tabIdentifier: row.comandaIdentificador,
   });

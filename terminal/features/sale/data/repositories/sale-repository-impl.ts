@@ -24,6 +24,7 @@ import { hasFueling, SaleLineReadMemo, saleLineReadMemoProvider } from './sale-l
 import { SaleAmountRules } from '../../domain/rules/sale-amount-rules';
 import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { readMaxSaleCents } from '../../../../core/settings/pdv-setting';
+import { tabReconcileJobsProvider } from '../../../../core/tabs/tab-reconcile-jobs';
 
 /**
  * The sale store. Every write into an existing sale goes through the open
@@ -40,6 +41,8 @@ export class SaleRepositoryImpl implements ISaleRepository {
     private readonly now: () => Date = () => new Date(),
     /** The most a line or the sale may come to, in whole cents (the store's maximum sale amount). */
     private readonly maxCents: () => Promise<number> = async () => DEFAULT_MAX_SALE_CENTS,
+    /** Of the surcharge of a sale made from tabs, what its tab items carry (`SaleEntity.linesSurchargeCents`). */
+    private readonly linesSurcharge: (saleId: number) => Promise<number> = async () => 0,
   ) {}
 
   async getSaleById(saleId: number): Promise<Result<SaleEntity>> {
@@ -94,7 +97,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
         pdvId: context.pdvId,
       });
       // A sale someone else opened first comes with its lines; a new one has none.
-      return created ? saleFromRow(venda, []) : this.toEntity(venda);
+      return created ? this.entityOf(venda, []) : this.toEntity(venda);
     });
   }
 
@@ -177,7 +180,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
       const stored = storedLineCents(a);
       if (stored.unitPriceThousandths !== held.unitPriceThousandths || stored.discountCents !== held.discountCents) return null;
     }
-    return saleFromRow(row, [...kept, line]);
+    return this.entityOf(row, [...kept, line]);
   }
 
   /** Replaces a stored line, within the same bounds as `saveSaleItem`. */
@@ -371,7 +374,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
   /** The sale with its lines, read now unless given as read with their catalogue values. */
   private async toEntity(venda: Venda, read?: readonly SaleLineValues[]): Promise<SaleEntity> {
     const lines = read ?? (await this.local.getItemsWithCatalogue(venda.id));
-    if (lines.length === 0) return saleFromRow(venda, []);
+    if (lines.length === 0) return this.entityOf(venda, []);
     const fuelingRows = lines.some(hasFueling) ? await this.local.getFuelings(venda.id) : [];
     const fuelings = new Map(fuelingRows.map((f) => [f.vendaItemId, f]));
     // A line's record is made only for a line built again: the ones kept from the last read need none.
@@ -379,15 +382,27 @@ export class SaleRepositoryImpl implements ISaleRepository {
       const row = lineRecordOf(values);
       return itemFromRow(row, lineCatalogueOf(values), fuelings.get(row.id) ?? null);
     });
-    return saleFromRow(venda, items);
+    return this.entityOf(venda, items);
+  }
+
+  /** Only a sale made from tabs has a part of its surcharge its lines carry; no other sale reads for it. */
+  private async entityOf(venda: Venda, items: readonly SaleItemEntity[]): Promise<SaleEntity> {
+    const fromTabs = (venda.comandaUuid?.trim() ?? '') !== '' && venda.status === VENDA_ABERTA;
+    return saleFromRow(venda, items, fromTabs ? await this.linesSurcharge(venda.id) : 0);
   }
 }
 
 export const saleRepositoryProvider = provider<ISaleRepository>(
   (ref) => {
     const config = ref.watch(configDaoProvider);
-    return new SaleRepositoryImpl(ref.watch(saleLocalDataSourceProvider), ref.watch(openSaleGuardProvider), ref.watch(saleLineReadMemoProvider), undefined, () =>
-      readMaxSaleCents(config),
+    const tabCheckouts = ref.watch(tabReconcileJobsProvider);
+    return new SaleRepositoryImpl(
+      ref.watch(saleLocalDataSourceProvider),
+      ref.watch(openSaleGuardProvider),
+      ref.watch(saleLineReadMemoProvider),
+      undefined,
+      () => readMaxSaleCents(config),
+      (saleId) => tabCheckouts.linesSurchargeCents(saleId),
     );
   },
   { name: 'saleRepositoryProvider' },

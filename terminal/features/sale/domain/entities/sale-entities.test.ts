@@ -27,6 +27,7 @@ const sale = (items: SaleItemEntity[], discount = 0, surcharge = 0) =>
     payments: [],
     discountCents: Money.toCents(discount),
     surchargeCents: Money.toCents(surcharge),
+    linesSurchargeCents: 0,
     tabUuid: null,
     tabIdentifier: null,
   });

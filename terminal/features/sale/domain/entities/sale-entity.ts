@@ -21,6 +21,13 @@ export type SaleFields = {
   /** The sale's own discount and surcharge, whole cents. */
   readonly discountCents: number;
   readonly surchargeCents: number;
+  /**
+   * Of `surchargeCents`, what the lines carry as their own: the surcharges
+   * of the tab items the sale was made from, which no sale line can hold.
+   * No adjustment of the operator's takes it off. 0 for a sale not made from
+   * tabs, and once the sale is closed (its adjustments no longer change).
+   */
+  readonly linesSurchargeCents: number;
   /** The origin tabs' uuids, comma-joined. */
   readonly tabUuid: string | null;
   readonly tabIdentifier: string | null;
@@ -39,6 +46,7 @@ export class SaleEntity extends valueType<SaleFields>({
   payments: true,
   discountCents: true,
   surchargeCents: true,
+  linesSurchargeCents: true,
   tabUuid: true,
   tabIdentifier: true,
 }) {

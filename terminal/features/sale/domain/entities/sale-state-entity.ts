@@ -1,6 +1,7 @@
 import type { SaleAuthorizationFailure } from '../../../../../common/result/failure';
 import { EXCHANGE_CREDIT_FINALIZADORA } from '../../../../../common/sale/payment-kind';
 import { type SaleTotals, saleTotals } from '../../../../../common/sale/sale-totals';
+import { SaleAdjustmentExclusivityRules } from '../rules/sale-adjustment-exclusivity-rules';
 import { copyField, keepField } from './copy-field';
 import type { SaleEntity } from './sale-entity';
 import type { SaleItemEntity } from './sale-item-entity';
@@ -17,6 +18,8 @@ export type SaleStateFields = {
   /** The sale's own discount and surcharge, whole cents. */
   readonly discountCents: number;
   readonly surchargeCents: number;
+  /** Of `surchargeCents`, the tab items' own (`SaleEntity.linesSurchargeCents`). */
+  readonly linesSurchargeCents: number;
   readonly lastAuthorizationFailure: SaleAuthorizationFailure | null;
   readonly attachedCustomerName: string | null;
   /** Card transactions of the sale awaiting reversal. */
@@ -35,6 +38,7 @@ export type SaleStateChanges = {
   readonly payments?: readonly SalePaymentEntryEntity[];
   readonly discountCents?: number;
   readonly surchargeCents?: number;
+  readonly linesSurchargeCents?: number;
   readonly pendingReversals?: readonly SaleTefTransactionEntity[];
   readonly lastAuthorizationFailure?: SaleAuthorizationFailure | null;
   readonly attachedCustomerName?: string | null;
@@ -52,6 +56,7 @@ export class SaleStateEntity implements SaleStateFields {
   readonly payments!: readonly SalePaymentEntryEntity[];
   readonly discountCents!: number;
   readonly surchargeCents!: number;
+  readonly linesSurchargeCents!: number;
   readonly lastAuthorizationFailure!: SaleAuthorizationFailure | null;
   readonly attachedCustomerName!: string | null;
   readonly pendingReversals!: readonly SaleTefTransactionEntity[];
@@ -68,6 +73,12 @@ export class SaleStateEntity implements SaleStateFields {
   readonly lockedByPayments!: boolean;
   /** The sale holds the credit of an exchange; cancelling it gives the credit up. */
   readonly hasExchangeCredit!: boolean;
+  /**
+   * The surcharge the operator gave (or a tab sold whole brought): all of it
+   * but the lines' own. This is what the operator's adjustments replace, and
+   * what the surcharge page edits.
+   */
+  readonly ownSurchargeCents!: number;
 
   constructor(fields: Partial<SaleStateFields> = {}) {
     const values: SaleStateFields = { ...EMPTY, ...fields };
@@ -78,6 +89,7 @@ export class SaleStateEntity implements SaleStateFields {
       totals: saleTotals(values),
       lockedByPayments: values.payments.some((p) => !p.fromTab),
       hasExchangeCredit: values.payments.some((p) => p.finalizadora === EXCHANGE_CREDIT_FINALIZADORA),
+      ownSurchargeCents: SaleAdjustmentExclusivityRules.ownSurchargeCents(values.surchargeCents, values.linesSurchargeCents),
     });
     Object.freeze(this);
   }
@@ -111,7 +123,7 @@ export class SaleStateEntity implements SaleStateFields {
 
   /** The seller settings are kept by every copy; they change only with a new state. */
   copyWith(changes: SaleStateChanges): SaleStateEntity {
-    const { totals: _totals, lockedByPayments: _locked, hasExchangeCredit: _exchange, ...current } = this;
+    const { totals: _totals, lockedByPayments: _locked, hasExchangeCredit: _exchange, ownSurchargeCents: _own, ...current } = this;
     return new SaleStateEntity({
       ...current,
       sale: keepField(changes.sale, this.sale),
@@ -119,6 +131,7 @@ export class SaleStateEntity implements SaleStateFields {
       payments: changes.payments ?? this.payments,
       discountCents: changes.discountCents ?? this.discountCents,
       surchargeCents: changes.surchargeCents ?? this.surchargeCents,
+      linesSurchargeCents: changes.linesSurchargeCents ?? this.linesSurchargeCents,
       pendingReversals: changes.pendingReversals ?? this.pendingReversals,
       lastAuthorizationFailure: copyField(changes, 'lastAuthorizationFailure', this.lastAuthorizationFailure),
       attachedCustomerName: copyField(changes, 'attachedCustomerName', this.attachedCustomerName),
@@ -133,6 +146,7 @@ const EMPTY: SaleStateFields = {
   payments: [],
   discountCents: 0,
   surchargeCents: 0,
+  linesSurchargeCents: 0,
   lastAuthorizationFailure: null,
   attachedCustomerName: null,
   pendingReversals: [],

@@ -63,10 +63,12 @@ describe('adjustments', () => {
   });
 
   it('checks a discount that replaces a surcharge against the lines alone, and one that does not against lines and surcharge, in cents', () => {
-    expect([SaleAdjustmentExclusivityRules.discountReplacesSurcharge(500, 200), SaleAdjustmentExclusivityRules.discountBaseCents(500, 200, 10_000)]).toEqual([true, 10_000]);
-    expect(SaleAdjustmentExclusivityRules.discountBaseCents(0, 200, 10_010)).toBe(10_010);
+    expect([SaleAdjustmentExclusivityRules.discountReplacesSurcharge(500, 200), SaleAdjustmentExclusivityRules.discountBaseCents(500, 0, 200, 10_000)]).toEqual([true, 10_000]);
+    expect(SaleAdjustmentExclusivityRules.discountBaseCents(0, 0, 200, 10_010)).toBe(10_010);
     // A discount of 0 replaces nothing: the surcharge stays in the base.
-    expect(SaleAdjustmentExclusivityRules.discountBaseCents(20, 0, 10)).toBe(30);
+    expect(SaleAdjustmentExclusivityRules.discountBaseCents(20, 0, 0, 10)).toBe(30);
+    // The tab items' surcharges the lines carry stay in the base; only the sale's own 1,00 is replaced.
+    expect(SaleAdjustmentExclusivityRules.discountBaseCents(191, 91, 200, 10_000)).toBe(10_091);
   });
 
   it.each([

@@ -16,19 +16,24 @@ export type ApplySaleDiscountInput = {
   readonly currentSurchargeCents: number;
   readonly discountCents: number;
   readonly itemsSubtotalCents: number;
+  /** Of the surcharge, the tab items' own (`SaleEntity.linesSurchargeCents`), in whole cents. */
+  readonly linesSurchargeCents: number;
 };
 
 /**
- * The sale's discount (permission 5). A discount and a surcharge never
- * stack: a discount that replaces the surcharge is checked against the lines
- * alone and stores the surcharge as 0.
+ * The sale's discount (permission 5). A discount and the sale's own
+ * surcharge never stack: a discount that replaces it is checked against the
+ * lines alone and stores the surcharge as 0. The surcharges of the tab items
+ * the lines were sold from are part of those lines' value, not a sale
+ * adjustment: they stay charged and count in the base.
  */
 export class ApplySaleDiscountUseCase {
   constructor(private readonly repository: ISaleRepository) {}
 
   async execute(input: ApplySaleDiscountInput): Promise<Result<void>> {
     const { session, discountCents, currentSurchargeCents } = input;
-    const baseCents = SaleAdjustmentExclusivityRules.discountBaseCents(currentSurchargeCents, discountCents, input.itemsSubtotalCents);
+    const ownSurchargeCents = SaleAdjustmentExclusivityRules.ownSurchargeCents(currentSurchargeCents, input.linesSurchargeCents);
+    const baseCents = SaleAdjustmentExclusivityRules.discountBaseCents(currentSurchargeCents, input.linesSurchargeCents, discountCents, input.itemsSubtotalCents);
     if (!session.hasPermission(SaleAuthorizationFailure.discount.actionId)) return fail(SaleAuthorizationFailure.discount);
     if (session.exceedsDiscountLimit(input.sellerDiscountLimit, baseCents, discountCents)) {
       return fail(new SaleFailure('sale.discount.limit_exceeded', SaleError.invalidDiscount));
@@ -41,7 +46,7 @@ export class ApplySaleDiscountUseCase {
       return fail(new SaleFailure('sale.discount.below_minimum', SaleError.belowMinimumValue));
     }
     const stored = await this.repository.applySaleDiscount(input.saleId, discountCents);
-    if (stored.kind === 'Fail' || !SaleAdjustmentExclusivityRules.discountReplacesSurcharge(currentSurchargeCents, discountCents)) return stored;
-    return this.repository.applySaleSurcharge(input.saleId, 0);
+    if (stored.kind === 'Fail' || !SaleAdjustmentExclusivityRules.discountReplacesSurcharge(ownSurchargeCents, discountCents)) return stored;
+    return this.repository.applySaleSurcharge(input.saleId, currentSurchargeCents - ownSurchargeCents);
   }
 }

@@ -12,9 +12,15 @@ export type ApplySaleSurchargeInput = {
   /** The sale's discount and the surcharge asked for, in whole cents. */
   readonly currentDiscountCents: number;
   readonly surchargeCents: number;
+  /** What the tab items the lines were sold from carry (`SaleEntity.linesSurchargeCents`), in whole cents. */
+  readonly linesSurchargeCents: number;
 };
 
-/** The sale's surcharge (permission 6): no upper limit; one that replaces the discount stores the discount as 0. */
+/**
+ * The sale's surcharge (permission 6): no upper limit; one that replaces the
+ * discount stores the discount as 0. It is the operator's own: the sale
+ * charges it on top of its tab items' surcharges, which it never replaces.
+ */
 export class ApplySaleSurchargeUseCase {
   constructor(private readonly repository: ISaleRepository) {}
 
@@ -22,7 +28,7 @@ export class ApplySaleSurchargeUseCase {
     const { session, surchargeCents } = input;
     if (!session.hasPermission(SaleAuthorizationFailure.surcharge.actionId)) return fail(SaleAuthorizationFailure.surcharge);
     if (!Number.isSafeInteger(surchargeCents) || surchargeCents < 0) return fail(new SaleFailure('sale.surcharge.invalid', SaleError.invalidDiscount));
-    const stored = await this.repository.applySaleSurcharge(input.saleId, surchargeCents);
+    const stored = await this.repository.applySaleSurcharge(input.saleId, input.linesSurchargeCents + surchargeCents);
     if (stored.kind === 'Fail' || !SaleAdjustmentExclusivityRules.discountReplacesSurcharge(input.currentDiscountCents, surchargeCents)) return stored;
     return this.repository.applySaleDiscount(input.saleId, 0);
   }

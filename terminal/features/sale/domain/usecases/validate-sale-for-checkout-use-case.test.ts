@@ -21,6 +21,7 @@ const sale = (items: SaleItemEntity[], status: SaleStatus = 'open', discount = 0
     payments: [],
     discountCents: Money.toCents(discount),
     surchargeCents: 0,
+    linesSurchargeCents: 0,
     tabUuid: null,
     tabIdentifier: null,
   });

@@ -130,7 +130,7 @@ export class SaleAdjustmentChecks extends Notifier<null> {
   async checkSaleDiscount(choice: AdjustmentChoice): Promise<AdjustmentRefusal | null> {
     const state = this.sale();
     const discountCents = SaleAdjustmentChoice.centsOf(choice, state.subtotalCents);
-    const baseCents = SaleAdjustmentExclusivityRules.discountBaseCents(state.surchargeCents, discountCents, state.subtotalCents);
+    const baseCents = SaleAdjustmentExclusivityRules.discountBaseCents(state.surchargeCents, state.linesSurchargeCents, discountCents, state.subtotalCents);
     const session = await this.session();
     if (session) {
       const refused = this.limitRefusal(session, baseCents, discountCents);

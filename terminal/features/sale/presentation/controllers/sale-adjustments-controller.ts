@@ -99,9 +99,9 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
     return sale.inTurn(async () => {
       if (await sale.fixedRefusal({ say: true })) return;
       if (sale.current.lockedByPayments) return;
-      const { surchargeCents, subtotalCents } = sale.current;
+      const { surchargeCents, linesSurchargeCents, ownSurchargeCents, subtotalCents } = sale.current;
       const discountCents = SaleAdjustmentChoice.centsOf(choice, subtotalCents);
-      const replaces = SaleAdjustmentExclusivityRules.discountReplacesSurcharge(surchargeCents, discountCents);
+      const replaces = SaleAdjustmentExclusivityRules.discountReplacesSurcharge(ownSurchargeCents, discountCents);
       const done = await this.adjust(
         () => this.applyDiscount(discountCents),
         (saleId, session) =>
@@ -112,24 +112,29 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
             currentSurchargeCents: surchargeCents,
             discountCents,
             itemsSubtotalCents: subtotalCents,
+            linesSurchargeCents,
           }),
       );
       if (done && replaces) sale.toast().info(this.t.sale.surchargeReplacedByDiscount);
     });
   }
 
-  /** The sale's surcharge, an amount in whole cents or a percentage of the lines' subtotal; 0 removes it. One that replaces the discount says so. */
+  /**
+   * The sale's own surcharge, an amount in whole cents or a percentage of the
+   * lines' subtotal, charged on top of the tab items' surcharges the sale
+   * carries; 0 removes it. One that replaces the discount says so.
+   */
   applySurcharge(choice: AdjustmentChoice): Promise<void> {
     const sale = this.sale;
     return sale.inTurn(async () => {
       if (await sale.fixedRefusal({ say: true })) return;
       if (sale.current.lockedByPayments) return;
       const surchargeCents = SaleAdjustmentChoice.centsOf(choice, sale.current.subtotalCents);
-      const currentDiscountCents = sale.current.discountCents;
+      const { discountCents: currentDiscountCents, linesSurchargeCents } = sale.current;
       const replaces = SaleAdjustmentExclusivityRules.discountReplacesSurcharge(currentDiscountCents, surchargeCents);
       const done = await this.adjust(
         () => this.applySurcharge(surchargeCents),
-        (saleId, session) => this.ref.read(applySaleSurchargeUseCaseProvider).execute({ saleId, session, currentDiscountCents, surchargeCents }),
+        (saleId, session) => this.ref.read(applySaleSurchargeUseCaseProvider).execute({ saleId, session, currentDiscountCents, surchargeCents, linesSurchargeCents }),
       );
       if (done && replaces) sale.toast().info(this.t.sale.discountReplacedBySurcharge);
     });

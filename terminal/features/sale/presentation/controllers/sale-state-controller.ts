@@ -99,7 +99,7 @@ export class SaleStateController extends AsyncNotifier<SaleStateEntity> {
     const started = await this.ref.read(startSaleUseCaseProvider).execute(registerId, session.operator.id, pdvId);
     if (started.kind === 'Fail') return null;
     const sale = started.value;
-    this.publish(this.current.copyWith({ sale, items: sale.items, payments: [], discountCents: 0, surchargeCents: 0 }));
+    this.publish(this.current.copyWith({ sale, items: sale.items, payments: [], discountCents: 0, surchargeCents: 0, linesSurchargeCents: 0 }));
     this.ref.read(breadcrumbsProvider).add('sale', 'opened', { sale_id: sale.id });
     return sale.id;
   }
@@ -254,6 +254,7 @@ export class SaleStateController extends AsyncNotifier<SaleStateEntity> {
       items: sale.items,
       discountCents: sale.discountCents,
       surchargeCents: sale.surchargeCents,
+      linesSurchargeCents: sale.linesSurchargeCents,
       lastAuthorizationFailure: null,
     });
   }
@@ -285,6 +286,7 @@ export class SaleStateController extends AsyncNotifier<SaleStateEntity> {
       payments: paid,
       discountCents: sale.discountCents,
       surchargeCents: sale.surchargeCents,
+      linesSurchargeCents: sale.linesSurchargeCents,
       attachedCustomerName: await this.customerName(sale.customerId),
       pendingReversals: reversals.kind === 'Success' ? reversals.value : [],
       seller: await this.resolveInitialSeller(settings, sale.items),

@@ -87,16 +87,13 @@ export class CheckoutTabsUseCase {
     for (const { items } of sold) for (const item of items) lines.push(TabSaleItemConversion.toSaleItem(item, await sellers.resolve(item.sellerCode)));
     const tabs = sold.map(({ tab }) => tab);
     const whole = sold.filter(({ tab, items }) => coversWholeTab(tab, items)).map(({ tab }) => tab);
+    // A line has no surcharge of its own: each item's (its share, for a part) is charged as the sale's.
+    const itemsSurchargeCents = sold.reduce((sum, { items }) => sum + items.reduce((part, item) => part + item.surchargeCents, 0), 0);
     // A sale holds no negative adjustment: these are what it will charge, and what is compared.
     const adjustments = {
       // A tab's own discount and surcharge go with the tab sold whole, never with a part of it.
       discountCents: Math.max(0, whole.reduce((sum, tab) => sum + (tab.additionalData?.discountCents ?? 0), 0)),
-      // A line has no surcharge of its own: each item's (its share, for a part) is charged as the sale's.
-      surchargeCents: Math.max(
-        0,
-        whole.reduce((sum, tab) => sum + (tab.additionalData?.surchargeCents ?? 0), 0) +
-          sold.reduce((sum, { items }) => sum + items.reduce((part, item) => part + item.surchargeCents, 0), 0),
-      ),
+      surchargeCents: Math.max(0, whole.reduce((sum, tab) => sum + (tab.additionalData?.surchargeCents ?? 0), 0) + itemsSurchargeCents),
     };
     // A tab is emptied and closed once its sale completes: a sale that would charge other than it shows is never made.
     const { tabsCents, saleCents } = tabSaleAmounts({ items: lines, ...adjustments }, tabs);
@@ -116,7 +113,9 @@ export class CheckoutTabsUseCase {
       ...adjustments,
       payments: tabs.flatMap((tab) => tab.payments.filter((p) => p.totalCents > 0).map(prepaymentOf)),
       // The agreement goes with the sale: what the operator changes on it later is the operator's, not money lost.
-      recordWithSale: (saleId) => this.jobs.recordAgreedCheckout(saleId, adjustments),
+      // The items' surcharges are the lines' own, which none of the operator's adjustments takes off.
+      recordWithSale: (saleId) =>
+        this.jobs.recordAgreedCheckout(saleId, { ...adjustments, linesSurchargeCents: Math.min(adjustments.surchargeCents, Math.max(0, itemsSurchargeCents)) }),
     });
     if (started.kind === 'Fail') return fail(started.failure);
     return success({ saleId: started.value });
