@@ -10,6 +10,10 @@ import { TAB_SAVE_KEY } from '../features/tabs/data/datasources/tab-save-journal
 import { findTabByIdentifierUseCaseProvider, saveSaleAsTabUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
 import { tabReconcileRunnerProvider } from '../core/tabs/tab-reconcile-jobs';
 import type { TabEntity } from '../features/tabs/domain/entities/tab-entity';
+import { sql } from 'kysely';
+import { appToastProvider } from '../core/toasts/app-toast-notifier';
+import { tabSavePageProvider } from '../features/tabs/presentation/tab-save-page-controller';
+import { holdController } from '../../test/support/sale-controller-fixture';
 
 let bed: FinalizingTestBed;
 let tabs: BackOfficeTabs;
@@ -55,19 +59,18 @@ describe('saving a sale as a tab', () => {
     expect(await new VendaDao(bed.db).getById(id)).toBeNull();
   });
 
-  it('looks a create whose reply was lost up before sending it again: one tab, one payment', async () => {
+  it('settles a create whose reply was lost by reading the tab before saying anything: saved at once, one tab, one payment', async () => {
     await start();
     const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 10 }]);
     bed.terminal.server.armFault('POST', '/API/comanda/criar', { kind: 'dropAfterHandling' });
-    const first = await save(id, '43');
-    // The service may have made it: the outcome is unknown, so the save stays on record.
-    expect(first.kind === 'Fail' && first.failure.kind).toBe('TimeoutFailure');
-    expect(await new VendaDao(bed.db).getById(id)).not.toBeNull();
-    expect(await record()).not.toBeNull();
-    expect((await save(id, '43')).kind).toBe('Success');
+    expect(await save(id, '43')).toMatchObject({ kind: 'Success', value: { outcome: 'created', paymentsPending: false } });
+    expect(await new VendaDao(bed.db).getById(id)).toBeNull();
+    // Saving it again answers the save made: nothing is sent twice.
+    expect(await save(id, '43')).toMatchObject({ kind: 'Success', value: { outcome: 'created' } });
     expect(bed.terminal.server.requestsTo('POST', '/API/comanda/criar')).toHaveLength(1);
     expect(tabs.openTabs()).toHaveLength(1);
     expect(tabs.byName('43')?.pagamentos).toHaveLength(1);
+    expect(await record()).toBeNull();
   });
 
   it('keeps a refused create off the record, so the sale stays as it was', async () => {
@@ -106,5 +109,69 @@ describe('saving a sale as a tab', () => {
     expect(tabs.tab(uuid)?.pagamentos).toHaveLength(1);
     expect(await advances(uuid)).toEqual([{ valor: 20 }]);
     expect(await record()).toBeNull();
+  });
+
+  it('keeps a save it cannot confirm yet on record, tells it as not known, and settles it once: the next "Gravar" creates nothing twice', async () => {
+    await start();
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], []);
+    // The request dies before the service handles it, so the tab read after the silence does not show it: it may still come.
+    bed.terminal.server.armFault('POST', '/API/comanda/criar', { kind: 'drop' });
+    const first = await save(id, '46');
+    expect(first.kind === 'Fail' && first.failure.kind).toBe('TimeoutFailure');
+    expect(await new VendaDao(bed.db).getById(id)).not.toBeNull();
+    expect(await record()).not.toBeNull();
+    // The background pass reads the tab again, then sends the create.
+    await bed.container.read(tabReconcileRunnerProvider).runPending();
+    expect(await new VendaDao(bed.db).getById(id)).toBeNull();
+    expect(await save(id, '46')).toMatchObject({ kind: 'Success', value: { outcome: 'created' } });
+    expect(bed.terminal.server.requestsTo('POST', '/API/comanda/criar')).toHaveLength(2);
+    expect(tabs.byName('46')?.itens).toHaveLength(1);
+  });
+});
+
+describe('"Gravar comanda" when the service answers no tab', () => {
+  it.each([
+    ['takes the create and never answers', { kind: 'holdAfterHandling', ms: 4_000 }],
+    ['makes the tab and answers 200 with an empty body', { kind: 'replyAfterHandling', reply: { status: 200, body: '' } }],
+  ] as const)('%s: the operator is told it was saved, the sale goes once, its items are on the tab once, and "Gravar" again sends nothing', async (_case, fault) => {
+    await start();
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 4.79 }], []);
+    const toasts: string[] = [];
+    bed.container.read(appToastProvider.notifier).installDropHandler((text) => toasts.push(text));
+    const screen = holdController(bed.container);
+    await screen.ready;
+    const page = bed.container.read(tabSavePageProvider.notifier);
+    await page.open();
+    bed.terminal.server.armFault('POST', '/API/comanda/criar', fault);
+    expect(await page.confirm('Mesa 33', '', false)).toMatchObject({ kind: 'saved', identifier: 'Mesa 33', outcome: 'created' });
+    expect(toasts).toEqual([`success: ${t.tabs.save.successCreated({ identifier: 'Mesa 33' })}`]);
+    expect(await bed.db.rawQuery(sql`SELECT id FROM vendas WHERE id = ${id}` as never)).toEqual([]);
+    // The page opened again over no sale, and the save asked again for that sale: both answer the save made.
+    await page.open();
+    expect(await page.confirm('Mesa 33', '', true)).toEqual({ kind: 'stay' });
+    expect(await save(id, 'Mesa 33')).toMatchObject({ kind: 'Success', value: { outcome: 'created' } });
+    screen.close();
+    expect(bed.terminal.server.requestsTo('POST', '/API/comanda/criar')).toHaveLength(1);
+    expect(bed.terminal.server.requestsTo('POST', '/API/comanda/item')).toEqual([]);
+    expect(tabs.byName('Mesa 33')?.itens.map((i) => [i.codigo, i.preco_unitario])).toEqual([[RICE, 4.79]]);
+  });
+
+  it('tells a save it cannot confirm as not known yet, and the next "Gravar", once the background pass made it, as saved without saving again', async () => {
+    await start();
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 4.79 }], []);
+    const screen = holdController(bed.container);
+    await screen.ready;
+    const page = bed.container.read(tabSavePageProvider.notifier);
+    await page.open();
+    bed.terminal.server.armFault('POST', '/API/comanda/criar', { kind: 'drop' });
+    expect(await page.confirm('Mesa 34', '', false)).toEqual({ kind: 'stay' });
+    expect(page.state.error).toBe(t.tabs.save.errorUnknown({ identifier: 'Mesa 34' }));
+    await bed.container.read(tabReconcileRunnerProvider).runPending();
+    expect(await page.confirm('Mesa 34', '', false)).toMatchObject({ kind: 'saved', identifier: 'Mesa 34', outcome: 'created' });
+    screen.close();
+    expect(await new VendaDao(bed.db).getById(id)).toBeNull();
+    expect(bed.terminal.server.requestsTo('POST', '/API/comanda/criar')).toHaveLength(2);
+    expect(bed.terminal.server.requestsTo('POST', '/API/comanda/item')).toEqual([]);
+    expect(tabs.byName('Mesa 34')?.itens).toHaveLength(1);
   });
 });

@@ -48,6 +48,8 @@ export type BackOfficeFault =
   | { readonly kind: 'hold'; readonly until: Promise<unknown> }
   /** Answers this instead of calling the route. */
   | { readonly kind: 'reply'; readonly reply: BackOfficeReply }
+  /** Lets the route run (the request takes effect), then answers this instead of its reply. */
+  | { readonly kind: 'replyAfterHandling'; readonly reply: BackOfficeReply }
   /** Destroys the connection once the request has been read: the client sees no reply. */
   | { readonly kind: 'drop' }
   /** Lets the route run (the request takes effect), then destroys the connection. */
@@ -134,6 +136,7 @@ export class BackOfficeServer {
     const request: BackOfficeRequest = { ...base, params: found?.params ?? [] };
     this.received.push(request);
     let reply: BackOfficeReply | undefined;
+    let replyAfter: BackOfficeReply | undefined;
     let dropAfter = false;
     let holdMs = 0;
     for (const fault of this.takeFaults(method, base.path)) {
@@ -143,6 +146,7 @@ export class BackOfficeServer {
         req.socket.destroy();
         return;
       } else if (fault.kind === 'reply') reply = fault.reply;
+      else if (fault.kind === 'replyAfterHandling') replyAfter = fault.reply;
       else if (fault.kind === 'holdAfterHandling') holdMs = fault.ms;
       else dropAfter = true;
     }
@@ -151,6 +155,7 @@ export class BackOfficeServer {
     } catch (error) {
       reply = { status: 500, body: String(error), contentType: 'text/plain' };
     }
+    reply = replyAfter ?? reply;
     // Unreferenced: a reply held past the end of a test keeps no process alive.
     if (holdMs > 0) await new Promise((r) => setTimeout(r, holdMs).unref());
     if (dropAfter || res.destroyed) {

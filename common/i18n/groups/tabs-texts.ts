@@ -85,6 +85,7 @@ export const tabsTextsEn = {
 		successAppended: "Items added to tab {identifier}.",
 		errorOffline: "No connection to the server. The tab was not saved and the sale was kept.",
 		errorGeneric: "Could not save the tab. The sale was kept.",
+		errorUnknown: "The server did not answer in time and the tab {identifier} is not confirmed yet. The sale stays held on this terminal until the server confirms it: do not ring its items up again.",
 		saleHeld: "This sale is being saved as a tab and cannot be finished. Wait for the save to end.",
 	},
 	checkout: {
@@ -234,6 +235,7 @@ export const tabsTextsPtBr = {
 		successAppended: "Itens adicionados à comanda {identifier}.",
 		errorOffline: "Sem conexão com o servidor. A comanda não foi gravada e a venda foi mantida.",
 		errorGeneric: "Não foi possível gravar a comanda. A venda foi mantida.",
+		errorUnknown: "O servidor não respondeu a tempo e a comanda {identifier} ainda não foi confirmada. A venda fica retida neste terminal até o servidor confirmar: não registre os itens de novo.",
 		saleHeld: "Esta venda está sendo gravada em comanda e não pode ser finalizada. Aguarde a gravação terminar.",
 	},
 	checkout: {

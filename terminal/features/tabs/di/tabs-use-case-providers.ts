@@ -9,7 +9,7 @@ import { PayOnTabUseCase } from '../domain/usecases/pay-on-tab-use-case';
 import { tabSaveJournalProvider } from '../data/datasources/tab-save-journal';
 import { tabPaymentJournalProvider } from '../data/datasources/tab-payment-journal';
 import { tabsRemoteTimeoutsProvider } from '../data/datasources/tabs-remote-data-source';
-import { SaveSaleAsTabUseCase } from '../domain/usecases/save-sale-as-tab-use-case';
+import { type FinishedTabSave, SaveSaleAsTabUseCase } from '../domain/usecases/save-sale-as-tab-use-case';
 import { CheckoutTabsUseCase } from '../domain/usecases/checkout-tabs-use-case';
 import { ReconcileSoldTabItemsUseCase } from '../domain/usecases/reconcile-sold-tab-items-use-case';
 import { GenerateTabNumberUseCase } from '../domain/usecases/generate-tab-number-use-case';
@@ -70,14 +70,17 @@ export const payOnTabUseCaseProvider = provider((ref) => {
     ref.watch(tabSaveQueueProvider),
   );
 }, options('payOnTabUseCaseProvider'));
-export const saveSaleAsTabUseCaseProvider = provider(
-  (ref) =>
-    new SaveSaleAsTabUseCase(
-      ref.watch(tabsRepositoryProvider),
-      ref.watch(tabSalePortProvider),
-      ref.watch(tabCashPortProvider),
-      ref.watch(tabSaveJournalProvider),
-      ref.watch(tabSaveQueueProvider),
-    ),
-  options('saveSaleAsTabUseCaseProvider'),
-);
+/** The last save as a tab finished in this process, kept while the terminal runs. */
+export const finishedTabSaveProvider = provider((): { last: FinishedTabSave } => ({ last: null }), { name: 'finishedTabSaveProvider' });
+export const saveSaleAsTabUseCaseProvider = provider((ref) => {
+  const timeouts = ref.watch(tabsRemoteTimeoutsProvider);
+  return new SaveSaleAsTabUseCase(
+    ref.watch(tabsRepositoryProvider),
+    ref.watch(tabSalePortProvider),
+    ref.watch(tabCashPortProvider),
+    ref.watch(tabSaveJournalProvider),
+    timeouts.connectTimeoutMs + timeouts.receiveTimeoutMs,
+    ref.watch(tabSaveQueueProvider),
+    ref.watch(finishedTabSaveProvider),
+  );
+}, options('saveSaleAsTabUseCaseProvider'));

@@ -21,6 +21,7 @@ import { type TabPriceChoice, type TabPriceDecision, tabScreenPortProvider } fro
 import type { PriceOption } from '../../sale/domain/services/product-price-decision';
 import { TabAdditionalData, type TabEntity, TabItemEntity } from '../domain/entities/tab-entity';
 import { TabItemRemovalRules } from '../domain/rules/tab-item-removal-rules';
+import { QUANTITY_TOLERANCE } from '../domain/rules/tab-sell-selection-rules';
 import {
   addItemsToTabUseCaseProvider,
   findTabByIdentifierUseCaseProvider,
@@ -186,10 +187,7 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
     this.begin();
     const data = (tab.additionalData ?? TabAdditionalData.empty).copyWith({ customerId });
     const updated = await this.ref.read(updateTabCustomerDataUseCaseProvider).call(tab.uuid, data);
-    if (updated.kind === 'Fail') {
-      await this.changeFailed(tab.uuid, updated.failure);
-      return 'failed';
-    }
+    if (updated.kind === 'Fail') return (await this.changeFailed(tab.uuid, updated.failure, (read) => read?.customerId === customerId)) ? 'done' : 'failed';
     this.ref.read(appToastProvider.notifier).success(this.t.tabs.detail.customerUpdated);
     await this.refresh(tab.uuid);
     return 'done';
@@ -218,8 +216,11 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
     this.begin();
     const updated = await this.ref.read(updateTabItemQuantityUseCaseProvider).call(itemUuid, change);
     if (updated.kind === 'Fail') {
-      await this.changeFailed(tab.uuid, updated.failure);
-      return 'failed';
+      const made = await this.changeFailed(tab.uuid, updated.failure, (read) => {
+        const now = read?.activeItems.find((i) => i.uuid === itemUuid);
+        return now !== undefined && Math.abs(now.quantity - quantity) <= QUANTITY_TOLERANCE;
+      });
+      return made ? 'done' : 'failed';
     }
     await this.refresh(tab.uuid);
     return 'done';
@@ -234,8 +235,8 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
     this.begin();
     const removed = await this.ref.read(removeTabItemUseCaseProvider).call(itemUuid, tab.uuid, item.valueCents, tab.openCents);
     if (removed.kind === 'Fail') {
-      await this.changeFailed(tab.uuid, removed.failure);
-      return 'failed';
+      const made = await this.changeFailed(tab.uuid, removed.failure, (read) => !read?.activeItems.some((i) => i.uuid === itemUuid));
+      return made ? 'done' : 'failed';
     }
     this.state = { ...this.state, busy: false };
     if (removed.value.tabClosed) this.drop(tab.uuid);
@@ -323,27 +324,46 @@ export class TabDetailPageController extends Notifier<TabDetailState> {
     this.state = { ...this.state, busy: true, error: null };
   }
 
-  /** A change that failed: its text, and the tab read again, since the service may have made it all the same. */
-  private async changeFailed(tabUuid: string, failure: Failure): Promise<void> {
+  /**
+   * A change that failed: its text, and the tab read again, since the
+   * service may have made it all the same. When the answer told nothing for
+   * sure (none came, or it was about another tab) and the tab read again
+   * shows the change (`shows`, given the tab as read, null once it is gone),
+   * it was made: no error, and true.
+   */
+  private async changeFailed(tabUuid: string, failure: Failure, shows?: (read: TabEntity | null) => boolean): Promise<boolean> {
     this.state = { ...this.state, error: TabsFailureText.change(this.t, failure) };
-    await this.refresh(tabUuid, { keepError: true });
+    const read = await this.refresh(tabUuid, { keepError: true });
+    if (!shows || read === undefined || !TabsFailureText.answerUnsure(failure) || !shows(read)) return false;
+    this.state = { ...this.state, error: null };
+    return true;
   }
 
-  /** Reads the tab again by identifier; gone from the service, it leaves the page. */
-  private async refresh(tabUuid: string, options: { keepError?: boolean } = {}): Promise<void> {
+  /**
+   * Reads the tab again by identifier; gone from the service, it leaves the
+   * page. Answers the tab as read (null when it is gone), undefined when it
+   * could not be read.
+   */
+  private async refresh(tabUuid: string, options: { keepError?: boolean } = {}): Promise<TabEntity | null | undefined> {
     const shown = this.entities.find((tab) => tab.uuid === tabUuid);
     if (!shown) {
       this.state = { ...this.state, busy: false };
-      return;
+      return undefined;
     }
     const read = await this.ref.read(findTabByIdentifierUseCaseProvider).call(shown.identifier);
     this.state = { ...this.state, busy: false };
     if (read.kind === 'Fail') {
       if (!options.keepError) this.state = { ...this.state, error: TabsFailureText.detail(this.t, read.failure) };
-      return;
+      return undefined;
     }
-    if (!read.value) return this.drop(tabUuid);
-    if (read.value.uuid === tabUuid) await this.replace(read.value);
+    if (!read.value) {
+      this.drop(tabUuid);
+      return null;
+    }
+    // Another tab under the name tells nothing of the one shown.
+    if (read.value.uuid !== tabUuid) return undefined;
+    await this.replace(read.value);
+    return read.value;
   }
 
   private async replace(tab: TabEntity): Promise<void> {

@@ -235,9 +235,14 @@ describe('selling a tab', () => {
 });
 
 describe('what an add, a removal or a payment on a tab tells the operator', () => {
-  type Outcome = 'taken' | 'refused' | 'another tab' | 'no answer, then taken' | 'no answer, not taken';
+  type Outcome = 'taken' | 'refused' | 'another tab' | 'another tab, after taking it' | 'no answer, then taken' | 'no answer, not taken';
   const PAYMENT = { paymentMethodId: 1, amountCents: 1000, details: { type: 'cash', tenderedCents: 1000 } } as const;
-  const routes = { add: ['POST', '/API/comanda/item'], remove: ['DELETE', '/API/comanda/item'], pay: ['PUT', '/API/comanda/pagamento'] } as const;
+  const routes = {
+    add: ['POST', '/API/comanda/item'],
+    remove: ['DELETE', '/API/comanda/item'],
+    quantity: ['PUT', '/API/comanda/item/quantidade'],
+    pay: ['PUT', '/API/comanda/pagamento'],
+  } as const;
 
   async function attempt(operation: keyof typeof routes, outcome: Outcome) {
     await start({ 14: true, 22: true });
@@ -252,6 +257,7 @@ describe('what an add, a removal or a payment on a tab tells the operator', () =
       taken: null,
       refused: { kind: 'reply', reply: { status: 200, body: { Message: 'Comanda bloqueada.' } } },
       'another tab': { kind: 'reply', reply: { status: 200, body: tabs.tab(other) } },
+      'another tab, after taking it': { kind: 'replyAfterHandling', reply: { status: 200, body: tabs.tab(other) } },
       // Well past the bed's 1.5 s receive time-out.
       'no answer, then taken': { kind: 'holdAfterHandling', ms: 4_000 },
       'no answer, not taken': { kind: 'drop' },
@@ -260,8 +266,10 @@ describe('what an add, a removal or a payment on a tab tells the operator', () =
     if (armed) bed.terminal.server.armFault(routes[operation][0], routes[operation][1], armed);
     if (operation === 'add') await detail().addProduct(RICE, 1);
     if (operation === 'remove') await detail().removeItem(uuid, tabs.tab(uuid)!.itens[1]!.uuid_item as string);
+    if (operation === 'quantity') await detail().changeQuantity(uuid, tabs.tab(uuid)!.itens[1]!.uuid_item as string, 3);
     if (operation !== 'pay') {
       const shown = bed.container.read(tabDetailPageProvider);
+      if (operation === 'quantity') return { error: shown.error, shownQuantity: shown.tabs[0]?.items[1]?.quantity, serviceQuantity: tabs.tab(uuid)?.itens[1]?.quantidade };
       return { error: shown.error, shownItems: shown.tabs[0]?.items.length, serviceItems: tabs.tab(uuid)?.itens.length, closed: tabs.closed };
     }
     const page = bed.container.read(tabPaymentPageProvider.notifier);
@@ -280,8 +288,12 @@ describe('what an add, a removal or a payment on a tab tells the operator', () =
     ['remove', 'taken', { error: null, shownItems: 1, serviceItems: 1 }],
     ['remove', 'refused', { error: t.tabs.detail.errorGeneric, shownItems: 2, serviceItems: 2 }],
     ['remove', 'another tab', { error: t.tabs.detail.errorOtherTab, shownItems: 2, serviceItems: 2, closed: [] }],
-    ['remove', 'no answer, then taken', { error: t.tabs.detail.errorUnknown, shownItems: 1, serviceItems: 1 }],
+    // The tab read again shows the item gone: the removal was made, whatever the answer said.
+    ['remove', 'another tab, after taking it', { error: null, shownItems: 1, serviceItems: 1, closed: [] }],
+    ['remove', 'no answer, then taken', { error: null, shownItems: 1, serviceItems: 1 }],
     ['remove', 'no answer, not taken', { error: t.tabs.detail.errorUnknown, shownItems: 2, serviceItems: 2 }],
+    ['quantity', 'no answer, then taken', { error: null, shownQuantity: 3, serviceQuantity: 3 }],
+    ['quantity', 'no answer, not taken', { error: t.tabs.detail.errorUnknown, shownQuantity: 2, serviceQuantity: 2 }],
     // A payment the tab is found to hold is taken, and booked once: the page closes as for an answer.
     ['pay', 'taken', { error: null, closes: true, advances: 1 }],
     ['pay', 'refused', { error: t.tabs.payment.errorGeneric, closes: false, advances: 0 }],

@@ -55,6 +55,8 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
 
   /** The open sale as the page opened over it: the one saved, whatever the sale page does meanwhile. */
   private sale: TabOpenSale | null = null;
+  /** The open tab the sale was being added to, when its save began so: its copy prints with the sale's lines. */
+  private appendedTo: TabEntity | null = null;
 
   build(): TabSavePageState {
     return INITIAL;
@@ -64,6 +66,7 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
     const sale = await this.ref.read(tabScreenPortProvider).openSale();
     const offered = !!sale && canSaveAsTab(sale.items, sale.payments);
     this.sale = offered ? sale : null;
+    this.appendedTo = null;
     this.state = { ...INITIAL, offered };
     if (!offered) return;
     const local = this.ref.read(tabsLocalDataSourceProvider);
@@ -112,19 +115,25 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
       return { kind: 'stay' };
     }
     this.state = { ...this.state, busy: true, error: null };
-    const found = await this.ref.read(findTabByIdentifierUseCaseProvider).call(identifier);
-    if (found.kind === 'Fail') return this.failedWith(TabsFailureText.save(this.t, found.failure, identifier));
-    const existing = found.value;
-    if (existing && !appendConfirmed) {
-      this.state = { ...this.state, busy: false };
-      return { kind: 'askAppend', identifier: existing.identifier };
-    }
     const sale = this.sale;
     if (!sale) return this.failedWith(this.t.tabs.save.errorGeneric);
+    const saves = this.ref.read(saveSaleAsTabUseCaseProvider);
+    // A save of this sale begun earlier is settled under its own tab, never made again (its tab is open under the name by now).
+    let existing = this.appendedTo;
+    if (!(await saves.underWay(sale.saleId))) {
+      const found = await this.ref.read(findTabByIdentifierUseCaseProvider).call(identifier);
+      if (found.kind === 'Fail') return this.failedWith(TabsFailureText.save(this.t, found.failure, identifier));
+      existing = found.value;
+      if (existing && !appendConfirmed) {
+        this.state = { ...this.state, busy: false };
+        return { kind: 'askAppend', identifier: existing.identifier };
+      }
+      this.appendedTo = existing;
+    }
     const companyId = await this.ref.read(tabsLocalDataSourceProvider).companyId();
     const trimmedNote = note.trim();
     const hadPayments = sale.payments.length > 0;
-    const saved = await this.ref.read(saveSaleAsTabUseCaseProvider).save({
+    const saved = await saves.save({
       saleId: sale.saleId,
       identifier,
       note: trimmedNote === '' ? null : trimmedNote,
@@ -145,6 +154,7 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
     this.ref.read(tabScreenPortProvider).reloadSale();
     const askPrepaid = outcome === 'created' && !hadPayments && (await this.openFirstPayment(name));
     this.sale = null;
+    this.appendedTo = null;
     this.state = { ...INITIAL };
     return { kind: 'saved', identifier: name, outcome, askPrepaid };
   }

@@ -45,6 +45,11 @@ export const TabsFailureText = {
     if (isOtherTabReply(cause)) return t.tabs.detail.errorOtherTab;
     return TabsFailureText.detail(t, cause);
   },
+  /** Whether a change's failure leaves its outcome to what the tab shows: no answer came, or one about another tab. */
+  answerUnsure(failure: Failure): boolean {
+    const cause = failure instanceof TabItemsPartiallyAddedFailure ? failure.cause : failure;
+    return unknownOutcome(cause) || isOtherTabReply(cause);
+  },
   checkout(t: Translations, failure: Failure): string {
     const fixed = saleFixedText(t, failure);
     if (fixed) return fixed;
@@ -60,6 +65,9 @@ export const TabsFailureText = {
     }
     const fixed = saleFixedText(t, failure);
     if (fixed) return fixed;
+    // The tab was read and does not show the save, but what was sent may still reach it.
+    if (unknownOutcome(failure)) return t.tabs.save.errorUnknown({ identifier });
+    if (isOtherTabReply(failure)) return t.tabs.save.errorGeneric;
     if (failure.kind === 'ValidationFailure') return t.tabs.save.identifierRequired;
     return offline(failure) ? t.tabs.save.errorOffline : t.tabs.save.errorGeneric;
   },

@@ -27,6 +27,8 @@ const recordSchema = z.object({
   companyId: z.number().int().nullable(),
   note: z.string().nullable(),
   itemsAdded: z.number().int(),
+  // A record of an earlier version kept only saves whose last request may have gone: taken as sent long ago.
+  sentAt: z.iso.datetime().nullable().default(() => new Date(0).toISOString()),
   saved: z.boolean(),
   payments: z.array(
     z.object({
@@ -60,7 +62,8 @@ export class TabSaveJournal implements ITabSaveJournal {
       const parsed = recordSchema.safeParse(JSON.parse(stored));
       if (parsed.success) {
         const payments = parsed.data.payments.map(({ amount, ...p }) => ({ ...p, amountCents: Money.toCents(amount), sent: p.sent ?? parsed.data.saved }));
-        return { ...parsed.data, payments };
+        const { sentAt } = parsed.data;
+        return { ...parsed.data, sentAt: sentAt === null ? null : new Date(sentAt), payments };
       }
     } catch {
       // Falls through: an unreadable record is reported below, never taken for no save.
@@ -74,7 +77,7 @@ export class TabSaveJournal implements ITabSaveJournal {
 
   async write(record: TabSaveRecord): Promise<void> {
     const payments = record.payments.map(({ amountCents, ...p }) => ({ ...p, amount: Money.fromCents(amountCents) }));
-    await this.config.setValue(TAB_SAVE_KEY, JSON.stringify({ ...record, payments }));
+    await this.config.setValue(TAB_SAVE_KEY, JSON.stringify({ ...record, sentAt: record.sentAt?.toISOString() ?? null, payments }));
   }
 
   async discardSaleAndMarkSaved(record: TabSaveRecord): Promise<void> {

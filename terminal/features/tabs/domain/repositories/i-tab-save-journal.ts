@@ -25,6 +25,12 @@ export type TabSaveRecord = {
   readonly companyId: number | null;
   readonly note: string | null;
   readonly itemsAdded: number;
+  /**
+   * When the request whose outcome is not known yet went (the create, or
+   * the item after those confirmed); null when none is. Until the service's
+   * time-outs have passed since, it may still reach the tab.
+   */
+  readonly sentAt: Date | null;
   /** The local sale is deleted: from here the save only goes forward. */
   readonly saved: boolean;
   readonly payments: readonly TabSavePayment[];

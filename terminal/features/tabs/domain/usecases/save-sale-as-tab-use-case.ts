@@ -5,9 +5,15 @@
  *
  * The order keeps goods and money safe across a crash or a lost reply. The
  * save's record (the new tab's uuid and identifier, the items confirmed on
- * the tab, the payments with their uuids) is written before the first
- * request. A create whose reply was lost is looked up by identifier before
- * it is sent again. The local sale's deletion marks the record saved in the
+ * the tab, when the request not yet answered went, the payments with their
+ * uuids) is written before the first request. A create answered with
+ * anything but the tab it sent (no answer, an empty or unreadable body, a
+ * refusal, another tab) is settled by reading the tab under its identifier
+ * for the new tab's uuid before the operator is told anything: found, the
+ * save goes on; not there once the request can no longer arrive, it was not
+ * made and the sale stays; otherwise it is not known yet, and the record
+ * stays for the next attempt, which reads again before sending. The local
+ * sale's deletion marks the record saved in the
  * same transaction, so from then on the save only goes forward. An append
  * records each item the service confirmed before sending the next. Each
  * payment is marked sent before its request and registered under its uuid
@@ -19,7 +25,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { SerialQueue } from '../../../../core/providers/serial-queue';
-import { TabItemsPartiallyAddedFailure, ValidationFailure } from '../../../../../common/result/failure';
+import { type Failure, TabItemsPartiallyAddedFailure, TimeoutFailure, ValidationFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import type { SaleEntity } from '../../../sale/domain/entities/sale-entity';
 import type { SaleItemEntity } from '../../../sale/domain/entities/sale-item-entity';
@@ -28,7 +34,7 @@ import { TabAdditionalData, TabEntity, TabItemEntity } from '../entities/tab-ent
 import type { TabCashPort } from '../ports/tab-cash-port';
 import type { TabSalePort } from '../ports/tab-sale-port';
 import type { ITabSaveJournal, TabSavePayment, TabSaveRecord } from '../repositories/i-tab-save-journal';
-import type { ITabsRepository } from '../repositories/i-tabs-repository';
+import { otherTabReply, type ITabsRepository } from '../repositories/i-tabs-repository';
 import { TabPaymentSteps } from './tab-payment-steps';
 
 export type SaveSaleAsTabOutcome = 'created' | 'appended';
@@ -49,7 +55,11 @@ export type SaveSaleAsTabRequest = {
   readonly existing: TabEntity | null;
 };
 
-const LOST_REPLY = new Set(['TimeoutFailure', 'NetworkFailure']);
+/** Not known yet: the tab service may have what was sent, and the record stays to settle it. */
+const NOT_KNOWN_YET = TimeoutFailure.connectionTimeout;
+
+/** The last save finished in this process: a second "Gravar" over its sale answers it instead of saving again. */
+export type FinishedTabSave = { saleId: number; result: SaveSaleAsTabResult } | null;
 
 /** Whether the sale may go into a tab: lines, none from a tab, a pump or a pet service, and only payments a tab can hold. */
 export function canSaveAsTab(items: readonly SaleItemEntity[], payments: readonly SalePaymentEntryEntity[]): boolean {
@@ -91,14 +101,26 @@ export class SaveSaleAsTabUseCase {
     private readonly sales: TabSalePort,
     private readonly cash: TabCashPort,
     private readonly journal: ITabSaveJournal,
+    /** How long a request may still be on its way to the tab service (its connect and receive time-outs). */
+    private readonly inFlightMs: number,
     /** One save step at a time for the process: the operator's save and the background resume never overlap. */
     private readonly queue: SerialQueue = new SerialQueue({ reentrant: true }),
+    /** Kept for the process with the queue. */
+    private readonly finished: { last: FinishedTabSave } = { last: null },
     private readonly newUuid: () => string = randomUUID,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
   save(request: SaveSaleAsTabRequest): Promise<Result<SaveSaleAsTabResult>> {
     return this.queue.run(() => this.saveNow(request));
+  }
+
+  /**
+   * Whether the sale's save has begun (on record, or finished in this
+   * process): saving it again only settles that save, under its own tab.
+   */
+  async underWay(saleId: number): Promise<boolean> {
+    return this.queue.run(async () => (await this.journal.current())?.saleId === saleId || this.finished.last?.saleId === saleId);
   }
 
   /** Finishes a save left part-way (at session start and each sync cycle); nothing when none is pending. */
@@ -111,6 +133,9 @@ export class SaveSaleAsTabUseCase {
   private async saveNow(request: SaveSaleAsTabRequest): Promise<Result<SaveSaleAsTabResult>> {
     const pending = await this.journal.current();
     if (pending) return pending.saleId === request.saleId ? this.resume() : fail(new ValidationFailure('tabs.save.in_progress'));
+    // Saved already (its last step ran in the background): never saved a second time.
+    const done = this.finished.last;
+    if (done?.saleId === request.saleId) return success(done.result);
     const identifier = (request.existing?.identifier ?? request.identifier).trim();
     if (identifier === '') return fail(new ValidationFailure('tabs.save.identifier_required'));
     const sale = await this.sales.sales.getSaleById(request.saleId);
@@ -128,6 +153,7 @@ export class SaveSaleAsTabUseCase {
       companyId: request.companyId,
       note: note === '' ? null : note,
       itemsAdded: 0,
+      sentAt: null,
       saved: false,
       payments: payments.value.map((p) => ({
         uuid: this.newUuid(),
@@ -164,8 +190,12 @@ export class SaveSaleAsTabUseCase {
     }
     record = await this.settlePayments(record);
     const paymentsPending = record.payments.some((p) => !p.registered || !p.booked);
-    if (!paymentsPending) await this.journal.clear();
-    return success({ outcome: record.mode === 'create' ? 'created' : 'appended', identifier: record.identifier, paymentsPending });
+    const result: SaveSaleAsTabResult = { outcome: record.mode === 'create' ? 'created' : 'appended', identifier: record.identifier, paymentsPending };
+    if (!paymentsPending) {
+      await this.journal.clear();
+      this.finished.last = { saleId: record.saleId, result };
+    }
+    return success(result);
   }
 
   private async sendItems(record: TabSaveRecord): Promise<Result<TabSaveRecord>> {
@@ -176,22 +206,48 @@ export class SaveSaleAsTabUseCase {
     let current = { ...record, itemsAdded: Math.min(Math.max(record.itemsAdded, 0), items.length) };
     // One item at a time, each confirmed one on record before the next: a kill mid-append resends none of them.
     for (const item of items.slice(current.itemsAdded)) {
+      const before = current;
+      const earlier = this.mayStillArrive(before);
+      current = { ...before, sentAt: this.now() };
+      await this.journal.write(current);
       const added = await this.tabs.addItems(record.tabUuid, [item]);
       if (added.kind === 'Fail') {
         const cause = added.failure instanceof TabItemsPartiallyAddedFailure ? added.failure.cause : added.failure;
-        if (current.itemsAdded === 0 && !LOST_REPLY.has(cause.kind)) await this.journal.clear();
-        return fail(new TabItemsPartiallyAddedFailure(current.itemsAdded, cause));
+        // Nothing of the sale is on the tab for sure: the sale stays as it was, to be saved again or sold.
+        if (before.itemsAdded === 0 && !earlier && cause.kind !== 'TimeoutFailure') {
+          await this.journal.clear();
+          return fail(new TabItemsPartiallyAddedFailure(0, cause));
+        }
+        if (cause.kind === 'TimeoutFailure') return fail(new TabItemsPartiallyAddedFailure(before.itemsAdded, cause));
+        // Never reached, or refused: the item is not on the tab from this request; an earlier one's time still counts.
+        await this.journal.write(before);
+        return fail(new TabItemsPartiallyAddedFailure(before.itemsAdded, earlier ? NOT_KNOWN_YET : cause));
       }
-      current = { ...current, itemsAdded: current.itemsAdded + 1 };
+      current = { ...current, itemsAdded: current.itemsAdded + 1, sentAt: null };
       await this.journal.write(current);
     }
     return success(current);
   }
 
-  private async create(record: TabSaveRecord, sale: SaleEntity, items: TabItemEntity[]): Promise<Result<TabSaveRecord>> {
-    // A create whose reply was lost made the tab: it is found under the identifier with our uuid.
+  /** Whether the request on record not yet answered may still reach the tab service. */
+  private mayStillArrive(record: TabSaveRecord): boolean {
+    return record.sentAt !== null && this.now().getTime() - record.sentAt.getTime() < this.inFlightMs;
+  }
+
+  /** Whether the tab under the record's identifier is the one this save makes; null when the service cannot tell now. */
+  private async madeHere(record: TabSaveRecord): Promise<boolean | null> {
     const found = await this.tabs.findTabByIdentifier(record.identifier);
-    if (found.kind === 'Success' && found.value?.uuid === record.tabUuid) return success({ ...record, itemsAdded: items.length });
+    if (found.kind === 'Fail') return null;
+    return found.value?.uuid === record.tabUuid;
+  }
+
+  private async create(record: TabSaveRecord, sale: SaleEntity, items: TabItemEntity[]): Promise<Result<TabSaveRecord>> {
+    const made = { ...record, itemsAdded: items.length, sentAt: null };
+    // A create whose reply was lost made the tab: it is found under the identifier with our uuid.
+    if (record.sentAt !== null && (await this.madeHere(record)) === true) return success(made);
+    const earlier = this.mayStillArrive(record);
+    const sending = { ...record, sentAt: this.now() };
+    await this.journal.write(sending);
     // The tab names the register by the code the back office knows it by, as the sale messages do, never its local row id.
     const register = await this.cash.currentRegister();
     const registerCode = register !== null && register.id === sale.cashRegisterId ? register.code : null;
@@ -208,12 +264,20 @@ export class SaveSaleAsTabUseCase {
         payments: [],
       }),
     );
-    if (created.kind === 'Fail') {
-      // Nothing reached the tab service for sure: the sale stays and may be saved again or sold.
-      if (!LOST_REPLY.has(created.failure.kind)) await this.journal.clear();
-      return fail(created.failure);
+    if (created.kind === 'Success' && created.value.uuid === record.tabUuid) return success(made);
+    // Any other answer, or none, may hide the tab made: the service holds the answer.
+    const failure: Failure = created.kind === 'Fail' ? created.failure : otherTabReply();
+    const here = failure.kind === 'NetworkFailure' && !earlier ? false : await this.madeHere(record);
+    if (here === true) return success(made);
+    const mayArrive = earlier || failure.kind === 'TimeoutFailure';
+    if (here === false && !mayArrive) {
+      // Not made, and nothing sent can make it now: the sale stays and may be saved again or sold.
+      await this.journal.clear();
+      return fail(failure);
     }
-    return success({ ...record, itemsAdded: items.length });
+    // A request that never reached the service cannot arrive later: the earlier one's time still counts.
+    if (failure.kind === 'NetworkFailure') await this.journal.write(record);
+    return fail(NOT_KNOWN_YET);
   }
 
   private async settlePayments(record: TabSaveRecord): Promise<TabSaveRecord> {
