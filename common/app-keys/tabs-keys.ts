@@ -27,6 +27,7 @@ export const tabsKeys = {
   tabsMergeConfirmAction: 'tabs.merge.confirm_action',
   tabsPaymentPage: 'tabs.payment.page',
   tabsPaymentReceivePartial: 'tabs.payment.receive_partial',
+  tabsPaymentWaiting: 'tabs.payment.waiting',
   tabsSaveAction: 'tabs.save.action',
   tabsSaveConfirm: 'tabs.save.confirm',
   tabsSaveExistingDecision: 'tabs.save.existing_decision',

@@ -87,6 +87,7 @@ export const tabsTextsEn = {
 		errorGeneric: "Could not save the tab. The sale was kept.",
 		errorUnknown: "The server did not answer in time and the tab {identifier} is not confirmed yet. The sale stays held on this terminal until the server confirms it: do not ring its items up again.",
 		saleHeld: "This sale is being saved as a tab and cannot be finished. Wait for the save to end.",
+		waiting: "Waiting for the tab server. You may go back: the save stays on record on this terminal and ends when the server answers.",
 	},
 	checkout: {
 		sell: "Sell",
@@ -115,6 +116,7 @@ export const tabsTextsEn = {
 		errorGeneric: "Could not register the payment.",
 		errorUnknown: "The server did not answer in time and the payment may have been registered. Check the tab before taking it again: if it went in, it reaches this terminal's register by itself.",
 		errorOtherTab: "The server answered about another tab. The payment was not registered on this tab.",
+		waiting: "Waiting for the tab server. You may leave this screen: the payment stays on record and is checked with the server when it answers.",
 	},
 	services: {
 		title: "Tab services",
@@ -237,6 +239,7 @@ export const tabsTextsPtBr = {
 		errorGeneric: "Não foi possível gravar a comanda. A venda foi mantida.",
 		errorUnknown: "O servidor não respondeu a tempo e a comanda {identifier} ainda não foi confirmada. A venda fica retida neste terminal até o servidor confirmar: não registre os itens de novo.",
 		saleHeld: "Esta venda está sendo gravada em comanda e não pode ser finalizada. Aguarde a gravação terminar.",
+		waiting: "Aguardando o servidor de comandas. Você pode voltar: a gravação fica registrada neste PDV e termina quando o servidor responder.",
 	},
 	checkout: {
 		sell: "Vender",
@@ -265,6 +268,7 @@ export const tabsTextsPtBr = {
 		errorGeneric: "Não foi possível registrar o pagamento.",
 		errorUnknown: "O servidor não respondeu a tempo e o pagamento pode ter sido registrado. Confira a comanda antes de receber de novo: se ele entrou, vai para o caixa deste PDV sozinho.",
 		errorOtherTab: "O servidor respondeu sobre outra comanda. O pagamento não foi registrado nesta comanda.",
+		waiting: "Aguardando o servidor de comandas. Você pode sair desta tela: o pagamento fica registrado neste PDV e é conferido com o servidor quando ele responder.",
 	},
 	services: {
 		title: "Serviços da comanda",

@@ -6,7 +6,7 @@ import { useWatch } from '../../bridge/use-watch';
 import { useRouteResult } from '../../routing/route-results';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
-import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
+import { PosScaffold, ScaffoldHomeButton } from '../../shared/pos-scaffold/pos-scaffold';
 import { useShownRef } from '../../shared/use-shown-ref';
 import { showPaymentDialog } from '../payment/payment-dialog-router';
 import type { PaymentMethodData } from '../payment/payment-method-data';
@@ -29,16 +29,23 @@ export function TabPaymentPage() {
     if (!tab || state.busy) return;
     const typed = await showPaymentDialog(pages, tr, method, tab.openCents);
     if (!typed || !shown.current) return;
-    if (await page.pay(typed)) result.answer(true);
+    // Left while the service was asked (home, back): the core settles the payment; this page answers no one.
+    if ((await page.pay(typed)) && shown.current) result.answer(true);
   };
 
   return (
     <PosScaffold
       title={state.mode === 'initial' ? tr.tabs.payment.titleInitial : tr.tabs.payment.title}
       onBack={() => navigate.back()}
+      actions={state.busy ? <ScaffoldHomeButton edge="end" /> : undefined}
       body={
         <Box data-testid={AppKeys.tabsPaymentPage} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
           {tab && <TabFigures totalCents={tab.totalCents} paidCents={tab.paidCents} openCents={tab.openCents} labels={[tr.tabs.detail.totalLabel, tr.tabs.detail.paidLabel, tr.tabs.detail.openLabel]} />}
+          {state.busy && (
+            <Box data-testid={AppKeys.tabsPaymentWaiting} sx={{ p: 1.5, bgcolor: 'info.light', color: 'info.contrastText' }}>
+              <Typography>{tr.tabs.payment.waiting}</Typography>
+            </Box>
+          )}
           <TabErrorStrip error={state.error} />
           <Typography variant="subtitle1" sx={{ px: 2, pt: 2 }}>
             {tr.payment.methods}

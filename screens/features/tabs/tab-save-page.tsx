@@ -71,7 +71,7 @@ export function TabSavePage() {
   return (
     <AppEntryScaffold
       title={tr.tabs.save.title}
-      message={tr.tabs.save.message}
+      message={state.busy ? tr.tabs.save.waiting : tr.tabs.save.message}
       headerIcon={<ReceiptIcon />}
       tone="info"
       confirmLabel={tr.tabs.save.confirm}
@@ -82,6 +82,7 @@ export function TabSavePage() {
       onCancel={() => navigate.back()}
       canConfirm={state.offered}
       busy={state.busy}
+      leavableWhileBusy
       maxContentWidth={520}
       keypad={
         state.numericMode ? (

@@ -26,6 +26,8 @@ type Props = {
   canConfirm: boolean;
   /** Blocks confirming and leaving while the page works. */
   busy: boolean;
+  /** Leaving stays open while busy: what the page waits on goes on in the core without it. */
+  leavableWhileBusy?: boolean;
   maxContentWidth: number;
   /** Every key of a hardware keyboard or keyboard-wedge scanner while the page is shown. */
   onKeyEvent?: (event: KeyboardEvent) => void;
@@ -69,6 +71,7 @@ function takesEnterItself(target: EventTarget | null): boolean {
  */
 export function AppEntryScaffold(props: Props) {
   const { busy, onKeyEvent, onCancel, keypad, tone = 'info' } = props;
+  const leavable = !busy || props.leavableWhileBusy === true;
   const metrics = usePosMetrics();
   const { palette } = useTheme();
   const frame = useRef<HTMLDivElement>(null);
@@ -89,7 +92,7 @@ export function AppEntryScaffold(props: Props) {
       // The back key leaves this page, never the page below or the application.
       event.preventDefault();
       event.stopPropagation();
-      if (!busy) onCancel();
+      if (leavable) onCancel();
       return;
     }
     // Enter confirms, unless a control that takes Enter itself has the focus (a button, a list, a text field).
@@ -181,7 +184,7 @@ export function AppEntryScaffold(props: Props) {
         {placed}
       </Box>
       <EntryFooter gap={step}>
-        <PosButton label={props.cancelLabel} variant="ghost" testId={AppKeys.entryCancel} enabled={!busy} onPressed={onCancel} fullWidth />
+        <PosButton label={props.cancelLabel} variant="ghost" testId={AppKeys.entryCancel} enabled={leavable} onPressed={onCancel} fullWidth />
         <PosButton
           label={props.confirmLabel}
           icon={props.confirmIcon}

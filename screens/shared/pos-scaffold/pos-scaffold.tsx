@@ -43,13 +43,7 @@ export function PosScaffold({ body, title, titleAction, actions, floatingButton,
       </IconButton>
     );
   } else if (showHomeButton && position.routeName !== undefined && position.routeName !== 'home') {
-    leading = (
-      <Tooltip title={tr.hub.title}>
-        <IconButton color="inherit" edge="start" data-testid={AppKeys.scaffoldHome} aria-label={tr.hub.title} onClick={() => navigate.go('home')}>
-          <HomeOutlinedIcon />
-        </IconButton>
-      </Tooltip>
-    );
+    leading = <ScaffoldHomeButton edge="start" />;
   }
 
   return (
@@ -73,6 +67,19 @@ export function PosScaffold({ body, title, titleAction, actions, floatingButton,
         </Box>
       </Box>
     </AppExitGuard>
+  );
+}
+
+/** The way home from any page: the root pages' leading button, and an action of a pushed page that may be left for home. */
+export function ScaffoldHomeButton({ edge }: { readonly edge?: 'start' | 'end' }) {
+  const tr = useTranslations();
+  const navigate = useAppNavigate();
+  return (
+    <Tooltip title={tr.hub.title}>
+      <IconButton color="inherit" edge={edge} data-testid={AppKeys.scaffoldHome} aria-label={tr.hub.title} onClick={() => navigate.go('home')}>
+        <HomeOutlinedIcon />
+      </IconButton>
+    </Tooltip>
   );
 }
 

@@ -20,6 +20,8 @@ export const TABS_WINDOW = { width: 1280, height: 800 };
 
 export type TabsTerminal = {
   readonly server: BackOfficeServer;
+  /** The terminal's data folder, its database read from there. */
+  readonly dataDir: string;
   readonly terminal: TerminalProcess;
   readonly browser: Browser;
   readonly page: Page;
@@ -54,6 +56,7 @@ export async function startTabsTerminal(
   await new LoginPageModel(page).logIn(SALE_OPERATOR.login, SALE_OPERATOR.pin);
   return {
     server,
+    dataDir,
     terminal,
     browser,
     page,

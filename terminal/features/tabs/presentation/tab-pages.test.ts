@@ -304,3 +304,28 @@ describe('what an add, a removal or a payment on a tab tells the operator', () =
     expect(await attempt(operation, outcome)).toMatchObject(expected);
   });
 });
+
+describe('a payment page left while the tab service holds its payment', () => {
+  it('opens again busy, takes no second payment meanwhile, and once the first is on the tab shows it paid and takes the next', async () => {
+    await start({ 14: true, 22: true });
+    const uuid = tabs.seed('18', [{ codigo: RICE, quantidade: 2, preco_unitario: 25 }]);
+    const tab = await showTab('18');
+    let answer = () => {};
+    bed.terminal.server.armFault('PUT', '/API/comanda/pagamento', { kind: 'hold', until: new Promise<void>((resolve) => (answer = resolve)) });
+    const page = bed.container.read(tabPaymentPageProvider.notifier);
+    page.show(tab, 'partial');
+    const cash = { paymentMethodId: 1, amountCents: 1000, details: { type: 'cash', tenderedCents: 1000 } } as const;
+    const first = page.pay(cash);
+    await expect.poll(() => bed.terminal.server.requestsTo('PUT', '/API/comanda/pagamento').length).toBe(1);
+    // The operator went home and came back to the same tab.
+    page.show(tab, 'partial');
+    expect(bed.container.read(tabPaymentPageProvider).busy).toBe(true);
+    expect(await page.pay(cash)).toBe(false);
+    answer();
+    expect(await first).toBe(true);
+    await expect.poll(() => bed.container.read(tabPaymentPageProvider)).toMatchObject({ busy: false, tab: { paidCents: 1000 } });
+    expect(await page.pay(cash)).toBe(true);
+    expect(tabs.tab(uuid)?.pagamentos.map((p) => p.total)).toEqual([10, 10]);
+    expect((await tabAdvancesOf(bed, uuid)).map((m) => m.valor)).toEqual([10, 10]);
+  });
+});

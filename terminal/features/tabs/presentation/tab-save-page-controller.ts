@@ -122,7 +122,7 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
     let existing = this.appendedTo;
     if (!(await saves.underWay(sale.saleId))) {
       const found = await this.ref.read(findTabByIdentifierUseCaseProvider).call(identifier);
-      if (found.kind === 'Fail') return this.failedWith(TabsFailureText.save(this.t, found.failure, identifier));
+      if (found.kind === 'Fail') return this.failedWith(TabsFailureText.save(this.t, found.failure, identifier, false));
       existing = found.value;
       if (existing && !appendConfirmed) {
         this.state = { ...this.state, busy: false };

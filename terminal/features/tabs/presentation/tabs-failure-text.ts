@@ -58,15 +58,16 @@ export const TabsFailureText = {
     if (validation(failure, 'tabs.checkout.amounts_differ')) return t.tabs.checkout.errorAmountsDiffer;
     return offline(failure) ? t.tabs.detail.errorOffline : t.tabs.checkout.errorGeneric;
   },
-  save(t: Translations, failure: Failure, identifier: string): string {
+  /** `sent`: the save itself asked the service, rather than the lookup before it, which changes nothing. */
+  save(t: Translations, failure: Failure, identifier: string, sent = true): string {
     if (failure instanceof TabItemsPartiallyAddedFailure) {
       if (failure.addedCount >= 1) return t.tabs.save.errorPartialAppend({ identifier });
-      return TabsFailureText.save(t, failure.cause, identifier);
+      return TabsFailureText.save(t, failure.cause, identifier, sent);
     }
     const fixed = saleFixedText(t, failure);
     if (fixed) return fixed;
     // The tab was read and does not show the save, but what was sent may still reach it.
-    if (unknownOutcome(failure)) return t.tabs.save.errorUnknown({ identifier });
+    if (sent && unknownOutcome(failure)) return t.tabs.save.errorUnknown({ identifier });
     if (isOtherTabReply(failure)) return t.tabs.save.errorGeneric;
     if (failure.kind === 'ValidationFailure') return t.tabs.save.identifierRequired;
     return offline(failure) ? t.tabs.save.errorOffline : t.tabs.save.errorGeneric;
