@@ -17,6 +17,10 @@ export type Documento = {
   descricao: string;
   /** The services' value the issue carried ("40.00"), as the consult's summary names it. */
   valor: string;
+  /** The RPS's issue date the issue carried ("2026-03-05T14:30:00"). */
+  dataEmissao: string;
+  /** The taker the issue named (its document's digits and its name); null for a sale without one. */
+  tomador: { documento: string | null; nome: string | null } | null;
   /** The situation the document takes after its first answer (104 then 100). */
   depois?: number;
   eventos: { tipo: string; cStat: string; xMotivo: string; dhReg: string }[];
@@ -28,6 +32,8 @@ const chaveDoc = (cnpj: string, serie: string, numero: number) => `${cnpj}|${ser
 export class NfseGatewayDocumentos {
   readonly documentos = new Map<string, Documento>();
   readonly inutilizacoes: Record<string, unknown>[] = [];
+  /** While set, the consult's summary names only the invoice's total, as some cities' answers have it: its date and taker are in the XML alone. */
+  resumosSoValor = false;
   private proximaNfse = 1000;
 
   constructor(
@@ -85,6 +91,8 @@ export class NfseGatewayDocumentos {
     const chave = chaveDoc(cnpj, String(rps.RPSSerie), Number(rps.RPSNumero));
     const valores = (rps.Servico as { Valores?: { ValServicos?: unknown } } | undefined)?.Valores;
     if (valores?.ValServicos === undefined) throw new Error('Servico/Valores/ValServicos obrigatório');
+    if (typeof rps.dEmis !== 'string' || !/^\d{4}-\d{2}-\d{2}T/.test(rps.dEmis)) throw new Error('dEmis obrigatório');
+    const tomador = rps.Tomador as Record<string, unknown> | null | undefined;
     const usado = this.documentos.get(chave);
     if (usado !== undefined) return [{ Codigo: 100, Descricao: 'Lote processado', Documentos: [this.documentoUsado(usado)] }];
     const roteiro = this.roteiro.get('emissao')?.shift();
@@ -98,6 +106,8 @@ export class NfseGatewayDocumentos {
       codVerificacao: randomBytes(4).toString('hex').toUpperCase(),
       situacao,
       valor: String(valores.ValServicos),
+      dataEmissao: rps.dEmis,
+      tomador: tomador ? { documento: texto(tomador.TomaCNPJ ?? tomador.TomaCPF), nome: texto(tomador.TomaRazaoSocial) } : null,
       descricao: (roteiro !== undefined && 'descricao' in roteiro ? roteiro.descricao : undefined) ?? descricaoDe(situacao),
       ...(roteiro !== undefined && 'depois' in roteiro && roteiro.depois !== undefined ? { depois: roteiro.depois } : {}),
       eventos: [],
@@ -168,7 +178,7 @@ export class NfseGatewayDocumentos {
                   DocProtocolo: `P${doc.nfseNumero}`,
                   DocXMLLink: this.linkXml(doc.nfseNumero),
                   DocPDFLink: `${this.url()}/arquivos/${doc.nfseNumero}.pdf`,
-                  Resumo: { DocVlrTotal: doc.valor, DocDhAut: '2026-03-05T14:31:00-03:00' },
+                  Resumo: this.resumosSoValor ? { DocVlrTotal: doc.valor } : resumoDe(doc),
                 }
               : {}),
             ...(v9 ? { Eventos: { EventosItem: doc.eventos.map((e) => ({ DocEveTp: e.tipo, cStat: e.cStat, xMotivo: e.xMotivo, DocEveDhReg: e.dhReg })) } } : {}),
@@ -234,8 +244,32 @@ function descricaoDe(situacao: number): string {
   );
 }
 
+const texto = (valor: unknown) => (typeof valor === 'string' && valor.trim() !== '' ? valor.trim() : null);
+
+/** The consult's summary of an issued invoice, as the gateway writes it (a sale without a taker: its fields blank). */
+function resumoDe(doc: Documento): Record<string, string> {
+  return {
+    DocDataEmissao: doc.dataEmissao,
+    DocDhAut: `${doc.dataEmissao.slice(0, 19)}-03:00`,
+    DocCNPJEmitente: doc.cnpj,
+    DocCNPJDestinatario: doc.tomador?.documento ?? '',
+    DocNomeDestinatario: doc.tomador?.nome ?? '',
+    DocVlrTotal: doc.valor,
+  };
+}
+
+/** The invoice's XML in the municipal layout: its number, the RPS with its date, the value, the provider and the taker. */
 export function xmlDe(doc: Documento): string {
-  return `<CompNfse><Numero>${doc.nfseNumero}</Numero><CodigoVerificacao>${doc.codVerificacao}</CodigoVerificacao></CompNfse>`;
+  const { documento, nome } = doc.tomador ?? { documento: null, nome: null };
+  const cpfCnpj = documento === null ? '' : `<IdentificacaoTomador><CpfCnpj>${documento.length === 14 ? `<Cnpj>${documento}</Cnpj>` : `<Cpf>${documento}</Cpf>`}</CpfCnpj></IdentificacaoTomador>`;
+  const razao = nome === null ? '' : `<RazaoSocial>${nome.replaceAll('&', '&amp;').replaceAll('<', '&lt;')}</RazaoSocial>`;
+  const tomador = doc.tomador ? `<Tomador>${cpfCnpj}${razao}</Tomador>` : '';
+  return (
+    `<CompNfse><Nfse><InfNfse><Numero>${doc.nfseNumero}</Numero><CodigoVerificacao>${doc.codVerificacao}</CodigoVerificacao><DataEmissao>${doc.dataEmissao}</DataEmissao>` +
+    `<DeclaracaoPrestacaoServico><InfDeclaracaoPrestacaoServico><Rps><IdentificacaoRps><Numero>${doc.numero}</Numero><Serie>${doc.serie}</Serie><Tipo>1</Tipo></IdentificacaoRps><DataEmissao>${doc.dataEmissao.slice(0, 10)}</DataEmissao></Rps>` +
+    `<Servico><Valores><ValorServicos>${doc.valor}</ValorServicos></Valores></Servico><Prestador><CpfCnpj><Cnpj>${doc.cnpj}</Cnpj></CpfCnpj></Prestador>${tomador}` +
+    '</InfDeclaracaoPrestacaoServico></DeclaracaoPrestacaoServico></InfNfse></Nfse></CompNfse>'
+  );
 }
 
 /** What the next issue, cancellation or consult answers. */

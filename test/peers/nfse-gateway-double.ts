@@ -56,6 +56,10 @@ export class NfseGatewayDouble {
   private readonly livro = new NfseGatewayDocumentos(() => this.url, this.roteiro);
   readonly documentos = this.livro.documentos;
   readonly inutilizacoes = this.livro.inutilizacoes;
+  /** While set, the consult's summary names only the invoice's total: its date and taker are in the XML alone. */
+  set resumosSoValor(valor: boolean) {
+    this.livro.resumosSoValor = valor;
+  }
   private readonly sockets = new Set<Socket>();
   private server: Server | undefined;
   private porta = 0;

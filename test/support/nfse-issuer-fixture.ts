@@ -20,7 +20,9 @@ import { configDaoProvider } from '../../terminal/core/database/housekeeping/con
 import { AesGcmSecretCipher, secretCipherProvider } from '../../terminal/core/database/housekeeping/secret-cipher';
 import { NFSE_LAYOUT_V9_SETTING, NFSE_URL_BASE_SETTING } from '../../terminal/core/settings/nfse-setting-keys';
 import { NFSE_PARTNER_KEY_SETTING } from '../../terminal/service-invoice/transporte/parceiro-migrate';
+import { format } from 'date-fns';
 import { NfseGatewayDouble } from '../peers/nfse-gateway-double';
+import type { Documento } from '../peers/nfse-gateway-documentos';
 import { BackOfficeRps } from '../peers/back-office-rps';
 
 export const NFSE_KEY = 'chave-da-empresa-no-gateway';
@@ -33,6 +35,28 @@ export const nfseDeviceKey = () => overrideWithValue(secretCipherProvider, new A
 
 export function nfseGatewayDouble(): NfseGatewayDouble {
   return new NfseGatewayDouble({ chave: NFSE_KEY, partnerKey: NFSE_PARTNER });
+}
+
+/**
+ * A document the gateway holds under an RPS of the issuer's series, as an
+ * issue left it: authorised, R$ 40,00, issued today for no taker, unless told.
+ */
+export function gatewayDocument(layoutV9: boolean, numero: number, fields: Partial<Documento> = {}): Documento {
+  return {
+    cnpj: NFSE_CNPJ,
+    serie: NFSE_SERIES,
+    numero,
+    nfseNumero: '777',
+    codVerificacao: 'ZZ99',
+    situacao: 100,
+    descricao: 'Autorizada',
+    valor: '40.00',
+    dataEmissao: format(new Date(), "yyyy-MM-dd'T'HH:mm:ss"),
+    tomador: null,
+    eventos: [],
+    layout: layoutV9 ? 'v9' : 'v1',
+    ...fields,
+  };
 }
 
 /** Makes the bed's terminal issue NFS-e on the given layout; answers the RPS counter it reads. */

@@ -98,7 +98,13 @@ export const LeitorRetornoMigrate = {
         texto(primeiro(d.DocXMLBase64, d.DocXML)),
         texto(primeiro(d.DocPDFBase64, d.DocPDF)),
         texto(primeiro(nfse.CNPJ, resumo.DocCNPJEmitente)),
-        texto(resumo.DocVlrTotal),
+        {
+          valorTotal: texto(resumo.DocVlrTotal),
+          dataEmissao: texto(resumo.DocDataEmissao),
+          documentoTomador: texto(resumo.DocCNPJDestinatario),
+          nomeTomador: texto(resumo.DocNomeDestinatario),
+          tomadorInformado: 'DocCNPJDestinatario' in resumo || 'DocNomeDestinatario' in resumo,
+        },
       ),
       eventos: itens(d.Eventos, 'EventosItem').flatMap((item) => {
         const tipo = texto(item.DocEveTp);

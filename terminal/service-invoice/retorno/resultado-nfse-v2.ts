@@ -3,6 +3,16 @@ import type { JsonMap } from '../../invoice/schema-model/i-xml-element';
 
 const n = (valor: string | number | undefined) => valor ?? null;
 
+/** A document's summary ("Resumo") as the gateway writes it: the invoice's total, issue date and taker. */
+export type ResumoNotaNfse = {
+  readonly valorTotal?: string;
+  readonly dataEmissao?: string;
+  readonly documentoTomador?: string;
+  readonly nomeTomador?: string;
+  /** The summary has the taker's fields, blank or not: blank ones name no taker. */
+  readonly tomadorInformado: boolean;
+};
+
 export class NotaResultadoNfseV2 {
   constructor(
     readonly numero?: string,
@@ -16,8 +26,8 @@ export class NotaResultadoNfseV2 {
     readonly pdfBase64?: string,
     /** The issuer the reply names; not part of the invoice data nor of the serialised form. */
     readonly cnpjEmitente?: string,
-    /** The invoice total the reply's summary names, as the gateway writes it; not part of the serialised form either. */
-    readonly valorTotal?: string,
+    /** What the reply's summary says of the invoice; not part of the serialised form either. */
+    readonly resumo?: ResumoNotaNfse,
   ) {}
 
   get vazia(): boolean {

@@ -1,7 +1,7 @@
 process.env.TZ = 'America/Sao_Paulo';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NFSE_CNPJ, NFSE_COMPANY, NFSE_SERIES, NfseTerminal } from '../../../../../test/support/nfse-issuer-fixture';
+import { gatewayDocument, NFSE_CNPJ, NFSE_COMPANY, NFSE_SERIES, NfseTerminal } from '../../../../../test/support/nfse-issuer-fixture';
 import type { LastRpsReply } from '../../../../../test/peers/back-office-rps';
 import type { FalhaDouble, RespostaRoteirizada, RotaDouble } from '../../../../../test/peers/nfse-gateway-double';
 
@@ -130,9 +130,7 @@ describe.each([
     for (const [route, fault] of c.faults ?? []) gateway.armar(route, fault);
     rps.answerNext(...(c.rpsReplies ?? []));
     if (c.held) {
-      gateway.documentos.set(`11222333000181|${NFSE_SERIES}|41`, {
-        cnpj: '11222333000181', serie: NFSE_SERIES, numero: 41, nfseNumero: '777', codVerificacao: 'ABCD', situacao: 100, descricao: 'Autorizada', valor: '40.00', eventos: [], layout: layoutV9 ? 'v9' : 'v1',
-      });
+      gateway.documentos.set(`${NFSE_CNPJ}|${NFSE_SERIES}|41`, gatewayDocument(layoutV9, 41));
     }
     const result = await t!.emit(c.answers);
     const note = await t!.note();

@@ -21,7 +21,7 @@ import {
 } from '../../domain/nfse/service-note-gateway';
 import type { NfseBuilder } from './nfse-builder';
 import { NfseLerboParity } from './nfse-lerbo-parity';
-import { centsOfGatewayText } from '../../domain/nfse/consulted-invoice-owner';
+import { invoiceDataOf } from './nfse-reply-identity';
 import { gatewayDocument, layoutRefused, NFSE_V1_OPERATIONS, NfseLibGateway, type NfseLibOperations, nfseConfig, outcomeOf } from './nfse-lib-gateway';
 
 const REASON_LIMIT = 100;
@@ -113,7 +113,7 @@ function resultToOutcome(result: ResultadoNfseV2, untiedKey: string): ServiceNot
       rpsNumber: result.rps.numero,
       rpsSeries: result.rps.serie ?? null,
       cnpj: result.nfse?.cnpjEmitente ?? null,
-      valueCents: centsOfGatewayText(result.nfse?.valorTotal),
+      ...invoiceDataOf(result.nfse?.resumo, null),
     },
   });
 }

@@ -1,7 +1,10 @@
 process.env.TZ = 'America/Sao_Paulo';
 
+import { format } from 'date-fns';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NFSE_CNPJ, NFSE_COMPANY, NFSE_SERIES, NfseTerminal } from '../../../../../test/support/nfse-issuer-fixture';
+import { gatewayDocument, NFSE_CNPJ, NFSE_COMPANY, NFSE_SERIES, NfseTerminal } from '../../../../../test/support/nfse-issuer-fixture';
+import type { Documento } from '../../../../../test/peers/nfse-gateway-documentos';
 import { AppLocale } from '../../../../../common/i18n/app-locale';
 import { nfseInutilizeFailureText } from '../../../../../common/history/nfse-inutilize-failure-text';
 import { copyServiceNote, newServiceNote, type ServiceNoteEntity } from '../../domain/entities/service-note-entity';
@@ -31,9 +34,15 @@ const lagging = () => t!.rps.setLast(NFSE_COMPANY, NFSE_SERIES, 0);
 const held = (rps: number) => t!.gateway.documentos.get(`${NFSE_CNPJ}|${NFSE_SERIES}|${rps}`);
 
 /** Another till's document at the gateway under an RPS of our series: authorised unless said otherwise. */
-function anotherDocument(layoutV9: boolean, numero: number, nfseNumero: string, valor: string, situacao = 100, descricao = 'Autorizada') {
-  return { cnpj: NFSE_CNPJ, serie: NFSE_SERIES, numero, nfseNumero, codVerificacao: 'ZZ99', situacao, descricao, valor, eventos: [], layout: layoutV9 ? ('v9' as const) : ('v1' as const) };
+function anotherDocument(layoutV9: boolean, numero: number, nfseNumero: string, valor: string, situacao = 100, descricao = 'Autorizada', fields: Partial<Documento> = {}) {
+  return gatewayDocument(layoutV9, numero, { nfseNumero, valor, situacao, descricao, ...fields });
 }
+
+const TODAY = format(new Date(), 'yyyy-MM-dd');
+const ANOTHER_TAKER = { tomador: { documento: '52998224725', nome: 'JOANA SILVA' } };
+
+/** The CPF typed on the sale's coupon: its service invoice names that taker. */
+const withCouponCpf = (saleId: number, cpf: string) => t!.bed.db.rawStatement(sql`UPDATE vendas SET cpf_cupom = ${cpf} WHERE id = ${saleId}`);
 
 /** The operator's consult of the current sale's note from the order history. */
 async function operatorsConsult() {
@@ -137,7 +146,27 @@ describe.each([
     { name: 'one a local note holds', rps: 2, nfse: '1000', valor: '40.00', why: 'NFS-e 1000 já é da venda' },
     // In processing the document names no value nor invoice; the poll's consult finds it settled as another's.
     { name: "another till's, in processing when first consulted", rps: 1, nfse: '7788', valor: '99.00', why: 'NFS-e 7788 de 99.00, e esta venda enviou 40.00', processing: true },
-  ])('$name: leaves it alone and issues the sale under a free number, with its own invoice', async ({ rps, nfse, valor, why, processing = false }) => {
+    // Services of one price are the usual case: the value alone does not tell two tills' invoices apart.
+    { name: "another till's of the same value, for another taker", rps: 1, nfse: '7788', valor: '40.00', fields: ANOTHER_TAKER, why: 'NFS-e 7788 do tomador 52998224725, e esta venda sem tomador' },
+    {
+      name: "another till's of the same value, issued another day",
+      rps: 1,
+      nfse: '7788',
+      valor: '40.00',
+      fields: { dataEmissao: '2026-03-04T09:15:00' },
+      why: `NFS-e 7788 emitida em 2026-03-04, e esta venda em ${TODAY}`,
+    },
+    // The first layout downloads the invoice's XML, which names the taker; the layout v9 consult has only the summary, which cannot tell.
+    {
+      name: "another till's of the same value for another taker, the summary naming the value alone",
+      rps: 1,
+      nfse: '7788',
+      valor: '40.00',
+      fields: ANOTHER_TAKER,
+      summaryValueOnly: true,
+      why: layoutV9 ? 'NFS-e 7788 sem data de emissão para comparar' : 'NFS-e 7788 do tomador 52998224725, e esta venda sem tomador',
+    },
+  ])('$name: leaves it alone and issues the sale under a free number, with its own invoice', async ({ rps, nfse, valor, why, processing = false, fields = {}, summaryValueOnly = false }) => {
     t = await NfseTerminal.start({ layoutV9 });
     lagging();
     let taken: number | null = null;
@@ -148,8 +177,9 @@ describe.each([
       expect(await t.note(taken)).toMatchObject({ rpsNumber: 1, nfseNumber: '1000' });
       lagging();
     }
-    const other = anotherDocument(layoutV9, rps, nfse, valor);
+    const other = anotherDocument(layoutV9, rps, nfse, valor, 100, 'Autorizada', fields);
     t.gateway.documentos.set(`${NFSE_CNPJ}|${NFSE_SERIES}|${rps}`, other);
+    t.gateway.resumosSoValor = summaryValueOnly;
     const saleId = rps === 2 ? await t.anotherSale() : t.saleId;
     t.gateway.pedidos.length = 0;
     t.gateway.armar('emissao', 'status500');
@@ -170,6 +200,21 @@ describe.each([
     expect(t.rps.last(NFSE_COMPANY, NFSE_SERIES)).toBe(rps + 1);
     expect(warned()).toContain(`nfse.rps.used_by_other_invoice: venda ${saleId}, RPS ${rps} serie ${NFSE_SERIES} — ${why}`);
   });
+  it.each([
+    { name: 'its summary', summaryValueOnly: false },
+    ...(layoutV9 ? [] : [{ name: 'the XML the consult downloads, the summary naming the value alone', summaryValueOnly: true }]),
+  ])("takes the sale's own invoice found by the consult after a lost answer, its taker and date told by $name", async ({ summaryValueOnly }) => {
+    t = await NfseTerminal.start({ layoutV9 });
+    await withCouponCpf(t.saleId, '529.982.247-25');
+    t.gateway.resumosSoValor = summaryValueOnly;
+    t.gateway.armar('emissao', 'quedaAposEfeito');
+    const result = await t.emit();
+    expect(result.kind === 'Success' && result.value).toMatchObject({ status: 'authorized', rpsNumber: 41, rpsConfirmed: true, nfseNumber: held(41)?.nfseNumero });
+    expect(held(41)?.tomador).toEqual({ documento: '52998224725', nome: null });
+    expect(t.calls()).toEqual(['emissao', 'consulta']);
+    expect(warned()).not.toContain('nfse.rps.used_by_other_invoice');
+  });
+
   it("leaves another till's invoice out of the operator's consult too, and the sale's next transmission takes a free number", async () => {
     t = await NfseTerminal.start({ layoutV9 });
     lagging();

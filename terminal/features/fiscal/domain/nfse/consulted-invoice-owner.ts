@@ -3,19 +3,23 @@
  * The consult settles a send that got no clean answer, and it finds
  * whatever the gateway holds under the issuer, series and number: with the
  * back office lagging, another till may have taken the number for a sale of
- * its own, and the document found is then its invoice, not ours. It counts
- * for the note only when the value it names is one the note's stored
- * request carried (the services' value or the net one) and no other local
- * note holds that invoice; otherwise the number is used, as a "já
- * utilizado" answer says, and the note takes a free one.
+ * its own, and the document found is then its invoice, not ours. Services
+ * of one price are the usual case, so the value alone tells little: the
+ * invoice counts for the note only when its value, issue day and taker are
+ * the ones the note's stored request carried, and no other local note holds
+ * it. Anything that differs, or that neither the answer nor the request
+ * tells, makes the number a used one, as a "já utilizado" answer does, and
+ * the note takes a free one. A document still in processing names none of
+ * this yet: it is judged once it settles.
  */
 import { centsText, Money } from '../../../../../common/formats/money';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import type { ServiceNoteEntity } from '../entities/service-note-entity';
 import type { IServiceNoteRepository } from '../repositories/service-note-repository';
-import type { ServiceNoteOutcome } from './service-note-gateway';
+import { outcomeCode, type ServiceNoteOutcome, type ServiceNoteReplyIdentity, type ServiceNoteTaker } from './service-note-gateway';
 
 const VALUE_FIELDS = ['ValServicos', 'ValLiquido'] as const;
+const SETTLED_CODES = new Set([100, 101]);
 
 /** An amount as the gateway writes it ("40.00", "40"), in whole cents; null when absent or not a number. */
 export function centsOfGatewayText(text: unknown): number | null {
@@ -23,46 +27,113 @@ export function centsOfGatewayText(text: unknown): number | null {
   return /^\d+(\.\d+)?$/.test(trimmed) ? Money.toCents(Number(trimmed)) : null;
 }
 
-/** The amounts in whole cents the request carried in its services' values; none when it is not stored or unreadable. */
-export function sentValueCents(rpsPayloadJson: string | null): number[] {
-  if (!rpsPayloadJson) return [];
+/** The day a date text names as written ("2026-03-05T14:30:00", "05/03/2026 14:30"), as "2026-03-05"; null when it names none. */
+export function issueDayOf(text: unknown): string | null {
+  const trimmed = typeof text === 'string' ? text.trim() : '';
+  const iso = /^(\d{4})-(\d{2})-(\d{2})/.exec(trimmed);
+  if (iso) return `${iso[1]}-${iso[2]}-${iso[3]}`;
+  const written = /^(\d{2})\/(\d{2})\/(\d{4})/.exec(trimmed);
+  return written ? `${written[3]}-${written[2]}-${written[1]}` : null;
+}
+
+/** A taker from its document and name as given; null when both are blank. */
+export function takerOf(document: unknown, name: unknown): ServiceNoteTaker | null {
+  const digits = typeof document === 'string' ? document.replace(/\D/g, '') : '';
+  const trimmed = typeof name === 'string' ? name.trim() : '';
+  if (digits === '' && trimmed === '') return null;
+  return { document: digits === '' ? null : digits, name: trimmed === '' ? null : trimmed };
+}
+
+export const NO_TAKER: ServiceNoteTaker = Object.freeze({ document: null, name: null });
+
+/** What the note's request sent: its services' amounts in whole cents, its issue day and its taker. */
+export type SentRequest = { readonly valueCents: readonly number[]; readonly issueDate: string | null; readonly taker: ServiceNoteTaker };
+
+type Json = Record<string, unknown>;
+const isObject = (value: unknown): value is Json => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The first object at any depth that holds `key`. */
+function findHolding(value: unknown, key: string): Json | null {
+  if (Array.isArray(value)) {
+    for (const item of value) {
+      const found = findHolding(item, key);
+      if (found) return found;
+    }
+    return null;
+  }
+  if (!isObject(value)) return null;
+  if (key in value) return value;
+  for (const inner of Object.values(value)) {
+    const found = findHolding(inner, key);
+    if (found) return found;
+  }
+  return null;
+}
+
+/** The request stored with the note, in either layout; null when it is not stored or unreadable. */
+export function sentRequestOf(rpsPayloadJson: string | null): SentRequest | null {
+  if (!rpsPayloadJson) return null;
   let json: unknown;
   try {
     json = JSON.parse(rpsPayloadJson);
   } catch {
-    return [];
+    return null;
   }
-  const found: number[] = [];
-  const walk = (value: unknown): void => {
-    if (Array.isArray(value)) {
-      for (const item of value) walk(item);
-      return;
-    }
-    if (value === null || typeof value !== 'object') return;
-    for (const [key, inner] of Object.entries(value)) {
-      if (key === 'Valores' && inner !== null && typeof inner === 'object') {
-        for (const field of VALUE_FIELDS) {
-          const cents = centsOfGatewayText((inner as Record<string, unknown>)[field]);
-          if (cents !== null) found.push(cents);
-        }
-      } else walk(inner);
-    }
+  const rps = findHolding(json, 'RPSNumero');
+  if (!rps) return null;
+  const valores = findHolding(rps, 'Valores')?.Valores;
+  const valueCents = isObject(valores) ? VALUE_FIELDS.map((field) => centsOfGatewayText(valores[field])).filter((cents) => cents !== null) : [];
+  const tomador = isObject(rps.Tomador) ? rps.Tomador : {};
+  return {
+    valueCents,
+    issueDate: issueDayOf(rps.dEmis),
+    taker: takerOf(tomador.TomaCNPJ ?? tomador.TomaCPF, tomador.TomaRazaoSocial) ?? NO_TAKER,
   };
-  walk(json);
-  return found;
+}
+
+/** A name as two writings of it compare: no accents, one space, upper case. */
+const comparableName = (name: string) =>
+  name
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .toUpperCase();
+
+function takerText(taker: ServiceNoteTaker): string {
+  if (taker.document !== null) return `do tomador ${taker.document}`;
+  return taker.name !== null ? `do tomador ${taker.name}` : 'sem tomador';
+}
+
+function sameTaker(sent: ServiceNoteTaker, named: ServiceNoteTaker): boolean {
+  if (sent.document !== null || named.document !== null) return sent.document === named.document;
+  if (sent.name === null || named.name === null) return sent.name === named.name;
+  return comparableName(sent.name) === comparableName(named.name);
+}
+
+/** How the invoice an answer names differs from the request the note sent, or what of it cannot be told; null when all of it matches. */
+function differenceFromRequest(sent: SentRequest | null, named: ServiceNoteReplyIdentity, invoice: string): string | null {
+  if (sent === null) return `NFS-e ${invoice}, e o pedido desta venda não está guardado para comparar`;
+  if (named.valueCents === null || sent.valueCents.length === 0) return `NFS-e ${invoice} sem valor para comparar`;
+  if (!sent.valueCents.includes(named.valueCents)) return `NFS-e ${invoice} de ${centsText(named.valueCents)}, e esta venda enviou ${centsText(sent.valueCents[0] ?? 0)}`;
+  if (named.issueDate === null || sent.issueDate === null) return `NFS-e ${invoice} sem data de emissão para comparar`;
+  if (named.issueDate !== sent.issueDate) return `NFS-e ${invoice} emitida em ${named.issueDate}, e esta venda em ${sent.issueDate}`;
+  if (named.taker === null) return `NFS-e ${invoice} sem tomador para comparar`;
+  if (!sameTaker(sent.taker, named.taker)) return `NFS-e ${invoice} ${takerText(named.taker)}, e esta venda ${takerText(sent.taker)}`;
+  return null;
 }
 
 /**
  * Why the invoice `outcome` carries for `note`'s RPS is another's, as a
- * text for the log; null when it may be the note's (or carries no invoice).
+ * text for the log; null when it is the note's, or when the document
+ * carries no invoice yet.
  */
 export async function otherInvoiceUnderRps(notes: IServiceNoteRepository, note: ServiceNoteEntity, outcome: ServiceNoteOutcome): Promise<Result<string | null>> {
   const invoice = outcome.nfseNumber?.trim() || null;
-  const valueCents = outcome.named.valueCents;
-  const sent = sentValueCents(note.rpsPayloadJson);
-  if (valueCents !== null && sent.length > 0 && !sent.includes(valueCents)) {
-    return success(`NFS-e ${invoice ?? 'sem número'} de ${centsText(valueCents)}, e esta venda enviou ${centsText(sent[0] ?? 0)}`);
-  }
+  const code = outcomeCode(outcome);
+  if (invoice === null && (code === null || !SETTLED_CODES.has(code))) return success(null);
+  const difference = differenceFromRequest(sentRequestOf(note.rpsPayloadJson), outcome.named, invoice ?? 'sem número');
+  if (difference !== null) return success(difference);
   if (invoice === null) return success(null);
   const holders = await notes.findByNfseNumber(note.companyId, invoice);
   if (holders.kind === 'Fail') return fail(holders.failure);

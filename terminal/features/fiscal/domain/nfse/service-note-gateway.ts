@@ -81,9 +81,25 @@ export type ServiceNoteReplyIdentity = {
   readonly xmlCnpj: string | null;
   /** The invoice total the reply names, in whole cents. */
   readonly valueCents: number | null;
+  /** The day the reply says the invoice was issued ("2026-03-05"). */
+  readonly issueDate: string | null;
+  /** The taker the reply names; null when it says nothing of the taker. */
+  readonly taker: ServiceNoteTaker | null;
 };
 
-export const NO_IDENTITY: ServiceNoteReplyIdentity = Object.freeze({ rpsNumber: null, rpsSeries: null, cnpj: null, xmlNfseNumber: null, xmlCnpj: null, valueCents: null });
+/** A service's taker: its document's digits and its name, each null where none is given (no taker at all: both null). */
+export type ServiceNoteTaker = { readonly document: string | null; readonly name: string | null };
+
+export const NO_IDENTITY: ServiceNoteReplyIdentity = Object.freeze({
+  rpsNumber: null,
+  rpsSeries: null,
+  cnpj: null,
+  xmlNfseNumber: null,
+  xmlCnpj: null,
+  valueCents: null,
+  issueDate: null,
+  taker: null,
+});
 
 export const EMPTY_OUTCOME: ServiceNoteOutcome = Object.freeze({
   transportFailure: false,
