@@ -3,7 +3,7 @@
  * consult, event and invalidation check each layout's body or query, keep the documents by
  * CNPJ, series and RPS number, and answer as the gateway does, or as scripted. An RPS it
  * already holds is answered "RPS já utilizado" (204) with the invoice that holds it, never
- * issued twice.
+ * issued twice; one it invalidated is answered 204 too.
  */
 import { randomBytes } from 'node:crypto';
 
@@ -95,6 +95,9 @@ export class NfseGatewayDocumentos {
     const tomador = rps.Tomador as Record<string, unknown> | null | undefined;
     const usado = this.documentos.get(chave);
     if (usado !== undefined) return [{ Codigo: 100, Descricao: 'Lote processado', Documentos: [this.documentoUsado(usado)] }];
+    if (this.inutilizado(cnpj, String(rps.RPSSerie), Number(rps.RPSNumero))) {
+      return [{ Codigo: 100, Descricao: 'Lote processado', Documentos: [{ DocModelo: 'NFSe', DocNumero: rps.RPSNumero, DocSerie: rps.RPSSerie, Situacao: { SitCodigo: 204, SitDescricao: 'RPS já utilizado' } }] }];
+    }
     const roteiro = this.roteiro.get('emissao')?.shift();
     if (roteiro !== undefined && 'codigoLote' in roteiro) return [{ Codigo: roteiro.codigoLote, Descricao: roteiro.descricao ?? 'Lote recusado', Documentos: [] }];
     const situacao = roteiro !== undefined && 'situacao' in roteiro ? roteiro.situacao : 100;
@@ -117,6 +120,13 @@ export class NfseGatewayDocumentos {
     const resposta = [{ Codigo: 100, Descricao: 'Lote processado', Documentos: [this.documentoEmitido(doc)] }];
     if (doc.depois !== undefined) doc.situacao = doc.depois;
     return resposta;
+  }
+
+  /** Whether an invalidation took the RPS number: it is used for good, as an issued one is. */
+  private inutilizado(cnpj: string, serie: string, numero: number): boolean {
+    return this.inutilizacoes.some(
+      (pedido) => pedido.CnpjEmissor === cnpj && String(pedido.Serie) === serie && numero >= Number(pedido.NumeroInicial) && numero <= Number(pedido.NumeroFinal),
+    );
   }
 
   /** The gateway's answer to an RPS it already holds: situation 204, naming the RPS and the invoice that holds it. */
@@ -225,6 +235,7 @@ export class NfseGatewayDocumentos {
       throw new Error('inutilização: NumeroInicial e NumeroFinal inteiros');
     }
     semMascara(pedido.CnpjEmissor, 'CnpjEmissor');
+    if (typeof pedido.Serie !== 'string' || pedido.Serie.trim() === '') throw new Error('inutilização: Serie obrigatória');
     this.inutilizacoes.push(pedido);
     return [{ Codigo: 100, Descricao: 'Lote processado', Documentos: [{ Situacao: { SitCodigo: 102, SitDescricao: 'Inutilização homologada' } }] }];
   }

@@ -41,6 +41,24 @@ const EVENTS_PAGE = 20;
 const RESUMABLE_LIMIT = 10;
 const ATTENTION_STATUSES = ['queued', 'pending', 'duplicate', 'rejected', 'conflict', 'awaitingCancellation'];
 
+/** A range of RPS numbers, both ends included. */
+export type RpsRange = { readonly first: number; readonly last: number };
+
+/** `number`, or the first number above it that none of the ranges holds. */
+function firstOutside(number: number, ranges: readonly RpsRange[]): number {
+  let next = number;
+  for (let moved = true; moved; ) {
+    moved = false;
+    for (const { first, last } of ranges) {
+      if (next >= first && next <= last) {
+        next = last + 1;
+        moved = true;
+      }
+    }
+  }
+  return next;
+}
+
 const instant = (column: string) => sql`julianday(${sql.ref(column)})`;
 const instantOf = (date: Date) => sql`julianday(${encodeDateTime(date)})`;
 
@@ -266,14 +284,15 @@ export class FiscalDao extends FiscalNumberingDao {
   /**
    * Stores the note under a fresh RPS number of its company's series: the
    * highest of `atLeast` (the back office's next number) and one past every
-   * number a local note of the series holds, whatever its state. Read and
-   * write share one transaction, so two sales stored at the same time never
-   * share a number.
+   * number a local note of the series holds, whatever its state, moved past
+   * every range `invalidated` answers (read inside the same transaction).
+   * Read and write share one transaction, so two sales stored at the same
+   * time never share a number.
    */
-  async saveServiceNoteWithNextRps(note: NotasServicoCompanion, atLeast: number): Promise<NotasServicoData> {
+  async saveServiceNoteWithNextRps(note: NotasServicoCompanion, atLeast: number, invalidated: () => Promise<readonly RpsRange[]>): Promise<NotasServicoData> {
     return this.db.transaction(async () => {
       const highest = await this.highestServiceNoteRps(note.empresaId as number, note.rpsSerie as string);
-      return this.saveServiceNote({ ...note, rpsNumero: Math.max(atLeast, highest + 1) });
+      return this.saveServiceNote({ ...note, rpsNumero: firstOutside(Math.max(atLeast, highest + 1), await invalidated()) });
     });
   }
 

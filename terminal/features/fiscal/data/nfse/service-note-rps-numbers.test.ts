@@ -298,3 +298,34 @@ describe('an RPS invalidation past the last number used', () => {
     expect(t!.gateway.inutilizacoes).toMatchObject([{ NumeroInicial: 22, NumeroFinal: 23 }]);
   });
 });
+
+describe('a range this till invalidated', () => {
+  it.each([
+    { name: 'accepted', fault: null, refused: false, next: [24, 25] },
+    // The gateway may have taken a request it never answered: its numbers stay out.
+    { name: 'left without an answer', fault: 'status500' as const, refused: false, next: [24, 25] },
+    { name: 'refused', fault: null, refused: true, next: [22, 23] },
+  ])('$name: the next notes take $next whatever the back office answers, and none is told "já utilizado"', async ({ fault, refused, next }) => {
+    t = await NfseTerminal.start();
+    t.rps.setLast(NFSE_COMPANY, NFSE_SERIES, 20);
+    await t.emit();
+    expect(await t.note()).toMatchObject({ status: 'authorized', rpsNumber: 21 });
+    // Other tills took the numbers up to 30; 22 and 23 never became invoices.
+    t.rps.setLast(NFSE_COMPANY, NFSE_SERIES, 30);
+    if (fault) t.gateway.armar('inutilizacao', fault);
+    if (refused) t.gateway.roteirizar('inutilizacao', { bruto: [{ Codigo: 100, Descricao: 'Lote processado', Documentos: [{ Situacao: { SitCodigo: 999, SitDescricao: 'Faixa recusada' } }] }] });
+    const { emitente, settings } = await t.context();
+    const invalidated = await t.container.read(inutilizeServiceNotesProvider).call(emitente.cnpj, 22, REASON, settings, 23, emitente.uf);
+    expect(invalidated.kind).toBe(fault || refused ? 'Fail' : 'Success');
+
+    t.gateway.pedidos.length = 0;
+    const sales = [await t.anotherSale(), await t.anotherSale()];
+    for (const saleId of sales) {
+      lagging();
+      await t.emit([], saleId);
+    }
+    const notes = await Promise.all(sales.map((saleId) => t!.note(saleId)));
+    expect(notes.map((note) => [note.rpsNumber, note.status, note.situationCode])).toEqual(next.map((rps) => [rps, 'authorized', 100]));
+    expect(t.calls()).toEqual(['emissao', 'emissao']);
+  });
+});

@@ -6,6 +6,8 @@ import { platformClockProvider } from '../../../../core/platform/platform-time';
 import { family, futureProvider, provider } from '../../../../core/providers/provider';
 import type { ServiceNoteEntity } from '../../domain/entities/service-note-entity';
 import type { IServiceNoteRepository } from '../../domain/repositories/service-note-repository';
+import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
+import { InvalidatedRpsRanges } from '../nfse/invalidated-rps-ranges';
 import { serviceNoteOf, serviceNoteRow } from '../service-note-rows';
 
 type ServiceNoteDao = Pick<FiscalDao, 'getServiceNoteBySale' | 'saveServiceNote' | 'saveServiceNoteWithNextRps' | 'highestServiceNoteRps' | 'getServiceNotesByRpsRange' | 'getServiceNotesByNfseNumber'>;
@@ -13,6 +15,7 @@ type ServiceNoteDao = Pick<FiscalDao, 'getServiceNoteBySale' | 'saveServiceNote'
 export class ServiceNoteRepositoryImpl implements IServiceNoteRepository {
   constructor(
     private readonly dao: ServiceNoteDao,
+    private readonly invalidated: InvalidatedRpsRanges,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -35,9 +38,26 @@ export class ServiceNoteRepositoryImpl implements IServiceNoteRepository {
 
   async saveWithNextRps(note: ServiceNoteEntity, atLeast: number): Promise<Result<ServiceNoteEntity>> {
     try {
-      return success(serviceNoteOf(await this.dao.saveServiceNoteWithNextRps(serviceNoteRow(note, this.now()), atLeast)));
+      const invalidated = () => this.invalidated.of(note.companyId, note.rpsSeries);
+      return success(serviceNoteOf(await this.dao.saveServiceNoteWithNextRps(serviceNoteRow(note, this.now()), atLeast, invalidated)));
     } catch (error) {
       return fail(new CacheFailure(`nfse.note.save_failed: ${String(error)}`));
+    }
+  }
+
+  async keepInvalidatedRange(companyId: number, series: string, first: number, last: number): Promise<Result<string>> {
+    try {
+      return success(await this.invalidated.keep(companyId, series, { first, last }));
+    } catch (error) {
+      return fail(new CacheFailure(`nfse.inutilize.record_failed: ${String(error)}`));
+    }
+  }
+
+  async forgetInvalidatedRange(id: string): Promise<Result<void>> {
+    try {
+      return success(await this.invalidated.drop(id));
+    } catch (error) {
+      return fail(new CacheFailure(`nfse.inutilize.record_failed: ${String(error)}`));
     }
   }
 
@@ -66,10 +86,10 @@ export class ServiceNoteRepositoryImpl implements IServiceNoteRepository {
   }
 }
 
-export const serviceNoteRepositoryProvider = provider<IServiceNoteRepository>((ref) => new ServiceNoteRepositoryImpl(ref.watch(fiscalDaoProvider), ref.watch(platformClockProvider)), {
-  autoDispose: true,
-  name: 'serviceNoteRepositoryProvider',
-});
+export const serviceNoteRepositoryProvider = provider<IServiceNoteRepository>(
+  (ref) => new ServiceNoteRepositoryImpl(ref.watch(fiscalDaoProvider), new InvalidatedRpsRanges(ref.watch(configDaoProvider)), ref.watch(platformClockProvider)),
+  { autoDispose: true, name: 'serviceNoteRepositoryProvider' },
+);
 
 /** The sale's note for the order history; a failed read shows as none. */
 export const serviceNoteBySaleProvider = family((saleId: number) =>

@@ -10,9 +10,14 @@ export interface IServiceNoteRepository {
   /**
    * Stores the note under the next RPS number of its series: `atLeast` (the
    * back office's next one) or past every number a local note of the series
-   * holds, whatever its state, whichever is higher, decided and stored at once.
+   * holds, whatever its state, whichever is higher, and past every range
+   * this till invalidated, decided and stored at once.
    */
   saveWithNextRps(note: ServiceNoteEntity, atLeast: number): Promise<Result<ServiceNoteEntity>>;
+  /** Keeps a range of the company's series as invalidated, so no next number falls inside it; answers the record's id. */
+  keepInvalidatedRange(companyId: number, series: string, first: number, last: number): Promise<Result<string>>;
+  /** Forgets a range `keepInvalidatedRange` kept: the gateway refused to invalidate it. */
+  forgetInvalidatedRange(id: string): Promise<Result<void>>;
   /** The highest RPS number a note of the company's series holds, whatever its state; 0 when none holds one. */
   highestRps(companyId: number, series: string): Promise<Result<number>>;
   /** Every note of the series numbered from `from` to `to`, both included, of any company. */

@@ -8,7 +8,7 @@
 import { NFSE_INUTILIZE_PAST_LAST_USED } from '../../../../../../common/history/nfse-inutilize-failure-text';
 import { FiscalError } from '../../../../../../common/result/feature-errors';
 import { FiscalFailure } from '../../../../../../common/result/feature-failures';
-import { ValidationFailure } from '../../../../../../common/result/failure';
+import { type Failure, ValidationFailure } from '../../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../../common/result/result';
 import type { NfseSettingsEntity } from '../../entities/nfse-settings-entity';
 import { copyServiceNote, lacksRpsNumber, type ServiceNoteEntity } from '../../entities/service-note-entity';
@@ -162,15 +162,19 @@ export class InutilizeServiceNotesUseCase extends FollowUp {
     const found = await this.deps.notes.findByRpsRange(firstRps, settings.series, lastRps);
     if (found.kind === 'Fail') return fail(found.failure);
     if (found.value.some((note) => ISSUED_STATUSES.has(note.status))) return fail(new FiscalFailure('nfse.inutilize.has_issued_notes', FiscalError.rangeHasIssuedNumber));
+    // Kept before the request leaves: numbers the gateway invalidated are never handed out again, whatever the back office answers.
+    const kept = await this.deps.notes.keepInvalidatedRange(settings.companyId, settings.series, firstRps, lastRps);
+    if (kept.kind === 'Fail') return fail(kept.failure);
     const answer = await this.deps.gateway.inutilize({ cnpj, uf, settings, firstRps, lastRps, reason: trimmed });
-    if (answer.kind === 'Fail') return fail(answer.failure);
+    if (answer.kind === 'Fail') return this.notInvalidated(kept.value, answer.failure);
     const outcome = answer.value;
     const code = outcomeCode(outcome);
     if (outcome.transportFailure || code === null) {
+      // The gateway may have taken it: the range stays kept.
       return fail(new FiscalFailure('nfse.inutilize.failed', FiscalError.offlineContingency, undefined, outcome.situationDescription ?? undefined));
     }
     // The gateway answered and did not invalidate: its code and reason say why, and asking again the same gets the same.
-    if (code !== 102) return fail(new FiscalFailure('nfse.inutilize.refused', FiscalError.sefazRejected, code, outcome.situationDescription ?? undefined));
+    if (code !== 102) return this.notInvalidated(kept.value, new FiscalFailure('nfse.inutilize.refused', FiscalError.sefazRejected, code, outcome.situationDescription ?? undefined));
     let marked = 0;
     for (const note of found.value) {
       const saved = await this.deps.turns.run(note.saleId, () =>
@@ -181,6 +185,13 @@ export class InutilizeServiceNotesUseCase extends FollowUp {
       marked++;
     }
     return success(marked);
+  }
+
+  /** The refusal, once the range kept for the request is let go: its numbers stay free. */
+  private async notInvalidated(kept: string, failure: Failure): Promise<Result<number>> {
+    const forgotten = await this.deps.notes.forgetInvalidatedRange(kept);
+    if (forgotten.kind === 'Fail') this.deps.warning(`nfse.inutilize.record_kept: ${forgotten.failure.message} — a faixa recusada segue fora da numeracao`);
+    return fail(failure);
   }
 
   /**
