@@ -16,6 +16,7 @@ import type { FiscalStatus } from '../features/fiscal/domain/entities/fiscal-not
 import { cancelCompletedSaleWithFiscalUseCaseProvider } from '../features/history/data/cancel-completed-sale-provider';
 import { cancelFailureText } from '../features/history/presentation/order-cancel-holder';
 import { finalizingSalesProvider } from '../core/database/sales/finalizing-sales';
+import { saleCancelJobsPortProvider } from '../features/history/domain/ports/sale-cancel-jobs-port';
 import { historyBindings } from './history-bindings';
 import { nfeSchemasFound, validateAgainstSchema } from '../../test/support/nfe-schema-validator';
 import { eventProtocolOf } from '../features/fiscal/domain/entities/fiscal-event-entity';
@@ -136,6 +137,42 @@ describe('cancelling a completed sale', () => {
     expect(event?.protocolo).toBe(eventProtocolOf(xml));
     expect(event?.protocolo).not.toBe(note.protocoloAutorizacao);
     expect(await sentCancellation(saleId)).toMatchObject({ ProtocoloEvento: event?.protocolo, XmlCancelamento: xml });
+  });
+
+  it('keeps the sale and its job when a duplicate follows a lost answer and the query fails; the next run takes the registered event and cancels the sale once', async () => {
+    await start();
+    const saleId = await t.finalisedSale();
+    const note = await t.noteOf(saleId);
+    beds.sefaz().reset();
+    // The authority registers the cancellation and the connection drops before its answer.
+    beds.sefaz().double.queue({ kind: 'dropAfterEffect' });
+    expect(await failureOf(saleId)).toMatchObject({ kind: 'FiscalFailure', message: expect.stringMatching(/^fiscal\.cancel_failed: /) });
+    expect(beds.sefaz().double.registeredEvents.filter((event) => event.chNFe === note.chaveAcesso)).toEqual([{ chNFe: note.chaveAcesso, tpEvento: '110111' }]);
+    // Asked again: a duplicate, and the situation query that would show it registered fails.
+    beds.sefaz().double.queue({ kind: 'eventCStat', cStat: '573', xMotivo: 'Rejeicao: Duplicidade de evento' }, { kind: 'http', status: 500 });
+    const unconfirmed = await cancel(saleId);
+    if (unconfirmed.kind !== 'Fail') throw new Error('a cancellation the authority did not confirm was taken');
+    expect(unconfirmed.failure).toMatchObject({ kind: 'FiscalFailure', error: 'outcomeUnknown' });
+    expect(cancelFailureText(AppLocale.ptBr.translations, unconfirmed.failure)).toBe(
+      'A resposta da SEFAZ sobre o cancelamento da NFC-e ainda não é conhecida: ela já tem um pedido de cancelamento desta NFC-e, mas não o mostrou registrado. Por enquanto o pedido fica como está; o PDV confere de novo na próxima sincronização e cancela o pedido assim que a SEFAZ confirmar.',
+    );
+    expect([(await t.noteById(note.id))?.status, await statusOf(saleId), await eventsOf(note.id)]).toEqual(['authorized', 'fechada', []]);
+    expect(await t.container.read(saleCancelJobsPortProvider).pending()).toEqual([{ saleId, justification: JUSTIFICATION }]);
+
+    await t.container.read(cancelledSaleResendPortProvider).resend();
+    expect([(await t.noteById(note.id))?.status, await statusOf(saleId), eventRequests()]).toEqual(['cancelled', 'cancelada', 3]);
+    const events = await eventsOf(note.id);
+    expect(events).toHaveLength(1);
+    const xml = events[0]?.xml ?? '';
+    if (nfeSchemasFound()) expect(validateAgainstSchema('procEventoNFe_v1.00.xsd', xml)).toEqual([]);
+    beds.sefaz().expectXmlsec1(xml, 'infEvento', 1);
+    expect(events[0]?.protocolo).toBe(eventProtocolOf(xml));
+    // One message, told once; the sync may be taking it already.
+    expect((await messages(saleId)).map(([status]) => status)).toEqual(['CANCELADO']);
+    expect(await t.container.read(saleCancelJobsPortProvider).pending()).toEqual([]);
+    // A later run finds nothing left to do.
+    await t.container.read(cancelledSaleResendPortProvider).resend();
+    expect([eventRequests(), (await eventsOf(note.id)).length, (await messages(saleId)).length]).toEqual([3, 1, 1]);
   });
 
   it('keeps the sale when the consultation after a duplicate answers with another invoice cancelled', async () => {

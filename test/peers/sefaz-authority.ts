@@ -231,6 +231,8 @@ export type SefazBehaviour =
   | { readonly kind: 'holdConnect' }
   /** The request is processed (an authorisation enters the ledger) and its reply never sent. */
   | { readonly kind: 'holdReply' }
+  /** The request is processed (an authorisation enters the ledger, an event is registered) and the connection dropped instead of the reply. */
+  | { readonly kind: 'dropAfterEffect' }
   /** A query answers 217 whatever the ledger holds: the authorisation does not show yet. */
   | { readonly kind: 'notFound' }
   /** An authorisation batch is received for later processing (103 with a receipt number); nothing is authorised. */

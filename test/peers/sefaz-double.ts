@@ -14,7 +14,7 @@
  * handshake, a stall, a connection dropped after the request was read, a
  * connection held before TLS starts, every connection refused while it is
  * offline, a request held unanswered until the test releases it, a request processed (an authorisation
- * entered in the ledger) whose reply is held back, a query answered "not
+ * entered in the ledger) whose reply is held back or whose connection is dropped instead, a query answered "not
  * found" however the ledger stands, a reply whose protocol or event result
  * names another key, digest, environment, event type or sequence, or whose
  * invalidation names another range. It counts the connection attempts and
@@ -206,6 +206,10 @@ export class SefazDouble {
     this.replyCodes.push(/<cStat>([^<]*)<\/cStat>/.exec(body)?.[1] ?? '');
     if (behaviour?.kind === 'holdReply') {
       this.onEvent?.('replyHeld');
+      return;
+    }
+    if (behaviour?.kind === 'dropAfterEffect') {
+      req.socket.destroy();
       return;
     }
     res.writeHead(200, SOAP_TYPE).end(soap(service!, body), () => this.onEvent?.('replied'));

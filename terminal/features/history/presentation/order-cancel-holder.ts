@@ -24,8 +24,13 @@ export function cancelFailureText(t: Translations, failure: Failure): string {
   const fixed = saleFixedText(t, failure);
   if (fixed) return fixed;
   if (failure.kind === 'SaleAuthorizationFailure') return texts.denied;
-  // Only a refusal is the authority's word; an exchange that did not settle (an answer about another event, no answer) leaves the event's fate unknown.
-  if (failure.kind === 'FiscalFailure') return 'error' in failure && failure.error === FiscalError.unexpected ? texts.fiscalUnknown : texts.fiscalRefused;
+  // Only a refusal is the authority's word; an exchange that did not settle (an answer about another event, no answer) leaves the event's fate unknown,
+  // and a duplicate the authority did not show registered is confirmed by the next run, which the cancellation's job is kept for.
+  if (failure.kind === 'FiscalFailure') {
+    const error = 'error' in failure ? failure.error : undefined;
+    if (error === FiscalError.outcomeUnknown) return texts.fiscalUnconfirmed;
+    return error === FiscalError.unexpected ? texts.fiscalUnknown : texts.fiscalRefused;
+  }
   if (failure.kind === 'SaleFailure' && 'error' in failure) {
     if (failure.error === 'hasTefPayment') return texts.tefPayment;
     if (failure.error === 'fiscalNotePending') return texts.fiscalPending;

@@ -4,9 +4,12 @@
  * registered it; the event, the note marked cancelled and its sale's
  * message (unless the caller queues it itself, `FiscalCancelOptions`) are
  * then stored in one transaction. An event the authority took
- * while this terminal never stored its answer (it stopped in between) makes
- * the next request a duplicate: the event registered then is taken from the
- * authority's answer for the key and stored as if it had just come back.
+ * while this terminal never stored its answer (it stopped in between, or the
+ * answer was lost) makes the next request a duplicate: the event registered
+ * then is taken from the authority's answer for the key and stored as if it
+ * had just come back. A duplicate whose registration that answer does not
+ * show (the query failed, or it answered about another invoice) is an
+ * unknown outcome, never a refusal: the invoice may well be cancelled.
  */
 import { FiscalError } from '../../../../../common/result/feature-errors';
 import { FiscalFailure } from '../../../../../common/result/feature-failures';
@@ -80,6 +83,8 @@ export async function cancelNote(
     if (note && duplicateEvent(error)) {
       const recovered = await registeredEarlier(deps, config, note, queue);
       if (recovered) return recovered;
+      // The authority holds an event for the key already: until it shows that cancellation registered, nothing is known of ours, and asking again confirms it.
+      return fail(new FiscalFailure(`fiscal.cancel_unconfirmed: ${errorText(error)}`, FiscalError.outcomeUnknown));
     }
     // A refusal is told apart so that an automatic cancellation is not asked again in vain.
     const kind = refusedByAuthority(error) ? FiscalError.sefazRejected : FiscalError.unexpected;

@@ -9,8 +9,9 @@
  *
  * One retry run at a time: a run asked while one is going joins it, so two
  * overlapping cycles never queue one message twice. A cancellation that
- * failed is asked again at the next run; one the authority refused is not
- * asked again in this process.
+ * failed, or whose outcome the authority did not make known, is asked again
+ * at the next run; one the authority refused is not asked again in this
+ * process.
  */
 import { AppLocale } from '../../../../../common/i18n/app-locale';
 import { FiscalError } from '../../../../../common/result/feature-errors';
@@ -152,7 +153,13 @@ export class RetransmitContingencyAndResyncSalesUseCase {
       logger.info(`Retransmit: nota ${noteId} cancelada na SEFAZ.`);
       return true;
     }
-    if (done.failure instanceof FiscalFailure && done.failure.error === FiscalError.sefazRejected) this.deps.guards.refuseCancellation(noteId);
+    const error = done.failure instanceof FiscalFailure ? done.failure.error : null;
+    if (error === FiscalError.outcomeUnknown) {
+      // The authority may hold it cancelled already: the next run asks again until it tells.
+      logger.warning(`Retransmit: cancelamento automatico da nota ${noteId} (venda ${saleId}) sem desfecho conhecido — ${done.failure.message}. Conferido de novo na proxima execucao.`);
+      return false;
+    }
+    if (error === FiscalError.sefazRejected) this.deps.guards.refuseCancellation(noteId);
     logger.warning(
       `Retransmit: cancelamento automatico da nota ${noteId} (venda ${saleId}) falhou — ${done.failure.message}. Venda cancelada com NFC-e autorizada: cancelar a nota manualmente.`,
     );

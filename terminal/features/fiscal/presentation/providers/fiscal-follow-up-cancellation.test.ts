@@ -55,10 +55,10 @@ describe('cancelling an authorised consumer invoice', () => {
   it('tells a refusal by the authority apart and stores nothing', async () => {
     t = await beds.start();
     const note = await t.noteOf(await t.finalisedSale());
-    beds.sefaz().double.queue({ kind: 'eventCStat', cStat: '573', xMotivo: 'Rejeicao: Duplicidade de evento' });
+    beds.sefaz().double.queue({ kind: 'eventCStat', cStat: '501', xMotivo: 'Rejeicao: Prazo de cancelamento superior ao previsto na Legislacao' });
     const result = await cancel('Cliente desistiu da compra', note.id);
     expect(result.kind === 'Fail' && result.failure).toMatchObject({ error: 'sefazRejected' });
-    expect(result.kind === 'Fail' && result.failure.message).toMatch(/^fiscal\.cancel_failed: .*573 - Rejeicao: Duplicidade de evento/);
+    expect(result.kind === 'Fail' && result.failure.message).toMatch(/^fiscal\.cancel_failed: .*501 - Rejeicao: Prazo de cancelamento/);
     expect([await events(note.id), (await t.noteById(note.id))?.status]).toEqual([[], 'authorized']);
   });
 

@@ -85,20 +85,29 @@ describe('after each sync cycle', () => {
     expect(await requeued(saleId)).toEqual(cancelled ? ['AUTORIZADA', 'CANCELADA'] : ['AUTORIZADA']);
   });
 
-  it.each<{ name: string; first: SefazBehaviour; asksAgain: boolean }>([
-    { name: 'with no answer is asked again at the next run', first: { kind: 'http', status: 500 }, asksAgain: true },
-    { name: 'refused by the authority is not asked again', first: { kind: 'eventCStat', cStat: '573', xMotivo: 'Rejeicao: Duplicidade de evento' }, asksAgain: false },
-  ])('an authorised invoice of a cancelled sale whose cancellation failed $name', async ({ first, asksAgain }) => {
+  it.each<{ name: string; script: SefazBehaviour[]; events: number; warnings: number }>([
+    { name: 'with no answer is asked again at the next run', script: [{ kind: 'http', status: 500 }], events: 2, warnings: 1 },
+    // The authority took the first event and its answer was lost; the next is a duplicate whose registration the failed query cannot show.
+    {
+      name: 'answered "duplicate" with the situation query failing is asked again, and the next run takes the event registered',
+      script: [{ kind: 'dropAfterEffect' }, { kind: 'eventCStat', cStat: '573', xMotivo: 'Rejeicao: Duplicidade de evento' }, { kind: 'http', status: 500 }],
+      events: 3,
+      warnings: 2,
+    },
+    { name: 'refused by the authority is not asked again', script: [{ kind: 'eventCStat', cStat: '501', xMotivo: 'Rejeicao: Prazo de cancelamento superior ao previsto na Legislacao' }], events: 1, warnings: 1 },
+  ])('an authorised invoice of a cancelled sale whose cancellation failed $name', async ({ script, events, warnings }) => {
     t = await beds.start();
     const saleId = await t.finalisedSale();
     await cancelSale(saleId);
     beds.sefaz().reset();
-    beds.sefaz().double.queue(first);
-    await useCase().execute();
-    await useCase().execute();
-    expect(eventRequests()).toBe(asksAgain ? 2 : 1);
-    expect((await t.noteOf(saleId)).status).toBe(asksAgain ? 'cancelled' : 'authorized');
-    expect(t.logged('warning', 'Retransmit: cancelamento automatico')).toHaveLength(1);
+    beds.sefaz().double.queue(...script);
+    const retry = useCase();
+    for (let run = 0; run < 4; run++) await retry.execute();
+    expect(eventRequests()).toBe(events);
+    const note = await t.noteOf(saleId);
+    expect(note.status).toBe(events > 1 ? 'cancelled' : 'authorized');
+    expect(await eventsOf(note)).toHaveLength(events > 1 ? 1 : 0);
+    expect(t.logged('warning', 'Retransmit: cancelamento automatico')).toHaveLength(warnings);
   });
 
   it('runs once for overlapping callers: one send, one message', async () => {

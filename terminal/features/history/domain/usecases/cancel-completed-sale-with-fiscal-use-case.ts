@@ -12,13 +12,14 @@
  * itself.
  *
  * The cancellation is a job stored before the invoice is touched: a run
- * killed after the authority took the event is carried on by `resume` at
- * the next session start or sync cycle, each step done once (the authority
- * answers a second event for the key as a duplicate, read as the first).
+ * killed after the authority took the event, or one whose outcome the
+ * authority did not make known, is carried on by `resume` at the next
+ * session start or sync cycle, each step done once (the authority answers a
+ * second event for the key as a duplicate, read as the first).
  */
 import { FiscalError, SaleError } from '../../../../../common/result/feature-errors';
 import { FiscalFailure, SaleFailure } from '../../../../../common/result/feature-failures';
-import { SaleAuthorizationFailure } from '../../../../../common/result/failure';
+import { type Failure, SaleAuthorizationFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import type { PagamentoDao } from '../../../../core/database/sales/pagamento-dao';
 import type { VendaDao } from '../../../../core/database/sales/venda-dao';
@@ -41,6 +42,8 @@ export type CancelCompletedSaleDeps = {
   /** The sales whose finalisation runs: such a sale is closed by the run and then booked, invoiced and sent by it, never cancelled under it. */
   readonly finalizing: Pick<FinalizingSales, 'has'>;
 };
+
+const outcomeUnknown = (failure: Failure) => failure instanceof FiscalFailure && failure.error === FiscalError.outcomeUnknown;
 
 /** How far a run got when it stopped: before the invoice changed, or after. */
 type Outcome = { readonly result: Result<void>; readonly invoiceTouched: boolean };
@@ -71,8 +74,9 @@ export class CancelCompletedSaleWithFiscalUseCase {
     if (!(await this.deps.jobs.begin(job))) return fail(new SaleFailure('sale.cancel.in_progress', SaleError.unknown));
     try {
       const outcome = await this.carryOut(job);
-      // Nothing changed yet: the operator was told, and no later run is to try it again.
-      if (outcome.result.kind === 'Fail' && !outcome.invoiceTouched) await this.deps.jobs.drop(saleId);
+      // Nothing changed yet: the operator was told, and no later run is to try it again. An outcome the authority
+      // did not make known is no such case: it may hold the invoice cancelled, and the next run asks until it tells.
+      if (outcome.result.kind === 'Fail' && !outcome.invoiceTouched && !outcomeUnknown(outcome.result.failure)) await this.deps.jobs.drop(saleId);
       return outcome.result;
     } finally {
       this.deps.jobs.release(saleId);
