@@ -14,6 +14,7 @@ import { tabsBindings } from './bindings/tabs-bindings';
 import type { AppDatabase } from './core/database/engine/app-database';
 import { SyncDao } from './core/database/housekeeping/sync-dao';
 import { keepFuelingNeedsReview } from './core/fueling/fueling-outcome-payload';
+import type { HttpClientError } from './core/network/http-client-error';
 import { classifyPrintError } from './core/printing/print-manager';
 import { NetworkPrinter } from './core/printing/printers/network-printer';
 import { sendFailureOf } from './core/sync/classify-http-failure';
@@ -79,8 +80,8 @@ const cancellationAnswered = (cStat: string) =>
       }),
     ),
   );
-const exchangeFailed = (type: 'badCertificate' | 'connectionError') =>
-  falhaOutras(new NfeHttpException(type, 'unable to verify the first certificate', { url: '/', method: 'POST', headers: {}, body: '', extra: new Map() }, undefined));
+const exchangeFailed = (type: 'badCertificate' | 'connectionError', error?: HttpClientError) =>
+  falhaOutras(new NfeHttpException(type, 'unable to verify the first certificate', { url: '/', method: 'POST', headers: {}, body: '', extra: new Map() }, error));
 /** What the invalidation does with the failure: records the range as invalidated before (its code), or fails with this kind. */
 const invalidationDecision = (error: Error) => {
   const [code, failure] = classifyInvalidationError(error);
@@ -94,7 +95,18 @@ describe('a fiscal failure, decided by its code whatever it says', () => {
     ['a range partly invalidated (256)', () => invalidationAnswered('256'), invalidationDecision, { code: 256, failure: 'FiscalFailure', error: 'rangePartiallyInvalidated' }],
     ['an answer about another range', () => invalidationAnswered('102', { nnfFin: '9' }), invalidationDecision, { code: null, failure: 'FiscalFailure', error: 'outcomeUnknown' }],
     ['a certificate refused in the handshake', () => exchangeFailed('badCertificate'), invalidationDecision, { code: null, failure: 'FiscalFailure', error: 'tlsCacertOutdated' }],
-    ['no connection', () => exchangeFailed('connectionError'), invalidationDecision, { code: null, failure: 'NetworkFailure', error: null }],
+    [
+      'no connection',
+      () => exchangeFailed('connectionError', { kind: 'connectionError', message: 'connect ECONNREFUSED', code: 'ECONNREFUSED', connected: false }),
+      invalidationDecision,
+      { code: null, failure: 'NetworkFailure', error: null },
+    ],
+    [
+      'a connection reset once made',
+      () => exchangeFailed('connectionError', { kind: 'connectionError', message: 'read ECONNRESET', code: 'ECONNRESET', connected: true }),
+      invalidationDecision,
+      { code: null, failure: 'FiscalFailure', error: 'outcomeUnknown' },
+    ],
     ['a cancellation the authority holds already (573)', () => cancellationAnswered('573'), duplicateEvent, true],
     ['a cancellation refused otherwise (218)', () => cancellationAnswered('218'), duplicateEvent, false],
   ])('%s', (_case, produce, decide, expected) => {

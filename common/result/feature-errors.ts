@@ -140,7 +140,7 @@ export const FiscalError = enumeration(
   'rangePartiallyInvalidated',
   /** The range goes past the highest number this terminal used in the series: those numbers were never burned. */
   'rangePastLastUsed',
-  /** The authority's answer named another request, so ours may have been registered: asking again settles it. */
+  /** No answer about our request came (none, or one naming another request), so ours may have been registered: asking again settles it. */
   'outcomeUnknown',
   /** The service-invoice gateway refused the company's key ("nfse.key.refused"): retrying does not help until it is corrected. */
   'gatewayKeyRefused',

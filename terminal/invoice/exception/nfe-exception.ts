@@ -67,6 +67,8 @@ export class ComunicacaoSefazException extends Error {
   constructor(
     message: string,
     readonly falha: FalhaTrocaSefaz,
+    /** Why no connection to the authority was made, when none was: the request never reached it. Null when one may have been made. */
+    readonly semConexao: CausaSemConexao | null = null,
   ) {
     super(message);
   }
@@ -78,7 +80,7 @@ export class ComunicacaoSefazException extends Error {
 
   /** The failure of the given one under a new text, keeping what went wrong. */
   static envolvendo(texto: string, error: unknown): ComunicacaoSefazException {
-    const falha = error instanceof ComunicacaoSefazException ? error.falha : 'processamento';
-    return new ComunicacaoSefazException(`${texto}${error instanceof Error ? error.message : String(error)}`, falha);
+    const [falha, semConexao] = error instanceof ComunicacaoSefazException ? [error.falha, error.semConexao] : (['processamento', null] as const);
+    return new ComunicacaoSefazException(`${texto}${error instanceof Error ? error.message : String(error)}`, falha, semConexao);
   }
 }

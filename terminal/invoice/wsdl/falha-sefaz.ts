@@ -32,10 +32,11 @@ export function falhaAutorizacao(error: unknown, corpo: string): NfeException {
 /** The failure of any other exchange, typed by the transport's kind of failure. */
 export function falhaOutras(error: unknown, comunicar = 'Falha ao comunicar com a SEFAZ: '): ComunicacaoSefazException {
   if (error instanceof NfeHttpException) {
-    if (error.type === 'connectionTimeout') return new ComunicacaoSefazException(DEMOROU_CONEXAO, error.type);
+    const causa = causaSemConexao(error);
+    if (error.type === 'connectionTimeout') return new ComunicacaoSefazException(DEMOROU_CONEXAO, error.type, causa);
     if (error.type === 'receiveTimeout') return new ComunicacaoSefazException(DEMOROU_DADOS, error.type);
     if (error.type === 'sendTimeout') return new ComunicacaoSefazException(ESTOUROU_ENVIO, error.type);
-    return new ComunicacaoSefazException(`${comunicar}${error.message}`, error.type);
+    return new ComunicacaoSefazException(`${comunicar}${error.message}`, error.type, causa);
   }
   return new ComunicacaoSefazException(`Falha ao processar requisição com a sefaz: ${errorText(error)}`, 'processamento');
 }

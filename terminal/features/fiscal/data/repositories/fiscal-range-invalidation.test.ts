@@ -129,12 +129,15 @@ describe('a range invalidated at the authority', () => {
     );
   });
 
-  it('takes an answer naming another range as an unknown outcome, recording nothing; asked again, it records the range the authority registered', async () => {
+  it.each<[string, SefazBehaviour]>([
+    ['an answer naming another range', { kind: 'inutFor', fields: { nNFFin: '7' } }],
+    ['no answer after the connection was made', { kind: 'dropAfterEffect' }],
+  ])('takes %s as an unknown outcome, recording nothing; asked again, it records the range the authority registered', async (_name, behaviour) => {
     await issuer();
     await sequence({ 5: 'released', 6: 'released' });
     const before = await written();
-    // The authority registers the range and answers about another one.
-    bed.double.queue({ kind: 'inutFor', fields: { nNFFin: '7' } });
+    // The authority registers the range; its answer names another one, or never comes.
+    bed.double.queue(behaviour);
     const unsettled = await invalidate(5, 6);
     expect(unsettled.kind === 'Fail' && [unsettled.failure.kind, (unsettled.failure as { error?: string }).error]).toEqual(['FiscalFailure', FiscalError.outcomeUnknown]);
     expect(invalidationOutcome(t, unsettled)).toEqual({ message: t.fiscal.invalidation.errUnknown, tone: 'warning', succeeded: false });
@@ -193,7 +196,7 @@ describe('a range invalidated at the authority', () => {
     ['241', { kind: 'cStat', cStat: '241', xMotivo: 'Rejeicao: Um numero da faixa ja foi utilizado' }, 'fiscal.inutilizacao_range_used: 241 - Rejeicao: Um numero da faixa ja foi utilizado', FiscalError.rangeUsedAtSefaz],
     ['another code', { kind: 'cStat', cStat: '999', xMotivo: 'Rejeicao: outra' }, 'fiscal.inutilizacao_rejected: 999 - Rejeicao: outra', FiscalError.sefazRejected],
     ['no code', { kind: 'blankCStat' }, 'fiscal.inutilizacao_failed:', FiscalError.unexpected],
-    ['a dropped connection', { kind: 'dropAfterRead' }, 'fiscal.inutilizacao_network: Falha na comunica', undefined],
+    ['a connection dropped after the request was read', { kind: 'dropAfterRead' }, 'fiscal.inutilizacao_outcome_unknown: Falha na comunica', FiscalError.outcomeUnknown],
     ['a refused TLS handshake', { kind: 'refuseHandshake' }, 'fiscal.tls_cacert_outdated', FiscalError.tlsCacertOutdated],
   ])('the authority answers %s', async (_name, behaviour, message, error) => {
     await issuer();
@@ -209,6 +212,17 @@ describe('a range invalidated at the authority', () => {
     if (result.kind === 'Success') throw new Error('expected a failure');
     expect(result.failure.message.slice(0, message.length)).toBe(message);
     expect((result.failure as { error?: string }).error).toBe(error);
+    expect(await written()).toEqual(before);
+  });
+
+  it('tells an authority it could not connect to as no connection, recording nothing', async () => {
+    await issuer();
+    await sequence({ 5: 'released', 6: 'released' });
+    const before = await written();
+    await bed.double.setOffline(true);
+    const result = await invalidate(5, 6).finally(() => bed.double.setOffline(false));
+    expect(result.kind === 'Fail' && result.failure.kind).toBe('NetworkFailure');
+    expect(invalidationOutcome(t, result)).toEqual({ message: t.fiscal.invalidation.errNetwork, tone: 'warning', succeeded: false });
     expect(await written()).toEqual(before);
   });
 
@@ -234,7 +248,11 @@ describe('classifying a library failure', () => {
     [new NfeException('206 - Rejeicao: ja inutilizada', '206', 'Rejeicao: ja inutilizada'), [206, null, 'Rejeicao: ja inutilizada']],
     [new NfeException('563 - faixa', ' 563 ', ' Rejeicao:\nfaixa  '), [563, null, 'Rejeicao:\nfaixa']],
     [new ComunicacaoSefazException('Falha na comunicação com Sefaz: x', 'badCertificate'), [null, 'fiscal.tls_cacert_outdated', null]],
-    [new ComunicacaoSefazException('Falha na comunicação com Sefaz: x', 'connectionError'), [null, 'fiscal.inutilizacao_network: Falha na comunicação com Sefaz: x', null]],
+    [new ComunicacaoSefazException('Falha na comunicação com Sefaz: x', 'connectionError', 'recusada'), [null, 'fiscal.inutilizacao_network: Falha na comunicação com Sefaz: x', null]],
+    [new ComunicacaoSefazException('Falha na comunicação com Sefaz: x', 'connectionTimeout', 'timeout'), [null, 'fiscal.inutilizacao_network: Falha na comunicação com Sefaz: x', null]],
+    // A connection made and no answer: the authority may have taken the range.
+    [new ComunicacaoSefazException('Falha na comunicação com Sefaz: y', 'receiveTimeout'), [null, 'fiscal.inutilizacao_outcome_unknown: Falha na comunicação com Sefaz: y', null]],
+    [new ComunicacaoSefazException('Falha na comunicação com Sefaz: z', 'connectionError'), [null, 'fiscal.inutilizacao_outcome_unknown: Falha na comunicação com Sefaz: z', null]],
     [new RespostaSefazIndeterminadaException('outra faixa'), [null, 'fiscal.inutilizacao_outcome_unknown: outra faixa', null]],
     [Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:1'), { code: 'ECONNREFUSED' }), [null, 'fiscal.inutilizacao_network: connect ECONNREFUSED 127.0.0.1:1', null]],
     [new Error('boom'), [null, 'fiscal.inutilizacao_failed: boom', null]],

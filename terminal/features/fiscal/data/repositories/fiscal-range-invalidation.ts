@@ -123,9 +123,10 @@ async function record(deps: RangeInvalidationDeps, range: Range, event: FiscalEv
 /**
  * What a failed library call means, by the failure's type and code: (code, no
  * failure, reason) for a range the authority already holds as invalidated,
- * else the failure to answer. An answer that named another range leaves the
- * outcome unknown: nothing is recorded, and asking for the range again
- * settles it (the authority answers that it is already invalidated).
+ * else the failure to answer. An answer that named another range, or an
+ * exchange that connected and brought no answer, leaves the outcome unknown:
+ * nothing is recorded, and asking for the range again settles it (the
+ * authority answers that it is already invalidated).
  */
 export function classifyInvalidationError(error: unknown): [number | null, Failure | null, string | null] {
   const text = errorText(error);
@@ -148,6 +149,10 @@ export function classifyInvalidationError(error: unknown): [number | null, Failu
     return [code, new FiscalFailure(`${key}: ${code} - ${reason}`, kind, code, reason), reason];
   }
   if (ComunicacaoSefazException.ehFalhaDeTls(error)) return [null, new FiscalFailure('fiscal.tls_cacert_outdated', FiscalError.tlsCacertOutdated), null];
+  if (error instanceof ComunicacaoSefazException && error.semConexao === null) {
+    // Connected and no answer to judge (none came, or none could be read): the authority may hold the range invalidated.
+    return [null, new FiscalFailure(`fiscal.inutilizacao_outcome_unknown: ${text}`, FiscalError.outcomeUnknown, undefined, error.message), null];
+  }
   if (error instanceof ComunicacaoSefazException || isSocketError(error)) return [null, new NetworkFailure(`fiscal.inutilizacao_network: ${text}`), null];
   return [null, new FiscalFailure(`fiscal.inutilizacao_failed: ${text}`, FiscalError.unexpected), null];
 }
