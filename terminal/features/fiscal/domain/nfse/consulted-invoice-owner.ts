@@ -47,7 +47,7 @@ export function takerOf(document: unknown, name: unknown): ServiceNoteTaker | nu
 export const NO_TAKER: ServiceNoteTaker = Object.freeze({ document: null, name: null });
 
 /** What the note's request sent: its services' amounts in whole cents, its issue day and its taker. */
-export type SentRequest = { readonly valueCents: readonly number[]; readonly issueDate: string | null; readonly taker: ServiceNoteTaker };
+type SentRequest = { readonly valueCents: readonly number[]; readonly issueDate: string | null; readonly taker: ServiceNoteTaker };
 
 type Json = Record<string, unknown>;
 const isObject = (value: unknown): value is Json => value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -71,7 +71,7 @@ function findHolding(value: unknown, key: string): Json | null {
 }
 
 /** The request stored with the note, in either layout; null when it is not stored or unreadable. */
-export function sentRequestOf(rpsPayloadJson: string | null): SentRequest | null {
+function sentRequestOf(rpsPayloadJson: string | null): SentRequest | null {
   if (!rpsPayloadJson) return null;
   let json: unknown;
   try {
