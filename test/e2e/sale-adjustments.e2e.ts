@@ -17,6 +17,8 @@ import { TILL_SIZES } from './support/till-sizes';
 const { rice, beans } = SALE_PRODUCTS;
 const [ana, bruno] = SALE_SELLERS;
 const LIMIT_REFUSAL = 'O desconto excede o limite do operador de 10%.';
+/** A typed price is refused in the words of a price, never of a discount. */
+const PRICE_LIMIT_REFUSAL = 'O novo preço fica abaixo do que o limite do operador de 10% permite.';
 
 /** The supervisor question a refusal for permission raises: a refusal of the value never does. */
 const supervisorQuestion = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Autorização necessária' });
@@ -180,7 +182,7 @@ describe('sale discount, surcharge and line price, with the surcharge and price 
     expect(await value().amount().textContent()).toBe('R$27,90');
     await value().enter('1000');
     await authorise(page(), SALE_SUPERVISOR.pin);
-    await screen.sale.toast(LIMIT_REFUSAL).waitFor();
+    await screen.sale.toast(PRICE_LIMIT_REFUSAL).waitFor();
     expect(await supervisorQuestion(page()).count()).toBe(0);
     expect(await screen.sale.totalText()).toBe('R$ 55,80');
     expect(storedSale(screen.dataDir).lines).toEqual([{ produtoId: rice.id, quantidade: 2, preco: rice.price, vendedorId: null }]);

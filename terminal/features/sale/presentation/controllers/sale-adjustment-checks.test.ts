@@ -31,6 +31,9 @@ const sale = () => container.read(saleStateProvider.notifier);
 const { saleLines, saleAdjustments, saleCustomer } = saleHolders(() => container);
 const LIMIT_10 = 'O desconto excede o limite do operador de 10%.';
 const ITEM_MINIMUM = 'O item não pode ficar abaixo de R$ 0,01 após o desconto. Desconto de 100% não é permitido.';
+/** A typed price is refused in the words of a price: the operator gave no discount. */
+const PRICE_LIMIT_10 = 'O novo preço fica abaixo do que o limite do operador de 10% permite.';
+const PRICE_MINIMUM = 'O item não pode ficar abaixo de R$ 0,01 com este preço.';
 
 beforeEach(async () => {
   db = await openTestDatabase();
@@ -70,11 +73,18 @@ describe('the item options of a line', () => {
 describe('a typed value before it goes to the sale', () => {
   it.each([
     ['a new price of 46,00 (discount 8,00 of 100,00)', 4600, null],
-    ['a new price of 44,00 (discount 12,00)', 4400, LIMIT_10],
+    ['a new price of 44,00 (discount 12,00)', 4400, PRICE_LIMIT_10],
     ['a higher price', 6000, null],
-    ['a price of 0,00', 0, LIMIT_10],
+    ['a price of 0,00', 0, PRICE_LIMIT_10],
   ])('checks %s against the operator limit of 10 %% and the minimum', async (_case, priceCents, text) => {
     expect((await checks().checkPriceOverride(lineId(), priceCents))?.text ?? null).toBe(text);
+  });
+
+  it('refuses a price that leaves the line below a cent in the words of a price, whatever the limit', async () => {
+    // A seller limit of 0 counts as 100 %: only the minimum is left.
+    await saleCustomer().setSeller({ id: 99, name: 'Loja', discountLimit: 0 } as never);
+    expect((await checks().checkPriceOverride(lineId(), 0))?.text).toBe(PRICE_MINIMUM);
+    expect(await checks().checkPriceOverride(lineId(), 1)).toBeNull();
   });
 
   it.each([

@@ -107,7 +107,10 @@ export class SaleAdjustmentChecks extends Notifier<null> {
     return session ? this.limitRefusal(session, line.grossCents, discountCents) : null;
   }
 
-  /** A unit price typed in whole cents. A lower price is a discount on the line and must fit the limit in force; neither may leave the line below a cent. */
+  /**
+   * A unit price typed in whole cents. A lower price is a discount on the line and must fit the limit in force; neither may leave the line below a cent.
+   * The operator typed a price, so the refusal speaks of the price, not of a discount.
+   */
   async checkPriceOverride(localId: number, priceCents: number): Promise<AdjustmentRefusal | null> {
     const line = this.sale().items.find((i) => i.localId === localId);
     if (!line) return null;
@@ -116,10 +119,11 @@ export class SaleAdjustmentChecks extends Notifier<null> {
     const repriced = line.copyWith({ unitPriceThousandths });
     const session = await this.session();
     if (session) {
-      const refused = this.limitRefusal(session, line.grossCents, Math.max(0, line.grossCents - repriced.grossCents));
+      const lowered = Math.max(0, line.grossCents - repriced.grossCents);
+      const refused = this.limitRefusal(session, line.grossCents, lowered, this.t.sale.errorPriceExceedsOperatorLimit);
       if (refused) return refused;
     }
-    if (SaleMinimumValueRules.isPriceBelowMinimum(unitPriceThousandths) || SaleMinimumValueRules.isBelowMinimumCents(repriced.subtotalCents)) return refusal(this.t.sale.errorItemBelowMinimum);
+    if (SaleMinimumValueRules.isPriceBelowMinimum(unitPriceThousandths) || SaleMinimumValueRules.isBelowMinimumCents(repriced.subtotalCents)) return refusal(this.t.sale.errorPriceBelowMinimum);
     const maxCents = await this.ref.read(saleParametersRepositoryProvider).maxSaleCents();
     // The line is stored, so its quantity was admitted: a fraction of a unit product only as weighed at the till.
     const weighedAtTill = SaleAmountRules.needsWeighedFlag(line);
@@ -152,11 +156,16 @@ export class SaleAdjustmentChecks extends Notifier<null> {
     return SaleAdjustmentChoice.centsOf({ percentTenths }, this.sale().subtotalCents);
   }
 
-  /** The limit in force and its rule, exactly as the use cases take them when they store. */
-  private limitRefusal(session: SessionContextEntity, amountCents: number, discountCents: number): AdjustmentRefusal | null {
+  /** The limit in force and its rule, exactly as the use cases take them when they store; `text` words the refusal for the limit given. */
+  private limitRefusal(
+    session: SessionContextEntity,
+    amountCents: number,
+    discountCents: number,
+    text: (args: { limit: string }) => string = this.t.sale.errorDiscountExceedsOperatorLimit,
+  ): AdjustmentRefusal | null {
     const sellerLimit = this.ref.read(saleStateProvider.notifier).sellerDiscountLimit;
     if (!session.exceedsDiscountLimit(sellerLimit, amountCents, discountCents)) return null;
-    return refusal(this.t.sale.errorDiscountExceedsOperatorLimit({ limit: formatLimitPercent(session.discountLimitInForce(sellerLimit)) }));
+    return refusal(text({ limit: formatLimitPercent(session.discountLimitInForce(sellerLimit)) }));
   }
 
   private sale() {
