@@ -55,6 +55,7 @@ const NOT_IDS: Readonly<Record<string, string>> = {
   'serviceNoteActions.cancel.0': 'a cancellation reason code',
   'config.selectPdv.2': "the terminal's record as the back office sent it, before the terminal is bound",
   'salePayments.addTypedPayment.0': "the typed payment's form (its method and brand are checked by the payment's own rules)",
+  'salePayments.cashTenderQuestion.0': 'an amount in cents',
   'tabPaymentPage.pay.0': "the typed payment's form (its method and brand are checked by the payment's own rules)",
   'kioskPayment.payTyped.1': 'an amount in cents',
   'tefPaymentSession.setAmount.0': 'an amount in cents',

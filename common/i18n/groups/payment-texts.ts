@@ -57,6 +57,7 @@ export const paymentTextsEn = {
 		reversalRequired: "Reverse the card payment before removing it.",
 		reversalUnsettled: "This payment's reversal is still unsettled. Reopen the payment screen to settle it.",
 		notInSale: "This payment is not on the open sale.",
+		tenderUnconfirmed: "The cash tendered is far above what is due: confirm it on the cash payment.",
 	},
 	pos: {
 		title: "POS",
@@ -78,6 +79,10 @@ export const paymentTextsEn = {
 		tendered: "Amount tendered",
 		change: "Change",
 		insufficient: "The tendered amount must cover the remaining balance.",
+		farAboveTitle: "Confirm the amount tendered?",
+		farAboveMessage: "{tendered} was entered for {due} due: the change would be {change}. Confirm only if the customer handed over that much.",
+		farAboveConfirm: "Confirm amount",
+		farAboveCorrect: "Correct",
 	},
 	card: {
 		brandsLoadError: "Could not load the card brands.",
@@ -224,6 +229,7 @@ export const paymentTextsPtBr = {
 		reversalRequired: "Estorne o pagamento no cartão antes de removê-lo.",
 		reversalUnsettled: "O estorno deste pagamento ainda não foi resolvido. Reabra a tela de pagamento para resolvê-lo.",
 		notInSale: "Este pagamento não é da venda aberta.",
+		tenderUnconfirmed: "O valor entregue passa muito do que falta pagar: confirme-o no pagamento em dinheiro.",
 	},
 	pos: {
 		title: "POS",
@@ -245,6 +251,10 @@ export const paymentTextsPtBr = {
 		tendered: "Valor entregue",
 		change: "Troco",
 		insufficient: "O valor entregue precisa cobrir o saldo restante.",
+		farAboveTitle: "Confirmar o valor entregue?",
+		farAboveMessage: "Foram informados {tendered} para {due} a pagar: o troco seria {change}. Confirme só se o cliente entregou esse valor.",
+		farAboveConfirm: "Confirmar valor",
+		farAboveCorrect: "Corrigir",
 	},
 	card: {
 		brandsLoadError: "Não foi possível carregar as bandeiras de cartão.",

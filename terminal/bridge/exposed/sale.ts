@@ -61,6 +61,7 @@ export const saleExposed = {
   /** The open sale's payments and the card road. */
   salePayments: callable(salePaymentsProvider, {
     addTypedPayment: args(TypedPaymentInputSchema),
+    cashTenderQuestion: args(amountCents),
     removePayment: args(paymentId, z.boolean().optional()),
     payWithTefByMethodId: args(
       paymentMethodId,

@@ -23,6 +23,8 @@ export function paymentEntryFailureText(translations: Translations, failure: Fai
       return texts.amountInvalid;
     case 'payment.cash.insufficient':
       return texts.cashInsufficient;
+    case 'payment.cash.tender_unconfirmed':
+      return texts.tenderUnconfirmed;
     case 'payment.card.details_required':
       return texts.cardDetailsRequired;
     case 'payment.card.nsu_required':

@@ -33,6 +33,8 @@ export const TypedPaymentInputSchema = z.object({
       z.object({ type: z.literal('pix'), reference: text.nullable() }),
     ])
     .nullable(),
+  /** The operator confirmed a cash tender far above what is due; without it such a tender is not booked. */
+  tenderConfirmed: z.boolean().optional(),
 });
 export type TypedPaymentInput = z.infer<typeof TypedPaymentInputSchema>;
 

@@ -3,7 +3,8 @@
  * whole cents: as doubles, 10.01 − 10 is not 0.01, and a payment must never
  * pass or fail by a rounding artefact.
  *
- * Only cash may exceed what is left to pay (the excess is the change); a
+ * Only cash may exceed what is left to pay (the excess is the change), and
+ * typed far above it only once the operator confirmed it; a
  * card, an instant transfer or any other tender must fit the remainder. A
  * payment on the card terminal is checked before the terminal is asked:
  * charged first and refused afterwards, it would have to be reversed.
@@ -15,6 +16,7 @@ import { MAX_CARD_INSTALLMENTS } from '../../../../../common/sale/card-installme
 import type { CardPaymentDetails } from '../entities/payment-details';
 import { paymentKindOf } from '../../../../../common/sale/payment-kind';
 import type { SalePaymentEntryEntity } from '../entities/sale-payment-entry-entity';
+import { CashTenderRules } from './cash-tender-rules';
 
 export type PaymentEntryCheck = {
   /** The sale's customer, when one is attached. */
@@ -28,6 +30,11 @@ export type PaymentEntryCheck = {
   readonly remainingCents: number;
   /** NSU and authorisation are required for cards typed by hand. */
   readonly requireManualCardData: boolean;
+  /**
+   * Whether the operator confirmed a cash tender far above what is due (`CashTenderRules`);
+   * absent for a payment no operator typed, which is not asked.
+   */
+  readonly tenderConfirmed?: boolean;
 };
 
 const exceeds = (message: string) => new SaleFailure(message, SaleError.paymentExceedsRemainder);
@@ -66,6 +73,9 @@ export const PaymentEntryValidator = {
     if (kind !== 'cash' && details?.type !== 'cash' && !fits) return exceeds('sale.payment.exceeds_remainder');
     if (storeCredit && check.customerId == null) {
       return new SaleFailure('sale.payment.crediario_requires_customer', SaleError.customerRequired);
+    }
+    if (details?.type === 'cash' && check.tenderConfirmed === false && CashTenderRules.farAbove(amountCents, check.remainingCents)) {
+      return new ValidationFailure('payment.cash.tender_unconfirmed');
     }
     return null;
   },

@@ -70,6 +70,21 @@ describe('addTypedPayment', () => {
     expect(bed.container.read(breadcrumbsProvider).recent().filter((b) => b.category === 'payment')).toHaveLength(2);
   });
 
+  it('books cash far above what is due only once the operator confirmed it, the question worded with the core\'s figures', async () => {
+    await saleOf(4.79);
+    const cash = (cents: number, tenderConfirmed?: boolean) =>
+      typed({ paymentMethodId: TEST_PAYMENT_METHODS.cash.id, amountCents: cents, details: { type: 'cash', tenderedCents: cents }, tenderConfirmed });
+    // Change of a whole R$ 200 note and more: a barcode read into the amount looks just like this.
+    const question = bed.payments().cashTenderQuestion(78_910_005)?.replace(/\u00a0/g, ' ');
+    expect(question).toBe(t.payment.cash.farAboveMessage({ tendered: 'R$ 789.100,05', due: 'R$ 4,79', change: 'R$ 789.095,26' }));
+    expect(bed.payments().cashTenderQuestion(20_478)).toBeNull();
+    expect(bed.payments().cashTenderQuestion(20_479)).not.toBeNull();
+    expect(await bed.payments().addTypedPayment(cash(78_910_005))).toBeNull();
+    expect(errors()).toEqual([t.payment.entryError.tenderUnconfirmed]);
+    expect(await rows()).toEqual([]);
+    expect((await bed.payments().addTypedPayment(cash(20_479, true)))?.details).toEqual({ type: 'cash', tenderedCents: 20_479, changeCents: 20_000 });
+  });
+
   it('asks for the NSU of a typed card only while the terminal setting requires it', async () => {
     await saleOf(30);
     expect(await bed.payments().addTypedPayment(typedCard(1000, ''))).toBeNull();

@@ -34,6 +34,8 @@ export type AddPaymentOptions = {
   readonly fromAcquirer?: boolean;
   readonly isCard?: boolean;
   readonly isCrediario?: boolean;
+  /** Set by the hand-entry road: whether the operator confirmed a cash tender far above what is due. */
+  readonly tenderConfirmed?: boolean;
 };
 
 export class SalePaymentOperations {
@@ -69,6 +71,7 @@ export class SalePaymentOperations {
       fromAcquirer: options.fromAcquirer ?? false,
       isCard: options.isCard ?? false,
       isCrediario: options.isCrediario ?? false,
+      tenderConfirmed: options.tenderConfirmed,
       saleId: sale.id,
       remainingCents: basis.remainderCents,
       requireManualCardData: await this.requireManualCardData(),

@@ -6,6 +6,9 @@
 import { PaymentError, SaleError } from '../../../../../common/result/feature-errors';
 import { PaymentFailure, SaleFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result } from '../../../../../common/result/result';
+import { CurrencyFormatter } from '../../../../../common/formats/currency-formatter';
+import { translationsProvider } from '../../../../core/i18n/translations-provider';
+import { CashTenderRules } from '../../domain/rules/cash-tender-rules';
 import type { PaymentKind } from '../../../../../common/sale/payment-kind';
 import type { TefInstallmentMode } from '../../../../card-payments/tef-merchant-config';
 import type { TefProgress } from '../../../../card-payments/tef-plugin';
@@ -48,7 +51,27 @@ export class SalePaymentsController extends SaleConcernHolder {
         this.paymentOps.reportAddFailure(state.sale.id, new SaleFailure('sale.payment.method_unavailable', SaleError.notFound), true);
         return null;
       }
-      return this.paymentOps.add(typed.entry, { isCard: typed.method.kind === 'creditCard' || typed.method.kind === 'debitCard' });
+      return this.paymentOps.add(typed.entry, {
+        isCard: typed.method.kind === 'creditCard' || typed.method.kind === 'debitCard',
+        tenderConfirmed: input.tenderConfirmed ?? false,
+      });
+    });
+  }
+
+  /**
+   * The question the cash dialog puts before booking `tenderedCents` handed
+   * over for the open sale, or null when that amount needs none: what is
+   * due and the change are the core's, the page only shows the question.
+   */
+  cashTenderQuestion(tenderedCents: number): string | null {
+    const state = this.sale.current;
+    if (!state.sale) return null;
+    const farAbove = CashTenderRules.farAbove(tenderedCents, state.remainderCents);
+    if (!farAbove) return null;
+    return this.ref.read(translationsProvider).payment.cash.farAboveMessage({
+      tendered: CurrencyFormatter.formatCents(farAbove.tenderedCents),
+      due: CurrencyFormatter.formatCents(farAbove.dueCents),
+      change: CurrencyFormatter.formatCents(farAbove.changeCents),
     });
   }
 
