@@ -1,7 +1,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import EditIcon from '@mui/icons-material/Edit';
 import PaymentsIcon from '@mui/icons-material/Payments';
-import { AppBar, Backdrop, Box, Button, Chip, CircularProgress, IconButton, Paper, Stack, Toolbar, Typography } from '@mui/material';
+import { AppBar, Backdrop, Box, Button, ButtonBase, Chip, CircularProgress, IconButton, Paper, Stack, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
@@ -14,6 +14,7 @@ import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppValueEntryPage } from '../../shared/entry-pages/app-value-entry-page';
 import { isSystemBackKey } from '../../shared/entry-pages/system-back-key';
 import { usePageKeyboard } from '../../shared/entry-pages/use-page-keyboard';
+import { useEntryPageScan } from '../../shared/entry-pages/use-entry-page-scan';
 import { TefEventPanel } from './tef-event-panel';
 
 /** The payment method the page opens the session for and names in its title. */
@@ -51,6 +52,7 @@ export function TefSessionPage({ method, onClose, open }: Props) {
   const opened = useRef(false);
   const frame = useRef<HTMLDivElement>(null);
   const startButton = useRef<HTMLButtonElement>(null);
+  const scan = useEntryPageScan<null>();
 
   useEffect(() => {
     if (opened.current) return;
@@ -146,15 +148,21 @@ export function TefSessionPage({ method, onClose, open }: Props) {
     <Box
       ref={frame}
       tabIndex={-1}
+      onKeyDownCapture={(event) => {
+        if (!startShown) return;
+        // Enter on a control reached with the keyboard presses that control; elsewhere it pays. A scanner's burst
+        // is a scan: its code goes where codes go, and its Enter starts nothing.
+        if (event.key !== 'Enter') return scan.onCharacter(event, null, null, () => undefined);
+        scan.onEnter(event, () => {
+          if (canStart) void holder.start();
+        });
+        if (event.defaultPrevented) event.stopPropagation();
+      }}
       onKeyDown={(event) => {
-        const leaving = event.key === 'Escape' || isSystemBackKey(event.key);
-        // Enter on a control of the page presses that control; on the page itself it pays.
-        const paying = event.key === 'Enter' && event.target === frame.current && canStart;
-        if (!leaving && !paying) return;
+        if (event.key !== 'Escape' && !isSystemBackKey(event.key)) return;
         event.preventDefault();
         event.stopPropagation();
-        if (leaving) back();
-        else void holder.start();
+        back();
       }}
       sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', zIndex: (t) => t.zIndex.modal, outline: 'none' }}
     >
@@ -188,7 +196,14 @@ export function TefSessionPage({ method, onClose, open }: Props) {
                 </Stack>
               </Box>
             )}
-            <Paper variant="outlined" sx={{ p: 2, cursor: 'pointer' }} onClick={() => void editAmount()} data-testid={AppKeys.tefSessionAmount}>
+            {/* A button, in reading order between the operation and the instalments: the keyboard reaches the amount too. */}
+            <Paper
+              variant="outlined"
+              component={ButtonBase}
+              sx={{ p: 2, display: 'block', width: '100%', textAlign: 'start' }}
+              onClick={() => void editAmount()}
+              data-testid={AppKeys.tefSessionAmount}
+            >
               <Typography variant="subtitle2">{tr.payment.enterAmount}</Typography>
               <Stack direction="row" alignItems="center" justifyContent="space-between">
                 <Typography variant="h5" sx={{ fontWeight: 700 }}>

@@ -1,7 +1,7 @@
 import CheckIcon from '@mui/icons-material/Check';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import { Box, CircularProgress, FormControl, InputLabel, MenuItem, Select, Tab, Tabs, Typography } from '@mui/material';
-import { type KeyboardEvent, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { isConfigFlagEnabled } from '../../../common/formats/is-config-flag-enabled';
@@ -14,12 +14,13 @@ import { AppEntryScaffold } from '../../shared/entry-pages/app-entry-scaffold';
 import { NumericKeypad } from '../../shared/numeric-keypad';
 import { type CardField, type CardForm, type CardMissing, cardChooseBrand, cardClear, cardDelete, cardDigit, cardMissing, cardSwitchTab, initialCardForm } from './card-payment-form';
 import { CardFieldTile } from './card-field-tile';
-import { keypadKeyAction } from './keypad-amount';
+import { useKeypadKeys } from './use-keypad-keys';
+import { type PaymentDue, withPaymentDue } from './payment-due';
 import type { PaymentMethodData, TypedPaymentInput } from './payment-method-data';
 
 type Props = {
   readonly method: PaymentMethodData;
-  /** What the sale still has to pay when the dialog opens. */
+  /** What is still to pay; the form opens on it. */
   readonly remainingCents: number;
   readonly onClose: CloseEntryPage<TypedPaymentInput>;
 };
@@ -84,15 +85,7 @@ export function CardPaymentPage({ method, remainingCents, onClose }: Props) {
     });
   };
 
-  const onKeyEvent = (event: KeyboardEvent) => {
-    const action = keypadKeyAction(event.key);
-    if (action === null) return;
-    event.preventDefault();
-    if (action === 'submit') submit();
-    else if (action === 'close') onClose(null);
-    else if (action === 'delete') update(cardDelete);
-    else update((f) => cardDigit(f, event.key));
-  };
+  const onKeyEvent = useKeypadKeys(latest, update, { digit: cardDigit, delete: cardDelete, submit, close: () => onClose(null) });
 
   const focus = (field: CardField) => update((f) => ({ ...f, focused: field }));
   const optional = (label: string) => (required ? label : tr.payment.card.optionalField({ field: label }));
@@ -207,6 +200,6 @@ export function CardPaymentPage({ method, remainingCents, onClose }: Props) {
 }
 
 /** Opens the card dialog full screen; the typed payment, or null when left without confirming. */
-export function showCardPaymentDialog(pages: AppEntryPageStack, method: PaymentMethodData, remainingCents: number): Promise<TypedPaymentInput | null> {
-  return pages.push<TypedPaymentInput>((close) => <CardPaymentPage method={method} remainingCents={remainingCents} onClose={close} />);
+export function showCardPaymentDialog(pages: AppEntryPageStack, method: PaymentMethodData, due: PaymentDue): Promise<TypedPaymentInput | null> {
+  return pages.push<TypedPaymentInput>((close) => withPaymentDue(due, (dueCents) => <CardPaymentPage method={method} remainingCents={dueCents} onClose={close} />));
 }

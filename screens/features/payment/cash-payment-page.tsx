@@ -1,27 +1,38 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircleOutline';
 import PaymentsIcon from '@mui/icons-material/PaymentsOutlined';
 import { Box, Typography } from '@mui/material';
-import { type KeyboardEvent, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { cashTenderCents } from '../../../common/sale/sale-totals';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
+import { type AppEntryPageStack, type CloseEntryPage, useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
+import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import { AppEntryScaffold } from '../../shared/entry-pages/app-entry-scaffold';
 import { NumericKeypad } from '../../shared/numeric-keypad';
 import { KeypadAmountField } from './keypad-amount-field';
-import { type KeypadAmount, keypadClear, keypadDelete, keypadDigit, keypadKeyAction } from './keypad-amount';
+import { type KeypadAmount, keypadClear, keypadDelete, keypadDigit } from './keypad-amount';
+import { useKeypadKeys } from './use-keypad-keys';
+import { type PaymentDue, withPaymentDue } from './payment-due';
 import type { PaymentMethodData, TypedPaymentInput } from './payment-method-data';
 
 type Props = {
   readonly method: PaymentMethodData;
   readonly amountDueCents: number;
   readonly onClose: CloseEntryPage<TypedPaymentInput>;
+  /** The core's question before a tender far above what is due; the open sale's dialog has it. */
+  readonly tenderQuestion?: (tenderedCents: number) => Promise<string | null>;
 };
 
-/** Cash handed over by the customer, typed in cents; the change is shown as it is typed. */
-export function CashPaymentPage({ method, amountDueCents, onClose }: Props) {
+/**
+ * Cash handed over by the customer, typed in cents; the change is shown as it
+ * is typed. An amount the core finds far above what is due is put to the
+ * operator before the dialog hands it over; "Corrigir" comes back to it.
+ */
+export function CashPaymentPage({ method, amountDueCents, onClose, tenderQuestion }: Props) {
   const tr = useTranslations();
+  const pages = useAppEntryPages();
+  const [asking, setAsking] = useState(false);
   const [amount, setAmount] = useState<KeypadAmount>({ cents: 0, replace: false });
   // Keys typed faster than renders must all count: every handler works on the latest amount.
   const latest = useRef(amount);
@@ -32,22 +43,37 @@ export function CashPaymentPage({ method, amountDueCents, onClose }: Props) {
   // The same figures the core takes with the payment.
   const { changeCents, missingCents } = cashTenderCents(amount.cents, amountDueCents);
 
-  const submit = () => {
-    const cents = latest.current.cents;
-    if (cents === 0) return;
-    // The payment is what was handed over; the core works out the change against the remainder.
-    onClose({ paymentMethodId: method.id, amountCents: cents, details: { type: 'cash', tenderedCents: cents } });
+  /** Whether the operator confirmed a tender the core put as a question; null when it asked none. */
+  const confirmation = async (cents: number): Promise<boolean | null> => {
+    // Unanswered, the core refuses a tender far above what is due itself, saying why.
+    const question = tenderQuestion ? await tenderQuestion(cents).catch(() => null) : null;
+    if (question === null) return null;
+    const answer = await showAppDecisionPage<boolean>(pages, {
+      title: tr.payment.cash.farAboveTitle,
+      message: question,
+      icon: <PaymentsIcon />,
+      tone: 'warning',
+      // Enter takes the safe answer: only a deliberate choice books the amount.
+      actions: [
+        { label: tr.payment.cash.farAboveConfirm, value: true, style: 'secondary', key: AppKeys.paymentCashConfirmTender },
+        { label: tr.payment.cash.farAboveCorrect, value: false, style: 'primary' },
+      ],
+    });
+    return answer === true;
   };
 
-  const onKeyEvent = (event: KeyboardEvent) => {
-    const action = keypadKeyAction(event.key);
-    if (action === null) return;
-    event.preventDefault();
-    if (action === 'submit') submit();
-    else if (action === 'close') onClose(null);
-    else if (action === 'delete') update(keypadDelete);
-    else update((a) => keypadDigit(a, event.key));
+  const submit = async () => {
+    const cents = latest.current.cents;
+    if (cents === 0 || asking) return;
+    setAsking(true);
+    const confirmed = await confirmation(cents);
+    setAsking(false);
+    if (confirmed === false) return;
+    // The payment is what was handed over; the core works out the change against the remainder.
+    onClose({ paymentMethodId: method.id, amountCents: cents, details: { type: 'cash', tenderedCents: cents }, tenderConfirmed: confirmed === true });
   };
+
+  const onKeyEvent = useKeypadKeys(latest, update, { digit: keypadDigit, delete: keypadDelete, submit: () => void submit(), close: () => onClose(null) });
 
   const status =
     missingCents > 0 ? (
@@ -78,9 +104,9 @@ export function CashPaymentPage({ method, amountDueCents, onClose }: Props) {
       confirmKey={AppKeys.paymentCashConfirm}
       confirmIcon={<CheckCircleIcon />}
       canConfirm={amount.cents >= 1}
-      busy={false}
+      busy={asking}
       maxContentWidth={520}
-      onConfirm={submit}
+      onConfirm={() => void submit()}
       onCancel={() => onClose(null)}
       onKeyEvent={onKeyEvent}
     />
@@ -92,6 +118,13 @@ function KeypadAmountFieldSlot({ cents, label }: { readonly cents: number; reado
 }
 
 /** Opens the cash dialog full screen; the typed payment, or null when left without confirming. */
-export function showCashPaymentDialog(pages: AppEntryPageStack, method: PaymentMethodData, amountDueCents: number): Promise<TypedPaymentInput | null> {
-  return pages.push<TypedPaymentInput>((close) => <CashPaymentPage method={method} amountDueCents={amountDueCents} onClose={close} />);
+export function showCashPaymentDialog(
+  pages: AppEntryPageStack,
+  method: PaymentMethodData,
+  due: PaymentDue,
+  tenderQuestion?: (tenderedCents: number) => Promise<string | null>,
+): Promise<TypedPaymentInput | null> {
+  return pages.push<TypedPaymentInput>((close) =>
+    withPaymentDue(due, (dueCents) => <CashPaymentPage method={method} amountDueCents={dueCents} onClose={close} tenderQuestion={tenderQuestion} />),
+  );
 }

@@ -4,25 +4,38 @@ import type { AppEntryPageStack } from '../../shared/entry-pages/app-entry-page-
 import { showAppValueEntryPage } from '../../shared/entry-pages/app-value-entry-page';
 import { showCardPaymentDialog } from './card-payment-page';
 import { showCashPaymentDialog } from './cash-payment-page';
+import type { PaymentDue } from './payment-due';
 import type { PaymentMethodData, TypedPaymentInput } from './payment-method-data';
 import { showPixManualDialog } from './pix-manual-payment-page';
+
+/** What the caller's dialogs are for, beside what is due: the open sale's cash asks the core before a tender far above it. */
+export type PaymentDialogOptions = {
+  /** The core's question for cash of `tenderedCents`, or null when it needs none. */
+  readonly cashTenderQuestion?: (tenderedCents: number) => Promise<string | null>;
+};
 
 /**
  * The hand-entry dialog of a method's kind; resolves with the typed payment, or
  * null when the operator left it. Nothing is stored here: the caller hands the
  * payment to the core, which checks it against the sale.
  */
-export function showPaymentDialog(pages: AppEntryPageStack, tr: Translations, method: PaymentMethodData, amountDueCents: number): Promise<TypedPaymentInput | null> {
+export function showPaymentDialog(
+  pages: AppEntryPageStack,
+  tr: Translations,
+  method: PaymentMethodData,
+  due: PaymentDue,
+  options: PaymentDialogOptions = {},
+): Promise<TypedPaymentInput | null> {
   switch (method.kind) {
     case 'cash':
-      return showCashPaymentDialog(pages, method, amountDueCents);
+      return showCashPaymentDialog(pages, method, due, options.cashTenderQuestion);
     case 'creditCard':
     case 'debitCard':
-      return showCardPaymentDialog(pages, method, amountDueCents);
+      return showCardPaymentDialog(pages, method, due);
     case 'pix':
-      return showPixManualDialog(pages, method, amountDueCents);
+      return showPixManualDialog(pages, method, due);
     default:
-      return showGenericPaymentDialog(pages, tr, method, amountDueCents);
+      return showGenericPaymentDialog(pages, tr, method, due.cents);
   }
 }
 

@@ -118,7 +118,8 @@ export function PaymentPanel({ fallbackTotalCents: fallbackCents, onFinish }: Pr
       }
       return;
     }
-    const typed = await showPaymentDialog(pages, tr, method, remainderCents);
+    // The dialog follows the sale's remainder: a code read on it goes to the sale and may add a line.
+    const typed = await showPaymentDialog(pages, tr, method, { cents: remainderCents, followsOpenSale: true }, { cashTenderQuestion: sale.cashTenderQuestion });
     if (!typed || !shown.current) return;
     // A refusal is reported by the core with its own toast; a stored payment shows through the state.
     await sale.addTypedPayment(typed);

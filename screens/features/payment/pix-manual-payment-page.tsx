@@ -2,7 +2,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircleOutline';
 import EditIcon from '@mui/icons-material/EditOutlined';
 import QrCodeIcon from '@mui/icons-material/QrCode2';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { type KeyboardEvent, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
@@ -10,8 +10,10 @@ import { type AppEntryPageStack, type CloseEntryPage, useAppEntryPages } from '.
 import { AppEntryScaffold } from '../../shared/entry-pages/app-entry-scaffold';
 import { showAppTextEntryPage } from '../../shared/entry-pages/app-text-entry-page';
 import { NumericKeypad } from '../../shared/numeric-keypad';
-import { type KeypadAmount, keypadClear, keypadDelete, keypadDigit, keypadKeyAction } from './keypad-amount';
+import { type KeypadAmount, keypadClear, keypadDelete, keypadDigit } from './keypad-amount';
+import { useKeypadKeys } from './use-keypad-keys';
 import { KeypadAmountField } from './keypad-amount-field';
+import { type PaymentDue, withPaymentDue } from './payment-due';
 import type { PaymentMethodData, TypedPaymentInput } from './payment-method-data';
 
 type Props = {
@@ -60,17 +62,15 @@ export function PixManualPaymentPage({ method, amountDueCents, onClose }: Props)
     if (text !== null && shown.current) setReference(text.trim());
   };
 
-  const onKeyEvent = (event: KeyboardEvent) => {
-    const action = keypadKeyAction(event.key);
-    if (action === null) return;
-    event.preventDefault();
-    if (action === 'submit') submit();
-    else if (action === 'close') {
+  const onKeyEvent = useKeypadKeys(latest, update, {
+    digit: keypadDigit,
+    delete: keypadDelete,
+    submit,
+    close: () => {
       shown.current = false;
       onClose(null);
-    } else if (action === 'delete') update(keypadDelete);
-    else update((a) => keypadDigit(a, event.key));
-  };
+    },
+  });
 
   return (
     <AppEntryScaffold
@@ -118,6 +118,6 @@ export function PixManualPaymentPage({ method, amountDueCents, onClose }: Props)
 }
 
 /** Opens the manual PIX dialog full screen; the typed payment, or null when left without confirming. */
-export function showPixManualDialog(pages: AppEntryPageStack, method: PaymentMethodData, amountDueCents: number): Promise<TypedPaymentInput | null> {
-  return pages.push<TypedPaymentInput>((close) => <PixManualPaymentPage method={method} amountDueCents={amountDueCents} onClose={close} />);
+export function showPixManualDialog(pages: AppEntryPageStack, method: PaymentMethodData, due: PaymentDue): Promise<TypedPaymentInput | null> {
+  return pages.push<TypedPaymentInput>((close) => withPaymentDue(due, (dueCents) => <PixManualPaymentPage method={method} amountDueCents={dueCents} onClose={close} />));
 }

@@ -2,9 +2,10 @@
  * The sale page's product entry: the codes typed on the keyboard or a
  * keyboard-emulating scanner, and what to do with each answer of the core's product entry (ask a price,
  * ask a quantity, read the scale, say the product was not found or why the sale refused it;
- * a refusal for a missing seller opens the seller choice).
+ * a refusal for a missing seller opens the seller choice). Codes a scanner
+ * types on the entry pages open above the page come here too.
  */
-import { type RefObject, useCallback, useMemo } from 'react';
+import { type RefObject, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { ProductEntryAnswer } from './product-entry-data';
 import { logCallFailure } from '../../bridge/log-call-failure';
@@ -94,11 +95,16 @@ export function useProductEntry(
     [entry, follow],
   );
 
-  // The keyboard draws the emptied bar with the core's answer, so it is handed the call in flight.
-  const { input, clear } = useScanKeyboard(frame, (code, multiplier) => {
+  const enterTyped = (code: string, multiplier: number | null) => {
     const answer = entry.enterCode(code, multiplier);
     void answer.then((answered) => follow(answered)).catch(logCallFailure('productEntry.enterCode'));
     return answer;
-  });
+  };
+  // The keyboard draws the emptied bar with the core's answer, so it is handed the call in flight.
+  const { input, clear } = useScanKeyboard(frame, enterTyped);
+  // A code a scanner types on a page open above the sale (a payment dialog, a value or quantity page) is a scan all the same.
+  const enterReadAbove = useRef(enterTyped);
+  enterReadAbove.current = enterTyped;
+  useEffect(() => pages.takeCodesReadAbove((code) => void enterReadAbove.current(code, null)), [pages]);
   return useMemo(() => ({ input, clear, handleBarcode, follow }), [input, clear, handleBarcode, follow]);
 }

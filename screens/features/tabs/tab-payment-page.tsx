@@ -27,7 +27,7 @@ export function TabPaymentPage() {
 
   const choose = async (method: PaymentMethodData) => {
     if (!tab || state.busy) return;
-    const typed = await showPaymentDialog(pages, tr, method, tab.openCents);
+    const typed = await showPaymentDialog(pages, tr, method, { cents: tab.openCents, followsOpenSale: false });
     if (!typed || !shown.current) return;
     // Left while the service was asked (home, back): the core settles the payment; this page answers no one.
     if ((await page.pay(typed)) && shown.current) result.answer(true);

@@ -3,7 +3,9 @@
  * its opening function and covers the whole screen until it closes; the
  * caller's promise then settles with the page's result, or null for any way
  * of leaving without confirming. The pages below are inert meanwhile, so
- * neither taps nor the hardware keyboard reach the page that asked.
+ * neither taps nor the hardware keyboard reach the page that asked. A code
+ * a scanner types on an entry page is still a scan: the page hands it to
+ * the page below that takes codes (the sale's product entry), if any.
  */
 import { Box } from '@mui/material';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
@@ -16,6 +18,10 @@ export type AppEntryPageStack = {
   push<R>(render: (close: CloseEntryPage<R>) => ReactNode): Promise<R | null>;
   /** True while no entry page is open, so the page below is the one the operator sees. */
   isIdle(): boolean;
+  /** A page below that takes codes gives them its entry while it is drawn; the answer takes it back. The latest given is the one used. */
+  takeCodesReadAbove(receiver: (code: string) => void): () => void;
+  /** A code a scanner typed on an entry page, for the page below that takes codes; false when none does. */
+  handCode(code: string): boolean;
 };
 
 type OpenPage = { readonly id: number; readonly node: ReactNode; readonly settle: (result: unknown) => void };
@@ -97,7 +103,25 @@ export function AppEntryPageHost({ children, router }: Props) {
     }
   }, [router]);
 
-  const stack = useMemo<AppEntryPageStack>(() => ({ push, isIdle: () => open.current.size === 0 }), [push]);
+  const receivers = useRef<((code: string) => void)[]>([]);
+  const stack = useMemo<AppEntryPageStack>(
+    () => ({
+      push,
+      isIdle: () => open.current.size === 0,
+      takeCodesReadAbove: (receiver) => {
+        receivers.current = [...receivers.current, receiver];
+        return () => {
+          receivers.current = receivers.current.filter((r) => r !== receiver);
+        };
+      },
+      handCode: (code) => {
+        const receiver = receivers.current.at(-1);
+        receiver?.(code);
+        return receiver !== undefined;
+      },
+    }),
+    [push],
+  );
   const top = pages.length - 1;
   return (
     <EntryPageContext.Provider value={stack}>

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppKeys } from '../../../common/app-keys';
 import { createEntryPagesTestBed, type EntryPagesTestBed } from '../../../test/support/entry-pages-fixture';
 import { EntryPageOpener, OPENER_BUTTON, OPENER_RESULT } from '../../../test/support/entry-page-opener';
@@ -19,9 +19,11 @@ let bed: EntryPagesTestBed | undefined;
 /** A cheese at R$ 19,90 the kilogram, the product whose price converts an amount. */
 const CHEESE = { id: 1990, nome: 'Queijo minas', unidade: 'KG', precoVenda: 19.9 };
 
-async function open(request: Partial<AppQuantityEntryRequest>) {
+async function open(request: Partial<AppQuantityEntryRequest>, onCodeReadAbove?: (code: string) => void) {
   bed = await createEntryPagesTestBed([], { products: [CHEESE] });
-  render(<EntryPageOpener open={(pages) => showAppQuantityEntryPage(pages, { ...base, ...request })} />, { wrapper: bed.wrapper });
+  render(<EntryPageOpener open={(pages) => showAppQuantityEntryPage(pages, { ...base, ...request })} onCodeReadAbove={onCodeReadAbove} />, {
+    wrapper: bed.wrapper,
+  });
   await userEvent.click(await screen.findByTestId(OPENER_BUTTON));
   await screen.findByTestId(AppKeys.saleQuantityEntryField);
 }
@@ -96,6 +98,23 @@ describe('typing', () => {
     await open({ unit: 'QTD' });
     await type(['1', ',', '5', 'Enter']);
     expect(await result()).toEqual({ quantity: 1.5 });
+  });
+
+  it('takes a code a scanner reads on the weighed quantity as a scan: the weight stays as typed, the code goes to the page below', async () => {
+    const codes: string[] = [];
+    await open({ unitPriceThousandths: 19900, priceOf: { productId: CHEESE.id } }, (code) => codes.push(code));
+    await type(['0', ',', '5']);
+    let at = performance.now();
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => at);
+    try {
+      for (const key of [...'2000150012345', 'Enter']) {
+        fireEvent.keyDown(document.activeElement as HTMLElement, { key });
+        at += 3;
+      }
+    } finally {
+      clock.mockRestore();
+    }
+    expect([field(), codes, screen.getByTestId(OPENER_RESULT).textContent]).toEqual(['0,5KG', ['2000150012345'], '']);
   });
 });
 

@@ -24,7 +24,7 @@ import {
   type WeightInputUnit,
   writtenNumber,
 } from './quantity-entry-input';
-import { ScanBurstDetector } from './scan-burst-detector';
+import { useEntryPageScan } from './use-entry-page-scan';
 import { isSystemBackKey } from './system-back-key';
 
 export type AppQuantityEntryRequest = {
@@ -74,7 +74,7 @@ export function AppQuantityEntryPage({ request, onClose }: Props) {
   const tr = useTranslations();
   const toast = useNotifier('appToast');
   const weighed = useNotifier('weighedAmountEntry');
-  const detector = useRef(new ScanBurstDetector()).current;
+  const scan = useEntryPageScan();
   const { priceOf } = request;
   const rulesOf = (inputUnit: WeightInputUnit): QuantityUnitRules => ({
     unit: request.unit,
@@ -161,26 +161,12 @@ export function AppQuantityEntryPage({ request, onClose }: Props) {
   const onKeyEvent = (event: KeyboardEvent) => {
     if (event.ctrlKey || event.metaKey || event.altKey) return;
     const key = isSystemBackKey(event.key) ? 'Escape' : event.key;
-    if (key === 'Enter' || key === 'Escape' || key === 'Backspace') {
-      event.preventDefault();
-      if (detector.shouldIgnoreSubmit()) return;
-      if (key === 'Enter') void submit();
-      else if (key === 'Escape') onClose(null);
-      else onDelete();
-      return;
-    }
-    if (key !== '.' && key !== ',' && !/^[0-9]$/.test(key)) return;
-    event.preventDefault();
-    switch (detector.evaluateCharacter(latest.current.input, event.repeat)) {
-      case 'accept':
-        onKey(key === ',' ? '.' : key);
-        break;
-      case 'rejectAndRestore':
-        update((s) => ({ ...s, input: detector.restoreText ?? '', error: undefined }));
-        break;
-      case 'reject':
-        break;
-    }
+    // A code read here (the next product, say) is a scan, never a weight.
+    if (key === 'Enter') return scan.onEnter(event, () => void submit());
+    if (key === 'Backspace') return scan.onEditKey(event, onDelete);
+    if (key === 'Escape') return scan.onEditKey(event, () => onClose(null));
+    const typed = key === '.' || key === ',' || /^[0-9]$/.test(key) ? () => onKey(key === ',' ? '.' : key) : null;
+    scan.onCharacter(event, latest.current.input, typed, (input) => update((s) => ({ ...s, input, error: undefined })));
   };
 
   const previewText = state.error === undefined && showsToggle && preview?.input === state.input && preview.inputUnit === state.inputUnit ? preview.text : undefined;

@@ -35,9 +35,9 @@ const authorization: AppDecisionAuthorizationConfig = {
 
 let bed: EntryPagesTestBed;
 
-async function open(request: AppValueEntryRequest, users: TestUser[] = []) {
+async function open(request: AppValueEntryRequest, users: TestUser[] = [], onCodeReadAbove?: (code: string) => void) {
   bed = await createEntryPagesTestBed(users);
-  render(<EntryPageOpener open={(pages) => showAppValueEntryPage(pages, request)} />, { wrapper: bed.wrapper });
+  render(<EntryPageOpener open={(pages) => showAppValueEntryPage(pages, request)} onCodeReadAbove={onCodeReadAbove} />, { wrapper: bed.wrapper });
   await userEvent.click(await screen.findByTestId(OPENER_BUTTON));
   await screen.findByTestId(AppKeys.valueEntryAmount);
 }
@@ -105,15 +105,19 @@ describe('typing a value', () => {
     expect(await result()).toEqual({ value: 42, authorized: false });
   });
 
-  it('undoes a scanner burst and ignores the Enter that follows it', async () => {
-    await open({ ...base, initialCents: 300 });
+  it.each([
+    ['to the page below that takes codes', true, ['78912A'], undefined],
+    ['nowhere, saying so, when no page below takes codes', false, [], 'Código lido ignorado: esta tela não recebe produtos.'],
+  ])('undoes a scanner burst and hands the code its Enter ends %s, confirming nothing', async (_case, takesCodes, handed, toast) => {
+    const codes: string[] = [];
+    await open({ ...base, initialCents: 300 }, [], takesCodes ? (code) => codes.push(code) : undefined);
     const frame = document.activeElement as HTMLElement;
     // The keys arrive 5 ms apart by the page's clock, however long each render
-    // takes on a busy machine.
+    // takes on a busy machine; a letter of the code times the run too.
     let at = performance.now();
     const clock = vi.spyOn(performance, 'now').mockImplementation(() => at);
     try {
-      for (const key of ['7', '8', '9', '1', '2', 'Enter']) {
+      for (const key of ['7', '8', '9', '1', '2', 'A', 'Enter', 'Enter']) {
         fireEvent.keyDown(frame, { key });
         at += 5;
       }
@@ -122,6 +126,8 @@ describe('typing a value', () => {
     }
     expect(amount()).toBe('R$3,00');
     expect(screen.getByTestId(OPENER_RESULT).textContent).toBe('');
+    expect(codes).toEqual(handed);
+    if (toast) await waitFor(() => expect(bed.toastText()).toBe(toast));
   });
 });
 
@@ -159,6 +165,19 @@ describe('confirming', () => {
 });
 
 describe('percent mode', () => {
+  it('takes Enter on the "%" toggle reached with the keyboard as pressing it, then confirms on the next Enter', async () => {
+    await open({ ...base, percentAmount: async (tenths) => proratedCents(20_000, tenths, 1000), amountOptionLabel: 'R$' });
+    const percent = screen.getByRole('button', { name: '%' });
+    while (document.activeElement !== percent) await userEvent.tab();
+    await userEvent.keyboard('{Enter}');
+    expect(percent).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId(OPENER_RESULT).textContent).toBe('');
+    await userEvent.keyboard('10');
+    await screen.findByText('R$ 20,00');
+    await userEvent.keyboard('{Enter}');
+    expect(await result()).toEqual({ percentTenths: 100, percentCents: 2000, authorized: false });
+  });
+
   it('converts between amount and percentage of the base, restoring what was typed', async () => {
     // The core's cents of a percentage of 200,00, as the sale's checks answer them.
     const asked: number[] = [];

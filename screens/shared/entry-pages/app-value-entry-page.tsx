@@ -5,7 +5,7 @@ import type { AppEntryPageStack, CloseEntryPage } from './app-entry-page-host';
 import { AppEntryScaffold } from './app-entry-scaffold';
 import { AppKeys } from '../../../common/app-keys';
 import { useNotifier } from '../../bridge/use-notifier';
-import { ScanBurstDetector } from './scan-burst-detector';
+import { useEntryPageScan } from './use-entry-page-scan';
 import { isSystemBackKey } from './system-back-key';
 import { useSupervisorAuthorization } from './use-supervisor-authorization';
 import type { AppValueEntryRequest, AppValueEntryResult, KeypadTarget } from './app-value-entry-request';
@@ -56,7 +56,7 @@ export function AppValueEntryPage({ request, onClose }: Props) {
   const section = useSupervisorAuthorization(request.authorization);
   const sectionRef = useRef(section);
   sectionRef.current = section;
-  const detector = useRef(new ScanBurstDetector()).current;
+  const scan = useEntryPageScan();
   const [state, setState] = useState<PageState>(() => {
     const digits = initialDigits(mode, request);
     return { digits, preview: undefined, replaceOnType: digits >= 1, percentMode: false, percentTyping: 'whole', otherDigits: undefined, target: 'value', pin: '', valueError: undefined, busy: false };
@@ -86,7 +86,7 @@ export function AppValueEntryPage({ request, onClose }: Props) {
   });
 
   const moveTarget = (target: KeypadTarget) => {
-    if (latest.current.target !== target) detector.reset();
+    if (latest.current.target !== target) scan.reset();
     update((s) => ({ ...s, target }));
   };
 
@@ -156,7 +156,7 @@ export function AppValueEntryPage({ request, onClose }: Props) {
       const taken = s.otherDigits ?? (percent ? 0 : amountDigits(previewOf(s)));
       return { ...s, percentMode: percent, percentTyping: percentTypingOf(taken), digits: taken, otherDigits: s.digits, replaceOnType: taken >= 1, valueError: undefined, target: 'value' };
     });
-    detector.reset();
+    scan.reset();
   };
 
   const refuseValue = (message: string) => {
@@ -197,9 +197,9 @@ export function AppValueEntryPage({ request, onClose }: Props) {
     if (outcome === 'failedPin') moveTarget('pin');
   };
 
-  const restore = (text: string | undefined) => {
+  const restore = (text: string) => {
     if (latest.current.target === 'pin') {
-      update((s) => ({ ...s, pin: text ?? '' }));
+      update((s) => ({ ...s, pin: text }));
       return;
     }
     const digits = parseDecimalInteger(text) ?? 0;
@@ -209,34 +209,16 @@ export function AppValueEntryPage({ request, onClose }: Props) {
   const onKeyEvent = (event: KeyboardEvent) => {
     if (event.ctrlKey || event.metaKey || event.altKey) return;
     const key = isSystemBackKey(event.key) ? 'Escape' : event.key;
-    if (key === 'Enter' || key === 'Escape' || key === 'Backspace') {
-      event.preventDefault();
-      if (detector.shouldIgnoreSubmit()) return;
-      if (key === 'Enter') void submit();
-      else if (key === 'Escape') {
+    if (key === 'Enter') return scan.onEnter(event, () => void submit());
+    if (key === 'Backspace') return scan.onEditKey(event, onDelete);
+    if (key === 'Escape') {
+      return scan.onEditKey(event, () => {
         if (!latest.current.busy) onClose(null);
-      } else onDelete();
-      return;
+      });
     }
-    if (key === ',' || key === '.') {
-      event.preventDefault();
-      onComma();
-      return;
-    }
-    if (!/^[0-9]$/.test(key)) return;
-    event.preventDefault();
     const s = latest.current;
-    const text = s.target === 'pin' ? s.pin : String(s.digits);
-    switch (detector.evaluateCharacter(text, event.repeat)) {
-      case 'accept':
-        onKey(key);
-        break;
-      case 'rejectAndRestore':
-        restore(detector.restoreText);
-        break;
-      case 'reject':
-        break;
-    }
+    const typed = /^[0-9]$/.test(key) ? () => onKey(key) : key === ',' || key === '.' ? onComma : null;
+    scan.onCharacter(event, s.target === 'pin' ? s.pin : String(s.digits), typed, restore);
   };
 
   return (
@@ -262,7 +244,7 @@ export function AppValueEntryPage({ request, onClose }: Props) {
           onTapPin={() => !latest.current.busy && section.selectedId !== undefined && moveTarget('pin')}
           onSelectSupervisor={(id) => {
             section.select(id);
-            detector.reset();
+            scan.reset();
             update((s) => ({ ...s, pin: '', target: 'pin' }));
           }}
         />

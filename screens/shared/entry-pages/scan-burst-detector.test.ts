@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ScanBurstDetector, type ScanKeyVerdict } from './scan-burst-detector';
 
-type Key = { readonly after: number; readonly repeat?: boolean };
+type Key = { readonly after: number; readonly repeat?: boolean; readonly key?: string };
 
 /** Types `keys` into a field holding `start`, applying each accepted key as a page would. */
 function typeInto(start: string, keys: readonly Key[], digit = '7') {
@@ -11,7 +11,7 @@ function typeInto(start: string, keys: readonly Key[], digit = '7') {
   const verdicts: ScanKeyVerdict[] = [];
   for (const key of keys) {
     now += key.after;
-    const verdict = detector.evaluateCharacter(field, key.repeat ?? false);
+    const verdict = detector.evaluateCharacter(field, key.repeat ?? false, key.key ?? digit);
     verdicts.push(verdict);
     if (verdict === 'accept') field += digit;
     if (verdict === 'rejectAndRestore') field = detector.restoreText ?? '';
@@ -40,6 +40,22 @@ describe('ScanBurstDetector', () => {
     const typed = typeInto('', keys);
     expect(typed.verdicts.every((v) => v === 'accept')).toBe(true);
     expect(typed.field()).toHaveLength(count);
+  });
+
+  it("hands over the code a burst read, every key of it, once, on the Enter within the burst's window", () => {
+    const code = '7891000500507';
+    // A slow scanner: 50 ms a key outlasts the window, and the code is still whole.
+    for (const gap of [2, 50]) {
+      const typed = typeInto('12', [...code].map((key, i) => ({ after: i === 0 ? 0 : gap, key })));
+      expect(typed.field()).toBe('12');
+      typed.advance(gap);
+      expect([typed.detector.takeScannedCode(), typed.detector.takeScannedCode(), typed.detector.shouldIgnoreSubmit()]).toEqual([code, undefined, true]);
+    }
+    // Three quick keys are a person's, and a burst whose window has passed hands nothing.
+    expect(typeInto('', spaced(3, 10)).detector.takeScannedCode()).toBeUndefined();
+    const late = typeInto('', spaced(6, 10));
+    late.advance(401);
+    expect(late.detector.takeScannedCode()).toBeUndefined();
   });
 
   it('puts back the text the field held before the burst began', () => {

@@ -1,9 +1,10 @@
 /**
  * Tells a barcode scanner's burst of keys (a keyboard wedge types a whole code
- * in a few milliseconds) from a person typing, so a scan that lands on a value
- * or PIN page is undone instead of becoming the value, and the scanner's
- * closing Enter does not confirm it. Keys are judged here in the browser, where
- * they arrive: a round trip to the core per key would blur the timing.
+ * in a few milliseconds) from a person typing, so a scan that lands on a value,
+ * quantity, amount or PIN page is undone instead of becoming the value, and the
+ * scanner's closing Enter does not confirm it: it hands over the code read
+ * (`takeScannedCode`), which goes where codes go. Keys are judged here in the
+ * browser, where they arrive: a round trip to the core per key would blur the timing.
  */
 
 export const ScanKeyVerdict = { accept: 'accept', rejectAndRestore: 'rejectAndRestore', reject: 'reject' } as const;
@@ -14,50 +15,57 @@ export const SCANNER_KEY_GAP_MS = 50;
 /** From this key of a run on, the run is a scanner. */
 export const SCANNER_BURST_KEYS = 4;
 /** After a burst every key and submit is ignored for this long (not extended by later keys). */
-const BURST_WINDOW_MS = 400;
+export const BURST_WINDOW_MS = 400;
 
-export class ScanBurstDetector {
+/** `T` is what the page puts back when a burst is undone: the field's text, or its whole amount. */
+export class ScanBurstDetector<T = string> {
   private lastKeyAt: number | undefined;
   private burstAt: number | undefined;
-  private runStartText = '';
+  private runStart: T | undefined;
   private runLength = 0;
-  private textToRestore: string | undefined;
+  /** The characters of the current run, the dropped ones included: the code a burst read. */
+  private runKeys = '';
+  private beforeLastBurst: T | undefined;
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
-  /** The field's text before the last detected burst began; undefined when none was seen since a held key or reset. */
-  get restoreText(): string | undefined {
-    return this.textToRestore;
+  /** What the field held before the last detected burst began; undefined when none was seen since a held key or reset. */
+  get restoreText(): T | undefined {
+    return this.beforeLastBurst;
   }
 
-  /** `textBefore`: the field's text before this key; `isRepeat`: a held key auto-repeating. */
-  evaluateCharacter(textBefore: string, isRepeat: boolean): ScanKeyVerdict {
+  /** `before`: what the field holds before this key; `isRepeat`: a held key auto-repeating; `key`: the character typed. */
+  evaluateCharacter(before: T, isRepeat: boolean, key = ''): ScanKeyVerdict {
     const at = this.now();
     if (this.inWindow(at)) {
       // A dropped key still times the run: a burst that goes on past the window is undone again.
       this.lastKeyAt = at;
+      this.runKeys += key;
       return ScanKeyVerdict.reject;
     }
     if (isRepeat) {
       // A person holding a key: whatever run was going on is over.
       this.lastKeyAt = undefined;
       this.runLength = 0;
-      this.runStartText = '';
-      this.textToRestore = undefined;
+      this.runStart = undefined;
+      this.runKeys = '';
+      this.beforeLastBurst = undefined;
       return ScanKeyVerdict.accept;
     }
     const previous = this.lastKeyAt;
     this.lastKeyAt = at;
     if (previous === undefined || at - previous > SCANNER_KEY_GAP_MS) {
-      this.runStartText = textBefore;
+      this.runStart = before;
       this.runLength = 1;
+      this.runKeys = key;
       return ScanKeyVerdict.accept;
     }
     // The count is not reset by a burst: a run that goes on is still a scanner.
     this.runLength += 1;
+    this.runKeys += key;
     if (this.runLength < SCANNER_BURST_KEYS) return ScanKeyVerdict.accept;
     this.burstAt = at;
-    this.textToRestore = this.runStartText;
+    this.beforeLastBurst = this.runStart;
     return ScanKeyVerdict.rejectAndRestore;
   }
 
@@ -66,12 +74,24 @@ export class ScanBurstDetector {
     return this.inWindow(this.now());
   }
 
+  /**
+   * On the Enter that ends a burst (while `shouldIgnoreSubmit`): the code the
+   * scanner read, trimmed, handed over once; undefined outside a burst.
+   */
+  takeScannedCode(): string | undefined {
+    if (!this.shouldIgnoreSubmit()) return undefined;
+    const code = this.runKeys.trim();
+    this.runKeys = '';
+    return code === '' ? undefined : code;
+  }
+
   reset(): void {
     this.lastKeyAt = undefined;
     this.burstAt = undefined;
-    this.runStartText = '';
+    this.runStart = undefined;
     this.runLength = 0;
-    this.textToRestore = undefined;
+    this.runKeys = '';
+    this.beforeLastBurst = undefined;
   }
 
   /** Whether `at` falls in the window after the last burst; a window that has passed is forgotten. */

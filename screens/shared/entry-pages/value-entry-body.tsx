@@ -56,7 +56,11 @@ export function ValueEntryBody(props: Props) {
           color="primary"
           value={percentMode ? 'percent' : 'amount'}
           disabled={busy}
-          onChange={(_event, choice: string | null) => choice && props.onPercentMode(choice === 'percent')}
+          onChange={(event, choice: string | null) => {
+            if (choice) props.onPercentMode(choice === 'percent');
+            // The choice made, the keys are the page's again: the next Enter confirms, it does not press the toggle.
+            (event.currentTarget as HTMLElement).blur();
+          }}
         >
           <ToggleButton value="amount">{request.amountOptionLabel ?? ''}</ToggleButton>
           <ToggleButton value="percent">{request.percentOptionLabel ?? tr.common.percentMode}</ToggleButton>

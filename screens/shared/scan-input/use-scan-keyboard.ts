@@ -9,25 +9,9 @@
  */
 import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { SCANNER_BURST_KEYS, SCANNER_KEY_GAP_MS } from '../entry-pages/scan-burst-detector';
+import { isKeyboardFocusedControl } from '../keyboard-focused-control';
 
 export type ScanInput = { readonly text: string; readonly multiplier: number | null };
-
-const PRESSABLE = 'button, a[href], [role="button"], [role="tab"], [role="checkbox"], [role="switch"], input[type="checkbox"], input[type="button"]';
-
-/**
- * A control the operator reached with the keyboard (Tab), not one left
- * focused by a tap: Enter and Space press it. A tapped button keeps the
- * focus too, so a scanner's closing Enter must still end the code there.
- */
-function isKeyboardFocusedControl(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement) || target === document.body || !target.matches(PRESSABLE)) return false;
-  try {
-    return target.matches(':focus-visible');
-  } catch {
-    // An engine without the pseudo-class cannot tell the two apart: the scan keeps the keys.
-    return false;
-  }
-}
 
 /**
  * The typed buffer as a small store: a key reaches the scan bar that
