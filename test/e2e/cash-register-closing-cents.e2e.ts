@@ -16,6 +16,7 @@ import { CASH_TENDER } from './support/cash-sale-terminal';
 import { openSaleWindow, type SaleWindow } from './support/sale-window';
 import { saleDataFolderWith } from './support/seeded-data-folder';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+import { typeAtPersonPace } from './support/person-keyboard';
 
 /** Three products whose cash sales leave change in cents that doubles of reais do not add up exactly. */
 const BASKET = [
@@ -61,7 +62,7 @@ describe('the register closed after cash sales with change and a withdrawal', ()
       await sale.waitLines(1);
       await page.getByTestId(AppKeys.paymentMethodCard(CASH_TENDER.id)).click();
       await page.getByTestId(AppKeys.paymentCashTendered).waitFor();
-      await page.keyboard.type(product.tenderedCents);
+      await typeAtPersonPace(page, product.tenderedCents);
       await page.keyboard.press('Enter');
       await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
       await page.waitForFunction((key) => !(document.querySelector(`[data-testid="${key}"]`) as HTMLButtonElement | null)?.disabled, AppKeys.paymentFinish);

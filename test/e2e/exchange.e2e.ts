@@ -18,6 +18,7 @@ import { openHubWindow } from './support/sale-window';
 import { saleDataFolder } from './support/seeded-data-folder';
 import { storedRows } from './support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+import { typeAtPersonPace } from './support/person-keyboard';
 
 const { rice, beans } = SALE_PRODUCTS;
 const CASH = { id: 1, descricao: 'Dinheiro', finalizadora: 1 };
@@ -160,7 +161,7 @@ describe('exchanges in the real browser', () => {
     await page.getByText('Crédito de troca').waitFor();
     await page.getByTestId(AppKeys.paymentMethodCard(CASH.id)).click();
     await page.getByTestId(AppKeys.paymentCashTendered).waitFor();
-    await page.keyboard.type('4020');
+    await typeAtPersonPace(page, '4020');
     await page.keyboard.press('Enter');
     await page.waitForFunction((key) => !(document.querySelector(`[data-testid="${key}"]`) as HTMLButtonElement | null)?.disabled, AppKeys.paymentFinish);
     await page.getByTestId(AppKeys.paymentFinish).click();

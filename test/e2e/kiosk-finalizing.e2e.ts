@@ -10,6 +10,7 @@ import type { SalePageModel } from './pages/sale-page';
 import { saveScreenshot } from './support/browser';
 import { CASH_TENDER, type CashSaleTerminal, startCashSaleTerminal } from './support/cash-sale-terminal';
 import { storedRows } from './support/stored-rows';
+import { typeAtPersonPace } from './support/person-keyboard';
 
 const { rice } = SALE_PRODUCTS;
 
@@ -34,7 +35,7 @@ describe('the kiosk finalising and thank-you screens in the real browser', () =>
     await sale.waitLines(1);
     await page.getByTestId(AppKeys.paymentMethodCard(CASH_TENDER.id)).click();
     await page.getByTestId(AppKeys.paymentCashTendered).waitFor();
-    await page.keyboard.type(String(rice.price * 100));
+    await typeAtPersonPace(page, String(rice.price * 100));
     await page.keyboard.press('Enter');
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
     const [open] = storedRows<{ id: number }>(dataDir, "SELECT id FROM vendas WHERE status = 'aberta'");

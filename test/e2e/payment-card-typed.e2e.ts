@@ -14,6 +14,7 @@ import { saveScreenshot } from './support/browser';
 import { saleDataFolder } from './support/seeded-data-folder';
 import { openSaleWindow } from './support/sale-window';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+import { typeAtPersonPace } from './support/person-keyboard';
 
 const BASKET = { id: 1901, name: 'Cesta básica', ean: '7891000700006', price: 37.5 };
 const CARD = { id: 2, descricao: 'Cartão', finalizadora: 5 };
@@ -70,7 +71,7 @@ describe('a card typed by hand in the card payment dialog, in the real browser',
     expect(plain(await tile(AppKeys.paymentCardAmount).textContent())).toBe('R$ 37,50');
     expect(await hint().textContent()).toBe('Selecione a bandeira.');
     // The first digit replaces what is due; letters change nothing; Enter with no brand does nothing.
-    await page.keyboard.type('2x000');
+    await typeAtPersonPace(page, '2x000');
     expect(plain(await tile(AppKeys.paymentCardAmount).textContent())).toBe('R$ 20,00');
     await page.keyboard.press('Enter');
     expect(await confirm().isEnabled()).toBe(false);
@@ -80,7 +81,7 @@ describe('a card typed by hand in the card payment dialog, in the real browser',
     expect(await hint().textContent()).toBe('Informe o NSU.');
     expect(await label(AppKeys.paymentCardNsu).textContent()).toBe('NSU');
     await tile(AppKeys.paymentCardNsu).click();
-    await page.keyboard.type('123456');
+    await typeAtPersonPace(page, '123456');
     expect(await hint().textContent()).toBe('Informe a autorização.');
     await tile(AppKeys.paymentCardAuth).click();
     await page.getByTestId(AppKeys.keypadDigit('9')).click();

@@ -15,6 +15,7 @@ import { BridgeTraffic } from './support/bridge-traffic';
 import { saleDataFolder } from './support/seeded-data-folder';
 import { openSaleWindow } from './support/sale-window';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+import { typeAtPersonPace } from './support/person-keyboard';
 
 const BASKET = { id: 1901, name: 'Cesta básica', ean: '7891000700006', price: 37.5 };
 const CASH = { id: 1, descricao: 'Dinheiro', finalizadora: 1 };
@@ -92,7 +93,7 @@ describe('the CPF/CNPJ on the invoice, on the payment panel in the real browser'
   it('keeps "Finalizar Venda" off for a half-typed or invalid CPF, and finishing stores the one typed', async () => {
     await page.getByTestId(AppKeys.paymentMethodCard(CASH.id)).click();
     await page.getByTestId(AppKeys.paymentCashTendered).waitFor();
-    await page.keyboard.type('5000');
+    await typeAtPersonPace(page, '5000');
     await page.keyboard.press('Enter');
     await expect.poll(() => finish().isEnabled()).toBe(true);
 

@@ -15,6 +15,7 @@ import { SalePageModel } from './pages/sale-page';
 import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
 import { saleDataFolder } from './support/seeded-data-folder';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+import { typeAtPersonPace } from './support/person-keyboard';
 
 const BASKET = { id: 1901, name: 'Cesta básica', ean: '7891000700006', price: 37.5 };
 const CASH = { id: 1, descricao: 'Dinheiro', finalizadora: 1 };
@@ -119,7 +120,7 @@ describe('the payment page in the stacked layout, in the real browser', () => {
     await page.waitForURL((url) => url.pathname === '/sale/payment');
     await page.getByRole('heading', { name: 'Pagamento', exact: true }).waitFor();
     await page.getByTestId(AppKeys.paymentMethodCard(CASH.id)).click();
-    await page.keyboard.type('2000');
+    await typeAtPersonPace(page, '2000');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByTestId(AppKeys.paymentRemainderCaption).textContent()).toBe('Troco');
     expect(plain(await page.getByTestId(AppKeys.paymentRemainderAmount).textContent())).toBe('R$ 2,50');

@@ -8,6 +8,7 @@ import { openAppDatabase } from '../../terminal/core/database/engine/open-app-da
 import { SITEF_DOUBLE_PIX_QR, SitefDouble } from '../peers/sitef-double';
 import { SaleSummaryPageModel } from './pages/sale-summary-page';
 import { ValueEntryPageModel } from './pages/value-entry-page';
+import { CashPaymentPageModel } from './pages/cash-payment-page';
 import { screenCheck } from './support/screen-check';
 import { TILL_SIZES } from './support/till-sizes';
 import { animationsEnded, saveScreenshot } from './support/browser';
@@ -19,6 +20,7 @@ import { startTerminalProcess, type TerminalProcess } from './support/terminal-p
 const BASKET = { id: 1902, name: 'Cesta SiTef', ean: '7891000700013', price: 37.5 };
 const CARD = { id: 2, descricao: 'Cartão Crédito', finalizadora: 5 };
 const PIX = { id: 3, descricao: 'PIX', finalizadora: 7 };
+const CASH = { id: 1, descricao: 'Dinheiro', finalizadora: 1 };
 
 describe('a card payment on the SiTef session, in the real browser', () => {
   let sitef: SitefDouble;
@@ -30,7 +32,7 @@ describe('a card payment on the SiTef session, in the real browser', () => {
   beforeAll(async () => {
     dataDir = await saleDataFolderWith({
       products: [{ id: BASKET.id, nome: BASKET.name, unidade: 'UN', precoVenda: BASKET.price, codigoEan: BASKET.ean }],
-      methods: [CARD, PIX],
+      methods: [CARD, PIX, CASH],
     });
     storeSetting(dataDir, 'tef_enabled', 'true');
     sitef = new SitefDouble({ cardPrompt: 'abortQuestion', scenario: 'deny' });
@@ -200,14 +202,15 @@ describe('a card payment on the SiTef session, in the real browser', () => {
   });
 
   const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
-  /** Tab until the element with the test id has the focus, as a person does; fails when it never does. */
-  const tabTo = async (testId: string) => {
+  /** Tab (or `key`) until the focused element matches `selector`, as a person does; fails when it never does. */
+  const tabUntil = async (selector: string, key = 'Tab') => {
     for (let i = 0; i < 60; i++) {
-      if ((await focused()) === testId) return;
-      await page.keyboard.press('Tab');
+      if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return;
+      await page.keyboard.press(key);
     }
-    throw new Error(`${testId} never took the focus`);
+    throw new Error(`${selector} never took the focus`);
   };
+  const tabTo = (testId: string) => tabUntil(`[data-testid="${testId}"]`);
 
   it('pays a debit with the keyboard alone, from the method tile to the approval', async () => {
     sitef.options = { ...sitef.options, scenario: 'approve', cardPrompt: 'abortQuestion' };
@@ -318,6 +321,67 @@ describe('a card payment on the SiTef session, in the real browser', () => {
     await saveScreenshot(page, 'sale-summary-card-confirmation-owed');
     await new SaleSummaryPageModel(page).newSale().click();
     await page.waitForURL(/\/sale(\?|$)/);
+    await window.sale.scan(BASKET.ean);
+    await window.sale.waitLines(1);
+  });
+
+  it('splits a sale between a card of 10,00 and cash by keyboard alone, after a line discount whose "%" takes Enter, at the counter till\'s size', { timeout: 60_000 }, async () => {
+    sitef.options = { ...sitef.options, scenario: 'approve', cardPrompt: 'abortQuestion' };
+    await page.setViewportSize(TILL_SIZES[0]);
+    const value = new ValueEntryPageModel(page);
+    // 10 % off the line: the line's options, the discount, then the "%" toggle reached with Shift+Tab and Enter.
+    await tabUntil('[data-testid^="sale.cart_item."] button');
+    await page.keyboard.press('Enter');
+    await tabTo(AppKeys.saleItemOptionsDiscount);
+    await page.keyboard.press('Enter');
+    await value.waitShown();
+    const percent = value.percentToggle().getByRole('button', { name: '%' });
+    await tabUntil(`[data-testid="${AppKeys.valueEntryPercentToggle}"] button[value="percent"]`, 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    expect(await percent.getAttribute('aria-pressed')).toBe('true');
+    await value.enter('10');
+    await value.confirm();
+    await expect.poll(() => window.sale.totalText()).toBe('R$ 33,75');
+
+    // The card: its amount reached with Tab, 10,00 typed over what is due, and Enter pays from "Efetuar pagamento".
+    await tabTo(AppKeys.paymentMethodCard(CARD.id));
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toBe(AppKeys.tefSessionStart);
+    await tabTo(AppKeys.tefSessionAmount);
+    await page.keyboard.press('Enter');
+    await value.waitShown();
+    await value.enter('1000');
+    await value.confirm();
+    await expect.poll(focused).toBe(AppKeys.tefSessionStart);
+    expect((await page.getByTestId(AppKeys.tefSessionAmount).textContent())?.replace(/\u00a0/g, ' ')).toContain('R$ 10,00');
+    await page.keyboard.press('Enter');
+    await page.getByTestId(AppKeys.tefSessionStart).waitFor({ state: 'detached' });
+    await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
+
+    // The rest in cash, handed over as 50,00.
+    const cash = new CashPaymentPageModel(page);
+    await tabTo(AppKeys.paymentMethodCard(CASH.id));
+    await page.keyboard.press('Enter');
+    await cash.waitShown();
+    await cash.enter('5000');
+    expect(await cash.status()).toBe('Troco: R$ 26,25');
+    await cash.confirm();
+    await tabTo(AppKeys.paymentFinish);
+    await page.keyboard.press('Enter');
+    // The summary leaves by itself 3 s after it opens: left at once.
+    await new SaleSummaryPageModel(page).newSale().click();
+    await page.waitForURL(/\/sale(\?|$)/);
+    expect(sitef.calls.filter((c) => c.method === 'startTransaction').at(-1)?.args).toMatchObject({ amount: '1000' });
+    expect(
+      await stored<{ valor: number; troco: number; desconto: number }>(
+        sql`SELECT p.valor, p.troco, i.desconto FROM vendas_pagamentos p JOIN vendas_itens i ON i.venda_id = p.venda_id
+            WHERE p.venda_id = (SELECT MAX(venda_id) FROM vendas_pagamentos) ORDER BY p.id`,
+      ),
+    ).toEqual([
+      { valor: 10, troco: 0, desconto: 3.75 },
+      { valor: 50, troco: 26.25, desconto: 3.75 },
+    ]);
+    await page.setViewportSize({ width: 1280, height: 800 });
     await window.sale.scan(BASKET.ean);
     await window.sale.waitLines(1);
   });

@@ -12,6 +12,7 @@ import { swipeLeft } from './support/gestures';
 import { saleDataFolder } from './support/seeded-data-folder';
 import { openSaleWindow } from './support/sale-window';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+import { typeAtPersonPace } from './support/person-keyboard';
 
 const BASKET = { id: 1901, name: 'Cesta básica', ean: '7891000700006', price: 37.5 };
 const CASH = { id: 1, descricao: 'Dinheiro', finalizadora: 1 };
@@ -66,10 +67,10 @@ describe('the payment panel beside the cart, in the real browser', () => {
     await page.keyboard.press('Enter');
     expect(await tendered.isVisible()).toBe(true);
     // A partial amount shows what is still due, then Backspace takes the digits back.
-    await page.keyboard.type('1000');
+    await typeAtPersonPace(page, '1000');
     expect(plain(await page.getByTestId(AppKeys.paymentCashStatus).textContent())).toBe('Falta: R$ 27,50');
     for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
-    await page.keyboard.type('5000');
+    await typeAtPersonPace(page, '5000');
     expect(await tendered.textContent()).toBe('50,00');
     expect(plain(await page.getByTestId(AppKeys.paymentCashStatus).textContent())).toBe('Troco: R$ 12,50');
     await saveScreenshot(page, 'payment-cash-dialog');
@@ -100,7 +101,7 @@ describe('the payment panel beside the cart, in the real browser', () => {
   it('removes a cash payment swiped towards the start, without asking', async () => {
     await page.getByTestId(AppKeys.paymentMethodCard(CASH.id)).click();
     await page.getByTestId(AppKeys.paymentCashTendered).waitFor();
-    await page.keyboard.type('1000');
+    await typeAtPersonPace(page, '1000');
     await page.keyboard.press('Enter');
     const row = page.locator('[data-testid^="payment-"]').first();
     await row.waitFor();
@@ -113,7 +114,7 @@ describe('the payment panel beside the cart, in the real browser', () => {
   it('closes the cash dialog on Escape with nothing paid', async () => {
     await page.getByTestId(AppKeys.paymentMethodCard(CASH.id)).click();
     await page.getByTestId(AppKeys.paymentCashTendered).waitFor();
-    await page.keyboard.type('2000');
+    await typeAtPersonPace(page, '2000');
     await page.keyboard.press('Escape');
     await page.getByTestId(AppKeys.paymentCashTendered).waitFor({ state: 'detached' });
     expect(await page.getByTestId(AppKeys.paymentEntriesList).count()).toBe(0);
@@ -124,9 +125,9 @@ describe('the payment panel beside the cart, in the real browser', () => {
     const amount = page.getByTestId(AppKeys.paymentPixAmount);
     await amount.waitFor();
     expect(await amount.textContent()).toBe('37,50');
-    await page.keyboard.type('10');
+    await typeAtPersonPace(page, '10');
     expect(await amount.textContent()).toBe('0,10');
-    await page.keyboard.type('000');
+    await typeAtPersonPace(page, '000');
     expect(await amount.textContent()).toBe('100,00');
     expect(await page.getByTestId(AppKeys.paymentPixConfirm).isDisabled()).toBe(true);
     await page.keyboard.press('Enter');

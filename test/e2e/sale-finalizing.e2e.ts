@@ -9,6 +9,7 @@ import type { SalePageModel } from './pages/sale-page';
 import { saveScreenshot } from './support/browser';
 import { CASH_TENDER, type CashSaleTerminal, startCashSaleTerminal } from './support/cash-sale-terminal';
 import { printedJobs } from './support/stored-rows';
+import { typeAtPersonPace } from './support/person-keyboard';
 
 const { rice } = SALE_PRODUCTS;
 
@@ -40,7 +41,7 @@ describe('finalising a sale in the real browser', () => {
     await sale.waitLines(1);
     await page.getByTestId(AppKeys.paymentMethodCard(CASH_TENDER.id)).click();
     await page.getByTestId(AppKeys.paymentCashTendered).waitFor();
-    await page.keyboard.type(String(tendered * 100));
+    await typeAtPersonPace(page, String(tendered * 100));
     await page.keyboard.press('Enter');
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
     await page.waitForFunction((key) => !(document.querySelector(`[data-testid="${key}"]`) as HTMLButtonElement | null)?.disabled, AppKeys.paymentFinish);

@@ -23,10 +23,12 @@ import { openHubWindow } from './support/sale-window';
 import { saleDataFolder } from './support/seeded-data-folder';
 import { storedRows } from './support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
-import { typeAtPersonPace } from './support/person-keyboard';
+import { scanBurstAndWaitWindow, typeAtPersonPace } from './support/person-keyboard';
+import { CashPaymentPageModel } from './pages/cash-payment-page';
 
 const { rice, beans, coffee } = SALE_PRODUCTS;
 const CASH = { id: 1, descricao: 'Dinheiro', finalizadora: 1 };
+const LAST_OPEN_SALE = "(SELECT MAX(id) FROM vendas WHERE status = 'aberta')";
 /** Below the store list's R$ 18,50 for coffee: the promotion is what a sale charges. */
 const COFFEE_PROMOTION = 16.9;
 
@@ -74,6 +76,8 @@ describe.each(TILL_SIZES)('the till at a busy hour, $name ($width x $height)', (
   });
 
   const documentField = () => page.getByTestId(AppKeys.paymentDocumentField);
+  const openSaleItems = () =>
+    storedRows<{ produto_id: number }>(dataDir, `SELECT produto_id FROM vendas_itens WHERE venda_id = ${LAST_OPEN_SALE} ORDER BY id`).map((r) => r.produto_id);
 
   it('adds the product a scanner reads into the focused CPF field, and leaves the field as the operator typed it', async () => {
     await page.getByTestId(AppKeys.hubNewSale).click();
@@ -203,19 +207,44 @@ describe.each(TILL_SIZES)('the till at a busy hour, $name ($width x $height)', (
     await exchange.body().waitFor();
   });
 
-  it('records a cash amount typed at scanner speed and confirmed at once with Enter', async () => {
+  it('takes a code the scanner reads while the cash dialog is open as a scan: no payment, the amount as it was, the product on the sale', async () => {
     await page.getByRole('banner').getByRole('button', { name: 'Voltar' }).click();
     await page.getByTestId(AppKeys.hubNewSale).click();
     await sale.waitShown();
     await sale.scan(rice.ean);
     await sale.waitLines(1);
     if (size.width < 900) await sale.finish().click();
+    const cash = new CashPaymentPageModel(page);
     await page.getByTestId(AppKeys.paymentMethodCard(CASH.id)).click();
-    await page.getByTestId(AppKeys.paymentCashTendered).waitFor();
-    await page.keyboard.type('10000', { delay: 0 });
+    await cash.waitShown();
+    await cash.enter('1000');
+    // Digits a few milliseconds apart and Enter: a scanner's read of the beans, which the dialog never takes for an amount.
+    await scanBurstAndWaitWindow(page, beans.ean);
+    await expect.poll(() => openSaleItems()).toEqual([rice.id, beans.id]);
+    // What is due follows the sale the scan changed; the amount typed stays.
+    await expect.poll(() => cash.status()).toBe('Falta: R$ 26,39');
+    expect(await cash.tendered().textContent()).toBe('10,00');
+    expect(await page.getByTestId(AppKeys.paymentEntriesList).count()).toBe(0);
+    await shot('scan-in-cash-dialog');
+
+    // Far above what is due is asked first; Enter takes the safe answer and the amount is back to be corrected.
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
+    await cash.enter('5000000');
     await page.keyboard.press('Enter');
-    await page.getByTestId(AppKeys.paymentCashTendered).waitFor({ state: 'detached' });
-    await page.getByTestId(AppKeys.paymentEntriesList).getByText('R$ 100,00').first().waitFor();
-    await shot('fast-cash');
+    const question = page.getByRole('dialog').filter({ hasText: 'Confirmar o valor entregue?' });
+    await expect
+      .poll(async () => ((await question.textContent()) ?? '').replace(/\u00a0/g, ' '))
+      .toContain('Foram informados R$ 50.000,00 para R$ 36,39 a pagar: o troco seria R$ 49.963,61.');
+    await look('cash tender question');
+    await page.keyboard.press('Enter');
+    await question.waitFor({ state: 'detached' });
+    expect(await cash.tendered().textContent()).toBe('50.000,00');
+    for (let i = 0; i < 7; i++) await page.keyboard.press('Backspace');
+    await cash.enter('5000');
+    await cash.confirm();
+    await page.getByTestId(AppKeys.paymentEntriesList).getByText('R$ 50,00').first().waitFor();
+    expect(storedRows<{ valor: number; troco: number }>(dataDir, `SELECT valor, troco FROM vendas_pagamentos WHERE venda_id = ${LAST_OPEN_SALE}`)).toEqual([
+      { valor: 50, troco: 13.61 },
+    ]);
   });
 });

@@ -21,6 +21,7 @@ import { saleDataFolder } from './support/seeded-data-folder';
 import { storedRows } from './support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 import { TILL_SIZES } from './support/till-sizes';
+import { typeAtPersonPace } from './support/person-keyboard';
 
 const { banana, rice } = SALE_PRODUCTS;
 const CASH = { id: 1, descricao: 'Dinheiro', finalizadora: 1 };
@@ -116,7 +117,7 @@ describe.each(TILL_SIZES)('the counter pages a busy hour goes through, $name ($w
     if (size.width < 900) await sale.finish().click();
     await page.getByTestId(AppKeys.paymentMethodCard(CASH.id)).click();
     await page.getByTestId(AppKeys.paymentCashTendered).waitFor();
-    await page.keyboard.type(cents);
+    await typeAtPersonPace(page, cents);
     await page.keyboard.press('Enter');
     await page.getByTestId(AppKeys.paymentCashTendered).waitFor({ state: 'detached' });
     await page.getByTestId(AppKeys.paymentFinish).click();

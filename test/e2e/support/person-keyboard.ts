@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { BURST_WINDOW_MS } from '../../../screens/shared/entry-pages/scan-burst-detector';
 
 /**
  * Keys as a person types them. Entry pages take a run of quick keys for a
@@ -22,4 +23,15 @@ export async function scanBurst(page: Page, code: string, closingEnter = true): 
     },
     { keys: [...code, ...(closingEnter ? ['Enter'] : [])] },
   );
+}
+
+/**
+ * A scanner's burst on an entry page, then the window after it in which the
+ * page drops every key (Backspace and Escape too), waited out on the page's
+ * own clock: what the operator types next counts.
+ */
+export async function scanBurstAndWaitWindow(page: Page, code: string): Promise<void> {
+  await scanBurst(page, code);
+  const endedAt = await page.evaluate(() => performance.now());
+  await page.waitForFunction(({ since, window }) => performance.now() - since > window, { since: endedAt, window: BURST_WINDOW_MS });
 }
