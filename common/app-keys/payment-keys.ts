@@ -12,7 +12,6 @@ export const paymentKeys = {
   paymentCardNsu: 'payment.card.nsu',
   paymentCardSplitLayout: 'payment.card.split_layout',
   paymentCashConfirm: 'payment.cash.confirm',
-  paymentCashConfirmTender: 'payment.cash.confirm_tender',
   paymentCashStatus: 'payment.cash.status',
   paymentCashTendered: 'payment.cash.tendered',
   paymentDocumentField: 'payment.document_field',

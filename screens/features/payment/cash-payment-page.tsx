@@ -32,7 +32,9 @@ type Props = {
 export function CashPaymentPage({ method, amountDueCents, onClose, tenderQuestion }: Props) {
   const tr = useTranslations();
   const pages = useAppEntryPages();
-  const [asking, setAsking] = useState(false);
+  // A second Enter while the core is asked must not put the question twice.
+  const asking = useRef(false);
+  const [busy, setBusy] = useState(false);
   const [amount, setAmount] = useState<KeypadAmount>({ cents: 0, replace: false });
   // Keys typed faster than renders must all count: every handler works on the latest amount.
   const latest = useRef(amount);
@@ -55,7 +57,7 @@ export function CashPaymentPage({ method, amountDueCents, onClose, tenderQuestio
       tone: 'warning',
       // Enter takes the safe answer: only a deliberate choice books the amount.
       actions: [
-        { label: tr.payment.cash.farAboveConfirm, value: true, style: 'secondary', key: AppKeys.paymentCashConfirmTender },
+        { label: tr.payment.cash.farAboveConfirm, value: true, style: 'secondary' },
         { label: tr.payment.cash.farAboveCorrect, value: false, style: 'primary' },
       ],
     });
@@ -64,10 +66,13 @@ export function CashPaymentPage({ method, amountDueCents, onClose, tenderQuestio
 
   const submit = async () => {
     const cents = latest.current.cents;
-    if (cents === 0 || asking) return;
-    setAsking(true);
-    const confirmed = await confirmation(cents);
-    setAsking(false);
+    if (cents === 0 || asking.current) return;
+    asking.current = true;
+    setBusy(true);
+    const confirmed = await confirmation(cents).finally(() => {
+      asking.current = false;
+      setBusy(false);
+    });
     if (confirmed === false) return;
     // The payment is what was handed over; the core works out the change against the remainder.
     onClose({ paymentMethodId: method.id, amountCents: cents, details: { type: 'cash', tenderedCents: cents }, tenderConfirmed: confirmed === true });
@@ -104,7 +109,7 @@ export function CashPaymentPage({ method, amountDueCents, onClose, tenderQuestio
       confirmKey={AppKeys.paymentCashConfirm}
       confirmIcon={<CheckCircleIcon />}
       canConfirm={amount.cents >= 1}
-      busy={asking}
+      busy={busy}
       maxContentWidth={520}
       onConfirm={() => void submit()}
       onCancel={() => onClose(null)}

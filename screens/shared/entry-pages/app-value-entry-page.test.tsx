@@ -107,7 +107,7 @@ describe('typing a value', () => {
 
   it.each([
     ['to the page below that takes codes', true, ['78912A'], undefined],
-    ['nowhere, saying so, when no page below takes codes', false, [], 'Código lido ignorado: esta tela não recebe produtos.'],
+    ['nowhere, saying so, when no page below takes codes', false, [], 'Código lido ignorado: esta tela não recebe códigos de barras.'],
   ])('undoes a scanner burst and hands the code its Enter ends %s, confirming nothing', async (_case, takesCodes, handed, toast) => {
     const codes: string[] = [];
     await open({ ...base, initialCents: 300 }, [], takesCodes ? (code) => codes.push(code) : undefined);
