@@ -33,7 +33,7 @@ const LIMIT_10 = 'O desconto excede o limite do operador de 10%.';
 const ITEM_MINIMUM = 'O item não pode ficar abaixo de R$ 0,01 após o desconto. Desconto de 100% não é permitido.';
 /** A typed price is refused in the words of a price: the operator gave no discount. */
 const PRICE_LIMIT_10 = 'O novo preço fica abaixo do que o limite do operador de 10% permite.';
-const PRICE_MINIMUM = 'O item não pode ficar abaixo de R$ 0,01 com este preço.';
+const PRICE_MINIMUM = 'Com este preço o item ficaria abaixo de um centavo.';
 
 beforeEach(async () => {
   db = await openTestDatabase();
