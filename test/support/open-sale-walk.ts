@@ -127,6 +127,7 @@ const ELSEWHERE: Readonly<Record<string, string>> = {
 /** Methods of walked entries that change nothing of the sale, with why. */
 const UNCHANGING: Readonly<Record<string, string>> = {
   'salePayments.reversibleTefPaymentFor': 'a read of the card data a reversal needs',
+  'salePayments.cashTenderQuestion': 'a read of the question a cash tender puts',
   'saleAdjustments.dismissAuthorizationError': 'forgets the operation waiting on a supervisor, held in memory',
   'saleCustomer.invoiceDocument': 'a read of the document',
   'productEntry.priceOf': 'a read of a price',
