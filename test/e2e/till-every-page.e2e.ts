@@ -22,6 +22,7 @@ import { screenCheck } from './support/screen-check';
 import { SEEDED_PIN, saleDataFolder, seededDataFolder } from './support/seeded-data-folder';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 import { TILL_SIZES } from './support/till-sizes';
+import { typeAtPersonPace } from './support/person-keyboard';
 
 /**
  * The routes a logged-in operator is not shown when the address is all there
@@ -202,7 +203,7 @@ describe.each(TILL_SIZES)('the screen check on every page, $name ($width x $heig
     await page.getByTestId(AppKeys.paymentMethodCard(CASH_TENDER.id)).click();
     await page.getByTestId(AppKeys.paymentCashTendered).waitFor();
     await check('salePayment-cash');
-    await page.keyboard.type('5000');
+    await typeAtPersonPace(page, '5000');
     await page.keyboard.press('Enter');
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
     await page.waitForFunction((key) => !(document.querySelector(`[data-testid="${key}"]`) as HTMLButtonElement | null)?.disabled, AppKeys.paymentFinish);
