@@ -62,8 +62,11 @@ export type CustomerRepositoryBed = {
   registrations(): number;
 };
 
-/** Registers the file's hooks; the bed's fields are those of the running test. */
-export function customerRepositoryBed(): CustomerRepositoryBed {
+/**
+ * Registers the file's hooks; the bed's fields are those of the running test.
+ * The direct sends wait `receiveTimeoutMs` for a reply (300 ms unless told).
+ */
+export function customerRepositoryBed({ receiveTimeoutMs = 300 }: { readonly receiveTimeoutMs?: number } = {}): CustomerRepositoryBed {
   const dataFolder = mkdtempSync(join(tmpdir(), 'pdv-customers-'));
   afterAll(() => rmSync(dataFolder, { recursive: true, force: true }));
   const bed = {
@@ -88,7 +91,7 @@ export function customerRepositoryBed(): CustomerRepositoryBed {
       overrideWith(
         customerRemoteDataSourceProvider,
         (ref) =>
-          new CustomerRemoteDataSource(ref.watch(configDaoProvider), ref.watch(httpClientProvider), { connectTimeoutMs: 1_000, receiveTimeoutMs: 300 }),
+          new CustomerRemoteDataSource(ref.watch(configDaoProvider), ref.watch(httpClientProvider), { connectTimeoutMs: 1_000, receiveTimeoutMs }),
       ),
     ]);
     await pointAtBackOffice(bed.db, bed.server.url);

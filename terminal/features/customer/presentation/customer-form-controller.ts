@@ -1,8 +1,10 @@
 /**
  * The registration form's save, run in the core: the form's fields become a
  * draft for the repository, which stores the customer here and sends it at
- * once or later. One save at a time: a second press while one runs answers
- * the same outcome and saves nothing more.
+ * once or later. Each call saves its own input and answers its own outcome,
+ * whatever other saves run meanwhile (another form, another window): the
+ * repository orders the sends of one customer. A double press is the
+ * page's to ignore.
  */
 import { z } from 'zod';
 import type { Translations } from '../../../../common/i18n/translations';
@@ -69,23 +71,12 @@ const text = (value: string): string | undefined => value.trim() || undefined;
 const phoneDigits = (value: string): string | undefined => value.replace(/\D/g, '') || undefined;
 
 export class CustomerFormController extends Notifier<null> {
-  private running: Promise<CustomerFormOutcome> | undefined;
-
   build(): null {
     return null;
   }
 
-  save(input: CustomerFormInput): Promise<CustomerFormOutcome> {
+  async save(input: CustomerFormInput): Promise<CustomerFormOutcome> {
     requireOperatorSession(this.ref);
-    if (!this.running) {
-      this.running = this.run(input).finally(() => {
-        this.running = undefined;
-      });
-    }
-    return this.running;
-  }
-
-  private async run(input: CustomerFormInput): Promise<CustomerFormOutcome> {
     const t = this.ref.read(translationsProvider);
     const refused = refusedField(t, input);
     if (refused) return refused;

@@ -163,7 +163,7 @@ describe("the form's save", () => {
     const id = await bed.clientes.insertAndGetId({ nome: 'Ana', documento: CPF, telefone: '1132345678', rg: '12.345', listaPadrao: 2, codigoRemoto: 77 });
     const form = bed.container.read(customerFormControllerProvider.notifier);
     const input = { localId: id, name: ' Ana Souza ', document: '390.533.447-05', phone: '(11) 3234-5678', email: '', street: '', number: '', district: '', city: '', state: '' };
-    expect(await Promise.all([form.save(input), form.save(input)])).toEqual([{ kind: 'saved' }, { kind: 'saved' }]);
+    expect(await form.save(input)).toEqual({ kind: 'saved' });
     expect(await bed.clientes.getById(id)).toMatchObject({ nome: 'Ana Souza', celular: '1132345678', telefone: '1132345678', rg: '12.345', listaPadrao: 2 });
     expect(bed.registrations()).toBe(1);
     expect(await form.save({ ...input, localId: undefined, document: '123.456.789-00' })).toMatchObject({ kind: 'invalid', field: 'document' });

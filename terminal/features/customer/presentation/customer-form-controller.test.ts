@@ -1,0 +1,47 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { bridgeCaller } from '../../../../test/support/bridge-caller';
+import { customerRepositoryBed, REGISTRATION } from '../../../../test/support/customer-repository-bed';
+import { sessionGuardProvider } from '../../../core/session/session-guard';
+
+// Forms saved from two windows while the back office is slow: each save stores, queues and sends
+// its own customer, and each form hears its own outcome.
+const bed = customerRepositoryBed({ receiveTimeoutMs: 10_000 });
+const blank = { document: '', phone: '', email: '', street: '', number: '', district: '', city: '', state: '' };
+
+/** The back office's next registration reply waits until the function answered is called. */
+function holdNextRegistration(): () => void {
+  let letGo = () => {};
+  bed.server.armFault('POST', REGISTRATION, { kind: 'hold', until: new Promise<void>((resolve) => (letGo = resolve)) });
+  return letGo;
+}
+
+const stored = () => bed.db.q.selectFrom('clientes').select(['id', 'nome', 'codigo_remoto', 'sync_status']).orderBy('id').execute();
+
+describe('saves from two pages', () => {
+  beforeEach(() => bed.container.read(sessionGuardProvider.notifier).activate());
+
+  it('stores, queues and sends a second customer saved while the first one is still being sent, each form closing on its own outcome', async () => {
+    const letGo = holdNextRegistration();
+    const [first, second] = [bridgeCaller(bed.container), bridgeCaller(bed.container)];
+    const one = first.call('customerForm', 'save', [{ ...blank, name: 'Cliente Um' }]);
+    await expect.poll(() => bed.registrations()).toBe(1);
+
+    expect(await second.call('customerForm', 'save', [{ ...blank, name: 'Cliente Dois' }])).toEqual({ ok: true, value: { kind: 'saved' } });
+    expect(await stored()).toMatchObject([
+      { nome: 'Cliente Um', sync_status: 'pending' },
+      { nome: 'Cliente Dois', sync_status: 'synced' },
+    ]);
+    expect((await bed.messages()).map((m) => m.cliente.Nome)).toEqual(['Cliente Um']);
+
+    letGo();
+    expect(await one).toEqual({ ok: true, value: { kind: 'saved' } });
+    expect(bed.customers.registered.map((r) => r.Nome)).toEqual(['Cliente Dois', 'Cliente Um']);
+    expect(await stored()).toMatchObject([
+      { nome: 'Cliente Um', sync_status: 'synced', codigo_remoto: 9002 },
+      { nome: 'Cliente Dois', sync_status: 'synced', codigo_remoto: 9001 },
+    ]);
+    expect(await bed.messages()).toEqual([]);
+    first.close();
+    second.close();
+  });
+});
