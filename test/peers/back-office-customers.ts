@@ -8,9 +8,10 @@
  * It counts registrations per document. Faults are armed on the server.
  *
  * Like the back office, a registration without a code takes over the
- * customer its CPF/CNPJ already names (renaming it), and a registration
- * whose "Idempotency-Key" header it has seen is the customer registered
- * under that key: it updates that customer and answers its code again.
+ * customer its CPF/CNPJ already names (renaming it). An "Idempotency-Key"
+ * names one request: the same key with the same body is answered as the
+ * first time, nothing registered again; the same key with another body is
+ * refused with 422, changing nothing.
  */
 import { customerRow } from './carga-archives';
 import type { BackOfficeReply, BackOfficeRequest, BackOfficeRoute } from './back-office-server';
@@ -30,7 +31,7 @@ export class BackOfficeCustomers {
   private readonly customers = new Map<number, StoredCustomer>();
   private readonly refusals = new Map<string, string>();
   private readonly registrations = new Map<string, number>();
-  private readonly byKey = new Map<string, number>();
+  private readonly byKey = new Map<string, { readonly body: string; readonly reply: BackOfficeReply }>();
   /** The registration bodies received, in order. */
   readonly registered: Record<string, unknown>[] = [];
   listForm: CustomerListForm = 'lista';
@@ -102,18 +103,21 @@ export class BackOfficeCustomers {
     this.registered.push(body);
     const document = String(body.Cpf ?? '');
     this.registrations.set(document, this.registrationsOf(document) + 1);
+    const header = request.headers['idempotency-key'];
+    const key = typeof header === 'string' ? header : undefined;
+    const seen = key === undefined ? undefined : this.byKey.get(key);
+    if (seen) return seen.body === request.body ? seen.reply : { status: 422, body: { message: 'Idempotency-Key já usada com outro corpo' } };
     const refusal = this.refusals.get(document);
     if (refusal !== undefined) return { status: 200, body: { Codigo: 0, Mensagem_Erro: refusal } };
-    const key = request.headers['idempotency-key'];
-    const given = this.codeFor(body, document, typeof key === 'string' ? key : undefined);
-    if (typeof key === 'string') this.byKey.set(key, given);
+    const given = this.codeFor(body, document);
     this.customers.set(given, { ...body, CpfCnpj: document, Codigo: given });
-    return { status: 200, body: this.givesCodes ? { Codigo: given, Mensagem_Erro: '' } : {} };
+    const reply: BackOfficeReply = { status: 200, body: this.givesCodes ? { Codigo: given, Mensagem_Erro: '' } : {} };
+    if (key !== undefined) this.byKey.set(key, { body: request.body, reply });
+    return reply;
   }
-  private codeFor(body: Record<string, unknown>, document: string, key: string | undefined): number {
+
+  private codeFor(body: Record<string, unknown>, document: string): number {
     if (typeof body.Codigo === 'number' && this.customers.has(body.Codigo)) return body.Codigo;
-    const known = key === undefined ? undefined : this.byKey.get(key);
-    if (known !== undefined) return known;
     const holder = document === '' ? undefined : this.all().find((c) => documentOf(c) === document.toUpperCase());
     return holder?.Codigo ?? this.nextCode++;
   }

@@ -15,10 +15,10 @@ import { networkInfoProvider } from '../../terminal/core/network/network-info';
 import { dataFolderProvider } from '../../terminal/core/platform/app-directories';
 import { overrideWith, overrideWithValue } from '../../terminal/core/providers/provider';
 import {
+  type CustomerRegistration,
   CustomerRemoteDataSource,
   customerRemoteDataSourceProvider,
 } from '../../terminal/features/customer/data/datasources/customer-remote-data-source';
-import type { CustomerPayloadModel } from '../../terminal/features/customer/data/models/customer-payload-model';
 import { customerRepositoryProvider } from '../../terminal/features/customer/data/repositories/customer-repository-impl';
 import { testContainer } from './test-database';
 
@@ -33,8 +33,8 @@ function halt(): never {
 
 /** The real registration, halting as soon as the back office's answer is read. */
 class HaltingAfterTheAnswer extends CustomerRemoteDataSource {
-  override async save(model: CustomerPayloadModel): Promise<CustomerPayloadModel> {
-    await super.save(model);
+  override async register(registration: CustomerRegistration): Promise<number | undefined> {
+    await super.register(registration);
     return halt();
   }
 }

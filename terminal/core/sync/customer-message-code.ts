@@ -1,7 +1,19 @@
+import { createHash } from 'node:crypto';
 import type { SyncQueueAccess } from './sync-queue-access';
 
-/** The header a customer registration carries its registration key in, by every path that sends it. */
+/** The header a customer registration carries its key in, by every path that sends it. */
 export const CUSTOMER_REGISTRATION_KEY_HEADER = 'Idempotency-Key';
+
+/**
+ * The key of one registration body: the customer's registration key and a
+ * digest of the body's text. The same body sent again (after a crash or a
+ * lost reply, by either path) carries the same key and is answered as the
+ * first; another body of the customer (an edit, the code carried in) has a
+ * key of its own, never one the back office answered for other data.
+ */
+export function customerBodyKey(registrationKey: string, body: string): string {
+  return `${registrationKey}:${createHash('sha256').update(body).digest('hex').slice(0, 16)}`;
+}
 
 /**
  * Gives a customer's messages still waiting in the queue the code the back

@@ -19,5 +19,6 @@ export type SyncQueueAccess = Pick<
   | 'getByEntity'
   | 'getByEntityIds'
   | 'deleteByIdIfStatus'
+  | 'countAttemptIfUnsent'
   | 'markProcessingIfDue'
 >;

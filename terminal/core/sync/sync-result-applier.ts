@@ -89,6 +89,8 @@ export class SyncResultApplier {
     const previous: StoredSyncError = { text: row.errorMessage ?? '', code: syncErrorCodeOf(row.errorCode) };
     const kept = row.entityType === 'abastecimento' && this.c.keepFuelingError ? this.c.keepFuelingError(next, previous) : next;
     const stored = { errorMessage: kept.text, errorCode: kept.code };
+    const decision = retryDecision(row.entityType, n);
+    if ((kind === 'deterministic' || decision.giveUp) && (await this.supersededCustomerMessage(row))) return;
     if (kind === 'deterministic') {
       await this.c.dao.updateStatus(row.id, 'failed', { ...stored, nextAttemptAt: null });
       await this.markSourceFailed(row);
@@ -98,7 +100,6 @@ export class SyncResultApplier {
       this.reportFailed(row, kind, error);
       return;
     }
-    const decision = retryDecision(row.entityType, n);
     if (decision.giveUp) {
       await this.c.dao.updateStatus(row.id, 'failed', { ...stored, nextAttemptAt: null });
       await this.markSourceFailed(row);
@@ -120,6 +121,22 @@ export class SyncResultApplier {
     } else {
       this.c.logger.warning(`SyncEngine: falha transitoria no item ${row.id} (tentativa ${n + 1}): ${error}`);
     }
+  }
+
+  /**
+   * A customer's message that fails for good while a newer one of the
+   * customer waits behind it is done with: the newer carries the whole
+   * customer and goes in its place, where the failed one would hold it back
+   * until someone resends it. Answers whether it was so.
+   */
+  private async supersededCustomerMessage(row: SyncQueueData): Promise<boolean> {
+    if (row.entityType !== 'customer') return false;
+    const rows = await this.c.dao.getByEntity(row.entityType, row.entityId);
+    const newer = rows.slice(rows.findIndex((other) => other.id === row.id) + 1).some((other) => other.status === 'pending' || other.status === 'failed');
+    if (!newer) return false;
+    await this.c.dao.updateStatus(row.id, 'completed');
+    this.c.logger.info(`SyncEngine: mensagem ${row.id} do cliente ${row.entityId} superada pela mais recente, que segue no lugar dela.`);
+    return true;
   }
 
   private async markSourceFailed(row: SyncQueueData): Promise<void> {

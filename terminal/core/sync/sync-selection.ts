@@ -16,12 +16,15 @@ export type QueuePosition = Pick<SyncQueueData, 'createdAt' | 'id'>;
 
 /**
  * Scopes whose rows wait for a retry hold back every younger row of their
- * scope. Only the cash scope: the back office refuses a register's movement
- * or closing that arrives before its opening, so an opening that failed once
- * must still go first. A sale or invalidation scope has one entity, whose
- * later message simply waits its turn behind the earlier one's outcome.
+ * scope. The cash scope: the back office refuses a register's movement or
+ * closing that arrives before its opening, so an opening that failed once
+ * must still go first. A customer's: an older registration that failed
+ * goes again before the newer data, which then carries the code its answer
+ * gave, so the back office ends with the newer data and one customer. A
+ * sale or invalidation scope has one entity, whose later message simply
+ * waits its turn behind the earlier one's outcome.
  */
-export const RETRY_HOLDING_TYPES: readonly string[] = ['caixa'];
+export const RETRY_HOLDING_TYPES: readonly string[] = ['caixa', 'customer'];
 
 function isBefore(a: QueuePosition, b: QueuePosition): boolean {
   const diff = a.createdAt.getTime() - b.createdAt.getTime();

@@ -8,7 +8,7 @@
  * two requests in flight.
  */
 import type { AppLogger } from '../logging/app-logger';
-import { CUSTOMER_REGISTRATION_KEY_HEADER } from './customer-message-code';
+import { CUSTOMER_REGISTRATION_KEY_HEADER, customerBodyKey } from './customer-message-code';
 import { customerReplySchema, queuedCustomerPayloadSchema, replyIssues } from './back-office-replies';
 import { MESSAGE_TYPES, sendFailureOf } from './classify-http-failure';
 import { errorText, pollMessageOnce, postMessage } from './back-office-message-route';
@@ -108,15 +108,16 @@ export class SyncWorker {
     const read = queuedCustomerPayloadSchema.safeParse(JSON.parse(item.payload));
     if (!read.success) throw new Error(`Payload da fila ilegivel: ${replyIssues(read.error)}`);
     const payload = read.data;
+    const body = JSON.stringify(payload.cliente ?? null);
     const outcome = await this.http.send({
       method: 'POST',
       url: joinUrl(payload.serverUrl, '/api/Lerbo/gravarCliente'),
       headers: {
         'Content-Type': 'application/json',
         Accept: 'application/json',
-        ...(payload.registrationKey === undefined ? {} : { [CUSTOMER_REGISTRATION_KEY_HEADER]: payload.registrationKey }),
+        ...(payload.registrationKey === undefined ? {} : { [CUSTOMER_REGISTRATION_KEY_HEADER]: customerBodyKey(payload.registrationKey, body) }),
       },
-      body: JSON.stringify(payload.cliente ?? null),
+      body,
       ...DIRECT_TIMEOUTS,
     });
     if (!outcome.ok) {

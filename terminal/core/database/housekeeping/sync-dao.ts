@@ -338,6 +338,17 @@ export class SyncDao {
     }, ['sync_queue']);
   }
 
+  /** One more attempt on the row while it is "pending" or "failed" and still holds `payload`; its status stays. */
+  async countAttemptIfUnsent(id: string, payload: string): Promise<void> {
+    await this.db.q
+      .updateTable('sync_queue')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1), last_attempt_at: encodeDateTime(new Date()) }))
+      .where('id', '=', id)
+      .where('payload', '=', payload)
+      .where('status', 'in', ['pending', 'failed'])
+      .execute();
+  }
+
   /** Deletes the row only while it is "pending" or "failed"; returns the count deleted. */
   async deleteByIdIfStatus(id: string): Promise<number> {
     const result = await this.db.q

@@ -44,4 +44,37 @@ describe('saves from two pages', () => {
     first.close();
     second.close();
   });
+
+  it('ends with the edit at the back office when an edit is saved while the first send runs and that send is answered 500', async () => {
+    const letGo = holdNextRegistration();
+    bed.server.armFault('POST', REGISTRATION, { kind: 'reply', reply: { status: 500, body: 'falha' } });
+    const [first, second] = [bridgeCaller(bed.container), bridgeCaller(bed.container)];
+    const registering = first.call('customerForm', 'save', [{ ...blank, name: 'Cliente Velho' }]);
+    await expect.poll(() => bed.registrations()).toBe(1);
+    const id = (await stored())[0]?.id;
+
+    const editing = second.call('customerForm', 'save', [{ ...blank, localId: id, name: 'Cliente Novo' }]);
+    await expect.poll(async () => (await bed.messages()).map((m) => m.cliente.Nome)).toEqual(['Cliente Velho', 'Cliente Novo']);
+    letGo();
+    expect(await Promise.all([registering, editing])).toEqual([
+      { ok: true, value: { kind: 'saved' } },
+      { ok: true, value: { kind: 'saved' } },
+    ]);
+
+    // The body the failed send carried goes again as it was, then the edit as an update of the customer it registered.
+    const posts = bed.server.requestsTo('POST', REGISTRATION);
+    expect(posts.map((r) => [JSON.parse(r.body).Codigo, JSON.parse(r.body).Nome])).toEqual([
+      [0, 'Cliente Velho'],
+      [0, 'Cliente Velho'],
+      [9001, 'Cliente Novo'],
+    ]);
+    const keys = posts.map((r) => r.headers['idempotency-key']);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(bed.customers.all().filter((c) => String(c.Nome).startsWith('Cliente'))).toMatchObject([{ Codigo: 9001, Nome: 'Cliente Novo' }]);
+    expect(await stored()).toMatchObject([{ nome: 'Cliente Novo', sync_status: 'synced', codigo_remoto: 9001 }]);
+    expect(await bed.messages()).toEqual([]);
+    first.close();
+    second.close();
+  });
 });

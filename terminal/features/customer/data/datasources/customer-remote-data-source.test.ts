@@ -76,40 +76,42 @@ describe('search', () => {
   });
 });
 
-describe('save', () => {
-  it('posts the customer object and answers the accepted record with the code given', async () => {
-    const accepted = await source.save(record({ name: 'Nova', document: '39053344705' }));
-    expect(accepted).toMatchObject({ remoteCode: 9001, syncStatus: 'synced', synced: true, createdAt: undefined, updatedAt: undefined, localId: 5 });
+describe('register', () => {
+  /** A stored record's registration, posted. */
+  const save = async (model: ReturnType<typeof record>) => source.register(await source.registrationOf(model));
+
+  it('posts the customer object and answers the code given', async () => {
+    expect(await save(record({ name: 'Nova', document: '39053344705' }))).toBe(9001);
     expect(customers.registered[0]).toMatchObject({ Codigo: 0, Nome: 'Nova', Cpf: '39053344705', Empresa: 3, saldoFuncionario: 0 });
   });
 
   it.each([
     [{ Codigo: '123' }, 123],
     [{ Codigo: 123.0, Mensagem_Erro: '   ' }, 123],
-    [{}, 44],
-    ['ok', 44],
+    [{}, undefined],
+    ['ok', undefined],
   ])('reads the reply %j as accepted with the code %s', async (reply, code) => {
     server.armFault('POST', '/api/Lerbo/gravarCliente', { kind: 'reply', reply: { status: 200, body: reply } });
-    expect((await source.save(record({ name: 'Nova', remoteCode: 44 }))).remoteCode).toBe(code);
+    expect(await save(record({ name: 'Nova', remoteCode: 44 }))).toBe(code);
   });
 
   it('fails with the refusal text, with an unreadable refusal and with a refused status', async () => {
     customers.refuse('39053344705', ' CPF ja cadastrado ');
-    await expect(source.save(record({ name: 'Nova', document: '39053344705' }))).rejects.toThrow(/^CPF ja cadastrado$/);
+    await expect(save(record({ name: 'Nova', document: '39053344705' }))).rejects.toThrow(/^CPF ja cadastrado$/);
     server.armFault('POST', '/api/Lerbo/gravarCliente', { kind: 'reply', reply: { status: 200, body: { Mensagem_Erro: 5 } } });
-    await expect(source.save(record({ name: 'Nova' }))).rejects.toThrow('Mensagem_Erro');
+    await expect(save(record({ name: 'Nova' }))).rejects.toThrow('Mensagem_Erro');
     server.armFault('POST', '/api/Lerbo/gravarCliente', { kind: 'reply', reply: { status: 500, body: 'boom' } });
-    await expect(source.save(record({ name: 'Nova' }))).rejects.toMatchObject({ httpError: { kind: 'badResponse' } });
+    await expect(save(record({ name: 'Nova' }))).rejects.toMatchObject({ httpError: { kind: 'badResponse' } });
   });
 
   it('times out on a slow server by the receive time-out it was given', async () => {
     server.armFault('POST', '/api/Lerbo/gravarCliente', { kind: 'delay', ms: 1_000 });
-    await expect(source.save(record({ name: 'Nova' }))).rejects.toMatchObject({ httpError: { kind: 'receiveTimeout' } });
+    await expect(save(record({ name: 'Nova' }))).rejects.toMatchObject({ httpError: { kind: 'receiveTimeout' } });
   });
 
   it.each(['server_url', 'empresa_id', 'cnpj'])('sends nothing when %s is missing', async (key) => {
     settings[key] = null;
-    await expect(source.save(record({ name: 'Nova' }))).rejects.toThrow(`customer.config_missing:${key}`);
+    await expect(save(record({ name: 'Nova' }))).rejects.toThrow(`customer.config_missing:${key}`);
     expect(server.received).toHaveLength(0);
   });
 });

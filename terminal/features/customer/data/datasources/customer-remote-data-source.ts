@@ -11,7 +11,7 @@ import { provider } from '../../../../core/providers/provider';
 import type { CustomerSearchQuery } from '../../domain/entities/customer-search-query';
 import { isCpfDocument } from '../../domain/services/customer-document';
 import { customerSearchCriterion } from '../../domain/services/customer-search-criterion';
-import { CUSTOMER_REGISTRATION_KEY_HEADER } from '../../../../core/sync/customer-message-code';
+import { CUSTOMER_REGISTRATION_KEY_HEADER, customerBodyKey } from '../../../../core/sync/customer-message-code';
 import type { CustomerPayloadModel } from '../models/customer-payload-model';
 import { customerFromRemoteMap, toInt, UnreadableCustomerReplyError } from '../models/customer-remote-map';
 
@@ -19,10 +19,15 @@ export const CUSTOMER_BY_DOCUMENT_PATH = '/api/Lerbo/getClienteByCpf';
 export const CUSTOMERS_PATH = '/api/Lerbo/GetClientesV2';
 export const CUSTOMER_REGISTRATION_PATH = '/api/Lerbo/gravarCliente';
 
+/** One registration body as the back office takes it, and the customer's registration key it goes under. */
+export type CustomerRegistration = { readonly cliente: unknown; readonly registrationKey?: string | undefined };
+
 export type ICustomerRemoteDataSource = {
   search(query: CustomerSearchQuery): Promise<CustomerPayloadModel[]>;
-  /** The record as the back office accepted it (its code, synced, no times); throws its refusal text. */
-  save(model: CustomerPayloadModel): Promise<CustomerPayloadModel>;
+  /** The registration of a stored record, as its queued message would carry it now. */
+  registrationOf(model: CustomerPayloadModel): Promise<CustomerRegistration>;
+  /** Posts the body under its own key (`customerBodyKey`); answers the code the back office gave, none when its reply had none; throws its refusal text. */
+  register(registration: CustomerRegistration): Promise<number | undefined>;
 };
 
 export type CustomerRemoteTimeouts = { readonly connectTimeoutMs: number; readonly receiveTimeoutMs: number };
@@ -80,27 +85,29 @@ export class CustomerRemoteDataSource implements ICustomerRemoteDataSource {
     return list.filter(isJsonObject).map(customerFromRemoteMap);
   }
 
-  async save(model: CustomerPayloadModel): Promise<CustomerPayloadModel> {
-    const serverUrl = await this.requireConfig('server_url');
-    const companyCode = await this.companyCode();
+  async registrationOf(model: CustomerPayloadModel): Promise<CustomerRegistration> {
     const cnpj = await this.requireConfig('cnpj');
-    const payload = model.toSyncPayload(cnpj, companyCode, serverUrl);
-    const key = model.registrationKey(cnpj, String((await this.config.getPdvId()) ?? ''));
-    const headers: Record<string, string> = key === undefined ? {} : { [CUSTOMER_REGISTRATION_KEY_HEADER]: key };
-    const decoded = await this.request('POST', serverUrl, CUSTOMER_REGISTRATION_PATH, [], JSON.stringify(payload.cliente), headers);
+    return {
+      cliente: model.toSyncPayload(cnpj, await this.companyCode(), '').cliente,
+      registrationKey: model.registrationKey(cnpj, String((await this.config.getPdvId()) ?? '')),
+    };
+  }
+
+  async register({ cliente, registrationKey }: CustomerRegistration): Promise<number | undefined> {
+    const serverUrl = await this.requireConfig('server_url');
+    // A body queued before the store's settings were complete names no store: none goes until they are.
+    await this.requireConfig('cnpj');
+    await this.companyCode();
+    const body = JSON.stringify(cliente ?? null);
+    const headers: Record<string, string> = registrationKey === undefined ? {} : { [CUSTOMER_REGISTRATION_KEY_HEADER]: customerBodyKey(registrationKey, body) };
+    const decoded = await this.request('POST', serverUrl, CUSTOMER_REGISTRATION_PATH, [], body, headers);
     const reply = isJsonObject(decoded) ? decoded : {};
     const refusal = reply.Mensagem_Erro;
     if (refusal != null && typeof refusal !== 'string') {
       throw new UnreadableCustomerReplyError(`Mensagem_Erro: ${JSON.stringify(refusal)}`);
     }
     if (typeof refusal === 'string' && refusal.trim() !== '') throw new CustomerRefusedError(refusal.trim());
-    return model.with({
-      remoteCode: toInt(reply.Codigo) ?? model.remoteCode,
-      syncStatus: 'synced',
-      synced: true,
-      createdAt: undefined,
-      updatedAt: undefined,
-    });
+    return toInt(reply.Codigo);
   }
 
   private async requireConfig(key: string): Promise<string> {

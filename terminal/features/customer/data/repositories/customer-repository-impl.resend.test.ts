@@ -119,7 +119,7 @@ describe('one registration per customer at a time', () => {
     await bed.container.read(syncEngineProvider).triggerSync();
     expect(bed.registrations()).toBe(2);
     const keys = bed.server.requestsTo('POST', REGISTRATION).map((r) => r.headers['idempotency-key']);
-    expect(keys[0]).toMatch(new RegExp(`^11444777000161:2:customer-${saved.localId}:\\d+$`));
+    expect(keys[0]).toMatch(new RegExp(`^11444777000161:2:customer-${saved.localId}:\\d+:[0-9a-f]{16}$`));
     expect(keys[1]).toBe(keys[0]);
     expect(bed.customers.all().filter((c) => c.Nome === 'Nova Cliente')).toMatchObject([{ Codigo: 9001 }]);
     expect(await bed.clientes.getById(saved.localId!)).toMatchObject({ codigoRemoto: 9001, sincronizado: true });
@@ -151,6 +151,66 @@ describe('one registration per customer at a time', () => {
     ]);
   });
 
+  it('sends an older message whose send failed in flight before the edit queued meanwhile, never after it, each body under its own key', async () => {
+    bed.online = false;
+    const saved = value(await bed.repository.save(draft({ name: 'CLIENTE VELHO', document: '' })));
+    bed.online = true;
+    let letGo = () => {};
+    bed.server.armFault('POST', REGISTRATION, { kind: 'hold', until: new Promise<void>((resolve) => (letGo = resolve)) });
+    bed.server.armFault('POST', REGISTRATION, { kind: 'reply', reply: { status: 500, body: 'falha' } });
+    const engine = bed.container.read(syncEngineProvider);
+    const cycle = engine.triggerSync();
+    await expect.poll(() => bed.registrations()).toBe(1);
+    value(await bed.repository.save(draft({ localId: saved.localId, name: 'CLIENTE NOVO', document: '' })));
+    letGo();
+    await cycle;
+
+    // The failed message waits for its back-off, and the edit waits behind it.
+    const [older, newer] = await bed.queue.getByEntity('customer', String(saved.localId));
+    expect([older, newer]).toMatchObject([
+      { id: `customer-${saved.localId}`, status: 'pending', attempts: 1 },
+      { id: `customer-${saved.localId}-1`, status: 'pending', attempts: 0 },
+    ]);
+    await engine.triggerSync();
+    expect(bed.registrations()).toBe(1);
+
+    await bed.queue.updateStatus(older!.id, 'pending', { nextAttemptAt: null });
+    await engine.triggerSync();
+    expect(bed.registrations()).toBe(2);
+    await engine.triggerSync();
+    const posts = bed.server.requestsTo('POST', REGISTRATION);
+    expect(posts.map((r) => [JSON.parse(r.body).Codigo, JSON.parse(r.body).Nome])).toEqual([
+      [0, 'CLIENTE VELHO'],
+      [0, 'CLIENTE VELHO'],
+      [9001, 'CLIENTE NOVO'],
+    ]);
+    const keys = posts.map((r) => r.headers['idempotency-key']);
+    expect([keys[1] === keys[0], keys[2] === keys[0]]).toEqual([true, false]);
+    expect(bed.customers.all().filter((c) => String(c.Nome).startsWith('CLIENTE'))).toMatchObject([{ Codigo: 9001, Nome: 'CLIENTE NOVO' }]);
+    expect(await bed.clientes.getById(saved.localId!)).toMatchObject({ nome: 'CLIENTE NOVO', codigoRemoto: 9001, sincronizado: true });
+    expect(await bed.messages()).toEqual([]);
+  });
+
+  it('sends a correction queued while the registration it corrects is in flight in its place once that one is refused', async () => {
+    bed.online = false;
+    const saved = value(await bed.repository.save(draft()));
+    bed.online = true;
+    bed.customers.refuse(CPF, 'CPF ja cadastrado');
+    let letGo = () => {};
+    bed.server.armFault('POST', REGISTRATION, { kind: 'hold', until: new Promise<void>((resolve) => (letGo = resolve)) });
+    const engine = bed.container.read(syncEngineProvider);
+    const cycle = engine.triggerSync();
+    await expect.poll(() => bed.registrations()).toBe(1);
+    value(await bed.repository.save(draft({ localId: saved.localId, document: '111.444.777-35' })));
+    letGo();
+    await cycle;
+    await engine.triggerSync();
+    expect(bed.server.requestsTo('POST', REGISTRATION).map((r) => JSON.parse(r.body).Cpf)).toEqual([CPF, '11144477735']);
+    expect(bed.customers.all().filter((c) => c.Nome === 'Nova Cliente')).toMatchObject([{ Codigo: 9001, Cpf: '11144477735' }]);
+    expect(await bed.clientes.getById(saved.localId!)).toMatchObject({ documento: '11144477735', codigoRemoto: 9001, sincronizado: true });
+    expect(await bed.messages()).toEqual([]);
+  });
+
   it('keeps the queued message back while a direct send runs, so a cycle meanwhile sends nothing', async () => {
     bed.online = false;
     value(await bed.repository.save(draft()));
@@ -164,7 +224,7 @@ describe('one registration per customer at a time', () => {
     expect(await bed.messages()).toEqual([]);
   });
 
-  it('keeps the message of an edit saved while a send of the older data runs, and the queue sends it as an update of that customer', async () => {
+  it('queues an edit saved while a send of the older data runs behind it, and that send posts it next as an update of that customer', async () => {
     bed.online = false;
     const saved = value(await bed.repository.save(draft()));
     bed.online = true;
@@ -173,14 +233,19 @@ describe('one registration per customer at a time', () => {
     await expect.poll(() => bed.registrations()).toBe(1);
     bed.online = false;
     value(await bed.repository.save(draft({ localId: saved.localId, name: 'Nova Cliente 2' })));
-    expect(value(await resend)).toHaveLength(1);
-    expect(await bed.messages()).toMatchObject([{ id: `customer-${saved.localId}`, status: 'pending', cliente: { Nome: 'Nova Cliente 2' } }]);
-
-    bed.online = true;
-    await bed.container.read(syncEngineProvider).triggerSync();
+    expect(await bed.messages()).toMatchObject([
+      { id: `customer-${saved.localId}`, status: 'pending', cliente: { Nome: 'Nova Cliente' } },
+      { id: `customer-${saved.localId}-1`, status: 'pending', cliente: { Nome: 'Nova Cliente 2' } },
+    ]);
+    expect(value(await resend)).toMatchObject([{ name: 'Nova Cliente 2', remoteCode: 9001, synced: true }]);
+    expect(bed.customers.registered.map((r) => [r.Codigo, r.Nome])).toEqual([
+      [0, 'Nova Cliente'],
+      [9001, 'Nova Cliente 2'],
+    ]);
+    const keys = bed.server.requestsTo('POST', REGISTRATION).map((r) => r.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(2);
     expect(await bed.messages()).toEqual([]);
     expect(bed.customers.all().filter((c) => c.Codigo === 9001)).toMatchObject([{ Nome: 'Nova Cliente 2' }]);
-    expect(bed.customers.registrationsOf(CPF)).toBe(2);
   });
 
   it('runs two sends of one customer from this terminal one after the other, the second finding the code', async () => {

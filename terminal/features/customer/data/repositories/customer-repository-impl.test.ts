@@ -88,6 +88,23 @@ describe('save', () => {
     expect(await bed.messages()).toMatchObject([{ id: `customer-${saved.localId}`, operation: 'create', status: 'pending' }]);
   });
 
+  it.each([
+    ['refused, the edit goes in its place', () => void bed.customers.refuse(CPF, 'CPF ja cadastrado'), [[0, '11144477735']]],
+    [
+      'answered 500, that data goes again first and the edit after it, as an update',
+      () => void bed.server.armFault('POST', REGISTRATION, { kind: 'reply', reply: { status: 500, body: 'x' } }),
+      [[0, CPF], [9001, '11144477735']],
+    ],
+  ])('sends the next save of a customer whose send was %s', async (_case, arrange, posted) => {
+    arrange();
+    const saved = value(await bed.repository.save(draft()));
+    const failed = bed.registrations();
+    expect(value(await bed.repository.save(draft({ localId: saved.localId, document: '111.444.777-35' })))).toMatchObject({ synced: true, remoteCode: 9001 });
+    const sent = bed.server.requestsTo('POST', REGISTRATION).slice(failed).map((r) => JSON.parse(r.body) as { Codigo: number; Cpf: string });
+    expect(sent.map((body) => [body.Codigo, body.Cpf])).toEqual(posted);
+    expect(await bed.messages()).toEqual([]);
+  });
+
   it('stores a customer only with its queued registration: a message that cannot be queued leaves no customer and sends nothing', async () => {
     await bed.db.withConnection((c) => c.exec("CREATE TRIGGER no_messages BEFORE INSERT ON sync_queue BEGIN SELECT RAISE(ABORT, 'disco cheio'); END"), ['sync_queue']);
     expect(await bed.repository.save(draft())).toMatchObject({ kind: 'Fail', failure: { kind: 'CacheFailure', message: expect.stringContaining('customer.save_failed: ') } });

@@ -12,16 +12,21 @@
  * send could otherwise both reach the back office and register the customer
  * twice. So sends of one customer run one after another in this process, no
  * direct send leaves while the customer's queued message is in flight (the
- * data then waits in a new queued message, behind it), the queued message
- * is held back while a direct send runs, and a successful direct send
- * removes the unsent messages whose data it carried.
+ * data then waits in a new queued message, behind it), the queued messages
+ * are held back while a direct send runs, and a direct send posts them
+ * itself, oldest first, each as it was queued.
  *
- * Once the back office accepted a customer, the row is marked synchronised
- * with its code and those messages go in one transaction: a customer is
- * never left pending with a message that would register it again. Each
- * registration carries the customer's registration key, so one repeated
- * after a crash or a lost reply is answered with the customer already
- * registered.
+ * The back office gets a customer's data in the order it was saved: a
+ * message that went out and was not answered goes again as it is before
+ * any newer one, and the code its answer gives goes into the newer ones, so
+ * they update the customer instead of registering another. Each body goes
+ * under a key of its own (`customerBodyKey`): one repeated after a crash or
+ * a lost reply is answered with the customer already registered, and no
+ * answer given for one body stands for another.
+ *
+ * Once the back office accepted a message, it goes in the transaction that
+ * marks the row synchronised with its code: a customer is never left
+ * pending with a message that would register it again.
  */
 import { CacheFailure, NetworkFailure, ValidationFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
@@ -41,6 +46,7 @@ import {
   customerLocalDataSourceProvider,
 } from '../datasources/customer-local-data-source';
 import {
+  CustomerRefusedError,
   type ICustomerRemoteDataSource,
   customerRemoteDataSourceProvider,
 } from '../datasources/customer-remote-data-source';
@@ -234,7 +240,10 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
   /** The direct send of a stored, queued customer; a failure marks it failed (the queue sends it again) and is thrown on. */
   private async syncSingle(record: CustomerPayloadModel): Promise<SendOutcome> {
     const localId = record.localId;
-    if (localId === undefined) return { kind: 'sent', record: await this.remote.save(record), accepted: undefined };
+    if (localId === undefined) {
+      const accepted = await this.remote.register(await this.remote.registrationOf(record));
+      return { kind: 'sent', record: record.copyWith(accepted), accepted };
+    }
     return this.exclusive(localId, async () => {
       try {
         return await this.register(localId, record);
@@ -246,27 +255,47 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
   }
 
   /**
-   * Registers the customer as stored now unless its queued message is in
-   * flight; on acceptance marks it and drops the unsent messages its data
-   * covered. `markWithoutCode: false` leaves the row unmarked when the back
-   * office gave no code.
+   * Registers the customer unless its queued message is in flight: posts
+   * its unsent messages oldest first, each as queued (the row itself when
+   * none is queued), until none is left. Each accepted message goes, its
+   * code into the rest; the row is marked synchronised once the last went.
+   * A failed post counts as an attempt of its message and is thrown on; a
+   * refused one gives way to a newer message, if any.
+   * `markWithoutCode: false` leaves the row unmarked when the back office
+   * gave no code.
    */
   private async register(localId: number, given: CustomerPayloadModel, options = { markWithoutCode: true }): Promise<SendOutcome> {
     const release = await this.messages.hold(localId);
     if (!release) return { kind: 'deferred' };
     try {
-      // Read together: each message is queued with the row it carries, so none holds newer data than this row.
-      const { record, covered } = await this.transaction(async () => ({
-        record: (await this.local.getById(localId)) ?? given,
-        covered: await this.messages.unsent(localId),
-      }));
-      const accepted = await this.remote.save(record);
-      const code = accepted.remoteCode ?? record.remoteCode;
-      await this.transaction(async () => {
-        if (options.markWithoutCode || accepted.remoteCode !== undefined) await this.local.markAsSynced(localId, code);
-        await this.messages.discard(covered);
-      });
-      return { kind: 'sent', record: record.copyWith(code), accepted: accepted.remoteCode };
+      let accepted: number | undefined;
+      for (;;) {
+        // Read together: each message is queued with the row it carries, so none holds newer data than this row.
+        const { record, next } = await this.transaction(async () => ({
+          record: (await this.local.getById(localId)) ?? given,
+          next: (await this.messages.unsent(localId))[0],
+        }));
+        let code: number | undefined;
+        try {
+          code = await this.remote.register(next ? this.messages.registrationOf(next) : await this.remote.registrationOf(record));
+        } catch (error) {
+          if (!next) throw error;
+          // A refusal registered nothing: a newer message goes in its place, or a later edit replaces it.
+          if (error instanceof CustomerRefusedError && (await this.transaction(() => this.messages.dropIfSuperseded(next)))) continue;
+          if (!(error instanceof CustomerRefusedError)) await this.messages.countAttempt(next);
+          throw error;
+        }
+        accepted = code ?? accepted;
+        const known = accepted ?? record.remoteCode;
+        const done = await this.transaction(async () => {
+          if (next) await this.messages.discard([next]);
+          if (known !== undefined) await this.messages.carryCode(localId, known);
+          if ((await this.messages.unsent(localId)).length > 0) return false;
+          if (options.markWithoutCode || accepted !== undefined) await this.local.markAsSynced(localId, known);
+          return true;
+        });
+        if (done) return { kind: 'sent', record: record.copyWith(known), accepted };
+      }
     } finally {
       release();
     }

@@ -1,18 +1,24 @@
 /**
- * A customer's messages in the outgoing queue: at most one waiting with the
- * latest data (a new one replaces it, or goes behind one in flight), held
- * back while the customer is sent directly, and dropped once a direct send
- * of their data got the customer accepted.
+ * A customer's messages in the outgoing queue, in the order they were saved:
+ * the newest one waiting with data nobody saw yet, or failed (a new one
+ * replaces it), and before it only those that went out and wait for their
+ * answer, in flight or for a retry (a new one never overwrites such a
+ * message: the back office may hold its body, which goes again as it is).
+ * Held back while the customer is sent directly, and dropped once a direct
+ * send of each got it accepted.
  */
 import type { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
+import { queuedCustomerPayloadSchema, replyIssues } from '../../../../core/sync/back-office-replies';
+import { carryCustomerCode } from '../../../../core/sync/customer-message-code';
 import type { SyncEngine } from '../../../../core/sync/sync-engine';
 import type { SyncQueueData } from '../../../../core/sync/sync-queue-access';
+import type { CustomerRegistration } from '../datasources/customer-remote-data-source';
 import type { CustomerPayloadModel } from '../models/customer-payload-model';
 
 /** The queue operations the customer messages use. */
 export type CustomerMessageQueue = Pick<
   SyncEngine,
-  'enqueue' | 'reserveMessageId' | 'discardUnsentMessage' | 'messagesOfEntity' | 'holdUnsentMessages'
+  'enqueue' | 'reserveMessageId' | 'discardUnsentMessage' | 'messagesOfEntity' | 'holdUnsentMessages' | 'countDirectAttempt'
 >;
 
 export const CUSTOMER_ENTITY_TYPE = 'customer';
@@ -36,7 +42,7 @@ export class CustomerMessages {
     const registrationKey = record.registrationKey(cnpj, String((await this.config.getPdvId()) ?? ''));
     const entityId = String(localId);
     await this.queue.enqueue({
-      id: await this.queue.reserveMessageId(entityId, CUSTOMER_ENTITY_TYPE),
+      id: await this.queue.reserveMessageId(entityId, CUSTOMER_ENTITY_TYPE, { keepSent: true }),
       entityType: CUSTOMER_ENTITY_TYPE,
       entityId,
       operation: record.remoteCode === undefined ? 'create' : 'update',
@@ -58,8 +64,35 @@ export class CustomerMessages {
   }
 
   /** The customer's messages not yet handed over (pending or failed), oldest first. */
-  async unsent(localId: number): Promise<SyncQueueData[]> {
+  async unsent(localId: number | string): Promise<SyncQueueData[]> {
     return (await this.queue.messagesOfEntity(CUSTOMER_ENTITY_TYPE, String(localId))).filter(isUnsent);
+  }
+
+  /** The body and key the message posts, read as the sync worker reads them; throws on a payload it cannot read. */
+  registrationOf(message: SyncQueueData): CustomerRegistration {
+    const read = queuedCustomerPayloadSchema.safeParse(JSON.parse(message.payload));
+    if (!read.success) throw new Error(`customer.unreadable_message ${message.id}: ${replyIssues(read.error)}`);
+    return { cliente: read.data.cliente, registrationKey: read.data.registrationKey };
+  }
+
+  /** A direct send of the message failed: it went out, and is never overwritten by newer data. */
+  countAttempt(message: SyncQueueData): Promise<void> {
+    return this.queue.countDirectAttempt(message);
+  }
+
+  /** Drops the unsent message when a newer one of the customer waits behind it; answers whether it did. */
+  async dropIfSuperseded(message: SyncQueueData): Promise<boolean> {
+    const unsent = await this.unsent(message.entityId);
+    const at = unsent.findIndex((m) => m.id === message.id);
+    if (at < 0 || at === unsent.length - 1) return false;
+    await this.discard([message]);
+    return true;
+  }
+
+  /** The customer's unsent messages built without a code now carry the one the back office gave. */
+  carryCode(localId: number, code: number): Promise<void> {
+    const queue = this.queue;
+    return carryCustomerCode({ getByEntity: (type, id) => queue.messagesOfEntity(type, id), enqueue: (row) => queue.enqueue(row) }, localId, code);
   }
 
   /**
