@@ -89,7 +89,7 @@ describe('amounts and quantities a window sends', () => {
   });
 
   it('takes a sale of exactly the maximum, and not a cent more', async () => {
-    expect(await bridge.call('saleLines', 'changeQuantity', [lineId, 99_999])).toEqual({ ok: true, value: true });
+    expect(await bridge.call('saleLines', 'changeQuantity', [lineId, 99_999])).toEqual({ ok: true, value: null });
     expect(await bridge.call('saleAdjustments', 'applySurcharge', [1000])).toMatchObject({ ok: true });
     expect(await bridge.call('saleAdjustments', 'applySurcharge', [1001])).toMatchObject({ ok: true });
     expect((await stored()).sales).toMatchObject([{ acrescimo: 10 }]);

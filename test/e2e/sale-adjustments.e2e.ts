@@ -1,14 +1,19 @@
 import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
+import { SimulatedCardTerminal } from '../peers/simulated-card-terminal';
 import { SALE_OPERATOR, SALE_PRODUCTS, SALE_SELLERS, SALE_SUPERVISOR, type SaleStoreOptions } from '../support/sale-store-fixture';
 import { ItemOptionsSheetModel } from './pages/item-options-sheet';
+import { ResumeSaleDecisionModel } from './pages/resume-sale-decision';
 import { SalePageModel } from './pages/sale-page';
 import { ValueEntryPageModel } from './pages/value-entry-page';
 import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
+import { SIMULATED_CARD_TERMINAL_FILE } from './support/card-terminal-main';
 import { typeAtPersonPace } from './support/person-keyboard';
-import { saleDataFolder } from './support/seeded-data-folder';
+import { saleDataFolder, saleDataFolderWith } from './support/seeded-data-folder';
+import { openSaleWindow } from './support/sale-window';
 import { storedRows } from './support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 import { closeToastIfShown } from './support/toasts';
@@ -125,12 +130,14 @@ describe('sale discount, surcharge and line price, with the surcharge and price 
     await chip('Desconto: R$ 5,58').waitFor();
     expect(storedSale(screen.dataDir).discount).toBe(5.58);
 
-    // One cent more than 10 % of 55,80: refused by name, and nobody is asked to lift it.
+    // One cent more than 10 % of 55,80: refused by name, the page kept on it, and nobody is asked to lift it.
     await openAdjustment('discount');
     await value().enter('559');
-    await value().confirm();
+    await page().keyboard.press('Enter');
     await screen.sale.toast(LIMIT_REFUSAL).waitFor();
+    expect(await value().amount().textContent()).toBe('R$5,59');
     expect(await supervisorQuestion(page()).count()).toBe(0);
+    await value().leave();
     expect(await screen.sale.totalText()).toBe('R$ 50,22');
     expect(storedSale(screen.dataDir).discount).toBe(5.58);
   });
@@ -184,6 +191,7 @@ describe('sale discount, surcharge and line price, with the surcharge and price 
     await authorise(page(), SALE_SUPERVISOR.pin);
     await screen.sale.toast(PRICE_LIMIT_REFUSAL).waitFor();
     expect(await supervisorQuestion(page()).count()).toBe(0);
+    await value().leave();
     expect(await screen.sale.totalText()).toBe('R$ 55,80');
     expect(storedSale(screen.dataDir).lines).toEqual([{ produtoId: rice.id, quantidade: 2, preco: rice.price, vendedorId: null }]);
 
@@ -227,8 +235,9 @@ describe('a line discount the operator may not give, at the counter till', () =>
 
     await typeLineDiscount(localId!, '20');
     await screen.sale.toast(LIMIT_REFUSAL).waitFor();
-    await value().amount().waitFor({ state: 'detached' });
     await saveScreenshot(page(), 'sale-line-discount-above-limit-counter');
+    expect(await value().amount().textContent()).toBe('20,0%');
+    await value().leave();
     expect(await supervisorQuestion(page()).count()).toBe(0);
     expect(await screen.sale.totalText()).toBe('R$ 27,90');
     expect(storedDiscount()).toEqual([0]);
@@ -285,5 +294,54 @@ describe('a seller on each line', () => {
       [rice.id, bruno.id],
       [beans.id, bruno.id],
     ]);
+  });
+});
+
+describe('a price change from a second window while a card payment of the sale waits, at the counter till', () => {
+  const CARD = { id: 2, descricao: 'Cartão', finalizadora: 5 };
+  const CARD_IN_FLIGHT = 'Uma transação de cartão desta venda está em andamento: nada nela muda até a transação terminar.';
+  let browser: Browser;
+  let terminal: TerminalProcess;
+  let dataDir: string;
+  afterAll(async () => {
+    await browser?.close();
+    await terminal?.stop();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('shows the core\'s refusal on the price page, which stays open, and leaves the line as it was', async () => {
+    dataDir = await saleDataFolderWith({ methods: [CARD] }, { linePriceChange: true });
+    new SimulatedCardTerminal({ file: join(dataDir, SIMULATED_CARD_TERMINAL_FILE) }).script('hang');
+    terminal = await startTerminalProcess(['--data', dataDir], { entry: 'test/e2e/support/card-terminal-main.ts' });
+    const first = await openSaleWindow(terminal, TILL_SIZES[0]);
+    browser = first.browser;
+    await first.sale.scan(rice.ean);
+    await first.sale.waitLines(1);
+    await first.page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
+    await first.page.getByTestId(AppKeys.paymentTefOperationConfirm).click();
+    await first.page.getByTestId(AppKeys.paymentTefProgressOverlay).waitFor();
+
+    // The second window enters the sale from its hub and continues the sale left open.
+    const page = await first.page.context().newPage();
+    await page.goto(`${terminal.url}/hub`);
+    await page.getByTestId(AppKeys.hubNewSale).click();
+    const resume = new ResumeSaleDecisionModel(page);
+    await resume.waitShown();
+    await resume.continueSale().click();
+    const sale = new SalePageModel(page);
+    await sale.waitLines(1);
+    const [localId] = await sale.lineIds();
+    await sale.openLineOptions(localId!);
+    await new ItemOptionsSheetModel(page).overridePrice().click();
+    const value = new ValueEntryPageModel(page);
+    await value.waitShown();
+    await value.enter('3000');
+    await page.keyboard.press('Enter');
+    await sale.toast(CARD_IN_FLIGHT).waitFor();
+    expect(await value.amount().textContent()).toBe('R$30,00');
+    await saveScreenshot(page, 'sale-price-refused-card-in-flight');
+    await value.leave();
+    expect(await sale.totalText()).toBe('R$ 27,90');
+    expect(storedSale(dataDir).lines).toEqual([{ produtoId: rice.id, quantidade: 1, preco: rice.price, vendedorId: null }]);
   });
 });

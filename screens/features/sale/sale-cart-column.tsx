@@ -176,9 +176,10 @@ function CartLines({ state, latest, locked, onOptions }: Props) {
   const pages = useAppEntryPages();
   const sellerName = useLineSellerName(state.sellerPerItem);
   const editQuantity = async (line: SaleLineData) => {
-    if (line.localId == null) return;
-    const typed = await showProductQuantityEntryPage(pages, tr, { unit: line.unit, unitPriceThousandths: line.unitPriceThousandths, priceOf: { lineId: line.localId }, initialQuantity: line.quantity });
-    if (typed) await sale.changeQuantity(line.localId, typed.quantity);
+    const localId = line.localId;
+    if (localId == null) return;
+    const product = { unit: line.unit, unitPriceThousandths: line.unitPriceThousandths, priceOf: { lineId: localId }, initialQuantity: line.quantity };
+    await showProductQuantityEntryPage(pages, tr, product, async ({ quantity }) => (await sale.changeQuantity(localId, quantity))?.text ?? null);
   };
   return (
     <>

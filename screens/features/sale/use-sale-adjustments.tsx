@@ -2,11 +2,12 @@
  * The item options sheet and the sale adjustments sheet: the chosen option,
  * the typed value (with the supervisor section when the operator lacks the
  * permission), the core's check of that value, asked by the value page
- * before any supervisor, then the sale controller's operation. A value a
- * supervisor authorised goes with the supervisor's id and PIN, which the
- * core checks again before the operation runs once. No supervisor is ever
- * asked to lift a refusal of the value: an authorisation lifts permissions,
- * never the discount limit.
+ * before any supervisor, then the sale controller's operation, run by the
+ * value page itself: a refusal of either keeps the page open on the value,
+ * in the core's words. A value a supervisor authorised goes with the
+ * supervisor's id and PIN, which the core checks again before the operation
+ * runs once. No supervisor is ever asked to lift a refusal of the value: an
+ * authorisation lifts permissions, never the discount limit.
  */
 import AddIcon from '@mui/icons-material/AddCircleOutline';
 import BadgeIcon from '@mui/icons-material/BadgeOutlined';
@@ -34,11 +35,13 @@ type AuthorizedOperation = CallArguments<'saleAdjustments', 'runAuthorized'>[0];
 type AdjustmentChoice = CallArguments<'saleAdjustments', 'runAuthorized'>[1][number];
 type AdjustmentRefusal = NonNullable<Answer<'saleAdjustmentChecks', 'checkSaleDiscount'>>;
 
-type ValueRequest = Omit<AppValueEntryRequest, 'authorization' | 'valueLabel' | 'confirmLabel' | 'cancelLabel' | 'requiredMessage' | 'check'> & {
+type ValueRequest = Omit<AppValueEntryRequest, 'authorization' | 'valueLabel' | 'confirmLabel' | 'cancelLabel' | 'requiredMessage' | 'check' | 'apply'> & {
   readonly actionId: number;
   readonly needsSupervisor: boolean;
   /** The core's check of the choice typed, asked before the supervisor section; none for a value the core does not pre-check. */
   readonly check?: (choice: AdjustmentChoice) => Promise<AdjustmentRefusal | null>;
+  /** The operation, with the supervisor who authorised the choice (none when the operator may): the core's refusal, or null once done. */
+  readonly run: (choice: AdjustmentChoice, credentials: SupervisorCredentials | null) => Promise<AdjustmentRefusal | null>;
 };
 
 /** A percentage goes to the core as the operator's choice (the core works out its amount), an amount as its cents; null for neither. */
@@ -56,13 +59,13 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
   const customer = useNotifier('saleCustomer');
 
   /**
-   * The choice typed and passed by the core's check and, when a supervisor
-   * authorised it, their credentials; null when the operator went back or
-   * the check refused it (the page told why).
+   * The value page for a choice, which runs the operation on it; it closes
+   * once the operation is done or the operator went back, and stays open on
+   * a refusal of the check or of the operation.
    */
-  const askValue = async ({ actionId, needsSupervisor, check, ...request }: ValueRequest) => {
+  const askValue = async ({ actionId, needsSupervisor, check, run, ...request }: ValueRequest): Promise<void> => {
     let credentials: SupervisorCredentials | null = null;
-    const result = await showAppValueEntryPage(pages, {
+    await showAppValueEntryPage(pages, {
       ...request,
       valueLabel: tr.common.amountMode,
       confirmLabel: tr.common.confirm,
@@ -74,22 +77,27 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
             return choice === null ? null : ((await check(choice))?.text ?? null);
           }
         : undefined,
+      apply: async (result) => {
+        const choice = choiceOf(result);
+        if (choice === null) return null;
+        return (await run(choice, result.authorized ? (credentials as SupervisorCredentials | null) : null))?.text ?? null;
+      },
       authorization: needsSupervisor
         ? saleAuthorizationConfig(tr, actionId, (given) => {
             credentials = given;
           })
         : undefined,
     });
-    if (!result || !shown.current) return null;
-    const choice = choiceOf(result);
-    if (choice === null) return null;
-    return { choice, credentials: result.authorized ? (credentials as SupervisorCredentials | null) : null };
   };
 
-  const run = async (operation: AuthorizedOperation, args: readonly AdjustmentChoice[], credentials: SupervisorCredentials | null) => {
+  /** The operation on the choice, under the supervisor who authorised it when there is one: the core's refusal, or null once done. */
+  const run = async (operation: AuthorizedOperation, args: readonly AdjustmentChoice[], credentials: SupervisorCredentials | null): Promise<AdjustmentRefusal | null> => {
     if (credentials) {
-      await sale.runAuthorized(operation, [...args], credentials.usuarioId, credentials.pin);
-      return;
+      const answer = await sale.runAuthorized(operation, [...args], credentials.usuarioId, credentials.pin);
+      // The page checked the supervisor already; the core's check can still differ (the PIN changed meanwhile).
+      if (answer === 'invalidCredentials') return { kind: 'refused', text: tr.auth.errorInvalidCredentials };
+      if (answer === 'noPermission') return { kind: 'refused', text: tr.sale.authDenied };
+      return answer === 'authorized' ? null : answer;
     }
     const [first = 0, second = 0] = args;
     const number = (value: AdjustmentChoice) => (typeof value === 'number' ? value : 0);
@@ -103,7 +111,7 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
       case 'applySurcharge':
         return sale.applySurcharge(first);
       default:
-        return;
+        return null;
     }
   };
 
@@ -135,7 +143,7 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
       return;
     }
     if (choice === 'discount') {
-      const typed = await askValue({
+      await askValue({
         actionId: SaleAuthorizationFailure.itemDiscount.actionId,
         needsSupervisor: options.discountNeedsSupervisor,
         check: (typedChoice) => checks.checkItemDiscount(localId, typedChoice),
@@ -151,15 +159,16 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
         percentAmount: (percentTenths) => checks.itemPercentAmount(localId, percentTenths),
         amountOptionLabel: tr.common.amountMode,
         percentOptionLabel: tr.common.percentMode,
+        run: (discount, credentials) => run('applyItemDiscount', [localId, discount], credentials),
       });
-      if (typed) await run('applyItemDiscount', [localId, typed.choice], typed.credentials);
       return;
     }
     // Opens on the line's own price to the cent, as the core gives it. No percentage is offered for a price: the cents are the price typed.
-    const typed = await askValue({
+    await askValue({
       actionId: SaleAuthorizationFailure.itemPrice.actionId,
       needsSupervisor: options.priceNeedsSupervisor,
       check: (price) => (typeof price === 'number' ? checks.checkPriceOverride(localId, price) : Promise.resolve(null)),
+      run: (price, credentials) => run('overridePrice', [localId, price], credentials),
       title: tr.sale.operationOverridePrice,
       message: tr.sale.overridePriceMessage({ name: line.productName }),
       invalidMessage: tr.sale.errorInvalidPrice,
@@ -170,7 +179,6 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
       allowZero: true,
       mode: 'currency',
     });
-    if (typed) await run('overridePrice', [localId, typed.choice], typed.credentials);
   };
 
   const showSaleAdjustments = async () => {
@@ -187,7 +195,7 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
     ));
     if (!choice || !shown.current) return;
     const discount = choice === 'discount';
-    const typed = await askValue({
+    await askValue({
       actionId: discount ? 5 : 6,
       needsSupervisor: discount ? options.discountNeedsSupervisor : options.surchargeNeedsSupervisor,
       // A surcharge has no limit and no check of its own.
@@ -205,8 +213,8 @@ export function useSaleAdjustments(sheet: Sheet, shown: RefObject<boolean>, late
       percentAmount: (percentTenths) => checks.salePercentAmount(percentTenths),
       amountOptionLabel: tr.common.amountMode,
       percentOptionLabel: tr.common.percentMode,
+      run: (amount, credentials) => run(discount ? 'applyDiscount' : 'applySurcharge', [amount], credentials),
     });
-    if (typed) await run(discount ? 'applyDiscount' : 'applySurcharge', [typed.choice], typed.credentials);
   };
 
   return { showItemOptions, showSaleAdjustments };

@@ -17,7 +17,7 @@ import { PosButton } from '../../shared/pos-button';
 import { useLongPress } from '../../shared/use-long-press';
 import { useShownRef } from '../../shared/use-shown-ref';
 import { showProductQuantityEntryPage } from '../sale/product-quantity-entry';
-import type { WeighedPriceOf } from '../../shared/entry-pages/app-quantity-entry-page';
+import type { AppQuantityEntryRequest, WeighedPriceOf } from '../../shared/entry-pages/app-quantity-entry-page';
 import type { SaleLineData } from '../sale/sale-state-data';
 import { useSaleAuthorizationPrompt } from '../sale/use-sale-authorization-prompt';
 import { showKioskBarcodeEntry } from './kiosk-barcode-entry-page';
@@ -77,8 +77,8 @@ export function KioskSalePage() {
   const latestReset = useRef(resetIdle);
   latestReset.current = resetIdle;
 
-  const askQuantity = (name: string, unit: string, unitPriceThousandths: number, priceOf: WeighedPriceOf, initialQuantity?: number) =>
-    showProductQuantityEntryPage(pages, tr, { name, unit, unitPriceThousandths, priceOf, initialQuantity });
+  const askQuantity = (name: string, unit: string, unitPriceThousandths: number, priceOf: WeighedPriceOf, initialQuantity?: number, apply?: AppQuantityEntryRequest['apply']) =>
+    showProductQuantityEntryPage(pages, tr, { name, unit, unitPriceThousandths, priceOf, initialQuantity }, apply);
 
   /** What follows a code the core handled: a toast for no product, the quantity when the terminal asks it. */
   const follow = async (code: string, first: KioskCodeOutcome) => {
@@ -117,10 +117,9 @@ export function KioskSalePage() {
 
   const editQuantity = async (line: SaleLineData) => {
     if (line.localId == null) return;
-    const entered = await askQuantity(line.productName, line.unit, line.unitPriceThousandths, { lineId: line.localId }, line.quantity);
-    if (!shown.current) return;
-    resetIdle();
-    if (entered) await lines.changeQuantity(line.localId, entered.quantity);
+    const localId = line.localId;
+    await askQuantity(line.productName, line.unit, line.unitPriceThousandths, { lineId: localId }, line.quantity, async ({ quantity }) => (await lines.changeQuantity(localId, quantity))?.text ?? null);
+    if (shown.current) resetIdle();
   };
 
   const handleCancel = async () => {

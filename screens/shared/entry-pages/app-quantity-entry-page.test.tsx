@@ -156,3 +156,25 @@ describe('entry by amount', () => {
     expect(screen.queryByText(/= .* KG/)).toBeNull();
   });
 });
+
+describe('the operation the quantity is for', () => {
+  it('stays open on its refusal, told in its words, and closes with the quantity once it is done', async () => {
+    const refused = 'Uma transação de cartão desta venda está em andamento: nada nela muda até a transação terminar.';
+    const asked: number[] = [];
+    const apply = async ({ quantity }: { quantity: number }) => {
+      asked.push(quantity);
+      return quantity > 5 ? refused : null;
+    };
+    await open({ unit: 'QTD', apply });
+    await tap('9');
+    await userEvent.click(screen.getByTestId(AppKeys.keypadConfirm));
+    await waitFor(() => expect(bed?.toastText()).toBe(refused));
+    expect(screen.getByTestId(OPENER_RESULT).textContent).toBe('');
+    expect(field()).toBe('9QTD');
+    await userEvent.click(screen.getByTestId(AppKeys.keypadDelete));
+    await tap('2');
+    await userEvent.click(screen.getByTestId(AppKeys.keypadConfirm));
+    expect(await result()).toEqual({ quantity: 2 });
+    expect(asked).toEqual([9, 2]);
+  });
+});

@@ -44,6 +44,12 @@ export type AppQuantityEntryRequest = {
   readonly initialQuantity?: number;
   /** The product being weighed or counted, named above the amount with its price per unit. */
   readonly productName?: string;
+  /**
+   * The operation the quantity is for, run when it is confirmed: the text of
+   * the core's refusal (told as an invalid quantity is: the page stays open
+   * on it), or null once done (the page then closes with the quantity).
+   */
+  readonly apply?: (result: AppQuantityEntryResult) => Promise<string | null>;
 };
 
 export type WeighedPriceOf = { readonly productId: number } | { readonly lineId: number };
@@ -66,6 +72,8 @@ type PageState = {
   readonly inputUnit: WeightInputUnit;
   readonly error: string | undefined;
   readonly replaceOnType: boolean;
+  /** The operation runs: it is not confirmed again meanwhile. */
+  readonly busy: boolean;
 };
 
 type Props = { readonly request: AppQuantityEntryRequest; readonly onClose: CloseEntryPage<AppQuantityEntryResult> };
@@ -84,7 +92,7 @@ export function AppQuantityEntryPage({ request, onClose }: Props) {
   const [state, setState] = useState<PageState>(() => {
     const initial = request.initialQuantity;
     const opens = initial !== undefined && initial > 0;
-    return { input: opens ? writtenNumber(initial, decimalsFor(rulesOf('kilo'))) : '', inputUnit: 'kilo', error: undefined, replaceOnType: opens };
+    return { input: opens ? writtenNumber(initial, decimalsFor(rulesOf('kilo'))) : '', inputUnit: 'kilo', error: undefined, replaceOnType: opens, busy: false };
   });
   const [preview, setPreview] = useState<{ readonly input: string; readonly inputUnit: WeightInputUnit; readonly text: string } | undefined>(undefined);
   /** What the core makes of the typed text: the kilograms and their amount; null when it reads as none. */
@@ -137,14 +145,19 @@ export function AppQuantityEntryPage({ request, onClose }: Props) {
     };
   }, [typed, typedUnit, showsToggle]);
 
+  const refuse = (message: string) => {
+    update((s) => ({ ...s, error: message, busy: false }));
+    void toast.error(message);
+  };
+
   const submit = async () => {
-    const { input, inputUnit } = latest.current;
+    const { input, inputUnit, busy } = latest.current;
+    if (busy) return;
     const quantity = isValueMode(rulesOf(inputUnit)) ? (await figuresOf(input, inputUnit))?.quantity : typedNumber(input);
-    if (quantity === undefined) {
-      update((s) => ({ ...s, error: request.invalidMessage }));
-      void toast.error(request.invalidMessage);
-      return;
-    }
+    if (quantity === undefined) return refuse(request.invalidMessage);
+    update((s) => ({ ...s, busy: true, error: undefined }));
+    const rejected = (await request.apply?.({ quantity })) ?? null;
+    if (rejected !== null) return refuse(rejected);
     onClose({ quantity });
   };
 
@@ -155,7 +168,7 @@ export function AppQuantityEntryPage({ request, onClose }: Props) {
     // Typing meanwhile keeps what was typed: the switch was for the text it started from.
     if (latest.current !== from) return;
     const input = figures === null ? '' : inputFor(figures, rulesOf(inputUnit));
-    update(() => ({ input, inputUnit, error: undefined, replaceOnType: false }));
+    update((s) => ({ ...s, input, inputUnit, error: undefined, replaceOnType: false }));
   };
 
   const onKeyEvent = (event: KeyboardEvent) => {
@@ -223,8 +236,8 @@ export function AppQuantityEntryPage({ request, onClose }: Props) {
       cancelLabel={request.cancelLabel}
       confirmKey={AppKeys.keypadConfirm}
       confirmIcon={<CheckIcon />}
-      canConfirm
-      busy={false}
+      canConfirm={!state.busy}
+      busy={state.busy}
       maxContentWidth={520}
       onConfirm={() => void submit()}
       onCancel={() => onClose(null)}

@@ -281,21 +281,55 @@ describe('supervisor authorisation', () => {
     expect(bed.toastText()).toBe('Nenhum supervisor');
   });
 
-  it('asks the check of the value before the supervisor: a refused value closes with nothing, the wrong PIN never judged', async () => {
+  it('asks the check of the value before the supervisor: the page stays open on a refused value, the wrong PIN never judged', async () => {
     const checked: unknown[] = [];
+    const applied: unknown[] = [];
     const check = async (typed: unknown) => {
       checked.push(typed);
       return 'O desconto excede o limite do operador de 10%.';
     };
-    await open({ ...base, authorization, check }, users);
+    const apply = async (typed: unknown) => {
+      applied.push(typed);
+      return null;
+    };
+    await open({ ...base, authorization, check, apply }, users);
     await screen.findByText('Ana Souza (ana)');
     await tap('2000');
     await userEvent.click(screen.getByTestId(AppKeys.valueEntryPin));
     await tap('000000');
     await confirm();
-    expect(await result()).toBeNull();
-    expect(bed.toastText()).toBe('O desconto excede o limite do operador de 10%.');
+    await waitFor(() => expect(bed.toastText()).toBe('O desconto excede o limite do operador de 10%.'));
+    expect(screen.getByTestId(OPENER_RESULT).textContent).toBe('');
+    expect(amount()).toBe('R$20,00');
     expect(checked).toEqual([{ typedCents: 2000 }]);
+    expect(applied).toEqual([]);
+  });
+
+  it('runs the operation once the supervisor passed, stays open on its refusal and closes once it is done', async () => {
+    const refused = 'Uma transação de cartão desta venda está em andamento: nada nela muda até a transação terminar.';
+    const applied: unknown[] = [];
+    const apply = async (typed: unknown) => {
+      applied.push(typed);
+      return applied.length === 1 ? refused : null;
+    };
+    await open({ ...base, authorization, apply }, users);
+    await screen.findByText('Ana Souza (ana)');
+    await tap('450');
+    await userEvent.click(screen.getByTestId(AppKeys.valueEntryPin));
+    await tap('123456');
+    await confirm();
+    await waitFor(() => expect(bed.toastText()).toBe(refused));
+    expect(screen.getByTestId(OPENER_RESULT).textContent).toBe('');
+    expect(amount()).toBe('R$4,50');
+    // The next try asks the supervisor again.
+    await userEvent.click(screen.getByTestId(AppKeys.valueEntryPin));
+    await tap('123456');
+    await confirm();
+    expect(await result()).toEqual({ typedCents: 450, authorized: true });
+    expect(applied).toEqual([
+      { typedCents: 450, authorized: true },
+      { typedCents: 450, authorized: true },
+    ]);
   });
 
   it('refuses Escape while the check runs', async () => {

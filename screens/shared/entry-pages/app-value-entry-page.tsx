@@ -160,7 +160,7 @@ export function AppValueEntryPage({ request, onClose }: Props) {
   };
 
   const refuseValue = (message: string) => {
-    update((s) => ({ ...s, valueError: message, target: 'value' }));
+    update((s) => ({ ...s, valueError: message, target: 'value', busy: false }));
     void toast.error(message);
   };
 
@@ -181,16 +181,16 @@ export function AppValueEntryPage({ request, onClose }: Props) {
     update((p) => ({ ...p, busy: true, valueError: undefined }));
     // A value the core refuses is refused before anyone is asked to authorise it: no supervisor lifts that.
     const refused = (await request.check?.(typed)) ?? null;
-    if (refused !== null) {
-      void toast.error(refused);
-      onClose(null);
-      return;
-    }
+    if (refused !== null) return refuseValue(refused);
     const outcome = await sectionRef.current.check(s.pin, { refuseEmptyList: true });
     if (outcome === 'closed') return;
     if (outcome === 'passed') {
+      const result = { ...typed, authorized: request.authorization !== undefined };
       update((p) => ({ ...p, pin: '' }));
-      onClose({ ...typed, authorized: request.authorization !== undefined });
+      // The operation's own refusal keeps the page on the value; a supervisor asked again for the next one.
+      const rejected = (await request.apply?.(result)) ?? null;
+      if (rejected !== null) return refuseValue(rejected);
+      onClose(result);
       return;
     }
     update((p) => ({ ...p, busy: false }));

@@ -41,9 +41,16 @@ export type AppValueEntryRequest = {
   /**
    * The core's check of the value confirmed, asked before the supervisor
    * section is: the text of a refusal, or null. A refused value is told by
-   * an error toast and closes the page with nothing, no supervisor asked.
+   * an error toast and the page stays open on it, no supervisor asked.
    */
   readonly check?: (typed: AppValueEntryTyped) => Promise<string | null>;
+  /**
+   * The operation the value is for, run once the value is confirmed and any
+   * supervisor passed: the text of the core's refusal, told as a refused
+   * value is (the page stays open on it), or null once done (the page then
+   * closes with the value).
+   */
+  readonly apply?: (result: AppValueEntryResult) => Promise<string | null>;
 };
 
 /** The value confirmed, before any authorisation. */

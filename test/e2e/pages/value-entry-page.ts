@@ -29,4 +29,10 @@ export class ValueEntryPageModel {
     await this.page.keyboard.press('Enter');
     await this.amount().waitFor({ state: 'detached' });
   }
+
+  /** Leaves the page without a value, as the operator does after a refusal. */
+  async leave(): Promise<void> {
+    await this.page.keyboard.press('Escape');
+    await this.amount().waitFor({ state: 'detached' });
+  }
 }

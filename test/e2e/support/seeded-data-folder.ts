@@ -62,9 +62,12 @@ export async function writeFuelStation(db: AppDatabase): Promise<void> {
 type ExtraProduct = Parameters<ProdutoDao['insertOrReplace']>[0];
 type ExtraMethod = Parameters<PagamentoDao['insertOrReplace']>[0];
 
-/** The sale store's folder with these products and payment methods added (a test's own basket and card methods). */
-export async function saleDataFolderWith(extra: { readonly products?: readonly ExtraProduct[]; readonly methods?: readonly ExtraMethod[] }): Promise<string> {
-  const dir = await saleDataFolder();
+/** The sale store's folder (with `options`) with these products and payment methods added (a test's own basket and card methods). */
+export async function saleDataFolderWith(
+  extra: { readonly products?: readonly ExtraProduct[]; readonly methods?: readonly ExtraMethod[] },
+  options: SaleStoreOptions = {},
+): Promise<string> {
+  const dir = await saleDataFolder(options);
   const db = openAppDatabase(join(dir, 'documents'));
   try {
     for (const product of extra.products ?? []) await new ProdutoDao(db).insertOrReplace(product);

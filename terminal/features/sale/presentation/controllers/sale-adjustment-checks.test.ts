@@ -100,7 +100,8 @@ describe('a typed value before it goes to the sale', () => {
     ['above it, within the supervisor\'s own 50 %', 2000, LIMIT_10],
   ])('answers a line discount %s as the sale does when it stores it, a supervisor authorising or not', async (_case, discountCents, text) => {
     expect((await checks().checkItemDiscount(lineId(), discountCents))?.text ?? null).toBe(text);
-    expect(await saleAdjustments().runAuthorized('applyItemDiscount', [lineId(), discountCents], SALE_SUPERVISOR.id, SALE_SUPERVISOR.pin)).toBe('authorized');
+    const ran = await saleAdjustments().runAuthorized('applyItemDiscount', [lineId(), discountCents], SALE_SUPERVISOR.id, SALE_SUPERVISOR.pin);
+    expect(ran).toEqual(text === null ? 'authorized' : { kind: 'refused', text: 'Valor de desconto inválido.' });
     expect(sale().current.items[0]?.discountCents).toBe(text === null ? discountCents : 0);
     // A refusal nobody can lift leaves no supervisor question behind.
     expect(sale().current.lastAuthorizationFailure).toBeNull();

@@ -4,9 +4,9 @@
  * supervisor for them) and the checks of the typed value, which the value
  * page asks before it asks any supervisor. The controller checks everything
  * again when it stores, by the same rules on the same limit in force: these
- * checks only let the page say what is wrong, since a refused adjustment is
- * not otherwise shown to the operator. No supervisor lifts the discount
- * limit: an authorisation lifts permissions only.
+ * checks let the page say what is wrong, the limit named, before anyone is
+ * asked to authorise the value. No supervisor lifts the discount limit: an
+ * authorisation lifts permissions only.
  */
 import { decimalText, Money } from '../../../../../common/formats/money';
 import type { Translations } from '../../../../../common/i18n/translations';
@@ -22,6 +22,7 @@ import { SaleAdjustmentExclusivityRules } from '../../domain/rules/sale-adjustme
 import { SaleItemAdjustmentRules } from '../../domain/rules/sale-item-adjustment-rules';
 import { SaleMinimumValueRules } from '../../domain/rules/sale-minimum-value-rules';
 import { SaleAmountRules } from '../../domain/rules/sale-amount-rules';
+import { type AdjustmentRefusal, refusal } from './sale-adjustment-refusal';
 import { AUTHORIZED_ACTIONS } from './sale-adjustments-controller';
 import { saleStateProvider } from './sale-state-controller';
 
@@ -41,10 +42,6 @@ export type ItemOptions = {
 
 export type SaleAdjustmentOptions = { readonly discountNeedsSupervisor: boolean; readonly surchargeNeedsSupervisor: boolean };
 
-/** Why a typed value cannot be given: the text to show. Nobody is asked to lift it. */
-export type AdjustmentRefusal = { readonly kind: 'refused'; readonly text: string };
-
-const refusal = (text: string): AdjustmentRefusal => ({ kind: 'refused', text });
 
 /** "10" for a whole percentage, "12,50" otherwise. */
 export function formatLimitPercent(percent: number): string {
@@ -93,11 +90,7 @@ export class SaleAdjustmentChecks extends Notifier<null> {
     };
   }
 
-  /**
-   * Why a line discount cannot be given, or null. The limit is checked here
-   * too: the controller refuses a discount above it without a word, and the
-   * operator would see the sheet do nothing.
-   */
+  /** Why a line discount cannot be given, or null: below a cent, or above the limit in force (named). */
   async checkItemDiscount(localId: number, choice: AdjustmentChoice): Promise<AdjustmentRefusal | null> {
     const line = this.sale().items.find((i) => i.localId === localId);
     if (!line) return null;

@@ -96,7 +96,7 @@ describe('applyItemDiscount on a line of R$ 100,00', () => {
 
   it('refuses a line that is not in the sale and changes nothing', async () => {
     await start();
-    expect(await saleAdjustments().applyItemDiscount(404, 1)).toMatchObject({ kind: 'Fail', failure: { error: 'notInSale' } });
+    expect(await saleAdjustments().applyItemDiscount(404, 1)).toEqual({ kind: 'refused', text: t.sale.lineNotInSale });
     expect((await stored()).items[0]?.discountCents).toBe(0);
   });
 });
@@ -253,7 +253,7 @@ describe('supervisor override of an adjustment', () => {
     // Ana may give 10 %, the supervisor 15 %: past Ana's 10 % the supervisor's authorisation gives nothing, and asks for nobody.
     const line = () => controller().current.items.find((i) => i.localId === firstLineId());
     expect(line()?.grossCents).toBe(10_000);
-    expect(await saleAdjustments().runAuthorized('applyItemDiscount', [firstLineId(), 1500], SUPERVISOR.id, SUPERVISOR.pin)).toBe('authorized');
+    expect(await saleAdjustments().runAuthorized('applyItemDiscount', [firstLineId(), 1500], SUPERVISOR.id, SUPERVISOR.pin)).toEqual({ kind: 'refused', text: t.sale.errorInvalidDiscount });
     expect(errorOf()).toBe('sale.item.discount.limit_exceeded');
     expect(controller().current.lastAuthorizationFailure).toBeNull();
     expect((await stored()).items[0]?.discountCents).toBe(0);

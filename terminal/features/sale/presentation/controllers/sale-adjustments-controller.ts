@@ -3,12 +3,13 @@
  * a line's discount or hand-typed price, the sale's discount or surcharge,
  * and the supervisor's answer to an operation refused for permission. A
  * supervisor's id and PIN are checked here for the refused action, never
- * taken from a page as settled.
+ * taken from a page as settled. Each change answers its own refusal, for
+ * the page that typed it to show while it stays open.
  */
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
-import { SaleAuthorizationFailure } from '../../../../../common/result/failure';
-import { fail, type Result, success } from '../../../../../common/result/result';
+import { type Failure, SaleAuthorizationFailure } from '../../../../../common/result/failure';
+import { fail, type Result } from '../../../../../common/result/result';
 import type { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import { notifierProvider } from '../../../../core/providers/provider';
 import type { SessionContextEntity } from '../../../../core/security/session-context-entity';
@@ -21,6 +22,7 @@ import {
 } from '../../di/sale-adjustment-use-case-providers';
 import { type AdjustmentChoice, SaleAdjustmentChoice } from '../../domain/rules/sale-adjustment-choice';
 import { SaleAdjustmentExclusivityRules } from '../../domain/rules/sale-adjustment-exclusivity-rules';
+import { type AdjustmentRefusal, adjustmentRefusalOf } from './sale-adjustment-refusal';
 import { SaleConcernHolder } from './sale-concern-holder';
 import { saleLinesProvider } from './sale-lines-controller';
 import { lineOfOpenSale } from './sale-row-guard';
@@ -28,8 +30,7 @@ import { lineOfOpenSale } from './sale-row-guard';
 const LINES_LOCKED = new SaleFailure('sale.item.adjust.locked_by_payments', SaleError.hasPayments);
 const TAB_LINE = new SaleFailure('sale.item.adjust.tab_line', SaleError.tabLine);
 const FIXED_PRICING = new SaleFailure('sale.item.adjust.fixed_pricing', SaleError.invalidPrice);
-/** The use case refused or failed; its failure is published on the sale's state. */
-const NOT_STORED = new SaleFailure('sale.item.adjust.not_stored', SaleError.unknown);
+const NO_SALE = new SaleFailure('sale.adjust.sale_not_open', SaleError.saleNotOpen);
 
 /** Operations a page may run with a supervisor's id and PIN, and the action each needs. */
 export const AUTHORIZED_ACTIONS = {
@@ -48,11 +49,11 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
    * The discount for the whole line, an amount in whole cents or a percentage
    * of the line's value; refused for a line of no open sale, a tab's line, or lines locked by payments.
    */
-  applyItemDiscount(localId: number, choice: AdjustmentChoice): Promise<Result<void>> {
+  applyItemDiscount(localId: number, choice: AdjustmentChoice): Promise<AdjustmentRefusal | null> {
     const sale = this.sale;
-    return sale.inTurn(async () => {
+    return sale.inTurnUnlessFixed(async () => {
       const line = await this.adjustableLine(localId);
-      if (line.kind === 'Fail') return fail(line.failure);
+      if (line.kind === 'Fail') return this.refusalOf(line.failure, 'item');
       const discountCents = SaleAdjustmentChoice.centsOf(choice, line.value.grossCents);
       const done = await this.adjust(
         () => this.applyItemDiscount(localId, discountCents),
@@ -61,17 +62,17 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
             .read(applyItemDiscountUseCaseProvider)
             .execute({ line: line.value, saleId, sellerDiscountLimit: sale.sellerDiscountLimit, session, discountCents }),
       );
-      return done ? success(undefined) : fail(NOT_STORED);
-    });
+      return done === true ? null : this.refusalOf(done, 'item');
+    }, this.refused);
   }
 
   /** A unit price typed by hand in whole cents; fuel and pet lines keep theirs. Refused as `applyItemDiscount` is. */
-  overridePrice(localId: number, priceCents: number): Promise<Result<void>> {
+  overridePrice(localId: number, priceCents: number): Promise<AdjustmentRefusal | null> {
     const sale = this.sale;
-    return sale.inTurn(async () => {
+    return sale.inTurnUnlessFixed(async () => {
       const line = await this.adjustableLine(localId);
-      if (line.kind === 'Fail') return fail(line.failure);
-      if (line.value.hasFixedPricing) return fail(FIXED_PRICING);
+      if (line.kind === 'Fail') return this.refusalOf(line.failure, 'item');
+      if (line.value.hasFixedPricing) return this.refusalOf(FIXED_PRICING, 'item');
       const done = await this.adjust(
         () => this.overridePrice(localId, priceCents),
         // A cent is ten thousandths: the price typed, exactly as the line keeps it.
@@ -80,8 +81,8 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
             .read(overrideItemPriceUseCaseProvider)
             .execute({ line: line.value, saleId, sellerDiscountLimit: sale.sellerDiscountLimit, session, unitPriceThousandths: priceCents * 10 }),
       );
-      return done ? success(undefined) : fail(NOT_STORED);
-    });
+      return done === true ? null : this.refusalOf(done, 'item');
+    }, this.refused);
   }
 
   /** A line of the open sale whose price and discount may change. */
@@ -94,11 +95,11 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
   }
 
   /** The sale's discount, an amount in whole cents or a percentage of the lines' subtotal; 0 removes it. One that replaces the surcharge says so. */
-  applyDiscount(choice: AdjustmentChoice): Promise<void> {
+  applyDiscount(choice: AdjustmentChoice): Promise<AdjustmentRefusal | null> {
     const sale = this.sale;
-    return sale.inTurn(async () => {
-      if (await sale.fixedRefusal({ say: true })) return;
-      if (sale.current.lockedByPayments) return;
+    return sale.inTurnUnlessFixed(async () => {
+      const locked = await this.saleLocked();
+      if (locked) return this.refusalOf(locked, 'sale');
       const { surchargeCents, linesSurchargeCents, ownSurchargeCents, subtotalCents } = sale.current;
       const discountCents = SaleAdjustmentChoice.centsOf(choice, subtotalCents);
       const replaces = SaleAdjustmentExclusivityRules.discountReplacesSurcharge(ownSurchargeCents, discountCents);
@@ -115,8 +116,10 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
             linesSurchargeCents,
           }),
       );
-      if (done && replaces) sale.toast().info(this.t.sale.surchargeReplacedByDiscount);
-    });
+      if (done !== true) return this.refusalOf(done, 'sale');
+      if (replaces) sale.toast().info(this.t.sale.surchargeReplacedByDiscount);
+      return null;
+    }, this.refused);
   }
 
   /**
@@ -124,11 +127,11 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
    * lines' subtotal, charged on top of the tab items' surcharges the sale
    * carries; 0 removes it. One that replaces the discount says so.
    */
-  applySurcharge(choice: AdjustmentChoice): Promise<void> {
+  applySurcharge(choice: AdjustmentChoice): Promise<AdjustmentRefusal | null> {
     const sale = this.sale;
-    return sale.inTurn(async () => {
-      if (await sale.fixedRefusal({ say: true })) return;
-      if (sale.current.lockedByPayments) return;
+    return sale.inTurnUnlessFixed(async () => {
+      const locked = await this.saleLocked();
+      if (locked) return this.refusalOf(locked, 'sale');
       const surchargeCents = SaleAdjustmentChoice.centsOf(choice, sale.current.subtotalCents);
       const { discountCents: currentDiscountCents, linesSurchargeCents } = sale.current;
       const replaces = SaleAdjustmentExclusivityRules.discountReplacesSurcharge(currentDiscountCents, surchargeCents);
@@ -136,7 +139,28 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
         () => this.applySurcharge(surchargeCents),
         (saleId, session) => this.ref.read(applySaleSurchargeUseCaseProvider).execute({ saleId, session, currentDiscountCents, surchargeCents, linesSurchargeCents }),
       );
-      if (done && replaces) sale.toast().info(this.t.sale.discountReplacedBySurcharge);
+      if (done !== true) return this.refusalOf(done, 'sale');
+      if (replaces) sale.toast().info(this.t.sale.discountReplacedBySurcharge);
+      return null;
+    }, this.refused);
+  }
+
+  /** Why the sale's own adjustments take no change now: it is fixed (finalising, invoiced, a card running), or payments lock it. */
+  private async saleLocked(): Promise<Failure | null> {
+    const fixed = await this.sale.fixedRefusal();
+    if (fixed) return fixed;
+    return this.sale.current.lockedByPayments ? LINES_LOCKED : null;
+  }
+
+  /** The words of a sale that takes no change now (`fixedRefusal`). */
+  private readonly refused = (fixed: SaleFailure): AdjustmentRefusal => this.refusalOf(fixed, 'sale') as AdjustmentRefusal;
+
+  /** The words of a change refused with `failure`: the line's or the sale's minimum named where it fell below. */
+  private refusalOf(failure: Failure, of: 'item' | 'sale'): AdjustmentRefusal | null {
+    const t = this.t;
+    return adjustmentRefusalOf(t, failure, {
+      belowMinimum: of === 'item' ? t.sale.errorItemBelowMinimum : t.sale.errorSaleBelowMinimum,
+      failed: t.sale.adjustmentFailed,
     });
   }
 
@@ -178,21 +202,28 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
    * A page that asked for the supervisor first: the operation, its
    * arguments, and the supervisor's id and PIN, checked here for that
    * operation's action before it runs once under the override. While the
-   * sale's finalisation runs nothing is checked or run: the refusal answers.
+   * sale takes no change nothing is checked or run: the refusal answers,
+   * as does the refusal of a price or adjustment that ran.
    */
-  runAuthorized(operation: AuthorizedOperation, args: readonly AdjustmentChoice[], supervisorId: number, pin: string): Promise<SupervisorCheckOutcome | SaleFailure> {
+  runAuthorized(
+    operation: AuthorizedOperation,
+    args: readonly AdjustmentChoice[],
+    supervisorId: number,
+    pin: string,
+  ): Promise<SupervisorCheckOutcome | AdjustmentRefusal> {
     const sale = this.sale;
-    return sale.inTurn(async () => {
-      const busy = await sale.fixedRefusal({ say: true });
-      if (busy) return busy;
+    return sale.inTurnUnlessFixed(async () => {
+      const busy = await sale.fixedRefusal();
+      if (busy) return this.refused(busy);
       const run = this.authorizedForm(operation, args);
       const outcome = await this.ref
         .read(supervisorAuthorizationProvider.notifier)
         .verify({ usuarioId: supervisorId, pin, actionId: AUTHORIZED_ACTIONS[operation] });
+      if (outcome !== SupervisorCheckOutcome.authorized) return outcome;
       // The supervisor lifts the permission only: a discount past the limit in force is refused all the same.
-      if (outcome === SupervisorCheckOutcome.authorized) await sale.underOverride(run);
-      return outcome;
-    });
+      const ran = await sale.underOverride(run);
+      return isRefusal(ran) ? ran : outcome;
+    }, this.refused);
   }
 
   /** Core only: runs `work` with the permission checks lifted (the discount limit still applies). */
@@ -228,26 +259,29 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
    * The frame of the price and adjustment operations: with a sale and a
    * session, run the use case; on success reload the lines and totals, on a
    * refusal for permission remember `retry` for the supervisor. Answers
-   * whether it was stored.
+   * true once stored, else the failure.
    */
   private async adjust(
     retry: () => Promise<unknown>,
     run: (saleId: number, session: SessionContextEntity) => Promise<Result<void>>,
-  ): Promise<boolean> {
+  ): Promise<true | Failure> {
     const sale = this.sale;
     const open = sale.current.sale;
     const session = await sale.session();
-    if (!open || !session) return false;
+    if (!open || !session) return NO_SALE;
     const result = await run(open.id, session);
     if (result.kind === 'Fail') {
       sale.remember(retry, result.failure);
       sale.applyFailure(result.failure);
-      if (result.failure instanceof SaleFailure && result.failure.error === SaleError.aboveMaximumValue) sale.toast().warning(this.t.sale.aboveMaximum);
-      return false;
+      return result.failure;
     }
     await sale.refreshItems();
     return true;
   }
+}
+
+function isRefusal(answer: unknown): answer is AdjustmentRefusal {
+  return typeof answer === 'object' && answer !== null && (answer as { kind?: unknown }).kind === 'refused';
 }
 
 export const saleAdjustmentsProvider = notifierProvider(() => new SaleAdjustmentsController(), {

@@ -98,7 +98,7 @@ describe('tab lines', () => {
     await saleLines().addItem(line({ originTabItemUuid: 'tab-1' }));
     await saleLines().addItem(ARROZ);
     const [tab] = ids();
-    expect(await saleLines().changeQuantity(tab as number, 3)).toBe(false);
+    expect(await saleLines().changeQuantity(tab as number, 3)).toEqual({ kind: 'refused', text: t.sale.quantityChangeFailed });
     await saleAdjustments().applyItemDiscount(tab as number, 100);
     await saleLines().clearItems();
     expect((await storedLines()).map((i) => [i.originTabItemUuid, i.quantity, i.discountCents])).toEqual([

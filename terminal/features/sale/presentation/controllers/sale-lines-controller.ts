@@ -4,7 +4,6 @@
  * why, so the page that sent it can say so.
  */
 import type { Translations } from '../../../../../common/i18n/translations';
-import { saleFixedText } from '../../../../../common/sale/sale-fixed-text';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { type Failure, SaleAuthorizationFailure } from '../../../../../common/result/failure';
@@ -20,6 +19,7 @@ import type { SaleEntity } from '../../domain/entities/sale-entity';
 import type { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import { SaleMinimumValueRules } from '../../domain/rules/sale-minimum-value-rules';
 import { SalePriceListRules } from '../../domain/rules/sale-price-list-rules';
+import { type AdjustmentRefusal, adjustmentRefusalOf, refusal } from './sale-adjustment-refusal';
 import { SaleConcernHolder } from './sale-concern-holder';
 import { lineOfOpenSale } from './sale-row-guard';
 
@@ -31,15 +31,9 @@ const LINES_LOCKED = new SaleFailure('sale.item.change.locked_by_payments', Sale
 const TAB_LINE = new SaleFailure('sale.item.change.tab_line', SaleError.tabLine);
 const TAB_LINES = new SaleFailure('sale.item.clear.tab_lines', SaleError.tabLine);
 
-function quantityFailureText(t: Translations, failure: Failure): string {
-  const fixed = saleFixedText(t, failure);
-  if (fixed) return fixed;
-  if (failure instanceof SaleFailure && failure.error === SaleError.hasPayments) return t.sale.itemsLockedByPayment;
-  if (failure instanceof SaleFailure && failure.error === SaleError.invalidQuantity) return t.sale.quantityInvalid;
-  if (failure instanceof SaleFailure && failure.error === SaleError.belowMinimumValue) return t.sale.errorItemBelowMinimum;
-  if (failure instanceof SaleFailure && failure.error === SaleError.quantityNotAllowed) return t.sale.quantityNotAllowed;
-  if (failure instanceof SaleFailure && failure.error === SaleError.aboveMaximumValue) return t.sale.aboveMaximum;
-  return t.sale.quantityChangeFailed;
+/** Why a line's quantity did not change: a quantity takes no permission, so every failure has its words. */
+function quantityRefusal(t: Translations, failure: Failure): AdjustmentRefusal {
+  return adjustmentRefusalOf(t, failure, { belowMinimum: t.sale.errorItemBelowMinimum, failed: t.sale.quantityChangeFailed }) ?? refusal(t.sale.quantityChangeFailed);
 }
 
 /** An id no sale or product has, for the reads of `readyFirstLine`. */
@@ -98,9 +92,16 @@ export class SaleLinesController extends SaleConcernHolder {
     });
   }
 
-  /** Answers whether the new quantity was stored. A local id not among the lines is the caller's fault. */
-  changeQuantity(localId: number, quantity: number): Promise<boolean> {
-    return this.sale.inTurn(() => this.storeQuantityOrSay(localId, quantity));
+  /** A quantity typed for a line: null once stored, else why not, for the page that typed it to show. */
+  changeQuantity(localId: number, quantity: number): Promise<AdjustmentRefusal | null> {
+    return this.sale.inTurnUnlessFixed(
+      async () => {
+        const changed = await this.storeChangedQuantity(localId, quantity);
+        if (changed === null) return refusal(this.t.sale.quantityChangeFailed);
+        return changed.kind === 'Fail' ? quantityRefusal(this.t, changed.failure) : null;
+      },
+      (fixed) => quantityRefusal(this.t, fixed),
+    );
   }
 
   /**
@@ -113,7 +114,9 @@ export class SaleLinesController extends SaleConcernHolder {
     return sale.inTurn(async () => {
       const line = sale.current.items.find((i) => i.localId === localId);
       if (line && line.quantity + delta < 1) return false;
-      return this.storeQuantityOrSay(localId, (line?.quantity ?? 0) + delta);
+      const changed = await this.storeChangedQuantity(localId, (line?.quantity ?? 0) + delta);
+      if (changed?.kind === 'Fail') sale.toast().warning(quantityRefusal(this.t, changed.failure).text);
+      return changed?.kind === 'Success';
     });
   }
 
@@ -225,13 +228,6 @@ export class SaleLinesController extends SaleConcernHolder {
       this.ref.read(breadcrumbsProvider).add('sale', 'cancelled', { sale_id: state.sale.id });
       sale.publish(sale.resetSale());
     });
-  }
-
-  /** Stores the new quantity, or says why not; true once stored. */
-  private async storeQuantityOrSay(localId: number, quantity: number): Promise<boolean> {
-    const changed = await this.storeChangedQuantity(localId, quantity);
-    if (changed?.kind === 'Fail') this.sale.toast().warning(quantityFailureText(this.t, changed.failure));
-    return changed?.kind === 'Success';
   }
 
   /**

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { t } from '../../../../../common/i18n/app-locale';
 import { SaleError } from '../../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../../common/result/feature-failures';
 import { ARROZ, holdController, saleHolders, seedSaleTerminal, startSaleCore } from '../../../../../test/support/sale-controller-fixture';
@@ -177,7 +178,7 @@ describe('lines', () => {
     await start();
     await saleLines().addItem(rice);
     const line = controller().current.items[0] as SaleItemEntity;
-    expect(await saleLines().changeQuantity(line.localId as number, 0)).toBe(false);
+    expect(await saleLines().changeQuantity(line.localId as number, 0)).toEqual({ kind: 'refused', text: t.sale.quantityInvalid });
     expect((await rebuild()).items.map((i) => i.quantity)).toEqual([1]);
   });
 

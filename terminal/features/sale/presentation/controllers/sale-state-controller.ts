@@ -66,6 +66,17 @@ export class SaleStateController extends AsyncNotifier<SaleStateEntity> {
     return this.turns.run(work);
   }
 
+  /**
+   * Core only: `work` in the sale's turn, or the refusal at once while the
+   * sale takes no change (`fixedRefusal`). A card payment holds the turn
+   * for as long as the card waits: a change queued behind it would keep its
+   * page waiting, then run on whatever the payment left.
+   */
+  async inTurnUnlessFixed<T>(work: () => Promise<T>, refused: (failure: SaleFailure) => T): Promise<T> {
+    const fixed = await this.fixedRefusal();
+    return fixed ? refused(fixed) : this.inTurn(work);
+  }
+
   publish(state: SaleStateEntity): void {
     this.state = AsyncValue.data(state);
   }
