@@ -95,9 +95,9 @@ describe('cancelling a completed sale', () => {
     expect([event?.protocolo, event?.xml]).toEqual([expect.stringMatching(/^\d{15}$/), expect.stringContaining(`<nProt>${note.protocoloAutorizacao}</nProt>`)]);
     expect(event?.protocolo).not.toBe(note.protocoloAutorizacao);
     expect(await sentCancellation(saleId)).toMatchObject({ ProtocoloEvento: event?.protocolo, XmlCancelamento: event?.xml });
-    // Again: already cancelled, nothing more is asked or queued.
+    // Again: already cancelled, so refused, and nothing more is asked or queued.
     const queued = (await messages(saleId)).length;
-    expect(await failureOf(saleId)).toBe('success');
+    expect(await failureOf(saleId)).toEqual({ kind: 'SaleFailure', message: 'sale.cancel.already_cancelled' });
     expect([eventRequests(), (await messages(saleId)).length]).toEqual([1, queued]);
   });
 

@@ -120,9 +120,9 @@ describe('a cancellation of a completed sale killed at any point', () => {
         );
         expect(undos.map((u) => Number(u.entity_id))).toEqual(FUELINGS);
         expect(await restarted.container.read(saleCancelJobsPortProvider).pending()).toEqual([]);
-        // The job is gone: the operator asking again finds the sale cancelled and changes nothing.
+        // The job is gone: the operator asking again is told the sale is cancelled already, and nothing changes.
         const again = await restarted.container.read(cancelCompletedSaleWithFiscalUseCaseProvider).execute('Cliente desistiu da compra', saleId, session);
-        expect(again.kind).toBe('Success');
+        expect(again).toMatchObject({ kind: 'Fail', failure: { message: 'sale.cancel.already_cancelled' } });
         expect(sefaz.double.registeredEvents.filter((e) => e.chNFe === key)).toHaveLength(1);
       } finally {
         await restarted.close();

@@ -71,6 +71,7 @@ export const historyTextsEn = {
 		tefPayment: "This order has a payment made on the card terminal. Reverse the TEF payment before cancelling the order.",
 		fiscalPending: "This order's NFC-e is not resolved yet (contingency or awaiting SEFAZ). Wait for the invoice to be authorised to cancel.",
 		failed: "The order could not be cancelled.",
+		alreadyCancelled: "This order is already cancelled: nothing was done.",
 	},
 	serviceNote: {
 		filterPending: "Service note pending",
@@ -239,6 +240,7 @@ export const historyTextsPtBr = {
 		tefPayment: "Este pedido tem pagamento feito no terminal de cartão. Faça o estorno do TEF antes de cancelar o pedido.",
 		fiscalPending: "A NFC-e deste pedido ainda não foi resolvida (contingência ou aguardando a SEFAZ). Aguarde a nota ser autorizada para cancelar.",
 		failed: "Não foi possível cancelar o pedido.",
+		alreadyCancelled: "Este pedido já está cancelado: nada foi feito.",
 	},
 	serviceNote: {
 		filterPending: "NFS-e pendente",

@@ -5,16 +5,22 @@
  * message goes back to the queue as it is, its attempts reset. Either way a
  * sync cycle is asked for once the message is queued. A sale still open, or
  * one a run is finalising, is refused (`finishedSaleRefusal`): its message
- * goes at the end of its run, built from what the run closed.
+ * goes at the end of its run, built from what the run closed. So is a sale
+ * with no message on record (one discarded before it was closed): there is
+ * nothing to send again.
  */
 import { syncDaoProvider } from '../../../core/database/housekeeping/sync-dao';
 import type { Ref } from '../../../core/providers/provider';
 import { syncEngineProvider } from '../../../core/sync/sync-engine-provider';
 import { historySaleCancelPortProvider } from '../domain/ports/history-sale-cancel-port';
 import { vendaDaoProvider } from '../../../core/database/sales/venda-dao';
-import type { SaleFailure } from '../../../../common/result/feature-failures';
+import { SaleError } from '../../../../common/result/feature-errors';
+import { SaleFailure } from '../../../../common/result/feature-failures';
 import { finishedSaleRefusal } from './finished-sale-refusal';
 import { syncEntryForVenda, syncViewOf } from './order-detail-provider';
+
+/** The sale has no message on record to send again. */
+export const NO_SALE_MESSAGE = new SaleFailure('history.sync_retry.no_message', SaleError.notFound);
 
 /**
  * False when the rebuilt message failed its contract check again (it is
@@ -30,7 +36,8 @@ export async function retrySaleMessage(ref: Pick<Ref, 'read'>, saleId: number): 
     // The port asks for the cycle itself once the rebuilt message passed.
     return ref.read(historySaleCancelPortProvider).resendSale(saleId);
   }
-  if (row) await ref.read(syncDaoProvider).requeue(row.id);
+  if (!row) return NO_SALE_MESSAGE;
+  await ref.read(syncDaoProvider).requeue(row.id);
   await ref.read(syncEngineProvider).triggerSync();
   return true;
 }

@@ -33,6 +33,7 @@ export function cancelFailureText(t: Translations, failure: Failure): string {
   }
   if (failure.kind === 'SaleFailure' && 'error' in failure) {
     if (failure.error === 'hasTefPayment') return texts.tefPayment;
+    if (failure.error === 'alreadyCancelled') return texts.alreadyCancelled;
     if (failure.error === 'fiscalNotePending') return texts.fiscalPending;
   }
   return texts.failed;

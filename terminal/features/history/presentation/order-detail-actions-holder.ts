@@ -72,7 +72,7 @@ export class OrderDetailActionsHolder extends OrderActionHolder {
     );
   }
 
-  /** Every pending consumer invoice of the terminal, not only this sale's. */
+  /** Every pending consumer invoice of the terminal, not only this sale's; named with a sale that has no invoice (one discarded, say), nothing. */
   retryFiscal(saleId: number): Promise<OrderActionOutcome | null> {
     const t = this.ref.read(translationsProvider);
     const failed = { message: t.fiscal.retryError, tone: 'info' } as const;
@@ -80,6 +80,7 @@ export class OrderDetailActionsHolder extends OrderActionHolder {
       saleId,
       `history.retry_fiscal_failed: venda ${saleId}`,
       async () => {
+        if (!(await this.ref.read(historyFiscalPortProvider).latestNote(saleId))) return { message: t.history.noFiscal, tone: 'warning' };
         const retried = await this.ref.read(fiscalEmissionPortProvider).retryPendingNotes();
         if (retried.kind === 'Fail') return failed;
         return { message: retried.value.length === 0 ? t.fiscal.retryNothingPending : t.fiscal.retrySuccess, tone: 'info' };

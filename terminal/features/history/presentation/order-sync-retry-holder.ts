@@ -3,6 +3,7 @@ import { saleFixedText } from '../../../../common/sale/sale-fixed-text';
 import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { notifierProvider } from '../../../core/providers/provider';
 import { orderDetailProvider } from '../data/order-detail-provider';
+import { SaleError } from '../../../../common/result/feature-errors';
 import { retrySaleMessage } from '../data/sale-message-retry';
 import { OrderActionHolder, type OrderActionOutcome } from './order-action-holder';
 import { orderPageProvider, orderStatusCountsProvider } from './order-page-holder';
@@ -16,7 +17,10 @@ export class OrderSyncRetryHolder extends OrderActionHolder {
       `history.sync_retry_failed: venda ${saleId}`,
       async () => {
         const retried = await retrySaleMessage(this.ref, saleId);
-        if (typeof retried !== 'boolean') return { message: saleFixedText(t, retried) ?? t.syncMessage.retryNotCompleted, tone: 'warning' };
+        if (typeof retried !== 'boolean') {
+          const text = retried.error === SaleError.notFound ? t.syncMessage.retryNothingToSend : (saleFixedText(t, retried) ?? t.syncMessage.retryNotCompleted);
+          return { message: text, tone: 'warning' };
+        }
         return retried ? { message: t.syncMessage.retryDone, tone: 'info' } : rejected;
       },
       rejected,

@@ -57,7 +57,8 @@ export class CancelCompletedSaleWithFiscalUseCase {
     if (!session.hasPermission(CANCEL_SALE_PERMISSION)) return fail(SaleAuthorizationFailure.cancel);
     const sale = await vendas.getById(saleId);
     if (!sale) return fail(new SaleFailure('sale.cancel.not_found', SaleError.notFound));
-    if (sale.status === 'cancelada') return success(undefined);
+    // Nothing is left to do: the call says so rather than tell of a cancellation it did not make (a sale discarded at the sale screen, say).
+    if (sale.status === 'cancelada') return fail(new SaleFailure('sale.cancel.already_cancelled', SaleError.alreadyCancelled));
     // A sale still open belongs to the sale screen, which discards it its own way.
     if (sale.status === 'aberta') return fail(new SaleFailure('sale.cancel.sale_open', SaleError.unknown));
     if (this.deps.finalizing.has(saleId)) return fail(SALE_FINALIZING);
