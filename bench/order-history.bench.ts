@@ -5,7 +5,14 @@
  * prepared statements on the bare connection of the same database (so the
  * same indexes). Targets: within 1.3x of the bare statement, each under 150 ms.
  */
-import { ORDER_HISTORY_FROM, ORDER_HISTORY_SELECT, OrderHistoryDao, orderCountsOf, orderCountsText } from '../terminal/core/database/sales/order-history-dao';
+import {
+  ORDER_HISTORY_FROM,
+  ORDER_HISTORY_ORDER,
+  ORDER_HISTORY_SELECT,
+  OrderHistoryDao,
+  orderCountsOf,
+  orderCountsText,
+} from '../terminal/core/database/sales/order-history-dao';
 import { OrderHistoryQuery } from '../terminal/features/history/data/order-history-query';
 import { EMPTY_ORDER_FILTER } from '../terminal/features/history/domain/entities/order-history-filter';
 import { encodeDateTime } from '../terminal/core/database/engine/date-time-codec';
@@ -45,7 +52,7 @@ console.log(`seed of ${SALES} sales: ${((performance.now() - seedStart) / 1000).
 
 const query = new OrderHistoryQuery(new OrderHistoryDao(db));
 const where = "WHERE v.status <> 'aberta'";
-const barePage = connection.prepare(`${ORDER_HISTORY_SELECT}\n${ORDER_HISTORY_FROM}\n${where}\nORDER BY v.data DESC, v.id DESC\nLIMIT ? OFFSET ?`);
+const barePage = connection.prepare(`${ORDER_HISTORY_SELECT}\n${ORDER_HISTORY_FROM}\n${where}\n${ORDER_HISTORY_ORDER}\nLIMIT ? OFFSET ?`);
 const bareCounts = connection.prepare(orderCountsText(EMPTY_ORDER_FILTER));
 
 // Both sides must read the same: the same sales in the same order, every column, the same counts.

@@ -5,7 +5,9 @@
  * `onChange` tells when the tables they read were written. Each statement
  * is put together from the fixed texts below, chosen in code by the
  * filter's shape (which bounds of the period, which statuses); only dates
- * and paging are bound.
+ * and paging are bound. Sale times are ordered and bounded as instants: a
+ * stored text carries the offset the terminal ran under, so sales stored
+ * before and after a change of time zone do not sort as text.
  */
 import {
   ORDER_STATUS_FILTERS,
@@ -83,6 +85,9 @@ export const ORDER_HISTORY_FROM = [
   '  ORDER BY created_at DESC, rowid DESC LIMIT 1',
   ')',
 ].join('\n');
+
+/** Newest first, by the instant of each sale (the expression of its index). */
+export const ORDER_HISTORY_ORDER = 'ORDER BY julianday(v.data) DESC, v.id DESC';
 
 export const ORDER_HISTORY_SELECT = [
   'SELECT v.id AS id, v.data AS data, v.total AS total, v.status AS status,',
@@ -219,14 +224,14 @@ function countValues(filter: OrderHistoryFilter): (string | number)[] {
 }
 
 function pageText(filter: OrderHistoryFilter): string {
-  return `${ORDER_HISTORY_SELECT}\n${ORDER_HISTORY_FROM}\nWHERE ${orderHistoryConditions(filter, true)}\nORDER BY v.data DESC, v.id DESC\nLIMIT ? OFFSET ?`;
+  return `${ORDER_HISTORY_SELECT}\n${ORDER_HISTORY_FROM}\nWHERE ${orderHistoryConditions(filter, true)}\n${ORDER_HISTORY_ORDER}\nLIMIT ? OFFSET ?`;
 }
 
 /** The conditions of both statements, from fixed texts; the period's bounds are bound values (`periodValues`). */
 export function orderHistoryConditions(filter: OrderHistoryFilter, includeStatuses: boolean): string {
   const conditions = ["v.status <> 'aberta'"];
-  if (filter.from) conditions.push('v.data >= ?');
-  if (filter.to) conditions.push('v.data < ?');
+  if (filter.from) conditions.push('julianday(v.data) >= julianday(?)');
+  if (filter.to) conditions.push('julianday(v.data) < julianday(?)');
   if (includeStatuses && filter.statuses.length > 0) {
     conditions.push(`(${filter.statuses.map((s) => `(${ORDER_STATUS_CONDITIONS[s]})`).join(' OR ')})`);
   }

@@ -46,8 +46,10 @@ export const SALES_INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_movimentos_origem_movimento_id" ON "movimentos_origem" ("movimento_id");',
   // A sale's queued message is replaced or looked up by the entity it carries.
   'CREATE INDEX IF NOT EXISTS "idx_sync_queue_entity" ON "sync_queue" ("entity_type", "entity_id");',
-  // The order history: its pages newest first, and each sale's latest invoice link and latest message.
-  'CREATE INDEX IF NOT EXISTS "idx_vendas_data" ON "vendas" ("data", "id");',
+  // The order history: its pages newest first by instant (in place of the index that sorted the stored text, which
+  // a database may still hold), and each sale's latest invoice link and latest message.
+  'DROP INDEX IF EXISTS "idx_vendas_data";',
+  'CREATE INDEX IF NOT EXISTS "idx_vendas_instante" ON "vendas" (julianday("data"), "id");',
   'CREATE INDEX IF NOT EXISTS "idx_vendas_notas_fiscais_venda_nota" ON "vendas_notas_fiscais" ("venda_id", "nota_fiscal_id");',
   'CREATE INDEX IF NOT EXISTS "idx_sync_queue_entity_created" ON "sync_queue" ("entity_type", "entity_id", "created_at");',
   // The history's counts read every sale's service invoice status: from the index alone, not the wide row.

@@ -1,5 +1,6 @@
 process.env.TZ = 'America/Sao_Paulo';
 
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../../../test/support/test-database';
 import type { AppDatabase } from '../../../core/database/engine/app-database';
@@ -47,6 +48,23 @@ describe('OrderHistoryQuery', () => {
     const counts = await query.counts(EMPTY_ORDER_FILTER);
     expect(counts.total).toBe(0);
     expect(Object.values(counts.byStatus)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+  });
+
+  it('orders and bounds sales stored under two UTC offsets by their instants, their stored texts as they were', async () => {
+    // Stored while the terminal ran in UTC, then in America/Sao_Paulo: as text the later sale sorts first.
+    const stored = ['2026-03-10T01:00:00.000 +00:00', '2026-03-10T09:00:00.000 +00:00', '2026-03-10T10:03:00.000 +00:00', '2026-03-10T07:09:00.000 -03:00'];
+    const ids: number[] = [];
+    for (const data of stored) {
+      await db.rawStatement(sql`INSERT INTO vendas (data, total, status) VALUES (${data}, 10, 'fechada')`);
+      ids.push((await db.rawQuery<{ id: number }>(sql`SELECT max(id) AS id FROM vendas`))[0]!.id);
+    }
+    const [beforeMidnight, nine, tenOhThree, tenOhNine] = ids;
+    expect((await query.page(EMPTY_ORDER_FILTER)).map((r) => r.id)).toEqual([tenOhNine, tenOhThree, nine, beforeMidnight]);
+    // 01:00 UTC is 22:00 of 9 March at the store.
+    expect((await query.page(filter({ from: march(10), to: march(10) }))).map((r) => r.id)).toEqual([tenOhNine, tenOhThree, nine]);
+    expect((await query.page(filter({ to: march(9) }))).map((r) => r.id)).toEqual([beforeMidnight]);
+    expect((await query.counts(filter({ from: march(10) }))).total).toBe(3);
+    expect((await db.rawQuery<{ data: string }>(sql`SELECT data FROM vendas ORDER BY id`)).map((r) => r.data)).toEqual(stored);
   });
 
   it('lists finished sales newest first (same time: higher id first), pages on, and leaves open ones out', async () => {
