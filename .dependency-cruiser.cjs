@@ -4,8 +4,29 @@ const { builtinModules } = require('node:module');
 const escaped = (name) => name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 /** Every module the runtime builds in, with or without "node:" (a resolved "node:fs" is "fs"). */
 const NODE_BUILTINS = `^(node:.+|${builtinModules.map(escaped).join('|')})$`;
-/** Packages that run only in Node: a page or common/ that imports one breaks in the browser. */
-const NODE_ONLY_PACKAGES = '^node_modules/(@types/)?(ws|undici|serialport)/';
+/** A package of the list, as its import resolves (the module itself, or its types). */
+const packages = (names) => `^node_modules/(@types/)?(${names.map(escaped).join('|')})/`;
+/** The packages common/ may import: each runs in Node and in the browser alike. */
+const COMMON_PACKAGES = packages(['zod', 'decimal.js', 'date-fns', 'devalue', 'remove-accents', 'react']);
+/** The packages the pages may import: the screens' own libraries, all made for the browser. */
+const PAGE_PACKAGES = packages([
+  'react',
+  'react-dom',
+  'react-router',
+  '@mui/material',
+  '@mui/icons-material',
+  '@tanstack/react-virtual',
+  '@zxing/browser',
+  'qrcode',
+  'date-fns',
+]);
+/** What the tests of common/ and of the pages add: the test runner and the DOM testing library. */
+const TEST_PACKAGES = '^node_modules/(vitest|@testing-library/[^/]+)/';
+const TESTS = '[.]test[.]tsx?$';
+/** The pages' tests, and the set-up their runner loads first. */
+const PAGE_TESTS = ['^screens/.*[.]test[.]tsx?$', '^screens/test-setup[.]ts$'];
+/** The exposed table's own modules: all the pages know of the core. */
+const EXPOSED_TABLE = '^terminal/bridge/(exposed-providers|exposed-table|exposed/[^/.]+)[.]ts$';
 
 module.exports = {
   forbidden: [
@@ -17,25 +38,34 @@ module.exports = {
       to: { circular: true },
     },
     {
-      name: 'common-is-neutral',
+      name: 'common-imports-only-what-both-sides-run',
       severity: 'error',
-      comment: 'common/ runs on both sides: it imports neither side.',
-      from: { path: '^common/' },
-      to: { path: '^(terminal|screens)/' },
+      comment:
+        'common/ runs on both sides: it imports common/ and the packages listed in COMMON_PACKAGES, nothing else (neither side, nothing Node-only, no other package); its tests add the test runner and the DOM testing library.',
+      from: { path: '^common/', pathNot: TESTS },
+      to: { pathNot: ['^common/', COMMON_PACKAGES] },
     },
     {
-      name: 'common-no-node',
+      name: 'common-tests-import-only-what-both-sides-run',
       severity: 'error',
-      comment: 'common/ runs in the browser too: nothing Node-only.',
-      from: { path: '^common/' },
-      to: { dependencyTypes: ['core'] },
+      comment: 'The tests of common/ import what common/ may, and the test runner and the DOM testing library.',
+      from: { path: `^common/.*${TESTS}` },
+      to: { pathNot: ['^common/', COMMON_PACKAGES, TEST_PACKAGES] },
     },
     {
-      name: 'common-no-node-packages',
+      name: 'pages-import-only-what-runs-in-the-browser',
       severity: 'error',
-      comment: 'common/ runs in the browser too: no package that only runs in Node.',
-      from: { path: '^common/' },
-      to: { path: NODE_ONLY_PACKAGES },
+      comment:
+        'The pages run in the browser: they import screens/, common/, the exposed table (type-only, below) and the packages listed in PAGE_PACKAGES, nothing else (nothing Node-only, no other package); their tests add the test runner, the DOM testing library and the test beds of test/.',
+      from: { path: '^screens/', pathNot: PAGE_TESTS },
+      to: { pathNot: ['^screens/', '^common/', EXPOSED_TABLE, PAGE_PACKAGES] },
+    },
+    {
+      name: 'page-tests-import-only-what-runs-in-the-browser',
+      severity: 'error',
+      comment: 'The tests of the pages import what a page may, and the test runner, the DOM testing library and the test beds.',
+      from: { path: PAGE_TESTS },
+      to: { pathNot: ['^screens/', '^common/', EXPOSED_TABLE, PAGE_PACKAGES, TEST_PACKAGES, '^test/'] },
     },
     {
       name: 'screens-know-the-core-by-its-table',
@@ -43,7 +73,7 @@ module.exports = {
       comment:
         'The exposed table is the one contract between pages and core: screens/ import of terminal/ only the table and its feature modules, so a core refactor behind the table never reaches a page.',
       from: { path: '^screens/' },
-      to: { path: '^terminal/', pathNot: '^terminal/bridge/(exposed-providers|exposed-table|exposed/[^/.]+)[.]ts$' },
+      to: { path: '^terminal/', pathNot: EXPOSED_TABLE },
     },
     {
       name: 'screens-types-only-from-core',
@@ -51,20 +81,6 @@ module.exports = {
       comment: 'screens/ reach the core only through the bridge: even the table they import type-only (biome makes that `import type`), so no core code reaches the page bundle.',
       from: { path: '^screens/' },
       to: { path: '^terminal/', dependencyTypesNot: ['type-only'] },
-    },
-    {
-      name: 'screens-no-node',
-      severity: 'error',
-      comment: 'screens/ run in the browser.',
-      from: { path: '^screens/' },
-      to: { dependencyTypes: ['core'] },
-    },
-    {
-      name: 'screens-no-node-packages',
-      severity: 'error',
-      comment: 'screens/ run in the browser: the page talks to the bridge through the browser\'s own WebSocket, never a Node package.',
-      from: { path: '^screens/' },
-      to: { path: NODE_ONLY_PACKAGES },
     },
     {
       name: 'core-never-imports-screens',
@@ -159,9 +175,9 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    // Of the packages only the SQLite driver and the Node-only ones are looked at, for the rules that keep them where they run.
-    exclude: { path: '(^|/)dist/|(^|/)node_modules/(?!(@types/)?(better-sqlite3|ws|undici|serialport)/)' },
-    includeOnly: { path: ['^(terminal|screens|common|test|bench|tools)/', '^node_modules/(@types/)?better-sqlite3/', NODE_ONLY_PACKAGES, NODE_BUILTINS] },
+    // Every package an import names is seen (not followed), for the lists of what common/ and the pages may import.
+    exclude: { path: '^dist/' },
+    includeOnly: { path: ['^(terminal|screens|common|test|bench|tools)/', '^node_modules/', NODE_BUILTINS] },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'], extensions: ['.ts', '.tsx', '.js'] },

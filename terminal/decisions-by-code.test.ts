@@ -1,8 +1,8 @@
 /**
  * What the core does on a failure is decided by the failure's code, never by
  * its words: each decision below runs on a failure as its real producer
- * makes it, then on the same failure with its text replaced by other words,
- * and must come out the same both times.
+ * makes it, then on the same failure with every text it carries replaced by
+ * other words, and must come out the same both times.
  */
 import { tmpdir } from 'node:os';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -43,11 +43,23 @@ import { falhaOutras } from './invoice/wsdl/falha-sefaz';
 
 const OTHER_WORDS = 'palavras quaisquer, sem código nem chave';
 
-/** The same failure, of the same class and fields, saying other words. */
+/** The texts a failure carries that a decision could wrongly read: its message, the authority's reason, the stack (which repeats the message). */
+const TEXTS = ['message', 'xMotivo', 'stack'] as const;
+/** Where a failure carries the failure it stands for. */
+const WRAPPED = ['cause', 'error'] as const;
+
+/** The same failure, of the same class and fields, saying other words in every text it carries, the failure it wraps too. */
 function reworded<T extends object>(failure: T): T {
   const copy = Object.create(Object.getPrototypeOf(failure)) as T;
   Object.defineProperties(copy, Object.getOwnPropertyDescriptors(failure));
-  Object.defineProperty(copy, 'message', { value: OTHER_WORDS, enumerable: true });
+  const fields = failure as Record<string, unknown>;
+  for (const text of TEXTS) {
+    if (typeof fields[text] === 'string') Object.defineProperty(copy, text, { value: OTHER_WORDS, enumerable: true });
+  }
+  for (const key of WRAPPED) {
+    const inner = fields[key];
+    if (typeof inner === 'object' && inner !== null) Object.defineProperty(copy, key, { value: reworded(inner), enumerable: true });
+  }
   return copy;
 }
 
