@@ -221,6 +221,9 @@ describe('the sale screen in the real browser', () => {
     await page.keyboard.type('500', { delay: 60 });
     await page.keyboard.press('Enter');
     await sale.toast('O desconto excede o limite do operador de 10%.').waitFor();
+    // The page stays on the value refused; the operator leaves it.
+    expect(await asked.isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
     await asked.waitFor({ state: 'detached' });
     expect(await page.getByRole('dialog').filter({ hasText: 'Autorização necessária' }).count()).toBe(0);
     expect(await sale.totalText()).toBe('R$ 16,98');

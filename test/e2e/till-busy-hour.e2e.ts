@@ -160,9 +160,11 @@ describe.each(TILL_SIZES)('the till at a busy hour, $name ($width x $height)', (
     await value.waitShown();
     await value.choosePercent();
     await value.enter('20');
-    await value.confirm();
+    await page.keyboard.press('Enter');
     await sale.toast('O desconto excede o limite do operador de 10%.').waitFor();
     await shot('discount-above-limit');
+    // The page stays on the value refused; the operator leaves it.
+    await value.leave();
     expect(await page.getByRole('dialog').filter({ hasText: 'Autorização necessária' }).count()).toBe(0);
     expect(((await charged().textContent()) ?? '').replace(/\u00a0/g, ' ')).toBe('R$ 25,11');
     expect(await lineText()).toContain('-R$ 2,79');
