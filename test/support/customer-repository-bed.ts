@@ -60,6 +60,8 @@ export type CustomerRepositoryBed = {
   messages(): Promise<{ id: string; operation: string; status: string; payload: string; cliente: Record<string, unknown> }[]>;
   /** How many registrations the back office received. */
   registrations(): number;
+  /** The registrations the back office received, in order: what each body said, and the key it went under. */
+  posts(): { Codigo: number; Nome: string; Cpf: string; key: unknown }[];
 };
 
 /**
@@ -76,6 +78,11 @@ export function customerRepositoryBed({ receiveTimeoutMs = 300 }: { readonly rec
       return rows.map((m) => ({ ...m, cliente: (JSON.parse(m.payload) as { cliente: Record<string, unknown> }).cliente }));
     },
     registrations: () => bed.server.requestsTo('POST', REGISTRATION).length,
+    posts: () =>
+      bed.server.requestsTo('POST', REGISTRATION).map((r) => {
+        const { Codigo, Nome, Cpf } = JSON.parse(r.body) as { Codigo: number; Nome: string; Cpf: string };
+        return { Codigo, Nome, Cpf, key: r.headers['idempotency-key'] };
+      }),
   } as CustomerRepositoryBed;
 
   beforeEach(async () => {

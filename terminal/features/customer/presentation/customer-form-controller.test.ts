@@ -62,15 +62,13 @@ describe('saves from two pages', () => {
     ]);
 
     // The body the failed send carried goes again as it was, then the edit as an update of the customer it registered.
-    const posts = bed.server.requestsTo('POST', REGISTRATION);
-    expect(posts.map((r) => [JSON.parse(r.body).Codigo, JSON.parse(r.body).Nome])).toEqual([
+    const [failed, again, edit] = bed.posts();
+    expect([failed, again, edit].map((post) => [post?.Codigo, post?.Nome])).toEqual([
       [0, 'Cliente Velho'],
       [0, 'Cliente Velho'],
       [9001, 'Cliente Novo'],
     ]);
-    const keys = posts.map((r) => r.headers['idempotency-key']);
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[0]);
+    expect([again?.key === failed?.key, edit?.key === failed?.key]).toEqual([true, false]);
     expect(bed.customers.all().filter((c) => String(c.Nome).startsWith('Cliente'))).toMatchObject([{ Codigo: 9001, Nome: 'Cliente Novo' }]);
     expect(await stored()).toMatchObject([{ nome: 'Cliente Novo', sync_status: 'synced', codigo_remoto: 9001 }]);
     expect(await bed.messages()).toEqual([]);

@@ -178,14 +178,13 @@ describe('one registration per customer at a time', () => {
     await engine.triggerSync();
     expect(bed.registrations()).toBe(2);
     await engine.triggerSync();
-    const posts = bed.server.requestsTo('POST', REGISTRATION);
-    expect(posts.map((r) => [JSON.parse(r.body).Codigo, JSON.parse(r.body).Nome])).toEqual([
+    const [failed, again, edit] = bed.posts();
+    expect([failed, again, edit].map((post) => [post?.Codigo, post?.Nome])).toEqual([
       [0, 'CLIENTE VELHO'],
       [0, 'CLIENTE VELHO'],
       [9001, 'CLIENTE NOVO'],
     ]);
-    const keys = posts.map((r) => r.headers['idempotency-key']);
-    expect([keys[1] === keys[0], keys[2] === keys[0]]).toEqual([true, false]);
+    expect([again?.key === failed?.key, edit?.key === failed?.key]).toEqual([true, false]);
     expect(bed.customers.all().filter((c) => String(c.Nome).startsWith('CLIENTE'))).toMatchObject([{ Codigo: 9001, Nome: 'CLIENTE NOVO' }]);
     expect(await bed.clientes.getById(saved.localId!)).toMatchObject({ nome: 'CLIENTE NOVO', codigoRemoto: 9001, sincronizado: true });
     expect(await bed.messages()).toEqual([]);
@@ -205,7 +204,7 @@ describe('one registration per customer at a time', () => {
     letGo();
     await cycle;
     await engine.triggerSync();
-    expect(bed.server.requestsTo('POST', REGISTRATION).map((r) => JSON.parse(r.body).Cpf)).toEqual([CPF, '11144477735']);
+    expect(bed.posts().map((post) => post.Cpf)).toEqual([CPF, '11144477735']);
     expect(bed.customers.all().filter((c) => c.Nome === 'Nova Cliente')).toMatchObject([{ Codigo: 9001, Cpf: '11144477735' }]);
     expect(await bed.clientes.getById(saved.localId!)).toMatchObject({ documento: '11144477735', codigoRemoto: 9001, sincronizado: true });
     expect(await bed.messages()).toEqual([]);
@@ -242,8 +241,7 @@ describe('one registration per customer at a time', () => {
       [0, 'Nova Cliente'],
       [9001, 'Nova Cliente 2'],
     ]);
-    const keys = bed.server.requestsTo('POST', REGISTRATION).map((r) => r.headers['idempotency-key']);
-    expect(new Set(keys).size).toBe(2);
+    expect(new Set(bed.posts().map((post) => post.key)).size).toBe(2);
     expect(await bed.messages()).toEqual([]);
     expect(bed.customers.all().filter((c) => c.Codigo === 9001)).toMatchObject([{ Nome: 'Nova Cliente 2' }]);
   });

@@ -100,8 +100,7 @@ describe('save', () => {
     const saved = value(await bed.repository.save(draft()));
     const failed = bed.registrations();
     expect(value(await bed.repository.save(draft({ localId: saved.localId, document: '111.444.777-35' })))).toMatchObject({ synced: true, remoteCode: 9001 });
-    const sent = bed.server.requestsTo('POST', REGISTRATION).slice(failed).map((r) => JSON.parse(r.body) as { Codigo: number; Cpf: string });
-    expect(sent.map((body) => [body.Codigo, body.Cpf])).toEqual(posted);
+    expect(bed.posts().slice(failed).map((post) => [post.Codigo, post.Cpf])).toEqual(posted);
     expect(await bed.messages()).toEqual([]);
   });
 
