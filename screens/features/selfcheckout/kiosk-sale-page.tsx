@@ -116,8 +116,8 @@ export function KioskSalePage() {
   latestStart.current = startPurchase;
 
   const editQuantity = async (line: SaleLineData) => {
-    if (line.localId == null) return;
     const localId = line.localId;
+    if (localId == null) return;
     await askQuantity(line.productName, line.unit, line.unitPriceThousandths, { lineId: localId }, line.quantity, async ({ quantity }) => (await lines.changeQuantity(localId, quantity))?.text ?? null);
     if (shown.current) resetIdle();
   };
