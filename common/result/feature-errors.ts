@@ -35,7 +35,7 @@ export const PaymentError = enumeration(
   'unknown',
   /** A terminal payment already runs: a second one is refused, never queued. */
   'inProgress',
-  /** An earlier terminal payment is the operator's question, put again ("tef.previous_unconfirmed"): no new one starts over it. */
+  /** An earlier terminal payment is the operator's question, put again ("tef.previous_unconfirmed", its detail the sale it names): no new one starts over it. */
   'previousUnsettled',
   /** An earlier terminal payment's record is not settled yet and nothing can tell more now ("tef.previous_pending"): no new one starts over it. */
   'previousPending',
@@ -113,6 +113,8 @@ export const SaleError = enumeration(
   'notCompleted',
   /** A card transaction of the sale runs: nothing of it changes until the transaction ends. */
   'cardInFlight',
+  /** A card approval on record names the sale and is not answered yet: the sale is not discarded, cancelled or emptied until it is. */
+  'cardRecordPending',
   'unknown',
 );
 export type SaleError = (typeof SaleError)[keyof typeof SaleError];

@@ -24,6 +24,9 @@ import { tefGatewayProvider } from '../card-payments/tef-capabilities-port';
 import { EMPTY_TEF_MERCHANT } from '../card-payments/tef-admin';
 import { PaymentMethodEntity } from '../features/sale/domain/entities/payment-method-entity';
 import { tefBindings } from './tef-bindings';
+import { AppLocale } from '../../common/i18n/app-locale';
+import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-repository-impl';
+import { sessionCardRecoveryPortProvider } from '../core/session/session-card-recovery-port';
 
 /** The S920 on the network: a loopback address of its own, so this machine's 127.0.0.1 stands for another peer. */
 const S920_AT = '127.0.0.2';
@@ -40,9 +43,13 @@ beforeEach(async () => {
   folder = mkdtempSync(join(tmpdir(), 's920-session-'));
   await new ConfigDao(db).setValue(PDV_SETTING_DEFINITIONS.s920Address.key, S920_AT);
   port = await freeQuietPort();
-  bed = await openSaleTestBed(db, folder, [...tefBindings(), overrideWithValue(deviceSdkProvider, new MockDeviceSdk()), ...s920PluginOverrides(port), overrideWithValue(tefReceiptPrintPortProvider, recordingReceiptPrinter())]);
+  bed = await openBed();
   await bed.lines().addItem(testLine(19.9));
 });
+
+/** A core over the test's database paying on the S920 listening at the test's port: a restart opens another. */
+const openBed = () =>
+  openSaleTestBed(db, folder, [...tefBindings(), overrideWithValue(deviceSdkProvider, new MockDeviceSdk()), ...s920PluginOverrides(port), overrideWithValue(tefReceiptPrintPortProvider, recordingReceiptPrinter())]);
 
 afterEach(async () => {
   for (const terminal of terminals.splice(0)) terminal.close();
@@ -78,6 +85,7 @@ const record = async () => {
 const approval = () => bed.container.read(unverifiedTefApprovalProvider.notifier);
 const cardReceipts = () =>
   db.rawQuery<{ cliente: string | null; loja: string | null }>(sql`SELECT comprovante_cliente AS cliente, comprovante_estabelecimento AS loja FROM vendas_pagamentos_tef ORDER BY id`);
+const saleStatus = async (id: number) => (await db.rawQuery<{ status: string }>(sql`SELECT status FROM vendas WHERE id = ${id}`))[0]?.status;
 const queued = () => (bed.container.read(tefReceiptPrintPortProvider) as RecordingReceiptPrinter).documents.map((d) => d.jobId);
 
 describe('an S920 payment session', () => {
@@ -119,7 +127,7 @@ describe('an S920 payment session', () => {
     expect(await s920.endSession({ status: 0, amount, seqAc: '1' })).toEqual({ msg_id: 'RspEndSession', pos_id: 'S920-01', seq_pos: '000123', seq_ac: '1', status: 0 });
     expect(await ended).toMatchObject({ kind: 'Fail', failure: { message: 'tef.approval_unverified', error: 'approvalUnverified' } });
     const reported = { amountInCents: Number(amount), nsu: S920_NSU };
-    expect(bed.container.read(tefReconciliationOutcomeProvider)).toEqual({ status: 'unverified', saleId: 1, amountCents: 1990, message: null, reported });
+    expect(bed.container.read(tefReconciliationOutcomeProvider)).toEqual({ status: 'unverified', saleId: 1, amountCents: 1990, message: null, reported, saleGone: false });
     expect([await cardRows(), await record()]).toEqual([
       [],
       expect.objectContaining({ sale_id: 1, method: 'debit', unverified: { reported: { amount_cents: Number(amount), nsu: S920_NSU } } }),
@@ -149,6 +157,7 @@ describe('an S920 payment session', () => {
       amountCents: 1990,
       message: null,
       reported: { amountInCents: 2500, nsu: '004513' },
+      saleGone: false,
     });
     expect([await cardRows(), await record()]).toEqual([
       [{ valor: 19.9, nsu: S920_NSU, confirmado: 1, modalidade: 'credito' }],
@@ -188,5 +197,70 @@ describe('an S920 payment session', () => {
     expect(await bed.payments().payWithTef(1, CREDIT, () => undefined, null, null)).toMatchObject({ kind: 'Fail', failure: { message: 'sale.payment.nothing_due' } });
     expect([await cardRows(), await record(), queued()]).toEqual([[{ valor: 19.9, nsu: S920_NSU, confirmado: 1, modalidade: 'credito' }], null, ['1_tef_customer-p1', '1_tef_merchant-p1']]);
     expect(bed.controller().current.payments.map((p) => p.amountCents)).toEqual([1990]);
+  });
+
+  it.each([
+    ['in the same core', false],
+    ['after a restart', true],
+  ])('keeps a sale whose approval is on record, and puts an approval its sale can no longer take to the operator, for the open sale (%s)', async (_name, restart) => {
+    await db.rawStatement(sql`CREATE TRIGGER refuse_payments BEFORE INSERT ON vendas_pagamentos BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const { ended } = await paying();
+    const s920 = await connected();
+    await s920.initSession();
+    await s920.endSession({ status: 0, amount: '1990', seqAc: '1' });
+    expect(await ended).toMatchObject({ kind: 'Fail', failure: { message: 'tef.approved_kept' } });
+    await db.rawStatement(sql`DROP TRIGGER refuse_payments`);
+
+    // The charged sale stays: neither cancelled, emptied nor discarded while its approval is on record.
+    await bed.lines().cancel();
+    expect(bed.toasts.at(-1)).toBe(`warning: ${AppLocale.en.translations.sale.lockedByCardRecord}`);
+    expect(await bed.lines().clearItems()).toMatchObject({ kind: 'Fail', failure: { message: 'sale.card_record_pending' } });
+    expect(await bed.container.read(saleRepositoryProvider).discardSale(1)).toMatchObject({ kind: 'Fail', failure: { message: 'sale.card_record_pending' } });
+    expect(await saleStatus(1)).toBe('aberta');
+
+    // An earlier build let such a sale go: its approval is put to the operator, to be taken on the sale open then.
+    await db.rawStatement(sql`UPDATE vendas SET status = 'cancelada' WHERE id = 1`);
+    if (restart) {
+      bed.dispose();
+      bed = await openBed();
+    }
+    await bed.restart();
+    expect(await bed.container.read(sessionCardRecoveryPortProvider).recover()).toBe('unverified');
+    expect(bed.container.read(tefReconciliationOutcomeProvider)).toEqual({
+      status: 'unverified',
+      saleId: 1,
+      amountCents: 1990,
+      message: null,
+      reported: { amountInCents: 1990, nsu: S920_NSU },
+      saleGone: true,
+    });
+    // No open sale owes it yet; a new card payment meanwhile names the question to answer first.
+    expect(await approval().takeAsPayment(1, S920_NSU)).toMatchObject({ kind: 'Fail', failure: { message: 'tef.unverified.no_open_sale' } });
+    // Rung up again on a new sale, with one more.
+    await bed.lines().addItem(testLine(19.9, 2));
+    const open = bed.controller().current.sale?.id as number;
+    expect(await bed.payments().payWithTef(1, CREDIT, () => undefined, null, null)).toMatchObject({
+      kind: 'Fail',
+      failure: { message: 'tef.previous_unconfirmed', error: 'previousUnsettled', detail: '1' },
+    });
+
+    const [taken, twice] = await Promise.all([approval().takeAsPayment(1, S920_NSU), approval().takeAsPayment(1, S920_NSU)]);
+    expect([taken, twice]).toEqual([
+      { kind: 'Success', value: expect.objectContaining({ status: 'applied', saleId: open, amountCents: 1990 }) },
+      expect.objectContaining({ kind: 'Fail' }),
+    ]);
+    expect([await cardRows(), await record(), queued()]).toEqual([
+      [{ valor: 19.9, nsu: S920_NSU, confirmado: 1, modalidade: 'credito' }],
+      null,
+      [`${open}_tef_customer-p1`, `${open}_tef_merchant-p1`],
+    ]);
+    expect(bed.controller().current.payments.map((p) => p.amountCents)).toEqual([1990]);
+
+    // The next card payment, for what is left, runs as any other.
+    const next = await paying();
+    const again = await connected(S920_AT, '000200');
+    await again.initSession();
+    await again.endSession({ status: 0, amount: '1990', seqAc: String(open), nsu: '004600' });
+    expect(await next.ended).toMatchObject({ kind: 'Success', value: { amountCents: 1990 } });
   });
 });

@@ -22,10 +22,13 @@ import { salePaymentsProvider } from '../features/sale/presentation/controllers/
 import { saleStateProvider } from '../features/sale/presentation/controllers/sale-state-controller';
 import { sessionCardRecovery } from '../card-payments/recovery/session-card-recovery';
 import { sessionCardRecoveryPortProvider } from '../core/session/session-card-recovery-port';
+import { cardRecordsPortProvider } from '../core/payment/card-records-port';
+import { saleCardRecords } from '../card-payments/recovery/sale-card-records';
 
 export function tefBindings(): Override[] {
   return [
     overrideWith(sessionCardRecoveryPortProvider, (ref) => sessionCardRecovery(ref)),
+    overrideWith(cardRecordsPortProvider, (ref) => saleCardRecords(ref)),
     overrideWith(tefDefaultIdProvider, (ref) => {
       const context = ref.watch(parametrosContextProvider);
       return context.status === 'data' ? (context.value?.pdv.tefPadrao ?? null) : null;
@@ -40,6 +43,17 @@ export function tefBindings(): Override[] {
           // The sale screen, when it holds that sale, shows the payment just stored.
           async (saleId) => {
             if (ref.container.exists(saleStateProvider)) await ref.read(saleStateProvider.notifier).reloadPayments(saleId);
+          },
+          async () => {
+            // Held while read: the sale's state is built for the read (the hub holds no sale screen) and kept until it is done.
+            const held = ref.container.listen(saleStateProvider, () => undefined);
+            try {
+              await awaitAsyncValue(ref, saleStateProvider).catch(() => undefined);
+              const state = ref.read(saleStateProvider.notifier).current;
+              return state.sale ? { saleId: state.sale.id, remainderCents: state.remainderCents } : null;
+            } finally {
+              held.close();
+            }
           },
         ),
     ),

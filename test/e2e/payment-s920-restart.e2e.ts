@@ -77,7 +77,7 @@ describe('an S920 approval made while the core was down, in the real browser', (
     // No card is charged again while that approval waits for the operator.
     await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
     await page.getByTestId(AppKeys.paymentTefOperationConfirm).click();
-    const refusal = page.getByText('Um pagamento anterior no cartão ainda não foi resolvido: responda antes à pergunta sobre ele.');
+    const refusal = page.getByText(/O pagamento no cartão da venda #\d+ ainda não foi resolvido: responda antes à pergunta sobre ele\./);
     await refusal.first().waitFor();
     // The refusal names the question, and the question is put again where it shows.
     await question.waitFor();

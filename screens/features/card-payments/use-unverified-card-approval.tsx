@@ -2,6 +2,7 @@ import CreditCardIcon from '@mui/icons-material/CreditCardOutlined';
 import { useEffect, useRef } from 'react';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
+import type { Translations } from '../../../common/i18n/translations';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
@@ -9,12 +10,20 @@ import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppTextEntryPage } from '../../shared/entry-pages/app-text-entry-page';
 import { useShownRef } from '../../shared/use-shown-ref';
 
+/** Why the core refused the answer, as far as the operator can act on it. */
+function refusalText(tr: Translations, saleId: number, code: string | undefined): string {
+  if (code === 'tef.unverified.no_open_sale') return tr.hub.tefUnverifiedNoOpenSale({ id: String(saleId) });
+  if (code === 'tef.unverified.open_sale_owes_less') return tr.hub.tefUnverifiedOpenSaleOwesLess;
+  return tr.hub.tefUnverifiedFailed({ id: String(saleId) });
+}
+
 /**
  * A card approval the terminal may have made while the system was stopped
  * (the start-up recovery's `unverified`), or reported for other than was
  * asked, is put to the operator, once per page that shows it (the hub, the
- * payment panel): recorded in its sale with the NSU read on the terminal, or
- * said not charged. Left undecided, the core keeps it and asks again on the
+ * payment panel): recorded in its sale with the NSU read on the terminal (in
+ * the sale open then, when its own can no longer take it), or said not
+ * charged. Left undecided, the core keeps it and asks again on the
  * next such page, or on this one when the core puts it again (a card payment
  * refused for it); the answer's notice comes back as the recovery's outcome.
  */
@@ -36,7 +45,13 @@ export function useUnverifiedCardApproval(): void {
     const texts = tr.hub;
     const amount = CurrencyFormatter.formatCents(outcome.amountCents ?? 0);
     const reported = outcome.reported;
-    const message = reported
+    const message = outcome.saleGone
+      ? texts.tefUnverifiedSaleGoneMessage({
+          id: String(saleId),
+          amount: CurrencyFormatter.formatCents(reported?.amountInCents ?? outcome.amountCents ?? 0),
+          nsu: reported?.nsu ?? texts.tefUnverifiedUnknown,
+        })
+      : reported
       ? texts.tefUnverifiedReportedMessage({
           id: String(saleId),
           amount,
@@ -82,7 +97,7 @@ export function useUnverifiedCardApproval(): void {
       }
       if (settled?.kind !== 'Success') {
         asked.current = null;
-        if (shown.current) void toast.error(tr.hub.tefUnverifiedFailed({ id: String(saleId) }));
+        if (shown.current) void toast.error(refusalText(tr, saleId, settled?.failure.message));
       }
     })();
   }, [outcome, approval, pages, shown, toast, tr]);

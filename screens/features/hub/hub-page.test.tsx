@@ -6,7 +6,7 @@ import { type AuthPagesTestBed, createAuthPagesTestBed } from '../../../test/sup
 import { HubPage } from './hub-page';
 
 const MARIA = { id: 7, login: 'maria', nomeCompleto: 'Maria Souza', pin: '482916' };
-const NO_TEF = { status: 'none', saleId: null, amountCents: null, message: null, reported: null } as const;
+const NO_TEF = { status: 'none', saleId: null, amountCents: null, message: null, reported: null, saleGone: false } as const;
 
 let bed: AuthPagesTestBed;
 
@@ -72,6 +72,11 @@ describe('HubPage', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Não foi cobrado' }));
     await waitFor(() => expect(bed.toasts).toContain('Não foi possível tratar o pagamento no cartão da venda #3: confira o NSU e tente de novo.'));
     expect(bed.tefOutcome().status).toBe('unverified');
+  });
+
+  it('says of an approval whose sale can no longer take it that it goes to the open sale', async () => {
+    await showWithRegister((b) => b.setTefOutcome({ ...NO_TEF, status: 'unverified', saleId: 3, amountCents: 2000, reported: { amountInCents: 2000, nsu: '004512' }, saleGone: true }));
+    expect(await screen.findByText(/aprovou R\$\s20,00 \(NSU 004512\) na venda #3, que não pode mais recebê-lo/)).toBeVisible();
   });
 
   it('tells the operator to charge again when a pending card transaction was undone', async () => {

@@ -15,7 +15,7 @@ describe('tefFailureText', () => {
     [{ kind: 'PaymentFailure', error: 'approvedKept', message: 'tef.approved_kept' }, tr.payment.tef.approvedKept],
     [{ kind: 'PaymentFailure', error: 'inProgress', message: 'tef.s920.busy' }, 'Um pagamento no cartão já está em andamento neste terminal: conclua-o antes de começar outro.'],
     [{ kind: 'PaymentFailure', error: 'reversalNotSupported', message: 'tef.reversal.not_supported' }, 'Terminal de pagamento não configurado.'],
-    [{ kind: 'PaymentFailure', error: 'previousUnsettled', message: 'tef.previous_unconfirmed' }, 'Um pagamento anterior no cartão ainda não foi resolvido: responda antes à pergunta sobre ele.'],
+    [{ kind: 'PaymentFailure', error: 'previousUnsettled', message: 'tef.previous_unconfirmed', detail: '1' }, 'O pagamento no cartão da venda #1 ainda não foi resolvido: responda antes à pergunta sobre ele.'],
     [
       { kind: 'PaymentFailure', error: 'previousPending', message: 'tef.previous_pending' },
       'Um pagamento anterior no cartão ainda não foi resolvido e o terminal de cartão ainda não diz o que houve com ele: tente de novo em instantes.',

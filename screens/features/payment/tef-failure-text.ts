@@ -15,7 +15,7 @@ export function tefFailureText(tr: Translations, failure: FailureData): string {
   if (failure.kind !== 'PaymentFailure' || !isMemberOf(PaymentError, failure.error)) return tr.payment.tef.communicationError;
   // The core words what holds the terminal (a payment of which sale, the administration).
   if (failure.error === PaymentError.terminalBusy && failure.message.trim() !== '') return failure.message;
-  return paymentErrorText(tr.payment.tef, failure.error);
+  return paymentErrorText(tr.payment.tef, failure.error, failure.detail);
 }
 
 /**
@@ -27,7 +27,7 @@ export function reversalLeftToAcquirer(failure: FailureData): boolean {
   return failure.kind === 'PaymentFailure' && failure.error === PaymentError.reversalNotSupported;
 }
 
-function paymentErrorText(texts: Translations['payment']['tef'], error: PaymentError): string {
+function paymentErrorText(texts: Translations['payment']['tef'], error: PaymentError, detail: string | undefined): string {
   switch (error) {
     case PaymentError.declined:
       return texts.declined;
@@ -49,9 +49,9 @@ function paymentErrorText(texts: Translations['payment']['tef'], error: PaymentE
       return texts.approvedKept;
     case PaymentError.approvalUnverified:
       return texts.approvalUnverified;
-    // An earlier approval put to the operator again, on this page too.
+    // An earlier approval put to the operator again, on this page too: the core names its sale.
     case PaymentError.previousUnsettled:
-      return texts.previousUnsettled;
+      return texts.previousUnsettled({ id: detail ?? '-' });
     // An earlier approval nobody can settle yet (its plugin cannot tell now): no question is shown for it.
     case PaymentError.previousPending:
       return texts.previousPending;

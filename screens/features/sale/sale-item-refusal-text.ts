@@ -41,6 +41,7 @@ export function saleLineChangeRefusalText(tr: Translations, failure: FailureData
   switch (failure.error) {
     case 'finalizing':
     case 'cardInFlight':
+    case 'cardRecordPending':
     case 'invoiced':
       return saleFixedText(tr, failure);
     case 'hasPayments':

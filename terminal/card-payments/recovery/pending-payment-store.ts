@@ -84,6 +84,25 @@ export class PendingPaymentStore {
     return marked;
   }
 
+  /**
+   * The journalled approval of the payment on record becomes the operator's
+   * question (its sale can no longer take it): the record is marked with what
+   * the approval reported, keeps it among what the terminal sent (with its
+   * receipts), and the journal goes. Answers the marked record, or null when
+   * no payment is on record.
+   */
+  async askOperator(transaction: TefTransaction): Promise<PendingTefPayment | null> {
+    const pending = await this.read();
+    if (!pending || pending.operation !== PendingTefOperation.pay) return null;
+    const reported = { amountInCents: transaction.amountInCents ?? pending.amountCents, nsu: transaction.nsu?.trim() || null };
+    const known = pending.received.some((r) => r.reported.nsu === reported.nsu);
+    const received = known ? pending.received : [{ reported, receipts: transaction.receipts }, ...pending.received];
+    const marked = { ...pending, received, unverified: { reported } };
+    await this.config.setValue(PENDING_TEF_PAYMENT_KEY, encodePendingTefPayment(marked));
+    await this.config.deleteKey(PENDING_TEF_TRANSACTION_KEY);
+    return marked;
+  }
+
   /** The approved transaction of the operation in flight, as the plugin's channel carries it, with its captured amount. */
   async saveTransaction(transaction: TefTransaction): Promise<void> {
     const map = { ...tefTransactionMap(transaction), capturedAmountInCents: transaction.amountInCents };

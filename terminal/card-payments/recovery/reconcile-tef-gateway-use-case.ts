@@ -13,12 +13,17 @@
  * already there is not queued twice.
  * The record stays whenever the answer could still change (no plugin, the
  * plugin cannot answer now, the payment could not be stored), so the next
- * start tries again; an approval is never dropped unrecorded. A terminal
+ * start tries again; an approval is never dropped unrecorded. One whose sale
+ * can no longer take it (closed, cancelled, discarded) is undone when the
+ * terminal can, else put to the operator, who takes it on the open sale. A terminal
  * whose approvals are final and that stopped before reporting one leaves the
  * answer to the operator (`unverified`): the record stays until settled
  * through `SettleUnverifiedTefApprovalUseCase`.
  */
 import { Money } from '../../../common/formats/money';
+import { SaleError } from '../../../common/result/feature-errors';
+import { SaleFailure } from '../../../common/result/feature-failures';
+import type { Failure } from '../../../common/result/failure';
 import type { AppLogger } from '../../core/logging/app-logger';
 import { appLoggerProvider } from '../../core/logging/composite-logger';
 import { supportsTef, type TefGateway, tefGatewayProvider } from '../tef-capabilities-port';
@@ -44,6 +49,11 @@ export type ReconcileTefGatewayDeps = {
   readonly telemetry: TefTelemetrySink | undefined;
   readonly receipts: TefReceiptPrintPort;
 };
+
+/** The sale refused the payment because it takes none any more: not open, or its invoice is out. */
+function saleTakesNoPayment(failure: Failure): boolean {
+  return failure instanceof SaleFailure && (failure.error === SaleError.saleNotOpen || failure.error === SaleError.invoiced);
+}
 
 export class ReconcileTefGatewayUseCase {
   constructor(private readonly deps: ReconcileTefGatewayDeps) {}
@@ -76,7 +86,7 @@ export class ReconcileTefGatewayUseCase {
         // An approval that reached nobody stays charged on the card: kept, marked, and put to the operator every start until settled.
         // What the terminal sent before the stop (its receipts) stays in the record for the operator's answer.
         logger.warning(`tef.gateway.reconcile.unverified sale=${sale} amount=${Money.fromCents(pending.amountCents)} received=${pending.received.length}`);
-        return unverifiedOutcome((await store.markUnverified(null)) ?? pending);
+        return unverifiedOutcome((await store.markUnverified(null)) ?? pending, !(await this.deps.payments?.saleIsOpen(sale)));
       }
       await store.clear();
       logger.info(`tef.gateway.reconcile.skip reason=no_cold_start sale=${sale}`);
@@ -127,6 +137,7 @@ export class ReconcileTefGatewayUseCase {
       return this.resolved(pluginId, { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.confirmed, saleId: sale, amountCents: pending.amountCents });
     }
     const stored = await payments.storeRecovered(pending, tx);
+    if (stored.kind === 'Fail' && saleTakesNoPayment(stored.failure)) return this.saleGone(pending, tx, plugin);
     if (stored.kind === 'Fail') {
       // Kept: the approval is charged on the card; the next start tries to store it again.
       logger.error(`tef.gateway.reconcile.save_failed sale=${sale}: ${stored.failure.message}`);
@@ -140,6 +151,28 @@ export class ReconcileTefGatewayUseCase {
     await store.clear();
     logger.info(`tef.gateway.reconcile.applied sale=${sale} amount=${Money.fromCents(pending.amountCents)}`);
     return this.resolved(pluginId, { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.applied, saleId: sale, amountCents: pending.amountCents });
+  }
+
+  /**
+   * An approval whose sale can no longer take it (closed, cancelled, gone,
+   * its invoice out): one the terminal can still undo is undone; any other,
+   * charged for good, becomes the operator's question, to be taken on the
+   * sale open then or said not charged. The record stays until answered.
+   */
+  private async saleGone(pending: PendingTefPayment, tx: TefTransaction, plugin: TefPlugin | null): Promise<TefReconciliationOutcome> {
+    const { store, logger } = this.deps;
+    const sale = pending.saleId;
+    if (plugin && !plugin.descriptor.finalOnApproval) {
+      const undone = await plugin.undo(tx);
+      if (undone.ok) {
+        await store.clear();
+        logger.warning(`tef.gateway.reconcile.undone reason=sale_gone sale=${sale} nsu=${tx.nsu ?? '-'}`);
+        return NO_TEF_RECONCILIATION;
+      }
+      logger.error(`tef.gateway.reconcile.undo_failed reason=sale_gone sale=${sale} ${undone.failure.kind}: ${undone.failure.code}`);
+    }
+    logger.warning(`tef.gateway.reconcile.unverified reason=sale_gone sale=${sale} nsu=${tx.nsu ?? '-'} amount=${Money.fromCents(tx.amountInCents ?? pending.amountCents)}`);
+    return unverifiedOutcome((await store.askOperator(tx)) ?? pending, true);
   }
 
   /** Confirms the transaction of a stored payment whose card row still waits for it; true when that happened now. */

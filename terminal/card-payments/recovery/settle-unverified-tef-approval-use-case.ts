@@ -2,8 +2,9 @@
  * The operator's answer to a card approval the terminal may have made while
  * the application was stopped (the recovery's `unverified`), or reported for
  * another amount, NSU or coupon than asked: the terminal's own screen or
- * receipt tells. Taken as the payment, it is stored in its sale, still open,
- * with the NSU the operator read and marked confirmed (such a terminal's
+ * receipt tells. Taken as the payment, it is stored in its sale while that
+ * is open (else, its sale gone, in the sale open then, when that still owes
+ * at least as much), with the NSU the operator read and marked confirmed (such a terminal's
  * approval is final), for the amount the terminal reported when that is less
  * than asked, else the amount asked (a sale takes no card payment above what
  * it asked; the operator was told the terminal's figure), with the receipt
@@ -21,7 +22,6 @@ import { PaymentFailure, type SaleFailure } from '../../../common/result/feature
 import { fail, type Result, success } from '../../../common/result/result';
 import type { AppLogger } from '../../core/logging/app-logger';
 import { appLoggerProvider } from '../../core/logging/composite-logger';
-import { type TefGateway, tefGatewayProvider } from '../tef-capabilities-port';
 import type { TefReceipts, TefTransaction } from '../tef-plugin';
 import { pluginReceiptDocuments, type TefReceiptPrintPort, tefReceiptPrintPortProvider } from '../tef-receipt-print-port';
 import { Notifier, notifierProvider, provider } from '../../core/providers/provider';
@@ -42,7 +42,6 @@ const NSU = /^[0-9A-Za-z]{1,20}$/;
 
 export type SettleUnverifiedTefApprovalDeps = {
   readonly store: PendingPaymentStore;
-  readonly gateway: TefGateway;
   readonly payments: TefRecoveryPayments | null;
   readonly logger: AppLogger;
   /** Where the hub reads the answer's notice. */
@@ -52,7 +51,7 @@ export type SettleUnverifiedTefApprovalDeps = {
   readonly receipts: TefReceiptPrintPort;
 };
 
-const refused = (code: string) => fail<TefReconciliationOutcome>(new PaymentFailure(code, PaymentError.unknown));
+const refused = <T = TefReconciliationOutcome>(code: string) => fail<T>(new PaymentFailure(code, PaymentError.unknown));
 
 export class SettleUnverifiedTefApprovalUseCase {
   /** One answer at a time: the second waits and then finds the record gone. */
@@ -60,7 +59,12 @@ export class SettleUnverifiedTefApprovalUseCase {
 
   constructor(private readonly deps: SettleUnverifiedTefApprovalDeps) {}
 
-  /** Stores the approval as a confirmed payment of `saleId` with the NSU the operator read; answers the hub's `applied`. */
+  /**
+   * Stores the approval as a confirmed payment with the NSU the operator
+   * read, on `saleId` while it is open, else (its sale can no longer take it)
+   * on the sale open now when what it still owes covers it; answers the
+   * hub's `applied`, naming the sale that took it.
+   */
   takeAsPayment(saleId: number, nsuText: string): Promise<Result<TefReconciliationOutcome>> {
     return this.serially(async () => {
       const fixed = await this.deps.fixedRefusal(saleId);
@@ -70,30 +74,46 @@ export class SettleUnverifiedTefApprovalUseCase {
       const pending = await this.unverified(saleId);
       const payments = this.deps.payments;
       if (!pending || !payments) return refused('tef.unverified.none');
-      if (!(await payments.saleIsOpen(saleId))) return refused('tef.unverified.sale_not_open');
       const transaction = operatorTransaction(pending, nsu);
-      const applied = { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.applied, saleId, amountCents: transaction.amountInCents };
-      const existing = await payments.paymentIdWithNsu(saleId, nsu);
+      const target = await this.takingSale(saleId, transaction.amountInCents, payments);
+      if (target.kind === 'Fail') return fail(target.failure);
+      const into = target.value;
+      const applied = { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.applied, saleId: into, amountCents: transaction.amountInCents };
+      const existing = await payments.paymentIdWithNsu(into, nsu);
       if (existing !== null) {
-        await this.deps.receipts.enqueueAll(pluginReceiptDocuments(saleId, existing, transaction.receipts));
+        await this.deps.receipts.enqueueAll(pluginReceiptDocuments(into, existing, transaction.receipts));
         await this.deps.store.clear();
-        this.deps.logger.info(`tef.gateway.reconcile.operator_already_applied sale=${saleId} nsu=${nsu}`);
+        this.deps.logger.info(`tef.gateway.reconcile.operator_already_applied sale=${into} nsu=${nsu}`);
         return success(applied);
       }
-      const stored = await payments.storeRecovered(pending, transaction);
+      const stored = await payments.storeRecovered({ ...pending, saleId: into }, transaction);
       if (stored.kind === 'Fail') {
-        this.deps.logger.error(`tef.gateway.reconcile.operator_save_failed sale=${saleId}: ${stored.failure.message}`);
+        this.deps.logger.error(`tef.gateway.reconcile.operator_save_failed sale=${into}: ${stored.failure.message}`);
         return fail(stored.failure);
       }
       if (stored.value !== null) {
         const marked = await payments.markConfirmed(stored.value);
         if (marked.kind === 'Fail') this.deps.logger.error(`tef.gateway.reconcile.mark_failed payment=${stored.value}: ${marked.failure.message}`);
-        await this.deps.receipts.enqueueAll(pluginReceiptDocuments(saleId, stored.value, transaction.receipts));
+        await this.deps.receipts.enqueueAll(pluginReceiptDocuments(into, stored.value, transaction.receipts));
       }
       await this.deps.store.clear();
-      this.deps.logger.info(`tef.gateway.reconcile.operator_applied sale=${saleId} nsu=${nsu} amount=${Money.fromCents(transaction.amountInCents ?? 0)}`);
+      this.deps.logger.info(`tef.gateway.reconcile.operator_applied sale=${into} record_sale=${saleId} nsu=${nsu} amount=${Money.fromCents(transaction.amountInCents)}`);
       return success(applied);
     });
+  }
+
+  /**
+   * The sale that takes the approval: its own while it is open; else the sale
+   * open now, when it owes at least the approval's amount (a card pays no
+   * change). Refused while that sale takes no payment for the moment.
+   */
+  private async takingSale(saleId: number, amountCents: number, payments: TefRecoveryPayments): Promise<Result<number>> {
+    if (await payments.saleIsOpen(saleId)) return success(saleId);
+    const open = await payments.openSale();
+    if (!open) return refused<number>('tef.unverified.no_open_sale');
+    const fixed = await this.deps.fixedRefusal(open.saleId);
+    if (fixed) return fail(fixed);
+    return open.remainderCents < amountCents ? refused<number>('tef.unverified.open_sale_owes_less') : success(open.saleId);
   }
 
   /** The terminal did not charge it (or it was cancelled there): the record goes; answers the hub's `declined`. */
@@ -107,13 +127,15 @@ export class SettleUnverifiedTefApprovalUseCase {
     });
   }
 
-  /** The record put to the operator, when it is of `saleId`: a payment marked so, with no journal, on a terminal whose approvals are final. */
+  /**
+   * The record put to the operator, when it is of `saleId`: a payment marked
+   * so once its plugin had answered (or the recovery found it unanswerable),
+   * with no journal left for the recovery to settle it by.
+   */
   private async unverified(saleId: number): Promise<PendingTefPayment | null> {
     const pending = await this.deps.store.read();
     if (!pending || pending.operation !== PendingTefOperation.pay || pending.saleId !== saleId || !pending.unverified) return null;
-    if (await this.deps.store.readTransaction()) return null;
-    const plugin = pending.pluginId ? this.deps.gateway.resolvePlugin(pending.pluginId) : this.deps.gateway.resolveActive();
-    return plugin.ok && plugin.value.descriptor.finalOnApproval ? pending : null;
+    return (await this.deps.store.readTransaction()) ? null : pending;
   }
 
   /** A settled answer becomes the hub's notice. */
@@ -169,7 +191,6 @@ export const settleUnverifiedTefApprovalUseCaseProvider = provider(
   (ref) =>
     new SettleUnverifiedTefApprovalUseCase({
       store: ref.watch(pendingPaymentStoreProvider),
-      gateway: ref.watch(tefGatewayProvider),
       payments: ref.watch(tefRecoveryPaymentsProvider),
       logger: ref.watch(appLoggerProvider),
       outcome: ref.read(tefReconciliationOutcomeProvider.notifier),

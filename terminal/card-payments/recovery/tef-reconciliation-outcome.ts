@@ -30,6 +30,8 @@ export type TefReconciliationOutcome = {
   readonly message: string | null;
   /** For `unverified`: what the terminal reported approving when its answer named other than was asked; null otherwise. */
   readonly reported: TefReportedApproval | null;
+  /** For `unverified`: the sale can no longer take the approval; taken, it goes to the sale open then. */
+  readonly saleGone: boolean;
 };
 
 export const NO_TEF_RECONCILIATION: TefReconciliationOutcome = Object.freeze({
@@ -38,16 +40,18 @@ export const NO_TEF_RECONCILIATION: TefReconciliationOutcome = Object.freeze({
   amountCents: null,
   message: null,
   reported: null,
+  saleGone: false,
 });
 
-/** The question a payment marked the operator's to settle puts: its sale, the amount asked, what the terminal reported. */
-export function unverifiedOutcome(pending: PendingTefPayment): TefReconciliationOutcome {
+/** The question a payment marked the operator's to settle puts: its sale, the amount asked, what the terminal reported, whether the sale can still take it. */
+export function unverifiedOutcome(pending: PendingTefPayment, saleGone = false): TefReconciliationOutcome {
   return {
     ...NO_TEF_RECONCILIATION,
     status: TefReconciliationStatus.unverified,
     saleId: pending.saleId,
     amountCents: pending.amountCents,
     reported: pending.unverified?.reported ?? null,
+    saleGone,
   };
 }
 

@@ -14,6 +14,8 @@ export type TefRecoveryPayments = {
   markConfirmed(paymentId: number): Promise<Result<void>>;
   /** True only while the sale is stored as open; a failed read answers false. */
   saleIsOpen(saleId: number): Promise<boolean>;
+  /** The sale open on the terminal now and what it still owes, in whole cents; null with none. */
+  openSale(): Promise<{ readonly saleId: number; readonly remainderCents: number } | null>;
 };
 
 /** None until the sale binds its payments. */

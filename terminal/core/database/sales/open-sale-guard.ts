@@ -3,7 +3,9 @@
  * the write itself: the line or payment the write names is one of that
  * sale's own, no finalisation runs on the sale (`FinalizingSales`), the
  * sale is stored open, no card transaction of it runs (`CardSessions`) but
- * the writer's own, and its consumer invoice is not out. A refused write
+ * the writer's own, and its consumer invoice is not out; a write that
+ * removes the sale also finds no card approval on record naming it
+ * (`CardRecordsPort`). A refused write
  * changes nothing and answers the refusal as a failure of the sale; a
  * caller's own checks before it are a convenience, this is the one that
  * holds whoever calls.
@@ -24,6 +26,7 @@ import { appDatabaseProvider } from '../engine/database-provider';
 import { type FiscalDao, fiscalDaoProvider } from '../fiscal/fiscal-dao';
 import { type FinalizingSales, finalizingSalesProvider } from './finalizing-sales';
 import { CardSessions, cardSessionsProvider } from '../../payment/card-sessions';
+import { type CardRecordsPort, cardRecordsPortProvider, NO_CARD_RECORDS } from '../../payment/card-records-port';
 import { VENDA_CANCELADA, VENDA_FECHADA, type VendaDao, vendaDaoProvider } from './venda-dao';
 
 /** No sale is open, or the one named is no longer open in the store. */
@@ -32,6 +35,8 @@ export const SALE_NOT_OPEN = new SaleFailure('sale.not_open', SaleError.saleNotO
 export const SALE_FINALIZING = new SaleFailure('sale.finalizing', SaleError.finalizing);
 /** A card transaction of the sale runs (a payment or a refund): it takes no change but that transaction's own until it ends. */
 export const SALE_CARD_IN_FLIGHT = new SaleFailure('sale.card_in_flight', SaleError.cardInFlight);
+/** A card approval on record names the sale: it is not discarded, cancelled or emptied until the approval is answered. */
+export const SALE_CARD_RECORD = new SaleFailure('sale.card_record_pending', SaleError.cardRecordPending);
 /** The sale's consumer invoice is out: it takes no change, only the end of its finalisation. */
 export const SALE_INVOICED = new SaleFailure('sale.invoiced', SaleError.invoiced);
 /** The id names no line of the sale. */
@@ -49,6 +54,7 @@ export class OpenSaleGuard {
     private readonly finalizing: Pick<FinalizingSales, 'has'>,
     private readonly notes: Pick<FiscalDao, 'hasIssuedNote'>,
     private readonly cards: Pick<CardSessions, 'refusesSale'> = new CardSessions(),
+    private readonly records: CardRecordsPort = NO_CARD_RECORDS,
   ) {}
 
   /**
@@ -88,9 +94,31 @@ export class OpenSaleGuard {
    * and answers a `CacheFailure` whose message starts with `key`.
    */
   async write<T>(key: string, saleId: number, work: () => Promise<T>, row?: SaleRowRef): Promise<Result<T>> {
+    return this.inTransaction(key, () => this.refusal(saleId, row), work);
+  }
+
+  /**
+   * Why sale `saleId` may not be removed now (discarded, cancelled, emptied):
+   * what refuses any change (`fixedRefusal`), or a card approval on record
+   * that names it ("sale.card_record_pending"); null when it may go.
+   */
+  async removalRefusal(saleId: number): Promise<SaleFailure | null> {
+    return (await this.fixedRefusal(saleId)) ?? ((await this.records.namesSale(saleId)) ? SALE_CARD_RECORD : null);
+  }
+
+  /**
+   * `write` for a write that removes sale `saleId` (discards or cancels it):
+   * also refused while a card approval on record names the sale, read in the
+   * same transaction, so a record written before the commit is seen.
+   */
+  writeRemoval<T>(key: string, saleId: number, work: () => Promise<T>): Promise<Result<T>> {
+    return this.inTransaction(key, async () => (await this.refusal(saleId, undefined)) ?? ((await this.records.namesSale(saleId)) ? SALE_CARD_RECORD : null), work);
+  }
+
+  private async inTransaction<T>(key: string, refusal: () => Promise<SaleFailure | null>, work: () => Promise<T>): Promise<Result<T>> {
     try {
       return await this.db.transaction(async (): Promise<Result<T>> => {
-        const refused = await this.refusal(saleId, row);
+        const refused = await refusal();
         return refused ? fail(refused) : success(await work());
       });
     } catch (error) {
@@ -119,6 +147,14 @@ function isOpen(venda: { readonly status?: string | null } | null): boolean {
 }
 
 export const openSaleGuardProvider = provider(
-  (ref) => new OpenSaleGuard(ref.watch(appDatabaseProvider), ref.watch(vendaDaoProvider), ref.watch(finalizingSalesProvider), ref.watch(fiscalDaoProvider), ref.watch(cardSessionsProvider)),
+  (ref) =>
+    new OpenSaleGuard(
+      ref.watch(appDatabaseProvider),
+      ref.watch(vendaDaoProvider),
+      ref.watch(finalizingSalesProvider),
+      ref.watch(fiscalDaoProvider),
+      ref.watch(cardSessionsProvider),
+      ref.watch(cardRecordsPortProvider),
+    ),
   { name: 'openSaleGuardProvider' },
 );

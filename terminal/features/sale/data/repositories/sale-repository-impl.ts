@@ -36,7 +36,7 @@ import { tabReconcileJobsProvider } from '../../../../core/tabs/tab-reconcile-jo
 export class SaleRepositoryImpl implements ISaleRepository {
   constructor(
     private readonly local: SaleLocalDataSource,
-    private readonly guard: Pick<OpenSaleGuard, 'write' | 'refusalOf'>,
+    private readonly guard: Pick<OpenSaleGuard, 'write' | 'writeRemoval' | 'refusalOf'>,
     private readonly lastRead: SaleLineReadMemo = new SaleLineReadMemo(),
     private readonly now: () => Date = () => new Date(),
     /** The most a line or the sale may come to, in whole cents (the store's maximum sale amount). */
@@ -279,11 +279,11 @@ export class SaleRepositoryImpl implements ISaleRepository {
   }
 
   cancelSale(saleId: number): Promise<Result<void>> {
-    return this.guard.write('sale.cancel_failed', saleId, () => this.local.cancel(saleId));
+    return this.guard.writeRemoval('sale.cancel_failed', saleId, () => this.local.cancel(saleId));
   }
 
   discardSale(saleId: number): Promise<Result<void>> {
-    return this.guard.write('sale.discard_failed', saleId, () => this.local.deleteSale(saleId));
+    return this.guard.writeRemoval('sale.discard_failed', saleId, () => this.local.deleteSale(saleId));
   }
 
   async startExchangeSale(
@@ -333,8 +333,8 @@ export class SaleRepositoryImpl implements ISaleRepository {
         clienteId: draft.customerId,
         ...(draft.recordWithSale ? { alongside: draft.recordWithSale } : {}),
       });
-    // The empty open sale the tab sale replaces goes only when it may: never one being finalised.
-    return draft.discardSaleId === null ? cacheResult('sale.start_failed', insert) : this.guard.write('sale.start_failed', draft.discardSaleId, insert);
+    // The empty open sale the tab sale replaces goes only when it may: never one being finalised, nor one a card approval names.
+    return draft.discardSaleId === null ? cacheResult('sale.start_failed', insert) : this.guard.writeRemoval('sale.start_failed', draft.discardSaleId, insert);
   }
 
   attachExchangeWithCredit(credit: SalePaymentEntryEntity, exchangeJson: string, saleId: number): Promise<Result<void>> {

@@ -30,6 +30,8 @@ export class SaleTefRecoveryPayments implements TefRecoveryPayments {
     private readonly sales: Pick<ISaleRepository, 'getSaleById'>,
     /** Told the sale of each payment stored, once it is stored. */
     private readonly onStored: (saleId: number) => Promise<void>,
+    /** The sale the terminal holds open now, with what it still owes. */
+    readonly openSale: () => Promise<{ readonly saleId: number; readonly remainderCents: number } | null> = async () => null,
   ) {}
 
   async paymentIdWithNsu(saleId: number, nsu: string): Promise<number | null> {

@@ -165,14 +165,15 @@ export class SaleLinesController extends SaleConcernHolder {
   /**
    * Removes every line and keeps the sale row (and its number), its customer
    * and adjustments. Refused while payments lock the lines, while a line came
-   * from a tab, or without the permission (the supervisor may then authorise it).
+   * from a tab, while a card approval on record names the sale, or without
+   * the permission (the supervisor may then authorise it).
    */
   clearItems(): Promise<Result<void>> {
     const sale = this.sale;
     return sale.inTurn(async () => {
       const { sale: open, items } = sale.current;
       if (!open) return fail(SALE_UNAVAILABLE);
-      const busy = await sale.fixedRefusal();
+      const busy = await sale.removalRefusal();
       if (busy) return fail(busy);
       if (sale.current.lockedByPayments) return fail(LINES_LOCKED);
       if (items.some((i) => i.originTabItemUuid != null)) return fail(TAB_LINES);
@@ -210,8 +211,8 @@ export class SaleLinesController extends SaleConcernHolder {
     return sale.inTurn(async () => {
       const state = sale.current;
       if (!state.sale) return;
-      // Told, not published as the state's error: the sale being finalised is no failure of the cart.
-      if (await sale.fixedRefusal({ say: true })) return;
+      // Told, not published as the state's error: the sale being finalised, or named by a card approval, is no failure of the cart.
+      if (await sale.removalRefusal({ say: true })) return;
       const session = await sale.session();
       if (!session) return;
       if (state.lockedByPayments) {

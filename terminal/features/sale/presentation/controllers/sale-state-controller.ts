@@ -185,7 +185,20 @@ export class SaleStateController extends AsyncNotifier<SaleStateEntity> {
    */
   async fixedRefusal({ say = false }: { say?: boolean } = {}): Promise<SaleFailure | null> {
     const held = this.current.sale;
-    const refused = held ? await this.ref.read(openSaleGuardProvider).fixedRefusal(held.id) : null;
+    return this.told(held ? await this.ref.read(openSaleGuardProvider).fixedRefusal(held.id) : null, say);
+  }
+
+  /**
+   * `fixedRefusal` for an operation that removes the held sale (cancels or
+   * empties it): also refused while a card approval on record names it, so
+   * the approval still finds its sale when it is answered.
+   */
+  async removalRefusal({ say = false }: { say?: boolean } = {}): Promise<SaleFailure | null> {
+    const held = this.current.sale;
+    return this.told(held ? await this.ref.read(openSaleGuardProvider).removalRefusal(held.id) : null, say);
+  }
+
+  private told(refused: SaleFailure | null, say: boolean): SaleFailure | null {
     if (refused && say) {
       const t = this.ref.read(translationsProvider);
       this.toast().warning(saleFixedText(t, refused) ?? t.sale.lockedWhileFinalizing);
@@ -285,9 +298,9 @@ export class SaleStateController extends AsyncNotifier<SaleStateEntity> {
     const sale = found.value;
     const payments = await this.ref.read(salePaymentRepositoryProvider).getPaymentsBySale(sale.id);
     const paid = payments.kind === 'Success' ? payments.value : [];
-    // A line-less sale that holds payments is resumed, not deleted: deleting it would lose them.
-    if (sale.items.length === 0 && paid.length === 0) {
-      await this.ref.read(saleRepositoryProvider).discardSale(sale.id);
+    // A line-less sale that holds payments is resumed, not deleted: deleting it would lose them. So is one a card
+    // approval on record names, which the store refuses to discard.
+    if (sale.items.length === 0 && paid.length === 0 && (await this.ref.read(saleRepositoryProvider).discardSale(sale.id)).kind === 'Success') {
       return this.emptyState(settings);
     }
     const reversals = await this.ref.read(salePaymentRepositoryProvider).getPendingReversals(sale.id);

@@ -336,7 +336,7 @@ export class SaleTefOperations {
     if (settled.status === TefReconciliationStatus.unverified) {
       // Asked again where the refusal shows: the payment page puts the question of the outcome it watches.
       ref.read(tefReconciliationOutcomeProvider.notifier).set(settled);
-      return new PaymentFailure('tef.previous_unconfirmed', PaymentError.previousUnsettled);
+      return new PaymentFailure('tef.previous_unconfirmed', PaymentError.previousUnsettled, String(settled.saleId ?? '-'));
     }
     // Nothing to ask: the terminal cannot tell yet what became of it, and no notice says more.
     return new PaymentFailure('tef.previous_pending', PaymentError.previousPending);

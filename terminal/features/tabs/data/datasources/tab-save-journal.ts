@@ -52,7 +52,7 @@ export class TabSaveJournal implements ITabSaveJournal {
     private readonly db: AppDatabase,
     private readonly config: ConfigDao,
     private readonly vendas: Pick<VendaDao, 'discardSale'>,
-    private readonly guard: Pick<OpenSaleGuard, 'write'>,
+    private readonly guard: Pick<OpenSaleGuard, 'writeRemoval'>,
   ) {}
 
   async current(): Promise<TabSaveRecord | null> {
@@ -72,7 +72,8 @@ export class TabSaveJournal implements ITabSaveJournal {
   }
 
   begin(record: TabSaveRecord): Promise<Result<void>> {
-    return this.guard.write('tabs.save.begin_failed', record.saleId, () => this.write(record));
+    // The sale goes once its items are on the tab: not one a card approval on record still names.
+    return this.guard.writeRemoval('tabs.save.begin_failed', record.saleId, () => this.write(record));
   }
 
   async write(record: TabSaveRecord): Promise<void> {
