@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freeQuietPort } from '../../test/peers/listen-port';
-import { S920_NSU, S920Double } from '../../test/peers/s920-double';
+import { S920_NSU, S920Double, type S920Outcome } from '../../test/peers/s920-double';
 import { s920PluginOverrides } from '../../test/peers/s920-plugin-overrides';
 import { openSaleTestBed, type SaleTestBed, testLine } from '../../test/support/sale-test-bed';
 import { openTestDatabase } from '../../test/support/test-database';
@@ -143,28 +143,56 @@ describe('an S920 payment session', () => {
     expect(bed.controller().current.payments.map((p) => p.amountCents)).toEqual([takenCents]);
   });
 
-  it('takes the first approval of a packet reporting two, and puts the second, unanswered, to the operator with its own copies', async () => {
+  it.each<[string, S920Outcome[], string, ('take' | 'notCharged')[], { nsu: string; amountInCents: number }[], number[]]>([
+    [
+      'an approval for another coupon, then a good one',
+      [
+        { status: 0, amount: '1990', seqAc: '9' },
+        { status: 0, amount: '1990', nsu: '004513', seqAc: '1' },
+      ],
+      'tef.approval_unverified',
+      ['take', 'notCharged'],
+      [
+        { nsu: S920_NSU, amountInCents: 1990 },
+        { nsu: '004513', amountInCents: 1990 },
+      ],
+      [1990],
+    ],
+    [
+      'three good approvals',
+      [
+        { status: 0, amount: '1990', seqAc: '1' },
+        { status: 0, amount: '2500', nsu: '004513', seqAc: '1' },
+        { status: 0, amount: '1990', nsu: '004514', seqAc: '1' },
+      ],
+      'approved',
+      ['notCharged', 'take'],
+      [
+        { nsu: '004513', amountInCents: 2500 },
+        { nsu: '004514', amountInCents: 1990 },
+      ],
+      [1990, 1990],
+    ],
+  ])('puts every approval of one packet to the operator in turn (%s), each settled once and the record kept until the last', async (_name, packet, end, answers, asked, stored) => {
     const { ended } = await paying();
     const s920 = await connected();
     await s920.initSession();
-    const again = { status: 0, amount: '2500', nsu: '004513', seqAc: '1' };
-    expect(await s920.endSessions([{ status: 0, amount: '1990', seqAc: '1' }, again])).toMatchObject({ msg_id: 'RspEndSession', status: 0 });
-    expect(await ended).toMatchObject({ kind: 'Success', value: { amountCents: 1990 } });
+    expect(await s920.endSessions(packet)).toMatchObject({ msg_id: 'RspEndSession', status: 0 });
+    expect(await ended).toMatchObject(end === 'approved' ? { kind: 'Success' } : { kind: 'Fail', failure: { message: end } });
+    // Only the session's own outcome is answered; every approval is on record with its copies.
     expect(s920.replies.map((r) => r.msg_id)).toEqual(['RspInitSession', 'RspEndSession']);
-    expect(bed.container.read(tefReconciliationOutcomeProvider)).toEqual({
-      status: 'unverified',
-      saleId: 1,
-      amountCents: 1990,
-      message: null,
-      reported: { amountInCents: 2500, nsu: '004513' },
-      saleGone: false,
-    });
-    expect([await cardRows(), await record()]).toEqual([
-      [{ valor: 19.9, nsu: S920_NSU, confirmado: 1, modalidade: 'credito' }],
-      expect.objectContaining({ unverified: { reported: { amount_cents: 2500, nsu: '004513' } }, received: [expect.objectContaining({ nsu: '004513' })] }),
-    ]);
-    expect(await approval().notCharged(1)).toMatchObject({ kind: 'Success', value: { status: 'declined' } });
-    expect([(await cardRows()).length, await record(), queued()]).toEqual([1, null, ['1_tef_customer-p1', '1_tef_merchant-p1']]);
+    for (const [i, answer] of answers.entries()) {
+      const question = bed.container.read(tefReconciliationOutcomeProvider);
+      expect(question).toMatchObject({ status: 'unverified', saleId: 1, reported: asked[i] });
+      expect((await record())?.received).toHaveLength(asked.length - i);
+      const settled = answer === 'take' ? await approval().takeAsPayment(1, asked[i].nsu, asked[i].nsu) : await approval().notCharged(1, asked[i].nsu);
+      expect(settled.kind).toBe('Success');
+      // The same question answered again (a double tap) finds it answered: nothing more is stored or dropped.
+      expect(await approval().notCharged(1, asked[i].nsu)).toMatchObject({ kind: 'Fail', failure: { message: 'tef.unverified.none' } });
+    }
+    expect([await record(), bed.container.read(tefReconciliationOutcomeProvider).status]).toEqual([null, answers.at(-1) === 'take' ? 'applied' : 'declined']);
+    expect((await cardRows()).map((r) => Math.round(r.valor * 100))).toEqual(stored);
+    expect(queued()).toEqual(stored.flatMap((_, i) => [`1_tef_customer-p${i + 1}`, `1_tef_merchant-p${i + 1}`]));
   });
 
   it('refuses a second S920 payment at once while one listens, and the first still goes through', async () => {

@@ -188,10 +188,15 @@ export const exposedProviders = {
   /** The start-up recovery of an interrupted card payment, for the hub; `dismiss()` once its notice is shown (false: none to show). */
   tefReconciliationOutcome: callable(tefReconciliationOutcomeProvider, { dismiss: args() }),
   /**
-   * The operator's answer to an `unverified` recovery, for the sale it names: `takeAsPayment(saleId, nsu)`
-   * stores it in the open sale with the NSU read on the terminal, `notCharged(saleId)` drops it; each once.
+   * The operator's answer to an `unverified` recovery, for the sale it names and the question it saw (the NSU
+   * the outcome reported, null for none): `takeAsPayment(saleId, nsu, question)` stores that approval with the
+   * NSU read on the terminal (in the open sale when its own is gone), `notCharged(saleId, question)` drops it;
+   * each once, and the next approval of the record is put after it.
    */
-  unverifiedTefApproval: callable(unverifiedTefApprovalProvider, { takeAsPayment: args(saleId, shortText), notCharged: args(saleId) }),
+  unverifiedTefApproval: callable(unverifiedTefApprovalProvider, {
+    takeAsPayment: args(saleId, shortText, shortText.nullable().optional()),
+    notCharged: args(saleId, shortText.nullable().optional()),
+  }),
   /** The store context (async), or null when the terminal is not bound or not loaded. */
   parametrosContext: parametrosContextProvider,
   /** The screens' data load: `start(modules, options)` (joins a run in progress), `retry(...)`, `reset()`; state the last `CargaProgress` with its run's modules. */

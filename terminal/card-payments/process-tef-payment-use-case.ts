@@ -15,10 +15,10 @@
  *    confirmed one is marked so in the sale.
  * An approval the plugin refuses for naming other than was asked may still
  * have charged the card: the payment's record is marked the operator's to
- * settle, with what the terminal reported, and the question is put. So is a
- * further approval the terminal sent after the one taken: each approval a
- * terminal sends is added to the record as it arrives, receipts included,
- * before the terminal is answered.
+ * settle, with what the terminal reported, and the question is put. So is
+ * every further approval the terminal sent besides the one taken, one after
+ * the other: each approval a terminal sends is added to the record as it
+ * arrives, receipts included, before the terminal is answered.
  *
  * The entry and payment-method types are the caller's (the sale's): this
  * core knows nothing of sales.
@@ -52,7 +52,7 @@ export type TefEntryAdapter<M, E> = {
 };
 
 /** Where the approved transaction is journalled until the caller clears its pending record. */
-export type TefApprovalJournal = Pick<PendingPaymentStore, 'saveTransaction' | 'markUnverified' | 'noteReceived' | 'keepForOperator' | 'read'>;
+export type TefApprovalJournal = Pick<PendingPaymentStore, 'saveTransaction' | 'markUnverified' | 'noteReceived' | 'settleTaken'>;
 
 export type TefPaymentRun<M, E extends { readonly id: number | null }> = {
   readonly request: TefPaymentRequest;
@@ -130,22 +130,20 @@ export class ProcessTefPaymentUseCase<M, E extends { readonly id: number | null 
   }
 
   /**
-   * An approval the terminal sent after the one taken (another NSU or amount
-   * in the same session) may have charged the card again: it becomes the
-   * operator's question, with its own record and receipts.
+   * An approval the terminal sent besides the one taken (another NSU or
+   * amount in the same session, any number of them) may have charged the card
+   * again: each becomes the operator's question in turn, with its receipts,
+   * and the record stays until every one is answered.
    */
   private async keepLaterApproval(request: TefPaymentRequest, taken: TefTransaction): Promise<void> {
-    const received = (await this.journal.read())?.received ?? [];
-    // The taken approval sent again (same NSU and amount) charged nothing more.
     const takenNsu = taken.nsu?.trim() || null;
-    const later = received.filter((r) => r.reported.nsu !== takenNsu || r.reported.amountInCents !== request.amountInCents);
-    const [first, ...more] = later;
-    if (!first) return;
-    // One record holds one question: a third approval in one session is only logged (its receipt is the terminal's).
-    for (const extra of more) this.logger.error(`tef.approval_later_dropped nsu=${extra.reported.nsu ?? '-'} amount_cents=${extra.reported.amountInCents ?? '-'}`);
-    const marked = await this.journal.keepForOperator(first);
-    this.logger.warning(`tef.approval_later nsu=${first.reported.nsu ?? '-'} amount_cents=${first.reported.amountInCents ?? '-'} taken_nsu=${taken.nsu ?? '-'}`);
-    if (marked) this.outcome.set(unverifiedOutcome(marked));
+    // The taken approval sent again (same NSU and amount) charged nothing more.
+    const next = await this.journal.settleTaken({ nsu: takenNsu, amountInCents: request.amountInCents });
+    if (!next) return;
+    for (const later of next.received) {
+      this.logger.warning(`tef.approval_later nsu=${later.reported.nsu ?? '-'} amount_cents=${later.reported.amountInCents ?? '-'} taken_nsu=${takenNsu ?? '-'}`);
+    }
+    this.outcome.set(unverifiedOutcome(next));
   }
 
   private async undo(plugin: TefPlugin, transaction: TefTransaction, reason: string): Promise<PaymentFailure> {

@@ -91,9 +91,9 @@ export function useUnverifiedCardApproval(): void {
           asked.current = null;
           return;
         }
-        settled = await approval.takeAsPayment(saleId, nsu).catch(() => null);
+        settled = await approval.takeAsPayment(saleId, nsu, reported?.nsu ?? null).catch(() => null);
       } else {
-        settled = await approval.notCharged(saleId).catch(() => null);
+        settled = await approval.notCharged(saleId, reported?.nsu ?? null).catch(() => null);
       }
       if (settled?.kind !== 'Success') {
         asked.current = null;

@@ -11,21 +11,31 @@ import { appLoggerProvider } from '../../core/logging/composite-logger';
 import type { TefReceivedApproval, TefReportedApproval, TefTransaction } from '../tef-plugin';
 import { readTefTransaction, tefTransactionMap } from '../tef-transaction-map';
 import { provider } from '../../core/providers/provider';
-import { decodePendingTefPayment, encodePendingTefPayment, PendingTefOperation, type PendingTefPayment } from './pending-tef-payment';
+import { SerialQueue } from '../../core/providers/serial-queue';
+import { decodePendingTefPayment, encodePendingTefPayment, PendingTefOperation, type PendingTefPayment, questionedApproval } from './pending-tef-payment';
 
 export const PENDING_TEF_PAYMENT_KEY = 'pending_tef_payment_v1';
 export const PENDING_TEF_TRANSACTION_KEY = 'pending_tef_transaction_v1';
 
 export class PendingPaymentStore {
+  /**
+   * The record's writes, one at a time: an approval the terminal sends while
+   * the payment's outcome is being marked must not be lost to a write that
+   * read the record before it.
+   */
+  private readonly writes = new SerialQueue({ reentrant: true });
+
   constructor(
     private readonly config: ConfigDao,
     private readonly logger?: AppLogger,
   ) {}
 
   /** Replaces the record; a journal of the operation it replaces goes first. */
-  async save(pending: PendingTefPayment): Promise<void> {
-    await this.config.deleteKey(PENDING_TEF_TRANSACTION_KEY);
-    await this.config.setValue(PENDING_TEF_PAYMENT_KEY, encodePendingTefPayment(pending));
+  save(pending: PendingTefPayment): Promise<void> {
+    return this.writes.run(async () => {
+      await this.config.deleteKey(PENDING_TEF_TRANSACTION_KEY);
+      await this.config.setValue(PENDING_TEF_PAYMENT_KEY, encodePendingTefPayment(pending));
+    });
   }
 
   /** Null when absent or empty; a record that cannot be decoded is deleted and reads as null. */
@@ -47,60 +57,94 @@ export class PendingPaymentStore {
    * report); answers the marked record, or null when no payment is in flight.
    * The journal stays as it is.
    */
-  async markUnverified(reported: TefReportedApproval | null): Promise<PendingTefPayment | null> {
-    const pending = await this.read();
-    if (!pending || pending.operation !== PendingTefOperation.pay) return null;
-    if (pending.unverified) return pending;
-    const marked = { ...pending, unverified: { reported } };
-    await this.config.setValue(PENDING_TEF_PAYMENT_KEY, encodePendingTefPayment(marked));
-    return marked;
+  markUnverified(reported: TefReportedApproval | null): Promise<PendingTefPayment | null> {
+    return this.writes.run(async () => {
+      const pending = await this.read();
+      if (!pending || pending.operation !== PendingTefOperation.pay) return null;
+      if (pending.unverified) return pending;
+      const marked = { ...pending, unverified: { reported } };
+      await this.config.setValue(PENDING_TEF_PAYMENT_KEY, encodePendingTefPayment(marked));
+      return marked;
+    });
   }
 
   /**
    * Adds an approval the terminal sent to the payment in flight, before the
    * terminal is answered; nothing when no payment is in flight (logged).
    */
-  async noteReceived(approval: TefReceivedApproval): Promise<void> {
-    const pending = await this.read();
-    if (!pending || pending.operation !== PendingTefOperation.pay) {
-      this.logger?.error(`tef.pending.received_without_record nsu=${approval.reported.nsu ?? '-'} amount_cents=${approval.reported.amountInCents ?? '-'}`);
-      return;
-    }
-    await this.config.setValue(PENDING_TEF_PAYMENT_KEY, encodePendingTefPayment({ ...pending, received: [...pending.received, approval] }));
+  noteReceived(approval: TefReceivedApproval): Promise<void> {
+    return this.writes.run(async () => {
+      const pending = await this.read();
+      if (!pending || pending.operation !== PendingTefOperation.pay) {
+        this.logger?.error(`tef.pending.received_without_record nsu=${approval.reported.nsu ?? '-'} amount_cents=${approval.reported.amountInCents ?? '-'}`);
+        return;
+      }
+      await this.config.setValue(PENDING_TEF_PAYMENT_KEY, encodePendingTefPayment({ ...pending, received: [...pending.received, approval] }));
+    });
   }
 
   /**
-   * Once the payment in flight is settled, a further approval the terminal
-   * sent for it becomes the operator's to settle on its own: the record is
-   * written again for that approval alone, marked, without the journal of the
-   * one settled. Answers the marked record, or null when none is in flight.
+   * The payment on record took the approval `taken` (stored in its sale and
+   * settled): that approval, and the same sent again, leave what the terminal
+   * sent. Any other approval it sent becomes the operator's question, one at
+   * a time (`nextQuestion`); with none left the record goes.
    */
-  async keepForOperator(approval: TefReceivedApproval): Promise<PendingTefPayment | null> {
-    const pending = await this.read();
-    if (!pending || pending.operation !== PendingTefOperation.pay) return null;
-    const marked = { ...pending, received: [approval], unverified: { reported: approval.reported } };
-    await this.config.deleteKey(PENDING_TEF_TRANSACTION_KEY);
+  settleTaken(taken: TefReportedApproval): Promise<PendingTefPayment | null> {
+    return this.writes.run(async () => {
+      const pending = await this.read();
+      if (!pending || pending.operation !== PendingTefOperation.pay) return null;
+      const same = (r: TefReceivedApproval) => r.reported.nsu === taken.nsu && r.reported.amountInCents === taken.amountInCents;
+      return this.nextQuestion(pending, pending.received.filter((r) => !same(r)));
+    });
+  }
+
+  /**
+   * The operator answered the question of the marked record (taken as a
+   * payment, or not charged): the approval it was about leaves what the
+   * terminal sent, and the next one becomes the question; with none left the
+   * record goes. Answers the record marked for the next question, or null.
+   */
+  answerQuestion(): Promise<PendingTefPayment | null> {
+    return this.writes.run(async () => {
+      const pending = await this.read();
+      if (!pending || pending.operation !== PendingTefOperation.pay) return null;
+      const answered = questionedApproval(pending);
+      return this.nextQuestion(
+        pending,
+        pending.received.filter((r) => r !== answered),
+      );
+    });
+  }
+
+  /** The record marked for the first of `left`, the journal gone; or, with nothing left, no record at all. */
+  private async nextQuestion(pending: PendingTefPayment, left: readonly TefReceivedApproval[]): Promise<PendingTefPayment | null> {
+    const [next] = left;
+    if (!next) {
+      await this.clear();
+      return null;
+    }
+    const marked = { ...pending, received: left, unverified: { reported: next.reported } };
     await this.config.setValue(PENDING_TEF_PAYMENT_KEY, encodePendingTefPayment(marked));
+    await this.config.deleteKey(PENDING_TEF_TRANSACTION_KEY);
     return marked;
   }
 
   /**
    * The journalled approval of the payment on record becomes the operator's
    * question (its sale can no longer take it): the record is marked with what
-   * the approval reported, keeps it among what the terminal sent (with its
-   * receipts), and the journal goes. Answers the marked record, or null when
-   * no payment is on record.
+   * the approval reported, keeps it first among what the terminal sent (with
+   * its receipts), and the journal goes. Answers the marked record, or null
+   * when no payment is on record.
    */
-  async askOperator(transaction: TefTransaction): Promise<PendingTefPayment | null> {
-    const pending = await this.read();
-    if (!pending || pending.operation !== PendingTefOperation.pay) return null;
-    const reported = { amountInCents: transaction.amountInCents ?? pending.amountCents, nsu: transaction.nsu?.trim() || null };
-    const known = pending.received.some((r) => r.reported.nsu === reported.nsu);
-    const received = known ? pending.received : [{ reported, receipts: transaction.receipts }, ...pending.received];
-    const marked = { ...pending, received, unverified: { reported } };
-    await this.config.setValue(PENDING_TEF_PAYMENT_KEY, encodePendingTefPayment(marked));
-    await this.config.deleteKey(PENDING_TEF_TRANSACTION_KEY);
-    return marked;
+  askOperator(transaction: TefTransaction): Promise<PendingTefPayment | null> {
+    return this.writes.run(async () => {
+      const pending = await this.read();
+      if (!pending || pending.operation !== PendingTefOperation.pay) return null;
+      const reported = { amountInCents: transaction.amountInCents ?? pending.amountCents, nsu: transaction.nsu?.trim() || null };
+      const sent = pending.received.find((r) => r.reported.nsu === reported.nsu) ?? { reported, receipts: transaction.receipts };
+      // Asked first: the question is about it, and the terminal's other approvals follow in the order they came.
+      return this.nextQuestion(pending, [sent, ...pending.received.filter((r) => r !== sent)]);
+    });
   }
 
   /** The approved transaction of the operation in flight, as the plugin's channel carries it, with its captured amount. */
@@ -126,9 +170,11 @@ export class PendingPaymentStore {
   }
 
   /** The record and its journal: the record last, so a stop in between still finds it. */
-  async clear(): Promise<void> {
-    await this.config.deleteKey(PENDING_TEF_TRANSACTION_KEY);
-    await this.config.deleteKey(PENDING_TEF_PAYMENT_KEY);
+  clear(): Promise<void> {
+    return this.writes.run(async () => {
+      await this.config.deleteKey(PENDING_TEF_TRANSACTION_KEY);
+      await this.config.deleteKey(PENDING_TEF_PAYMENT_KEY);
+    });
   }
 }
 

@@ -44,6 +44,17 @@ export type PendingTefPayment = {
   readonly received: readonly TefReceivedApproval[];
 };
 
+/**
+ * The approval the operator's question on a marked record is about: the one
+ * the terminal sent with what the mark reports, else the first the terminal
+ * sent; null when it sent none (the question is then the payment's own).
+ */
+export function questionedApproval(pending: PendingTefPayment): TefReceivedApproval | null {
+  const reported = pending.unverified?.reported;
+  const named = reported?.nsu ? pending.received.find((r) => r.reported.nsu === reported.nsu) : undefined;
+  return named ?? pending.received[0] ?? null;
+}
+
 const optionalInteger = z.number().nullish();
 
 const pendingTefPaymentJson = z.object({

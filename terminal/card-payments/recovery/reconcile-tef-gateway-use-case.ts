@@ -130,8 +130,9 @@ export class ReconcileTefGatewayUseCase {
     if (existing !== null) {
       const reconfirmed = await this.reconfirm(plugin, tx, existing, payments);
       await this.deps.receipts.enqueueAll(pluginReceiptDocuments(sale, existing, tx.receipts));
-      await store.clear();
+      const question = await this.laterApprovals(pending, tx);
       logger.info(`tef.gateway.reconcile.already_applied sale=${sale}`);
+      if (question) return question;
       // Confirmed only now: the operator hears of it, as of any settling the stop left to this start.
       if (!reconfirmed) return NO_TEF_RECONCILIATION;
       return this.resolved(pluginId, { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.confirmed, saleId: sale, amountCents: pending.amountCents });
@@ -148,9 +149,22 @@ export class ReconcileTefGatewayUseCase {
       await this.reconfirm(plugin, tx, stored.value, payments);
       await this.deps.receipts.enqueueAll(pluginReceiptDocuments(sale, stored.value, tx.receipts));
     }
-    await store.clear();
+    const question = await this.laterApprovals(pending, tx);
     logger.info(`tef.gateway.reconcile.applied sale=${sale} amount=${Money.fromCents(pending.amountCents)}`);
-    return this.resolved(pluginId, { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.applied, saleId: sale, amountCents: pending.amountCents });
+    const applied = this.resolved(pluginId, { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.applied, saleId: sale, amountCents: pending.amountCents });
+    return question ?? applied;
+  }
+
+  /**
+   * The journalled approval is the sale's now: what else the terminal sent in
+   * that session becomes the operator's question, one at a time, before the
+   * record may go. Null when nothing else came (the record is gone).
+   */
+  private async laterApprovals(pending: PendingTefPayment, tx: TefTransaction): Promise<TefReconciliationOutcome | null> {
+    const next = await this.deps.store.settleTaken({ nsu: tx.nsu?.trim() || null, amountInCents: tx.amountInCents ?? pending.amountCents });
+    if (!next) return null;
+    this.deps.logger.warning(`tef.gateway.reconcile.unverified reason=later_approvals sale=${pending.saleId} left=${next.received.length}`);
+    return unverifiedOutcome(next);
   }
 
   /**

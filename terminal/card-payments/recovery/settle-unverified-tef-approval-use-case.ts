@@ -1,20 +1,23 @@
 /**
  * The operator's answer to a card approval the terminal may have made while
- * the application was stopped (the recovery's `unverified`), or reported for
- * another amount, NSU or coupon than asked: the terminal's own screen or
- * receipt tells. Taken as the payment, it is stored in its sale while that
- * is open (else, its sale gone, in the sale open then, when that still owes
- * at least as much), with the NSU the operator read and marked confirmed (such a terminal's
- * approval is final), for the amount the terminal reported when that is less
- * than asked, else the amount asked (a sale takes no card payment above what
- * it asked; the operator was told the terminal's figure), with the receipt
- * copies the terminal sent for that approval on its card row and in the
- * print queue (queued before the record goes: a stop in between queues them
- * at the next answer, once). Not charged (or
- * cancelled on the terminal), the record goes. Only a record marked the
+ * the application was stopped (the recovery's `unverified`), reported for
+ * another amount, NSU or coupon than asked, or sent besides the one taken:
+ * the terminal's own screen or receipt tells. A record holds every approval
+ * of one session, and its question is about one of them at a time. Taken as
+ * the payment, that approval is stored in its sale while that is open (else,
+ * its sale gone, in the sale open then, when that still owes at least as
+ * much), with the NSU the operator read and marked confirmed (such a
+ * terminal's approval is final), for the amount the terminal reported when
+ * that is less than asked, else the amount asked (a sale takes no card
+ * payment above what it asked; the operator was told the terminal's figure),
+ * with the receipt copies the terminal sent for that approval on its card row
+ * and in the print queue (queued before it leaves the record: a stop in
+ * between queues them at the next answer, once). Not charged (or cancelled on
+ * the terminal), it leaves the record too. The next approval is then put;
+ * the record goes once every one is answered. Only a record marked the
  * operator's is settled, never a payment still running on the terminal; each
- * once: a second answer, or one naming another sale, finds nothing and
- * changes nothing.
+ * question once: a second answer, or one naming another sale or question,
+ * finds nothing and changes nothing.
  */
 import { Money } from '../../../common/formats/money';
 import { PaymentError } from '../../../common/result/feature-errors';
@@ -27,13 +30,14 @@ import { pluginReceiptDocuments, type TefReceiptPrintPort, tefReceiptPrintPortPr
 import { Notifier, notifierProvider, provider } from '../../core/providers/provider';
 import { type PendingPaymentStore, pendingPaymentStoreProvider } from './pending-payment-store';
 import { openSaleGuardProvider } from '../../core/database/sales/open-sale-guard';
-import { PendingTefOperation, type PendingTefPayment } from './pending-tef-payment';
+import { PendingTefOperation, type PendingTefPayment, questionedApproval } from './pending-tef-payment';
 import {
   NO_TEF_RECONCILIATION,
   type TefReconciliationOutcome,
   type TefReconciliationOutcomeHolder,
   TefReconciliationStatus,
   tefReconciliationOutcomeProvider,
+  unverifiedOutcome,
 } from './tef-reconciliation-outcome';
 import { type TefRecoveryPayments, tefRecoveryPaymentsProvider } from './tef-recovery-payments-port';
 
@@ -54,24 +58,28 @@ export type SettleUnverifiedTefApprovalDeps = {
 const refused = <T = TefReconciliationOutcome>(code: string) => fail<T>(new PaymentFailure(code, PaymentError.unknown));
 
 export class SettleUnverifiedTefApprovalUseCase {
-  /** One answer at a time: the second waits and then finds the record gone. */
+  /** One answer at a time: the second waits and then finds the question answered. */
   private queue: Promise<unknown> = Promise.resolve();
+  /** What the answer running now leaves for the hub: the next question, or its own notice. */
+  private put: TefReconciliationOutcome | null = null;
 
   constructor(private readonly deps: SettleUnverifiedTefApprovalDeps) {}
 
   /**
-   * Stores the approval as a confirmed payment with the NSU the operator
-   * read, on `saleId` while it is open, else (its sale can no longer take it)
-   * on the sale open now when what it still owes covers it; answers the
-   * hub's `applied`, naming the sale that took it.
+   * Stores the approval the question is about as a confirmed payment with the
+   * NSU the operator read, on `saleId` while it is open, else (its sale can
+   * no longer take it) on the sale open now when what it still owes covers
+   * it; answers the hub's `applied`, naming the sale that took it. With
+   * `question` (the NSU the question named, null for none), an answer to a
+   * question no longer put (answered meanwhile) changes nothing.
    */
-  takeAsPayment(saleId: number, nsuText: string): Promise<Result<TefReconciliationOutcome>> {
+  takeAsPayment(saleId: number, nsuText: string, question?: string | null): Promise<Result<TefReconciliationOutcome>> {
     return this.serially(async () => {
       const fixed = await this.deps.fixedRefusal(saleId);
       if (fixed) return fail(fixed);
       const nsu = nsuText.trim();
       if (!NSU.test(nsu)) return refused('tef.unverified.invalid_nsu');
-      const pending = await this.unverified(saleId);
+      const pending = await this.unverified(saleId, question);
       const payments = this.deps.payments;
       if (!pending || !payments) return refused('tef.unverified.none');
       const transaction = operatorTransaction(pending, nsu);
@@ -82,9 +90,8 @@ export class SettleUnverifiedTefApprovalUseCase {
       const existing = await payments.paymentIdWithNsu(into, nsu);
       if (existing !== null) {
         await this.deps.receipts.enqueueAll(pluginReceiptDocuments(into, existing, transaction.receipts));
-        await this.deps.store.clear();
         this.deps.logger.info(`tef.gateway.reconcile.operator_already_applied sale=${into} nsu=${nsu}`);
-        return success(applied);
+        return this.answered(applied);
       }
       const stored = await payments.storeRecovered({ ...pending, saleId: into }, transaction);
       if (stored.kind === 'Fail') {
@@ -96,9 +103,8 @@ export class SettleUnverifiedTefApprovalUseCase {
         if (marked.kind === 'Fail') this.deps.logger.error(`tef.gateway.reconcile.mark_failed payment=${stored.value}: ${marked.failure.message}`);
         await this.deps.receipts.enqueueAll(pluginReceiptDocuments(into, stored.value, transaction.receipts));
       }
-      await this.deps.store.clear();
       this.deps.logger.info(`tef.gateway.reconcile.operator_applied sale=${into} record_sale=${saleId} nsu=${nsu} amount=${Money.fromCents(transaction.amountInCents)}`);
-      return success(applied);
+      return this.answered(applied);
     });
   }
 
@@ -116,33 +122,47 @@ export class SettleUnverifiedTefApprovalUseCase {
     return open.remainderCents < amountCents ? refused<number>('tef.unverified.open_sale_owes_less') : success(open.saleId);
   }
 
-  /** The terminal did not charge it (or it was cancelled there): the record goes; answers the hub's `declined`. */
-  notCharged(saleId: number): Promise<Result<TefReconciliationOutcome>> {
+  /** The terminal did not charge the approval the question is about (or it was cancelled there); answers the hub's `declined`. `question` as for `takeAsPayment`. */
+  notCharged(saleId: number, question?: string | null): Promise<Result<TefReconciliationOutcome>> {
     return this.serially(async () => {
-      const pending = await this.unverified(saleId);
+      const pending = await this.unverified(saleId, question);
       if (!pending) return refused('tef.unverified.none');
-      await this.deps.store.clear();
-      this.deps.logger.info(`tef.gateway.reconcile.operator_not_charged sale=${saleId} amount=${Money.fromCents(pending.amountCents)}`);
-      return success({ ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.declined, saleId, amountCents: pending.amountCents });
+      const amountCents = questionedApproval(pending)?.reported.amountInCents ?? pending.amountCents;
+      this.deps.logger.info(`tef.gateway.reconcile.operator_not_charged sale=${saleId} amount=${Money.fromCents(amountCents)}`);
+      return this.answered({ ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.declined, saleId, amountCents });
     });
   }
 
   /**
-   * The record put to the operator, when it is of `saleId`: a payment marked
-   * so once its plugin had answered (or the recovery found it unanswerable),
-   * with no journal left for the recovery to settle it by.
+   * The question answered: its approval leaves the record, and the next one
+   * the terminal sent, if any, is put in its place (the record stays until
+   * every one is answered). The answer's notice waits behind that question.
    */
-  private async unverified(saleId: number): Promise<PendingTefPayment | null> {
+  private async answered(notice: TefReconciliationOutcome): Promise<Result<TefReconciliationOutcome>> {
+    const next = await this.deps.store.answerQuestion();
+    this.put = next ? unverifiedOutcome(next, !(await this.deps.payments?.saleIsOpen(next.saleId))) : notice;
+    return success(notice);
+  }
+
+  /**
+   * The record put to the operator, when it is of `saleId` and, with
+   * `question`, still asks about the NSU named: a payment marked so once its
+   * plugin had answered (or the recovery found it unanswerable), with no
+   * journal left for the recovery to settle it by.
+   */
+  private async unverified(saleId: number, question: string | null | undefined): Promise<PendingTefPayment | null> {
     const pending = await this.deps.store.read();
     if (!pending || pending.operation !== PendingTefOperation.pay || pending.saleId !== saleId || !pending.unverified) return null;
+    if (question !== undefined && (pending.unverified.reported?.nsu ?? null) !== question) return null;
     return (await this.deps.store.readTransaction()) ? null : pending;
   }
 
-  /** A settled answer becomes the hub's notice. */
+  /** A settled answer puts the next question, or becomes the hub's notice. */
   private serially(run: () => Promise<Result<TefReconciliationOutcome>>): Promise<Result<TefReconciliationOutcome>> {
     const settle = async () => {
+      this.put = null;
       const settled = await run();
-      if (settled.kind === 'Success') this.deps.outcome.set(settled.value);
+      if (settled.kind === 'Success') this.deps.outcome.set(this.put ?? settled.value);
       return settled;
     };
     const next = this.queue.then(settle, settle);
@@ -152,18 +172,6 @@ export class SettleUnverifiedTefApprovalUseCase {
 }
 
 const NO_RECEIPTS: TefReceipts = { customerCopy: null, merchantCopy: null, unified: null };
-
-/**
- * The copies the terminal sent with the approval the operator names: the
- * received approval of that NSU, else the only one the session received;
- * none when several came and none carries that NSU.
- */
-function receiptsOf(pending: PendingTefPayment, nsu: string): TefReceipts {
-  const named = pending.received.find((r) => r.reported.nsu === nsu);
-  if (named) return named.receipts;
-  const [only, ...more] = pending.received;
-  return only && more.length === 0 ? only.receipts : NO_RECEIPTS;
-}
 
 /** What the operator read on the terminal, as the payment's transaction: the operation chosen, the amount the sale takes of it. */
 function operatorTransaction(pending: PendingTefPayment, nsu: string): TefTransaction & { readonly amountInCents: number } {
@@ -181,7 +189,8 @@ function operatorTransaction(pending: PendingTefPayment, nsu: string): TefTransa
     serviceProviderCnpj: null,
     beneficiaryCnpj: null,
     pixTransactionId: null,
-    receipts: receiptsOf(pending, nsu),
+    // The copies the terminal sent with the approval the question is about, whatever NSU the operator typed.
+    receipts: questionedApproval(pending)?.receipts ?? NO_RECEIPTS,
     amountInCents: reported !== null && reported >= 1 && reported < pending.amountCents ? reported : pending.amountCents,
     raw: { source: 'operator', nsu, ...(reported !== null ? { reported_amount_cents: reported } : {}) },
   };
@@ -206,12 +215,12 @@ export class UnverifiedTefApprovalHolder extends Notifier<null> {
     return null;
   }
 
-  takeAsPayment(saleId: number, nsu: string): Promise<Result<TefReconciliationOutcome>> {
-    return this.ref.read(settleUnverifiedTefApprovalUseCaseProvider).takeAsPayment(saleId, nsu);
+  takeAsPayment(saleId: number, nsu: string, question?: string | null): Promise<Result<TefReconciliationOutcome>> {
+    return this.ref.read(settleUnverifiedTefApprovalUseCaseProvider).takeAsPayment(saleId, nsu, question);
   }
 
-  notCharged(saleId: number): Promise<Result<TefReconciliationOutcome>> {
-    return this.ref.read(settleUnverifiedTefApprovalUseCaseProvider).notCharged(saleId);
+  notCharged(saleId: number, question?: string | null): Promise<Result<TefReconciliationOutcome>> {
+    return this.ref.read(settleUnverifiedTefApprovalUseCaseProvider).notCharged(saleId, question);
   }
 }
 
