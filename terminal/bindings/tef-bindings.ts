@@ -22,6 +22,7 @@ import { salePaymentsProvider } from '../features/sale/presentation/controllers/
 import { saleStateProvider } from '../features/sale/presentation/controllers/sale-state-controller';
 import { sessionCardRecovery } from '../card-payments/recovery/session-card-recovery';
 import { sessionCardRecoveryPortProvider } from '../core/session/session-card-recovery-port';
+import { openSaleGuardProvider } from '../core/database/sales/open-sale-guard';
 import { cardRecordsPortProvider } from '../core/payment/card-records-port';
 import { saleCardRecords } from '../card-payments/recovery/sale-card-records';
 
@@ -64,6 +65,8 @@ export function tefBindings(): Override[] {
         return state.sale ? state.remainderCents : null;
       },
       saleFixed: async () => (await ref.read(saleStateProvider.notifier).fixedRefusal({ say: true })) !== null,
+      stillTakes: async (saleId) =>
+        ref.read(saleStateProvider.notifier).current.sale?.id === saleId && (await ref.read(openSaleGuardProvider).refusalNow(saleId)) === null,
       cardMethod: async (methodId) => {
         const methods = await ref.read(paymentMethodRepositoryProvider).getAvailableMethods();
         const method = methods.kind === 'Success' ? methods.value.find((m) => m.id === methodId) : undefined;

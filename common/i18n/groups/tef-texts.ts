@@ -16,6 +16,7 @@ export const tefTextsEn = {
 	persistFailed: "Approved on the card, but the payment could not be added to the sale. The transaction was not confirmed.",
 	resultBeforeStart: "The TEF library answered before accepting the transaction: the answer was not taken. Leave this page to undo it.",
 	unsettledBefore: "An earlier TEF transaction is still unsettled. Try again, or resolve it from the TEF administrative menu.",
+	saleChanged: "The sale is no longer open as it was when the payment began: nothing was charged. Check the sale and try again.",
 	sessionBusy: {
 		payment: "A card payment of sale {sale} is under way on the terminal: finish it before starting another card operation.",
 		refund: "A card refund of sale {sale} is under way on the terminal: finish it before starting another card operation.",
@@ -81,6 +82,7 @@ export const tefTextsPtBr = {
 	persistFailed: "Aprovado no cartão, mas não foi possível adicionar o pagamento à venda. A transação não foi confirmada.",
 	resultBeforeStart: "O TEF respondeu antes de aceitar a transação: a resposta não foi aceita. Saia desta tela para desfazê-la.",
 	unsettledBefore: "Uma transação TEF anterior ainda não foi resolvida. Tente novamente ou resolva pelo menu administrativo do TEF.",
+	saleChanged: "A venda não está mais aberta como quando o pagamento começou: nada foi cobrado. Confira a venda e tente de novo.",
 	sessionBusy: {
 		payment: "Um pagamento no cartão da venda {sale} está em andamento no terminal: conclua-o antes de iniciar outra operação de cartão.",
 		refund: "Um estorno no cartão da venda {sale} está em andamento no terminal: conclua-o antes de iniciar outra operação de cartão.",

@@ -73,6 +73,7 @@ export function TefSessionPage({ method, onClose, open }: Props) {
   useEffect(() => {
     if (refusal === 'exceedsRemainder') void toast.warning(tr.payment.entryError.exceedsRemainder);
     else if (refusal === 'unsettled') void toast.error(tr.tef.unsettledBefore);
+    else if (refusal === 'saleChanged') void toast.warning(tr.tef.saleChanged);
     else if (refusal === 'busy' && busyReason) void toast.warning(busyReason);
   }, [refusal, busyReason, toast, tr]);
 

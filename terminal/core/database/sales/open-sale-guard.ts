@@ -70,6 +70,16 @@ export class OpenSaleGuard {
     return (await this.notes.hasIssuedNote(saleId)) ? SALE_INVOICED : null;
   }
 
+  /**
+   * `refusalOf` for sale `saleId` as the store holds it now, read in a
+   * transaction of its own: after any write already inside one (a discard
+   * that passed its check commits first), so a card session claimed before
+   * this read never charges a sale that write removed.
+   */
+  refusalNow(saleId: number): Promise<SaleFailure | null> {
+    return this.db.transaction(() => this.refusal(saleId, undefined));
+  }
+
   /** Whether the sale's consumer invoice is out, as the store holds it: such a sale is only finished, never changed. */
   invoiceIssued(saleId: number): Promise<boolean> {
     return this.notes.hasIssuedNote(saleId);

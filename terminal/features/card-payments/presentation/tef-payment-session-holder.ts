@@ -73,10 +73,11 @@ export type TefPaymentSessionEnd = 'approved' | 'declined' | 'cancelled' | 'pers
 
 /**
  * Why a start asked nothing of the library: the amount is above what is
- * left, an earlier transaction is still unsettled, or another card session
- * holds the terminal (`busyReason` says which).
+ * left, an earlier transaction is still unsettled, another card session
+ * holds the terminal (`busyReason` says which), or the sale is no longer
+ * open as it was.
  */
-export type TefPaymentSessionRefusal = 'exceedsRemainder' | 'unsettled' | 'busy';
+export type TefPaymentSessionRefusal = 'exceedsRemainder' | 'unsettled' | 'busy' | 'saleChanged';
 
 /** What opening the page answered: opened (or joined the payment under way), or refused with the operator's text (null: nothing to say, nothing due). */
 export type TefSessionOpening = { readonly opened: boolean; readonly refusal: string | null };
@@ -295,6 +296,13 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
   }
 
   private async begin(params: TefPaymentSessionParams, amountCents: number, saleId: number): Promise<void> {
+    // Read again now the claim holds, before the library hears anything: a removal of the sale that passed its check
+    // before the claim has committed by now, and only the sale the page was opened for is charged.
+    if (!(await this.ref.read(saleCardSessionPortProvider).stillTakes(saleId))) {
+      this.ticket?.release();
+      this.state = { ...this.state, started: false, refusal: 'saleChanged' };
+      return;
+    }
     const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
     if ((await pending.leftovers()).length > 0 && !(await this.ref.read(resolveCliSiTefPendingConfirmationUseCaseProvider).execute())) {
       this.ticket?.release();

@@ -130,6 +130,11 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
   }
 
   private async refund(target: SaleCardRefundTarget, paymentId: number, begun: () => void): Promise<void> {
+    // Read again now the claim holds, before the library hears anything: the sale may have gone since the page opened.
+    if (!(await this.ref.read(saleCardSessionPortProvider).stillTakes(target.saleId))) {
+      this.ended('cancelled');
+      return;
+    }
     const unconfirmed = target.confirmed ? null : await this.unconfirmedRecord(target);
     if (unconfirmed) return this.undoUnconfirmed(paymentId, unconfirmed);
     const answer = new Answer();

@@ -21,6 +21,12 @@ export type SaleCardSessionPort = {
    * starts then, since the sale would refuse its approval.
    */
   saleFixed(): Promise<boolean>;
+  /**
+   * True when sale `saleId` is the open one and its stored row takes a card
+   * payment now, read after any write of the sale under way: what a card
+   * session asks once it holds the terminal, before the library is asked.
+   */
+  stillTakes(saleId: number): Promise<boolean>;
   /** The offered payment method a card session may take (card or PIX), by id; null when it is not one. */
   cardMethod(methodId: number): Promise<PaymentMethodEntity | null>;
   /** Credit brands ("C") or debit brands ("D"), by description. */
@@ -63,6 +69,7 @@ export const saleCardSessionPortProvider = provider<SaleCardSessionPort>(
     openSaleId: () => null,
     remainderCents: () => null,
     saleFixed: async () => false,
+    stillTakes: async () => false,
     cardMethod: async () => null,
     cardBrands: async () => [],
     addApproved: async () => null,

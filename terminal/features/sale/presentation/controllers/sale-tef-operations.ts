@@ -105,7 +105,8 @@ export class SaleTefOperations {
     if (leftover) return fail(leftover);
     const basis = this.host.current();
     const sale = basis.sale;
-    if (!sale) return fail(new SaleFailure('sale.not_open', SaleError.saleNotOpen));
+    // Only the sale the payment was asked for is charged, never one opened in its place meanwhile.
+    if (sale?.id !== opened.id) return fail(new SaleFailure('sale.not_open', SaleError.saleNotOpen));
     // Read here, inside the sale's turn: what a page saw earlier may be out of date.
     const order = { ...asked, amountCents: asked.amountCents ?? basis.remainderCents };
     if (!(order.amountCents >= 1)) return fail(new SaleFailure('sale.payment.nothing_due', SaleError.paymentExceedsRemainder));
@@ -125,6 +126,9 @@ export class SaleTefOperations {
 
   private async charge(order: TefPaymentOrder & { readonly amountCents: number }, tefMethod: TefMethod, sale: SaleEntity, basis: SaleStateEntity): Promise<Result<SalePaymentEntryEntity>> {
     const ref = this.host.ref();
+    // Read again now the claim holds: a removal that passed its check before the claim has committed by now.
+    const gone = await ref.read(openSaleGuardProvider).refusalNow(sale.id);
+    if (gone) return fail(gone);
     const isCard = order.method.kind === 'creditCard' || order.method.kind === 'debitCard';
     const request = await this.request(order, tefMethod, sale.id);
     const store = ref.read(pendingPaymentStoreProvider);
