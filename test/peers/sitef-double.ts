@@ -8,7 +8,7 @@
  * a confirmation, keeps each approval that was not confirmed in a file as
  * pending, by its number, date and time (as the library does across a
  * restart),
- * drops the connection after a chosen event, asks for a secret in field 500
+ * drops the connection after a chosen event or at a chosen call, asks for a secret in field 500
  * before the card, and can send its frames byte by byte or a malformed one. Every call is logged in `calls`.
  * Like the library, it knows its pending approvals only once configured: a
  * connection that has not configured successfully is told of none.
@@ -33,6 +33,8 @@ export type SitefDoubleOptions = {
   nsu?: string;
   /** Methods it never answers. */
   silent?: readonly string[];
+  /** Closes the connection when this call arrives, before the library acts on it (a reset, the library's side gone). */
+  dropOnCall?: string;
   /** "refuse" answers a pending resolution isSuccess false and keeps the transaction. */
   resolvePending?: 'ok' | 'refuse';
   /** Answers an abort without sending its error and result events. */
@@ -173,6 +175,10 @@ export class SitefDouble {
     this.calls.push({ method, args: frame.args });
     this.heard?.({ method, args: frame.args });
     if (this.options.silent?.includes(method)) return;
+    if (this.options.dropOnCall === method) {
+      socket.destroy();
+      return;
+    }
     const reply = (result: unknown) => this.write(socket, { id, result });
     const ok = (extra: Record<string, unknown> = {}) => reply({ statusCode: 0, isSuccess: true, message: '', ...extra });
     switch (method) {

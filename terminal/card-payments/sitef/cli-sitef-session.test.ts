@@ -192,6 +192,26 @@ describe('CliSiTefSession on the SiTef double', () => {
     expect(double.calls.at(-1)?.args).toEqual({ confirm: true, taxInvoiceNumber: '77', taxInvoiceDate: '050326', taxInvoiceTime: '140709', additionalParameters: '' });
   });
 
+  it('configures again on a connection made again, and takes no count from a library that took no configuration', async () => {
+    await open();
+    await session.start(sale());
+    await until('progress');
+    await session.respond('');
+    await until('result');
+    const query = { taxInvoiceDate: MARCH_5, taxInvoiceNumber: '77' };
+    double.dropConnections();
+    await waitFor(() => streamErrors.length > 0);
+    expect(await session.pendingCount(query)).toBe(1);
+    expect(double.methods().slice(-2)).toEqual(['configure', 'getPendingTransactions']);
+    const lost = streamErrors.length;
+    double.dropConnections();
+    await waitFor(() => streamErrors.length > lost);
+    double.options = { ...double.options, configure: 'refuse' };
+    // The library behind the new connection refused its configuration: its "none" says nothing.
+    await expect(session.pendingCount(query)).rejects.toThrow('not configured');
+    expect(double.methods().slice(-2)).toEqual(['configure', 'getPendingTransactions']);
+  });
+
   it('fails the call in flight and errors the stream when the connection drops, and reconnects on the next call', async () => {
     await open({ configure: 'silent' });
     const inFlight = session.start(sale());

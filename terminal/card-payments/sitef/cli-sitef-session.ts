@@ -1,7 +1,9 @@
 /**
  * The interactive card session of the SiTef client library. Built idle: the
  * library is configured from `configProvider` only when an operation needs
- * it, and again before the next one while the last configuration failed.
+ * it, again before the next one while the last configuration failed, and
+ * again on every new connection to it (the library behind a new connection
+ * knows no configuration).
  */
 import type { Subscribable } from '../../core/providers/provider';
 import type { TefInteractionEvent } from '../../devices/kit/tef-interaction-event';
@@ -29,20 +31,23 @@ import {
 export type TefConfigProvider = () => Promise<TefConfig>;
 
 export class CliSiTefSession implements TefSessionService {
-  private configured = false;
+  /** The connection the library was last configured on with success; null while none is. */
+  private configuredOn: number | null = null;
 
   constructor(
     private readonly sitef: SitefClient,
     private readonly configProvider: TefConfigProvider,
   ) {}
 
+  /** Whether the library on the connection open now took a configuration: a new connection starts unconfigured. */
   get isConfigured(): boolean {
-    return this.configured;
+    return this.configuredOn !== null && this.configuredOn === this.sitef.connection;
   }
 
   async configure(config: TefConfig): Promise<TefSessionResult> {
+    const on = await this.sitef.connect();
     const result = toTefSessionResult(await this.sitef.configure(toSitefConfig(config)));
-    this.configured = result.isSuccess;
+    this.configuredOn = result.isSuccess && this.sitef.connection === on ? on : null;
     return result;
   }
 
@@ -73,10 +78,17 @@ export class CliSiTefSession implements TefSessionService {
     return toTefSessionResult(await this.sitef.openAdministrativeMenu());
   }
 
-  /** Configured first: an unconfigured library knows no pending transaction, and a count of none lets the caller drop its record. */
+  /**
+   * Configured first: an unconfigured library knows no pending transaction,
+   * and a count of none lets the caller drop its record. So a count the
+   * library gave while it was not configured (its configuration refused, or
+   * its connection replaced meanwhile) is no answer: it fails.
+   */
   async pendingCount(query: TefPendingQuery): Promise<number> {
     await this.ensureConfigured();
-    return this.sitef.getPendingTransactions(toSitefQuery(query));
+    const count = await this.sitef.getPendingTransactions(toSitefQuery(query));
+    if (!this.isConfigured) throw new Error('the SiTef library answered the pending count while not configured');
+    return count;
   }
 
   async resolvePending(resolution: TefPendingResolution): Promise<TefSessionResult> {
@@ -89,9 +101,15 @@ export class CliSiTefSession implements TefSessionService {
     return { subscribe: (onValue, onError) => source.subscribe((event) => onValue(toNeutralEvent(event)), onError) };
   }
 
-  /** The configuration result is not inspected here: the operation's own call goes on and the library's reply decides. */
+  /**
+   * Configures the library on the connection open now (opening one) unless
+   * that one took a configuration already: after a reconnect the library
+   * starts over. The result is not inspected here: the operation's own call
+   * goes on and the library's reply decides.
+   */
   private async ensureConfigured(): Promise<void> {
-    if (this.configured) return;
+    const on = await this.sitef.connect();
+    if (this.configuredOn === on) return;
     await this.configure(await this.configProvider());
   }
 }

@@ -7,7 +7,8 @@
  * `{id, error: {code, message, details}}`, or an event `{event}`.
  *
  * The socket is opened by the first call and again by the first call after
- * it was lost. A lost connection fails every call in flight at once and
+ * it was lost; each connection is numbered, so the card session can tell a
+ * new one (whose library is not configured yet) from the one it configured. A lost connection fails every call in flight at once and
  * errors the event stream (whose listeners stay); bytes that cannot be read
  * as frames close the connection. Nothing waits on the library for ever: a
  * call unanswered past its deadline, or a frame begun and not completed in
@@ -59,6 +60,14 @@ export type SitefChannel = {
   readonly methods: MethodChannel<SitefMethods>;
   /** The library's events as it sent them, each an unread value. */
   readonly events: Subscribable<unknown>;
+  /**
+   * Opens the connection to the library when there is none; answers the
+   * number of the open one. Each new connection takes a new number: the
+   * library behind it starts unconfigured.
+   */
+  connect(): Promise<number>;
+  /** The number of the connection open now; null while there is none. */
+  readonly connection: number | null;
   close(): void;
 };
 
@@ -67,6 +76,9 @@ export function missingSitefChannel(): SitefChannel {
   return {
     methods: methodChannel(SITEF_METHODS_CHANNEL, {}),
     events: { subscribe: () => () => {} },
+    // One connection that never changes: what fails is each call.
+    connect: async () => 0,
+    connection: 0,
     close: () => {},
   };
 }
@@ -94,6 +106,9 @@ export function sitefSocketChannel(address: SitefSocketAddress, logger?: AppLogg
 
 class SitefSocketClient {
   private socket: Socket | undefined;
+  /** The number of the last connection made (0 before the first). */
+  private connections = 0;
+  private socketNumber: number | null = null;
   private connecting: Promise<Socket> | undefined;
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
@@ -107,7 +122,16 @@ class SitefSocketClient {
 
   channel(): SitefChannel {
     const call = (method: keyof SitefMethods) => (args: SitefMethod['args']) => this.call(method, args);
+    const client = this;
     return {
+      connect: async () => {
+        const socket = await this.open();
+        if (this.socket !== socket || this.socketNumber === null) throw new PlatformException(SITEF_CONNECTION_LOST, 'SiTef library connection lost');
+        return this.socketNumber;
+      },
+      get connection() {
+        return client.socket ? client.socketNumber : null;
+      },
       methods: methodChannel(SITEF_METHODS_CHANNEL, {
         configure: call('configure'),
         startTransaction: call('startTransaction'),
@@ -162,6 +186,7 @@ class SitefSocketClient {
       socket.setNoDelay(true);
       socket.once('connect', () => {
         this.socket = socket;
+        this.socketNumber = ++this.connections;
         this.connecting = undefined;
         resolve(socket);
       });

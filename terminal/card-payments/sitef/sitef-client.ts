@@ -37,6 +37,10 @@ export type SitefClient = {
   resolvePendingTransaction(resolution: SitefPendingResolution): Promise<SitefOperationResult>;
   openAdministrativeMenu(): Promise<SitefOperationResult>;
   readonly events: Subscribable<SitefEvent>;
+  /** Opens the connection to the library when there is none; answers its number (`SitefChannel.connect`). */
+  connect(): Promise<number>;
+  /** The number of the connection open now; null while there is none. */
+  readonly connection: number | null;
 };
 
 type Listener = { readonly onValue: (event: SitefEvent) => void; readonly onError?: (error: unknown) => void };
@@ -80,6 +84,14 @@ export class SitefChannelClient implements SitefClient {
   get events(): Subscribable<SitefEvent> {
     this.stream ??= this.broadcast();
     return this.stream;
+  }
+
+  connect(): Promise<number> {
+    return this.channel.connect();
+  }
+
+  get connection(): number | null {
+    return this.channel.connection;
   }
 
   private async result(

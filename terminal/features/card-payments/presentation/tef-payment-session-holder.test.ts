@@ -166,6 +166,31 @@ describe('several card payments on one sale', () => {
     expect(await new ConfigDao(db).getValue(PENDING_CLISITEF_CONFIRMATION_KEY)).toBeNull();
   });
 
+  it('configures a connection made again before asking it anything: the approval a reset cut from its confirmation is confirmed with the library, then marked', async () => {
+    await saleOnSitef({ dropOnCall: 'finishTransaction', pendingFile: join(folder, 'sitef-pending.json') });
+    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDueCents: 5000 });
+    holder().setAmount(2000);
+    await holder().start();
+    await presentCard();
+    await until(() => page().end !== null);
+    // The confirmation never reached the library: the payment stays unconfirmed, its record kept.
+    expect([page().end, (await cardRows()).map((r) => r.confirmado), double.pendingAll().length]).toEqual(['approved', [0], 1]);
+    double.options = { ...double.options, dropOnCall: undefined };
+    const before = double.calls.length;
+
+    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDueCents: 3000 });
+    await holder().start();
+    await presentCard();
+    await until(() => page().end !== null);
+    expect(double.methods().slice(before, before + 4)).toEqual(['configure', 'getPendingTransactions', 'resolvePendingTransaction', 'startTransaction']);
+    expect(double.settled).toEqual([{ confirm: true, taxInvoiceNumber: String(bed.controller().current.sale?.id) }]);
+    expect((await cardRows()).map((r) => [r.valor, r.confirmado])).toEqual([
+      [20, 1],
+      [30, 1],
+    ]);
+    expect(await new ConfigDao(db).getValue(PENDING_CLISITEF_CONFIRMATION_KEY)).toBeNull();
+  });
+
   it('names two starts of one sale within one second as two transactions: the second starts on the next second', async () => {
     await saleOnSitef();
     const at = new Date(2026, 2, 5, 14, 7, 9, 250);
