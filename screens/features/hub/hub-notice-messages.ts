@@ -20,6 +20,10 @@ export function pendingTefMessage(tr: Translations, outcome: CliSiTefPendingOutc
       return tr.hub.pendingTefConfirmed({ id });
     case 'alreadySettled':
       return tr.hub.pendingTefAlreadySettled({ id });
+    case 'alreadyConfirmed':
+      return tr.hub.pendingTefAlreadyConfirmed({ id });
+    case 'refundConfirmed':
+      return tr.hub.pendingTefRefundConfirmed({ id });
     case 'undone':
       return tr.hub.pendingTefUndone({ id });
     case 'refundUndone':

@@ -4,6 +4,11 @@ import { Notifier, notifierProvider } from '../../core/providers/provider';
 export const CliSiTefPendingStatus = Object.freeze({
   none: 'none',
   confirmed: 'confirmed',
+  /** The library had settled the transaction of a payment its sale holds: it was confirmed; its card row is marked and its receipts queued. */
+  alreadyConfirmed: 'alreadyConfirmed',
+  /** The library had settled a refund approved before the stop: its receipts are queued and its payment leaves the sale. */
+  refundConfirmed: 'refundConfirmed',
+  /** Nothing of the transaction was left in the library, and nothing of it reached a sale. */
   alreadySettled: 'alreadySettled',
   /** The transaction never reached its sale and was undone. */
   undone: 'undone',

@@ -227,6 +227,21 @@ export class PendingCliSiTefConfirmationStore {
     });
   }
 
+  /**
+   * Takes a refund's record out once the library confirmed the refund, and
+   * marks the reversal of the payment it was for confirmed in the same
+   * database transaction, so the payment leaves its sale without a question
+   * (it may have left already).
+   */
+  settleConfirmedRefund(record: TransactionRef, paymentId: number): Promise<void> {
+    return this.db.transaction(async () => {
+      const key = pendingCliSiTefTransactionKey(record);
+      await this.write((await this.list()).filter((r) => pendingCliSiTefTransactionKey(r) !== key));
+      const row = await this.pagamentos.getTefByPayment(paymentId);
+      if (row && row.reversalStatus !== 'confirmed') await this.pagamentos.setTefReversalStatus(paymentId, 'confirmed');
+    });
+  }
+
   /** The sale's card payment carrying the NSU, or null: what ties an approval to the sale. */
   async paymentWithNsu(saleId: number, nsu: string | undefined): Promise<number | null> {
     const wanted = nsu?.trim();

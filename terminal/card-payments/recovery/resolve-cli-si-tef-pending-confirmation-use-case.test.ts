@@ -210,9 +210,9 @@ describe('ResolveCliSiTefPendingConfirmationUseCase on the SiTef double', () => 
   });
 
   it.each([
-    ['marks the card row of the payment holding its NSU: the terminal confirmed it after storing it', '123456', ['123456']],
-    ['marks nothing when no payment holds its NSU', '999', []],
-  ])('clears a transaction the library no longer holds, without resolving it, and %s', async (_name, paid, marked) => {
+    ['marks the card row of the payment holding its NSU, saying it was confirmed: the terminal confirmed it after storing it', '123456', ['123456'], 'alreadyConfirmed'],
+    ['marks nothing when no payment holds its NSU', '999', [], 'alreadySettled'],
+  ])('clears a transaction the library no longer holds, without resolving it, and %s', async (_name, paid, marked, status) => {
     await openWith({});
     await saleHoldsCardPayment(paid);
     await saveRecord({ nsu: '123456' });
@@ -222,7 +222,7 @@ describe('ResolveCliSiTefPendingConfirmationUseCase on the SiTef double', () => 
     expect(double.calls[1]?.args).toEqual({ taxInvoiceDate: '050326', taxInvoiceNumber: '77' });
     expect(await stored()).toBeNull();
     expect(await confirmedRows()).toEqual(marked);
-    expect(outcome()).toEqual({ status: 'alreadySettled', saleId });
+    expect(outcome()).toEqual({ status, saleId });
   });
 
   it("settles each sale's transaction by its own record: one sale's start never loses another's approval", async () => {

@@ -14,7 +14,10 @@
  * reversal), else undone, so the sale and the charge agree, and once it
  * reached the sale the receipts its record carries are queued; the payment's
  * started reversal is cleared with it, so nobody is asked whether a refund
- * the library undid went through. Without a SiTef
+ * the library undid went through. A refund approved and confirmed before a
+ * stop that came before its payment left the sale is found settled in the
+ * library: its receipts are printed and its payment taken out all the same,
+ * and the outcome says so. Without a SiTef
  * session, or when the library fails, the record stays for the next try.
  * Never fails.
  */
@@ -26,6 +29,7 @@ import { provider } from '../../core/providers/provider';
 import { type TelemetryEventSink, telemetryEventSinkProvider } from '../../core/telemetry/telemetry-event-sink';
 import type { TefSessionService } from '../../devices/kit/tef-session-service';
 import { type CliSiTefPendingOutcomeHolder, CliSiTefPendingStatus, cliSiTefPendingOutcomeProvider } from './cli-si-tef-pending-outcome';
+import { type TefRecoveryPayments, tefRecoveryPaymentsProvider } from './tef-recovery-payments-port';
 import {
   type PendingCliSiTefConfirmation,
   type PendingCliSiTefConfirmationStore,
@@ -40,6 +44,8 @@ export type ResolveCliSiTefPendingDeps = {
   readonly logger: AppLogger;
   /** Where the receipts of a payment the stop left unconfirmed go; each copy is queued once, however often it is asked. */
   readonly receipts: Pick<CliSiTefReceiptQueue, 'queue'>;
+  /** Takes out of its sale a payment whose refund the library confirmed; none without a sale feature. */
+  readonly reversals?: Pick<TefRecoveryPayments, 'takeReversedOut'> | null;
   /** How long the library may take to settle one transaction; `PENDING_RESOLUTION_DEADLINE_MS` when absent. */
   readonly deadlineMs?: number;
 };
@@ -101,9 +107,8 @@ export class ResolveCliSiTefPendingConfirmationUseCase {
     if (refundReached && record.receipts) await this.deps.receipts.queue(record.receipts, refundReceiptReference(record.saleId, record.refundOf as number));
     const count = await session.pendingCount({ taxInvoiceDate: record.taxInvoiceDate, taxInvoiceNumber: n });
     if (count < 1) {
-      logger.info(`clisitef.pending.none sale=${record.saleId} n=${n}`);
-      await store.settle(record, paymentId);
-      return CliSiTefPendingStatus.alreadySettled;
+      logger.info(`clisitef.pending.none sale=${record.saleId} n=${n} payment=${paymentId ?? '-'} refund_of=${record.refundOf ?? '-'}`);
+      return this.settledInLibrary(record, paymentId, refundReached);
     }
     const confirm = record.refundOf !== undefined ? refundReached : paymentId !== null;
     const result = await session.resolvePending({
@@ -126,6 +131,29 @@ export class ResolveCliSiTefPendingConfirmationUseCase {
     return confirm ? CliSiTefPendingStatus.confirmed : CliSiTefPendingStatus.undone;
   }
 
+  /**
+   * The library holds the transaction no more, and only this terminal's
+   * confirmation settles an approval: a payment its sale holds was confirmed
+   * (its card row is marked so), and so was a refund approved with its
+   * receipts (the terminal confirms it the moment those are on record), even
+   * when the stop came before its payment left the sale: the receipts are
+   * queued, the payment's reversal marked confirmed with the record's removal,
+   * and the payment taken out of its sale. Anything else never reached the
+   * library's approval.
+   */
+  private async settledInLibrary(record: PendingCliSiTefConfirmation, paymentId: number | null, refundReached: boolean): Promise<CliSiTefPendingStatus> {
+    const { store } = this.deps;
+    const refundOf = record.refundOf;
+    if (refundOf !== undefined && record.receipts && !record.awaitingApproval) {
+      if (!refundReached) await this.deps.receipts.queue(record.receipts, refundReceiptReference(record.saleId, refundOf));
+      await store.settleConfirmedRefund(record, refundOf);
+      await this.deps.reversals?.takeReversedOut(record.saleId, refundOf);
+      return CliSiTefPendingStatus.refundConfirmed;
+    }
+    await store.settle(record, paymentId);
+    return paymentId !== null ? CliSiTefPendingStatus.alreadyConfirmed : CliSiTefPendingStatus.alreadySettled;
+  }
+
   private publish(status: CliSiTefPendingStatus, saleId: number): void {
     this.deps.telemetry('tef.pending_resolved', { plugin: 'clisitef', status }, status === CliSiTefPendingStatus.failed ? 'warning' : undefined);
     this.deps.outcome.set({ status, saleId });
@@ -141,6 +169,7 @@ export const resolveCliSiTefPendingConfirmationUseCaseProvider = provider(
       telemetry: ref.watch(telemetryEventSinkProvider),
       logger: ref.watch(appLoggerProvider),
       receipts: ref.watch(cliSiTefReceiptQueueProvider),
+      reversals: ref.watch(tefRecoveryPaymentsProvider),
     }),
   { name: 'resolveCliSiTefPendingConfirmationUseCaseProvider' },
 );

@@ -14,6 +14,12 @@ export type TefRecoveryPayments = {
   markConfirmed(paymentId: number): Promise<Result<void>>;
   /** True only while the sale is stored as open; a failed read answers false. */
   saleIsOpen(saleId: number): Promise<boolean>;
+  /**
+   * Takes out of sale `saleId` a payment whose reversal is confirmed on its
+   * card row; a sale that takes no change now keeps it (its payment page
+   * takes it out without a question later). Never fails.
+   */
+  takeReversedOut(saleId: number, paymentId: number): Promise<void>;
   /** The sale open on the terminal now and what it still owes, in whole cents; null with none. */
   openSale(): Promise<{ readonly saleId: number; readonly remainderCents: number } | null>;
 };

@@ -114,6 +114,32 @@ describe('a core killed while the library holds its refund of a card payment', (
   }, 60_000);
 });
 
+describe('a core killed once the library took its confirmation of a refund', () => {
+  it('prints both copies of the refund once at the restart and takes the payment out of the sale, saying what it found', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'pdvkavro-sitef-refund-confirmed-crash-'));
+    double = new SitefDouble({ cardPrompt: 'abortQuestion', pendingFile: join(dir, 'sitef-pending.json') });
+    const address = await double.start();
+    printer = await offlineReceiptPrinter(dir);
+    const paymentId = await refundAndKill(address, () => undefined, (said) => said.includes('pause confirmed\n'), 'confirmed');
+
+    await printer.setMode('online');
+    const opened = await restart(address);
+    const refundJobs = async () => (await queuedJobs(opened)).filter((j) => j.id.startsWith(`1-refund-${paymentId}-`)).map((j) => j.id);
+    // The stop came before the payment left the sale and before any copy was queued.
+    expect([await refundJobs(), await cardRows(opened)]).toEqual([[], [{ id: paymentId, reversal_status: 'intent' }]]);
+    const resolve = bed!.container.read(resolveCliSiTefPendingConfirmationUseCaseProvider);
+    expect(await resolve.execute()).toBe(true);
+    expect(bed!.container.read(cliSiTefPendingOutcomeProvider)).toEqual({ status: 'refundConfirmed', saleId: 1 });
+    expect(await resolve.execute()).toBe(true);
+
+    expect([double.settled, double.pendingAll(), await new ConfigDao(opened).getValue(PENDING_CLISITEF_CONFIRMATION_KEY)]).toEqual([[], [], null]);
+    expect([await refundJobs(), await cardRows(opened)]).toEqual([[`1-refund-${paymentId}-tef-customer-0`, `1-refund-${paymentId}-tef-merchant-1`], []]);
+    await bed?.container.read(printManagerProvider).processRetryQueue();
+    await printer.waitForJobs(4);
+    expect(printer.jobs).toHaveLength(4);
+  }, 60_000);
+});
+
 describe('a core killed while the receipts of a confirmed refund reach the print queue', () => {
   it.each([
     ['before any copy', 'stored'],
@@ -148,4 +174,8 @@ describe('a core killed while the receipts of a confirmed refund reach the print
   }, 60_000);
 });
 
+const cardRows = (opened: AppDatabase) =>
+  opened.rawQuery<{ id: number; reversal_status: string }>(
+    sql`SELECT p.id, t.reversal_status FROM vendas_pagamentos p JOIN vendas_pagamentos_tef t ON t.venda_pagamento_id = p.id`,
+  );
 const queuedJobs = (opened: AppDatabase) => opened.rawQuery<{ id: string; status: string }>(sql`SELECT id, status FROM pending_prints ORDER BY id`);

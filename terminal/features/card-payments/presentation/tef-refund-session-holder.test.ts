@@ -50,8 +50,9 @@ async function paidSale(options: SitefDoubleOptions = {}): Promise<number> {
   const payPage = () => bed.container.read(tefPaymentSessionProvider);
   payment.open({ method: DEBIT, amountDueCents: 1999 });
   await payment.start();
-  await until(() => session().currentEvent?.kind === 'progress');
-  await payment.respond('');
+  // The card read as the library asks for it: a prompt to answer, or its abort question the core answers itself.
+  await until(() => session().currentEvent?.kind === 'progress' || payPage().end !== null);
+  if (payPage().end === null) await payment.respond('');
   await until(() => payPage().end !== null);
   closePayment();
   close = bed.container.listen(tefRefundSessionProvider, () => undefined).close;
@@ -151,6 +152,22 @@ describe('the SiTef refund of a card payment', () => {
     await runRefund(paymentId);
     expect(page().end).toBe('declined');
     expect(bed.controller().current.payments.map((p) => p.id)).toEqual([paymentId]);
+  });
+
+  it('aborts a refund whose page goes while the library answers its start, before any question of the library is answered', async () => {
+    const paymentId = await paidSale({ cardPrompt: 'abortQuestion' });
+    expect(await refund().open(paymentId)).toEqual({ opened: true, refusal: null });
+    const answered = double.answers.length;
+    // The page's call holds the refund while it runs, as the bridge does; the page itself goes as the library gets the start.
+    const call = bed.container.listen(tefRefundSessionProvider, () => undefined);
+    double.heard = (heard) => {
+      if (heard.method === 'startRefund') close();
+    };
+    await refund().start();
+    call.close();
+    await until(() => double.methods().includes('abortTransaction'));
+    await expect.poll(async () => (await rows())[0]?.reversal_status, { timeout: 10_000 }).toBe('none');
+    expect([double.answers.slice(answered), double.pendingAll(), bed.controller().current.payments.map((p) => p.id)]).toEqual([[], [], [paymentId]]);
   });
 
   it('refuses a payment that is no SiTef card payment of the open sale', async () => {

@@ -300,7 +300,12 @@ export class TefSessionController extends Notifier<TefSessionState> {
     if (event.kind === 'progress' && (event.fieldId >= 1 || event.message.trim() === '')) return;
     if (event.kind === 'message' && event.buffer.trim() === '') return;
     if (event.kind === 'confirmation' && shouldAutoAnswerAbortRequest(event)) {
-      void this.respond('0');
+      // Answered "go on" a turn later, and only to a transaction still wanted: the library sends this question with
+      // its answer to the start, and a page that went while that answer was on the way aborts as soon as it hears of it,
+      // which is within this turn. Told to go on first, the library would take the card and approve meanwhile.
+      setImmediate(() => {
+        if (!this.aborted && !this.disposed) void this.respond('0');
+      });
       return;
     }
     if (this.release && (event.command === 20 || event.command === 22)) {

@@ -2,7 +2,8 @@
  * The sale's side of the start-up recovery of a plugin payment: finding a
  * payment by its NSU, storing a recovered one straight into the sale (the
  * money was taken: the sale's payment rules must not refuse it now) and
- * marking its card row confirmed. A payment stored so is told to the sale
+ * marking its card row confirmed; and taking out a payment whose refund the
+ * library confirmed. A payment stored or taken out so is told to the sale
  * screen, which may have that sale open (an approval the operator settles
  * on the payment page).
  */
@@ -15,6 +16,7 @@ import { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry
 import type { ISalePaymentRepository } from '../../domain/repositories/i-sale-payment-repository';
 import type { ISaleRepository } from '../../domain/repositories/i-sale-repository';
 import { type TefBrandLookup, toCardDetails } from '../../domain/services/tef-payment-adapter';
+import { ResolveDanglingReversalUseCase } from '../../domain/usecases/resolve-dangling-reversal-use-case';
 
 function nsuOf(payment: SalePaymentEntryEntity): string | null {
   const details = payment.details;
@@ -28,7 +30,7 @@ export class SaleTefRecoveryPayments implements TefRecoveryPayments {
     private readonly payments: ISalePaymentRepository,
     private readonly brandLookup: TefBrandLookup,
     private readonly sales: Pick<ISaleRepository, 'getSaleById'>,
-    /** Told the sale of each payment stored, once it is stored. */
+    /** Told the sale of each payment stored or taken out, once it is. */
     private readonly onStored: (saleId: number) => Promise<void>,
     /** The sale the terminal holds open now, with what it still owes. */
     readonly openSale: () => Promise<{ readonly saleId: number; readonly remainderCents: number } | null> = async () => null,
@@ -71,6 +73,14 @@ export class SaleTefRecoveryPayments implements TefRecoveryPayments {
 
   markConfirmed(paymentId: number): Promise<Result<void>> {
     return this.payments.markTefConfirmed(paymentId);
+  }
+
+  async takeReversedOut(saleId: number, paymentId: number): Promise<void> {
+    const card = await this.payments.getTefTransaction(paymentId);
+    if (card.kind === 'Fail' || card.value?.reversalStatus !== 'confirmed') return;
+    // Refused while the sale takes no change: the confirmed mark stays, and the sale's page takes the payment out.
+    const taken = await new ResolveDanglingReversalUseCase(this.payments).resolve(saleId, paymentId, true);
+    if (taken.kind === 'Success') await this.onStored(saleId);
   }
 
   async saleIsOpen(saleId: number): Promise<boolean> {

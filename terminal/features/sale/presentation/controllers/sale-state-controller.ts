@@ -226,20 +226,23 @@ export class SaleStateController extends AsyncNotifier<SaleStateEntity> {
   }
 
   /**
-   * Reloads the open sale's payments from the store when it is `saleId`: a
-   * payment stored outside the sale's holders (a card approval the operator
-   * settled) shows at once. A failed read leaves the screen as it was, the
-   * payment stored; the next read of the sale shows it.
+   * Reloads the open sale's payments and their open reversals from the store
+   * when it is `saleId`: a payment stored or taken out outside the sale's
+   * holders (a card approval the operator settled, a refund the recovery
+   * found done) shows at once. A failed read leaves the screen as it was, the
+   * store changed; the next read of the sale shows it.
    */
   async reloadPayments(saleId: number): Promise<void> {
     await this.inTurn(async () => {
       if (this.current.sale?.id !== saleId) return;
-      const payments = await this.ref.read(salePaymentRepositoryProvider).getPaymentsBySale(saleId);
+      const repository = this.ref.read(salePaymentRepositoryProvider);
+      const payments = await repository.getPaymentsBySale(saleId);
       if (payments.kind === 'Fail') {
         this.ref.read(appLoggerProvider).warning(`sale.payments.reload_failed sale=${saleId}: ${payments.failure.message}`);
         return;
       }
-      this.publish(this.current.copyWith({ payments: payments.value }));
+      const reversals = await repository.getPendingReversals(saleId);
+      this.publish(this.current.copyWith({ payments: payments.value, ...(reversals.kind === 'Success' ? { pendingReversals: reversals.value } : {}) }));
     });
   }
 
