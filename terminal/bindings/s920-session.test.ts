@@ -24,6 +24,8 @@ import { tefGatewayProvider } from '../card-payments/tef-capabilities-port';
 import { EMPTY_TEF_MERCHANT } from '../card-payments/tef-admin';
 import { PaymentMethodEntity } from '../features/sale/domain/entities/payment-method-entity';
 import { tefBindings } from './tef-bindings';
+import { cashRegisterSessionPortOverride } from '../features/caixa/presentation/providers/cash-register-session-port-binding';
+import { loginNotifierProvider } from '../features/auth/presentation/login-notifier';
 import { AppLocale } from '../../common/i18n/app-locale';
 import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-repository-impl';
 import { sessionCardRecoveryPortProvider } from '../core/session/session-card-recovery-port';
@@ -49,7 +51,13 @@ beforeEach(async () => {
 
 /** A core over the test's database paying on the S920 listening at the test's port: a restart opens another. */
 const openBed = () =>
-  openSaleTestBed(db, folder, [...tefBindings(), overrideWithValue(deviceSdkProvider, new MockDeviceSdk()), ...s920PluginOverrides(port), overrideWithValue(tefReceiptPrintPortProvider, recordingReceiptPrinter())]);
+  openSaleTestBed(db, folder, [
+    ...tefBindings(),
+    overrideWithValue(deviceSdkProvider, new MockDeviceSdk()),
+    ...s920PluginOverrides(port),
+    overrideWithValue(tefReceiptPrintPortProvider, recordingReceiptPrinter()),
+    cashRegisterSessionPortOverride,
+  ]);
 
 afterEach(async () => {
   for (const terminal of terminals.splice(0)) terminal.close();
@@ -193,6 +201,22 @@ describe('an S920 payment session', () => {
     expect([await record(), bed.container.read(tefReconciliationOutcomeProvider).status]).toEqual([null, answers.at(-1) === 'take' ? 'applied' : 'declined']);
     expect((await cardRows()).map((r) => Math.round(r.valor * 100))).toEqual(stored);
     expect(queued()).toEqual(stored.flatMap((_, i) => [`1_tef_customer-p${i + 1}`, `1_tef_merchant-p${i + 1}`]));
+  });
+
+  it('leaves a payment waiting at the card step alone when an operator logs in meanwhile, and the payment ends as usual', async () => {
+    const { ended } = await paying();
+    const s920 = await connected();
+    await s920.initSession();
+    // Another page's login settles what earlier runs left with the card libraries: not this payment, still running.
+    expect(await bed.container.read(loginNotifierProvider.notifier).login('ana', '1')).toMatchObject({ status: 'data' });
+    expect([(await record())?.unverified, bed.container.read(tefReconciliationOutcomeProvider).status]).toEqual([null, 'none']);
+    expect(await s920.endSession({ status: 0, amount: '1990', seqAc: '1' })).toMatchObject({ msg_id: 'RspEndSession', status: 0 });
+    expect(await ended).toMatchObject({ kind: 'Success', value: { amountCents: 1990 } });
+    expect([await cardRows(), await record(), bed.container.read(tefReconciliationOutcomeProvider).status]).toEqual([
+      [{ valor: 19.9, nsu: S920_NSU, confirmado: 1, modalidade: 'credito' }],
+      null,
+      'none',
+    ]);
   });
 
   it('refuses a second S920 payment at once while one listens, and the first still goes through', async () => {

@@ -1,8 +1,8 @@
 /**
  * The one card session of the terminal. A card library runs one
  * transaction at a time, and what it approves belongs to what opened it: a
- * payment or a refund of one sale, the card administration, or a reversal
- * outside any sale. Whoever is about to ask the library for a transaction
+ * payment or a refund of one sale, the card administration, a reversal
+ * outside any sale, or the settling of what an earlier run left. Whoever is about to ask the library for a transaction
  * claims the session first, with its purpose and, for a payment or a
  * refund, its sale (and the payment a refund reverses); any other claim
  * meanwhile is refused with the owner, so the caller can say what runs,
@@ -25,7 +25,8 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Translations } from '../../../common/i18n/translations';
 import { provider } from '../providers/provider';
 
-export type CardSessionPurpose = 'payment' | 'refund' | 'administration' | 'reversal';
+/** `recovery`: the session start settling what an earlier run left with the card libraries. */
+export type CardSessionPurpose = 'payment' | 'refund' | 'administration' | 'reversal' | 'recovery';
 
 /** What a card session belongs to: its purpose and, for a payment or a refund, its sale (and the payment a refund reverses). */
 export type CardSessionOwner = {
@@ -113,6 +114,8 @@ export function cardSessionBusyText(t: Translations, owner: CardSessionOwner): s
       return busy.administration;
     case 'reversal':
       return busy.reversal;
+    case 'recovery':
+      return busy.recovery;
   }
 }
 

@@ -100,28 +100,33 @@ export class SaleTefOperations {
     // Refused before the terminal is asked: the approval could not be recorded.
     const fixed = await this.host.ref().read(openSaleGuardProvider).fixedRefusal(opened.id);
     if (fixed) return fail(fixed);
+    const ref = this.host.ref();
+    // The terminal's one card session, for this sale until the payment ends: nothing else of the sale changes
+    // meanwhile, and what an earlier payment left is settled with the card library inside it, never beside it.
+    const claim = ref.read(cardSessionsProvider).claim({ purpose: 'payment', saleId: opened.id, paymentId: null });
+    if ('busy' in claim) return fail(new PaymentFailure(cardSessionBusyText(ref.read(translationsProvider), claim.busy), PaymentError.terminalBusy));
+    try {
+      return await claim.ticket.run(() => this.settleAndCharge(asked, opened.id));
+    } finally {
+      claim.ticket.release();
+    }
+  }
+
+  private async settleAndCharge(asked: TefPaymentOrder, saleId: number): Promise<Result<SalePaymentEntryEntity>> {
     // Settled first: an earlier approval it stores in the sale lowers what is left to charge now.
     const leftover = await this.settleLeftoverRecord();
     if (leftover) return fail(leftover);
     const basis = this.host.current();
     const sale = basis.sale;
     // Only the sale the payment was asked for is charged, never one opened in its place meanwhile.
-    if (sale?.id !== opened.id) return fail(new SaleFailure('sale.not_open', SaleError.saleNotOpen));
+    if (sale?.id !== saleId) return fail(new SaleFailure('sale.not_open', SaleError.saleNotOpen));
     // Read here, inside the sale's turn: what a page saw earlier may be out of date.
     const order = { ...asked, amountCents: asked.amountCents ?? basis.remainderCents };
     if (!(order.amountCents >= 1)) return fail(new SaleFailure('sale.payment.nothing_due', SaleError.paymentExceedsRemainder));
-    const ref = this.host.ref();
     const tefMethod = tefMethodFor(order.kind ?? order.method.kind, order.installments);
     const over = PaymentEntryValidator.validateTerminalAmount(order.amountCents, basis.remainderCents, tefMethod === TefMethod.pix);
     if (over) return fail(over);
-    // The terminal's one card session, for this sale until the payment ends: nothing else of the sale changes meanwhile.
-    const claim = ref.read(cardSessionsProvider).claim({ purpose: 'payment', saleId: sale.id, paymentId: null });
-    if ('busy' in claim) return fail(new PaymentFailure(cardSessionBusyText(ref.read(translationsProvider), claim.busy), PaymentError.terminalBusy));
-    try {
-      return await claim.ticket.run(() => this.charge(order, tefMethod, sale, basis));
-    } finally {
-      claim.ticket.release();
-    }
+    return this.charge(order, tefMethod, sale, basis);
   }
 
   private async charge(order: TefPaymentOrder & { readonly amountCents: number }, tefMethod: TefMethod, sale: SaleEntity, basis: SaleStateEntity): Promise<Result<SalePaymentEntryEntity>> {
