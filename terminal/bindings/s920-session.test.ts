@@ -135,7 +135,7 @@ describe('an S920 payment session', () => {
     expect(await s920.endSession({ status: 0, amount, seqAc: '1' })).toEqual({ msg_id: 'RspEndSession', pos_id: 'S920-01', seq_pos: '000123', seq_ac: '1', status: 0 });
     expect(await ended).toMatchObject({ kind: 'Fail', failure: { message: 'tef.approval_unverified', error: 'approvalUnverified' } });
     const reported = { amountInCents: Number(amount), nsu: S920_NSU };
-    expect(bed.container.read(tefReconciliationOutcomeProvider)).toEqual({ status: 'unverified', saleId: 1, amountCents: 1990, message: null, reported, saleGone: false });
+    expect(bed.container.read(tefReconciliationOutcomeProvider)).toEqual({ status: 'unverified', saleId: 1, amountCents: 1990, message: null, reported, saleGone: false, withoutCopies: false });
     expect([await cardRows(), await record()]).toEqual([
       [],
       expect.objectContaining({ sale_id: 1, method: 'debit', unverified: { reported: { amount_cents: Number(amount), nsu: S920_NSU } } }),
@@ -285,6 +285,7 @@ describe('an S920 payment session', () => {
       message: null,
       reported: { amountInCents: 1990, nsu: S920_NSU },
       saleGone: true,
+      withoutCopies: false,
     });
     // No open sale owes it yet; a new card payment meanwhile names the question to answer first.
     expect(await approval().takeAsPayment(1, S920_NSU)).toMatchObject({ kind: 'Fail', failure: { message: 'tef.unverified.no_open_sale' } });

@@ -141,7 +141,8 @@ describe('an S920 approval made while the core was down', () => {
     await killWhileTheCardIsAwaited(await freeQuietPort());
     const { resumed, outcome } = await restart();
     expect(resumed).toBe(true);
-    expect(outcome).toEqual({ status: 'unverified', saleId: 1, amountCents: 2000, message: null, reported: null, saleGone: false });
+    // The approval came with nobody to hear it: no copy of it exists here, and the question says so.
+    expect(outcome).toEqual({ status: 'unverified', saleId: 1, amountCents: 2000, message: null, reported: null, saleGone: false, withoutCopies: true });
     expect([await cardRows(), JSON.parse((await record()) as string)]).toEqual([[], expect.objectContaining({ sale_id: 1, amount: 20 })]);
     const live = bed as SaleTestBed;
     // No new card payment while it is unsettled, and every start asks again.
@@ -154,7 +155,7 @@ describe('an S920 approval made while the core was down', () => {
     expect(await record()).not.toBeNull();
 
     const [first, second] = await Promise.all(taken ? [approval().takeAsPayment(1, ' 004512 '), approval().notCharged(1)] : [approval().notCharged(1), approval().takeAsPayment(1, '004512')]);
-    expect(first).toEqual({ kind: 'Success', value: { status: taken ? 'applied' : 'declined', saleId: 1, amountCents: 2000, message: null, reported: null, saleGone: false } });
+    expect(first).toEqual({ kind: 'Success', value: { status: taken ? 'applied' : 'declined', saleId: 1, amountCents: 2000, message: null, reported: null, saleGone: false, withoutCopies: false } });
     expect(second).toMatchObject({ kind: 'Fail', failure: { message: 'tef.unverified.none' } });
     expect(live.container.read(tefReconciliationOutcomeProvider).status).toBe(taken ? 'applied' : 'declined');
     expect([await cardRows(), await record()]).toEqual([taken ? [{ valor: 20, nsu: '004512', confirmado: 1 }] : [], null]);
@@ -172,7 +173,7 @@ describe('an S920 approval answered just before the core was killed', () => {
     const { resumed, outcome } = await restart('notYetChosen');
     expect(resumed).toBe(true);
     // The question the hub and the payment panel put: both watch this outcome.
-    expect(outcome).toEqual({ status: 'unverified', saleId: 1, amountCents: 2000, message: null, reported: null, saleGone: false });
+    expect(outcome).toEqual({ status: 'unverified', saleId: 1, amountCents: 2000, message: null, reported: null, saleGone: false, withoutCopies: false });
     expect([await cardRows(), await jobs()]).toEqual([[], []]);
     const live = bed as SaleTestBed;
     // A card payment meanwhile is refused for that question, and puts it again.

@@ -89,6 +89,8 @@ describe('an S920 approval made while the core was down, in the real browser', (
     // The hub asks the operator again.
     await page.goto(new URL('/splash', terminal.url).href);
     await question.waitFor();
+    // The terminal's copies never reached this side: the question says none will print.
+    await page.getByText('O terminal de cartão não enviou o comprovante desta aprovação: lançada, ela não imprime nenhuma via.').waitFor();
     await saveScreenshot(page, 'hub-s920-unverified');
     await page.getByRole('button', { name: 'Aprovado: lançar' }).click();
     const nsu = page.getByRole('textbox', { name: 'NSU do comprovante do terminal' });
@@ -106,6 +108,8 @@ describe('an S920 approval made while the core was down, in the real browser', (
     await resume.continueSale().click();
     await new SalePageModel(page).waitShown();
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
+    // So does the payment it became.
+    await page.getByText(/^Sem comprovante: o terminal de cartão não enviou nenhum desta aprovação\./).waitFor();
     await page.waitForFunction((key) => !(document.querySelector(`[data-testid="${key}"]`) as HTMLButtonElement | null)?.disabled, AppKeys.paymentFinish);
     await page.getByTestId(AppKeys.paymentFinish).click();
     await page.getByTestId(AppKeys.saleSummaryNewSale).waitFor();

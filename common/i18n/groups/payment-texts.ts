@@ -41,6 +41,8 @@ export const paymentTextsEn = {
 	amountForMethod: "Enter the amount for {name}.",
 	confirm: "Confirm",
 	removePayment: "Remove payment",
+	noReceiptCopies: "No receipt: the card terminal sent none for this approval.",
+	noReceiptCopiesReprint: "No receipt: the card terminal sent none for this approval. Print it again from the card administration, in Settings.",
 	entryError: {
 		amountInvalid: "Invalid payment amount.",
 		cashInsufficient: "The cash received is less than the payment amount.",
@@ -213,6 +215,8 @@ export const paymentTextsPtBr = {
 	amountForMethod: "Informe o valor para {name}.",
 	confirm: "Confirmar",
 	removePayment: "Remover pagamento",
+	noReceiptCopies: "Sem comprovante: o terminal de cartão não enviou nenhum desta aprovação.",
+	noReceiptCopiesReprint: "Sem comprovante: o terminal de cartão não enviou nenhum desta aprovação. Reimprima pela administração do cartão, em Configurações.",
 	entryError: {
 		amountInvalid: "Valor do pagamento inválido.",
 		cashInsufficient: "O valor recebido em dinheiro é menor que o do pagamento.",

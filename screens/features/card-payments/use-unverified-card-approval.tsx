@@ -45,7 +45,7 @@ export function useUnverifiedCardApproval(): void {
     const texts = tr.hub;
     const amount = CurrencyFormatter.formatCents(outcome.amountCents ?? 0);
     const reported = outcome.reported;
-    const message = outcome.saleGone
+    const question = outcome.saleGone
       ? texts.tefUnverifiedSaleGoneMessage({
           id: String(saleId),
           amount: CurrencyFormatter.formatCents(reported?.amountInCents ?? outcome.amountCents ?? 0),
@@ -59,6 +59,7 @@ export function useUnverifiedCardApproval(): void {
           nsu: reported.nsu ?? texts.tefUnverifiedUnknown,
         })
       : texts.tefUnverifiedMessage({ id: String(saleId), amount });
+    const message = outcome.withoutCopies ? `${question} ${texts.tefUnverifiedNoCopies}` : question;
     void (async () => {
       const choice = await showAppDecisionPage<'take' | 'notCharged' | 'later'>(pages, {
         title: texts.tefUnverifiedTitle,

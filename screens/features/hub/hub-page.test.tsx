@@ -6,7 +6,7 @@ import { type AuthPagesTestBed, createAuthPagesTestBed } from '../../../test/sup
 import { HubPage } from './hub-page';
 
 const MARIA = { id: 7, login: 'maria', nomeCompleto: 'Maria Souza', pin: '482916' };
-const NO_TEF = { status: 'none', saleId: null, amountCents: null, message: null, reported: null, saleGone: false } as const;
+const NO_TEF = { status: 'none', saleId: null, amountCents: null, message: null, reported: null, saleGone: false, withoutCopies: false } as const;
 
 let bed: AuthPagesTestBed;
 
@@ -65,8 +65,8 @@ describe('HubPage', () => {
   });
 
   it('puts a card approval the terminal may have made to the operator, and keeps it when the core refuses the answer', async () => {
-    await showWithRegister((b) => b.setTefOutcome({ ...NO_TEF, status: 'unverified', saleId: 3, amountCents: 2000 }));
-    expect(await screen.findByText(/cobrava R\$\s20,00 da venda #3/)).toBeVisible();
+    await showWithRegister((b) => b.setTefOutcome({ ...NO_TEF, status: 'unverified', saleId: 3, amountCents: 2000, withoutCopies: true }));
+    expect(await screen.findByText(/cobrava R\$\s20,00 da venda #3.* não enviou o comprovante desta aprovação/)).toBeVisible();
     expect(screen.getByRole('button', { name: 'Aprovado: lançar' })).toBeEnabled();
     // No card record of that sale is kept in this core: the answer is refused and the question stays.
     await userEvent.click(screen.getByRole('button', { name: 'Não foi cobrado' }));

@@ -4,6 +4,7 @@ import { Box, IconButton, List, ListItem, ListItemIcon, ListItemText, Tooltip, T
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
+import { useWatch } from '../../bridge/use-watch';
 import { EXCHANGE_CREDIT_FINALIZADORA, paymentKindOf } from '../../../common/sale/payment-kind';
 import type { SaleStateData } from '../sale/sale-state-data';
 import { useSwipeToRemove } from '../sale/use-swipe-to-remove';
@@ -20,20 +21,27 @@ type Props = {
 
 /** The sale's payments in the core's order; tab prepayments and the exchange credit stay. */
 export function PaymentList({ payments, onRemove, onSwipe }: Props) {
+  const reprint = useWatch('tefAdminOffers').receiptReprint;
   return (
     <Box data-testid={AppKeys.paymentEntriesList} sx={{ maxHeight: '35%', overflowY: 'auto', flexShrink: 0 }}>
       <List dense disablePadding>
         {payments.map((payment, index) => (
-          <PaymentRow key={payment.id ?? `idx${index}`} payment={payment} index={index} onRemove={onRemove} onSwipe={onSwipe} />
+          <PaymentRow key={payment.id ?? `idx${index}`} payment={payment} index={index} onRemove={onRemove} onSwipe={onSwipe} reprint={reprint} />
         ))}
       </List>
     </Box>
   );
 }
 
-type RowProps = { readonly payment: PaymentData; readonly index: number } & Pick<Props, 'onRemove' | 'onSwipe'>;
+type RowProps = { readonly payment: PaymentData; readonly index: number; readonly reprint: boolean } & Pick<Props, 'onRemove' | 'onSwipe'>;
 
-function PaymentRow({ payment, index, onRemove, onSwipe }: RowProps) {
+/** A card approved on a terminal that sent no receipt copy of it: nothing of it was, or will be, printed. */
+function withoutCopies(payment: PaymentData): boolean {
+  const details = payment.details;
+  return details?.type === 'card' && details.fromTerminal && !details.customerReceipt?.trim() && !details.merchantReceipt?.trim();
+}
+
+function PaymentRow({ payment, index, onRemove, onSwipe, reprint }: RowProps) {
   const tr = useTranslations();
   const exchange = payment.finalizadora === EXCHANGE_CREDIT_FINALIZADORA;
   const id = payment.fromTab ? null : payment.id;
@@ -63,7 +71,11 @@ function PaymentRow({ payment, index, onRemove, onSwipe }: RowProps) {
         }
       >
         <ListItemIcon>{exchange ? <ExchangeIcon /> : payment.fromTab ? <FromTabIcon /> : <PaymentKindIcon kind={paymentKindOf(payment.finalizadora)} />}</ListItemIcon>
-        <ListItemText primary={title} />
+        <ListItemText
+          primary={title}
+          secondary={withoutCopies(payment) ? (reprint ? tr.payment.noReceiptCopiesReprint : tr.payment.noReceiptCopies) : undefined}
+          slotProps={{ secondary: { color: 'warning.main' } }}
+        />
       </ListItem>
     </Box>
   );

@@ -1,7 +1,8 @@
 /** The last start-up recovery of an interrupted card payment, for the hub to show. */
 import { Notifier, notifierProvider } from '../../core/providers/provider';
 import type { TefReportedApproval } from '../tef-plugin';
-import type { PendingTefPayment } from './pending-tef-payment';
+import { resolveTefReceiptCopies } from '../cli-si-tef-receipts';
+import { type PendingTefPayment, questionedApproval } from './pending-tef-payment';
 
 export const TefReconciliationStatus = Object.freeze({
   none: 'none',
@@ -32,6 +33,8 @@ export type TefReconciliationOutcome = {
   readonly reported: TefReportedApproval | null;
   /** For `unverified`: the sale can no longer take the approval; taken, it goes to the sale open then. */
   readonly saleGone: boolean;
+  /** For `unverified`: the terminal sent no receipt copy of the approval in question, so none is printed when it is taken. */
+  readonly withoutCopies: boolean;
 };
 
 export const NO_TEF_RECONCILIATION: TefReconciliationOutcome = Object.freeze({
@@ -41,10 +44,12 @@ export const NO_TEF_RECONCILIATION: TefReconciliationOutcome = Object.freeze({
   message: null,
   reported: null,
   saleGone: false,
+  withoutCopies: false,
 });
 
-/** The question a payment marked the operator's to settle puts: its sale, the amount asked, what the terminal reported, whether the sale can still take it. */
+/** The question a payment marked the operator's to settle puts: its sale, the amount asked, what the terminal reported, whether the sale can still take it and whether any copy of it came. */
 export function unverifiedOutcome(pending: PendingTefPayment, saleGone = false): TefReconciliationOutcome {
+  const receipts = questionedApproval(pending)?.receipts;
   return {
     ...NO_TEF_RECONCILIATION,
     status: TefReconciliationStatus.unverified,
@@ -52,6 +57,7 @@ export function unverifiedOutcome(pending: PendingTefPayment, saleGone = false):
     amountCents: pending.amountCents,
     reported: pending.unverified?.reported ?? null,
     saleGone,
+    withoutCopies: !receipts || resolveTefReceiptCopies(receipts).customerCopy === null,
   };
 }
 

@@ -15,6 +15,7 @@ import { cardSessionBusyText, cardSessionsProvider } from '../../../core/payment
 import type { Result } from '../../../../common/result/result';
 import { activatePinpadUseCaseProvider, EMPTY_TEF_MERCHANT, openTefAdminMenuUseCaseProvider, tefAdminCapabilitiesProvider } from '../../../card-payments/tef-admin';
 import type { TefMerchantConfig } from '../../../card-payments/tef-merchant-config';
+import { tefRouteForExistingTransactionProvider } from '../../../card-payments/tef-capabilities-port';
 import { type TefAdminResult, type TefProgress, tefAdminHasReceipts } from '../../../card-payments/tef-plugin';
 import { awaitAsyncValue } from '../../../core/providers/await-async-value';
 import { Notifier, notifierProvider, provider } from '../../../core/providers/provider';
@@ -113,13 +114,30 @@ export const tefAdminControllerProvider = notifierProvider(() => new TefAdminCon
   name: 'tefAdminControllerProvider',
 });
 
-/** The administration screen's cards, as plain flags. */
-export type TefAdminOffers = { readonly adminMenu: boolean; readonly reprint: boolean; readonly activate: boolean; readonly reversal: boolean };
+/**
+ * The administration screen's cards, as plain flags; `receiptReprint`: a
+ * card receipt can be printed again from the settings (SiTef's own
+ * administrative menu, or the plugin's menu or reprint).
+ */
+export type TefAdminOffers = {
+  readonly adminMenu: boolean;
+  readonly reprint: boolean;
+  readonly activate: boolean;
+  readonly reversal: boolean;
+  readonly receiptReprint: boolean;
+};
 
 export const tefAdminOffersProvider = provider<TefAdminOffers>(
   (ref) => {
     const offered = ref.watch(tefAdminCapabilitiesProvider);
-    return { adminMenu: offered.hasAdminMenu, reprint: offered.hasReprint, activate: offered.hasActivate, reversal: offered.supportsReversal };
+    const sitef = ref.watch(tefRouteForExistingTransactionProvider) === 'cliSiTef';
+    return {
+      adminMenu: offered.hasAdminMenu,
+      reprint: offered.hasReprint,
+      activate: offered.hasActivate,
+      reversal: offered.supportsReversal,
+      receiptReprint: sitef || offered.hasAdminMenu || offered.hasReprint,
+    };
   },
   { autoDispose: true, name: 'tefAdminOffersProvider' },
 );
