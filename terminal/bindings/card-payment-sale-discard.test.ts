@@ -13,28 +13,13 @@ import { openSaleTestBed, type SaleTestBed, TEST_PAYMENT_METHODS, testLine } fro
 import { type SitefKit, startSitefKit } from '../../test/support/sitef-kit';
 import { openTestDatabase } from '../../test/support/test-database';
 import type { AppDatabase } from '../core/database/engine/app-database';
-import { appDatabaseProvider } from '../core/database/engine/database-provider';
-import { VendaDao, vendaDaoProvider } from '../core/database/sales/venda-dao';
-import { overrideWith, overrideWithValue } from '../core/providers/provider';
+import { heldDiscard } from '../../test/support/held-discard';
+import { overrideWithValue } from '../core/providers/provider';
 import { deviceSdkProvider } from '../devices/device-sdk-provider';
 import { tefPaymentSessionProvider } from '../features/card-payments/presentation/tef-payment-session-holder';
 import { tefSessionControllerProvider } from '../features/card-payments/presentation/tef-session-controller';
 import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-repository-impl';
 import { tefBindings } from './tef-bindings';
-
-/** The sale's store, whose discard waits at its write until let go. */
-class HeldDiscard extends VendaDao {
-  reach: () => void = () => undefined;
-  readonly reached = new Promise<void>((resolve) => (this.reach = resolve));
-  release: () => void = () => undefined;
-  private readonly gate = new Promise<void>((resolve) => (this.release = resolve));
-
-  override async discardSale(vendaId: number): Promise<void> {
-    this.reach();
-    await this.gate;
-    return super.discardSale(vendaId);
-  }
-}
 
 const DEBIT = { id: TEST_PAYMENT_METHODS.credit.id, description: 'Cartão', finalizadora: 5, kind: 'debitCard' } as const;
 
@@ -42,18 +27,14 @@ let db: AppDatabase;
 let folder: string;
 let sitef: SitefKit;
 let bed: SaleTestBed;
-let held: HeldDiscard | undefined;
+let held: ReturnType<typeof heldDiscard>;
 
 beforeEach(async () => {
   db = await openTestDatabase();
   folder = mkdtempSync(join(tmpdir(), 'card-payment-discard-'));
   sitef = await startSitefKit();
-  held = undefined;
-  bed = await openSaleTestBed(db, folder, [
-    ...tefBindings(),
-    overrideWithValue(deviceSdkProvider, sitef.kit),
-    overrideWith(vendaDaoProvider, (ref) => (held ??= new HeldDiscard(ref.watch(appDatabaseProvider)))),
-  ]);
+  held = heldDiscard();
+  bed = await openSaleTestBed(db, folder, [...tefBindings(), overrideWithValue(deviceSdkProvider, sitef.kit), held.override]);
   await bed.lines().addItem(testLine(50));
   bed.container.listen(tefPaymentSessionProvider, () => undefined);
 });
@@ -75,7 +56,7 @@ describe('a discard of the sale and its card payment starting together', () => {
     const saleId = bed.controller().current.sale?.id as number;
     holder().open({ method: DEBIT, amountDueCents: 5000 });
     const discarded = discard(saleId);
-    const store = held as HeldDiscard;
+    const store = held.store();
     await store.reached;
     const started = holder().start();
     store.release();
@@ -86,7 +67,7 @@ describe('a discard of the sale and its card payment starting together', () => {
 
   it('with the payment at the card step first: the discard is refused and the payment lands on its sale', async () => {
     const saleId = bed.controller().current.sale?.id as number;
-    (held as HeldDiscard).release();
+    held.store().release();
     holder().open({ method: DEBIT, amountDueCents: 5000 });
     await holder().start();
     await expect.poll(() => bed.container.read(tefSessionControllerProvider).currentEvent?.kind).toBe('progress');

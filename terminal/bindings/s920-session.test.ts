@@ -11,7 +11,8 @@ import { openTestDatabase } from '../../test/support/test-database';
 import type { PaymentKind } from '../../common/sale/payment-kind';
 import type { AppDatabase } from '../core/database/engine/app-database';
 import { ConfigDao } from '../core/database/housekeeping/config-dao';
-import { overrideWithValue } from '../core/providers/provider';
+import { type Override, overrideWithValue } from '../core/providers/provider';
+import { heldDiscard } from '../../test/support/held-discard';
 import { PDV_SETTING_DEFINITIONS } from '../core/settings/pdv-setting';
 import { deviceSdkProvider } from '../devices/device-sdk-provider';
 import { MockDeviceSdk } from '../devices/mock-device-sdk';
@@ -50,13 +51,14 @@ beforeEach(async () => {
 });
 
 /** A core over the test's database paying on the S920 listening at the test's port: a restart opens another. */
-const openBed = () =>
+const openBed = (overrides: readonly Override[] = []) =>
   openSaleTestBed(db, folder, [
     ...tefBindings(),
     overrideWithValue(deviceSdkProvider, new MockDeviceSdk()),
     ...s920PluginOverrides(port),
     overrideWithValue(tefReceiptPrintPortProvider, recordingReceiptPrinter()),
     cashRegisterSessionPortOverride,
+    ...overrides,
   ]);
 
 afterEach(async () => {
@@ -217,6 +219,21 @@ describe('an S920 payment session', () => {
       null,
       'none',
     ]);
+  });
+
+  it('asks the S920 nothing for a sale a discard held at its write removes as the payment starts', async () => {
+    const held = heldDiscard();
+    bed.dispose();
+    bed = await openBed([held.override]);
+    const discarded = bed.container.read(saleRepositoryProvider).discardSale(1);
+    await held.store().reached;
+    const phases: TefProgress['status'][] = [];
+    const paid = bed.payments().payWithTef(1, CREDIT, (p) => phases.push(p.status), null, null);
+    held.store().release();
+    expect(await discarded).toMatchObject({ kind: 'Success' });
+    expect(await paid).toMatchObject({ kind: 'Fail', failure: { message: 'sale.not_open' } });
+    // No listener was ever opened for the terminal, and nothing is on record.
+    expect([phases, await record()]).toEqual([[], null]);
   });
 
   it('refuses a second S920 payment at once while one listens, and the first still goes through', async () => {
