@@ -1,21 +1,17 @@
 /**
  * The SiTef payment page's state and its work, in the core: the operator's
- * choices, the start of the transaction, the library prompts the page
- * answers by itself, and the handling of an approval, which runs here to its
- * end whatever the page does (a page that leaves or reloads changes
+ * choices, the start of the transaction under the terminal's card session,
+ * and the library's events, answered by itself where the page does
+ * (`TefPromptAnswers`) and ended through `TefPaymentOutcome`, which runs to
+ * its end whatever the page does (a page that leaves or reloads changes
  * nothing).
  *
- * The order that keeps a charge and the sale in step across a crash: the
- * method and what is due come from the sale, and an amount above what is
- * left is refused before the library is asked; transactions an earlier run
- * left unsettled are settled first (a new start must never leave them to
- * the library's mercy); the transaction's own pending record is written
- * before the library is asked to start; on the approval it is marked with
- * the NSU, the payment is recorded in the sale from the session's own
- * result, the receipts are queued, then the transaction is confirmed and
- * the record leaves with the card row marked confirmed in one database
- * transaction. An approval the sale refused, or one without an NSU to tie
- * it to its payment, is undone.
+ * The start: the method and what is due come from the sale, and an amount
+ * above what is left is refused before the library is asked; the sale is
+ * read again once the claim holds; transactions an earlier run left
+ * unsettled are settled first (a new start must never leave them to the
+ * library's mercy); the transaction's own pending record is written before
+ * the library is asked to start.
  *
  * A start carries the run it expects of the controller: the abort of
  * releasing an earlier, unfinished sale belongs to another run and never
@@ -29,34 +25,18 @@
  * never reset). The page gone while the transaction waits on the operator,
  * by whatever road, releases it: abort, then undo.
  */
-import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { type CardSessionOwner, type CardSessionTicket, cardSessionBusyText, cardSessionsProvider } from '../../../core/payment/card-sessions';
-import { normalizeCliSiTefReceipts } from '../../../card-payments/cli-si-tef-receipts';
-import { cliSiTefReceiptQueueProvider } from '../../../card-payments/cli-si-tef-receipt-queue';
-import { firstTefField, fromCliSiTefFields } from '../../../card-payments/tef-card-outcome';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { pendingCliSiTefConfirmationStoreProvider } from '../../../card-payments/recovery/pending-cli-si-tef-confirmation';
 import { resolveCliSiTefPendingConfirmationUseCaseProvider } from '../../../card-payments/recovery/resolve-cli-si-tef-pending-confirmation-use-case';
-import type { TefMenu, TefResult } from '../../../devices/kit/tef-interaction-event';
-import type { TefReceipts } from '../../../card-payments/tef-plugin';
+import type { TefResult } from '../../../devices/kit/tef-interaction-event';
 import type { TefCreditMode, TefPaymentKind } from '../../../devices/kit/tef-session-service';
-import type { PaymentKind } from '../../../../common/sale/payment-kind';
-import { MAX_CARD_INSTALLMENTS } from '../../../../common/sale/card-installments';
-import { pixPaymentDetails } from '../../sale/domain/entities/payment-details';
-import { SalePaymentEntryEntity } from '../../sale/domain/entities/sale-payment-entry-entity';
 import { saleCardSessionPortProvider } from '../../sale/domain/ports/sale-card-session-port';
-import { toCardDetails } from '../../sale/domain/services/tef-payment-adapter';
-import { creditFinancingMenuOption, isInstallmentsInput, normalizeMenuText, resolveAdditionalTransactions } from './tef-menu-answers';
+import { clampInstallments, resolveAdditionalTransactions, TefPromptAnswers } from './tef-menu-answers';
 import { tefOperatorCode } from './tef-operator-code';
+import { pendingKeyOf, type TefPaymentContext, TefPaymentOutcome, type TefPaymentSessionEnd, type TefSessionMethod } from './tef-payment-outcome';
 import { isActiveTefSessionStatus, type TefSessionState, tefSessionControllerProvider } from './tef-session-controller';
-
-export type TefSessionMethod = {
-  readonly id: number;
-  readonly description: string;
-  readonly finalizadora: number | null;
-  readonly kind: PaymentKind;
-};
 
 export type TefPaymentSessionParams = {
   readonly method: TefSessionMethod;
@@ -67,9 +47,6 @@ export type TefPaymentSessionParams = {
   readonly enabledAdditionalTransactions?: readonly number[];
   readonly paymentKindOverride?: TefPaymentKind | null;
 };
-
-/** How the page ended: approved (recorded and confirmed or not), declined, cancelled, or approved but refused by the sale (undone). */
-export type TefPaymentSessionEnd = 'approved' | 'declined' | 'cancelled' | 'persistFailed';
 
 /**
  * Why a start asked nothing of the library: the amount is above what is
@@ -119,8 +96,6 @@ const INITIAL: TefPaymentSessionState = {
   busyReason: null,
 };
 
-const clampInstallments = (n: number) => Math.min(MAX_CARD_INSTALLMENTS, Math.max(1, Math.trunc(Number.isFinite(n) ? n : 1)));
-
 function kindOf(params: TefPaymentSessionParams): TefPaymentKind {
   if (params.paymentKindOverride) return params.paymentKindOverride;
   if (params.method.kind === 'creditCard') return 'credit';
@@ -138,21 +113,11 @@ function methodTakes(method: TefSessionMethod, kind: TefPaymentKind): boolean {
   return (method.kind === 'creditCard' || method.kind === 'debitCard') && kind !== 'pix';
 }
 
-type Context = { readonly saleId: number; readonly number: string; readonly at: Date };
-
-/** The NSU the sale's card row takes from the entry: what ties a pending record to its payment. */
-function entryNsu(entry: SalePaymentEntryEntity): string | undefined {
-  const details = entry.details;
-  if (!details) return undefined;
-  const nsu = details.type === 'card' ? details.nsu : details.type === 'pix' ? (details.nsu ?? details.reference) : null;
-  return nsu?.trim() || undefined;
-}
-
 export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
   private run = -1;
   private handling = false;
-  private context: Context | null = null;
-  private answered = { atSight: false, financing: false, installments: false };
+  private context: TefPaymentContext | null = null;
+  private readonly prompts = new TefPromptAnswers();
   /** The card session this page's transaction holds, from its start until the transaction ends. */
   private ticket: CardSessionTicket | null = null;
 
@@ -167,7 +132,7 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
       const context = this.context;
       const ticket = this.ticket;
       void controller.releaseSession().finally(() => {
-        if (context) pending.endLive({ taxInvoiceNumber: context.number, taxInvoiceTime: context.at });
+        if (context) pending.endLive(pendingKeyOf(context));
         ticket?.release();
       });
     });
@@ -309,10 +274,10 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
       this.state = { ...this.state, started: false, refusal: 'unsettled' };
       return;
     }
-    this.answered = { atSight: false, financing: false, installments: false };
+    this.prompts.reset();
     // A restart during the session finds the transaction on record, to be undone should the library approve it meanwhile.
     const at = await pending.reserveStart(String(saleId), new Date());
-    const context: Context = { saleId, number: String(saleId), at };
+    const context: TefPaymentContext = { saleId, number: String(saleId), at };
     this.context = context;
     const kind = this.state.kind;
     const count = this.installmentsAllowed() ? clampInstallments(this.state.installments) : 1;
@@ -343,8 +308,20 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
 
   private async onSession(session: TefSessionState): Promise<void> {
     const state = this.state;
-    if (session.run !== this.run || state.handled || state.closing || !state.params) return;
-    if (this.autoAnswer(session)) return;
+    const params = state.params;
+    if (session.run !== this.run || state.handled || state.closing || !params) return;
+    const answer = this.prompts.next(session.currentEvent, {
+      autoStart: params.autoStart ?? false,
+      enabledPaymentTypes: params.enabledPaymentTypes ?? [],
+      kind: state.kind,
+      started: state.started,
+      installments: state.installments,
+      creditMode: state.creditMode,
+    });
+    if (answer !== null) {
+      void this.respond(answer);
+      return;
+    }
     // The library answers an abort with a failed result, which may be read before the abort's own reply.
     const cancelled = this.ref.read(tefSessionControllerProvider.notifier).abortRequested;
     if (session.status === 'declined') return this.completeWithoutPayment(cancelled ? 'cancelled' : 'declined');
@@ -356,7 +333,7 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
       const ticket = this.ticket;
       const result = session.result;
       try {
-        await (ticket ? ticket.run(() => this.handleApproved(session, result)) : this.handleApproved(session, result));
+        await (ticket ? ticket.run(() => this.handleApproved(session, result, params)) : this.handleApproved(session, result, params));
       } finally {
         ticket?.release();
         link.close();
@@ -364,50 +341,18 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
     }
   }
 
-  private autoAnswer(session: TefSessionState): boolean {
-    const { params, kind, started } = this.state;
-    const event = session.currentEvent;
-    if (!params || !event) return false;
-    const types = params.enabledPaymentTypes ?? [];
-    if (event.kind === 'menu' && !this.answered.atSight && params.autoStart && types.length === 1 && (types[0] === 16 || types[0] === 26)) {
-      const index = event.options.map(normalizeMenuText).findIndex((o) => o.includes('vista'));
-      if (index >= 0) {
-        this.answered.atSight = true;
-        void this.respond(String(index + 1));
-        return true;
-      }
-    }
-    if (params.autoStart || kind !== 'credit' || !started) return false;
-    const count = clampInstallments(this.state.installments);
-    if (event.kind === 'menu' && !this.answered.financing) return this.answerFinancing(event, count);
-    if (event.kind === 'input' && !this.answered.installments && count > 1 && isInstallmentsInput(`${event.title} ${event.buffer}`)) {
-      this.answered.installments = true;
-      void this.respond(String(count));
-      return true;
-    }
-    return false;
-  }
-
-  private answerFinancing(menu: TefMenu, count: number): boolean {
-    const option = creditFinancingMenuOption(count, menu.options, this.state.creditMode === 'installmentIssuer');
-    if (option === null) return false;
-    this.answered.financing = true;
-    void this.respond(String(option));
-    return true;
+  private async handleApproved(session: TefSessionState, result: TefResult, params: TefPaymentSessionParams): Promise<void> {
+    const context = this.context;
+    if (!context) return;
+    const { kind, amountCents, installments } = this.state;
+    this.ended(await new TefPaymentOutcome(this.ref).approved(context, session, result, { method: params.method, kind, amountCents, installments }));
   }
 
   private async completeWithoutPayment(end: TefPaymentSessionEnd): Promise<void> {
     if (this.state.releasing) return;
     this.state = { ...this.state, closing: true, releasing: true };
     await this.ref.read(tefSessionControllerProvider.notifier).releaseSession();
-    const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
-    const context = this.context;
-    if (context) {
-      pending.endLive(this.pendingKey(context));
-      // A declined transaction leaves nothing in the library. After an abort an approval may have crossed it:
-      // the record stays, and the next start asks the library before anything else.
-      if (end === 'declined') await pending.settle(this.pendingKey(context));
-    }
+    await new TefPaymentOutcome(this.ref).withoutPayment(this.context, end);
     this.ticket?.release();
     this.state = { ...this.state, releasing: false, end };
   }
@@ -416,83 +361,6 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
   private ended(end: TefPaymentSessionEnd): void {
     this.ticket?.release();
     this.state = { ...this.state, end };
-  }
-
-  private pendingKey(context: Context) {
-    return { taxInvoiceNumber: context.number, taxInvoiceTime: context.at };
-  }
-
-  private async handleApproved(session: TefSessionState, result: TefResult): Promise<void> {
-    const controller = this.ref.read(tefSessionControllerProvider.notifier);
-    const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
-    const context = this.context;
-    if (!context) return;
-    try {
-      const entry = await this.paymentEntry(session, result);
-      const nsu = entryNsu(entry);
-      const receipts = normalizeCliSiTefReceipts(session.receipts);
-      // Without its NSU the approval cannot be found among the sale's payments after a restart: it is undone now.
-      const stored = nsu ? await this.recordApproval(context, nsu, entry, receipts) : null;
-      if (!stored) {
-        if (!nsu) this.ref.read(appLoggerProvider).warning(`tef.session.approval_without_nsu sale=${context.saleId} n=${context.number}`);
-        const undone = await controller.finish(false);
-        // An undo the library did not take leaves the record, which names no payment: the next settling undoes it.
-        if (undone?.isSuccess) await pending.settle(this.pendingKey(context));
-        this.ended('persistFailed');
-        return;
-      }
-      await this.ref.read(cliSiTefReceiptQueueProvider).queue(receipts, context.saleId, stored.id ?? undefined);
-      const reply = await controller.finish(true);
-      // A confirmation that failed leaves the record for the next settling, which confirms it by its NSU.
-      if (reply?.isSuccess) await pending.settle(this.pendingKey(context), stored.id ?? null);
-      this.ended('approved');
-    } finally {
-      pending.endLive(this.pendingKey(context));
-    }
-  }
-
-  /**
-   * Marks the record with the approval's NSU and its receipts, then stores
-   * the payment; the stored entry, or null when the sale refused it. A stop
-   * before the receipts reach the print queue leaves them on the record, for
-   * the settling to queue.
-   */
-  private async recordApproval(context: Context, nsu: string, entry: SalePaymentEntryEntity, receipts: TefReceipts): Promise<SalePaymentEntryEntity | null> {
-    const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
-    const { saleId, number, at } = context;
-    await pending.save({ saleId, taxInvoiceNumber: number, taxInvoiceDate: at, taxInvoiceTime: at, createdAtMs: Date.now(), nsu, receipts });
-    return this.ref.read(saleCardSessionPortProvider).addApproved(saleId, entry, this.state.kind !== 'pix');
-  }
-
-  private async paymentEntry(session: TefSessionState, result: TefResult): Promise<SalePaymentEntryEntity> {
-    const { params, kind, amountCents } = this.state;
-    const method = params?.method as TefSessionMethod;
-    const fields = result.fields;
-    let details: SalePaymentEntryEntity['details'];
-    if (kind === 'pix') {
-      details = pixPaymentDetails({ source: 'manual', reference: firstTefField(fields, ['134', '131']) });
-    } else {
-      const credit = kind === 'credit';
-      const brands = await this.ref.read(saleCardSessionPortProvider).cardBrands(credit ? 'C' : 'D');
-      const brandText = firstTefField(fields, ['156', '1003', '2023', 'brandName', 'brand', 'bandeira', 'cardBrand', 'rede']);
-      const wanted = brandText?.trim().toLowerCase();
-      const brand = wanted ? brands.find((b) => b.descricao.toLowerCase() === wanted) : undefined;
-      const outcome = fromCliSiTefFields(fields, credit, normalizeCliSiTefReceipts(session.receipts));
-      const chosen = clampInstallments(this.state.installments);
-      if (outcome.installments != null && outcome.installments !== chosen) {
-        this.ref.read(appLoggerProvider).warning(`TEF: terminal autorizou ${outcome.installments} parcela(s), operador pediu ${chosen} — vale o terminal.`);
-      }
-      const card = toCardDetails(outcome, {
-        brandId: brand?.id ?? null,
-        fallbackBrandName: method.description,
-        installments: chosen,
-        isCredit: credit,
-        resolvedBrandName: brand?.descricao ?? null,
-      });
-      // The library files the transaction under the time it started with: a refund names it by that time.
-      details = this.context ? { ...card, transactionDate: this.context.at } : card;
-    }
-    return SalePaymentEntryEntity.forMethod(method, amountCents, details);
   }
 }
 
