@@ -109,6 +109,15 @@ describe('CliSiTefSession on the SiTef double', () => {
     }
   }
 
+  /** A sale payment of number 77 approved and left unconfirmed in the library. */
+  async function pendingApproval(): Promise<void> {
+    await open();
+    await session.start(sale());
+    await until('progress');
+    await session.respond('');
+    await until('result');
+  }
+
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'sitef-session-'));
   });
@@ -179,11 +188,7 @@ describe('CliSiTefSession on the SiTef double', () => {
   });
 
   it('counts and resolves a pending transaction, configuring first: an unconfigured library would report none', async () => {
-    await open();
-    await session.start(sale());
-    await until('progress');
-    await session.respond('');
-    await until('result');
+    await pendingApproval();
     const fresh = new CliSiTefSession(client, async () => CONFIG);
     expect(await fresh.pendingCount({ taxInvoiceDate: MARCH_5, taxInvoiceNumber: '77' })).toBe(1);
     expect(await fresh.pendingCount({ taxInvoiceDate: MARCH_5, taxInvoiceNumber: '78' })).toBe(0);
@@ -193,11 +198,7 @@ describe('CliSiTefSession on the SiTef double', () => {
   });
 
   it('configures again on a connection made again, and takes no count from a library that took no configuration', async () => {
-    await open();
-    await session.start(sale());
-    await until('progress');
-    await session.respond('');
-    await until('result');
+    await pendingApproval();
     const query = { taxInvoiceDate: MARCH_5, taxInvoiceNumber: '77' };
     double.dropConnections();
     await waitFor(() => streamErrors.length > 0);
