@@ -39,7 +39,7 @@ import {
   TefReconciliationStatus,
   unverifiedOutcome,
 } from './tef-reconciliation-outcome';
-import { type TefRecoveryPayments, tefRecoveryPaymentsProvider } from './tef-recovery-payments-port';
+import { saleGoneFor, type TefRecoveryPayments, tefRecoveryPaymentsProvider } from './tef-recovery-payments-port';
 
 export type ReconcileTefGatewayDeps = {
   readonly store: PendingPaymentStore;
@@ -86,7 +86,7 @@ export class ReconcileTefGatewayUseCase {
         // An approval that reached nobody stays charged on the card: kept, marked, and put to the operator every start until settled.
         // What the terminal sent before the stop (its receipts) stays in the record for the operator's answer.
         logger.warning(`tef.gateway.reconcile.unverified sale=${sale} amount=${Money.fromCents(pending.amountCents)} received=${pending.received.length}`);
-        return unverifiedOutcome((await store.markUnverified(null)) ?? pending, !(await this.deps.payments?.saleIsOpen(sale)));
+        return unverifiedOutcome((await store.markUnverified(null)) ?? pending, await saleGoneFor(this.deps.payments, sale));
       }
       await store.clear();
       logger.info(`tef.gateway.reconcile.skip reason=no_cold_start sale=${sale}`);

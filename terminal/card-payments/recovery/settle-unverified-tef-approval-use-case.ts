@@ -39,7 +39,7 @@ import {
   tefReconciliationOutcomeProvider,
   unverifiedOutcome,
 } from './tef-reconciliation-outcome';
-import { type TefRecoveryPayments, tefRecoveryPaymentsProvider } from './tef-recovery-payments-port';
+import { saleGoneFor, type TefRecoveryPayments, tefRecoveryPaymentsProvider } from './tef-recovery-payments-port';
 
 /** An NSU as terminals print it: letters and digits, at most 20. */
 const NSU = /^[0-9A-Za-z]{1,20}$/;
@@ -140,7 +140,7 @@ export class SettleUnverifiedTefApprovalUseCase {
    */
   private async answered(notice: TefReconciliationOutcome): Promise<Result<TefReconciliationOutcome>> {
     const next = await this.deps.store.answerQuestion();
-    this.put = next ? unverifiedOutcome(next, !(await this.deps.payments?.saleIsOpen(next.saleId))) : notice;
+    this.put = next ? unverifiedOutcome(next, await saleGoneFor(this.deps.payments, next.saleId)) : notice;
     return success(notice);
   }
 

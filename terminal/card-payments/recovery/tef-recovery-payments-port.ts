@@ -24,5 +24,10 @@ export type TefRecoveryPayments = {
   openSale(): Promise<{ readonly saleId: number; readonly remainderCents: number } | null>;
 };
 
+/** Whether the approval of a record of sale `saleId` is put as one its sale can no longer take: the sale is not open (not without a sale feature). */
+export async function saleGoneFor(payments: TefRecoveryPayments | null, saleId: number): Promise<boolean> {
+  return payments !== null && !(await payments.saleIsOpen(saleId));
+}
+
 /** None until the sale binds its payments. */
 export const tefRecoveryPaymentsProvider = provider<TefRecoveryPayments | null>(() => null, { name: 'tefRecoveryPaymentsProvider' });
