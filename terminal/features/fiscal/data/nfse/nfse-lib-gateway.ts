@@ -212,7 +212,8 @@ function documentIn(response: string | undefined): boolean {
   }
 }
 
-function decodedXml(base64: string | undefined): string | null {
+/** A Base64 XML file as text; null when it is blank or not Base64. */
+export function decodedXml(base64: string | undefined): string | null {
   const text = base64?.trim() ?? '';
   if (text === '' || !/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) return null;
   try {

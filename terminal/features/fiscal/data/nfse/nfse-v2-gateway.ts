@@ -11,6 +11,7 @@ import { ChaveConsultaNfse, MotivoCancelamentoNfse, SolicitacaoCancelamentoNfse 
 import { NfseV2Recusada } from '../../../../service-invoice/domain/usecase/nfse-v2-recusada';
 import { GeradorDeEventosNFSe } from '../../../../service-invoice/gerador-de-eventos-nfse';
 import type { ResultadoNfseV2 } from '../../../../service-invoice/retorno/resultado-nfse-v2';
+import { HttpClientUtil } from '../../../../service-invoice/v1/http-client-util';
 import {
   NO_IDENTITY,
   type ServiceNoteCancelRequest,
@@ -21,14 +22,16 @@ import {
 } from '../../domain/nfse/service-note-gateway';
 import type { NfseBuilder } from './nfse-builder';
 import { NfseLerboParity } from './nfse-lerbo-parity';
-import { invoiceDataOf } from './nfse-reply-identity';
-import { gatewayDocument, layoutRefused, NFSE_V1_OPERATIONS, NfseLibGateway, type NfseLibOperations, nfseConfig, outcomeOf } from './nfse-lib-gateway';
+import { identityOfXml, invoiceDataOf } from './nfse-reply-identity';
+import { decodedXml, gatewayDocument, layoutRefused, NFSE_V1_OPERATIONS, NfseLibGateway, type NfseLibOperations, nfseConfig, outcomeOf } from './nfse-lib-gateway';
 
 const REASON_LIMIT = 100;
 
 export type NfseV2Operations = NfseLibOperations & {
   readonly consultV2: (chave: ChaveConsultaNfse, config: ConfiguracoesNFSe) => Promise<ResultadoNfseV2>;
   readonly cancelV2: (solicitacao: SolicitacaoCancelamentoNfse, config: ConfiguracoesNFSe) => Promise<ResultadoNfseV2>;
+  /** The file at a document's link, in Base64, as the first layout's consult downloads it. */
+  readonly download: (url: string) => Promise<string>;
 };
 
 export const NFSE_V9_OPERATIONS: NfseV2Operations = {
@@ -41,6 +44,7 @@ export const NFSE_V9_OPERATIONS: NfseV2Operations = {
   },
   consultV2: (chave, config) => GeradorDeEventosNFSe.consultarNfseV2(chave, config),
   cancelV2: (solicitacao, config) => GeradorDeEventosNFSe.cancelarNfseV2(solicitacao, config),
+  download: (url) => HttpClientUtil.download(url),
 };
 
 export class NfseV2Gateway extends NfseLibGateway {
@@ -76,11 +80,32 @@ export class NfseV2Gateway extends NfseLibGateway {
 
   override async consult(request: ServiceNoteConsultRequest): Promise<Result<ServiceNoteOutcome>> {
     const chave = ChaveConsultaNfse.porRps(gatewayDocument(request.cnpj), request.rpsNumber, request.settings.series);
+    let result: ResultadoNfseV2;
     try {
-      return success(resultToOutcome(await this.v2.consultV2(chave, nfseConfig(request.settings, this.biblioteca)), ServiceNoteErrorKey.consultTransport));
+      result = await this.v2.consultV2(chave, nfseConfig(request.settings, this.biblioteca));
     } catch (error) {
       if (error instanceof NfseV2Recusada) return layoutRefused('nfse.consult.invalid', error);
       return success(transportFailureOutcome(ServiceNoteErrorKey.consultTransport));
+    }
+    return success(resultToOutcome(result, ServiceNoteErrorKey.consultTransport, await this.invoiceXml(result)));
+  }
+
+  /**
+   * The invoice's XML, downloaded from its link, when the consult's summary
+   * leaves its value, issue date or taker untold: the consult asks for the
+   * link only, and without them the sale's own invoice cannot be told from
+   * another till's under the same RPS. A failed download leaves them untold,
+   * as the first layout's consult leaves its XML.
+   */
+  private async invoiceXml(result: ResultadoNfseV2): Promise<string | null> {
+    const link = result.nfse?.linkXml;
+    if (!link) return null;
+    const told = invoiceDataOf(result.nfse?.resumo, null);
+    if (told.valueCents !== null && told.issueDate !== null && told.taker !== null) return null;
+    try {
+      return decodedXml(await this.v2.download(link));
+    } catch {
+      return null;
     }
   }
 }
@@ -96,7 +121,7 @@ function codeOf(text: string | undefined): number | null {
  * usable answer, so the caller consults again rather than taking it for "not found" and
  * sending the RPS once more.
  */
-function resultToOutcome(result: ResultadoNfseV2, untiedKey: string): ServiceNoteOutcome {
+function resultToOutcome(result: ResultadoNfseV2, untiedKey: string, invoicyXml: string | null = null): ServiceNoteOutcome {
   if (result.origemCodigo === 'NENHUMA' && result.situacao !== 'NAO_ENCONTRADA') return transportFailureOutcome(untiedKey);
   return outcomeOf({
     batchCode: result.origemCodigo === 'LOTE' ? codeOf(result.codigoSituacao) : null,
@@ -108,12 +133,14 @@ function resultToOutcome(result: ResultadoNfseV2, untiedKey: string): ServiceNot
     xmlLink: result.nfse?.linkXml ?? null,
     pdfLink: result.nfse?.linkPdf ?? null,
     situation: result.situacao,
+    invoicyXml,
     named: {
       ...NO_IDENTITY,
       rpsNumber: result.rps.numero,
       rpsSeries: result.rps.serie ?? null,
       cnpj: result.nfse?.cnpjEmitente ?? null,
-      ...invoiceDataOf(result.nfse?.resumo, null),
+      ...identityOfXml(invoicyXml),
+      ...invoiceDataOf(result.nfse?.resumo, invoicyXml),
     },
   });
 }

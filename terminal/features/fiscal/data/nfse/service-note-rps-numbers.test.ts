@@ -156,7 +156,7 @@ describe.each([
       fields: { dataEmissao: '2026-03-04T09:15:00' },
       why: `NFS-e 7788 emitida em 2026-03-04, e esta venda em ${TODAY}`,
     },
-    // The first layout downloads the invoice's XML, which names the taker; the layout v9 consult has only the summary, which cannot tell.
+    // The summary cannot tell: the invoice's XML, downloaded from its link, names the taker.
     {
       name: "another till's of the same value for another taker, the summary naming the value alone",
       rps: 1,
@@ -164,7 +164,7 @@ describe.each([
       valor: '40.00',
       fields: ANOTHER_TAKER,
       summaryValueOnly: true,
-      why: layoutV9 ? 'NFS-e 7788 sem data de emissão para comparar' : 'NFS-e 7788 do tomador 52998224725, e esta venda sem tomador',
+      why: 'NFS-e 7788 do tomador 52998224725, e esta venda sem tomador',
     },
   ])('$name: leaves it alone and issues the sale under a free number, with its own invoice', async ({ rps, nfse, valor, why, processing = false, fields = {}, summaryValueOnly = false }) => {
     t = await NfseTerminal.start({ layoutV9 });
@@ -202,7 +202,7 @@ describe.each([
   });
   it.each([
     { name: 'its summary', summaryValueOnly: false },
-    ...(layoutV9 ? [] : [{ name: 'the XML the consult downloads, the summary naming the value alone', summaryValueOnly: true }]),
+    { name: 'the XML the consult downloads, the summary naming the value alone', summaryValueOnly: true },
   ])("takes the sale's own invoice found by the consult after a lost answer, its taker and date told by $name", async ({ summaryValueOnly }) => {
     t = await NfseTerminal.start({ layoutV9 });
     await withCouponCpf(t.saleId, '529.982.247-25');
