@@ -111,6 +111,17 @@ describe('launch', () => {
     expect(text(await again(1))).toBe('ok');
   });
 
+  it('opens one sale for two launches of one exchange at once: the second finds the first and is refused', async () => {
+    await start();
+    const x = exchange({ originSaleId: 7001, returned: [item(RICE, 2, 15.9, { originSaleCode: 7001, originQuantity: 2 })], taken: [item(RICE, 2, 25)] });
+    const results = await Promise.all([ExchangeSaleLauncher.launch(reader(), x), ExchangeSaleLauncher.launch(reader(), x)]);
+    // Either may reach the turn first.
+    expect(results.map(text).sort()).toEqual(['Há uma venda em andamento com itens. Finalize ou cancele antes de cobrar a troca', 'ok']);
+    const opened = results.find((result) => result.kind === 'Success')?.value ?? null;
+    expect(await bed.db.rawQuery(sql`SELECT id FROM vendas`)).toEqual([{ id: opened }]);
+    expect(await payments(opened ?? 0)).toHaveLength(1);
+  });
+
   it('refuses taken goods with nothing returned', async () => {
     await start();
     expect(text(await ExchangeSaleLauncher.launch(reader(), exchange({ taken: [item(RICE, 1, 25)] })))).toBe('Informe ao menos um item');
@@ -140,6 +151,14 @@ describe('importIntoSale', () => {
     const saleId = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], []);
     expect(text(await ExchangeSaleLauncher.importIntoSale(reader(), x, saleId))).toBe(shown);
     expect(await payments(saleId)).toEqual([]);
+  });
+
+  it('applies a credit note imported twice at once only once', async () => {
+    await start();
+    const saleId = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], []);
+    const results = await Promise.all([ExchangeSaleLauncher.importIntoSale(reader(), voucher(57), saleId), ExchangeSaleLauncher.importIntoSale(reader(), voucher(57), saleId)]);
+    expect(results.map(text).sort()).toEqual(['Esta venda já tem uma troca aplicada', 'ok']);
+    expect(await payments(saleId)).toEqual([{ pagamento_id: 100, finalizadora: -101, valor: 12.5, origem_comanda: 1 }]);
   });
 
   it('puts the credit only on the open sale, never on a closed one the page names', async () => {

@@ -1,4 +1,5 @@
 import { provider } from '../../../core/providers/provider';
+import { SerialQueue } from '../../../core/providers/serial-queue';
 import { exchangeRepositoryProvider } from '../data/repositories/exchange-repository-impl';
 import { exchangeSalePortProvider } from '../domain/ports/exchange-sale-port';
 import { ImportExchangeIntoSaleUseCase } from '../domain/usecases/import-exchange-into-sale-use-case';
@@ -10,12 +11,15 @@ export const saveExchangeUseCaseProvider = provider((ref) => new SaveExchangeUse
   name: 'saveExchangeUseCaseProvider',
 });
 
-export const startExchangeSaleUseCaseProvider = provider((ref) => new StartExchangeSaleUseCase(ref.watch(exchangeSalePortProvider).sales), {
-  autoDispose: true,
-  name: 'startExchangeSaleUseCaseProvider',
-});
+/** The process's one turn of the steps that put an exchange into a sale (a launch, an import), kept while the terminal runs. */
+export const exchangeIntoSaleQueueProvider = provider(() => new SerialQueue(), { name: 'exchangeIntoSaleQueueProvider' });
 
-export const importExchangeIntoSaleUseCaseProvider = provider((ref) => new ImportExchangeIntoSaleUseCase(ref.watch(exchangeSalePortProvider)), {
+export const startExchangeSaleUseCaseProvider = provider(
+  (ref) => new StartExchangeSaleUseCase(ref.watch(exchangeSalePortProvider).sales, ref.watch(exchangeIntoSaleQueueProvider)),
+  { autoDispose: true, name: 'startExchangeSaleUseCaseProvider' },
+);
+
+export const importExchangeIntoSaleUseCaseProvider = provider((ref) => new ImportExchangeIntoSaleUseCase(ref.watch(exchangeSalePortProvider), ref.watch(exchangeIntoSaleQueueProvider)), {
   autoDispose: true,
   name: 'importExchangeIntoSaleUseCaseProvider',
 });

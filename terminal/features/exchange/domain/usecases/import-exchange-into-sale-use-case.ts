@@ -3,6 +3,7 @@ import { ExchangeError } from '../../../../../common/result/feature-errors';
 import { ExchangeFailure } from '../../../../../common/result/feature-failures';
 import { ValidationFailure } from '../../../../../common/result/failure';
 import { fail, type Result } from '../../../../../common/result/result';
+import { SerialQueue } from '../../../../core/providers/serial-queue';
 import { exchangeCreditPayment } from '../entities/exchange-credit';
 import type { ExchangeEntity } from '../entities/exchange-entity';
 import type { ExchangeSalePort } from '../ports/exchange-sale-port';
@@ -12,12 +13,20 @@ import type { ExchangeSalePort } from '../ports/exchange-sale-port';
  * as an exchange-credit payment. One exchange per sale, and an exchange
  * held by another live sale of this terminal is refused. The check is
  * local: a second terminal learns of the first sale only through the back
- * office.
+ * office. Checked and written in the turn of exchanges put into sales, so
+ * an import made meanwhile sees the credit the first one put on the sale.
  */
 export class ImportExchangeIntoSaleUseCase {
-  constructor(private readonly port: Pick<ExchangeSalePort, 'sales' | 'payments'>) {}
+  constructor(
+    private readonly port: Pick<ExchangeSalePort, 'sales' | 'payments'>,
+    private readonly turns: SerialQueue = new SerialQueue(),
+  ) {}
 
-  async execute(exchange: ExchangeEntity, snapshot: string, saleId: number): Promise<Result<void>> {
+  execute(exchange: ExchangeEntity, snapshot: string, saleId: number): Promise<Result<void>> {
+    return this.turns.run(() => this.import(exchange, snapshot, saleId));
+  }
+
+  private async import(exchange: ExchangeEntity, snapshot: string, saleId: number): Promise<Result<void>> {
     if (exchange.id === null) return fail(new ExchangeFailure('exchange.not_found', ExchangeError.notFound));
     if (exchange.finalized || exchange.cancelled) {
       return fail(new ExchangeFailure('exchange.already_finalized', ExchangeError.alreadyFinalized));

@@ -1,5 +1,6 @@
 import { ValidationFailure } from '../../../../../common/result/failure';
 import { fail, type Result } from '../../../../../common/result/result';
+import { SerialQueue } from '../../../../core/providers/serial-queue';
 import { SaleContextEntity } from '../../../sale/domain/entities/sale-context-entity';
 import type { SaleItemEntity } from '../../../sale/domain/entities/sale-item-entity';
 import { exchangeCreditPayment } from '../entities/exchange-credit';
@@ -23,12 +24,22 @@ export type StartExchangeSaleRequest = {
  * more: its lines are the taken items and its first payment the exchange's
  * credit. An empty open sale gives way; one with lines is left alone. No
  * returned item comes back above what is left of its origin sale (counted
- * once that empty sale is gone, so its exchange no longer counts).
+ * once that empty sale is gone, so its exchange no longer counts). Runs in
+ * the turn of exchanges put into sales: a second launch made meanwhile
+ * finds the sale the first opened, instead of opening another that takes
+ * the same goods back with the same credit.
  */
 export class StartExchangeSaleUseCase {
-  constructor(private readonly sales: ExchangeSaleRepository) {}
+  constructor(
+    private readonly sales: ExchangeSaleRepository,
+    private readonly turns: SerialQueue = new SerialQueue(),
+  ) {}
 
-  async execute(request: StartExchangeSaleRequest): Promise<Result<number>> {
+  execute(request: StartExchangeSaleRequest): Promise<Result<number>> {
+    return this.turns.run(() => this.start(request));
+  }
+
+  private async start(request: StartExchangeSaleRequest): Promise<Result<number>> {
     const { exchange } = request;
     if (request.lines.length === 0 || exchange.returnedCents <= 0) return fail(new ValidationFailure('exchange.empty'));
     const open = await this.sales.findOpenSale(request.pdvId);
