@@ -60,6 +60,16 @@ describe('the exchange screen', () => {
     expect(draft.state.exchange.operatorId).toBe(7);
   });
 
+  it('finalises an exchange submitted twice at once only once: the second is told the first is running, and the change is paid once', async () => {
+    const { screen, draft } = await start({ 66: '4' });
+    draft.addReturned([item(RICE, 1, 12.5, 4711)], false, 4711);
+    const results = await Promise.all([screen.submit(finalize({ destination: 'cash' })), screen.submit(finalize({ destination: 'cash' }))]);
+    expect(results.map((result) => result.kind === 'Success' && result.value.kind)).toEqual(['finalized', 'busy']);
+    expect(exchanges.saved).toHaveLength(1);
+    const movements = await bed.db.rawQuery<{ valor: number }>(sql`SELECT m.valor FROM movimentos m JOIN movimentos_origem o ON o.movimento_id = m.id WHERE o.tipo_origem = 'troco_da_troca'`);
+    expect(movements).toEqual([{ valor: -12.5 }]);
+  });
+
   it('refuses a voucher without a customer and sends nothing', async () => {
     const { screen, draft } = await start({ 66: '4' });
     draft.addReturned([item(RICE, 1, 12.5, 4711)], false, 4711);

@@ -75,8 +75,23 @@ export class ExchangeScreen extends Notifier<ExchangeScreenState> {
     if (session && this.ref.mounted) this.ref.read(exchangeDraftProvider.notifier).setOperator(session.operator.id);
   }
 
+  /**
+   * Saves or finalises the draft, change settled; a call made while one runs
+   * is told "busy". The mark is set before anything is awaited and held
+   * until the change is paid and the draft started over: a second call let
+   * in meanwhile would store the same exchange again and pay its change twice.
+   */
   async submit(request: ExchangeSubmitRequest): Promise<Result<ExchangeSubmitOutcome>> {
     if (this.state.saving) return success({ kind: 'busy' });
+    this.state = { saving: true };
+    try {
+      return await this.submitDraft(request);
+    } finally {
+      if (this.ref.mounted) this.state = { saving: false };
+    }
+  }
+
+  private async submitDraft(request: ExchangeSubmitRequest): Promise<Result<ExchangeSubmitOutcome>> {
     const draft = this.ref.read(exchangeDraftProvider.notifier);
     const { exchange, customerName } = draft.state;
     const settings = await awaitAsyncValue(this.ref, exchangeSettingsProvider);
@@ -88,7 +103,6 @@ export class ExchangeScreen extends Notifier<ExchangeScreenState> {
     }
     const context = await this.ref.read(exchangeStoreContextProvider).read();
     if (!context) return fail(new ExchangeFailure('exchange.context_missing', ExchangeError.unexpected));
-    this.state = { saving: true };
     const saved = await this.ref.read(saveExchangeUseCaseProvider).call({
       chosenDestination: destination,
       companyId: context.companyId,
@@ -97,7 +111,6 @@ export class ExchangeScreen extends Notifier<ExchangeScreenState> {
       pdvId: context.pdvId,
       settings,
     });
-    if (this.ref.mounted) this.state = { saving: false };
     if (saved.kind === 'Fail') return fail(saved.failure);
     const outcome = saved.value;
     const code = outcome.exchange.id ?? 0;
