@@ -60,10 +60,16 @@ export function tabsBindings(): Override[] {
         if (listed.kind === 'Fail') return fail(listed.failure);
         return success(listed.value.filter((tab) => tab.items.length > 0).length);
       },
-      settleTabPayments: () => ref.read(payOnTabUseCaseProvider).settlePending(),
+      async settleTabPayments() {
+        await ref.read(payOnTabUseCaseProvider).settlePending();
+        await ref.read(saveSaleAsTabUseCaseProvider).settleSavedPayments();
+      },
       async unsettledTabPayments(cashRegisterId) {
         const records = await ref.read(tabPaymentJournalProvider).open();
-        return records.filter((record) => record.cashRegisterId === cashRegisterId).length;
+        // A sale saved as a tab took its payments with it: until booked, they are owed to the register they were taken in.
+        const save = await ref.read(tabSaveJournalProvider).current();
+        const saved = save?.saved && (save.cashRegisterId ?? cashRegisterId) === cashRegisterId ? save.payments.filter((p) => !p.booked).length : 0;
+        return records.filter((record) => record.cashRegisterId === cashRegisterId).length + saved;
       },
     })),
     overrideWith(tabSalePortProvider, (ref) => ({

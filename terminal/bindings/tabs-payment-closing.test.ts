@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { type FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
 import { startTabSalesBed, tabAdvancesOf } from '../../test/support/tab-sales-bed';
@@ -12,7 +13,7 @@ import { cashPaymentDetails } from '../features/sale/domain/entities/payment-det
 import { CashClosingConference, CashClosingLine } from '../features/caixa/domain/entities/cash-closing-conference';
 import { cashRegisterControllerProvider } from '../features/caixa/presentation/providers/cash-register-controller';
 import { tabPaymentJournalProvider } from '../features/tabs/data/datasources/tab-payment-journal';
-import { findTabByIdentifierUseCaseProvider, payOnTabUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
+import { findTabByIdentifierUseCaseProvider, payOnTabUseCaseProvider, saveSaleAsTabUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
 
 const PAYMENT = '/API/comanda/pagamento';
 const TAB_READS = /^\/API\/comanda\/(nome|listar)/;
@@ -100,6 +101,31 @@ describe('closing the register with a tab payment whose outcome is unknown', { t
     const formas = await bed.container.read(caixaFechamentoDaoProvider).getClosingFormas(bed.caixaId);
     expect(formas.map((f) => [f.valorSistema, f.valorDeclarado, f.diferenca])).toEqual([[20, 20, 0]]);
     expect(await tabAdvancesOf(bed, uuid)).toHaveLength(1);
+  });
+
+  it('is held by the cash of a sale saved as a tab until the service confirms it, then books it in this register before it closes', async ({ onTestFinished }) => {
+    const { bed, tabs } = await startTabSalesBed();
+    onTestFinished(() => bed.close());
+    const saleId = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], [{ kind: 'cash', valor: 20 }]);
+    // The tab is made and the sale goes with it; the prepayment's answer is lost and the tab cannot be read since.
+    bed.terminal.server.armFault('PUT', PAYMENT, { kind: 'dropAfterHandling' });
+    bed.terminal.server.armFault('GET', TAB_READS, { kind: 'drop' }, 1_000);
+    const saves = bed.container.read(saveSaleAsTabUseCaseProvider);
+    expect(await saves.save({ saleId, identifier: '16', note: null, companyId: null, existing: null })).toMatchObject({ kind: 'Success', value: { paymentsPending: true } });
+    const uuid = tabs.byName('16')?.uuid as string;
+
+    const held = await closeRegister(bed);
+    expect(held.kind === 'Fail' ? cashRegisterFailureMessage(AppLocale.ptBr.translations, held.failure) : 'closed').toBe(
+      'O fechamento está bloqueado por validações pendentes. O servidor de comandas ainda não respondeu sobre 1 pagamento recebido em comanda: o caixa continua aberto até ele responder.',
+    );
+    expect(await tabAdvancesOf(bed, uuid)).toEqual([]);
+    bed.terminal.server.clearFaults();
+    expect((await closeRegister(bed)).kind).toBe('Success');
+    const [advance] = await bed.db.rawQuery<{ caixa_id: number; valor: number }>(
+      sql`SELECT m.caixa_id, m.valor FROM movimentos m JOIN movimentos_origem o ON o.movimento_id = m.id WHERE o.tipo_origem = 'comanda' AND o.origem_id = ${uuid}`,
+    );
+    expect(advance).toEqual({ caixa_id: bed.caixaId, valor: 20 });
+    expect(tabs.byName('16')?.pagamentos).toHaveLength(1);
   });
 
   it('takes no payment on a tab while the close is under way: nothing sent, nothing on record', async ({ onTestFinished }) => {

@@ -30,6 +30,7 @@ const recordSchema = z.object({
   // A record of an earlier version kept only saves whose last request may have gone: taken as sent long ago.
   sentAt: z.iso.datetime().nullable().default(() => new Date(0).toISOString()),
   saved: z.boolean(),
+  cashRegisterId: z.number().int().nullable().default(null),
   payments: z.array(
     z.object({
       uuid: z.string(),

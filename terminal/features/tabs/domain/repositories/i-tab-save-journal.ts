@@ -33,6 +33,12 @@ export type TabSaveRecord = {
   readonly sentAt: Date | null;
   /** The local sale is deleted: from here the save only goes forward. */
   readonly saved: boolean;
+  /**
+   * The register the sale's payments were taken in (open when the save
+   * began): each is booked there and nowhere else. Null on a record of an
+   * earlier version, booked in the register open then.
+   */
+  readonly cashRegisterId: number | null;
   readonly payments: readonly TabSavePayment[];
 };
 

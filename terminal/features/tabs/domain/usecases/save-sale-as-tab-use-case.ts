@@ -130,6 +130,18 @@ export class SaveSaleAsTabUseCase {
     });
   }
 
+  /**
+   * Settles the payments of a save whose sale is gone, as far as the tab
+   * service can tell now (the register's close asks before it counts);
+   * nothing else of a save is sent, and a payment it cannot settle yet
+   * stays on record.
+   */
+  async settleSavedPayments(): Promise<void> {
+    await this.queue.run(async () => {
+      if ((await this.journal.current())?.saved) await this.resume();
+    });
+  }
+
   private async saveNow(request: SaveSaleAsTabRequest): Promise<Result<SaveSaleAsTabResult>> {
     const pending = await this.journal.current();
     if (pending) return pending.saleId === request.saleId ? this.resume() : fail(new ValidationFailure('tabs.save.in_progress'));
@@ -145,6 +157,8 @@ export class SaveSaleAsTabUseCase {
     if (sale.value.items.length === 0) return fail(new ValidationFailure('tabs.save.sale_empty'));
     if (!canSaveAsTab(sale.value.items, payments.value)) return fail(new ValidationFailure('tabs.save.not_offered'));
     const note = request.note?.trim() ?? '';
+    // The sale's money was taken in the register open now: a register does not close over a paid open sale.
+    const register = await this.cash.currentRegister();
     const begun = await this.journal.begin({
       saleId: request.saleId,
       mode: request.existing ? 'append' : 'create',
@@ -155,6 +169,7 @@ export class SaveSaleAsTabUseCase {
       itemsAdded: 0,
       sentAt: null,
       saved: false,
+      cashRegisterId: register?.id ?? null,
       payments: payments.value.map((p) => ({
         uuid: this.newUuid(),
         methodId: p.paymentMethodId,
@@ -302,7 +317,7 @@ export class SaveSaleAsTabUseCase {
         if ((await steps.register(tab, next)).kind !== 'registered') continue;
         next = { ...next, registered: true };
       }
-      if (!next.booked) next = { ...next, booked: await steps.book(tab, next) };
+      if (!next.booked) next = { ...next, booked: await steps.book(tab, next, record.cashRegisterId ?? undefined) };
       await store(index, next);
     }
     return current;
