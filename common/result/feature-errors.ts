@@ -115,6 +115,8 @@ export const SaleError = enumeration(
   'cardInFlight',
   /** A card approval on record names the sale and is not answered yet: the sale is not discarded, cancelled or emptied until it is. */
   'cardRecordPending',
+  /** The sale is being saved as a tab: nothing of it changes until the save ends, or the tab made would leave it behind. */
+  'savingAsTab',
   'unknown',
 );
 export type SaleError = (typeof SaleError)[keyof typeof SaleError];

@@ -13,7 +13,8 @@ import type { TabEntity } from '../features/tabs/domain/entities/tab-entity';
 import { sql } from 'kysely';
 import { appToastProvider } from '../core/toasts/app-toast-notifier';
 import { tabSavePageProvider } from '../features/tabs/presentation/tab-save-page-controller';
-import { holdController } from '../../test/support/sale-controller-fixture';
+import { holdController, saleHolders } from '../../test/support/sale-controller-fixture';
+import { saleStateProvider } from '../features/sale/presentation/controllers/sale-state-controller';
 
 let bed: FinalizingTestBed;
 let tabs: BackOfficeTabs;
@@ -126,6 +127,33 @@ describe('saving a sale as a tab', () => {
     expect(await save(id, '46')).toMatchObject({ kind: 'Success', value: { outcome: 'created' } });
     expect(bed.terminal.server.requestsTo('POST', '/API/comanda/criar')).toHaveLength(2);
     expect(tabs.byName('46')?.itens).toHaveLength(1);
+  });
+
+  it('takes no change into a sale whose save is not confirmed yet, so the tab made later leaves no money or goods behind', async () => {
+    await start();
+    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], []);
+    const toasts: string[] = [];
+    bed.container.read(appToastProvider.notifier).installDropHandler((text) => toasts.push(text));
+    const screen = holdController(bed.container);
+    await screen.ready;
+    const page = bed.container.read(tabSavePageProvider.notifier);
+    await page.open();
+    bed.terminal.server.armFault('POST', '/API/comanda/criar', { kind: 'drop' });
+    expect(await page.confirm('47', '', false)).toEqual({ kind: 'stay' });
+    expect(page.state.error).toBe(t.tabs.save.errorUnknown({ identifier: '47' }));
+    // Back on the sale screen, the customer hands over 10,00 and wants a second one.
+    const sale = saleHolders(() => bed.container);
+    expect(await sale.salePayments().addTypedPayment({ paymentMethodId: 1, amountCents: 1000, details: { type: 'cash', tenderedCents: 1000 } })).toBeNull();
+    const line = bed.container.read(saleStateProvider.notifier).current.items[0]?.localId as number;
+    expect(await sale.saleLines().changeQuantity(line, 2)).toEqual({ kind: 'refused', text: t.sale.lockedWhileSavingAsTab });
+    expect(toasts).toEqual([`error: ${t.sale.lockedWhileSavingAsTab}`]);
+    expect(await bed.db.rawQuery(sql`SELECT quantidade FROM vendas_itens WHERE venda_id = ${id} UNION ALL SELECT valor FROM vendas_pagamentos WHERE venda_id = ${id}` as never)).toEqual([{ quantidade: 1 }]);
+
+    // "Gravar" again settles the save it began.
+    expect(await page.confirm('47', '', false)).toMatchObject({ kind: 'saved', identifier: '47', outcome: 'created' });
+    screen.close();
+    expect(tabs.byName('47')?.itens.map((i) => i.quantidade)).toEqual([1]);
+    expect(await new VendaDao(bed.db).getById(id)).toBeNull();
   });
 });
 

@@ -3,9 +3,10 @@
  * the write itself: the line or payment the write names is one of that
  * sale's own, no finalisation runs on the sale (`FinalizingSales`), the
  * sale is stored open, no card transaction of it runs (`CardSessions`) but
- * the writer's own, and its consumer invoice is not out; a write that
- * removes the sale also finds no card approval on record naming it
- * (`CardRecordsPort`). A refused write
+ * the writer's own, it is not being saved as a tab (`TabSaveHold`: the save
+ * sends the sale as its record read it, then deletes it), and its consumer
+ * invoice is not out; a write that removes the sale also finds no card
+ * approval on record naming it (`CardRecordsPort`). A refused write
  * changes nothing and answers the refusal as a failure of the sale; a
  * caller's own checks before it are a convenience, this is the one that
  * holds whoever calls.
@@ -27,6 +28,7 @@ import { type FiscalDao, fiscalDaoProvider } from '../fiscal/fiscal-dao';
 import { type FinalizingSales, finalizingSalesProvider } from './finalizing-sales';
 import { CardSessions, cardSessionsProvider } from '../../payment/card-sessions';
 import { type CardRecordsPort, cardRecordsPortProvider, NO_CARD_RECORDS } from '../../payment/card-records-port';
+import { type TabSaveHold, tabSaveHoldProvider } from '../../tabs/tab-save-hold';
 import { VENDA_CANCELADA, VENDA_FECHADA, type VendaDao, vendaDaoProvider } from './venda-dao';
 
 /** No sale is open, or the one named is no longer open in the store. */
@@ -37,6 +39,8 @@ export const SALE_FINALIZING = new SaleFailure('sale.finalizing', SaleError.fina
 export const SALE_CARD_IN_FLIGHT = new SaleFailure('sale.card_in_flight', SaleError.cardInFlight);
 /** A card approval on record names the sale: it is not discarded, cancelled or emptied until the approval is answered. */
 export const SALE_CARD_RECORD = new SaleFailure('sale.card_record_pending', SaleError.cardRecordPending);
+/** The sale is being saved as a tab: it takes no change until the save ends. */
+export const SALE_SAVING_AS_TAB = new SaleFailure('sale.saving_as_tab', SaleError.savingAsTab);
 /** The sale's consumer invoice is out: it takes no change, only the end of its finalisation. */
 export const SALE_INVOICED = new SaleFailure('sale.invoiced', SaleError.invoiced);
 /** The id names no line of the sale. */
@@ -55,18 +59,21 @@ export class OpenSaleGuard {
     private readonly notes: Pick<FiscalDao, 'hasIssuedNote'>,
     private readonly cards: Pick<CardSessions, 'refusesSale'> = new CardSessions(),
     private readonly records: CardRecordsPort = NO_CARD_RECORDS,
+    private readonly tabSave: TabSaveHold = { holdsSale: async () => false },
   ) {}
 
   /**
    * Why sale `saleId` takes no change now, whatever the change: a run
    * finalises it ("sale.finalizing"), a card transaction of it runs and
-   * the caller is not that transaction ("sale.card_in_flight"), or its
-   * consumer invoice is out ("sale.invoiced"); null when none. What a caller asks before it
+   * the caller is not that transaction ("sale.card_in_flight"), it is being
+   * saved as a tab ("sale.saving_as_tab"), or its consumer invoice is out
+   * ("sale.invoiced"); null when none. What a caller asks before it
    * starts anything a refused write would leave half done.
    */
   async fixedRefusal(saleId: number): Promise<SaleFailure | null> {
     if (this.finalizing.has(saleId)) return SALE_FINALIZING;
     if (this.cards.refusesSale(saleId)) return SALE_CARD_IN_FLIGHT;
+    if (await this.tabSave.holdsSale(saleId)) return SALE_SAVING_AS_TAB;
     return (await this.notes.hasIssuedNote(saleId)) ? SALE_INVOICED : null;
   }
 
@@ -94,6 +101,7 @@ export class OpenSaleGuard {
     if (this.finalizing.has(saleId)) return SALE_FINALIZING;
     if (this.cards.refusesSale(saleId)) return SALE_CARD_IN_FLIGHT;
     if (!isOpen(venda)) return SALE_NOT_OPEN;
+    if (await this.tabSave.holdsSale(saleId)) return SALE_SAVING_AS_TAB;
     return (await this.notes.hasIssuedNote(saleId)) ? SALE_INVOICED : null;
   }
 
@@ -165,6 +173,7 @@ export const openSaleGuardProvider = provider(
       ref.watch(fiscalDaoProvider),
       ref.watch(cardSessionsProvider),
       ref.watch(cardRecordsPortProvider),
+      ref.watch(tabSaveHoldProvider),
     ),
   { name: 'openSaleGuardProvider' },
 );

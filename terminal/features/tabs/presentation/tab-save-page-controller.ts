@@ -6,6 +6,7 @@
  * identifier, the notes and the operator's yes to adding to an open tab.
  */
 import type { Translations } from '../../../../common/i18n/translations';
+import { SaleError } from '../../../../common/result/feature-errors';
 import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
@@ -104,7 +105,8 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
     // Said before the tab service is asked anything: the save would be refused.
     const open = await this.ref.read(tabScreenPortProvider).openSale();
     const fixed = open ? await this.ref.read(tabSalePortProvider).fixedRefusal(open.saleId) : null;
-    if (fixed) {
+    // Held by its own save: saving it again settles that save, under its own tab.
+    if (fixed && fixed.error !== SaleError.savingAsTab) {
       this.state = { ...this.state, error: TabsFailureText.save(this.t, fixed, '') };
       return { kind: 'stay' };
     }
