@@ -11,6 +11,7 @@ import type { SalePageModel } from './pages/sale-page';
 import { saveScreenshot } from './support/browser';
 import { SIMULATED_CARD_TERMINAL_FILE } from './support/card-terminal-main';
 import { saleDataFolder } from './support/seeded-data-folder';
+import { scanBurstAndWaitWindow } from './support/person-keyboard';
 import { openSaleWindow } from './support/sale-window';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
@@ -105,5 +106,17 @@ describe('card payments on the simulated card terminal, in the real browser', ()
     await page.getByRole('dialog').getByRole('button', { name: 'Estornar' }).click();
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor({ state: 'detached' });
     expect(card.record.reversals).toHaveLength(1);
+  });
+
+  it('takes a code the scanner reads on the card operation page as a scan: the product goes on the sale and no card payment starts', async () => {
+    const charged = card.record.last;
+    await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
+    await operationPage().waitFor();
+    await scanBurstAndWaitWindow(page, BASKET.ean);
+    await expect.poll(async () => ((await operationPage().textContent()) ?? '').replace(/\u00a0/g, ' ')).toContain('Falta: R$ 75,00');
+    expect(card.record.last).toEqual(charged);
+    await page.getByTestId(AppKeys.entryCancel).click();
+    await operationPage().waitFor({ state: 'detached' });
+    expect(await page.getByTestId(AppKeys.paymentEntriesList).count()).toBe(0);
   });
 });

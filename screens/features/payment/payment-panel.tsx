@@ -98,8 +98,8 @@ export function PaymentPanel({ fallbackTotalCents: fallbackCents, onFinish }: Pr
       return;
     }
     if ((card && road.card) || (method.kind === 'pix' && road.pix)) {
-      // A card operation is chosen first; leaving that page sends nothing to the terminal.
-      const operation = card ? await showTefOperationPage(pages, method, remainderCents) : null;
+      // A card operation is chosen first; leaving that page sends nothing to the terminal. It follows the remainder a code read on it changes.
+      const operation = card ? await showTefOperationPage(pages, method, { cents: remainderCents, followsOpenSale: true }) : null;
       if (card && (!operation || !shown.current)) return;
       // The core marks the payment in flight (the overlay follows it) and clears it however the payment ends.
       const paid = await sale

@@ -9,6 +9,7 @@ import { CARD_INSTALLMENT_COUNTS } from '../../../common/sale/card-installments'
 import { useWatch } from '../../bridge/use-watch';
 import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
 import { AppEntryScaffold } from '../../shared/entry-pages/app-entry-scaffold';
+import { type PaymentDue, withPaymentDue } from './payment-due';
 import { type TefInstallmentModeChoice, type TefOperationKind, type TefOperationSelection, tefOperationSelection } from './tef-operation-selection';
 
 type Method = { readonly description: string; readonly kind: string };
@@ -125,6 +126,8 @@ export function TefOperationPage({ method, remainingCents, onClose }: Props) {
 }
 
 /** Opens the card operation page full screen; the chosen operation, or null when left without one. */
-export function showTefOperationPage(pages: AppEntryPageStack, method: Method, remainingCents: number): Promise<TefOperationSelection | null> {
-  return pages.push<TefOperationSelection>((close) => <TefOperationPage method={method} remainingCents={remainingCents} onClose={close} />);
+export function showTefOperationPage(pages: AppEntryPageStack, method: Method, due: PaymentDue): Promise<TefOperationSelection | null> {
+  return pages.push<TefOperationSelection>((close) =>
+    withPaymentDue(due, (dueCents) => <TefOperationPage method={method} remainingCents={dueCents} onClose={close} />),
+  );
 }

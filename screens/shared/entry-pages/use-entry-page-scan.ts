@@ -13,6 +13,8 @@ export type EntryPageScan<T> = {
    * control reached with the keyboard (a toggle, a button); or `confirm` runs.
    */
   readonly onEnter: (event: KeyboardEvent, confirm: () => void) => void;
+  /** Enter that ends a scanner's burst: its code goes where codes go (or is refused with a word); false for any other Enter, left as it was. */
+  readonly onScanEnter: (event: KeyboardEvent) => boolean;
   /** Escape or Backspace: `act` runs, unless the key comes in the window after a burst. */
   readonly onEditKey: (event: KeyboardEvent, act: () => void) => void;
   /**
@@ -36,18 +38,20 @@ export function useEntryPageScan<T = string>(): EntryPageScan<T> {
   const toast = useNotifier('appToast');
   const tr = useTranslations();
   const detector = useRef(new ScanBurstDetector<T>()).current;
+  const onScanEnter = (event: KeyboardEvent): boolean => {
+    if (!detector.shouldIgnoreSubmit()) return false;
+    event.preventDefault();
+    const code = detector.takeScannedCode();
+    if (code !== undefined && !pages.handCode(code)) void toast.warning(tr.common.scanNotTaken);
+    return true;
+  };
   return {
     onEnter: (event, confirm) => {
-      if (detector.shouldIgnoreSubmit()) {
-        event.preventDefault();
-        const code = detector.takeScannedCode();
-        if (code !== undefined && !pages.handCode(code)) void toast.warning(tr.common.scanNotTaken);
-        return;
-      }
-      if (isKeyboardFocusedControl(event.target)) return;
+      if (onScanEnter(event) || isKeyboardFocusedControl(event.target)) return;
       event.preventDefault();
       confirm();
     },
+    onScanEnter,
     onEditKey: (event, act) => {
       event.preventDefault();
       if (!detector.shouldIgnoreSubmit()) act();
