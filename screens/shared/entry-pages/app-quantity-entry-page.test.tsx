@@ -177,4 +177,22 @@ describe('the operation the quantity is for', () => {
     expect(await result()).toEqual({ quantity: 2 });
     expect(asked).toEqual([9, 2]);
   });
+
+  it('comes back on the quantity when the operation\'s call fails unanswered, to be tried again', async () => {
+    const asked: number[] = [];
+    const apply = async ({ quantity }: { quantity: number }) => {
+      asked.push(quantity);
+      if (asked.length === 1) throw new Error('terminal unavailable: the connection dropped before the core answered');
+      return null;
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await open({ unit: 'QTD', apply });
+    await tap('3');
+    await userEvent.click(screen.getByTestId(AppKeys.keypadConfirm));
+    await waitFor(() => expect(screen.getByTestId(AppKeys.keypadConfirm)).toBeEnabled());
+    expect([field(), screen.getByTestId(OPENER_RESULT).textContent]).toEqual(['3QTD', '']);
+    await userEvent.click(screen.getByTestId(AppKeys.keypadConfirm));
+    expect(await result()).toEqual({ quantity: 3 });
+    expect(asked).toEqual([3, 3]);
+  });
 });

@@ -153,12 +153,18 @@ export function AppQuantityEntryPage({ request, onClose }: Props) {
   const submit = async () => {
     const { input, inputUnit, busy } = latest.current;
     if (busy) return;
-    const quantity = isValueMode(rulesOf(inputUnit)) ? (await figuresOf(input, inputUnit))?.quantity : typedNumber(input);
-    if (quantity === undefined) return refuse(request.invalidMessage);
-    update((s) => ({ ...s, busy: true, error: undefined }));
-    const rejected = (await request.apply?.({ quantity })) ?? null;
-    if (rejected !== null) return refuse(rejected);
-    onClose({ quantity });
+    try {
+      const quantity = isValueMode(rulesOf(inputUnit)) ? (await figuresOf(input, inputUnit))?.quantity : typedNumber(input);
+      if (quantity === undefined) return refuse(request.invalidMessage);
+      update((s) => ({ ...s, busy: true, error: undefined }));
+      const rejected = (await request.apply?.({ quantity })) ?? null;
+      if (rejected !== null) return refuse(rejected);
+      onClose({ quantity });
+    } catch (error) {
+      // A call that never answered (the connection dropped) gives the page back as it was: the operator may try again or leave.
+      logCallFailure('quantityEntry.submit')(error);
+      update((s) => ({ ...s, busy: false }));
+    }
   };
 
   const setInputUnit = async (inputUnit: WeightInputUnit) => {

@@ -332,6 +332,24 @@ describe('supervisor authorisation', () => {
     ]);
   });
 
+  it('comes back on the value when the operation\'s call fails unanswered, to be tried again', async () => {
+    const applied: unknown[] = [];
+    const apply = async (typed: unknown) => {
+      applied.push(typed);
+      if (applied.length === 1) throw new Error('terminal unavailable: the connection dropped before the core answered');
+      return null;
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await open({ ...base, apply });
+    await tap('450');
+    await confirm();
+    await waitFor(() => expect(screen.getByTestId(AppKeys.keypadConfirm)).toBeEnabled());
+    expect([amount(), screen.getByTestId(OPENER_RESULT).textContent]).toEqual(['R$4,50', '']);
+    await confirm();
+    expect(await result()).toEqual({ typedCents: 450, authorized: false });
+    expect(applied).toHaveLength(2);
+  });
+
   it('refuses Escape while the check runs', async () => {
     await open({ ...base, authorization }, users);
     await screen.findByText('Ana Souza (ana)');

@@ -4,6 +4,7 @@ import { NumericKeypad } from '../numeric-keypad';
 import type { AppEntryPageStack, CloseEntryPage } from './app-entry-page-host';
 import { AppEntryScaffold } from './app-entry-scaffold';
 import { AppKeys } from '../../../common/app-keys';
+import { logCallFailure } from '../../bridge/log-call-failure';
 import { useNotifier } from '../../bridge/use-notifier';
 import { useEntryPageScan } from './use-entry-page-scan';
 import { isSystemBackKey } from './system-back-key';
@@ -165,6 +166,16 @@ export function AppValueEntryPage({ request, onClose }: Props) {
   };
 
   const submit = async () => {
+    try {
+      await confirmValue();
+    } catch (error) {
+      // A call that never answered (the connection dropped) gives the page back as it was: the operator may try again or leave.
+      logCallFailure('valueEntry.submit')(error);
+      update((p) => ({ ...p, busy: false }));
+    }
+  };
+
+  const confirmValue = async () => {
     const s = latest.current;
     if (s.busy) return;
     if (s.digits === 0 && !request.allowZero) return refuseValue(request.requiredMessage);
