@@ -147,6 +147,17 @@ describe('entry by amount', () => {
     expect(await result()).toEqual({ quantity: 0.503 });
   });
 
+  it('takes Enter on the amount choice reached with the keyboard as pressing it, then confirms on the next Enter', async () => {
+    await open({ unitPriceThousandths: 19900, priceOf: { productId: CHEESE.id } });
+    const byAmount = screen.getByTestId(AppKeys.saleQuantityEntryUnitValue);
+    while (document.activeElement !== byAmount) await userEvent.tab();
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(byAmount).toHaveAttribute('aria-pressed', 'true'));
+    await userEvent.keyboard('10');
+    await userEvent.keyboard('{Enter}');
+    expect(await result()).toEqual({ quantity: 0.503 });
+  });
+
   it('refuses an amount the product has no price for, as the core finds it', async () => {
     await open({ unitPriceThousandths: 19900, priceOf: { productId: 4040 } });
     await userEvent.click(screen.getByTestId(AppKeys.saleQuantityEntryUnitValue));

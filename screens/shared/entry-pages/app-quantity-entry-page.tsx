@@ -257,7 +257,11 @@ function UnitChoice({ label, testId, selected, onTap }: { label: string; testId:
     <ButtonBase
       data-testid={testId}
       aria-pressed={selected}
-      onClick={onTap}
+      onClick={(event) => {
+        onTap();
+        // The choice made, the keys are the page's again: the next Enter confirms, it does not press the choice.
+        event.currentTarget.blur();
+      }}
       sx={{
         minHeight: 56,
         borderRadius: 2,
