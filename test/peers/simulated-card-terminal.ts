@@ -302,6 +302,8 @@ export class SimulatedCardTerminal {
   }
 
   private async recover(args: Args): Promise<unknown> {
+    const asked = this.read();
+    this.write({ ...asked, recoveries: [...(asked.recoveries ?? []), String(args.couponNumber)] });
     await this.released((state) => state.recoveryHeld);
     const state = this.read();
     if ((state.recoverFailuresLeft ?? 0) > 0) {

@@ -213,6 +213,19 @@ describe('CliSiTefSession on the SiTef double', () => {
     expect(double.methods().slice(-2)).toEqual(['configure', 'getPendingTransactions']);
   });
 
+  it.each<[string, string, (s: CliSiTefSession) => Promise<unknown>]>([
+    ['a refund', 'startRefund', (s) => s.startRefund({ amountCents: 500, originalTaxInvoiceNumber: '9', originalTaxInvoiceDate: MARCH_5, originalTaxInvoiceTime: MARCH_5, operatorCode: '1', originalNsu: '42', additionalParameters: '' })],
+    ['the administrative menu', 'openAdministrativeMenu', (s) => s.openAdministrativeMenu()],
+    ['a pending resolution', 'resolvePendingTransaction', (s) => s.resolvePending({ confirm: true, taxInvoiceNumber: '77', taxInvoiceDate: MARCH_5, taxInvoiceTime: MARCH_5, additionalParameters: '' })],
+  ])('configures a connection made again before %s', async (_name, method, operation) => {
+    await pendingApproval();
+    double.dropConnections();
+    await waitFor(() => streamErrors.length > 0);
+    await operation(session);
+    expect(double.methods().slice(-2)).toEqual(['configure', method]);
+    expect(session.isConfigured).toBe(true);
+  });
+
   it('fails the call in flight and errors the stream when the connection drops, and reconnects on the next call', async () => {
     await open({ configure: 'silent' });
     const inFlight = session.start(sale());
