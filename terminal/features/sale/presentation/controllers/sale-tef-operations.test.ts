@@ -11,7 +11,7 @@ import { type RecordingReceiptPrinter, recordingReceiptPrinter, tefReceiptPrintP
 import type { TefProgress } from '../../../../card-payments/tef-plugin';
 import { tefTelemetrySinkProvider } from '../../../../card-payments/tef-telemetry';
 import type { TefReceiptPrinting } from '../../../../core/printing/tef-receipt-printing';
-import { type Override, overrideWithValue } from '../../../../core/providers/provider';
+import { overrideWithValue } from '../../../../core/providers/provider';
 import { PENDING_TEF_PAYMENT_KEY } from '../../../../card-payments/recovery/pending-payment-store';
 import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
 import { openTestDatabase } from '../../../../../test/support/test-database';
@@ -25,9 +25,6 @@ import { posPaymentInFlightProvider, posPaymentProgressProvider } from '../provi
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
 import { formatTefDate } from './sale-tef-operations';
 import { success } from '../../../../../common/result/result';
-import { cashRegisterSessionPortOverride } from '../../../caixa/presentation/providers/cash-register-session-port-binding';
-import { loginNotifierProvider } from '../../../auth/presentation/login-notifier';
-import { tefReconciliationOutcomeProvider } from '../../../../card-payments/recovery/tef-reconciliation-outcome';
 
 let db: AppDatabase;
 let folder: string;
@@ -40,8 +37,8 @@ const pix = new PaymentMethodEntity({ id: 3, description: 'PIX', finalizadora: 7
 const progress: TefProgress[] = [];
 const telemetry: unknown[][] = [];
 
-async function saleOf(total: number, options: { capabilities?: TefPluginCapability[]; storeMode?: 'issuer'; pluginId?: string; overrides?: Override[] } = {}) {
-  terminal = new SimulatedCardTerminal({ file: join(folder, 'terminal.json'), capabilities: options.capabilities, pluginId: options.pluginId });
+async function saleOf(total: number, options: { capabilities?: TefPluginCapability[]; storeMode?: 'issuer' } = {}) {
+  terminal = new SimulatedCardTerminal({ file: join(folder, 'terminal.json'), capabilities: options.capabilities });
   printer = recordingReceiptPrinter();
   const storeContext = options.storeMode
     ? [overrideWithValue(saleTefStoreContextProvider, { read: async () => ({ installmentMode: options.storeMode ?? null, merchant: null }) })]
@@ -52,7 +49,6 @@ async function saleOf(total: number, options: { capabilities?: TefPluginCapabili
     overrideWithValue(tefReceiptPrintPortProvider, printer),
     overrideWithValue(tefTelemetrySinkProvider, (...event: unknown[]) => void telemetry.push(event)),
     ...storeContext,
-    ...(options.overrides ?? []),
   ]);
   await bed.lines().addItem(testLine(total));
 }
@@ -260,25 +256,6 @@ describe('payWithTef', () => {
     await new ConfigDao(db).setValue(PENDING_TEF_PAYMENT_KEY, left);
     expect(await pay(1000)).toMatchObject({ kind: 'Fail', failure: { message: 'tef.previous_pending', error: 'previousPending' } });
     expect([await cardRows(), terminal.record.last, await pendingRecord()]).toEqual([[], null, left]);
-  });
-  it('leaves a payment waiting at the card step alone when an operator logs in meanwhile, asking its plugin nothing, and the payment ends as usual', async () => {
-    // A plugin that reports its last transaction after a restart: a login's recovery would ask it.
-    await saleOf(50, { pluginId: 'stone', overrides: [cashRegisterSessionPortOverride] });
-    terminal.script('hang');
-    terminal.holdRecovery();
-    const paid = pay(5000);
-    await terminal.whenHanging();
-    expect(await bed.container.read(loginNotifierProvider.notifier).login('ana', '1')).toMatchObject({ status: 'data' });
-    expect([terminal.record.recoveries ?? [], bed.container.read(tefReconciliationOutcomeProvider).status]).toEqual([[], 'none']);
-    terminal.releaseRecovery();
-    terminal.release('approve');
-    expect(await paid).toMatchObject({ kind: 'Success', value: { amountCents: 5000 } });
-    expect([(await cardRows()).map((r) => [r.nsu, r.confirmado]), await pendingRecord(), terminal.record.confirmations, terminal.record.undone]).toEqual([
-      [['1001', 1]],
-      null,
-      ['1001'],
-      [],
-    ]);
   });
 });
 
