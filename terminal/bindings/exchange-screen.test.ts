@@ -42,6 +42,15 @@ const text = (result: { kind: string; failure?: Parameters<typeof exchangeErrorT
   result.kind === 'Fail' && result.failure ? exchangeErrorText(pt, result.failure) : 'ok';
 const finalize = (changes: Partial<ExchangeSubmitRequest> = {}): ExchangeSubmitRequest => ({ finalize: true, destination: null, creditPlanConfirmed: false, ...changes });
 
+/** The origin-sale search, kept alive, and what it says was already returned of each line it shows. */
+function originSearch() {
+  links.push(bed.container.listen(exchangeOriginSearchProvider, () => {}));
+  return { search: bed.container.read(exchangeOriginSearchProvider.notifier), lines: () => bed.container.read(exchangeOriginSearchProvider).lineReturns };
+}
+/** An origin sale on the back office of 2 x rice at 15,90. */
+const addOriginSale = (code: number) =>
+  exchanges.addSale({ code, date: new Date(), customerId: CUSTOMER_CODE, items: [{ productId: RICE, quantity: 2, unitPrice: 15.9 }] });
+
 describe('the exchange screen', () => {
   it('asks where the change goes when the store lets the operator choose, then pays it in cash once', async () => {
     const { screen, draft } = await start({ 66: '4' });
@@ -140,10 +149,8 @@ describe('the exchange screen', () => {
 
   it('takes back only what is left of an origin sale once an exchange charged as a sale took part of it, all of it again when that sale is cancelled', async () => {
     const { screen, draft } = await start({ 66: '4' });
-    links.push(bed.container.listen(exchangeOriginSearchProvider, () => {}));
-    const search = bed.container.read(exchangeOriginSearchProvider.notifier);
-    const lines = () => bed.container.read(exchangeOriginSearchProvider).lineReturns;
-    exchanges.addSale({ code: 7001, date: new Date(), customerId: CUSTOMER_CODE, items: [{ productId: RICE, quantity: 2, unitPrice: 15.9 }] });
+    const { search, lines } = originSearch();
+    addOriginSale(7001);
 
     // The first exchange: 1 of the 2 back, against goods worth more, charged as a sale.
     await search.search('7001');
@@ -171,5 +178,38 @@ describe('the exchange screen', () => {
     await search.search('7001');
     expect(lines()['7001:0']).toEqual({ returned: 0, left: 2 });
     expect(text(search.setQuantity(7001, 0, 2))).toBe('ok');
+  });
+
+  it('counts what one exchange charged as a sale took back from each of its origin sales against that sale, and gives all back when it is cancelled', async () => {
+    const { screen, draft } = await start({ 66: '4' });
+    const { search, lines } = originSearch();
+    addOriginSale(7001);
+    addOriginSale(7002);
+    for (const code of [7001, 7002]) {
+      await search.search(String(code));
+      search.setQuantity(code, 0, 1);
+      await screen.returnSelected(false);
+    }
+    await screen.addTaken({ productId: RICE, choice: { kind: 'auto' }, multiplier: 2, quantity: null });
+    expect(await screen.submit(finalize())).toMatchObject({ value: { kind: 'chargeAsSale', amountCents: 1820 } });
+    const sale = await screen.chargeAsSale();
+    if (sale.kind === 'Fail') throw new Error(sale.failure.message);
+
+    // Each origin sale is left with 1: offered, and 2 refused on the page's road and on the core's.
+    for (const code of [7001, 7002]) {
+      await search.search(String(code));
+      expect(lines()[`${code}:0`]).toEqual({ returned: 1, left: 1 });
+      expect(text(search.setQuantity(code, 0, 2))).toBe('Maior que a quantidade vendida (1)');
+      draft.reset();
+      draft.addReturned([item(RICE, 2, 15.9, code)], false, code);
+      expect(text(await screen.submit(finalize({ destination: 'credit' })))).toBe('Maior que a quantidade vendida (1)');
+    }
+    expect([exchanges.saved, exchanges.credits]).toEqual([[], []]);
+
+    expect((await bed.container.read(saleRepositoryProvider).cancelSale(sale.value)).kind).toBe('Success');
+    for (const code of [7001, 7002]) {
+      await search.search(String(code));
+      expect(lines()[`${code}:0`]).toEqual({ returned: 0, left: 2 });
+    }
   });
 });

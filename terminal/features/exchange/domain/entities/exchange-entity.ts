@@ -84,6 +84,11 @@ export class ExchangeEntity implements ExchangeFields {
     });
   }
 
+  /** The origin sale an item came back from: the one it was picked from, else the exchange's. */
+  originOf(item: ExchangeItemEntity): number | null {
+    return item.originSaleCode ?? this.originSaleId;
+  }
+
   /** The returned lines' total in whole cents. */
   get returnedCents(): number {
     return centsOf(this.returned);

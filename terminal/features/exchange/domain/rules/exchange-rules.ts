@@ -67,7 +67,7 @@ export const ExchangeRules = {
    */
   exceedingReturn(exchange: ExchangeEntity, returns: readonly OriginSaleReturn[]): { readonly productId: number; readonly left: number } | null {
     for (const item of exchange.returned) {
-      const origin = item.originSaleCode ?? exchange.originSaleId;
+      const origin = exchange.originOf(item);
       if (item.originQuantity === null || origin === null) continue;
       const back = returns.filter((r) => r.originSaleCode === origin && r.productId === item.productId).reduce((sum, r) => sum + r.quantity, 0);
       const left = quantityMinus(item.originQuantity, back);

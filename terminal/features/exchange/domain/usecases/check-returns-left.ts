@@ -16,7 +16,7 @@ import { ExchangeRules } from '../rules/exchange-rules';
 export async function checkReturnsLeft(exchange: ExchangeEntity, sales: Pick<ExchangeSaleRepository, 'returnedFromOriginSales'>): Promise<Result<void>> {
   const origins = new Set<number>();
   for (const item of exchange.returned) {
-    const origin = item.originSaleCode ?? exchange.originSaleId;
+    const origin = exchange.originOf(item);
     if (item.originQuantity !== null && origin !== null) origins.add(origin);
   }
   if (origins.size === 0) return VOID_SUCCESS;

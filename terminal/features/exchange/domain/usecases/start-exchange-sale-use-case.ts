@@ -59,6 +59,9 @@ export class StartExchangeSaleUseCase {
       tabIdentifier: null,
       exchangeJson: request.snapshot,
     });
-    return this.sales.startExchangeSale(context, exchangeCreditPayment(exchange), request.customerLocalId, request.lines);
+    // The sale's exchange text names one origin sale: the items' own go beside it only when some came from another.
+    const origins = exchange.returned.map((item) => exchange.originOf(item));
+    const kept = origins.every((origin) => origin === exchange.originSaleId) ? [] : origins;
+    return this.sales.startExchangeSale(context, exchangeCreditPayment(exchange), request.customerLocalId, request.lines, kept);
   }
 }

@@ -133,8 +133,9 @@ export class SaleLocalDataSource {
     clienteId: number | null,
     itens: readonly SaleRowBuilder<VendasItensCompanion>[],
     venda: VendasCompanion,
+    origens: readonly (number | null)[],
   ): Promise<number> {
-    return this.exchanges.insertExchangeSale(pagamento, clienteId, itens, venda);
+    return this.exchanges.insertExchangeSale(pagamento, clienteId, itens, venda, origens);
   }
 
   insertTabSale(rows: TabSaleRows): Promise<number> {

@@ -285,7 +285,7 @@ describe('sale store', () => {
     const credit = entry({ paymentMethodId: 100, finalizadora: -101, amountCents: 2500, fromTab: true });
     const earlier = value(await sales.startSale(context(6)));
     const returned = value(await sales.saveSaleItem(earlier.id, productLine(2, 6))).items[0] as SaleItemEntity;
-    const exchange = value(await sales.startExchangeSale(context(7, '{"CodTroca": 31}'), credit, 9, [returned]));
+    const exchange = value(await sales.startExchangeSale(context(7, '{"CodTroca": 31}'), credit, 9, [returned], []));
     const stored = value(await sales.getSaleById(exchange));
     expect(stored).toMatchObject({ customerId: 9, status: 'open' });
     expect(stored.items.map((i) => i.productId)).toEqual([2]);

@@ -291,6 +291,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
     credit: SalePaymentEntryEntity,
     customerId: number | null,
     lines: readonly SaleItemEntity[],
+    returnedOrigins: readonly (number | null)[],
   ): Promise<Result<number>> {
     const refused = await this.newSaleLinesFailure(lines, 0, 0);
     if (refused) return fail(refused);
@@ -300,6 +301,7 @@ export class SaleRepositoryImpl implements ISaleRepository {
         customerId,
         lines.map((line) => (vendaId: number) => itemRow(vendaId, line, { asNew: true })),
         this.openingRow(context),
+        returnedOrigins,
       ),
     );
   }

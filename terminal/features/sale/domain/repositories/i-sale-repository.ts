@@ -87,12 +87,18 @@ export interface ISaleRepository {
   cancelSale(saleId: number): Promise<Result<void>>;
   /** Deletes the sale with its payments, lines and fuelings, in one transaction. */
   discardSale(saleId: number): Promise<Result<void>>;
-  /** A complete exchange sale (row, lines, credit, customer) in one transaction; answers its id. */
+  /**
+   * A complete exchange sale (row, lines, credit, customer) in one
+   * transaction; answers its id. `returnedOrigins`, when not empty, is the
+   * origin sale of each returned item of its exchange, in the exchange's
+   * order (null for an item from none), kept with the sale.
+   */
   startExchangeSale(
     context: SaleContextEntity,
     credit: SalePaymentEntryEntity,
     customerId: number | null,
     lines: readonly SaleItemEntity[],
+    returnedOrigins: readonly (number | null)[],
   ): Promise<Result<number>>;
   /** A sale made from tabs (rows, lines, customer, adjustments, prepayments), in one transaction; answers its id. */
   startTabSale(draft: TabSaleDraft): Promise<Result<number>>;
