@@ -31,6 +31,19 @@ const save = (saleId: number, identifier: string, existing: TabEntity | null = n
 const advances = async (uuid: string) => (await tabAdvancesOf(bed, uuid)).map(({ valor }) => ({ valor }));
 const record = () => new ConfigDao(bed.db).getValue(TAB_SAVE_KEY);
 
+/** A sale of one rice at `preco` on the sale screen, with "Gravar comanda" open over it and the toasts it shows. */
+async function savePageOver(preco: number) {
+  await start();
+  const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco }], []);
+  const toasts: string[] = [];
+  bed.container.read(appToastProvider.notifier).installDropHandler((text) => toasts.push(text));
+  const screen = holdController(bed.container);
+  await screen.ready;
+  const page = bed.container.read(tabSavePageProvider.notifier);
+  await page.open();
+  return { id, toasts, screen, page };
+}
+
 describe('saving a sale as a tab', () => {
   it('creates the tab with the lines, deletes the sale and turns its cash into a prepayment booked once', async () => {
     await start();
@@ -130,14 +143,7 @@ describe('saving a sale as a tab', () => {
   });
 
   it('takes no change into a sale whose save is not confirmed yet, so the tab made later leaves no money or goods behind', async () => {
-    await start();
-    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 25 }], []);
-    const toasts: string[] = [];
-    bed.container.read(appToastProvider.notifier).installDropHandler((text) => toasts.push(text));
-    const screen = holdController(bed.container);
-    await screen.ready;
-    const page = bed.container.read(tabSavePageProvider.notifier);
-    await page.open();
+    const { id, toasts, screen, page } = await savePageOver(25);
     bed.terminal.server.armFault('POST', '/API/comanda/criar', { kind: 'drop' });
     expect(await page.confirm('47', '', false)).toEqual({ kind: 'stay' });
     expect(page.state.error).toBe(t.tabs.save.errorUnknown({ identifier: '47' }));
@@ -162,14 +168,7 @@ describe('"Gravar comanda" when the service answers no tab', () => {
     ['takes the create and never answers', { kind: 'holdAfterHandling', ms: 4_000 }],
     ['makes the tab and answers 200 with an empty body', { kind: 'replyAfterHandling', reply: { status: 200, body: '' } }],
   ] as const)('%s: the operator is told it was saved, the sale goes once, its items are on the tab once, and "Gravar" again sends nothing', async (_case, fault) => {
-    await start();
-    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 4.79 }], []);
-    const toasts: string[] = [];
-    bed.container.read(appToastProvider.notifier).installDropHandler((text) => toasts.push(text));
-    const screen = holdController(bed.container);
-    await screen.ready;
-    const page = bed.container.read(tabSavePageProvider.notifier);
-    await page.open();
+    const { id, toasts, screen, page } = await savePageOver(4.79);
     bed.terminal.server.armFault('POST', '/API/comanda/criar', fault);
     expect(await page.confirm('Mesa 33', '', false)).toMatchObject({ kind: 'saved', identifier: 'Mesa 33', outcome: 'created' });
     expect(toasts).toEqual([`success: ${t.tabs.save.successCreated({ identifier: 'Mesa 33' })}`]);
