@@ -4,7 +4,7 @@ import type { IXmlElement, JsonMap, JsonValue } from './i-xml-element';
 import { MemberBuilders, type RecordClass, type RecordSchema, type SchemaMember } from './schema-member';
 import { readRecord } from './schema-json-reader';
 import type { StateCode } from './state-code';
-import { XmlGeneretor } from './xml-generetor';
+import { writeGroupList, writeGroupRecord, XmlGeneretor } from './xml-generetor';
 
 /**
  * The codec of the invoice schema model. Every XML group of the layouts is a record class with
@@ -59,8 +59,9 @@ import { XmlGeneretor } from './xml-generetor';
  * Writing XML (`toXmlElement`, `attributes`): an absent value or the empty text writes nothing;
  * the write check refuses, with `GroupWriteException` naming the record, the key and the path,
  * a required member that is absent, a required text that is empty, a required list that is
- * empty, and an absent list member; the builder is rolled back, so a refused tree leaves nothing
- * written. Writing JSON (`toJson`): every field's key, absent values as null.
+ * empty, and an absent list member; the write that began the tree (`XmlGeneretor.addElement`,
+ * `addRootElement`) rolls the builder back, so a refused tree leaves nothing written. Writing
+ * JSON (`toJson`): every field's key, absent values as null.
  *
  * Reading JSON (`Type.fromJson(map)`), in field order, an absent key counting as null:
  * required text must be a string (null fails); optional text may be null; a group must be a map
@@ -173,9 +174,12 @@ type ChildrenWriter = (record: object, builder: XmlBuilder, from: number) => voi
  * record's children on its first use: one named field read per child and the write its kind
  * needs, which V8 answers from the record's one shape. A loop over the members reads each
  * field by a changing name and asks each member its kind, for every child of every record
- * written (a document has thousands, most of them absent), the larger part of writing it. The
- * code text holds only the field names, quoted as JSON; every check and write is the loop's
- * (`writeChild`, `missingValue`). Where the runtime allows no code to be made, the loop writes.
+ * written (a document has thousands, most of them absent), the larger part of writing it. A
+ * group or list of groups whose records are of the member's class is written straight by
+ * `writeGroupRecord`, without asking each record its class, attributes and writer. The code
+ * text holds only the field names, quoted as JSON; every check and write is the loop's
+ * (`writeChild`, `missingValue`) or the element writer's. Where the runtime allows no code to be
+ * made, the loop writes.
  */
 function childrenWriter(recordName: string, children: readonly SchemaMember[]): ChildrenWriter {
   let write: ChildrenWriter | undefined;
@@ -186,14 +190,24 @@ function childrenWriter(recordName: string, children: readonly SchemaMember[]): 
 }
 
 function compiledChildrenWriter(recordName: string, children: readonly SchemaMember[]): ChildrenWriter | undefined {
+  const groups = children.map(knownGroup);
   const lines = children.map((member, i) => {
     const value = member.fixed !== undefined ? `children[${i}].fixed` : `record[${JSON.stringify(member.member)}]`;
     const absent = member.required ? `throw missing(${i}, v);` : '';
-    const write = member.kind === 'text' ? `if (typeof v === 'string') builder.taggedTextElement(tags${i}, v); else write(builder, ${i}, v);` : `write(builder, ${i}, v);`;
+    let write = `write(builder, ${i}, v);`;
+    if (member.kind === 'text') write = `if (typeof v === 'string') builder.taggedTextElement(tags${i}, v); else ${write}`;
+    else if (groups[i] !== undefined && member.kind === 'group') write = `if (v.constructor === type${i}) group(builder, tags${i}.name, v, -1, attributes${i}, writer${i}); else ${write}`;
+    else if (groups[i] !== undefined) {
+      const empty = member.required ? `throw empty(${i});` : '';
+      write = `if (!Array.isArray(v)) ${write} else if (v.length === 0) { ${empty} } else list(builder, tags${i}.name, v, type${i}, attributes${i}, writer${i});`;
+    }
     return `    case ${i}: i = ${i}; v = ${value}; if (v === undefined || v === null || v === '') { ${absent} } else { ${write} }`;
   });
   const source = [
     ...children.map((_, i) => `const tags${i} = children[${i}].tags;`),
+    ...groups.flatMap((known, i) =>
+      known === undefined ? [] : [`const type${i} = groups[${i}].type;`, `const attributes${i} = groups[${i}].attributes;`, `const writer${i} = groups[${i}].writer;`],
+    ),
     'return (record, builder, from) => {',
     '  let i = from;',
     '  let v;',
@@ -209,14 +223,33 @@ function compiledChildrenWriter(recordName: string, children: readonly SchemaMem
   ].join('\n');
   const write = (builder: XmlBuilder, i: number, value: unknown) => writeChild(recordName, children[i]!, builder, value);
   const missing = (i: number, value: unknown) => missingValue(recordName, children[i]!, value, children[i]!.tag);
+  const empty = (i: number) => emptyList(recordName, children[i]!);
   const failed = (error: unknown, i: number) => {
     if (error instanceof GroupWriteException && children[i] !== undefined) error.nameRecord(recordName, children[i]!.tag);
   };
   try {
-    return new Function('children', 'write', 'missing', 'failed', source)(children, write, missing, failed) as ChildrenWriter;
+    return new Function('children', 'groups', 'write', 'missing', 'empty', 'failed', 'group', 'list', source)(
+      children, groups, write, missing, empty, failed, writeGroupRecord, writeGroupList,
+    ) as ChildrenWriter;
   } catch {
     return undefined;
   }
+}
+
+/** The class of a group member's records, when it can be known once: its records are then written without asking each its class. */
+type KnownGroup = { readonly type: RecordClass; readonly attributes: boolean; readonly writer: ChildrenWriter | undefined };
+
+function knownGroup(member: SchemaMember): KnownGroup | undefined {
+  if (member.group === undefined || member.fixed !== undefined) return undefined;
+  let type: RecordClass;
+  try {
+    type = member.group();
+  } catch {
+    return undefined;
+  }
+  // A class that writes its own children (the event details) is asked to.
+  const own = type.prototype instanceof SchemaRecord && type.prototype.toXmlElement === SchemaRecord.prototype.toXmlElement;
+  return { type, attributes: type.schema.attributes.length > 0, writer: own ? type.schema.writeChildren : undefined };
 }
 
 /** What the compiled writer does, member by member. */

@@ -1,6 +1,7 @@
 import type { XmlBuilder } from '../util/xml-builder';
 import { GroupWriteException } from './group-write-exception';
 import { type IXmlElement, isXmlElement } from './i-xml-element';
+import type { RecordSchema } from './schema-member';
 
 /** The one element writer of the schema model. */
 export class XmlGeneretor {
@@ -69,18 +70,43 @@ function segmento(tag: string, index: number): string {
 
 /** One record as one element; `index` is its place in a list, or -1. */
 function writeRecord(builder: XmlBuilder, tag: string, record: IXmlElement, index: number): void {
-  let attributes: ReadonlyMap<string, string>;
-  try {
-    attributes = record.attributes;
-  } catch (error) {
-    if (error instanceof GroupWriteException) error.enterSegment(segmento(tag, index));
-    throw error;
-  }
   const mark = builder.mark();
   try {
-    builder.openElement(tag, attributes.size > 0 ? attributes : undefined);
+    writeGroupRecord(builder, tag, record, index, true, undefined);
   } catch (error) {
     builder.reset(mark);
+    throw error;
+  }
+}
+
+/**
+ * One record as one element, as `addElement` writes it, for the writer of a parent that knows
+ * the record's class: the attributes are read only where the class has any, and `children`
+ * (the class's own writer, where the class does not write its children itself) writes the
+ * children. It sets no mark: a failure is rolled back by the write that began the document or
+ * the `addElement` call around it, so a document of a thousand groups takes no mark for each.
+ */
+export function writeGroupRecord(
+  builder: XmlBuilder,
+  tag: string,
+  record: IXmlElement,
+  index: number,
+  hasAttributes: boolean,
+  children: RecordSchema['writeChildren'] | undefined,
+): void {
+  let attributes: ReadonlyMap<string, string> | undefined;
+  if (hasAttributes) {
+    try {
+      attributes = record.attributes;
+    } catch (error) {
+      if (error instanceof GroupWriteException) error.enterSegment(segmento(tag, index));
+      throw error;
+    }
+    if (attributes.size === 0) attributes = undefined;
+  }
+  try {
+    builder.openElement(tag, attributes);
+  } catch (error) {
     // An attribute value the builder refused belongs to this record, not to its parent.
     if (error instanceof GroupWriteException) {
       error.enterSegment(segmento(tag, index));
@@ -89,12 +115,36 @@ function writeRecord(builder: XmlBuilder, tag: string, record: IXmlElement, inde
     throw error;
   }
   try {
-    record.toXmlElement(builder);
+    if (children !== undefined) children(record, builder, 0);
+    else record.toXmlElement(builder);
     builder.closeElement();
   } catch (error) {
-    builder.reset(mark);
     if (error instanceof GroupWriteException) error.enterSegment(segmento(tag, index));
     throw error;
+  }
+}
+
+/**
+ * The members of a list (at least one) of a group whose records are of class `type` as a rule,
+ * as `addElement` writes a list, for the writer of their parent: without a mark, as
+ * `writeGroupRecord`.
+ */
+export function writeGroupList(
+  builder: XmlBuilder,
+  tag: string,
+  list: readonly unknown[],
+  type: unknown,
+  hasAttributes: boolean,
+  children: RecordSchema['writeChildren'] | undefined,
+): void {
+  for (let index = 0; index < list.length; index++) {
+    const item: unknown = list[index];
+    if (item === undefined || item === null) {
+      throw new GroupWriteException('The list member is absent (null).', { key: tag, segments: [segmento(tag, index)] });
+    }
+    if ((item as object).constructor === type) writeGroupRecord(builder, tag, item as IXmlElement, index, hasAttributes, children);
+    else if (isXmlElement(item)) writeRecord(builder, tag, item, index);
+    else builder.textElement(tag, String(item), segmento(tag, index));
   }
 }
 
