@@ -62,12 +62,12 @@ export const Assinar = {
     const caudas = donos.map((dono) => retirarCauda(dono, tipo.elementoAssinado));
     const { xml, canonicos } = XmlNfeUtil.objectToXmlComCanonicos(copia, new Set([tipo.elementoAssinado]));
     for (let i = 0; i < donos.length; i++) Object.assign(donos[i]!, caudas[i]);
-    if (canonicos.espacoDeLeiaute || canonicos.invalida || canonicos.formas.length !== donos.length) {
+    if (canonicos.espacoDeLeiaute || canonicos.invalida || canonicos.quantidade !== donos.length) {
       // Signed as text, the whole record: its groups after the signed elements included.
       const lido = ler(await Assinar.assinaNfe(configuracao, tipo, XmlNfeUtil.objectToXml(copia)));
       return { registro: lido, texto: () => XmlNfeUtil.objectToXml(lido) };
     }
-    assinarCanonicos(certificado, tipo, canonicos.formas, ids, donos);
+    assinarCanonicos(certificado, tipo, canonicos, ids, donos);
     return { registro: copia, texto: () => comCaudas(xml, canonicos.fins, donos, tipo.elementoAssinado) };
   },
 

@@ -25,7 +25,7 @@ import {
 import * as Eventos from './schema-model/schemas_eventos/signature-type';
 import { KeyInfo } from './key-info';
 import { RSA_SHA1, RSASHA1ComprimentoFixo } from './rsa-sha1-comprimento-fixo';
-import { canonicoAtributo } from './util/captura-canonica';
+import { type CanonicosCapturados, canonicoAtributo } from './util/captura-canonica';
 
 export const C14N = 'http://www.w3.org/TR/2001/REC-xml-c14n-20010315';
 export const ENVELOPED = 'http://www.w3.org/2000/09/xmldsig#enveloped-signature';
@@ -73,15 +73,18 @@ export function signedInfoCanonico(id: string, digest: string): string {
 export function assinarCanonicos(
   certificado: CertificadoDigital,
   tipo: AssinaturaEnum,
-  canonicos: readonly string[],
+  canonicos: CanonicosCapturados,
   ids: readonly string[],
   donos: readonly DonoDaAssinatura[],
 ): void {
   const chave = chaveDe(certificado);
   const set = tipo.name === 'EVENTO' ? EVENTOS : NFE;
-  for (let i = 0; i < canonicos.length; i++) {
+  for (let i = 0; i < canonicos.quantidade; i++) {
     const id = ids[i]!;
-    const digest = createHash('sha1').update(canonicos[i]!, 'utf8').digest('base64');
+    // The digest reads the form from the written text, stretch by stretch, as UTF-8.
+    const hash = createHash('sha1');
+    canonicos.escrever(i, hash);
+    const digest = hash.digest('base64');
     const bruto = createSign('RSA-SHA1').update(signedInfoCanonico(id, digest), 'utf8').sign(chave.privada, 'base64');
     const valor = RSASHA1ComprimentoFixo.completarComprimento(bruto, chave.bytes);
     donos[i]!.signature = registroDaAssinatura(set, id, digest, valor, chave.certificado);

@@ -9,30 +9,88 @@
  * written is already its own canonical form, so the form is not written a second time: it is
  * the written text of the element with the few places that differ (the apex's start tag, an
  * empty element, a start tag whose attributes sort otherwise, a text or value escaped otherwise)
- * put in their canonical shape, taken once the element is closed.
+ * put in their canonical shape.
  *
  * The builder keeps the text; each method here takes the text so far and returns it with its
- * piece appended, recording on the way where the canonical form differs.
+ * piece appended, recording on the way where the canonical form differs. The forms are read
+ * from the text once it is taken: a form is its element's stretch of the text with those
+ * pieces put in, handed to a hash stretch by stretch.
  */
+
+/** What takes a canonical form piece by piece, in order: a hash, as node:crypto's. */
+export type DestinoCanonico = { update(parte: string): unknown };
 
 /**
  * The canonical forms of the captured elements, in document order, and where each element
  * ends in the text (the offset just past its end tag); `espacoDeLeiaute`, once the text is
  * taken, when it holds what `removerEspacoXml` would take out of it (a pair of spaces, a line
  * break, a tab, a schema-instance declaration).
+ *
+ * A form is kept as where its element lies in the written text and the few pieces that differ
+ * there: once the text is taken, `escrever` hands a form to a hash in pieces of that text, so
+ * the bytes signed are never copied into a text of their own; `formas` writes them out as text.
  */
-export type CanonicosCapturados = { readonly formas: string[]; readonly fins: number[]; invalida: boolean; espacoDeLeiaute: boolean };
+export class CanonicosCapturados {
+  readonly fins: number[] = [];
+  invalida = false;
+  espacoDeLeiaute = false;
+  /** Where each element begins in the text, and how many differences are recorded up to its end. */
+  readonly inicios: number[] = [];
+  readonly diferencasAte: number[] = [];
+  private texto: string | undefined;
+
+  /** `diferencas`: the capture's differences, three entries each: start and end in the text, the canonical piece. */
+  constructor(private readonly diferencas: readonly (number | string)[]) {}
+
+  /** How many elements were captured. */
+  get quantidade(): number {
+    return this.fins.length;
+  }
+
+  /** The canonical forms as texts. */
+  get formas(): string[] {
+    return this.fins.map((_, i) => {
+      const forma = { texto: '', update(parte: string) { this.texto += parte; } };
+      this.escrever(i, forma);
+      return forma.texto;
+    });
+  }
+
+  /** Hands the canonical form of the `indice`-th element to `destino`, piece by piece, in order. */
+  escrever(indice: number, destino: DestinoCanonico): void {
+    const texto = this.texto;
+    if (texto === undefined) throw new Error('XmlBuilder: the canonical forms are read once the text is taken');
+    const diferencas = this.diferencas;
+    let de = this.inicios[indice]!;
+    for (let i = indice > 0 ? this.diferencasAte[indice - 1]! : 0; i < this.diferencasAte[indice]!; i += 3) {
+      if (diferencas[i] !== de) destino.update(texto.slice(de, diferencas[i] as number));
+      destino.update(diferencas[i + 2] as string);
+      de = diferencas[i + 1] as number;
+    }
+    if (de !== this.fins[indice]) destino.update(texto.slice(de, this.fins[indice]));
+  }
+
+  /** @internal The text is taken: the forms are read from it. */
+  tomarTexto(texto: string): void {
+    this.texto = texto;
+    if (temEspacoDeLeiaute(texto)) this.espacoDeLeiaute = true;
+  }
+}
 
 export class CapturaCanonica {
-  readonly capturados: CanonicosCapturados = { formas: [], fins: [], invalida: false, espacoDeLeiaute: false };
-  /** The default namespace in scope in each open element. */
-  readonly namespaces: string[] = [];
+  /** Each place inside a captured element where the canonical form differs: its start and end in the text, and the canonical piece. */
+  readonly diferencas: (number | string)[] = [];
+  readonly capturados = new CanonicosCapturados(this.diferencas);
+  /**
+   * The default namespaces declared by open elements, with the depth of each: the one in scope
+   * is the last; most elements declare none.
+   */
+  private readonly namespaces: string[] = [];
+  private readonly profundidades: number[] = [];
   /** The depth of the element being captured, or -1 outside one. */
   inicio = -1;
   /** Where the element being captured begins in the text. */
   desde = 0;
-  /** Each place inside it where the canonical form differs: its start and end in the text, and the canonical piece. */
-  readonly diferencas: (number | string)[] = [];
 
   constructor(private readonly nomes: ReadonlySet<string>) {}
 
@@ -50,18 +108,21 @@ export class CapturaCanonica {
   abrir(out: string, depth: number, name: string, attributes: ReadonlyMap<string, string> | undefined, start: string): string {
     const namespaces = this.namespaces;
     const herdado = namespaces.length > 0 ? namespaces[namespaces.length - 1]! : '';
-    const proprio = attributes?.get('xmlns') ?? herdado;
-    namespaces.push(proprio);
+    const declarado = attributes?.get('xmlns');
+    if (declarado !== undefined) {
+      namespaces.push(declarado);
+      this.profundidades.push(depth);
+    }
     const apice = this.inicio < 0 && this.nomes.has(name);
     if (apice) {
       this.inicio = depth;
       this.desde = out.length;
-      this.diferencas.length = 0;
     } else if (this.inicio < 0) {
       return out + start;
     }
     if (name.includes(':')) this.capturados.invalida = true;
     if (attributes === undefined && !apice) return out + start;
+    const proprio = declarado ?? herdado;
     // The apex declares the default namespace it is in; below it a declaration shows only where it changes.
     const visivel = apice ? '' : herdado;
     let tag = `<${name}`;
@@ -97,13 +158,19 @@ export class CapturaCanonica {
    * taken when it closes.
    */
   fechar(out: string, depth: number, name: string, startTagOpen: boolean): string {
-    this.namespaces.pop();
+    const profundidades = this.profundidades;
+    if (profundidades.length > 0 && profundidades[profundidades.length - 1] === depth) {
+      profundidades.pop();
+      this.namespaces.pop();
+    }
     if (!startTagOpen) out += `</${name}>`;
     else if (this.inicio >= 0) out = this.divergir(out, `></${name}>`, '/>');
     else out += '/>';
     if (this.inicio >= 0 && depth === this.inicio) {
-      this.capturados.formas.push(this.formaCanonica(out));
-      this.capturados.fins.push(out.length);
+      const capturados = this.capturados;
+      capturados.inicios.push(this.desde);
+      capturados.fins.push(out.length);
+      capturados.diferencasAte.push(this.diferencas.length);
       this.inicio = -1;
     }
     return out;
@@ -111,17 +178,23 @@ export class CapturaCanonica {
 
   /** Back to where a builder's mark stood, with `depth` elements open. */
   voltar(depth: number, desde: number, diferencas: number, inicio: number, formas: number): void {
-    this.namespaces.length = depth;
+    const profundidades = this.profundidades;
+    while (profundidades.length > 0 && profundidades[profundidades.length - 1]! >= depth) {
+      profundidades.pop();
+      this.namespaces.pop();
+    }
     this.desde = desde;
     this.diferencas.length = diferencas;
     this.inicio = inicio;
-    this.capturados.formas.length = formas;
-    this.capturados.fins.length = formas;
+    const capturados = this.capturados;
+    capturados.inicios.length = formas;
+    capturados.fins.length = formas;
+    capturados.diferencasAte.length = formas;
   }
 
-  /** Marks the whole text, once taken, when it holds layout white space. */
+  /** Takes the whole text: the forms are read from it, and it is marked when it holds layout white space. */
   terminar(out: string): void {
-    if (temEspacoDeLeiaute(out)) this.capturados.espacoDeLeiaute = true;
+    this.capturados.tomarTexto(out);
   }
 
   /** Writes `escrito` where the canonical form holds `canonico` instead. */
@@ -130,20 +203,6 @@ export class CapturaCanonica {
     const novo = out + escrito;
     this.diferencas.push(inicio, novo.length, canonico);
     return novo;
-  }
-
-  /** The captured element's text, from where it began, with each difference in its canonical shape. */
-  private formaCanonica(out: string): string {
-    // Cut from the text once, at the end: a cut while it grows would flatten it every time.
-    const diferencas = this.diferencas;
-    let forma = '';
-    let de = this.desde;
-    for (let i = 0; i < diferencas.length; i += 3) {
-      forma += out.slice(de, diferencas[i] as number) + (diferencas[i + 2] as string);
-      de = diferencas[i + 1] as number;
-    }
-    diferencas.length = 0;
-    return forma + out.slice(de);
   }
 }
 

@@ -145,7 +145,7 @@ export class XmlBuilder {
       canonicoDesde: captura?.desde ?? 0,
       canonicoDiferencas: captura?.diferencas.length ?? 0,
       canonicoInicio: captura?.inicio ?? -1,
-      canonicoFormas: captura?.capturados.formas.length ?? 0,
+      canonicoFormas: captura?.capturados.quantidade ?? 0,
     };
   }
 
