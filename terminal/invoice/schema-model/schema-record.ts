@@ -196,10 +196,10 @@ function compiledChildrenWriter(recordName: string, children: readonly SchemaMem
     const absent = member.required ? `throw missing(${i}, v);` : '';
     let write = `write(builder, ${i}, v);`;
     if (member.kind === 'text') write = `if (typeof v === 'string') builder.taggedTextElement(tags${i}, v); else ${write}`;
-    else if (groups[i] !== undefined && member.kind === 'group') write = `if (v.constructor === type${i}) group(builder, tags${i}.name, v, -1, attributes${i}, writer${i}); else ${write}`;
+    else if (groups[i] !== undefined && member.kind === 'group') write = `if (v.constructor === type${i}) group(builder, tags${i}, v, -1, attributes${i}, writer${i}); else ${write}`;
     else if (groups[i] !== undefined) {
       const empty = member.required ? `throw empty(${i});` : '';
-      write = `if (!Array.isArray(v)) ${write} else if (v.length === 0) { ${empty} } else list(builder, tags${i}.name, v, type${i}, attributes${i}, writer${i});`;
+      write = `if (!Array.isArray(v)) ${write} else if (v.length === 0) { ${empty} } else list(builder, tags${i}, v, type${i}, attributes${i}, writer${i});`;
     }
     return `    case ${i}: i = ${i}; v = ${value}; if (v === undefined || v === null || v === '') { ${absent} } else { ${write} }`;
   });

@@ -1,4 +1,4 @@
-import type { XmlBuilder } from '../util/xml-builder';
+import type { ElementTags, XmlBuilder } from '../util/xml-builder';
 import { GroupWriteException } from './group-write-exception';
 import { type IXmlElement, isXmlElement } from './i-xml-element';
 import type { RecordSchema } from './schema-member';
@@ -72,7 +72,7 @@ function segmento(tag: string, index: number): string {
 function writeRecord(builder: XmlBuilder, tag: string, record: IXmlElement, index: number): void {
   const mark = builder.mark();
   try {
-    writeGroupRecord(builder, tag, record, index, true, undefined);
+    writeElementOf(builder, tag, undefined, record, index, true, undefined);
   } catch (error) {
     builder.reset(mark);
     throw error;
@@ -88,7 +88,20 @@ function writeRecord(builder: XmlBuilder, tag: string, record: IXmlElement, inde
  */
 export function writeGroupRecord(
   builder: XmlBuilder,
+  tags: ElementTags,
+  record: IXmlElement,
+  index: number,
+  hasAttributes: boolean,
+  children: RecordSchema['writeChildren'] | undefined,
+): void {
+  writeElementOf(builder, tags.name, tags, record, index, hasAttributes, children);
+}
+
+/** The element of a record, with its tags where they were made once. */
+function writeElementOf(
+  builder: XmlBuilder,
   tag: string,
+  tags: ElementTags | undefined,
   record: IXmlElement,
   index: number,
   hasAttributes: boolean,
@@ -105,7 +118,8 @@ export function writeGroupRecord(
     if (attributes.size === 0) attributes = undefined;
   }
   try {
-    builder.openElement(tag, attributes);
+    if (tags !== undefined) builder.openElementTags(tags, attributes);
+    else builder.openElement(tag, attributes);
   } catch (error) {
     // An attribute value the builder refused belongs to this record, not to its parent.
     if (error instanceof GroupWriteException) {
@@ -117,7 +131,8 @@ export function writeGroupRecord(
   try {
     if (children !== undefined) children(record, builder, 0);
     else record.toXmlElement(builder);
-    builder.closeElement();
+    if (tags !== undefined) builder.closeElementTags(tags);
+    else builder.closeElement();
   } catch (error) {
     if (error instanceof GroupWriteException) error.enterSegment(segmento(tag, index));
     throw error;
@@ -131,18 +146,19 @@ export function writeGroupRecord(
  */
 export function writeGroupList(
   builder: XmlBuilder,
-  tag: string,
+  tags: ElementTags,
   list: readonly unknown[],
   type: unknown,
   hasAttributes: boolean,
   children: RecordSchema['writeChildren'] | undefined,
 ): void {
+  const tag = tags.name;
   for (let index = 0; index < list.length; index++) {
     const item: unknown = list[index];
     if (item === undefined || item === null) {
       throw new GroupWriteException('The list member is absent (null).', { key: tag, segments: [segmento(tag, index)] });
     }
-    if ((item as object).constructor === type) writeGroupRecord(builder, tag, item as IXmlElement, index, hasAttributes, children);
+    if ((item as object).constructor === type) writeGroupRecord(builder, tags, item as IXmlElement, index, hasAttributes, children);
     else if (isXmlElement(item)) writeRecord(builder, tag, item, index);
     else builder.textElement(tag, String(item), segmento(tag, index));
   }

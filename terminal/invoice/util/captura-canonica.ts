@@ -153,18 +153,18 @@ export class CapturaCanonica {
   }
 
   /**
-   * Writes the end of the element `name` (an empty-element tag's "/>" while its start tag is
+   * Writes the end tag `end` of an element (an empty-element tag's "/>" while its start tag is
    * still open) with `depth` elements left open around it; the captured element's form is
    * taken when it closes.
    */
-  fechar(out: string, depth: number, name: string, startTagOpen: boolean): string {
+  fechar(out: string, depth: number, end: string, startTagOpen: boolean): string {
     const profundidades = this.profundidades;
     if (profundidades.length > 0 && profundidades[profundidades.length - 1] === depth) {
       profundidades.pop();
       this.namespaces.pop();
     }
-    if (!startTagOpen) out += `</${name}>`;
-    else if (this.inicio >= 0) out = this.divergir(out, `></${name}>`, '/>');
+    if (!startTagOpen) out += end;
+    else if (this.inicio >= 0) out = this.divergir(out, `>${end}`, '/>');
     else out += '/>';
     if (this.inicio >= 0 && depth === this.inicio) {
       const capturados = this.capturados;

@@ -97,7 +97,16 @@ export class XmlBuilder {
   }
 
   openElement(name: string, attributes?: ReadonlyMap<string, string>): void {
-    let start = `<${name}`;
+    this.openTagged(name, `<${name}`, attributes);
+  }
+
+  /** `openElement` for a name written many times, with its tags made once (`elementTags`). */
+  openElementTags(tags: ElementTags, attributes?: ReadonlyMap<string, string>): void {
+    this.openTagged(tags.name, tags.open, attributes);
+  }
+
+  private openTagged(name: string, open: string, attributes: ReadonlyMap<string, string> | undefined): void {
+    let start = open;
     if (attributes !== undefined) {
       for (const [attribute, value] of attributes) {
         start += ` ${attribute}="${escapeAttributeValue(value, attribute)}"`;
@@ -123,15 +132,24 @@ export class XmlBuilder {
   }
 
   closeElement(): void {
+    this.closeTagged(undefined);
+  }
+
+  /** `closeElement` of an element opened with `openElementTags(tags)`. */
+  closeElementTags(tags: ElementTags): void {
+    this.closeTagged(tags.end);
+  }
+
+  private closeTagged(end: string | undefined): void {
     const name = this.openNames.pop();
     if (name === undefined) throw new Error('XmlBuilder: no element is open');
     const captura = this.captura;
     if (captura === undefined) {
-      this.out += this.startTagOpen ? '/>' : `</${name}>`;
+      this.out += this.startTagOpen ? '/>' : (end ?? `</${name}>`);
       this.startTagOpen = false;
       return;
     }
-    this.out = captura.fechar(this.out, this.openNames.length, name, this.startTagOpen);
+    this.out = captura.fechar(this.out, this.openNames.length, end ?? `</${name}>`, this.startTagOpen);
     this.startTagOpen = false;
   }
 
@@ -177,11 +195,11 @@ export class XmlBuilder {
   }
 }
 
-/** An element's name with its start and end tags, for `taggedTextElement`. */
-export type ElementTags = { readonly name: string; readonly start: string; readonly end: string };
+/** An element's name with its tags: its start tag, the start tag open for attributes, its end tag. */
+export type ElementTags = { readonly name: string; readonly start: string; readonly open: string; readonly end: string };
 
 export function elementTags(name: string): ElementTags {
-  return { name, start: `<${name}>`, end: `</${name}>` };
+  return { name, start: `<${name}>`, open: `<${name}`, end: `</${name}>` };
 }
 
 export type XmlBuilderMark = {
