@@ -4,7 +4,7 @@
  * written with the canonical bytes of its infNFe, signed, and given its QR group. Baseline in
  * the same run: bare node:crypto signing the same canonical bytes (the SHA-1 digest of the
  * canonical infNFe, the canonical SignedInfo around it, its RSA-SHA1 value, the key parsed once).
- * Bar: at most four times the baseline.
+ * Bar: at most three times the baseline.
  */
 import { NfeLibServicos } from '../terminal/invoice/common/nfe-lib-servicos';
 import { createHash, createPrivateKey, createSign } from 'node:crypto';
@@ -103,5 +103,5 @@ function assinarSomente(): string {
 const sample = await gerar();
 // Both sides warmed up well past their first hundred runs, which still run half-compiled code.
 const { ours, baseline } = await timeInTurns(ITERATIONS, gerar, assinarSomente, { warmup: scaled(200, 1) });
-report(`NFC-e of ${ITEMS} items generated and signed, with its QR (${sample.length} characters)`, ours, baseline, 'bar: ratio at most x4');
+report(`NFC-e of ${ITEMS} items generated and signed, with its QR (${sample.length} characters)`, ours, baseline, 'bar: ratio at most x3');
 
