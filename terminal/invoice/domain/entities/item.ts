@@ -2,7 +2,8 @@ import { InvalidArgumentError } from '../../../../common/validators/invalid-argu
 import type { NfeDecimal } from '../../common/nfe-decimal';
 import type { JsonMap } from '../../schema-model/i-xml-element';
 import { jsonDosCampos } from './campos-json';
-import { decimalValido, lerDecimal } from './decimal-texto';
+import { negativo, positivo } from '../usecase/soma-escalada';
+import { decimalValido, lerDecimal, lerEscaladoDe } from './decimal-texto';
 import type { Produto } from './produto';
 
 export type ItemArgs = {
@@ -27,8 +28,8 @@ const CAMPOS_ITEM = [
 function conferir(valor: string, campo: string, nome: string, limite?: { minimo: 'positivo' | 'naoNegativo'; mensagem: string }): void {
   if (typeof valor !== 'string' || !decimalValido(valor)) throw new InvalidArgumentError(`O valor para ${nome} é invalido.`);
   if (limite === undefined) return;
-  const decimal = lerDecimal(valor, campo);
-  if (limite.minimo === 'positivo' ? decimal.lte(0) : decimal.lt(0)) throw new InvalidArgumentError(limite.mensagem);
+  const escalado = lerEscaladoDe(valor, campo);
+  if (limite.minimo === 'positivo' ? !positivo(escalado) : negativo(escalado)) throw new InvalidArgumentError(limite.mensagem);
 }
 
 /** One item line: quantity, unit price, line total, surcharge and discount of a product. */

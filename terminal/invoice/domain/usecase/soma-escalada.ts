@@ -17,11 +17,40 @@ function potencia(n: number): bigint {
   return POTENCIAS[n] ?? 10n ** BigInt(n);
 }
 
-/** A text of the form `-?\d+(\.\d+)?`, which the caller has checked. */
+/** A text of the form `-?\d+(\.\d+)?`; any other text fails. */
 export function lerEscalado(texto: string): Escalado {
-  const ponto = texto.indexOf('.');
-  if (ponto < 0) return { unidades: BigInt(texto), casas: 0 };
-  return { unidades: BigInt(texto.slice(0, ponto) + texto.slice(ponto + 1)), casas: texto.length - ponto - 1 };
+  const escalado = escaladoSimples(texto);
+  if (escalado === undefined) throw new SyntaxError(`Not a plain decimal: "${texto}"`);
+  return escalado;
+}
+
+/** Digits a double holds exactly, whatever they are. */
+const DIGITOS_EXATOS = 15;
+
+/**
+ * The value of a text of the form `-?\d+(\.\d+)?`, undefined for any other text: the digits are
+ * read one by one into a whole number in a single pass, which is how nearly every amount and
+ * rate arrives, with no pattern, no copy of the text and no decimal type in between.
+ */
+export function escaladoSimples(texto: string): Escalado | undefined {
+  const comprimento = texto.length;
+  const inicio = texto.charCodeAt(0) === 45 ? 1 : 0;
+  let ponto = -1;
+  let digitos = 0;
+  for (let i = inicio; i < comprimento; i++) {
+    const c = texto.charCodeAt(i);
+    if (c === 46 && ponto < 0 && i > inicio && i < comprimento - 1) ponto = i;
+    else if (c >= 48 && c <= 57) digitos = digitos * 10 + (c - 48);
+    else return undefined;
+  }
+  if (comprimento === inicio) return undefined;
+  const casas = ponto < 0 ? 0 : comprimento - ponto - 1;
+  const quantos = comprimento - inicio - (ponto < 0 ? 0 : 1);
+  const unidades =
+    quantos <= DIGITOS_EXATOS
+      ? BigInt(digitos)
+      : BigInt(ponto < 0 ? texto.slice(inicio) : texto.slice(inicio, ponto) + texto.slice(ponto + 1));
+  return { unidades: inicio === 1 ? -unidades : unidades, casas };
 }
 
 export function mais(a: Escalado, b: Escalado): Escalado {

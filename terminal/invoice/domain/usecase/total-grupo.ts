@@ -10,8 +10,7 @@ import { GCBS, GIBS, GIBSMun, GIBSUF, GMono, TIBSCBSMonoTot } from '../../schema
 import { TMonofasia, TMonofasiaRtc, type TMonofasiaBase } from '../../schema-model/schemas/t-monofasia';
 import { ICMSTot, Total } from '../../schema-model/schemas/t-nfe';
 import { mensagemDe } from './falha-envolvida';
-import { lerEscaladoDe } from '../entities/decimal-texto';
-import { emTexto, type Escalado, mais, menos, NADA, positivo } from './soma-escalada';
+import { emTexto, type Escalado, escaladoSimples, mais, menos, NADA, positivo } from './soma-escalada';
 
 const SOMAS = [
   'vProd', 'vDesc', 'vOutro', 'vFrete', 'vSeg', 'vTotTrib', 'vIPI', 'vPIS', 'vCOFINS', 'vBC', 'vICMS', 'vFCP', 'vBCST', 'vST',
@@ -36,12 +35,10 @@ function valor(texto: string | undefined, campo: string, opcional = false): Esca
     if (opcional) return NADA;
     throw new FieldFormatError(campo, undefined);
   }
-  if (!VALOR_ESCRITO.test(texto)) throw new FieldFormatError(campo, texto);
-  // The same few texts recur on every item: each is read once.
-  return lerEscaladoDe(texto, campo);
+  const lido = escaladoSimples(texto);
+  if (lido === undefined) throw new FieldFormatError(campo, texto);
+  return lido;
 }
-
-const VALOR_ESCRITO = /^-?\d+(\.\d+)?$/;
 
 function somarUm(somas: Somas, soma: keyof Somas, tag: string, texto: string | undefined, opcional = false): void {
   const parcela = valor(texto, tag, opcional);
