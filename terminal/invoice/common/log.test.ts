@@ -42,4 +42,22 @@ describe('Log', () => {
     ]);
     expect(lines.join('\n')).not.toContain('antes do início');
   });
+
+  it('builds a message given as a function only when its level is logged', () => {
+    const core = new ProviderContainer();
+    const records = core.read(logRecordsProvider);
+    const messages: string[] = [];
+    records.onRecord((record) => messages.push(`${record.level.name} ${record.message}`));
+    const built: string[] = [];
+    const message = (text: string) => () => {
+      built.push(text);
+      return text;
+    };
+    core.run(() => {
+      Log.i(message('itens'));
+      Log.f(message('regra do item'));
+    });
+    expect(built).toEqual(['itens']);
+    expect(messages).toEqual(['INFO itens']);
+  });
 });

@@ -18,7 +18,12 @@ export class Log {
   /** `records`: those of the core this file log belongs to. */
   constructor(private readonly records: LogRecords) {}
 
-  static i(message: string): void {
+  /** A message given as a function is only built when the level is logged. */
+  static i(message: string | (() => string)): void {
+    if (typeof message === 'function') {
+      if (!logger.isLoggable(RecordLevels.INFO)) return;
+      message = message();
+    }
     logger.log(RecordLevels.INFO, message);
   }
 

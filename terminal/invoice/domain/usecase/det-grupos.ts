@@ -26,18 +26,33 @@ export function preencheDet(nf: Nf, homologacao: boolean, perguntarInterestadual
   const simples = nf.empresa.regimeTributario.simplesNacional;
   const estado = nf.empresa.endereco.estadoUF;
   if (estado === undefined) throw new FieldFormatError('estadoUF', undefined, { dono: 'emitente' });
+  Log.i(() => `Preenche ${nf.itens.length} itens`);
   // The parties are the same for every item: whether the operation is interstate is asked once.
   let interestadual: boolean | undefined;
   return nf.itens.map((item, index) =>
     doProduto(item.produto.nome, () => {
-      Log.i(`Preenche dados do produto ${item.produto.nome}`);
+      // The tax rule each item is computed with, for support: the groups written show only its results.
+      Log.f(() => regraDoItem(index + 1, item));
       const prod = preencheProduto(item, homologacao, estado);
-      Log.i('Preenche impostos');
-      interestadual ??= perguntarInterestadual();
+      if (interestadual === undefined) {
+        interestadual = perguntarInterestadual();
+        logInterestadual(interestadual);
+      }
       const imposto = preencheImposto(nf, item, simples, interestadual);
       return Det.of({ prod, imposto, nItem: String(index + 1) });
     }),
   );
+}
+
+function regraDoItem(nItem: number, item: Item): string {
+  const regra = item.produto.regraTributaria;
+  const situacao = regra.cst !== undefined ? `CST ${regra.cst}` : `CSOSN ${regra.csosn}`;
+  const icms = regra.regraIcms;
+  return `Item ${nItem} (${item.produto.nome}): ${situacao}, origem ${icms?.origem}, regra ICMS ${icms === undefined ? 'ausente' : JSON.stringify(icms.toJson())}`;
+}
+
+function logInterestadual(interestadual: boolean): void {
+  Log.i(interestadual ? 'Interestadual?: Sim' : 'Interestadual?: Não');
 }
 
 /** An item amount with exactly `casas` places (surplus places cut). */
@@ -119,23 +134,21 @@ function operacaoInterestadual(nf: Nf): boolean {
 export function preencheImposto(nf: Nf, item: Item, simplesNacional: boolean, interestadualDaNota?: boolean): Imposto {
   return doProduto(item.produto.nome, () => {
     const imposto = new Imposto();
-    Log.i('Preenche PIS');
     imposto.pIS = preenchePis(item);
-    Log.i('Preenche COFINS');
     imposto.cOFINS = preencheCofins(item);
     // No IPI group is written, so the ST base gets nothing from it.
     const valorIpi = NADA;
-    Log.i('Valida se operação é interestadual');
-    const interestadual = interestadualDaNota ?? operacaoInterestadual(nf);
-    Log.i(`Interestadual?: ${interestadual ? 'Sim' : 'Não'}`);
-    Log.i('Preenche ICMS');
+    let interestadual = interestadualDaNota;
+    if (interestadual === undefined) {
+      interestadual = operacaoInterestadual(nf);
+      logInterestadual(interestadual);
+    }
     imposto.iCMS =
       simplesNacional && !ehCstMonofasicoCombustivel(item)
         ? preencheIcmsCsosn(nf, item, interestadual, valorIpi)
         : preencheIcmsCst(nf, item, interestadual, valorIpi);
     const regra = item.produto.regraTributaria;
     if (regra.ibscbs !== undefined || ehCombustivelMonofasico(regra)) {
-      Log.i('Preenche IBS/CBS');
       imposto.iBSCBS = preencheTribNFe(item, imposto);
     }
     imposto.vTotTrib = regra.valorAproximadoTributos;

@@ -20,14 +20,9 @@ export function preencheIcmsCsosn(nf: Nf, item: Item, interestadual: boolean, va
 }
 
 function preencheIcmsCsosnDo(nf: Nf, item: Item, interestadual: boolean, valorIpi: Escalado): ICMS {
-  Log.i('Preenche ICMS CSOSN');
   const produto = item.produto;
   const regra = regraIcmsDe(item);
   const csosn = produto.regraTributaria.csosn;
-  Log.f(`Origem: ${regra.origem}`);
-  Log.f(`csosn: ${csosn}`);
-  Log.f('Regra');
-  Log.f(() => JSON.stringify(regra.toJson()));
   const mei = nf.empresa.regimeTributario === RegimeTributario.mei;
   if (csosn === undefined) {
     Log.w(`CSOSN não informado para o produto ${produto.nome}`);

@@ -1,5 +1,4 @@
 /** The ICMS group of an item of an issuer outside the Simples Nacional, chosen by its CST. */
-import { Log } from '../../common/log';
 import { doProduto } from '../../exception/field-format-error';
 import { NfeException } from '../../exception/nfe-exception';
 import {
@@ -42,7 +41,6 @@ export function preencheIcmsCst(nf: Nf, item: Item, interestadual: boolean, valo
 }
 
 function preencheIcmsCstDo(nf: Nf, item: Item, interestadual: boolean, valorIpi: Escalado): ICMS {
-  Log.i('Preenche ICMS CST');
   const produto = item.produto;
   const cst = produto.regraTributaria.cst;
   if (cst === undefined || cst === '') throw new NfeException(`O CST do item ${produto.nome} não foi informado. A NF não será gerada`);
@@ -53,10 +51,6 @@ function preencheIcmsCstDo(nf: Nf, item: Item, interestadual: boolean, valorIpi:
     );
   }
   const regra = regraIcmsDe(item);
-  Log.f(`Origem: ${regra.origem}`);
-  Log.f(`CST: ${cst}`);
-  Log.f('Regra');
-  Log.f(() => JSON.stringify(regra.toJson()));
 
   const icms = envolver('Erro ao calcular ICMS para o CST', () => calcularIcms(item));
   const pFCP = lerEscaladoOuZero(regra.regraFcp.aliquotaFcp, 'aliquotaFcp');

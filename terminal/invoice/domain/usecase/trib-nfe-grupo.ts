@@ -3,7 +3,6 @@
  * the CBS with their reductions and deferrals, and the presumed credit. Its base is the item's
  * value net of the taxes already written in the item's groups.
  */
-import { Log } from '../../common/log';
 import { doProduto, FieldFormatError } from '../../exception/field-format-error';
 import { TCredPres, TCredPresOper } from '../../schema-model/schemas/ibs-cbs-credits';
 import type { ICMS } from '../../schema-model/schemas/icms';
@@ -46,7 +45,6 @@ export function preencheTribNFe(item: Item, imposto: Imposto): TTribNFe {
 function preencheTribNFeDo(item: Item, imposto: Imposto): TTribNFe {
   const regraTributaria = item.produto.regraTributaria;
   if (ehCombustivelMonofasico(regraTributaria)) {
-    Log.i('Preenche IBS/CBS monofasico Combustivel');
     return TTribNFe.of({ cst: '620', cClassTrib: '620006' });
   }
   const regra = regraTributaria.ibscbs;
@@ -63,11 +61,8 @@ function preencheTribNFeDo(item: Item, imposto: Imposto): TTribNFe {
   const cClassTrib = regra.classTrib.padStart(6, '0');
   if (!CST_COM_VALORES.has(cst)) return TTribNFe.of({ cst, cClassTrib });
 
-  Log.i('Preenche GIBSUF');
   const gibsuf = preencheGIBSUF(regra.ibsUF, base);
-  Log.i('Preenche GIBSMun');
   const gibsMun = preencheGIBSMun(regra.ibsMunicipal, base);
-  Log.i('Preenche GCBS');
   const gcbs = preencheGCBS(regra.cbs, base);
   const vIBS = mais(lerEscaladoDe(gibsuf.vibsuf, 'vIBSUF'), lerEscaladoDe(gibsMun.vibsMun, 'vIBSMun'));
   const grupo = TTribNFe.of({
@@ -83,11 +78,9 @@ function preencheTribNFeDo(item: Item, imposto: Imposto): TTribNFe {
     if (codigo === undefined) throw new FieldFormatError('credPres', undefined);
     const oper = TCredPresOper.of({ vbcCredPres: emTexto(base, 2), cCredPres: codigo.padStart(2, '0') });
     if (cbs !== undefined) {
-      Log.i('Preenche crédito presumido CBS');
       oper.gcbsCredPres = preencheCredPres(cbs, base);
     }
     if (ibs !== undefined) {
-      Log.i('Preenche crédito presumido IBS');
       oper.gibsCredPres = preencheCredPres(ibs, base);
     }
     grupo.gCredPresOper = oper;
