@@ -71,6 +71,27 @@ export function localFieldsOf(instant: Date, timeZone?: string): LocalFields {
   };
 }
 
+/** More than any zone's offset from UTC has ever been, either way. */
+const UM_DIA_MS = 86_400_000;
+
+/**
+ * The year and month of an instant on the device's wall clock. A named zone is asked only
+ * within a day of a month's turn in UTC: anywhere else every zone is in the UTC month, which
+ * date arithmetic answers without the time zone rules (far slower, and the access key of
+ * every invoice asks).
+ */
+export function localYearMonthOf(instant: Date, timeZone?: string): { readonly year: number; readonly month: number } {
+  const time = instant.getTime();
+  if (timeZone !== undefined && !Number.isNaN(time)) {
+    const antes = new Date(time - UM_DIA_MS);
+    const depois = new Date(time + UM_DIA_MS);
+    if (antes.getUTCFullYear() === depois.getUTCFullYear() && antes.getUTCMonth() === depois.getUTCMonth()) {
+      return { year: antes.getUTCFullYear(), month: antes.getUTCMonth() + 1 };
+    }
+  }
+  return localFieldsOf(instant, timeZone);
+}
+
 export const pad2 = (value: number): string => String(value).padStart(2, '0');
 export const pad3 = (value: number): string => String(value).padStart(3, '0');
 

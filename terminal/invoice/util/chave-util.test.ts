@@ -44,6 +44,16 @@ describe('ChaveUtil', () => {
     expect(chave.chave.slice(2, 6)).toBe(yearMonth);
   });
 
+  it.each([
+    // Fourteen hours ahead of UTC it is already April; twelve behind, still March.
+    ['Pacific/Kiritimati', '2025-03-31T10:30:00Z', '2504'],
+    ['Etc/GMT+12', '2025-04-01T11:30:00Z', '2503'],
+    ['Pacific/Kiritimati', '2025-03-15T10:30:00Z', '2503'],
+    ['Etc/GMT+12', '2025-12-31T11:30:00Z', '2512'],
+  ])('takes the month of zones far from UTC near and away from its turn (%s, %s)', (zone, emitida, yearMonth) => {
+    expect(new ChaveUtil(EstadosEnum.SP, '1', '65', 1, 1, '1', '1', emitida, zone).chave.slice(2, 6)).toBe(yearMonth);
+  });
+
   it('fails on an emission date-time that is not ISO 8601', () => {
     expect(() => new ChaveUtil(EstadosEnum.SP, '1', '65', 1, 1, '1', '1', '07/03/2025 10:15')).toThrow('Invalid date format');
   });

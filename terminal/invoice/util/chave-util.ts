@@ -4,7 +4,7 @@
  * device's clock, so a sale at 23:30 on the last day of a month keys to
  * that month on a device in Brazilian time.
  */
-import { localFieldsOf, pad2, parseIsoInstant } from '../common/device-time-zone';
+import { localYearMonthOf, pad2, parseIsoInstant } from '../common/device-time-zone';
 import type { EstadosEnum } from '../dom/estados-enum';
 
 export class ChaveUtil {
@@ -24,7 +24,7 @@ export class ChaveUtil {
     dataEmissao: string,
     timeZone?: string,
   ) {
-    const emitida = localFieldsOf(parseIsoInstant(dataEmissao, timeZone), timeZone);
+    const emitida = localYearMonthOf(parseIsoInstant(dataEmissao, timeZone), timeZone);
     this.chave =
       estado.codigoUF +
       pad2(emitida.year % 100) +
