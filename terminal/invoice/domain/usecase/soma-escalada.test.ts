@@ -95,6 +95,25 @@ describe('whole numbers of the smallest place against the decimal type', () => {
     expect(exato(t10(lerEscalado(num), lerEscalado(den)))).toBe(expected);
   });
 
+  it('stays exact across the largest whole number a double holds', () => {
+    // 2^53 − 1 units of the smallest place, one more, and products that end just past it.
+    const casos: [string, string][] = [
+      ['90071992.54740991', '0.00000001'],
+      ['-90071992.54740991', '-0.00000001'],
+      ['90071992.54740992', '-0.00000001'],
+      ['94906265.62425156', '94906265.62425156'],
+      ['4503599627370496', '2'],
+      ['-3002399751580331', '3'],
+    ];
+    for (const [a, b] of casos) {
+      const [x, y] = [lerEscalado(a), lerEscalado(b)];
+      expect(valorDe(mais(x, y)), `${a} + ${b}`).toBe(d(a).add(d(b)).toFixed());
+      expect(valorDe(menos(x, y)), `${a} - ${b}`).toBe(d(a).sub(d(b)).toFixed());
+      expect(valorDe(vezes(x, y)), `${a} × ${b}`).toBe(d(a).mul(d(b)).toFixed());
+      expect(emTexto(vezes(x, y), 2), `${a} × ${b}`).toBe(fixo(d(a).mul(d(b)), 2));
+    }
+  });
+
   it('reads every form of a decimal text the decimal type reads, and refuses the rest naming the field', () => {
     for (const texto of ['1e2', '-.5', '+3.10', '1.', '0.000', '-0', '12345678901234567890.123456789']) {
       expect(valorDe(lerEscaladoDe(texto, 'aliquota')), texto).toBe(d(texto).toFixed());

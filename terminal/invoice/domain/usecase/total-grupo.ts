@@ -10,7 +10,7 @@ import { GCBS, GIBS, GIBSMun, GIBSUF, GMono, TIBSCBSMonoTot } from '../../schema
 import { TMonofasia, TMonofasiaRtc, type TMonofasiaBase } from '../../schema-model/schemas/t-monofasia';
 import { ICMSTot, Total } from '../../schema-model/schemas/t-nfe';
 import { mensagemDe } from './falha-envolvida';
-import { emTexto, type Escalado, escaladoSimples, mais, menos, NADA, positivo } from './soma-escalada';
+import { emTexto, type Escalado, escaladoSimples, mais, menos, NADA, positivo, zero } from './soma-escalada';
 
 const SOMAS = [
   'vProd', 'vDesc', 'vOutro', 'vFrete', 'vSeg', 'vTotTrib', 'vIPI', 'vPIS', 'vCOFINS', 'vBC', 'vICMS', 'vFCP', 'vBCST', 'vST',
@@ -42,7 +42,7 @@ function valor(texto: string | undefined, campo: string, opcional = false): Esca
 
 function somarUm(somas: Somas, soma: keyof Somas, tag: string, texto: string | undefined, opcional = false): void {
   const parcela = valor(texto, tag, opcional);
-  if (parcela.unidades !== 0n) somas[soma] = mais(somas[soma], parcela);
+  if (!zero(parcela)) somas[soma] = mais(somas[soma], parcela);
 }
 
 type GrupoIcms = {
