@@ -10,7 +10,7 @@ import { lerEscaladoDe } from '../entities/decimal-texto';
 import { Abastecimeto, type Item } from '../entities/item';
 import type { Nf } from '../entities/nf';
 import { preencheDestinatario, preencheEmitente, calcularIdDest } from './cabecalho-grupos';
-import { ehCstMonofasicoCombustivel } from './icms-calculos';
+import { baseOperacaoItem, ehCstMonofasicoCombustivel } from './icms-calculos';
 import { preencheIcmsCsosn } from './icms-csosn';
 import { preencheIcmsCst } from './icms-cst';
 import { preencheCofins, preenchePis } from './pis-cofins-grupos';
@@ -71,6 +71,9 @@ export function preencheProduto(item: Item, homologacao: boolean, estadoEmitente
     const produto = item.produto;
     const regra = produto.regraTributaria;
     const uCom = stringXmlObrigatorio(campoToken(produto.unidade), 6, 'uCom');
+    // The commercial and the taxable unit are one: quantity and unit price are written once for both.
+    const quantidade = valorDoItem(item.quantidade, 'quantidade', 4);
+    const valorUnitario = valorDoItem(item.valorUnitario, 'valorUnitario', 4);
     const prod = Prod.of({
       cProd: String(produto.codigo),
       cean: 'SEM GTIN',
@@ -80,13 +83,13 @@ export function preencheProduto(item: Item, homologacao: boolean, estadoEmitente
       cBenef: regra.codigoBeneficio,
       cfop: regra.cfop === undefined ? '5102' : somenteNumeros(regra.cfop),
       uCom,
-      qCom: valorDoItem(item.quantidade, 'quantidade', 4),
-      vUnCom: valorDoItem(item.valorUnitario, 'valorUnitario', 4),
+      qCom: quantidade,
+      vUnCom: valorUnitario,
       vProd: valorDoItem(item.total, 'total', 2),
       ceanTrib: 'SEM GTIN',
       uTrib: stringXmlObrigatorio(campoToken(produto.unidade), 6, 'uTrib'),
-      qTrib: valorDoItem(item.quantidade, 'quantidade', 4),
-      vUnTrib: valorDoItem(item.valorUnitario, 'valorUnitario', 4),
+      qTrib: quantidade,
+      vUnTrib: valorUnitario,
       vFrete: seNaoZero(item.valorFrete, 'valorFrete'),
       vSeg: seNaoZero(item.valorSeguro, 'valorSeguro'),
       vDesc: seNaoZero(item.desconto, 'desconto'),
@@ -134,8 +137,9 @@ function operacaoInterestadual(nf: Nf): boolean {
 export function preencheImposto(nf: Nf, item: Item, simplesNacional: boolean, interestadualDaNota?: boolean): Imposto {
   return doProduto(item.produto.nome, () => {
     const imposto = new Imposto();
-    imposto.pIS = preenchePis(item);
-    imposto.cOFINS = preencheCofins(item);
+    const base = baseOperacaoItem(item);
+    imposto.pIS = preenchePis(item, base);
+    imposto.cOFINS = preencheCofins(item, base);
     // No IPI group is written, so the ST base gets nothing from it.
     const valorIpi = NADA;
     let interestadual = interestadualDaNota;
@@ -145,11 +149,11 @@ export function preencheImposto(nf: Nf, item: Item, simplesNacional: boolean, in
     }
     imposto.iCMS =
       simplesNacional && !ehCstMonofasicoCombustivel(item)
-        ? preencheIcmsCsosn(nf, item, interestadual, valorIpi)
-        : preencheIcmsCst(nf, item, interestadual, valorIpi);
+        ? preencheIcmsCsosn(nf, item, interestadual, valorIpi, base)
+        : preencheIcmsCst(nf, item, interestadual, valorIpi, base);
     const regra = item.produto.regraTributaria;
     if (regra.ibscbs !== undefined || ehCombustivelMonofasico(regra)) {
-      imposto.iBSCBS = preencheTribNFe(item, imposto);
+      imposto.iBSCBS = preencheTribNFe(item, imposto, base);
     }
     imposto.vTotTrib = regra.valorAproximadoTributos;
     return imposto;

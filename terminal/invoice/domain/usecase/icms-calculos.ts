@@ -64,7 +64,11 @@ export function reduzido(porcentagem: Escalado, valor: Escalado): Escalado {
   return valor;
 }
 
-/** The item's value for the taxes: total less discount plus surcharge. */
+/**
+ * The item's value for the taxes: total less discount plus surcharge. Every tax group of the item
+ * starts from it: the functions below take it from their caller, which reads it once per item,
+ * and read it themselves when called without it.
+ */
 export function baseOperacaoItem(item: Item): Escalado {
   return maisMenos(lerEscaladoDe(item.total, 'total'), lerEscaladoDe(item.acrescimo, 'acrescimo'), lerEscaladoDe(item.desconto, 'desconto'));
 }
@@ -82,9 +86,8 @@ export function regraIcmsDe(item: Item): RegraIcms {
 
 export type IcmsProprio = { pICMS: Escalado; vBC: Escalado; vICMS: Escalado; pRedBC: Escalado };
 
-export function calcularIcms(item: Item): IcmsProprio {
+export function calcularIcms(item: Item, b: Escalado = baseOperacaoItem(item)): IcmsProprio {
   const regra = regraIcmsDe(item);
-  const b = baseOperacaoItem(item);
   const pICMS = lerEscaladoOuZero(regra.aliquotaIcms, 'aliquotaIcms');
   const baseIcms = lerEscaladoOuZero(regra.baseIcms, 'baseIcms');
   const vBC = percentualDe(b, baseIcms);
@@ -113,6 +116,7 @@ export function calcularIcmsStParaItem(
   modalidade: number,
   vIcmsProprio: Escalado,
   valorAdicionalBase: Escalado,
+  operacao: Escalado = baseOperacaoItem(item),
 ): IcmsSt | undefined {
   const produto = item.produto;
   const regraTributaria = produto.regraTributaria;
@@ -124,7 +128,7 @@ export function calcularIcmsStParaItem(
   const simples = regime === RegimeTributario.simplesNacional || regime === RegimeTributario.mei;
   if (simples ? !CSOSN_COM_ST.has(regraTributaria.csosn ?? '') : !CST_COM_ST.has(regraTributaria.cst ?? '')) return undefined;
 
-  const v = mais(baseOperacaoItem(item), valorAdicionalBase);
+  const v = mais(operacao, valorAdicionalBase);
   const contribuinte = nf.cliente?.tipoContribuicaoICMS === TipoContribuicaoICMS.contribuinte;
   const iva = lerEscaladoOuZero(st.iva, 'iva');
   const mvaDoCaso = () => (interestadual && contribuinte ? lerEscaladoOuZero(st.mvaAjustado, 'mvaAjustado') : iva);
@@ -190,16 +194,19 @@ function fracaoDesonerada(item: Item, porcentagem: Escalado): Escalado {
 }
 
 /** The relieved ICMS on a full base: T10(B / (1 − p)) × p. */
-export function calcularVIcmsDesonSemReducao(item: Item, porcentagem: Escalado): Escalado {
+export function calcularVIcmsDesonSemReducao(item: Item, porcentagem: Escalado, b: Escalado = baseOperacaoItem(item)): Escalado {
   const p = fracaoDesonerada(item, porcentagem);
-  const b = baseOperacaoItem(item);
   return arredondado(vezes(t10(b, menos(UM, p)), p), 2);
 }
 
 /** The relieved ICMS on a reduced base: T10(B × (1 − p × (1 − pRedBC / 100)) / (1 − p)) − B. */
-export function calcularVIcmsDesonComReducao(item: Item, porcentagem: Escalado, pRedBC: Escalado): Escalado {
+export function calcularVIcmsDesonComReducao(
+  item: Item,
+  porcentagem: Escalado,
+  pRedBC: Escalado,
+  b: Escalado = baseOperacaoItem(item),
+): Escalado {
   const p = fracaoDesonerada(item, porcentagem);
-  const b = baseOperacaoItem(item);
   const numerador = vezes(b, menos(UM, vezes(p, menos(UM, centesimos(pRedBC)))));
   return arredondado(menos(t10(numerador, menos(UM, p)), b), 2);
 }

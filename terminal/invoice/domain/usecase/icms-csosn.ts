@@ -15,11 +15,17 @@ const PERMITIDOS_MEI = ['102', '300'];
 const CSOSN_COM_ST = new Set(['201', '202', '203', '900']);
 
 /** Field failures name the item's product. */
-export function preencheIcmsCsosn(nf: Nf, item: Item, interestadual: boolean, valorIpi: Escalado = NADA): ICMS {
-  return doProduto(item.produto.nome, () => preencheIcmsCsosnDo(nf, item, interestadual, valorIpi));
+export function preencheIcmsCsosn(
+  nf: Nf,
+  item: Item,
+  interestadual: boolean,
+  valorIpi: Escalado = NADA,
+  base: Escalado = baseOperacaoItem(item),
+): ICMS {
+  return doProduto(item.produto.nome, () => preencheIcmsCsosnDo(nf, item, interestadual, valorIpi, base));
 }
 
-function preencheIcmsCsosnDo(nf: Nf, item: Item, interestadual: boolean, valorIpi: Escalado): ICMS {
+function preencheIcmsCsosnDo(nf: Nf, item: Item, interestadual: boolean, valorIpi: Escalado, base: Escalado): ICMS {
   const produto = item.produto;
   const regra = regraIcmsDe(item);
   const csosn = produto.regraTributaria.csosn;
@@ -36,16 +42,16 @@ function preencheIcmsCsosnDo(nf: Nf, item: Item, interestadual: boolean, valorIp
       `CSOSN ${csosn} do produto ${produto.nome} não é permitido para emitente MEI na NFC-e: use ${PERMITIDOS_MEI.join(', ')}.`,
     );
   }
-  const icms = envolver('Erro ao calcular ICMS para o CSOSN', () => calcularIcms(item));
+  const icms = envolver('Erro ao calcular ICMS para o CSOSN', () => calcularIcms(item, base));
   const semSt: IcmsSt = { bruto: NADA, vICMSST: NADA, pMVAST: NADA, pauta: NADA, vBCST: NADA, pRedBCST: NADA, modBCST: 0 };
   const st = CSOSN_COM_ST.has(csosn)
     ? envolver(
         'Erro ao calcular ICMSST',
-        () => calcularIcmsStParaItem(nf, interestadual, item, regra.regraIcmsSt.modalidadeSt ?? 0, icms.vICMS, valorIpi) ?? semSt,
+        () => calcularIcmsStParaItem(nf, interestadual, item, regra.regraIcmsSt.modalidadeSt ?? 0, icms.vICMS, valorIpi, base) ?? semSt,
       )
     : semSt;
   const pCredSN = lerEscaladoOuZero(regra.porcentagemCreditoSN, 'porcentagemCreditoSN');
-  const vCredICMSSN = percentualDe(baseOperacaoItem(item), pCredSN);
+  const vCredICMSSN = percentualDe(base, pCredSN);
   const pFCP = lerEscaladoOuZero(regra.regraFcp.aliquotaFcp, 'aliquotaFcp');
   const pFCPST = lerEscaladoOuZero(regra.regraFcp.fcpst.aliquotaFcpSt, 'aliquotaFcpSt');
   const orig = regra.origem;

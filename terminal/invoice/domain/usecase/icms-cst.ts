@@ -10,7 +10,7 @@ import type { RegraIcms } from '../entities/regra-icms';
 import { envolver } from './falha-envolvida';
 import { lerEscaladoOuZero } from '../entities/decimal-texto';
 import {
-  calcularIcms, calcularIcmsStParaItem, calcularVFcpSt, calcularVIcmsDesonComReducao, calcularVIcmsDesonSemReducao, ehCstMonofasico,
+  baseOperacaoItem, calcularIcms, calcularIcmsStParaItem, calcularVFcpSt, calcularVIcmsDesonComReducao, calcularVIcmsDesonSemReducao, ehCstMonofasico,
   ehCstMonofasicoCombustivel, type IcmsProprio, type IcmsSt, quantidadeMonofasica, regraIcmsDe,
 } from './icms-calculos';
 import {
@@ -24,6 +24,8 @@ function semSt(regra: RegraIcms): IcmsSt {
 
 type Valores = {
   item: Item;
+  /** The item's operation value (`baseOperacaoItem`). */
+  base: Escalado;
   regra: RegraIcms;
   orig: string | undefined;
   cst: string;
@@ -36,11 +38,17 @@ type Valores = {
 };
 
 /** Field failures name the item's product. */
-export function preencheIcmsCst(nf: Nf, item: Item, interestadual: boolean, valorIpi: Escalado = NADA): ICMS {
-  return doProduto(item.produto.nome, () => preencheIcmsCstDo(nf, item, interestadual, valorIpi));
+export function preencheIcmsCst(
+  nf: Nf,
+  item: Item,
+  interestadual: boolean,
+  valorIpi: Escalado = NADA,
+  base: Escalado = baseOperacaoItem(item),
+): ICMS {
+  return doProduto(item.produto.nome, () => preencheIcmsCstDo(nf, item, interestadual, valorIpi, base));
 }
 
-function preencheIcmsCstDo(nf: Nf, item: Item, interestadual: boolean, valorIpi: Escalado): ICMS {
+function preencheIcmsCstDo(nf: Nf, item: Item, interestadual: boolean, valorIpi: Escalado, base: Escalado): ICMS {
   const produto = item.produto;
   const cst = produto.regraTributaria.cst;
   if (cst === undefined || cst === '') throw new NfeException(`O CST do item ${produto.nome} não foi informado. A NF não será gerada`);
@@ -52,16 +60,17 @@ function preencheIcmsCstDo(nf: Nf, item: Item, interestadual: boolean, valorIpi:
   }
   const regra = regraIcmsDe(item);
 
-  const icms = envolver('Erro ao calcular ICMS para o CST', () => calcularIcms(item));
+  const icms = envolver('Erro ao calcular ICMS para o CST', () => calcularIcms(item, base));
   const pFCP = lerEscaladoOuZero(regra.regraFcp.aliquotaFcp, 'aliquotaFcp');
   const vFCP = positivo(pFCP) ? percentualDe(icms.vBC, pFCP) : NADA;
   const pFCPST = lerEscaladoOuZero(regra.regraFcp.fcpst.aliquotaFcpSt, 'aliquotaFcpSt');
   const st = envolver(
     'Erro ao calcular ICMSST',
-    () => calcularIcmsStParaItem(nf, interestadual, item, regra.regraIcmsSt.modalidadeSt ?? 0, icms.vICMS, valorIpi) ?? semSt(regra),
+    () => calcularIcmsStParaItem(nf, interestadual, item, regra.regraIcmsSt.modalidadeSt ?? 0, icms.vICMS, valorIpi, base) ?? semSt(regra),
   );
   const v: Valores = {
     item,
+    base,
     regra,
     orig: regra.origem,
     cst,
@@ -208,8 +217,8 @@ function desoneracao(v: Valores, comReducao: boolean): { vicmsDeson?: string; mo
   const porcentagem = lerEscaladoOuZero(v.regra.icmsDesonerado, 'icmsDesonerado');
   if (!positivo(porcentagem)) return {};
   const valor = comReducao
-    ? calcularVIcmsDesonComReducao(v.item, porcentagem, v.icms.pRedBC)
-    : calcularVIcmsDesonSemReducao(v.item, porcentagem);
+    ? calcularVIcmsDesonComReducao(v.item, porcentagem, v.icms.pRedBC, v.base)
+    : calcularVIcmsDesonSemReducao(v.item, porcentagem, v.base);
   return {
     vicmsDeson: emTexto(valor, 2),
     motDesICMS: v.regra.motivoDesonerado === undefined ? '9' : String(v.regra.motivoDesonerado),

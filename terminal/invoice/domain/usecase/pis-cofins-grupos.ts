@@ -32,11 +32,12 @@ function calcular(
   st: number | undefined,
   excluiIcms: boolean,
   textos: { readonly base: string | undefined; readonly aliquota: string | undefined },
+  operacao: Escalado,
 ): Calculo {
   const cst = st === undefined ? '' : String(st).padStart(2, '0');
   const n = st === undefined ? 0 : Number(cst);
-  const vICMSexcl = excluiIcms ? envolver('Erro ao calcular ICMS para o CST', () => calcularIcms(item).vICMS) : NADA;
-  const base = menos(baseOperacaoItem(item), vICMSexcl);
+  const vICMSexcl = excluiIcms ? envolver('Erro ao calcular ICMS para o CST', () => calcularIcms(item, operacao).vICMS) : NADA;
+  const base = menos(operacao, vICMSexcl);
   const [campoBase, campoAliquota] = tributo === 'PIS' ? ['basePis', 'aliquotaPisSaida'] : ['baseCofins', 'aliquotaCofinsSaida'];
   const aliquota = lerEscaladoOuZero(textos.aliquota, campoAliquota);
   const { vBC, v } = calcularPisCofins(n, lerEscaladoOuZero(textos.base, campoBase), aliquota, base);
@@ -56,14 +57,15 @@ function tipoDoCst(tributo: 'PIS' | 'COFINS', cst: string): 'aliq' | 'qtde' | 'n
   throw new NfeException(`CST de ${tributo} "${cst}" inválido para ${tributo}Outr.`);
 }
 
-/** Field failures name the item's product. */
-export function preenchePis(item: Item): PIS {
-  return doProduto(item.produto.nome, () => preenchePisDo(item));
+/** Field failures name the item's product; `base` is the item's operation value (`baseOperacaoItem`). */
+export function preenchePis(item: Item, base: Escalado = baseOperacaoItem(item)): PIS {
+  return doProduto(item.produto.nome, () => preenchePisDo(item, base));
 }
 
-function preenchePisDo(item: Item): PIS {
+function preenchePisDo(item: Item, operacao: Escalado): PIS {
   const regra = item.produto.regraTributaria.regraPis;
-  const c = calcular(item, 'PIS', regra.stPis, regra.excluiIcmsBasePis, { base: regra.basePis, aliquota: regra.aliquotaPisSaida });
+  const textos = { base: regra.basePis, aliquota: regra.aliquotaPisSaida };
+  const c = calcular(item, 'PIS', regra.stPis, regra.excluiIcmsBasePis, textos, operacao);
   return envolver('Erro ao preencher PIS', () => {
     switch (tipoDoCst('PIS', c.cst)) {
       case 'aliq':
@@ -78,14 +80,15 @@ function preenchePisDo(item: Item): PIS {
   });
 }
 
-/** Field failures name the item's product. */
-export function preencheCofins(item: Item): COFINS {
-  return doProduto(item.produto.nome, () => preencheCofinsDo(item));
+/** Field failures name the item's product; `base` is the item's operation value (`baseOperacaoItem`). */
+export function preencheCofins(item: Item, base: Escalado = baseOperacaoItem(item)): COFINS {
+  return doProduto(item.produto.nome, () => preencheCofinsDo(item, base));
 }
 
-function preencheCofinsDo(item: Item): COFINS {
+function preencheCofinsDo(item: Item, operacao: Escalado): COFINS {
   const regra = item.produto.regraTributaria.regraCofins;
-  const c = calcular(item, 'COFINS', regra.stCofins, regra.excluiIcmsBaseCofins, { base: regra.baseCofins, aliquota: regra.aliquotaCofinsSaida });
+  const textos = { base: regra.baseCofins, aliquota: regra.aliquotaCofinsSaida };
+  const c = calcular(item, 'COFINS', regra.stCofins, regra.excluiIcmsBaseCofins, textos, operacao);
   return envolver('Erro ao preencher COFINS', () => {
     switch (tipoDoCst('COFINS', c.cst)) {
       case 'aliq':

@@ -37,12 +37,12 @@ export function ehCombustivelMonofasico(regra: ProdutoRegraTributaria): boolean 
   return regra.codigoAnp !== undefined && MONOFASICOS.has(regra.codigoAnp);
 }
 
-/** Field failures name the item's product. */
-export function preencheTribNFe(item: Item, imposto: Imposto): TTribNFe {
-  return doProduto(item.produto.nome, () => preencheTribNFeDo(item, imposto));
+/** Field failures name the item's product; `operacao` is the item's operation value (`baseOperacaoItem`). */
+export function preencheTribNFe(item: Item, imposto: Imposto, operacao: Escalado = baseOperacaoItem(item)): TTribNFe {
+  return doProduto(item.produto.nome, () => preencheTribNFeDo(item, imposto, operacao));
 }
 
-function preencheTribNFeDo(item: Item, imposto: Imposto): TTribNFe {
+function preencheTribNFeDo(item: Item, imposto: Imposto, operacao: Escalado): TTribNFe {
   const regraTributaria = item.produto.regraTributaria;
   if (ehCombustivelMonofasico(regraTributaria)) {
     return TTribNFe.of({ cst: '620', cClassTrib: '620006' });
@@ -54,7 +54,7 @@ function preencheTribNFeDo(item: Item, imposto: Imposto): TTribNFe {
   deducoes = mais(deducoes, lerEscrito(imposto.iSSQN?.vissqn, 'vISSQN'));
   deducoes = mais(deducoes, extrairVPisItem(imposto.pIS));
   deducoes = mais(deducoes, extrairVPisItem(imposto.cOFINS));
-  let b = menos(baseOperacaoItem(item), deducoes);
+  let b = menos(operacao, deducoes);
   if (negativo(b)) b = NADA;
   const base = percentualDe(b, lerEscaladoDe(regra.baseCalculo, 'baseCalculo'));
   const cst = regra.cst.padStart(3, '0');
@@ -157,18 +157,26 @@ function lerEscrito(texto: string | undefined, campo: string): Escalado {
   return lerEscaladoDe(texto, campo);
 }
 
+/** The ICMS groups that may carry the item's own ICMS, and its FCP, in the order they are looked at. */
+const GRUPOS_COM_VICMS = ['icms00', 'icms10', 'icms20', 'icms51', 'icms70', 'icms90', 'icmssn900'] as const;
+const GRUPOS_COM_VFCP = ['icms00', 'icms10', 'icms20', 'icms51', 'icms70', 'icms90'] as const;
+
 export function extrairVIcmsItem(icms: ICMS | undefined): Escalado {
   if (icms === undefined) return NADA;
-  const grupo = [icms.icms00, icms.icms10, icms.icms20, icms.icms51, icms.icms70, icms.icms90, icms.icmssn900].find(
-    (g) => g?.vicms !== undefined,
-  );
-  return lerEscrito(grupo?.vicms, 'vICMS');
+  for (const nome of GRUPOS_COM_VICMS) {
+    const vicms = icms[nome]?.vicms;
+    if (vicms !== undefined) return lerEscrito(vicms, 'vICMS');
+  }
+  return NADA;
 }
 
 export function extrairVFcpItem(icms: ICMS | undefined): Escalado {
   if (icms === undefined) return NADA;
-  const grupo = [icms.icms00, icms.icms10, icms.icms20, icms.icms51, icms.icms70, icms.icms90].find((g) => g?.vfcp !== undefined);
-  return lerEscrito(grupo?.vfcp, 'vFCP');
+  for (const nome of GRUPOS_COM_VFCP) {
+    const vfcp = icms[nome]?.vfcp;
+    if (vfcp !== undefined) return lerEscrito(vfcp, 'vFCP');
+  }
+  return NADA;
 }
 
 export function extrairVIcmsMonoItem(icms: ICMS | undefined): Escalado {
