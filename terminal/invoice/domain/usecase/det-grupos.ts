@@ -74,28 +74,29 @@ export function preencheProduto(item: Item, homologacao: boolean, estadoEmitente
     // The commercial and the taxable unit are one: quantity and unit price are written once for both.
     const quantidade = valorDoItem(item.quantidade, 'quantidade', 4);
     const valorUnitario = valorDoItem(item.valorUnitario, 'valorUnitario', 4);
-    const prod = Prod.of({
-      cProd: String(produto.codigo),
-      cean: 'SEM GTIN',
-      xProd: homologacao ? XPROD_HOMOLOGACAO : stringXmlObrigatorio(produto.nome, 120, 'xProd'),
-      ncm: somenteNumeros(regra.ncm ?? ''),
-      cest: produto.cEST,
-      cBenef: regra.codigoBeneficio,
-      cfop: regra.cfop === undefined ? '5102' : somenteNumeros(regra.cfop),
-      uCom,
-      qCom: quantidade,
-      vUnCom: valorUnitario,
-      vProd: valorDoItem(item.total, 'total', 2),
-      ceanTrib: 'SEM GTIN',
-      uTrib: stringXmlObrigatorio(campoToken(produto.unidade), 6, 'uTrib'),
-      qTrib: quantidade,
-      vUnTrib: valorUnitario,
-      vFrete: seNaoZero(item.valorFrete, 'valorFrete'),
-      vSeg: seNaoZero(item.valorSeguro, 'valorSeguro'),
-      vDesc: seNaoZero(item.desconto, 'desconto'),
-      vOutro: seNaoZero(item.acrescimo, 'acrescimo'),
-      indTot: '1',
-    });
+    // Set field by field: the product is the largest record of an item, and copying an object of its
+    // twenty fields into it costs several times the stores themselves.
+    const prod = new Prod();
+    prod.cProd = String(produto.codigo);
+    prod.cean = 'SEM GTIN';
+    prod.xProd = homologacao ? XPROD_HOMOLOGACAO : stringXmlObrigatorio(produto.nome, 120, 'xProd');
+    prod.ncm = somenteNumeros(regra.ncm ?? '');
+    prod.cest = produto.cEST;
+    prod.cBenef = regra.codigoBeneficio;
+    prod.cfop = regra.cfop === undefined ? '5102' : somenteNumeros(regra.cfop);
+    prod.uCom = uCom;
+    prod.qCom = quantidade;
+    prod.vUnCom = valorUnitario;
+    prod.vProd = valorDoItem(item.total, 'total', 2);
+    prod.ceanTrib = 'SEM GTIN';
+    prod.uTrib = stringXmlObrigatorio(campoToken(produto.unidade), 6, 'uTrib');
+    prod.qTrib = quantidade;
+    prod.vUnTrib = valorUnitario;
+    prod.vFrete = seNaoZero(item.valorFrete, 'valorFrete');
+    prod.vSeg = seNaoZero(item.valorSeguro, 'valorSeguro');
+    prod.vDesc = seNaoZero(item.desconto, 'desconto');
+    prod.vOutro = seNaoZero(item.acrescimo, 'acrescimo');
+    prod.indTot = '1';
     if (regra.codigoAnp !== undefined && regra.codigoAnp !== '') prod.comb = preencheComb(item, estadoEmitente);
     return prod;
   });
