@@ -61,10 +61,13 @@ function preencheTribNFeDo(item: Item, imposto: Imposto, operacao: Escalado): TT
   const cClassTrib = regra.classTrib.padStart(6, '0');
   if (!CST_COM_VALORES.has(cst)) return TTribNFe.of({ cst, cClassTrib });
 
-  const gibsuf = preencheGIBSUF(regra.ibsUF, base);
-  const gibsMun = preencheGIBSMun(regra.ibsMunicipal, base);
+  // The IBS is summed from the values computed, not read back from the texts written from them.
+  const uf = calcularPorRegra(regra.ibsUF, base);
+  const gibsuf = gibsufDe(uf);
+  const municipal = calcularPorRegra(regra.ibsMunicipal, base);
+  const gibsMun = gibsMunDe(municipal);
   const gcbs = preencheGCBS(regra.cbs, base);
-  const vIBS = mais(lerEscaladoDe(gibsuf.vibsuf, 'vIBSUF'), lerEscaladoDe(gibsMun.vibsMun, 'vIBSMun'));
+  const vIBS = mais(uf.valor, municipal.valor);
   const grupo = TTribNFe.of({
     cst,
     cClassTrib,
@@ -89,12 +92,18 @@ function preencheTribNFeDo(item: Item, imposto: Imposto, operacao: Escalado): TT
 }
 
 export function preencheGIBSUF(regra: ClassIBS, base: Escalado): GIBSUF {
-  const { aliq, gDif, gRed, valor } = calcularPorRegra(regra, base);
+  return gibsufDe(calcularPorRegra(regra, base));
+}
+
+function gibsufDe({ aliq, gDif, gRed, valor }: CalculoPorRegra): GIBSUF {
   return GIBSUF.of({ pibsuf: emTexto(aliq, 2), gDif, gRed, vibsuf: emTexto(valor, 2) });
 }
 
 export function preencheGIBSMun(regra: ClassIBS, base: Escalado): GIBSMun {
-  const { aliq, gDif, gRed, valor } = calcularPorRegra(regra, base);
+  return gibsMunDe(calcularPorRegra(regra, base));
+}
+
+function gibsMunDe({ aliq, gDif, gRed, valor }: CalculoPorRegra): GIBSMun {
   return GIBSMun.of({ pibsMun: emTexto(aliq, 2), gDif, gRed, vibsMun: emTexto(valor, 2) });
 }
 
@@ -103,7 +112,10 @@ export function preencheGCBS(regra: ClassCBS, base: Escalado): GCBS {
   return GCBS.of({ pcbs: emTexto(aliq, 2), gDif, gRed, vcbs: emTexto(valor, 2) });
 }
 
-function calcularPorRegra(regra: ClassIBS | ClassCBS, base: Escalado) {
+/** The rate, the deferral and reduction groups and the tax value (rounded to cents) of one rule over `base`. */
+type CalculoPorRegra = { aliq: Escalado; gDif: TDif | undefined; gRed: TRed | undefined; valor: Escalado };
+
+function calcularPorRegra(regra: ClassIBS | ClassCBS, base: Escalado): CalculoPorRegra {
   const aliq = lerEscaladoDe(regra.aliq, 'aliq');
   const [gDif, gRed, valor] = calcularIbsCbsRedDif(
     aliq,
