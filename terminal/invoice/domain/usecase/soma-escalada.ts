@@ -28,6 +28,10 @@ const POTENCIAS: bigint[] = Array.from({ length: 40 }, (_, n) => 10n ** BigInt(n
 /** The powers of ten up to 10^15, each exact as a double. */
 const POTENCIAS_NUMERO: number[] = Array.from({ length: DIGITOS_EXATOS + 1 }, (_, n) => 10 ** n);
 
+/** The two digits of 0 to 99 ("00" to "99"), and the same after a point (".00" to ".99"). */
+const DOIS: readonly string[] = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'));
+const PONTO_E_DOIS: readonly string[] = DOIS.map((digitos) => `.${digitos}`);
+
 function potencia(n: number): bigint {
   return POTENCIAS[n] ?? 10n ** BigInt(n);
 }
@@ -204,7 +208,15 @@ export function emTexto(valor: Escalado, casas = 2): string {
     if (casas === 0) return sinal + String(absoluto);
     const divisor = POTENCIAS_NUMERO[casas]!;
     const fracao = absoluto % divisor;
-    return `${sinal}${(absoluto - fracao) / divisor}.${String(fracao).padStart(casas, '0')}`;
+    const inteiro = (absoluto - fracao) / divisor;
+    // Two and four places, the places of nearly every amount, rate and quantity, take their
+    // fraction's digits from the tables: each text is then one number written and one join.
+    if (casas === 2) return negativo ? `-${inteiro}${PONTO_E_DOIS[fracao]}` : inteiro + PONTO_E_DOIS[fracao]!;
+    if (casas === 4) {
+      const alto = (fracao - (fracao % 100)) / 100;
+      return `${sinal}${inteiro}${PONTO_E_DOIS[alto]}${DOIS[fracao % 100]}`;
+    }
+    return `${sinal}${inteiro}.${String(fracao).padStart(casas, '0')}`;
   }
   const absoluto = negativo ? -grande(unidades) : grande(unidades);
   const digitos = absoluto.toString().padStart(casas + 1, '0');
