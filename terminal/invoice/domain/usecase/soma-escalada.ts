@@ -208,7 +208,9 @@ export function emTexto(valor: Escalado, casas = 2): string {
     if (casas === 0) return sinal + String(absoluto);
     const divisor = POTENCIAS_NUMERO[casas]!;
     const fracao = absoluto % divisor;
-    const inteiro = (absoluto - fracao) / divisor;
+    const quociente = (absoluto - fracao) / divisor;
+    // Below 2^31 the whole part is made a small integer, which is written faster than a double.
+    const inteiro = quociente <= 0x7fffffff ? quociente | 0 : quociente;
     // Two and four places, the places of nearly every amount, rate and quantity, take their
     // fraction's digits from the tables: each text is then one number written and one join.
     if (casas === 2) return negativo ? `-${inteiro}${PONTO_E_DOIS[fracao]}` : inteiro + PONTO_E_DOIS[fracao]!;
