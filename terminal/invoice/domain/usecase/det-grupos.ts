@@ -14,7 +14,8 @@ import { baseOperacaoItem, ehCstMonofasicoCombustivel } from './icms-calculos';
 import { preencheIcmsCsosn } from './icms-csosn';
 import { preencheIcmsCst } from './icms-cst';
 import { preencheCofins, preenchePis } from './pis-cofins-grupos';
-import { cortadoEmTexto, NADA, zero } from './soma-escalada';
+import { cortado, emTexto, type Escalado, NADA, zero } from './soma-escalada';
+import { guardarSomas, type ItemSomado, itemSomado, novasSomas, type Somas } from './total-grupo';
 import { ehCombustivelMonofasico, preencheTribNFe } from './trib-nfe-grupo';
 const { stringXmlObrigatorio, campoToken, somenteNumeros } = StringExtensions;
 
@@ -29,19 +30,26 @@ export function preencheDet(nf: Nf, homologacao: boolean, perguntarInterestadual
   Log.i(() => `Preenche ${nf.itens.length} itens`);
   // The parties are the same for every item: whether the operation is interstate is asked once.
   let interestadual: boolean | undefined;
-  return nf.itens.map((item, index) =>
+  const somados: (ItemSomado | undefined)[] = [];
+  const dets = nf.itens.map((item, index) =>
     doProduto(item.produto.nome, () => {
       // The tax rule each item is computed with, for support: the groups written show only its results.
       Log.f(() => regraDoItem(index + 1, item));
-      const prod = preencheProduto(item, homologacao, estado);
+      // What the item's groups write goes to the totals as the values the texts were written from.
+      const somas = novasSomas();
+      const prod = preencheProduto(item, homologacao, estado, somas);
       if (interestadual === undefined) {
         interestadual = perguntarInterestadual();
         logInterestadual(interestadual);
       }
-      const imposto = preencheImposto(nf, item, simples, interestadual);
-      return Det.of({ prod, imposto, nItem: String(index + 1) });
+      const imposto = preencheImposto(nf, item, simples, interestadual, somas);
+      const det = Det.of({ prod, imposto, nItem: String(index + 1) });
+      somados.push(itemSomado(det, somas));
+      return det;
     }),
   );
+  guardarSomas(dets, somados);
+  return dets;
 }
 
 function regraDoItem(nItem: number, item: Item): string {
@@ -56,24 +64,29 @@ function logInterestadual(interestadual: boolean): void {
 }
 
 /** An item amount with exactly `casas` places (surplus places cut). */
-function valorDoItem(texto: string, campo: string, casas: number): string {
-  return cortadoEmTexto(lerEscaladoDe(texto, campo), casas);
+function valorDoItem(texto: string, campo: string, casas: number): Escalado {
+  return cortado(lerEscaladoDe(texto, campo), casas);
 }
 
-/** An item amount written only when not zero. */
-function seNaoZero(texto: string, campo: string): string | undefined {
+/** An item amount written only when not zero, with two places (surplus places cut). */
+function seNaoZero(texto: string, campo: string): Escalado | undefined {
   const valor = lerEscaladoDe(texto, campo);
-  return zero(valor) ? undefined : cortadoEmTexto(valor, 2);
+  return zero(valor) ? undefined : cortado(valor, 2);
 }
 
-export function preencheProduto(item: Item, homologacao: boolean, estadoEmitente: string): Prod {
+function emTextoSeHa(valor: Escalado | undefined): string | undefined {
+  return valor === undefined ? undefined : emTexto(valor, 2);
+}
+
+/** `somas` takes the amounts written, as the totals add them. */
+export function preencheProduto(item: Item, homologacao: boolean, estadoEmitente: string, somas: Somas = novasSomas()): Prod {
   return doProduto(item.produto.nome, () => {
     const produto = item.produto;
     const regra = produto.regraTributaria;
     const uCom = stringXmlObrigatorio(campoToken(produto.unidade), 6, 'uCom');
     // The commercial and the taxable unit are one: quantity and unit price are written once for both.
-    const quantidade = valorDoItem(item.quantidade, 'quantidade', 4);
-    const valorUnitario = valorDoItem(item.valorUnitario, 'valorUnitario', 4);
+    const quantidade = emTexto(valorDoItem(item.quantidade, 'quantidade', 4), 4);
+    const valorUnitario = emTexto(valorDoItem(item.valorUnitario, 'valorUnitario', 4), 4);
     // Set field by field: the product is the largest record of an item, and copying an object of its
     // twenty fields into it costs several times the stores themselves.
     const prod = new Prod();
@@ -87,17 +100,27 @@ export function preencheProduto(item: Item, homologacao: boolean, estadoEmitente
     prod.uCom = uCom;
     prod.qCom = quantidade;
     prod.vUnCom = valorUnitario;
-    prod.vProd = valorDoItem(item.total, 'total', 2);
+    const vProd = valorDoItem(item.total, 'total', 2);
+    prod.vProd = emTexto(vProd, 2);
     prod.ceanTrib = 'SEM GTIN';
     prod.uTrib = stringXmlObrigatorio(campoToken(produto.unidade), 6, 'uTrib');
     prod.qTrib = quantidade;
     prod.vUnTrib = valorUnitario;
-    prod.vFrete = seNaoZero(item.valorFrete, 'valorFrete');
-    prod.vSeg = seNaoZero(item.valorSeguro, 'valorSeguro');
-    prod.vDesc = seNaoZero(item.desconto, 'desconto');
-    prod.vOutro = seNaoZero(item.acrescimo, 'acrescimo');
+    const vFrete = seNaoZero(item.valorFrete, 'valorFrete');
+    const vSeg = seNaoZero(item.valorSeguro, 'valorSeguro');
+    const vDesc = seNaoZero(item.desconto, 'desconto');
+    const vOutro = seNaoZero(item.acrescimo, 'acrescimo');
+    prod.vFrete = emTextoSeHa(vFrete);
+    prod.vSeg = emTextoSeHa(vSeg);
+    prod.vDesc = emTextoSeHa(vDesc);
+    prod.vOutro = emTextoSeHa(vOutro);
     prod.indTot = '1';
     if (regra.codigoAnp !== undefined && regra.codigoAnp !== '') prod.comb = preencheComb(item, estadoEmitente);
+    somas.vProd = vProd;
+    somas.vFrete = vFrete ?? NADA;
+    somas.vSeg = vSeg ?? NADA;
+    somas.vDesc = vDesc ?? NADA;
+    somas.vOutro = vOutro ?? NADA;
     return prod;
   });
 }
@@ -135,12 +158,19 @@ function operacaoInterestadual(nf: Nf): boolean {
   return calcularIdDest(preencheEmitente(nf.empresa), preencheDestinatario(nf, false)) !== '1';
 }
 
-export function preencheImposto(nf: Nf, item: Item, simplesNacional: boolean, interestadualDaNota?: boolean): Imposto {
+/** `somas` takes the amounts written, as the totals add them. */
+export function preencheImposto(
+  nf: Nf,
+  item: Item,
+  simplesNacional: boolean,
+  interestadualDaNota?: boolean,
+  somas: Somas = novasSomas(),
+): Imposto {
   return doProduto(item.produto.nome, () => {
     const imposto = new Imposto();
     const base = baseOperacaoItem(item);
-    imposto.pIS = preenchePis(item, base);
-    imposto.cOFINS = preencheCofins(item, base);
+    imposto.pIS = preenchePis(item, base, somas);
+    imposto.cOFINS = preencheCofins(item, base, somas);
     // No IPI group is written, so the ST base gets nothing from it.
     const valorIpi = NADA;
     let interestadual = interestadualDaNota;
@@ -150,11 +180,11 @@ export function preencheImposto(nf: Nf, item: Item, simplesNacional: boolean, in
     }
     imposto.iCMS =
       simplesNacional && !ehCstMonofasicoCombustivel(item)
-        ? preencheIcmsCsosn(nf, item, interestadual, valorIpi, base)
-        : preencheIcmsCst(nf, item, interestadual, valorIpi, base);
+        ? preencheIcmsCsosn(nf, item, interestadual, valorIpi, base, somas)
+        : preencheIcmsCst(nf, item, interestadual, valorIpi, base, somas);
     const regra = item.produto.regraTributaria;
     if (regra.ibscbs !== undefined || ehCombustivelMonofasico(regra)) {
-      imposto.iBSCBS = preencheTribNFe(item, imposto, base);
+      imposto.iBSCBS = preencheTribNFe(item, imposto, base, somas);
     }
     imposto.vTotTrib = regra.valorAproximadoTributos;
     return imposto;

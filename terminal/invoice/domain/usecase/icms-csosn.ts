@@ -9,23 +9,25 @@ import { RegimeTributario } from '../enum/regime-tributario';
 import { envolver } from './falha-envolvida';
 import { lerEscaladoOuZero } from '../entities/decimal-texto';
 import { baseOperacaoItem, calcularIcms, calcularIcmsStParaItem, calcularVFcpSt, type IcmsSt, regraIcmsDe } from './icms-calculos';
-import { CEM, centesimos, emTexto, type Escalado, mais, menos, NADA, percentualDe, positivo, vezes } from './soma-escalada';
+import { arredondado, CEM, centesimos, emTexto, type Escalado, mais, menos, NADA, percentualDe, positivo, vezes } from './soma-escalada';
+import { novasSomas, type Somas } from './total-grupo';
 
 const PERMITIDOS_MEI = ['102', '300'];
 const CSOSN_COM_ST = new Set(['201', '202', '203', '900']);
 
-/** Field failures name the item's product. */
+/** Field failures name the item's product; `somas` takes the amounts written, as the totals add them. */
 export function preencheIcmsCsosn(
   nf: Nf,
   item: Item,
   interestadual: boolean,
   valorIpi: Escalado = NADA,
   base: Escalado = baseOperacaoItem(item),
+  somas: Somas = novasSomas(),
 ): ICMS {
-  return doProduto(item.produto.nome, () => preencheIcmsCsosnDo(nf, item, interestadual, valorIpi, base));
+  return doProduto(item.produto.nome, () => preencheIcmsCsosnDo(nf, item, interestadual, valorIpi, base, somas));
 }
 
-function preencheIcmsCsosnDo(nf: Nf, item: Item, interestadual: boolean, valorIpi: Escalado, base: Escalado): ICMS {
+function preencheIcmsCsosnDo(nf: Nf, item: Item, interestadual: boolean, valorIpi: Escalado, base: Escalado, somas: Somas): ICMS {
   const produto = item.produto;
   const regra = regraIcmsDe(item);
   const csosn = produto.regraTributaria.csosn;
@@ -56,17 +58,26 @@ function preencheIcmsCsosnDo(nf: Nf, item: Item, interestadual: boolean, valorIp
   const pFCPST = lerEscaladoOuZero(regra.regraFcp.fcpst.aliquotaFcpSt, 'aliquotaFcpSt');
   const orig = regra.origem;
   const credito = { pCredSN: emTexto(pCredSN, 2), vCredICMSSN: emTexto(vCredICMSSN, 2) };
+  const vBCST = arredondado(st.vBCST, 2);
+  const vICMSST = arredondado(st.vICMSST, 2);
   const valoresSt = {
     modBCST: String(st.modBCST),
     pmvast: emTexto(st.pMVAST, 2),
     pRedBCST: emTexto(st.pRedBCST, 2),
-    vbcst: emTexto(st.vBCST, 2),
+    vbcst: emTexto(vBCST, 2),
     picmsst: emTexto(lerEscaladoOuZero(regra.regraIcmsSt.aliquotaIcmsst, 'aliquotaIcmsst'), 2),
-    vicmsst: emTexto(st.vICMSST, 2),
+    vicmsst: emTexto(vICMSST, 2),
   };
-  const fcpSt = positivo(pFCPST)
-    ? { vbcfcpst: emTexto(st.vBCST, 2), pfcpst: emTexto(pFCPST, 2), vfcpst: emTexto(calcularVFcpSt(st.vBCST, pFCPST), 2) }
-    : {};
+  const vFCPST = positivo(pFCPST) ? arredondado(calcularVFcpSt(st.vBCST, pFCPST), 2) : undefined;
+  const fcpSt = vFCPST !== undefined ? { vbcfcpst: emTexto(st.vBCST, 2), pfcpst: emTexto(pFCPST, 2), vfcpst: emTexto(vFCPST, 2) } : {};
+  // The groups with ST add its base and value to the totals, those with FCP-ST its value.
+  const somarSt = () => {
+    somas.vBCST = vBCST;
+    somas.vST = vICMSST;
+  };
+  const somarFcpSt = () => {
+    if (vFCPST !== undefined) somas.vFCPST = vFCPST;
+  };
 
   switch (csosn) {
     case '101':
@@ -77,9 +88,13 @@ function preencheIcmsCsosnDo(nf: Nf, item: Item, interestadual: boolean, valorIp
     case '400':
       return ICMS.of({ icmssn102: ICMSSN102.of({ orig, csosn }) });
     case '201':
+      somarSt();
+      somarFcpSt();
       return ICMS.of({ icmssn201: ICMSSN201.of({ orig, csosn, ...valoresSt, ...fcpSt, ...credito }) });
     case '202':
     case '203':
+      somarSt();
+      somarFcpSt();
       return ICMS.of({ icmssn202: ICMSSN202.of({ orig, csosn, ...valoresSt, ...fcpSt }) });
     case '500': {
       const zero = '0.00';
@@ -94,17 +109,16 @@ function preencheIcmsCsosnDo(nf: Nf, item: Item, interestadual: boolean, valorIp
       }
       return ICMS.of({ icmssn500: grupo });
     }
-    case '900':
-      return ICMS.of({
-        icmssn900: ICMSSN900.of({
-          orig,
-          csosn,
-          ...(positivo(icms.pICMS)
-            ? { modBC: modBC(regra.modalidadeBaseIcms), vbc: emTexto(icms.vBC, 2), picms: emTexto(icms.pICMS, 2), vicms: emTexto(icms.vICMS, 2) }
-            : {}),
-          ...fcpSt,
-        }),
-      });
+    case '900': {
+      somarFcpSt();
+      if (!positivo(icms.pICMS)) return ICMS.of({ icmssn900: ICMSSN900.of({ orig, csosn, ...fcpSt }) });
+      const vBC = arredondado(icms.vBC, 2);
+      const vICMS = arredondado(icms.vICMS, 2);
+      somas.vBC = vBC;
+      somas.vICMS = vICMS;
+      const proprio = { modBC: modBC(regra.modalidadeBaseIcms), vbc: emTexto(vBC, 2), picms: emTexto(icms.pICMS, 2), vicms: emTexto(vICMS, 2) };
+      return ICMS.of({ icmssn900: ICMSSN900.of({ orig, csosn, ...proprio, ...fcpSt }) });
+    }
     default:
       console.log(`Csosn ${csosn} não tratado no metodo preencheIcmsCsosn.`);
       throw new NfeException(`Erro ao preencher ICMS: CSOSN ${csosn} não tratado no metodo preencheIcmsCsosn.`);

@@ -16,6 +16,7 @@ import {
 import {
   arredondado, CEM, centesimos, emTexto, emTexto2a4, type Escalado, mais, menos, NADA, percentualDe, positivo, vezes,
 } from './soma-escalada';
+import { novasSomas, type Somas } from './total-grupo';
 
 /** The ST values when no ICMS-ST applies: zeros, with the rule's own modality. */
 function semSt(regra: RegraIcms): IcmsSt {
@@ -35,20 +36,23 @@ type Valores = {
   vFCP: Escalado;
   pFCPST: Escalado;
   st: IcmsSt;
+  /** Takes the amounts written, as the totals add them. */
+  somas: Somas;
 };
 
-/** Field failures name the item's product. */
+/** Field failures name the item's product; `somas` takes the amounts written, as the totals add them. */
 export function preencheIcmsCst(
   nf: Nf,
   item: Item,
   interestadual: boolean,
   valorIpi: Escalado = NADA,
   base: Escalado = baseOperacaoItem(item),
+  somas: Somas = novasSomas(),
 ): ICMS {
-  return doProduto(item.produto.nome, () => preencheIcmsCstDo(nf, item, interestadual, valorIpi, base));
+  return doProduto(item.produto.nome, () => preencheIcmsCstDo(nf, item, interestadual, valorIpi, base, somas));
 }
 
-function preencheIcmsCstDo(nf: Nf, item: Item, interestadual: boolean, valorIpi: Escalado, base: Escalado): ICMS {
+function preencheIcmsCstDo(nf: Nf, item: Item, interestadual: boolean, valorIpi: Escalado, base: Escalado, somas: Somas): ICMS {
   const produto = item.produto;
   const cst = produto.regraTributaria.cst;
   if (cst === undefined || cst === '') throw new NfeException(`O CST do item ${produto.nome} não foi informado. A NF não será gerada`);
@@ -80,6 +84,7 @@ function preencheIcmsCstDo(nf: Nf, item: Item, interestadual: boolean, valorIpi:
     vFCP,
     pFCPST,
     st,
+    somas,
   };
   const grupo = GRUPOS[cst];
   if (grupo === undefined) {
@@ -95,7 +100,7 @@ const GRUPOS: Readonly<Record<string, (v: Valores) => ICMS>> = {
       icms00: ICMS00.of({ orig: v.orig, cst: v.cst, modBC: v.modBC, ...proprio(v), ...fcp(v, false) }),
     }),
   '02': (v) => {
-    const { q, adRem, valor } = monofasico(v);
+    const { q, adRem, valor } = monofasico(v, 'qBCMono', 'vICMSMono');
     return ICMS.of({ icms02: ICMS02.of({ orig: v.orig, cst: v.cst, qbcMono: q, adRemICMS: adRem, vicmsMono: valor }) });
   },
   '10': (v) =>
@@ -103,7 +108,9 @@ const GRUPOS: Readonly<Record<string, (v: Valores) => ICMS>> = {
       icms10: ICMS10.of({ orig: v.orig, cst: v.cst, modBC: v.modBC, ...proprio(v), ...fcp(v, true), ...icmsSt(v), ...fcpSt(v) }),
     }),
   '15': (v) => {
-    const { q, adRem, valor } = monofasico(v);
+    // The retained quantity is the item's own, with no retained value.
+    const { q, adRem, valor } = monofasico(v, 'qBCMono', 'vICMSMono');
+    v.somas.qBCMonoReten = v.somas.qBCMono;
     return ICMS.of({
       icms15: ICMS15.of({
         orig: v.orig,
@@ -138,6 +145,9 @@ const GRUPOS: Readonly<Record<string, (v: Valores) => ICMS>> = {
     const { q, adRem, valor: o } = monofasicoDecimal(v);
     const pDif = lerEscaladoOuZero(v.regra.porcentagemIcmsDiferido, 'porcentagemIcmsDiferido');
     const d = arredondado(percentualDe(o, pDif), 2);
+    const vicmsMono = menos(o, d);
+    v.somas.qBCMono = q;
+    v.somas.vICMSMono = vicmsMono;
     return ICMS.of({
       icms53: ICMS53.of({
         orig: v.orig,
@@ -147,13 +157,13 @@ const GRUPOS: Readonly<Record<string, (v: Valores) => ICMS>> = {
         vicmsMonoOp: emTexto(o, 2),
         pDif: emTexto2a4(pDif),
         vicmsMonoDif: emTexto(d, 2),
-        vicmsMono: emTexto(menos(o, d), 2),
+        vicmsMono: emTexto(vicmsMono, 2),
       }),
     });
   },
   '60': (v) => ICMS.of({ icms60: icms60(v) }),
   '61': (v) => {
-    const { q, adRem, valor } = monofasico(v);
+    const { q, adRem, valor } = monofasico(v, 'qBCMonoRet', 'vICMSMonoRet');
     return ICMS.of({ icms61: ICMS61.of({ orig: v.orig, cst: v.cst, qbcMonoRet: q, adRemICMSRet: adRem, vicmsMonoRet: valor }) });
   },
   '70': (v) =>
@@ -183,33 +193,41 @@ const GRUPOS: Readonly<Record<string, (v: Valores) => ICMS>> = {
 };
 
 function proprio(v: Valores): { vbc: string; picms: string; vicms: string } {
-  return { vbc: emTexto(v.icms.vBC, 2), picms: emTexto(v.icms.pICMS, 2), vicms: emTexto(v.icms.vICMS, 2) };
+  const vBC = arredondado(v.icms.vBC, 2);
+  const vICMS = arredondado(v.icms.vICMS, 2);
+  v.somas.vBC = vBC;
+  v.somas.vICMS = vICMS;
+  return { vbc: emTexto(vBC, 2), picms: emTexto(v.icms.pICMS, 2), vicms: emTexto(vICMS, 2) };
 }
 
 /** pFCP and vFCP when there is FCP; the groups with a separate FCP base also get vBCFCP. */
 function fcp(v: Valores, comBase: boolean): { vbcfcp?: string; pfcp?: string; vfcp?: string } {
   if (!positivo(v.vFCP)) return {};
-  return { ...(comBase ? { vbcfcp: emTexto(v.icms.vBC, 2) } : {}), pfcp: emTexto(v.pFCP, 2), vfcp: emTexto(v.vFCP, 2) };
+  const vFCP = arredondado(v.vFCP, 2);
+  v.somas.vFCP = vFCP;
+  return { ...(comBase ? { vbcfcp: emTexto(v.icms.vBC, 2) } : {}), pfcp: emTexto(v.pFCP, 2), vfcp: emTexto(vFCP, 2) };
 }
 
 function icmsSt(v: Valores) {
+  const vBCST = arredondado(v.st.vBCST, 2);
+  const vICMSST = arredondado(v.st.vICMSST, 2);
+  v.somas.vBCST = vBCST;
+  v.somas.vST = vICMSST;
   return {
     modBCST: String(v.st.modBCST),
     pmvast: emTexto(v.st.pMVAST, 2),
     pRedBCST: emTexto(v.st.pRedBCST, 2),
-    vbcst: emTexto(v.st.vBCST, 2),
+    vbcst: emTexto(vBCST, 2),
     picmsst: emTexto(lerEscaladoOuZero(v.regra.regraIcmsSt.aliquotaIcmsst, 'aliquotaIcmsst'), 2),
-    vicmsst: emTexto(v.st.vICMSST, 2),
+    vicmsst: emTexto(vICMSST, 2),
   };
 }
 
 function fcpSt(v: Valores): { vbcfcpst?: string; pfcpst?: string; vfcpst?: string } {
   if (!positivo(v.pFCPST)) return {};
-  return {
-    vbcfcpst: emTexto(v.st.vBCST, 2),
-    pfcpst: emTexto(v.pFCPST, 2),
-    vfcpst: emTexto(calcularVFcpSt(v.st.vBCST, v.pFCPST), 2),
-  };
+  const vFCPST = arredondado(calcularVFcpSt(v.st.vBCST, v.pFCPST), 2);
+  v.somas.vFCPST = vFCPST;
+  return { vbcfcpst: emTexto(v.st.vBCST, 2), pfcpst: emTexto(v.pFCPST, 2), vfcpst: emTexto(vFCPST, 2) };
 }
 
 /** The relieved ICMS, deducted from the invoice total; "9" (other) when the rule names no reason. */
@@ -219,6 +237,9 @@ function desoneracao(v: Valores, comReducao: boolean): { vicmsDeson?: string; mo
   const valor = comReducao
     ? calcularVIcmsDesonComReducao(v.item, porcentagem, v.icms.pRedBC, v.base)
     : calcularVIcmsDesonSemReducao(v.item, porcentagem, v.base);
+  // Always deducted from the invoice total (indDeduzDeson 1).
+  v.somas.vICMSDeson = valor;
+  v.somas.deduzido = valor;
   return {
     vicmsDeson: emTexto(valor, 2),
     motDesICMS: v.regra.motivoDesonerado === undefined ? '9' : String(v.regra.motivoDesonerado),
@@ -239,7 +260,9 @@ function icms51(v: Valores): ICMS51 {
   grupo.vicmsOp = emTexto(op, 2);
   grupo.pDif = emTexto2a4(pDif);
   grupo.vicmsDif = emTexto(dif, 2);
-  grupo.vicms = emTexto(menos(op, dif), 2);
+  const vICMS = menos(op, dif);
+  v.somas.vICMS = vICMS;
+  grupo.vicms = emTexto(vICMS, 2);
   const pFCPDif = lerEscaladoOuZero(v.regra.porcentagemFcpDiferido, 'porcentagemFcpDiferido');
   if (positivo(v.vFCP) && positivo(pFCPDif)) {
     const fdif = arredondado(percentualDe(v.vFCP, pFCPDif), 2);
@@ -282,7 +305,14 @@ function monofasicoDecimal(v: Valores): { q: Escalado; adRem: Escalado; valor: E
   return { q, adRem, valor: arredondado(vezes(q, adRem), 2) };
 }
 
-function monofasico(v: Valores): { q: string; adRem: string; valor: string } {
+/** The quantity and the value go to the sums `quantidade` and `valor`. */
+function monofasico(
+  v: Valores,
+  quantidade: 'qBCMono' | 'qBCMonoRet',
+  valorTotal: 'vICMSMono' | 'vICMSMonoRet',
+): { q: string; adRem: string; valor: string } {
   const { q, adRem, valor } = monofasicoDecimal(v);
+  v.somas[quantidade] = q;
+  v.somas[valorTotal] = valor;
   return { q: emTexto2a4(q), adRem: emTexto2a4(adRem), valor: emTexto(valor, 2) };
 }

@@ -8,7 +8,8 @@ import type { Item } from '../entities/item';
 import { envolver } from './falha-envolvida';
 import { lerEscaladoOuZero } from '../entities/decimal-texto';
 import { baseOperacaoItem, calcularIcms } from './icms-calculos';
-import { emTexto, type Escalado, menos, NADA, percentualDe } from './soma-escalada';
+import { arredondado, emTexto, type Escalado, menos, NADA, percentualDe } from './soma-escalada';
+import { novasSomas, type Somas } from './total-grupo';
 
 const CST_COM_BASE = new Set([0, 1, 2, 49, 50, 99]);
 
@@ -57,53 +58,65 @@ function tipoDoCst(tributo: 'PIS' | 'COFINS', cst: string): 'aliq' | 'qtde' | 'n
   throw new NfeException(`CST de ${tributo} "${cst}" inválido para ${tributo}Outr.`);
 }
 
-/** Field failures name the item's product; `base` is the item's operation value (`baseOperacaoItem`). */
-export function preenchePis(item: Item, base: Escalado = baseOperacaoItem(item)): PIS {
-  return doProduto(item.produto.nome, () => preenchePisDo(item, base));
+/**
+ * Field failures name the item's product; `base` is the item's operation value (`baseOperacaoItem`);
+ * `somas` takes the value written, as the totals add it.
+ */
+export function preenchePis(item: Item, base: Escalado = baseOperacaoItem(item), somas: Somas = novasSomas()): PIS {
+  return doProduto(item.produto.nome, () => preenchePisDo(item, base, somas));
 }
 
-function preenchePisDo(item: Item, operacao: Escalado): PIS {
+function preenchePisDo(item: Item, operacao: Escalado, somas: Somas): PIS {
   const regra = item.produto.regraTributaria.regraPis;
   const textos = { base: regra.basePis, aliquota: regra.aliquotaPisSaida };
   const c = calcular(item, 'PIS', regra.stPis, regra.excluiIcmsBasePis, textos, operacao);
   return envolver('Erro ao preencher PIS', () => {
-    switch (tipoDoCst('PIS', c.cst)) {
+    const tipo = tipoDoCst('PIS', c.cst);
+    const valor = arredondado(c.v, 2);
+    if (tipo !== 'nt') somas.vPIS = valor;
+    switch (tipo) {
       case 'aliq':
-        return PIS.of({ pisAliq: PISAliq.of({ cst: c.cst, vbc: emTexto(c.vBC, 2), ppis: emTexto(c.aliq, 4), vpis: emTexto(c.v, 2) }) });
+        return PIS.of({ pisAliq: PISAliq.of({ cst: c.cst, vbc: emTexto(c.vBC, 2), ppis: emTexto(c.aliq, 4), vpis: emTexto(valor, 2) }) });
       case 'qtde':
-        return PIS.of({ pisQtde: PISQtde.of({ cst: c.cst, qbcProd: emTexto(c.vBC, 2), vAliqProd: emTexto(c.aliq, 2), vpis: emTexto(c.v, 2) }) });
+        return PIS.of({ pisQtde: PISQtde.of({ cst: c.cst, qbcProd: emTexto(c.vBC, 2), vAliqProd: emTexto(c.aliq, 2), vpis: emTexto(valor, 2) }) });
       case 'nt':
         return PIS.of({ pisnt: PISNT.of({ cst: c.cst }) });
       case 'outr':
-        return PIS.of({ pisOutr: PISOutr.of({ cst: c.cst, vbc: emTexto(c.vBC, 2), ppis: emTexto(c.aliq, 4), vpis: emTexto(c.v, 2) }) });
+        return PIS.of({ pisOutr: PISOutr.of({ cst: c.cst, vbc: emTexto(c.vBC, 2), ppis: emTexto(c.aliq, 4), vpis: emTexto(valor, 2) }) });
     }
   });
 }
 
-/** Field failures name the item's product; `base` is the item's operation value (`baseOperacaoItem`). */
-export function preencheCofins(item: Item, base: Escalado = baseOperacaoItem(item)): COFINS {
-  return doProduto(item.produto.nome, () => preencheCofinsDo(item, base));
+/**
+ * Field failures name the item's product; `base` is the item's operation value (`baseOperacaoItem`);
+ * `somas` takes the value written, as the totals add it.
+ */
+export function preencheCofins(item: Item, base: Escalado = baseOperacaoItem(item), somas: Somas = novasSomas()): COFINS {
+  return doProduto(item.produto.nome, () => preencheCofinsDo(item, base, somas));
 }
 
-function preencheCofinsDo(item: Item, operacao: Escalado): COFINS {
+function preencheCofinsDo(item: Item, operacao: Escalado, somas: Somas): COFINS {
   const regra = item.produto.regraTributaria.regraCofins;
   const textos = { base: regra.baseCofins, aliquota: regra.aliquotaCofinsSaida };
   const c = calcular(item, 'COFINS', regra.stCofins, regra.excluiIcmsBaseCofins, textos, operacao);
   return envolver('Erro ao preencher COFINS', () => {
-    switch (tipoDoCst('COFINS', c.cst)) {
+    const tipo = tipoDoCst('COFINS', c.cst);
+    const valor = arredondado(c.v, 2);
+    if (tipo !== 'nt') somas.vCOFINS = valor;
+    switch (tipo) {
       case 'aliq':
         return COFINS.of({
-          cofinsAliq: COFINSAliq.of({ cst: c.cst, vbc: emTexto(c.vBC, 2), pcofins: emTexto(c.aliq, 4), vcofins: emTexto(c.v, 2) }),
+          cofinsAliq: COFINSAliq.of({ cst: c.cst, vbc: emTexto(c.vBC, 2), pcofins: emTexto(c.aliq, 4), vcofins: emTexto(valor, 2) }),
         });
       case 'qtde':
         return COFINS.of({
-          cofinsQtde: COFINSQtde.of({ cst: c.cst, qbcProd: emTexto(c.vBC, 2), vAliqProd: emTexto(c.aliq, 2), vcofins: emTexto(c.v, 2) }),
+          cofinsQtde: COFINSQtde.of({ cst: c.cst, qbcProd: emTexto(c.vBC, 2), vAliqProd: emTexto(c.aliq, 2), vcofins: emTexto(valor, 2) }),
         });
       case 'nt':
         return COFINS.of({ cofinsnt: COFINSNT.of({ cst: c.cst }) });
       case 'outr':
         return COFINS.of({
-          cofinsOutr: COFINSOutr.of({ cst: c.cst, vbc: emTexto(c.vBC, 2), pcofins: emTexto(c.aliq, 4), vcofins: emTexto(c.v, 2) }),
+          cofinsOutr: COFINSOutr.of({ cst: c.cst, vbc: emTexto(c.vBC, 2), pcofins: emTexto(c.aliq, 4), vcofins: emTexto(valor, 2) }),
         });
     }
   });

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { empresa, item, nf, produto, regra, semNulos } from '../../../../test/support/nf-input-fixture';
 import { ICMS, ICMS40 } from '../../schema-model/schemas/icms';
 import type { Item } from '../entities/item';
-import { ClassCBS, IBSMun, IBSUF, RegraIBSCBS } from '../entities/regra-ibscbs';
+import { ClassCBS, CredPres, IBSMun, IBSUF, RegraIBSCBS } from '../entities/regra-ibscbs';
 import { RegraFcp, RegraFcpst, RegraIcms, RegraIcmsSt } from '../entities/regra-icms';
 import { RegraCofins, RegraPis } from '../entities/regra-pis-cofins';
 import { RegimeTributario } from '../enum/regime-tributario';
@@ -95,5 +95,43 @@ describe('the invoice totals', () => {
       gCBS: { vDif: '0.00', vDevTrib: '0.00', vCBS: '1.80', vCredPres: '0.00', vCredPresCondSus: '0.00' },
     });
     expect(totais([linha({ cst: '40', regraIcms: new RegraIcms({}) })]).IBSCBSTot).toBeUndefined();
+  });
+
+  it('adds the values the items were built with exactly as it adds their texts read back', () => {
+    const pis = new RegraPis({ stPis: 1, basePis: '100.00', aliquotaPisSaida: '1.65' });
+    const cofins = new RegraCofins({ stCofins: 1, baseCofins: '100.00', aliquotaCofinsSaida: '7.60' });
+    const fcp = new RegraFcp({ aliquotaFcp: '2.00', fcpst: new RegraFcpst({ aliquotaFcpSt: '1.50' }) });
+    const st = new RegraIcmsSt({ modalidadeSt: 4, iva: '40.00', aliquotaIcmsst: '18.00' });
+    const ibscbs = new RegraIBSCBS({
+      cst: '000',
+      classTrib: '000001',
+      baseCalculo: '100.00',
+      ibsUF: new IBSUF({ aliq: '0.10', permiteDif: true, aliqDif: '33.33' }),
+      ibsMunicipal: new IBSMun({ aliq: '0.05' }),
+      cbs: new ClassCBS({ aliq: '0.90', permiteDif: true, aliqDif: '10.00' }),
+      credPresIBS: new CredPres({ permiteCredPres: true, credPres: '1', percCredPres: '1.25' }),
+      credPresCBS: new CredPres({ permiteCredPres: true, credPres: '1', percCredPres: '2.50' }),
+    });
+    const icms = (campos: ConstructorParameters<typeof RegraIcms>[0]) =>
+      new RegraIcms({ baseIcms: '73.33', aliquotaIcms: '17.50', regraIcmsSt: st, regraFcp: fcp, ...campos });
+    const valores = { total: '33.37', desconto: '1.11', acrescimo: '0.57', valorFrete: '2.333', valorSeguro: '0.999' };
+    const normal = ['00', '10', '20', '30', '40', '51', '60', '70', '90'].map((cst) =>
+      item(produto(regra({ cst, regraPis: pis, regraCofins: cofins, ibscbs, valorAproximadoTributos: '3.21', regraIcms: icms({ icmsDesonerado: '12.00', porcentagemIcmsDiferido: '40.00', porcentagemFcpDiferido: '50.00' }) })), valores),
+    );
+    const combustiveis = ['02', '15', '53', '61'].map((cst) =>
+      item(produto(regra({ cst, codigoAnp: '820101012', descricaoAnp: 'OLEO DIESEL B S10', regraPis: pis, regraCofins: cofins, regraIcms: icms({ aliquotaAdRem: '1.1234', porcentagemIcmsDiferido: '25.00' }) })), { ...valores, quantidade: '12.3456' }),
+    );
+    const simples = ['101', '102', '201', '202', '500', '900'].map((csosn) =>
+      item(produto(regra({ csosn, regraPis: pis, regraCofins: cofins, ibscbs, regraIcms: icms({ porcentagemCreditoSN: '3.10' }) })), valores),
+    );
+    const semAliquota = item(produto(regra({ csosn: '900', regraIcms: icms({ aliquotaIcms: '0.00' }) })), valores);
+    for (const [itens, regime] of [
+      [[...normal, ...combustiveis], RegimeTributario.regimeNormal],
+      [[...simples, semAliquota], RegimeTributario.simplesNacional],
+    ] as const) {
+      const dets = preencheDet(nf({ itens: [...itens], empresa: empresa(regime) }), false);
+      // A copy of the list carries nothing: its items are read back from their texts.
+      expect(preencheTotal(dets).toJson()).toEqual(preencheTotal([...dets]).toJson());
+    }
   });
 });

@@ -16,6 +16,7 @@ import type { ProdutoRegraTributaria } from '../entities/produto-regra-tributari
 import type { ClassCBS, ClassIBS, CredPres } from '../entities/regra-ibscbs';
 import { baseOperacaoItem, reduzido } from './icms-calculos';
 import { arredondado, emTexto, type Escalado, mais, menos, NADA, negativo, percentualDe } from './soma-escalada';
+import type { Somas } from './total-grupo';
 
 /** ANP codes of the fuels taxed once at the refinery: their items carry the fixed classification only. */
 export const CODIGOS_ANP_MONOFASICOS: readonly string[] = [
@@ -37,24 +38,39 @@ export function ehCombustivelMonofasico(regra: ProdutoRegraTributaria): boolean 
   return regra.codigoAnp !== undefined && MONOFASICOS.has(regra.codigoAnp);
 }
 
-/** Field failures name the item's product; `operacao` is the item's operation value (`baseOperacaoItem`). */
-export function preencheTribNFe(item: Item, imposto: Imposto, operacao: Escalado = baseOperacaoItem(item)): TTribNFe {
-  return doProduto(item.produto.nome, () => preencheTribNFeDo(item, imposto, operacao));
+/**
+ * Field failures name the item's product; `operacao` is the item's operation value (`baseOperacaoItem`).
+ * `somas`, when given, holds what the item's other groups in `imposto` wrote (their ICMS, FCP, PIS and
+ * COFINS are taken from it instead of from their texts) and takes the amounts this group writes.
+ */
+export function preencheTribNFe(item: Item, imposto: Imposto, operacao: Escalado = baseOperacaoItem(item), somas?: Somas): TTribNFe {
+  return doProduto(item.produto.nome, () => preencheTribNFeDo(item, imposto, operacao, somas));
 }
 
-function preencheTribNFeDo(item: Item, imposto: Imposto, operacao: Escalado): TTribNFe {
+/** The taxes of the item's other groups that its IBS/CBS base leaves out, as written. */
+function deducoesDe(imposto: Imposto, somas: Somas | undefined): Escalado {
+  if (somas !== undefined) {
+    let deducoes = mais(somas.vICMS, somas.vFCP);
+    deducoes = mais(deducoes, somas.vICMSMono);
+    deducoes = mais(deducoes, lerEscrito(imposto.iSSQN?.vissqn, 'vISSQN'));
+    deducoes = mais(deducoes, somas.vPIS);
+    return mais(deducoes, somas.vCOFINS);
+  }
+  let deducoes = mais(extrairVIcmsItem(imposto.iCMS), extrairVFcpItem(imposto.iCMS));
+  deducoes = mais(deducoes, extrairVIcmsMonoItem(imposto.iCMS));
+  deducoes = mais(deducoes, lerEscrito(imposto.iSSQN?.vissqn, 'vISSQN'));
+  deducoes = mais(deducoes, extrairVPisItem(imposto.pIS));
+  return mais(deducoes, extrairVPisItem(imposto.cOFINS));
+}
+
+function preencheTribNFeDo(item: Item, imposto: Imposto, operacao: Escalado, somas: Somas | undefined): TTribNFe {
   const regraTributaria = item.produto.regraTributaria;
   if (ehCombustivelMonofasico(regraTributaria)) {
     return TTribNFe.of({ cst: '620', cClassTrib: '620006' });
   }
   const regra = regraTributaria.ibscbs;
   if (regra === undefined) throw new FieldFormatError('ibscbs', undefined);
-  let deducoes = mais(extrairVIcmsItem(imposto.iCMS), extrairVFcpItem(imposto.iCMS));
-  deducoes = mais(deducoes, extrairVIcmsMonoItem(imposto.iCMS));
-  deducoes = mais(deducoes, lerEscrito(imposto.iSSQN?.vissqn, 'vISSQN'));
-  deducoes = mais(deducoes, extrairVPisItem(imposto.pIS));
-  deducoes = mais(deducoes, extrairVPisItem(imposto.cOFINS));
-  let b = menos(operacao, deducoes);
+  let b = menos(operacao, deducoesDe(imposto, somas));
   if (negativo(b)) b = NADA;
   const base = percentualDe(b, lerEscaladoDe(regra.baseCalculo, 'baseCalculo'));
   const cst = regra.cst.padStart(3, '0');
@@ -66,7 +82,8 @@ function preencheTribNFeDo(item: Item, imposto: Imposto, operacao: Escalado): TT
   const gibsuf = gibsufDe(uf);
   const municipal = calcularPorRegra(regra.ibsMunicipal, base);
   const gibsMun = gibsMunDe(municipal);
-  const gcbs = preencheGCBS(regra.cbs, base);
+  const cbs = calcularPorRegra(regra.cbs, base);
+  const gcbs = gcbsDe(cbs);
   const vIBS = mais(uf.valor, municipal.valor);
   const grupo = TTribNFe.of({
     cst,
@@ -74,19 +91,36 @@ function preencheTribNFeDo(item: Item, imposto: Imposto, operacao: Escalado): TT
     gibscbs: TCIBSNFe.of({ vbc: emTexto(base, 2), gibsuf, gibsMun, vibs: emTexto(vIBS, 2), gcbs }),
   });
 
-  const ibs = regra.credPresIBS?.permiteCredPres === true ? regra.credPresIBS : undefined;
-  const cbs = regra.credPresCBS?.permiteCredPres === true ? regra.credPresCBS : undefined;
-  if (ibs !== undefined || cbs !== undefined) {
-    const codigo = (ibs ?? cbs)?.credPres;
+  let credIBS = NADA;
+  let credCBS = NADA;
+  const credPresIBS = regra.credPresIBS?.permiteCredPres === true ? regra.credPresIBS : undefined;
+  const credPresCBS = regra.credPresCBS?.permiteCredPres === true ? regra.credPresCBS : undefined;
+  if (credPresIBS !== undefined || credPresCBS !== undefined) {
+    const codigo = (credPresIBS ?? credPresCBS)?.credPres;
     if (codigo === undefined) throw new FieldFormatError('credPres', undefined);
     const oper = TCredPresOper.of({ vbcCredPres: emTexto(base, 2), cCredPres: codigo.padStart(2, '0') });
-    if (cbs !== undefined) {
-      oper.gcbsCredPres = preencheCredPres(cbs, base);
+    if (credPresCBS !== undefined) {
+      const credito = calcularCredPres(credPresCBS, base);
+      oper.gcbsCredPres = credito.grupo;
+      credCBS = credito.valor;
     }
-    if (ibs !== undefined) {
-      oper.gibsCredPres = preencheCredPres(ibs, base);
+    if (credPresIBS !== undefined) {
+      const credito = calcularCredPres(credPresIBS, base);
+      oper.gibsCredPres = credito.grupo;
+      credIBS = credito.valor;
     }
     grupo.gCredPresOper = oper;
+  }
+  if (somas !== undefined) {
+    somas.vBCIBSCBS = arredondado(base, 2);
+    somas.vIBSUF = uf.valor;
+    somas.difUF = uf.diferido;
+    somas.vIBSMun = municipal.valor;
+    somas.difMun = municipal.diferido;
+    somas.vCBS = cbs.valor;
+    somas.difCBS = cbs.diferido;
+    somas.credIBS = credIBS;
+    somas.credCBS = credCBS;
   }
   return grupo;
 }
@@ -108,16 +142,22 @@ function gibsMunDe({ aliq, gDif, gRed, valor }: CalculoPorRegra): GIBSMun {
 }
 
 export function preencheGCBS(regra: ClassCBS, base: Escalado): GCBS {
-  const { aliq, gDif, gRed, valor } = calcularPorRegra(regra, base);
+  return gcbsDe(calcularPorRegra(regra, base));
+}
+
+function gcbsDe({ aliq, gDif, gRed, valor }: CalculoPorRegra): GCBS {
   return GCBS.of({ pcbs: emTexto(aliq, 2), gDif, gRed, vcbs: emTexto(valor, 2) });
 }
 
-/** The rate, the deferral and reduction groups and the tax value (rounded to cents) of one rule over `base`. */
-type CalculoPorRegra = { aliq: Escalado; gDif: TDif | undefined; gRed: TRed | undefined; valor: Escalado };
+/**
+ * The rate, the deferral and reduction groups, the tax value and the deferred value (both rounded
+ * to cents, the deferred one zero without deferral) of one rule over `base`.
+ */
+type CalculoPorRegra = { aliq: Escalado; gDif: TDif | undefined; gRed: TRed | undefined; valor: Escalado; diferido: Escalado };
 
 function calcularPorRegra(regra: ClassIBS | ClassCBS, base: Escalado): CalculoPorRegra {
   const aliq = lerEscaladoDe(regra.aliq, 'aliq');
-  const [gDif, gRed, valor] = calcularIbsCbsRedDif(
+  const [gDif, gRed, valor, diferido] = calcularIbsCbsRedDif(
     aliq,
     lerEscaladoOuZero(regra.aliqDif, 'aliqDif'),
     lerEscaladoOuZero(regra.aliqRed, 'aliqRed'),
@@ -125,10 +165,10 @@ function calcularPorRegra(regra: ClassIBS | ClassCBS, base: Escalado): CalculoPo
     regra.permiteRed === true,
     base,
   );
-  return { aliq, gDif, gRed, valor };
+  return { aliq, gDif, gRed, valor, diferido };
 }
 
-/** The deferral group, the reduction group and the tax value (rounded to cents), in that order. */
+/** The deferral group, the reduction group, the tax value and the deferred value (both rounded to cents), in that order. */
 export function calcularIbsCbsRedDif(
   aliq: Escalado,
   aliqDif: Escalado,
@@ -136,7 +176,7 @@ export function calcularIbsCbsRedDif(
   permiteDif: boolean,
   permiteRed: boolean,
   base: Escalado,
-): [TDif | undefined, TRed | undefined, Escalado] {
+): [TDif | undefined, TRed | undefined, Escalado, Escalado] {
   let efetiva = aliq;
   let gRed: TRed | undefined;
   if (permiteRed) {
@@ -145,18 +185,25 @@ export function calcularIbsCbsRedDif(
   }
   let valor = arredondado(calcularValorComAliq(efetiva, base), 2);
   let gDif: TDif | undefined;
+  let diferido = NADA;
   if (permiteDif) {
-    const diferido = arredondado(percentualDe(valor, aliqDif), 2);
+    diferido = arredondado(percentualDe(valor, aliqDif), 2);
     gDif = TDif.of({ pDif: emTexto(aliqDif, 2), vDif: emTexto(diferido, 2) });
     valor = menos(valor, diferido);
     if (negativo(valor)) valor = NADA;
   }
-  return [gDif, gRed, valor];
+  return [gDif, gRed, valor, diferido];
 }
 
 export function preencheCredPres(regra: CredPres, base: Escalado): TCredPres {
+  return calcularCredPres(regra, base).grupo;
+}
+
+/** The presumed credit group over `base`, and its value as written (rounded to cents). */
+function calcularCredPres(regra: CredPres, base: Escalado): { grupo: TCredPres; valor: Escalado } {
   const perc = lerEscaladoOuZero(regra.percCredPres, 'percCredPres');
-  return TCredPres.of({ pCredPres: emTexto(perc, 2), vCredPres: emTexto(percentualDe(base, perc), 2), vCredPresCondSus: '0.00' });
+  const valor = arredondado(percentualDe(base, perc), 2);
+  return { grupo: TCredPres.of({ pCredPres: emTexto(perc, 2), vCredPres: emTexto(valor, 2), vCredPresCondSus: '0.00' }), valor };
 }
 
 export function calcularValorComAliq(aliq: Escalado, valor: Escalado): Escalado {
