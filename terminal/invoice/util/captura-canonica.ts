@@ -70,10 +70,10 @@ export class CanonicosCapturados {
     if (de !== this.fins[indice]) destino.update(texto.slice(de, this.fins[indice]));
   }
 
-  /** @internal The text is taken: the forms are read from it. */
-  tomarTexto(texto: string): void {
+  /** @internal The text is taken: the forms are read from it; `espacoDeLeiaute` as the writer found it. */
+  tomarTexto(texto: string, espacoDeLeiaute: boolean): void {
     this.texto = texto;
-    if (temEspacoDeLeiaute(texto)) this.espacoDeLeiaute = true;
+    this.espacoDeLeiaute = espacoDeLeiaute;
   }
 }
 
@@ -192,9 +192,9 @@ export class CapturaCanonica {
     capturados.diferencasAte.length = formas;
   }
 
-  /** Takes the whole text: the forms are read from it, and it is marked when it holds layout white space. */
-  terminar(out: string): void {
-    this.capturados.tomarTexto(out);
+  /** Takes the whole text: the forms are read from it; `espacoDeLeiaute` when it holds layout white space. */
+  terminar(out: string, espacoDeLeiaute: boolean): void {
+    this.capturados.tomarTexto(out, espacoDeLeiaute);
   }
 
   /** Writes `escrito` where the canonical form holds `canonico` instead. */
@@ -204,11 +204,6 @@ export class CapturaCanonica {
     this.diferencas.push(inicio, novo.length, canonico);
     return novo;
   }
-}
-
-/** Searched one by one: each search runs over the text at native speed, an alternation does not. */
-function temEspacoDeLeiaute(texto: string): boolean {
-  return texto.includes('  ') || texto.includes('\n') || texto.includes('\r') || texto.includes('\t') || texto.includes('xmlns:xs');
 }
 
 /** Attributes without a namespace sort by name, in code point order. */

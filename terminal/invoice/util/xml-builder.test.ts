@@ -127,4 +127,37 @@ describe('the canonical forms captured while writing', () => {
       expect(capturados.espacoDeLeiaute, texto).toBe(marcado);
     }
   });
+
+  // The mark is taken from what is written, piece by piece: it must be what a search of the whole text finds.
+  it.each<[string, boolean, (builder: XmlBuilder) => void]>([
+    ['a pair of spaces in a text', true, (b) => b.textElement('xNome', 'a  b')],
+    ['a tab in a text, written as it is', true, (b) => b.textElement('xNome', 'a\tb')],
+    ['a carriage return in a text beside an escape', true, (b) => b.textElement('xNome', '&\r')],
+    ['a declaration in a text', true, (b) => b.textElement('xObs', 'xmlns:xsi')],
+    ['a colon and a single space only', false, (b) => b.textElement('dhEmi', '2026-01-01T10:00:00 -03:00')],
+    ['a tab in an attribute value, written as a reference', false, (b) => b.element('det', new Map([['nItem', 'a\tb']]))],
+    ['a pair of spaces in an attribute value', true, (b) => b.element('det', new Map([['nItem', 'a  b']]))],
+    ['a declaration as an attribute', true, (b) => b.element('NFe', new Map([['xmlns:xsi', 'urn:x']]))],
+    ['a blank beginning an attribute name', true, (b) => b.element('NFe', new Map([[' a', '1']]))],
+    ['a blank ending an element name before an attribute', true, (b) => b.element('NFe ', new Map([['a', '1']]))],
+    ['a blank ending an element name alone', false, (b) => b.element('NFe ', undefined)],
+    ['a pair of spaces across two texts', true, (b) => b.element('infAdic', undefined, () => { b.text('a '); b.text(' b'); })],
+    ['a declaration across two texts', true, (b) => b.element('infAdic', undefined, () => { b.text('xml'); b.text('ns:xs'); })],
+    ['two texts parted by an element', false, (b) => b.element('infAdic', undefined, () => { b.text('a '); b.textElement('x', '1'); b.text(' b'); })],
+    ['a text rolled back', false, (b) => {
+      try {
+        b.element('obs', undefined, () => { b.textElement('xTexto', 'a  b'); b.textElement('ruim', '\u0002'); });
+      } catch {
+        // Rolled back with what it wrote.
+      }
+      b.textElement('n', '1');
+    }],
+  ])('marks layout white space as a search of the whole text would: %s', (_name, marcado, escrever) => {
+    const builder = new XmlBuilder();
+    const capturados = builder.capturarCanonicos(new Set(['infNFe']));
+    builder.element('infNFe', undefined, () => escrever(builder));
+    const xml = builder.toXmlString();
+    expect(capturados.espacoDeLeiaute).toBe(marcado);
+    expect(/ {2}|[\t\n\r]|xmlns:xs/.test(xml)).toBe(marcado);
+  });
 });

@@ -30,6 +30,11 @@ export class XmlBuilder {
   private startTagOpen = false;
   private readonly openNames: string[] = [];
   private captura: CapturaCanonica | undefined;
+  /** What is written holds what `removerEspacoXml` would take out (see `LEIAUTE`). */
+  private leiaute = false;
+  /** Where the last `text` ended, and its last characters: a pair of spaces or a declaration may run across two. */
+  private fimDoTexto = -1;
+  private caudaDoTexto = '';
 
   /**
    * From now on, each element named in `nomes` (not nested in another one being captured) has
@@ -68,13 +73,15 @@ export class XmlBuilder {
 
   /** Writes one element holding `content` as text (an empty text gives `<name/>`). */
   textElement(name: string, content: string, pathSegment: string = name): void {
-    if (content !== '' && !MAY_ESCAPE.test(content)) {
-      // Nothing to escape, here or in canonical form: most texts of a document.
+    if (LEIAUTE.test(name)) this.leiaute = true;
+    if (content !== '' && !mayEscapeOrLayout(content)) {
+      // Nothing to escape, here or in canonical form, and no layout white space: most texts of a document.
       this.closeStartTag();
       this.out += `<${name}>${content}</${name}>`;
       return;
     }
     const escaped = content === '' ? '' : escapeWithPath(content, pathSegment);
+    if (LEIAUTE.test(escaped)) this.leiaute = true;
     this.closeStartTag();
     const captura = this.captura;
     if (captura?.capturando) this.out = captura.elementoDeTexto(this.out, name, content, escaped);
@@ -86,7 +93,7 @@ export class XmlBuilder {
    * texts need no escaping, and their element is then the two tags around the text as it is.
    */
   taggedTextElement(tags: ElementTags, content: string): void {
-    if (content === '' || MAY_ESCAPE.test(content)) {
+    if (content === '' || mayEscapeOrLayout(content) || tags.leiaute) {
       this.textElement(tags.name, content);
       return;
     }
@@ -97,19 +104,29 @@ export class XmlBuilder {
   }
 
   openElement(name: string, attributes?: ReadonlyMap<string, string>): void {
+    if (LEIAUTE.test(name)) this.leiaute = true;
     this.openTagged(name, `<${name}`, attributes);
   }
 
   /** `openElement` for a name written many times, with its tags made once (`elementTags`). */
   openElementTags(tags: ElementTags, attributes?: ReadonlyMap<string, string>): void {
+    if (tags.leiaute) this.leiaute = true;
     this.openTagged(tags.name, tags.open, attributes);
   }
 
   private openTagged(name: string, open: string, attributes: ReadonlyMap<string, string> | undefined): void {
     let start = open;
-    if (attributes !== undefined) {
+    if (attributes !== undefined && attributes.size > 0) {
+      // A pair of spaces may also be a blank ending the name or beginning an attribute's and the blank written before the attribute.
+      if (open.charCodeAt(open.length - 1) === 0x20) this.leiaute = true;
       for (const [attribute, value] of attributes) {
-        start += ` ${attribute}="${escapeAttributeValue(value, attribute)}"`;
+        if ((attribute.charCodeAt(0) === 0x20 || mayEscapeOrLayout(attribute)) && LEIAUTE.test(` ${attribute}`)) this.leiaute = true;
+        let escaped = value;
+        if (mayEscapeOrLayout(value)) {
+          escaped = escapeAttributeValue(value, attribute);
+          if (LEIAUTE.test(escaped)) this.leiaute = true;
+        }
+        start += ` ${attribute}="${escaped}"`;
       }
     }
     this.closeStartTag();
@@ -126,9 +143,15 @@ export class XmlBuilder {
     const especial = MAY_ESCAPE.test(content);
     const escaped = especial ? escapeMarkup(content, false) : content;
     this.closeStartTag();
+    // Texts written one after the other are one text: what the signer takes out may begin in the one before.
+    const anterior = this.fimDoTexto === this.out.length ? this.caudaDoTexto : '';
+    const junto = anterior + escaped;
+    if (LEIAUTE.test(junto)) this.leiaute = true;
+    this.caudaDoTexto = junto.slice(-(LEIAUTE_MAIS_LONGO - 1));
     const captura = this.captura;
     if (especial && captura?.capturando) this.out = captura.texto(this.out, content, escaped);
     else this.out += escaped;
+    this.fimDoTexto = this.out.length;
   }
 
   closeElement(): void {
@@ -160,6 +183,7 @@ export class XmlBuilder {
       length: this.out.length,
       startTagOpen: this.startTagOpen,
       depth: this.openNames.length,
+      leiaute: this.leiaute,
       canonicoDesde: captura?.desde ?? 0,
       canonicoDiferencas: captura?.diferencas.length ?? 0,
       canonicoInicio: captura?.inicio ?? -1,
@@ -171,6 +195,8 @@ export class XmlBuilder {
     if (this.out.length !== mark.length) this.out = this.out.slice(0, mark.length);
     this.startTagOpen = mark.startTagOpen;
     this.openNames.length = mark.depth;
+    this.leiaute = mark.leiaute;
+    if (this.fimDoTexto > mark.length) this.fimDoTexto = -1;
     const captura = this.captura;
     captura?.voltar(mark.depth, mark.canonicoDesde, mark.canonicoDiferencas, mark.canonicoInicio, mark.canonicoFormas);
   }
@@ -183,7 +209,7 @@ export class XmlBuilder {
     if (this.openNames.length > 0) {
       throw new Error(`XmlBuilder: element ${this.openNames[this.openNames.length - 1]} is still open`);
     }
-    this.captura?.terminar(this.out);
+    this.captura?.terminar(this.out, this.leiaute);
     return this.out;
   }
 
@@ -195,17 +221,27 @@ export class XmlBuilder {
   }
 }
 
-/** An element's name with its tags: its start tag, the start tag open for attributes, its end tag. */
-export type ElementTags = { readonly name: string; readonly start: string; readonly open: string; readonly end: string };
+/**
+ * An element's name with its tags: its start tag, the start tag open for attributes, its end
+ * tag; `leiaute` when the name holds layout white space.
+ */
+export type ElementTags = {
+  readonly name: string;
+  readonly start: string;
+  readonly open: string;
+  readonly end: string;
+  readonly leiaute: boolean;
+};
 
 export function elementTags(name: string): ElementTags {
-  return { name, start: `<${name}>`, open: `<${name}`, end: `</${name}>` };
+  return { name, start: `<${name}>`, open: `<${name}`, end: `</${name}>`, leiaute: LEIAUTE.test(name) };
 }
 
 export type XmlBuilderMark = {
   readonly length: number;
   readonly startTagOpen: boolean;
   readonly depth: number;
+  readonly leiaute: boolean;
   /** Where the canonical forms stood: where the element being captured begins, its differences so far, its depth (-1 outside one), how many were done. */
   readonly canonicoDesde: number;
   readonly canonicoDiferencas: number;
@@ -215,6 +251,27 @@ export type XmlBuilderMark = {
 
 // Anything that may need a change: markup, every C0 and C1 control, surrogates, U+FFFE/U+FFFF.
 const MAY_ESCAPE = /[&<>"\u0000-\u001F\u007F-\u009F\uD800-\uDFFF\uFFFE\uFFFF]/;
+/** `MAY_ESCAPE`, or what `LEIAUTE` finds beside the controls. */
+const MAY_ESCAPE_OR_LAYOUT = /[&<>"\u0000-\u001F\u007F-\u009F\uD800-\uDFFF\uFFFE\uFFFF]| {2}|xmlns:xs/;
+/** `MAY_ESCAPE` with the colon of a declaration, or a pair of spaces: the declaration's other letters are not searched in most texts. */
+const MAY_ESCAPE_OR_COLON = /[&<>"\u0000-\u001F\u007F-\u009F\uD800-\uDFFF\uFFFE\uFFFF:]| {2}/;
+
+/**
+ * Whether a text needs escaping or holds layout white space: a text found by neither is written
+ * as it is and needs no search. Most texts hold no colon, and are answered by the first search.
+ */
+function mayEscapeOrLayout(text: string): boolean {
+  return MAY_ESCAPE_OR_COLON.test(text) && MAY_ESCAPE_OR_LAYOUT.test(text);
+}
+
+/**
+ * What `removerEspacoXml` takes out of a text: a pair of spaces, a line break, a tab, a schema
+ * declaration. Tags are names between "<", ">", "/", blanks and quotes, none of which is part
+ * of one, so only a name, an attribute value or a text can hold one; they are searched as they
+ * are written, and the whole text is not searched again.
+ */
+const LEIAUTE = / {2}|[\t\n\r]|xmlns:xs/;
+const LEIAUTE_MAIS_LONGO = 'xmlns:xs'.length;
 
 /** Escapes element text as the authority expects; refuses characters XML 1.0 forbids. */
 export function escapeXmlText(text: string): string {
