@@ -213,6 +213,7 @@ function compararNomes(a: string, b: string): number {
 
 const C14N_TEXTO = /[&<>\r]/g;
 const C14N_ATRIBUTO = /[&<"\t\n\r]/g;
+const C14N_ATRIBUTO_ESCAPA = /[&<"\t\n\r]/;
 const C14N_ESCAPES: Readonly<Record<string, string>> = {
   '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', '\t': '&#x9;', '\n': '&#xA;', '\r': '&#xD;',
 };
@@ -224,5 +225,7 @@ export function canonicoTexto(text: string): string {
 
 /** An attribute value as C14N writes it: "&", "<", the double quote, tab, line feed and carriage return escaped. */
 export function canonicoAtributo(value: string): string {
+  // A replace with a function is costly even where nothing matches, as in most values.
+  if (!C14N_ATRIBUTO_ESCAPA.test(value)) return value;
   return value.replace(C14N_ATRIBUTO, (c) => C14N_ESCAPES[c]!);
 }

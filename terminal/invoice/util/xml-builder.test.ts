@@ -118,6 +118,24 @@ describe('the canonical forms captured while writing', () => {
     expect(capturados.espacoDeLeiaute).toBe(false);
   });
 
+  it.each([
+    ['&', '&amp;'],
+    ['<', '&lt;'],
+    ['"', '&quot;'],
+    ['\t', '&#x9;'],
+    ['\n', '&#xA;'],
+    ['\r', '&#xD;'],
+    ['>', '>'],
+    ['\u0080', '\u0080'],
+    ['4.00', '4.00'],
+  ])('writes the attribute value a%sb in canonical form as C14N does', (valor, canonico) => {
+    const builder = new XmlBuilder();
+    const capturados = builder.capturarCanonicos(new Set(['infNFe']));
+    builder.element('infNFe', new Map([['Id', `a${valor}b`]]));
+    builder.toXmlString();
+    expect(capturados.formas).toEqual([`<infNFe Id="a${canonico}b"></infNFe>`]);
+  });
+
   it('marks a text with layout white space, which the text signer would take out', () => {
     for (const [texto, marcado] of [['Loja  Exemplo', true], ['Loja\nExemplo', true], ['Loja Exemplo', false]] as const) {
       const builder = new XmlBuilder();
