@@ -60,6 +60,7 @@ const LETRAS_SEM_DECOMPOSICAO = new Map<string, string>([
 const LETRAS_SEM_DECOMPOSICAO_RE = new RegExp(`[${[...LETRAS_SEM_DECOMPOSICAO.keys()].join('')}]`, 'g');
 
 /** Printable ASCII that neither begins nor ends with a space. */
+const SO_DIGITOS = /^[0-9]*$/;
 const TEXTO_SIMPLES = /^(?:[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?)?$/;
 
 function cortar(text: string, limite: number, campo: string): string {
@@ -147,6 +148,8 @@ export const StringExtensions = {
   },
 
   somenteNumeros(text: string): string {
+    // Codes such as an NCM or a CFOP are nearly always digits already.
+    if (SO_DIGITOS.test(text)) return text;
     return text.trim().replace(/[^0-9]/g, '');
   },
 

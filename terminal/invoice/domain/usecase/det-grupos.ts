@@ -83,7 +83,8 @@ export function preencheProduto(item: Item, homologacao: boolean, estadoEmitente
   return doProduto(item.produto.nome, () => {
     const produto = item.produto;
     const regra = produto.regraTributaria;
-    const uCom = stringXmlObrigatorio(campoToken(produto.unidade), 6, 'uCom');
+    const unidade = campoToken(produto.unidade);
+    const uCom = stringXmlObrigatorio(unidade, 6, 'uCom');
     // The commercial and the taxable unit are one: quantity and unit price are written once for both.
     const quantidade = emTexto(valorDoItem(item.quantidade, 'quantidade', 4), 4);
     const valorUnitario = emTexto(valorDoItem(item.valorUnitario, 'valorUnitario', 4), 4);
@@ -103,7 +104,8 @@ export function preencheProduto(item: Item, homologacao: boolean, estadoEmitente
     const vProd = valorDoItem(item.total, 'total', 2);
     prod.vProd = emTexto(vProd, 2);
     prod.ceanTrib = 'SEM GTIN';
-    prod.uTrib = stringXmlObrigatorio(campoToken(produto.unidade), 6, 'uTrib');
+    // The taxable unit is the commercial one: a unit the schema takes as it is is the same text for both.
+    prod.uTrib = uCom === unidade ? uCom : stringXmlObrigatorio(unidade, 6, 'uTrib');
     prod.qTrib = quantidade;
     prod.vUnTrib = valorUnitario;
     const vFrete = seNaoZero(item.valorFrete, 'valorFrete');
