@@ -33,6 +33,19 @@ describe('stringXml', () => {
     expect(S.stringXml(text, 60, 'xProd')).toBe(expected);
   });
 
+  it('gives a plain or accented text what the whole cleaning gives it', () => {
+    // A leading blank sends a text through every step of the cleaning, which trims it first.
+    const letras = ['a', 'Z', '0', ' ', '&', 'amp;', ';', '-', 'é', 'Ç', 'ã', 'Ð', 'Ø', 'ÿ', 'Æ', 'ß', '×', '\u00A0', 'º', '´', '\u2019', '\t'];
+    let semente = 7;
+    const proxima = () => {
+      semente = (semente * 1103515245 + 12345) % 2147483648;
+      return semente;
+    };
+    const textos = ['São Paulo', 'AÇÚCAR CRISTAL', 'Feijão  carioca', 'Ðenis Ørsted', 'Maçã&amp;&Pêra', 'Ñ', 'ÆON', 'é '];
+    for (let n = 0; n < 400; n++) textos.push(Array.from({ length: 1 + (proxima() % 8) }, () => letras[proxima() % letras.length]).join(''));
+    for (const texto of textos) expect(S.stringXml(texto, 60, 'xProd'), JSON.stringify(texto)).toBe(S.stringXml(` ${texto}`, 60, 'xProd'));
+  });
+
   it('never leaves a trailing space after a cut, so the text may end shorter than the limit', () => {
     const text = `${'a'.repeat(59)} bcd`;
     expect(S.stringXml(text, 60, 'emit/xNome')).toBe('a'.repeat(59));

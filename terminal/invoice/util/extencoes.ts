@@ -59,8 +59,8 @@ const LETRAS_SEM_DECOMPOSICAO = new Map<string, string>([
 
 const LETRAS_SEM_DECOMPOSICAO_RE = new RegExp(`[${[...LETRAS_SEM_DECOMPOSICAO.keys()].join('')}]`, 'g');
 
-/** Printable ASCII that neither begins nor ends with a space. */
 const SO_DIGITOS = /^[0-9]*$/;
+/** Printable ASCII that neither begins nor ends with a space. */
 const TEXTO_SIMPLES = /^(?:[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?)?$/;
 
 function cortar(text: string, limite: number, campo: string): string {
@@ -96,6 +96,37 @@ function removerDiacriticos(text: string): string {
     .normalize('NFC');
 }
 
+/**
+ * The base letter of each accented letter of Latin-1 (the letters of Portuguese names and
+ * addresses among them), as `removerDiacriticos` gives it; the other characters above ASCII
+ * have none here.
+ */
+const BASE_LATIN1: readonly (string | undefined)[] = Array.from({ length: 0x100 }, (_, codigo) => {
+  if (codigo < 0xc0) return undefined;
+  const base = removerDiacriticos(String.fromCharCode(codigo));
+  return base.length === 1 && base.charCodeAt(0) < 0x80 ? base : undefined;
+});
+
+/** The text with each accented Latin-1 letter as its base letter; undefined when it holds any other character above ASCII. */
+function semAcentosLatin1(text: string): string | undefined {
+  let out = '';
+  let de = 0;
+  for (let i = 0; i < text.length; i++) {
+    const codigo = text.charCodeAt(i);
+    if (codigo < 0x80) continue;
+    const base = codigo < 0x100 ? BASE_LATIN1[codigo] : undefined;
+    if (base === undefined) return undefined;
+    out += text.slice(de, i) + base;
+    de = i + 1;
+  }
+  return de === 0 ? text : out + text.slice(de);
+}
+
+/** Printable ASCII with single inner spaces that no step of `stringXml` changes. */
+function simples(text: string): boolean {
+  return TEXTO_SIMPLES.test(text) && !text.includes('  ') && !text.includes('&amp;&');
+}
+
 export const StringExtensions = {
   removerAcentos(text: string): string {
     if (!PODE_TER_ACENTO.test(text)) return text;
@@ -120,7 +151,11 @@ export const StringExtensions = {
   /** A free text as the schema takes it: Latin-1 only, single spaces, at most `limite` characters. */
   stringXml(text: string, limite: number, campo: string): string {
     // Most texts are already plain printable ASCII with single inner spaces: every step below leaves them as they are.
-    if (TEXTO_SIMPLES.test(text) && !text.includes('  ') && !text.includes('&amp;&')) return cortar(text, limite, campo);
+    if (simples(text)) return cortar(text, limite, campo);
+    // A name or an address whose only other characters are accented letters is that text with their
+    // base letters, which every step below then leaves as it is.
+    const semAcentos = semAcentosLatin1(text);
+    if (semAcentos !== undefined && semAcentos !== text && simples(semAcentos)) return cortar(semAcentos, limite, campo);
     let out = text.trim().replace(/\s+/g, ' ');
     out = removerDiacriticos(out);
     out = StringExtensions.normalizarPontuacaoTipografica(StringExtensions.removerNewLine(StringExtensions.removerAcentos(out)));
