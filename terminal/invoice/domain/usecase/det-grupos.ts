@@ -15,7 +15,7 @@ import { preencheIcmsCsosn } from './icms-csosn';
 import { preencheIcmsCst } from './icms-cst';
 import { preencheCofins, preenchePis } from './pis-cofins-grupos';
 import { cortado, emTexto, type Escalado, NADA, zero } from './soma-escalada';
-import { guardarSomas, type ItemSomado, itemSomado, novasSomas, type Somas } from './total-grupo';
+import { guardarSomas, type ItemSomado, itemSomado, novasSomas, type Somas } from './somas';
 import { ehCombustivelMonofasico, preencheTribNFe } from './trib-nfe-grupo';
 const { stringXmlObrigatorio, campoToken, somenteNumeros } = StringExtensions;
 

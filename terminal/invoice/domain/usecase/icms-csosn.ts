@@ -10,7 +10,7 @@ import { envolver } from './falha-envolvida';
 import { lerEscaladoOuZero } from '../entities/decimal-texto';
 import { baseOperacaoItem, calcularIcms, calcularIcmsStParaItem, calcularVFcpSt, type IcmsSt, regraIcmsDe } from './icms-calculos';
 import { arredondado, CEM, centesimos, emTexto, type Escalado, mais, menos, NADA, percentualDe, positivo, vezes } from './soma-escalada';
-import { novasSomas, type Somas } from './total-grupo';
+import { novasSomas, type Somas } from './somas';
 
 const PERMITIDOS_MEI = ['102', '300'];
 const CSOSN_COM_ST = new Set(['201', '202', '203', '900']);

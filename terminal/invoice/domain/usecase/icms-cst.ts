@@ -16,7 +16,7 @@ import {
 import {
   arredondado, CEM, centesimos, emTexto, emTexto2a4, type Escalado, mais, menos, NADA, percentualDe, positivo, vezes,
 } from './soma-escalada';
-import { novasSomas, type Somas } from './total-grupo';
+import { novasSomas, type Somas } from './somas';
 
 /** The ST values when no ICMS-ST applies: zeros, with the rule's own modality. */
 function semSt(regra: RegraIcms): IcmsSt {

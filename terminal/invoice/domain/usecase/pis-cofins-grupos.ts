@@ -9,7 +9,7 @@ import { envolver } from './falha-envolvida';
 import { lerEscaladoOuZero } from '../entities/decimal-texto';
 import { baseOperacaoItem, calcularIcms } from './icms-calculos';
 import { arredondado, emTexto, type Escalado, menos, NADA, percentualDe } from './soma-escalada';
-import { novasSomas, type Somas } from './total-grupo';
+import { novasSomas, type Somas } from './somas';
 
 const CST_COM_BASE = new Set([0, 1, 2, 49, 50, 99]);
 

@@ -16,7 +16,7 @@ import type { ProdutoRegraTributaria } from '../entities/produto-regra-tributari
 import type { ClassCBS, ClassIBS, CredPres } from '../entities/regra-ibscbs';
 import { baseOperacaoItem, reduzido } from './icms-calculos';
 import { arredondado, emTexto, type Escalado, mais, menos, NADA, negativo, percentualDe } from './soma-escalada';
-import type { Somas } from './total-grupo';
+import type { Somas } from './somas';
 
 /** ANP codes of the fuels taxed once at the refinery: their items carry the fixed classification only. */
 export const CODIGOS_ANP_MONOFASICOS: readonly string[] = [
