@@ -85,8 +85,8 @@ export function assinarCanonicos(
     const hash = createHash('sha1');
     canonicos.escrever(i, hash);
     const digest = hash.digest('base64');
-    const bruto = createSign('RSA-SHA1').update(signedInfoCanonico(id, digest), 'utf8').sign(chave.privada, 'base64');
-    const valor = RSASHA1ComprimentoFixo.completarComprimento(bruto, chave.bytes);
+    const bruto = createSign('RSA-SHA1').update(signedInfoCanonico(id, digest), 'utf8').sign(chave.privada);
+    const valor = RSASHA1ComprimentoFixo.base64DeComprimento(bruto, chave.bytes);
     donos[i]!.signature = registroDaAssinatura(set, id, digest, valor, chave.certificado);
   }
 }

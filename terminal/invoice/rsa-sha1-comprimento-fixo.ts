@@ -26,9 +26,9 @@ export class RSASHA1ComprimentoFixo implements SignatureAlgorithm {
     const block = PRIVATE_KEY_BLOCK.exec(pem)?.[0];
     if (!block) throw new Error('Nenhuma chave privada encontrada no PEM');
     const privateKey = createPrivateKey(block);
-    const signature = createSign('RSA-SHA1').update(signedInfo).sign(privateKey, 'base64');
+    const signature = createSign('RSA-SHA1').update(signedInfo).sign(privateKey);
     const modulusBits = privateKey.asymmetricKeyDetails?.modulusLength ?? 0;
-    return RSASHA1ComprimentoFixo.completarComprimento(signature, Math.floor((modulusBits + 7) / 8));
+    return RSASHA1ComprimentoFixo.base64DeComprimento(signature, Math.floor((modulusBits + 7) / 8));
   }
 
   verifySignature(material: string, key: KeyLike, signatureValue: string): boolean {
@@ -38,9 +38,17 @@ export class RSASHA1ComprimentoFixo implements SignatureAlgorithm {
   /** Left-pads the Base64 signature with zero bytes to `length` bytes; a longer one is kept as it is. */
   static completarComprimento(signature: string, length: number): string {
     const bytes = Buffer.from(signature, 'base64');
-    if (bytes.length >= length) return signature;
+    return bytes.length >= length ? signature : RSASHA1ComprimentoFixo.base64DeComprimento(bytes, length);
+  }
+
+  /**
+   * The Base64 text of the signature's bytes as `sign()` gives them, left-padded with zero bytes
+   * to `length` bytes; a longer one is written as it is. The bytes are written to Base64 once.
+   */
+  static base64DeComprimento(signature: Buffer, length: number): string {
+    if (signature.length >= length) return signature.toString('base64');
     const padded = Buffer.alloc(length);
-    bytes.copy(padded, length - bytes.length);
+    signature.copy(padded, length - signature.length);
     return padded.toString('base64');
   }
 }
