@@ -21,6 +21,13 @@ const { stringXmlObrigatorio, campoToken, somenteNumeros } = StringExtensions;
 
 const XPROD_HOMOLOGACAO = 'NOTA FISCAL EMITIDA EM AMBIENTE DE HOMOLOGACAO - SEM VALOR FISCAL';
 const ANP_GLP = '210203001';
+/** An NCM as most registers keep it, its eight digits with their two points. */
+const NCM_PONTUADO = /^\d{4}\.\d{2}\.\d{2}$/;
+
+/** The NCM's digits: from the dotted form the points are cut out where they stand, with no pattern replace. */
+function digitosDoNcm(ncm: string): string {
+  return NCM_PONTUADO.test(ncm) ? ncm.slice(0, 4) + ncm.slice(5, 7) + ncm.slice(8) : somenteNumeros(ncm);
+}
 
 /** `perguntarInterestadual` answers whether the operation is interstate (by default from the parties built for it). */
 export function preencheDet(nf: Nf, homologacao: boolean, perguntarInterestadual: () => boolean = () => operacaoInterestadual(nf)): Det[] {
@@ -94,7 +101,7 @@ export function preencheProduto(item: Item, homologacao: boolean, estadoEmitente
     prod.cProd = String(produto.codigo);
     prod.cean = 'SEM GTIN';
     prod.xProd = homologacao ? XPROD_HOMOLOGACAO : stringXmlObrigatorio(produto.nome, 120, 'xProd');
-    prod.ncm = somenteNumeros(regra.ncm ?? '');
+    prod.ncm = digitosDoNcm(regra.ncm ?? '');
     prod.cest = produto.cEST;
     prod.cBenef = regra.codigoBeneficio;
     prod.cfop = regra.cfop === undefined ? '5102' : somenteNumeros(regra.cfop);
