@@ -94,19 +94,40 @@ function preencheIcmsCstDo(nf: Nf, item: Item, interestadual: boolean, valorIpi:
   return grupo(v);
 }
 
+/**
+ * The groups are made empty and their fields set one by one, each step setting its own: an object
+ * of the fields spread from each step's result and then copied into the record cost more than the
+ * stores themselves.
+ */
 const GRUPOS: Readonly<Record<string, (v: Valores) => ICMS>> = {
-  '00': (v) =>
-    ICMS.of({
-      icms00: ICMS00.of({ orig: v.orig, cst: v.cst, modBC: v.modBC, ...proprio(v), ...fcp(v, false) }),
-    }),
+  '00': (v) => {
+    const grupo = new ICMS00();
+    grupo.orig = v.orig;
+    grupo.cst = v.cst;
+    grupo.modBC = v.modBC;
+    proprio(v, grupo);
+    fcp(v, grupo, false);
+    const icms = new ICMS();
+    icms.icms00 = grupo;
+    return icms;
+  },
   '02': (v) => {
     const { q, adRem, valor } = monofasico(v, 'qBCMono', 'vICMSMono');
     return ICMS.of({ icms02: ICMS02.of({ orig: v.orig, cst: v.cst, qbcMono: q, adRemICMS: adRem, vicmsMono: valor }) });
   },
-  '10': (v) =>
-    ICMS.of({
-      icms10: ICMS10.of({ orig: v.orig, cst: v.cst, modBC: v.modBC, ...proprio(v), ...fcp(v, true), ...icmsSt(v), ...fcpSt(v) }),
-    }),
+  '10': (v) => {
+    const grupo = new ICMS10();
+    grupo.orig = v.orig;
+    grupo.cst = v.cst;
+    grupo.modBC = v.modBC;
+    proprio(v, grupo);
+    fcp(v, grupo, true);
+    icmsSt(v, grupo);
+    fcpSt(v, grupo);
+    const icms = new ICMS();
+    icms.icms10 = grupo;
+    return icms;
+  },
   '15': (v) => {
     // The retained quantity is the item's own, with no retained value.
     const { q, adRem, valor } = monofasico(v, 'qBCMono', 'vICMSMono');
@@ -124,19 +145,26 @@ const GRUPOS: Readonly<Record<string, (v: Valores) => ICMS>> = {
       }),
     });
   },
-  '20': (v) =>
-    ICMS.of({
-      icms20: ICMS20.of({
-        orig: v.orig,
-        cst: v.cst,
-        modBC: v.modBC,
-        pRedBC: emTexto(v.icms.pRedBC, 2),
-        ...proprio(v),
-        ...fcp(v, true),
-        ...desoneracao(v, true),
-      }),
-    }),
-  '30': (v) => ICMS.of({ icms30: ICMS30.of({ orig: v.orig, cst: v.cst, ...icmsSt(v) }) }),
+  '20': (v) => {
+    const grupo = new ICMS20();
+    grupo.orig = v.orig;
+    grupo.cst = v.cst;
+    grupo.modBC = v.modBC;
+    grupo.pRedBC = emTexto(v.icms.pRedBC, 2);
+    proprio(v, grupo);
+    fcp(v, grupo, true);
+    desoneracao(v, grupo, true);
+    const icms = new ICMS();
+    icms.icms20 = grupo;
+    return icms;
+  },
+  '30': (v) => {
+    const grupo = new ICMS30();
+    grupo.orig = v.orig;
+    grupo.cst = v.cst;
+    icmsSt(v, grupo);
+    return ICMS.of({ icms30: grupo });
+  },
   '40': (v) => icms40(v),
   '41': (v) => icms40(v),
   '50': (v) => icms40(v),
@@ -161,98 +189,124 @@ const GRUPOS: Readonly<Record<string, (v: Valores) => ICMS>> = {
       }),
     });
   },
-  '60': (v) => ICMS.of({ icms60: icms60(v) }),
+  '60': (v) => {
+    const icms = new ICMS();
+    icms.icms60 = icms60(v);
+    return icms;
+  },
   '61': (v) => {
     const { q, adRem, valor } = monofasico(v, 'qBCMonoRet', 'vICMSMonoRet');
     return ICMS.of({ icms61: ICMS61.of({ orig: v.orig, cst: v.cst, qbcMonoRet: q, adRemICMSRet: adRem, vicmsMonoRet: valor }) });
   },
-  '70': (v) =>
-    ICMS.of({
-      icms70: ICMS70.of({
-        orig: v.orig,
-        cst: v.cst,
-        modBC: v.modBC,
-        pRedBC: emTexto(v.icms.pRedBC, 2),
-        ...proprio(v),
-        ...fcp(v, true),
-        ...icmsSt(v),
-        ...fcpSt(v),
-        ...desoneracao(v, true),
-      }),
-    }),
-  '90': (v) =>
-    ICMS.of({
-      icms90: ICMS90.of({
-        orig: v.orig,
-        cst: v.cst,
-        ...(positivo(v.icms.pICMS) ? { modBC: v.modBC, ...proprio(v) } : {}),
-        ...fcp(v, true),
-        ...fcpSt(v),
-      }),
-    }),
+  '70': (v) => {
+    const grupo = new ICMS70();
+    grupo.orig = v.orig;
+    grupo.cst = v.cst;
+    grupo.modBC = v.modBC;
+    grupo.pRedBC = emTexto(v.icms.pRedBC, 2);
+    proprio(v, grupo);
+    fcp(v, grupo, true);
+    icmsSt(v, grupo);
+    fcpSt(v, grupo);
+    desoneracao(v, grupo, true);
+    return ICMS.of({ icms70: grupo });
+  },
+  '90': (v) => {
+    const grupo = new ICMS90();
+    grupo.orig = v.orig;
+    grupo.cst = v.cst;
+    if (positivo(v.icms.pICMS)) {
+      grupo.modBC = v.modBC;
+      proprio(v, grupo);
+    }
+    fcp(v, grupo, true);
+    fcpSt(v, grupo);
+    return ICMS.of({ icms90: grupo });
+  },
 };
 
-function proprio(v: Valores): { vbc: string; picms: string; vicms: string } {
+function proprio(v: Valores, grupo: { vbc?: string; picms?: string; vicms?: string }): void {
   const vBC = arredondado(v.icms.vBC, 2);
   const vICMS = arredondado(v.icms.vICMS, 2);
   v.somas.vBC = vBC;
   v.somas.vICMS = vICMS;
-  return { vbc: emTexto(vBC, 2), picms: emTexto(v.icms.pICMS, 2), vicms: emTexto(vICMS, 2) };
+  grupo.vbc = emTexto(vBC, 2);
+  grupo.picms = emTexto(v.icms.pICMS, 2);
+  grupo.vicms = emTexto(vICMS, 2);
 }
 
 /** pFCP and vFCP when there is FCP; the groups with a separate FCP base also get vBCFCP. */
-function fcp(v: Valores, comBase: boolean): { vbcfcp?: string; pfcp?: string; vfcp?: string } {
-  if (!positivo(v.vFCP)) return {};
+function fcp(v: Valores, grupo: { vbcfcp?: string; pfcp?: string; vfcp?: string }, comBase: boolean): void {
+  if (!positivo(v.vFCP)) return;
   const vFCP = arredondado(v.vFCP, 2);
   v.somas.vFCP = vFCP;
-  return { ...(comBase ? { vbcfcp: emTexto(v.icms.vBC, 2) } : {}), pfcp: emTexto(v.pFCP, 2), vfcp: emTexto(vFCP, 2) };
+  if (comBase) grupo.vbcfcp = emTexto(v.icms.vBC, 2);
+  grupo.pfcp = emTexto(v.pFCP, 2);
+  grupo.vfcp = emTexto(vFCP, 2);
 }
 
-function icmsSt(v: Valores) {
+function icmsSt(
+  v: Valores,
+  grupo: { modBCST?: string; pmvast?: string; pRedBCST?: string; vbcst?: string; picmsst?: string; vicmsst?: string },
+): void {
   const vBCST = arredondado(v.st.vBCST, 2);
   const vICMSST = arredondado(v.st.vICMSST, 2);
   v.somas.vBCST = vBCST;
   v.somas.vST = vICMSST;
-  return {
-    modBCST: String(v.st.modBCST),
-    pmvast: emTexto(v.st.pMVAST, 2),
-    pRedBCST: emTexto(v.st.pRedBCST, 2),
-    vbcst: emTexto(vBCST, 2),
-    picmsst: emTexto(lerEscaladoOuZero(v.regra.regraIcmsSt.aliquotaIcmsst, 'aliquotaIcmsst'), 2),
-    vicmsst: emTexto(vICMSST, 2),
-  };
+  grupo.modBCST = String(v.st.modBCST);
+  grupo.pmvast = emTexto(v.st.pMVAST, 2);
+  grupo.pRedBCST = emTexto(v.st.pRedBCST, 2);
+  grupo.vbcst = emTexto(vBCST, 2);
+  grupo.picmsst = emTexto(lerEscaladoOuZero(v.regra.regraIcmsSt.aliquotaIcmsst, 'aliquotaIcmsst'), 2);
+  grupo.vicmsst = emTexto(vICMSST, 2);
 }
 
-function fcpSt(v: Valores): { vbcfcpst?: string; pfcpst?: string; vfcpst?: string } {
-  if (!positivo(v.pFCPST)) return {};
+function fcpSt(v: Valores, grupo: { vbcfcpst?: string; pfcpst?: string; vfcpst?: string }): void {
+  if (!positivo(v.pFCPST)) return;
   const vFCPST = arredondado(calcularVFcpSt(v.st.vBCST, v.pFCPST), 2);
   v.somas.vFCPST = vFCPST;
-  return { vbcfcpst: emTexto(v.st.vBCST, 2), pfcpst: emTexto(v.pFCPST, 2), vfcpst: emTexto(vFCPST, 2) };
+  grupo.vbcfcpst = emTexto(v.st.vBCST, 2);
+  grupo.pfcpst = emTexto(v.pFCPST, 2);
+  grupo.vfcpst = emTexto(vFCPST, 2);
 }
 
 /** The relieved ICMS, deducted from the invoice total; "9" (other) when the rule names no reason. */
-function desoneracao(v: Valores, comReducao: boolean): { vicmsDeson?: string; motDesICMS?: string; indDeduzDeson?: string } {
+function desoneracao(
+  v: Valores,
+  grupo: { vicmsDeson?: string; motDesICMS?: string; indDeduzDeson?: string },
+  comReducao: boolean,
+): void {
   const porcentagem = lerEscaladoOuZero(v.regra.icmsDesonerado, 'icmsDesonerado');
-  if (!positivo(porcentagem)) return {};
+  if (!positivo(porcentagem)) return;
   const valor = comReducao
     ? calcularVIcmsDesonComReducao(v.item, porcentagem, v.icms.pRedBC, v.base)
     : calcularVIcmsDesonSemReducao(v.item, porcentagem, v.base);
   // Always deducted from the invoice total (indDeduzDeson 1).
   v.somas.vICMSDeson = valor;
   v.somas.deduzido = valor;
-  return {
-    vicmsDeson: emTexto(valor, 2),
-    motDesICMS: v.regra.motivoDesonerado === undefined ? '9' : String(v.regra.motivoDesonerado),
-    indDeduzDeson: '1',
-  };
+  grupo.vicmsDeson = emTexto(valor, 2);
+  grupo.motDesICMS = v.regra.motivoDesonerado === undefined ? '9' : String(v.regra.motivoDesonerado);
+  grupo.indDeduzDeson = '1';
 }
 
 function icms40(v: Valores): ICMS {
-  return ICMS.of({ icms40: ICMS40.of({ orig: v.orig, cst: v.cst, ...desoneracao(v, false) }) });
+  const grupo = new ICMS40();
+  grupo.orig = v.orig;
+  grupo.cst = v.cst;
+  desoneracao(v, grupo, false);
+  const icms = new ICMS();
+  icms.icms40 = grupo;
+  return icms;
 }
 
 function icms51(v: Valores): ICMS51 {
-  const grupo = ICMS51.of({ orig: v.orig, cst: v.cst, modBC: v.modBC, pRedBC: emTexto(v.icms.pRedBC, 2), ...proprio(v), ...fcp(v, true) });
+  const grupo = new ICMS51();
+  grupo.orig = v.orig;
+  grupo.cst = v.cst;
+  grupo.modBC = v.modBC;
+  grupo.pRedBC = emTexto(v.icms.pRedBC, 2);
+  proprio(v, grupo);
+  fcp(v, grupo, true);
   const pDif = lerEscaladoOuZero(v.regra.porcentagemIcmsDiferido, 'porcentagemIcmsDiferido');
   if (!positivo(pDif)) return grupo;
   const op = arredondado(v.icms.vICMS, 2);
@@ -275,13 +329,12 @@ function icms51(v: Valores): ICMS51 {
 
 function icms60(v: Valores): ICMS60 {
   const regra = v.regra;
-  const grupo = ICMS60.of({
-    orig: v.orig,
-    cst: v.cst,
-    vbcstRet: '0.00',
-    pst: emTexto(lerEscaladoOuZero(regra.aliquotaSuportadaConsumidorFinal, 'aliquotaSuportadaConsumidorFinal'), 2),
-    vicmsstRet: '0.00',
-  });
+  const grupo = new ICMS60();
+  grupo.orig = v.orig;
+  grupo.cst = v.cst;
+  grupo.vbcstRet = '0.00';
+  grupo.pst = emTexto(lerEscaladoOuZero(regra.aliquotaSuportadaConsumidorFinal, 'aliquotaSuportadaConsumidorFinal'), 2);
+  grupo.vicmsstRet = '0.00';
   const substituto = () => emTexto(lerEscaladoOuZero(regra.valorIcmsProprioSubstituto, 'valorIcmsProprioSubstituto'), 2);
   if (regra.regraIcmsSt.icmsstRetidoHabilitado) {
     grupo.orig = '0';

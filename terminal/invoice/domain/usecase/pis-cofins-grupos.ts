@@ -13,7 +13,8 @@ import { novasSomas, type Somas } from './somas';
 
 const CST_COM_BASE = new Set([0, 1, 2, 49, 50, 99]);
 
-type Calculo = { cst: string; vBC: Escalado; v: Escalado; aliq: Escalado };
+/** `n` is the CST as a number, the value `cst` was written from. */
+type Calculo = { cst: string; n: number; vBC: Escalado; v: Escalado; aliq: Escalado };
 
 /** vBC and value for the CST: only the CSTs with a base carry any. */
 export function calcularPisCofins(
@@ -27,30 +28,34 @@ export function calcularPisCofins(
   return { vBC, v: percentualDe(vBC, aliq) };
 }
 
+/** The CSTs as written, two digits from "00" to "99"; any other number is written as it is, padded. */
+const CSTS: readonly string[] = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'));
+
 function calcular(
   item: Item,
   tributo: 'PIS' | 'COFINS',
   st: number | undefined,
   excluiIcms: boolean,
-  textos: { readonly base: string | undefined; readonly aliquota: string | undefined },
+  textoBase: string | undefined,
+  campoBase: string,
+  textoAliquota: string | undefined,
+  campoAliquota: string,
   operacao: Escalado,
 ): Calculo {
-  const cst = st === undefined ? '' : String(st).padStart(2, '0');
+  const cst = st === undefined ? '' : (CSTS[st] ?? String(st).padStart(2, '0'));
   const n = st === undefined ? 0 : Number(cst);
   const vICMSexcl = excluiIcms ? envolver('Erro ao calcular ICMS para o CST', () => calcularIcms(item, operacao).vICMS) : NADA;
   const base = menos(operacao, vICMSexcl);
-  const [campoBase, campoAliquota] = tributo === 'PIS' ? ['basePis', 'aliquotaPisSaida'] : ['baseCofins', 'aliquotaCofinsSaida'];
-  const aliquota = lerEscaladoOuZero(textos.aliquota, campoAliquota);
-  const { vBC, v } = calcularPisCofins(n, lerEscaladoOuZero(textos.base, campoBase), aliquota, base);
+  const aliquota = lerEscaladoOuZero(textoAliquota, campoAliquota);
+  const { vBC, v } = calcularPisCofins(n, lerEscaladoOuZero(textoBase, campoBase), aliquota, base);
   if (st === undefined || n === 0) {
     throw new NfeException(`O ST de ${tributo} do item ${item.produto.nome} não foi informado. A NF não será gerada`);
   }
-  return { cst, vBC, v, aliq: aliquota };
+  return { cst, n, vBC, v, aliq: aliquota };
 }
 
 /** The sub-group the CST selects; "04" to "09" carry the CST alone. */
-function tipoDoCst(tributo: 'PIS' | 'COFINS', cst: string): 'aliq' | 'qtde' | 'nt' | 'outr' {
-  const n = Number(cst);
+function tipoDoCst(tributo: 'PIS' | 'COFINS', cst: string, n: number): 'aliq' | 'qtde' | 'nt' | 'outr' {
   if (cst === '01' || cst === '02') return 'aliq';
   if (cst === '03') return 'qtde';
   if (n >= 4 && n <= 9) return 'nt';
@@ -66,24 +71,51 @@ export function preenchePis(item: Item, base: Escalado = baseOperacaoItem(item),
   return doProduto(item.produto.nome, () => preenchePisDo(item, base, somas));
 }
 
+/** The records are made empty and their fields set one by one: an object of the fields copied into each cost more. */
 function preenchePisDo(item: Item, operacao: Escalado, somas: Somas): PIS {
   const regra = item.produto.regraTributaria.regraPis;
-  const textos = { base: regra.basePis, aliquota: regra.aliquotaPisSaida };
-  const c = calcular(item, 'PIS', regra.stPis, regra.excluiIcmsBasePis, textos, operacao);
+  const c = calcular(item, 'PIS', regra.stPis, regra.excluiIcmsBasePis, regra.basePis, 'basePis', regra.aliquotaPisSaida, 'aliquotaPisSaida', operacao);
   return envolver('Erro ao preencher PIS', () => {
-    const tipo = tipoDoCst('PIS', c.cst);
+    const tipo = tipoDoCst('PIS', c.cst, c.n);
     const valor = arredondado(c.v, 2);
     if (tipo !== 'nt') somas.vPIS = valor;
+    const pis = new PIS();
     switch (tipo) {
-      case 'aliq':
-        return PIS.of({ pisAliq: PISAliq.of({ cst: c.cst, vbc: emTexto(c.vBC, 2), ppis: emTexto(c.aliq, 4), vpis: emTexto(valor, 2) }) });
-      case 'qtde':
-        return PIS.of({ pisQtde: PISQtde.of({ cst: c.cst, qbcProd: emTexto(c.vBC, 2), vAliqProd: emTexto(c.aliq, 2), vpis: emTexto(valor, 2) }) });
-      case 'nt':
-        return PIS.of({ pisnt: PISNT.of({ cst: c.cst }) });
-      case 'outr':
-        return PIS.of({ pisOutr: PISOutr.of({ cst: c.cst, vbc: emTexto(c.vBC, 2), ppis: emTexto(c.aliq, 4), vpis: emTexto(valor, 2) }) });
+      case 'aliq': {
+        const grupo = new PISAliq();
+        grupo.cst = c.cst;
+        grupo.vbc = emTexto(c.vBC, 2);
+        grupo.ppis = emTexto(c.aliq, 4);
+        grupo.vpis = emTexto(valor, 2);
+        pis.pisAliq = grupo;
+        break;
+      }
+      case 'qtde': {
+        const grupo = new PISQtde();
+        grupo.cst = c.cst;
+        grupo.qbcProd = emTexto(c.vBC, 2);
+        grupo.vAliqProd = emTexto(c.aliq, 2);
+        grupo.vpis = emTexto(valor, 2);
+        pis.pisQtde = grupo;
+        break;
+      }
+      case 'nt': {
+        const grupo = new PISNT();
+        grupo.cst = c.cst;
+        pis.pisnt = grupo;
+        break;
+      }
+      case 'outr': {
+        const grupo = new PISOutr();
+        grupo.cst = c.cst;
+        grupo.vbc = emTexto(c.vBC, 2);
+        grupo.ppis = emTexto(c.aliq, 4);
+        grupo.vpis = emTexto(valor, 2);
+        pis.pisOutr = grupo;
+        break;
+      }
     }
+    return pis;
   });
 }
 
@@ -97,27 +129,49 @@ export function preencheCofins(item: Item, base: Escalado = baseOperacaoItem(ite
 
 function preencheCofinsDo(item: Item, operacao: Escalado, somas: Somas): COFINS {
   const regra = item.produto.regraTributaria.regraCofins;
-  const textos = { base: regra.baseCofins, aliquota: regra.aliquotaCofinsSaida };
-  const c = calcular(item, 'COFINS', regra.stCofins, regra.excluiIcmsBaseCofins, textos, operacao);
+  const c = calcular(
+    item, 'COFINS', regra.stCofins, regra.excluiIcmsBaseCofins, regra.baseCofins, 'baseCofins', regra.aliquotaCofinsSaida, 'aliquotaCofinsSaida', operacao,
+  );
   return envolver('Erro ao preencher COFINS', () => {
-    const tipo = tipoDoCst('COFINS', c.cst);
+    const tipo = tipoDoCst('COFINS', c.cst, c.n);
     const valor = arredondado(c.v, 2);
     if (tipo !== 'nt') somas.vCOFINS = valor;
+    const cofins = new COFINS();
     switch (tipo) {
-      case 'aliq':
-        return COFINS.of({
-          cofinsAliq: COFINSAliq.of({ cst: c.cst, vbc: emTexto(c.vBC, 2), pcofins: emTexto(c.aliq, 4), vcofins: emTexto(valor, 2) }),
-        });
-      case 'qtde':
-        return COFINS.of({
-          cofinsQtde: COFINSQtde.of({ cst: c.cst, qbcProd: emTexto(c.vBC, 2), vAliqProd: emTexto(c.aliq, 2), vcofins: emTexto(valor, 2) }),
-        });
-      case 'nt':
-        return COFINS.of({ cofinsnt: COFINSNT.of({ cst: c.cst }) });
-      case 'outr':
-        return COFINS.of({
-          cofinsOutr: COFINSOutr.of({ cst: c.cst, vbc: emTexto(c.vBC, 2), pcofins: emTexto(c.aliq, 4), vcofins: emTexto(valor, 2) }),
-        });
+      case 'aliq': {
+        const grupo = new COFINSAliq();
+        grupo.cst = c.cst;
+        grupo.vbc = emTexto(c.vBC, 2);
+        grupo.pcofins = emTexto(c.aliq, 4);
+        grupo.vcofins = emTexto(valor, 2);
+        cofins.cofinsAliq = grupo;
+        break;
+      }
+      case 'qtde': {
+        const grupo = new COFINSQtde();
+        grupo.cst = c.cst;
+        grupo.qbcProd = emTexto(c.vBC, 2);
+        grupo.vAliqProd = emTexto(c.aliq, 2);
+        grupo.vcofins = emTexto(valor, 2);
+        cofins.cofinsQtde = grupo;
+        break;
+      }
+      case 'nt': {
+        const grupo = new COFINSNT();
+        grupo.cst = c.cst;
+        cofins.cofinsnt = grupo;
+        break;
+      }
+      case 'outr': {
+        const grupo = new COFINSOutr();
+        grupo.cst = c.cst;
+        grupo.vbc = emTexto(c.vBC, 2);
+        grupo.pcofins = emTexto(c.aliq, 4);
+        grupo.vcofins = emTexto(valor, 2);
+        cofins.cofinsOutr = grupo;
+        break;
+      }
     }
+    return cofins;
   });
 }

@@ -75,7 +75,11 @@ function preencheTribNFeDo(item: Item, imposto: Imposto, operacao: Escalado, som
   const base = percentualDe(b, lerEscaladoDe(regra.baseCalculo, 'baseCalculo'));
   const cst = regra.cst.padStart(3, '0');
   const cClassTrib = regra.classTrib.padStart(6, '0');
-  if (!CST_COM_VALORES.has(cst)) return TTribNFe.of({ cst, cClassTrib });
+  // The records are made empty and their fields set one by one: an object of the fields copied into each cost more.
+  const grupo = new TTribNFe();
+  grupo.cst = cst;
+  grupo.cClassTrib = cClassTrib;
+  if (!CST_COM_VALORES.has(cst)) return grupo;
 
   // The IBS is summed from the values computed, not read back from the texts written from them.
   const uf = calcularPorRegra(regra.ibsUF, base);
@@ -85,11 +89,13 @@ function preencheTribNFeDo(item: Item, imposto: Imposto, operacao: Escalado, som
   const cbs = calcularPorRegra(regra.cbs, base);
   const gcbs = gcbsDe(cbs);
   const vIBS = mais(uf.valor, municipal.valor);
-  const grupo = TTribNFe.of({
-    cst,
-    cClassTrib,
-    gibscbs: TCIBSNFe.of({ vbc: emTexto(base, 2), gibsuf, gibsMun, vibs: emTexto(vIBS, 2), gcbs }),
-  });
+  const gibscbs = new TCIBSNFe();
+  gibscbs.vbc = emTexto(base, 2);
+  gibscbs.gibsuf = gibsuf;
+  gibscbs.gibsMun = gibsMun;
+  gibscbs.vibs = emTexto(vIBS, 2);
+  gibscbs.gcbs = gcbs;
+  grupo.gibscbs = gibscbs;
 
   let credIBS = NADA;
   let credCBS = NADA;
@@ -130,7 +136,12 @@ export function preencheGIBSUF(regra: ClassIBS, base: Escalado): GIBSUF {
 }
 
 function gibsufDe({ aliq, gDif, gRed, valor }: CalculoPorRegra): GIBSUF {
-  return GIBSUF.of({ pibsuf: emTexto(aliq, 2), gDif, gRed, vibsuf: emTexto(valor, 2) });
+  const grupo = new GIBSUF();
+  grupo.pibsuf = emTexto(aliq, 2);
+  grupo.gDif = gDif;
+  grupo.gRed = gRed;
+  grupo.vibsuf = emTexto(valor, 2);
+  return grupo;
 }
 
 export function preencheGIBSMun(regra: ClassIBS, base: Escalado): GIBSMun {
@@ -138,7 +149,12 @@ export function preencheGIBSMun(regra: ClassIBS, base: Escalado): GIBSMun {
 }
 
 function gibsMunDe({ aliq, gDif, gRed, valor }: CalculoPorRegra): GIBSMun {
-  return GIBSMun.of({ pibsMun: emTexto(aliq, 2), gDif, gRed, vibsMun: emTexto(valor, 2) });
+  const grupo = new GIBSMun();
+  grupo.pibsMun = emTexto(aliq, 2);
+  grupo.gDif = gDif;
+  grupo.gRed = gRed;
+  grupo.vibsMun = emTexto(valor, 2);
+  return grupo;
 }
 
 export function preencheGCBS(regra: ClassCBS, base: Escalado): GCBS {
@@ -146,7 +162,12 @@ export function preencheGCBS(regra: ClassCBS, base: Escalado): GCBS {
 }
 
 function gcbsDe({ aliq, gDif, gRed, valor }: CalculoPorRegra): GCBS {
-  return GCBS.of({ pcbs: emTexto(aliq, 2), gDif, gRed, vcbs: emTexto(valor, 2) });
+  const grupo = new GCBS();
+  grupo.pcbs = emTexto(aliq, 2);
+  grupo.gDif = gDif;
+  grupo.gRed = gRed;
+  grupo.vcbs = emTexto(valor, 2);
+  return grupo;
 }
 
 /**
@@ -156,16 +177,14 @@ function gcbsDe({ aliq, gDif, gRed, valor }: CalculoPorRegra): GCBS {
 type CalculoPorRegra = { aliq: Escalado; gDif: TDif | undefined; gRed: TRed | undefined; valor: Escalado; diferido: Escalado };
 
 function calcularPorRegra(regra: ClassIBS | ClassCBS, base: Escalado): CalculoPorRegra {
-  const aliq = lerEscaladoDe(regra.aliq, 'aliq');
-  const [gDif, gRed, valor, diferido] = calcularIbsCbsRedDif(
-    aliq,
+  return porRegra(
+    lerEscaladoDe(regra.aliq, 'aliq'),
     lerEscaladoOuZero(regra.aliqDif, 'aliqDif'),
     lerEscaladoOuZero(regra.aliqRed, 'aliqRed'),
     regra.permiteDif === true,
     regra.permiteRed === true,
     base,
   );
-  return { aliq, gDif, gRed, valor, diferido };
 }
 
 /** The deferral group, the reduction group, the tax value and the deferred value (both rounded to cents), in that order. */
@@ -177,6 +196,11 @@ export function calcularIbsCbsRedDif(
   permiteRed: boolean,
   base: Escalado,
 ): [TDif | undefined, TRed | undefined, Escalado, Escalado] {
+  const { gDif, gRed, valor, diferido } = porRegra(aliq, aliqDif, aliqRed, permiteDif, permiteRed, base);
+  return [gDif, gRed, valor, diferido];
+}
+
+function porRegra(aliq: Escalado, aliqDif: Escalado, aliqRed: Escalado, permiteDif: boolean, permiteRed: boolean, base: Escalado): CalculoPorRegra {
   let efetiva = aliq;
   let gRed: TRed | undefined;
   if (permiteRed) {
@@ -192,7 +216,7 @@ export function calcularIbsCbsRedDif(
     valor = menos(valor, diferido);
     if (negativo(valor)) valor = NADA;
   }
-  return [gDif, gRed, valor, diferido];
+  return { aliq, gDif, gRed, valor, diferido };
 }
 
 export function preencheCredPres(regra: CredPres, base: Escalado): TCredPres {
