@@ -199,6 +199,33 @@ describe('the canonical forms captured while writing', () => {
     expect(capturados.invalida).toBe(invalida);
   });
 
+  it('rolls back a first child written with its tags made once, and its parent still closes as it would have', () => {
+    for (const capturar of [false, true]) {
+      const builder = new XmlBuilder();
+      const capturados = capturar ? builder.capturarCanonicos(new Set(['infNFe'])) : undefined;
+      const [n, m, g] = [elementTags('n'), elementTags('m'), elementTags('g')];
+      builder.element('infNFe', undefined, () => {
+        builder.element('vazio', undefined, () => {
+          const mark = builder.mark();
+          builder.taggedTextElement(n, '1');
+          builder.openElementTags(g);
+          builder.closeElementTags(g);
+          builder.reset(mark);
+        });
+        builder.element('cheio', undefined, () => {
+          const mark = builder.mark();
+          builder.openElementTags(g);
+          builder.taggedTextElement(n, '1');
+          builder.closeElementTags(g);
+          builder.reset(mark);
+          builder.taggedTextElement(m, '2');
+        });
+      });
+      expect(builder.toXmlString()).toBe('<infNFe><vazio/><cheio><m>2</m></cheio></infNFe>');
+      expect(capturados?.formas).toEqual(capturar ? ['<infNFe><vazio></vazio><cheio><m>2</m></cheio></infNFe>'] : undefined);
+    }
+  });
+
   it('writes a prefixed name outside the captured elements without marking the capture', () => {
     const builder = new XmlBuilder();
     const capturados = builder.capturarCanonicos(new Set(['infNFe']));

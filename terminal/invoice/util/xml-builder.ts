@@ -97,8 +97,11 @@ export class XmlBuilder {
       this.textElement(tags.name, content);
       return;
     }
-    this.closeStartTag();
-    this.out += tags.start;
+    // The ">" of a start tag still open is written with the tag after it: a piece less to copy when the document is taken.
+    if (this.startTagOpen) {
+      this.out += tags.startAfterOpen;
+      this.startTagOpen = false;
+    } else this.out += tags.start;
     this.out += content;
     this.out += tags.end;
   }
@@ -111,6 +114,15 @@ export class XmlBuilder {
   /** `openElement` for a name written many times, with its tags made once (`elementTags`). */
   openElementTags(tags: ElementTags, attributes?: ReadonlyMap<string, string>): void {
     if (tags.leiaute) this.leiaute = true;
+    const captura = this.captura;
+    if (attributes === undefined && (captura === undefined || captura.capturando)) {
+      // Below a captured element's start tag, or with nothing captured, a start tag without attributes is written as it is.
+      if (tags.prefixado && captura !== undefined) captura.capturados.invalida = true;
+      this.out += this.startTagOpen ? tags.openAfterOpen : tags.open;
+      this.startTagOpen = true;
+      this.openNames.push(tags.name);
+      return;
+    }
     this.openTagged(tags.name, tags.open, attributes, tags.prefixado);
   }
 
@@ -241,10 +253,22 @@ export type ElementTags = {
   readonly end: string;
   readonly leiaute: boolean;
   readonly prefixado: boolean;
+  /** `start` and `open` after the ">" of the start tag before them. */
+  readonly startAfterOpen: string;
+  readonly openAfterOpen: string;
 };
 
 export function elementTags(name: string): ElementTags {
-  return { name, start: `<${name}>`, open: `<${name}`, end: `</${name}>`, leiaute: LEIAUTE.test(name), prefixado: name.includes(':') };
+  return {
+    name,
+    start: `<${name}>`,
+    open: `<${name}`,
+    end: `</${name}>`,
+    leiaute: LEIAUTE.test(name),
+    prefixado: name.includes(':'),
+    startAfterOpen: `><${name}>`,
+    openAfterOpen: `><${name}`,
+  };
 }
 
 export type XmlBuilderMark = {
