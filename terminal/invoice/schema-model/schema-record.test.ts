@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { XmlBuilder } from '../util/xml-builder';
 import { GroupReadException } from './group-read-exception';
 import { GroupWriteException } from './group-write-exception';
-import { recordSchema, SchemaRecord, writeChildrenLoop } from './schema-record';
+import { type RecordSchema, recordSchema, SchemaRecord, writeChildrenLoop } from './schema-record';
 import { TUf } from './schemas/t-uf';
 import { TUfEmi } from './schemas/t-uf-emi';
 import { XmlGeneretor } from './xml-generetor';
@@ -53,6 +53,16 @@ class Doc extends SchemaRecord {
     m.fixedAttribute('versao', '4.00', { member: 'versao' }),
     m.attribute('Id', { member: 'id', optional: true }),
     m.fixedAttribute('xmlns', 'urn:fixture'),
+  ]);
+}
+
+// A group without attributes that may hold one of its own class.
+class Nota extends SchemaRecord {
+  xTexto?: string;
+  nota?: Nota;
+  static override readonly schema: RecordSchema = recordSchema<Nota>('Nota', (m) => [
+    m.text('xTexto'),
+    m.group('nota', () => Nota, { optional: true }),
   ]);
 }
 
@@ -168,6 +178,29 @@ describe('the write check', () => {
     expect({ path: error.path, recordName: error.recordName, key: error.key }).toEqual({ path, recordName, key });
     expect(error.message).toContain(words);
     expect(error.message.includes('null')).toBe(words === 'null');
+  });
+});
+
+describe('a group that holds one of its own class', () => {
+  const nota = (xTexto: string, dentro?: Nota) => Nota.of({ xTexto, nota: dentro });
+
+  it('writes each level, and refuses a failure deep inside with its whole path', () => {
+    expect(write('nota', nota('1', nota('2', nota('3'))))).toBe(
+      '<nota><xTexto>1</xTexto><nota><xTexto>2</xTexto><nota><xTexto>3</xTexto></nota></nota></nota>',
+    );
+    const builder = new XmlBuilder();
+    let failure: unknown;
+    builder.element('root', undefined, () => {
+      try {
+        XmlGeneretor.addElement(builder, 'nota', nota('1', nota('2', nota(''))));
+      } catch (error) {
+        failure = error;
+      }
+    });
+    expect(builder.toXmlString()).toBe('<root/>');
+    expect(failure).toBeInstanceOf(GroupWriteException);
+    const error = failure as GroupWriteException;
+    expect({ path: error.path, recordName: error.recordName, key: error.key }).toEqual({ path: 'nota/nota/nota/xTexto', recordName: 'Nota', key: 'xTexto' });
   });
 });
 

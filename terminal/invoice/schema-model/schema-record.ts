@@ -176,17 +176,40 @@ type ChildrenWriter = (record: object, builder: XmlBuilder, from: number) => voi
  * field by a changing name and asks each member its kind, for every child of every record
  * written (a document has thousands, most of them absent), the larger part of writing it. A
  * group or list of groups whose records are of the member's class is written straight by
- * `writeGroupRecord`, without asking each record its class, attributes and writer. The code
+ * `writeGroupRecord`, without asking each record its class, attributes and writer, and a group
+ * without attributes by the code itself, which calls the code made for the group's class. The code
  * text holds only the field names, quoted as JSON; every check and write is the loop's
  * (`writeChild`, `missingValue`) or the element writer's. Where the runtime allows no code to be
  * made, the loop writes.
  */
 function childrenWriter(recordName: string, children: readonly SchemaMember[]): ChildrenWriter {
   let write: ChildrenWriter | undefined;
-  return (record, builder, from) => {
-    write ??= compiledChildrenWriter(recordName, children) ?? ((r, b, f) => writeChildrenLoop(recordName, children, r, b, f));
-    write(record, builder, from);
+  let making = false;
+  const made = (): ChildrenWriter | undefined => {
+    // A record that holds itself, at some depth, is written through this writer while its code is being made.
+    if (write !== undefined || making) return write;
+    making = true;
+    try {
+      write = compiledChildrenWriter(recordName, children) ?? ((r, b, f) => writeChildrenLoop(recordName, children, r, b, f));
+    } finally {
+      making = false;
+    }
+    return write;
   };
+  const writer: ChildrenWriter = (record, builder, from) => (write ?? made()!)(record, builder, from);
+  MADE_WRITERS.set(writer, made);
+  return writer;
+}
+
+/**
+ * The writer each record's children writer stands for, made on asking: a parent's code calls
+ * its groups' own code, so each of those calls has one target, where every group went through
+ * one writer that called them all.
+ */
+const MADE_WRITERS = new WeakMap<ChildrenWriter, () => ChildrenWriter | undefined>();
+
+function madeWriter(writer: ChildrenWriter): ChildrenWriter {
+  return MADE_WRITERS.get(writer)?.() ?? writer;
 }
 
 function compiledChildrenWriter(recordName: string, children: readonly SchemaMember[]): ChildrenWriter | undefined {
@@ -196,7 +219,14 @@ function compiledChildrenWriter(recordName: string, children: readonly SchemaMem
     const absent = member.required ? `throw missing(${i}, v);` : '';
     let write = `write(builder, ${i}, v);`;
     if (member.kind === 'text') write = `if (typeof v === 'string') builder.taggedTextElement(tags${i}, v); else ${write}`;
-    else if (groups[i] !== undefined && member.kind === 'group') write = `if (v.constructor === type${i}) group(builder, tags${i}, v, -1, attributes${i}, writer${i}); else ${write}`;
+    else if (groups[i] !== undefined && member.kind === 'group') {
+      // A group without attributes whose class writes through its own code is written here: what `group` does for it, a call less per group.
+      const own = !groups[i]!.attributes && groups[i]!.writer !== undefined;
+      const group = own
+        ? `{ builder.openElementTags(tags${i}); try { writer${i}(v, builder, 0); builder.closeElementTags(tags${i}); } catch (error) { inside(error, ${i}); throw error; } }`
+        : `group(builder, tags${i}, v, -1, attributes${i}, writer${i});`;
+      write = `if (v.constructor === type${i}) ${group} else ${write}`;
+    }
     else if (groups[i] !== undefined) {
       const empty = member.required ? `throw empty(${i});` : '';
       write = `if (!Array.isArray(v)) ${write} else if (v.length === 0) { ${empty} } else list(builder, tags${i}, v, type${i}, attributes${i}, writer${i});`;
@@ -224,12 +254,15 @@ function compiledChildrenWriter(recordName: string, children: readonly SchemaMem
   const write = (builder: XmlBuilder, i: number, value: unknown) => writeChild(recordName, children[i]!, builder, value);
   const missing = (i: number, value: unknown) => missingValue(recordName, children[i]!, value, children[i]!.tag);
   const empty = (i: number) => emptyList(recordName, children[i]!);
+  const inside = (error: unknown, i: number) => {
+    if (error instanceof GroupWriteException) error.enterSegment(children[i]!.tag);
+  };
   const failed = (error: unknown, i: number) => {
     if (error instanceof GroupWriteException && children[i] !== undefined) error.nameRecord(recordName, children[i]!.tag);
   };
   try {
-    return new Function('children', 'groups', 'write', 'missing', 'empty', 'failed', 'group', 'list', source)(
-      children, groups, write, missing, empty, failed, writeGroupRecord, writeGroupList,
+    return new Function('children', 'groups', 'write', 'missing', 'empty', 'inside', 'failed', 'group', 'list', source)(
+      children, groups, write, missing, empty, inside, failed, writeGroupRecord, writeGroupList,
     ) as ChildrenWriter;
   } catch {
     return undefined;
@@ -249,7 +282,7 @@ function knownGroup(member: SchemaMember): KnownGroup | undefined {
   }
   // A class that writes its own children (the event details) is asked to.
   const own = type.prototype instanceof SchemaRecord && type.prototype.toXmlElement === SchemaRecord.prototype.toXmlElement;
-  return { type, attributes: type.schema.attributes.length > 0, writer: own ? type.schema.writeChildren : undefined };
+  return { type, attributes: type.schema.attributes.length > 0, writer: own ? madeWriter(type.schema.writeChildren) : undefined };
 }
 
 /** What the compiled writer does, member by member. */

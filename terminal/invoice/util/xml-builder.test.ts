@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GroupWriteException } from '../schema-model/group-write-exception';
-import { escapeXmlAttribute, escapeXmlText, XmlBuilder } from './xml-builder';
+import { elementTags, escapeXmlAttribute, escapeXmlText, XmlBuilder } from './xml-builder';
 
 describe('escaping', () => {
   it.each([
@@ -177,5 +177,65 @@ describe('the canonical forms captured while writing', () => {
     const xml = builder.toXmlString();
     expect(capturados.espacoDeLeiaute).toBe(marcado);
     expect(/ {2}|[\t\n\r]|xmlns:xs/.test(xml)).toBe(marcado);
+  });
+
+  // Most start tags below the captured one are taken as written: each shape that is not must still be put in canonical form.
+  it.each<[string, (builder: XmlBuilder) => void, string, boolean]>([
+    ['attributes in order', (b) => b.element('det', new Map([['a', '1'], ['b', '2']])), '<det a="1" b="2"></det>', false],
+    ['attributes out of order', (b) => b.element('det', new Map([['b', '2'], ['a', '1']])), '<det a="1" b="2"></det>', false],
+    ['a value with a tab', (b) => b.element('det', new Map([['nItem', 'a\tb']])), '<det nItem="a&#x9;b"></det>', false],
+    ['a value with a C1 control', (b) => b.element('det', new Map([['nItem', 'a\u0080b']])), '<det nItem="a\u0080b"></det>', false],
+    ['the namespace it is in, declared again', (b) => b.element('det', new Map([['xmlns', 'urn:nfe'], ['a', '1']])), '<det a="1"></det>', false],
+    ['tags made once', (b) => { const t = elementTags('det'); b.openElementTags(t, new Map([['nItem', '1']])); b.closeElementTags(t); }, '<det nItem="1"></det>', false],
+    ['a prefixed attribute', (b) => b.element('det', new Map([['xsi:type', 'x']])), '<det xsi:type="x"></det>', true],
+    ['a prefixed name', (b) => b.element('ds:det', undefined), '<ds:det></ds:det>', true],
+    ['a prefixed name with its tags made once', (b) => { const t = elementTags('ds:det'); b.openElementTags(t); b.closeElementTags(t); }, '<ds:det></ds:det>', true],
+  ])('writes a start tag below the captured one in canonical form: %s', (_name, escrever, filho, invalida) => {
+    const builder = new XmlBuilder();
+    const capturados = builder.capturarCanonicos(new Set(['infNFe']));
+    builder.element('NFe', new Map([['xmlns', 'urn:nfe']]), () => builder.element('infNFe', undefined, () => escrever(builder)));
+    builder.toXmlString();
+    expect(capturados.formas).toEqual([`<infNFe xmlns="urn:nfe">${filho}</infNFe>`]);
+    expect(capturados.invalida).toBe(invalida);
+  });
+
+  it('rolls back a first child written with its tags made once, and its parent still closes as it would have', () => {
+    for (const capturar of [false, true]) {
+      const builder = new XmlBuilder();
+      const capturados = capturar ? builder.capturarCanonicos(new Set(['infNFe'])) : undefined;
+      const [n, m, g] = [elementTags('n'), elementTags('m'), elementTags('g')];
+      builder.element('infNFe', undefined, () => {
+        builder.element('vazio', undefined, () => {
+          const mark = builder.mark();
+          builder.taggedTextElement(n, '1');
+          builder.openElementTags(g);
+          builder.closeElementTags(g);
+          builder.reset(mark);
+        });
+        builder.element('cheio', undefined, () => {
+          const mark = builder.mark();
+          builder.openElementTags(g);
+          builder.taggedTextElement(n, '1');
+          builder.closeElementTags(g);
+          builder.reset(mark);
+          builder.taggedTextElement(m, '2');
+        });
+      });
+      expect(builder.toXmlString()).toBe('<infNFe><vazio/><cheio><m>2</m></cheio></infNFe>');
+      expect(capturados?.formas).toEqual(capturar ? ['<infNFe><vazio></vazio><cheio><m>2</m></cheio></infNFe>'] : undefined);
+    }
+  });
+
+  it('writes a prefixed name outside the captured elements without marking the capture', () => {
+    const builder = new XmlBuilder();
+    const capturados = builder.capturarCanonicos(new Set(['infNFe']));
+    const t = elementTags('ds:Signature');
+    builder.element('NFe', undefined, () => {
+      builder.element('infNFe', undefined);
+      builder.openElementTags(t);
+      builder.closeElementTags(t);
+    });
+    expect(builder.toXmlString()).toBe('<NFe><infNFe/><ds:Signature/></NFe>');
+    expect(capturados.invalida).toBe(false);
   });
 });

@@ -97,42 +97,63 @@ export class XmlBuilder {
       this.textElement(tags.name, content);
       return;
     }
-    this.closeStartTag();
-    this.out += tags.start;
+    // The ">" of a start tag still open is written with the tag after it: a piece less to copy when the document is taken.
+    if (this.startTagOpen) {
+      this.out += tags.startAfterOpen;
+      this.startTagOpen = false;
+    } else this.out += tags.start;
     this.out += content;
     this.out += tags.end;
   }
 
   openElement(name: string, attributes?: ReadonlyMap<string, string>): void {
     if (LEIAUTE.test(name)) this.leiaute = true;
-    this.openTagged(name, `<${name}`, attributes);
+    this.openTagged(name, `<${name}`, attributes, name.includes(':'));
   }
 
   /** `openElement` for a name written many times, with its tags made once (`elementTags`). */
   openElementTags(tags: ElementTags, attributes?: ReadonlyMap<string, string>): void {
     if (tags.leiaute) this.leiaute = true;
-    this.openTagged(tags.name, tags.open, attributes);
+    const captura = this.captura;
+    if (attributes === undefined && (captura === undefined || captura.capturando)) {
+      // Below a captured element's start tag, or with nothing captured, a start tag without attributes is written as it is.
+      if (tags.prefixado && captura !== undefined) captura.capturados.invalida = true;
+      this.out += this.startTagOpen ? tags.openAfterOpen : tags.open;
+      this.startTagOpen = true;
+      this.openNames.push(tags.name);
+      return;
+    }
+    this.openTagged(tags.name, tags.open, attributes, tags.prefixado);
   }
 
-  private openTagged(name: string, open: string, attributes: ReadonlyMap<string, string> | undefined): void {
+  private openTagged(name: string, open: string, attributes: ReadonlyMap<string, string> | undefined, prefixado: boolean): void {
     let start = open;
+    // The start tag is its own canonical form below a captured element's: no declaration, the attributes in code point order, values written as they are.
+    let canonico = true;
     if (attributes !== undefined && attributes.size > 0) {
       // A pair of spaces may also be a blank ending the name or beginning an attribute's and the blank written before the attribute.
       if (open.charCodeAt(open.length - 1) === 0x20) this.leiaute = true;
+      let anterior = '';
       for (const [attribute, value] of attributes) {
         if ((attribute.charCodeAt(0) === 0x20 || mayEscapeOrLayout(attribute)) && LEIAUTE.test(` ${attribute}`)) this.leiaute = true;
         let escaped = value;
         if (mayEscapeOrLayout(value)) {
           escaped = escapeAttributeValue(value, attribute);
           if (LEIAUTE.test(escaped)) this.leiaute = true;
+          canonico = false;
         }
+        if (attribute <= anterior || attribute === 'xmlns' || attribute.includes(':')) canonico = false;
+        anterior = attribute;
         start += ` ${attribute}="${escaped}"`;
       }
     }
     this.closeStartTag();
     const captura = this.captura;
-    if (captura !== undefined) this.out = captura.abrir(this.out, this.openNames.length, name, attributes, start);
-    else this.out += start;
+    if (captura === undefined) this.out += start;
+    else if (canonico && captura.capturando) {
+      if (prefixado) captura.capturados.invalida = true;
+      this.out += start;
+    } else this.out = captura.abrir(this.out, this.openNames.length, name, attributes, start);
     this.startTagOpen = true;
     this.openNames.push(name);
   }
@@ -223,7 +244,7 @@ export class XmlBuilder {
 
 /**
  * An element's name with its tags: its start tag, the start tag open for attributes, its end
- * tag; `leiaute` when the name holds layout white space.
+ * tag; `leiaute` when the name holds layout white space, `prefixado` when it holds a colon.
  */
 export type ElementTags = {
   readonly name: string;
@@ -231,10 +252,23 @@ export type ElementTags = {
   readonly open: string;
   readonly end: string;
   readonly leiaute: boolean;
+  readonly prefixado: boolean;
+  /** `start` and `open` after the ">" of the start tag before them. */
+  readonly startAfterOpen: string;
+  readonly openAfterOpen: string;
 };
 
 export function elementTags(name: string): ElementTags {
-  return { name, start: `<${name}>`, open: `<${name}`, end: `</${name}>`, leiaute: LEIAUTE.test(name) };
+  return {
+    name,
+    start: `<${name}>`,
+    open: `<${name}`,
+    end: `</${name}>`,
+    leiaute: LEIAUTE.test(name),
+    prefixado: name.includes(':'),
+    startAfterOpen: `><${name}>`,
+    openAfterOpen: `><${name}`,
+  };
 }
 
 export type XmlBuilderMark = {
