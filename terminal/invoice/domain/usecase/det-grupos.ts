@@ -50,7 +50,11 @@ export function preencheDet(nf: Nf, homologacao: boolean, perguntarInterestadual
         logInterestadual(interestadual);
       }
       const imposto = preencheImposto(nf, item, simples, interestadual, somas);
-      const det = Det.of({ prod, imposto, nItem: String(index + 1) });
+      // Made empty and set field by field, as its groups are: an object of the three fields copied in cost more.
+      const det = new Det();
+      det.prod = prod;
+      det.imposto = imposto;
+      det.nItem = String(index + 1);
       somados.push(itemSomado(det, somas));
       return det;
     }),
