@@ -51,27 +51,28 @@ export function preencheIde(a: IdeArgs): Ide {
   Log.i('Preenche Ide');
   const endereco = a.nf.empresa.endereco;
   const homologacao = a.configuracao.ambiente.codigo === '2';
-  const ide = Ide.of({
-    cuf: exigido(endereco.codigoIBGEUF, 'codigoIBGEUF'),
-    cnf: a.cNF,
-    natOp: stringXmlObrigatorio('NOTA FISCAL CONSUMIDOR ELETRONICA', 60, 'natOp'),
-    mod: DocumentoEnum.NFCE.modelo,
-    serie: String(a.serie),
-    nnf: String(a.numero),
-    dhEmi: a.dhEmi,
-    tpNF: String(a.nf.tipoOperacao.code),
-    idDest: a.idDest ? a.idDest() : calcularIdDest(preencheEmitente(a.nf.empresa), preencheDestinatario(a.nf, homologacao)),
-    cMunFG: exigido(endereco.codigoIBGEMunicipio, 'codigoIBGEMunicipio'),
-    tpImp: '4',
-    tpEmis: a.tpEmis,
-    cdv: a.cDV,
-    tpAmb: a.configuracao.ambiente.codigo,
-    finNFe: String(a.nf.finalidade.code),
-    indFinal: '1',
-    indPres: String(a.nf.indicadorPresenca.code),
-    procEmi: '0',
-    verProc: stringXmlObrigatorio('1.0', 20, 'verProc'),
-  });
+  // Made empty and set field by field, in the order the fields are computed: an object of its twenty
+  // fields copied into the record cost more than the stores.
+  const ide = new Ide();
+  ide.cuf = exigido(endereco.codigoIBGEUF, 'codigoIBGEUF');
+  ide.cnf = a.cNF;
+  ide.natOp = stringXmlObrigatorio('NOTA FISCAL CONSUMIDOR ELETRONICA', 60, 'natOp');
+  ide.mod = DocumentoEnum.NFCE.modelo;
+  ide.serie = String(a.serie);
+  ide.nnf = String(a.numero);
+  ide.dhEmi = a.dhEmi;
+  ide.tpNF = String(a.nf.tipoOperacao.code);
+  ide.idDest = a.idDest ? a.idDest() : calcularIdDest(preencheEmitente(a.nf.empresa), preencheDestinatario(a.nf, homologacao));
+  ide.cMunFG = exigido(endereco.codigoIBGEMunicipio, 'codigoIBGEMunicipio');
+  ide.tpImp = '4';
+  ide.tpEmis = a.tpEmis;
+  ide.cdv = a.cDV;
+  ide.tpAmb = a.configuracao.ambiente.codigo;
+  ide.finNFe = String(a.nf.finalidade.code);
+  ide.indFinal = '1';
+  ide.indPres = String(a.nf.indicadorPresenca.code);
+  ide.procEmi = '0';
+  ide.verProc = stringXmlObrigatorio('1.0', 20, 'verProc');
   if (a.tpEmis === '9') {
     ide.dhCont = a.nf.data;
     ide.xJust = XJUST_CONTINGENCIA;
@@ -99,25 +100,26 @@ export function preencheEmitente(empresa: Empresa): Emit {
   const uf = TUfEmi.values.find((membro) => membro.name === estado);
   if (uf === undefined) throw new FieldFormatError('estadoUF', estado, { dono: 'emitente', motivo: 'estado' });
   const cep = exigido(endereco.cep, 'cep');
-  return Emit.of({
-    cnpj,
-    xNome,
-    xFant,
-    enderEmit: TEnderEmi.of({
-      xLgr,
-      nro,
-      xBairro,
-      cMun,
-      xMun,
-      uf,
-      cep,
-      cPais: '1058',
-      xPais: 'Brasil',
-      fone: empresa.telefone === undefined ? undefined : somenteNumeros(empresa.telefone),
-    }),
-    ie: empresa.inscricaoEstadual,
-    crt: empresa.regimeTributario.crt,
-  });
+  // The address and the issuer are set field by field, as the identification is.
+  const enderEmit = new TEnderEmi();
+  enderEmit.xLgr = xLgr;
+  enderEmit.nro = nro;
+  enderEmit.xBairro = xBairro;
+  enderEmit.cMun = cMun;
+  enderEmit.xMun = xMun;
+  enderEmit.uf = uf;
+  enderEmit.cep = cep;
+  enderEmit.cPais = '1058';
+  enderEmit.xPais = 'Brasil';
+  enderEmit.fone = empresa.telefone === undefined ? undefined : somenteNumeros(empresa.telefone);
+  const emit = new Emit();
+  emit.cnpj = cnpj;
+  emit.xNome = xNome;
+  emit.xFant = xFant;
+  emit.enderEmit = enderEmit;
+  emit.ie = empresa.inscricaoEstadual;
+  emit.crt = empresa.regimeTributario.crt;
+  return emit;
 }
 
 const INTEIRO = /^[+-]?\d+$/;

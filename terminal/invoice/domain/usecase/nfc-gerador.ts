@@ -185,7 +185,26 @@ export class NfcGerador {
     const transp = this._preencheTransporte();
     const pag = this._preenchePag();
     const infRespTec = this._preencheResponsavelTecnico();
-    const infNFe = InfNFe.of({ ide, emit, dest, autXML, det, total, transp, pag, infRespTec, versao: '4.00', id: dados.chave.chaveNF() });
-    return TEnviNFe.of({ idLote: '1', indSinc: '1', nFe: [TNFe.of({ infNFe })], versao: '4.00' });
+    // The document and the batch are made empty and set field by field, as their groups are.
+    const infNFe = new InfNFe();
+    infNFe.ide = ide;
+    infNFe.emit = emit;
+    infNFe.dest = dest;
+    infNFe.autXML = autXML;
+    infNFe.det = det;
+    infNFe.total = total;
+    infNFe.transp = transp;
+    infNFe.pag = pag;
+    infNFe.infRespTec = infRespTec;
+    infNFe.versao = '4.00';
+    infNFe.id = dados.chave.chaveNF();
+    const nfe = new TNFe();
+    nfe.infNFe = infNFe;
+    const lote = new TEnviNFe();
+    lote.idLote = '1';
+    lote.indSinc = '1';
+    lote.nFe = [nfe];
+    lote.versao = '4.00';
+    return lote;
   }
 }

@@ -14,31 +14,43 @@ const LIMITE_AUT_XML = 10;
 
 export function preenchePag(nf: Nf): Pag {
   Log.i('Preenche pagamento');
+  // The groups are made empty and set field by field: an object of the fields copied into each cost more.
   const detPag = nf.pagamentos.map((pagamento) => {
     const tPag = pagamento.tipo.code;
-    const det = DetPag.of({ indPag: '0', tPag, vPag: fixo(pagamento.valor, 2) });
+    const vPag = fixo(pagamento.valor, 2);
+    const det = new DetPag();
+    det.indPag = '0';
+    det.tPag = tPag;
+    det.vPag = vPag;
     if (tPag === '99') det.xPag = 'Pix';
     if (ehITef(pagamento)) {
-      det.card = pagamento.tefEstaPreenchido
-        ? Card.of({
-            tpIntegra: '1',
-            cnpj: pagamento.cnpjProvedorServico?.trim(),
-            tBand: pagamento.codigoBandeira?.trim(),
-            cAut: pagamento.codigoAutorizacao?.trim(),
-            cnpjReceb: pagamento.cnpjRecebedor?.trim(),
-          })
-        : Card.of({ tpIntegra: '2' });
+      const card = new Card();
+      if (pagamento.tefEstaPreenchido) {
+        card.tpIntegra = '1';
+        card.cnpj = pagamento.cnpjProvedorServico?.trim();
+        card.tBand = pagamento.codigoBandeira?.trim();
+        card.cAut = pagamento.codigoAutorizacao?.trim();
+        card.cnpjReceb = pagamento.cnpjRecebedor?.trim();
+      } else {
+        card.tpIntegra = '2';
+      }
+      det.card = card;
     }
     return det;
   });
   const troco = nf.valorTrocoDecimal;
-  return Pag.of({ detPag, vTroco: troco.gt(0) ? fixo(troco, 2) : undefined });
+  const pag = new Pag();
+  pag.detPag = detPag;
+  pag.vTroco = troco.gt(0) ? fixo(troco, 2) : undefined;
+  return pag;
 }
 
 /** A consumer invoice carries no transport. */
 export function preencheTransporte(): Transp {
   Log.i('Preenche dados de transporte');
-  return Transp.of({ modFrete: '9' });
+  const transp = new Transp();
+  transp.modFrete = '9';
+  return transp;
 }
 
 /** The technical responsible may download the XML of an identified recipient's invoice. */
@@ -57,10 +69,10 @@ export function preencheAutXML(nf: Nf, responsavel: ResponsavelTecnicoConfig): A
 
 export function preencheResponsavelTecnico(responsavel: ResponsavelTecnicoConfig): TInfRespTec {
   Log.i('Preenche Responsavel Tecnico');
-  return TInfRespTec.of({
-    cnpj: responsavel.cnpjResponsavelTecnico,
-    xContato: responsavel.contatoResponsavelTecnico,
-    email: responsavel.emailResponsavelTecnico,
-    fone: responsavel.telefoneResponsavelTecnico,
-  });
+  const infRespTec = new TInfRespTec();
+  infRespTec.cnpj = responsavel.cnpjResponsavelTecnico;
+  infRespTec.xContato = responsavel.contatoResponsavelTecnico;
+  infRespTec.email = responsavel.emailResponsavelTecnico;
+  infRespTec.fone = responsavel.telefoneResponsavelTecnico;
+  return infRespTec;
 }

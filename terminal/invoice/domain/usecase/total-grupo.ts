@@ -168,7 +168,8 @@ export function preencheTotal(dets: readonly Det[]): Total {
     acrescentar(somas, somasGuardadas(det, somados?.[i]) ?? somasLidas(det));
     if (det.imposto?.iBSCBS !== undefined) temIbsCbs = true;
   }
-  const total = Total.of({ icmsTot: icmsTot(somas) });
+  const total = new Total();
+  total.icmsTot = icmsTot(somas);
   if (temIbsCbs) total.ibscbsTot = ibsCbsTot(somas);
   return total;
 }
@@ -201,32 +202,32 @@ function icmsTot(s: Somas): ICMSTot {
     const vNF = menos(menos(somados, s.vDesc), s.deduzido);
     const d = (v: Escalado) => emTexto(v, 2);
     const zero = '0.00';
-    const tot = ICMSTot.of({
-      vbc: d(s.vBC),
-      vicms: d(s.vICMS),
-      vicmsDeson: d(s.vICMSDeson),
-      vfcpufDest: zero,
-      vicmsufDest: zero,
-      vicmsufRemet: zero,
-      vfcp: d(s.vFCP),
-      vbcst: d(s.vBCST),
-      vst: d(s.vST),
-      vfcpst: d(s.vFCPST),
-      vfcpstRet: zero,
-      qbcMonoRet: d(s.qBCMonoRet),
-      vicmsMonoRet: d(s.vICMSMonoRet),
-      vProd: d(s.vProd),
-      vFrete: d(s.vFrete),
-      vSeg: d(s.vSeg),
-      vDesc: d(s.vDesc),
-      vii: zero,
-      vipi: d(s.vIPI),
-      vipiDevol: zero,
-      vpis: d(s.vPIS),
-      vcofins: d(s.vCOFINS),
-      vOutro: d(s.vOutro),
-      vnf: d(vNF),
-    });
+    // Made empty and set field by field: an object of its twenty-four fields copied into it cost more than the stores.
+    const tot = new ICMSTot();
+    tot.vbc = d(s.vBC);
+    tot.vicms = d(s.vICMS);
+    tot.vicmsDeson = d(s.vICMSDeson);
+    tot.vfcpufDest = zero;
+    tot.vicmsufDest = zero;
+    tot.vicmsufRemet = zero;
+    tot.vfcp = d(s.vFCP);
+    tot.vbcst = d(s.vBCST);
+    tot.vst = d(s.vST);
+    tot.vfcpst = d(s.vFCPST);
+    tot.vfcpstRet = zero;
+    tot.qbcMonoRet = d(s.qBCMonoRet);
+    tot.vicmsMonoRet = d(s.vICMSMonoRet);
+    tot.vProd = d(s.vProd);
+    tot.vFrete = d(s.vFrete);
+    tot.vSeg = d(s.vSeg);
+    tot.vDesc = d(s.vDesc);
+    tot.vii = zero;
+    tot.vipi = d(s.vIPI);
+    tot.vipiDevol = zero;
+    tot.vpis = d(s.vPIS);
+    tot.vcofins = d(s.vCOFINS);
+    tot.vOutro = d(s.vOutro);
+    tot.vnf = d(vNF);
     if (positivo(s.qBCMono) || positivo(s.vICMSMono)) {
       tot.qbcMono = d(s.qBCMono);
       tot.vicmsMono = d(s.vICMSMono);
@@ -244,25 +245,35 @@ function icmsTot(s: Somas): ICMSTot {
 
 function ibsCbsTot(s: Somas): TIBSCBSMonoTot {
   const d = (v: Escalado) => emTexto(v, 2);
-  const tot = TIBSCBSMonoTot.of({ vbcibscbs: d(s.vBCIBSCBS) });
+  // The groups are made empty and set field by field, as ICMSTot is.
+  const tot = new TIBSCBSMonoTot();
+  tot.vbcibscbs = d(s.vBCIBSCBS);
   const vIBS = mais(s.vIBSUF, s.vIBSMun);
   if (positivo(vIBS)) {
-    tot.gibs = GIBS.of({
-      gibsuf: GIBSUF.of({ vDif: d(s.difUF), vDevTrib: d(s.devUF), vibsuf: d(s.vIBSUF) }),
-      gibsMun: GIBSMun.of({ vDif: d(s.difMun), vDevTrib: d(s.devMun), vibsMun: d(s.vIBSMun) }),
-      vibs: d(vIBS),
-      vCredPres: d(s.credIBS),
-      vCredPresCondSus: d(s.credIBSSus),
-    });
+    const gibsuf = new GIBSUF();
+    gibsuf.vDif = d(s.difUF);
+    gibsuf.vDevTrib = d(s.devUF);
+    gibsuf.vibsuf = d(s.vIBSUF);
+    const gibsMun = new GIBSMun();
+    gibsMun.vDif = d(s.difMun);
+    gibsMun.vDevTrib = d(s.devMun);
+    gibsMun.vibsMun = d(s.vIBSMun);
+    const gibs = new GIBS();
+    gibs.gibsuf = gibsuf;
+    gibs.gibsMun = gibsMun;
+    gibs.vibs = d(vIBS);
+    gibs.vCredPres = d(s.credIBS);
+    gibs.vCredPresCondSus = d(s.credIBSSus);
+    tot.gibs = gibs;
   }
   if (positivo(s.vCBS)) {
-    tot.gcbs = GCBS.of({
-      vDif: d(s.difCBS),
-      vDevTrib: d(s.devCBS),
-      vcbs: d(s.vCBS),
-      vCredPres: d(s.credCBS),
-      vCredPresCondSus: d(s.credCBSSus),
-    });
+    const gcbs = new GCBS();
+    gcbs.vDif = d(s.difCBS);
+    gcbs.vDevTrib = d(s.devCBS);
+    gcbs.vcbs = d(s.vCBS);
+    gcbs.vCredPres = d(s.credCBS);
+    gcbs.vCredPresCondSus = d(s.credCBSSus);
+    tot.gcbs = gcbs;
   }
   const mono = [s.vIBSMono, s.vCBSMono, s.vIBSMonoReten, s.vCBSMonoReten, s.vIBSMonoRet, s.vCBSMonoRet];
   if (mono.some(positivo)) {
