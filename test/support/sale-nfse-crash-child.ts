@@ -16,7 +16,7 @@ import { dataFolderProvider } from '../../terminal/core/platform/app-directories
 import { overrideWith, overrideWithValue } from '../../terminal/core/providers/provider';
 import { RpsRemoteDataSource, RpsRepositoryImpl, rpsRepositoryProvider } from '../../terminal/features/fiscal/data/nfse/rps-repository-impl';
 import { ServiceNoteRepositoryImpl, serviceNoteRepositoryProvider } from '../../terminal/features/fiscal/data/repositories/service-note-repository-impl';
-import { InvalidatedRpsRanges } from '../../terminal/features/fiscal/data/nfse/invalidated-rps-ranges';
+import { rpsInutilizadoDaoProvider } from '../../terminal/core/database/fiscal/rps-inutilizado-dao';
 import { fiscalDaoProvider } from '../../terminal/core/database/fiscal/fiscal-dao';
 import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
 import { httpClientProvider } from '../../terminal/core/network/http-client';
@@ -49,7 +49,7 @@ const container = testContainer(db, [
     };
   }),
   overrideWith(serviceNoteRepositoryProvider, (ref) => {
-    const real = new ServiceNoteRepositoryImpl(ref.watch(fiscalDaoProvider), new InvalidatedRpsRanges(ref.watch(configDaoProvider)));
+    const real = new ServiceNoteRepositoryImpl(ref.watch(fiscalDaoProvider), ref.watch(rpsInutilizadoDaoProvider));
     return {
       findBySale: (saleId: number) => real.findBySale(saleId),
       findByRpsRange: (...args: Parameters<ServiceNoteRepositoryImpl['findByRpsRange']>) => real.findByRpsRange(...args),

@@ -13,6 +13,7 @@ import { encodeDateTime } from '../engine/date-time-codec';
 import { insertRow, updateRows, upsertRow } from '../engine/table-writes';
 import { isSealed, type SecretCipher, secretCipherProvider } from '../housekeeping/secret-cipher';
 import { type Clock, FiscalNumberingDao } from './fiscal-numbering-dao';
+import { RpsInutilizadoDao, type RpsRange } from './rps-inutilizado-dao';
 import {
   type NotasFiscai,
   type NotasFiscaisCompanion,
@@ -40,9 +41,6 @@ const NOTES_PAGE = 50;
 const EVENTS_PAGE = 20;
 const RESUMABLE_LIMIT = 10;
 const ATTENTION_STATUSES = ['queued', 'pending', 'duplicate', 'rejected', 'conflict', 'awaitingCancellation'];
-
-/** A range of RPS numbers, both ends included. */
-export type RpsRange = { readonly first: number; readonly last: number };
 
 /** `number`, or the first number above it that none of the ranges holds. */
 function firstOutside(number: number, ranges: readonly RpsRange[]): number {
@@ -285,14 +283,17 @@ export class FiscalDao extends FiscalNumberingDao {
    * Stores the note under a fresh RPS number of its company's series: the
    * highest of `atLeast` (the back office's next number) and one past every
    * number a local note of the series holds, whatever its state, moved past
-   * every range `invalidated` answers (read inside the same transaction).
+   * every range of the series this till asked the gateway to invalidate.
    * Read and write share one transaction, so two sales stored at the same
    * time never share a number.
    */
-  async saveServiceNoteWithNextRps(note: NotasServicoCompanion, atLeast: number, invalidated: () => Promise<readonly RpsRange[]>): Promise<NotasServicoData> {
+  async saveServiceNoteWithNextRps(note: NotasServicoCompanion, atLeast: number): Promise<NotasServicoData> {
+    const empresaId = note.empresaId as number;
+    const serie = note.rpsSerie as string;
     return this.db.transaction(async () => {
-      const highest = await this.highestServiceNoteRps(note.empresaId as number, note.rpsSerie as string);
-      return this.saveServiceNote({ ...note, rpsNumero: firstOutside(Math.max(atLeast, highest + 1), await invalidated()) });
+      const candidate = Math.max(atLeast, (await this.highestServiceNoteRps(empresaId, serie)) + 1);
+      const invalidated = await new RpsInutilizadoDao(this.db).rangesFrom(empresaId, serie, candidate);
+      return this.saveServiceNote({ ...note, rpsNumero: firstOutside(candidate, invalidated) });
     });
   }
 

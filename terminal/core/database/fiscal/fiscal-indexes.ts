@@ -14,6 +14,8 @@ export const FISCAL_INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_notas_fiscais_serie_numero" ON "notas_fiscais" ("serie", "numero");',
   // The date-range export pages invoices by emission instant: without it every page sorts the whole table, XML and all.
   'CREATE INDEX IF NOT EXISTS "idx_notas_fiscais_emissao" ON "notas_fiscais" (julianday("data_emissao"), "id");',
+  // Every service note's numbering reads the invalidated ranges of its company's series from its candidate number up.
+  'CREATE INDEX IF NOT EXISTS "idx_rps_inutilizados_serie" ON "rps_inutilizados" ("empresa_id", "rps_serie", "rps_final");',
   'CREATE INDEX IF NOT EXISTS "idx_nf_sale_links_venda_id" ON "vendas_notas_fiscais" ("venda_id");',
   'CREATE INDEX IF NOT EXISTS "idx_nf_sale_links_nota_fiscal_id" ON "vendas_notas_fiscais" ("nota_fiscal_id");',
 ];

@@ -6,7 +6,7 @@ import {
   notasFiscaisTable,
   vendasNotasFiscaisTable,
 } from './nota-fiscal-tables';
-import { configuracoesNfseTable, notasServicoTable } from './nota-servico-tables';
+import { configuracoesNfseTable, notasServicoTable, rpsInutilizadosTable } from './nota-servico-tables';
 import {
   ibsMunicipiosTable,
   regrasCbsTable,
@@ -55,4 +55,5 @@ export const fiscalTables = [
   notasFiscaisSequenciaTable,
   configuracoesNfseTable,
   notasServicoTable,
+  rpsInutilizadosTable,
 ] as const satisfies readonly TableDefinition[];

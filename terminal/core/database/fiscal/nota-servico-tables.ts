@@ -1,4 +1,8 @@
-/** Service invoices of sales (`notas_servico`) and each company's gateway configuration (`configuracoes_nfse`). */
+/**
+ * Service invoices of sales (`notas_servico`), the RPS ranges this till asked
+ * the gateway to invalidate (`rps_inutilizados`) and each company's gateway
+ * configuration (`configuracoes_nfse`).
+ */
 import { col } from '../engine/column';
 import { type CompanionOf, defineTable, type RowOf } from '../engine/table-definition';
 import { defineSecretTable } from './secret-table';
@@ -48,6 +52,34 @@ export type ServiceNoteStatus =
   | 'duplicate'
   | 'awaitingCancellation'
   | 'conflict';
+
+/**
+ * A range of RPS numbers of a company's series this till asked the gateway to
+ * invalidate, both ends included. It is written just before the request
+ * leaves (`requested`) and marked once the gateway answers it invalidated
+ * (`invalidated`); either way its numbers are never handed out again. A range
+ * the gateway refused is removed.
+ */
+export const rpsInutilizadosTable = defineTable({
+  name: 'rps_inutilizados',
+  rowName: 'RpsInutilizadosData',
+  companionName: 'RpsInutilizadosCompanion',
+  columns: {
+    id: col.integer('id').autoIncrement(),
+    empresaId: col.integer('empresa_id'),
+    rpsSerie: col.text('rps_serie'),
+    rpsInicial: col.integer('rps_inicial'),
+    rpsFinal: col.integer('rps_final'),
+    estado: col.text('estado').withDefault('requested'),
+    criadoEm: col.dateTime('criado_em'),
+  },
+});
+
+export type RpsInutilizadosData = RowOf<typeof rpsInutilizadosTable>;
+export type RpsInutilizadosCompanion = CompanionOf<typeof rpsInutilizadosTable>;
+
+/** What the gateway made of an invalidated range: asked and not answered yet (or never), or invalidated. */
+export type RpsInutilizadoEstado = 'requested' | 'invalidated';
 
 export const configuracoesNfseTable = defineSecretTable(
   {

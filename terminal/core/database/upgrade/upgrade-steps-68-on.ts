@@ -2,12 +2,27 @@
 import type { UpgradeStep } from '../engine/upgrade-step';
 import { sql } from 'kysely';
 import { FILL_PRODUCT_NAME_SEARCH, PRODUCT_NAME_SEARCH_STATEMENTS } from '../master/product-name-search';
-import { addColumnsIfMissing } from './step-operations';
+import { addColumnsIfMissing, createTables, runRaw } from './step-operations';
 
 /** Fixed statements: the two failures the queue's readers decide on, told by the texts that stood for them before the code. */
 const SYNC_ERROR_CODES_FROM_TEXTS = [
   "UPDATE sync_queue SET error_code = 'missingRoute' WHERE error_message LIKE '%/api/v1/mensagens%' AND error_message LIKE '%sem a rota%'",
   "UPDATE sync_queue SET error_code = 'fuelingNeedsReview' WHERE entity_type = 'abastecimento' AND error_message LIKE 'fueling.needs_review%'",
+];
+
+/**
+ * Fixed statements: the RPS ranges kept as settings rows ("nfse.rps_inutilizado." and an id, a JSON of the company,
+ * series and both ends) move to their table as asked for, since a row never said whether the gateway answered.
+ * A row that does not read as a range is left where it is, as its reader left it out.
+ */
+const RPS_RANGE_ROW = `substr(key, 1, 21) = 'nfse.rps_inutilizado.' AND json_valid(value)
+  AND json_type(value, '$.companyId') = 'integer' AND json_type(value, '$.series') = 'text'
+  AND json_type(value, '$.first') = 'integer' AND json_type(value, '$.last') = 'integer'`;
+const RPS_RANGES_FROM_SETTINGS = [
+  `INSERT INTO rps_inutilizados (empresa_id, rps_serie, rps_inicial, rps_final, estado, criado_em)
+   SELECT json_extract(value, '$.companyId'), json_extract(value, '$.series'), json_extract(value, '$.first'), json_extract(value, '$.last'), 'requested', updated_at
+   FROM config WHERE ${RPS_RANGE_ROW} ORDER BY updated_at, key`,
+  `DELETE FROM config WHERE ${RPS_RANGE_ROW}`,
 ];
 
 export const UPGRADE_STEPS_68_ON: readonly UpgradeStep[] = [
@@ -29,6 +44,14 @@ export const UPGRADE_STEPS_68_ON: readonly UpgradeStep[] = [
     run: async (db) => {
       await addColumnsIfMissing(db, 'sync_queue', ['error_code']);
       for (const text of SYNC_ERROR_CODES_FROM_TEXTS) await db.rawStatement(sql.raw(text));
+    },
+  },
+  // The RPS ranges this till asked the gateway to invalidate get a table of their own, read by index, with the ranges kept so far.
+  {
+    from: 72,
+    run: async (db) => {
+      await createTables(db, ['rps_inutilizados']);
+      for (const text of RPS_RANGES_FROM_SETTINGS) await runRaw(db, text);
     },
   },
 ];

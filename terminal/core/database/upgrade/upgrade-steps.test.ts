@@ -10,6 +10,8 @@ import { DATABASE_FILE_NAME, openAppDatabase } from '../engine/open-app-database
 import { TAB_PARAMETER_SEED } from '../engine/tab-config-seed';
 import { createSchemaOfVersion, oldDatabase } from '../../../../test/support/old-schema-fixture';
 import { readSchema } from './read-schema';
+import { FiscalDao } from '../fiscal/fiscal-dao';
+import { AesGcmSecretCipher } from '../housekeeping/secret-cipher';
 
 // A fixed zone with no daylight saving, so the converted texts are known: -03:00.
 const savedTz = process.env.TZ;
@@ -334,7 +336,7 @@ describe('upgrading files of versions 40 to 69', () => {
          VALUES ('e1', 'log', 'print.failed', '{}', 3, '2024-01-01T00:00:00.000 +00:00', '2024-01-01T00:00:00.000 +00:00');`,
     );
     expect(all(c, 'SELECT id, dropped FROM telemetry_outbox')).toEqual([{ id: 'e1', dropped: 0 }]);
-    expect(c.pragma('user_version', { simple: true })).toBe(72);
+    expect(c.pragma('user_version', { simple: true })).toBe(73);
   });
 
   it('gives the failing rows of a version-71 queue the code their text stood for, and no other row one', async () => {
@@ -351,6 +353,37 @@ describe('upgrading files of versions 40 to 69', () => {
       { id: 'm', error_code: 'missingRoute' },
       { id: 'o', error_code: null },
     ]);
+  });
+
+  it("moves a version-72 file's invalidated RPS ranges out of the settings, and the next numbers skip them", async () => {
+    const range = (id: string, value: string) => `('nfse.rps_inutilizado.${id}', '${value}', '2026-03-05T10:00:00.000 -03:00')`;
+    const { db, connection: c } = oldDatabase(72, (raw) =>
+      raw.exec(
+        `INSERT INTO config (key, value, updated_at) VALUES ${[
+          range('a', '{"companyId":2,"series":"1","first":22,"last":23}'),
+          range('b', '{"companyId":2,"series":"1","first":25,"last":25}'),
+          range('c', '{"companyId":3,"series":"1","first":20,"last":40}'),
+          range('d', 'nao e json'),
+          "('nfse_url_base', 'http://gateway', '2026-03-05T10:00:00.000 -03:00')",
+        ].join(', ')};
+         INSERT INTO notas_servico (venda_id, empresa_id, rps_serie, rps_numero, criado_em) VALUES (1, 2, '1', 21, '2026-03-05T10:00:00.000 -03:00');`,
+      ),
+    );
+    opened.push(db);
+    await db.open();
+    expect(all(c, 'SELECT empresa_id, rps_serie, rps_inicial, rps_final, estado FROM rps_inutilizados ORDER BY id')).toEqual([
+      { empresa_id: 2, rps_serie: '1', rps_inicial: 22, rps_final: 23, estado: 'requested' },
+      { empresa_id: 2, rps_serie: '1', rps_inicial: 25, rps_final: 25, estado: 'requested' },
+      { empresa_id: 3, rps_serie: '1', rps_inicial: 20, rps_final: 40, estado: 'requested' },
+    ]);
+    // A row that never read as a range stays for a person to look at; other settings are untouched.
+    expect(all(c, "SELECT key FROM config WHERE key LIKE 'nfse%' ORDER BY key")).toEqual([{ key: 'nfse.rps_inutilizado.d' }, { key: 'nfse_url_base' }]);
+
+    const dao = new FiscalDao(db, () => new AesGcmSecretCipher(Buffer.alloc(32, 1)));
+    const next = async (vendaId: number) =>
+      (await dao.saveServiceNoteWithNextRps({ vendaId, empresaId: 2, rpsSerie: '1', criadoEm: new Date() }, 0)).rpsNumero;
+    expect([await next(2), await next(3), await next(4)]).toEqual([24, 26, 27]);
+    expect(c.pragma('user_version', { simple: true })).toBe(73);
   });
 
   it('indexes the names of the products a version-69 file holds for the catalogue search', async () => {

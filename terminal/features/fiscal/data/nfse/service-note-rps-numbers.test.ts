@@ -301,11 +301,11 @@ describe('an RPS invalidation past the last number used', () => {
 
 describe('a range this till invalidated', () => {
   it.each([
-    { name: 'accepted', fault: null, refused: false, next: [24, 25] },
+    { name: 'accepted', fault: null, refused: false, next: [24, 25], kept: ['invalidated'] },
     // The gateway may have taken a request it never answered: its numbers stay out.
-    { name: 'left without an answer', fault: 'status500' as const, refused: false, next: [24, 25] },
-    { name: 'refused', fault: null, refused: true, next: [22, 23] },
-  ])('$name: the next notes take $next whatever the back office answers, and none is told "já utilizado"', async ({ fault, refused, next }) => {
+    { name: 'left without an answer', fault: 'status500' as const, refused: false, next: [24, 25], kept: ['requested'] },
+    { name: 'refused', fault: null, refused: true, next: [22, 23], kept: [] },
+  ])('$name: the next notes take $next whatever the back office answers, and none is told "já utilizado"', async ({ fault, refused, next, kept }) => {
     t = await NfseTerminal.start();
     t.rps.setLast(NFSE_COMPANY, NFSE_SERIES, 20);
     await t.emit();
@@ -317,6 +317,8 @@ describe('a range this till invalidated', () => {
     const { emitente, settings } = await t.context();
     const invalidated = await t.container.read(inutilizeServiceNotesProvider).call(emitente.cnpj, 22, REASON, settings, 23, emitente.uf);
     expect(invalidated.kind).toBe(fault || refused ? 'Fail' : 'Success');
+    const ranges = await t.bed.db.rawQuery<{ rps_inicial: number; rps_final: number; estado: string }>(sql`SELECT rps_inicial, rps_final, estado FROM rps_inutilizados`);
+    expect(ranges).toEqual(kept.map((estado) => ({ rps_inicial: 22, rps_final: 23, estado })));
 
     t.gateway.pedidos.length = 0;
     const sales = [await t.anotherSale(), await t.anotherSale()];

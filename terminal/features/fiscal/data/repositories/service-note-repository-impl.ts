@@ -6,8 +6,7 @@ import { platformClockProvider } from '../../../../core/platform/platform-time';
 import { family, futureProvider, provider } from '../../../../core/providers/provider';
 import type { ServiceNoteEntity } from '../../domain/entities/service-note-entity';
 import type { IServiceNoteRepository } from '../../domain/repositories/service-note-repository';
-import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
-import { InvalidatedRpsRanges } from '../nfse/invalidated-rps-ranges';
+import { type RpsInutilizadoDao, rpsInutilizadoDaoProvider } from '../../../../core/database/fiscal/rps-inutilizado-dao';
 import { serviceNoteOf, serviceNoteRow } from '../service-note-rows';
 
 type ServiceNoteDao = Pick<FiscalDao, 'getServiceNoteBySale' | 'saveServiceNote' | 'saveServiceNoteWithNextRps' | 'highestServiceNoteRps' | 'getServiceNotesByRpsRange' | 'getServiceNotesByNfseNumber'>;
@@ -15,7 +14,7 @@ type ServiceNoteDao = Pick<FiscalDao, 'getServiceNoteBySale' | 'saveServiceNote'
 export class ServiceNoteRepositoryImpl implements IServiceNoteRepository {
   constructor(
     private readonly dao: ServiceNoteDao,
-    private readonly invalidated: InvalidatedRpsRanges,
+    private readonly invalidated: Pick<RpsInutilizadoDao, 'keep' | 'setEstado' | 'drop'>,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -38,14 +37,13 @@ export class ServiceNoteRepositoryImpl implements IServiceNoteRepository {
 
   async saveWithNextRps(note: ServiceNoteEntity, atLeast: number): Promise<Result<ServiceNoteEntity>> {
     try {
-      const invalidated = () => this.invalidated.of(note.companyId, note.rpsSeries);
-      return success(serviceNoteOf(await this.dao.saveServiceNoteWithNextRps(serviceNoteRow(note, this.now()), atLeast, invalidated)));
+      return success(serviceNoteOf(await this.dao.saveServiceNoteWithNextRps(serviceNoteRow(note, this.now()), atLeast)));
     } catch (error) {
       return fail(new CacheFailure(`nfse.note.save_failed: ${String(error)}`));
     }
   }
 
-  async keepInvalidatedRange(companyId: number, series: string, first: number, last: number): Promise<Result<string>> {
+  async keepInvalidatedRange(companyId: number, series: string, first: number, last: number): Promise<Result<number>> {
     try {
       return success(await this.invalidated.keep(companyId, series, { first, last }));
     } catch (error) {
@@ -53,7 +51,15 @@ export class ServiceNoteRepositoryImpl implements IServiceNoteRepository {
     }
   }
 
-  async forgetInvalidatedRange(id: string): Promise<Result<void>> {
+  async markRangeInvalidated(id: number): Promise<Result<void>> {
+    try {
+      return success(await this.invalidated.setEstado(id, 'invalidated'));
+    } catch (error) {
+      return fail(new CacheFailure(`nfse.inutilize.record_failed: ${String(error)}`));
+    }
+  }
+
+  async forgetInvalidatedRange(id: number): Promise<Result<void>> {
     try {
       return success(await this.invalidated.drop(id));
     } catch (error) {
@@ -87,7 +93,7 @@ export class ServiceNoteRepositoryImpl implements IServiceNoteRepository {
 }
 
 export const serviceNoteRepositoryProvider = provider<IServiceNoteRepository>(
-  (ref) => new ServiceNoteRepositoryImpl(ref.watch(fiscalDaoProvider), new InvalidatedRpsRanges(ref.watch(configDaoProvider)), ref.watch(platformClockProvider)),
+  (ref) => new ServiceNoteRepositoryImpl(ref.watch(fiscalDaoProvider), ref.watch(rpsInutilizadoDaoProvider), ref.watch(platformClockProvider)),
   { autoDispose: true, name: 'serviceNoteRepositoryProvider' },
 );
 

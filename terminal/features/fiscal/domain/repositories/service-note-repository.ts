@@ -14,10 +14,12 @@ export interface IServiceNoteRepository {
    * this till invalidated, decided and stored at once.
    */
   saveWithNextRps(note: ServiceNoteEntity, atLeast: number): Promise<Result<ServiceNoteEntity>>;
-  /** Keeps a range of the company's series as invalidated, so no next number falls inside it; answers the record's id. */
-  keepInvalidatedRange(companyId: number, series: string, first: number, last: number): Promise<Result<string>>;
+  /** Keeps a range of the company's series as asked to be invalidated, so no next number falls inside it; answers the record's id. */
+  keepInvalidatedRange(companyId: number, series: string, first: number, last: number): Promise<Result<number>>;
+  /** Marks a range `keepInvalidatedRange` kept as invalidated by the gateway. */
+  markRangeInvalidated(id: number): Promise<Result<void>>;
   /** Forgets a range `keepInvalidatedRange` kept: the gateway refused to invalidate it. */
-  forgetInvalidatedRange(id: string): Promise<Result<void>>;
+  forgetInvalidatedRange(id: number): Promise<Result<void>>;
   /** The highest RPS number a note of the company's series holds, whatever its state; 0 when none holds one. */
   highestRps(companyId: number, series: string): Promise<Result<number>>;
   /** Every note of the series numbered from `from` to `to`, both included, of any company. */

@@ -175,20 +175,23 @@ export class InutilizeServiceNotesUseCase extends FollowUp {
     }
     // The gateway answered and did not invalidate: its code and reason say why, and asking again the same gets the same.
     if (code !== 102) return this.notInvalidated(kept.value, new FiscalFailure('nfse.inutilize.refused', FiscalError.sefazRejected, code, outcome.situationDescription ?? undefined));
-    let marked = 0;
+    const marked = await this.deps.notes.markRangeInvalidated(kept.value);
+    // The range stays out of the numbering as asked; only its record says less than the gateway did.
+    if (marked.kind === 'Fail') this.deps.warning(`nfse.inutilize.record_failed: ${marked.failure.message} — faixa ${firstRps}-${lastRps} inutilizada no gateway, registrada como pedida`);
+    let count = 0;
     for (const note of found.value) {
       const saved = await this.deps.turns.run(note.saleId, () =>
         this.deps.notes.save(copyServiceNote(note, { status: 'inutilized', situationCode: 102 }, { clearLastError: true })),
       );
       if (saved.kind === 'Fail') continue;
       await this.tell(note.saleId);
-      marked++;
+      count++;
     }
-    return success(marked);
+    return success(count);
   }
 
   /** The refusal, once the range kept for the request is let go: its numbers stay free. */
-  private async notInvalidated(kept: string, failure: Failure): Promise<Result<number>> {
+  private async notInvalidated(kept: number, failure: Failure): Promise<Result<number>> {
     const forgotten = await this.deps.notes.forgetInvalidatedRange(kept);
     if (forgotten.kind === 'Fail') this.deps.warning(`nfse.inutilize.record_kept: ${forgotten.failure.message} — a faixa recusada segue fora da numeracao`);
     return fail(failure);
