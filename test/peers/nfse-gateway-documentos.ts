@@ -257,11 +257,22 @@ function descricaoDe(situacao: number): string {
 
 const texto = (valor: unknown) => (typeof valor === 'string' && valor.trim() !== '' ? valor.trim() : null);
 
+/** The city's offset from UTC (Recife, the issuer's city, keeps no summer time). */
+const FUSO_CIDADE = '-03:00';
+
+/** The RPS's issue instant (the request's wall-clock text, as the store's till wrote it) on the city's clock, to the second. */
+function naCidade(dataEmissao: string): string {
+  const instante = new Date(dataEmissao).getTime();
+  if (Number.isNaN(instante)) throw new Error(`dEmis ilegível: ${dataEmissao}`);
+  return new Date(instante - 3 * 3_600_000).toISOString().slice(0, 19);
+}
+
 /** The consult's summary of an issued invoice, as the gateway writes it (a sale without a taker: its fields blank). */
 function resumoDe(doc: Documento): Record<string, string> {
   return {
-    DocDataEmissao: doc.dataEmissao,
-    DocDhAut: `${doc.dataEmissao.slice(0, 19)}-03:00`,
+    DocDataEmissao: naCidade(doc.dataEmissao),
+    DocFusoHorario: FUSO_CIDADE,
+    DocDhAut: `${naCidade(doc.dataEmissao)}${FUSO_CIDADE}`,
     DocCNPJEmitente: doc.cnpj,
     DocCNPJDestinatario: doc.tomador?.documento ?? '',
     DocNomeDestinatario: doc.tomador?.nome ?? '',
@@ -269,17 +280,20 @@ function resumoDe(doc: Documento): Record<string, string> {
   };
 }
 
-/** The invoice's XML in the municipal layout: its number, the RPS with its date, the value, the provider and the taker. */
+/**
+ * The invoice's XML in the national layout: its number and issuer, then the DPS the RPS became, with its issue
+ * instant on the city's clock and offset, its series and number, the provider, the taker and the value.
+ */
 export function xmlDe(doc: Documento): string {
   const { documento, nome } = doc.tomador ?? { documento: null, nome: null };
-  const cpfCnpj = documento === null ? '' : `<IdentificacaoTomador><CpfCnpj>${documento.length === 14 ? `<Cnpj>${documento}</Cnpj>` : `<Cpf>${documento}</Cpf>`}</CpfCnpj></IdentificacaoTomador>`;
-  const razao = nome === null ? '' : `<RazaoSocial>${nome.replaceAll('&', '&amp;').replaceAll('<', '&lt;')}</RazaoSocial>`;
-  const tomador = doc.tomador ? `<Tomador>${cpfCnpj}${razao}</Tomador>` : '';
+  const escapado = (texto: string) => texto.replaceAll('&', '&amp;').replaceAll('<', '&lt;');
+  const identificacao = documento === null ? '' : documento.length === 14 ? `<CNPJ>${documento}</CNPJ>` : `<CPF>${documento}</CPF>`;
+  const tomador = doc.tomador ? `<toma>${identificacao}${nome === null ? '' : `<xNome>${escapado(nome)}</xNome>`}</toma>` : '';
   return (
-    `<CompNfse><Nfse><InfNfse><Numero>${doc.nfseNumero}</Numero><CodigoVerificacao>${doc.codVerificacao}</CodigoVerificacao><DataEmissao>${doc.dataEmissao}</DataEmissao>` +
-    `<DeclaracaoPrestacaoServico><InfDeclaracaoPrestacaoServico><Rps><IdentificacaoRps><Numero>${doc.numero}</Numero><Serie>${doc.serie}</Serie><Tipo>1</Tipo></IdentificacaoRps><DataEmissao>${doc.dataEmissao.slice(0, 10)}</DataEmissao></Rps>` +
-    `<Servico><Valores><ValorServicos>${doc.valor}</ValorServicos></Valores></Servico><Prestador><CpfCnpj><Cnpj>${doc.cnpj}</Cnpj></CpfCnpj></Prestador>${tomador}` +
-    '</InfDeclaracaoPrestacaoServico></DeclaracaoPrestacaoServico></InfNfse></Nfse></CompNfse>'
+    `<NFSe xmlns="http://www.sped.fazenda.gov.br/nfse" versao="1.00"><infNFSe Id="NFS${doc.nfseNumero}"><nNFSe>${doc.nfseNumero}</nNFSe>` +
+    `<emit><CNPJ>${doc.cnpj}</CNPJ></emit><DPS versao="1.00"><infDPS><dhEmi>${naCidade(doc.dataEmissao)}${FUSO_CIDADE}</dhEmi>` +
+    `<serie>${doc.serie}</serie><nDPS>${doc.numero}</nDPS><prest><CNPJ>${doc.cnpj}</CNPJ></prest>${tomador}` +
+    `<valores><vServPrest><vServ>${doc.valor}</vServ></vServPrest></valores></infDPS></DPS></infNFSe></NFSe>`
   );
 }
 

@@ -101,6 +101,7 @@ export const LeitorRetornoMigrate = {
         {
           valorTotal: texto(resumo.DocVlrTotal),
           dataEmissao: texto(resumo.DocDataEmissao),
+          fusoHorario: texto(resumo.DocFusoHorario),
           documentoTomador: texto(resumo.DocCNPJDestinatario),
           nomeTomador: texto(resumo.DocNomeDestinatario),
           tomadorInformado: 'DocCNPJDestinatario' in resumo || 'DocNomeDestinatario' in resumo,

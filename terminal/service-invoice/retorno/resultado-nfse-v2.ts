@@ -7,6 +7,8 @@ const n = (valor: string | number | undefined) => valor ?? null;
 export type ResumoNotaNfse = {
   readonly valorTotal?: string;
   readonly dataEmissao?: string;
+  /** The UTC offset the issue date is written in ("-03:00"), when the date itself carries none. */
+  readonly fusoHorario?: string;
   readonly documentoTomador?: string;
   readonly nomeTomador?: string;
   /** The summary has the taker's fields, blank or not: blank ones name no taker. */

@@ -53,7 +53,7 @@ describe('the first-layout issue', () => {
     const nota = await emitir();
     expect(nota).toMatchObject({ CodSituacao: 100, DescricaoSituacao: 'Autorizada', NFSeNumero: expect.any(String), Protocolo: undefined, ValorTotal: undefined });
     expect(nota.envioRPS?.RPS[0]?.finNFSe).toBeUndefined();
-    expect(Buffer.from(nota.ArquivoXML!, 'base64').toString()).toContain(`<Numero>${nota.NFSeNumero}</Numero>`);
+    expect(Buffer.from(nota.ArquivoXML!, 'base64').toString()).toContain(`<nNFSe>${nota.NFSeNumero}</nNFSe>`);
     expect(Object.keys(JSON.parse(nota.Response!))).toEqual(['Codigo', 'Descricao', 'Documentos']);
     expect(chamadas()).toEqual(['token', 'emissao']);
     const corpo = JSON.parse(gateway.de('emissao')[0]!.corpo);
@@ -125,7 +125,7 @@ describe('the first-layout consult', () => {
     gateway.pedidos.length = 0;
     const nota = await GeradorDeEventosNFSe.consultarNfse(consulta(42), config());
     expect(nota).toMatchObject({ CodSituacao: 100, NFSeNumero: emitida.NFSeNumero, Protocolo: `P${emitida.NFSeNumero}`, ValorTotal: '100.00', envioRPS: undefined });
-    expect(Buffer.from(nota.ArquivoXML!, 'base64').toString()).toContain('<CompNfse>');
+    expect(Buffer.from(nota.ArquivoXML!, 'base64').toString()).toContain('<NFSe xmlns="http://www.sped.fazenda.gov.br/nfse"');
     expect(nota.ArquivoPDF).toBe(`${gateway.url}/arquivos/${emitida.NFSeNumero}.bin`);
     expect(gateway.de('consulta')[0]?.query).toMatchObject({ NumeroInicial: '42', NumeroFinal: '42', CnpjEmissor: CNPJ, tpAmb: '2', ParmXMLCompleto: 'S' });
     expect(chamadas()).toEqual(['token', 'consulta']);
@@ -144,7 +144,7 @@ describe('the first-layout consult', () => {
 
   it('follows up to five redirects on this machine and refuses a sixth, or a plain-HTTP host', async () => {
     const emitida = await emitir();
-    expect(Buffer.from(await HttpClientUtil.download(`${gateway.url}/arquivos/redireciona-${emitida.NFSeNumero}.xml`), 'base64').toString()).toContain('<CompNfse>');
+    expect(Buffer.from(await HttpClientUtil.download(`${gateway.url}/arquivos/redireciona-${emitida.NFSeNumero}.xml`), 'base64').toString()).toContain('<NFSe xmlns="http://www.sped.fazenda.gov.br/nfse"');
     await expect(HttpClientUtil.download('http://downloads.invalid/nota.xml')).rejects.toThrow('endereço de download recusado');
     const cadeia = (saltos: number) => `${gateway.url}/arquivos/${'redireciona-'.repeat(saltos)}${emitida.NFSeNumero}.xml`;
     await expect(HttpClientUtil.download(cadeia(5))).resolves.toBeTruthy();

@@ -1,7 +1,7 @@
 /**
  * What a gateway reply names: the RPS, series and issuer of the document the
  * library read (the first one of the batch), the invoice number and issuer
- * inside the returned XML, and the invoice's value, issue day and taker, from
+ * inside the returned XML, and the invoice's value, its RPS's issue instant and its taker, from
  * the document's summary and, where the summary leaves one blank, from the
  * XML. The emission checks these against the note before the answer counts.
  */
@@ -9,9 +9,9 @@ import { elementsNamed, parseXml } from '../../../../invoice/util/xml-dom';
 import { LeitorRetornoMigrate } from '../../../../service-invoice/retorno/leitor-retorno-migrate';
 import type { ResumoNotaNfse } from '../../../../service-invoice/retorno/resultado-nfse-v2';
 import { NO_IDENTITY, type ServiceNoteReplyIdentity } from '../../domain/nfse/service-note-gateway';
-import { centsOfGatewayText, issueDayOf, NO_TAKER, takerOf } from '../../domain/nfse/consulted-invoice-owner';
+import { centsOfGatewayText, issueInstantOf, NO_TAKER, takerOf } from '../../domain/nfse/consulted-invoice-owner';
 
-type InvoiceData = Pick<ServiceNoteReplyIdentity, 'valueCents' | 'issueDate' | 'taker'>;
+type InvoiceData = Pick<ServiceNoteReplyIdentity, 'valueCents' | 'issuedAt' | 'taker'>;
 
 /** The identity of the first document of a batch reply given as JSON text; none when it is unreadable or has none. */
 export function identityOfBatch(response: string | undefined, xml: string | null): ServiceNoteReplyIdentity {
@@ -30,8 +30,8 @@ export function identityOfBatch(response: string | undefined, xml: string | null
 }
 
 /**
- * The value, issue day and taker of the invoice: the summary's where it
- * gives them, else the XML's. A summary that has the taker's fields but
+ * The value, RPS issue instant and taker of the invoice: the summary's where
+ * it gives them, else the XML's. A summary that has the taker's fields but
  * leaves them blank names no taker, as an XML without a taker group does;
  * one without them, and no XML, says nothing of the taker.
  */
@@ -39,7 +39,7 @@ export function invoiceDataOf(resumo: ResumoNotaNfse | undefined, xml: string | 
   const fromXml = invoiceDataOfXml(xml);
   return {
     valueCents: centsOfGatewayText(resumo?.valorTotal) ?? fromXml?.valueCents ?? null,
-    issueDate: issueDayOf(resumo?.dataEmissao) ?? fromXml?.issueDate ?? null,
+    issuedAt: issueInstantOf(resumo?.dataEmissao, resumo?.fusoHorario) ?? fromXml?.issuedAt ?? null,
     taker: takerOf(resumo?.documentoTomador, resumo?.nomeTomador) ?? fromXml?.taker ?? (resumo?.tomadorInformado ? NO_TAKER : null),
   };
 }
@@ -56,7 +56,10 @@ function firstText(root: Document | Element, ...names: string[]): string | null 
 /**
  * The invoice data an NFS-e XML holds, in the municipal layouts
  * (`ValorServicos`, the RPS's `DataEmissao`, `Tomador` or `TomadorServico`)
- * or the national one (`vServ`, `dhEmi`, `toma`); null without a readable XML.
+ * or the national one (`vServ`, the DPS's `dhEmi`, `toma`); null without a
+ * readable XML. The invoice's own `DataEmissao` is when the city generated
+ * it, not when the RPS was issued, so it tells nothing here; an RPS date
+ * without its time, as most municipal layouts write it, tells no instant.
  */
 function invoiceDataOfXml(xml: string | null): InvoiceData | null {
   if (xml === null) return null;
@@ -66,7 +69,7 @@ function invoiceDataOfXml(xml: string | null): InvoiceData | null {
     const taker = elementsNamed(doc, 'TomadorServico')[0] ?? elementsNamed(doc, 'Tomador')[0] ?? elementsNamed(doc, 'toma')[0];
     return {
       valueCents: centsOfGatewayText(firstText(doc, 'ValorServicos', 'vServ')),
-      issueDate: issueDayOf((rps && firstText(rps, 'DataEmissao')) ?? firstText(doc, 'dhEmi', 'DataEmissao')),
+      issuedAt: issueInstantOf((rps && firstText(rps, 'DataEmissao')) ?? firstText(doc, 'dhEmi')),
       taker: taker ? (takerOf(firstText(taker, 'Cnpj', 'Cpf', 'CNPJ', 'CPF'), firstText(taker, 'RazaoSocial', 'xNome')) ?? NO_TAKER) : NO_TAKER,
     };
   } catch {

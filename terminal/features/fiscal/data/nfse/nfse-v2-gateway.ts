@@ -92,7 +92,7 @@ export class NfseV2Gateway extends NfseLibGateway {
 
   /**
    * The invoice's XML, downloaded from its link, when the consult's summary
-   * leaves its value, issue date or taker untold: the consult asks for the
+   * leaves its value, issue instant or taker untold: the consult asks for the
    * link only, and without them the sale's own invoice cannot be told from
    * another till's under the same RPS. A failed download leaves them untold,
    * as the first layout's consult leaves its XML.
@@ -101,7 +101,7 @@ export class NfseV2Gateway extends NfseLibGateway {
     const link = result.nfse?.linkXml;
     if (!link) return null;
     const told = invoiceDataOf(result.nfse?.resumo, null);
-    if (told.valueCents !== null && told.issueDate !== null && told.taker !== null) return null;
+    if (told.valueCents !== null && told.issuedAt !== null && told.taker !== null) return null;
     try {
       return decodedXml(await this.v2.download(link));
     } catch {

@@ -9,6 +9,7 @@ import { AppLocale } from '../../../../../common/i18n/app-locale';
 import { nfseInutilizeFailureText } from '../../../../../common/history/nfse-inutilize-failure-text';
 import { copyServiceNote, newServiceNote, type ServiceNoteEntity } from '../../domain/entities/service-note-entity';
 import { serviceNoteRepositoryProvider } from '../repositories/service-note-repository-impl';
+import { serviceSaleLoaderProvider } from './service-sale-loader';
 import { cancelServiceNoteProvider, consultServiceNoteProvider, inutilizeServiceNotesProvider } from './service-note-providers';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -38,7 +39,6 @@ function anotherDocument(layoutV9: boolean, numero: number, nfseNumero: string, 
   return gatewayDocument(layoutV9, numero, { nfseNumero, valor, situacao, descricao, ...fields });
 }
 
-const TODAY = format(new Date(), 'yyyy-MM-dd');
 const ANOTHER_TAKER = { tomador: { documento: '52998224725', nome: 'JOANA SILVA' } };
 
 /** The CPF typed on the sale's coupon: its service invoice names that taker. */
@@ -154,7 +154,7 @@ describe.each([
       nfse: '7788',
       valor: '40.00',
       fields: { dataEmissao: '2026-03-04T09:15:00' },
-      why: `NFS-e 7788 emitida em 2026-03-04, e esta venda em ${TODAY}`,
+      why: 'NFS-e 7788 emitida em 2026-03-04T09:15:00-03:00, e esta venda em ',
     },
     // The summary cannot tell: the invoice's XML, downloaded from its link, names the taker.
     {
@@ -232,6 +232,43 @@ describe.each([
     const result = await t.emit();
     expect(result.kind === 'Success' && result.value).toMatchObject({ status: 'authorized', rpsNumber: 2, nfseNumber: held(2)?.nfseNumero });
     expect(held(1)).toEqual(other);
+  });
+});
+
+describe.each([
+  ['layout 1', false],
+  ['layout v9', true],
+])("another till's anonymous invoice of the same value issued the same day, found by the consult after a 500, on %s", (_layout, layoutV9) => {
+  // A car wash's day: one price, no CPF. Only the RPS's issue instant, to the second, tells the two tills' invoices apart.
+  it.each([
+    { name: 'another second, told by the summary', offsetSeconds: 1, summaryValueOnly: false, taken: false },
+    { name: 'another second, told by the downloaded XML alone', offsetSeconds: -1, summaryValueOnly: true, taken: false },
+    { name: 'the same second, told by the summary', offsetSeconds: 0, summaryValueOnly: false, taken: true },
+    { name: 'the same second, told by the downloaded XML alone', offsetSeconds: 0, summaryValueOnly: true, taken: true },
+  ])('$name: taken only at the same second', async ({ offsetSeconds, summaryValueOnly, taken }) => {
+    t = await NfseTerminal.start({ layoutV9 });
+    lagging();
+    const loaded = await t.container.read(serviceSaleLoaderProvider).load(t.saleId);
+    const issued = new Date(Math.floor(loaded!.saleDate.getTime() / 1000) * 1000 + offsetSeconds * 1000);
+    const other = anotherDocument(layoutV9, 1, '7788', '40.00', 100, 'Autorizada', { dataEmissao: format(issued, "yyyy-MM-dd'T'HH:mm:ss"), tomador: null });
+    t.gateway.documentos.set(`${NFSE_CNPJ}|${NFSE_SERIES}|1`, other);
+    t.gateway.resumosSoValor = summaryValueOnly;
+    t.gateway.pedidos.length = 0;
+    t.gateway.armar('emissao', 'status500');
+
+    const result = await t.emit();
+    expect(held(1)).toEqual(other);
+    if (taken) {
+      expect(result.kind === 'Success' && result.value).toMatchObject({ status: 'authorized', rpsNumber: 1, nfseNumber: '7788' });
+      expect(t.calls()).toEqual(['emissao', 'consulta']);
+      expect(warned()).not.toContain('nfse.rps.used_by_other_invoice');
+      return;
+    }
+    expect(result.kind === 'Success' && result.value).toMatchObject({ status: 'authorized', rpsNumber: 2, rpsConfirmed: true, nfseNumber: held(2)?.nfseNumero });
+    expect(held(2)?.nfseNumero).not.toBe('7788');
+    expect(t.calls()).toEqual(['emissao', 'consulta', 'emissao']);
+    expect(t.rps.last(NFSE_COMPANY, NFSE_SERIES)).toBe(2);
+    expect(warned()).toContain(`nfse.rps.used_by_other_invoice: venda ${t.saleId}, RPS 1 serie ${NFSE_SERIES} — NFS-e 7788 emitida em ${format(issued, "yyyy-MM-dd'T'HH:mm:ssxxx")}`);
   });
 });
 

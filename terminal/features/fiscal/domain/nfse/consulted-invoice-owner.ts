@@ -4,15 +4,21 @@
  * whatever the gateway holds under the issuer, series and number: with the
  * back office lagging, another till may have taken the number for a sale of
  * its own, and the document found is then its invoice, not ours. Services
- * of one price are the usual case, so the value alone tells little: the
- * invoice counts for the note only when its value, issue day and taker are
- * the ones the note's stored request carried, and no other local note holds
- * it. Anything that differs, or that neither the answer nor the request
- * tells, makes the number a used one, as a "já utilizado" answer does, and
- * the note takes a free one. A document still in processing names none of
- * this yet: it is judged once it settles.
+ * of one price are the usual case, and so is one day of a car wash's
+ * anonymous sales, so neither the value nor the day tells two tills' invoices
+ * apart: the invoice counts for the note only when its value and taker are
+ * the ones the note's stored request carried, its RPS was issued at the same
+ * instant to the second, and no other local note holds it. Instants are
+ * compared as instants: a text with its offset, or with the offset the
+ * summary names beside it, against the request's text in the device's wall
+ * clock. Anything that differs, or that neither the answer nor the request
+ * tells (a date without its time to the second among them), makes the number
+ * a used one, as a "já utilizado" answer does, and the note takes a free one.
+ * A document still in processing names none of this yet: it is judged once
+ * it settles.
  */
 import { centsText, Money } from '../../../../../common/formats/money';
+import { DateFormatError, localDateTimeText, localFieldsOf, offsetText, parseIsoInstant } from '../../../../invoice/common/device-time-zone';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import type { ServiceNoteEntity } from '../entities/service-note-entity';
 import type { IServiceNoteRepository } from '../repositories/service-note-repository';
@@ -27,13 +33,44 @@ export function centsOfGatewayText(text: unknown): number | null {
   return /^\d+(\.\d+)?$/.test(trimmed) ? Money.toCents(Number(trimmed)) : null;
 }
 
-/** The day a date text names as written ("2026-03-05T14:30:00", "05/03/2026 14:30"), as "2026-03-05"; null when it names none. */
-export function issueDayOf(text: unknown): string | null {
+const ISO_TO_THE_SECOND = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}:\d{2}(?:[.,]\d+)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
+const WRITTEN_TO_THE_SECOND = /^(\d{2})\/(\d{2})\/(\d{4})[ T](\d{2}:\d{2}:\d{2})$/;
+const OFFSET = /^([+-])(\d{1,2})(?::?(\d{2}))?$/;
+
+/** An offset as written beside a date ("-03:00", "-0300", "-3"), as "-03:00"; null when it is none. */
+function offsetOf(text: unknown): string | null {
+  const match = typeof text === 'string' ? OFFSET.exec(text.trim()) : null;
+  if (!match) return null;
+  const minutes = Number(match[2]) * 60 + Number(match[3] ?? '0');
+  return minutes > 14 * 60 ? null : offsetText((match[1] === '-' ? -1 : 1) * minutes);
+}
+
+/**
+ * The instant a date text names to the second ("2026-03-05T14:30:00",
+ * "2026-03-05T14:30:00.000-03:00", "05/03/2026 14:30:00"), in whole seconds
+ * since the epoch: its own offset first, else `offset` (the one written
+ * beside it), else the device's wall clock, in which this till writes its
+ * requests. Null for a text that names no time to the second.
+ */
+export function issueInstantOf(text: unknown, offset?: unknown): number | null {
   const trimmed = typeof text === 'string' ? text.trim() : '';
-  const iso = /^(\d{4})-(\d{2})-(\d{2})/.exec(trimmed);
-  if (iso) return `${iso[1]}-${iso[2]}-${iso[3]}`;
-  const written = /^(\d{2})\/(\d{2})\/(\d{4})/.exec(trimmed);
-  return written ? `${written[3]}-${written[2]}-${written[1]}` : null;
+  const written = WRITTEN_TO_THE_SECOND.exec(trimmed);
+  const iso = written ? `${written[3]}-${written[2]}-${written[1]}T${written[4]}` : trimmed;
+  const match = ISO_TO_THE_SECOND.exec(iso);
+  if (!match) return null;
+  const beside = match[1] === undefined ? offsetOf(offset) : null;
+  try {
+    return Math.floor(parseIsoInstant(`${iso.replace(/\s(?=[Z+-])/, '')}${beside ?? ''}`).getTime() / 1000);
+  } catch (error) {
+    if (error instanceof DateFormatError) return null;
+    throw error;
+  }
+}
+
+/** An instant of `issueInstantOf` as the device's wall clock writes it, for the log. */
+function instantText(seconds: number): string {
+  const fields = localFieldsOf(new Date(seconds * 1000));
+  return `${localDateTimeText(fields)}${offsetText(fields.offsetMinutes)}`;
 }
 
 /** A taker from its document and name as given; null when both are blank. */
@@ -46,8 +83,8 @@ export function takerOf(document: unknown, name: unknown): ServiceNoteTaker | nu
 
 export const NO_TAKER: ServiceNoteTaker = Object.freeze({ document: null, name: null });
 
-/** What the note's request sent: its services' amounts in whole cents, its issue day and its taker. */
-type SentRequest = { readonly valueCents: readonly number[]; readonly issueDate: string | null; readonly taker: ServiceNoteTaker };
+/** What the note's request sent: its services' amounts in whole cents, its RPS's issue instant and its taker. */
+type SentRequest = { readonly valueCents: readonly number[]; readonly issuedAt: number | null; readonly taker: ServiceNoteTaker };
 
 type Json = Record<string, unknown>;
 const isObject = (value: unknown): value is Json => value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -86,7 +123,7 @@ function sentRequestOf(rpsPayloadJson: string | null): SentRequest | null {
   const tomador = isObject(rps.Tomador) ? rps.Tomador : {};
   return {
     valueCents,
-    issueDate: issueDayOf(rps.dEmis),
+    issuedAt: issueInstantOf(rps.dEmis),
     taker: takerOf(tomador.TomaCNPJ ?? tomador.TomaCPF, tomador.TomaRazaoSocial) ?? NO_TAKER,
   };
 }
@@ -116,8 +153,8 @@ function differenceFromRequest(sent: SentRequest | null, named: ServiceNoteReply
   if (sent === null) return `NFS-e ${invoice}, e o pedido desta venda não está guardado para comparar`;
   if (named.valueCents === null || sent.valueCents.length === 0) return `NFS-e ${invoice} sem valor para comparar`;
   if (!sent.valueCents.includes(named.valueCents)) return `NFS-e ${invoice} de ${centsText(named.valueCents)}, e esta venda enviou ${centsText(sent.valueCents[0] ?? 0)}`;
-  if (named.issueDate === null || sent.issueDate === null) return `NFS-e ${invoice} sem data de emissão para comparar`;
-  if (named.issueDate !== sent.issueDate) return `NFS-e ${invoice} emitida em ${named.issueDate}, e esta venda em ${sent.issueDate}`;
+  if (named.issuedAt === null || sent.issuedAt === null) return `NFS-e ${invoice} sem data e hora de emissão para comparar`;
+  if (named.issuedAt !== sent.issuedAt) return `NFS-e ${invoice} emitida em ${instantText(named.issuedAt)}, e esta venda em ${instantText(sent.issuedAt)}`;
   if (named.taker === null) return `NFS-e ${invoice} sem tomador para comparar`;
   if (!sameTaker(sent.taker, named.taker)) return `NFS-e ${invoice} ${takerText(named.taker)}, e esta venda ${takerText(sent.taker)}`;
   return null;

@@ -81,8 +81,8 @@ export type ServiceNoteReplyIdentity = {
   readonly xmlCnpj: string | null;
   /** The invoice total the reply names, in whole cents. */
   readonly valueCents: number | null;
-  /** The day the reply says the invoice was issued ("2026-03-05"). */
-  readonly issueDate: string | null;
+  /** The instant the reply says the RPS was issued, in whole seconds since the epoch; null when it tells none to the second. */
+  readonly issuedAt: number | null;
   /** The taker the reply names; null when it says nothing of the taker. */
   readonly taker: ServiceNoteTaker | null;
 };
@@ -97,7 +97,7 @@ export const NO_IDENTITY: ServiceNoteReplyIdentity = Object.freeze({
   xmlNfseNumber: null,
   xmlCnpj: null,
   valueCents: null,
-  issueDate: null,
+  issuedAt: null,
   taker: null,
 });
 
