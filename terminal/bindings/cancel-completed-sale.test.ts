@@ -112,7 +112,7 @@ describe('cancelling a completed sale', () => {
     expect(line).toMatch(/218.*\. Venda mantida\.$/s);
   });
 
-  it('keeps the sale and says the outcome is unknown when the answer names another event; asked again, it takes the cancellation the authority registered', async () => {
+  it('keeps the sale and says the outcome is unknown when the answer names another event; asked again, it reads the cancellation the authority registered', async () => {
     initAppLocale();
     onTestFinished(() => void LocaleSettings.setLocale(AppLocale.en));
     await start();
@@ -122,12 +122,11 @@ describe('cancelling a completed sale', () => {
     // The authority registers this cancellation and answers with another key's result.
     beds.sefaz().double.queue({ kind: 'eventFor', chNFe: '3'.repeat(44) });
     const unsettled = await cancel(saleId);
-    expect(unsettled.kind === 'Fail' && cancelFailureText(AppLocale.ptBr.translations, unsettled.failure)).toBe(
-      'A SEFAZ não confirmou o cancelamento da NFC-e (resultado desconhecido) — o pedido foi mantido. Tente de novo: se ela o registrou, o pedido é cancelado.',
-    );
+    expect(unsettled.kind === 'Fail' && unsettled.failure).toMatchObject({ kind: 'FiscalFailure', error: 'outcomeUnknown' });
     expect([(await t.noteById(note.id))?.status, await statusOf(saleId)]).toEqual(['authorized', 'fechada']);
+    // The operator asks again: the job left stored makes the run read the authority, which shows the cancellation; no second event goes.
     expect(await failureOf(saleId)).toBe('success');
-    expect([(await t.noteById(note.id))?.status, await statusOf(saleId), eventRequests()]).toEqual(['cancelled', 'cancelada', 2]);
+    expect([(await t.noteById(note.id))?.status, await statusOf(saleId), eventRequests()]).toEqual(['cancelled', 'cancelada', 1]);
     // Taken from the authority's answer as it wrote it: in its namespace, valid, its signature intact, its own protocol.
     const [event] = await eventsOf(note.id);
     const xml = event?.xml ?? '';
@@ -139,28 +138,33 @@ describe('cancelling a completed sale', () => {
     expect(await sentCancellation(saleId)).toMatchObject({ ProtocoloEvento: event?.protocolo, XmlCancelamento: xml });
   });
 
-  it('keeps the sale and its job when a duplicate follows a lost answer and the query fails; the next run takes the registered event and cancels the sale once', async () => {
+  it.each([
+    { name: 'the answer lost after the authority registered it', script: [{ kind: 'dropAfterEffect' }], registered: true },
+    { name: 'a 500 after the authority registered it', script: [{ kind: 'http', status: 500, withReply: true }], registered: true },
+    { name: 'a 500 on the event, nothing registered', script: [{ kind: 'http', status: 500 }], registered: false },
+    { name: 'a reply that is not XML', script: [{ kind: 'nonXml' }], registered: false },
+    { name: 'a duplicate whose situation query fails', script: [{ kind: 'eventCStat', cStat: '573', xMotivo: 'Rejeicao: Duplicidade de evento' }, { kind: 'http', status: 500 }], registered: false },
+  ] as const)('$name: keeps the sale and its job, says the outcome is not known yet, and the next run asks the authority first and cancels once', async ({ script, registered }) => {
     await start();
     const saleId = await t.finalisedSale();
     const note = await t.noteOf(saleId);
     beds.sefaz().reset();
-    // The authority registers the cancellation and the connection drops before its answer.
-    beds.sefaz().double.queue({ kind: 'dropAfterEffect' });
-    expect(await failureOf(saleId)).toMatchObject({ kind: 'FiscalFailure', message: expect.stringMatching(/^fiscal\.cancel_failed: /) });
-    expect(beds.sefaz().double.registeredEvents.filter((event) => event.chNFe === note.chaveAcesso)).toEqual([{ chNFe: note.chaveAcesso, tpEvento: '110111' }]);
-    // Asked again: a duplicate, and the situation query that would show it registered fails.
-    beds.sefaz().double.queue({ kind: 'eventCStat', cStat: '573', xMotivo: 'Rejeicao: Duplicidade de evento' }, { kind: 'http', status: 500 });
-    const unconfirmed = await cancel(saleId);
-    if (unconfirmed.kind !== 'Fail') throw new Error('a cancellation the authority did not confirm was taken');
-    expect(unconfirmed.failure).toMatchObject({ kind: 'FiscalFailure', error: 'outcomeUnknown' });
-    expect(cancelFailureText(AppLocale.ptBr.translations, unconfirmed.failure)).toBe(
-      'A resposta da SEFAZ sobre o cancelamento da NFC-e ainda não é conhecida: ela já tem um pedido de cancelamento desta NFC-e, mas não o mostrou registrado. Por enquanto o pedido fica como está; o PDV confere de novo na próxima sincronização e cancela o pedido assim que a SEFAZ confirmar.',
+    beds.sefaz().double.queue(...script);
+    const registeredOfKey = () => beds.sefaz().double.registeredEvents.filter((event) => event.chNFe === note.chaveAcesso).length;
+    const unsettled = await cancel(saleId);
+    if (unsettled.kind !== 'Fail') throw new Error('a cancellation without a known outcome was taken as done');
+    expect(unsettled.failure).toMatchObject({ kind: 'FiscalFailure', error: 'outcomeUnknown' });
+    expect(cancelFailureText(AppLocale.ptBr.translations, unsettled.failure)).toBe(
+      'A resposta da SEFAZ sobre o cancelamento da NFC-e ainda não é conhecida. Por enquanto o pedido fica como está; o PDV consulta a SEFAZ na próxima sincronização e cancela o pedido assim que ela mostrar o cancelamento registrado.',
     );
-    expect([(await t.noteById(note.id))?.status, await statusOf(saleId), await eventsOf(note.id)]).toEqual(['authorized', 'fechada', []]);
+    expect([(await t.noteById(note.id))?.status, await statusOf(saleId), await eventsOf(note.id), registeredOfKey()]).toEqual(['authorized', 'fechada', [], registered ? 1 : 0]);
     expect(await t.container.read(saleCancelJobsPortProvider).pending()).toEqual([{ saleId, justification: JUSTIFICATION }]);
 
+    const before = beds.sefaz().double.requests.length;
     await t.container.read(cancelledSaleResendPortProvider).resend();
-    expect([(await t.noteById(note.id))?.status, await statusOf(saleId), eventRequests()]).toEqual(['cancelled', 'cancelada', 3]);
+    // The key's situation is read first; the event goes again only when the authority holds no cancellation of it.
+    expect(beds.sefaz().double.requests.slice(before).map((r) => r.service)).toEqual(registered ? ['NFeConsultaProtocolo4'] : ['NFeConsultaProtocolo4', 'NFeRecepcaoEvento4']);
+    expect([(await t.noteById(note.id))?.status, await statusOf(saleId), registeredOfKey()]).toEqual(['cancelled', 'cancelada', 1]);
     const events = await eventsOf(note.id);
     expect(events).toHaveLength(1);
     const xml = events[0]?.xml ?? '';
@@ -171,8 +175,30 @@ describe('cancelling a completed sale', () => {
     expect((await messages(saleId)).map(([status]) => status)).toEqual(['CANCELADO']);
     expect(await t.container.read(saleCancelJobsPortProvider).pending()).toEqual([]);
     // A later run finds nothing left to do.
+    const settled = beds.sefaz().double.requests.length;
     await t.container.read(cancelledSaleResendPortProvider).resend();
-    expect([eventRequests(), (await eventsOf(note.id)).length, (await messages(saleId)).length]).toEqual([3, 1, 1]);
+    expect([beds.sefaz().double.requests.length, (await eventsOf(note.id)).length, (await messages(saleId)).length]).toEqual([settled, 1, 1]);
+  });
+
+  it('keeps the sale when the connection to the authority never opened: nothing was sent, so the operator may ask again', async () => {
+    initAppLocale();
+    onTestFinished(() => void LocaleSettings.setLocale(AppLocale.en));
+    await start();
+    const saleId = await t.finalisedSale();
+    beds.sefaz().reset();
+    const note = await t.noteOf(saleId);
+    await beds.sefaz().double.setOffline(true);
+    onTestFinished(() => beds.sefaz().double.setOffline(false));
+    const unsent = await cancel(saleId);
+    if (unsent.kind !== 'Fail') throw new Error('cancelled without the authority');
+    expect(cancelFailureText(AppLocale.ptBr.translations, unsent.failure)).toBe(
+      'Sem conexão com a SEFAZ: o cancelamento da NFC-e não foi enviado e o pedido foi mantido. Tente de novo quando houver rede.',
+    );
+    expect([(await t.noteById(note.id))?.status, await statusOf(saleId), eventRequests()]).toEqual(['authorized', 'fechada', 0]);
+    expect(await t.container.read(saleCancelJobsPortProvider).pending()).toEqual([]);
+    await beds.sefaz().double.setOffline(false);
+    expect(await failureOf(saleId)).toBe('success');
+    expect([(await t.noteById(note.id))?.status, await statusOf(saleId), eventRequests()]).toEqual(['cancelled', 'cancelada', 1]);
   });
 
   it('keeps the sale when the consultation after a duplicate answers with another invoice cancelled', async () => {

@@ -115,7 +115,7 @@ export function historyBindings(): Override[] {
     overrideWith(historySaleCancelPortProvider, (ref) => ({
       noteForSale: (saleId) => ref.read(fiscalLocalDataSourceProvider).getNoteForSale(saleId),
       // The cancellation queues the sale's message itself, once the sale took its status.
-      cancelNote: (justification, noteId) => ref.read(cancelFiscalNoteUseCaseProvider).execute(justification, noteId, { queueSale: false }),
+      cancelNote: (justification, noteId, { askFirst }) => ref.read(cancelFiscalNoteUseCaseProvider).execute(justification, noteId, { queueSale: false, askFirst }),
       resendSale: (saleId) => ref.read(saleResyncServiceProvider).enqueueSale(saleId, { triggerNow: true }),
     })),
     overrideWith(

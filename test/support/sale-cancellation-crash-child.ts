@@ -48,8 +48,8 @@ const useCase = new CancelCompletedSaleWithFiscalUseCase({
   finalizing: container.read(finalizingSalesProvider),
   fiscal: {
     noteForSale: (saleId) => port.noteForSale(saleId),
-    cancelNote: async (justification, noteId) => {
-      const cancelled = await port.cancelNote(justification, noteId);
+    cancelNote: async (justification, noteId, options) => {
+      const cancelled = await port.cancelNote(justification, noteId, options);
       if (point === 'invoice') halt();
       return cancelled;
     },

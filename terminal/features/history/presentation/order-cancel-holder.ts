@@ -24,8 +24,11 @@ export function cancelFailureText(t: Translations, failure: Failure): string {
   const fixed = saleFixedText(t, failure);
   if (fixed) return fixed;
   if (failure.kind === 'SaleAuthorizationFailure') return texts.denied;
-  // Only a refusal is the authority's word; an exchange that did not settle (an answer about another event, no answer) leaves the event's fate unknown,
-  // and a duplicate the authority did not show registered is confirmed by the next run, which the cancellation's job is kept for.
+  // A connection that never opened sent nothing: this one may be asked again at once.
+  if (failure.kind === 'NetworkFailure') return texts.fiscalNotSent;
+  // Only a refusal is the authority's word. An exchange that did not settle (an answer lost or about another event, a duplicate
+  // the authority did not show registered) leaves the event's fate unknown: the cancellation's job is kept, and the next run
+  // reads the authority before anything is sent again, so the operator is not sent to try again.
   if (failure.kind === 'FiscalFailure') {
     const error = 'error' in failure ? failure.error : undefined;
     if (error === FiscalError.outcomeUnknown) return texts.fiscalUnconfirmed;

@@ -9,6 +9,7 @@ import { Log } from '../../common/log';
 import type { ConfiguracoesNfe } from '../../dom/configuracoes-nfe';
 import { Evento } from '../../dom/evento';
 import type { TRetEnvEventoCancelamento } from '../../schema-model/schemas_eventos/t-ret-env-evento-cancelamento';
+import { CertificadoException } from '../../exception/certificado-exception';
 import { ComunicacaoSefazException, NfeException } from '../../exception/nfe-exception';
 import { CancelamentoUtil } from '../../util/cancelamento-util';
 import { RetornoUtil } from '../../util/retorno-util';
@@ -24,7 +25,8 @@ export class NfeCancelar {
 
   /**
    * Fills `dataEvento`, `xmlCancelamento` and `status` of the given record and returns it. A
-   * failed exchange is a `ComunicacaoSefazException` "Falha na comunicação com Sefaz: "; a
+   * certificate refused before sending is its `CertificadoException`; any other failed
+   * exchange is a `ComunicacaoSefazException` "Falha na comunicação com Sefaz: "; a
    * refusal is the `NfeException` of the reply rules, with its code. Nothing is stored unless
    * the event was registered.
    */
@@ -47,6 +49,8 @@ export class NfeCancelar {
       retorno = await this.servicos.nfe.cancelarNfe(this.configuracao, envEvento);
     } catch (error) {
       Log.w(`[NFeCancelar]: ${errorText(error)}`);
+      // The certificate is checked before anything is signed or sent: its refusal is no exchange with the authority.
+      if (error instanceof CertificadoException) throw error;
       throw ComunicacaoSefazException.envolvendo('Falha na comunicação com Sefaz: ', error);
     }
     Log.i('Valida retorno do evento de cancelamento');

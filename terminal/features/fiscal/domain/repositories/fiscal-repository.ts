@@ -19,7 +19,11 @@ import type { FiscalRangeExportResult, FiscalXmlBundleEntity } from '../entities
  * its message itself: a message built before the sale took its new status
  * would tell the back office a cancelled invoice of a live sale.
  */
-export type FiscalCancelOptions = { readonly queueSale?: boolean };
+export type FiscalCancelOptions = {
+  readonly queueSale?: boolean;
+  /** An earlier request for this cancellation had an unknown outcome: the authority's situation of the key is read before anything is sent. */
+  readonly askFirst?: boolean;
+};
 
 export type FiscalRepository = {
   /** The configuration, or null when the terminal issues no invoices; Fail when it could not be read. */

@@ -138,17 +138,18 @@ export class RetransmitContingencyAndResyncSalesUseCase {
     const seen = new Set(handled.map((note) => note.id));
     for (const orphan of await this.deps.links.getAuthorizedNotesOfCancelledSales()) {
       if (seen.has(orphan.notaFiscalId) || this.deps.guards.cancellationRefused(orphan.notaFiscalId)) continue;
-      await this.cancelOrphan(orphan.notaFiscalId, orphan.vendaId);
+      // An earlier request may have reached the authority unanswered: its situation is read before another goes.
+      await this.cancelOrphan(orphan.notaFiscalId, orphan.vendaId, true);
     }
   }
 
   /** True when the authority registered the cancellation. */
-  private async cancelOrphan(noteId: number, saleId: number): Promise<boolean> {
+  private async cancelOrphan(noteId: number, saleId: number, askFirst = false): Promise<boolean> {
     const cancel = this.deps.cancel;
     if (!cancel) return false;
     const { logger } = this.deps;
     logger.warning(`Retransmit: nota ${noteId} autorizou para a venda ${saleId}, que ja esta cancelada — pedindo o cancelamento fiscal automatico.`);
-    const done = await cancel.execute(ORPHAN_CANCEL_JUSTIFICATION, noteId);
+    const done = await cancel.execute(ORPHAN_CANCEL_JUSTIFICATION, noteId, { askFirst });
     if (done.kind === 'Success') {
       logger.info(`Retransmit: nota ${noteId} cancelada na SEFAZ.`);
       return true;

@@ -85,17 +85,26 @@ describe('after each sync cycle', () => {
     expect(await requeued(saleId)).toEqual(cancelled ? ['AUTORIZADA', 'CANCELADA'] : ['AUTORIZADA']);
   });
 
-  it.each<{ name: string; script: SefazBehaviour[]; events: number; warnings: number }>([
-    { name: 'with no answer is asked again at the next run', script: [{ kind: 'http', status: 500 }], events: 2, warnings: 1 },
-    // The authority took the first event and its answer was lost; the next is a duplicate whose registration the failed query cannot show.
+  // Each run reads the key's situation before an event goes: the first exchange of a run is that query, answered as usual unless told.
+  const asUsual: SefazBehaviour = { kind: 'delay', ms: 0 };
+  it.each<{ name: string; script: SefazBehaviour[]; events: number; warnings: number; cancelled: boolean }>([
+    { name: 'with no answer is asked again at the next run, which finds nothing registered and sends it', script: [asUsual, { kind: 'http', status: 500 }], events: 2, warnings: 1, cancelled: true },
+    // The authority took the event and its answer was lost; the next run's query fails, and the one after shows it registered.
     {
-      name: 'answered "duplicate" with the situation query failing is asked again, and the next run takes the event registered',
-      script: [{ kind: 'dropAfterEffect' }, { kind: 'eventCStat', cStat: '573', xMotivo: 'Rejeicao: Duplicidade de evento' }, { kind: 'http', status: 500 }],
-      events: 3,
+      name: 'with its answer lost is not sent again: a later run reads the event the authority registered',
+      script: [asUsual, { kind: 'dropAfterEffect' }, { kind: 'http', status: 500 }],
+      events: 1,
       warnings: 2,
+      cancelled: true,
     },
-    { name: 'refused by the authority is not asked again', script: [{ kind: 'eventCStat', cStat: '501', xMotivo: 'Rejeicao: Prazo de cancelamento superior ao previsto na Legislacao' }], events: 1, warnings: 1 },
-  ])('an authorised invoice of a cancelled sale whose cancellation failed $name', async ({ script, events, warnings }) => {
+    {
+      name: 'refused by the authority is not asked again',
+      script: [asUsual, { kind: 'eventCStat', cStat: '501', xMotivo: 'Rejeicao: Prazo de cancelamento superior ao previsto na Legislacao' }],
+      events: 1,
+      warnings: 1,
+      cancelled: false,
+    },
+  ])('an authorised invoice of a cancelled sale whose cancellation failed $name', async ({ script, events, warnings, cancelled }) => {
     t = await beds.start();
     const saleId = await t.finalisedSale();
     await cancelSale(saleId);
@@ -105,8 +114,8 @@ describe('after each sync cycle', () => {
     for (let run = 0; run < 4; run++) await retry.execute();
     expect(eventRequests()).toBe(events);
     const note = await t.noteOf(saleId);
-    expect(note.status).toBe(events > 1 ? 'cancelled' : 'authorized');
-    expect(await eventsOf(note)).toHaveLength(events > 1 ? 1 : 0);
+    expect(note.status).toBe(cancelled ? 'cancelled' : 'authorized');
+    expect(await eventsOf(note)).toHaveLength(cancelled ? 1 : 0);
     expect(t.logged('warning', 'Retransmit: cancelamento automatico')).toHaveLength(warnings);
   });
 

@@ -16,8 +16,12 @@ export type HistorySaleNote = { readonly id: number | null; readonly status: Fis
 export type HistorySaleCancelPort = {
   /** The sale's current consumer invoice; null without one. */
   noteForSale(saleId: number): Promise<HistorySaleNote | null>;
-  /** Cancels the authorised invoice at the authority; on success it is stored cancelled with its event, its sale's message not queued. */
-  cancelNote(justification: string, noteId: number): Promise<Result<unknown>>;
+  /**
+   * Cancels the authorised invoice at the authority; on success it is stored cancelled with its event, its sale's
+   * message not queued. With `askFirst` (an earlier request's outcome is not known) the authority's situation is read
+   * before anything is sent, and an event it registered is stored instead of sending another.
+   */
+  cancelNote(justification: string, noteId: number, options: { readonly askFirst: boolean }): Promise<Result<unknown>>;
   /** Queues the sale's message again, built from the stored sale, and starts a sync cycle; never throws. */
   resendSale(saleId: number): Promise<boolean>;
 };

@@ -13,9 +13,13 @@
  *
  * The cancellation is a job stored before the invoice is touched: a run
  * killed after the authority took the event, or one whose outcome the
- * authority did not make known, is carried on by `resume` at the next
- * session start or sync cycle, each step done once (the authority answers a
- * second event for the key as a duplicate, read as the first).
+ * authority did not make known (its answer lost, a time-out after sending,
+ * a 5xx, a reply that does not read), is carried on by `resume` at the next
+ * session start or sync cycle, each step done once. A run that finds a job
+ * stored for its sale first reads the authority's situation of the invoice:
+ * it stores the cancellation the authority registered, and sends the event
+ * again only when the authority holds the invoice authorised and not
+ * cancelled.
  */
 import { FiscalError, SaleError } from '../../../../../common/result/feature-errors';
 import { FiscalFailure, SaleFailure } from '../../../../../common/result/feature-failures';
@@ -72,9 +76,11 @@ export class CancelCompletedSaleWithFiscalUseCase {
       return fail(new SaleFailure('sale.cancel.fiscal_note_pending', SaleError.fiscalNotePending));
     }
     const job = { saleId, justification };
+    // A job left stored may have sent its event: the authority is asked before another goes.
+    const askFirst = (await this.deps.jobs.pending()).some((stored) => stored.saleId === saleId);
     if (!(await this.deps.jobs.begin(job))) return fail(new SaleFailure('sale.cancel.in_progress', SaleError.unknown));
     try {
-      const outcome = await this.carryOut(job);
+      const outcome = await this.carryOut(job, askFirst);
       // Nothing changed yet: the operator was told, and no later run is to try it again. An outcome the authority
       // did not make known is no such case: it may hold the invoice cancelled, and the next run asks until it tells.
       if (outcome.result.kind === 'Fail' && !outcome.invoiceTouched && !outcomeUnknown(outcome.result.failure)) await this.deps.jobs.drop(saleId);
@@ -95,12 +101,14 @@ export class CancelCompletedSaleWithFiscalUseCase {
           await jobs.drop(job.saleId);
           continue;
         }
-        const { result, invoiceTouched } = await this.carryOut(job);
+        const { result, invoiceTouched } = await this.carryOut(job, true);
         if (result.kind === 'Success') {
           logger.info(`CancelSaleWithFiscal: cancelamento da venda ${job.saleId} retomado e concluído`);
         } else if (!invoiceTouched && result.failure instanceof FiscalFailure && result.failure.error === FiscalError.sefazRejected) {
           logger.warning(`CancelSaleWithFiscal: SEFAZ recusou o cancelamento retomado da venda ${job.saleId} — ${result.failure.message}. Venda mantida.`);
           await jobs.drop(job.saleId);
+        } else {
+          logger.info(`CancelSaleWithFiscal: cancelamento da venda ${job.saleId} ainda sem desfecho — ${result.failure.message}. Conferido de novo na proxima retomada.`);
         }
       } catch (error) {
         logger.warning(`CancelSaleWithFiscal: falha ao retomar o cancelamento da venda ${job.saleId}`, error);
@@ -110,15 +118,15 @@ export class CancelCompletedSaleWithFiscalUseCase {
     }
   }
 
-  /** Each step is skipped where the stored state shows it done, so a rerun does none twice. */
-  private async carryOut(job: SaleCancelJob): Promise<Outcome> {
+  /** Each step is skipped where the stored state shows it done, so a rerun does none twice; `askFirst` reads the authority before any event goes. */
+  private async carryOut(job: SaleCancelJob, askFirst: boolean): Promise<Outcome> {
     const { vendas, fiscal, jobs, logger } = this.deps;
     const { saleId, justification } = job;
     if ((await vendas.getById(saleId))?.status !== 'cancelada') {
       const note = await fiscal.noteForSale(saleId);
       if (note?.status === 'authorized') {
         if (note.id === null) return { result: fail(new FiscalFailure('fiscal.cancel.note_without_id', FiscalError.unexpected)), invoiceTouched: false };
-        const cancelled = await fiscal.cancelNote(justification, note.id);
+        const cancelled = await fiscal.cancelNote(justification, note.id, { askFirst });
         if (cancelled.kind === 'Fail') {
           logger.warning(`CancelSaleWithFiscal: NFC-e ${saleId} nao foi cancelada — ${cancelled.failure.message}. Venda mantida.`);
           return { result: fail(cancelled.failure), invoiceTouched: false };
