@@ -2,8 +2,11 @@
  * The local side of number-range invalidation: the gaps and the numbers in
  * use of a series, the recording of an invalidated range (sequence, event
  * and back-office message in one transaction), the history with each
- * message's delivery state, and the resend of a message given up on.
- * Database errors reach the caller unchanged.
+ * message's delivery state, the resend of a message given up on, and the
+ * ranges whose request may be at the authority unsettled (one settings row
+ * each, "fiscal.inutilizacao_pendente." and the series and both ends, its
+ * justification inside), kept from just before the request leaves until the
+ * authority's answer settles it. Database errors reach the caller unchanged.
  */
 import type { FiscalDao } from '../../../../core/database/fiscal/fiscal-dao';
 import { fiscalDaoProvider } from '../../../../core/database/fiscal/fiscal-dao';
@@ -13,6 +16,7 @@ import { type SyncDao, syncDaoProvider } from '../../../../core/database/houseke
 import { type EmpresaDao, empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
 import { provider, type Ref } from '../../../../core/providers/provider';
 import { encodeContractJson } from '../../../../core/sync/contract-json';
+import { z } from 'zod';
 import type { FiscalEventEntity } from '../../domain/entities/fiscal-event-entity';
 import { type FiscalInvalidationEntry, fiscalInvalidationEntry } from '../../domain/entities/fiscal-invalidation-entry';
 import type { FiscalNumberGapEntity } from '../../domain/entities/fiscal-number-gap-entity';
@@ -23,6 +27,14 @@ import { INVALIDATION_WITHOUT_RANGE, InvalidationMessageAdapter } from './invali
 export const INVALIDATION_ENTITY_TYPE = 'inutilizacao';
 
 export type RangeRecording = { readonly eventId: number; readonly keptConfirmed: readonly number[] };
+
+/** A range whose invalidation request may be at the authority, with the justification it went with. */
+export type UnsettledInvalidation = { readonly serie: number; readonly first: number; readonly last: number; readonly justification: string };
+
+export const UNSETTLED_INVALIDATION_PREFIX = 'fiscal.inutilizacao_pendente.';
+
+const unsettledSchema = z.object({ serie: z.number().int(), first: z.number().int(), last: z.number().int(), justification: z.string() });
+const unsettledKey = ({ serie, first, last }: Omit<UnsettledInvalidation, 'justification'>) => `${UNSETTLED_INVALIDATION_PREFIX}${serie}.${first}.${last}`;
 
 export type InvalidationDao = Pick<
   FiscalDao,
@@ -39,7 +51,7 @@ export type InvalidationDao = Pick<
 export type InvalidationSources = {
   readonly dao: InvalidationDao;
   readonly queue: Pick<SyncDao, 'enqueue' | 'getByEntityIds' | 'requeueIfStatus'>;
-  readonly settings: Pick<ConfigDao, 'getServerUrl'>;
+  readonly settings: Pick<ConfigDao, 'getServerUrl' | 'getValue' | 'setValue' | 'deleteKey' | 'getByPrefix'>;
   readonly empresas: Pick<EmpresaDao, 'getConfigurationById'>;
 };
 
@@ -78,6 +90,35 @@ export class FiscalInvalidationLocalDataSource {
       await this.enqueueInvalidationMessage(eventId, event);
       return { eventId, keptConfirmed };
     });
+  }
+
+  /** Whether a request for exactly this range may be at the authority unsettled. */
+  async isUnsettled(range: Omit<UnsettledInvalidation, 'justification'>): Promise<boolean> {
+    return (await this.sources.settings.getValue(unsettledKey(range))) !== null;
+  }
+
+  /** Keeps the range as possibly at the authority (again, with this justification). */
+  async keepUnsettled(job: UnsettledInvalidation): Promise<void> {
+    await this.sources.settings.setValue(unsettledKey(job), JSON.stringify(job));
+  }
+
+  /** The authority's answer settled the range: it is recorded, or was refused. */
+  async dropUnsettled(range: Omit<UnsettledInvalidation, 'justification'>): Promise<void> {
+    await this.sources.settings.deleteKey(unsettledKey(range));
+  }
+
+  /** Every range kept unsettled, by series and first number; a row that does not read as one is left for a person to look at. */
+  async unsettled(): Promise<UnsettledInvalidation[]> {
+    const jobs: UnsettledInvalidation[] = [];
+    for (const stored of (await this.sources.settings.getByPrefix(UNSETTLED_INVALIDATION_PREFIX)).values()) {
+      try {
+        const parsed = unsettledSchema.safeParse(JSON.parse(stored));
+        if (parsed.success) jobs.push(parsed.data);
+      } catch {
+        // Not JSON: left out, as above.
+      }
+    }
+    return jobs.sort((a, b) => a.serie - b.serie || a.first - b.first);
   }
 
   /** One page (20) of the recorded invalidations, newest first, with their delivery state. */

@@ -11,6 +11,7 @@ import { syncDaoProvider } from '../../../../core/database/housekeeping/sync-dao
 import type { ProviderContainer } from '../../../../core/providers/provider-container';
 import { invalidateNumberRangeUseCaseProvider } from '../../presentation/providers/fiscal-invalidation-providers';
 import { fiscalRepositoryProvider } from './fiscal-repository-provider';
+import { fiscalInvalidationLocalDataSourceProvider } from '../invalidation/fiscal-invalidation-local-data-source';
 import { classifyInvalidationError } from './fiscal-range-invalidation';
 import { invalidationOutcome } from '../../presentation/fiscal-invalidation-outcome';
 import { t } from '../../../../../common/i18n/app-locale';
@@ -32,6 +33,9 @@ const sequence = (statuses: Readonly<Record<number, SequenceStatus>>) => storeSe
 
 const invalidate = (first: number, last: number, justification = JUSTIFICATION) =>
   container.read(invalidateNumberRangeUseCaseProvider).execute(first, justification, 1, last);
+
+const resume = () => container.read(invalidateNumberRangeUseCaseProvider).resumeUnsettled();
+const keptUnsettled = () => container.read(fiscalInvalidationLocalDataSourceProvider).unsettled();
 
 async function written() {
   const events = await db.q.selectFrom('notas_fiscais_eventos').selectAll().execute();
@@ -132,7 +136,7 @@ describe('a range invalidated at the authority', () => {
   it.each<[string, SefazBehaviour]>([
     ['an answer naming another range', { kind: 'inutFor', fields: { nNFFin: '7' } }],
     ['no answer after the connection was made', { kind: 'dropAfterEffect' }],
-  ])('takes %s as an unknown outcome, recording nothing; asked again, it records the range the authority registered', async (_name, behaviour) => {
+  ])('takes %s as an unknown outcome, keeping the range unsettled; the next run asks again and records the range the authority registered, once', async (_name, behaviour) => {
     await issuer();
     await sequence({ 5: 'released', 6: 'released' });
     const before = await written();
@@ -141,15 +145,33 @@ describe('a range invalidated at the authority', () => {
     const unsettled = await invalidate(5, 6);
     expect(unsettled.kind === 'Fail' && [unsettled.failure.kind, (unsettled.failure as { error?: string }).error]).toEqual(['FiscalFailure', FiscalError.outcomeUnknown]);
     expect(invalidationOutcome(t, unsettled)).toEqual({ message: t.fiscal.invalidation.errUnknown, tone: 'warning', succeeded: false });
+    expect(t.fiscal.invalidation.errUnknown).not.toMatch(/peça|de novo/i);
     expect(await written()).toEqual(before);
     expect(bed.double.invalidated).toHaveLength(1);
+    expect(await keptUnsettled()).toEqual([{ serie: 1, first: 5, last: 6, justification: JUSTIFICATION }]);
 
-    const settled = await invalidate(5, 6);
-    if (settled.kind === 'Fail') throw new Error(settled.failure.message);
-    expect(settled.value).toMatchObject({ cStat: 206, serie: 1, numeroInicial: 5, numeroFinal: 6 });
-    expect(invalidationOutcome(t, settled)).toEqual({ message: t.fiscal.invalidation.alreadyInvalidated, tone: 'info', succeeded: true });
+    // The after-sync run asks for the range again: the authority answers it already invalidated, and that is recorded.
+    expect(await resume()).toBe(1);
     const { events, queue, statuses } = await written();
-    expect([events.length, queue.length, statuses]).toEqual([1, 1, expect.objectContaining({ 5: 'invalidated', 6: 'invalidated' })]);
+    expect(events.map((e) => [e.c_stat, e.numero_inicial, e.numero_final])).toEqual([[206, 5, 6]]);
+    expect([queue.length, statuses]).toEqual([1, expect.objectContaining({ 5: 'invalidated', 6: 'invalidated' })]);
+    expect(await keptUnsettled()).toEqual([]);
+    const asked = bed.double.requests.length;
+    expect(await resume()).toBe(0);
+    expect([bed.double.requests.length, (await written()).events.length]).toEqual([asked, 1]);
+  });
+
+  it('keeps a range whose answer was lost through a run that cannot connect, and lets go one the authority refuses when asked again', async () => {
+    await issuer();
+    await sequence({ 5: 'released', 6: 'released' });
+    bed.double.queue({ kind: 'http', status: 503 });
+    expect((await invalidate(5, 6)).kind).toBe('Fail');
+    await bed.double.setOffline(true);
+    expect(await resume().finally(() => bed.double.setOffline(false))).toBe(0);
+    expect(await keptUnsettled()).toHaveLength(1);
+    bed.double.queue({ kind: 'cStat', cStat: '999', xMotivo: 'Rejeicao: outra' });
+    expect(await resume()).toBe(1);
+    expect([await keptUnsettled(), (await written()).events]).toEqual([[], []]);
   });
 
   it.each([
@@ -195,7 +217,7 @@ describe('a range invalidated at the authority', () => {
     ['256', { kind: 'cStat', cStat: '256', xMotivo: 'Rejeicao: Uma NF-e da faixa ja esta inutilizada' }, 'fiscal.inutilizacao_partial: 256 - Rejeicao: Uma NF-e da faixa ja esta inutilizada', FiscalError.rangePartiallyInvalidated],
     ['241', { kind: 'cStat', cStat: '241', xMotivo: 'Rejeicao: Um numero da faixa ja foi utilizado' }, 'fiscal.inutilizacao_range_used: 241 - Rejeicao: Um numero da faixa ja foi utilizado', FiscalError.rangeUsedAtSefaz],
     ['another code', { kind: 'cStat', cStat: '999', xMotivo: 'Rejeicao: outra' }, 'fiscal.inutilizacao_rejected: 999 - Rejeicao: outra', FiscalError.sefazRejected],
-    ['no code', { kind: 'blankCStat' }, 'fiscal.inutilizacao_failed:', FiscalError.unexpected],
+    ['no code', { kind: 'blankCStat' }, 'fiscal.inutilizacao_outcome_unknown:', FiscalError.outcomeUnknown],
     ['a connection dropped after the request was read', { kind: 'dropAfterRead' }, 'fiscal.inutilizacao_outcome_unknown: Falha na comunica', FiscalError.outcomeUnknown],
     ['a refused TLS handshake', { kind: 'refuseHandshake' }, 'fiscal.tls_cacert_outdated', FiscalError.tlsCacertOutdated],
   ])('the authority answers %s', async (_name, behaviour, message, error) => {

@@ -36,11 +36,21 @@ export type RangeInvalidationDeps = {
 type Range = { readonly serie: number; readonly first: number; readonly last: number };
 
 const ALREADY_INVALIDATED = new Set([206, 563]);
+const REFUSALS: readonly FiscalError[] = [FiscalError.sefazRejected, FiscalError.rangeUsedAtSefaz, FiscalError.rangePartiallyInvalidated];
+const PRECHECK_REFUSALS: readonly FiscalError[] = [FiscalError.rangePastLastUsed, FiscalError.rangeHasIssuedNumber];
 
 const listed = (numbers: readonly number[]) => `[${numbers.join(', ')}]`;
 const rangeText = ({ serie, first, last }: Range) => `serie ${serie}, faixa ${first}-${last}`;
 
-/** Pre-check, the authority, then the recording; nothing is written locally on any failure. */
+/**
+ * Pre-check, the authority, then the recording. The range is kept as
+ * unsettled just before the request leaves and let go once an answer settles
+ * it (recorded, or refused), so a stop or a lost answer in between leaves it
+ * for `resumeUnsettledInvalidations`; an answer that settles nothing keeps
+ * it. A failure that reached no authority (no connection) lets go only a
+ * range this call kept itself: one kept before may be at the authority from
+ * an earlier request. Nothing else is written locally on any failure.
+ */
 export async function invalidateRange(
   deps: RangeInvalidationDeps,
   config: FiscalConfigEntity,
@@ -52,6 +62,13 @@ export async function invalidateRange(
   const range: Range = { serie, first, last };
   const refused = await precheck(deps, range);
   if (refused) return fail(refused);
+  let earlier: boolean;
+  try {
+    earlier = await deps.invalidations.isUnsettled(range);
+    await deps.invalidations.keepUnsettled({ ...range, justification });
+  } catch (error) {
+    return fail(new FiscalFailure(`fiscal.inutilizacao_precheck_failed: ${errorText(error)}`, FiscalError.unexpected));
+  }
 
   const request = new NotaFiscalInutilizacao();
   Object.assign(request, { serie, faixaInicial: first, faixaFinal: last, justificativa: justification });
@@ -70,12 +87,64 @@ export async function invalidateRange(
     const [code, failure, reason] = classifyInvalidationError(error);
     if (failure) {
       deps.logger.warning(`fiscal.inutilizacao_failed: ${rangeText(range)}: ${errorText(error)}`);
+      if (settles(failure) || (!earlier && !reachedAuthority(failure))) await letGo(deps, range);
       return fail(failure);
     }
     deps.logger.warning(`fiscal.inutilizacao_already: ${rangeText(range)}, cStat ${code} - ${reason}`);
     event = fiscalEvent({ ...base, cStat: code, xMotivo: reason, dataEvento: new Date() });
   }
-  return record(deps, range, event);
+  const recorded = await record(deps, range, event);
+  // Registered and not recorded: the range stays kept, and asking again gets the authority's "already invalidated".
+  if (recorded.kind === 'Success') await letGo(deps, range);
+  return recorded;
+}
+
+/** Asks again for every range kept unsettled; each answer that settles one lets it go. Answers how many were settled. Never throws. */
+export async function resumeUnsettledInvalidations(deps: RangeInvalidationDeps, config: FiscalConfigEntity): Promise<number> {
+  let jobs: Awaited<ReturnType<FiscalInvalidationLocalDataSource['unsettled']>>;
+  try {
+    jobs = await deps.invalidations.unsettled();
+  } catch (error) {
+    deps.logger.warning(`fiscal.inutilizacao_resume_failed: ${errorText(error)}`);
+    return 0;
+  }
+  let settled = 0;
+  for (const job of jobs) {
+    const result = await invalidateRange(deps, config, job.first, job.justification, job.serie, job.last);
+    if (result.kind === 'Success') {
+      deps.logger.info(`fiscal.inutilizacao_resumed: ${rangeText(job)} registrada (cStat ${result.value.cStat})`);
+      settled++;
+    } else if (settles(result.failure) || precheckRefusal(result.failure)) {
+      // The authority refused it, or the range can no longer be asked for: nothing of it is at the authority to wait for.
+      await letGo(deps, job);
+      deps.logger.warning(`fiscal.inutilizacao_resume_refused: ${rangeText(job)}: ${result.failure.message}`);
+      settled++;
+    }
+  }
+  return settled;
+}
+
+/** An answer of the authority about the range sent: it refused it. */
+function settles(failure: Failure): boolean {
+  return failure instanceof FiscalFailure && REFUSALS.includes(failure.error);
+}
+
+/** A failure of an exchange that may have reached the authority. */
+function reachedAuthority(failure: Failure): boolean {
+  return failure instanceof FiscalFailure && failure.error === FiscalError.outcomeUnknown;
+}
+
+function precheckRefusal(failure: Failure): boolean {
+  return failure instanceof FiscalFailure && PRECHECK_REFUSALS.includes(failure.error);
+}
+
+async function letGo(deps: RangeInvalidationDeps, range: Range): Promise<void> {
+  try {
+    await deps.invalidations.dropUnsettled(range);
+  } catch (error) {
+    // Kept, the range is only asked again: the authority answers it as already invalidated, or refuses it again.
+    deps.logger.warning(`fiscal.inutilizacao_unsettled_kept: ${rangeText(range)}: ${errorText(error)}`);
+  }
 }
 
 async function precheck(deps: RangeInvalidationDeps, range: Range): Promise<Failure | null> {
@@ -126,7 +195,8 @@ async function record(deps: RangeInvalidationDeps, range: Range, event: FiscalEv
  * else the failure to answer. An answer that named another range, or an
  * exchange that connected and brought no answer, leaves the outcome unknown:
  * nothing is recorded, and asking for the range again settles it (the
- * authority answers that it is already invalidated).
+ * authority answers that it is already invalidated). So does a reply that
+ * carries no code.
  */
 export function classifyInvalidationError(error: unknown): [number | null, Failure | null, string | null] {
   const text = errorText(error);
@@ -135,8 +205,9 @@ export function classifyInvalidationError(error: unknown): [number | null, Failu
   }
   if (error instanceof NfeException) {
     const code = statusCodeOf(error.cStat);
+    // A reply without a code to read is no answer to judge: the authority may hold the range invalidated.
     if (code === null) {
-      return [null, new FiscalFailure(`fiscal.inutilizacao_failed: ${error.message}`, FiscalError.unexpected, undefined, error.message), null];
+      return [null, new FiscalFailure(`fiscal.inutilizacao_outcome_unknown: ${error.message}`, FiscalError.outcomeUnknown, undefined, error.message), null];
     }
     const reason = (error.xMotivo ?? '').trim();
     if (ALREADY_INVALIDATED.has(code)) return [code, null, reason];

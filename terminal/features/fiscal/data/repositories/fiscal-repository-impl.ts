@@ -35,7 +35,7 @@ import { exportNoteXml, exportNotesRange, getXmlDocuments } from './fiscal-xml-o
 import type { FiscalInvalidationEntry } from '../../domain/entities/fiscal-invalidation-entry';
 import type { FiscalNumberGapEntity } from '../../domain/entities/fiscal-number-gap-entity';
 import type { FiscalInvalidationLocalDataSource } from '../invalidation/fiscal-invalidation-local-data-source';
-import { getInvalidationHistory, getNumberGaps, invalidateRange, resendInvalidation } from './fiscal-range-invalidation';
+import { getInvalidationHistory, getNumberGaps, invalidateRange, resendInvalidation, resumeUnsettledInvalidations } from './fiscal-range-invalidation';
 
 export type FiscalRepositoryDeps = {
   readonly telemetrySink: TelemetryEventSink | undefined;
@@ -120,6 +120,10 @@ export class FiscalRepositoryImpl implements FiscalRepository, RejectionContinge
 
   invalidateRange(config: FiscalConfigEntity, first: number, justification: string, serie: number, last: number): Promise<Result<FiscalEventEntity>> {
     return invalidateRange(this.deps, config, first, justification, serie, last);
+  }
+
+  resumeUnsettledInvalidations(config: FiscalConfigEntity): Promise<number> {
+    return resumeUnsettledInvalidations(this.deps, config);
   }
 
   getNumberGaps(serie: number): Promise<Result<FiscalNumberGapEntity[]>> {

@@ -46,8 +46,13 @@ export type FiscalRepository = {
   exportNoteXml(note: FiscalNoteEntity): Promise<Result<string>>;
   /** One ZIP of the XML of every note emitted between both instants, included. */
   exportNotesRange(from: Date, to: Date): Promise<Result<FiscalRangeExportResult>>;
-  /** Invalidates the range at the authority and records it with its back-office message; nothing is written on a failure. */
+  /**
+   * Invalidates the range at the authority and records it with its back-office message; a failure writes nothing
+   * but the range kept unsettled while the authority may hold the request without its answer known.
+   */
   invalidateRange(config: FiscalConfigEntity, first: number, justification: string, serie: number, last: number): Promise<Result<FiscalEventEntity>>;
+  /** Asks the authority again for every range kept unsettled, recording the ones it registered; how many were settled. Never fails. */
+  resumeUnsettledInvalidations(config: FiscalConfigEntity): Promise<number>;
   /** The released numbers of the series, ascending. */
   getNumberGaps(serie: number): Promise<Result<FiscalNumberGapEntity[]>>;
   /** One page (20) of recorded invalidations from `offset`, newest first. */

@@ -1,6 +1,8 @@
 /**
  * Checks an invalidation request (justification, range, configuration and
- * the previous-year rule of its gaps) and hands it to the repository.
+ * the previous-year rule of its gaps) and hands it to the repository; and,
+ * after each sync cycle, has the ranges whose request may be at the
+ * authority unanswered asked again.
  */
 import { FISCAL_JUSTIFICATION_MAX, FISCAL_JUSTIFICATION_MIN, HIGHEST_INVOICE_NUMBER } from '../../../../../common/fiscal/fiscal-event-limits';
 import { FiscalError } from '../../../../../common/result/feature-errors';
@@ -45,5 +47,12 @@ export class InvalidateNumberRangeUseCase {
       );
     }
     return this.repository.invalidateRange(config.value, first, trimmed, serie, last);
+  }
+
+  /** Asks again for every range whose request's outcome is not known; how many were settled (0 on a terminal that issues no NFC-e). */
+  async resumeUnsettled(): Promise<number> {
+    const config = await this.repository.loadConfig();
+    if (config.kind === 'Fail' || !config.value) return 0;
+    return this.repository.resumeUnsettledInvalidations(config.value);
   }
 }

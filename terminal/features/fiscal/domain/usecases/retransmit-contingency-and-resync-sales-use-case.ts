@@ -10,8 +10,9 @@
  * One retry run at a time: a run asked while one is going joins it, so two
  * overlapping cycles never queue one message twice. A cancellation that
  * failed, or whose outcome the authority did not make known, is asked again
- * at the next run; one the authority refused is not asked again in this
- * process.
+ * at the next run, the key's situation read first; one the authority refused
+ * is not asked again in this process. So is every number-range invalidation
+ * whose outcome is not known.
  */
 import { AppLocale } from '../../../../../common/i18n/app-locale';
 import { FiscalError } from '../../../../../common/result/feature-errors';
@@ -22,6 +23,7 @@ import { errorText } from '../../../../core/logging/error-text';
 import { type FiscalNoteEntity, FiscalStatus } from '../entities/fiscal-note-entity';
 import type { FiscalRetransmissionOutcome } from '../entities/fiscal-retransmission-outcome';
 import type { CancelFiscalNoteUseCase } from './cancel-fiscal-note-use-case';
+import type { InvalidateNumberRangeUseCase } from './invalidate-number-range-use-case';
 import type { FiscalRetryGuards } from './fiscal-retry-guards';
 import type { RetransmitRejectionContingencyUseCase, RetryPendingNotesUseCase, RetryRejectionContingenciesUseCase } from './fiscal-retry-use-cases';
 
@@ -43,6 +45,8 @@ export type RetransmitContingencyAndResyncSalesDeps = {
   readonly logger: AppLogger;
   readonly links: FiscalSaleLinks;
   readonly cancel: Pick<CancelFiscalNoteUseCase, 'execute'> | null;
+  /** The number ranges whose invalidation's outcome is not known, asked again after each cycle. */
+  readonly invalidations: Pick<InvalidateNumberRangeUseCase, 'resumeUnsettled'> | null;
   readonly guards: FiscalRetryGuards;
 };
 
@@ -63,6 +67,7 @@ export class RetransmitContingencyAndResyncSalesUseCase {
         }
         await this.resyncResolved(retried.value, onAuthorized);
         await this.cancelRemainingOrphans(retried.value);
+        await this.deps.invalidations?.resumeUnsettled();
         return success(retried.value);
       } catch (error) {
         this.deps.logger.error(`Retransmit: erro inesperado — ${errorText(error)}`, error);

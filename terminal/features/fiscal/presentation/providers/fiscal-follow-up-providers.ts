@@ -3,6 +3,7 @@
  * them: the pending retry, the rejection-contingency retries, the
  * cancellation, and the after-sync step that joins them to the sale messages.
  */
+import { invalidateNumberRangeUseCaseProvider } from './fiscal-invalidation-providers';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { provider } from '../../../../core/providers/provider';
 import { fiscalLocalDataSourceProvider } from '../../data/fiscal-local-data-source';
@@ -52,6 +53,7 @@ export const retransmitContingencyAndResyncSalesUseCaseProvider = provider(
       logger: ref.watch(appLoggerProvider),
       links: ref.watch(fiscalLocalDataSourceProvider),
       cancel: ref.watch(cancelFiscalNoteUseCaseProvider),
+      invalidations: ref.watch(invalidateNumberRangeUseCaseProvider),
       guards: ref.watch(fiscalRetryGuardsProvider),
     }),
   { autoDispose: true, name: 'retransmitContingencyAndResyncSalesUseCaseProvider' },
