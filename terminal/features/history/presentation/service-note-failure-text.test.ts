@@ -28,6 +28,8 @@ describe('the toast of a failed service-invoice transmission', () => {
 describe('the toast of a failed service-invoice cancellation', () => {
   it.each<[string, Failure, string]>([
     ['a cancellation the gateway did not take', fiscal('nfse.cancel.unavailable', FiscalError.offlineContingency), texts.reasonCancelUnavailable({ number: '321' })],
+    // Sent, and no answer: not the city hall's site, and not "try again".
+    ['a cancellation sent without an answer', fiscal('nfse.cancel.outcome_unknown', FiscalError.outcomeUnknown), texts.reasonCancelUnknown({ number: '321' })],
     ['a justification past layout v9', new ValidationFailure('nfse.cancel.reason_too_long', { reason: 'nfse.cancel.reason_too_long' }), texts.cancelReasonTooLong],
     ['a justification too short', new ValidationFailure('nfse.cancel.reason_too_short', { reason: 'nfse.cancel.reason_too_short' }), texts.cancelFailed],
     ['a refusal of the layout, with its reason', fiscal('nfse.cancel.invalid', FiscalError.documentInvalid, 'Motivo invalido'), texts.cancelInvalidReason({ reason: 'Motivo invalido' })],

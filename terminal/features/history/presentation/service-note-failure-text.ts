@@ -51,6 +51,8 @@ export function cancelFailureText(tr: Translations, failure: Failure, nfseNumber
   const texts = tr.history.serviceNote;
   if (failure.kind === 'ValidationFailure') return failure.message === 'nfse.cancel.reason_too_long' ? texts.cancelReasonTooLong : texts.cancelFailed;
   if (failure.kind !== 'FiscalFailure') return texts.cancelFailed;
+  // Sent without an answer: not known yet, and the terminal finds out; nothing for the operator to do again.
+  if (failure.error === FiscalError.outcomeUnknown) return texts.reasonCancelUnknown({ number: nfseNumber });
   const fault = serviceNoteFault(failure.error);
   switch (fault) {
     // The gateway took no cancellation: the city hall's site is the way left.

@@ -14,6 +14,8 @@ import {
 import { serviceNoteRepositoryProvider } from '../repositories/service-note-repository-impl';
 import { copyServiceNote } from '../../domain/entities/service-note-entity';
 import { NFSE_RESUME_PENDING_LAST_AT } from '../../domain/usecases/nfse/resume-service-notes-use-case';
+import { AppLocale } from '../../../../../common/i18n/app-locale';
+import { serviceNoteReason } from '../../../../../common/history/service-note-reason';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
@@ -117,6 +119,39 @@ describe('the operator\'s follow-ups', () => {
     expect(event[0]!.Evento).toMatchObject({ EveCodigo: layoutV9 ? '2' : '1', CNPJ: '11222333000181' });
     expect(gateway.de('consulta').map((request) => request.query.CnpjEmissor)).toEqual(['11222333000181']);
     expect((await bed.messages(saleId)).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    { layout: 'layout 1', layoutV9: false, fault: 'quedaAposEfeito' as const, taken: true },
+    { layout: 'layout v9', layoutV9: true, fault: 'quedaAposEfeito' as const, taken: true },
+    { layout: 'layout 1', layoutV9: false, fault: 'status500' as const, taken: false },
+    { layout: 'layout v9', layoutV9: true, fault: 'status500' as const, taken: false },
+  ])('keeps a cancellation without an answer ($fault, $layout) waiting until the resume\'s consult tells whether it took', async ({ layoutV9, fault, taken }) => {
+    const { gateway, container, saleId } = await terminal(layoutV9);
+    await emitted();
+    const { emitente, settings } = await t!.context();
+    gateway.armar('evento', fault);
+    const result = await container.read(cancelServiceNoteProvider).call(emitente.cnpj, LONG_ENOUGH, 2, saleId, settings);
+    if (result.kind !== 'Fail') throw new Error('a cancellation without an answer was taken as done');
+    expect(result.failure).toMatchObject({ message: 'nfse.cancel.outcome_unknown', error: 'outcomeUnknown' });
+    const waiting = await t!.note();
+    expect(waiting).toMatchObject({ status: 'awaitingCancellation', lastError: 'nfse.cancel.outcome_unknown', nfseNumber: '1000' });
+    expect(serviceNoteReason(AppLocale.ptBr.translations, waiting)).toBe(
+      'O cancelamento da NFS-e 1000 foi enviado e a resposta da Invoicy não chegou: ainda não se sabe se ele valeu. O PDV consulta a Invoicy na próxima sincronização.',
+    );
+
+    gateway.pedidos.length = 0;
+    now = at(181);
+    expect(await container.read(resumeServiceNotesProvider).execute()).toBe(1);
+    expect(t!.calls()).toEqual(['consulta']);
+    const note = await t!.note();
+    expect(note).toMatchObject(taken ? { status: 'cancelled', lastError: null } : { status: 'authorized', lastError: 'nfse.cancel.not_taken' });
+    if (!taken) expect(serviceNoteReason(AppLocale.ptBr.translations, note)).toBe('A Invoicy não registrou o cancelamento da NFS-e 1000: a nota segue autorizada. Cancele-a de novo.');
+    // Settled: a later pass has nothing of it to ask.
+    gateway.pedidos.length = 0;
+    now = at(3600);
+    await container.read(resumeServiceNotesProvider).execute();
+    expect(t!.calls()).toEqual([]);
   });
 
   it('consults nothing for a note without an RPS number', async () => {

@@ -98,8 +98,9 @@ describe.each([
     t.gateway.roteirizar('evento', { bruto: [{ Codigo: 100, Documentos: [{ DocNumero: 41, DocSerie: NFSE_SERIES, Situacao: { SitCodigo: 101 }, NFSe: { CNPJ: NFSE_CNPJ, NFSeNumero: '4242' } }] }] });
     const { emitente, settings } = await t.context();
     const result = await t.container.read(cancelServiceNoteProvider).call(emitente.cnpj, 'Servico cobrado em duplicidade', 2, t.saleId, settings);
-    expect(result.kind).toBe('Fail');
-    expect(await t.note()).toMatchObject({ status: 'authorized', nfseNumber: '1000' });
+    // Not an answer about this cancellation: whether it took is not known, and the resume's consult tells.
+    expect(result.kind === 'Fail' && result.failure.message).toBe('nfse.cancel.outcome_unknown');
+    expect(await t.note()).toMatchObject({ status: 'awaitingCancellation', nfseNumber: '1000', lastError: 'nfse.cancel.outcome_unknown' });
   });
 });
 

@@ -24,6 +24,10 @@ import type { IServiceNoteRepository } from '../../repositories/service-note-rep
 const MIN_REASON = 15;
 const MAX_RANGE = 100;
 const ISSUED_STATUSES = new Set(['authorized', 'cancelled', 'pending', 'awaitingCancellation']);
+/** A cancellation sent whose answer did not come: the gateway may have taken it. */
+const CANCEL_OUTCOME_UNKNOWN = 'nfse.cancel.outcome_unknown';
+/** Such a cancellation, which the gateway then showed it had not taken. */
+const CANCEL_NOT_TAKEN = 'nfse.cancel.not_taken';
 
 export type ServiceNoteFollowUpDeps = {
   readonly notes: IServiceNoteRepository;
@@ -86,7 +90,10 @@ export class ConsultServiceNoteUseCase extends FollowUp {
       this.deps.warning(otherInvoiceLine(note, other.value, 'a nota desta venda fica como estava'));
       return this.notTheNotes(note);
     }
-    const after = await this.stored(ServiceNoteOutcomeMapper.apply(note, outcome));
+    const mapped = ServiceNoteOutcomeMapper.apply(note, outcome);
+    // A cancellation whose answer was lost, found not taken: the invoice stands, and the card says so.
+    const notTaken = note.lastError === CANCEL_OUTCOME_UNKNOWN && mapped.status === 'authorized';
+    const after = await this.stored(notTaken ? copyServiceNote(mapped, { lastError: CANCEL_NOT_TAKEN }) : mapped);
     if (after.status !== note.status || after.nfseNumber !== note.nfseNumber || after.situationCode !== note.situationCode) await this.tell(saleId);
     return success(after);
   }
@@ -126,6 +133,11 @@ export class CancelServiceNoteUseCase extends FollowUp {
       const answered = !outcome.transportFailure;
       const tookEffect = answered && (outcomeCode(outcome) === 101 || outcome.situation === 'CANCELADA');
       const awaiting = answered && outcome.situation === 'AGUARDANDO_CANCELAMENTO';
+      if (outcome.transportFailure && outcome.errorCode !== ServiceNoteErrorKey.keyRefused) {
+        // The gateway may have taken it: the note waits for the cancellation, and the resume's consult tells whether it took.
+        await this.stored(copyServiceNote(note, { status: 'awaitingCancellation', lastError: CANCEL_OUTCOME_UNKNOWN }));
+        return fail(new FiscalFailure(CANCEL_OUTCOME_UNKNOWN, FiscalError.outcomeUnknown));
+      }
       if (!tookEffect && !awaiting) {
         await this.stored(copyServiceNote(note, { lastError: 'nfse.cancel.unavailable' }));
         return fail(new FiscalFailure('nfse.cancel.unavailable', FiscalError.offlineContingency));
