@@ -1,3 +1,4 @@
+import type { z } from 'zod';
 import { parseDecimalInteger } from '../../../../common/formats/parse-decimal-integer';
 import { provider, type Subscribable } from '../../providers/provider';
 import type { AppDatabase } from '../engine/app-database';
@@ -166,6 +167,26 @@ export class ConfigDao {
       .orderBy('key')
       .execute();
     return new Map(rows.map((r) => [r.key, this.reveal(r.key, r.value)]));
+  }
+
+  /**
+   * The records kept as JSON under `prefix` (durable jobs of one kind), in key
+   * order; a row that does not read as one is left out, and left in place for
+   * a person to look at, rather than stopping every record after it.
+   */
+  async getRecordsByPrefix<T>(prefix: string, schema: z.ZodType<T>): Promise<T[]> {
+    const records: T[] = [];
+    for (const stored of (await this.getByPrefix(prefix)).values()) {
+      let json: unknown;
+      try {
+        json = JSON.parse(stored);
+      } catch {
+        continue;
+      }
+      const parsed = schema.safeParse(json);
+      if (parsed.success) records.push(parsed.data);
+    }
+    return records;
   }
 
   /** Watches the settings of a prefix: their values now and after every write to `config`. */

@@ -21,7 +21,7 @@ const jobSchema = z.object({ saleId: z.number().int().positive(), justification:
 
 export type SaleCancelJobsDeps = {
   readonly saleMessages: Pick<SaleMessageDao, 'newestStatus'>;
-  readonly config: Pick<ConfigDao, 'getValue' | 'setValue' | 'deleteKey' | 'getByPrefix'>;
+  readonly config: Pick<ConfigDao, 'getValue' | 'setValue' | 'deleteKey' | 'getRecordsByPrefix'>;
   readonly syncDao: Pick<SyncDao, 'getByEntityIds'>;
   readonly vendas: Pick<VendaDao, 'getFuelingsBySale'>;
   readonly fuelings: Pick<FuelingOutcomeQueuePort, 'enqueue'>;
@@ -59,16 +59,7 @@ export class SaleCancelJobs implements SaleCancelJobsPort {
 
   /** A row that does not read as a job is left for a person to look at. */
   async pending(): Promise<SaleCancelJob[]> {
-    const jobs: SaleCancelJob[] = [];
-    for (const stored of (await this.deps.config.getByPrefix(SALE_CANCEL_JOB_PREFIX)).values()) {
-      try {
-        const parsed = jobSchema.safeParse(JSON.parse(stored));
-        if (parsed.success) jobs.push(parsed.data);
-      } catch {
-        // Not JSON: kept out, as above.
-      }
-    }
-    return jobs.sort((a, b) => a.saleId - b.saleId);
+    return (await this.deps.config.getRecordsByPrefix(SALE_CANCEL_JOB_PREFIX, jobSchema)).sort((a, b) => a.saleId - b.saleId);
   }
 
   /** Only the codes whose live outcome is not an undo already: a second undo would reach the store service twice. */

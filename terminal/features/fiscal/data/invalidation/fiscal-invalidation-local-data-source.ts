@@ -51,7 +51,7 @@ export type InvalidationDao = Pick<
 export type InvalidationSources = {
   readonly dao: InvalidationDao;
   readonly queue: Pick<SyncDao, 'enqueue' | 'getByEntityIds' | 'requeueIfStatus'>;
-  readonly settings: Pick<ConfigDao, 'getServerUrl' | 'getValue' | 'setValue' | 'deleteKey' | 'getByPrefix'>;
+  readonly settings: Pick<ConfigDao, 'getServerUrl' | 'getValue' | 'setValue' | 'deleteKey' | 'getRecordsByPrefix'>;
   readonly empresas: Pick<EmpresaDao, 'getConfigurationById'>;
 };
 
@@ -109,16 +109,7 @@ export class FiscalInvalidationLocalDataSource {
 
   /** Every range kept unsettled, by series and first number; a row that does not read as one is left for a person to look at. */
   async unsettled(): Promise<UnsettledInvalidation[]> {
-    const jobs: UnsettledInvalidation[] = [];
-    for (const stored of (await this.sources.settings.getByPrefix(UNSETTLED_INVALIDATION_PREFIX)).values()) {
-      try {
-        const parsed = unsettledSchema.safeParse(JSON.parse(stored));
-        if (parsed.success) jobs.push(parsed.data);
-      } catch {
-        // Not JSON: left out, as above.
-      }
-    }
-    return jobs.sort((a, b) => a.serie - b.serie || a.first - b.first);
+    return (await this.sources.settings.getRecordsByPrefix(UNSETTLED_INVALIDATION_PREFIX, unsettledSchema)).sort((a, b) => a.serie - b.serie || a.first - b.first);
   }
 
   /** One page (20) of the recorded invalidations, newest first, with their delivery state. */
