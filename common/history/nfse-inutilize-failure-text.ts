@@ -19,6 +19,8 @@ export function nfseInutilizeFailureText(t: Translations, failure: Failure): str
     const reason = [failure.cStat === undefined ? '' : String(failure.cStat), (failure.reason ?? '').trim()].filter((part) => part !== '').join(' - ');
     return texts.inutilizeRefused({ reason });
   }
+  // Sent with no answer: not known yet, and the terminal asks again; nothing for the operator to do.
+  if (failure.error === FiscalError.outcomeUnknown) return texts.inutilizeUnknown;
   const fault = serviceNoteFault(failure.error);
   switch (fault) {
     case 'pastLastUsed':

@@ -57,7 +57,8 @@ export type ServiceNoteStatus =
  * A range of RPS numbers of a company's series this till asked the gateway to
  * invalidate, both ends included. It is written just before the request
  * leaves (`requested`) and marked once the gateway answers it invalidated
- * (`invalidated`); either way its numbers are never handed out again. A range
+ * (`invalidated`); either way its numbers are never handed out again, and a
+ * range still `requested` is asked for again after the sync cycles. A range
  * the gateway refused is removed.
  */
 export const rpsInutilizadosTable = defineTable({
@@ -71,6 +72,8 @@ export const rpsInutilizadosTable = defineTable({
     rpsInicial: col.integer('rps_inicial'),
     rpsFinal: col.integer('rps_final'),
     estado: col.text('estado').withDefault('requested'),
+    /** What the request said; a range asked for again goes with it. None for the ranges kept before the table. */
+    justificativa: col.text('justificativa').nullable(),
     criadoEm: col.dateTime('criado_em'),
   },
 });

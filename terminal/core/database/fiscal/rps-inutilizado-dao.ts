@@ -13,22 +13,40 @@ import { type RpsInutilizadoEstado, rpsInutilizadosTable } from './nota-servico-
 /** A range of RPS numbers, both ends included. */
 export type RpsRange = { readonly first: number; readonly last: number };
 
+/** A range asked for and not answered yet, with the justification it went with. */
+export type RequestedRpsRange = RpsRange & { readonly id: number; readonly justificativa: string };
+
 export class RpsInutilizadoDao {
   constructor(
     private readonly db: AppDatabase,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  /** Records the range as asked for (`requested`); answers its id. */
-  async keep(empresaId: number, serie: string, range: RpsRange): Promise<number> {
+  /** Records the range as asked for (`requested`) with the request's justification; answers its id. */
+  async keep(empresaId: number, serie: string, range: RpsRange, justificativa: string): Promise<number> {
     return insertRow(this.db, rpsInutilizadosTable, {
       empresaId,
       rpsSerie: serie,
       rpsInicial: range.first,
       rpsFinal: range.last,
       estado: 'requested',
+      justificativa,
       criadoEm: this.now(),
     });
+  }
+
+  /** The ranges of the company's series still asked for with no answer, with their justification, oldest first; those kept without one are left out. */
+  async requested(empresaId: number, serie: string): Promise<RequestedRpsRange[]> {
+    const rows = await this.db.q
+      .selectFrom('rps_inutilizados')
+      .select(['id', 'rps_inicial', 'rps_final', 'justificativa'])
+      .where('empresa_id', '=', empresaId)
+      .where('rps_serie', '=', serie)
+      .where('estado', '=', 'requested')
+      .where('justificativa', 'is not', null)
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => ({ id: Number(row.id), first: Number(row.rps_inicial), last: Number(row.rps_final), justificativa: String(row.justificativa) }));
   }
 
   /** Sets the range's state; an unknown id changes nothing. */

@@ -15,6 +15,8 @@ import { serviceNoteRepositoryProvider } from '../repositories/service-note-repo
 import { copyServiceNote } from '../../domain/entities/service-note-entity';
 import { NFSE_RESUME_PENDING_LAST_AT } from '../../domain/usecases/nfse/resume-service-notes-use-case';
 import { AppLocale } from '../../../../../common/i18n/app-locale';
+import { nfseInutilizeFailureText } from '../../../../../common/history/nfse-inutilize-failure-text';
+import { sql } from 'kysely';
 import { serviceNoteReason } from '../../../../../common/history/service-note-reason';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -177,6 +179,40 @@ describe('the operator\'s follow-ups', () => {
     const result = await container.read(inutilizeServiceNotesProvider).call(emitente.cnpj, first, LONG_ENOUGH, settings, last, emitente.uf);
     expect(result.kind === 'Fail' && result.failure.message).toBe(message);
     expect(gateway.pedidos.length > 0).toBe(sent);
+  });
+
+  it.each([
+    { name: 'taken by the gateway, whose answer was lost', fault: 'quedaAposEfeito' as const, refusedAgain: false },
+    { name: 'answered 500, then refused when asked again', fault: 'status500' as const, refusedAgain: true },
+  ])('keeps a range whose invalidation got no answer ($name) out of the numbering, and the resume asks for it again once', async ({ fault, refusedAgain }) => {
+    const { gateway, container, rps, bed } = await terminal();
+    rps.setLast(NFSE_COMPANY, NFSE_SERIES, 140);
+    gateway.armar('emissao', 'status500');
+    await t!.emit();
+    const { emitente, settings } = await t!.context();
+    gateway.armar('inutilizacao', fault);
+    const result = await container.read(inutilizeServiceNotesProvider).call(emitente.cnpj, 140, LONG_ENOUGH, settings, 141, emitente.uf);
+    if (result.kind !== 'Fail') throw new Error('an invalidation without an answer was taken as done');
+    expect(result.failure).toMatchObject({ message: 'nfse.inutilize.outcome_unknown', error: 'outcomeUnknown' });
+    expect(nfseInutilizeFailureText(AppLocale.ptBr.translations, result.failure)).toBe(
+      'A resposta da Invoicy sobre a inutilização ainda não é conhecida. Os números da faixa ficam fora da numeração, e o PDV pergunta de novo à Invoicy depois da próxima sincronização.',
+    );
+    const ranges = () => bed.db.rawQuery<{ rps_inicial: number; rps_final: number; estado: string; justificativa: string }>(sql`SELECT rps_inicial, rps_final, estado, justificativa FROM rps_inutilizados`);
+    expect(await ranges()).toEqual([{ rps_inicial: 140, rps_final: 141, estado: 'requested', justificativa: LONG_ENOUGH }]);
+
+    if (refusedAgain) gateway.roteirizar('inutilizacao', { bruto: [{ Codigo: 100, Descricao: 'Lote processado', Documentos: [{ Situacao: { SitCodigo: 999, SitDescricao: 'Faixa recusada' } }] }] });
+    now = at(10);
+    await container.read(resumeServiceNotesProvider).execute();
+    expect(gateway.de('inutilizacao').map((pedido) => JSON.parse(pedido.corpo)[0])).toMatchObject([
+      { NumeroInicial: 140, NumeroFinal: 141, Justificativa: LONG_ENOUGH },
+      { NumeroInicial: 140, NumeroFinal: 141, Justificativa: LONG_ENOUGH },
+    ]);
+    expect(await ranges()).toEqual(refusedAgain ? [] : [{ rps_inicial: 140, rps_final: 141, estado: 'invalidated', justificativa: LONG_ENOUGH }]);
+    expect(await t!.note()).toMatchObject(refusedAgain ? { status: 'queued', rpsNumber: 141 } : { status: 'inutilized', situationCode: 102 });
+    // Settled: a later pass asks nothing more of it.
+    now = at(400);
+    await container.read(resumeServiceNotesProvider).execute();
+    expect(gateway.de('inutilizacao')).toHaveLength(2);
   });
 
   it('invalidates a range of 100 numbers up to the last used and marks the queued note in it', async () => {

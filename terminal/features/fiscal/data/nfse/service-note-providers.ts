@@ -115,6 +115,7 @@ export const resumeServiceNotesProvider = provider(
       loadContext: () => loader.load(),
       consult: ref.watch(consultServiceNoteProvider),
       transmit: ref.watch(transmitServiceNoteProvider),
+      inutilize: ref.watch(inutilizeServiceNotesProvider),
       logger: ref.watch(appLoggerProvider),
       clock: ref.watch(platformClockProvider),
     });

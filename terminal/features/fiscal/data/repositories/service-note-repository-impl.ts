@@ -5,7 +5,7 @@ import { type FiscalDao, fiscalDaoProvider } from '../../../../core/database/fis
 import { platformClockProvider } from '../../../../core/platform/platform-time';
 import { family, futureProvider, provider } from '../../../../core/providers/provider';
 import type { ServiceNoteEntity } from '../../domain/entities/service-note-entity';
-import type { IServiceNoteRepository } from '../../domain/repositories/service-note-repository';
+import type { IServiceNoteRepository, UnansweredRpsRange } from '../../domain/repositories/service-note-repository';
 import { type RpsInutilizadoDao, rpsInutilizadoDaoProvider } from '../../../../core/database/fiscal/rps-inutilizado-dao';
 import { serviceNoteOf, serviceNoteRow } from '../service-note-rows';
 
@@ -14,7 +14,7 @@ type ServiceNoteDao = Pick<FiscalDao, 'getServiceNoteBySale' | 'saveServiceNote'
 export class ServiceNoteRepositoryImpl implements IServiceNoteRepository {
   constructor(
     private readonly dao: ServiceNoteDao,
-    private readonly invalidated: Pick<RpsInutilizadoDao, 'keep' | 'setEstado' | 'drop'>,
+    private readonly invalidated: Pick<RpsInutilizadoDao, 'keep' | 'setEstado' | 'drop' | 'requested'>,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -43,9 +43,17 @@ export class ServiceNoteRepositoryImpl implements IServiceNoteRepository {
     }
   }
 
-  async keepInvalidatedRange(companyId: number, series: string, first: number, last: number): Promise<Result<number>> {
+  async keepInvalidatedRange(companyId: number, series: string, first: number, last: number, reason: string): Promise<Result<number>> {
     try {
-      return success(await this.invalidated.keep(companyId, series, { first, last }));
+      return success(await this.invalidated.keep(companyId, series, { first, last }, reason));
+    } catch (error) {
+      return fail(new CacheFailure(`nfse.inutilize.record_failed: ${String(error)}`));
+    }
+  }
+
+  async unansweredInvalidatedRanges(companyId: number, series: string): Promise<Result<UnansweredRpsRange[]>> {
+    try {
+      return success((await this.invalidated.requested(companyId, series)).map(({ id, first, last, justificativa }) => ({ id, first, last, reason: justificativa })));
     } catch (error) {
       return fail(new CacheFailure(`nfse.inutilize.record_failed: ${String(error)}`));
     }

@@ -1,6 +1,9 @@
 import type { Result } from '../../../../../common/result/result';
 import type { ServiceNoteEntity } from '../entities/service-note-entity';
 
+/** A range of RPS numbers asked to be invalidated with no answer yet: its record's id, both ends and the request's reason. */
+export type UnansweredRpsRange = { readonly id: number; readonly first: number; readonly last: number; readonly reason: string };
+
 /** The sales' service notes; read and store failures come back as `CacheFailure`. */
 export interface IServiceNoteRepository {
   /** The sale's note, or null when it has none. */
@@ -15,7 +18,9 @@ export interface IServiceNoteRepository {
    */
   saveWithNextRps(note: ServiceNoteEntity, atLeast: number): Promise<Result<ServiceNoteEntity>>;
   /** Keeps a range of the company's series as asked to be invalidated, so no next number falls inside it; answers the record's id. */
-  keepInvalidatedRange(companyId: number, series: string, first: number, last: number): Promise<Result<number>>;
+  keepInvalidatedRange(companyId: number, series: string, first: number, last: number, reason: string): Promise<Result<number>>;
+  /** The ranges of the company's series kept as asked for whose answer never came, oldest first. */
+  unansweredInvalidatedRanges(companyId: number, series: string): Promise<Result<UnansweredRpsRange[]>>;
   /** Marks a range `keepInvalidatedRange` kept as invalidated by the gateway. */
   markRangeInvalidated(id: number): Promise<Result<void>>;
   /** Forgets a range `keepInvalidatedRange` kept: the gateway refused to invalidate it. */

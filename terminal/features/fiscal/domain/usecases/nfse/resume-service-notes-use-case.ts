@@ -3,7 +3,9 @@
  * notes, those in processing consulted at most every 30 s once untouched
  * for 45 s, the others sent again at most every 300 s once untouched for
  * 180 s, and none of those after its twelfth emission run (then the
- * operator decides, from the order history). One pass at a time.
+ * operator decides, from the order history); and, at most every 300 s, the
+ * RPS ranges whose invalidation was sent with no answer, asked for again.
+ * One pass at a time.
  */
 import type { Result } from '../../../../../../common/result/result';
 import type { FiscalDao } from '../../../../../core/database/fiscal/fiscal-dao';
@@ -17,6 +19,7 @@ import type { IServiceNoteRepository } from '../../repositories/service-note-rep
 
 export const NFSE_RESUME_LAST_AT = 'nfse_resume_last_at';
 export const NFSE_RESUME_PENDING_LAST_AT = 'nfse_resume_pending_last_at';
+export const NFSE_RESUME_INVALIDATIONS_LAST_AT = 'nfse_resume_inutilizacoes_last_at';
 const PENDING_UNTOUCHED_MS = 45_000;
 const OTHERS_UNTOUCHED_MS = 180_000;
 const PENDING_PERIOD_MS = 30_000;
@@ -33,6 +36,7 @@ export type ResumeServiceNotesDeps = {
   readonly loadContext: () => Promise<NfseContextLoad>;
   readonly consult: { call(cnpj: string, saleId: number, settings: NfseSettingsEntity): Promise<Result<ServiceNoteEntity>> };
   readonly transmit: { call(saleId: number): Promise<Result<ServiceNoteEntity>> };
+  readonly inutilize: { resumeUnanswered(cnpj: string, uf: string, settings: NfseSettingsEntity): Promise<number> };
   readonly logger: Pick<AppLogger, 'info' | 'warning'>;
   readonly clock: Clock;
 };
@@ -48,6 +52,7 @@ export class ResumeServiceNotesUseCase {
     this.running = true;
     try {
       await this.confirmTaken();
+      await this.resumeInvalidations();
       return await this.run();
     } catch (error) {
       this.deps.logger.warning(`NFS-e: rotina de retomada falhou — ${String(error)}`);
@@ -110,6 +115,18 @@ export class ResumeServiceNotesUseCase {
       if (saved.kind === 'Fail') this.deps.logger.warning(`nfse.note.save_failed: ${saved.failure.message}`);
       else this.deps.logger.info(`NFS-e: venda ${note.saleId} — RPS ${note.rpsNumber} confirmado.`);
     }
+  }
+
+  /** The ranges whose invalidation got no answer, asked for again at most every 300 s. */
+  private async resumeInvalidations(): Promise<void> {
+    const now = this.deps.clock();
+    if (!(await this.isDue(NFSE_RESUME_INVALIDATIONS_LAST_AT, OTHERS_PERIOD_MS, now))) return;
+    await this.deps.config.setValue(NFSE_RESUME_INVALIDATIONS_LAST_AT, now.toISOString());
+    const context = await this.deps.loadContext();
+    if (context.kind === 'unavailable') return;
+    const { settings, emitente } = context.context;
+    const settled = await this.deps.inutilize.resumeUnanswered(emitente.cnpj, emitente.uf, settings);
+    if (settled > 0) this.deps.logger.info(`NFS-e: ${settled} faixa(s) de RPS sem resposta resolvida(s) na retomada.`);
   }
 
   private async isDue(key: string, periodMs: number, now: Date): Promise<boolean> {

@@ -19,7 +19,7 @@ import { earlierHolderOfRps, heldRpsLine } from '../../nfse/rps-holder';
 import { establishedOutcome } from '../../nfse/service-note-reply-check';
 import type { ServiceNoteTurns } from '../../nfse/service-note-turns';
 import type { IRpsRepository } from '../../repositories/rps-repository';
-import type { IServiceNoteRepository } from '../../repositories/service-note-repository';
+import type { IServiceNoteRepository, UnansweredRpsRange } from '../../repositories/service-note-repository';
 
 const MIN_REASON = 15;
 const MAX_RANGE = 100;
@@ -28,6 +28,8 @@ const ISSUED_STATUSES = new Set(['authorized', 'cancelled', 'pending', 'awaiting
 const CANCEL_OUTCOME_UNKNOWN = 'nfse.cancel.outcome_unknown';
 /** Such a cancellation, which the gateway then showed it had not taken. */
 const CANCEL_NOT_TAKEN = 'nfse.cancel.not_taken';
+/** An invalidation sent whose answer did not come: its range stays out of the numbering and is asked for again. */
+const INUTILIZE_OUTCOME_UNKNOWN = 'nfse.inutilize.outcome_unknown';
 
 export type ServiceNoteFollowUpDeps = {
   readonly notes: IServiceNoteRepository;
@@ -175,23 +177,54 @@ export class InutilizeServiceNotesUseCase extends FollowUp {
     if (found.kind === 'Fail') return fail(found.failure);
     if (found.value.some((note) => ISSUED_STATUSES.has(note.status))) return fail(new FiscalFailure('nfse.inutilize.has_issued_notes', FiscalError.rangeHasIssuedNumber));
     // Kept before the request leaves: numbers the gateway invalidated are never handed out again, whatever the back office answers.
-    const kept = await this.deps.notes.keepInvalidatedRange(settings.companyId, settings.series, firstRps, lastRps);
+    const kept = await this.deps.notes.keepInvalidatedRange(settings.companyId, settings.series, firstRps, lastRps, trimmed);
     if (kept.kind === 'Fail') return fail(kept.failure);
-    const answer = await this.deps.gateway.inutilize({ cnpj, uf, settings, firstRps, lastRps, reason: trimmed });
-    if (answer.kind === 'Fail') return this.notInvalidated(kept.value, answer.failure);
+    return this.ask({ id: kept.value, first: firstRps, last: lastRps, reason: trimmed }, cnpj, uf, settings, found.value);
+  }
+
+  /**
+   * Asks the gateway again for every range of the series whose answer never
+   * came, with the reason it went with: an invalidation asked twice is
+   * answered as the first, and the answer settles the range. Answers how
+   * many were settled (invalidated or refused); one still unanswered waits
+   * for the next pass.
+   */
+  async resumeUnanswered(cnpj: string, uf: string, settings: NfseSettingsEntity): Promise<number> {
+    const ranges = await this.deps.notes.unansweredInvalidatedRanges(settings.companyId, settings.series);
+    if (ranges.kind === 'Fail') {
+      this.deps.warning(`nfse.inutilize.resume_failed: ${ranges.failure.message}`);
+      return 0;
+    }
+    let settled = 0;
+    for (const range of ranges.value) {
+      const found = await this.deps.notes.findByRpsRange(range.first, settings.series, range.last);
+      if (found.kind === 'Fail') continue;
+      // A note issued in the range meanwhile is not marked: the gateway judges the range with it.
+      const result = await this.ask(range, cnpj, uf, settings, found.value.filter((note) => !ISSUED_STATUSES.has(note.status)));
+      const unanswered = result.kind === 'Fail' && result.failure instanceof FiscalFailure && result.failure.error === FiscalError.outcomeUnknown;
+      if (!unanswered) settled++;
+    }
+    return settled;
+  }
+
+  /** Sends the range kept as `range.id` and stores what the gateway answered; the local notes in it are marked once it is invalidated. */
+  private async ask(range: UnansweredRpsRange, cnpj: string, uf: string, settings: NfseSettingsEntity, inRange: readonly ServiceNoteEntity[]): Promise<Result<number>> {
+    const { first: firstRps, last: lastRps } = range;
+    const answer = await this.deps.gateway.inutilize({ cnpj, uf, settings, firstRps, lastRps, reason: range.reason });
+    if (answer.kind === 'Fail') return this.notInvalidated(range.id, answer.failure);
     const outcome = answer.value;
     const code = outcomeCode(outcome);
     if (outcome.transportFailure || code === null) {
-      // The gateway may have taken it: the range stays kept.
-      return fail(new FiscalFailure('nfse.inutilize.failed', FiscalError.offlineContingency, undefined, outcome.situationDescription ?? undefined));
+      // The gateway may have taken it: the range stays kept, and is asked for again after the sync cycles.
+      return fail(new FiscalFailure(INUTILIZE_OUTCOME_UNKNOWN, FiscalError.outcomeUnknown, undefined, outcome.situationDescription ?? undefined));
     }
     // The gateway answered and did not invalidate: its code and reason say why, and asking again the same gets the same.
-    if (code !== 102) return this.notInvalidated(kept.value, new FiscalFailure('nfse.inutilize.refused', FiscalError.sefazRejected, code, outcome.situationDescription ?? undefined));
-    const marked = await this.deps.notes.markRangeInvalidated(kept.value);
+    if (code !== 102) return this.notInvalidated(range.id, new FiscalFailure('nfse.inutilize.refused', FiscalError.sefazRejected, code, outcome.situationDescription ?? undefined));
+    const marked = await this.deps.notes.markRangeInvalidated(range.id);
     // The range stays out of the numbering as asked; only its record says less than the gateway did.
     if (marked.kind === 'Fail') this.deps.warning(`nfse.inutilize.record_failed: ${marked.failure.message} — faixa ${firstRps}-${lastRps} inutilizada no gateway, registrada como pedida`);
     let count = 0;
-    for (const note of found.value) {
+    for (const note of inRange) {
       const saved = await this.deps.turns.run(note.saleId, () =>
         this.deps.notes.save(copyServiceNote(note, { status: 'inutilized', situationCode: 102 }, { clearLastError: true })),
       );
