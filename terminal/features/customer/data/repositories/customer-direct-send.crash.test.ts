@@ -61,7 +61,7 @@ it('a customer whose direct send a kill cut is sent again by the next cycles, on
     }
     const sent = server.requestsTo('POST', CUSTOMER_REGISTRATION_ROUTE);
     expect(sent).toHaveLength(2);
-    expect(sent[1]?.headers['idempotency-key']).toMatch(new RegExp(`^11444777000161:2:customer-${localId}:\\d+:[0-9a-f]{16}$`));
+    expect(sent[1]?.headers['idempotency-key']).toMatch(new RegExp(`^11444777000161:2:customer-${localId}:\\d+$`));
     expect(sent[1]?.headers['idempotency-key']).toBe(sent[0]?.headers['idempotency-key']);
     expect(customers.all()).toMatchObject([{ Codigo: 9001, Nome: 'Cliente Cortada' }]);
     expect(await clientes.getById(localId)).toMatchObject({ syncStatus: 'synced', sincronizado: true, codigoRemoto: 9001 });

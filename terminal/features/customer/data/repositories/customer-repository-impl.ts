@@ -19,10 +19,12 @@
  * The back office gets a customer's data in the order it was saved: a
  * message that went out and was not answered goes again as it is before
  * any newer one, and the code its answer gives goes into the newer ones, so
- * they update the customer instead of registering another. Each body goes
- * under a key of its own (`customerBodyKey`): one repeated after a crash or
- * a lost reply is answered with the customer already registered, and no
- * answer given for one body stands for another.
+ * they update the customer instead of registering another. Every body
+ * without the code goes under the customer's one registration key, each
+ * body with it under a key of its own (`customerPostKey`): a registration
+ * repeated after a crash or a lost reply, whatever it carries, is answered
+ * with the customer already registered, and no answer given for one update
+ * stands for another.
  *
  * Once the back office accepted a message, it goes in the transaction that
  * marks the row synchronised with its code: a customer is never left
