@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { SyncQueueAccess } from './sync-queue-access';
+import type { SyncQueueAccess, SyncQueueData } from './sync-queue-access';
 
 /** The header a customer registration carries its key in, by every path that sends it. */
 export const CUSTOMER_REGISTRATION_KEY_HEADER = 'Idempotency-Key';
@@ -22,6 +22,19 @@ export function customerPostKey(registrationKey: string, cliente: unknown, body:
 /** A customer object that registers the customer: it carries no back-office code yet. */
 export function isCustomerRegistration(cliente: unknown): boolean {
   return !isObject(cliente) || cliente.Codigo == null || cliente.Codigo === 0;
+}
+
+/**
+ * A customer's registration (a message built without its code) that went
+ * out and was not answered: in flight, waiting for its retry, or given up
+ * after its failures. The back office may hold it under the customer's
+ * registration key, so it is kept, and goes again as it is, before any
+ * newer data of the customer, until an answer gives the code.
+ */
+export function isRegistrationThatWentOut(row: Pick<SyncQueueData, 'entityType' | 'operation' | 'status' | 'attempts'>): boolean {
+  if (row.entityType !== 'customer' || row.operation !== 'create') return false;
+  if (row.status === 'processing' || row.status === 'sent') return true;
+  return (row.status === 'pending' || row.status === 'failed') && row.attempts > 0;
 }
 
 /**
