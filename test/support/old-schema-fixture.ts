@@ -48,6 +48,7 @@ const CREATED_BY_STEP: Readonly<Record<string, number>> = {
   caixas_fechamento_cedulas: 61,
   print_document_settings: 64,
   telemetry_outbox: 66,
+  trocas_devolucoes: 72,
 };
 
 /** The step that first adds each column, by table. */
