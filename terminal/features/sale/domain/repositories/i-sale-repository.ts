@@ -94,7 +94,7 @@ export interface ISaleRepository {
   applySaleSurcharge(saleId: number, surchargeCents: number): Promise<Result<void>>;
   /** Keeps every row and marks the sale cancelled. */
   cancelSale(saleId: number): Promise<Result<void>>;
-  /** Deletes the sale with its payments, lines and fuelings, in one transaction. */
+  /** Deletes the sale with its payments, lines, fuelings and what its exchange took back, in one transaction. */
   discardSale(saleId: number): Promise<Result<void>>;
   /** A complete exchange sale (row, lines, credit, customer, what goes with it) in one transaction; answers its id. */
   startExchangeSale(draft: ExchangeSaleDraft): Promise<Result<number>>;
