@@ -121,11 +121,11 @@ describe('a closing with a blocking issue', () => {
   beforeAll(() => bench.start({ showSummary: 'S', handling: '0', depositWithoutReason: true }));
   afterAll(() => bench.stop());
 
-  it('is refused by the core and the register stays open with the operator on the tab', async () => {
+  it('says on "Fechar Caixa" what blocks the close, asks nothing to confirm, and the register stays open with the operator on the tab', async () => {
     const { page, register } = bench;
     await register.closeButton().click();
-    await page.getByTestId(AppKeys.cashRegisterCloseConfirmAction).click();
     await page.getByText('O fechamento está bloqueado por validações pendentes.', { exact: false }).waitFor();
+    expect(await page.getByText('Confirmar fechamento').count()).toBe(0);
     await register.closeButton().waitFor();
     await page.getByText('Caixa #12').waitFor();
     expect(bench.closingValues()).toEqual([]);
@@ -137,14 +137,14 @@ describe('a closing beside an open sale holding a payment, counter till (1366 x 
   beforeAll(() => bench.start({ showSummary: 'S', handling: '0', openSaleWithPayment: true }, { width: 1366, height: 768 }));
   afterAll(() => bench.stop());
 
-  it('names the sale before and after "Fechar", and the register stays open', async () => {
+  it('names the sale among the issues and again on "Fechar Caixa", offering no confirmation, and the register stays open', async () => {
     const { page, register } = bench;
     const held = `A venda ${OPEN_SALE_ID} está aberta com pagamento lançado: finalize-a ou descarte-a antes de fechar o caixa.`;
     // Among the closing's issues before the operator counts.
     await page.getByText(held).first().waitFor();
     await register.closeButton().click();
-    await page.getByTestId(AppKeys.cashRegisterCloseConfirmAction).click();
     await page.getByText(`O fechamento está bloqueado por validações pendentes. ${held}`).waitFor();
+    expect(await page.getByText('Confirmar fechamento').count()).toBe(0);
     await saveScreenshot(page, 'cash-register-closing-open-sale-paid-1366x768');
     expect(await screenCheck(page)).toEqual([]);
     await register.closeButton().waitFor();
