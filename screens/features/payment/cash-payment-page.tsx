@@ -55,6 +55,8 @@ export function CashPaymentPage({ method, amountDueCents, onClose, tenderQuestio
         { label: tr.payment.cash.farAboveConfirm, value: true, style: 'secondary' },
         { label: tr.payment.cash.farAboveCorrect, value: false, style: 'primary' },
       ],
+      // The question's figures are the sale's as it was asked: a code read now would change what is due under the answer.
+      readCodes: 'refused',
     });
     return answer === true;
   };
