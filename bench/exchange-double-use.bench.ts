@@ -3,14 +3,14 @@
  * the exchange already held by another live sale of the terminal? The
  * terminal keeps every sale it made, so the check runs over a long history
  * (200,000 sales, one in ten carrying an exchange, every fiftieth of those
- * cancelled), through the sale repository, against the same statement
+ * cancelled), through the exchange's local repository, against the same statement
  * (the read's own SQL, by the index of exchange codes
  * `idx_vendas_troca_codigo`) prepared on better-sqlite3 itself, the two
  * sides in turns. Target: at most twice the bare statement and under 50 ms
  * at the 99th percentile.
  */
 import { openTestDatabase, testContainer } from '../test/support/test-database';
-import { saleRepositoryProvider } from '../terminal/features/sale/data/repositories/sale-repository-impl';
+import { exchangeLocalRepositoryProvider } from '../terminal/features/exchange/data/repositories/exchange-local-repository-impl';
 import { EXCHANGE_USED_BY_OTHER_SALE } from '../terminal/core/database/sales/exchange-sale-dao';
 import { report, scaled, timeInTurns } from './support/measure';
 
@@ -41,7 +41,7 @@ connection.transaction(() => {
 const exchanges = SALES / EVERY;
 // Codes spread over the history, found and not found alike (the last ones name no sale).
 const codeAt = (i: number) => ((i * 7919) % (exchanges + exchanges / 10)) + 1;
-const sales = container.read(saleRepositoryProvider);
+const sales = container.read(exchangeLocalRepositoryProvider);
 // The read's own statement, prepared here: the library's share of the check.
 const bare = connection.prepare(EXCHANGE_USED_BY_OTHER_SALE);
 

@@ -6,7 +6,6 @@ describe('AppKeys', () => {
   it('builds row keys from their identifiers', () => {
     expect(AppKeys.cartItemQuantity(15)).toBe('sale.cart_item.15.quantity');
     expect(AppKeys.fiscalInvalidationGap(101, 105)).toBe('fiscal.invalidation.gap.101-105');
-    expect(AppKeys.cashRegisterClosingTab(7, 1, 2)).toBe('cash_register.closing_tab.7-1-2');
     expect(AppKeys.catalogProductCard(9)).toBe('catalog.product_9');
     expect(AppKeys.colorPickerPreset(0xff1565c0)).toBe('shared.color_picker.preset.4279592384');
     expect(AppKeys.tabCard(1)).not.toBe(AppKeys.tabCard(2));

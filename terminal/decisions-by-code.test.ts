@@ -5,6 +5,7 @@
  * other words, and must come out the same both times.
  */
 import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { closedPort } from '../test/peers/stalling-servers';
 import { startTabsTestBed, type TabsTestBed } from '../test/support/tabs-test-bed';
@@ -17,6 +18,9 @@ import { keepFuelingNeedsReview } from './core/fueling/fueling-outcome-payload';
 import type { HttpClientError } from './core/network/http-client-error';
 import { classifyPrintError } from './core/printing/print-manager';
 import { NetworkPrinter } from './core/printing/printers/network-printer';
+import { FilePrinter } from './core/printing/printers/file-printer';
+import { printFailureText } from './core/printing/print-failure-text';
+import { AppLocale } from '../common/i18n/app-locale';
 import { sendFailureOf } from './core/sync/classify-http-failure';
 import { syncErrorCodeOf } from './core/sync/sync-item';
 import { SyncMessageView } from './core/sync/sync-message-view';
@@ -137,6 +141,27 @@ describe('a print failure, decided by the printer\'s report whatever it says', (
       (error: unknown) => error as Error,
     );
     expect([classifyPrintError(failure), classifyPrintError(reworded(failure))]).toEqual([kind, kind]);
+  });
+});
+
+describe("a print failure's words on the pending prints screen, chosen by its code whatever it says", () => {
+  const texts = AppLocale.ptBr.translations.print.failure;
+  const sample = new Uint8Array([0x1b, 0x40]);
+  it.each<[string, () => Promise<void>, string]>([
+    ['a file printer on a full disk', () => new FilePrinter('/dev/full').print(sample), texts.noSpace],
+    ['a file printer in a folder that does not exist', () => new FilePrinter(join(tmpdir(), 'sem-pasta', 'cupom.prn')).print(sample), texts.destinationMissing],
+    [
+      'the built-in printer of this machine, whose folder cannot be made',
+      () => new DeviceSdkPrinter(new DezavPrinterService(simulatedDezavPrinterChannel({ mode: 'ready', outputDir: '/dev/full/printed' }))).print(sample),
+      texts.destinationMissing,
+    ],
+    ['the built-in printer out of paper', () => new DeviceSdkPrinter(new DezavPrinterService(simulatedDezavPrinterChannel({ mode: 'noPaper', outputDir: tmpdir() }))).print(sample), texts.paperOut],
+  ])('%s', async (_case, print, words) => {
+    const failure = await print().then(
+      () => new Error('printed'),
+      (error: unknown) => error as Error,
+    );
+    expect([printFailureText(failure, texts), printFailureText(reworded(failure), texts)]).toEqual([words, words]);
   });
 });
 

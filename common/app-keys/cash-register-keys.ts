@@ -11,6 +11,7 @@ export const cashRegisterKeys = {
   cashRegisterClosingCardDataBypass: 'cash_register.closing.card_data_bypass',
   cashRegisterClosingCompleteCardData: 'cash_register.closing.complete_card_data',
   cashRegisterClosingCountCash: 'cash_register.closing.count_cash',
+  cashRegisterClosingFiguresChanged: 'cash_register.closing.figures_changed',
   cashRegisterClosingRecount: 'cash_register.closing.recount',
   cashRegisterForceSync: 'cash_register.force_sync',
   cashRegisterInsertMovement: 'cash_register.insert_movement',
@@ -48,10 +49,6 @@ export const cashRegisterKeys = {
   cashRegisterTestMovementMenu: (uuid: KeyPart): string => `cash_register.test.movement_menu.${uuid}`,
   /** id of the declared line */
   cashClosingDeclared: (id: KeyPart): string => `cash_register.closing.declared.${id}`,
-  /** cash register id and the number of entries shown */
-  cashRegisterSummaryRefresh: (id: KeyPart, count: KeyPart): string => `cash_register.summary.${id}-${count}`,
-  /** cash register id and two integers of the closing view's state */
-  cashRegisterClosingTab: (id: KeyPart, a: KeyPart, b: KeyPart): string => `cash_register.closing_tab.${id}-${a}-${b}`,
   /** payment method id (cash register summary) */
   cashRegisterPaymentTotal: (id: KeyPart): string => `cash_register.payment_total.${id}`,
   /** movement uuid */

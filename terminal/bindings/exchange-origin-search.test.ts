@@ -7,6 +7,7 @@ import type { BackOfficeExchanges } from '../../test/peers/back-office-exchanges
 import { startExchangeTestBed } from '../../test/support/exchange-test-bed';
 import { type FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
 import { exchangeOriginSearchProvider } from '../features/exchange/presentation/exchange-origin-search';
+import { ExchangeReturnDao } from '../core/database/sales/exchange-return-dao';
 import { VendaDao } from '../core/database/sales/venda-dao';
 
 let bed: FinalizingTestBed;
@@ -108,7 +109,11 @@ describe('origin-sale search', () => {
     const search = await start();
     exchanges.addSale({ code: 88, date: new Date(), items: [{ productId: RICE, quantity: 1, unitPrice: 10 }, { productId: 2, quantity: 3, unitPrice: 40 }] });
     const trocaJson = JSON.stringify({ CodTroca: 0, VendaOrigem: 88, ItensDevolvidos: [{ CodProduto: RICE, Quantidade: 1.0 }, { CodProduto: 2, Quantidade: 1.0 }] });
-    await new VendaDao(bed.db).insertAndGetId({ data: new Date(), status: 'fechada', trocaJson });
+    const sale = await new VendaDao(bed.db).insertAndGetId({ data: new Date(), status: 'fechada', trocaJson });
+    await new ExchangeReturnDao(bed.db).replaceOfSale(sale, null, [
+      { vendaOrigem: 88, produtoId: RICE, quantidade: 1 },
+      { vendaOrigem: 88, produtoId: 2, quantidade: 1 },
+    ]);
     await search.search('88');
     const ticked = await search.toggle(88, 0, true);
     expect(ticked.kind === 'Fail' && exchangeErrorText(AppLocale.ptBr.translations, ticked.failure)).toBe('Este item já foi todo devolvido');

@@ -17,6 +17,7 @@ import { exchangeDraftProvider } from '../features/exchange/presentation/exchang
 import { type ExchangeSubmitRequest, exchangeScreenProvider } from '../features/exchange/presentation/exchange-screen';
 import { Money } from '../../common/formats/money';
 import { saleRepositoryProvider } from '../features/sale/data/repositories/sale-repository-impl';
+import { exchangePendingListProvider } from '../features/exchange/presentation/exchange-pending-list';
 
 const pt = AppLocale.ptBr.translations;
 let bed: FinalizingTestBed;
@@ -50,6 +51,18 @@ function originSearch() {
 /** An origin sale on the back office of 2 x rice at 15,90. */
 const addOriginSale = (code: number) =>
   exchanges.addSale({ code, date: new Date(), customerId: CUSTOMER_CODE, items: [{ productId: RICE, quantity: 2, unitPrice: 15.9 }] });
+
+/** Searches the origin sale and brings `quantity` of its first line back into the draft. */
+async function returnFrom(search: ReturnType<typeof originSearch>['search'], screen: ExchangeScreenNotifier, code: number, quantity: number) {
+  await search.search(String(code));
+  expect(text(search.setQuantity(code, 0, quantity))).toBe('ok');
+  expect(await screen.returnSelected(false)).toMatchObject({ value: 'added' });
+}
+type ExchangeScreenNotifier = Awaited<ReturnType<typeof start>>['screen'];
+const pendingList = () => {
+  links.push(bed.container.listen(exchangePendingListProvider, () => {}));
+  return bed.container.read(exchangePendingListProvider.notifier);
+};
 
 describe('the exchange screen', () => {
   it('asks where the change goes when the store lets the operator choose, then pays it in cash once', async () => {
@@ -211,5 +224,95 @@ describe('the exchange screen', () => {
       await search.search(String(code));
       expect(lines()[`${code}:0`]).toEqual({ returned: 0, left: 2 });
     }
+  });
+
+  it.each<[string, Record<number, string>, (screen: ExchangeScreenNotifier) => Promise<unknown>]>([
+    ['settled as customer credit', { 66: '0' }, async (screen) => expect(await screen.submit(finalize())).toMatchObject({ value: { kind: 'finalized', change: 'credited' } })],
+    ['settled as cash change', { 66: '1' }, async (screen) => expect(await screen.submit(finalize())).toMatchObject({ value: { kind: 'finalized', change: 'cashReturned' } })],
+    ['settled by a voucher', { 66: '2' }, async (screen) => expect(await screen.submit(finalize())).toMatchObject({ value: { kind: 'finalized', change: 'voucherPrinted' } })],
+    ['finalised with no change returned', { 66: '3' }, async (screen) => expect(await screen.submit(finalize())).toMatchObject({ value: { kind: 'finalized', change: 'none' } })],
+    ['saved pending', {}, async (screen) => expect(await screen.submit({ finalize: false, destination: null, creditPlanConfirmed: false })).toMatchObject({ value: { kind: 'saved' } })],
+  ])('counts what an exchange %s took back of an origin sale: the offer and the save leave only the rest', async (_case, parameters, settle) => {
+    const { screen, draft } = await start(parameters);
+    const { search, lines } = originSearch();
+    addOriginSale(7001);
+    await returnFrom(search, screen, 7001, 1);
+    await settle(screen);
+    const saved = exchanges.saved.length;
+
+    await search.search('7001');
+    expect(lines()['7001:0']).toEqual({ returned: 1, left: 1 });
+    expect(text(search.setQuantity(7001, 0, 2))).toBe('Maior que a quantidade vendida (1)');
+    draft.reset();
+    draft.addReturned([item(RICE, 2, 15.9, 7001)], false, 7001);
+    draft.setCustomer(CUSTOMER_CODE, 'Maria Lima');
+    expect(text(await screen.submit(finalize({ destination: 'credit' })))).toBe('Maior que a quantidade vendida (1)');
+    expect(exchanges.saved).toHaveLength(saved);
+  });
+
+  it('gives back what a pending exchange took once it is deleted, and what a credit exchange took once the back office cancelled it', async () => {
+    const { screen } = await start({ 66: '0' });
+    const { search, lines } = originSearch();
+    addOriginSale(7001);
+    await returnFrom(search, screen, 7001, 1);
+    expect(await screen.submit({ finalize: false, destination: null, creditPlanConfirmed: false })).toMatchObject({ value: { kind: 'saved', code: 501 } });
+    screen.leave();
+    await returnFrom(search, screen, 7001, 1);
+    expect(await screen.submit(finalize())).toMatchObject({ value: { kind: 'finalized', code: 502, change: 'credited' } });
+    await search.search('7001');
+    expect(lines()['7001:0']).toEqual({ returned: 2, left: 0 });
+
+    const list = pendingList();
+    expect(text(await list.delete(501))).toBe('ok');
+    await search.search('7001');
+    expect(lines()['7001:0']).toEqual({ returned: 1, left: 1 });
+
+    // Met again, cancelled on the back office: it can be neither opened nor counted.
+    exchanges.put({ ...exchanges.exchange(502), Cancelada: true });
+    expect(text(await list.openByCode('502'))).toBe('Esta troca já foi finalizada');
+    await search.search('7001');
+    expect(lines()['7001:0']).toEqual({ returned: 0, left: 2 });
+  });
+
+  it('counts a saved exchange once however often it is saved, reopened or put on a sale, and while it stands after that sale is cancelled', async () => {
+    const { screen, draft } = await start({ 66: '0' });
+    const { search, lines } = originSearch();
+    addOriginSale(7001);
+    await returnFrom(search, screen, 7001, 1);
+    await screen.submit({ finalize: false, destination: null, creditPlanConfirmed: false });
+    expect(text(draft.changeQuantity(`7001:${RICE}`, false, 2))).toBe('ok');
+    expect(await screen.submit({ finalize: false, destination: null, creditPlanConfirmed: false })).toMatchObject({ value: { kind: 'saved', code: 501 } });
+    await search.search('7001');
+    expect(lines()['7001:0']).toEqual({ returned: 2, left: 0 });
+
+    // Reopened, its items come back from the sale recorded for them; put on a sale, it is still the one exchange.
+    screen.leave();
+    const list = pendingList();
+    expect(text(await list.openByCode('501'))).toBe('ok');
+    expect(draft.state.exchange.returned.map((i) => i.key)).toEqual([`7001:${RICE}`]);
+    expect(await screen.submit({ finalize: false, destination: null, creditPlanConfirmed: false })).toMatchObject({ value: { kind: 'saved', code: 501 } });
+    const saleId = await bed.paidSale([{ produtoId: RICE, quantidade: 2, preco: 25 }], []);
+    await list.search('501');
+    expect(await list.importIntoSale(saleId)).toMatchObject({ kind: 'Success' });
+    await search.search('7001');
+    expect(lines()['7001:0']).toEqual({ returned: 2, left: 0 });
+
+    expect((await bed.container.read(saleRepositoryProvider).cancelSale(saleId)).kind).toBe('Success');
+    await search.search('7001');
+    expect(lines()['7001:0']).toEqual({ returned: 2, left: 0 });
+  });
+
+  it('counts an exchange saved and then charged as a sale once, with its sale', async () => {
+    const { screen } = await start();
+    const { search, lines } = originSearch();
+    addOriginSale(7001);
+    await returnFrom(search, screen, 7001, 1);
+    await screen.addTaken({ productId: RICE, choice: { kind: 'auto' }, multiplier: null, quantity: null });
+    expect(await screen.submit({ finalize: false, destination: null, creditPlanConfirmed: false })).toMatchObject({ value: { kind: 'saved', code: 501 } });
+    expect(await screen.submit(finalize())).toMatchObject({ value: { kind: 'chargeAsSale' } });
+    const sale = await screen.chargeAsSale();
+    if (sale.kind === 'Fail') throw new Error(sale.failure.message);
+    await search.search('7001');
+    expect(lines()['7001:0']).toEqual({ returned: 1, left: 1 });
   });
 });

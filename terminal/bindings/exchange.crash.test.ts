@@ -4,7 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startExchangeTestBed } from '../../test/support/exchange-test-bed';
+import { BackOfficeExchanges } from '../../test/peers/back-office-exchanges';
+import { BackOfficeServer } from '../../test/peers/back-office-server';
+import { CUSTOMER_CODE, startExchangeTestBed } from '../../test/support/exchange-test-bed';
+import { CREDIT_CRASH_ORIGIN } from '../../test/support/exchange-crash-fixture';
+import { ConfigDao } from '../core/database/housekeeping/config-dao';
 import { FinalizingTestBed } from '../../test/support/finalizing-test-bed';
 import type { AppDatabase } from '../core/database/engine/app-database';
 import { openAppDatabase } from '../core/database/engine/open-app-database';
@@ -15,18 +19,21 @@ import { eachLine, scriptCommand } from '../../test/support/spawn-script';
 const CHILD = join(import.meta.dirname, '../../test/support/exchange-crash-child.ts');
 let child: ChildProcess | undefined;
 const dirs: string[] = [];
-afterEach(() => {
+let server: BackOfficeServer | undefined;
+afterEach(async () => {
   child?.kill('SIGKILL');
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  await server?.close();
+  server = undefined;
 });
 
 /** A terminal seeded on a database folder, then closed, as before a run of the child. */
-async function seededFolder(): Promise<string> {
+async function seededFolder(parameters: Readonly<Record<number, string>> = {}): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'pdvkavro-exchange-crash-'));
   dirs.push(dir);
   const db = openAppDatabase(dir);
   await db.open();
-  const { bed } = await startExchangeTestBed({ db });
+  const { bed } = await startExchangeTestBed({ db, parameters });
   await bed.close();
   return dir;
 }
@@ -98,6 +105,41 @@ describe('a terminal killed while an exchange change is paid in cash', () => {
       expect(await ExchangeChangeService.settleLeftovers(reader)).toEqual([]);
     } finally {
       await bed.close();
+    }
+  });
+});
+
+describe('a terminal killed while exchanges are finalised as customer credit', () => {
+  it.each([20, 150, 400])('killed after %d ms counts each exchange the back office stored once or not at all, and credits none it does not count', { timeout: 60_000 }, async (afterMs) => {
+    const dir = await seededFolder({ 66: '0' });
+    const exchanges = new BackOfficeExchanges().addSale({
+      code: CREDIT_CRASH_ORIGIN,
+      date: new Date(),
+      customerId: CUSTOMER_CODE,
+      items: [{ productId: 1, quantity: 1_000_000, unitPrice: 15.9 }],
+    });
+    server = await BackOfficeServer.start(exchanges.routes());
+    const before = await reopened(dir);
+    await new ConfigDao(before).setValue('server_url', server.url);
+    await before.close();
+
+    await killChild(dir, 'credit', afterMs);
+    const db = await reopened(dir);
+    try {
+      const rows = await db.rawQuery<{ cod_troca: number | null; venda_id: number | null; venda_origem: number; lines: number; quantity: number }>(sql`
+        SELECT cod_troca, venda_id, venda_origem, COUNT(*) AS lines, SUM(quantidade) AS quantity FROM trocas_devolucoes GROUP BY cod_troca ORDER BY cod_troca`);
+      const stored = exchanges.saved.map((_saved, i) => 501 + i);
+      expect(rows.length).toBeGreaterThan(0);
+      for (const row of rows) {
+        expect(row).toEqual({ cod_troca: row.cod_troca, venda_id: null, venda_origem: CREDIT_CRASH_ORIGIN, lines: 1, quantity: 1 });
+        expect(stored).toContain(row.cod_troca);
+      }
+      // Only the exchange the kill caught between the server's answer and the till's write is not counted.
+      const counted = rows.map((row) => row.cod_troca);
+      expect(stored.filter((code) => !counted.includes(code))).toEqual(stored.length > counted.length ? [stored.at(-1)] : []);
+      for (const credit of exchanges.credits) expect(counted).toContain(credit.codTroca);
+    } finally {
+      await db.close();
     }
   });
 });

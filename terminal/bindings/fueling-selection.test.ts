@@ -47,7 +47,7 @@ beforeEach(async () => {
 });
 
 /** Terminal 4 (station "PDV 4") with Ana logged in, the screen opened and its first listing read. */
-async function start(options: { allowed?: Permissions; fromSale?: boolean; before?: () => Promise<void> } = {}) {
+async function start(options: { allowed?: Permissions; fromSale?: boolean; before?: () => Promise<void>; receiveTimeoutMs?: number; listed?: boolean } = {}) {
   db = await openTestDatabase();
   folder = mkdtempSync(join(tmpdir(), 'fueling-selection-'));
   await seedSaleTerminal(db, options.allowed);
@@ -59,7 +59,7 @@ async function start(options: { allowed?: Permissions; fromSale?: boolean; befor
   container = await startSaleCore(db, folder, [
     bootLocale(),
     overrideWithValue(appLoggerProvider, logger),
-    overrideWithValue(ostrelHttpClientFactoryProvider, ostrelTransportFactory({ receiveTimeoutMs: 400, deadlineMs: 600 })),
+    overrideWithValue(ostrelHttpClientFactoryProvider, ostrelTransportFactory({ receiveTimeoutMs: options.receiveTimeoutMs ?? 400, deadlineMs: (options.receiveTimeoutMs ?? 400) * 1.5 })),
   ]);
   container.read(appToastProvider.notifier).installDropHandler((text) => toasts.push(text));
   const sale = holdController(container);
@@ -71,6 +71,7 @@ async function start(options: { allowed?: Permissions; fromSale?: boolean; befor
     sale.close();
   };
   selection().open(options.fromSale ?? false);
+  if (options.listed === false) return;
   await vi.waitFor(() => expect(selection().state.listing).not.toBeNull(), { timeout: 10_000 });
 }
 
@@ -162,6 +163,50 @@ describe('selling from the fueling selection', () => {
     double.pumps.add(pump(51, { MicroAbertura: 'PDV 4' }), pump(52, { MicroAbertura: 'PDV 2' }));
     await start();
     await vi.waitFor(() => expect(warnings).toContain('fueling.orphans_released: [51]'), { timeout: 10_000 });
+  });
+});
+
+describe('a store service slower than the refresh period', () => {
+  const listings = () => double.requests.filter((r) => r.path === '/abastecimentos').length;
+
+  /** Presses refresh and lets the page's timer tick every 50 ms until `done`, as a screen left open would. */
+  async function pressWhile(done: () => boolean) {
+    while (!done()) {
+      selection().tick();
+      selection().refresh();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  it('lists its fuelings: refreshes and ticks wait for the reading under way, and the tick counts from its answer', async () => {
+    double.pumps.add(pump(61));
+    double.fault('GET /abastecimentos', { kind: 'slow', ms: 1_200 });
+    await start({ receiveTimeoutMs: 3_000, listed: false });
+    await pressWhile(() => selection().state.listing !== null || selection().state.errorText !== null);
+    expect(selection().state.errorText).toBeNull();
+    expect(selection().state.listing?.sellable.map((entry) => entry.fueling.code)).toEqual([61]);
+    expect(listings()).toBe(1);
+    // Just answered: the tick does not read again yet; the button does.
+    selection().tick();
+    expect(listings()).toBe(1);
+    double.fault('GET /abastecimentos', undefined);
+    double.pumps.add(pump(62));
+    selection().refresh();
+    await vi.waitFor(() => expect(selection().state.listing?.sellable.map((entry) => entry.fueling.code)).toEqual([61, 62]), { timeout: 10_000 });
+    expect(listings()).toBe(2);
+  });
+
+  it('says the service was slow once its reading times out, and the retry then lists', async () => {
+    double.pumps.add(pump(71));
+    double.fault('GET /abastecimentos', { kind: 'slow', ms: 5_000 });
+    await start({ receiveTimeoutMs: 800, listed: false });
+    await pressWhile(() => selection().state.errorText !== null);
+    expect(selection().state.errorText).toBe('O Ostrel demorou a responder. Tente de novo.');
+    expect(listings()).toBe(1);
+    double.fault('GET /abastecimentos', undefined);
+    selection().refresh();
+    await vi.waitFor(() => expect(selection().state.listing?.sellable.map((entry) => entry.fueling.code)).toEqual([71]), { timeout: 10_000 });
+    expect(selection().state.errorText).toBeNull();
   });
 });
 

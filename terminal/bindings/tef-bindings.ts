@@ -5,7 +5,7 @@
  * card settings from the store context.
  */
 import { tefDefaultIdProvider } from '../card-payments/tef-capabilities-port';
-import { type Override, overrideWith } from '../core/providers/provider';
+import { type Override, overrideWith, type Ref } from '../core/providers/provider';
 import { tefRecoveryPaymentsProvider } from '../card-payments/recovery/tef-recovery-payments-port';
 import { parametrosContextProvider } from '../features/parametros/presentation/parametros-context-provider';
 import { salePaymentRepositoryProvider } from '../features/sale/data/repositories/sale-payment-repository-impl';
@@ -60,9 +60,10 @@ export function tefBindings(): Override[] {
     ),
     overrideWith(saleCardSessionPortProvider, (ref) => ({
       openSaleId: () => ref.read(saleStateProvider.notifier).current.sale?.id ?? null,
-      remainderCents: () => {
-        const state = ref.read(saleStateProvider.notifier).current;
-        return state.sale ? state.remainderCents : null;
+      remainderCents: () => openSaleRemainderCents(ref),
+      onRemainderChange: (listener) => {
+        const followed = ref.container.listen(saleStateProvider, () => listener(openSaleRemainderCents(ref)));
+        return () => followed.close();
       },
       saleFixed: async () => (await ref.read(saleStateProvider.notifier).fixedRefusal({ say: true })) !== null,
       stillTakes: async (saleId) =>
@@ -118,6 +119,11 @@ export function tefBindings(): Override[] {
       },
     })),
   ];
+}
+
+function openSaleRemainderCents(ref: Ref): number | null {
+  const state = ref.read(saleStateProvider.notifier).current;
+  return state.sale ? state.remainderCents : null;
 }
 
 /** A start-up step contributing the bindings. */

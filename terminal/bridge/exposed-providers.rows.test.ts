@@ -78,6 +78,10 @@ const NOT_IDS: Readonly<Record<string, string>> = {
   'cashRegisterPageActions.reviewClosingCount.0.lines[].systemCents': "a method's system amount in cents",
   'cashRegisterPageActions.reviewClosingCount.0.lines[].declaredCents': "a method's counted amount in cents",
   'cashCountTotals.totals.0[].denominationCents': 'a note or coin of the real, in cents',
+  'closingCount.declare.1': "a method's counted amount in cents",
+  'closingCount.declare.2': "the method's calculated amount the page showed beside it, in cents",
+  'closingCount.countCash.1[].denominationCents': 'a note or coin of the real, in cents',
+  'closingCount.countCash.2': "the method's calculated amount the page showed beside it, in cents",
 };
 
 /** Forms whose plain values (every text "x") the form itself would refuse before the id: the fields as a person fills them. */

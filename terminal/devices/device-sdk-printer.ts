@@ -55,7 +55,10 @@ export class DeviceSdkPrinter implements PosPrinter {
       feedLines: capabilities.feedLines ?? DEFAULT_FEED_LINES,
       metadata: {},
     });
-    if (!result.success) throw new PrinterException(`Impressao falhou: ${result.statusCode} ${result.message ?? ''}`, printerErrorOf(result.statusCode));
+    if (!result.success) {
+      const code = typeof result.metadata.code === 'string' ? result.metadata.code : undefined;
+      throw new PrinterException(`Impressao falhou: ${result.statusCode} ${result.message ?? ''}`, printerErrorOf(result.statusCode), code);
+    }
   }
 
   async acceptsRawEscPos(): Promise<boolean> {

@@ -16,6 +16,7 @@ import { printQueueDaoProvider } from '../core/database/housekeeping/print-queue
 import { printerDaoProvider } from '../core/database/housekeeping/printer-dao';
 import { empresaDaoProvider } from '../core/database/master/empresa-dao';
 import { appLoggerProvider } from '../core/logging/composite-logger';
+import { translationsProvider } from '../core/i18n/translations-provider';
 import { HttpClient } from '../core/network/http-client';
 import { appDirectoriesProvider } from '../core/platform/app-directories';
 import { simulatedUsbPrinterChannel } from '../core/platform/usb-printer-channel';
@@ -110,6 +111,7 @@ export const printManagerProvider = provider(
       telemetry: ref.watch(printTelemetrySinkProvider),
       guard: ref.read(printAttemptGuardProvider),
       directory: defaultPrintQueueDirectory(ref.watch(appDirectoriesProvider).temporary),
+      texts: () => ref.read(translationsProvider),
     });
     ref.onDispose(() => manager.dispose());
     return manager;

@@ -1,178 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
-import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
-import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
-import { EmpresaDao } from '../../terminal/core/database/master/empresa-dao';
-import { UsuarioDao } from '../../terminal/core/database/master/usuario-dao';
-import { PrinterDao } from '../../terminal/core/database/housekeeping/printer-dao';
-import { FinanceiroDao } from '../../terminal/core/database/sales/financeiro-dao';
-import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
-import { VendaDao } from '../../terminal/core/database/sales/venda-dao';
-import { pinDigest } from '../../terminal/core/security/supervisor-authorization';
-import { BackOfficeCaixas } from '../peers/back-office-caixa';
-import { BackOfficeMessages, type BackOfficeMessagesOptions } from '../peers/back-office-messages';
-import { BackOfficeServer } from '../peers/back-office-server';
-import { RawPrinterDouble } from '../peers/raw-printer-double';
-import { CashRegisterPageModel } from './pages/cash-register-page';
-import { HubPageModel } from './pages/hub-page';
 import { LoginPageModel } from './pages/login-page';
-import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
-import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
+import { saveScreenshot } from './support/browser';
+import { ClosingBench, OPEN_SALE_ID, SUPERVISOR } from './support/closing-bench';
 import { screenCheck } from './support/screen-check';
 import { TILL_SIZES } from './support/till-sizes';
 import { typeAtPersonPace } from './support/person-keyboard';
-
-const OPERATOR = { id: 7, login: 'maria', pin: '482916' };
-const SUPERVISOR = { id: 8, name: 'Carlos Lima', pin: '135790' };
-// Movement codes as the movements table stores them.
-const CHANGE_DEPOSIT = 3;
-const OTHER_DEPOSIT = 5;
-
-type Seed = {
-  /** Parameter 44: "N" hides the system amounts (blind closing). */
-  readonly showSummary: 'S' | 'N';
-  /** Setting `pdv.fechamento.tratamento_diferenca`. */
-  readonly handling: '0' | '1' | '2';
-  /** A deposit without the reason it needs: a blocking issue. */
-  readonly depositWithoutReason?: boolean;
-  /** A finished sale paid by a card typed by hand without NSU, with the card data required at closing. */
-  readonly cardWithoutNsu?: boolean;
-  /** A sale given up before it was paid: cancelled, nothing of it ever sent. */
-  readonly saleCancelledBeforePayment?: boolean;
-  /** The open sale of the till, R$ 5,00 taken in cash on it as another tab's payment page left it. */
-  readonly openSaleWithPayment?: boolean;
-};
-
-/** The id of the open sale `openSaleWithPayment` seeds: the first sale of a fresh database. */
-const OPEN_SALE_ID = 1;
-
-const CARD_METHOD = { id: 18, descricao: 'Cartão', finalizadora: 5 };
-
-/**
- * A bound terminal, register 12 open with R$ 100,00 of change in cash, the
- * operator and a supervisor (both hold action 3), a network printer at the raw double.
- */
-async function seededDataFolder(serverUrl: string, printerPort: number, seed: Seed): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'pdv-e2e-closing-'));
-  mkdirSync(join(dir, 'documents'), { recursive: true });
-  const db = openAppDatabase(join(dir, 'documents'));
-  const config = new ConfigDao(db);
-  await config.setValue('server_url', serverUrl);
-  await config.setValue('cnpj', '12.345.678/0001-90');
-  await config.setValue('pdv_id', '1');
-  await config.setValue('empresa_id', '9');
-  await config.setValue('pdv.fechamento.tratamento_diferenca', seed.handling);
-  const empresas = new EmpresaDao(db);
-  await empresas.saveEmpresa({ id: 9, razaoSocial: 'Mercado Exemplo', cnpj: '12345678000190', logradouro: 'Rua A', numero: '10' });
-  await empresas.savePdv({ id: 1, empresaId: 9, descricao: 'Caixa 1' });
-  await empresas.saveConfiguration({ id: 44, descricao: 'Mostrar resumo do caixa', valor: seed.showSummary });
-  const closingPermission = [{ usuarioAcoesId: 3, permissao: true }];
-  await new UsuarioDao(db).replaceUsuarios([
-    {
-      usuario: { id: OPERATOR.id, login: 'MARIA', nomeCompleto: 'Maria Souza', senhaHash: pinDigest(OPERATOR.pin), limiteDesconto: 10 },
-      permissoes: closingPermission,
-    },
-    {
-      usuario: { id: SUPERVISOR.id, login: 'CARLOS', nomeCompleto: SUPERVISOR.name, senhaHash: pinDigest(SUPERVISOR.pin), limiteDesconto: 50 },
-      permissoes: closingPermission,
-    },
-  ]);
-  await new PrinterDao(db).insertPrinter({ name: 'Balcão', type: 'network', ipAddress: '127.0.0.1', port: printerPort, isDefault: true, createdAt: new Date() });
-  const financeiro = new FinanceiroDao(db);
-  const caixaId = await financeiro.insertCaixa({ codigo: 12, codigoPdv: 1, usuarioAberturaId: OPERATOR.id, dataAbertura: new Date() });
-  const movement = { caixaId, codigoPdv: 1, operadorId: OPERATOR.id, formaPagamentoId: 1, data: new Date(), dataSincronizacao: new Date() };
-  await financeiro.insertMovimento({ ...movement, uuid: 'troco-1', tipoOperacao: CHANGE_DEPOSIT, valor: 100, motivo: 'Troco inicial' });
-  if (seed.depositWithoutReason) {
-    await financeiro.insertMovimento({ ...movement, uuid: 'entrada-1', tipoOperacao: OTHER_DEPOSIT, valor: 10, motivo: '' });
-  }
-  if (seed.saleCancelledBeforePayment) {
-    await new VendaDao(db).insertAndGetId({ data: new Date(), status: 'cancelada', total: 0, pdvId: 1, operadorId: OPERATOR.id, caixaId });
-  }
-  if (seed.openSaleWithPayment) {
-    const vendas = new VendaDao(db);
-    const saleId = await vendas.insertAndGetId({ data: new Date(), status: 'aberta', total: 0, pdvId: 1, operadorId: OPERATOR.id, caixaId });
-    if (saleId !== OPEN_SALE_ID) throw new Error(`the open sale is ${saleId}`);
-    await vendas.insertItemAndGetId({ vendaId: saleId, produtoId: 1, descricao: 'Leite', unidade: 'UN', quantidade: 1, preco: 4.79, desconto: 0 });
-    await new PagamentoDao(db).insertOrReplace({ id: 1, descricao: 'DINHEIRO', finalizadora: 1 });
-    await new PagamentoDao(db).insertVendaPagamentoAndGetId({ vendaId: saleId, pagamentoId: 1, finalizadora: 1, valor: 5 });
-  }
-  if (seed.cardWithoutNsu) {
-    await config.setValue('pdv.cartao_manual.exigir_dados_no_fechamento', 'true');
-    const pagamentos = new PagamentoDao(db);
-    await pagamentos.insertOrReplace(CARD_METHOD);
-    const saleId = await new VendaDao(db).insertAndGetId({ data: new Date(), status: 'fechada', total: 25, pdvId: 1, operadorId: OPERATOR.id, caixaId });
-    await pagamentos.insertVendaPagamentoWithTef(
-      { vendaId: saleId, pagamentoId: CARD_METHOD.id, finalizadora: CARD_METHOD.finalizadora, valor: 25 },
-      (vendaPagamentoId) => ({ vendaPagamentoId, modalidade: 'debito', parcelas: 1, bandeiraId: null, nsu: null, autorizacao: null, origemTef: false }),
-    );
-  }
-  await db.close();
-  return dir;
-}
-
-/** One terminal process with its back office, logged in and on the register's closing tab. */
-class ClosingBench {
-  browser!: Browser;
-  terminal!: TerminalProcess;
-  backOffice!: BackOfficeServer;
-  readonly messages: BackOfficeMessages;
-  printer!: RawPrinterDouble;
-  dataDir!: string;
-  page!: Page;
-  register!: CashRegisterPageModel;
-
-  constructor(options: BackOfficeMessagesOptions = {}) {
-    this.messages = new BackOfficeMessages(options);
-  }
-
-  async start(seed: Seed, size: { readonly width: number; readonly height: number } = { width: 1024, height: 768 }): Promise<void> {
-    const caixas = new BackOfficeCaixas().setRegisters(1, [{ Caixa: 12, Pdv: 1, Usuario: OPERATOR.id, DataAbertura: new Date().toISOString() }]);
-    this.backOffice = await BackOfficeServer.start([...caixas.routes(), ...this.messages.routes()]);
-    this.printer = await RawPrinterDouble.start();
-    this.dataDir = await seededDataFolder(this.backOffice.url, this.printer.port, seed);
-    this.terminal = await startTerminalProcess(['--data', this.dataDir]);
-    this.browser = await launchBrowser();
-    const context = await this.browser.newContext({ viewport: size, locale: 'pt-BR' });
-    this.page = await context.newPage();
-    await openTerminalWindow(this.page, this.terminal, 'login');
-    await this.login();
-    this.register = new CashRegisterPageModel(this.page);
-    await new HubPageModel(this.page).action('cash_register').click();
-    await this.register.waitShown(12);
-    await this.register.tab('closing').click();
-    await this.register.closeButton().waitFor();
-  }
-
-  async login(): Promise<void> {
-    await new LoginPageModel(this.page).waitShown();
-    await this.page.keyboard.type(OPERATOR.login);
-    await this.page.keyboard.press('Enter');
-    await this.page.keyboard.type(OPERATOR.pin);
-    await new HubPageModel(this.page).waitShown();
-  }
-
-  async stop(): Promise<void> {
-    await this.browser?.close();
-    await this.terminal?.stop();
-    await this.backOffice?.close();
-    await this.printer?.close();
-    if (this.dataDir) rmSync(this.dataDir, { recursive: true, force: true });
-  }
-
-  /** The amounts of the closing messages the back office booked, by payment code. */
-  closingValues(): { code: number; amount: number }[][] {
-    return this.messages.booked
-      .filter((m) => m.body.includes('Fechamento do Caixa'))
-      .map((m) => {
-        const body = JSON.parse(m.body) as { objeto: { Valor: { Pagamento: { Codigo: number }; Valor: number }[] } };
-        return body.objeto.Valor.map((v) => ({ code: v.Pagamento.Codigo, amount: v.Valor }));
-      });
-  }
-}
 
 describe('a blind closing that asks for a justification', () => {
   const bench = new ClosingBench();
@@ -288,11 +121,11 @@ describe('a closing with a blocking issue', () => {
   beforeAll(() => bench.start({ showSummary: 'S', handling: '0', depositWithoutReason: true }));
   afterAll(() => bench.stop());
 
-  it('is refused by the core and the register stays open with the operator on the tab', async () => {
+  it('says on "Fechar Caixa" what blocks the close, asks nothing to confirm, and the register stays open with the operator on the tab', async () => {
     const { page, register } = bench;
     await register.closeButton().click();
-    await page.getByTestId(AppKeys.cashRegisterCloseConfirmAction).click();
     await page.getByText('O fechamento está bloqueado por validações pendentes.', { exact: false }).waitFor();
+    expect(await page.getByText('Confirmar fechamento').count()).toBe(0);
     await register.closeButton().waitFor();
     await page.getByText('Caixa #12').waitFor();
     expect(bench.closingValues()).toEqual([]);
@@ -304,14 +137,14 @@ describe('a closing beside an open sale holding a payment, counter till (1366 x 
   beforeAll(() => bench.start({ showSummary: 'S', handling: '0', openSaleWithPayment: true }, { width: 1366, height: 768 }));
   afterAll(() => bench.stop());
 
-  it('names the sale before and after "Fechar", and the register stays open', async () => {
+  it('names the sale among the issues and again on "Fechar Caixa", offering no confirmation, and the register stays open', async () => {
     const { page, register } = bench;
     const held = `A venda ${OPEN_SALE_ID} está aberta com pagamento lançado: finalize-a ou descarte-a antes de fechar o caixa.`;
     // Among the closing's issues before the operator counts.
     await page.getByText(held).first().waitFor();
     await register.closeButton().click();
-    await page.getByTestId(AppKeys.cashRegisterCloseConfirmAction).click();
     await page.getByText(`O fechamento está bloqueado por validações pendentes. ${held}`).waitFor();
+    expect(await page.getByText('Confirmar fechamento').count()).toBe(0);
     await saveScreenshot(page, 'cash-register-closing-open-sale-paid-1366x768');
     expect(await screenCheck(page)).toEqual([]);
     await register.closeButton().waitFor();

@@ -91,6 +91,35 @@ describe('customers sent to the back office', () => {
     await saveScreenshot(page, 'customer-detail-formats');
   });
 
+  it('tells a customer the back office took while every answer was lost as not yet confirmed, and registers it once when answers come', async () => {
+    // The back office registers the customer and answers each post, the first and its repeats, with a 503.
+    backOffice.armFault('POST', CUSTOMER_REGISTRATION_ROUTE, { kind: 'replyAfterHandling', reply: { status: 503, body: 'instavel' } }, 1_000);
+    await goTo('/customers/form');
+    await page.getByText('Novo cliente').waitFor();
+    await page.getByLabel('Nome', { exact: true }).fill('Cliente Sem Resposta');
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).not.toBe('/customers/form');
+    expect(customers.all().filter((c) => c.Nome === 'Cliente Sem Resposta')).toHaveLength(1);
+
+    const search = new CustomerSearchPageModel(page);
+    await goTo('/customers');
+    await search.waitShown();
+    await search.search('cliente sem resposta');
+    await expect.poll(() => search.names()).toEqual(['Cliente Sem Resposta']);
+    await longPress(page, search.tiles().first(), page.getByText('Detalhes do cliente'));
+    await page.getByText('Cadastro ainda não confirmado pela retaguarda', { exact: true }).waitFor();
+    await saveScreenshot(page, 'customer-detail-registration-unconfirmed');
+
+    backOffice.clearFaults();
+    await goTo('/customers/pending');
+    await page.getByText('Clientes pendentes').waitFor();
+    await page.getByRole('button', { name: 'Sincronizar pendentes' }).click();
+    await page.getByText('Nenhum cliente pendente').waitFor();
+    expect(customers.all().filter((c) => c.Nome === 'Cliente Sem Resposta')).toHaveLength(1);
+    const posts = backOffice.requestsTo('POST', CUSTOMER_REGISTRATION_ROUTE).filter((r) => r.body.includes('Cliente Sem Resposta'));
+    expect(new Set(posts.map((r) => r.headers['idempotency-key'])).size).toBe(1);
+  });
+
   it('refuses a second customer with a CPF already held here, offers to open it, and the back office keeps its customer', async () => {
     const search = new CustomerSearchPageModel(page);
     await goTo('/customers');

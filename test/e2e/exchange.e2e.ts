@@ -1,28 +1,22 @@
 import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
-import { ConfigDao } from '../../terminal/core/database/housekeeping/config-dao';
-import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
-import { ClienteDao } from '../../terminal/core/database/master/cliente-dao';
-import { EmpresaDao } from '../../terminal/core/database/master/empresa-dao';
-import { PagamentoDao } from '../../terminal/core/database/sales/pagamento-dao';
 import { BackOfficeExchanges, EXCHANGES_ROUTE } from '../peers/back-office-exchanges';
 import { BackOfficeMessages, SALE_TIPO } from '../peers/back-office-messages';
 import { BackOfficeServer } from '../peers/back-office-server';
 import { SALE_PRODUCTS } from '../support/sale-store-fixture';
 import { ExchangePageModel } from './pages/exchange-page';
 import { saveScreenshot } from './support/browser';
+import { EXCHANGE_CASH, EXCHANGE_CUSTOMER_CODE, exchangeDataFolder } from './support/exchange-data-folder';
 import { openHubWindow } from './support/sale-window';
-import { saleDataFolder } from './support/seeded-data-folder';
 import { storedRows } from './support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 import { typeAtPersonPace } from './support/person-keyboard';
 
 const { rice, beans } = SALE_PRODUCTS;
-const CASH = { id: 1, descricao: 'Dinheiro', finalizadora: 1 };
-const CUSTOMER_CODE = 812;
+const CASH = EXCHANGE_CASH;
+const CUSTOMER_CODE = EXCHANGE_CUSTOMER_CODE;
 const DAY = 86_400_000;
 /** Text as a person reads it: the money formatter's no-break space as a space. */
 const plain = (text: string | null) => (text ?? '').replace(/\u00a0/g, ' ');
@@ -44,22 +38,12 @@ describe('exchanges in the real browser', () => {
       .addSale({ code: 90, date: new Date(Date.now() - 8 * DAY), items: [{ productId: beans.id, quantity: 1, unitPrice: 8.49 }] })
       .addSale({ code: 91, date: new Date(), creditPlan: true, customerId: CUSTOMER_CODE, items: [{ productId: beans.id, quantity: 1, unitPrice: 8 }] });
     server = await BackOfficeServer.start([...exchanges.routes(), ...messages.routes()]);
-    dataDir = await saleDataFolder();
-    const db = openAppDatabase(join(dataDir, 'documents'));
-    const config = new ConfigDao(db);
-    await config.setValue('server_url', server.url);
-    await config.setValue('empresa_id', '7');
-    await config.setValue('cnpj', '11222333000181');
-    const empresas = new EmpresaDao(db);
-    await empresas.savePdv({ id: 1, empresaId: 7, descricao: 'Caixa 01', configurado: true });
-    await empresas.saveDeposit({ id: 6, empresaId: 7, descricao: 'Loja', padrao: true });
     // Validity of 7 days; the operator chooses where change goes.
-    await empresas.saveConfiguration({ id: 54, descricao: 'Validade da troca', valor: '7' });
-    await empresas.saveConfiguration({ id: 66, descricao: 'Destino do troco', valor: '4' });
-    await empresas.saveConfiguration({ id: 53, descricao: 'Permite desconto no item levado', valor: 'S' });
-    await new PagamentoDao(db).insertOrReplace(CASH);
-    await new ClienteDao(db).insertAndGetId({ nome: 'Maria Lima', codigoRemoto: CUSTOMER_CODE });
-    await db.close();
+    dataDir = await exchangeDataFolder(server.url, [
+      { id: 54, descricao: 'Validade da troca', valor: '7' },
+      { id: 66, descricao: 'Destino do troco', valor: '4' },
+      { id: 53, descricao: 'Permite desconto no item levado', valor: 'S' },
+    ]);
     terminal = await startTerminalProcess(['--data', dataDir]);
     ({ browser, page } = await openHubWindow(terminal));
     exchange = new ExchangePageModel(page);

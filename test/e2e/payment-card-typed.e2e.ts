@@ -14,7 +14,7 @@ import { saveScreenshot } from './support/browser';
 import { saleDataFolder } from './support/seeded-data-folder';
 import { openSaleWindow } from './support/sale-window';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
-import { typeAtPersonPace } from './support/person-keyboard';
+import { scanBurstAndWaitWindow, typeAtPersonPace } from './support/person-keyboard';
 
 const BASKET = { id: 1901, name: 'Cesta básica', ean: '7891000700006', price: 37.5 };
 const CARD = { id: 2, descricao: 'Cartão', finalizadora: 5 };
@@ -63,6 +63,25 @@ describe('a card typed by hand in the card payment dialog, in the real browser',
     await browser?.close();
     await terminal?.stop();
     rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('follows the sale a code read on the dialog changes: what is due, and the amount proposed until one is typed', async () => {
+    await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
+    await page.getByText('Pagamento com cartão').waitFor();
+    const form = page.getByTestId(AppKeys.paymentCardForm);
+    await scanBurstAndWaitWindow(page, BASKET.ean);
+    await expect.poll(async () => plain(await form.textContent())).toContain('Falta: R$ 75,00');
+    expect(plain(await tile(AppKeys.paymentCardAmount).textContent())).toBe('R$ 75,00');
+    await typeAtPersonPace(page, '1000');
+    await scanBurstAndWaitWindow(page, BASKET.ean);
+    await expect.poll(async () => plain(await form.textContent())).toContain('Falta: R$ 112,50');
+    expect(plain(await tile(AppKeys.paymentCardAmount).textContent())).toBe('R$ 10,00');
+    await page.keyboard.press('Escape');
+    await page.getByText('Pagamento com cartão').waitFor({ state: 'detached' });
+    // Back to a sale of one basket for the cases that follow.
+    await sale.startNewSale();
+    await sale.scan(BASKET.ean);
+    await sale.waitLines(1);
   });
 
   it('asks amount, brand, NSU and authorisation in order, and records the credit payment typed', async () => {

@@ -15,12 +15,14 @@ import { animationsEnded, saveScreenshot } from './support/browser';
 import { saleDataFolderWith } from './support/seeded-data-folder';
 import { storeSetting } from './support/stored-rows';
 import { openSaleWindow, type SaleWindow } from './support/sale-window';
+import { scanBurstAndWaitWindow } from './support/person-keyboard';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
 
 const BASKET = { id: 1902, name: 'Cesta SiTef', ean: '7891000700013', price: 37.5 };
 const CARD = { id: 2, descricao: 'Cartão Crédito', finalizadora: 5 };
 const PIX = { id: 3, descricao: 'PIX', finalizadora: 7 };
 const CASH = { id: 1, descricao: 'Dinheiro', finalizadora: 1 };
+const plain = (text: string | null) => (text ?? '').replace(/\u00a0/g, ' ');
 
 describe('a card payment on the SiTef session, in the real browser', () => {
   let sitef: SitefDouble;
@@ -263,6 +265,32 @@ describe('a card payment on the SiTef session, in the real browser', () => {
       await refundThePayment();
       await page.getByTestId(AppKeys.paymentEntriesList).waitFor({ state: 'detached' });
     }
+  });
+
+  it('follows the sale two scans change while the card page is open: what is due and the amount proposed, and charges that', async () => {
+    sitef.options = { ...sitef.options, scenario: 'approve', cardPrompt: 'abortQuestion', secretPrompt: false };
+    const amount = page.getByTestId(AppKeys.tefSessionAmount);
+    const cardPage = page.getByRole('dialog').filter({ has: amount });
+    await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
+    await page.getByTestId(AppKeys.tefSessionModalityDebit).click();
+    await expect.poll(async () => plain(await cardPage.textContent())).toContain('Falta: R$ 37,50');
+    for (const [scans, due] of [[1, 'R$ 75,00'], [2, 'R$ 112,50']] as const) {
+      await scanBurstAndWaitWindow(page, BASKET.ean);
+      await expect.poll(async () => plain(await cardPage.textContent())).toContain(`Falta: ${due}`);
+      expect(plain(await amount.textContent()), `after ${scans} scan(s)`).toContain(due);
+    }
+    await saveScreenshot(page, 'payment-sitef-after-scans');
+    await page.getByTestId(AppKeys.tefSessionStart).click();
+    await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
+    expect(sitef.calls.filter((c) => c.method === 'startTransaction').at(-1)?.args).toMatchObject({ paymentMethod: 'debit', amount: '11250' });
+    expect(await stored<{ valor: number }>(sql`SELECT p.valor FROM vendas_pagamentos p JOIN vendas_pagamentos_tef t ON t.venda_pagamento_id = p.id`)).toEqual([{ valor: 112.5 }]);
+    await expect.poll(lastFinish).toBe(true);
+    // Back to a sale of one basket for the walk that follows.
+    await refundThePayment();
+    await page.getByTestId(AppKeys.paymentEntriesList).waitFor({ state: 'detached' });
+    await window.sale.startNewSale();
+    await window.sale.scan(BASKET.ean);
+    await window.sale.waitLines(1);
   });
 
   it('pays the sale by two card payments, the second starting at what is left, and finalises it', { timeout: 60_000 }, async () => {

@@ -238,6 +238,10 @@ describe.each(TILL_SIZES)('the till at a busy hour, $name ($width x $height)', (
       .poll(async () => ((await question.textContent()) ?? '').replace(/\u00a0/g, ' '))
       .toContain('Foram informados R$ 50.000,00 para R$ 36,39 a pagar: o troco seria R$ 49.963,61.');
     await look('cash tender question');
+    // A scan while it is open answers nothing: its figures are the sale's as asked, so the code is refused in words.
+    await scanBurstAndWaitWindow(page, coffee.ean);
+    await sale.toast('Código lido ignorado: esta tela não recebe códigos de barras.').waitFor();
+    expect([await question.count(), openSaleItems()]).toEqual([1, [rice.id, beans.id]]);
     await page.keyboard.press('Enter');
     await question.waitFor({ state: 'detached' });
     expect(await cash.tendered().textContent()).toBe('50.000,00');

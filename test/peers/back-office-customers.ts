@@ -9,9 +9,10 @@
  *
  * Like the back office, a registration without a code takes over the
  * customer its CPF/CNPJ already names (renaming it). An "Idempotency-Key"
- * names one request: the same key with the same body is answered as the
- * first time, nothing registered again; the same key with another body is
- * refused with 422, changing nothing.
+ * names one request: a later request under the key that registered or
+ * updated a customer is answered with that first reply, whatever its body,
+ * and changes nothing, as servers that honour the header do. A refusal
+ * registered nothing and is not kept under its key.
  */
 import { customerRow } from './carga-archives';
 import type { BackOfficeReply, BackOfficeRequest, BackOfficeRoute } from './back-office-server';
@@ -31,7 +32,7 @@ export class BackOfficeCustomers {
   private readonly customers = new Map<number, StoredCustomer>();
   private readonly refusals = new Map<string, string>();
   private readonly registrations = new Map<string, number>();
-  private readonly byKey = new Map<string, { readonly body: string; readonly reply: BackOfficeReply }>();
+  private readonly byKey = new Map<string, BackOfficeReply>();
   /** The registration bodies received, in order. */
   readonly registered: Record<string, unknown>[] = [];
   listForm: CustomerListForm = 'lista';
@@ -106,13 +107,13 @@ export class BackOfficeCustomers {
     const header = request.headers['idempotency-key'];
     const key = typeof header === 'string' ? header : undefined;
     const seen = key === undefined ? undefined : this.byKey.get(key);
-    if (seen) return seen.body === request.body ? seen.reply : { status: 422, body: { message: 'Idempotency-Key já usada com outro corpo' } };
+    if (seen) return seen;
     const refusal = this.refusals.get(document);
     if (refusal !== undefined) return { status: 200, body: { Codigo: 0, Mensagem_Erro: refusal } };
     const given = this.codeFor(body, document);
     this.customers.set(given, { ...body, CpfCnpj: document, Codigo: given });
     const reply: BackOfficeReply = { status: 200, body: this.givesCodes ? { Codigo: given, Mensagem_Erro: '' } : {} };
-    if (key !== undefined) this.byKey.set(key, { body: request.body, reply });
+    if (key !== undefined) this.byKey.set(key, reply);
     return reply;
   }
 

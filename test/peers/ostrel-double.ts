@@ -2,7 +2,8 @@
  * A store service on 127.0.0.1: answers the probe routes, and each route can
  * be made to misbehave in one way (held reply, HTML page, text that is not
  * JSON, an object where a list belongs, an error status with a message, a
- * reply that trickles, a request applied and its reply never sent).
+ * reply that trickles, a request applied and its reply never sent, a reply
+ * that comes late).
  * `announce` sends the service's address by UDP to 127.0.0.1 only, never by broadcast. `pumps` holds the fuelings the pumps
  * dispensed and who reserved each; the fueling routes answer over them.
  */
@@ -20,7 +21,9 @@ export type OstrelRouteFault =
   | { readonly kind: 'text'; readonly body: string }
   | { readonly kind: 'json'; readonly body: unknown; readonly status?: number }
   | { readonly kind: 'status'; readonly status: number; readonly body?: unknown; readonly contentType?: string }
-  | { readonly kind: 'trickle' };
+  | { readonly kind: 'trickle' }
+  /** Answered as usual, `ms` after the request arrived (a service busy with its own work). */
+  | { readonly kind: 'slow'; readonly ms: number };
 
 export type OstrelRequestSeen = { readonly method: string; readonly path: string; readonly query: Record<string, string>; readonly body?: unknown };
 
@@ -201,6 +204,17 @@ export async function startOstrelDouble(): Promise<OstrelDouble> {
           const timer = setInterval(() => res.write(' '), 50);
           timers.add(timer);
           res.on('close', () => clearInterval(timer));
+          return;
+        }
+        case 'slow': {
+          const timer = setTimeout(() => {
+            timers.delete(timer);
+            if (res.destroyed) return;
+            const reply = (handlers.get(key) ?? pumps.answer)(seen);
+            if (!reply) sendJson(res, 404, { message: `rota ${key} inexistente` });
+            else sendJson(res, reply.status, reply.body);
+          }, fault.ms);
+          timers.add(timer);
           return;
         }
       }

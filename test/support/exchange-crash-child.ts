@@ -1,12 +1,14 @@
 /**
  * The child of the exchange crash tests: opens the terminal's database in
  * the folder given and, by mode, either writes exchange sales or exchange
- * credits without end ("launch", "import"; it prints "started" once the first
- * sale is written whole, so a slow start never leaves nothing to look at, and the
- * test kills it at a moment of its choosing), or settles an exchange's
- * change in cash and halts just before or just after the register's
- * movement is written ("cash-before", "cash-after"; it prints "halt" and
- * freezes until killed).
+ * credits without end ("launch", "import"), or finalises exchanges of one
+ * returned unit of origin sale 7001 as customer credit on the exchange screen,
+ * each against the back office the database names, without end ("credit");
+ * it prints "started" once the first is written whole, so a slow start never
+ * leaves nothing to look at, and the test kills it at a moment of its
+ * choosing. Or it settles an exchange's change in cash and halts just before
+ * or just after the register's movement is written ("cash-before",
+ * "cash-after"; it prints "halt" and freezes until killed).
  */
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,7 +26,10 @@ import { ExchangeChangeService } from '../../terminal/features/exchange/data/ser
 import { ExchangeSaleLauncher } from '../../terminal/features/exchange/data/services/exchange-sale-launcher';
 import { type ExchangeCashPort, exchangeCashPortProvider } from '../../terminal/features/exchange/domain/ports/exchange-cash-port';
 import { saleRepositoryProvider } from '../../terminal/features/sale/data/repositories/sale-repository-impl';
-import { crashExchange } from './exchange-crash-fixture';
+import { exchangeDraftProvider } from '../../terminal/features/exchange/presentation/exchange-draft';
+import { exchangeScreenProvider } from '../../terminal/features/exchange/presentation/exchange-screen';
+import { CREDIT_CRASH_ORIGIN, crashExchange, crashReturnedItem } from './exchange-crash-fixture';
+import { CUSTOMER_CODE } from './exchange-test-bed';
 import { settled } from './settled';
 import { testContainer } from './test-database';
 
@@ -79,6 +84,19 @@ if (mode === 'launch') {
     const imported = await ExchangeSaleLauncher.importIntoSale(reader, crashExchange(i, false), saleId);
     if (imported.kind === 'Fail') throw new Error(imported.failure.message);
     await run.read(saleRepositoryProvider).cancelSale(saleId);
+    if (i === 1) process.stdout.write('started\n');
+  }
+} else if (mode === 'credit') {
+  run.listen(exchangeDraftProvider, () => {});
+  run.listen(exchangeScreenProvider, () => {});
+  const screen = run.read(exchangeScreenProvider.notifier);
+  const draft = run.read(exchangeDraftProvider.notifier);
+  await screen.bindOperator();
+  for (let i = 1; ; i++) {
+    draft.addReturned([crashReturnedItem()], false, CREDIT_CRASH_ORIGIN);
+    draft.setCustomer(CUSTOMER_CODE, 'Maria Lima');
+    const done = await screen.submit({ finalize: true, destination: null, creditPlanConfirmed: false });
+    if (done.kind === 'Fail' || done.value.kind !== 'finalized' || done.value.change !== 'credited') throw new Error(`exchange ${i}: ${JSON.stringify(done)}`);
     if (i === 1) process.stdout.write('started\n');
   }
 } else {

@@ -48,7 +48,8 @@ const CREATED_BY_STEP: Readonly<Record<string, number>> = {
   caixas_fechamento_cedulas: 61,
   print_document_settings: 64,
   telemetry_outbox: 66,
-  rps_inutilizados: 72,
+  trocas_devolucoes: 72,
+  rps_inutilizados: 73,
 };
 
 /** The step that first adds each column, by table. */

@@ -147,6 +147,7 @@ const UNCHANGING: Readonly<Record<string, string>> = {
   'fuelingSelection.open': "the selection screen's list",
   'fuelingSelection.close': "the selection screen's list",
   'fuelingSelection.refresh': "the selection screen's list",
+  'fuelingSelection.tick': "the selection screen's list",
   'fuelingSelection.toggle': "the selection screen's choice",
   'petImportPage.open': "the import page's search and choice",
   'petImportPage.setOnlySaleCustomer': "the import page's search and choice",

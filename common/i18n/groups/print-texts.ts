@@ -82,6 +82,16 @@ export const printTextsEn = {
 	statusCancelled: "Cancelled",
 	printEnqueued: "Receipt queued for printing",
 	printFailed: "Print failed — check the printer",
+	failure: {
+		noSpace: "No disk space left to write the print. Free some space on the till's computer and tap Reprint.",
+		noPermission: "The printer's destination cannot be written to. Check the folder or share set for the printer and tap Reprint.",
+		destinationMissing: "The printer's destination was not found. Check the path set for the printer and tap Reprint.",
+		unreachable: "The printer did not answer. Check that it is on and connected and tap Reprint.",
+		paperOut: "The printer is out of paper. Load paper and tap Reprint.",
+		notConnected: "The printer is not connected. Check its cable or network and tap Reprint.",
+		overheat: "The printer is overheated. Let it cool down and tap Reprint.",
+		other: "The print failed ({detail}). Check the printer and tap Reprint.",
+	},
 } as const;
 
 export const printTextsPtBr = {
@@ -167,4 +177,14 @@ export const printTextsPtBr = {
 	statusCancelled: "Cancelada",
 	printEnqueued: "Cupom enfileirado para impressão",
 	printFailed: "Falha na impressão — verifique a impressora",
+	failure: {
+		noSpace: "Sem espaço no disco para gravar a impressão. Libere espaço no computador do caixa e toque em Reimprimir.",
+		noPermission: "Sem permissão para gravar no destino da impressora. Confira a pasta ou o compartilhamento configurado e toque em Reimprimir.",
+		destinationMissing: "O destino da impressora não foi encontrado. Confira o caminho configurado para a impressora e toque em Reimprimir.",
+		unreachable: "A impressora não respondeu. Confira se ela está ligada e conectada e toque em Reimprimir.",
+		paperOut: "Impressora sem papel. Coloque papel e toque em Reimprimir.",
+		notConnected: "Impressora desconectada. Confira o cabo ou a rede e toque em Reimprimir.",
+		overheat: "Impressora superaquecida. Espere esfriar e toque em Reimprimir.",
+		other: "A impressão falhou ({detail}). Confira a impressora e toque em Reimprimir.",
+	},
 } as const;

@@ -4,6 +4,7 @@ import { AppKeys } from '../../../common/app-keys';
 import { cashRegisterCloseFailureMessage, cashRegisterFailureMessage } from '../../../common/cash-register/cash-register-failure-message';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { Failure } from '../../../common/result/failure';
+import { CashRegisterError } from '../../../common/result/feature-errors';
 import { useNotifier } from '../../bridge/use-notifier';
 import { type Watched, useWatch } from '../../bridge/use-watch';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
@@ -11,7 +12,8 @@ import { useAppNavigate } from '../../routing/use-app-navigate';
 import { CashRegisterHeader } from './cash-register-header';
 import type { CashMovementLine, CashRegister, CashSummary } from './cash-register-view-types';
 import { CashSyncCard } from './cash-sync-card';
-import type { ClosingConferenceData } from './closing-flow';
+import { type ClosingCount, countOfRegister } from './closing-count';
+import type { ClosingConferenceData, ClosingOutcome } from './closing-flow';
 import { ClosingTab } from './closing-tab';
 import { runManualMovementFlow } from './manual-movement-flow';
 import { MovementsTab } from './movements-tab';
@@ -38,8 +40,11 @@ export function CashRegisterWorkspace({ register }: Props) {
   const movements = useWatch('cashRegisterMovementLines', register.id);
   // Held here, above the summary view: the operator who just recorded a movement stays on its tab.
   const [tab, setTab] = useState(0);
+  // Kept by the core, so that no reading of the summary (a movement delivered, a payment booked), no change of tab
+  // or page and no reload replaces what the operator entered in the closing count.
+  const count = countOfRegister(useWatch('closingCount'), register.id);
   // Whether the page is still shown: a close that books a movement first (a tab payment it settles) gives a new
-  // summary view before it answers, and its answer is still the operator's to read.
+  // summary before it answers, and its answer is still the operator's to read.
   const pageShown = useRef(true);
   useEffect(() => {
     pageShown.current = true;
@@ -50,10 +55,7 @@ export function CashRegisterWorkspace({ register }: Props) {
   if (movements.status === 'loading' && !movements.hasValue) return centred(<CircularProgress />);
   const list = movements.value;
   if (!list) return centred(<Typography>{tr.cashRegister.errorUnexpected}</Typography>);
-  // A new count of lines (a movement recorded, a sale cancelled) is a new summary view, with a summary asked for afresh.
-  return (
-    <SummaryView key={AppKeys.cashRegisterSummaryRefresh(register.id, list.length)} register={register} lines={list} tab={tab} onTab={setTab} pageShown={pageShown} />
-  );
+  return <SummaryView register={register} lines={list} tab={tab} onTab={setTab} count={count} pageShown={pageShown} />;
 }
 
 type SummaryViewProps = {
@@ -61,10 +63,11 @@ type SummaryViewProps = {
   readonly lines: readonly CashMovementLine[];
   readonly tab: number;
   readonly onTab: (tab: number) => void;
+  readonly count: ClosingCount;
   readonly pageShown: React.RefObject<boolean>;
 };
 
-function SummaryView({ register, lines, tab, onTab, pageShown }: SummaryViewProps) {
+function SummaryView({ register, lines, tab, onTab, count, pageShown }: SummaryViewProps) {
   const tr = useTranslations();
   const actions = useNotifier('cashRegisterPageActions');
   const toast = useNotifier('appToast');
@@ -84,14 +87,19 @@ function SummaryView({ register, lines, tab, onTab, pageShown }: SummaryViewProp
 
   useEffect(() => {
     shown.current = true;
-    // A new summary view (the movements changed) reads the summary and the queue afresh; the core
-    // reads both again by itself whenever a delivery of the register's messages is stored.
-    summaryState.refresh().catch(() => undefined);
-    syncMessages.refresh().catch(() => undefined);
     return () => {
       shown.current = false;
     };
-  }, [summaryState, syncMessages]);
+  }, []);
+  // A new count of lines (a movement recorded, a sale cancelled) reads the summary and the queue afresh; the
+  // core reads both again by itself whenever a delivery of the register's messages is stored. The view stays,
+  // the last summary shown while the next is read, so a question open on the closing tab keeps its answer.
+  const lineCount = lines.length;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new count of lines is one reading afresh
+  useEffect(() => {
+    summaryState.refresh().catch(() => undefined);
+    syncMessages.refresh().catch(() => undefined);
+  }, [lineCount, summaryState, syncMessages]);
 
   const forceSync = async () => {
     const result = await actions.syncCurrentCashRegister();
@@ -121,15 +129,19 @@ function SummaryView({ register, lines, tab, onTab, pageShown }: SummaryViewProp
 
   // The core ends the session after a close; on a refusal the operator stays on the tab with the count,
   // which shows the figures as the core holds them now (the close may have settled a tab payment first).
-  const closeCashRegister = async (conference: ClosingConferenceData, printAfterClosing: boolean) => {
+  // A close refused because its figures changed is not told here: the closing's questions ask again on them.
+  const closeCashRegister = async (conference: ClosingConferenceData, printAfterClosing: boolean): Promise<ClosingOutcome> => {
     const result = await actions.closeCashRegister(conference, printAfterClosing);
-    if (!pageShown.current) return;
     if (result.kind === 'Success') {
-      navigate.go('login');
-      return;
+      if (pageShown.current) navigate.go('login');
+      return 'closed';
     }
     summaryState.refresh().catch(() => undefined);
-    await toast.error(cashRegisterCloseFailureMessage(tr, result.failure));
+    if (!pageShown.current) return 'refused';
+    const failure = result.failure;
+    if (failure.kind === 'CashRegisterFailure' && failure.error === CashRegisterError.figuresChanged) return 'figuresChanged';
+    await toast.error(cashRegisterCloseFailureMessage(tr, failure));
+    return 'refused';
   };
 
   const blind = rules.value?.blind;
@@ -141,11 +153,17 @@ function SummaryView({ register, lines, tab, onTab, pageShown }: SummaryViewProp
   else if (tab === 2 && rules.value)
     content = (
       <ClosingTab
-        key={AppKeys.cashRegisterClosingTab(register.id, summary.summary.pendingSyncCount, summary.summary.movements.length)}
         summary={summary.summary}
         rules={rules.value}
         busy={busy}
-        onClose={(conference, print) => void closeCashRegister(conference, print).catch((error: unknown) => toast.error(String(error)))}
+        count={count}
+        onClose={(conference, print) =>
+          closeCashRegister(conference, print).catch(async (error: unknown): Promise<ClosingOutcome> => {
+            await toast.error(String(error));
+            return 'refused';
+          })
+        }
+        isShown={() => pageShown.current}
       />
     );
   else

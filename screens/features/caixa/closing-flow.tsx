@@ -7,20 +7,20 @@ import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { AppKeys } from '../../../common/app-keys';
 import type { CashCountFigures } from '../../../common/cash-register/cash-count';
 import { cashRegisterFailureMessage } from '../../../common/cash-register/cash-register-failure-message';
-import { CARD_DATA_MISSING_ISSUE, closingShowsExpected } from '../../../common/cash-register/closing-evaluation';
+import { CARD_DATA_MISSING_ISSUE } from '../../../common/cash-register/closing-evaluation';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import type { Translations } from '../../../common/i18n/translations';
 import { SUPERVISOR_SETTINGS_ACTION_ID } from '../../../common/validators/closing-setting-values';
 import type { ExposedProviders } from '../../../terminal/bridge/exposed-providers';
 import type { EntryNotifier } from '../../../terminal/bridge/exposed-table';
-import type { Answer } from '../../bridge/use-notifier';
 import type { AppDecisionAuthorizationConfig } from '../../shared/entry-pages/app-decision-authorization-config';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import type { AppEntryPageStack } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppTextEntryPage } from '../../shared/entry-pages/app-text-entry-page';
 import { saleAuthorizationConfig } from '../sale/sale-authorization-dialog';
 import type { CashSummary } from './cash-register-view-types';
-import { type ClosingRules, closingLines, type DeclaredAmounts, visibleClosingTotals } from './closing-lines';
+import { changedFigures, type ClosingCount, declaredAmounts } from './closing-count';
+import { type ClosingDifferenceFigures, type ClosingRules, closingLines, visibleClosingTotals } from './closing-lines';
 
 const JUSTIFICATION_MIN = 15;
 const JUSTIFICATION_MAX = 200;
@@ -36,55 +36,81 @@ export type ClosingConferenceData = {
   readonly cardDataBypassSupervisorId: number | null;
 };
 
-/** What the tab holds while the operator counts. */
-export type ClosingTabValues = {
-  readonly declared: DeclaredAmounts;
-  readonly cashCount: readonly CashCountFigures[];
-  readonly recounts: number;
-};
+/** How a close the questions led to ended: closed, refused (the page said why), or refused because its figures changed. */
+export type ClosingOutcome = 'closed' | 'refused' | 'figuresChanged';
 
 export type ClosingFlowContext = {
   readonly tr: Translations;
   readonly pages: AppEntryPageStack;
   readonly toast: EntryNotifier<ExposedProviders['appToast']>;
-  /** The core's review of the count: what the rules ask of it and its differences. */
+  /** The core's side of the closing: the fresh summary or what blocks, the review of the count. */
   readonly actions: EntryNotifier<ExposedProviders['cashRegisterPageActions']>;
-  readonly summary: CashSummary;
   readonly rules: ClosingRules;
   readonly openCardDataPending: () => void;
-  /** False once the tab that started the sequence is gone. */
+  /** Asks the page to read its summary again, so that it shows the figures the questions are asked on. */
+  readonly refreshShown: () => void;
+  /** Runs the close with the confirmed count. */
+  readonly close: (conference: ClosingConferenceData, print: boolean) => Promise<ClosingOutcome>;
+  /** False once the page that started the sequence is gone. */
   readonly isShown: () => boolean;
 };
 
-/** How a press of "Fechar Caixa" ended: nothing to do, a recount to start, or a count to close with. */
-export type ClosingPress =
-  | { readonly kind: 'stop' }
-  | { readonly kind: 'recount' }
-  | { readonly kind: 'close'; readonly conference: ClosingConferenceData; readonly print: boolean };
+/** How a press of "Fechar Caixa" ended: nothing more to do (closed, refused or left), or a recount to start. */
+export type ClosingPress = { readonly kind: 'stop' } | { readonly kind: 'recount' };
 
 const STOP: ClosingPress = { kind: 'stop' };
 
+type Asked = ClosingPress | { readonly kind: 'confirmed'; readonly conference: ClosingConferenceData; readonly print: boolean };
+
 /**
- * The questions between "Fechar Caixa" and the close, in order: card data,
- * amounts, the verdict's recount, justification and supervisor, then the
- * confirmation. Any question left unanswered ends it with nothing done.
+ * The questions between "Fechar Caixa" and the close, in order: what blocks
+ * the close, card data, amounts, the verdict's recount, justification and
+ * supervisor, then the confirmation, all on the summary as the core reads it
+ * now. A close refused because the figures changed meanwhile asks again on
+ * the new figures, saying so. Any question left unanswered ends it with nothing done.
  */
-export async function runClosingPress(context: ClosingFlowContext, values: ClosingTabValues): Promise<ClosingPress> {
-  const { tr, summary, rules, isShown } = context;
+export async function runClosingPress(context: ClosingFlowContext, count: ClosingCount): Promise<ClosingPress> {
+  const { tr, isShown } = context;
   let cardDataSupervisor: number | null = null;
-  const blocksOnCardData = summary.pendingIssues.some((i) => i.code === CARD_DATA_MISSING_ISSUE && i.severity === 'blocking');
-  if (blocksOnCardData) {
-    const released = await resolveCardDataBlock(context);
-    if (released === null || !isShown()) return STOP;
-    cardDataSupervisor = released;
+  let notice: string | null = null;
+  for (;;) {
+    const prepared = await context.actions.prepareClosing();
+    if (!isShown()) return STOP;
+    if (prepared.kind === 'Fail') {
+      await context.toast.error(cashRegisterFailureMessage(tr, prepared.failure));
+      return STOP;
+    }
+    const summary = prepared.value;
+    context.refreshShown();
+    const blocksOnCardData = summary.pendingIssues.some((i) => i.code === CARD_DATA_MISSING_ISSUE && i.severity === 'blocking');
+    if (blocksOnCardData && cardDataSupervisor === null) {
+      cardDataSupervisor = await resolveCardDataBlock(context);
+      if (cardDataSupervisor === null || !isShown()) return STOP;
+    }
+    const asked = await askOnFigures(context, summary, count, { cardDataSupervisor, notice });
+    if (asked.kind !== 'confirmed') return asked;
+    const outcome = await context.close(asked.conference, asked.print);
+    if (outcome !== 'figuresChanged' || !isShown()) return STOP;
+    notice = tr.cashRegister.errorFiguresChanged;
   }
+}
+
+/** From the amounts to the confirmation, on one reading of the summary. */
+async function askOnFigures(
+  context: ClosingFlowContext,
+  summary: CashSummary,
+  count: ClosingCount,
+  given: { readonly cardDataSupervisor: number | null; readonly notice: string | null },
+): Promise<Asked> {
+  const { tr, rules, isShown } = context;
   const totals = visibleClosingTotals(summary);
-  if (totals.some((total) => !values.declared.has(total.paymentMethodId))) {
+  const declared = declaredAmounts(count, totals, rules);
+  if (totals.some((total) => !declared.has(total.paymentMethodId))) {
     await context.toast.warning(tr.cashRegister.errorAllMethodsRequired);
     return STOP;
   }
-  const lines = closingLines(tr, totals, values.declared);
-  const draft = { lines, cashCount: values.cashCount, blind: rules.blind, recounts: values.recounts, justification: null, supervisorId: null, cardDataBypassSupervisorId: null };
+  const lines = closingLines(tr, totals, declared);
+  const draft = { lines, cashCount: count.cashCount, blind: rules.blind, recounts: count.recounts, justification: null, supervisorId: null, cardDataBypassSupervisorId: null };
   const review = await context.actions.reviewClosingCount(draft);
   if (!isShown()) return STOP;
   if (review.kind === 'Fail') {
@@ -109,27 +135,23 @@ export async function runClosingPress(context: ClosingFlowContext, values: Closi
   // The differences are named as the tab names their methods.
   const labels = new Map(lines.map((line) => [line.paymentMethodId, line.description]));
   const differences = evaluation.differences.map((d) => ({ ...d, description: labels.get(d.paymentMethodId) ?? d.description }));
-  const print = await askConfirmation(context, differences);
+  // Amounts typed against other figures than these are said to be so before the operator confirms.
+  const notice = given.notice ?? (changedFigures(count, totals, rules).size > 0 ? tr.cashRegister.figuresChangedNotice : null);
+  const print = await askConfirmation(context, differences, notice);
   if (print === null || !isShown()) return STOP;
   return {
-    kind: 'close',
+    kind: 'confirmed',
     print,
     conference: {
       lines,
-      cashCount: values.cashCount,
+      cashCount: count.cashCount,
       blind: rules.blind,
-      recounts: values.recounts,
+      recounts: count.recounts,
       justification,
       supervisorId: supervisor,
-      cardDataBypassSupervisorId: cardDataSupervisor,
+      cardDataBypassSupervisorId: given.cardDataSupervisor,
     },
   };
-}
-
-/** After a recount notice: the hidden amounts and the count are to be taken again; the amounts shown stay. */
-export function afterRecount(values: ClosingTabValues, rules: ClosingRules): ClosingTabValues {
-  const declared = new Map([...values.declared].filter(([methodId]) => closingShowsExpected(rules, methodId)));
-  return { declared, cashCount: [], recounts: values.recounts + 1 };
 }
 
 /** The supervisor section of the closing's questions: the sale's override section for action 3, never the operator closing. */
@@ -218,11 +240,12 @@ async function askSupervisor(context: ClosingFlowContext): Promise<number | null
   return answer === true ? supervisor : null;
 }
 
-type ClosingDifference = Extract<Answer<'cashRegisterPageActions', 'reviewClosingCount'>, { kind: 'Success' }>['value']['differences'][number];
-
-/** Whether to print the closing receipt; null to close nothing. */
-/** The last question; it names every difference of the count, whatever the store's rules made of it. */
-async function askConfirmation(context: ClosingFlowContext, differences: readonly ClosingDifference[]): Promise<boolean | null> {
+/**
+ * The last question, whether to print the closing receipt (null to close
+ * nothing); it names every difference of the count, whatever the store's
+ * rules made of it, under the notice that the figures changed when they did.
+ */
+async function askConfirmation(context: ClosingFlowContext, differences: readonly ClosingDifferenceFigures[], notice: string | null): Promise<boolean | null> {
   const { tr, pages } = context;
   const named = differences.map((line) =>
     tr.cashRegister.confirmClosingDifference({
@@ -234,6 +257,7 @@ async function askConfirmation(context: ClosingFlowContext, differences: readonl
   );
   const action = await showAppDecisionPage<'cancel' | 'close' | 'closeAndPrint'>(pages, {
     title: tr.cashRegister.confirmClosingTitle,
+    subtitle: notice ?? undefined,
     message: [...named, tr.cashRegister.confirmClosingMessage].join('\n'),
     icon: <LockIcon />,
     tone: 'warning',

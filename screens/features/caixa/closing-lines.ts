@@ -1,12 +1,14 @@
-import { closingShowsExpected } from '../../../common/cash-register/closing-evaluation';
 import { isCashTotal, type PaymentTotalFigures, visiblePaymentTotals } from '../../../common/cash-register/register-summary-figures';
 import type { Translations } from '../../../common/i18n/translations';
+import type { Answer } from '../../bridge/use-notifier';
 import type { Watched } from '../../bridge/use-watch';
 import type { CashSummary } from './cash-register-view-types';
 
 export type ClosingRules = NonNullable<Watched<'cashClosingRules'>['value']>;
 /** Declared amount in whole cents by payment method id; a method without one has not been counted. */
 export type DeclaredAmounts = ReadonlyMap<number, number>;
+/** One method whose count differs from the register's own figure, as the core's review of the count gives it. */
+export type ClosingDifferenceFigures = Extract<Answer<'cashRegisterPageActions', 'reviewClosingCount'>, { kind: 'Success' }>['value']['differences'][number];
 
 /** The methods the operator declares, in the summary's order, cash always among them. */
 export function visibleClosingTotals(summary: CashSummary): PaymentTotalFigures[] {
@@ -20,15 +22,6 @@ export function cashClosingTotal(totals: readonly PaymentTotalFigures[]): Paymen
 
 export function closingMethodLabel(tr: Translations, total: Pick<PaymentTotalFigures, 'description'>): string {
   return total.description || tr.cashRegister.cashFallback;
-}
-
-/** A new tab starts from the system amounts the operator may see; the hidden ones must be counted. */
-export function initialDeclared(summary: CashSummary, rules: ClosingRules): DeclaredAmounts {
-  const declared = new Map<number, number>();
-  for (const total of visibleClosingTotals(summary)) {
-    if (closingShowsExpected(rules, total.paymentMethodId)) declared.set(total.paymentMethodId, total.systemCents);
-  }
-  return declared;
 }
 
 /** One line per visible method, in order; every method must have its declared amount by now. */

@@ -2,63 +2,66 @@ import CalculateIcon from '@mui/icons-material/Calculate';
 import EditIcon from '@mui/icons-material/Edit';
 import LockIcon from '@mui/icons-material/Lock';
 import PaymentsIcon from '@mui/icons-material/Payments';
-import { Box, ButtonBase, Card, Divider, Typography } from '@mui/material';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Alert, Box, ButtonBase, Card, Divider, Typography } from '@mui/material';
+import { Fragment, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
+import { cashRegisterFailureMessage } from '../../../common/cash-register/cash-register-failure-message';
 import { closingShowsExpected } from '../../../common/cash-register/closing-evaluation';
 import type { PaymentTotalFigures } from '../../../common/cash-register/register-summary-figures';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
-import { useNotifier } from '../../bridge/use-notifier';
+import { type Answer, useNotifier } from '../../bridge/use-notifier';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppValueEntryPage } from '../../shared/entry-pages/app-value-entry-page';
 import { PosButton } from '../../shared/pos-button';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { showCashCountPage } from './cash-count-page';
 import type { CashSummary } from './cash-register-view-types';
-import { afterRecount, type ClosingConferenceData, type ClosingTabValues, runClosingPress } from './closing-flow';
-import { type ClosingRules, cashClosingTotal, closingMethodLabel, initialDeclared, visibleClosingTotals } from './closing-lines';
+import { changedFigures, type ClosingCount, declaredAmounts, isTyped } from './closing-count';
+import { type ClosingConferenceData, type ClosingOutcome, runClosingPress } from './closing-flow';
+import { type ClosingDifferenceFigures, type ClosingRules, cashClosingTotal, closingMethodLabel, visibleClosingTotals } from './closing-lines';
 import { IntegrationCard } from './integration-card';
 import { PendingIssuesCard } from './pending-issues-card';
 import { TabColumn } from './summary-card';
+import { useClosingDifferences } from './use-closing-differences';
 
 type Props = {
   readonly summary: CashSummary;
   readonly rules: ClosingRules;
   readonly busy: boolean;
-  readonly onClose: (conference: ClosingConferenceData, printAfterClosing: boolean) => void;
+  /** What the operator entered, as the core keeps it across every reading of the summary. */
+  readonly count: ClosingCount;
+  readonly onClose: (conference: ClosingConferenceData, printAfterClosing: boolean) => Promise<ClosingOutcome>;
+  /** False once the register page is gone. */
+  readonly isShown: () => boolean;
 };
 
 /**
  * The closing count: the amount declared per payment method, the cash
  * count, and the questions the closing rules ask before the close. The
- * page keys it by register and movements, so a new movement starts it afresh.
+ * figures beside the count follow the summary; what the operator entered
+ * stays, and a calculated amount that moved after it was entered is said so.
  */
-export function ClosingTab({ summary, rules, busy, onClose }: Props) {
+export function ClosingTab({ summary, rules, busy, count, onClose, isShown }: Props) {
   const tr = useTranslations();
   const texts = tr.cashRegister;
   const pages = useAppEntryPages();
   const toast = useNotifier('appToast');
   const actions = useNotifier('cashRegisterPageActions');
+  const summaryState = useNotifier('cashRegisterSummary');
+  const counting = useNotifier('closingCount');
   const navigate = useAppNavigate();
-  const [values, setValues] = useState<ClosingTabValues>(() => ({ declared: initialDeclared(summary, rules), cashCount: [], recounts: 0 }));
-  const shown = useRef(true);
   const running = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   const totals = visibleClosingTotals(summary);
   const cashTotal = cashClosingTotal(totals);
-
-  const setDeclared = (methodId: number, amount: number) =>
-    setValues((current) => ({ ...current, declared: new Map(current.declared).set(methodId, amount) }));
+  const declared = declaredAmounts(count, totals, rules);
+  const changed = changedFigures(count, totals, rules);
+  const differences = useClosingDifferences(summary, count, rules);
+  const openCardDataPending = () => navigate.push('manualCardPending', { extra: summary.cashRegister.id });
 
   const editDeclared = async (total: PaymentTotalFigures) => {
     const label = closingMethodLabel(tr, total);
-    const current = values.declared.get(total.paymentMethodId);
+    const current = declared.get(total.paymentMethodId);
     const result = await showAppValueEntryPage(pages, {
       title: label,
       message: closingShowsExpected(rules, total.paymentMethodId)
@@ -76,18 +79,24 @@ export function ClosingTab({ summary, rules, busy, onClose }: Props) {
       allowZero: true,
       initialCents: current !== undefined && current > 0 ? current : undefined,
     });
-    if (result?.typedCents === undefined || !shown.current) return;
-    setDeclared(total.paymentMethodId, result.typedCents);
+    if (result?.typedCents === undefined || !isShown()) return;
+    await kept(counting.declare(total.paymentMethodId, result.typedCents, total.systemCents));
   };
 
   const countCash = async (total: PaymentTotalFigures) => {
-    const counted = await showCashCountPage(pages, values.cashCount);
-    if (!counted || !shown.current) return;
-    setValues((current) => ({
-      ...current,
-      cashCount: counted.entries,
-      declared: new Map(current.declared).set(total.paymentMethodId, counted.totalCents),
-    }));
+    const counted = await showCashCountPage(pages, count.cashCount);
+    if (!counted || !isShown()) return;
+    await kept(counting.countCash(total.paymentMethodId, counted.entries, total.systemCents));
+  };
+
+  /** The core keeps what was entered; a refusal (the register closed meanwhile) or a lost call is said, the amount not kept. */
+  const kept = async (result: Promise<Answer<'closingCount', 'declare'>>) => {
+    const answer = await result.catch((error: unknown) => {
+      console.warn('cash_register.closing_count.not_kept', error);
+      return null;
+    });
+    if (!isShown() || answer?.kind === 'Success') return;
+    await toast.error(answer ? cashRegisterFailureMessage(tr, answer.failure) : texts.errorUnexpected);
   };
 
   const pressClose = async () => {
@@ -95,21 +104,19 @@ export function ClosingTab({ summary, rules, busy, onClose }: Props) {
     if (running.current) return;
     running.current = true;
     try {
-      const press = await runClosingPress(
-        {
-          tr,
-          pages,
-          toast,
-          actions,
-          summary,
-          rules,
-          openCardDataPending: () => navigate.push('manualCardPending', { extra: summary.cashRegister.id }),
-          isShown: () => shown.current,
-        },
-        values,
-      );
-      if (press.kind === 'recount') setValues((current) => afterRecount(current, rules));
-      if (press.kind === 'close') onClose(press.conference, press.print);
+      const context = {
+        tr,
+        pages,
+        toast,
+        actions,
+        rules,
+        openCardDataPending,
+        refreshShown: () => void summaryState.refresh().catch(() => undefined),
+        close: onClose,
+        isShown,
+      };
+      const press = await runClosingPress(context, count);
+      if (press.kind === 'recount') await kept(counting.recount());
     } finally {
       running.current = false;
     }
@@ -119,11 +126,13 @@ export function ClosingTab({ summary, rules, busy, onClose }: Props) {
     <TabColumn gap={1.5}>
       <Typography variant="h6">{texts.closingTabTitle}</Typography>
       <Typography color="text.secondary">{rules.blind ? texts.blindClosingInstructions : texts.closingInstructions}</Typography>
-      <PendingIssuesCard
-        issues={summary.pendingIssues}
-        onCompleteCardData={() => navigate.push('manualCardPending', { extra: summary.cashRegister.id })}
-      />
+      <PendingIssuesCard issues={summary.pendingIssues} onCompleteCardData={openCardDataPending} />
       {!rules.blind && <IntegrationCard summary={summary} />}
+      {changed.size > 0 && (
+        <Alert severity="warning" data-testid={AppKeys.cashRegisterClosingFiguresChanged}>
+          {texts.figuresChangedNotice}
+        </Alert>
+      )}
       <Card variant="outlined">
         {totals.map((total, i) => (
           <Fragment key={total.paymentMethodId}>
@@ -131,8 +140,10 @@ export function ClosingTab({ summary, rules, busy, onClose }: Props) {
             <DeclaredRow
               total={total}
               label={closingMethodLabel(tr, total)}
-              declared={values.declared.get(total.paymentMethodId)}
+              declared={declared.get(total.paymentMethodId)}
               showsExpected={closingShowsExpected(rules, total.paymentMethodId)}
+              calculatedBefore={changed.get(total.paymentMethodId)}
+              differenceCents={typedDifference(count, differences.get(total.paymentMethodId), total)}
               onEdit={() => void editDeclared(total)}
             />
             {total === cashTotal && (
@@ -163,25 +174,40 @@ export function ClosingTab({ summary, rules, busy, onClose }: Props) {
   );
 }
 
+/** The core's difference beside an amount the operator entered, when it was worked out against the figure the row shows. */
+function typedDifference(count: ClosingCount, difference: ClosingDifferenceFigures | undefined, total: PaymentTotalFigures): number | undefined {
+  if (!isTyped(count, total.paymentMethodId) || difference === undefined) return undefined;
+  return difference.systemCents === total.systemCents ? difference.differenceCents : undefined;
+}
+
 type RowProps = {
   readonly total: PaymentTotalFigures;
   readonly label: string;
   readonly declared: number | undefined;
   readonly showsExpected: boolean;
+  /** The calculated amount the operator's amount was entered against, when it has changed since. */
+  readonly calculatedBefore: number | undefined;
+  /** Counted minus calculated, as the core worked it out, beside an amount the operator entered. */
+  readonly differenceCents: number | undefined;
   readonly onEdit: () => void;
 };
 
 /** One method's declared amount; in a blind closing the system amount it is judged against stays hidden. */
-function DeclaredRow({ total, label, declared, showsExpected, onEdit }: RowProps) {
+function DeclaredRow({ total, label, declared, showsExpected, calculatedBefore, differenceCents, onEdit }: RowProps) {
   const tr = useTranslations();
   const texts = tr.cashRegister;
   let explanation = texts.countAndInform;
   if (showsExpected) {
-    explanation = texts.calculatedLabel({ value: CurrencyFormatter.formatCents(total.systemCents) });
+    const value = CurrencyFormatter.formatCents(total.systemCents);
+    explanation =
+      calculatedBefore === undefined
+        ? texts.calculatedLabel({ value })
+        : texts.calculatedChangedLabel({ value, before: CurrencyFormatter.formatCents(calculatedBefore) });
     if (total.hasIntegrationGap) {
       explanation += `  ·  ${texts.integratedPending({ value: CurrencyFormatter.formatCents(total.pendingCents) })}`;
     }
   }
+  const difference = showsExpected && differenceCents !== undefined && differenceCents !== 0 ? differenceCents : undefined;
   return (
     <ButtonBase
       data-testid={AppKeys.cashClosingDeclared(total.paymentMethodId)}
@@ -192,10 +218,15 @@ function DeclaredRow({ total, label, declared, showsExpected, onEdit }: RowProps
         <Typography noWrap>{label}</Typography>
         <Typography sx={{ fontWeight: declared === undefined ? 400 : 700 }} color={declared === undefined ? 'text.secondary' : 'text.primary'}>
           {declared === undefined ? texts.notInformed : CurrencyFormatter.formatCents(declared)}
+          {difference !== undefined && (
+            <Typography component="span" variant="body2" color="warning.main" sx={{ fontWeight: 400 }}>
+              {`  ·  ${texts.declaredDifference({ value: CurrencyFormatter.formatCents(difference) })}`}
+            </Typography>
+          )}
         </Typography>
         <Typography
           variant="caption"
-          color="text.secondary"
+          color={calculatedBefore === undefined ? 'text.secondary' : 'warning.main'}
           sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
         >
           {explanation}

@@ -2,7 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import EditIcon from '@mui/icons-material/Edit';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { AppBar, Backdrop, Box, Button, ButtonBase, Chip, CircularProgress, IconButton, Paper, Stack, Toolbar, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
@@ -15,6 +15,7 @@ import { showAppValueEntryPage } from '../../shared/entry-pages/app-value-entry-
 import { isSystemBackKey } from '../../shared/entry-pages/system-back-key';
 import { usePageKeyboard } from '../../shared/entry-pages/use-page-keyboard';
 import { useEntryPageScan } from '../../shared/entry-pages/use-entry-page-scan';
+import { useTypedState } from '../../shared/use-typed-state';
 import { TefEventPanel } from './tef-event-panel';
 
 /** The payment method the page opens the session for and names in its title. */
@@ -48,11 +49,12 @@ export function TefSessionPage({ method, onClose, open }: Props) {
   const session = useWatch('tefSession');
   const holder = useNotifier('tefPaymentSession');
   const toast = useNotifier('appToast');
-  const [text, setText] = useState('');
+  // The answer typed to the library's prompt, as the last key left it (a scanner types faster than renders).
+  const [text, typedText, setText] = useTypedState('');
   const opened = useRef(false);
   const frame = useRef<HTMLDivElement>(null);
   const startButton = useRef<HTMLButtonElement>(null);
-  const scan = useEntryPageScan<null>();
+  const scan = useEntryPageScan();
 
   useEffect(() => {
     if (opened.current) return;
@@ -150,10 +152,18 @@ export function TefSessionPage({ method, onClose, open }: Props) {
       ref={frame}
       tabIndex={-1}
       onKeyDownCapture={(event) => {
-        if (!startShown) return;
-        // Enter on a control reached with the keyboard presses that control; elsewhere it pays. A scanner's burst
-        // is a scan: its code goes where codes go, and its Enter starts nothing.
-        if (event.key !== 'Enter') return scan.onCharacter(event, null, null, () => undefined);
+        // A scanner's burst is a scan on every step of the page: its code goes where codes go, its Enter neither
+        // starts the payment nor answers the library, and a prompt's answer gets back what it held before it.
+        if (event.key !== 'Enter') {
+          if (event.target instanceof HTMLInputElement) scan.onFieldCharacter(event, typedText.current, setText);
+          else scan.onCharacter(event, typedText.current, null, setText);
+          return;
+        }
+        if (!startShown) {
+          if (scan.onScanEnter(event)) event.stopPropagation();
+          return;
+        }
+        // Enter on a control reached with the keyboard presses that control; elsewhere it pays.
         scan.onEnter(event, () => {
           if (canStart) void holder.start();
         });

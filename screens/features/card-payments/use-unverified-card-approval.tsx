@@ -71,6 +71,8 @@ export function useUnverifiedCardApproval(): void {
           { label: texts.tefUnverifiedNotCharged, value: 'notCharged', style: 'secondary', key: 'hub-tef-unverified-not-charged' },
           { label: texts.tefUnverifiedTake, value: 'take', style: 'primary', key: 'hub-tef-unverified-take' },
         ],
+        // Taking the approval weighs it against what the open sale owes: a code read meanwhile would change that.
+        readCodes: 'refused',
       });
       if (!shown.current || choice === null || choice === 'later') return;
       let settled: Awaited<ReturnType<typeof approval.notCharged>> | null;

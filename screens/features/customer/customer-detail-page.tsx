@@ -31,7 +31,7 @@ export function CustomerDetailPage({ customer, showNavigation }: Props) {
     {
       title: text(c.name),
       rows: [
-        { label: tr.customer.detailStatus, value: <CustomerSyncStatusText synced={c.synced === true} /> },
+        { label: tr.customer.detailStatus, value: <CustomerSyncStatusText synced={c.synced === true} unconfirmed={c.registrationUnconfirmed === true} /> },
         { label: tr.customer.detailCode, value: integer(c.remoteCode) },
         { label: tr.customer.fieldDocument, value: customerDocumentText(typeof c.document === 'string' ? c.document : undefined, tr) },
         { label: tr.customer.detailPersonType, value: text(c.personType) },

@@ -41,7 +41,7 @@ function ExchangeImportPage({ onClose }: { readonly onClose: CloseEntryPage<true
   const search = () => void list.search(code).then(answered);
 
   return (
-    <ClosablePageFrame title={t.importTitle} onClose={() => onClose(null)} closeAt="start">
+    <ClosablePageFrame scanReads="toPageBelow" title={t.importTitle} onClose={() => onClose(null)} closeAt="start">
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <TextField

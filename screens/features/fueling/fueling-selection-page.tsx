@@ -19,15 +19,16 @@ import { showSaleAuthorizationDialog } from '../sale/sale-authorization-dialog';
 import { useSaleVehicleFlow } from '../sale/use-sale-vehicle-flow';
 import { FuelingCard } from './fueling-card';
 
-const REFRESH_MS = 5_000;
+/** How often the page offers the core a tick; the core reads again only a period after its last answer. */
+const TICK_MS = 1_000;
 
 type Props = { readonly fromSale: boolean };
 
 /**
  * The pump fuelings waiting to be paid, to pick and put into the sale. The
- * core holds the listing, the selection and the sale; this page refreshes
- * every 5 s while it is the page in view, and asks the operator what the
- * core's answer calls for.
+ * core holds the listing, the selection and the sale; this page ticks while
+ * it is the page in view (the core reads again 5 s after its last answer),
+ * and asks the operator what the core's answer calls for.
  */
 export function FuelingSelectionPage({ fromSale }: Props) {
   const tr = useTranslations();
@@ -47,8 +48,8 @@ export function FuelingSelectionPage({ fromSale }: Props) {
   useEffect(() => {
     const timer = setInterval(() => {
       // Not while a question or the vehicle page covers the screen; the core skips it while a sale runs.
-      if (shown.current && pages.isIdle()) screen.refresh().catch(logCallFailure('fuelingSelection.refresh'));
-    }, REFRESH_MS);
+      if (shown.current && pages.isIdle()) screen.tick().catch(logCallFailure('fuelingSelection.tick'));
+    }, TICK_MS);
     return () => clearInterval(timer);
   }, [screen, pages, shown]);
 

@@ -5,7 +5,7 @@
  * machine's receipt. Pure rules, so the page only draws them.
  */
 import { MAX_CARD_INSTALLMENTS } from '../../../common/sale/card-installments';
-import { type KeypadAmount, keypadClear, keypadDelete, keypadDigit } from './keypad-amount';
+import { followDue, type KeypadAmount, keypadClear, keypadDelete, keypadDigit, proposedKeypadAmount } from './keypad-amount';
 
 export type CardField = 'amount' | 'nsu' | 'auth';
 export type CardMissing = 'amount' | 'amountExceeds' | 'brand' | 'nsu' | 'auth' | 'installments';
@@ -24,8 +24,13 @@ export type CardForm = {
 };
 
 export function initialCardForm(debit: boolean, remainingCents: number): CardForm {
-  const cents = Math.max(remainingCents, 0);
-  return { credit: !debit, amount: { cents, replace: cents >= 1 }, installments: 1, nsu: '', auth: '', focused: 'amount', brandId: null };
+  return { credit: !debit, amount: proposedKeypadAmount(remainingCents), installments: 1, nsu: '', auth: '', focused: 'amount', brandId: null };
+}
+
+/** The amount proposed follows what is still to pay until the operator types one; the rest of the form stays. */
+export function cardFollowDue(form: CardForm, remainingCents: number): CardForm {
+  const amount = followDue(form.amount, remainingCents);
+  return amount === form.amount ? form : { ...form, amount };
 }
 
 export function cardDigit(form: CardForm, digit: string): CardForm {

@@ -1,7 +1,8 @@
 import CheckIcon from '@mui/icons-material/Check';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import { Box, CircularProgress, FormControl, InputLabel, MenuItem, Select, Tab, Tabs, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useLayoutEffect } from 'react';
+import { useTypedState } from '../../shared/use-typed-state';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { isConfigFlagEnabled } from '../../../common/formats/is-config-flag-enabled';
@@ -12,7 +13,19 @@ import { useWatch } from '../../bridge/use-watch';
 import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
 import { AppEntryScaffold } from '../../shared/entry-pages/app-entry-scaffold';
 import { NumericKeypad } from '../../shared/numeric-keypad';
-import { type CardField, type CardForm, type CardMissing, cardChooseBrand, cardClear, cardDelete, cardDigit, cardMissing, cardSwitchTab, initialCardForm } from './card-payment-form';
+import {
+  type CardField,
+  type CardForm,
+  type CardMissing,
+  cardChooseBrand,
+  cardClear,
+  cardDelete,
+  cardDigit,
+  cardFollowDue,
+  cardMissing,
+  cardSwitchTab,
+  initialCardForm,
+} from './card-payment-form';
 import { CardFieldTile } from './card-field-tile';
 import { useKeypadKeys } from './use-keypad-keys';
 import { type PaymentDue, withPaymentDue } from './payment-due';
@@ -53,13 +66,9 @@ function missingText(tr: Translations, missing: CardMissing): string {
 export function CardPaymentPage({ method, remainingCents, onClose }: Props) {
   const tr = useTranslations();
   const metrics = usePosMetrics();
-  const [form, setForm] = useState<CardForm>(() => initialCardForm(method.kind === 'debitCard', remainingCents));
-  // Keys typed faster than renders must all count: every handler works on the latest form.
-  const latest = useRef(form);
-  const update = (change: (f: CardForm) => CardForm) => {
-    latest.current = change(latest.current);
-    setForm(latest.current);
-  };
+  const [form, latest, update] = useTypedState<CardForm>(() => initialCardForm(method.kind === 'debitCard', remainingCents));
+  // Until the operator types an amount, the proposal is what is due, which a code read here changes.
+  useLayoutEffect(() => update((typed) => cardFollowDue(typed, remainingCents)), [remainingCents, update]);
   const brands = useWatch('cardBrands', form.credit ? 'credit' : 'debit');
   const setting = useWatch('pdvSetting', 'manualCardDataAtPayment');
   // Until the rule is read, and when it cannot be, the data is required: no card data is lost.

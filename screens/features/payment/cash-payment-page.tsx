@@ -2,6 +2,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircleOutline';
 import PaymentsIcon from '@mui/icons-material/PaymentsOutlined';
 import { Box, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
+import { useTypedState } from '../../shared/use-typed-state';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { cashTenderCents } from '../../../common/sale/sale-totals';
@@ -35,13 +36,7 @@ export function CashPaymentPage({ method, amountDueCents, onClose, tenderQuestio
   // A second Enter while the core is asked must not put the question twice.
   const asking = useRef(false);
   const [busy, setBusy] = useState(false);
-  const [amount, setAmount] = useState<KeypadAmount>({ cents: 0, replace: false });
-  // Keys typed faster than renders must all count: every handler works on the latest amount.
-  const latest = useRef(amount);
-  const update = (change: (a: KeypadAmount) => KeypadAmount) => {
-    latest.current = change(latest.current);
-    setAmount(latest.current);
-  };
+  const [amount, latest, update] = useTypedState<KeypadAmount>({ cents: 0, replace: false });
   // The same figures the core takes with the payment.
   const { changeCents, missingCents } = cashTenderCents(amount.cents, amountDueCents);
 
@@ -60,6 +55,8 @@ export function CashPaymentPage({ method, amountDueCents, onClose, tenderQuestio
         { label: tr.payment.cash.farAboveConfirm, value: true, style: 'secondary' },
         { label: tr.payment.cash.farAboveCorrect, value: false, style: 'primary' },
       ],
+      // The question's figures are the sale's as it was asked: a code read now would change what is due under the answer.
+      readCodes: 'refused',
     });
     return answer === true;
   };

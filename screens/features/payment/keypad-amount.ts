@@ -8,6 +8,19 @@ export type KeypadAmount = { readonly cents: number; readonly replace: boolean }
 /** R$ 999.999,99: an eighth digit is the last one taken. */
 export const KEYPAD_MAX_CENTS = 99_999_999;
 
+/** A dialog's proposal of what is due (nothing below a cent): the first digit or delete starts over. */
+export function proposedKeypadAmount(dueCents: number): KeypadAmount {
+  const cents = Math.max(dueCents, 0);
+  return { cents, replace: cents >= 1 };
+}
+
+/** The proposal follows what is due until the operator types over it; a typed amount stays as typed. */
+export function followDue(amount: KeypadAmount, dueCents: number): KeypadAmount {
+  if (!amount.replace) return amount;
+  const proposed = proposedKeypadAmount(dueCents);
+  return proposed.cents === amount.cents ? amount : proposed;
+}
+
 export function keypadDigit(amount: KeypadAmount, key: string): KeypadAmount {
   if (!/^[0-9]$/.test(key)) return amount;
   const base = amount.replace ? 0 : amount.cents;

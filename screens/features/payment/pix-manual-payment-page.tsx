@@ -2,7 +2,8 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircleOutline';
 import EditIcon from '@mui/icons-material/EditOutlined';
 import QrCodeIcon from '@mui/icons-material/QrCode2';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useTypedState } from '../../shared/use-typed-state';
 import { AppKeys } from '../../../common/app-keys';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
@@ -10,7 +11,7 @@ import { type AppEntryPageStack, type CloseEntryPage, useAppEntryPages } from '.
 import { AppEntryScaffold } from '../../shared/entry-pages/app-entry-scaffold';
 import { showAppTextEntryPage } from '../../shared/entry-pages/app-text-entry-page';
 import { NumericKeypad } from '../../shared/numeric-keypad';
-import { type KeypadAmount, keypadClear, keypadDelete, keypadDigit } from './keypad-amount';
+import { followDue, keypadClear, keypadDelete, keypadDigit, proposedKeypadAmount } from './keypad-amount';
 import { useKeypadKeys } from './use-keypad-keys';
 import { KeypadAmountField } from './keypad-amount-field';
 import { type PaymentDue, withPaymentDue } from './payment-due';
@@ -26,16 +27,10 @@ type Props = {
 export function PixManualPaymentPage({ method, amountDueCents, onClose }: Props) {
   const tr = useTranslations();
   const pages = useAppEntryPages();
-  const [amount, setAmount] = useState<KeypadAmount>(() => {
-    const cents = Math.max(amountDueCents, 0);
-    return { cents, replace: cents >= 1 };
-  });
+  const [amount, latest, update] = useTypedState(() => proposedKeypadAmount(amountDueCents));
+  // Until the operator types an amount, the proposal is what is due, which a code read here changes.
+  useLayoutEffect(() => update((typed) => followDue(typed, amountDueCents)), [amountDueCents, update]);
   const [reference, setReference] = useState('');
-  const latest = useRef(amount);
-  const update = (change: (a: KeypadAmount) => KeypadAmount) => {
-    latest.current = change(latest.current);
-    setAmount(latest.current);
-  };
   const canConfirm = (cents: number) => cents > 0 && cents <= amountDueCents;
   const shown = useRef(true);
 

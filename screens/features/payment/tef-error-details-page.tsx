@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
+import { usePageScanReads } from '../../shared/entry-pages/use-entry-page-scan';
 import type { FailureData } from './tef-failure-text';
 
 type Props = { readonly failure: FailureData; readonly onClose: CloseEntryPage<true> };
@@ -12,8 +13,16 @@ type Props = { readonly failure: FailureData; readonly onClose: CloseEntryPage<t
 export function TefErrorDetailsPage({ failure, onClose }: Props) {
   const tr = useTranslations();
   const detail = failure.detail?.trim() ?? '';
+  const readScans = usePageScanReads();
   return (
-    <Box data-testid={AppKeys.paymentTefErrorDetailsPage} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    // Focused to take the keys: a code a scanner reads while the details are read goes on the sale.
+    <Box
+      data-testid={AppKeys.paymentTefErrorDetailsPage}
+      tabIndex={-1}
+      ref={(node: HTMLDivElement | null) => node?.focus()}
+      onKeyDownCapture={(event) => void readScans(event)}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', outline: 'none' }}
+    >
       <AppBar position="static" elevation={0}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label={tr.common.back} onClick={() => onClose(true)}>

@@ -20,7 +20,7 @@ export function CameraScanPage({ onClose }: Props) {
   useCameraBarcodeReader(video, 'any', onClose);
 
   return (
-    <ClosablePageFrame title={tr.sale.cameraScanTitle} onClose={() => onClose(null)}>
+    <ClosablePageFrame scanReads="toPageBelow" title={tr.sale.cameraScanTitle} onClose={() => onClose(null)}>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 2 }}>
         <Box
           component="video"

@@ -8,6 +8,7 @@ import { useTranslations } from '../../../common/i18n/translation-provider';
 import type { EntryProduct, PriceOption } from './product-entry-data';
 import { usePosMetrics } from '../../app/theme/pos-metrics';
 import type { AppEntryPageStack, CloseEntryPage } from '../../shared/entry-pages/app-entry-page-host';
+import { usePageScanReads } from '../../shared/entry-pages/use-entry-page-scan';
 
 export type PriceSelection = { readonly priceListCode: number | null };
 
@@ -41,11 +42,14 @@ export function ProductPriceSelectorPage({ product, options, onClose }: Props) {
   const label = (option: PriceOption) => option.listName ?? tr.sale.normalPrice;
   const minimum = (option: PriceOption) =>
     option.minimumQuantity > 0 ? tr.sale.minimumQuantityLabel({ quantity: minimumQuantityText(option.minimumQuantity) }) : null;
-  
+  // The next product scanned while the price is asked goes on the sale; its Enter chooses no price.
+  const readScans = usePageScanReads();
+
   return (
     <Box
       tabIndex={-1}
       ref={(node: HTMLDivElement | null) => node?.focus()}
+      onKeyDownCapture={(event) => void readScans(event)}
       onKeyDown={(event) => {
         if (event.key === 'Escape') onClose(null);
       }}

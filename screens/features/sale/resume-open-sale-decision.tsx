@@ -23,5 +23,7 @@ export function askResumeOpenSale(pages: AppEntryPageStack, tr: Translations, re
       { label: tr.sale.discard, value: false, style: 'danger', key: AppKeys.saleResumeDiscard },
       { label: tr.sale.resume, value: true, style: 'primary', icon: <PlayIcon />, key: AppKeys.saleResumeContinue },
     ],
+    // Whether the sale left open goes on is asked: a code read meanwhile would be discarded with it.
+    readCodes: 'refused',
   });
 }

@@ -73,6 +73,8 @@ export async function showSaleAuthorizationDialog(
     authorization: saleAuthorizationConfig(tr, actionId, (given) => {
       credentials = given;
     }),
+    // The supervisor authorises the operation on the sale as it stands.
+    readCodes: 'refused',
   });
   return answer === true ? credentials : null;
 }

@@ -16,6 +16,8 @@ export function cancelSaleRequest(tr: Translations, exchange: boolean): AppDecis
       { label: tr.common.back, value: false, style: 'ghost' },
       { label: tr.common.confirm, value: true, style: 'danger', icon: <DeleteIcon /> },
     ],
+    // The sale's fate is asked: a code read meanwhile would go with it unseen.
+    readCodes: 'refused',
   };
 }
 
@@ -30,5 +32,6 @@ export function clearSaleRequest(tr: Translations, count: number): AppDecisionRe
       { label: tr.common.back, value: false, style: 'primary' },
       { label: tr.sale.clearConfirm, value: true, style: 'danger', icon: <CleaningIcon /> },
     ],
+    readCodes: 'refused',
   };
 }

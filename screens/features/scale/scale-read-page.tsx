@@ -88,7 +88,7 @@ export function ScaleReadPage({ request, onClose }: Props) {
     state.phase === 'reading' ? tr.scale.reading : state.phase === 'empty' ? tr.scale.emptyReading : scaleReadErrorText(state.kind, tr.scale);
   const gap = `${metrics.gap}px`;
   return (
-    <ClosablePageFrame title={request.title} onClose={() => onClose(null)}>
+    <ClosablePageFrame scanReads="toPageBelow" title={request.title} onClose={() => onClose(null)}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3 }}>
         <Box sx={{ alignSelf: 'stretch', textAlign: 'center', mb: gap }}>
           <EntryProductHeading name={request.productName} unit={request.unit} unitPriceThousandths={request.unitPriceThousandths} />

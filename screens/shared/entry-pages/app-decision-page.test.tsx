@@ -1,5 +1,5 @@
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppKeys } from '../../../common/app-keys';
@@ -45,14 +45,16 @@ const question = (extra: Partial<AppDecisionRequest<string>> = {}): AppDecisionR
 
 let bed: EntryPagesTestBed | undefined;
 
-async function open(request: AppDecisionRequest<string>, options: EntryPagesTestOptions = {}) {
+async function open(request: AppDecisionRequest<string>, options: EntryPagesTestOptions = {}, onCodeReadAbove?: (code: string) => void) {
   bed = await createEntryPagesTestBed(users, options);
-  render(<EntryPageOpener open={(pages) => showAppDecisionPage(pages, request)} />, { wrapper: bed.wrapper });
+  render(<EntryPageOpener open={(pages) => showAppDecisionPage(pages, request)} onCodeReadAbove={onCodeReadAbove} />, { wrapper: bed.wrapper });
   await userEvent.click(await screen.findByTestId(OPENER_BUTTON));
   await screen.findByRole('dialog');
 }
 
 const remove = () => screen.getByTestId(AppKeys.saleAuthorizationConfirm);
+/** Keys farther apart than a scanner's: a run at machine speed would be taken for a read. */
+const typeAtPersonPace = (field: HTMLElement, text: string) => userEvent.setup({ delay: 60 }).type(field, text);
 const pin = () => screen.getByTestId(AppKeys.decisionAuthPin);
 const result = async () => {
   await waitFor(() => expect(screen.getByTestId(OPENER_RESULT).textContent).not.toBe(''));
@@ -97,7 +99,7 @@ describe('with authorisation', () => {
     const options = within(await screen.findByRole('listbox')).getAllByRole('option').map((o) => o.textContent);
     expect(options).toEqual(['Ana Souza (ana)', 'Caio Reis (caio)']);
     await userEvent.click(screen.getByText('Caio Reis (caio)'));
-    await userEvent.type(pin(), '333333');
+    await typeAtPersonPace(pin(), '333333');
     await userEvent.click(remove());
     expect(await result()).toBe('remove');
   });
@@ -106,15 +108,15 @@ describe('with authorisation', () => {
     const onAuthorized = vi.fn();
     await open(question({ authorization: { ...authorization, excludedUserIds: new Set([2]), onAuthorized } }));
     await waitFor(() => expect(pin()).toHaveFocus());
-    await userEvent.type(pin(), '12a34567');
+    await typeAtPersonPace(pin(), '12a34567');
     expect(pin()).toHaveValue('123456');
     await userEvent.clear(pin());
-    await userEvent.type(pin(), '654321');
+    await typeAtPersonPace(pin(), '654321');
     await userEvent.click(remove());
     await waitFor(() => expect(bed?.toastText()).toBe('Login ou senha inválidos'));
     expect(onAuthorized).not.toHaveBeenCalled();
     await userEvent.clear(pin());
-    await userEvent.type(pin(), '123456');
+    await typeAtPersonPace(pin(), '123456');
     await userEvent.click(remove());
     expect(await result()).toBe('remove');
     expect(onAuthorized).toHaveBeenCalledExactlyOnceWith(1, '123456');
@@ -125,7 +127,7 @@ describe('with authorisation', () => {
     await choose('Beatriz Lima (bia)');
     await userEvent.click(remove());
     await waitFor(() => expect(bed?.toastText()).toBe('Campo obrigatório'));
-    await userEvent.type(pin(), '2222');
+    await typeAtPersonPace(pin(), '2222');
     await choose('Ana Souza (ana)');
     expect(pin()).toHaveValue('');
   });
@@ -134,7 +136,7 @@ describe('with authorisation', () => {
     await open(question({ authorization }));
     await choose('Ana Souza (ana)');
     await bed?.setGrants(1, [[REMOVE_ITEM, false]]);
-    await userEvent.type(pin(), '123456');
+    await typeAtPersonPace(pin(), '123456');
     await userEvent.click(remove());
     await waitFor(() => expect(bed?.toastText()).toBe('Sem permissão'));
     expect(screen.getByTestId(OPENER_RESULT).textContent).toBe('');
@@ -146,5 +148,60 @@ describe('with authorisation', () => {
     expect(remove()).toBeDisabled();
     // The page raises the toast without waiting for it: it reaches the core after the text is drawn.
     await waitFor(() => expect(bed?.toastText()).toBe('Nenhum supervisor'));
+  });
+});
+
+describe('a scanner read while the question is open', () => {
+  const plain: AppDecisionRequest<string> = {
+    title: 'Confirmar o valor entregue?',
+    message: 'Confirme só se o cliente entregou esse valor.',
+    icon: <WarningAmber />,
+    tone: 'warning',
+    actions: [
+      { label: 'Confirmar valor', value: 'confirm', style: 'secondary' },
+      { label: 'Corrigir', value: 'correct', style: 'primary' },
+    ],
+  };
+
+  /**
+   * A scanner's keys 5 ms apart by the page's clock, however long each render takes; a key the page does not
+   * keep from a field types into it, as the browser does.
+   */
+  function scan(target: HTMLElement, keys: readonly string[]) {
+    let at = performance.now();
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => at);
+    try {
+      for (const key of keys) {
+        const typed = fireEvent.keyDown(target, { key });
+        if (typed && key !== 'Enter' && target instanceof HTMLInputElement) fireEvent.change(target, { target: { value: target.value + key } });
+        at += 5;
+      }
+    } finally {
+      clock.mockRestore();
+    }
+  }
+
+  it.each([
+    ['goes to the page below that takes codes', {}, ['78912A'], undefined],
+    ['is refused in words on a question about the sale as it stands', { readCodes: 'refused' as const }, [], 'Código lido ignorado: esta tela não recebe códigos de barras.'],
+  ])('%s, and its Enter answers nothing', async (_case, extra, handed, toast) => {
+    const codes: string[] = [];
+    await open({ ...plain, ...extra }, {}, (code) => codes.push(code));
+    scan(document.activeElement as HTMLElement, ['7', '8', '9', '1', '2', 'A', 'Enter', 'Enter']);
+    expect(codes).toEqual(handed);
+    if (toast) await waitFor(() => expect(bed?.toastText()).toBe(toast));
+    expect(screen.getByTestId(OPENER_RESULT).textContent).toBe('');
+    expect(screen.getByRole('dialog')).toHaveTextContent('Corrigir');
+  });
+
+  it('takes back what it typed into the PIN and refuses it, checking no one: a PIN typed fast never goes to the sale', async () => {
+    const codes: string[] = [];
+    await open(question({ authorization: { ...authorization, excludedUserIds: new Set([2, 3]) } }), {}, (code) => codes.push(code));
+    await waitFor(() => expect(pin()).toHaveFocus());
+    await typeAtPersonPace(pin(), '12');
+    scan(pin(), [...'7891000100103', 'Enter']);
+    expect([(pin() as HTMLInputElement).value, codes]).toEqual(['12', []]);
+    await waitFor(() => expect(bed?.toastText()).toBe('Código lido ignorado: esta tela não recebe códigos de barras.'));
+    expect(screen.getByTestId(OPENER_RESULT).textContent).toBe('');
   });
 });

@@ -24,7 +24,9 @@ import { type AppDecisionTone, appEntryToneColor, appEntryToneContainerColor } f
 import type { AppEntryPageStack, CloseEntryPage } from './app-entry-page-host';
 import { isSystemBackKey } from './system-back-key';
 import { type SupervisorSection, supervisorLabel, useSupervisorAuthorization } from './use-supervisor-authorization';
+import { type ReadCodes, useEntryPageScan } from './use-entry-page-scan';
 import { PIN_LENGTH } from '../pin-length';
+import { useTypedState } from '../use-typed-state';
 
 /** Each action shows as the button variant of the same name. */
 export const AppDecisionActionStyle = PosButtonVariant;
@@ -50,6 +52,12 @@ export type AppDecisionRequest<T> = {
   readonly tone: AppDecisionTone;
   readonly actions: readonly AppDecisionAction<T>[];
   readonly authorization?: AppDecisionAuthorizationConfig;
+  /**
+   * Where a code a scanner reads while the question is open goes: to the
+   * page below that takes codes (the default), or refused in words when the
+   * answer is about the sale as the question shows it.
+   */
+  readonly readCodes?: ReadCodes;
 };
 
 /** Opens the question full screen; the chosen action's value, or null when left without choosing. */
@@ -73,7 +81,9 @@ export function AppDecisionPage<T>({ request, onClose }: Props<T>) {
   const metrics = usePosMetrics();
   const showsSection = request.authorization !== undefined && request.actions.some((a) => a.requiresAuthorization);
   const section = useSupervisorAuthorization(showsSection ? request.authorization : undefined);
-  const [pin, setPin] = useState('');
+  const [pin, typedPin, setPin] = useTypedState('');
+  // A run typed into the supervisor's PIN may be the PIN itself, typed fast: it never goes to the sale.
+  const scan = useEntryPageScan(showsSection ? 'refused' : request.readCodes);
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
   const frame = useRef<HTMLDivElement>(null);
@@ -123,11 +133,19 @@ export function AppDecisionPage<T>({ request, onClose }: Props<T>) {
           leave();
           return;
         }
-        // Digits typed before the PIN field took the focus (its supervisors still loading) are the PIN's first.
-        if (showsSection && /^[0-9]$/.test(event.key) && event.target === frame.current) {
-          event.preventDefault();
-          setPin((typed) => (typed.length < PIN_LENGTH ? typed + event.key : typed));
+        // A scanner's read is never an answer: its Enter hands the code on (or refuses it in words), and its keys are
+        // kept from the PIN, which gets back what it held before them.
+        if (event.key === 'Enter' && scan.onScanEnter(event)) {
+          event.stopPropagation();
           return;
+        }
+        if (event.target === pinInputOf(frame.current)) scan.onFieldCharacter(event, typedPin.current, setPin);
+        else {
+          // Digits typed before the PIN field took the focus (its supervisors still loading) are the PIN's first.
+          const typesPin = showsSection && /^[0-9]$/.test(event.key) && event.target === frame.current;
+          const type = () => setPin((typed) => (typed.length < PIN_LENGTH ? typed + event.key : typed));
+          scan.onCharacter(event, typedPin.current, typesPin ? type : null, setPin);
+          if (typesPin) return;
         }
         // Enter with nothing pressable focused (the page itself, the PIN) takes the page's primary
         // action, or its one danger action on a page that asks whether to do something irreversible.

@@ -7,7 +7,7 @@ import { type AppDecisionTone, appEntryToneColor, appEntryToneContainerColor } f
 import { isSystemBackKey } from './system-back-key';
 import { EntryFooter } from './entry-footer';
 import { usePageKeyboard } from './use-page-keyboard';
-import { useEntryPageScan } from './use-entry-page-scan';
+import { usePageScanReads } from './use-entry-page-scan';
 
 type Props = {
   title: string;
@@ -64,11 +64,6 @@ function takesEnterItself(target: EventTarget | null): boolean {
   return target instanceof Element && target.matches(TAKES_ENTER);
 }
 
-/** A field that takes typed text itself: a scanner typing there types into it, as a person would. */
-function takesTextItself(target: EventTarget | null): boolean {
-  return target instanceof HTMLElement && (target.isContentEditable || target.matches('input:not([type="radio"]):not([type="checkbox"]):not([type="button"]), textarea'));
-}
-
 /**
  * The frame of the value, quantity and text entry pages: title, header,
  * content, keypad and the cancel/confirm bar. A page that reads the keys
@@ -87,7 +82,7 @@ export function AppEntryScaffold(props: Props) {
   const circle = CIRCLE[metrics.density];
 
   usePageKeyboard(frame);
-  const scan = useEntryPageScan<null>();
+  const scanReads = usePageScanReads();
 
   const handleKey = (event: KeyboardEvent) => {
     if (onKeyEvent) {
@@ -103,13 +98,7 @@ export function AppEntryScaffold(props: Props) {
       return;
     }
     // A code a scanner reads here is a scan, and its Enter neither confirms the page nor presses the control focused.
-    if (!takesTextItself(event.target)) {
-      if (event.key !== 'Enter') scan.onCharacter(event, null, null, () => undefined);
-      else if (scan.onScanEnter(event)) {
-        event.stopPropagation();
-        return;
-      }
-    }
+    if (scanReads(event)) return;
     // Enter confirms, unless a control that takes Enter itself has the focus (a button, a list, a text field).
     if (event.key === 'Enter' && !takesEnterItself(event.target)) {
       event.preventDefault();

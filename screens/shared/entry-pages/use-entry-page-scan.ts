@@ -23,9 +23,23 @@ export type EntryPageScan<T> = {
    * a burst puts back, through `restore`, what the field held before it began.
    */
   readonly onCharacter: (event: KeyboardEvent, before: T, type: (() => void) | null, restore: (before: T) => void) => void;
+  /**
+   * A character key into a field that types it itself (a PIN, a prompt's
+   * answer): a burst's keys are kept from it, and `restore` puts back what
+   * the field held before the burst began.
+   */
+  readonly onFieldCharacter: (event: KeyboardEvent, before: T, restore: (before: T) => void) => void;
   /** Forgets the run and the burst: the keys now go to another field. */
   readonly reset: () => void;
 };
+
+/**
+ * Where a code read on the page goes: to the page below that takes codes
+ * (the sale's product entry), or nowhere, refused in words, for a question
+ * whose answer is about the sale as it stands (a code read meanwhile would
+ * change it under the answer).
+ */
+export type ReadCodes = 'toPageBelow' | 'refused';
 
 /**
  * The scanner filter of an entry page that takes typed figures (an amount,
@@ -33,7 +47,7 @@ export type EntryPageScan<T> = {
  * the same. `T` is what the page puts back when a burst is undone: the
  * field's text, or its whole amount.
  */
-export function useEntryPageScan<T = string>(): EntryPageScan<T> {
+export function useEntryPageScan<T = string>(codes: ReadCodes = 'toPageBelow'): EntryPageScan<T> {
   const pages = useAppEntryPages();
   const toast = useNotifier('appToast');
   const tr = useTranslations();
@@ -42,9 +56,24 @@ export function useEntryPageScan<T = string>(): EntryPageScan<T> {
     if (!detector.shouldIgnoreSubmit()) return false;
     event.preventDefault();
     const code = detector.takeScannedCode();
-    if (code !== undefined && !pages.handCode(code)) void toast.warning(tr.common.scanNotTaken);
+    if (code !== undefined && !(codes === 'toPageBelow' && pages.handCode(code))) void toast.warning(tr.common.scanNotTaken);
     return true;
   };
+  /** Whether the key is typed: false for a key of a burst, after `restore` put back what the field held before it. */
+  const judge = (event: KeyboardEvent, before: T, restore: (before: T) => void): boolean => {
+    switch (detector.evaluateCharacter(before, event.repeat, event.key)) {
+      case 'accept':
+        return true;
+      case 'rejectAndRestore': {
+        const previous = detector.restoreText;
+        if (previous !== undefined) restore(previous);
+        return false;
+      }
+      case 'reject':
+        return false;
+    }
+  };
+  const isCharacter = (event: KeyboardEvent) => event.key.length === 1 && !event.ctrlKey && !event.altKey && !event.metaKey;
   return {
     onEnter: (event, confirm) => {
       if (onScanEnter(event) || isKeyboardFocusedControl(event.target)) return;
@@ -57,21 +86,40 @@ export function useEntryPageScan<T = string>(): EntryPageScan<T> {
       if (!detector.shouldIgnoreSubmit()) act();
     },
     onCharacter: (event, before, type, restore) => {
-      if (event.key.length !== 1 || event.ctrlKey || event.altKey || event.metaKey) return;
+      if (!isCharacter(event)) return;
       if (type) event.preventDefault();
-      switch (detector.evaluateCharacter(before, event.repeat, event.key)) {
-        case 'accept':
-          type?.();
-          break;
-        case 'rejectAndRestore': {
-          const previous = detector.restoreText;
-          if (previous !== undefined) restore(previous);
-          break;
-        }
-        case 'reject':
-          break;
-      }
+      if (judge(event, before, restore)) type?.();
+    },
+    onFieldCharacter: (event, before, restore) => {
+      if (isCharacter(event) && !judge(event, before, restore)) event.preventDefault();
     },
     reset: () => detector.reset(),
+  };
+}
+
+/** A field that takes typed text itself: a scanner typing there types into it, as a person would. */
+function takesTextItself(target: EventTarget | null): boolean {
+  return target instanceof HTMLElement && (target.isContentEditable || target.matches('input:not([type="radio"]):not([type="checkbox"]):not([type="button"]), textarea'));
+}
+
+/**
+ * The scanner filter of a page that takes no typed figures (a choice, a
+ * question, a frame of its own controls), for its keys heard before its
+ * controls': a scanner's read is a scan, its code going as `codes` says,
+ * and its Enter neither confirms the page nor presses the control focused.
+ * A field that takes text takes a scanner's keys as typed. The handler
+ * answers whether it took the key (a read's Enter).
+ */
+export function usePageScanReads(codes: ReadCodes = 'toPageBelow'): (event: KeyboardEvent) => boolean {
+  const scan = useEntryPageScan<null>(codes);
+  return (event) => {
+    if (takesTextItself(event.target)) return false;
+    if (event.key !== 'Enter') {
+      scan.onCharacter(event, null, null, () => undefined);
+      return false;
+    }
+    if (!scan.onScanEnter(event)) return false;
+    event.stopPropagation();
+    return true;
   };
 }

@@ -146,7 +146,7 @@ const countQuantity = z.number().int().min(0).max(MAX_CASH_COUNT_QUANTITY);
 /** A cash movement's amount in whole cents: positive, below a million reais. */
 export const movementCents = z.number().int().min(1).max(99_999_999);
 /** A closing figure in whole cents, signed, within what any method takes. */
-const closingCents = z.number().int().min(-MAX_MONEY_ARGUMENT * 100).max(MAX_MONEY_ARGUMENT * 100);
+export const closingCents = z.number().int().min(-MAX_MONEY_ARGUMENT * 100).max(MAX_MONEY_ARGUMENT * 100);
 /** Pieces counted of the real's notes and coins, as the cash count page holds them. */
 export const cashCountPieces = z
   .array(z.object({ denominationCents: z.number().int().refine((cents) => CASH_DENOMINATION_CENTS.includes(cents)), quantity: countQuantity }).strict())

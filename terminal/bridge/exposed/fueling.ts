@@ -30,13 +30,15 @@ export const fuelingExposed = {
   }),
   /**
    * The fueling selection screen: `open(fromSale)` and `close()` around the
-   * page, `refresh()` (nothing while a sale runs), `toggle(code)`, and
+   * page, `refresh()` (the button and the retry) and `tick()` (the page's
+   * timer), both nothing while a sale or a reading runs, `toggle(code)`, and
    * `sell(request)` with the operator's answers to the questions it asked.
    */
   fuelingSelection: callable(fuelingSelectionProvider, {
     open: args(z.boolean()),
     close: args(),
     refresh: args(),
+    tick: args(),
     toggle: args(rowId('fueling')),
     sell: args(z.object({ resume: z.boolean().optional(), authorized: z.boolean().optional() }).strict().optional()),
   }),

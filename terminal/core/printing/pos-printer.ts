@@ -26,11 +26,15 @@ export type PosPrinter = {
   accepts(format: PrintFormat): Promise<boolean>;
 };
 
-/** A print that failed, with what the printer said went wrong (its out-of-paper or offline state, a lost connection). */
+/**
+ * A print that failed, with what the printer said went wrong (its out-of-paper or offline state, a lost
+ * connection) and, when its layer named one, the failure's code (the device's, or the system's: "ENOSPC").
+ */
 export class PrinterException extends Error {
   constructor(
     message: string,
     readonly printerError: PrinterError = 'unknown',
+    readonly code?: string,
   ) {
     super(message);
     this.name = 'PrinterException';

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RawPrinterDouble } from '../../../test/peers/raw-printer-double';
 import { classifyPrintError } from './print-manager';
 import { PrinterException } from './pos-printer';
+import { FilePrinter } from './printers/file-printer';
 import { openPrintTestBed, type PrintTestBed, RulesDocument } from './print-test-bed.fixture';
 
 let bed: PrintTestBed;
@@ -175,6 +176,15 @@ describe('retry pass', () => {
     } finally {
       await other.close();
     }
+  });
+
+  it("keeps a failure in the operator's words with what to do: a printer writing to a full disk", async () => {
+    await bed.printerDao.setDefaultPrinter(await bed.addPrinter({ type: 'internal' }));
+    const manager = bed.manager(bed.router({ internal: new FilePrinter('/dev/full') }));
+    await manager.enqueue('saleReceipt', new RulesDocument(), 'venda-9');
+    expect(await jobs()).toEqual([
+      { status: 'pending', attempts: 1, error: 'Sem espaço no disco para gravar a impressão. Libere espaço no computador do caixa e toque em Reimprimir.' },
+    ]);
   });
 
   it('fails a job whose file is gone with one more attempt and an unresolved event', async () => {

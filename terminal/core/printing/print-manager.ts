@@ -28,6 +28,8 @@ import type { PrintAttemptGuard } from './print-attempt-guard';
 import { type PrintChannel, PrintChannels } from '../../../common/printing/print-channel';
 import { errorText, type PrintRouter } from './print-router';
 import { type PosPrinter, PrinterException, printFormatOf } from './pos-printer';
+import { CONNECTION_CODES, PrintJobFileMissing, printErrorCode, printFailureText } from './print-failure-text';
+import type { Translations } from '../../../common/i18n/translations';
 import type { PaperSize, Printing } from './printing-component';
 
 export const MAX_PRINT_ATTEMPTS = 3;
@@ -48,23 +50,16 @@ export type PrintManagerDeps = {
   readonly guard: PrintAttemptGuard;
   /** The queue directory: job files are named by their job id inside it. */
   readonly directory: string;
+  /** The core's texts: a job's last error is stored in the operator's words. */
+  readonly texts: () => Translations;
   readonly retryIntervalMs?: number;
 };
-
-/** The system's codes of a connection that could not be made or was lost. */
-const CONNECTION_CODES: ReadonlySet<string> = new Set([
-  'ECONNREFUSED', 'ECONNRESET', 'ECONNABORTED', 'EHOSTUNREACH', 'ENETUNREACH', 'EHOSTDOWN', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EAI_AGAIN',
-]);
 
 /** What a failed print was, from the printer's own report or the system's error code; never from the text. */
 export function classifyPrintError(error: unknown): PrinterError {
   if (error instanceof PrinterException) return error.printerError;
-  const code = error instanceof Error ? (error as NodeJS.ErrnoException).code : undefined;
+  const code = printErrorCode(error);
   return code !== undefined && CONNECTION_CODES.has(code) ? 'notConnected' : 'unknown';
-}
-
-function storedErrorText(error: unknown): string {
-  return errorText(error).slice(0, MAX_ERROR_TEXT);
 }
 
 /** The number of jobs not printed yet (pending, under an attempt or failed), again on every change of the queue. */
@@ -218,7 +213,7 @@ export class PrintManager {
     } catch (error) {
       this.deps.logger.error('Erro ao reimprimir', error);
       await this.deps.queueDao
-        .updateStatus(row?.id ?? jobId, 'failed', 1, { errorMessage: storedErrorText(error) })
+        .updateStatus(row?.id ?? jobId, 'failed', 1, { errorMessage: this.storedErrorText(error) })
         .catch((writeError: unknown) => this.deps.logger.warning('Erro ao reimprimir: status nao gravado', writeError));
       return fail(new CacheFailure(`Erro ao reimprimir: ${errorText(error)}`));
     }
@@ -270,7 +265,7 @@ export class PrintManager {
       if (status === 'failed') this.reportFailed(channel, printer.kind, 'notConnected');
       return fail(new PrinterFailure('Impressora não disponível', 'notConnected'));
     } catch (error) {
-      const text = storedErrorText(error);
+      const text = this.storedErrorText(error);
       const kind = classifyPrintError(error);
       const last = attempt >= MAX_PRINT_ATTEMPTS;
       await this.deps.queueDao
@@ -339,11 +334,16 @@ export class PrintManager {
         }
       } catch (error) {
         // A job that cannot be read or sent fails alone: its printer may still print the next one.
-        await this.deps.queueDao.updateStatus(job.id, 'failed', job.attempts + 1, { errorMessage: storedErrorText(error) });
+        await this.deps.queueDao.updateStatus(job.id, 'failed', job.attempts + 1, { errorMessage: this.storedErrorText(error) });
         this.deps.logger.error(`Falha ao reprocessar impressao ${job.id}`, error);
         this.deps.telemetry?.('print.failed', { channel: job.channel ?? '', printer_type: 'unresolved', printer_error: classifyPrintError(error) });
       }
     }
+  }
+
+  /** A failure as the pending prints screen shows it: in the operator's words, with what to do. */
+  private storedErrorText(error: unknown): string {
+    return printFailureText(error, this.deps.texts().print.failure).slice(0, MAX_ERROR_TEXT);
   }
 
   /** Which printer a channel's jobs go to now: the registered one's id, else the terminal's own. */
@@ -356,10 +356,7 @@ export class PrintManager {
     for (const path of [row.content, join(this.deps.directory, row.id)]) {
       if (existsSync(path)) return new Uint8Array(await readFile(path));
     }
-    const error = new Error(`Arquivo de impressao nao encontrado: ${row.content}`) as NodeJS.ErrnoException;
-    error.code = 'ENOENT';
-    error.path = row.content;
-    throw error;
+    throw new PrintJobFileMissing(`Arquivo de impressao nao encontrado: ${row.content}`);
   }
 
   private async resumePendingJobs(): Promise<void> {

@@ -3,6 +3,7 @@
  * queue its child process runs (test/support/print-queue-crash-child.ts)
  * and the one the test restarts, with receipts whose bytes name their job.
  */
+import { AppLocale } from '../../../common/i18n/app-locale';
 import { join } from 'node:path';
 import { openAppDatabase } from '../database/engine/open-app-database';
 import { PrintQueueDao } from '../database/housekeeping/print-queue-dao';
@@ -59,6 +60,7 @@ export function printManagerOn(folder: string, logger: AppLogger, retryIntervalM
     logger,
     guard: new PrintAttemptGuard(),
     directory: join(folder, '.tmp'),
+    texts: () => AppLocale.ptBr.translations,
     retryIntervalMs,
   });
   const close = async () => {

@@ -1,4 +1,5 @@
 /** A queue, a router and a real database for the printing tests, with a log that keeps what it was told. */
+import { AppLocale } from '../../../common/i18n/app-locale';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -95,6 +96,7 @@ export async function openPrintTestBed(): Promise<PrintTestBed> {
         telemetry,
         guard: bed.guard,
         directory: bed.directory,
+        texts: () => AppLocale.ptBr.translations,
         retryIntervalMs: retryIntervalMs ?? 3_600_000,
       });
       managers.push(manager);

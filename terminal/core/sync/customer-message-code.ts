@@ -1,18 +1,40 @@
 import { createHash } from 'node:crypto';
-import type { SyncQueueAccess } from './sync-queue-access';
+import type { SyncQueueAccess, SyncQueueData } from './sync-queue-access';
 
 /** The header a customer registration carries its key in, by every path that sends it. */
 export const CUSTOMER_REGISTRATION_KEY_HEADER = 'Idempotency-Key';
 
 /**
- * The key of one registration body: the customer's registration key and a
- * digest of the body's text. The same body sent again (after a crash or a
- * lost reply, by either path) carries the same key and is answered as the
- * first; another body of the customer (an edit, the code carried in) has a
- * key of its own, never one the back office answered for other data.
+ * The key of one customer post. A body without the customer's code registers
+ * it: every such body goes under the registration key itself, whatever it
+ * carries (the first data, an edit saved before any answer came), so a back
+ * office that took one of them answers each later one with the customer it
+ * registered instead of registering another. A body carrying the code updates
+ * that customer and goes under a key of its own, the registration key and a
+ * digest of its text: the same body sent again is answered as the first, and
+ * no answer given for one body stands for another.
  */
-export function customerBodyKey(registrationKey: string, body: string): string {
+export function customerPostKey(registrationKey: string, cliente: unknown, body: string): string {
+  if (isCustomerRegistration(cliente)) return registrationKey;
   return `${registrationKey}:${createHash('sha256').update(body).digest('hex').slice(0, 16)}`;
+}
+
+/** A customer object that registers the customer: it carries no back-office code yet. */
+export function isCustomerRegistration(cliente: unknown): boolean {
+  return !isObject(cliente) || cliente.Codigo == null || cliente.Codigo === 0;
+}
+
+/**
+ * A customer's registration (a message built without its code) that went
+ * out and was not answered: in flight, waiting for its retry, or given up
+ * after its failures. The back office may hold it under the customer's
+ * registration key, so it is kept, and goes again as it is, before any
+ * newer data of the customer, until an answer gives the code.
+ */
+export function isRegistrationThatWentOut(row: Pick<SyncQueueData, 'entityType' | 'operation' | 'status' | 'attempts'>): boolean {
+  if (row.entityType !== 'customer' || row.operation !== 'create') return false;
+  if (row.status === 'processing' || row.status === 'sent') return true;
+  return (row.status === 'pending' || row.status === 'failed') && row.attempts > 0;
 }
 
 /**
@@ -30,7 +52,7 @@ export async function carryCustomerCode(
     if (row.status !== 'pending' && row.status !== 'failed') continue;
     const payload = parseObject(row.payload);
     const cliente = payload?.cliente;
-    if (!payload || !isObject(cliente) || (cliente.Codigo != null && cliente.Codigo !== 0)) continue;
+    if (!payload || !isObject(cliente) || !isCustomerRegistration(cliente)) continue;
     await dao.enqueue({
       ...row,
       operation: 'update',

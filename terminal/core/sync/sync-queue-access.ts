@@ -20,5 +20,6 @@ export type SyncQueueAccess = Pick<
   | 'getByEntityIds'
   | 'deleteByIdIfStatus'
   | 'countAttemptIfUnsent'
+  | 'uncountAttemptIfUnsent'
   | 'markProcessingIfDue'
 >;

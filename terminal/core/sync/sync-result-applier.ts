@@ -90,7 +90,7 @@ export class SyncResultApplier {
     const kept = row.entityType === 'abastecimento' && this.c.keepFuelingError ? this.c.keepFuelingError(next, previous) : next;
     const stored = { errorMessage: kept.text, errorCode: kept.code };
     const decision = retryDecision(row.entityType, n);
-    if ((kind === 'deterministic' || decision.giveUp) && (await this.supersededCustomerMessage(row))) return;
+    if ((kind === 'deterministic' || decision.giveUp) && (await this.supersededCustomerMessage(row, kind))) return;
     if (kind === 'deterministic') {
       await this.c.dao.updateStatus(row.id, 'failed', { ...stored, nextAttemptAt: null });
       await this.markSourceFailed(row);
@@ -127,10 +127,16 @@ export class SyncResultApplier {
    * A customer's message that fails for good while a newer one of the
    * customer waits behind it is done with: the newer carries the whole
    * customer and goes in its place, where the failed one would hold it back
-   * until someone resends it. Answers whether it was so.
+   * until someone resends it. Answers whether it was so. Not a registration
+   * given up unanswered: the back office may hold it under the customer's
+   * key, and the newer one, sent first under that key, would be answered
+   * with that customer and never stored; it stays, possibly registered, to
+   * go again first.
    */
-  private async supersededCustomerMessage(row: SyncQueueData): Promise<boolean> {
+  private async supersededCustomerMessage(row: SyncQueueData, kind: string): Promise<boolean> {
     if (row.entityType !== 'customer') return false;
+    // This attempt went out: a registration ("create", built without the code) not refused may be held.
+    if (kind !== 'deterministic' && row.operation === 'create') return false;
     const rows = await this.c.dao.getByEntity(row.entityType, row.entityId);
     const newer = rows.slice(rows.findIndex((other) => other.id === row.id) + 1).some((other) => other.status === 'pending' || other.status === 'failed');
     if (!newer) return false;

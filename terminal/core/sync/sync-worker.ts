@@ -8,7 +8,7 @@
  * two requests in flight.
  */
 import type { AppLogger } from '../logging/app-logger';
-import { CUSTOMER_REGISTRATION_KEY_HEADER, customerBodyKey } from './customer-message-code';
+import { CUSTOMER_REGISTRATION_KEY_HEADER, customerPostKey } from './customer-message-code';
 import { customerReplySchema, queuedCustomerPayloadSchema, replyIssues } from './back-office-replies';
 import { MESSAGE_TYPES, sendFailureOf } from './classify-http-failure';
 import { errorText, pollMessageOnce, postMessage } from './back-office-message-route';
@@ -115,7 +115,7 @@ export class SyncWorker {
       headers: {
         'Content-Type': 'application/json',
         Accept: 'application/json',
-        ...(payload.registrationKey === undefined ? {} : { [CUSTOMER_REGISTRATION_KEY_HEADER]: customerBodyKey(payload.registrationKey, body) }),
+        ...(payload.registrationKey === undefined ? {} : { [CUSTOMER_REGISTRATION_KEY_HEADER]: customerPostKey(payload.registrationKey, payload.cliente, body) }),
       },
       body,
       ...DIRECT_TIMEOUTS,

@@ -16,6 +16,8 @@ import {
 import { type MethodChannel, type MethodHandlers, methodChannel } from '../../core/platform/method-channel';
 import { PlatformException } from '../../core/platform/platform-exception';
 import { writeFileAtomic } from '../../core/platform/write-file-atomic';
+import { errorText } from '../../core/logging/error-text';
+import { printErrorCode } from '../../core/printing/print-failure-text';
 
 export const SIMULATED_PRINTER_MODES = ['ready', 'imageOnly', 'offline', 'noPaper', 'answerFalse', 'answerNothing', 'absent'] as const;
 /**
@@ -60,7 +62,12 @@ export function simulatedDezavPrinterHandlers(options: SimulatedDezavPrinterOpti
   const write = async (job: z.infer<typeof jobSchema>): Promise<string> => {
     const stamp = new Date().toISOString().replace(/[-:.]/g, '');
     const name = `${stamp}-${randomBytes(3).toString('hex')}.${EXTENSION[job.payload_type]}`;
-    await writeFileAtomic(join(outputDir, name), job.data);
+    try {
+      await writeFileAtomic(join(outputDir, name), job.data);
+    } catch (error) {
+      // This machine's disk is the simulated printer's paper: a native side answers its failure under a code of its own.
+      throw new PlatformException(printErrorCode(error) ?? 'error', errorText(error));
+    }
     return name;
   };
 

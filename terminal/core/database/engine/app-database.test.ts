@@ -50,7 +50,7 @@ afterEach(async () => {
 });
 
 describe('opening a new file', () => {
-  it('creates every declared table in registry order, seeds it and writes user version 73', async () => {
+  it('creates every declared table in registry order, seeds it and writes user version 74', async () => {
     const db = open();
     expect(existsSync(file)).toBe(false);
     const config = new ConfigDao(db);
@@ -66,7 +66,7 @@ describe('opening a new file', () => {
     expect(await db.rawQuery(sql`PRAGMA foreign_keys`)).toEqual([{ foreign_keys: 1 }]);
     expect(await db.rawQuery(sql`PRAGMA busy_timeout`)).toEqual([{ timeout: 8000 }]);
     inspect((raw) => {
-      expect(raw.pragma('user_version', { simple: true })).toBe(73);
+      expect(raw.pragma('user_version', { simple: true })).toBe(74);
       // The declared tables, then the product name index and its own tables.
       expect(tableNames(raw)).toEqual([
         ...allTables.map((t) => t.sqlName),
@@ -90,13 +90,13 @@ describe('opening a new file', () => {
     }
   });
 
-  it.skipIf(undeclaredTableNames.length > 0)('declares all 81 registry tables', () => {
+  it.skipIf(undeclaredTableNames.length > 0)('declares all 82 registry tables', () => {
     expect(allTables.map((t) => t.sqlName)).toEqual([...REGISTRY_TABLE_NAMES]);
   });
 });
 
 describe('opening an existing file', () => {
-  it('runs no schema work and no seed at version 73, but sets both pragmas again', async () => {
+  it('runs no schema work and no seed at version 74, but sets both pragmas again', async () => {
     const first = open();
     await new ConfigDao(first).deleteKey('locale');
     await first.close();
@@ -106,14 +106,14 @@ describe('opening an existing file', () => {
     expect(await second.rawQuery(sql`PRAGMA busy_timeout`)).toEqual([{ timeout: 8000 }]);
   });
 
-  it('brings a file above version 73 to 73 without steps or seeds', async () => {
+  it('brings a file above version 74 to 74 without steps or seeds', async () => {
     const raw = new Database(file);
-    raw.pragma('user_version = 74');
+    raw.pragma('user_version = 75');
     raw.close();
     const db = open();
     await db.open();
     inspect((r) => {
-      expect(r.pragma('user_version', { simple: true })).toBe(73);
+      expect(r.pragma('user_version', { simple: true })).toBe(74);
       expect(tableNames(r)).toEqual([]);
     });
   });
@@ -151,6 +151,7 @@ describe('a failing upgrade', () => {
     { from: 70, run: async () => {} },
     { from: 71, run: async () => {} },
     { from: 72, run: async () => {} },
+    { from: 73, run: async () => {} },
   ];
 
   it('leaves the file as it was, fails every statement with its error, and can be run again', async () => {
@@ -174,7 +175,7 @@ describe('a failing upgrade', () => {
     expect(await new ConfigDao(fixed).getValue('k')).toBe('v');
     expect(await fixed.rawQuery(sql`PRAGMA foreign_keys`)).toEqual([{ foreign_keys: 1 }]);
     await fixed.close();
-    inspect((r) => expect(r.pragma('user_version', { simple: true })).toBe(73));
+    inspect((r) => expect(r.pragma('user_version', { simple: true })).toBe(74));
   });
 });
 

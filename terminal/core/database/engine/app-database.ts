@@ -28,7 +28,7 @@ import type { AppSchema, RegistryTableName } from './table-registry';
 import { vacuumIntoOnWorker } from './vacuum-into-worker';
 import { writtenTables } from './written-tables';
 
-export const SCHEMA_VERSION = 73;
+export const SCHEMA_VERSION = 74;
 
 export const CLOSED_MESSAGE =
   "Can't re-open a database after closing it. Please create a new database connection and open that instead.";

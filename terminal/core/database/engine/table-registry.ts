@@ -13,7 +13,7 @@ import { SALES_INDEX_STATEMENTS } from '../sales/sales-indexes';
 import { salesTables } from '../sales/sales-tables';
 import type { AnyTable, SchemaOf } from './table-definition';
 
-/** SQL names of the 81 tables, in registry (creation) order. */
+/** SQL names of the 82 tables, in registry (creation) order. */
 export const REGISTRY_TABLE_NAMES = [
   'sync_queue',
   'pending_prints',
@@ -79,6 +79,7 @@ export const REGISTRY_TABLE_NAMES = [
   'caixas_fechamento_cedulas',
   'trocas',
   'trocas_itens',
+  'trocas_devolucoes',
   'scale_settings',
 ] as const;
 

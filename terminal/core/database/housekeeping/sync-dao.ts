@@ -349,6 +349,18 @@ export class SyncDao {
       .execute();
   }
 
+  /** Takes back one attempt `countAttemptIfUnsent` counted, on the same conditions; never below 0. */
+  async uncountAttemptIfUnsent(id: string, payload: string): Promise<void> {
+    await this.db.q
+      .updateTable('sync_queue')
+      .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
+      .where('id', '=', id)
+      .where('payload', '=', payload)
+      .where('status', 'in', ['pending', 'failed'])
+      .where('attempts', '>', 0)
+      .execute();
+  }
+
   /** Deletes the row only while it is "pending" or "failed"; returns the count deleted. */
   async deleteByIdIfStatus(id: string): Promise<number> {
     const result = await this.db.q

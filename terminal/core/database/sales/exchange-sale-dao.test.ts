@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../engine/app-database';
 import { openTestDatabase } from '../../../../test/support/test-database';
-import { EXCHANGE_ORIGINS_SETTING_PREFIX, EXCHANGE_USED_BY_OTHER_SALE, ExchangeSaleDao, type TrocaDevolvidoRow } from './exchange-sale-dao';
+import { EXCHANGE_USED_BY_OTHER_SALE, ExchangeSaleDao } from './exchange-sale-dao';
 import { PagamentoDao } from './pagamento-dao';
 import { VendaDao } from './venda-dao';
 
@@ -36,37 +36,36 @@ describe('exchanges', () => {
       5,
       [(v) => ({ vendaId: v, produtoId: 1 }), (v) => ({ vendaId: v, produtoId: 2 })],
       { data: new Date(), status: 'aberta', placaVeiculo: 'XYZ', trocaJson: '{"CodTroca":8}' },
-      [],
     );
     const venda = await dao.getById(id);
     expect(venda).toMatchObject({ clienteId: 5, placaVeiculo: null, trocaJson: '{"CodTroca":8}' });
     expect(await dao.getItemsBySale(id)).toHaveLength(2);
     expect(await new PagamentoDao(db).getPaymentsBySale(id)).toMatchObject([{ pagamentoId: 100, troco: 0, origemComanda: true }]);
 
-    const plain = await exchanges.insertExchangeSale(credit, null, [], { data: new Date(), status: 'aberta', placaVeiculo: 'XYZ' }, []);
+    const plain = await exchanges.insertExchangeSale(credit, null, [], { data: new Date(), status: 'aberta', placaVeiculo: 'XYZ' });
     expect((await dao.getById(plain))?.placaVeiculo).toBe('XYZ');
   });
 
-  it('leaves no sale or lines behind when the credit payment is refused', async () => {
+  it.each([
+    ['the credit payment is refused', (v: number) => ({ vendaId: v }) as never, async () => {}],
+    ['what goes with it fails', credit, async () => Promise.reject(new Error('alongside failed'))],
+  ])('leaves no sale or lines behind when %s', async (_case, payment, alongside) => {
     await expect(
-      exchanges.insertExchangeSale(
-        (v) => ({ vendaId: v }) as never,
-        null,
-        [(v) => ({ vendaId: v, produtoId: 1 })],
-        { data: new Date(), status: 'aberta' },
-        [],
-      ),
-    ).rejects.toThrow(/pagamentoId/);
+      exchanges.insertExchangeSale(payment, null, [(v) => ({ vendaId: v, produtoId: 1 })], { data: new Date(), status: 'aberta' }, alongside),
+    ).rejects.toThrow(/pagamentoId|alongside failed/);
     expect(await db.q.selectFrom('vendas').selectAll().execute()).toEqual([]);
     expect(await db.q.selectFrom('vendas_itens').selectAll().execute()).toEqual([]);
   });
 
-  it('attaches an exchange to an open sale only together with its credit', async () => {
+  it('attaches an exchange to an open sale only together with its credit and what goes with it', async () => {
     const id = await sale('aberta');
     await expect(exchanges.attachExchangeWithCredit({ vendaId: id } as never, '{"CodTroca":3}', id)).rejects.toThrow();
+    await expect(exchanges.attachExchangeWithCredit(credit(id), '{"CodTroca":3}', id, () => Promise.reject(new Error('no')))).rejects.toThrow('no');
     expect((await dao.getById(id))?.trocaJson).toBeNull();
-    await exchanges.attachExchangeWithCredit(credit(id), '{"CodTroca":3}', id);
-    expect((await dao.getById(id))?.trocaJson).toBe('{"CodTroca":3}');
+    expect(await new PagamentoDao(db).getPaymentsBySale(id)).toEqual([]);
+    const given: number[] = [];
+    await exchanges.attachExchangeWithCredit(credit(id), '{"CodTroca":3}', id, async (v) => void given.push(v));
+    expect([(await dao.getById(id))?.trocaJson, given]).toEqual(['{"CodTroca":3}', [id]]);
   });
 
   it('tells whether another live sale already uses the exchange', async () => {
@@ -84,51 +83,5 @@ describe('exchanges', () => {
   it('finds a used exchange through the index of exchange codes, not by decoding every sale kept', async () => {
     const plan = await db.withConnection((c) => c.prepare(`EXPLAIN QUERY PLAN ${EXCHANGE_USED_BY_OTHER_SALE}`).all('cancelada', 1, 8) as { detail: string }[]);
     expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX idx_vendas_troca_codigo \(<expr>=\?\)/);
-  });
-
-  const returned = (origem: unknown, itens: unknown) => JSON.stringify({ CodTroca: 0, VendaOrigem: origem, ItensDevolvidos: itens });
-  const sorted = (rows: readonly TrocaDevolvidoRow[]) => [...rows].sort((a, b) => a.vendaOrigem - b.vendaOrigem || a.produtoId - b.produtoId);
-
-  it('adds what live sales took back of each product of the origin sales asked, whatever else their texts hold', async () => {
-    await sale('fechada', returned(7001, [{ CodProduto: 1004, Quantidade: 1.0 }, { CodProduto: 1005, Quantidade: 0.5 }]));
-    await sale('aberta', returned(7001, [{ CodProduto: 1004, Quantidade: 0.25 }, 'x', { CodProduto: '1005', Quantidade: 1 }, { CodProduto: 1005, Quantidade: 'y' }]));
-    await sale('cancelada', returned(7001, [{ CodProduto: 1004, Quantidade: 1 }]));
-    await sale('fechada', returned(7002, [{ CodProduto: 1004, Quantidade: 3 }]));
-    await sale('fechada', returned(7003, [{ CodProduto: 1004, Quantidade: 3 }]));
-    await sale('fechada', returned('7001', [{ CodProduto: 1004, Quantidade: 3 }]));
-    await sale('fechada', returned(7001, { CodProduto: 1004, Quantidade: 3 }));
-    await sale('fechada', 'not json');
-    await sale('fechada', '[7001]');
-    await sale('fechada');
-    expect(sorted(await exchanges.returnedFromOrigins([7001, 7002]))).toEqual([
-      { vendaOrigem: 7001, produtoId: 1004, quantidade: 1.25 },
-      { vendaOrigem: 7001, produtoId: 1005, quantidade: 0.5 },
-      { vendaOrigem: 7002, produtoId: 1004, quantidade: 3 },
-    ]);
-    expect(await exchanges.returnedFromOrigins([])).toEqual([]);
-  });
-
-  it('counts each returned item of an exchange sale against the origin sale kept for it, the text\'s own otherwise, until the sale is discarded', async () => {
-    const itens = [{ CodProduto: 1004, Quantidade: 1.0 }, { CodProduto: 1004, Quantidade: 1.0 }, { CodProduto: 1005, Quantidade: 2.0 }];
-    const start = (origens: readonly (number | null)[]) =>
-      exchanges.insertExchangeSale(credit, null, [], { data: new Date(), status: 'fechada', trocaJson: returned(7002, itens) }, origens);
-    const id = await start([7001, 7002, null]);
-    expect(sorted(await exchanges.returnedFromOrigins([7001, 7002]))).toEqual([
-      { vendaOrigem: 7001, produtoId: 1004, quantidade: 1 },
-      { vendaOrigem: 7002, produtoId: 1004, quantidade: 1 },
-      { vendaOrigem: 7002, produtoId: 1005, quantidade: 2 },
-    ]);
-    expect(await exchanges.returnedFromOrigins([7001])).toEqual([{ vendaOrigem: 7001, produtoId: 1004, quantidade: 1 }]);
-
-    // Kept origins that do not read as a list count as none; a saved exchange put on the sale drops them.
-    await db.q.updateTable('config').set({ value: 'not json' }).where('key', '=', EXCHANGE_ORIGINS_SETTING_PREFIX + id).execute();
-    expect(await exchanges.returnedFromOrigins([7001])).toEqual([]);
-    const other = await start([7001, 7001, 7001]);
-    await exchanges.attachExchangeWithCredit(credit(other), returned(7002, itens), other);
-    expect(await exchanges.returnedFromOrigins([7001])).toEqual([]);
-
-    await dao.discardSale(id);
-    await dao.discardSale(other);
-    expect(await exchanges.returnedFromOrigins([7001, 7002])).toEqual([]);
   });
 });

@@ -63,6 +63,10 @@ export const SALES_INDEX_STATEMENTS: readonly string[] = [
   // every sale; only those with an exchange are in this index, keyed by the code, so no JSON of the history is
   // decoded at each check.
   `CREATE INDEX IF NOT EXISTS "idx_vendas_troca_codigo" ON "vendas" ((${EXCHANGE_CODE_SQL})) WHERE "troca_json" IS NOT NULL;`,
+  // What exchanges already took back of the origin sales an exchange search found, read at every offer and save;
+  // and a discarded sale's returns, deleted with it.
+  'CREATE INDEX IF NOT EXISTS "idx_trocas_devolucoes_origem" ON "trocas_devolucoes" ("venda_origem", "produto_id");',
+  'CREATE INDEX IF NOT EXISTS "idx_trocas_devolucoes_venda_id" ON "trocas_devolucoes" ("venda_id");',
   // The fueling recovery's check of each fueling of the last days against the queue: only the finish rows, keyed
   // by code and the sale they name, their payloads decoded once when written instead of at every sync cycle.
   `CREATE INDEX IF NOT EXISTS "idx_sync_queue_fueling_finish" ON "sync_queue" ("entity_type", "entity_id", (${FUELING_FINISH_SALE_SQL})) WHERE ${FUELING_FINISH_ROW_SQL};`,

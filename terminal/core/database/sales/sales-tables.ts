@@ -26,7 +26,7 @@ import {
   recebimentosParcelasTable,
   recebimentosTable,
 } from './recebimento-tables';
-import { trocasItensTable, trocasTable } from './troca-tables';
+import { trocasDevolucoesTable, trocasItensTable, trocasTable } from './troca-tables';
 import {
   vendasAtendimentosPetTable,
   vendasItensContinuosTable,
@@ -65,4 +65,5 @@ export const salesTables = [
   caixasFechamentoCedulasTable,
   trocasTable,
   trocasItensTable,
+  trocasDevolucoesTable,
 ] as const satisfies readonly TableDefinition[];

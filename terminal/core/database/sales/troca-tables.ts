@@ -1,6 +1,9 @@
 /**
- * Merchandise exchanges. Part of the file's layout; exchanges themselves live
- * on the back office and travel with their sale as JSON.
+ * Merchandise exchanges. `trocas` and `trocas_itens` are part of the file's
+ * layout and stay empty: exchanges themselves live on the back office and
+ * travel with their sale as JSON. `trocas_devolucoes` is what the exchanges
+ * this terminal saved took back from their origin sales, which the back
+ * office's answer of an origin sale does not subtract.
  */
 import { col } from '../engine/column';
 import { type CompanionOf, defineTable, type RowOf } from '../engine/table-definition';
@@ -35,3 +38,29 @@ export const trocasItensTable = defineTable({
 
 export type TrocasIten = RowOf<typeof trocasItensTable>;
 export type TrocasItensCompanion = CompanionOf<typeof trocasItensTable>;
+
+/**
+ * One returned item of an exchange this terminal saved: the product and
+ * quantity it took back from the origin sale `venda_origem` (the sale's code
+ * on the back office). A row with `venda_id` belongs to the local sale that
+ * settles its exchange (an exchange charged as a sale) and counts while that
+ * sale is stored and not cancelled; a row without one belongs to the
+ * exchange `cod_troca` the back office holds, and counts until the terminal
+ * deletes it or learns it was cancelled.
+ */
+export const trocasDevolucoesTable = defineTable({
+  name: 'trocas_devolucoes',
+  rowName: 'TrocasDevolucao',
+  companionName: 'TrocasDevolucoesCompanion',
+  columns: {
+    id: col.integer('id').autoIncrement(),
+    vendaId: col.integer('venda_id').nullable(),
+    codTroca: col.integer('cod_troca').nullable(),
+    vendaOrigem: col.integer('venda_origem'),
+    produtoId: col.integer('produto_id'),
+    quantidade: col.real('quantidade'),
+  },
+});
+
+export type TrocasDevolucao = RowOf<typeof trocasDevolucoesTable>;
+export type TrocasDevolucoesCompanion = CompanionOf<typeof trocasDevolucoesTable>;

@@ -209,13 +209,15 @@ export class VendaDao {
 
   /**
    * Discards an open sale: its payments, the fueling records of its lines,
-   * its lines and the row, in one transaction, so a failure never leaves a
-   * sale without lines but with payments. Card data of the payments stay,
-   * as the payments' removal with the sale has always left them.
+   * its lines, what its exchange took back and the row, in one transaction,
+   * so a failure never leaves a sale without lines but with payments. Card
+   * data of the payments stay, as the payments' removal with the sale has
+   * always left them.
    */
   async discardSale(vendaId: number): Promise<void> {
     await this.db.transaction(async () => {
       await this.db.q.deleteFrom('vendas_pagamentos').where('venda_id', '=', vendaId).execute();
+      await this.db.q.deleteFrom('trocas_devolucoes').where('venda_id', '=', vendaId).execute();
       await this.deleteItensByVenda(vendaId);
       await this.deleteById(vendaId);
     });

@@ -37,15 +37,15 @@ const snapshot = async (): Promise<Schema> => {
   return JSON.parse(readFileSync(SNAPSHOT_PATH, 'utf8')) as Schema;
 };
 
-describe('schema of version 73', () => {
+describe('schema of version 74', () => {
   it('a new file has exactly the committed schema: tables, columns in order, indexes', async () => {
     const expected = await snapshot();
-    // The 81 declared tables and the product name index with its four tables of its own.
-    expect(expected.tables).toHaveLength(86);
+    // The 82 declared tables and the product name index with its four tables of its own.
+    expect(expected.tables).toHaveLength(87);
     expect(await freshSchema()).toEqual(expected);
   });
 
-  it.each(Array.from({ length: 72 }, (_, i) => i + 1))(
+  it.each(Array.from({ length: 73 }, (_, i) => i + 1))(
     'a file of version %i upgrades to the committed schema',
     async (version) => {
       const { db, connection } = oldDatabase(version);

@@ -9,6 +9,7 @@ import type { AppDatabase } from '../engine/app-database';
 import { DATABASE_FILE_NAME, openAppDatabase } from '../engine/open-app-database';
 import { TAB_PARAMETER_SEED } from '../engine/tab-config-seed';
 import { createSchemaOfVersion, oldDatabase } from '../../../../test/support/old-schema-fixture';
+import { ExchangeReturnDao } from '../sales/exchange-return-dao';
 import { readSchema } from './read-schema';
 import { FiscalDao } from '../fiscal/fiscal-dao';
 import { AesGcmSecretCipher } from '../housekeeping/secret-cipher';
@@ -336,7 +337,7 @@ describe('upgrading files of versions 40 to 69', () => {
          VALUES ('e1', 'log', 'print.failed', '{}', 3, '2024-01-01T00:00:00.000 +00:00', '2024-01-01T00:00:00.000 +00:00');`,
     );
     expect(all(c, 'SELECT id, dropped FROM telemetry_outbox')).toEqual([{ id: 'e1', dropped: 0 }]);
-    expect(c.pragma('user_version', { simple: true })).toBe(73);
+    expect(c.pragma('user_version', { simple: true })).toBe(74);
   });
 
   it('gives the failing rows of a version-71 queue the code their text stood for, and no other row one', async () => {
@@ -383,12 +384,54 @@ describe('upgrading files of versions 40 to 69', () => {
     const next = async (vendaId: number) =>
       (await dao.saveServiceNoteWithNextRps({ vendaId, empresaId: 2, rpsSerie: '1', criadoEm: new Date() }, 0)).rpsNumero;
     expect([await next(2), await next(3), await next(4)]).toEqual([24, 26, 27]);
-    expect(c.pragma('user_version', { simple: true })).toBe(73);
+    expect(c.pragma('user_version', { simple: true })).toBe(74);
   });
 
   it('indexes the names of the products a version-69 file holds for the catalogue search', async () => {
     const c = await upgraded(69, "INSERT INTO produtos (id, nome, unidade, preco_venda) VALUES (7, 'Café Orgânico', 'UN', 9.5), (8, 'Leite', 'UN', 4);");
     expect(all(c, `SELECT rowid AS id FROM produtos_nome_busca WHERE produtos_nome_busca MATCH '"organ"'`)).toEqual([{ id: 7 }]);
+  });
+});
+
+describe('upgrading a version-72 file: the returns of its exchanges', () => {
+  const exchange = (origin: unknown, items: unknown, code = 0) => JSON.stringify({ CodTroca: code, VendaOrigem: origin, ItensDevolvidos: items });
+  const sale = (id: number, status: string, trocaJson: string) =>
+    `INSERT INTO vendas (id, data, total, status, troca_json) VALUES (${id}, '2024-01-01T00:00:00.000 -03:00', 10, '${status}', '${trocaJson}');`;
+  const setting = (key: string, value: string) => `INSERT INTO config (key, value, updated_at) VALUES ('${key}', '${value}', '2024-01-01T00:00:00.000 -03:00');`;
+  const rows = [
+    // Items from two origin sales: the kept origins name each one's, a null the text's own.
+    sale(1, 'fechada', exchange(7002, [{ CodProduto: 1004, Quantidade: 1.0 }, { CodProduto: 1004, Quantidade: 1.0 }, { CodProduto: 1005, Quantidade: 2.0 }])),
+    setting('sale.exchange_origins.1', '[7001,7002,null]'),
+    // No kept origins: every item from the text's; what does not read as an item counts for nothing.
+    sale(2, 'aberta', exchange(7003, [{ CodProduto: 1006, Quantidade: 0.5 }, 'x', { CodProduto: '1007', Quantidade: 1 }], 57)),
+    sale(3, 'cancelada', exchange(7001, [{ CodProduto: 1004, Quantidade: 1 }])),
+    sale(4, 'fechada', 'not json'),
+    setting('sale.exchange_origins.4', 'not json'),
+    // Kept for a sale since discarded.
+    setting('sale.exchange_origins.99', '[7001]'),
+    setting('sale.exchange_originsX', 'kept'),
+  ].join('\n');
+
+  it('moves the kept origins into the table, beside the returns of every stored exchange, and drops the settings rows', async () => {
+    const { db, connection } = oldDatabase(72, (c) => c.exec(rows));
+    opened.push(db);
+    await db.open();
+    expect(all(connection, 'SELECT venda_id, cod_troca, venda_origem, produto_id, quantidade FROM trocas_devolucoes ORDER BY id')).toEqual([
+      { venda_id: 1, cod_troca: null, venda_origem: 7001, produto_id: 1004, quantidade: 1 },
+      { venda_id: 1, cod_troca: null, venda_origem: 7002, produto_id: 1004, quantidade: 1 },
+      { venda_id: 1, cod_troca: null, venda_origem: 7002, produto_id: 1005, quantidade: 2 },
+      { venda_id: 2, cod_troca: 57, venda_origem: 7003, produto_id: 1006, quantidade: 0.5 },
+      { venda_id: 3, cod_troca: null, venda_origem: 7001, produto_id: 1004, quantidade: 1 },
+    ]);
+    expect(all(connection, "SELECT key FROM config WHERE key LIKE 'sale.exchange%' ORDER BY key")).toEqual([{ key: 'sale.exchange_originsX' }]);
+    // Counted as before the upgrade: the cancelled sale's goods are back.
+    const returned = await new ExchangeReturnDao(db).returnedFromOrigins([7001, 7002, 7003]);
+    expect([...returned].sort((a, b) => a.vendaOrigem - b.vendaOrigem || a.produtoId - b.produtoId)).toEqual([
+      { vendaOrigem: 7001, produtoId: 1004, quantidade: 1 },
+      { vendaOrigem: 7002, produtoId: 1004, quantidade: 1 },
+      { vendaOrigem: 7002, produtoId: 1005, quantidade: 2 },
+      { vendaOrigem: 7003, produtoId: 1006, quantidade: 0.5 },
+    ]);
   });
 });
 

@@ -166,6 +166,26 @@ describe('several card payments on one sale', () => {
     expect(await new ConfigDao(db).getValue(PENDING_CLISITEF_CONFIRMATION_KEY)).toBeNull();
   });
 
+  it('follows the sale while not started: a line added moves what is due and the amount not typed, and the start charges what is left then', async () => {
+    await saleOnSitef();
+    const due = () => bed.controller().current.remainderCents;
+    await holder().openMethod(TEST_PAYMENT_METHODS.credit.id);
+    holder().setKind('debit');
+    await bed.lines().addItem(testLine(50));
+    expect([page().params?.amountDueCents, page().amountCents]).toEqual([10_000, 10_000]);
+    // A typed amount is the operator's: it stays while what is due moves on.
+    holder().setAmount(1000);
+    await bed.lines().addItem(testLine(50));
+    expect([page().params?.amountDueCents, page().amountCents]).toEqual([15_000, 1000]);
+    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDueCents: due() });
+    await bed.lines().addItem(testLine(50));
+    await holder().start();
+    await presentCard();
+    await until(() => page().end !== null);
+    expect(double.calls.filter((c) => c.method === 'startTransaction').map((c) => (c.args as { amount: string }).amount)).toEqual(['20000']);
+    expect((await cardRows()).map((r) => r.valor)).toEqual([200]);
+  });
+
   it('configures a connection made again before asking it anything: the approval a reset cut from its confirmation is confirmed with the library, then marked', async () => {
     await saleOnSitef({ dropOnCall: 'finishTransaction', pendingFile: join(folder, 'sitef-pending.json') });
     holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDueCents: 5000 });

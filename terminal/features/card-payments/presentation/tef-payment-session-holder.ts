@@ -40,7 +40,7 @@ import { isActiveTefSessionStatus, type TefSessionState, tefSessionControllerPro
 
 export type TefPaymentSessionParams = {
   readonly method: TefSessionMethod;
-  /** What is due, in whole cents. */
+  /** What is due, in whole cents; followed while the payment has not started. */
   readonly amountDueCents: number;
   readonly autoStart?: boolean;
   readonly enabledPaymentTypes?: readonly number[];
@@ -64,8 +64,10 @@ const OPENED: TefSessionOpening = { opened: true, refusal: null };
 
 export type TefPaymentSessionState = {
   readonly params: TefPaymentSessionParams | null;
-  /** The amount to charge in whole cents, as the page types it. */
+  /** The amount to charge in whole cents: what is due, until the operator types another. */
   readonly amountCents: number;
+  /** The operator typed the amount: it no longer follows what is due. */
+  readonly amountTyped: boolean;
   readonly installments: number;
   readonly kind: TefPaymentKind;
   readonly creditMode: TefCreditMode;
@@ -84,6 +86,7 @@ export type TefPaymentSessionState = {
 const INITIAL: TefPaymentSessionState = {
   params: null,
   amountCents: 0,
+  amountTyped: false,
   installments: 1,
   kind: 'credit',
   creditMode: 'installmentStore',
@@ -125,6 +128,8 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
     this.ref.listen(tefSessionControllerProvider, (next) => void this.onSession(next));
     const controller = this.ref.read(tefSessionControllerProvider.notifier);
     const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
+    // A code read while the page is open adds to the sale: what the page shows as due follows it.
+    this.ref.onDispose(this.ref.read(saleCardSessionPortProvider).onRemainderChange((cents) => this.followRemainder(cents)));
     // A page gone before a result (after an error, say) leaves its sale in flight: undone in the background.
     // One whose approval is being handled is left alone: the handling confirms or undoes it itself.
     this.ref.onDispose(() => {
@@ -193,7 +198,16 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
 
   setAmount(amountCents: number): void {
     if (this.state.started) return;
-    this.state = { ...this.state, amountCents, refusal: null };
+    this.state = { ...this.state, amountCents, amountTyped: true, refusal: null };
+  }
+
+  /** What is due follows the sale until the payment starts, and so does the amount the operator has not typed. */
+  private followRemainder(remainderCents: number | null): void {
+    const { params, started, amountTyped } = this.state;
+    if (!params || started || remainderCents === null) return;
+    const dueCents = Math.max(remainderCents, 0);
+    if (dueCents === params.amountDueCents) return;
+    this.state = { ...this.state, params: { ...params, amountDueCents: dueCents }, amountCents: amountTyped ? this.state.amountCents : dueCents };
   }
 
   setKind(kind: TefPaymentKind): void {
@@ -229,13 +243,15 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
     if (this.state.started) return;
     // Asked first, and the page read after it: from here to `started` nothing waits, so a second tap finds it set.
     if (await port.saleFixed()) return;
-    const { params, amountCents } = this.state;
+    const { params } = this.state;
     if (!params || this.state.started) return;
     if (isActiveTefSessionStatus(this.ref.read(tefSessionControllerProvider).status)) return;
     const saleId = port.openSaleId();
     const remainderCents = port.remainderCents();
     if (saleId === null || remainderCents === null) return;
-    // What is left is the sale's, read now: another payment may have come in since the page opened.
+    // What is left is the sale's, read now: another payment may have come in since the page opened, or a line.
+    // An amount the operator did not type is what is left.
+    const amountCents = this.state.amountTyped ? this.state.amountCents : remainderCents;
     if (!(amountCents > 0) || amountCents > remainderCents) {
       this.state = { ...this.state, refusal: 'exceedsRemainder' };
       return;
@@ -246,7 +262,7 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
       return;
     }
     this.ticket = claim.ticket;
-    this.state = { ...this.state, started: true, refusal: null, busyReason: null };
+    this.state = { ...this.state, started: true, amountCents, refusal: null, busyReason: null };
     // Held until the library has the start, whoever asked for it (the kiosk's start runs on no call of its page): a
     // page gone meanwhile is let go only then, so its leaving releases the transaction instead of leaving it to run.
     const link = this.ref.keepAlive();

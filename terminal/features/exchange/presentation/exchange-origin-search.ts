@@ -9,10 +9,10 @@
  * as one returned item per product and sale, quantities and discounts
  * summed, at their average unit price.
  *
- * A line offers only what is left of it: its sold quantity less what the
- * exchanges held by this terminal's sales that are not cancelled already
- * took back of its product from that sale. Those reach the back office only
- * with their sale's message, so its sold quantity is only the upper bound.
+ * A line offers only what is left of it: its sold quantity less what every
+ * exchange this terminal saved already took back of its product from that
+ * sale (whatever settled it). The back office answers what it sold,
+ * whatever came back since, so its sold quantity is only the upper bound.
  */
 import { exchangeOriginLineKey } from '../../../../common/exchange/exchange-item-figures';
 import { proratedCents, roundedProduct, roundedQuotient, roundToPlaces } from '../../../../common/formats/money';
@@ -24,13 +24,14 @@ import type { Failure } from '../../../../common/result/failure';
 import { exchangeProductNamesProvider } from '../data/datasources/exchange-product-names';
 import { exchangeSalePortProvider } from '../domain/ports/exchange-sale-port';
 import { exchangePickedCustomerProvider } from '../data/datasources/exchange-customer-names';
+import { exchangeLocalRepositoryProvider } from '../data/repositories/exchange-local-repository-impl';
 import { exchangeRepositoryProvider } from '../data/repositories/exchange-repository-impl';
+import type { OriginSaleReturn } from '../domain/repositories/i-exchange-local-repository';
 import { exchangeSettingsProvider } from '../domain/exchange-settings-provider';
 import { ExchangeItemEntity } from '../domain/entities/exchange-item-entity';
 import type { ExchangeOriginQuery, ExchangeOriginSaleEntity } from '../domain/entities/exchange-origin-sale-entity';
 import { exchangeStoreContextProvider } from '../domain/ports/exchange-store-context-port';
 import { type OriginLineReturn, ExchangeRules } from '../domain/rules/exchange-rules';
-import type { OriginSaleReturn } from '../../sale/domain/repositories/i-sale-repository';
 
 export type ExchangeOriginMode = 'sale' | 'coupon' | 'product' | 'customer';
 
@@ -259,11 +260,11 @@ export class ExchangeOriginSearch extends Notifier<ExchangeOriginSearchState> {
     return VOID_SUCCESS;
   }
 
-  /** The sales the back office finds, and what this terminal's own exchange sales already took back from them. */
+  /** The sales the back office finds, and what the exchanges this terminal saved already took back from them. */
   private async findWithReturns(query: ExchangeOriginQuery): Promise<Result<{ sales: ExchangeOriginSaleEntity[]; returns: readonly OriginSaleReturn[] }>> {
     const found = await this.ref.read(exchangeRepositoryProvider).findOriginSales(query);
     if (found.kind === 'Fail') return fail(found.failure);
-    const returns = await this.ref.read(exchangeSalePortProvider).sales.returnedFromOriginSales(found.value.map((sale) => sale.saleCode));
+    const returns = await this.ref.read(exchangeLocalRepositoryProvider).returnedFromOriginSales(found.value.map((sale) => sale.saleCode));
     return returns.kind === 'Fail' ? fail(returns.failure) : success({ sales: found.value, returns: returns.value });
   }
 

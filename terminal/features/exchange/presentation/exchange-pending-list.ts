@@ -4,6 +4,8 @@
  * into a sale ("Troca / vale"). While an open, a delete or a pick runs,
  * every other one does nothing, so a double tap sends one request. The
  * exchange picked for a sale stays here, and the sale takes it from here.
+ * An exchange deleted here, or read back cancelled, no longer counts in
+ * what its origin sales have left to return.
  */
 import { ExchangeError } from '../../../../common/result/feature-errors';
 import { ExchangeFailure } from '../../../../common/result/feature-failures';
@@ -11,10 +13,12 @@ import { ValidationFailure } from '../../../../common/result/failure';
 import { openSaleGuardProvider } from '../../../core/database/sales/open-sale-guard';
 import type { Failure } from '../../../../common/result/failure';
 import { fail, type Result, success, VOID_SUCCESS } from '../../../../common/result/result';
+import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { awaitAsyncValue } from '../../../core/providers/await-async-value';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { sessionContextProvider } from '../../../core/security/session-context-provider';
 import { exchangeCustomerNameProvider } from '../data/datasources/exchange-customer-names';
+import { exchangeLocalRepositoryProvider } from '../data/repositories/exchange-local-repository-impl';
 import { exchangeRepositoryProvider } from '../data/repositories/exchange-repository-impl';
 import { ExchangeSaleLauncher } from '../data/services/exchange-sale-launcher';
 import type { ExchangeEntity } from '../domain/entities/exchange-entity';
@@ -64,7 +68,10 @@ export class ExchangePendingList extends Notifier<ExchangePendingListState> {
     return this.exclusive(async () => {
       const found = await this.usable(code);
       if (found.kind === 'Fail') return fail(found.failure);
-      const exchange = found.value;
+      // Each returned item back with the origin sale this terminal recorded for it, so it counts against that sale.
+      const resolved = await this.ref.read(exchangeLocalRepositoryProvider).withRecordedOrigins(found.value);
+      if (resolved.kind === 'Fail') return fail(resolved.failure);
+      const exchange = resolved.value;
       const name = exchange.customerId === null ? null : await this.ref.read(exchangeCustomerNameProvider)(exchange.customerId);
       const session = await awaitAsyncValue(this.ref, sessionContextProvider).catch(() => null);
       const draft = this.ref.read(exchangeDraftProvider.notifier);
@@ -85,7 +92,9 @@ export class ExchangePendingList extends Notifier<ExchangePendingListState> {
       if (found.kind === 'Fail') return fail(found.failure);
       const session = await awaitAsyncValue(this.ref, sessionContextProvider).catch(() => null);
       const deleted = await this.ref.read(exchangeRepositoryProvider).delete(code, session?.operator.id ?? 0);
-      if (deleted.kind === 'Success' && this.ref.mounted) await this.load();
+      if (deleted.kind === 'Fail') return deleted;
+      await this.forget(code);
+      if (this.ref.mounted) await this.load();
       return deleted;
     });
   }
@@ -129,8 +138,16 @@ export class ExchangePendingList extends Notifier<ExchangePendingListState> {
   private async usable(code: number): Promise<Result<ExchangeEntity>> {
     const found = await this.ref.read(exchangeRepositoryProvider).getById(code);
     if (found.kind === 'Fail') return fail(found.failure);
+    if (found.value.cancelled) await this.forget(code);
     if (found.value.finalized || found.value.cancelled) return alreadyFinalized();
     return found;
+  }
+
+  /** What the exchange took back counts no more: the back office no longer holds it. */
+  private async forget(code: number): Promise<void> {
+    const forgotten = await this.ref.read(exchangeLocalRepositoryProvider).forget(code);
+    // Kept, the record only bounds its origin sales tighter than the back office does; the exchange is gone either way.
+    if (forgotten.kind === 'Fail') this.ref.read(appLoggerProvider).warning(`ExchangePendingList: devolucoes da troca ${code} mantidas: ${forgotten.failure.message}`);
   }
 
   private async exclusive<T>(work: () => Promise<Result<T>>): Promise<Result<T>> {

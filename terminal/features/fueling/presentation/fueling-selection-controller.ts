@@ -8,6 +8,14 @@
  * Order: a sale never reserves before the screen's sweep has ended, and the
  * sweep of a newly opened screen waits for every sale already running, so
  * the sweep never takes a fueling a sale is reserving for its cart.
+ *
+ * One reading of the listing at a time: a store service busy with its ERP
+ * sync may take longer than the refresh period to answer, and a reading
+ * started afresh before the answer lands would never show a fueling, nor
+ * the time-out that tells the operator why. A refresh asked while a reading
+ * runs is answered by that reading; the sale's and the sweep's own re-reads
+ * (they know the pumps changed) run once it has answered; the page's tick
+ * reads again only a period after the last answer.
  */
 import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { FuelingError } from '../../../../common/result/feature-errors';
@@ -65,12 +73,19 @@ const INITIAL: FuelingSelectionState = Object.freeze({ fromSale: false, busy: fa
 
 const list = (codes: readonly number[]) => `[${codes.join(', ')}]`;
 
+/** The page's tick reads the listing again this long after the last answer. */
+export const FUELING_REFRESH_AFTER_ANSWER_MS = 5_000;
+
 export class FuelingSelectionController extends Notifier<FuelingSelectionState> {
   /** Each opening of the screen; an older sale or sweep sees a newer one as the screen gone. */
   private opening = 0;
   private shown = false;
   private sweepDone: Promise<void> = Promise.resolve();
   private lastSkipped: string | null = null;
+  /** When the last reading answered (monotonic ms); the tick counts from it. */
+  private answeredAt = Number.NEGATIVE_INFINITY;
+  /** A re-read asked while a reading ran: started when that one answers. */
+  private readAgain = false;
 
   build(): FuelingSelectionState {
     this.ref.onDispose(this.ref.listen(fuelingListingProvider, (next) => this.onListing(next)));
@@ -84,6 +99,7 @@ export class FuelingSelectionController extends Notifier<FuelingSelectionState> 
     this.lastSkipped = null;
     const listing = this.ref.read(fuelingListingProvider);
     this.state = this.withListing({ ...INITIAL, fromSale }, listing);
+    this.readAgain = false;
     if (listing.status !== 'loading') this.ref.invalidate(fuelingListingProvider);
     this.sweepDone = this.runSweep(opening);
   }
@@ -93,10 +109,33 @@ export class FuelingSelectionController extends Notifier<FuelingSelectionState> 
     this.shown = false;
   }
 
-  /** Reads the listing again, unless a sale runs (the 5 s timer, the refresh button, the retry). */
+  /**
+   * The refresh button and the retry: reads the listing again, unless a sale
+   * runs or a reading is under way (its answer is the fresh listing asked for).
+   */
   refresh(): void {
-    if (this.state.busy) return;
+    if (this.state.busy || this.reading()) return;
     this.ref.invalidate(fuelingListingProvider);
+  }
+
+  /**
+   * The page's periodic tick: reads the listing again once the last answer is
+   * a period old, never while a sale runs or a reading is under way.
+   */
+  tick(): void {
+    if (this.state.busy || this.reading()) return;
+    if (performance.now() - this.answeredAt < FUELING_REFRESH_AFTER_ANSWER_MS) return;
+    this.ref.invalidate(fuelingListingProvider);
+  }
+
+  /** A re-read the core itself needs (a sale failed, the sweep released fuelings): after the reading under way, if any. */
+  private reread(): void {
+    if (this.reading()) this.readAgain = true;
+    else this.ref.invalidate(fuelingListingProvider);
+  }
+
+  private reading(): boolean {
+    return this.ref.read(fuelingListingProvider).status === 'loading';
   }
 
   /** Selects or unselects a sellable fueling of the listing. */
@@ -166,7 +205,7 @@ export class FuelingSelectionController extends Notifier<FuelingSelectionState> 
       logger.warning(`fueling.sell_failed: ${sold.failure.message}`);
       const { text, tone } = fuelingSellFailureText(t, sold.failure);
       toast.show(text, tone);
-      this.ref.invalidate(fuelingListingProvider);
+      this.reread();
       if (this.isShown(opening) && sold.failure instanceof FuelingFailure) {
         const concerned = new Set(sold.failure.codes);
         this.state = { ...this.state, selection: this.state.selection.filter((code) => !concerned.has(code)) };
@@ -229,7 +268,7 @@ export class FuelingSelectionController extends Notifier<FuelingSelectionState> 
         }
         if (isFuelingSweepEmpty(swept.value)) return;
         if (swept.value.released.length > 0) logger.warning(`fueling.orphans_released: ${list(swept.value.released)}`);
-        if (this.isShown(opening)) this.ref.invalidate(fuelingListingProvider);
+        if (this.isShown(opening)) this.reread();
       } catch (error) {
         logger.warning(`fueling.orphan_sweep_failed: ${errorText(error)}`);
         logger.debug(String(error instanceof Error ? error.stack : error));
@@ -239,7 +278,12 @@ export class FuelingSelectionController extends Notifier<FuelingSelectionState> 
 
   private onListing(next: AsyncValue<FuelingListing>): void {
     if (!this.ref.mounted) return;
+    if (next.status !== 'loading') this.answeredAt = performance.now();
     this.state = this.withListing(this.state, next);
+    if (next.status !== 'loading' && this.readAgain) {
+      this.readAgain = false;
+      this.ref.invalidate(fuelingListingProvider);
+    }
   }
 
   /** A listing read keeps only the selected codes it still lists as sellable, and logs new skipped fuelings once. */

@@ -1,11 +1,13 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cashRegisterCloseFailureMessage } from '../../../../../common/cash-register/cash-register-failure-message';
+import { cashRegisterCloseFailureMessage, cashRegisterFailureMessage } from '../../../../../common/cash-register/cash-register-failure-message';
 import { AppLocale } from '../../../../../common/i18n/app-locale';
 import { CaixaTestTerminal } from '../../../../../test/peers/back-office-caixa-terminal';
 import { CashRegisterError } from '../../../../../common/result/feature-errors';
 import { financeiroDaoProvider } from '../../../../core/database/sales/financeiro-dao';
 import { pagamentoDaoProvider } from '../../../../core/database/sales/pagamento-dao';
+import { vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
+import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { sessionGuardProvider } from '../../../../core/session/session-guard';
 import { CashClosingConference, CashClosingLine } from '../../domain/entities/cash-closing-conference';
 import { cashRegisterControllerProvider } from './cash-register-controller';
@@ -76,5 +78,39 @@ describe('a close on a busy or failing database', () => {
     );
     expect((await terminal.container.read(financeiroDaoProvider).getCaixaById(caixaId))?.status).toBe('aberto');
     expect(await terminal.db.q.selectFrom('movimentos').select('id').where('tipo_operacao', '=', 2).execute()).toEqual([]);
+  });
+});
+
+describe('the closing prepared when the operator presses to close', () => {
+  const transferWithoutReason = () =>
+    terminal.container.read(financeiroDaoProvider).insertMovimento({ caixaId, codigoPdv: 3, operadorId: 7, data: new Date(), tipoOperacao: 4, formaPagamentoId: 1, valor: -20, motivo: ' ' });
+
+  it('refuses with what blocks the close, worded as the close refuses it, before anything is asked or written', async () => {
+    await transferWithoutReason();
+    const prepared = await actions().prepareClosing();
+    const closed = await actions().closeCashRegister(count(new CashClosingLine(1, 'Dinheiro', -2000, -2000)), false);
+    const words = (result: typeof prepared | typeof closed) => (result.kind === 'Fail' ? cashRegisterFailureMessage(AppLocale.ptBr.translations, result.failure) : 'not refused');
+    expect(words(prepared)).toBe(words(closed));
+    expect(words(prepared)).toContain('O fechamento está bloqueado por validações pendentes.');
+    expect((await terminal.container.read(financeiroDaoProvider).getCaixaById(caixaId))?.status).toBe('aberto');
+  });
+
+  it('offers the summary with the card data a supervisor may release still among its issues', async () => {
+    await terminal.container.read(configDaoProvider).setValue('pdv.cartao_manual.exigir_dados_no_fechamento', 'true');
+    const pagamentos = terminal.container.read(pagamentoDaoProvider);
+    await pagamentos.insertOrReplace({ id: 18, descricao: 'Cartão', finalizadora: 5 });
+    const saleId = await terminal.container.read(vendaDaoProvider).insertAndGetId({ data: new Date(), status: 'fechada', total: 25, pdvId: 3, operadorId: 7, caixaId });
+    await pagamentos.insertVendaPagamentoWithTef({ vendaId: saleId, pagamentoId: 18, finalizadora: 5, valor: 25 }, (vendaPagamentoId) => ({
+      vendaPagamentoId,
+      modalidade: 'debito',
+      parcelas: 1,
+      bandeiraId: null,
+      nsu: null,
+      autorizacao: null,
+      origemTef: false,
+    }));
+    const prepared = await actions().prepareClosing();
+    if (prepared.kind === 'Fail') throw new Error(prepared.failure.message);
+    expect(prepared.value.pendingIssues.map((i) => `${i.code}/${i.severity}`)).toContain('card_data_missing/blocking');
   });
 });

@@ -12,7 +12,9 @@ import { endSessionUseCaseProvider } from '../../../../core/session/end-session-
 import type { PeripheralActionResult } from '../../../../devices/kit/cash-drawer-service';
 import { cashLookupsLocalDataSourceProvider, REGISTER_CASH_METHOD } from '../../data/datasources/cash-lookups-local-data-source';
 import { cashSettingsLocalDataSourceProvider } from '../../data/datasources/cash-settings-local-data-source';
-import { visiblePaymentTotals } from '../../../../../common/cash-register/register-summary-figures';
+import { CARD_DATA_MISSING_ISSUE } from '../../../../../common/cash-register/closing-evaluation';
+import { PendingIssueSeverity } from '../../domain/entities/closing-pending-issue';
+import { TAB_PAYMENTS_UNSETTLED_ISSUE } from '../../domain/usecases/validate-closing-use-case';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
 import { type CashClosingEvaluation, CashClosingEvaluator } from '../../domain/services/cash-closing-evaluator';
 import { alignConferenceToSummary } from '../../domain/services/closing-conference-alignment';
@@ -26,6 +28,7 @@ import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
 import { cashRegisterControllerProvider } from './cash-register-controller';
 import { cashSyncMessagesProvider } from './cash-sync-messages-provider';
+import { closingMethodsKnown, UNKNOWN_ROW } from './closing-methods-known';
 import { closingReviewOf, closingReviewProvider } from './closing-review-provider';
 
 /**
@@ -33,8 +36,6 @@ import { closingReviewOf, closingReviewProvider } from './closing-review-provide
  * call the bridge, so each call that changes the register or moves the
  * drawer checks here that an operator session is open, whatever the page did.
  */
-/** A user or payment method the page named that is not stored. */
-const UNKNOWN_ROW = new CashRegisterFailure('cash_register.unknown_row', CashRegisterError.invalidOperation);
 
 /**
  * A manual movement as the page chooses it: the payment method by id, or
@@ -61,6 +62,9 @@ export type ManualMovementForm = {
 const MOVEMENT_FORM_KINDS: readonly ManualMovementKind[] = Object.freeze(
   FORM_CASH_OPERATION_TYPES.map((type) => Object.freeze({ type, asksReason: CASH_OPERATION_INFO[type].requiresReason, namesBankAccount: namesBankAccount(type) })),
 );
+
+/** Blocking issues the close itself may get past: the close settles the one, a supervisor releases the other. */
+const CLOSE_SETTLES_OR_RELEASES: ReadonlySet<string> = new Set([TAB_PAYMENTS_UNSETTLED_ISSUE, CARD_DATA_MISSING_ISSUE]);
 
 /** A method whose count differs from the register's total by a cent or more, the difference counted minus system, in whole cents. */
 export type ClosingDifference = {
@@ -125,6 +129,26 @@ export class CashRegisterPageActions extends Notifier<null> {
         .catch((error: unknown) => logger.warning(`cash.movement.trigger_failed: ${String(error)}`));
     }
     return recorded;
+  }
+
+  /**
+   * The summary the closing's questions are asked on, read afresh when the
+   * operator presses to close; refused as the close refuses it while an issue
+   * blocks the close, so nothing is asked to confirm a close that cannot go
+   * on. Two blocking issues are left to what comes after: missing card data,
+   * which a supervisor may release (the closing tab asks for that release),
+   * and tab payments not yet confirmed, which the close asks the tab service
+   * about first (refusing then, if the service still does not answer).
+   */
+  async prepareClosing(): Promise<Result<CashRegisterSummaryEntity>> {
+    requireOperatorSession(this.ref);
+    const summary = await this.controller().getSummary();
+    if (summary.kind === 'Fail') return summary;
+    const blocking = summary.value.pendingIssues.filter(
+      (issue) => issue.severity === PendingIssueSeverity.blocking && !CLOSE_SETTLES_OR_RELEASES.has(issue.code),
+    );
+    if (blocking.length === 0) return summary;
+    return fail(new CashRegisterFailure(blocking.map((issue) => issue.message).join('; '), CashRegisterError.closingBlocked));
   }
 
   /**
@@ -213,20 +237,10 @@ export class CashRegisterPageActions extends Notifier<null> {
     return this.closingMethodsKnown(conference);
   }
 
-  /**
-   * Each line of the count names a method the closing tab offers (a total of
-   * the register, or the cash line it shows when none is cash) or a stored
-   * payment method; a line of any other id is refused before anything closes.
-   */
   private async closingMethodsKnown(conference: CashClosingConference): Promise<Result<void>> {
     const summary = await this.controller().getSummary();
     if (summary.kind === 'Fail') return fail(summary.failure);
-    const offered = new Set(visiblePaymentTotals(summary.value.paymentTotals).map((total) => total.paymentMethodId));
-    const lookups = this.ref.read(cashLookupsLocalDataSourceProvider);
-    for (const id of new Set(conference.lines.map((line) => line.paymentMethodId))) {
-      if (!offered.has(id) && (await lookups.paymentMethodDescription(id)) === null) return fail(UNKNOWN_ROW);
-    }
-    return success(undefined);
+    return closingMethodsKnown(this.ref, summary.value, conference.lines.map((line) => line.paymentMethodId));
   }
 
   private async usersExist(ids: readonly number[]): Promise<boolean> {

@@ -11,7 +11,7 @@ import { provider } from '../../../../core/providers/provider';
 import type { CustomerSearchQuery } from '../../domain/entities/customer-search-query';
 import { isCpfDocument } from '../../domain/services/customer-document';
 import { customerSearchCriterion } from '../../domain/services/customer-search-criterion';
-import { CUSTOMER_REGISTRATION_KEY_HEADER, customerBodyKey } from '../../../../core/sync/customer-message-code';
+import { CUSTOMER_REGISTRATION_KEY_HEADER, customerPostKey } from '../../../../core/sync/customer-message-code';
 import type { CustomerPayloadModel } from '../models/customer-payload-model';
 import { customerFromRemoteMap, toInt, UnreadableCustomerReplyError } from '../models/customer-remote-map';
 
@@ -26,7 +26,7 @@ export type ICustomerRemoteDataSource = {
   search(query: CustomerSearchQuery): Promise<CustomerPayloadModel[]>;
   /** The registration of a stored record, as its queued message would carry it now. */
   registrationOf(model: CustomerPayloadModel): Promise<CustomerRegistration>;
-  /** Posts the body under its own key (`customerBodyKey`); answers the code the back office gave, none when its reply had none; throws its refusal text. */
+  /** Posts the body under its key (`customerPostKey`); answers the code the back office gave, none when its reply had none; throws its refusal text. */
   register(registration: CustomerRegistration): Promise<number | undefined>;
 };
 
@@ -99,7 +99,7 @@ export class CustomerRemoteDataSource implements ICustomerRemoteDataSource {
     await this.requireConfig('cnpj');
     await this.companyCode();
     const body = JSON.stringify(cliente ?? null);
-    const headers: Record<string, string> = registrationKey === undefined ? {} : { [CUSTOMER_REGISTRATION_KEY_HEADER]: customerBodyKey(registrationKey, body) };
+    const headers: Record<string, string> = registrationKey === undefined ? {} : { [CUSTOMER_REGISTRATION_KEY_HEADER]: customerPostKey(registrationKey, cliente, body) };
     const decoded = await this.request('POST', serverUrl, CUSTOMER_REGISTRATION_PATH, [], body, headers);
     const reply = isJsonObject(decoded) ? decoded : {};
     const refusal = reply.Mensagem_Erro;

@@ -13,6 +13,8 @@ import { networkInfoProvider } from '../../../../core/network/network-info';
 import { dataFolderProvider } from '../../../../core/platform/app-directories';
 import { overrideWithValue } from '../../../../core/providers/provider';
 import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
+import { CustomerDraftEntity } from '../../domain/entities/customer-draft-entity';
+import { customerRepositoryProvider } from './customer-repository-impl';
 
 const CHILD = join(import.meta.dirname, '../../../../../test/support/customer-direct-send-crash-child.ts');
 let child: ChildProcess | undefined;
@@ -20,7 +22,10 @@ afterEach(() => {
   child?.kill('SIGKILL');
 });
 
-it('a customer whose direct send a kill cut is sent again by the next cycles, once, under the same key, and ends synced', { timeout: 30_000 }, async () => {
+it.each([
+  { after: 'the next cycles', edit: undefined },
+  { after: 'an edit saved before them', edit: 'Cliente Cortada Editada' },
+])('a customer whose direct send a kill cut is registered once, under the same key, and ends synced with the data saved last: sent again by $after', { timeout: 30_000 }, async ({ edit }) => {
   const dir = mkdtempSync(join(tmpdir(), 'pdvkavro-customer-send-crash-'));
   const { server, customers } = await startBackOfficeCustomers([]);
   let letGo = () => {};
@@ -47,23 +52,30 @@ it('a customer whose direct send a kill cut is sent again by the next cycles, on
     const [stored] = await db.q.selectFrom('clientes').select('id').execute();
     const localId = stored?.id as number;
     expect(await clientes.getById(localId)).toMatchObject({ syncStatus: 'pending', sincronizado: false });
-    expect(await db.q.selectFrom('sync_queue').select(['id', 'status']).execute()).toEqual([{ id: `customer-${localId}`, status: 'pending' }]);
+    // On record as gone out: data saved afterwards waits behind it instead of taking its place.
+    expect(await db.q.selectFrom('sync_queue').select(['id', 'status', 'attempts']).execute()).toEqual([{ id: `customer-${localId}`, status: 'pending', attempts: 1 }]);
 
     const container = testContainer(db, [
       overrideWithValue(dataFolderProvider, dir),
       overrideWithValue(networkInfoProvider, { isConnected: async () => true, onConnectivityChanged: { subscribe: () => () => {} } }),
     ]);
     try {
+      if (edit) {
+        const saved = await container.read(customerRepositoryProvider).save(CustomerDraftEntity.of({ localId, name: edit, document: '390.533.447-05' }));
+        expect(saved).toMatchObject({ kind: 'Success', value: { remoteCode: 9001, synced: true } });
+      }
       const engine = container.read(syncEngineProvider);
       for (let cycle = 0; cycle < 3; cycle++) await engine.triggerSync();
     } finally {
       container.dispose();
     }
     const sent = server.requestsTo('POST', CUSTOMER_REGISTRATION_ROUTE);
-    expect(sent).toHaveLength(2);
-    expect(sent[1]?.headers['idempotency-key']).toMatch(new RegExp(`^11444777000161:2:customer-${localId}:\\d+:[0-9a-f]{16}$`));
-    expect(sent[1]?.headers['idempotency-key']).toBe(sent[0]?.headers['idempotency-key']);
-    expect(customers.all()).toMatchObject([{ Codigo: 9001, Nome: 'Cliente Cortada' }]);
+    const key = (n: number) => sent[n]?.headers['idempotency-key'];
+    expect(sent.map((request) => (JSON.parse(request.body) as { Codigo: number }).Codigo)).toEqual(edit ? [0, 0, 9001] : [0, 0]);
+    expect(key(1)).toMatch(new RegExp(`^11444777000161:2:customer-${localId}:\\d+$`));
+    expect(key(1)).toBe(key(0));
+    if (edit) expect(key(2)).not.toBe(key(0));
+    expect(customers.all()).toMatchObject([{ Codigo: 9001, Nome: edit ?? 'Cliente Cortada' }]);
     expect(await clientes.getById(localId)).toMatchObject({ syncStatus: 'synced', sincronizado: true, codigoRemoto: 9001 });
     expect(await db.q.selectFrom('sync_queue').select('id').execute()).toEqual([]);
   } finally {

@@ -119,7 +119,7 @@ describe('one registration per customer at a time', () => {
     await bed.container.read(syncEngineProvider).triggerSync();
     expect(bed.registrations()).toBe(2);
     const keys = bed.server.requestsTo('POST', REGISTRATION).map((r) => r.headers['idempotency-key']);
-    expect(keys[0]).toMatch(new RegExp(`^11444777000161:2:customer-${saved.localId}:\\d+:[0-9a-f]{16}$`));
+    expect(keys[0]).toMatch(new RegExp(`^11444777000161:2:customer-${saved.localId}:\\d+$`));
     expect(keys[1]).toBe(keys[0]);
     expect(bed.customers.all().filter((c) => c.Nome === 'Nova Cliente')).toMatchObject([{ Codigo: 9001 }]);
     expect(await bed.clientes.getById(saved.localId!)).toMatchObject({ codigoRemoto: 9001, sincronizado: true });

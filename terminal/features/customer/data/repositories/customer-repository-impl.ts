@@ -19,10 +19,13 @@
  * The back office gets a customer's data in the order it was saved: a
  * message that went out and was not answered goes again as it is before
  * any newer one, and the code its answer gives goes into the newer ones, so
- * they update the customer instead of registering another. Each body goes
- * under a key of its own (`customerBodyKey`): one repeated after a crash or
- * a lost reply is answered with the customer already registered, and no
- * answer given for one body stands for another.
+ * they update the customer instead of registering another. A registration
+ * given up after its failures stays so too, possibly registered, until an
+ * answer gives the code. Every body without the code goes under the
+ * customer's one registration key, each body with it under a key of its own
+ * (`customerPostKey`): a registration repeated after a crash or a lost reply,
+ * whatever it carries, is answered with the customer already registered,
+ * and no answer given for one update stands for another.
  *
  * Once the back office accepted a message, it goes in the transaction that
  * marks the row synchronised with its code: a customer is never left
@@ -110,7 +113,9 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
 
   async getById(localId: number): Promise<Result<CustomerEntity | undefined>> {
     try {
-      return success((await this.local.getById(localId))?.toEntity());
+      const record = await this.local.getById(localId);
+      if (!record || record.synced || record.remoteCode !== undefined) return success(record?.toEntity());
+      return success(record.with({ registrationUnconfirmed: await this.messages.registrationUnconfirmed(localId) }).toEntity());
     } catch (error) {
       return fail(new CacheFailure(`customer.get_by_id_failed: ${errorText(error)}`));
     }
@@ -259,8 +264,8 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
    * its unsent messages oldest first, each as queued (the row itself when
    * none is queued), until none is left. Each accepted message goes, its
    * code into the rest; the row is marked synchronised once the last went.
-   * A failed post counts as an attempt of its message and is thrown on; a
-   * refused one gives way to a newer message, if any.
+   * Each post counts as an attempt of its message; a failed one is thrown
+   * on, a refused one gives way to a newer message, if any.
    * `markWithoutCode: false` leaves the row unmarked when the back office
    * gave no code.
    */
@@ -277,12 +282,18 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
         }));
         let code: number | undefined;
         try {
-          code = await this.remote.register(next ? this.messages.registrationOf(next) : await this.remote.registrationOf(record));
+          const registration = next ? this.messages.registrationOf(next) : await this.remote.registrationOf(record);
+          // Counted before it leaves: a stop during the post leaves the message on record as gone out, so
+          // data saved afterwards waits behind it instead of taking its place under the registration key.
+          if (next) await this.messages.countAttempt(next);
+          code = await this.remote.register(registration);
         } catch (error) {
           if (!next) throw error;
           // A refusal registered nothing: a newer message goes in its place, or a later edit replaces it.
-          if (error instanceof CustomerRefusedError && (await this.transaction(() => this.messages.dropIfSuperseded(next)))) continue;
-          if (!(error instanceof CustomerRefusedError)) await this.messages.countAttempt(next);
+          if (error instanceof CustomerRefusedError) {
+            await this.messages.uncountAttempt(next);
+            if (await this.transaction(() => this.messages.dropIfSuperseded(next))) continue;
+          }
           throw error;
         }
         accepted = code ?? accepted;

@@ -4,12 +4,14 @@
  * replaces it), and before it only those that went out and wait for their
  * answer, in flight or for a retry (a new one never overwrites such a
  * message: the back office may hold its body, which goes again as it is).
- * Held back while the customer is sent directly, and dropped once a direct
- * send of each got it accepted.
+ * A registration given up after it went out stays too, possibly registered,
+ * and goes again first when newer data is saved. Held back while the
+ * customer is sent directly, and dropped once a direct send of each got it
+ * accepted.
  */
 import type { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
 import { queuedCustomerPayloadSchema, replyIssues } from '../../../../core/sync/back-office-replies';
-import { carryCustomerCode } from '../../../../core/sync/customer-message-code';
+import { carryCustomerCode, isRegistrationThatWentOut } from '../../../../core/sync/customer-message-code';
 import type { SyncEngine } from '../../../../core/sync/sync-engine';
 import type { SyncQueueData } from '../../../../core/sync/sync-queue-access';
 import type { CustomerRegistration } from '../datasources/customer-remote-data-source';
@@ -18,7 +20,13 @@ import type { CustomerPayloadModel } from '../models/customer-payload-model';
 /** The queue operations the customer messages use. */
 export type CustomerMessageQueue = Pick<
   SyncEngine,
-  'enqueue' | 'reserveMessageId' | 'discardUnsentMessage' | 'messagesOfEntity' | 'holdUnsentMessages' | 'countDirectAttempt'
+  | 'enqueue'
+  | 'reserveMessageId'
+  | 'discardUnsentMessage'
+  | 'messagesOfEntity'
+  | 'holdUnsentMessages'
+  | 'countDirectAttempt'
+  | 'uncountDirectAttempt'
 >;
 
 export const CUSTOMER_ENTITY_TYPE = 'customer';
@@ -41,6 +49,11 @@ export class CustomerMessages {
     const companyCode = (await this.config.getEmpresaId()) ?? 0;
     const registrationKey = record.registrationKey(cnpj, String((await this.config.getPdvId()) ?? ''));
     const entityId = String(localId);
+    // A registration given up after it went out may be held by the back office: it goes again first, as it
+    // was, and the new data waits behind it, to go as an update with the code its answer gives.
+    for (const message of await this.queue.messagesOfEntity(CUSTOMER_ENTITY_TYPE, entityId)) {
+      if (message.status === 'failed' && isRegistrationThatWentOut(message)) await this.queue.enqueue({ ...message, status: 'pending', nextAttemptAt: null });
+    }
     await this.queue.enqueue({
       id: await this.queue.reserveMessageId(entityId, CUSTOMER_ENTITY_TYPE, { keepSent: true }),
       entityType: CUSTOMER_ENTITY_TYPE,
@@ -68,6 +81,11 @@ export class CustomerMessages {
     return (await this.queue.messagesOfEntity(CUSTOMER_ENTITY_TYPE, String(localId))).filter(isUnsent);
   }
 
+  /** Whether a registration of the customer went out and no answer gave its code yet (`isRegistrationThatWentOut`). */
+  async registrationUnconfirmed(localId: number): Promise<boolean> {
+    return (await this.queue.messagesOfEntity(CUSTOMER_ENTITY_TYPE, String(localId))).some(isRegistrationThatWentOut);
+  }
+
   /** The body and key the message posts, read as the sync worker reads them; throws on a payload it cannot read. */
   registrationOf(message: SyncQueueData): CustomerRegistration {
     const read = queuedCustomerPayloadSchema.safeParse(JSON.parse(message.payload));
@@ -75,9 +93,14 @@ export class CustomerMessages {
     return { cliente: read.data.cliente, registrationKey: read.data.registrationKey };
   }
 
-  /** A direct send of the message failed: it went out, and is never overwritten by newer data. */
+  /** A direct send of the message leaves: it goes out, and is never overwritten by newer data. */
   countAttempt(message: SyncQueueData): Promise<void> {
     return this.queue.countDirectAttempt(message);
+  }
+
+  /** The back office refused the message as sent: it registered nothing, and counts as never gone out. */
+  uncountAttempt(message: SyncQueueData): Promise<void> {
+    return this.queue.uncountDirectAttempt(message);
   }
 
   /** Drops the unsent message when a newer one of the customer waits behind it; answers whether it did. */

@@ -52,6 +52,12 @@ export type CustomerBookkeepingFields = {
   readonly synced: boolean;
   readonly createdAt?: Date | undefined;
   readonly updatedAt?: Date | undefined;
+  /**
+   * A registration of this customer went out and no answer gave its code:
+   * the back office may hold it already, unconfirmed. Told where the
+   * customer is read by id; absent elsewhere.
+   */
+  readonly registrationUnconfirmed?: boolean | undefined;
 };
 
 export type CustomerFields = CustomerDataFields & CustomerBookkeepingFields;
@@ -109,6 +115,7 @@ export const CUSTOMER_FIELDS = {
   synced: true,
   createdAt: true,
   updatedAt: true,
+  registrationUnconfirmed: true,
 } as const satisfies Record<keyof CustomerFields, true>;
 
 /** One customer as the terminal holds it; the sale, its screens, tabs and exchanges pass it around. */

@@ -1,9 +1,10 @@
+import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BackOfficeExchanges, type ExchangeListForm } from '../../../../../test/peers/back-office-exchanges';
 import { BackOfficeServer } from '../../../../../test/peers/back-office-server';
 import { exchangeErrorText } from '../../../../../common/exchange/exchange-error-text';
 import { AppLocale } from '../../../../../common/i18n/app-locale';
-import { type Result, success } from '../../../../../common/result/result';
+import type { Result } from '../../../../../common/result/result';
 import { HttpClient } from '../../../../core/network/http-client';
 import { ExchangeEntity } from '../../domain/entities/exchange-entity';
 import { ExchangeItemEntity } from '../../domain/entities/exchange-item-entity';
@@ -11,6 +12,12 @@ import { DEFAULT_EXCHANGE_SETTINGS } from '../../domain/entities/exchange-settin
 import { SaveExchangeUseCase, type SaveExchangeRequest } from '../../domain/usecases/save-exchange-use-case';
 import { ExchangeRemoteDataSource } from '../datasources/exchange-remote-data-source';
 import { ExchangeRepositoryImpl } from './exchange-repository-impl';
+import { ExchangeLocalRepositoryImpl } from './exchange-local-repository-impl';
+import { openTestDatabase } from '../../../../../test/support/test-database';
+import type { AppDatabase } from '../../../../core/database/engine/app-database';
+import { ExchangeReturnDao } from '../../../../core/database/sales/exchange-return-dao';
+import { ExchangeSaleDao } from '../../../../core/database/sales/exchange-sale-dao';
+import { VendaDao } from '../../../../core/database/sales/venda-dao';
 import { Money } from '../../../../../common/formats/money';
 
 const pt = AppLocale.ptBr.translations;
@@ -141,8 +148,21 @@ describe('SaveExchangeUseCase', () => {
     ...changes,
   });
   const taken = new ExchangeItemEntity({ ...returned(30, 30).fields(), originSaleCode: null });
-  // A terminal whose sales hold no exchange: the back office's sold quantities stand as they are.
-  const noExchangeSales = { returnedFromOriginSales: async () => success([]) };
+  let db: AppDatabase;
+  let local: ExchangeLocalRepositoryImpl;
+  const warnings: string[] = [];
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    local = new ExchangeLocalRepositoryImpl(new ExchangeReturnDao(db), new ExchangeSaleDao(db, new VendaDao(db)));
+  });
+  afterEach(async () => {
+    await db.close();
+  });
+  const saveUseCase = () => new SaveExchangeUseCase(repository, local, { warning: (message) => void warnings.push(message) });
+  const recorded = async () => {
+    const returns = await local.returnedFromOriginSales([4711]);
+    return returns.kind === 'Success' ? returns.value : returns.failure.message;
+  };
 
   it.each<[string, Partial<SaveExchangeRequest>, string]>([
     ['even, whatever parameter 66 says', { exchange: draft({ taken: [taken] }), settings: { ...DEFAULT_EXCHANGE_SETTINGS, changeDestination: 'voucher' } }, 'settled:null:true'],
@@ -151,10 +171,12 @@ describe('SaveExchangeUseCase', () => {
     ['change due, the operator choosing cash', { chosenDestination: 'cash', settings: { ...DEFAULT_EXCHANGE_SETTINGS, changeDestination: 'choose' } }, 'changeDue:cash:true'],
     ['pending', { finalize: false }, 'changeDue:null:true'],
   ])('finalises an exchange %s', async (_case, changes, outcome) => {
-    const saved = await new SaveExchangeUseCase(repository, noExchangeSales).call(request(changes));
+    const saved = await saveUseCase().call(request(changes));
     if (saved.kind === 'Fail') throw new Error(saved.failure.message);
     expect(`${saved.value.settlement}:${saved.value.destination}:${saved.value.sent}`).toBe(outcome);
     expect(exchanges.saved.at(-1)?.Finalizada).toBe(changes.finalize ?? true);
+    // What the back office now holds is on record, against the sale it came from.
+    expect(await recorded()).toEqual([{ originSaleCode: 4711, productId: 25, quantity: 1 }]);
   });
 
   it.each<[string, Partial<SaveExchangeRequest>, string]>([
@@ -163,13 +185,20 @@ describe('SaveExchangeUseCase', () => {
     ['a voucher without a customer', { chosenDestination: 'voucher', settings: { ...DEFAULT_EXCHANGE_SETTINGS, changeDestination: 'choose' } }, 'Este destino do troco exige cliente'],
     ['no items', { exchange: draft({ returned: [] }), finalize: false }, 'Informe ao menos um item'],
   ])('refuses %s and sends nothing', async (_case, changes, shown) => {
-    expect(text(await new SaveExchangeUseCase(repository, noExchangeSales).call(request(changes)))).toBe(shown);
-    expect(exchanges.saved).toEqual([]);
+    expect(text(await saveUseCase().call(request(changes)))).toBe(shown);
+    expect([exchanges.saved, await recorded()]).toEqual([[], []]);
   });
 
   it('sends nothing for taken goods worth more, and answers the exchange marked finalised', async () => {
-    const saved = await new SaveExchangeUseCase(repository, noExchangeSales).call(request({ exchange: draft({ taken: [taken.copyWith({ quantity: 2 })] }) }));
+    const saved = await saveUseCase().call(request({ exchange: draft({ taken: [taken.copyWith({ quantity: 2 })] }) }));
     expect(saved.kind === 'Success' && [saved.value.settlement, saved.value.sent, saved.value.exchange.finalized]).toEqual(['payDifferenceAsSale', false, true]);
-    expect(server.received).toEqual([]);
+    expect([server.received, await recorded()]).toEqual([[], []]);
+  });
+
+  it('goes on with an exchange the server stored when its returns cannot be written here, saying so in the log', async () => {
+    await db.rawStatement(sql`CREATE TEMP TRIGGER full_disk BEFORE INSERT ON trocas_devolucoes BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const saved = await saveUseCase().call(request({ finalize: false }));
+    expect(saved.kind === 'Success' && saved.value.exchange.id).toBe(501);
+    expect(warnings.at(-1)).toMatch(/^SaveExchangeUseCase: devolucoes da troca 501 nao registradas: exchange\.returns_record_failed: .*disk full/);
   });
 });

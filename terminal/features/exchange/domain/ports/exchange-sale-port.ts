@@ -1,8 +1,7 @@
 /**
  * The sale as exchanges need it: its repositories (the open sale, the
- * exchange sale, the credit on a sale, the double-use check, what its
- * exchanges already took back from an origin sale) and a way to
- * have the sale screen read the open sale again. The sale feature owns
+ * exchange sale, the credit on a sale) and a way to have the sale screen
+ * read the open sale again. The sale feature owns
  * them; the composition root binds this port. Unbound, every call fails.
  */
 import { CacheFailure } from '../../../../../common/result/failure';
@@ -12,10 +11,7 @@ import type { ISalePaymentRepository } from '../../../sale/domain/repositories/i
 import type { ISaleRepository } from '../../../sale/domain/repositories/i-sale-repository';
 import type { ProductEntity } from '../../../sale/domain/entities/product-entity';
 
-export type ExchangeSaleRepository = Pick<
-  ISaleRepository,
-  'findOpenSale' | 'discardSale' | 'startExchangeSale' | 'attachExchangeWithCredit' | 'isExchangeUsedByOtherSale' | 'returnedFromOriginSales'
->;
+export type ExchangeSaleRepository = Pick<ISaleRepository, 'findOpenSale' | 'discardSale' | 'startExchangeSale' | 'attachExchangeWithCredit'>;
 
 /** The price a product was chosen at on the product search: the rules', or a price list the operator picked. */
 export type ExchangePriceChoice = { readonly kind: 'auto' } | { readonly kind: 'manual'; readonly priceListCode: number | null };
@@ -40,8 +36,6 @@ export const exchangeSalePortProvider = provider<ExchangeSalePort>(
       discardSale: unbound,
       startExchangeSale: unbound,
       attachExchangeWithCredit: unbound,
-      isExchangeUsedByOtherSale: unbound,
-      returnedFromOriginSales: unbound,
     },
     payments: { getPaymentsBySale: unbound },
     reloadOpenSale: () => {},

@@ -91,6 +91,20 @@ describe('ExchangeRules', () => {
     ]);
   });
 
+  const picked = (quantity: number, origin: number | null, sold: number | null) =>
+    new ExchangeItemEntity({ ...item(quantity, 10, 0).fields(), originSaleCode: origin, originQuantity: sold });
+  it.each<[string, ExchangeItemEntity[], { productId: number; left: number } | null]>([
+    ['an item within what is left', [picked(1, 7001, 2)], null],
+    ['an item above what is left', [picked(2, 7001, 2)], { productId: 1, left: 1 }],
+    ['an item read back from the server beside a picked one of its product and sale, together above it', [picked(1, null, null), picked(1, 7001, 2)], { productId: 1, left: 1 }],
+    ['items read back from the server alone (no sold quantity)', [picked(5, null, null)], null],
+    ['an item of another sale', [picked(2, 7002, 2)], null],
+  ])('bounds %s by the sold quantity less what came back', (_case, returned, over) => {
+    // 1 of 7001's product 1 already came back; the exchange's own origin is 7001.
+    const returns = [{ originSaleCode: 7001, productId: 1, quantity: 1 }];
+    expect(ExchangeRules.exceedingReturn(exchange({ returned, originSaleId: 7001 }), returns)).toEqual(over);
+  });
+
   it.each([
     [[item(1, 10, 0)], [item(1, 10, 0, 2)], 'settled'],
     [[item(1, 10, 0)], [], 'changeDue'],

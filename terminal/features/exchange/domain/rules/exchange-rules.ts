@@ -1,5 +1,5 @@
 import { proratedCents, roundedProduct, roundToPlaces } from '../../../../../common/formats/money';
-import type { OriginSaleReturn } from '../../../sale/domain/repositories/i-sale-repository';
+import type { OriginSaleReturn } from '../repositories/i-exchange-local-repository';
 import type { ExchangeEntity } from '../entities/exchange-entity';
 import type { ExchangeOriginItemEntity } from '../entities/exchange-origin-sale-entity';
 import { type ExchangeItemFields, exchangeLineCents } from '../entities/exchange-item-entity';
@@ -59,19 +59,30 @@ export const ExchangeRules = {
   },
 
   /**
-   * The first returned item picked from an origin sale that comes back above
-   * what is left of its product there: its sold quantity less what `returns`
-   * (the exchanges this terminal's sales hold) already took back. Answers
-   * what is left; null when every item fits. Items without a sold quantity
-   * (read back from the server) have no bound here.
+   * The first product of an origin sale that the exchange takes back more of
+   * than is left of it: what that sale sold (the sold quantity its items
+   * picked there carry) less what `returns` (the exchanges on record) already
+   * took back. All the exchange's items of that product and origin count
+   * together, those read back from the server too. Answers what is left;
+   * null when every product fits. A product none of whose items carries a
+   * sold quantity (all read back from the server) has no bound here.
    */
   exceedingReturn(exchange: ExchangeEntity, returns: readonly OriginSaleReturn[]): { readonly productId: number; readonly left: number } | null {
+    const asked = new Map<string, { originSaleCode: number; productId: number; quantity: number; sold: number | null }>();
     for (const item of exchange.returned) {
       const origin = exchange.originOf(item);
-      if (item.originQuantity === null || origin === null) continue;
-      const back = returns.filter((r) => r.originSaleCode === origin && r.productId === item.productId).reduce((sum, r) => sum + r.quantity, 0);
-      const left = quantityMinus(item.originQuantity, back);
-      if (item.quantity > left + 1e-9) return { productId: item.productId, left };
+      if (origin === null) continue;
+      const key = `${origin}:${item.productId}`;
+      const product = asked.get(key) ?? { originSaleCode: origin, productId: item.productId, quantity: 0, sold: null };
+      product.quantity = roundToPlaces(product.quantity + item.quantity, 3);
+      if (item.originQuantity !== null) product.sold = Math.max(product.sold ?? 0, item.originQuantity);
+      asked.set(key, product);
+    }
+    for (const { originSaleCode, productId, quantity, sold } of asked.values()) {
+      if (sold === null) continue;
+      const back = returns.filter((r) => r.originSaleCode === originSaleCode && r.productId === productId).reduce((sum, r) => sum + r.quantity, 0);
+      const left = quantityMinus(sold, back);
+      if (quantity > left + 1e-9) return { productId, left };
     }
     return null;
   },

@@ -3,7 +3,8 @@ import { ExchangeFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import type { ExchangeEntity } from '../entities/exchange-entity';
 import { type ExchangeChangeDestination, type ExchangeSettings, ExchangeSettlement } from '../entities/exchange-settings';
-import type { ExchangeSaleRepository } from '../ports/exchange-sale-port';
+import type { AppLogger } from '../../../../core/logging/app-logger';
+import type { IExchangeLocalRepository } from '../repositories/i-exchange-local-repository';
 import type { IExchangeRepository } from '../repositories/i-exchange-repository';
 import { ExchangeRules } from '../rules/exchange-rules';
 import { checkReturnsLeft } from './check-returns-left';
@@ -34,19 +35,22 @@ const invalid = (key: string) => fail(new ExchangeFailure(key, ExchangeError.val
 /**
  * Validates an exchange and stores it on the server, pending or finalised,
  * deciding how it settles. No returned item comes back above what is left of
- * its origin sale once this terminal's own exchange sales are counted.
+ * its origin sale once every exchange this terminal saved is counted; once
+ * the server holds the exchange, what it took back is recorded here, in
+ * place of what its earlier save took back.
  */
 export class SaveExchangeUseCase {
   constructor(
     private readonly repository: Pick<IExchangeRepository, 'save'>,
-    private readonly sales: Pick<ExchangeSaleRepository, 'returnedFromOriginSales'>,
+    private readonly local: Pick<IExchangeLocalRepository, 'returnedFromOriginSales' | 'recordSaved'>,
+    private readonly logger: Pick<AppLogger, 'warning'>,
   ) {}
 
   async call(request: SaveExchangeRequest): Promise<Result<SaveExchangeOutcome>> {
     const { exchange, settings } = request;
     const missing = ExchangeRules.validateRequiredFields(exchange, settings);
     if (missing) return invalid(missing);
-    const left = await checkReturnsLeft(exchange, this.sales);
+    const left = await checkReturnsLeft(exchange, this.local);
     if (left.kind === 'Fail') return fail(left.failure);
     const settlement = ExchangeRules.settlement(exchange);
     if (!request.finalize) return this.save(request, exchange.copyWith({ finalized: false }), settlement, null);
@@ -73,6 +77,10 @@ export class SaveExchangeUseCase {
   ): Promise<Result<SaveExchangeOutcome>> {
     const saved = await this.repository.save(copy, request.companyId, request.pdvId);
     if (saved.kind === 'Fail') return fail(saved.failure);
+    const recorded = await this.local.recordSaved(saved.value);
+    // The server holds the exchange either way, and its change is still to be paid: going on only leaves its
+    // origin sale bound by the back office's figure, as before any exchange; failing here would lose the change.
+    if (recorded.kind === 'Fail') this.logger.warning(`SaveExchangeUseCase: devolucoes da troca ${saved.value.id ?? 0} nao registradas: ${recorded.failure.message}`);
     return success({ exchange: saved.value, settlement, destination, sent: true });
   }
 }

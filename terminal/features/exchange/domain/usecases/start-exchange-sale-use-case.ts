@@ -6,6 +6,7 @@ import type { SaleItemEntity } from '../../../sale/domain/entities/sale-item-ent
 import { exchangeCreditPayment } from '../entities/exchange-credit';
 import type { ExchangeEntity } from '../entities/exchange-entity';
 import type { ExchangeSaleRepository } from '../ports/exchange-sale-port';
+import type { IExchangeLocalRepository } from '../repositories/i-exchange-local-repository';
 import { checkReturnsLeft } from './check-returns-left';
 
 export type StartExchangeSaleRequest = {
@@ -22,16 +23,18 @@ export type StartExchangeSaleRequest = {
 /**
  * Opens the terminal's sale for an exchange whose taken goods are worth
  * more: its lines are the taken items and its first payment the exchange's
- * credit. An empty open sale gives way; one with lines is left alone. No
- * returned item comes back above what is left of its origin sale (counted
- * once that empty sale is gone, so its exchange no longer counts). Runs in
- * the turn of exchanges put into sales: a second launch made meanwhile
- * finds the sale the first opened, instead of opening another that takes
- * the same goods back with the same credit.
+ * credit, and what it takes back is recorded with it, in its transaction,
+ * counting while the sale stands. An empty open sale gives way; one with
+ * lines is left alone. No returned item comes back above what is left of
+ * its origin sale (counted once that empty sale is gone, so its exchange no
+ * longer counts). Runs in the turn of exchanges put into sales: a second
+ * launch made meanwhile finds the sale the first opened, instead of opening
+ * another that takes the same goods back with the same credit.
  */
 export class StartExchangeSaleUseCase {
   constructor(
-    private readonly sales: ExchangeSaleRepository,
+    private readonly sales: Pick<ExchangeSaleRepository, 'findOpenSale' | 'discardSale' | 'startExchangeSale'>,
+    private readonly local: Pick<IExchangeLocalRepository, 'returnedFromOriginSales' | 'recordWithSale'>,
     private readonly turns: SerialQueue = new SerialQueue(),
   ) {}
 
@@ -49,7 +52,7 @@ export class StartExchangeSaleUseCase {
       const discarded = await this.sales.discardSale(open.value.id);
       if (discarded.kind === 'Fail') return fail(discarded.failure);
     }
-    const left = await checkReturnsLeft(exchange, this.sales);
+    const left = await checkReturnsLeft(exchange, this.local);
     if (left.kind === 'Fail') return fail(left.failure);
     const context = new SaleContextEntity({
       pdvId: request.pdvId,
@@ -59,9 +62,12 @@ export class StartExchangeSaleUseCase {
       tabIdentifier: null,
       exchangeJson: request.snapshot,
     });
-    // The sale's exchange text names one origin sale: the items' own go beside it only when some came from another.
-    const origins = exchange.returned.map((item) => exchange.originOf(item));
-    const kept = origins.every((origin) => origin === exchange.originSaleId) ? [] : origins;
-    return this.sales.startExchangeSale(context, exchangeCreditPayment(exchange), request.customerLocalId, request.lines, kept);
+    return this.sales.startExchangeSale({
+      context,
+      credit: exchangeCreditPayment(exchange),
+      customerId: request.customerLocalId,
+      lines: request.lines,
+      recordWithSale: this.local.recordWithSale(exchange),
+    });
   }
 }

@@ -1,6 +1,6 @@
 import { Money } from '../../../../../common/formats/money';
 import { type CashRegisterSalesDao, cashRegisterSalesDaoProvider } from '../../../../core/database/sales/cash-register-sales-dao';
-import { type ExchangeSaleDao, exchangeSaleDaoProvider, type TrocaDevolvidoRow } from '../../../../core/database/sales/exchange-sale-dao';
+import { type ExchangeSaleDao, exchangeSaleDaoProvider, type WithSaleWrite } from '../../../../core/database/sales/exchange-sale-dao';
 import type { FuelingRecordBuilder } from '../../../../core/database/sales/venda-dao';
 import type { SaleCheckoutColumns, SaleLineAmountColumns } from '../../../../core/database/sales/venda-reads';
 import { type VendaDao, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
@@ -133,17 +133,17 @@ export class SaleLocalDataSource {
     clienteId: number | null,
     itens: readonly SaleRowBuilder<VendasItensCompanion>[],
     venda: VendasCompanion,
-    origens: readonly (number | null)[],
+    alongside?: WithSaleWrite,
   ): Promise<number> {
-    return this.exchanges.insertExchangeSale(pagamento, clienteId, itens, venda, origens);
+    return this.exchanges.insertExchangeSale(pagamento, clienteId, itens, venda, alongside);
   }
 
   insertTabSale(rows: TabSaleRows): Promise<number> {
     return this.vendas.insertTabSale(rows);
   }
 
-  attachExchangeWithCredit(pagamento: VendasPagamentosCompanion, trocaJson: string, vendaId: number): Promise<void> {
-    return this.exchanges.attachExchangeWithCredit(pagamento, trocaJson, vendaId);
+  attachExchangeWithCredit(pagamento: VendasPagamentosCompanion, trocaJson: string, vendaId: number, alongside?: WithSaleWrite): Promise<void> {
+    return this.exchanges.attachExchangeWithCredit(pagamento, trocaJson, vendaId, alongside);
   }
 
   /** Writes the total (whole cents, kept in the REAL column as reais) and "fechada", and the register when given. */
@@ -168,14 +168,6 @@ export class SaleLocalDataSource {
   /** Closed sales of the register some of whose documents may not have reached the print queue. */
   closedPrintCandidateIds(caixaId: number): Promise<number[]> {
     return this.registerSales.getClosedPrintCandidateIds(caixaId);
-  }
-
-  isExchangeUsedByOtherSale(codTroca: number, vendaId: number): Promise<boolean> {
-    return this.exchanges.isExchangeUsedByOtherSale(codTroca, vendaId);
-  }
-
-  returnedFromOrigins(codigos: readonly number[]): Promise<TrocaDevolvidoRow[]> {
-    return this.exchanges.returnedFromOrigins(codigos);
   }
 }
 

@@ -63,7 +63,7 @@ describe('what a store can charge', () => {
   ])('refuses an exchange sale with %s, writing no sale', async (_case, lines, message) => {
     const credit = entry({ paymentMethodId: 100, finalizadora: -101, amountCents: 2500, fromTab: true });
     const before = await count('vendas');
-    const refused = await sales.startExchangeSale(context(7, '{"CodTroca": 31}'), credit, null, lines, []);
+    const refused = await sales.startExchangeSale({ context: context(7, '{"CodTroca": 31}'), credit, customerId: null, lines });
     expect(refused).toMatchObject({ kind: 'Fail', failure: { kind: 'SaleFailure', message } });
     expect(await count('vendas')).toBe(before);
   });

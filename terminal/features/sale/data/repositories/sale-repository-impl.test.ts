@@ -281,11 +281,19 @@ describe('sale store', () => {
     expect(await plate()).toBeNull();
   });
 
-  it('writes an exchange sale whole and tells which exchanges another live sale settles', async () => {
+  it('writes an exchange sale whole, with what goes with it, and puts an exchange on an open sale', async () => {
     const credit = entry({ paymentMethodId: 100, finalizadora: -101, amountCents: 2500, fromTab: true });
     const earlier = value(await sales.startSale(context(6)));
     const returned = value(await sales.saveSaleItem(earlier.id, productLine(2, 6))).items[0] as SaleItemEntity;
-    const exchange = value(await sales.startExchangeSale(context(7, '{"CodTroca": 31}'), credit, 9, [returned], []));
+    const before = await count('vendas');
+    const failing = async () => Promise.reject(new Error('kept returns failed'));
+    expect(await sales.startExchangeSale({ context: context(7, '{"CodTroca": 31}'), credit, customerId: 9, lines: [returned], recordWithSale: failing })).toMatchObject({ kind: 'Fail' });
+    expect(await count('vendas')).toBe(before);
+
+    const written: number[] = [];
+    const recordWithSale = async (saleId: number) => void written.push(saleId);
+    const exchange = value(await sales.startExchangeSale({ context: context(7, '{"CodTroca": 31}'), credit, customerId: 9, lines: [returned], recordWithSale }));
+    expect(written).toEqual([exchange]);
     const stored = value(await sales.getSaleById(exchange));
     expect(stored).toMatchObject({ customerId: 9, status: 'open' });
     expect(stored.items.map((i) => i.productId)).toEqual([2]);
@@ -294,20 +302,17 @@ describe('sale store', () => {
     expect(value(await payments.getPaymentsBySale(exchange)).map((p) => [p.description, p.amountCents, p.fromTab])).toEqual([['#100', 2500, true]]);
 
     const other = value(await sales.startSale(context(8)));
-    value(await sales.attachExchangeWithCredit(credit, '{"CodTroca": 32}', other.id));
-    const broken = value(await sales.startSale(context(9)));
-    await db.rawWrite(sql`UPDATE vendas SET troca_json = '{not json' WHERE id = ${broken.id}`, ['vendas']);
-    const texts = value(await sales.startSale(context(10)));
-    await db.rawWrite(sql`UPDATE vendas SET troca_json = '{"CodTroca": "33"}' WHERE id = ${texts.id}`, ['vendas']);
-    const listed = value(await sales.startSale(context(11)));
-    await db.rawWrite(sql`UPDATE vendas SET troca_json = '[{"CodTroca": 34}]' WHERE id = ${listed.id}`, ['vendas']);
-    expect(value(await sales.isExchangeUsedByOtherSale(33, other.id))).toBe(false);
-    expect(value(await sales.isExchangeUsedByOtherSale(34, other.id))).toBe(false);
-    expect(value(await sales.isExchangeUsedByOtherSale(32, exchange))).toBe(true);
-    expect(value(await sales.isExchangeUsedByOtherSale(31, other.id))).toBe(true);
-    expect(value(await sales.isExchangeUsedByOtherSale(31, exchange))).toBe(false);
-    value(await sales.cancelSale(exchange));
-    expect(value(await sales.isExchangeUsedByOtherSale(31, other.id))).toBe(false);
+    expect(await sales.attachExchangeWithCredit(credit, '{"CodTroca": 32}', other.id, failing)).toMatchObject({ kind: 'Fail' });
+    expect(value(await payments.getPaymentsBySale(other.id))).toEqual([]);
+    value(await sales.attachExchangeWithCredit(credit, '{"CodTroca": 32}', other.id, recordWithSale));
+    const texts = await db.rawQuery<{ id: number; troca_json: string | null }>(sql`SELECT id, troca_json FROM vendas WHERE id IN (${exchange}, ${other.id}) ORDER BY id`);
+    expect([written, texts]).toEqual([
+      [exchange, other.id],
+      [
+        { id: exchange, troca_json: '{"CodTroca": 31}' },
+        { id: other.id, troca_json: '{"CodTroca": 32}' },
+      ],
+    ]);
   });
 
   it('turns a database error into a failure with the operation key', async () => {

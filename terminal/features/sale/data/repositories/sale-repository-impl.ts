@@ -14,7 +14,7 @@ import type { SaleContextEntity } from '../../domain/entities/sale-context-entit
 import type { SaleEntity } from '../../domain/entities/sale-entity';
 import type { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
-import type { ISaleRepository, OriginSaleReturn, SaleCheckoutFigures, SaleInvoiceDocument, TabSaleDraft } from '../../domain/repositories/i-sale-repository';
+import type { ExchangeSaleDraft, ISaleRepository, SaleCheckoutFigures, SaleInvoiceDocument, TabSaleDraft } from '../../domain/repositories/i-sale-repository';
 import { saleStatusFromStored } from '../../domain/entities/sale-status';
 import { paymentRow } from '../mappers/sale-payment-mapper';
 import { type SaleLocalDataSource, saleLocalDataSourceProvider } from '../datasources/sale-local-data-source';
@@ -286,24 +286,12 @@ export class SaleRepositoryImpl implements ISaleRepository {
     return this.guard.writeRemoval('sale.discard_failed', saleId, () => this.local.deleteSale(saleId));
   }
 
-  async startExchangeSale(
-    context: SaleContextEntity,
-    credit: SalePaymentEntryEntity,
-    customerId: number | null,
-    lines: readonly SaleItemEntity[],
-    returnedOrigins: readonly (number | null)[],
-  ): Promise<Result<number>> {
-    const refused = await this.newSaleLinesFailure(lines, 0, 0);
+  async startExchangeSale(draft: ExchangeSaleDraft): Promise<Result<number>> {
+    const refused = await this.newSaleLinesFailure(draft.lines, 0, 0);
     if (refused) return fail(refused);
-    return cacheResult('sale.start_exchange_failed', () =>
-      this.local.insertExchangeSale(
-        (vendaId) => paymentRow(credit, vendaId),
-        customerId,
-        lines.map((line) => (vendaId: number) => itemRow(vendaId, line, { asNew: true })),
-        this.openingRow(context),
-        returnedOrigins,
-      ),
-    );
+    const credit = (vendaId: number) => paymentRow(draft.credit, vendaId);
+    const itens = draft.lines.map((line) => (vendaId: number) => itemRow(vendaId, line, { asNew: true }));
+    return cacheResult('sale.start_exchange_failed', () => this.local.insertExchangeSale(credit, draft.customerId, itens, this.openingRow(draft.context), draft.recordWithSale));
   }
 
   async startTabSale(draft: TabSaleDraft): Promise<Result<number>> {
@@ -339,18 +327,8 @@ export class SaleRepositoryImpl implements ISaleRepository {
     return draft.discardSaleId === null ? cacheResult('sale.start_failed', insert) : this.guard.writeRemoval('sale.start_failed', draft.discardSaleId, insert);
   }
 
-  attachExchangeWithCredit(credit: SalePaymentEntryEntity, exchangeJson: string, saleId: number): Promise<Result<void>> {
-    return this.guard.write('sale.attach_exchange_failed', saleId, () => this.local.attachExchangeWithCredit(paymentRow(credit, saleId), exchangeJson, saleId));
-  }
-
-  isExchangeUsedByOtherSale(exchangeCode: number, saleId: number): Promise<Result<boolean>> {
-    return cacheResult('sale.exchange_lookup_failed', () => this.local.isExchangeUsedByOtherSale(exchangeCode, saleId));
-  }
-
-  returnedFromOriginSales(originSaleCodes: readonly number[]): Promise<Result<readonly OriginSaleReturn[]>> {
-    return cacheResult('sale.exchange_lookup_failed', async () =>
-      (await this.local.returnedFromOrigins(originSaleCodes)).map((row) => ({ originSaleCode: row.vendaOrigem, productId: row.produtoId, quantity: row.quantidade })),
-    );
+  attachExchangeWithCredit(credit: SalePaymentEntryEntity, exchangeJson: string, saleId: number, recordWithSale?: (saleId: number) => Promise<void>): Promise<Result<void>> {
+    return this.guard.write('sale.attach_exchange_failed', saleId, () => this.local.attachExchangeWithCredit(paymentRow(credit, saleId), exchangeJson, saleId, recordWithSale));
   }
 
   private openingRow(context: SaleContextEntity): VendasCompanion {
@@ -368,12 +346,11 @@ export class SaleRepositoryImpl implements ISaleRepository {
   }
 
   /**
-   * The sale with its lines, read in one statement with what they need of
-   * the catalogue (fuelings in a second one, only when a line has one). A
-   * line read with exactly the values of the previous read is the entity
-   * built then.
+   * The sale with its lines, read now (in one statement with what they need
+   * of the catalogue, fuelings in a second one only when a line has one)
+   * unless given as read. A line read with exactly the values of the
+   * previous read is the entity built then.
    */
-  /** The sale with its lines, read now unless given as read with their catalogue values. */
   private async toEntity(venda: Venda, read?: readonly SaleLineValues[]): Promise<SaleEntity> {
     const lines = read ?? (await this.local.getItemsWithCatalogue(venda.id));
     if (lines.length === 0) return this.entityOf(venda, []);

@@ -16,6 +16,12 @@ export type SaleCardSessionPort = {
   /** What is left to pay on the open sale, in whole cents; null with none open. */
   remainderCents(): number | null;
   /**
+   * Follows what is left to pay: `listener` hears `remainderCents()` after
+   * every change of the open sale (a line a code read added) until the
+   * answer is called.
+   */
+  onRemainderChange(listener: (remainderCents: number | null) => void): () => void;
+  /**
    * True while the open sale takes no change (its finalisation runs, or its
    * consumer invoice is out), and the operator is told: no card session
    * starts then, since the sale would refuse its approval.
@@ -68,6 +74,7 @@ export const saleCardSessionPortProvider = provider<SaleCardSessionPort>(
   () => ({
     openSaleId: () => null,
     remainderCents: () => null,
+    onRemainderChange: () => () => undefined,
     saleFixed: async () => false,
     stillTakes: async () => false,
     cardMethod: async () => null,

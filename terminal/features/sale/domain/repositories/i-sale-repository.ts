@@ -5,9 +5,6 @@ import type { SaleItemEntity } from '../entities/sale-item-entity';
 import type { SalePaymentEntryEntity } from '../entities/sale-payment-entry-entity';
 
 
-/** A quantity of one product of an origin sale that exchanges held by sales already took back. */
-export type OriginSaleReturn = { readonly originSaleCode: number; readonly productId: number; readonly quantity: number };
-
 /** The stored sale as the checkout's validation reads it: its status, each line's subtotal and its total. */
 export type SaleCheckoutFigures = Pick<SaleEntity, 'status' | 'totalCents'> & { readonly items: readonly { readonly subtotalCents: number }[] };
 export type SaleInvoiceDocument = {
@@ -30,6 +27,18 @@ export type TabSaleDraft = {
   readonly surchargeCents: number;
   readonly payments: readonly SalePaymentEntryEntity[];
   /** Written with the sale, in its transaction, given the new sale's id: the sale is never stored without it. */
+  readonly recordWithSale?: (saleId: number) => Promise<void>;
+};
+
+/** A sale started from an exchange, as `startExchangeSale` writes it. */
+export type ExchangeSaleDraft = {
+  /** Its `exchangeJson` is the exchange the sale keeps. */
+  readonly context: SaleContextEntity;
+  /** The exchange's credit: the sale's first payment. */
+  readonly credit: SalePaymentEntryEntity;
+  readonly customerId: number | null;
+  readonly lines: readonly SaleItemEntity[];
+  /** Written with the sale, in its transaction, given the new sale's id (what the exchange took back). */
   readonly recordWithSale?: (saleId: number) => Promise<void>;
 };
 
@@ -85,27 +94,12 @@ export interface ISaleRepository {
   applySaleSurcharge(saleId: number, surchargeCents: number): Promise<Result<void>>;
   /** Keeps every row and marks the sale cancelled. */
   cancelSale(saleId: number): Promise<Result<void>>;
-  /** Deletes the sale with its payments, lines and fuelings, in one transaction. */
+  /** Deletes the sale with its payments, lines, fuelings and what its exchange took back, in one transaction. */
   discardSale(saleId: number): Promise<Result<void>>;
-  /**
-   * A complete exchange sale (row, lines, credit, customer) in one
-   * transaction; answers its id. `returnedOrigins`, when not empty, is the
-   * origin sale of each returned item of its exchange, in the exchange's
-   * order (null for an item from none), kept with the sale.
-   */
-  startExchangeSale(
-    context: SaleContextEntity,
-    credit: SalePaymentEntryEntity,
-    customerId: number | null,
-    lines: readonly SaleItemEntity[],
-    returnedOrigins: readonly (number | null)[],
-  ): Promise<Result<number>>;
+  /** A complete exchange sale (row, lines, credit, customer, what goes with it) in one transaction; answers its id. */
+  startExchangeSale(draft: ExchangeSaleDraft): Promise<Result<number>>;
   /** A sale made from tabs (rows, lines, customer, adjustments, prepayments), in one transaction; answers its id. */
   startTabSale(draft: TabSaleDraft): Promise<Result<number>>;
-  /** Ties an exchange and its credit to an open sale, in one transaction. */
-  attachExchangeWithCredit(credit: SalePaymentEntryEntity, exchangeJson: string, saleId: number): Promise<Result<void>>;
-  /** Whether another sale that is not cancelled already settles that exchange. */
-  isExchangeUsedByOtherSale(exchangeCode: number, saleId: number): Promise<Result<boolean>>;
-  /** What this terminal's sales that are not cancelled already took back from those origin sales, per origin sale and product. */
-  returnedFromOriginSales(originSaleCodes: readonly number[]): Promise<Result<readonly OriginSaleReturn[]>>;
+  /** Ties an exchange and its credit to an open sale, with `recordWithSale`, in one transaction. */
+  attachExchangeWithCredit(credit: SalePaymentEntryEntity, exchangeJson: string, saleId: number, recordWithSale?: (saleId: number) => Promise<void>): Promise<Result<void>>;
 }
