@@ -112,6 +112,20 @@ export function proratedCents(cents: number, part: number, whole: number): numbe
   return new Exact(cents).times(part).dividedBy(whole).toDecimalPlaces(0).toNumber() + 0;
 }
 
+/**
+ * The share of `cents` that `part` of `whole` takes when what is left of
+ * the whole keeps its own rounded share: the rounded share of the whole
+ * less that of what is left after the part (a tab item's discount for the
+ * part of it sold now). Parts taken one after another, each of what is
+ * left, add up to `cents` exactly, the last one taking the rest: 50 for 1
+ * of 3 is 17, then 33 for 1 of 2 is 16, and the last 17.
+ */
+export function remainderShareCents(cents: number, part: number, whole: number): number {
+  if (!Number.isFinite(cents) || !Number.isFinite(part) || !Number.isFinite(whole) || whole === 0) return (cents * part) / whole;
+  const left = new Exact(whole).minus(part);
+  return cents - new Exact(cents).times(left).dividedBy(whole).toDecimalPlaces(0).toNumber() + 0;
+}
+
 export const Money = {
   /** Rounds to 2 decimals on the decimal value, halves away from zero: 1.005 gives 1.01, 2.675 gives 2.68. */
   round(amount: number): number {

@@ -304,12 +304,17 @@ describe('an item sold in parts over several sales', () => {
     ['its surcharge', { acrescimo: 0.5 }, [1, 2], [1017, 2033]],
     ['its discount', { desconto: 3 }, [1, 2], [900, 1800]],
     ['a discount and surcharge that do not split evenly', { desconto: 0.1, acrescimo: 0.07 }, [2, 1], [1998, 999]],
-    // A cent of discount: a third of it is none; then half of it is the cent (halves away from zero), and the last part has none left.
-    ['a cent of discount', { desconto: 0.01 }, [1, 1, 1], [1000, 999, 1000]],
-  ])('charges %s as the sell page shows each part, and the sales together come to what the tab showed', async (_case, adjustments, parts, expected) => {
+    // A cent of discount stays with what is left of the item (0,01 on 2, then on 1) until the last part takes it.
+    ['a cent of discount', { desconto: 0.01 }, [1, 1, 1], [1000, 1000, 999]],
+    // 3 × 9,20 with 10 % off and 0,50 on is 25,34: 0,17 of the surcharge, then 0,16 of the 0,33 left, then the 0,17 left.
+    ['10 % off and 0,50 on, a third at a time', { preco_unitario: 9.2, desconto: 2.76, acrescimo: 0.5 }, [1, 1, 1], [845, 844, 845]],
+    ['10 % off and 0,50 on, two then one', { preco_unitario: 9.2, desconto: 2.76, acrescimo: 0.5 }, [2, 1], [1689, 845]],
+    // 7 × 1,00 with 1,00 off is 6,00: each unit's share of what is left rounds now up, now down.
+    ['1,00 off seven units, one at a time', { quantidade: 7, preco_unitario: 1, desconto: 1 }, [1, 1, 1, 1, 1, 1, 1], [86, 86, 86, 86, 85, 86, 85]],
+  ])('charges %s as the sell page shows each part, and the sales together come to what the tab showed', async (_case, item, parts, expected) => {
     await start();
     await bed.login();
-    const uuid = tabs.seed('40', [{ codigo: RICE, quantidade: 3, preco_unitario: 10, ...adjustments }]);
+    const uuid = tabs.seed('40', [{ codigo: RICE, quantidade: 3, preco_unitario: 10, ...item }]);
     const find = bed.container.read(findTabByIdentifierUseCaseProvider);
     const shown = await find.call('40');
     const tabCents = shown.kind === 'Success' ? shown.value?.totalCents : null;

@@ -12,7 +12,7 @@
  * and both are answered.
  */
 import { randomUUID } from 'node:crypto';
-import { Money, proratedCents } from '../../common/formats/money';
+import { exactDecimal, Money, proratedCents } from '../../common/formats/money';
 import type { BackOfficeReply, BackOfficeRequest, BackOfficeRoute } from './back-office-server';
 import { BackOfficeServer } from './back-office-server';
 
@@ -161,18 +161,20 @@ export class BackOfficeTabs {
   }
 
   /**
-   * The item's discount and surcharge go with its quantity: a change takes
-   * (or adds) their share of it, rounded to the cent, so what stays is what
-   * the parts not yet taken carry and an item sold in parts gives each once.
+   * The item's discount and surcharge go with its quantity: what stays is
+   * scaled to the new quantity and rounded to the cent (0,50 on 3 becomes
+   * 0,33 on 2, then 0,17 on 1), so an item sold in parts gives each part
+   * what it carried before less what stays.
    */
   private static changeQuantity(item: Json, change: number): void {
     const before = item.quantidade as number;
+    const after = exactDecimal(before).plus(change).toNumber();
     const extra = (item.dados_adicionais ?? {}) as Json;
     const scaled = (value: unknown) => {
       const cents = Money.toCents(Number(value ?? 0));
-      return before > 0 ? (cents + proratedCents(cents, change, before)) / 100 : cents / 100;
+      return before > 0 ? proratedCents(cents, after, before) / 100 : cents / 100;
     };
-    item.quantidade = before + change;
+    item.quantidade = after;
     item.dados_adicionais = { ...extra, valor_desconto: scaled(extra.valor_desconto), valor_acrescimo: scaled(extra.valor_acrescimo) };
   }
 

@@ -5,12 +5,15 @@
  * behind while one of them is paid.
  *
  * Part of an item leaves with its share of the item's discount and
- * surcharge, q ÷ quantity of each, rounded once to the cent as the sale's
- * line holds it. The tab service scales what is left of them with the
- * item's quantity when the reconciliation takes that part off, so the parts
- * of an item sold one after another come to what the tab showed for it.
+ * surcharge: each as the tab holds it less the rounded share of what stays
+ * (`remainderShareCents`). The tab service scales what stays of them with
+ * the item's quantity, rounded to the cent, when the reconciliation takes
+ * that part off, so the parts of an item sold one after another come to
+ * what the tab showed for it to the cent, the last taking what is left.
+ * This is the one place a part's share is worked out: the sell page, the
+ * checkout's lines, the agreement check and the conference all take it here.
  */
-import { proratedCents } from '../../../../../common/formats/money';
+import { remainderShareCents } from '../../../../../common/formats/money';
 import type { TabEntity, TabItemEntity } from '../entities/tab-entity';
 
 export const QUANTITY_TOLERANCE = 1e-9;
@@ -52,7 +55,7 @@ export const TabSellSelectionRules = {
   /** That much of the item as it is sold: all of it as it is, a part with its share of the item's discount and surcharge. */
   partOf(item: TabItemEntity, quantity: number): TabItemEntity {
     if (TabSellSelectionRules.isWhole(item, quantity)) return item;
-    const share = (cents: number) => (item.quantity > 0 ? proratedCents(cents, quantity, item.quantity) : 0);
+    const share = (cents: number) => (item.quantity > 0 ? remainderShareCents(cents, quantity, item.quantity) : 0);
     return item.copyWith({ quantity, discountCents: share(item.discountCents), surchargeCents: share(item.surchargeCents) });
   },
 
