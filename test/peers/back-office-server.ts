@@ -10,6 +10,7 @@
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { failClientSocket, trackClientSockets } from './client-socket-faults';
 
 export type BackOfficeRequest = {
   readonly method: string;
@@ -55,7 +56,14 @@ export type BackOfficeFault =
   /** Lets the route run (the request takes effect), then destroys the connection. */
   | { readonly kind: 'dropAfterHandling' }
   /** Lets the route run (the request takes effect), then holds its reply this long: the client waits on an answer already decided. */
-  | { readonly kind: 'holdAfterHandling'; readonly ms: number };
+  | { readonly kind: 'holdAfterHandling'; readonly ms: number }
+  /**
+   * Lets the route run (the request takes effect), then the client's own
+   * connection fails with this system error code (ETIMEDOUT), or with an
+   * error without a code: a peer that stopped answering after it took the
+   * request. Only for a client in the test's own process (`failClientSocket`).
+   */
+  | { readonly kind: 'failClientAfterHandling'; readonly code?: string };
 
 type ArmedFault = {
   readonly method: string;
@@ -82,6 +90,8 @@ export class BackOfficeServer {
   }
 
   static async start(routes: readonly BackOfficeRoute[] = []): Promise<BackOfficeServer> {
+    // Followed from the first request on, so a kept-alive connection can be failed later too.
+    trackClientSockets();
     let instance: BackOfficeServer | undefined;
     const server = createServer((req, res) => {
       void instance?.serve(req, res);
@@ -139,6 +149,7 @@ export class BackOfficeServer {
     let replyAfter: BackOfficeReply | undefined;
     let dropAfter = false;
     let holdMs = 0;
+    let failClient: { code?: string } | undefined;
     for (const fault of this.takeFaults(method, base.path)) {
       if (fault.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
       else if (fault.kind === 'hold') await fault.until.catch(() => undefined);
@@ -148,6 +159,7 @@ export class BackOfficeServer {
       } else if (fault.kind === 'reply') reply = fault.reply;
       else if (fault.kind === 'replyAfterHandling') replyAfter = fault.reply;
       else if (fault.kind === 'holdAfterHandling') holdMs = fault.ms;
+      else if (fault.kind === 'failClientAfterHandling') failClient = fault;
       else dropAfter = true;
     }
     try {
@@ -158,6 +170,10 @@ export class BackOfficeServer {
     reply = replyAfter ?? reply;
     // Unreferenced: a reply held past the end of a test keeps no process alive.
     if (holdMs > 0) await new Promise((r) => setTimeout(r, holdMs).unref());
+    if (failClient) {
+      if (!failClientSocket(req.socket.remotePort, failClient.code)) throw new Error('failClientAfterHandling: the client connection is not in this process');
+      return;
+    }
     if (dropAfter || res.destroyed) {
       req.socket.destroy();
       return;

@@ -31,10 +31,12 @@ export type HttpClientError = {
   /** The reply, for `badResponse`. */
   readonly response?: HttpErrorResponse;
   /**
-   * Whether a connection (with its TLS handshake) had been made when the
-   * request failed; known for fresh-connection requests only. A refused or
-   * unreachable host never connected; a reset after connecting may have
-   * reached the server.
+   * Whether the request had started going out on an open connection (its
+   * TLS handshake done) when it failed. False: it never left this terminal
+   * (a refused or unreachable host, a connect time-out, a request never
+   * started); true: the server may have it, whatever the error's kind (a
+   * reset, a system time-out, an error without a code). Set on every
+   * failure of the client's requests.
    */
   readonly connected?: boolean;
 };

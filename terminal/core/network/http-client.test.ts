@@ -21,6 +21,7 @@ import {
   stallingHeadersServer,
   tricklingServer,
 } from '../../../test/peers/stalling-servers';
+import { failClientSocket, trackClientSockets } from '../../../test/peers/client-socket-faults';
 import { HttpClient } from './http-client';
 
 function listen(server: Server): Promise<number> {
@@ -264,6 +265,37 @@ describe('TLS', () => {
     });
     expect(result.ok ? 'ok' : result.error.kind).toBe('badCertificate');
     expect(seenClients.length).toBe(before);
+  });
+});
+
+describe('whether a failed request had gone out', () => {
+  it('says so for a kept-alive connection too, and takes a system time-out or an error without a code there for a wait on the reply', async () => {
+    trackClientSockets();
+    const server = createHttpServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        // The server took the request; then the client's connection fails as the system fails it.
+        if (req.url === '/timed-out') failClientSocket(req.socket.remotePort, 'ETIMEDOUT');
+        else if (req.url === '/no-code') failClientSocket(req.socket.remotePort);
+        else res.end('ok');
+      });
+    });
+    const port = await listen(server);
+    client = new HttpClient();
+    try {
+      const outcomes = [];
+      for (const url of [`http://127.0.0.1:${port}/timed-out`, `http://127.0.0.1:${port}/no-code`, `http://127.0.0.1:${await closedPort()}/`]) {
+        const result = await client.request({ method: 'POST', url, body: 'x' });
+        outcomes.push(result.ok ? 'ok' : [result.error.kind, result.error.connected]);
+      }
+      expect(outcomes).toEqual([
+        ['receiveTimeout', true],
+        ['unknown', true],
+        ['connectionError', false],
+      ]);
+    } finally {
+      server.close();
+    }
   });
 });
 

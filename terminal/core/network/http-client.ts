@@ -48,8 +48,7 @@ export type HttpRequest = {
   /**
    * Opens a connection for this request alone and closes it after (the tax
    * authority's SOAP calls): a POST on a stale kept-alive socket can fail
-   * after the server got it, which leaves its outcome undetermined. A
-   * failure then says whether a connection had been made (`connected`).
+   * after the server got it, which leaves its outcome undetermined.
    */
   readonly freshConnection?: boolean;
   /** OpenSSL option bits for the request's TLS context (fresh connections only). */
@@ -141,13 +140,13 @@ export class HttpClient {
   }
 
   private async send(request: HttpRequest, sink: BodySink): Promise<{ ok: true; reply: Reply } | { ok: false; error: HttpClientError }> {
-    if (this.closed) return { ok: false, error: { kind: 'unknown', message: 'the HTTP client was closed' } };
+    if (this.closed) return { ok: false, error: { kind: 'unknown', message: 'the HTTP client was closed', connected: false } };
     let url: URL;
     try {
       url = new URL(request.url);
       if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`unsupported scheme ${url.protocol}`);
     } catch (error) {
-      return { ok: false, error: { kind: 'unknown', message: `invalid URL: ${(error as Error).message}` } };
+      return { ok: false, error: { kind: 'unknown', message: `invalid URL: ${(error as Error).message}`, connected: false } };
     }
     let pool: Dispatcher;
     let fresh: Client | undefined;
@@ -163,7 +162,7 @@ export class HttpClient {
         pool = this.poolFor(url, request);
       }
     } catch (error) {
-      return { ok: false, error: { kind: 'badCertificate', message: `client certificate unusable: ${(error as Error).message}` } };
+      return { ok: false, error: { kind: 'badCertificate', message: `client certificate unusable: ${(error as Error).message}`, connected: false } };
     }
     const receiveTimeout = request.receiveTimeoutMs ?? this.options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
     const deadlineMs = request.deadlineMs ?? this.options.deadlineMs ?? DEFAULT_DEADLINE_MS;
@@ -178,7 +177,14 @@ export class HttpClient {
           headersTimeout: receiveTimeout,
           bodyTimeout: receiveTimeout,
         },
-        { signal: request.signal, deadlineMs, sink },
+        {
+          signal: request.signal,
+          deadlineMs,
+          sink,
+          onWriting: () => {
+            connected = true;
+          },
+        },
       );
       return { ok: true, reply };
     } catch (error) {
@@ -186,7 +192,10 @@ export class HttpClient {
         error instanceof LimitError
           ? { kind: error.kind, message: error.message }
           : classifyHttpError(error, request.signal?.aborted === true);
-      return { ok: false, error: fresh ? { ...failure, connected } : failure };
+      // A time-out on a connection the request was already going out on (ETIMEDOUT from the
+      // system) is a wait for the reply: the server may have the request.
+      const kind = failure.kind === 'connectionTimeout' && connected ? 'receiveTimeout' : failure.kind;
+      return { ok: false, error: { ...failure, kind, connected } };
     } finally {
       void fresh?.destroy().catch(() => undefined);
     }

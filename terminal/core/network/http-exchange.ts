@@ -19,6 +19,8 @@ type ExchangeOptions = {
   readonly signal: AbortSignal | undefined;
   readonly deadlineMs: number;
   readonly sink: BodySink;
+  /** Told once the request is being written on an open connection (undici's start of the request). */
+  readonly onWriting?: () => void;
 };
 
 /**
@@ -27,7 +29,7 @@ type ExchangeOptions = {
  * their error message there and callers show it. Every path settles: a
  * limit, the deadline, a cancel, an error from undici or from the sink.
  */
-export function exchange(pool: Dispatcher, options: Dispatcher.DispatchOptions, { signal, deadlineMs, sink }: ExchangeOptions): Promise<Reply> {
+export function exchange(pool: Dispatcher, options: Dispatcher.DispatchOptions, { signal, deadlineMs, sink, onWriting }: ExchangeOptions): Promise<Reply> {
   return new Promise<Reply>((resolve, reject) => {
     let settled = false;
     let controller: Dispatcher.DispatchController | undefined;
@@ -74,6 +76,7 @@ export function exchange(pool: Dispatcher, options: Dispatcher.DispatchOptions, 
       pool.dispatch(options, {
         onRequestStart: (c) => {
           controller = c;
+          onWriting?.();
           if (stopReason) c.abort(stopReason);
         },
         onResponseStart: guarded((_c: Dispatcher.DispatchController, status: number, responseHeaders: Record<string, string | string[]>, message?: string) => {

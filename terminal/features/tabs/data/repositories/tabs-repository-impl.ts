@@ -111,22 +111,19 @@ async function guard<T>(key: string, work: () => Promise<T>): Promise<Result<T>>
   }
 }
 
-/** A connection dropped once made: the request may have gone, as with no answer at all. */
-const DROPPED_AFTER_CONNECTING = new Set(['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET', 'UND_ERR_CLOSED']);
-
 /**
  * The shared mapping, told apart by whether the service may have the
- * request: a receive time-out or a dropped connection may have reached it
- * (`TimeoutFailure`, an unknown outcome), a refused or unreachable host and
- * a connect time-out never did (`NetworkFailure`, nothing changed).
+ * request. Only a request that never went out on an open connection (a
+ * refused or unreachable host, a connect time-out) is `NetworkFailure`,
+ * nothing changed; any other failure without a reply (a time-out, a reset,
+ * a system error on the open connection, one without a code) may have
+ * reached it: `TimeoutFailure`, an unknown outcome. Replies keep the
+ * shared mapping.
  */
 function tabsHttpFailure(error: HttpClientError, key: string): Failure {
-  if (error.kind === 'receiveTimeout') return TimeoutFailure.connectionTimeout;
-  if (error.kind === 'connectionError' && error.connected !== false && error.code !== undefined && DROPPED_AFTER_CONNECTING.has(error.code)) {
-    return TimeoutFailure.connectionTimeout;
-  }
-  if (error.kind === 'connectionTimeout') return NetworkFailure.noConnection;
-  return mapHttpFailure(error, key);
+  if (error.connected === false) return NetworkFailure.noConnection;
+  if (error.kind === 'badResponse') return mapHttpFailure(error, key);
+  return TimeoutFailure.connectionTimeout;
 }
 
 export const tabsRepositoryProvider = provider<ITabsRepository>(
