@@ -31,6 +31,8 @@ export const tabsKeys = {
   tabsSaveAction: 'tabs.save.action',
   tabsSaveConfirm: 'tabs.save.confirm',
   tabsSaveExistingDecision: 'tabs.save.existing_decision',
+  tabsSaveSentItemOnTab: 'tabs.save.sent_item_on_tab',
+  tabsSaveSentItemNotOnTab: 'tabs.save.sent_item_not_on_tab',
   tabsSaveIdentifierField: 'tabs.save.identifier_field',
   tabsSaveObservationField: 'tabs.save.observation_field',
   tabsSellAll: 'tabs.sell.all',

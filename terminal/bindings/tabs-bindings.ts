@@ -34,6 +34,8 @@ import type { SaleStateEntity } from '../features/sale/domain/entities/sale-stat
 import { productLookupProvider } from '../features/sale/data/datasources/product-lookup';
 import { saleStateProvider } from '../features/sale/presentation/controllers/sale-state-controller';
 import { typedPaymentEntry } from '../features/sale/presentation/typed-payment-input';
+import { tabSaveOutcomePortProvider } from '../features/tabs/domain/ports/tab-save-outcome-port';
+import { announceTabSave } from '../features/tabs/presentation/tab-save-announcer';
 
 /** The sale's product entry prices what goes on a tab; it lives while a page listens, so it is held for the call. */
 async function withProductEntry<T>(ref: Ref, work: (entry: ProductEntryController) => Promise<T>): Promise<T> {
@@ -95,6 +97,7 @@ export function tabsBindings(): Override[] {
         return record !== null && !record.saved && record.saleId === saleId;
       },
     })),
+    overrideWith(tabSaveOutcomePortProvider, (ref) => ({ settled: (outcome) => announceTabSave(ref, outcome) })),
     overrideWith(tabOpenSaleProvider, (ref) => openSaleOf(ref.watch(saleStateProvider).value)),
     overrideWith(tabScreenPortProvider, (ref) => ({
       productByCode: (code) => ref.read(productLookupProvider).productByCode(code),

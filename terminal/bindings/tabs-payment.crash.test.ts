@@ -85,14 +85,14 @@ describe('a partial payment on a tab across a kill', { timeout: 90_000 }, () => 
     expect(advances).toEqual([{ valor: 20, correlation_id: `venda-${saleId}` }]);
   });
 
-  it.concurrent('not held by the service: the restart books nothing and drops the record', async ({ expect, onTestFinished }) => {
+  it.concurrent('not held by the service: the restart reads the tab and, once the request can no longer be on its way, sends it once more, booked once', async ({ expect, onTestFinished }) => {
     const cleanups: Cleanups = [];
     onTestFinished(async () => {
       for (const cleanup of cleanups.reverse()) await cleanup();
     });
-    const { tabs, uuid, restarted, settle, records } = await killedWhilePaying('drop', cleanups);
+    const { bed, tabs, uuid, restarted, settle, records } = await killedWhilePaying('drop', cleanups);
     expect(await records()).toHaveLength(1);
-    // Kept while its request could still be on its way, then dropped.
+    // Kept while its request could still be on its way, then sent again under its own uuid.
     await expect
       .poll(
         async () => {
@@ -102,7 +102,10 @@ describe('a partial payment on a tab across a kill', { timeout: 90_000 }, () => 
         { timeout: 15_000 },
       )
       .toBe(0);
-    expect(tabs.tab(uuid)?.pagamentos).toEqual([]);
-    expect(await tabAdvancesOf(restarted, uuid)).toEqual([]);
+    const sent = bed.terminal.server.requestsTo('PUT', PAYMENT).map((r) => JSON.parse(r.body).uuid);
+    expect(sent).toHaveLength(2);
+    expect(new Set(sent).size).toBe(1);
+    expect(tabs.tab(uuid)?.pagamentos.map((p) => p.total)).toEqual([20]);
+    expect(await tabAdvancesOf(restarted, uuid)).toEqual([{ valor: 20, forma_pagamento_id: 1 }]);
   });
 });

@@ -183,18 +183,16 @@ describe('"Gravar comanda" when the service answers no tab', () => {
     expect(tabs.byName('Mesa 33')?.itens.map((i) => [i.codigo, i.preco_unitario])).toEqual([[RICE, 4.79]]);
   });
 
-  it('tells a save it cannot confirm as not known yet, and the next "Gravar", once the background pass made it, as saved without saving again', async () => {
-    await start();
-    const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 4.79 }], []);
-    const screen = holdController(bed.container);
-    await screen.ready;
-    const page = bed.container.read(tabSavePageProvider.notifier);
-    await page.open();
+  it('tells a save it cannot confirm as not known yet, and once the background pass made it, that it was saved, the page over the sale offering it no more', async () => {
+    const { id, toasts, screen, page } = await savePageOver(4.79);
     bed.terminal.server.armFault('POST', '/API/comanda/criar', { kind: 'drop' });
     expect(await page.confirm('Mesa 34', '', false)).toEqual({ kind: 'stay' });
     expect(page.state.error).toBe(t.tabs.save.errorUnknown({ identifier: 'Mesa 34' }));
     await bed.container.read(tabReconcileRunnerProvider).runPending();
-    expect(await page.confirm('Mesa 34', '', false)).toMatchObject({ kind: 'saved', identifier: 'Mesa 34', outcome: 'created' });
+    expect(toasts).toEqual([`success: ${t.tabs.save.successCreated({ identifier: 'Mesa 34' })}`]);
+    expect(page.state).toMatchObject({ offered: false, saleGone: true });
+    expect(await page.confirm('Mesa 34', '', false)).toEqual({ kind: 'stay' });
+    await expect.poll(() => bed.container.read(saleStateProvider.notifier).current.sale).toBeNull();
     screen.close();
     expect(await new VendaDao(bed.db).getById(id)).toBeNull();
     expect(bed.terminal.server.requestsTo('POST', '/API/comanda/criar')).toHaveLength(2);

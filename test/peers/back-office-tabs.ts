@@ -73,6 +73,13 @@ export class BackOfficeTabs {
     return uuid;
   }
 
+  /** Puts an item on an open tab as another terminal's add does. */
+  addItemElsewhere(uuid: string, item: SeedItem): void {
+    const tab = this.open.get(uuid);
+    if (!tab) throw new Error(`no open tab ${uuid}`);
+    tab.itens.push(this.itemOf(item));
+  }
+
   /** Items of this product are refused ("Message"), as a product blocked on the back office. */
   refuseProduct(codigo: number): this {
     this.refusedProducts.add(codigo);

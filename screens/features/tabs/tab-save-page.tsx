@@ -4,8 +4,10 @@ import { Stack, TextField } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
+import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
+import { QuantityFormatter } from '../../../common/formats/quantity-formatter';
 import { logCallFailure } from '../../bridge/log-call-failure';
-import { useNotifier } from '../../bridge/use-notifier';
+import { type Answer, useNotifier } from '../../bridge/use-notifier';
 import { useWatch } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
@@ -13,6 +15,8 @@ import { AppEntryScaffold } from '../../shared/entry-pages/app-entry-scaffold';
 import { useAppEntryPages } from '../../shared/entry-pages/app-entry-page-host';
 import { NumericKeypad } from '../../shared/numeric-keypad';
 import { useShownRef } from '../../shared/use-shown-ref';
+
+type TabSaveStep = Answer<'tabSavePage', 'confirm'>;
 
 /** Names the tab the open sale is saved into, and saves it: a new tab, or the open tab of that identifier. */
 export function TabSavePage() {
@@ -28,7 +32,13 @@ export function TabSavePage() {
 
   useEffect(() => {
     page.open().catch(logCallFailure('tabSavePage.open'));
+    // A save still waiting goes on in the core, which tells its end wherever the operator went.
+    return () => void page.leave().catch(logCallFailure('tabSavePage.leave'));
   }, [page]);
+  // Saved while the page showed over it, by a save that ended in the background: nothing is left to save here.
+  useEffect(() => {
+    if (state.saleGone) navigate.go('sale', { query: { fresh: '1' } });
+  }, [state.saleGone, navigate]);
   // The automatic number fills the field only while nothing was typed.
   useEffect(() => {
     if (state.proposedIdentifier) setIdentifier((typed) => (typed === '' ? (state.proposedIdentifier ?? '') : typed));
@@ -40,7 +50,9 @@ export function TabSavePage() {
   };
   const confirm = async (append = false) => {
     if (state.busy) return;
-    const step = await page.confirm(identifier, note, append);
+    await follow(await page.confirm(identifier, note, append));
+  };
+  const follow = async (step: TabSaveStep): Promise<void> => {
     if (!shown.current) return;
     if (step.kind === 'stay') {
       field.current?.focus();
@@ -59,6 +71,25 @@ export function TabSavePage() {
       });
       if (!shown.current) return;
       if (yes === true) await confirm(true);
+      else field.current?.focus();
+      return;
+    }
+    if (step.kind === 'askSentItem') {
+      const item = step.item.productName ?? `#${step.item.productCode}`;
+      const items = step.tab?.items.map((row) => `${QuantityFormatter.format(row.quantity)} × ${row.productName ?? `#${row.productCode}`}  ${CurrencyFormatter.formatCents(row.valueCents)}`) ?? [];
+      const onTab = await showAppDecisionPage<boolean>(pages, {
+        title: tr.tabs.save.sentItemTitle,
+        message: tr.tabs.save.sentItemMessage({ item: `${QuantityFormatter.format(step.item.quantity)} × ${item}`, identifier: step.identifier, items: items.length > 0 ? items.join('\n') : tr.tabs.save.sentItemNoItems }),
+        icon: <ReceiptIcon />,
+        tone: 'warning',
+        actions: [
+          { label: tr.common.back, value: undefined, style: 'ghost' },
+          { label: tr.tabs.save.sentItemNotOnTab, value: false, style: 'secondary', key: AppKeys.tabsSaveSentItemNotOnTab },
+          { label: tr.tabs.save.sentItemOnTab, value: true, style: 'primary', key: AppKeys.tabsSaveSentItemOnTab },
+        ],
+      });
+      if (!shown.current) return;
+      if (onTab === true || onTab === false) await follow(await page.answerSentItem(onTab));
       else field.current?.focus();
       return;
     }

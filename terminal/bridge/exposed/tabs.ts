@@ -70,5 +70,7 @@ export const tabsExposed = {
     open: args(),
     clearError: args(),
     confirm: args(z.string().max(50), z.string().max(200), z.boolean()),
+    answerSentItem: args(z.boolean()),
+    leave: args(),
   }),
 } satisfies ExposedTable;

@@ -1,10 +1,13 @@
 /** The tab use cases, each over the tab repository. */
+import { randomUUID } from 'node:crypto';
+import { platformClockProvider } from '../../../core/platform/platform-time';
 import { provider } from '../../../core/providers/provider';
 import { SerialQueue } from '../../../core/providers/serial-queue';
 import { tabsRepositoryProvider } from '../data/repositories/tabs-repository-impl';
 import { tabReconcileJobsProvider } from '../../../core/tabs/tab-reconcile-jobs';
 import { tabSalePortProvider } from '../domain/ports/tab-sale-port';
 import { tabCashPortProvider } from '../domain/ports/tab-cash-port';
+import { tabSaveOutcomePortProvider } from '../domain/ports/tab-save-outcome-port';
 import { PayOnTabUseCase } from '../domain/usecases/pay-on-tab-use-case';
 import { tabSaveJournalProvider } from '../data/datasources/tab-save-journal';
 import { tabPaymentJournalProvider } from '../data/datasources/tab-payment-journal';
@@ -68,6 +71,8 @@ export const payOnTabUseCaseProvider = provider((ref) => {
     ref.watch(tabPaymentJournalProvider),
     timeouts.connectTimeoutMs + timeouts.receiveTimeoutMs,
     ref.watch(tabSaveQueueProvider),
+    randomUUID,
+    ref.watch(platformClockProvider),
   );
 }, options('payOnTabUseCaseProvider'));
 /** The last save as a tab finished in this process, kept while the terminal runs. */
@@ -82,5 +87,8 @@ export const saveSaleAsTabUseCaseProvider = provider((ref) => {
     timeouts.connectTimeoutMs + timeouts.receiveTimeoutMs,
     ref.watch(tabSaveQueueProvider),
     ref.watch(finishedTabSaveProvider),
+    ref.watch(tabSaveOutcomePortProvider),
+    randomUUID,
+    ref.watch(platformClockProvider),
   );
 }, options('saveSaleAsTabUseCaseProvider'));

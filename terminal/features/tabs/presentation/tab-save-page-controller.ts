@@ -7,6 +7,7 @@
  */
 import type { Translations } from '../../../../common/i18n/translations';
 import { SaleError } from '../../../../common/result/feature-errors';
+import type { Result } from '../../../../common/result/result';
 import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
@@ -14,11 +15,14 @@ import { AppFeature, featureRegistryProvider } from '../../../core/features/feat
 import { provider } from '../../../core/providers/provider';
 import { type TabOpenSale, tabOpenSaleProvider, tabScreenPortProvider } from '../domain/ports/tab-screen-port';
 import { tabSalePortProvider } from '../domain/ports/tab-sale-port';
+import type { TabSaveSettled } from '../domain/ports/tab-save-outcome-port';
 import { TabParameter, tabsLocalDataSourceProvider } from '../data/datasources/tabs-local-data-source';
 import { TabEntity } from '../domain/entities/tab-entity';
-import { canSaveAsTab, mapSaleItems, type SaveSaleAsTabOutcome } from '../domain/usecases/save-sale-as-tab-use-case';
+import { canSaveAsTab, mapSaleItems, type SaveSaleAsTabOutcome, type SaveSaleAsTabResult } from '../domain/usecases/save-sale-as-tab-use-case';
+import { isAddUnsure } from '../domain/usecases/tab-save-append';
 import { findTabByIdentifierUseCaseProvider, generateTabNumberUseCaseProvider, saveSaleAsTabUseCaseProvider } from '../di/tabs-use-case-providers';
 import { TabsPrintService } from './printing/tabs-print-service';
+import { type TabView, tabView } from './tab-views';
 import { tabPaymentPageProvider } from './tab-payment-page-controller';
 import { TabsFailureText } from './tabs-failure-text';
 
@@ -37,14 +41,21 @@ export type TabSavePageState = {
   readonly numericMode: boolean;
   readonly busy: boolean;
   readonly error: string | null;
+  /** The sale was saved as a tab while the page idled over it (a save that ended in the background): the page goes to the sale screen. */
+  readonly saleGone: boolean;
 };
+
+/** The sale's item whose add got no sure answer, as the question names it. */
+export type TabSentItemView = { readonly productCode: number; readonly productName: string | null; readonly quantity: number };
 
 export type TabSaveStep =
   | { readonly kind: 'stay' }
   | { readonly kind: 'askAppend'; readonly identifier: string }
+  /** The tab, read after an add's answer was lost, cannot tell whether the item went in: the operator looks at its items and says (`answerSentItem`). */
+  | { readonly kind: 'askSentItem'; readonly identifier: string; readonly item: TabSentItemView; readonly tab: TabView | null }
   | { readonly kind: 'saved'; readonly identifier: string; readonly outcome: SaveSaleAsTabOutcome; readonly askPrepaid: boolean };
 
-const INITIAL: TabSavePageState = Object.freeze({ offered: false, proposedIdentifier: null, numericMode: false, busy: false, error: null });
+const INITIAL: TabSavePageState = Object.freeze({ offered: false, proposedIdentifier: null, numericMode: false, busy: false, error: null, saleGone: false });
 
 /** Attempts at a number that names no open tab before the proposal is left to the operator. */
 const NUMBER_ATTEMPTS = 5;
@@ -58,12 +69,45 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
   private sale: TabOpenSale | null = null;
   /** The open tab the sale was being added to, when its save began so: its copy prints with the sale's lines. */
   private appendedTo: TabEntity | null = null;
+  /** The items confirmed on the tab when the operator was asked about the next one. */
+  private askedAt: number | null = null;
+  /** Counts the openings of the page; the one shown now, null once the page is left. */
+  private opening = 0;
+  private shownOpening: number | null = null;
 
   build(): TabSavePageState {
     return INITIAL;
   }
 
+  /**
+   * The end of the sale's save, as the page takes it: true when the page
+   * shows over that sale and tells it itself (a save known not made, under
+   * the field); false when it is to be told wherever the operator is. Once
+   * the page is left (or opened again), it tells nothing. A sale saved
+   * while the page idles over it is offered no more.
+   */
+  follows(settled: TabSaveSettled, text: string): boolean {
+    if (this.shownOpening === null || this.sale?.saleId !== settled.saleId) return false;
+    // Its own call is running and tells its end when it returns.
+    if (this.state.busy) return settled.kind === 'dropped';
+    if (settled.kind === 'saved') {
+      this.sale = null;
+      this.appendedTo = null;
+      this.state = { ...INITIAL, saleGone: true };
+      return false;
+    }
+    this.state = { ...this.state, error: text };
+    return true;
+  }
+
+  /** The page went, by any road: a save still running goes on in the core and tells its end on its own. */
+  leave(): void {
+    this.shownOpening = null;
+  }
+
   async open(): Promise<void> {
+    this.shownOpening = ++this.opening;
+    this.askedAt = null;
     const sale = await this.ref.read(tabScreenPortProvider).openSale();
     const offered = !!sale && canSaveAsTab(sale.items, sale.payments);
     this.sale = offered ? sale : null;
@@ -132,9 +176,9 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
       }
       this.appendedTo = existing;
     }
+    const opening = this.shownOpening;
     const companyId = await this.ref.read(tabsLocalDataSourceProvider).companyId();
     const trimmedNote = note.trim();
-    const hadPayments = sale.payments.length > 0;
     const saved = await saves.save({
       saleId: sale.saleId,
       identifier,
@@ -142,23 +186,76 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
       companyId,
       existing,
     });
-    if (saved.kind === 'Fail') return this.failedWith(TabsFailureText.save(this.t, saved.failure, identifier));
-    const { outcome, paymentsPending } = saved.value;
+    return this.afterSave(sale, identifier, saved, opening, { companyId, note: trimmedNote });
+  }
+
+  /**
+   * The operator's answer to `askSentItem`: the item is on the tab, and the
+   * save goes on after it; or it is not, and it is sent once more.
+   */
+  async answerSentItem(onTab: boolean): Promise<TabSaveStep> {
+    const sale = this.sale;
+    const asked = this.askedAt;
+    if (this.state.busy || !sale || asked === null) return { kind: 'stay' };
+    this.askedAt = null;
+    this.state = { ...this.state, busy: true, error: null };
+    const opening = this.shownOpening;
+    const saves = this.ref.read(saveSaleAsTabUseCaseProvider);
+    const identifier = (await saves.pending(sale.saleId))?.identifier ?? '';
+    const saved = await saves.answerSentItem(sale.saleId, asked, onTab);
+    return this.afterSave(sale, identifier, saved, opening, { companyId: null, note: '' });
+  }
+
+  /** `opening`: the page's opening that made the call; once it is not shown, what the call came to is told wherever the operator is. */
+  private async afterSave(
+    sale: TabOpenSale,
+    identifier: string,
+    saved: Result<SaveSaleAsTabResult>,
+    opening: number | null,
+    copy: { companyId: number | null; note: string },
+  ): Promise<TabSaveStep> {
+    if (saved.kind === 'Fail') {
+      const shown = opening !== null && this.shownOpening === opening;
+      const pending = shown ? null : await this.ref.read(saveSaleAsTabUseCaseProvider).pending(sale.saleId);
+      // Left while it waited, and still on record (a save known not made was told as it ended): the operator reads where it stands.
+      if (pending) {
+        const toast = this.ref.read(appToastProvider.notifier);
+        toast.error(isAddUnsure(saved.failure) ? this.t.tabs.save.sentItemPending({ identifier: pending.identifier }) : TabsFailureText.save(this.t, saved.failure, pending.identifier));
+      }
+      if (isAddUnsure(saved.failure)) return this.askSentItem(sale);
+      return this.failedWith(TabsFailureText.save(this.t, saved.failure, identifier));
+    }
+    const { outcome } = saved.value;
     const name = saved.value.identifier;
+    const existing = this.appendedTo;
     const lines = mapSaleItems(sale.createdAt, name, sale.items);
     const printed = existing
       ? existing.copyWith({ items: [...existing.items, ...lines] })
-      : new TabEntity({ code: null, uuid: name, identifier: name, createdAt: new Date(), companyId, note: trimmedNote === '' ? null : trimmedNote, additionalData: null, items: lines, payments: [] });
+      : new TabEntity({ code: null, uuid: name, identifier: name, createdAt: new Date(), companyId: copy.companyId, note: copy.note === '' ? null : copy.note, additionalData: null, items: lines, payments: [] });
     void new TabsPrintService(this.ref).printTabOnSave(printed);
-    const toast = this.ref.read(appToastProvider.notifier);
-    if (paymentsPending) toast.error(this.t.tabs.save.prepaidError({ identifier: name }));
-    else toast.success(outcome === 'created' ? this.t.tabs.save.successCreated({ identifier: name }) : this.t.tabs.save.successAppended({ identifier: name }));
-    this.ref.read(tabScreenPortProvider).reloadSale();
-    const askPrepaid = outcome === 'created' && !hadPayments && (await this.openFirstPayment(name));
+    // The sale screen left the sale and was told of the save as it ended (`announceTabSave`).
+    const askPrepaid = outcome === 'created' && sale.payments.length === 0 && (await this.openFirstPayment(name));
     this.sale = null;
     this.appendedTo = null;
     this.state = { ...INITIAL };
     return { kind: 'saved', identifier: name, outcome, askPrepaid };
+  }
+
+  /** The tab as it reads now and the sale's item in question, for the operator to tell whether it went in. */
+  private async askSentItem(sale: TabOpenSale): Promise<TabSaveStep> {
+    const pending = await this.ref.read(saveSaleAsTabUseCaseProvider).pending(sale.saleId);
+    const line = pending ? sale.items[pending.itemsAdded] : undefined;
+    if (!pending || !line) return this.failedWith(this.t.tabs.save.errorGeneric);
+    const read = await this.ref.read(findTabByIdentifierUseCaseProvider).call(pending.identifier);
+    const tab = read.kind === 'Success' && read.value?.uuid === pending.tabUuid ? read.value : null;
+    this.askedAt = pending.itemsAdded;
+    this.state = { ...this.state, busy: false, error: this.t.tabs.save.errorUnknown({ identifier: pending.identifier }) };
+    return {
+      kind: 'askSentItem',
+      identifier: pending.identifier,
+      item: { productCode: line.productId, productName: line.productName, quantity: line.quantity },
+      tab: tab ? tabView(tab) : null,
+    };
   }
 
   /** With parameter 126 on, the new tab as the service holds it goes to the payment page. */

@@ -61,6 +61,8 @@ export const TabsFailureText = {
   /** `sent`: the save itself asked the service, rather than the lookup before it, which changes nothing. */
   save(t: Translations, failure: Failure, identifier: string, sent = true): string {
     if (failure instanceof TabItemsPartiallyAddedFailure) {
+      // An item went and its answer did not come: not known yet, whatever went before it.
+      if (sent && unknownOutcome(failure.cause)) return t.tabs.save.errorUnknown({ identifier });
       if (failure.addedCount >= 1) return t.tabs.save.errorPartialAppend({ identifier });
       return TabsFailureText.save(t, failure.cause, identifier, sent);
     }

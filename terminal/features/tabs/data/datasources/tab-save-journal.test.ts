@@ -34,7 +34,9 @@ describe('the save-as-tab record', () => {
     };
     await config.setValue(TAB_SAVE_KEY, JSON.stringify(stored));
     const record = await journal().current();
-    expect(record?.payments).toEqual([expect.objectContaining({ amountCents: 5042, sent: true })]);
+    // Its payment may have gone long ago, and a lost add's read cannot tell its items from the tab's own.
+    expect(record?.payments).toEqual([expect.objectContaining({ amountCents: 5042, sent: true, sentAt: new Date(0) })]);
+    expect(record?.itemsBefore).toBeNull();
     await journal().write(record!);
     expect(JSON.parse((await config.getValue(TAB_SAVE_KEY))!).payments[0]).toMatchObject({ amount: 50.42, movementUuid: 'm-1' });
     expect(await journal().current()).toEqual(record);

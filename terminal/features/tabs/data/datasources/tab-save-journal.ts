@@ -27,6 +27,7 @@ const recordSchema = z.object({
   companyId: z.number().int().nullable(),
   note: z.string().nullable(),
   itemsAdded: z.number().int(),
+  itemsBefore: z.array(z.string()).nullable().default(null),
   // A record of an earlier version kept only saves whose last request may have gone: taken as sent long ago.
   sentAt: z.iso.datetime().nullable().default(() => new Date(0).toISOString()),
   saved: z.boolean(),
@@ -42,6 +43,8 @@ const recordSchema = z.object({
       // A record of an earlier version: a fresh movement uuid, and sent when it could have been.
       movementUuid: z.string().default(() => randomUUID()),
       sent: z.boolean().optional(),
+      // A record of an earlier version: a payment sent then went long ago.
+      sentAt: z.iso.datetime().nullable().optional(),
       registered: z.boolean(),
       booked: z.boolean(),
     }),
@@ -62,7 +65,10 @@ export class TabSaveJournal implements ITabSaveJournal {
     try {
       const parsed = recordSchema.safeParse(JSON.parse(stored));
       if (parsed.success) {
-        const payments = parsed.data.payments.map(({ amount, ...p }) => ({ ...p, amountCents: Money.toCents(amount), sent: p.sent ?? parsed.data.saved }));
+        const payments = parsed.data.payments.map(({ amount, sentAt, ...p }) => {
+          const sent = p.sent ?? parsed.data.saved;
+          return { ...p, amountCents: Money.toCents(amount), sent, sentAt: sentAt ? new Date(sentAt) : sentAt === undefined && sent ? new Date(0) : null };
+        });
         const { sentAt } = parsed.data;
         return { ...parsed.data, sentAt: sentAt === null ? null : new Date(sentAt), payments };
       }
@@ -78,7 +84,7 @@ export class TabSaveJournal implements ITabSaveJournal {
   }
 
   async write(record: TabSaveRecord): Promise<void> {
-    const payments = record.payments.map(({ amountCents, ...p }) => ({ ...p, amount: Money.fromCents(amountCents) }));
+    const payments = record.payments.map(({ amountCents, sentAt, ...p }) => ({ ...p, amount: Money.fromCents(amountCents), sentAt: sentAt?.toISOString() ?? null }));
     await this.config.setValue(TAB_SAVE_KEY, JSON.stringify({ ...record, sentAt: record.sentAt?.toISOString() ?? null, payments }));
   }
 

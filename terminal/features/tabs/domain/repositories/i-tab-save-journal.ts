@@ -11,6 +11,8 @@ import type { TabPaymentToSettle } from '../entities/tab-payment-to-settle';
 export type TabSavePayment = TabPaymentToSettle & {
   /** The request may have gone: before sending again, the tab is read for the payment's uuid. */
   readonly sent: boolean;
+  /** When its last request went; until the service's time-outs have passed since, it may still reach the tab. */
+  readonly sentAt: Date | null;
   /** On the tab (confirmed, or found there after a lost reply). */
   readonly registered: boolean;
   /** Booked in the register as the tab's advance. */
@@ -25,6 +27,13 @@ export type TabSaveRecord = {
   readonly companyId: number | null;
   readonly note: string | null;
   readonly itemsAdded: number;
+  /**
+   * The uuids of the open tab's items before the save's first item went (an
+   * append): a read after an add's lost answer tells the save's items from
+   * the tab's own by them. Null for a create, and on a record of an earlier
+   * version, whose read then cannot tell and asks the operator.
+   */
+  readonly itemsBefore: readonly string[] | null;
   /**
    * When the request whose outcome is not known yet went (the create, or
    * the item after those confirmed); null when none is. Until the service's

@@ -1,3 +1,4 @@
+import { assertNever } from '../../../../../common/result/assert-never';
 import { type Failure, ValidationFailure } from '../../../../../common/result/failure';
 import type { Result } from '../../../../../common/result/result';
 import type { TabAdditionalData, TabEntity, TabItemEntity, TabPaymentEntity } from '../entities/tab-entity';
@@ -9,6 +10,53 @@ export const otherTabReply = (): ValidationFailure => new ValidationFailure(OTHE
 
 export function isOtherTabReply(failure: Failure): boolean {
   return failure.kind === 'ValidationFailure' && failure.message === OTHER_TAB_REPLY;
+}
+
+/**
+ * What a failed call tells of its request: `notSent`, it never went out on
+ * an open connection; `refused`, the service answered it with a refusal,
+ * so nothing changed; `answered`, a reply came that says nothing sure (an
+ * error status, an unreadable body, another tab), so the tab says whether
+ * it took effect, and nothing of it can arrive later; `unanswered`, no
+ * reply came, so the tab says whether it took effect and it may still
+ * arrive until the service's time-outs have passed.
+ */
+export type TabCallOutcome = 'notSent' | 'refused' | 'answered' | 'unanswered';
+
+export function tabCallOutcome(failure: Failure): TabCallOutcome {
+  switch (failure.kind) {
+    case 'NetworkFailure':
+      return 'notSent';
+    case 'TimeoutFailure':
+      return 'unanswered';
+    case 'ServerFailure':
+      // Without a status, the service's own refusal in a 2xx reply (or a request that never left: no address).
+      return failure.statusCode === undefined && failure.unreadableReply !== true ? 'refused' : 'answered';
+    case 'ValidationFailure':
+      return isOtherTabReply(failure) ? 'answered' : 'refused';
+    case 'TabItemsPartiallyAddedFailure':
+      return tabCallOutcome(failure.cause);
+    // No tab call fails so: taken as the least sure.
+    case 'CacheFailure':
+    case 'AuthFailure':
+    case 'SecureStorageFailure':
+    case 'SyncFailure':
+    case 'SaleAuthorizationFailure':
+    case 'PrinterFailure':
+    case 'PaymentFailure':
+    case 'SaleFailure':
+    case 'CashRegisterFailure':
+    case 'ExchangeFailure':
+    case 'CargaFailure':
+    case 'FiscalFailure':
+    case 'OstrelFailure':
+    case 'FuelingFailure':
+    case 'PetFailure':
+    case 'DatabaseUploadFailure':
+      return 'unanswered';
+    default:
+      return assertNever(failure, 'failure');
+  }
 }
 
 /**

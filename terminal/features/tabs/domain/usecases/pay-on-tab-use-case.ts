@@ -12,10 +12,11 @@
  * the tab is read for the payment's uuid; the record goes once the movement
  * is booked. A record left behind (a kill, a reply never come) is settled
  * at the next session start and sync cycle by reading the tab: a payment
- * the tab holds is booked once, one it does not hold is dropped once its
- * request can no longer be on its way. So the operator is never told to
- * take the money a second time for a payment that went, and the drawer
- * never holds a payment the register does not count.
+ * the tab holds is booked once; one it does not hold is sent once more,
+ * under its own uuid, once its request can no longer be on its way, and
+ * dropped only when the service refuses it. So the operator is never told
+ * to take the money a second time, and money taken goes onto the tab and
+ * into the register once.
  */
 import { randomUUID } from 'node:crypto';
 import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
@@ -28,6 +29,7 @@ import type { TabEntity, TabPaymentEntity } from '../entities/tab-entity';
 import type { TabCashPort } from '../ports/tab-cash-port';
 import type { ITabPaymentJournal, TabPaymentRecord } from '../repositories/i-tab-payment-journal';
 import type { ITabsRepository } from '../repositories/i-tabs-repository';
+import { requestMayStillArrive } from '../rules/tab-request-window';
 import { TabPaymentSteps } from './tab-payment-steps';
 
 export type TabPaymentMode = 'partial' | 'initial';
@@ -147,14 +149,20 @@ export class PayOnTabUseCase {
       await this.booked(record);
       return;
     }
-    const found = await this.steps.onTab({ uuid: record.tabUuid, identifier: record.identifier }, record.uuid);
+    const tab = { uuid: record.tabUuid, identifier: record.identifier };
+    const found = await this.steps.onTab(tab, record.uuid);
     if (found === null) return;
     if (found) {
       await this.booked({ ...record, registered: true });
       return;
     }
-    // Not on the tab: dropped once its request can no longer arrive there, nothing booked.
-    if (this.now().getTime() - record.sentAt.getTime() >= this.inFlightMs) await this.journal.remove(record.uuid);
+    // Not on the tab, and its request may still arrive there: nothing is sent meanwhile.
+    if (requestMayStillArrive(record.sentAt, this.now(), this.inFlightMs)) return;
+    const again = { ...record, sentAt: this.now() };
+    await this.journal.write(again);
+    const sent = await this.steps.register(tab, again);
+    if (sent.kind === 'refused') await this.journal.remove(record.uuid);
+    else if (sent.kind === 'registered') await this.booked({ ...again, registered: true });
   }
 
   /** Books a payment on the tab in the register it went into; its record goes once booked, else stays for a later pass. */

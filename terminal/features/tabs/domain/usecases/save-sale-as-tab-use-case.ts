@@ -4,28 +4,30 @@
  * goes and its payments become the tab's prepayments.
  *
  * The order keeps goods and money safe across a crash or a lost reply. The
- * save's record (the new tab's uuid and identifier, the items confirmed on
- * the tab, when the request not yet answered went, the payments with their
- * uuids) is written before the first request. A create answered with
- * anything but the tab it sent (no answer, an empty or unreadable body, a
- * refusal, another tab) is settled by reading the tab under its identifier
- * for the new tab's uuid before the operator is told anything: found, the
- * save goes on; not there once the request can no longer arrive, it was not
- * made and the sale stays; otherwise it is not known yet, and the record
- * stays for the next attempt, which reads again before sending. The local
- * sale's deletion marks the record saved in the
- * same transaction, so from then on the save only goes forward. An append
- * records each item the service confirmed before sending the next. Each
- * payment is marked sent before its request and registered under its uuid
- * (a lost reply, or a restart after the request, reads the tab for it), and
- * is booked in the register under a uuid kept on the record, looked up
- * before booking again. A save that stops part-way is finished by `resume`,
- * at the next attempt or session start; only an item whose reply was lost
- * may reach the tab twice.
+ * save's record (the new tab's uuid and identifier, the uuids of the open
+ * tab's items before the save, the items confirmed on the tab, when the
+ * request not yet answered went, the payments with their uuids) is written
+ * before the first request. Only a request that never went out on an open
+ * connection, or that the service refused, counts as not made; after any
+ * other failure nothing is sent again before the tab is read and compared
+ * with what the request sent: a create by the new tab's uuid, an add by the
+ * items new on the tab since the save began (`checkTabAdd`), a payment by
+ * its own uuid. Found, the save goes on; not there, it is sent once more
+ * only once the request can no longer arrive (its connect and receive
+ * time-outs have passed), and until then it is not known yet and the
+ * record stays; a read that cannot tell whether an add went in asks the
+ * operator, with the tab's items, and sends nothing meanwhile. The local
+ * sale's deletion marks the record saved in the same transaction, so from
+ * then on the save only goes forward. Each payment is booked in the
+ * register under a uuid kept on the record, looked up before booking
+ * again. A save that stops part-way is finished by `resume`, at the next
+ * attempt, session start or sync cycle; however it ends (saved, or known
+ * not made) is told through `TabSaveOutcomePort`, so the page showing the
+ * sale then follows it.
  */
 import { randomUUID } from 'node:crypto';
 import { SerialQueue } from '../../../../core/providers/serial-queue';
-import { type Failure, TabItemsPartiallyAddedFailure, TimeoutFailure, ValidationFailure } from '../../../../../common/result/failure';
+import { type Failure, ValidationFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import type { SaleEntity } from '../../../sale/domain/entities/sale-entity';
 import type { SaleItemEntity } from '../../../sale/domain/entities/sale-item-entity';
@@ -33,9 +35,12 @@ import type { SalePaymentEntryEntity } from '../../../sale/domain/entities/sale-
 import { TabAdditionalData, TabEntity, TabItemEntity } from '../entities/tab-entity';
 import type { TabCashPort } from '../ports/tab-cash-port';
 import type { TabSalePort } from '../ports/tab-sale-port';
-import type { ITabSaveJournal, TabSavePayment, TabSaveRecord } from '../repositories/i-tab-save-journal';
-import { otherTabReply, type ITabsRepository } from '../repositories/i-tabs-repository';
-import { TabPaymentSteps } from './tab-payment-steps';
+import type { TabSaveOutcomePort } from '../ports/tab-save-outcome-port';
+import type { ITabSaveJournal, TabSaveRecord } from '../repositories/i-tab-save-journal';
+import { otherTabReply, tabCallOutcome, type ITabsRepository } from '../repositories/i-tabs-repository';
+import { requestMayStillArrive } from '../rules/tab-request-window';
+import { SavedTabPayments } from './saved-tab-payments';
+import { NOT_KNOWN_YET, TabSaveAppend } from './tab-save-append';
 
 export type SaveSaleAsTabOutcome = 'created' | 'appended';
 
@@ -54,9 +59,6 @@ export type SaveSaleAsTabRequest = {
   /** The open tab of the identifier, to append to; null creates a tab. */
   readonly existing: TabEntity | null;
 };
-
-/** Not known yet: the tab service may have what was sent, and the record stays to settle it. */
-const NOT_KNOWN_YET = TimeoutFailure.connectionTimeout;
 
 /** The last save finished in this process: a second "Gravar" over its sale answers it instead of saving again. */
 export type FinishedTabSave = { saleId: number; result: SaveSaleAsTabResult } | null;
@@ -96,6 +98,8 @@ export function mapSaleItems(createdAt: Date, identifier: string, lines: readonl
 }
 
 export class SaveSaleAsTabUseCase {
+  private readonly append: TabSaveAppend;
+
   constructor(
     private readonly tabs: ITabsRepository,
     private readonly sales: TabSalePort,
@@ -107,9 +111,12 @@ export class SaveSaleAsTabUseCase {
     private readonly queue: SerialQueue = new SerialQueue({ reentrant: true }),
     /** Kept for the process with the queue. */
     private readonly finished: { last: FinishedTabSave } = { last: null },
+    private readonly outcomes: TabSaveOutcomePort = { settled: () => {} },
     private readonly newUuid: () => string = randomUUID,
     private readonly now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    this.append = new TabSaveAppend(tabs, journal, inFlightMs, now, (record, failure) => this.dropped(record, failure));
+  }
 
   save(request: SaveSaleAsTabRequest): Promise<Result<SaveSaleAsTabResult>> {
     return this.queue.run(() => this.saveNow(request));
@@ -123,10 +130,18 @@ export class SaveSaleAsTabUseCase {
     return this.queue.run(async () => (await this.journal.current())?.saleId === saleId || this.finished.last?.saleId === saleId);
   }
 
+  /** The save of the sale on record: the tab it goes to and how many of its items are confirmed there; null when none is. */
+  pending(saleId: number): Promise<{ readonly identifier: string; readonly tabUuid: string; readonly itemsAdded: number } | null> {
+    return this.queue.run(async () => {
+      const record = await this.journal.current();
+      return record?.saleId === saleId ? { identifier: record.identifier, tabUuid: record.tabUuid, itemsAdded: record.itemsAdded } : null;
+    });
+  }
+
   /** Finishes a save left part-way (at session start and each sync cycle); nothing when none is pending. */
   async resumePending(): Promise<void> {
     await this.queue.run(async () => {
-      if (await this.journal.current()) await this.resume();
+      if (await this.journal.current()) await this.resumeNow();
     });
   }
 
@@ -138,13 +153,31 @@ export class SaveSaleAsTabUseCase {
    */
   async settleSavedPayments(): Promise<void> {
     await this.queue.run(async () => {
-      if ((await this.journal.current())?.saved) await this.resume();
+      if ((await this.journal.current())?.saved) await this.resumeNow();
+    });
+  }
+
+  /**
+   * The operator's answer, once asked (`isAddUnsure`), whether the item
+   * after the `addedCount` confirmed ones is on the tab: on it, the save
+   * goes on after it; not on it, it is sent once more, once its request can
+   * no longer arrive. Refused when the save on record is not at that item.
+   */
+  answerSentItem(saleId: number, addedCount: number, onTab: boolean): Promise<Result<SaveSaleAsTabResult>> {
+    return this.queue.run(async () => {
+      const record = await this.journal.current();
+      if (!record || record.saleId !== saleId || record.saved || record.mode !== 'append' || record.sentAt === null || record.itemsAdded !== addedCount) {
+        return fail(new ValidationFailure('tabs.save.nothing_pending'));
+      }
+      const answered = await this.append.answer(record, onTab);
+      if (answered.kind === 'Fail') return fail(answered.failure);
+      return this.resumeNow();
     });
   }
 
   private async saveNow(request: SaveSaleAsTabRequest): Promise<Result<SaveSaleAsTabResult>> {
     const pending = await this.journal.current();
-    if (pending) return pending.saleId === request.saleId ? this.resume() : fail(new ValidationFailure('tabs.save.in_progress'));
+    if (pending) return pending.saleId === request.saleId ? this.resumeNow() : fail(new ValidationFailure('tabs.save.in_progress'));
     // Saved already (its last step ran in the background): never saved a second time.
     const done = this.finished.last;
     if (done?.saleId === request.saleId) return success(done.result);
@@ -167,6 +200,7 @@ export class SaveSaleAsTabUseCase {
       companyId: request.companyId,
       note: note === '' ? null : note,
       itemsAdded: 0,
+      itemsBefore: request.existing ? request.existing.items.flatMap((item) => (item.uuid === null ? [] : [item.uuid])) : null,
       sentAt: null,
       saved: false,
       cashRegisterId: register?.id ?? null,
@@ -180,22 +214,20 @@ export class SaveSaleAsTabUseCase {
         nsu: p.details?.type === 'pix' ? p.details.reference : null,
         movementUuid: this.newUuid(),
         sent: false,
+        sentAt: null,
         registered: false,
         booked: false,
       })),
     });
     if (begun.kind === 'Fail') return fail(begun.failure);
-    return this.resume();
+    return this.resumeNow();
   }
 
   /** Finishes the save on record; fails when there is none. */
-  resume(): Promise<Result<SaveSaleAsTabResult>> {
-    return this.queue.run(() => this.resumeNow());
-  }
-
   private async resumeNow(): Promise<Result<SaveSaleAsTabResult>> {
     let record = await this.journal.current();
     if (!record) return fail(new ValidationFailure('tabs.save.nothing_pending'));
+    const savedNow = !record.saved;
     if (!record.saved) {
       const sent = await this.sendItems(record);
       if (sent.kind === 'Fail') return fail(sent.failure);
@@ -203,13 +235,14 @@ export class SaveSaleAsTabUseCase {
       await this.journal.discardSaleAndMarkSaved(record);
       record = { ...record, saved: true };
     }
-    record = await this.settlePayments(record);
+    record = await new SavedTabPayments(this.tabs, this.cash, this.journal, this.inFlightMs, this.newUuid, this.now).settle(record);
     const paymentsPending = record.payments.some((p) => !p.registered || !p.booked);
     const result: SaveSaleAsTabResult = { outcome: record.mode === 'create' ? 'created' : 'appended', identifier: record.identifier, paymentsPending };
     if (!paymentsPending) {
       await this.journal.clear();
       this.finished.last = { saleId: record.saleId, result };
     }
+    if (savedNow) this.outcomes.settled({ kind: 'saved', saleId: record.saleId, ...result });
     return success(result);
   }
 
@@ -218,35 +251,13 @@ export class SaveSaleAsTabUseCase {
     if (sale.kind === 'Fail') return fail(sale.failure);
     const items = mapSaleItems(sale.value.createdAt, record.identifier, sale.value.items);
     if (record.mode === 'create') return this.create(record, sale.value, items);
-    let current = { ...record, itemsAdded: Math.min(Math.max(record.itemsAdded, 0), items.length) };
-    // One item at a time, each confirmed one on record before the next: a kill mid-append resends none of them.
-    for (const item of items.slice(current.itemsAdded)) {
-      const before = current;
-      const earlier = this.mayStillArrive(before);
-      current = { ...before, sentAt: this.now() };
-      await this.journal.write(current);
-      const added = await this.tabs.addItems(record.tabUuid, [item]);
-      if (added.kind === 'Fail') {
-        const cause = added.failure instanceof TabItemsPartiallyAddedFailure ? added.failure.cause : added.failure;
-        // Nothing of the sale is on the tab for sure: the sale stays as it was, to be saved again or sold.
-        if (before.itemsAdded === 0 && !earlier && cause.kind !== 'TimeoutFailure') {
-          await this.journal.clear();
-          return fail(new TabItemsPartiallyAddedFailure(0, cause));
-        }
-        if (cause.kind === 'TimeoutFailure') return fail(new TabItemsPartiallyAddedFailure(before.itemsAdded, cause));
-        // Never reached, or refused: the item is not on the tab from this request; an earlier one's time still counts.
-        await this.journal.write(before);
-        return fail(new TabItemsPartiallyAddedFailure(before.itemsAdded, earlier ? NOT_KNOWN_YET : cause));
-      }
-      current = { ...current, itemsAdded: current.itemsAdded + 1, sentAt: null };
-      await this.journal.write(current);
-    }
-    return success(current);
+    return this.append.send(record, items);
   }
 
-  /** Whether the request on record not yet answered may still reach the tab service. */
-  private mayStillArrive(record: TabSaveRecord): boolean {
-    return record.sentAt !== null && this.now().getTime() - record.sentAt.getTime() < this.inFlightMs;
+  private async dropped(record: TabSaveRecord, failure: Failure): Promise<Result<TabSaveRecord>> {
+    await this.journal.clear();
+    this.outcomes.settled({ kind: 'dropped', saleId: record.saleId, identifier: record.identifier, failure });
+    return fail(failure);
   }
 
   /** Whether the tab under the record's identifier is the one this save makes; null when the service cannot tell now. */
@@ -258,9 +269,13 @@ export class SaveSaleAsTabUseCase {
 
   private async create(record: TabSaveRecord, sale: SaleEntity, items: TabItemEntity[]): Promise<Result<TabSaveRecord>> {
     const made = { ...record, itemsAdded: items.length, sentAt: null };
-    // A create whose reply was lost made the tab: it is found under the identifier with our uuid.
-    if (record.sentAt !== null && (await this.madeHere(record)) === true) return success(made);
-    const earlier = this.mayStillArrive(record);
+    if (record.sentAt !== null) {
+      // A create whose answer is not on record may have made the tab: it is found under the identifier with our uuid.
+      const here = await this.madeHere(record);
+      if (here === true) return success(made);
+      if (here === null) return fail(NOT_KNOWN_YET);
+    }
+    const earlier = requestMayStillArrive(record.sentAt, this.now(), this.inFlightMs);
     const sending = { ...record, sentAt: this.now() };
     await this.journal.write(sending);
     // The tab names the register by the code the back office knows it by, as the sale messages do, never its local row id.
@@ -282,44 +297,14 @@ export class SaveSaleAsTabUseCase {
     if (created.kind === 'Success' && created.value.uuid === record.tabUuid) return success(made);
     // Any other answer, or none, may hide the tab made: the service holds the answer.
     const failure: Failure = created.kind === 'Fail' ? created.failure : otherTabReply();
-    const here = failure.kind === 'NetworkFailure' && !earlier ? false : await this.madeHere(record);
+    const notSent = tabCallOutcome(failure) === 'notSent';
+    const here = notSent && !earlier ? false : await this.madeHere(record);
     if (here === true) return success(made);
-    const mayArrive = earlier || failure.kind === 'TimeoutFailure';
-    if (here === false && !mayArrive) {
-      // Not made, and nothing sent can make it now: the sale stays and may be saved again or sold.
-      await this.journal.clear();
-      return fail(failure);
-    }
-    // A request that never reached the service cannot arrive later: the earlier one's time still counts.
-    if (failure.kind === 'NetworkFailure') await this.journal.write(record);
+    const mayArrive = earlier || tabCallOutcome(failure) === 'unanswered';
+    // Not made, and nothing sent can make it now: the sale stays and may be saved again or sold.
+    if (here === false && !mayArrive) return this.dropped(record, failure);
+    // A request that never left cannot arrive later: the earlier one's time still counts.
+    if (notSent) await this.journal.write(record);
     return fail(NOT_KNOWN_YET);
-  }
-
-  private async settlePayments(record: TabSaveRecord): Promise<TabSaveRecord> {
-    const steps = new TabPaymentSteps(this.tabs, this.cash, this.newUuid, this.now);
-    const tab = { uuid: record.tabUuid, identifier: record.identifier };
-    let current = record;
-    const store = async (index: number, payment: TabSavePayment) => {
-      current = { ...current, payments: current.payments.map((p, i) => (i === index ? payment : p)) };
-      await this.journal.write(current);
-    };
-    for (const [index, payment] of record.payments.entries()) {
-      let next = payment;
-      if (!next.registered && next.sent) {
-        // Sent before a restart or a lost reply: the tab says whether it went; unreadable, a later pass asks again.
-        const found = await steps.onTab(tab, next.uuid);
-        if (found === null) continue;
-        if (found) next = { ...next, registered: true };
-      }
-      if (!next.registered) {
-        next = { ...next, sent: true };
-        await store(index, next);
-        if ((await steps.register(tab, next)).kind !== 'registered') continue;
-        next = { ...next, registered: true };
-      }
-      if (!next.booked) next = { ...next, booked: await steps.book(tab, next, record.cashRegisterId ?? undefined) };
-      await store(index, next);
-    }
-    return current;
   }
 }

@@ -10,15 +10,16 @@ import type { Failure } from '../../../../../common/result/failure';
 import { TabPaymentEntity } from '../entities/tab-entity';
 import type { TabPaymentToSettle } from '../entities/tab-payment-to-settle';
 import type { TabCashPort } from '../ports/tab-cash-port';
-import { isOtherTabReply, type ITabsRepository } from '../repositories/i-tabs-repository';
+import { type ITabsRepository, tabCallOutcome } from '../repositories/i-tabs-repository';
 import { RecordTabAdvanceMovement } from './record-tab-advance-movement';
 
 export type TabRef = { readonly uuid: string; readonly identifier: string };
 
 /**
- * What a registration came to: on the tab; `refused`, the service said no
- * or never had the request; `unresolved`, it may have it (no answer, or an
- * answer about another tab) and the tab does not show it now.
+ * What a registration came to: on the tab; `refused`, the service said no,
+ * never had the request, or answered and does not show it; `unresolved`,
+ * it may have it (no answer came, or the tab could not be read) and the
+ * tab does not show it now.
  */
 export type TabPaymentRegistration =
   | { readonly kind: 'registered' }
@@ -56,10 +57,13 @@ export class TabPaymentSteps {
     const sent = await this.tabs.registerPayment(tab.uuid, TabPaymentSteps.entityOf(payment));
     if (sent.kind === 'Success') return { kind: 'registered' };
     const failure = sent.failure;
-    if (failure.kind !== 'TimeoutFailure' && failure.kind !== 'NetworkFailure' && !isOtherTabReply(failure)) return { kind: 'refused', failure };
-    // The answer did not come, or named another tab: the tab itself says whether it went.
-    if (await this.onTab(tab, payment.uuid)) return { kind: 'registered' };
-    return { kind: failure.kind === 'NetworkFailure' ? 'refused' : 'unresolved', failure };
+    const outcome = tabCallOutcome(failure);
+    if (outcome === 'notSent' || outcome === 'refused') return { kind: 'refused', failure };
+    // No answer, or one that says nothing sure: the tab itself says whether it went.
+    const found = await this.onTab(tab, payment.uuid);
+    if (found) return { kind: 'registered' };
+    // Answered and not on the tab: nothing of it can arrive later.
+    return { kind: found === false && outcome === 'answered' ? 'refused' : 'unresolved', failure };
   }
 
   /** Whether the tab as the service holds it now carries the payment; null when it cannot be read. */
