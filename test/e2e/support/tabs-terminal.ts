@@ -12,7 +12,7 @@ import { SALE_OPERATOR, type SaleStoreOptions } from '../../support/sale-store-f
 import { LoginPageModel } from '../pages/login-page';
 import { launchBrowser, openTerminalWindow } from './browser';
 import { saleDataFolder } from './seeded-data-folder';
-import { startTerminalProcess, type TerminalProcess } from './terminal-process';
+import { startTerminalProcess, type TerminalProcess, type TerminalProcessOptions } from './terminal-process';
 
 /** The cash tender the tab walks pay with. */
 export const TABS_CASH = { id: 1, descricao: 'Dinheiro', finalizadora: 1 };
@@ -35,7 +35,13 @@ export type TabsTerminal = {
  */
 export async function startTabsTerminal(
   tabs: BackOfficeTabs,
-  options: { readonly store?: SaleStoreOptions; readonly parameters?: readonly { id: number; descricao: string; valor: string }[]; readonly seed?: (db: AppDatabase) => Promise<unknown> } = {},
+  options: {
+    readonly store?: SaleStoreOptions;
+    readonly parameters?: readonly { id: number; descricao: string; valor: string }[];
+    readonly seed?: (db: AppDatabase) => Promise<unknown>;
+    /** The core's own entry and environment, when the walk needs a test's (`test/e2e/support/*-main.ts`). */
+    readonly process?: Pick<TerminalProcessOptions, 'entry' | 'env'>;
+  } = {},
 ): Promise<TabsTerminal> {
   const server = await BackOfficeServer.start(tabs.routes());
   const dataDir = await saleDataFolder(options.store);
@@ -48,7 +54,7 @@ export async function startTabsTerminal(
   await new PagamentoDao(db).insertOrReplace(TABS_CASH);
   await options.seed?.(db);
   await db.close();
-  const terminal = await startTerminalProcess(['--data', dataDir]);
+  const terminal = await startTerminalProcess(['--data', dataDir], options.process ?? {});
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: TABS_WINDOW, locale: 'pt-BR' });
   const page = await context.newPage();
