@@ -46,14 +46,18 @@ export class AppToastNotifier extends Notifier<AppToastState> {
     return { current: null };
   }
 
-  /** Shows a toast unless a visible one has a higher tone; with no view to draw it, the text is handed to the drop handler. */
-  show(message: string, tone: AppToastTone, action?: AppToastAction): void {
+  /**
+   * Shows a toast unless a visible one has a higher tone; with no view to
+   * draw it, the text is handed to the drop handler. Its id, for `dismiss`;
+   * null when it was not shown.
+   */
+  show(message: string, tone: AppToastTone, action?: AppToastAction): number | null {
     if (this.views === 0) {
       this.drop(`${tone}: ${message}`);
-      return;
+      return null;
     }
     const current = this.state.current;
-    if (current && toneRank(tone) < toneRank(current.tone)) return;
+    if (current && toneRank(tone) < toneRank(current.tone)) return null;
     this.hide();
     const id = this.nextId++;
     const displayMs = toastDisplayMs(tone, action !== undefined);
@@ -69,6 +73,7 @@ export class AppToastNotifier extends Notifier<AppToastState> {
       },
     };
     this.timer = setTimeout(() => this.close(id), displayMs);
+    return id;
   }
 
   info(message: string): void {
@@ -83,8 +88,13 @@ export class AppToastNotifier extends Notifier<AppToastState> {
     this.show(message, 'warning');
   }
 
-  error(message: string, action?: AppToastAction): void {
-    this.show(message, 'error', action);
+  error(message: string, action?: AppToastAction): number | null {
+    return this.show(message, 'error', action);
+  }
+
+  /** Removes toast `id` at once when it is still the one shown: a word that what followed it made stale. */
+  dismiss(id: number): void {
+    if (this.state.current?.id === id) this.hide();
   }
 
   /** Removes the current toast at once, without its animation. */

@@ -19,13 +19,17 @@ export function announceTabSave(ref: Ref, settled: TabSaveSettled): void {
   const t = ref.read(translationsProvider);
   const toast = ref.read(appToastProvider.notifier);
   const { identifier } = settled;
+  const page = ref.read(tabSavePageProvider.notifier);
+  // "Not confirmed yet", told when the operator left the page, is over: it gives way to how the save ended.
+  const held = page.takeHeldToast(settled.saleId);
+  if (held !== null) toast.dismiss(held);
   if (settled.kind === 'saved') {
     ref.read(tabScreenPortProvider).reloadSale();
-    ref.read(tabSavePageProvider.notifier).follows(settled, '');
+    page.follows(settled, '');
     if (settled.paymentsPending) toast.error(t.tabs.save.prepaidError({ identifier }));
     else toast.success(settled.outcome === 'created' ? t.tabs.save.successCreated({ identifier }) : t.tabs.save.successAppended({ identifier }));
     return;
   }
   const text = TabsFailureText.save(t, settled.failure, identifier);
-  if (!ref.read(tabSavePageProvider.notifier).follows(settled, text)) toast.error(text);
+  if (!page.follows(settled, text)) toast.error(text);
 }

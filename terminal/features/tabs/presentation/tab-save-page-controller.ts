@@ -74,6 +74,8 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
   /** Counts the openings of the page; the one shown now, null once the page is left. */
   private opening = 0;
   private shownOpening: number | null = null;
+  /** The toast that told a left page's save was not settled yet: the save's end takes its place. */
+  private heldToast: { readonly saleId: number; readonly id: number } | null = null;
 
   build(): TabSavePageState {
     return INITIAL;
@@ -86,6 +88,13 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
    * the page is left (or opened again), it tells nothing. A sale saved
    * while the page idles over it is offered no more.
    */
+  /** The toast still telling that the sale's save was not settled, once; null when there is none. */
+  takeHeldToast(saleId: number): number | null {
+    const held = this.heldToast?.saleId === saleId ? this.heldToast.id : null;
+    if (held !== null) this.heldToast = null;
+    return held;
+  }
+
   follows(settled: TabSaveSettled, text: string): boolean {
     if (this.shownOpening === null || this.sale?.saleId !== settled.saleId) return false;
     // Its own call is running and tells its end when it returns.
@@ -220,7 +229,8 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
       // Left while it waited, and still on record (a save known not made was told as it ended): the operator reads where it stands.
       if (pending) {
         const toast = this.ref.read(appToastProvider.notifier);
-        toast.error(isAddUnsure(saved.failure) ? this.t.tabs.save.sentItemPending({ identifier: pending.identifier }) : TabsFailureText.save(this.t, saved.failure, pending.identifier));
+        const id = toast.error(isAddUnsure(saved.failure) ? this.t.tabs.save.sentItemPending({ identifier: pending.identifier }) : TabsFailureText.save(this.t, saved.failure, pending.identifier));
+        this.heldToast = id === null ? null : { saleId: sale.saleId, id };
       }
       if (isAddUnsure(saved.failure)) return this.askSentItem(sale);
       return this.failedWith(TabsFailureText.save(this.t, saved.failure, identifier));
