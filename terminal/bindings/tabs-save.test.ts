@@ -5,6 +5,9 @@ import type { BackOfficeTabs } from '../../test/peers/back-office-tabs';
 import { type FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
 import { startTabSalesBed, tabAdvancesOf } from '../../test/support/tab-sales-bed';
 import { VendaDao } from '../core/database/sales/venda-dao';
+import { EmpresaDao } from '../core/database/master/empresa-dao';
+import { type Override, overrideWithValue } from '../core/providers/provider';
+import { cashStoreContextProvider } from '../features/caixa/domain/ports/cash-store-context-port';
 import { ConfigDao } from '../core/database/housekeeping/config-dao';
 import { TAB_SAVE_KEY } from '../features/tabs/data/datasources/tab-save-journal';
 import { findTabByIdentifierUseCaseProvider, saveSaleAsTabUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
@@ -22,8 +25,8 @@ afterEach(async () => {
   await bed.close();
 });
 
-async function start() {
-  ({ bed, tabs } = await startTabSalesBed());
+async function start(overrides: Override[] = []) {
+  ({ bed, tabs } = await startTabSalesBed({ overrides }));
 }
 
 const save = (saleId: number, identifier: string, existing: TabEntity | null = null) =>
@@ -32,8 +35,8 @@ const advances = async (uuid: string) => (await tabAdvancesOf(bed, uuid)).map(({
 const record = () => new ConfigDao(bed.db).getValue(TAB_SAVE_KEY);
 
 /** A sale of one rice at `preco` on the sale screen, with "Gravar comanda" open over it and the toasts it shows. */
-async function savePageOver(preco: number) {
-  await start();
+async function savePageOver(preco: number, overrides: Override[] = []) {
+  await start(overrides);
   const id = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco }], []);
   const toasts: string[] = [];
   bed.container.read(appToastProvider.notifier).installDropHandler((text) => toasts.push(text));
@@ -183,14 +186,18 @@ describe('"Gravar comanda" when the service answers no tab', () => {
     expect(tabs.byName('Mesa 33')?.itens.map((i) => [i.codigo, i.preco_unitario])).toEqual([[RICE, 4.79]]);
   });
 
-  it('tells a save it cannot confirm as not known yet, and once the background pass made it, that it was saved, the page over the sale offering it no more', async () => {
-    const { id, toasts, screen, page } = await savePageOver(4.79);
+  it('tells a save it cannot confirm as not known yet, and once the background pass made it, that it was saved and prints its copy, the page over the sale offering it no more', async () => {
+    const store = { companyName: 'Bar do Porto Ltda', cnpj: '11222333000181', logradouro: 'Rua A', numero: '1', bairro: null, cidade: 'Recife', uf: 'PE', cep: null };
+    const { id, toasts, screen, page } = await savePageOver(4.79, [overrideWithValue(cashStoreContextProvider, { company: async () => store })]);
+    await new EmpresaDao(bed.db).saveConfiguration({ id: 122, descricao: 'IMPRIMIR_COMANDA_AO_GRAVAR', valor: 'true' });
     bed.terminal.server.armFault('POST', '/API/comanda/criar', { kind: 'drop' });
     expect(await page.confirm('Mesa 34', '', false)).toEqual({ kind: 'stay' });
     expect(page.state.error).toBe(t.tabs.save.errorUnknown({ identifier: 'Mesa 34' }));
     await bed.container.read(tabReconcileRunnerProvider).runPending();
     expect(toasts).toEqual([`success: ${t.tabs.save.successCreated({ identifier: 'Mesa 34' })}`]);
     expect(page.state).toMatchObject({ offered: false, saleGone: true });
+    const copies = async () => (await bed.db.rawQuery<{ channel: string }>(sql`SELECT channel FROM pending_prints WHERE sale_id LIKE ${'tab:Mesa 34:save%'}` as never)).map((c) => c.channel);
+    await expect.poll(copies).toEqual(['tabReceipt']);
     expect(await page.confirm('Mesa 34', '', false)).toEqual({ kind: 'stay' });
     await expect.poll(() => bed.container.read(saleStateProvider.notifier).current.sale).toBeNull();
     screen.close();

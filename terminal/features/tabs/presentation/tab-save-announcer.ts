@@ -25,6 +25,7 @@ export function announceTabSave(ref: Ref, settled: TabSaveSettled): void {
   if (held !== null) toast.dismiss(held);
   if (settled.kind === 'saved') {
     ref.read(tabScreenPortProvider).reloadSale();
+    page.printEndedElsewhere(settled);
     page.follows(settled, '');
     if (settled.paymentsPending) toast.error(t.tabs.save.prepaidError({ identifier }));
     else toast.success(settled.outcome === 'created' ? t.tabs.save.successCreated({ identifier }) : t.tabs.save.successAppended({ identifier }));

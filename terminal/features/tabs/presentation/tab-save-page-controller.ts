@@ -74,6 +74,8 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
   /** Counts the openings of the page; the one shown now, null once the page is left. */
   private opening = 0;
   private shownOpening: number | null = null;
+  /** What the tab copy of the save the page asked for carries beside the sale's lines. */
+  private copy: { companyId: number | null; note: string } = { companyId: null, note: '' };
   /** The toast that told a left page's save was not settled yet: the save's end takes its place. */
   private heldToast: { readonly saleId: number; readonly id: number } | null = null;
 
@@ -188,6 +190,7 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
     const opening = this.shownOpening;
     const companyId = await this.ref.read(tabsLocalDataSourceProvider).companyId();
     const trimmedNote = note.trim();
+    this.copy = { companyId, note: trimmedNote };
     const saved = await saves.save({
       saleId: sale.saleId,
       identifier,
@@ -212,7 +215,7 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
     const saves = this.ref.read(saveSaleAsTabUseCaseProvider);
     const identifier = (await saves.pending(sale.saleId))?.identifier ?? '';
     const saved = await saves.answerSentItem(sale.saleId, asked, onTab);
-    return this.afterSave(sale, identifier, saved, opening, { companyId: null, note: '' });
+    return this.afterSave(sale, identifier, saved, opening, this.copy);
   }
 
   /** `opening`: the page's opening that made the call; once it is not shown, what the call came to is told wherever the operator is. */
@@ -237,18 +240,34 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
     }
     const { outcome } = saved.value;
     const name = saved.value.identifier;
-    const existing = this.appendedTo;
-    const lines = mapSaleItems(sale.createdAt, name, sale.items);
-    const printed = existing
-      ? existing.copyWith({ items: [...existing.items, ...lines] })
-      : new TabEntity({ code: null, uuid: name, identifier: name, createdAt: new Date(), companyId: copy.companyId, note: copy.note === '' ? null : copy.note, additionalData: null, items: lines, payments: [] });
-    void new TabsPrintService(this.ref).printTabOnSave(printed);
+    this.printCopy(sale, name, copy);
     // The sale screen left the sale and was told of the save as it ended (`announceTabSave`).
     const askPrepaid = outcome === 'created' && sale.payments.length === 0 && (await this.openFirstPayment(name));
     this.sale = null;
     this.appendedTo = null;
     this.state = { ...INITIAL };
     return { kind: 'saved', identifier: name, outcome, askPrepaid };
+  }
+
+  /** Starts the save's tab copy: the tab the sale went into, with the sale's lines. */
+  private printCopy(sale: TabOpenSale, identifier: string, copy: { companyId: number | null; note: string }): void {
+    const existing = this.appendedTo;
+    const lines = mapSaleItems(sale.createdAt, identifier, sale.items);
+    const printed = existing
+      ? existing.copyWith({ items: [...existing.items, ...lines] })
+      : new TabEntity({ code: null, uuid: identifier, identifier, createdAt: new Date(), companyId: copy.companyId, note: copy.note === '' ? null : copy.note, additionalData: null, items: lines, payments: [] });
+    void new TabsPrintService(this.ref).printTabOnSave(printed);
+  }
+
+  /**
+   * A save this page began, ended by another road (the background pass)
+   * while no call of the page waits on it: its tab copy prints as the
+   * page's own call would have printed it.
+   */
+  printEndedElsewhere(settled: TabSaveSettled): void {
+    const sale = this.sale;
+    if (settled.kind !== 'saved' || sale?.saleId !== settled.saleId || this.state.busy) return;
+    this.printCopy(sale, settled.identifier, this.copy);
   }
 
   /** The tab as it reads now and the sale's item in question, for the operator to tell whether it went in. */
