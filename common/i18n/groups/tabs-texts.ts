@@ -68,7 +68,7 @@ export const tabsTextsEn = {
 	save: {
 		action: "Save as tab",
 		prepaidAction: "Save as prepaid tab",
-		prepaidError: "Tab {identifier} saved, but the payment was not registered on it. Receive it from the tab detail.",
+		prepaidError: "Tab {identifier} saved. Its payment is not on it yet: it stays on record on this terminal and is checked against the tab until it is on it, once. Do not take it again.",
 		errorPartialAppend: "Some items already entered tab {identifier}. On retry, only the remaining items will be sent.",
 		title: "Save as tab",
 		message: "The sale items will be saved to the tab and the sale will be closed on this terminal.",
@@ -226,7 +226,7 @@ export const tabsTextsPtBr = {
 	save: {
 		action: "Gravar comanda",
 		prepaidAction: "Gravar comanda pré-paga",
-		prepaidError: "Comanda {identifier} gravada, mas o pagamento não foi registrado nela. Receba-o pelo detalhe da comanda.",
+		prepaidError: "Comanda {identifier} gravada. O pagamento ainda não entrou nela: fica registrado neste PDV e é conferido com a comanda até entrar nela, uma vez. Não receba de novo.",
 		errorPartialAppend: "Parte dos itens já entrou na comanda {identifier}. Ao tentar de novo, só os itens restantes serão enviados.",
 		title: "Gravar comanda",
 		message: "Os itens da venda serão gravados na comanda e a venda será encerrada neste terminal.",
