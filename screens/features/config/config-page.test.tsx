@@ -102,8 +102,7 @@ describe('ConfigPage', () => {
     await screen.findByRole('dialog');
     await userEvent.click(await screen.findByTestId(AppKeys.decisionAuthOperator));
     await userEvent.click(within(await screen.findByRole('listbox')).getByText('Maria Souza (maria)'));
-    // Typed at a person's pace: a run at machine speed would be taken for a scanner's read.
-    await userEvent.setup({ delay: 60 }).type(screen.getByTestId(AppKeys.decisionAuthPin), '123456');
+    await userEvent.type(screen.getByTestId(AppKeys.decisionAuthPin), '123456');
     await userEvent.click(screen.getByTestId(AppKeys.configPendingFuelingContinue));
     await waitFor(() => expect(requests()).toHaveLength(1));
   });

@@ -37,8 +37,7 @@ describe('showSaleAuthorizationDialog', () => {
     const listbox = await screen.findByRole('listbox');
     expect(within(listbox).getAllByRole('option').map((o) => o.textContent)).toEqual(['Rui Lima (rui)']);
     await userEvent.click(within(listbox).getByText('Rui Lima (rui)'));
-    // Typed at a person's pace: a run at machine speed would be taken for a scanner's read.
-    await userEvent.setup({ delay: 60 }).type(pin, '222222');
+    await userEvent.type(pin, '222222');
     await userEvent.click(within(dialog).getByTestId(AppKeys.saleAuthorizationConfirm));
     await waitFor(() => expect(screen.getByTestId(OPENER_RESULT).textContent).toBe(JSON.stringify({ usuarioId: 2, pin: '222222' })));
   });

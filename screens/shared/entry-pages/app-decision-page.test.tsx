@@ -194,7 +194,14 @@ describe('a scanner read while the question is open', () => {
     expect(screen.getByRole('dialog')).toHaveTextContent('Corrigir');
   });
 
-  it('takes back what it typed into the PIN and refuses it, checking no one: a PIN typed fast never goes to the sale', async () => {
+  it('takes a PIN typed at once and its Enter as the PIN: a supervisor types fast', async () => {
+    await open(question({ authorization: { ...authorization, excludedUserIds: new Set([2, 3]) } }));
+    await waitFor(() => expect(pin()).toHaveFocus());
+    scan(pin(), [...'123456', 'Enter']);
+    expect(await result()).toBe('remove');
+  });
+
+  it('takes back a code longer than a PIN read into the PIN and refuses it, checking no one: it never goes to the sale', async () => {
     const codes: string[] = [];
     await open(question({ authorization: { ...authorization, excludedUserIds: new Set([2, 3]) } }), {}, (code) => codes.push(code));
     await waitFor(() => expect(pin()).toHaveFocus());

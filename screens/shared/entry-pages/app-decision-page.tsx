@@ -82,8 +82,9 @@ export function AppDecisionPage<T>({ request, onClose }: Props<T>) {
   const showsSection = request.authorization !== undefined && request.actions.some((a) => a.requiresAuthorization);
   const section = useSupervisorAuthorization(showsSection ? request.authorization : undefined);
   const [pin, typedPin, setPin] = useTypedState('');
-  // A run typed into the supervisor's PIN may be the PIN itself, typed fast: it never goes to the sale.
-  const scan = useEntryPageScan(showsSection ? 'refused' : request.readCodes);
+  // A supervisor types the PIN at once and presses Enter: a run no longer than a PIN is the PIN. A longer one is a
+  // scanner's read, taken back and refused, never handed to the sale (it could still hold the PIN's digits).
+  const scan = useEntryPageScan(showsSection ? 'refused' : request.readCodes, showsSection ? PIN_LENGTH + 1 : undefined);
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
   const frame = useRef<HTMLDivElement>(null);

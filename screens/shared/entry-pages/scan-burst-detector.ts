@@ -27,7 +27,11 @@ export class ScanBurstDetector<T = string> {
   private runKeys = '';
   private beforeLastBurst: T | undefined;
 
-  constructor(private readonly now: () => number = () => performance.now()) {}
+  /** `burstKeys`: from this key of a run on, the run is a scanner (a field that takes a run of its own, a PIN, asks more). */
+  constructor(
+    private readonly now: () => number = () => performance.now(),
+    private readonly burstKeys = SCANNER_BURST_KEYS,
+  ) {}
 
   /** What the field held before the last detected burst began; undefined when none was seen since a held key or reset. */
   get restoreText(): T | undefined {
@@ -63,7 +67,7 @@ export class ScanBurstDetector<T = string> {
     // The count is not reset by a burst: a run that goes on is still a scanner.
     this.runLength += 1;
     this.runKeys += key;
-    if (this.runLength < SCANNER_BURST_KEYS) return ScanKeyVerdict.accept;
+    if (this.runLength < this.burstKeys) return ScanKeyVerdict.accept;
     this.burstAt = at;
     this.beforeLastBurst = this.runStart;
     return ScanKeyVerdict.rejectAndRestore;

@@ -47,11 +47,11 @@ export type ReadCodes = 'toPageBelow' | 'refused';
  * the same. `T` is what the page puts back when a burst is undone: the
  * field's text, or its whole amount.
  */
-export function useEntryPageScan<T = string>(codes: ReadCodes = 'toPageBelow'): EntryPageScan<T> {
+export function useEntryPageScan<T = string>(codes: ReadCodes = 'toPageBelow', burstKeys?: number): EntryPageScan<T> {
   const pages = useAppEntryPages();
   const toast = useNotifier('appToast');
   const tr = useTranslations();
-  const detector = useRef(new ScanBurstDetector<T>()).current;
+  const detector = useRef(new ScanBurstDetector<T>(undefined, burstKeys)).current;
   const onScanEnter = (event: KeyboardEvent): boolean => {
     if (!detector.shouldIgnoreSubmit()) return false;
     event.preventDefault();
