@@ -14,6 +14,7 @@ import {
   ProdutoRegraTributaria,
   type ProdutoRegraTributariaArgs,
 } from '../../terminal/invoice/domain/entities/produto-regra-tributaria';
+import { ClassCBS, IBSMun, IBSUF, RegraIBSCBS, type RegraIBSCBSArgs } from '../../terminal/invoice/domain/entities/regra-ibscbs';
 import { RegraCofins, RegraPis } from '../../terminal/invoice/domain/entities/regra-pis-cofins';
 import { RegimeTributario } from '../../terminal/invoice/domain/enum/regime-tributario';
 import { TipoContribuicaoICMS } from '../../terminal/invoice/domain/enum/tipo-contribuicao-icms';
@@ -59,6 +60,19 @@ export function regra(overrides: Partial<ProdutoRegraTributariaArgs> = {}): Prod
     valorAproximadoTributos: '3.45',
     regraPis: new RegraPis({ stPis: 7 }),
     regraCofins: new RegraCofins({ stCofins: 7 }),
+    ...overrides,
+  });
+}
+
+/** The ordinary IBS/CBS rule: the whole base, state IBS at 0.10 %, no municipal IBS, CBS at 0.90 %; `overrides` as a test needs. */
+export function ibscbsComum(overrides: Partial<RegraIBSCBSArgs> = {}): RegraIBSCBS {
+  return new RegraIBSCBS({
+    cst: '000',
+    classTrib: '000001',
+    baseCalculo: '100.00',
+    ibsUF: new IBSUF({ aliq: '0.10' }),
+    ibsMunicipal: new IBSMun({ aliq: '0.00' }),
+    cbs: new ClassCBS({ aliq: '0.90' }),
     ...overrides,
   });
 }

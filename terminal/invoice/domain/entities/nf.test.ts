@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cliente, endereco, item, nf, produto, regra } from '../../../../test/support/nf-input-fixture';
+import { cliente, endereco, ibscbsComum, item, nf, produto, regra } from '../../../../test/support/nf-input-fixture';
 import { InvalidArgumentError } from '../../../../common/validators/invalid-argument-error';
 import { computarHashDaNota } from '../../common/idempotency-store';
 import { NfeDecimal } from '../../common/nfe-decimal';
@@ -12,7 +12,7 @@ import { Nf } from './nf';
 import { PagamentoCartaoCredito, PagamentoDinheiro, PagamentoPix, Tef } from './pagamento';
 import { Produto } from './produto';
 import { ProdutoRegraTributaria } from './produto-regra-tributaria';
-import { ClassCBS, IBSMun, IBSUF, RegraIBSCBS } from './regra-ibscbs';
+import { RegraIBSCBS } from './regra-ibscbs';
 import { RegraIcms, RegraIcmsSt } from './regra-icms';
 import { RegraCofins, RegraPis } from './regra-pis-cofins';
 import { RegraIss } from './regra-iss';
@@ -104,14 +104,7 @@ function venda(): Nf {
       codigoAnp: '320102001',
       descricaoAnp: 'GASOLINA C COMUM',
       regraIcms: new RegraIcms({ origem: '0', aliquotaAdRem: '1.4700' }),
-      ibscbs: new RegraIBSCBS({
-        cst: '000',
-        classTrib: '000001',
-        baseCalculo: '100.00',
-        ibsUF: new IBSUF({ aliq: '0.10' }),
-        ibsMunicipal: new IBSMun({ aliq: '0.00' }),
-        cbs: new ClassCBS({ aliq: '0.90' }),
-      }),
+      ibscbs: ibscbsComum(),
     }),
     'Gasolina Comum',
     7,

@@ -2,8 +2,9 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { NfeLibServicos } from '../../common/nfe-lib-servicos';
 import { type IcpTestChain, icpTestChain } from '../../../../test/peers/test-certificates';
 import {
-  CNPJ_EMITENTE, cliente, configuracao, empresa, item, nf, produto, regra,
+  CNPJ_EMITENTE, cliente, configuracao, empresa, ibscbsComum, item, nf, produto, regra,
 } from '../../../../test/support/nf-input-fixture';
+import { RESPONSAVEL_TECNICO } from '../../../../test/support/grocery-nfce-fixture';
 import { nfeSchemasFound, validateAgainstSchema } from '../../../../test/support/nfe-schema-validator';
 import { verifyWithXmlsec1, xmlsec1Available } from '../../../../test/support/xmlsec1';
 import { recordsOutsideCores } from '../../../core/logging/log-records';
@@ -20,7 +21,6 @@ import type { Nf } from '../entities/nf';
 import {
   type Pagamento, PagamentoCartaoCredito, PagamentoCartaoDebito, PagamentoDinheiro, PagamentoPix, Tef,
 } from '../entities/pagamento';
-import { ClassCBS, IBSMun, IBSUF, RegraIBSCBS } from '../entities/regra-ibscbs';
 import { RegraIcms } from '../entities/regra-icms';
 import { RegraCofins, RegraPis } from '../entities/regra-pis-cofins';
 import { RegimeTributario } from '../enum/regime-tributario';
@@ -43,30 +43,16 @@ beforeAll(() => {
     pem: { certPem: `${chain.holder.certPem}${chain.holder.keyPem}`, keyPem: chain.holder.keyPem },
     cpfCnpj: chain.cnpj,
   });
-  servicos.responsavelTecnico.definir({
-    cnpjResponsavelTecnico: '98765432000198',
-    contatoResponsavelTecnico: 'Suporte Fiscal',
-    emailResponsavelTecnico: 'fiscal@example.com',
-    telefoneResponsavelTecnico: '1140040000',
-  });
+  servicos.responsavelTecnico.definir(RESPONSAVEL_TECNICO);
 });
 
-const ibscbs = () =>
-  new RegraIBSCBS({
-    cst: '000',
-    classTrib: '000001',
-    baseCalculo: '100.00',
-    ibsUF: new IBSUF({ aliq: '0.10' }),
-    ibsMunicipal: new IBSMun({ aliq: '0.00' }),
-    cbs: new ClassCBS({ aliq: '0.90' }),
-  });
 const pis = new RegraPis({ stPis: 1, basePis: '100.00', aliquotaPisSaida: '1.65' });
 const cofins = new RegraCofins({ stCofins: 1, baseCofins: '100.00', aliquotaCofinsSaida: '7.60' });
 
 /** Goods of the normal regime: taxed at 18 %, with ST already paid, and exempt with relief. */
 function itensNormais(): Item[] {
   return [
-    item(produto(regra({ cst: '00', regraPis: pis, regraCofins: cofins, ibscbs: ibscbs(), regraIcms: new RegraIcms({ origem: '0', baseIcms: '100.00', aliquotaIcms: '18.00' }) }), 'Cafe 500g', 1), { total: '30.00', valorUnitario: '15.00', quantidade: '2.000' }),
+    item(produto(regra({ cst: '00', regraPis: pis, regraCofins: cofins, ibscbs: ibscbsComum(), regraIcms: new RegraIcms({ origem: '0', baseIcms: '100.00', aliquotaIcms: '18.00' }) }), 'Cafe 500g', 1), { total: '30.00', valorUnitario: '15.00', quantidade: '2.000' }),
     item(produto(regra({ cst: '60', regraIcms: new RegraIcms({ origem: '0' }) }), 'Cerveja lata', 2), { total: '20.00', valorUnitario: '5.00', quantidade: '4.000', desconto: '1.00' }),
     item(produto(regra({ cst: '40', regraIcms: new RegraIcms({ origem: '0', icmsDesonerado: '7.00', motivoDesonerado: 9 }) }), 'Livro', 3), { total: '50.00', valorUnitario: '50.00' }),
   ];
@@ -211,7 +197,7 @@ describe('a whole NFC-e', () => {
       await expect(gerar(CASOS[0]![1])).rejects.toThrow(GroupWriteException);
       await expect(gerar(CASOS[0]![1])).rejects.toThrow(expect.objectContaining({ recordName: 'TInfRespTec', key: 'CNPJ' }));
     } finally {
-      servicos.responsavelTecnico.definir({ cnpjResponsavelTecnico: '98765432000198', contatoResponsavelTecnico: 'Suporte Fiscal', emailResponsavelTecnico: 'fiscal@example.com', telefoneResponsavelTecnico: '1140040000' });
+      servicos.responsavelTecnico.definir(RESPONSAVEL_TECNICO);
     }
   });
 });

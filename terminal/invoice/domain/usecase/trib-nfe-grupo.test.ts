@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { item, produto, regra, semNulos } from '../../../../test/support/nf-input-fixture';
+import { ibscbsComum, item, produto, regra, semNulos } from '../../../../test/support/nf-input-fixture';
 import { FieldFormatError } from '../../exception/field-format-error';
 import { Imposto } from '../../schema-model/schemas/imposto';
 import { COFINS, COFINSAliq, PIS, PISAliq } from '../../schema-model/schemas/pis-cofins';
 import type { ItemArgs } from '../entities/item';
-import { ClassCBS, CredPres, IBSMun, IBSUF, RegraIBSCBS, type RegraIBSCBSArgs } from '../entities/regra-ibscbs';
+import { ClassCBS, CredPres, IBSUF, type RegraIBSCBSArgs } from '../entities/regra-ibscbs';
 import { emTexto, lerEscalado } from './soma-escalada';
 import { calcularIbsCbsRedDif, preencheTribNFe } from './trib-nfe-grupo';
 
@@ -24,15 +24,7 @@ function grupo(ibscbs: Partial<RegraIBSCBSArgs> | undefined, options: { anp?: st
     descricaoAnp: options.anp ? 'GLP' : undefined,
     ibscbs:
       ibscbs &&
-      new RegraIBSCBS({
-        cst: '000',
-        classTrib: '000001',
-        baseCalculo: '100.00',
-        ibsUF: new IBSUF({ aliq: '0.10' }),
-        ibsMunicipal: new IBSMun({ aliq: '0.00' }),
-        cbs: new ClassCBS({ aliq: '0.90' }),
-        ...ibscbs,
-      }),
+      ibscbsComum(ibscbs),
   });
   return semNulos(preencheTribNFe(item(produto(r), options.item), options.imposto ?? impostoComPisCofins()).toJson());
 }
