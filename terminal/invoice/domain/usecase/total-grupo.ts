@@ -12,6 +12,7 @@ import { GCBS, GIBS, GIBSMun, GIBSUF, GMono, TIBSCBSMonoTot } from '../../schema
 import { TMonofasia, TMonofasiaRtc, type TMonofasiaBase } from '../../schema-model/schemas/t-monofasia';
 import { ICMSTot, Total } from '../../schema-model/schemas/t-nfe';
 import { mensagemDe } from './falha-envolvida';
+import { valorDoGrupo } from './pis-cofins-grupos';
 import { emTexto, type Escalado, escaladoSimples, mais, menos, NADA, positivo, zero } from './soma-escalada';
 import { acrescentar, novasSomas, type Somas, somadosDe, somasGuardadas } from './somas';
 
@@ -187,10 +188,8 @@ function somasLidas(det: Det): Somas {
   somarUm(somas, 'vTotTrib', 'vTotTrib', imposto?.vTotTrib, true);
   const ipi = imposto?.iPI?.ipiTrib;
   if (ipi !== undefined) somarUm(somas, 'vIPI', 'vIPI', ipi.vipi);
-  const pis = imposto?.pIS;
-  somarUm(somas, 'vPIS', 'vPIS', pis?.pisAliq?.vpis ?? pis?.pisOutr?.vpis ?? pis?.pisQtde?.vpis, true);
-  const cofins = imposto?.cOFINS;
-  somarUm(somas, 'vCOFINS', 'vCOFINS', cofins?.cofinsAliq?.vcofins ?? cofins?.cofinsOutr?.vcofins ?? cofins?.cofinsQtde?.vcofins, true);
+  somarUm(somas, 'vPIS', 'vPIS', valorDoGrupo(imposto?.pIS), true);
+  somarUm(somas, 'vCOFINS', 'vCOFINS', valorDoGrupo(imposto?.cOFINS), true);
   somarIcms(somas, det);
   somarIbsCbs(somas, det);
   return somas;

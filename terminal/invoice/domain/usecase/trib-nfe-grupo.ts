@@ -7,7 +7,7 @@ import { doProduto, FieldFormatError } from '../../exception/field-format-error'
 import { TCredPres, TCredPresOper } from '../../schema-model/schemas/ibs-cbs-credits';
 import type { ICMS } from '../../schema-model/schemas/icms';
 import type { Imposto } from '../../schema-model/schemas/imposto';
-import { type COFINS, PIS } from '../../schema-model/schemas/pis-cofins';
+import type { COFINS, PIS } from '../../schema-model/schemas/pis-cofins';
 import { GCBS, GIBSMun, GIBSUF, TCIBSNFe, TDif, TRed } from '../../schema-model/schemas/t-cibs-nfe';
 import { TTribNFe } from '../../schema-model/schemas/t-trib-nfe';
 import { lerEscaladoDe, lerEscaladoOuZero } from '../entities/decimal-texto';
@@ -15,6 +15,7 @@ import type { Item } from '../entities/item';
 import type { ProdutoRegraTributaria } from '../entities/produto-regra-tributaria';
 import type { ClassCBS, ClassIBS, CredPres } from '../entities/regra-ibscbs';
 import { baseOperacaoItem, reduzido } from './icms-calculos';
+import { valorDoGrupo } from './pis-cofins-grupos';
 import { arredondado, emTexto, type Escalado, mais, menos, NADA, negativo, percentualDe } from './soma-escalada';
 import type { Somas } from './somas';
 
@@ -269,10 +270,5 @@ export function extrairVIcmsMonoItem(icms: ICMS | undefined): Escalado {
 
 /** The value of the PIS or COFINS group: by rate, then other, then by quantity. */
 export function extrairVPisItem(grupo: PIS | COFINS | undefined): Escalado {
-  if (grupo === undefined) return NADA;
-  const texto =
-    grupo instanceof PIS
-      ? (grupo.pisAliq?.vpis ?? grupo.pisOutr?.vpis ?? grupo.pisQtde?.vpis)
-      : (grupo.cofinsAliq?.vcofins ?? grupo.cofinsOutr?.vcofins ?? grupo.cofinsQtde?.vcofins);
-  return lerEscrito(texto, 'vPIS');
+  return lerEscrito(valorDoGrupo(grupo), 'vPIS');
 }
