@@ -1,3 +1,4 @@
+import { access, madeCode } from '../util/made-code';
 import type { IXmlElement } from './i-xml-element';
 import type { RecordClass } from './schema-member';
 
@@ -9,11 +10,9 @@ import type { RecordClass } from './schema-member';
  * twins but for their tags (PIS and COFINS, the state and the municipal IBS) are built by one
  * step from their tags, each maker made once where the step's description is declared.
  *
- * The maker is code made for the classes, setting each field by its own name: a record set
- * through names known only at run time takes the slow path on every store. The code text holds
- * only the member names of the classes' schemas, quoted as JSON; where the runtime allows no code
- * to be made, a loop sets the fields. A tag the class does not have fails here, when the maker is
- * made.
+ * The maker is code made for the classes (`madeCode`), setting each field by its own name, the
+ * names taken from the classes' schemas. A tag the class does not have fails here, when the maker
+ * is made.
  */
 export type RecordMaker<T> = (...values: readonly unknown[]) => T;
 
@@ -42,17 +41,13 @@ export function recordMaker<T extends IXmlElement>(type: RecordClass<T>, tags: r
     const name = `r${types.length}`;
     lines.push(`const ${name} = new types[${types.length}]();`);
     types.push(made.type);
-    for (const [member, index] of made.fields) lines.push(`${name}[${JSON.stringify(member)}] = v${index};`);
-    for (const group of made.groups.values()) lines.push(`${name}[${JSON.stringify(group.member)}] = ${emit(group.made)};`);
+    for (const [member, index] of made.fields) lines.push(`${name}${access(member)} = v${index};`);
+    for (const group of made.groups.values()) lines.push(`${name}${access(group.member)} = ${emit(group.made)};`);
     return name;
   };
   emit(root);
   const values = tags.map((_, i) => `v${i}`).join(', ');
-  try {
-    return new Function('types', `return (${values}) => { ${lines.join(' ')} return r0; };`)(types) as RecordMaker<T>;
-  } catch {
-    return (...given) => build(root, given) as T;
-  }
+  return madeCode({ types }, `return (${values}) => { ${lines.join(' ')} return r0; };`, () => (...given: readonly unknown[]) => build(root, given) as T);
 }
 
 function memberOf(type: RecordClass, tag: string): { member: string; group: () => RecordClass } {

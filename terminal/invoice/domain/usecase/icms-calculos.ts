@@ -106,7 +106,8 @@ export type IcmsSt = {
 };
 
 const CST_COM_ST = new Set(['10', '30', '70', '90']);
-const CSOSN_COM_ST = new Set(['201', '202', '203', '900']);
+/** The CSOSN whose group may carry ICMS-ST. */
+export const CSOSN_COM_ST: ReadonlySet<string> = new Set(['201', '202', '203', '900']);
 
 /** The ICMS-ST of the item, or undefined when none applies. */
 export function calcularIcmsStParaItem(

@@ -14,7 +14,7 @@ import type { Item } from '../entities/item';
 import type { ProdutoRegraTributaria } from '../entities/produto-regra-tributaria';
 import { envolver } from './falha-envolvida';
 import { lerEscaladoOuZero } from '../entities/decimal-texto';
-import { fieldReader, fieldWriter } from '../../util/field-by-name';
+import { fieldReader, fieldWriter } from '../../util/made-code';
 import { baseOperacaoItem, calcularIcms } from './icms-calculos';
 import { arredondado, emTexto, type Escalado, menos, NADA, percentualDe } from './soma-escalada';
 import { novasSomas, type Somas } from './somas';

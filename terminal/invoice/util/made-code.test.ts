@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { withoutCodeGeneration } from '../../../test/support/no-code-generation';
-import { fieldReader, fieldWriter } from './field-by-name';
+import { fieldReader, fieldWriter } from './made-code';
 
 afterEach(() => {
   vi.unstubAllGlobals();
