@@ -50,6 +50,11 @@ export function recordMaker<T extends IXmlElement>(type: RecordClass<T>, tags: r
   return madeCode({ types }, `return (${values}) => { ${lines.join(' ')} return r0; };`, () => (...given: readonly unknown[]) => build(root, given) as T);
 }
 
+/** The field of `type` that holds the member with the tag `tag`; a tag the class does not have fails. */
+export function memberOfTag(type: RecordClass, tag: string): string {
+  return memberOf(type, tag).member;
+}
+
 function memberOf(type: RecordClass, tag: string): { member: string; group: () => RecordClass } {
   const member = type.schema.fields.find((m) => m.tag === tag);
   if (member?.member === undefined) throw new Error(`${type.schema.name} has no member with the tag ${tag}`);

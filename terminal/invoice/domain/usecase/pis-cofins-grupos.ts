@@ -7,7 +7,7 @@
  */
 import { doProduto } from '../../exception/field-format-error';
 import { NfeException } from '../../exception/nfe-exception';
-import { recordMaker } from '../../schema-model/record-maker';
+import { memberOfTag, recordMaker } from '../../schema-model/record-maker';
 import type { RecordClass } from '../../schema-model/schema-member';
 import { COFINS, PIS } from '../../schema-model/schemas/pis-cofins';
 import type { Item } from '../entities/item';
@@ -98,7 +98,7 @@ function tributo<G extends PIS | COFINS, K extends RegraDoTributo>(
     nt: maker('NT', 'CST'),
     outr: maker('Outr', 'CST', 'vBC', `p${nome}`, `v${nome}`),
     comValor: ['Aliq', 'Outr', 'Qtde'].map((tag) => filho(tag).member!),
-    valor: filho('Aliq').group!().schema.fields.find((m) => m.tag === `v${nome}`)!.member!,
+    valor: memberOfTag(filho('Aliq').group!(), `v${nome}`),
   };
 }
 

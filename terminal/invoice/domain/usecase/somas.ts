@@ -4,6 +4,7 @@
  * the running sums the totals add them into.
  */
 import type { Det } from '../../schema-model/schemas/det';
+import { access, madeCode } from '../../util/made-code';
 import { type Escalado, escaladoSimples, mais, NADA } from './soma-escalada';
 
 const SOMAS = [
@@ -19,17 +20,15 @@ const SOMAS = [
  */
 export type Somas = Record<(typeof SOMAS)[number], Escalado>;
 
-/** All zero. One literal: every item takes one, and V8 clones a literal with its fields in place. */
-export function novasSomas(): Somas {
-  return {
-    vProd: NADA, vDesc: NADA, vOutro: NADA, vFrete: NADA, vSeg: NADA, vTotTrib: NADA, vIPI: NADA, vPIS: NADA, vCOFINS: NADA,
-    vBC: NADA, vICMS: NADA, vFCP: NADA, vBCST: NADA, vST: NADA, vFCPST: NADA, vICMSDeson: NADA, deduzido: NADA, qBCMono: NADA,
-    vICMSMono: NADA, qBCMonoReten: NADA, vICMSMonoReten: NADA, qBCMonoRet: NADA, vICMSMonoRet: NADA, vBCIBSCBS: NADA,
-    vIBSUF: NADA, difUF: NADA, devUF: NADA, vIBSMun: NADA, difMun: NADA, devMun: NADA, vCBS: NADA, difCBS: NADA, devCBS: NADA,
-    credIBS: NADA, credIBSSus: NADA, credCBS: NADA, credCBSSus: NADA, vIBSMono: NADA, vCBSMono: NADA, vIBSMonoReten: NADA,
-    vCBSMonoReten: NADA, vIBSMonoRet: NADA, vCBSMonoRet: NADA,
-  };
-}
+/**
+ * All zero. One literal, made from `SOMAS` (`madeCode`): every item takes one, and V8 clones a
+ * literal with its fields in place.
+ */
+export const novasSomas: () => Somas = madeCode({ NADA }, `return () => ({ ${SOMAS.map((soma) => `${JSON.stringify(soma)}: NADA`).join(', ')} });`, () => () => {
+  const somas: Partial<Somas> = {};
+  for (const soma of SOMAS) somas[soma] = NADA;
+  return somas as Somas;
+});
 
 /** An item as built: its `det` and the groups its sums were computed for, and the sums. */
 export type ItemSomado = {
@@ -106,51 +105,14 @@ export function somadosDe(dets: readonly Det[]): readonly ItemSomado[] | undefin
 }
 
 /**
- * Field by field: a loop over the names reads and writes each through the slow path of a name
- * not known in advance. Most of an item's amounts are zero and are passed over here.
+ * Adds what one item wrote to the running sums, field by field in code made from `SOMAS`
+ * (`madeCode`): a loop over the names read and wrote each through the slow path of a name not
+ * known in advance. Most of an item's amounts are zero and are passed over.
  */
-export function acrescentar(somas: Somas, item: Somas): void {
-  if (item.vProd !== NADA) somas.vProd = mais(somas.vProd, item.vProd);
-  if (item.vDesc !== NADA) somas.vDesc = mais(somas.vDesc, item.vDesc);
-  if (item.vOutro !== NADA) somas.vOutro = mais(somas.vOutro, item.vOutro);
-  if (item.vFrete !== NADA) somas.vFrete = mais(somas.vFrete, item.vFrete);
-  if (item.vSeg !== NADA) somas.vSeg = mais(somas.vSeg, item.vSeg);
-  if (item.vTotTrib !== NADA) somas.vTotTrib = mais(somas.vTotTrib, item.vTotTrib);
-  if (item.vIPI !== NADA) somas.vIPI = mais(somas.vIPI, item.vIPI);
-  if (item.vPIS !== NADA) somas.vPIS = mais(somas.vPIS, item.vPIS);
-  if (item.vCOFINS !== NADA) somas.vCOFINS = mais(somas.vCOFINS, item.vCOFINS);
-  if (item.vBC !== NADA) somas.vBC = mais(somas.vBC, item.vBC);
-  if (item.vICMS !== NADA) somas.vICMS = mais(somas.vICMS, item.vICMS);
-  if (item.vFCP !== NADA) somas.vFCP = mais(somas.vFCP, item.vFCP);
-  if (item.vBCST !== NADA) somas.vBCST = mais(somas.vBCST, item.vBCST);
-  if (item.vST !== NADA) somas.vST = mais(somas.vST, item.vST);
-  if (item.vFCPST !== NADA) somas.vFCPST = mais(somas.vFCPST, item.vFCPST);
-  if (item.vICMSDeson !== NADA) somas.vICMSDeson = mais(somas.vICMSDeson, item.vICMSDeson);
-  if (item.deduzido !== NADA) somas.deduzido = mais(somas.deduzido, item.deduzido);
-  if (item.qBCMono !== NADA) somas.qBCMono = mais(somas.qBCMono, item.qBCMono);
-  if (item.vICMSMono !== NADA) somas.vICMSMono = mais(somas.vICMSMono, item.vICMSMono);
-  if (item.qBCMonoReten !== NADA) somas.qBCMonoReten = mais(somas.qBCMonoReten, item.qBCMonoReten);
-  if (item.vICMSMonoReten !== NADA) somas.vICMSMonoReten = mais(somas.vICMSMonoReten, item.vICMSMonoReten);
-  if (item.qBCMonoRet !== NADA) somas.qBCMonoRet = mais(somas.qBCMonoRet, item.qBCMonoRet);
-  if (item.vICMSMonoRet !== NADA) somas.vICMSMonoRet = mais(somas.vICMSMonoRet, item.vICMSMonoRet);
-  if (item.vBCIBSCBS !== NADA) somas.vBCIBSCBS = mais(somas.vBCIBSCBS, item.vBCIBSCBS);
-  if (item.vIBSUF !== NADA) somas.vIBSUF = mais(somas.vIBSUF, item.vIBSUF);
-  if (item.difUF !== NADA) somas.difUF = mais(somas.difUF, item.difUF);
-  if (item.devUF !== NADA) somas.devUF = mais(somas.devUF, item.devUF);
-  if (item.vIBSMun !== NADA) somas.vIBSMun = mais(somas.vIBSMun, item.vIBSMun);
-  if (item.difMun !== NADA) somas.difMun = mais(somas.difMun, item.difMun);
-  if (item.devMun !== NADA) somas.devMun = mais(somas.devMun, item.devMun);
-  if (item.vCBS !== NADA) somas.vCBS = mais(somas.vCBS, item.vCBS);
-  if (item.difCBS !== NADA) somas.difCBS = mais(somas.difCBS, item.difCBS);
-  if (item.devCBS !== NADA) somas.devCBS = mais(somas.devCBS, item.devCBS);
-  if (item.credIBS !== NADA) somas.credIBS = mais(somas.credIBS, item.credIBS);
-  if (item.credIBSSus !== NADA) somas.credIBSSus = mais(somas.credIBSSus, item.credIBSSus);
-  if (item.credCBS !== NADA) somas.credCBS = mais(somas.credCBS, item.credCBS);
-  if (item.credCBSSus !== NADA) somas.credCBSSus = mais(somas.credCBSSus, item.credCBSSus);
-  if (item.vIBSMono !== NADA) somas.vIBSMono = mais(somas.vIBSMono, item.vIBSMono);
-  if (item.vCBSMono !== NADA) somas.vCBSMono = mais(somas.vCBSMono, item.vCBSMono);
-  if (item.vIBSMonoReten !== NADA) somas.vIBSMonoReten = mais(somas.vIBSMonoReten, item.vIBSMonoReten);
-  if (item.vCBSMonoReten !== NADA) somas.vCBSMonoReten = mais(somas.vCBSMonoReten, item.vCBSMonoReten);
-  if (item.vIBSMonoRet !== NADA) somas.vIBSMonoRet = mais(somas.vIBSMonoRet, item.vIBSMonoRet);
-  if (item.vCBSMonoRet !== NADA) somas.vCBSMonoRet = mais(somas.vCBSMonoRet, item.vCBSMonoRet);
-}
+export const acrescentar: (somas: Somas, item: Somas) => void = madeCode(
+  { NADA, mais },
+  `return (somas, item) => { ${SOMAS.map((soma) => `if (item${access(soma)} !== NADA) somas${access(soma)} = mais(somas${access(soma)}, item${access(soma)});`).join(' ')} };`,
+  () => (somas: Somas, item: Somas) => {
+    for (const soma of SOMAS) if (item[soma] !== NADA) somas[soma] = mais(somas[soma], item[soma]);
+  },
+);

@@ -7,12 +7,18 @@
 import { Log } from '../../common/log';
 import { FieldFormatError } from '../../exception/field-format-error';
 import { NfeException } from '../../exception/nfe-exception';
+import { memberOfTag, recordMaker } from '../../schema-model/record-maker';
+import { access, madeCode } from '../../util/made-code';
+import type { RecordClass } from '../../schema-model/schema-member';
 import type { Det } from '../../schema-model/schemas/det';
-import { GCBS, GIBS, GIBSMun, GIBSUF, GMono, TIBSCBSMonoTot } from '../../schema-model/schemas/t-ibscbs-mono-tot';
+import { type ICMS, ICMS02, ICMS15, ICMS53, ICMS61 } from '../../schema-model/schemas/icms';
+import type { GCBS as GCBSDoItem, GIBSMun as GIBSMunDoItem, GIBSUF as GIBSUFDoItem } from '../../schema-model/schemas/t-cibs-nfe';
+import { GCBS, GIBS, GMono, TIBSCBSMonoTot } from '../../schema-model/schemas/t-ibscbs-mono-tot';
 import { TMonofasia, TMonofasiaRtc, type TMonofasiaBase } from '../../schema-model/schemas/t-monofasia';
 import { ICMSTot, Total } from '../../schema-model/schemas/t-nfe';
 import { mensagemDe } from './falha-envolvida';
 import { valorDoGrupo } from './pis-cofins-grupos';
+import { PARCELAS } from './trib-nfe-grupo';
 import { emTexto, type Escalado, escaladoSimples, mais, menos, NADA, positivo, zero } from './soma-escalada';
 import { acrescentar, novasSomas, type Somas, somadosDe, somasGuardadas } from './somas';
 
@@ -37,11 +43,17 @@ type GrupoIcms = {
   indDeduzDeson?: string;
 };
 
+/** What one tag set of an ICMS group adds to the sums, read back from its texts. */
+type Leitura = (somas: Somas, g: GrupoIcms) => void;
+
 function somarProprio(somas: Somas, g: GrupoIcms, opcional = false): void {
   somarUm(somas, 'vBC', 'vBC', g.vbc, opcional);
   somarUm(somas, 'vICMS', 'vICMS', g.vicms, opcional);
   somarUm(somas, 'vFCP', 'vFCP', g.vfcp, true);
 }
+
+/** The own ICMS of the groups where it is written only with an own rate (ICMS90, ICMSSN900). */
+const somarProprioSeHa: Leitura = (somas, g) => somarProprio(somas, g, true);
 
 function somarSt(somas: Somas, g: GrupoIcms): void {
   somarUm(somas, 'vBCST', 'vBCST', g.vbcst);
@@ -59,51 +71,49 @@ function somarDesonerado(somas: Somas, g: GrupoIcms): void {
   if (g.indDeduzDeson === '1') somas.deduzido = mais(somas.deduzido, v);
 }
 
+/** A monophasic quantity (always optional) and value of the group `tipo`, each read from the member of its tag into the sum of that name. */
+function somarMonofasico(
+  tipo: RecordClass,
+  quantidade: 'qBCMono' | 'qBCMonoReten' | 'qBCMonoRet',
+  valorTotal: 'vICMSMono' | 'vICMSMonoReten' | 'vICMSMonoRet',
+  valorOpcional = false,
+): Leitura {
+  const membroQ = memberOfTag(tipo, quantidade);
+  const membroV = memberOfTag(tipo, valorTotal);
+  return (somas, g) => {
+    const textos = g as Readonly<Record<string, string | undefined>>;
+    somarUm(somas, quantidade, quantidade, textos[membroQ], true);
+    somarUm(somas, valorTotal, valorTotal, textos[membroV], valorOpcional);
+  };
+}
+
+/** What each ICMS group adds, read back from its texts, in the order the groups are looked for: the first one present is the item's. */
+const LEITURAS_DO_ICMS: readonly (readonly [keyof ICMS, readonly Leitura[]])[] = [
+  ['icms00', [somarProprio]],
+  ['icms10', [somarProprio, somarSt, somarFcpSt]],
+  ['icms20', [somarProprio, somarDesonerado]],
+  ['icms30', [somarSt]],
+  ['icms40', [somarDesonerado]],
+  ['icms51', [somarProprio]],
+  ['icms02', [somarMonofasico(ICMS02, 'qBCMono', 'vICMSMono')]],
+  ['icms15', [somarMonofasico(ICMS15, 'qBCMono', 'vICMSMono'), somarMonofasico(ICMS15, 'qBCMonoReten', 'vICMSMonoReten')]],
+  ['icms53', [somarMonofasico(ICMS53, 'qBCMono', 'vICMSMono', true)]],
+  ['icms61', [somarMonofasico(ICMS61, 'qBCMonoRet', 'vICMSMonoRet')]],
+  ['icms70', [somarProprio, somarSt, somarFcpSt, somarDesonerado]],
+  ['icms90', [somarProprioSeHa, somarFcpSt]],
+  ['icmssn201', [somarSt, somarFcpSt]],
+  ['icmssn202', [somarSt, somarFcpSt]],
+  ['icmssn900', [somarProprioSeHa, somarFcpSt]],
+];
+
 function somarIcms(somas: Somas, det: Det): void {
   const icms = det.imposto?.iCMS;
   if (icms === undefined) return;
-  if (icms.icms00) somarProprio(somas, icms.icms00);
-  else if (icms.icms10) {
-    somarProprio(somas, icms.icms10);
-    somarSt(somas, icms.icms10);
-    somarFcpSt(somas, icms.icms10);
-  } else if (icms.icms20) {
-    somarProprio(somas, icms.icms20);
-    somarDesonerado(somas, icms.icms20);
-  } else if (icms.icms30) somarSt(somas, icms.icms30);
-  else if (icms.icms40) somarDesonerado(somas, icms.icms40);
-  else if (icms.icms51) somarProprio(somas, icms.icms51);
-  else if (icms.icms02) {
-    somarUm(somas, 'qBCMono', 'qBCMono', icms.icms02.qbcMono, true);
-    somarUm(somas, 'vICMSMono', 'vICMSMono', icms.icms02.vicmsMono);
-  } else if (icms.icms15) {
-    somarUm(somas, 'qBCMono', 'qBCMono', icms.icms15.qbcMono, true);
-    somarUm(somas, 'vICMSMono', 'vICMSMono', icms.icms15.vicmsMono);
-    somarUm(somas, 'qBCMonoReten', 'qBCMonoReten', icms.icms15.qbcMonoReten, true);
-    somarUm(somas, 'vICMSMonoReten', 'vICMSMonoReten', icms.icms15.vicmsMonoReten);
-  } else if (icms.icms53) {
-    somarUm(somas, 'qBCMono', 'qBCMono', icms.icms53.qbcMono, true);
-    somarUm(somas, 'vICMSMono', 'vICMSMono', icms.icms53.vicmsMono, true);
-  } else if (icms.icms61) {
-    somarUm(somas, 'qBCMonoRet', 'qBCMonoRet', icms.icms61.qbcMonoRet, true);
-    somarUm(somas, 'vICMSMonoRet', 'vICMSMonoRet', icms.icms61.vicmsMonoRet);
-  } else if (icms.icms70) {
-    somarProprio(somas, icms.icms70);
-    somarSt(somas, icms.icms70);
-    somarFcpSt(somas, icms.icms70);
-    somarDesonerado(somas, icms.icms70);
-  } else if (icms.icms90) {
-    somarProprio(somas, icms.icms90, true);
-    somarFcpSt(somas, icms.icms90);
-  } else if (icms.icmssn201 ?? icms.icmssn202) {
-    const g = (icms.icmssn201 ?? icms.icmssn202) as GrupoIcms;
-    somarSt(somas, g);
-    somarFcpSt(somas, g);
-  } else if (icms.icmssn900) {
-    const g = icms.icmssn900;
-    somarUm(somas, 'vBC', 'vBC', g.vbc, true);
-    somarUm(somas, 'vICMS', 'vICMS', g.vicms, true);
-    somarFcpSt(somas, g);
+  for (const [membro, leituras] of LEITURAS_DO_ICMS) {
+    const grupo = icms[membro] as GrupoIcms | undefined;
+    if (!grupo) continue;
+    for (const ler of leituras) ler(somas, grupo);
+    return;
   }
 }
 
@@ -113,15 +123,12 @@ function somarIbsCbs(somas: Somas, det: Det): void {
   const g = trib.gibscbs;
   if (g !== undefined) {
     somarUm(somas, 'vBCIBSCBS', 'vBC', g.vbc);
-    somarUm(somas, 'vIBSUF', 'vIBSUF', g.gibsuf?.vibsuf, true);
-    somarUm(somas, 'difUF', 'vDif', g.gibsuf?.gDif?.vDif, true);
-    somarUm(somas, 'devUF', 'vDevTrib', g.gibsuf?.gDevTrib?.vDevTrib, true);
-    somarUm(somas, 'vIBSMun', 'vIBSMun', g.gibsMun?.vibsMun, true);
-    somarUm(somas, 'difMun', 'vDif', g.gibsMun?.gDif?.vDif, true);
-    somarUm(somas, 'devMun', 'vDevTrib', g.gibsMun?.gDevTrib?.vDevTrib, true);
-    somarUm(somas, 'vCBS', 'vCBS', g.gcbs?.vcbs, true);
-    somarUm(somas, 'difCBS', 'vDif', g.gcbs?.gDif?.vDif, true);
-    somarUm(somas, 'devCBS', 'vDevTrib', g.gcbs?.gDevTrib?.vDevTrib, true);
+    for (const p of [PARCELAS.uf, PARCELAS.municipal, PARCELAS.cbs]) {
+      const parcela = (g as unknown as Readonly<Record<string, GIBSUFDoItem | GIBSMunDoItem | GCBSDoItem | undefined>>)[p.membro];
+      somarUm(somas, p.valor, p.tagValor, (parcela as Readonly<Record<string, string | undefined>> | undefined)?.[p.membroValor], true);
+      somarUm(somas, p.diferido, 'vDif', parcela?.gDif?.vDif, true);
+      somarUm(somas, p.devolvido, 'vDevTrib', parcela?.gDevTrib?.vDevTrib, true);
+    }
     const cred = trib.gCredPresOper;
     if (cred !== undefined) {
       somarUm(somas, 'credIBS', 'vCredPres', cred.gibsCredPres?.vCredPres, true);
@@ -195,37 +202,41 @@ function somasLidas(det: Det): Somas {
   return somas;
 }
 
+/**
+ * The ICMS totals every document writes, by tag, in their order: the sum each is written from
+ * (with 2 places), or none where this generator writes zero (no II, IPI returned, destination
+ * state's share or FCP-ST retained before). vNF is computed.
+ */
+const ICMS_TOT: readonly (readonly [tag: string, soma?: keyof Somas])[] = [
+  ['vBC', 'vBC'], ['vICMS', 'vICMS'], ['vICMSDeson', 'vICMSDeson'], ['vFCPUFDest'], ['vICMSUFDest'], ['vICMSUFRemet'], ['vFCP', 'vFCP'],
+  ['vBCST', 'vBCST'], ['vST', 'vST'], ['vFCPST', 'vFCPST'], ['vFCPSTRet'], ['qBCMonoRet', 'qBCMonoRet'], ['vICMSMonoRet', 'vICMSMonoRet'],
+  ['vProd', 'vProd'], ['vFrete', 'vFrete'], ['vSeg', 'vSeg'], ['vDesc', 'vDesc'], ['vII'], ['vIPI', 'vIPI'], ['vIPIDevol'], ['vPIS', 'vPIS'],
+  ['vCOFINS', 'vCOFINS'], ['vOutro', 'vOutro'],
+];
+
+const ZERO = '0.00';
+
+/**
+ * `ICMS_TOT` written from the sums, field by field in code made from it (`madeCode`): a loop
+ * over the tags read and wrote each through the slow path of a name not known in advance.
+ */
+const icmsTotDe: (s: Somas, d: (v: Escalado) => string) => ICMSTot = madeCode(
+  { ICMSTot, ZERO },
+  `return (s, d) => { const t = new ICMSTot(); ${ICMS_TOT.map(([tag, soma]) => `t${access(memberOfTag(ICMSTot, tag))} = ${soma === undefined ? 'ZERO' : `d(s${access(soma)})`};`).join(' ')} return t; };`,
+  () => (s, d) => {
+    const tot = new ICMSTot();
+    const campos = tot as unknown as Record<string, string>;
+    for (const [tag, soma] of ICMS_TOT) campos[memberOfTag(ICMSTot, tag)] = soma === undefined ? ZERO : d(s[soma]);
+    return tot;
+  },
+);
+
 function icmsTot(s: Somas): ICMSTot {
   try {
     const somados = [s.vST, s.vIPI, s.vOutro, s.vFrete, s.vSeg, s.vFCPST].reduce(mais, s.vProd);
     const vNF = menos(menos(somados, s.vDesc), s.deduzido);
     const d = (v: Escalado) => emTexto(v, 2);
-    const zero = '0.00';
-    // Made empty and set field by field: an object of its twenty-four fields copied into it cost more than the stores.
-    const tot = new ICMSTot();
-    tot.vbc = d(s.vBC);
-    tot.vicms = d(s.vICMS);
-    tot.vicmsDeson = d(s.vICMSDeson);
-    tot.vfcpufDest = zero;
-    tot.vicmsufDest = zero;
-    tot.vicmsufRemet = zero;
-    tot.vfcp = d(s.vFCP);
-    tot.vbcst = d(s.vBCST);
-    tot.vst = d(s.vST);
-    tot.vfcpst = d(s.vFCPST);
-    tot.vfcpstRet = zero;
-    tot.qbcMonoRet = d(s.qBCMonoRet);
-    tot.vicmsMonoRet = d(s.vICMSMonoRet);
-    tot.vProd = d(s.vProd);
-    tot.vFrete = d(s.vFrete);
-    tot.vSeg = d(s.vSeg);
-    tot.vDesc = d(s.vDesc);
-    tot.vii = zero;
-    tot.vipi = d(s.vIPI);
-    tot.vipiDevol = zero;
-    tot.vpis = d(s.vPIS);
-    tot.vcofins = d(s.vCOFINS);
-    tot.vOutro = d(s.vOutro);
+    const tot = icmsTotDe(s, d);
     tot.vnf = d(vNF);
     if (positivo(s.qBCMono) || positivo(s.vICMSMono)) {
       tot.qbcMono = d(s.qBCMono);
@@ -242,38 +253,23 @@ function icmsTot(s: Somas): ICMSTot {
   }
 }
 
+/** The state and municipal IBS totals, each its deferred, returned and due sum, then the IBS and its presumed credits. */
+const GIBS_TOTAL = recordMaker(GIBS, [
+  'gIBSUF/vDif', 'gIBSUF/vDevTrib', 'gIBSUF/vIBSUF', 'gIBSMun/vDif', 'gIBSMun/vDevTrib', 'gIBSMun/vIBSMun', 'vIBS', 'vCredPres', 'vCredPresCondSus',
+]);
+/** The CBS total: its deferred, returned and due sum and its presumed credits. */
+const GCBS_TOTAL = recordMaker(GCBS, ['vDif', 'vDevTrib', 'vCBS', 'vCredPres', 'vCredPresCondSus']);
+
 function ibsCbsTot(s: Somas): TIBSCBSMonoTot {
   const d = (v: Escalado) => emTexto(v, 2);
-  // The groups are made empty and set field by field, as ICMSTot is.
+  // Made empty and set field by field, as ICMSTot is; its groups by their makers.
   const tot = new TIBSCBSMonoTot();
   tot.vbcibscbs = d(s.vBCIBSCBS);
   const vIBS = mais(s.vIBSUF, s.vIBSMun);
   if (positivo(vIBS)) {
-    const gibsuf = new GIBSUF();
-    gibsuf.vDif = d(s.difUF);
-    gibsuf.vDevTrib = d(s.devUF);
-    gibsuf.vibsuf = d(s.vIBSUF);
-    const gibsMun = new GIBSMun();
-    gibsMun.vDif = d(s.difMun);
-    gibsMun.vDevTrib = d(s.devMun);
-    gibsMun.vibsMun = d(s.vIBSMun);
-    const gibs = new GIBS();
-    gibs.gibsuf = gibsuf;
-    gibs.gibsMun = gibsMun;
-    gibs.vibs = d(vIBS);
-    gibs.vCredPres = d(s.credIBS);
-    gibs.vCredPresCondSus = d(s.credIBSSus);
-    tot.gibs = gibs;
+    tot.gibs = GIBS_TOTAL(d(s.difUF), d(s.devUF), d(s.vIBSUF), d(s.difMun), d(s.devMun), d(s.vIBSMun), d(vIBS), d(s.credIBS), d(s.credIBSSus));
   }
-  if (positivo(s.vCBS)) {
-    const gcbs = new GCBS();
-    gcbs.vDif = d(s.difCBS);
-    gcbs.vDevTrib = d(s.devCBS);
-    gcbs.vcbs = d(s.vCBS);
-    gcbs.vCredPres = d(s.credCBS);
-    gcbs.vCredPresCondSus = d(s.credCBSSus);
-    tot.gcbs = gcbs;
-  }
+  if (positivo(s.vCBS)) tot.gcbs = GCBS_TOTAL(d(s.difCBS), d(s.devCBS), d(s.vCBS), d(s.credCBS), d(s.credCBSSus));
   const mono = [s.vIBSMono, s.vCBSMono, s.vIBSMonoReten, s.vCBSMonoReten, s.vIBSMonoRet, s.vCBSMonoRet];
   if (mono.some(positivo)) {
     tot.gMono = GMono.of({

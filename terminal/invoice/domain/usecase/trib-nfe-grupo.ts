@@ -8,7 +8,10 @@ import { TCredPres, TCredPresOper } from '../../schema-model/schemas/ibs-cbs-cre
 import type { ICMS } from '../../schema-model/schemas/icms';
 import type { Imposto } from '../../schema-model/schemas/imposto';
 import type { COFINS, PIS } from '../../schema-model/schemas/pis-cofins';
-import { GCBS, GIBSMun, GIBSUF, TCIBSNFe, TDif, TRed } from '../../schema-model/schemas/t-cibs-nfe';
+import { type GCBS, type GIBSMun, type GIBSUF, TCIBSNFe, TDif, TRed } from '../../schema-model/schemas/t-cibs-nfe';
+import { memberOfTag, recordMaker } from '../../schema-model/record-maker';
+import { fieldsWriter } from '../../util/made-code';
+import type { RecordClass } from '../../schema-model/schema-member';
 import { TTribNFe } from '../../schema-model/schemas/t-trib-nfe';
 import { lerEscaladoDe, lerEscaladoOuZero } from '../entities/decimal-texto';
 import type { Item } from '../entities/item';
@@ -84,11 +87,11 @@ function preencheTribNFeDo(item: Item, imposto: Imposto, operacao: Escalado, som
 
   // The IBS is summed from the values computed, not read back from the texts written from them.
   const uf = calcularPorRegra(regra.ibsUF, base);
-  const gibsuf = gibsufDe(uf);
+  const gibsuf = PARCELAS.uf.grupo(uf);
   const municipal = calcularPorRegra(regra.ibsMunicipal, base);
-  const gibsMun = gibsMunDe(municipal);
+  const gibsMun = PARCELAS.municipal.grupo(municipal);
   const cbs = calcularPorRegra(regra.cbs, base);
-  const gcbs = gcbsDe(cbs);
+  const gcbs = PARCELAS.cbs.grupo(cbs);
   const vIBS = mais(uf.valor, municipal.valor);
   const gibscbs = new TCIBSNFe();
   gibscbs.vbc = emTexto(base, 2);
@@ -120,62 +123,71 @@ function preencheTribNFeDo(item: Item, imposto: Imposto, operacao: Escalado, som
   }
   if (somas !== undefined) {
     somas.vBCIBSCBS = arredondado(base, 2);
-    somas.vIBSUF = uf.valor;
-    somas.difUF = uf.diferido;
-    somas.vIBSMun = municipal.valor;
-    somas.difMun = municipal.diferido;
-    somas.vCBS = cbs.valor;
-    somas.difCBS = cbs.diferido;
+    PARCELAS.uf.somar(somas, uf.valor, uf.diferido);
+    PARCELAS.municipal.somar(somas, municipal.valor, municipal.diferido);
+    PARCELAS.cbs.somar(somas, cbs.valor, cbs.diferido);
     somas.credIBS = credIBS;
     somas.credCBS = credCBS;
   }
   return grupo;
 }
 
-export function preencheGIBSUF(regra: ClassIBS, base: Escalado): GIBSUF {
-  return gibsufDe(calcularPorRegra(regra, base));
+/**
+ * One share of the item's IBS/CBS, named by the tags its name gives (`gIBSUF` with `pIBSUF` and
+ * `vIBSUF`): its group in the item (`membro` of `TCIBSNFe`, the member of its value), the maker of
+ * that group from what its rule gave, and the sums of the invoice its value, its deferred value
+ * and its returned value go to.
+ */
+export type Parcela<G> = {
+  readonly membro: string;
+  readonly membroValor: string;
+  readonly tagValor: string;
+  readonly grupo: (calculo: CalculoPorRegra) => G;
+  /** Sets the share's value and deferred value in the item's sums. */
+  readonly somar: (somas: Somas, valor: Escalado, diferido: Escalado) => void;
+  readonly valor: 'vIBSUF' | 'vIBSMun' | 'vCBS';
+  readonly diferido: 'difUF' | 'difMun' | 'difCBS';
+  readonly devolvido: 'devUF' | 'devMun' | 'devCBS';
+};
+
+function parcela<G extends GIBSUF | GIBSMun | GCBS>(nome: string, somas: Pick<Parcela<G>, 'valor' | 'diferido' | 'devolvido'>): Parcela<G> {
+  const membro = TCIBSNFe.schema.children.find((m) => m.tag === `g${nome}`)!;
+  const tipo = membro.group!() as RecordClass<G>;
+  const montar = recordMaker(tipo, [`p${nome}`, 'gDif', 'gRed', `v${nome}`]);
+  return {
+    membro: membro.member!,
+    membroValor: memberOfTag(tipo, `v${nome}`),
+    tagValor: `v${nome}`,
+    grupo: ({ aliq, gDif, gRed, valor }) => montar(emTexto(aliq, 2), gDif, gRed, emTexto(valor, 2)),
+    somar: fieldsWriter<[Escalado, Escalado]>([somas.valor, somas.diferido]),
+    ...somas,
+  };
 }
 
-function gibsufDe({ aliq, gDif, gRed, valor }: CalculoPorRegra): GIBSUF {
-  const grupo = new GIBSUF();
-  grupo.pibsuf = emTexto(aliq, 2);
-  grupo.gDif = gDif;
-  grupo.gRed = gRed;
-  grupo.vibsuf = emTexto(valor, 2);
-  return grupo;
+/** The state and the municipal IBS, and the CBS. */
+export const PARCELAS = {
+  uf: parcela<GIBSUF>('IBSUF', { valor: 'vIBSUF', diferido: 'difUF', devolvido: 'devUF' }),
+  municipal: parcela<GIBSMun>('IBSMun', { valor: 'vIBSMun', diferido: 'difMun', devolvido: 'devMun' }),
+  cbs: parcela<GCBS>('CBS', { valor: 'vCBS', diferido: 'difCBS', devolvido: 'devCBS' }),
+};
+
+export function preencheGIBSUF(regra: ClassIBS, base: Escalado): GIBSUF {
+  return PARCELAS.uf.grupo(calcularPorRegra(regra, base));
 }
 
 export function preencheGIBSMun(regra: ClassIBS, base: Escalado): GIBSMun {
-  return gibsMunDe(calcularPorRegra(regra, base));
-}
-
-function gibsMunDe({ aliq, gDif, gRed, valor }: CalculoPorRegra): GIBSMun {
-  const grupo = new GIBSMun();
-  grupo.pibsMun = emTexto(aliq, 2);
-  grupo.gDif = gDif;
-  grupo.gRed = gRed;
-  grupo.vibsMun = emTexto(valor, 2);
-  return grupo;
+  return PARCELAS.municipal.grupo(calcularPorRegra(regra, base));
 }
 
 export function preencheGCBS(regra: ClassCBS, base: Escalado): GCBS {
-  return gcbsDe(calcularPorRegra(regra, base));
-}
-
-function gcbsDe({ aliq, gDif, gRed, valor }: CalculoPorRegra): GCBS {
-  const grupo = new GCBS();
-  grupo.pcbs = emTexto(aliq, 2);
-  grupo.gDif = gDif;
-  grupo.gRed = gRed;
-  grupo.vcbs = emTexto(valor, 2);
-  return grupo;
+  return PARCELAS.cbs.grupo(calcularPorRegra(regra, base));
 }
 
 /**
  * The rate, the deferral and reduction groups, the tax value and the deferred value (both rounded
  * to cents, the deferred one zero without deferral) of one rule over `base`.
  */
-type CalculoPorRegra = { aliq: Escalado; gDif: TDif | undefined; gRed: TRed | undefined; valor: Escalado; diferido: Escalado };
+export type CalculoPorRegra = { aliq: Escalado; gDif: TDif | undefined; gRed: TRed | undefined; valor: Escalado; diferido: Escalado };
 
 function calcularPorRegra(regra: ClassIBS | ClassCBS, base: Escalado): CalculoPorRegra {
   return porRegra(
@@ -246,19 +258,19 @@ const GRUPOS_COM_VICMS = ['icms00', 'icms10', 'icms20', 'icms51', 'icms70', 'icm
 const GRUPOS_COM_VFCP = ['icms00', 'icms10', 'icms20', 'icms51', 'icms70', 'icms90'] as const;
 
 export function extrairVIcmsItem(icms: ICMS | undefined): Escalado {
-  if (icms === undefined) return NADA;
-  for (const nome of GRUPOS_COM_VICMS) {
-    const vicms = icms[nome]?.vicms;
-    if (vicms !== undefined) return lerEscrito(vicms, 'vICMS');
-  }
-  return NADA;
+  return doPrimeiroGrupo(icms, GRUPOS_COM_VICMS, 'vicms', 'vICMS');
 }
 
 export function extrairVFcpItem(icms: ICMS | undefined): Escalado {
+  return doPrimeiroGrupo(icms, GRUPOS_COM_VFCP, 'vfcp', 'vFCP');
+}
+
+/** The value `membro` (tag `tag`) of the first of `grupos` that holds it; 0 when none does. */
+function doPrimeiroGrupo(icms: ICMS | undefined, grupos: readonly (keyof ICMS)[], membro: 'vicms' | 'vfcp', tag: string): Escalado {
   if (icms === undefined) return NADA;
-  for (const nome of GRUPOS_COM_VFCP) {
-    const vfcp = icms[nome]?.vfcp;
-    if (vfcp !== undefined) return lerEscrito(vfcp, 'vFCP');
+  for (const nome of grupos) {
+    const texto = (icms[nome] as { readonly vicms?: string; readonly vfcp?: string } | undefined)?.[membro];
+    if (texto !== undefined) return lerEscrito(texto, tag);
   }
   return NADA;
 }
