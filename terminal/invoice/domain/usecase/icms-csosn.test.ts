@@ -48,6 +48,7 @@ describe('the ICMS group by CSOSN', () => {
       'CSOSN 101 do produto Refrigerante Cola 2L não é permitido para emitente MEI na NFC-e: use 102, 300.'],
     ['empty', { csosn: '' }, 'Erro ao preencher ICMS: CSOSN  não tratado no metodo preencheIcmsCsosn.'],
     ['999', { csosn: '999' }, 'Erro ao preencher ICMS: CSOSN 999 não tratado no metodo preencheIcmsCsosn.'],
+    ['named as a member every object has', { csosn: 'constructor' }, 'Erro ao preencher ICMS: CSOSN constructor não tratado no metodo preencheIcmsCsosn.'],
   ])('refuses a CSOSN %s', (_name, caso, message) => {
     expect(() => grupo(caso)).toThrow(new NfeException(message));
   });

@@ -6,9 +6,8 @@ import type { Item } from '../entities/item';
 import type { Nf } from '../entities/nf';
 import { RegimeTributario } from '../enum/regime-tributario';
 import { CSOSN_COM_ST, regraIcmsDe } from './icms-calculos';
-import {
-  credito, csosn, efetivosSeHaAliquota, entradaIcms, type Estrada, fcpSt, grupoIcms, icmsSt, preencheGrupo, proprioSeHaAliquota, retidoZerado,
-} from './icms-grupos';
+import { type Estrada, entradaIcms, grupoIcms, preencheGrupo } from './icms-grupos';
+import { credito, csosn, efetivosSeHaAliquota, fcpSt, icmsSt, proprioSeHaAliquota, retidoZerado } from './icms-passos';
 import type { Escalado } from './soma-escalada';
 import type { Somas } from './somas';
 

@@ -6,11 +6,11 @@ import {
 import type { Item } from '../entities/item';
 import type { Nf } from '../entities/nf';
 import { ehCstMonofasico, ehCstMonofasicoCombustivel, regraIcmsDe } from './icms-calculos';
+import { type Estrada, entradaIcms, grupoIcms, preencheGrupo } from './icms-grupos';
 import {
-  cst, desoneracaoComReducao, desoneracaoSemReducao, diferimento, efetivosSemAnp, entradaIcms, fcp, fcpComBase, fcpSt, grupoIcms, icmsSt,
-  modBC, monofasico, monofasicoDiferido, monofasicoRetido, pRedBC, preencheGrupo, proprio, proprioSeHaAliquota, retencaoMonofasica, retidoDaRegra,
-  type Estrada,
-} from './icms-grupos';
+  cst, desoneracaoComReducao, desoneracaoSemReducao, diferimento, efetivosSemAnp, fcp, fcpComBase, fcpSt, icmsSt, modBC, monofasico,
+  monofasicoDiferido, monofasicoRetido, pRedBC, proprio, proprioSeHaAliquota, retencaoMonofasica, retidoDaRegra,
+} from './icms-passos';
 import type { Escalado } from './soma-escalada';
 import type { Somas } from './somas';
 
