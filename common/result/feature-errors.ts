@@ -113,8 +113,10 @@ export const SaleError = enumeration(
   'notCompleted',
   /** A card transaction of the sale runs: nothing of it changes until the transaction ends. */
   'cardInFlight',
-  /** A card approval on record names the sale and is not answered yet: the sale is not discarded, cancelled or emptied until it is. */
+  /** A card approval on record names the sale and is not answered yet: the sale takes no change until it is. */
   'cardRecordPending',
+  /** The register's close is under way: no open sale changes, no money goes into one, until it ends. */
+  'registerClosing',
   /** The sale is being saved as a tab: nothing of it changes until the save ends, or the tab made would leave it behind. */
   'savingAsTab',
   'unknown',

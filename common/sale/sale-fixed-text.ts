@@ -2,9 +2,9 @@
  * The operator's text of a sale that takes no change now, whatever the
  * change: its finalisation runs (wait for it), a card transaction of it runs
  * (end it), it is being saved as a tab (wait for the save), or its consumer
- * invoice is out (finish it); or a sale that a card approval on record
- * names, which is not removed until the approval is answered. Null for any
- * other failure, which each feature words itself.
+ * invoice is out (finish it), a card approval on record names it (answer
+ * it), or the register's close is under way (in the close's own words).
+ * Null for any other failure, which each feature words itself.
  * Both sides word it: the core for the refusals it tells itself, the pages
  * for the ones the core answers them.
  */
@@ -18,5 +18,6 @@ export function saleFixedText(t: Translations, failure: { readonly kind: string;
   if (failure.error === SaleError.cardInFlight) return t.sale.lockedWhileCardInFlight;
   if (failure.error === SaleError.cardRecordPending) return t.sale.lockedByCardRecord;
   if (failure.error === SaleError.savingAsTab) return t.sale.lockedWhileSavingAsTab;
+  if (failure.error === SaleError.registerClosing) return t.cashRegister.errorClosing;
   return null;
 }

@@ -29,7 +29,7 @@ export const sellFuelingsUseCaseProvider = provider(
       journal: ref.watch(fuelingReservationJournalProvider),
       release: ref.watch(fuelingReleaseProvider),
       withdrawQueuedRelease: (code) => withdrawal.withdraw(code),
-      fixedRefusal: (saleId) => guard.fixedRefusal(saleId),
+      fixedRefusal: (saleId) => guard.changeRefusal(saleId),
     });
   },
   { autoDispose: true, name: 'sellFuelingsUseCaseProvider' },
@@ -71,7 +71,7 @@ export function fuelingSaleBindings(): Override[] {
         };
       },
       ensureSaleOpen: () => ref.read(saleLinesProvider.notifier).ensureSaleOpen(),
-      saleFixed: async () => (await ref.read(saleStateProvider.notifier).fixedRefusal({ say: true })) !== null,
+      saleFixed: async () => (await ref.read(saleStateProvider.notifier).changeRefusal({ say: true })) !== null,
       cancel: () => ref.read(saleLinesProvider.notifier).cancel(),
       dismissAuthorization: () => ref.read(saleAdjustmentsProvider.notifier).dismissAuthorizationError(),
       reload: () => ref.invalidate(saleStateProvider),

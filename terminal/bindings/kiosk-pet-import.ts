@@ -102,7 +102,7 @@ export class KioskPetImportController extends Notifier<KioskPetImportState> {
     // Set before the first wait: the choice stays as it is until the import ends.
     if (!busy) this.state = { ...this.state, busy: true };
     // Said whatever is chosen, and while a search runs too: the sale takes no appointment.
-    const refused = await this.ref.read(saleStateProvider.notifier).fixedRefusal({ say: true });
+    const refused = await this.ref.read(saleStateProvider.notifier).changeRefusal({ say: true });
     if (busy) return;
     if (refused || chosen.length === 0) {
       this.state = { ...this.state, busy: false };

@@ -33,7 +33,7 @@ export class KioskSaleActions extends Notifier<null> {
 
   async addCode(code: string, quantity?: number): Promise<KioskCodeOutcome> {
     await awaitAsyncValue(this.ref, saleStateProvider);
-    if (await this.ref.read(saleStateProvider.notifier).fixedRefusal({ say: true })) return { kind: 'refused' };
+    if (await this.ref.read(saleStateProvider.notifier).changeRefusal({ say: true })) return { kind: 'refused' };
     const product = await this.ref.read(productLookupProvider).productByBarcode(code.trim());
     if (!product) return { kind: 'notFound' };
     if (quantity === undefined && (await this.asksQuantity())) return { kind: 'askQuantity', productId: product.id, name: product.name, unit: product.unit, unitPriceThousandths: product.salePriceThousandths };

@@ -137,7 +137,8 @@ describe('an S920 payment session', () => {
     expect(await s920.endSession({ status: 0, amount, seqAc: '1' })).toEqual({ msg_id: 'RspEndSession', pos_id: 'S920-01', seq_pos: '000123', seq_ac: '1', status: 0 });
     expect(await ended).toMatchObject({ kind: 'Fail', failure: { message: 'tef.approval_unverified', error: 'approvalUnverified' } });
     const reported = { amountInCents: Number(amount), nsu: S920_NSU };
-    expect(bed.container.read(tefReconciliationOutcomeProvider)).toEqual({ status: 'unverified', saleId: 1, amountCents: 1990, message: null, reported, saleGone: false, withoutCopies: false });
+    const held = { amountCents: Number(amount), nsu: S920_NSU, method: 'debit', description: 'Cartão', receivedAtMs: expect.any(Number), customerCopy: true, merchantCopy: true };
+    expect(bed.container.read(tefReconciliationOutcomeProvider)).toEqual({ status: 'unverified', saleId: 1, amountCents: 1990, message: null, reported, saleGone: false, withoutCopies: false, held });
     expect([await cardRows(), await record()]).toEqual([
       [],
       expect.objectContaining({ sale_id: 1, method: 'debit', unverified: { reported: { amount_cents: Number(amount), nsu: S920_NSU } } }),
@@ -145,15 +146,16 @@ describe('an S920 payment session', () => {
     // Nothing else is charged on the card until the operator answers.
     expect(await bed.payments().payWithTef(1, CREDIT, () => undefined, null, null)).toMatchObject({ kind: 'Fail', failure: { message: 'tef.previous_unconfirmed' } });
 
-    expect(await approval().takeAsPayment(1, S920_NSU)).toMatchObject({ kind: 'Success', value: { status: 'applied', amountCents: takenCents } });
+    // The NSU the terminal sent is the one taken, whatever the operator would type.
+    expect(await approval().takeAsPayment(1, null)).toMatchObject({ kind: 'Success', value: { status: 'applied', amountCents: takenCents } });
     expect([await cardRows(), await record()]).toEqual([[{ valor: takenCents / 100, nsu: S920_NSU, confirmado: 1, modalidade: 'debito' }], null]);
     // With the copies the terminal sent for it, on its card row and queued once each.
-    expect([await cardReceipts(), queued()]).toEqual([[{ cliente: 'VIA CLIENTE\nAPROVADO', loja: 'VIA LOJA\nAPROVADO' }], ['1_tef_customer-p1', '1_tef_merchant-p1']]);
+    expect([await cardReceipts(), queued()]).toEqual([[{ cliente: 'VIA CLIENTE\nAPROVADO', loja: 'VIA LOJA\nAPROVADO' }], [`1_tef_customer-n${S920_NSU}`, `1_tef_merchant-n${S920_NSU}`]]);
     // The sale on screen holds it at once.
     expect(bed.controller().current.payments.map((p) => p.amountCents)).toEqual([takenCents]);
   });
 
-  it.each<[string, S920Outcome[], string, ('take' | 'notCharged')[], { nsu: string; amountInCents: number }[], number[]]>([
+  it.each<[string, S920Outcome[], string, ('take' | 'notCharged' | 'owesLess')[], { nsu: string; amountInCents: number }[], number[]]>([
     [
       'an approval for another coupon, then a good one',
       [
@@ -176,12 +178,13 @@ describe('an S920 payment session', () => {
         { status: 0, amount: '1990', nsu: '004514', seqAc: '1' },
       ],
       'approved',
-      ['notCharged', 'take'],
+      // The sale took the first: it owes nothing for the last, which it never takes beyond what it owes.
+      ['notCharged', 'owesLess'],
       [
         { nsu: '004513', amountInCents: 2500 },
         { nsu: '004514', amountInCents: 1990 },
       ],
-      [1990, 1990],
+      [1990],
     ],
   ])('puts every approval of one packet to the operator in turn (%s), each settled once and the record kept until the last', async (_name, packet, end, answers, asked, stored) => {
     const { ended } = await paying();
@@ -195,14 +198,24 @@ describe('an S920 payment session', () => {
       const question = bed.container.read(tefReconciliationOutcomeProvider);
       expect(question).toMatchObject({ status: 'unverified', saleId: 1, reported: asked[i] });
       expect((await record())?.received).toHaveLength(asked.length - i);
-      const settled = answer === 'take' ? await approval().takeAsPayment(1, asked[i].nsu, asked[i].nsu) : await approval().notCharged(1, asked[i].nsu);
+      if (answer === 'owesLess') {
+        expect(await approval().takeAsPayment(1, null, asked[i].nsu)).toMatchObject({ kind: 'Fail', failure: { message: 'tef.unverified.sale_owes_less' } });
+        expect((await record())?.received).toHaveLength(asked.length - i);
+      }
+      const settled = answer === 'take' ? await approval().takeAsPayment(1, null, asked[i].nsu) : await approval().notCharged(1, asked[i].nsu);
       expect(settled.kind).toBe('Success');
       // The same question answered again (a double tap) finds it answered: nothing more is stored or dropped.
       expect(await approval().notCharged(1, asked[i].nsu)).toMatchObject({ kind: 'Fail', failure: { message: 'tef.unverified.none' } });
     }
     expect([await record(), bed.container.read(tefReconciliationOutcomeProvider).status]).toEqual([null, answers.at(-1) === 'take' ? 'applied' : 'declined']);
     expect((await cardRows()).map((r) => Math.round(r.valor * 100))).toEqual(stored);
-    expect(queued()).toEqual(stored.flatMap((_, i) => [`1_tef_customer-p${i + 1}`, `1_tef_merchant-p${i + 1}`]));
+    // Each stored approval's copies, queued once: the payment's own, or, taken by the operator, named by its NSU.
+    const taken = answers.flatMap((answer, i) => (answer === 'take' ? [asked[i].nsu] : []));
+    const payments = stored.length - taken.length;
+    expect(queued()).toEqual([
+      ...stored.slice(0, payments).flatMap((_, i) => [`1_tef_customer-p${i + 1}`, `1_tef_merchant-p${i + 1}`]),
+      ...taken.flatMap((nsu) => [`1_tef_customer-n${nsu}`, `1_tef_merchant-n${nsu}`]),
+    ]);
   });
 
   it('leaves a payment waiting at the card step alone when an operator logs in meanwhile, and the payment ends as usual', async () => {
@@ -303,6 +316,7 @@ describe('an S920 payment session', () => {
       reported: { amountInCents: 1990, nsu: S920_NSU },
       saleGone: true,
       withoutCopies: false,
+      held: { amountCents: 1990, nsu: S920_NSU, method: 'creditCash', description: 'Cartão', receivedAtMs: expect.any(Number), customerCopy: true, merchantCopy: true },
     });
     // No open sale owes it yet; a new card payment meanwhile names the question to answer first.
     expect(await approval().takeAsPayment(1, S920_NSU)).toMatchObject({ kind: 'Fail', failure: { message: 'tef.unverified.no_open_sale' } });
@@ -322,7 +336,7 @@ describe('an S920 payment session', () => {
     expect([await cardRows(), await record(), queued()]).toEqual([
       [{ valor: 19.9, nsu: S920_NSU, confirmado: 1, modalidade: 'credito' }],
       null,
-      [`${open}_tef_customer-p1`, `${open}_tef_merchant-p1`],
+      [`${open}_tef_customer-n${S920_NSU}`, `${open}_tef_merchant-n${S920_NSU}`],
     ]);
     expect(bed.controller().current.payments.map((p) => p.amountCents)).toEqual([1990]);
 

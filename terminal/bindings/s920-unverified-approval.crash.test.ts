@@ -142,7 +142,7 @@ describe('an S920 approval made while the core was down', () => {
     const { resumed, outcome } = await restart();
     expect(resumed).toBe(true);
     // The approval came with nobody to hear it: no copy of it exists here, and the question says so.
-    expect(outcome).toEqual({ status: 'unverified', saleId: 1, amountCents: 2000, message: null, reported: null, saleGone: false, withoutCopies: true });
+    expect(outcome).toEqual({ status: 'unverified', saleId: 1, amountCents: 2000, message: null, reported: null, saleGone: false, withoutCopies: true, held: null });
     expect([await cardRows(), JSON.parse((await record()) as string)]).toEqual([[], expect.objectContaining({ sale_id: 1, amount: 20 })]);
     const live = bed as SaleTestBed;
     // No new card payment while it is unsettled, and every start asks again.
@@ -155,7 +155,7 @@ describe('an S920 approval made while the core was down', () => {
     expect(await record()).not.toBeNull();
 
     const [first, second] = await Promise.all(taken ? [approval().takeAsPayment(1, ' 004512 '), approval().notCharged(1)] : [approval().notCharged(1), approval().takeAsPayment(1, '004512')]);
-    expect(first).toEqual({ kind: 'Success', value: { status: taken ? 'applied' : 'declined', saleId: 1, amountCents: 2000, message: null, reported: null, saleGone: false, withoutCopies: false } });
+    expect(first).toEqual({ kind: 'Success', value: { status: taken ? 'applied' : 'declined', saleId: 1, amountCents: 2000, message: null, reported: null, saleGone: false, withoutCopies: false, held: null } });
     expect(second).toMatchObject({ kind: 'Fail', failure: { message: 'tef.unverified.none' } });
     expect(live.container.read(tefReconciliationOutcomeProvider).status).toBe(taken ? 'applied' : 'declined');
     expect([await cardRows(), await record()]).toEqual([taken ? [{ valor: 20, nsu: '004512', confirmado: 1 }] : [], null]);
@@ -172,8 +172,9 @@ describe('an S920 approval answered just before the core was killed', () => {
     // The terminal's choice is not loaded when the boot's recovery runs: the record names its plugin.
     const { resumed, outcome } = await restart('notYetChosen');
     expect(resumed).toBe(true);
-    // The question the hub and the payment panel put: both watch this outcome.
-    expect(outcome).toEqual({ status: 'unverified', saleId: 1, amountCents: 2000, message: null, reported: null, saleGone: false, withoutCopies: false });
+    // The question the hub and the payment panel put: both watch this outcome, with the approval as the terminal sent it.
+    const held = { amountCents: 2000, nsu: '004512', method: 'creditCash', description: 'Cartão', receivedAtMs: expect.any(Number), customerCopy: true, merchantCopy: true };
+    expect(outcome).toEqual({ status: 'unverified', saleId: 1, amountCents: 2000, message: null, reported: null, saleGone: false, withoutCopies: false, held });
     expect([await cardRows(), await jobs()]).toEqual([[], []]);
     const live = bed as SaleTestBed;
     // A card payment meanwhile is refused for that question, and puts it again.
@@ -182,14 +183,15 @@ describe('an S920 approval answered just before the core was killed', () => {
     expect(again).toMatchObject({ kind: 'Fail', failure: { message: 'tef.previous_unconfirmed', error: 'previousUnsettled' } });
     expect(live.container.read(tefReconciliationOutcomeProvider).status).toBe('unverified');
 
-    const [taken, twice] = await Promise.all([approval().takeAsPayment(1, '004512'), approval().takeAsPayment(1, '004512')]);
+    // Taken with the NSU the core holds, nothing typed.
+    const [taken, twice] = await Promise.all([approval().takeAsPayment(1, null), approval().takeAsPayment(1, null)]);
     expect([taken.kind, twice]).toEqual(['Success', expect.objectContaining({ kind: 'Fail' })]);
     expect([await cardRows(), await receiptsOnRows(), await record()]).toEqual([
       [{ valor: 20, nsu: '004512', confirmado: 1 }],
       [{ cliente: 'VIA CLIENTE\nAPROVADO', loja: 'VIA LOJA\nAPROVADO' }],
       null,
     ]);
-    expect((await jobs()).map((j) => j.id)).toEqual(['1_tef_customer-p1', '1_tef_merchant-p1']);
+    expect((await jobs()).map((j) => j.id)).toEqual(['1_tef_customer-n004512', '1_tef_merchant-n004512']);
     await printer.waitForJobs(2);
 
     // The rest in cash, and the sale closes.

@@ -78,7 +78,7 @@ export function tabsBindings(): Override[] {
       sales: ref.watch(saleRepositoryProvider),
       sellers: ref.watch(sellerRepositoryProvider),
       payments: ref.watch(salePaymentRepositoryProvider),
-      fixedRefusal: (saleId: number) => ref.read(openSaleGuardProvider).fixedRefusal(saleId),
+      fixedRefusal: (saleId: number) => ref.read(openSaleGuardProvider).changeRefusal(saleId),
     })),
     overrideWith(tabCashPortProvider, (ref) => ({
       currentRegister: () => awaitAsyncValue(ref, currentCashRegisterProvider),

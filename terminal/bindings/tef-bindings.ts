@@ -56,6 +56,7 @@ export function tefBindings(): Override[] {
               held.close();
             }
           },
+          (saleId, work) => ref.read(openSaleGuardProvider).settlingCardRecord(saleId, work),
         ),
     ),
     overrideWith(saleCardSessionPortProvider, (ref) => ({

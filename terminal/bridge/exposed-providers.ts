@@ -190,11 +190,12 @@ export const exposedProviders = {
   /**
    * The operator's answer to an `unverified` recovery, for the sale it names and the question it saw (the NSU
    * the outcome reported, null for none): `takeAsPayment(saleId, nsu, question)` stores that approval with the
-   * NSU read on the terminal (in the open sale when its own is gone), `notCharged(saleId, question)` drops it;
+   * NSU the terminal sent when the core holds it, else the one read on the terminal (`nsu`, null when the
+   * outcome holds one), in the open sale when its own is gone; `notCharged(saleId, question)` drops it;
    * each once, and the next approval of the record is put after it.
    */
   unverifiedTefApproval: callable(unverifiedTefApprovalProvider, {
-    takeAsPayment: args(saleId, shortText, shortText.nullable().optional()),
+    takeAsPayment: args(saleId, shortText.nullable(), shortText.nullable().optional()),
     notCharged: args(saleId, shortText.nullable().optional()),
   }),
   /** The store context (async), or null when the terminal is not bound or not loaded. */

@@ -56,11 +56,24 @@ const COPIES: readonly [keyof TefReceipts, string][] = [
 
 /** The receipt documents of the sale's plugin payment `paymentId`: each copy the transaction carries, in that order. */
 export function pluginReceiptDocuments(saleId: number, paymentId: number, receipts: TefReceipts): TefReceiptDocument[] {
+  return receiptDocuments(saleId, `p${paymentId}`, receipts);
+}
+
+/**
+ * The receipt documents of an approval the operator takes into the sale,
+ * named by its NSU: queued before the write that stores it (its payment has
+ * no id yet), each copy is queued once however often the answer is given.
+ */
+export function takenApprovalReceiptDocuments(saleId: number, nsu: string, receipts: TefReceipts): TefReceiptDocument[] {
+  return receiptDocuments(saleId, `n${nsu}`, receipts);
+}
+
+function receiptDocuments(saleId: number, job: string, receipts: TefReceipts): TefReceiptDocument[] {
   return COPIES.flatMap(([copy, suffix]) => {
     const text = receipts[copy];
     if (text == null || text === '') return [];
     const saleKey = `${saleId}${suffix}`;
-    return [{ channel: 'tefReceipt' as const, document: new TefReceiptPrinting(text), saleKey, jobId: `${saleKey}-p${paymentId}` }];
+    return [{ channel: 'tefReceipt' as const, document: new TefReceiptPrinting(text), saleKey, jobId: `${saleKey}-${job}` }];
   });
 }
 

@@ -36,7 +36,7 @@ async function stoppedBeforeTheConfirmation(dataDir: string): Promise<number> {
       modalidade: 'debito',
       origemTef: true,
     }));
-    const store = new PendingPaymentStore(new ConfigDao(db));
+    const store = new PendingPaymentStore(new ConfigDao(db), db);
     await store.save({
       saleId,
       amountCents: 3750,

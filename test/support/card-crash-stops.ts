@@ -6,6 +6,7 @@
  * checked or stored) and once it is, before the sale stores it.
  */
 import { configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
+import { appDatabaseProvider } from '../../terminal/core/database/engine/database-provider';
 import { type Override, overrideWith } from '../../terminal/core/providers/provider';
 import { PendingPaymentStore, pendingPaymentStoreProvider } from '../../terminal/card-payments/recovery/pending-payment-store';
 import type { TefTransaction } from '../../terminal/card-payments/tef-plugin';
@@ -22,7 +23,7 @@ class StopAfterJournal extends PendingPaymentStore {
   }
 }
 
-export const stopAfterJournal: Override = overrideWith(pendingPaymentStoreProvider, (ref) => new StopAfterJournal(ref.watch(configDaoProvider)));
+export const stopAfterJournal: Override = overrideWith(pendingPaymentStoreProvider, (ref) => new StopAfterJournal(ref.watch(configDaoProvider), ref.watch(appDatabaseProvider)));
 
 /** The settings store as the payment uses it, stopping for good as the approval is about to be journalled ("pause answered"). */
 class StopBeforeJournal extends PendingPaymentStore {
@@ -32,4 +33,4 @@ class StopBeforeJournal extends PendingPaymentStore {
   }
 }
 
-export const stopBeforeJournal: Override = overrideWith(pendingPaymentStoreProvider, (ref) => new StopBeforeJournal(ref.watch(configDaoProvider)));
+export const stopBeforeJournal: Override = overrideWith(pendingPaymentStoreProvider, (ref) => new StopBeforeJournal(ref.watch(configDaoProvider), ref.watch(appDatabaseProvider)));

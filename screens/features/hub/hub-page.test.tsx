@@ -6,7 +6,7 @@ import { type AuthPagesTestBed, createAuthPagesTestBed } from '../../../test/sup
 import { HubPage } from './hub-page';
 
 const MARIA = { id: 7, login: 'maria', nomeCompleto: 'Maria Souza', pin: '482916' };
-const NO_TEF = { status: 'none', saleId: null, amountCents: null, message: null, reported: null, saleGone: false, withoutCopies: false } as const;
+const NO_TEF = { status: 'none', saleId: null, amountCents: null, message: null, reported: null, saleGone: false, withoutCopies: false, held: null } as const;
 
 let bed: AuthPagesTestBed;
 

@@ -25,7 +25,7 @@ beforeEach(async () => {
     await pagamentos.insertVendaPagamentoWithTef({ vendaId: sale, pagamentoId: 2, finalizadora: 5, valor: 10 }, (vendaPagamentoId) => ({ vendaPagamentoId, nsu, origemTef: true, confirmado }));
   }
   sitef = new PendingCliSiTefConfirmationStore(db, new ConfigDao(db), pagamentos);
-  plugin = new PendingPaymentStore(new ConfigDao(db));
+  plugin = new PendingPaymentStore(new ConfigDao(db), db);
 });
 afterEach(() => db.close());
 

@@ -5,6 +5,9 @@
  * report its last transaction after a restart would otherwise leave an
  * approval charged on the card and recorded nowhere. Both go together.
  */
+import type { Result } from '../../../common/result/result';
+import type { AppDatabase } from '../../core/database/engine/app-database';
+import { appDatabaseProvider } from '../../core/database/engine/database-provider';
 import { type ConfigDao, configDaoProvider } from '../../core/database/housekeeping/config-dao';
 import type { AppLogger } from '../../core/logging/app-logger';
 import { appLoggerProvider } from '../../core/logging/composite-logger';
@@ -12,7 +15,14 @@ import type { TefReceivedApproval, TefReportedApproval, TefTransaction } from '.
 import { readTefTransaction, tefTransactionMap } from '../tef-transaction-map';
 import { provider } from '../../core/providers/provider';
 import { SerialQueue } from '../../core/providers/serial-queue';
-import { decodePendingTefPayment, encodePendingTefPayment, PendingTefOperation, type PendingTefPayment, questionedApproval } from './pending-tef-payment';
+import {
+  decodePendingTefPayment,
+  encodePendingTefPayment,
+  type PendingReceivedApproval,
+  PendingTefOperation,
+  type PendingTefPayment,
+  questionedApproval,
+} from './pending-tef-payment';
 
 export const PENDING_TEF_PAYMENT_KEY = 'pending_tef_payment_v1';
 export const PENDING_TEF_TRANSACTION_KEY = 'pending_tef_transaction_v1';
@@ -27,7 +37,10 @@ export class PendingPaymentStore {
 
   constructor(
     private readonly config: ConfigDao,
+    /** The record's own database: a question is answered in the transaction that stores its approval. */
+    private readonly db: Pick<AppDatabase, 'transaction'>,
     private readonly logger?: AppLogger,
+    private readonly now: () => number = Date.now,
   ) {}
 
   /** Replaces the record; a journal of the operation it replaces goes first. */
@@ -79,7 +92,8 @@ export class PendingPaymentStore {
         this.logger?.error(`tef.pending.received_without_record nsu=${approval.reported.nsu ?? '-'} amount_cents=${approval.reported.amountInCents ?? '-'}`);
         return;
       }
-      await this.config.setValue(PENDING_TEF_PAYMENT_KEY, encodePendingTefPayment({ ...pending, received: [...pending.received, approval] }));
+      const received = { ...approval, receivedAtMs: this.now() };
+      await this.config.setValue(PENDING_TEF_PAYMENT_KEY, encodePendingTefPayment({ ...pending, received: [...pending.received, received] }));
     });
   }
 
@@ -93,7 +107,7 @@ export class PendingPaymentStore {
     return this.writes.run(async () => {
       const pending = await this.read();
       if (!pending || pending.operation !== PendingTefOperation.pay) return null;
-      const same = (r: TefReceivedApproval) => r.reported.nsu === taken.nsu && r.reported.amountInCents === taken.amountInCents;
+      const same = (r: PendingReceivedApproval) => r.reported.nsu === taken.nsu && r.reported.amountInCents === taken.amountInCents;
       return this.nextQuestion(pending, pending.received.filter((r) => !same(r)));
     });
   }
@@ -116,8 +130,45 @@ export class PendingPaymentStore {
     });
   }
 
+  /**
+   * The question's approval stored and the question answered in one
+   * database transaction: `store` writes the approval (into its sale), and
+   * only when that succeeds does it leave the record, the next one becoming
+   * the question (with none left the record goes). A stop leaves both or
+   * neither, so an approval stored is never asked about again. Answers what
+   * `store` answered and the record as it is left.
+   */
+  storeAnswering<T>(store: () => Promise<Result<T>>): Promise<{ readonly stored: Result<T>; readonly next: PendingTefPayment | null }> {
+    return this.writes.run(() =>
+      this.db.transaction(async () => {
+        const stored = await store();
+        return { stored, next: stored.kind === 'Success' ? await this.answerQuestion() : await this.read() };
+      }),
+    );
+  }
+
+  /**
+   * The payment on record ended without leaving its approval to the
+   * recovery (nothing approved, or the approval stored and confirmed): the
+   * record goes, read and cleared in one turn of its writes, unless it still
+   * holds something to answer: a question, or an approval the terminal sent
+   * that nothing took (it came as the payment gave up waiting), which
+   * becomes the question. Answers the record when it is put as a question
+   * now, else null (nothing left, or a question already put).
+   */
+  closeAfterPayment(): Promise<PendingTefPayment | null> {
+    return this.writes.run(async () => {
+      const pending = await this.read();
+      if (!pending) return null;
+      if (pending.operation === PendingTefOperation.pay && pending.unverified) return null;
+      if (pending.operation === PendingTefOperation.pay && pending.received.length > 0) return this.nextQuestion(pending, pending.received);
+      await this.clear();
+      return null;
+    });
+  }
+
   /** The record marked for the first of `left`, the journal gone; or, with nothing left, no record at all. */
-  private async nextQuestion(pending: PendingTefPayment, left: readonly TefReceivedApproval[]): Promise<PendingTefPayment | null> {
+  private async nextQuestion(pending: PendingTefPayment, left: readonly PendingReceivedApproval[]): Promise<PendingTefPayment | null> {
     const [next] = left;
     if (!next) {
       await this.clear();
@@ -141,7 +192,7 @@ export class PendingPaymentStore {
       const pending = await this.read();
       if (!pending || pending.operation !== PendingTefOperation.pay) return null;
       const reported = { amountInCents: transaction.amountInCents ?? pending.amountCents, nsu: transaction.nsu?.trim() || null };
-      const sent = pending.received.find((r) => r.reported.nsu === reported.nsu) ?? { reported, receipts: transaction.receipts };
+      const sent = pending.received.find((r) => r.reported.nsu === reported.nsu) ?? { reported, receipts: transaction.receipts, receivedAtMs: null };
       // Asked first: the question is about it, and the terminal's other approvals follow in the order they came.
       return this.nextQuestion(pending, [sent, ...pending.received.filter((r) => r !== sent)]);
     });
@@ -178,6 +229,6 @@ export class PendingPaymentStore {
   }
 }
 
-export const pendingPaymentStoreProvider = provider((ref) => new PendingPaymentStore(ref.watch(configDaoProvider), ref.watch(appLoggerProvider)), {
+export const pendingPaymentStoreProvider = provider((ref) => new PendingPaymentStore(ref.watch(configDaoProvider), ref.watch(appDatabaseProvider), ref.watch(appLoggerProvider)), {
   name: 'pendingPaymentStoreProvider',
 });

@@ -7,10 +7,14 @@
  * written before them reads its method from "is_credit" and is not yet put to
  * the operator (the next recovery does that). "plugin_id" and "received"
  * came after those: a record without a plugin is settled on the active one.
+ * An approval received before "received_at_ms" came has no time.
  */
 import { z } from 'zod';
 import { Money } from '../../../common/formats/money';
 import { TefMethod, type TefReceivedApproval, type TefReportedApproval } from '../tef-plugin';
+
+/** An approval the terminal sent, as the record keeps it: with the moment it reached this side (null when not known). */
+export type PendingReceivedApproval = TefReceivedApproval & { readonly receivedAtMs: number | null };
 
 export const PendingTefOperation = Object.freeze({ pay: 'pay', reverse: 'reverse' } as const);
 export type PendingTefOperation = (typeof PendingTefOperation)[keyof typeof PendingTefOperation];
@@ -41,7 +45,7 @@ export type PendingTefPayment = {
   /** The plugin the operation runs on; its record is settled there, whatever plugin the terminal chooses later. Null in an older record. */
   readonly pluginId: string | null;
   /** Each approval the terminal sent for this operation, in arrival order, kept the moment it came: what it reported and its receipts. */
-  readonly received: readonly TefReceivedApproval[];
+  readonly received: readonly PendingReceivedApproval[];
 };
 
 /**
@@ -49,7 +53,7 @@ export type PendingTefPayment = {
  * the terminal sent with what the mark reports, else the first the terminal
  * sent; null when it sent none (the question is then the payment's own).
  */
-export function questionedApproval(pending: PendingTefPayment): TefReceivedApproval | null {
+export function questionedApproval(pending: PendingTefPayment): PendingReceivedApproval | null {
   const reported = pending.unverified?.reported;
   const named = reported?.nsu ? pending.received.find((r) => r.reported.nsu === reported.nsu) : undefined;
   return named ?? pending.received[0] ?? null;
@@ -83,6 +87,7 @@ const pendingTefPaymentJson = z.object({
         amount_cents: z.number().int().nullish(),
         nsu: z.string().nullish(),
         receipts: z.object({ customer: z.string().nullish(), merchant: z.string().nullish(), unified: z.string().nullish() }).nullish(),
+        received_at_ms: z.number().int().nullish(),
       }),
     )
     .nullish()
@@ -129,6 +134,7 @@ export function decodePendingTefPayment(text: string): PendingTefPayment {
     received: (j.received ?? []).map((r) => ({
       reported: { amountInCents: r.amount_cents ?? null, nsu: r.nsu ?? null },
       receipts: { customerCopy: r.receipts?.customer ?? null, merchantCopy: r.receipts?.merchant ?? null, unified: r.receipts?.unified ?? null },
+      receivedAtMs: r.received_at_ms ?? null,
     })),
   };
 }
@@ -150,10 +156,11 @@ export function encodePendingTefPayment(p: PendingTefPayment): string {
     method: p.method,
     unverified: p.unverified ? { reported: p.unverified.reported ? { amount_cents: p.unverified.reported.amountInCents, nsu: p.unverified.reported.nsu } : null } : null,
     plugin_id: p.pluginId,
-    received: p.received.map(({ reported, receipts }) => ({
+    received: p.received.map(({ reported, receipts, receivedAtMs }) => ({
       amount_cents: reported.amountInCents,
       nsu: reported.nsu,
       receipts: { customer: receipts.customerCopy, merchant: receipts.merchantCopy, unified: receipts.unified },
+      received_at_ms: receivedAtMs,
     })),
   });
 }

@@ -15,7 +15,8 @@
  * plugin cannot answer now, the payment could not be stored), so the next
  * start tries again; an approval is never dropped unrecorded. One whose sale
  * can no longer take it (closed, cancelled, discarded) is undone when the
- * terminal can, else put to the operator, who takes it on the open sale. A terminal
+ * terminal can, else put to the operator, who takes it on the open sale; one
+ * for more than its sale owes is put to the operator too. A terminal
  * whose approvals are final and that stopped before reporting one leaves the
  * answer to the operator (`unverified`): the record stays until settled
  * through `SettleUnverifiedTefApprovalUseCase`.
@@ -53,6 +54,11 @@ export type ReconcileTefGatewayDeps = {
 /** The sale refused the payment because it takes none any more: not open, or its invoice is out. */
 function saleTakesNoPayment(failure: Failure): boolean {
   return failure instanceof SaleFailure && (failure.error === SaleError.saleNotOpen || failure.error === SaleError.invoiced);
+}
+
+/** The sale owes less than the approval: it takes it only once the operator says where it goes. */
+function saleOwesLess(failure: Failure): boolean {
+  return failure instanceof SaleFailure && failure.error === SaleError.paymentExceedsRemainder;
 }
 
 export class ReconcileTefGatewayUseCase {
@@ -138,7 +144,9 @@ export class ReconcileTefGatewayUseCase {
       return this.resolved(pluginId, { ...NO_TEF_RECONCILIATION, status: TefReconciliationStatus.confirmed, saleId: sale, amountCents: pending.amountCents });
     }
     const stored = await payments.storeRecovered(pending, tx);
-    if (stored.kind === 'Fail' && saleTakesNoPayment(stored.failure)) return this.saleGone(pending, tx, plugin);
+    if (stored.kind === 'Fail' && saleTakesNoPayment(stored.failure)) return this.notTaken(pending, tx, plugin, 'sale_gone');
+    // Never stored silently beyond what the sale owes: undone, or the operator takes it once the sale owes it.
+    if (stored.kind === 'Fail' && saleOwesLess(stored.failure)) return this.notTaken(pending, tx, plugin, 'sale_owes_less');
     if (stored.kind === 'Fail') {
       // Kept: the approval is charged on the card; the next start tries to store it again.
       logger.error(`tef.gateway.reconcile.save_failed sale=${sale}: ${stored.failure.message}`);
@@ -168,25 +176,27 @@ export class ReconcileTefGatewayUseCase {
   }
 
   /**
-   * An approval whose sale can no longer take it (closed, cancelled, gone,
-   * its invoice out): one the terminal can still undo is undone; any other,
-   * charged for good, becomes the operator's question, to be taken on the
-   * sale open then or said not charged. The record stays until answered.
+   * An approval its sale cannot take: the sale can no longer take any
+   * (`sale_gone`: closed, cancelled, gone, its invoice out), or owes less
+   * than it (`sale_owes_less`). One the terminal can still undo is undone;
+   * any other, charged for good, becomes the operator's question, to be
+   * taken on the sale open then (or on its own, once it owes that much) or
+   * said not charged. The record stays until answered.
    */
-  private async saleGone(pending: PendingTefPayment, tx: TefTransaction, plugin: TefPlugin | null): Promise<TefReconciliationOutcome> {
+  private async notTaken(pending: PendingTefPayment, tx: TefTransaction, plugin: TefPlugin | null, reason: 'sale_gone' | 'sale_owes_less'): Promise<TefReconciliationOutcome> {
     const { store, logger } = this.deps;
     const sale = pending.saleId;
     if (plugin && !plugin.descriptor.finalOnApproval) {
       const undone = await plugin.undo(tx);
       if (undone.ok) {
         await store.clear();
-        logger.warning(`tef.gateway.reconcile.undone reason=sale_gone sale=${sale} nsu=${tx.nsu ?? '-'}`);
+        logger.warning(`tef.gateway.reconcile.undone reason=${reason} sale=${sale} nsu=${tx.nsu ?? '-'}`);
         return NO_TEF_RECONCILIATION;
       }
-      logger.error(`tef.gateway.reconcile.undo_failed reason=sale_gone sale=${sale} ${undone.failure.kind}: ${undone.failure.code}`);
+      logger.error(`tef.gateway.reconcile.undo_failed reason=${reason} sale=${sale} ${undone.failure.kind}: ${undone.failure.code}`);
     }
-    logger.warning(`tef.gateway.reconcile.unverified reason=sale_gone sale=${sale} nsu=${tx.nsu ?? '-'} amount=${Money.fromCents(tx.amountInCents ?? pending.amountCents)}`);
-    return unverifiedOutcome((await store.askOperator(tx)) ?? pending, true);
+    logger.warning(`tef.gateway.reconcile.unverified reason=${reason} sale=${sale} nsu=${tx.nsu ?? '-'} amount=${Money.fromCents(tx.amountInCents ?? pending.amountCents)}`);
+    return unverifiedOutcome((await store.askOperator(tx)) ?? pending, reason === 'sale_gone');
   }
 
   /** Confirms the transaction of a stored payment whose card row still waits for it; true when that happened now. */

@@ -1,6 +1,6 @@
 /** The last start-up recovery of an interrupted card payment, for the hub to show. */
 import { Notifier, notifierProvider } from '../../core/providers/provider';
-import type { TefReportedApproval } from '../tef-plugin';
+import type { TefMethod, TefReportedApproval } from '../tef-plugin';
 import { resolveTefReceiptCopies } from '../cli-si-tef-receipts';
 import { type PendingTefPayment, questionedApproval } from './pending-tef-payment';
 
@@ -23,6 +23,24 @@ export const TefReconciliationStatus = Object.freeze({
 } as const);
 export type TefReconciliationStatus = (typeof TefReconciliationStatus)[keyof typeof TefReconciliationStatus];
 
+/**
+ * What the core holds of the approval a question is about, as the terminal
+ * sent it: the operator answers from it, never by typing it again.
+ */
+export type HeldCardApproval = {
+  /** What the terminal reported charging, in whole cents; null when it did not say. */
+  readonly amountCents: number | null;
+  readonly nsu: string | null;
+  /** The operation charged and the payment method it was asked for. */
+  readonly method: TefMethod;
+  readonly description: string;
+  /** When it reached this side, in milliseconds since the epoch; null when the record does not say. */
+  readonly receivedAtMs: number | null;
+  /** Which receipt copies of it are on record. */
+  readonly customerCopy: boolean;
+  readonly merchantCopy: boolean;
+};
+
 export type TefReconciliationOutcome = {
   readonly status: TefReconciliationStatus;
   readonly saleId: number | null;
@@ -35,6 +53,8 @@ export type TefReconciliationOutcome = {
   readonly saleGone: boolean;
   /** For `unverified`: the terminal sent no receipt copy of the approval in question, so none is printed when it is taken. */
   readonly withoutCopies: boolean;
+  /** For `unverified`: the approval in question as the terminal sent it, when it reached this side; null otherwise. */
+  readonly held: HeldCardApproval | null;
 };
 
 export const NO_TEF_RECONCILIATION: TefReconciliationOutcome = Object.freeze({
@@ -45,11 +65,19 @@ export const NO_TEF_RECONCILIATION: TefReconciliationOutcome = Object.freeze({
   reported: null,
   saleGone: false,
   withoutCopies: false,
+  held: null,
 });
 
-/** The question a payment marked the operator's to settle puts: its sale, the amount asked, what the terminal reported, whether the sale can still take it and whether any copy of it came. */
+/**
+ * The question a payment marked the operator's to settle puts: its sale, the
+ * amount asked, what the terminal reported, whether the sale can still take
+ * it, whether any copy of it came, and the approval itself when it reached
+ * this side.
+ */
 export function unverifiedOutcome(pending: PendingTefPayment, saleGone = false): TefReconciliationOutcome {
-  const receipts = questionedApproval(pending)?.receipts;
+  const questioned = questionedApproval(pending);
+  const receipts = questioned?.receipts;
+  const present = (text: string | null | undefined) => (text?.trim() ?? '') !== '';
   return {
     ...NO_TEF_RECONCILIATION,
     status: TefReconciliationStatus.unverified,
@@ -58,6 +86,17 @@ export function unverifiedOutcome(pending: PendingTefPayment, saleGone = false):
     reported: pending.unverified?.reported ?? null,
     saleGone,
     withoutCopies: !receipts || resolveTefReceiptCopies(receipts).customerCopy === null,
+    held: questioned
+      ? {
+          amountCents: questioned.reported.amountInCents,
+          nsu: questioned.reported.nsu,
+          method: pending.method,
+          description: pending.description,
+          receivedAtMs: questioned.receivedAtMs,
+          customerCopy: present(questioned.receipts.customerCopy),
+          merchantCopy: present(questioned.receipts.merchantCopy),
+        }
+      : null,
   };
 }
 

@@ -9,8 +9,24 @@ export type TefRecoveryPayments = {
   paymentIdWithNsu(saleId: number, nsu: string): Promise<number | null>;
   /** True only when the payment's card row exists and is marked unconfirmed; a failed read answers false. */
   awaitsConfirmation(paymentId: number): Promise<boolean>;
-  /** Stores the recovered payment as the pending record describes it, without the sale's payment rules; answers its id. */
+  /**
+   * Stores the recovered payment as the pending record describes it, without
+   * the sale's payment rules but only while the sale, as stored, still owes
+   * at least its amount (a failure of kind `paymentExceedsRemainder`
+   * otherwise: the approval is then put to the operator); answers its id.
+   */
   storeRecovered(pending: PendingTefPayment, transaction: TefTransaction): Promise<Result<number | null>>;
+  /**
+   * `storeRecovered` for an approval the operator took: stored confirmed, in
+   * one transaction (the caller's, when it runs in one, so the record's
+   * question is answered with it), and the sale not told yet (`told`, once
+   * the caller's transaction is over). Answers the payment's id.
+   */
+  storeTaken(pending: PendingTefPayment, transaction: TefTransaction): Promise<Result<number>>;
+  /** What sale `saleId` still owes as stored, in whole cents (negative when paid beyond it); null when it cannot be read. */
+  owedCents(saleId: number): Promise<number | null>;
+  /** Tells the sale screen, which may hold sale `saleId`, of a payment stored in it. */
+  told(saleId: number): Promise<void>;
   markConfirmed(paymentId: number): Promise<Result<void>>;
   /** True only while the sale is stored as open; a failed read answers false. */
   saleIsOpen(saleId: number): Promise<boolean>;

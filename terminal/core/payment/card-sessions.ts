@@ -25,7 +25,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Translations } from '../../../common/i18n/translations';
 import { provider } from '../providers/provider';
 
-/** `recovery`: the session start settling what an earlier run left with the card libraries. */
+/** `recovery`: settling what an earlier run left with the card libraries (the session start, or the operator's answer to a kept approval). */
 export type CardSessionPurpose = 'payment' | 'refund' | 'administration' | 'reversal' | 'recovery';
 
 /** What a card session belongs to: its purpose and, for a payment or a refund, its sale (and the payment a refund reverses). */
@@ -89,6 +89,16 @@ export class CardSessions {
   refusesSale(saleId: number): boolean {
     const held = this.held;
     return held !== null && held.owner.saleId === saleId && this.context.getStore() !== held;
+  }
+
+  /**
+   * Whether the caller runs as the payment or refund of sale `saleId` that
+   * holds the session: the writes of its own approval (and of the record
+   * it keeps of it meanwhile) are its own.
+   */
+  runsFor(saleId: number): boolean {
+    const own = this.context.getStore();
+    return own !== undefined && own === this.held && own.owner.saleId === saleId;
   }
 
   /** @internal the ticket's `run`. */

@@ -17,7 +17,11 @@
  * synchronous check-and-mark on each side: a run books its sale's money into
  * the register open when it gets there, so a close that went on under a run
  * would leave that sale in no register. While a run holds a sale no close
- * begins, and while a close is under way no run starts.
+ * begins, and while a close is under way no run starts. So with a payment:
+ * from its first check until its write ends, money on its way into an open
+ * sale is marked here, and a close counts that sale as holding money taken
+ * at this till (it does not close over it); while a close is under way no
+ * payment starts, and the write of one begun before asks again.
  */
 import { CashRegisterError } from '../../../../common/result/feature-errors';
 import { CashRegisterFailure } from '../../../../common/result/feature-failures';
@@ -29,6 +33,8 @@ export const registerClosingFailure = () => new CashRegisterFailure('cash_regist
 export class FinalizingSales {
   private readonly ids = new Set<number>();
   private closes = 0;
+  /** Open sales with money on its way into them, each with how many payments are under way. */
+  private readonly paying = new Map<number, number>();
 
   has(saleId: number): boolean {
     return this.ids.has(saleId);
@@ -64,6 +70,24 @@ export class FinalizingSales {
 
   endClose(): void {
     this.closes = Math.max(0, this.closes - 1);
+  }
+
+  /** Marks a payment under way into open sale `saleId`; false (nothing marked) while the register's close is under way. Each true is ended by one `endPayment`. */
+  beginPayment(saleId: number): boolean {
+    if (this.closes > 0) return false;
+    this.paying.set(saleId, (this.paying.get(saleId) ?? 0) + 1);
+    return true;
+  }
+
+  endPayment(saleId: number): void {
+    const left = (this.paying.get(saleId) ?? 0) - 1;
+    if (left > 0) this.paying.set(saleId, left);
+    else this.paying.delete(saleId);
+  }
+
+  /** The open sales a payment is under way into now. */
+  get payingSaleIds(): number[] {
+    return [...this.paying.keys()];
   }
 }
 

@@ -1,21 +1,27 @@
 /**
- * The check every write into an open sale makes, inside the transaction of
- * the write itself: the line or payment the write names is one of that
- * sale's own, no finalisation runs on the sale (`FinalizingSales`), the
- * sale is stored open, no card transaction of it runs (`CardSessions`) but
- * the writer's own, it is not being saved as a tab (`TabSaveHold`: the save
- * sends the sale as its record read it, then deletes it), and its consumer
- * invoice is not out; a write that removes the sale also finds no card
- * approval on record naming it (`CardRecordsPort`). A refused write
- * changes nothing and answers the refusal as a failure of the sale; a
- * caller's own checks before it are a convenience, this is the one that
- * holds whoever calls.
+ * What holds an open sale, asked inside the transaction of every write into
+ * it (its lines, quantities, adjustments, payments, customer, document):
+ * a finalisation runs on it (`FinalizingSales`), a card transaction of it
+ * runs (`CardSessions`) and the writer is not that transaction, the
+ * register's close is under way (its money would land in a register being
+ * closed), it is being saved as a tab (`TabSaveHold`: the save sends the
+ * sale as its record read it, then deletes it), its consumer invoice is out,
+ * or a card approval on record is still to be stored in it
+ * (`CardRecordsPort`: its lines and what it owes are what the approval was
+ * charged for) and the writer is neither the card payment keeping it nor
+ * the store settling it (`settlingCardRecord`). A write
+ * that removes the sale also finds no card approval on record naming it.
+ * The line or payment a write names must be one of the sale's own. A
+ * refused write changes nothing and answers the refusal as a failure of the
+ * sale; a caller's own checks before it are a convenience, this is the one
+ * that holds whoever calls.
  *
  * The invoice is read from the store, not from the run: a run can end with
  * the invoice issued and the sale still open (its closing failed, or the
  * process stopped), and from then on the sale must stay what the invoice
  * says, in this process or the next, until a run finishes it.
  */
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { SaleError } from '../../../../common/result/feature-errors';
 import { SaleFailure } from '../../../../common/result/feature-failures';
 import { CacheFailure } from '../../../../common/result/failure';
@@ -37,8 +43,10 @@ export const SALE_NOT_OPEN = new SaleFailure('sale.not_open', SaleError.saleNotO
 export const SALE_FINALIZING = new SaleFailure('sale.finalizing', SaleError.finalizing);
 /** A card transaction of the sale runs (a payment or a refund): it takes no change but that transaction's own until it ends. */
 export const SALE_CARD_IN_FLIGHT = new SaleFailure('sale.card_in_flight', SaleError.cardInFlight);
-/** A card approval on record names the sale: it is not discarded, cancelled or emptied until the approval is answered. */
+/** A card approval on record names the sale: it takes no change (and is not removed) until the approval is answered. */
 export const SALE_CARD_RECORD = new SaleFailure('sale.card_record_pending', SaleError.cardRecordPending);
+/** The register's close is under way: no open sale takes a change, and no money, until it ends (the close's words). */
+export const SALE_REGISTER_CLOSING = new SaleFailure('cash_register.closing', SaleError.registerClosing);
 /** The sale is being saved as a tab: it takes no change until the save ends. */
 export const SALE_SAVING_AS_TAB = new SaleFailure('sale.saving_as_tab', SaleError.savingAsTab);
 /** The sale's consumer invoice is out: it takes no change, only the end of its finalisation. */
@@ -52,29 +60,46 @@ export const PAYMENT_NOT_IN_SALE = new SaleFailure('sale.payment.not_in_sale', S
 export type SaleRowRef = { readonly line: number } | { readonly payment: number };
 
 export class OpenSaleGuard {
+  /** The sale whose card record the caller's work settles (`settlingCardRecord`), on its async context. */
+  private readonly settling = new AsyncLocalStorage<number>();
+
   constructor(
     private readonly db: AppDatabase,
     private readonly vendas: Pick<VendaDao, 'getCheckoutColumns'>,
-    private readonly finalizing: Pick<FinalizingSales, 'has'>,
+    private readonly finalizing: Pick<FinalizingSales, 'has' | 'closing'>,
     private readonly notes: Pick<FiscalDao, 'hasIssuedNote'>,
-    private readonly cards: Pick<CardSessions, 'refusesSale'> = new CardSessions(),
+    private readonly cards: Pick<CardSessions, 'refusesSale' | 'runsFor'> = new CardSessions(),
     private readonly records: CardRecordsPort = NO_CARD_RECORDS,
     private readonly tabSave: TabSaveHold = { holdsSale: async () => false },
   ) {}
 
   /**
-   * Why sale `saleId` takes no change now, whatever the change: a run
-   * finalises it ("sale.finalizing"), a card transaction of it runs and
-   * the caller is not that transaction ("sale.card_in_flight"), it is being
-   * saved as a tab ("sale.saving_as_tab"), or its consumer invoice is out
-   * ("sale.invoiced"); null when none. What a caller asks before it
-   * starts anything a refused write would leave half done.
+   * Why sale `saleId` takes no change now, whatever the change and whoever
+   * asks: a run finalises it ("sale.finalizing"), a card transaction of it
+   * runs and the caller is not that transaction ("sale.card_in_flight"),
+   * the register's close is under way ("cash_register.closing"), it is
+   * being saved as a tab ("sale.saving_as_tab"), or its consumer invoice is
+   * out ("sale.invoiced"); null when none. What a card payment asks before
+   * it starts: its own session stores what a record keeps for the sale.
    */
   async fixedRefusal(saleId: number): Promise<SaleFailure | null> {
     if (this.finalizing.has(saleId)) return SALE_FINALIZING;
     if (this.cards.refusesSale(saleId)) return SALE_CARD_IN_FLIGHT;
+    if (this.finalizing.closing) return SALE_REGISTER_CLOSING;
     if (await this.tabSave.holdsSale(saleId)) return SALE_SAVING_AS_TAB;
     return (await this.notes.hasIssuedNote(saleId)) ? SALE_INVOICED : null;
+  }
+
+  /**
+   * Why sale `saleId` takes no change from this caller now, as its writes
+   * will answer: what refuses any change (`fixedRefusal`), or a card
+   * approval on record still to be stored in it that the caller neither
+   * keeps nor settles ("sale.card_record_pending"); null when it may change. What an
+   * operation asks before it starts anything a refused write would leave
+   * half done.
+   */
+  async changeRefusal(saleId: number): Promise<SaleFailure | null> {
+    return (await this.fixedRefusal(saleId)) ?? (await this.cardRecordRefusal(saleId));
   }
 
   /**
@@ -101,8 +126,7 @@ export class OpenSaleGuard {
     if (this.finalizing.has(saleId)) return SALE_FINALIZING;
     if (this.cards.refusesSale(saleId)) return SALE_CARD_IN_FLIGHT;
     if (!isOpen(venda)) return SALE_NOT_OPEN;
-    if (await this.tabSave.holdsSale(saleId)) return SALE_SAVING_AS_TAB;
-    return (await this.notes.hasIssuedNote(saleId)) ? SALE_INVOICED : null;
+    return this.changeRefusal(saleId);
   }
 
   /**
@@ -117,11 +141,11 @@ export class OpenSaleGuard {
 
   /**
    * Why sale `saleId` may not be removed now (discarded, cancelled, emptied):
-   * what refuses any change (`fixedRefusal`), or a card approval on record
-   * that names it ("sale.card_record_pending"); null when it may go.
+   * what refuses any change to it (`changeRefusal`), or a card approval on
+   * record that names it ("sale.card_record_pending"); null when it may go.
    */
   async removalRefusal(saleId: number): Promise<SaleFailure | null> {
-    return (await this.fixedRefusal(saleId)) ?? ((await this.records.namesSale(saleId)) ? SALE_CARD_RECORD : null);
+    return (await this.changeRefusal(saleId)) ?? (await this.namedByCardRecord(saleId));
   }
 
   /**
@@ -130,7 +154,27 @@ export class OpenSaleGuard {
    * same transaction, so a record written before the commit is seen.
    */
   writeRemoval<T>(key: string, saleId: number, work: () => Promise<T>): Promise<Result<T>> {
-    return this.inTransaction(key, async () => (await this.refusal(saleId, undefined)) ?? ((await this.records.namesSale(saleId)) ? SALE_CARD_RECORD : null), work);
+    return this.inTransaction(key, async () => (await this.refusal(saleId, undefined)) ?? (await this.namedByCardRecord(saleId)), work);
+  }
+
+  /**
+   * Runs `work` in one transaction as the store of what a card record keeps
+   * for sale `saleId` (its approval, taken into the sale): its writes into
+   * that sale are not refused for the record they settle; whatever else
+   * holds the sale still refuses them.
+   */
+  settlingCardRecord<T>(saleId: number, work: () => Promise<T>): Promise<T> {
+    return this.settling.run(saleId, () => this.db.transaction(work));
+  }
+
+  /** The record's own settling, or the card payment that keeps it, may write; anybody else would change the sale under it. */
+  private async cardRecordRefusal(saleId: number): Promise<SaleFailure | null> {
+    if (this.settling.getStore() === saleId || this.cards.runsFor(saleId)) return null;
+    return (await this.records.keepsApprovalFor(saleId)) ? SALE_CARD_RECORD : null;
+  }
+
+  private async namedByCardRecord(saleId: number): Promise<SaleFailure | null> {
+    return (await this.records.namesSale(saleId)) ? SALE_CARD_RECORD : null;
   }
 
   private async inTransaction<T>(key: string, refusal: () => Promise<SaleFailure | null>, work: () => Promise<T>): Promise<Result<T>> {

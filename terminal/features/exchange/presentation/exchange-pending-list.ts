@@ -125,7 +125,7 @@ export class ExchangePendingList extends Notifier<ExchangePendingListState> {
    * "sale.finalizing" while the sale's finalisation runs, "sale.invoiced" once its invoice is out.
    */
   async importIntoSale(saleId: number): Promise<Result<{ readonly code: number; readonly amountCents: number }>> {
-    const fixed = await this.ref.read(openSaleGuardProvider).fixedRefusal(saleId);
+    const fixed = await this.ref.read(openSaleGuardProvider).changeRefusal(saleId);
     if (fixed) return fail(fixed);
     const picked = this.state.picked;
     if (!picked || picked.id === null) return fail(new ExchangeFailure('exchange.not_found', ExchangeError.notFound));

@@ -114,6 +114,9 @@ async function closeMarked(
   await sendPendingMovements(ref, register, host);
   // A tab payment whose outcome is not known yet is booked into this register once known; settled now if the service can tell, it does not hold the close.
   await ref.read(openTabsPortProvider).settleTabPayments();
+  // The figures per payment method, read before the summary the count is checked against: money booked after
+  // this read is found again inside the closing write, which then records nothing.
+  const raw = await ref.read(getCashRegisterSummaryUseCaseProvider).execute(register.id);
   const read = await readCashRegisterSummary(ref, register, host.asksBankAccount);
   if (read.kind === 'Fail') return fail(read.failure);
   const conference = options.conference ?? null;
@@ -134,7 +137,7 @@ async function closeMarked(
     if (saved.kind === 'Fail') return fail(saved.failure);
   }
 
-  const totals = await closingMessageTotals(ref, register, read.value);
+  const totals = closingMessageTotals(ref, raw, read.value);
   const closedAt = new Date();
   const movement = closingMovement(register, host.operatorId, closedAt);
   // The receipt's job is named by the closing itself, so the receipt prints once whoever queues it.
@@ -144,9 +147,10 @@ async function closeMarked(
     movement,
     closedAt,
     totals: aligned ? applyDeclaredDifferenceByCode(totals, aligned.lines) : totals,
-    // The mark keeps runs out; the write asks again where it cannot be overtaken, and so for a sale's money
-    // taken or a card session begun since the check above.
-    refusal: async () => (finalizing.any ? saleFinalizing() : await saleHoldFailure(ref, register)),
+    // The mark keeps runs and new payments out; the write asks again where it cannot be overtaken, and so for a
+    // sale's money taken or a card session begun since the check above, and for money booked since the figures
+    // above were read (the closing would record and send other figures than the operator's count).
+    refusal: async () => (finalizing.any ? saleFinalizing() : ((await saleHoldFailure(ref, register)) ?? (await figuresMovedSince(ref, register, raw)))),
     // The snapshot names the receipt the closing owes: on record with the closing, a receipt that a stop
     // kept from the queue is queued from it at the next start (`CashClosingPrintService.printOwedClosing`).
     alongside: () => ref.read(cashSettingsLocalDataSourceProvider).setValue(LAST_CLOSING_SNAPSHOT_KEY, JSON.stringify(snapshot.toJson())),
@@ -247,18 +251,31 @@ async function countFailure(ref: Ref, aligned: CashClosingConference): Promise<C
   }
 }
 
-/** One total per payment method from the stored movements; the screen's grouped totals if that read fails. */
-async function closingMessageTotals(
-  ref: Ref,
-  register: CashRegisterEntity,
-  summary: CashRegisterSummaryEntity,
-): Promise<readonly PaymentTotalEntity[]> {
-  const raw = await ref.read(getCashRegisterSummaryUseCaseProvider).execute(register.id);
+/** One total per payment method from the stored movements (`raw`); the screen's grouped totals if that read failed. */
+function closingMessageTotals(ref: Ref, raw: Result<CashRegisterSummaryEntity>, summary: CashRegisterSummaryEntity): readonly PaymentTotalEntity[] {
   if (raw.kind === 'Success') return raw.value.paymentTotals;
   ref
     .read(appLoggerProvider)
     .warning('cash_register.close: sumario por forma indisponivel — o Valor[] sai com os totais agrupados da tela.');
   return summary.paymentTotals;
+}
+
+/**
+ * Read inside the closing write: the register's totals per payment method are
+ * no longer those read before it (`before`), so the close would record and
+ * send figures nobody counted. Nothing to compare when either read fails:
+ * the close then goes on with the grouped totals, as it does without the write.
+ */
+async function figuresMovedSince(ref: Ref, register: CashRegisterEntity, before: Result<CashRegisterSummaryEntity>): Promise<CashRegisterFailure | null> {
+  if (before.kind === 'Fail') return null;
+  const now = await ref.read(getCashRegisterSummaryUseCaseProvider).execute(register.id);
+  if (now.kind === 'Fail') return null;
+  const figures = (summary: CashRegisterSummaryEntity) =>
+    summary.paymentTotals
+      .map((t) => `${t.paymentMethodId}:${t.systemCents}`)
+      .sort()
+      .join(',');
+  return figures(now.value) === figures(before.value) ? null : figuresChanged();
 }
 
 function closingMovement(register: CashRegisterEntity, operatorId: number, closedAt: Date): CashMovementEntity {

@@ -2,6 +2,7 @@ import { isConfigFlagEnabled } from '../../../../../common/formats/is-config-fla
 import { CacheFailure } from '../../../../../common/result/failure';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import { cardSessionsProvider } from '../../../../core/payment/card-sessions';
+import { finalizingSalesProvider } from '../../../../core/database/sales/finalizing-sales';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
 import type { Ref } from '../../../../core/providers/provider';
 import { PdvSetting } from '../../../../core/settings/pdv-setting';
@@ -63,11 +64,17 @@ async function readSummary(
   );
 }
 
-/** The terminal's open sales holding money taken here and the card session running now, as they are at this moment. */
+/**
+ * The terminal's open sales holding money taken here (stored, or a payment
+ * on its way into one) and the card session running now, as they are at
+ * this moment.
+ */
 export async function readClosingSaleHolds(ref: Ref, register: CashRegisterEntity): Promise<ClosingSaleHolds> {
   const owner = ref.read(cardSessionsProvider).owner;
+  const paying = ref.read(finalizingSalesProvider).payingSaleIds;
+  const stored = await ref.read(cashLookupsLocalDataSourceProvider).openSalesHoldingPayments(register.pdvId);
   return {
-    paidOpenSaleIds: await ref.read(cashLookupsLocalDataSourceProvider).openSalesHoldingPayments(register.pdvId),
+    paidOpenSaleIds: [...stored, ...paying.filter((id) => !stored.includes(id))],
     cardSession: owner ? { saleId: owner.saleId } : null,
   };
 }

@@ -323,7 +323,7 @@ export class ProductEntryController extends Notifier<null> {
 
   /** A sale whose finalisation runs, or whose invoice is out, takes no line: said before any lookup or question, so the page asks the operator nothing. */
   private async fixed(): Promise<ProductEntryAnswer | null> {
-    const refused = await this.ref.read(saleStateProvider.notifier).fixedRefusal();
+    const refused = await this.ref.read(saleStateProvider.notifier).changeRefusal();
     return refused ? { kind: 'refused', failure: refused } : null;
   }
 

@@ -147,7 +147,7 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
 
   /** Why the sale's own adjustments take no change now: it is fixed (finalising, invoiced, a card running), or payments lock it. */
   private async saleLocked(): Promise<Failure | null> {
-    const fixed = await this.sale.fixedRefusal();
+    const fixed = await this.sale.changeRefusal();
     if (fixed) return fixed;
     return this.sale.current.lockedByPayments ? LINES_LOCKED : null;
   }
@@ -174,7 +174,7 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
   clearAuthorizationError(supervisorId: number, pin: string): Promise<SupervisorCheckOutcome | null> {
     const sale = this.sale;
     return sale.inTurn(async () => {
-      if (await sale.fixedRefusal({ say: true })) return null;
+      if (await sale.changeRefusal({ say: true })) return null;
       const failure = sale.current.lastAuthorizationFailure;
       const pending = sale.pendingAuthorized;
       if (!failure || !pending) return null;
@@ -213,7 +213,7 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
   ): Promise<SupervisorCheckOutcome | AdjustmentRefusal> {
     const sale = this.sale;
     return sale.inTurnUnlessFixed(async () => {
-      const busy = await sale.fixedRefusal();
+      const busy = await sale.changeRefusal();
       if (busy) return this.refused(busy);
       const run = this.authorizedForm(operation, args);
       const outcome = await this.ref

@@ -40,7 +40,7 @@ export class SaleCustomerController extends SaleConcernHolder {
   attachCustomer(customerId: number | null, options: { customerName?: string | null } = {}): Promise<Result<void>> {
     const sale = this.sale;
     return sale.inTurn(async () => {
-      const busy = await sale.fixedRefusal();
+      const busy = await sale.changeRefusal();
       if (busy) return fail(busy);
       if (sale.current.lockedByPayments) return fail(CUSTOMER_LOCKED);
       const saleId = sale.current.sale?.id ?? (await sale.openSale());
@@ -53,7 +53,7 @@ export class SaleCustomerController extends SaleConcernHolder {
   setSeller(seller: SaleSellerEntity | null): Promise<Result<void>> {
     const sale = this.sale;
     return sale.inTurn(async () => {
-      const busy = await sale.fixedRefusal();
+      const busy = await sale.changeRefusal();
       if (busy) return fail(busy);
       if (!sale.state.hasValue) return success(undefined);
       const before = sale.current;
@@ -121,7 +121,7 @@ export class SaleCustomerController extends SaleConcernHolder {
     return sale.inTurn(async () => {
       const saleId = sale.current.sale?.id;
       if (saleId == null) return fail(SALE_NOT_OPEN);
-      const busy = await sale.fixedRefusal();
+      const busy = await sale.changeRefusal();
       if (busy) return fail(busy);
       return this.documentOps.answer(saleId, use);
     });
@@ -133,7 +133,7 @@ export class SaleCustomerController extends SaleConcernHolder {
     return sale.inTurn(async () => {
       const saleId = sale.current.sale?.id;
       if (saleId == null) return fail(SALE_NOT_OPEN);
-      const busy = await sale.fixedRefusal();
+      const busy = await sale.changeRefusal();
       if (busy) return fail(busy);
       return this.documentOps.store(saleId, text);
     });

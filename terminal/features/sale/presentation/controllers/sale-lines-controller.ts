@@ -62,7 +62,7 @@ export class SaleLinesController extends SaleConcernHolder {
     const sale = this.sale;
     return sale.inTurn(async () => {
       const { explicitQuantity = false, enforceSellerPerItem = true } = options;
-      const busy = await sale.fixedRefusal();
+      const busy = await sale.changeRefusal();
       if (busy) return fail(busy);
       if (sale.current.lockedByPayments) return fail(LOCKED_BY_PAYMENTS);
       const before = sale.current;

@@ -19,7 +19,8 @@ import type { SaleStateEntity } from '../../domain/entities/sale-state-entity';
 import { paymentEntryFailureText, paymentRemovalFailureText } from '../payment-entry-failure-text';
 import { isCardRemovalRefusal } from '../../domain/rules/payment-removal-rules';
 import { paymentOfOpenSale } from './sale-row-guard';
-import { openSaleGuardProvider } from '../../../../core/database/sales/open-sale-guard';
+import { openSaleGuardProvider, SALE_REGISTER_CLOSING } from '../../../../core/database/sales/open-sale-guard';
+import { finalizingSalesProvider } from '../../../../core/database/sales/finalizing-sales';
 import { addPaymentUseCaseProvider, removePaymentUseCaseProvider } from '../../di/payment-use-case-providers';
 
 /** What the operations need of the controller that runs them. */
@@ -59,11 +60,22 @@ export class SalePaymentOperations {
    * and stores; on success the entry joins the state as it is now.
    */
   async store(entry: SalePaymentEntryEntity, options: AddPaymentOptions, basis: SaleStateEntity): Promise<Result<SalePaymentEntryEntity>> {
-    const ref = this.host.ref();
     const sale = basis.sale;
     if (!sale) throw new Error('a payment needs an open sale');
+    // Marked from here to its write's end: a close beginning meanwhile counts this sale as holding money.
+    const finalizing = this.host.ref().read(finalizingSalesProvider);
+    if (!finalizing.beginPayment(sale.id)) return fail(SALE_REGISTER_CLOSING);
+    try {
+      return await this.storeMarked(entry, options, basis, sale);
+    } finally {
+      finalizing.endPayment(sale.id);
+    }
+  }
+
+  private async storeMarked(entry: SalePaymentEntryEntity, options: AddPaymentOptions, basis: SaleStateEntity, sale: SaleEntity): Promise<Result<SalePaymentEntryEntity>> {
+    const ref = this.host.ref();
     // Before the payment's own rules: while the sale is finalised no payment fits, whatever it is.
-    const fixed = await ref.read(openSaleGuardProvider).fixedRefusal(sale.id);
+    const fixed = await ref.read(openSaleGuardProvider).changeRefusal(sale.id);
     if (fixed) return fail(fixed);
     const stored = await ref.read(addPaymentUseCaseProvider).execute({
       customerId: sale.customerId,

@@ -41,7 +41,7 @@ export class SalePaymentsController extends SaleConcernHolder {
     return sale.inTurn(async () => {
       const state = sale.current;
       if (!state.sale) return null;
-      const busy = await sale.fixedRefusal();
+      const busy = await sale.changeRefusal();
       if (busy) {
         this.paymentOps.reportAddFailure(state.sale.id, busy, true);
         return null;

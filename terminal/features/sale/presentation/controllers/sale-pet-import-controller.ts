@@ -19,7 +19,7 @@ export class SalePetImportController extends SaleConcernHolder {
     const sale = this.sale;
     const logger = this.ref.read(appLoggerProvider);
     const imported = await sale.inTurn(async (): Promise<Result<PetImportOutcome> | null> => {
-      const busy = await sale.fixedRefusal();
+      const busy = await sale.changeRefusal();
       if (busy) return fail(busy);
       const saleId = await sale.openSale();
       if (saleId === null) return null;

@@ -27,7 +27,7 @@ import type { SaleStateEntity } from '../../domain/entities/sale-state-entity';
 async function heldSaleRefusal(ref: Ref, state: SaleStateEntity): Promise<SaleFailure | null> {
   const held = state.sale;
   if (held?.status !== 'open') return SALE_NOT_OPEN;
-  return ref.read(openSaleGuardProvider).fixedRefusal(held.id);
+  return ref.read(openSaleGuardProvider).changeRefusal(held.id);
 }
 
 /** The held sale as stored, while it is open there too. */

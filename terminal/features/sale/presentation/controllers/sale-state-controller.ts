@@ -68,12 +68,12 @@ export class SaleStateController extends AsyncNotifier<SaleStateEntity> {
 
   /**
    * Core only: `work` in the sale's turn, or the refusal at once while the
-   * sale takes no change (`fixedRefusal`). A card payment holds the turn
+   * sale takes no change (`changeRefusal`). A card payment holds the turn
    * for as long as the card waits: a change queued behind it would keep its
    * page waiting, then run on whatever the payment left.
    */
   async inTurnUnlessFixed<T>(work: () => Promise<T>, refused: (failure: SaleFailure) => T): Promise<T> {
-    const fixed = await this.fixedRefusal();
+    const fixed = await this.changeRefusal();
     return fixed ? refused(fixed) : this.inTurn(work);
   }
 
@@ -177,11 +177,13 @@ export class SaleStateController extends AsyncNotifier<SaleStateEntity> {
   // ---- shared steps ----
 
   /**
-   * The refusal of every change to the held sale while its finalisation runs
-   * or once its consumer invoice is out, asked first by each operation so
-   * that no payment terminal or remote service is asked for what the sale's
-   * writes would then refuse; null when the sale may change. `say` tells the
-   * operator too, for the operations that answer a page nothing it could show.
+   * The refusal of every change to the held sale, whoever makes it: its
+   * finalisation runs, a card transaction of it runs, the register's close
+   * is under way, it is being saved as a tab or its consumer invoice is out
+   * (`OpenSaleGuard.fixedRefusal`); null when the sale may change. What a
+   * card payment asks before it starts (it settles what a card record keeps
+   * for the sale first). `say` tells the operator too, for the operations
+   * that answer a page nothing it could show.
    */
   async fixedRefusal({ say = false }: { say?: boolean } = {}): Promise<SaleFailure | null> {
     const held = this.current.sale;
@@ -189,9 +191,22 @@ export class SaleStateController extends AsyncNotifier<SaleStateEntity> {
   }
 
   /**
-   * `fixedRefusal` for an operation that removes the held sale (cancels or
-   * empties it): also refused while a card approval on record names it, so
-   * the approval still finds its sale when it is answered.
+   * The refusal of a change to the held sale's lines, quantities,
+   * adjustments, payments or customer, as its writes will answer it: also
+   * while a card approval on record is still to be stored in the sale
+   * (`OpenSaleGuard.changeRefusal`). Asked first by each such operation, so
+   * that no payment terminal or remote service is asked for what the
+   * writes would then refuse.
+   */
+  async changeRefusal({ say = false }: { say?: boolean } = {}): Promise<SaleFailure | null> {
+    const held = this.current.sale;
+    return this.told(held ? await this.ref.read(openSaleGuardProvider).changeRefusal(held.id) : null, say);
+  }
+
+  /**
+   * `changeRefusal` for an operation that removes the held sale (cancels or
+   * empties it): also refused while any card approval on record names it,
+   * so the approval still finds its sale when it is answered.
    */
   async removalRefusal({ say = false }: { say?: boolean } = {}): Promise<SaleFailure | null> {
     const held = this.current.sale;

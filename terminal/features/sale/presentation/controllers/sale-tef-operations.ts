@@ -32,7 +32,7 @@ import { sessionContextProvider } from '../../../../core/security/session-contex
 import { pendingPaymentStoreProvider } from '../../../../card-payments/recovery/pending-payment-store';
 import { PendingTefOperation } from '../../../../card-payments/recovery/pending-tef-payment';
 import { reconcileTefGatewayUseCaseProvider } from '../../../../card-payments/recovery/reconcile-tef-gateway-use-case';
-import { TefReconciliationStatus, tefReconciliationOutcomeProvider } from '../../../../card-payments/recovery/tef-reconciliation-outcome';
+import { TefReconciliationStatus, tefReconciliationOutcomeProvider, unverifiedOutcome } from '../../../../card-payments/recovery/tef-reconciliation-outcome';
 import { sessionGuardProvider } from '../../../../core/session/session-guard';
 import { breadcrumbsProvider } from '../../../../core/telemetry/breadcrumbs';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
@@ -191,8 +191,12 @@ export class SaleTefOperations {
       breadcrumbs.add('tef', 'finished', { sale_id: sale.id, outcome });
       guard.resumeInactivityLock();
       // Recorded but not confirmed: the record and its journal stay for the recovery to confirm it again.
-      // Marked the operator's (an approval other than asked, or one after the one taken): it stays for the answer.
-      if ((!recorded || confirmed) && !kept && !(await store.read())?.unverified) await store.clear();
+      // Marked the operator's (an approval other than asked, or one after the one taken): it stays for the answer,
+      // read and cleared in the record's own turn, so an approval the terminal sends meanwhile is never cleared with it.
+      if ((!recorded || confirmed) && !kept) {
+        const asked = await store.closeAfterPayment();
+        if (asked) ref.read(tefReconciliationOutcomeProvider.notifier).set(unverifiedOutcome(asked));
+      }
     }
   }
 

@@ -55,7 +55,7 @@ export class SaleVehicleController extends Notifier<SaleVehicleState> {
     requireOperatorSession(this.ref);
     if (!(await this.isOpenSale(saleId))) return fail(new SaleFailure('sale.not_open', SaleError.saleNotOpen));
     // Refused also where the sale asks for no vehicle data: its finalisation takes nothing new.
-    const fixed = await this.ref.read(openSaleGuardProvider).fixedRefusal(saleId);
+    const fixed = await this.ref.read(openSaleGuardProvider).changeRefusal(saleId);
     if (fixed) return fail(fixed);
     const context = await SaleVehicleFlow.load(this.ref, saleId);
     if (!context) return VOID_SUCCESS;

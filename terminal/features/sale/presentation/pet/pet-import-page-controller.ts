@@ -178,7 +178,7 @@ export class PetImportPageController extends Notifier<PetImportPageState> {
   /** Imports the chosen appointments with the operator's marks; true when the page may close. */
   async confirm(): Promise<boolean> {
     // Said whatever is chosen: the sale being finalised takes no appointment.
-    if (await this.ref.read(saleStateProvider.notifier).fixedRefusal({ say: true })) return false;
+    if (await this.ref.read(saleStateProvider.notifier).changeRefusal({ say: true })) return false;
     const selection = this.selection();
     if (selection.length === 0 || this.state.searching || this.state.importing) return false;
     const toast = this.ref.read(appToastProvider.notifier);
