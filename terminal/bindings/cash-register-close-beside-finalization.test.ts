@@ -11,7 +11,20 @@ import { FinanceiroDao } from '../core/database/sales/financeiro-dao';
 import { finalizingSalesProvider } from '../core/database/sales/finalizing-sales';
 import { PagamentoDao } from '../core/database/sales/pagamento-dao';
 import { translationsProvider } from '../core/i18n/translations-provider';
-import { overrideWithValue } from '../core/providers/provider';
+import { type Override, overrideWith, overrideWithValue } from '../core/providers/provider';
+import { appDatabaseProvider } from '../core/database/engine/database-provider';
+import { pagamentoDaoProvider } from '../core/database/sales/pagamento-dao';
+import type { CardDataBuilder } from '../core/database/sales/pagamento-dao';
+import type { VendasPagamentosCompanion } from '../core/database/sales/pagamento-tables';
+import { cashRegisterRepositoryProvider } from '../features/caixa/data/repositories/cash-register-repository-impl';
+import { cashMovementRepositoryProvider } from '../features/caixa/data/repositories/cash-movement-repository-impl';
+import { closeCashRegisterUseCaseProvider } from '../features/caixa/di/cash-movement-use-case-providers';
+import { CashMovementEntity } from '../features/caixa/domain/entities/cash-movement-entity';
+import { CashOperationType } from '../features/caixa/domain/enums/cash-operation-type';
+import { MovementOriginType } from '../features/caixa/domain/enums/movement-origin-type';
+import { CloseCashRegisterUseCase, type CloseCashRegisterRequest } from '../features/caixa/domain/usecases/close-cash-register-use-case';
+import { salePaymentsProvider } from '../features/sale/presentation/controllers/sale-payments-controller';
+import { appToastProvider } from '../core/toasts/app-toast-notifier';
 import { deviceSdkProvider } from '../devices/device-sdk-provider';
 import { tefPaymentSessionProvider } from '../features/card-payments/presentation/tef-payment-session-holder';
 import { tefSessionControllerProvider } from '../features/card-payments/presentation/tef-session-controller';
@@ -165,4 +178,120 @@ describe('the register closing beside an open sale holding money', () => {
     expect((await controller.closeCashRegister()).kind).toBe('Success');
     expect(await registersOf(saleId)).toEqual({ row: 41, movements: [41], message: [41] });
   }, 30_000);
+});
+
+/** A write held where it is about to be made until the test lets it go: `reached` once one gets there. */
+class Gate {
+  reach: () => void = () => undefined;
+  readonly reached = new Promise<void>((resolve) => (this.reach = resolve));
+  release: () => void = () => undefined;
+  private readonly open = new Promise<void>((resolve) => (this.release = resolve));
+
+  async pass(): Promise<void> {
+    this.reach();
+    await this.open;
+  }
+}
+
+/** The close, held at its closing write: its checks before it are done, and it has written nothing. */
+function heldClose(gate: Gate): Override {
+  class HeldClose extends CloseCashRegisterUseCase {
+    override async execute(request: CloseCashRegisterRequest) {
+      await gate.pass();
+      return super.execute(request);
+    }
+  }
+  return overrideWith(closeCashRegisterUseCaseProvider, (ref) => new HeldClose(ref.watch(cashRegisterRepositoryProvider)));
+}
+
+/** A payment held at its write, inside its transaction: the sale's checks passed, the row not yet written. */
+function heldPayment(gate: Gate): Override {
+  class HeldPayment extends PagamentoDao {
+    override async insertVendaPagamentoWithTef(pagamento: VendasPagamentosCompanion, tef: CardDataBuilder): Promise<number> {
+      await gate.pass();
+      return super.insertVendaPagamentoWithTef(pagamento, tef);
+    }
+  }
+  return overrideWith(pagamentoDaoProvider, (ref) => new HeldPayment(ref.watch(appDatabaseProvider)));
+}
+
+describe('the register closing beside a payment added from a second page', () => {
+  /** The open sale on the sale screen, the register's controller, and a second page's cash of 4,79 for it. */
+  async function openSale(hold: Override) {
+    bed = await FinalizingTestBed.start({ overrides: [bootLocale(), hold] });
+    const saleId = await bed.paidSale([{ produtoId: RICE, quantidade: 1, preco: 4.79 }], []);
+    await bed.login();
+    bed.container.listen(saleStateProvider, () => {});
+    expect((await settled(bed.container, saleStateProvider)).sale?.id).toBe(saleId);
+    bed.container.listen(cashRegisterControllerProvider, () => {});
+    const toasts: string[] = [];
+    bed.container.read(appToastProvider.notifier).installDropHandler((text) => toasts.push(text));
+    const cash = () => bed.container.read(salePaymentsProvider.notifier).addTypedPayment({ paymentMethodId: 1, amountCents: 479, details: { type: 'cash', tenderedCents: 479 } });
+    return { saleId, controller: bed.container.read(cashRegisterControllerProvider.notifier), cash, toasts };
+  }
+
+  it('refuses the payment while the close is held at its write, in the close\'s words; the close goes through, and the money handed over after it is in the next register', async () => {
+    const gate = new Gate();
+    const { saleId, controller, cash, toasts } = await openSale(heldClose(gate));
+    const closing = controller.closeCashRegister();
+    await gate.reached;
+    expect(await cash()).toBeNull();
+    expect(toasts).toContain(`error: ${bed.container.read(translationsProvider).cashRegister.errorClosing}`);
+    gate.release();
+    expect((await closing).kind).toBe('Success');
+    expect([await bed.db.rawQuery(sql`SELECT id FROM vendas_pagamentos WHERE venda_id = ${saleId}`), await bookedIn(saleId)]).toEqual([[], []]);
+
+    // Handed over once the next register is open, it is that register's money.
+    await new FinanceiroDao(bed.db).insertCaixa({ codigo: 42, codigoPdv: PDV_ID, status: 'aberto', dataAbertura: new Date() });
+    expect((await cash())?.amountCents).toBe(479);
+    expect((await bed.container.read(saleFinalizationRunsProvider).start(saleId))?.completed).toBe(true);
+    expect(await registersOf(saleId)).toEqual({ row: 42, movements: [42], message: [42] });
+  });
+
+  it('refuses the close while the payment is held at its write, naming the sale; the payment is stored, and the sale finished in the register closes with it', async () => {
+    const gate = new Gate();
+    const { saleId, controller, cash } = await openSale(heldPayment(gate));
+    const paid = cash();
+    await gate.reached;
+    const closing = controller.closeCashRegister();
+    gate.release();
+    expect(told(await closing)).toBe(`O fechamento está bloqueado por validações pendentes. A venda ${saleId} está aberta com pagamento lançado: finalize-a ou descarte-a antes de fechar o caixa.`);
+    expect((await paid)?.amountCents).toBe(479);
+    expect((await bed.container.read(saleFinalizationRunsProvider).start(saleId))?.completed).toBe(true);
+    expect((await controller.closeCashRegister()).kind).toBe('Success');
+    expect(await registersOf(saleId)).toEqual({ row: 41, movements: [41], message: [41] });
+  });
+
+  it('records nothing when money is booked while it is held at its write: the figures are read again inside it', async () => {
+    const gate = new Gate();
+    const { controller } = await openSale(heldClose(gate));
+    const before = await closingTrace();
+    const closing = controller.closeCashRegister();
+    await gate.reached;
+    const booked = new CashMovementEntity({
+      id: null,
+      uuid: 'a0c5d1f2-0000-4000-8000-000000000001',
+      cashRegisterId: bed.caixaId,
+      pdvId: PDV_ID,
+      operatorId: 7,
+      date: new Date(),
+      operationType: CashOperationType.otherDeposit,
+      paymentMethodId: 1,
+      paymentMethodDescription: 'DINHEIRO',
+      amountCents: 1000,
+      receivedAt: new Date(),
+      correlationId: null,
+      reason: 'troco',
+      syncedAt: null,
+      bankAccountNumber: null,
+      originType: MovementOriginType.manual,
+      originId: null,
+    });
+    expect((await bed.container.read(cashMovementRepositoryProvider).insertMovement(booked)).kind).toBe('Success');
+    gate.release();
+    const closed = await closing;
+    expect(closed.kind === 'Fail' && closed.failure).toMatchObject({ kind: 'CashRegisterFailure', error: 'figuresChanged' });
+    // Open, with no closing movement or count of its own (the deposit queued its own message).
+    expect(await closingTrace()).toMatchObject({ status: 'aberto', closings: before.closings, counts: before.counts });
+  });
 });

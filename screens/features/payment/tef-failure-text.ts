@@ -1,6 +1,7 @@
 import type { Translations } from '../../../common/i18n/translations';
 import { assertNever } from '../../../common/result/assert-never';
 import { isMemberOf, PaymentError } from '../../../common/result/feature-errors';
+import { saleFixedText } from '../../../common/sale/sale-fixed-text';
 
 /** A failure as it reaches a page: its kind, its enumeration member and its code. */
 export type FailureData = { readonly kind: string; readonly message: string; readonly error?: string; readonly detail?: string };
@@ -12,6 +13,9 @@ export type FailureData = { readonly kind: string; readonly message: string; rea
  */
 export function tefFailureText(tr: Translations, failure: FailureData): string {
   if (failure.kind === 'SaleFailure' && failure.error === 'paymentExceedsRemainder') return tr.payment.nothingDue;
+  // What holds the sale (its finalisation, the register's close...), in its own words.
+  const fixed = saleFixedText(tr, failure);
+  if (fixed) return fixed;
   if (failure.kind !== 'PaymentFailure' || !isMemberOf(PaymentError, failure.error)) return tr.payment.tef.communicationError;
   // The core words what holds the terminal (a payment of which sale, the administration).
   if (failure.error === PaymentError.terminalBusy && failure.message.trim() !== '') return failure.message;

@@ -8,6 +8,8 @@ export function saleItemRefusalText(tr: Translations, failure: FailureData): str
   switch (failure.error) {
     case 'finalizing':
     case 'cardInFlight':
+    case 'cardRecordPending':
+    case 'registerClosing':
     case 'invoiced':
       return saleFixedText(tr, failure) ?? tr.sale.itemAddFailed;
     case 'hasPayments':
@@ -42,6 +44,7 @@ export function saleLineChangeRefusalText(tr: Translations, failure: FailureData
     case 'finalizing':
     case 'cardInFlight':
     case 'cardRecordPending':
+    case 'registerClosing':
     case 'invoiced':
       return saleFixedText(tr, failure);
     case 'hasPayments':
