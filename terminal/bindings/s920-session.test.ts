@@ -76,10 +76,10 @@ async function connected(from = S920_AT, seqPos?: string): Promise<S920Double> {
   return terminal;
 }
 
-/** Starts a card payment of the whole sale; answers its end once the listener is bound. */
-async function paying(kind: PaymentKind | null = null) {
+/** Starts a card payment of the whole sale (or of `amountCents`); answers its end once the listener is bound. */
+async function paying(kind: PaymentKind | null = null, amountCents: number | null = null) {
   const phases: TefProgress['status'][] = [];
-  const ended = bed.payments().payWithTef(1, CREDIT, (p) => phases.push(p.status), kind, null);
+  const ended = bed.payments().payWithTef(1, CREDIT, (p) => phases.push(p.status), kind, amountCents);
   await expect.poll(() => phases, { timeout: 10_000 }).toContain('started');
   return { ended };
 }
@@ -97,6 +97,95 @@ const cardReceipts = () =>
   db.rawQuery<{ cliente: string | null; loja: string | null }>(sql`SELECT comprovante_cliente AS cliente, comprovante_estabelecimento AS loja FROM vendas_pagamentos_tef ORDER BY id`);
 const saleStatus = async (id: number) => (await db.rawQuery<{ status: string }>(sql`SELECT status FROM vendas WHERE id = ${id}`))[0]?.status;
 const queued = () => (bed.container.read(tefReceiptPrintPortProvider) as RecordingReceiptPrinter).documents.map((d) => d.jobId);
+
+const REFUSE_PAYMENTS = sql`CREATE TRIGGER refuse_payments BEFORE INSERT ON vendas_pagamentos BEGIN SELECT RAISE(ABORT, 'disk full'); END`;
+const storedLines = () => db.rawQuery<{ preco: number; quantidade: number }>(sql`SELECT preco, quantidade FROM vendas_itens WHERE venda_id = 1 ORDER BY id`);
+
+/** The S920 approves `cents` of the sale while the sale cannot store a payment (as a full disk): the approval is kept on record. */
+async function keptApproval(cents: number): Promise<void> {
+  await db.rawStatement(REFUSE_PAYMENTS);
+  const { ended } = await paying(null, cents);
+  const s920 = await connected();
+  await s920.initSession();
+  expect(await s920.endSession({ status: 0, amount: String(cents), seqAc: '1' })).toMatchObject({ msg_id: 'RspEndSession', status: 0 });
+  expect(await ended).toMatchObject({ kind: 'Fail', failure: { message: 'tef.approved_kept', error: 'approvedKept' } });
+  await db.rawStatement(sql`DROP TRIGGER refuse_payments`);
+}
+
+describe('a sale an S920 approval it could not store is kept on record for', () => {
+  it.each([
+    ['in the same core', false],
+    ['after a restart', true],
+  ])('keeps its lines and what it owes until the next card payment stores the approval once, with both copies, and charges only the rest (%s)', async (_name, restart) => {
+    await bed.lines().addItem(testLine(2.5, 2), { explicitQuantity: true });
+    const [first, second] = bed.controller().current.items.map((i) => i.localId as number);
+    await keptApproval(1990);
+    const refused = { kind: 'Fail', failure: { message: 'sale.card_record_pending' } };
+    const words = `${AppLocale.en.translations.sale.lockedByCardRecord}`;
+
+    // Whatever is asked of the sale meanwhile is refused in the core's words, and nothing of it changes.
+    expect(await bed.lines().removeItem(first as number)).toMatchObject(refused);
+    expect(await bed.lines().stepQuantity(second as number, -1)).toBe(false);
+    expect(bed.toasts.at(-1)).toBe(`warning: ${words}`);
+    expect(await bed.lines().clearItems()).toMatchObject(refused);
+    expect(await bed.lines().addItem(testLine(5))).toMatchObject(refused);
+    expect(await bed.payments().addTypedPayment({ paymentMethodId: 1, amountCents: 500, details: { type: 'cash', tenderedCents: 500 } })).toBeNull();
+    expect(bed.toasts.at(-1)).toBe(`error: ${words}`);
+    expect(await bed.container.read(saleRepositoryProvider).removeSaleItem(1, first as number)).toMatchObject(refused);
+    expect([await storedLines(), await cardRows(), queued()]).toEqual([
+      [
+        { preco: 19.9, quantidade: 1 },
+        { preco: 2.5, quantidade: 2 },
+      ],
+      [],
+      [],
+    ]);
+
+    if (restart) {
+      bed.dispose();
+      bed = await openBed();
+      await bed.restart();
+    }
+    const rest = await paying();
+    const s920 = await connected(S920_AT, '000200');
+    // Only what the sale still owes once the approval is stored is asked of the card.
+    expect(await s920.initSession()).toMatchObject({ transaction: { amount: '500' } });
+    await s920.endSession({ status: 0, amount: '500', seqAc: '1', nsu: '004600' });
+    expect(await rest.ended).toMatchObject({ kind: 'Success', value: { amountCents: 500 } });
+    expect([await cardRows(), await record(), queued()]).toEqual([
+      [
+        { valor: 19.9, nsu: S920_NSU, confirmado: 1, modalidade: 'credito' },
+        { valor: 5, nsu: '004600', confirmado: 1, modalidade: 'credito' },
+      ],
+      null,
+      ['1_tef_customer-p1', '1_tef_merchant-p1', '1_tef_customer-p2', '1_tef_merchant-p2'],
+    ]);
+    expect((await cardReceipts()).every((r) => r.cliente !== null && r.loja !== null)).toBe(true);
+    expect(bed.controller().current.payments.map((p) => p.amountCents)).toEqual([1990, 500]);
+  });
+
+  it('puts an approval for more than its sale owes to the operator, with its amount and NSU, and never stores it', async () => {
+    await keptApproval(1990);
+    // An earlier build took a discount on the sale meanwhile: it owes 14,90 of the 19,90 approved.
+    await db.rawStatement(sql`UPDATE vendas SET desconto = 5 WHERE id = 1`);
+    bed.dispose();
+    bed = await openBed();
+    await bed.restart();
+    expect(await bed.payments().payWithTef(1, CREDIT, () => undefined, null, null)).toMatchObject({ kind: 'Fail', failure: { message: 'tef.previous_unconfirmed' } });
+    expect(bed.container.read(tefReconciliationOutcomeProvider)).toMatchObject({
+      status: 'unverified',
+      saleId: 1,
+      saleGone: false,
+      reported: { amountInCents: 1990, nsu: S920_NSU },
+      held: { amountCents: 1990, nsu: S920_NSU, customerCopy: true, merchantCopy: true },
+    });
+    // Taken, it is still refused for what the sale owes; said not charged, it goes, and nothing was ever stored.
+    expect(await approval().takeAsPayment(1, null, S920_NSU)).toMatchObject({ kind: 'Fail', failure: { message: 'tef.unverified.sale_owes_less' } });
+    expect([await cardRows(), queued()]).toEqual([[], []]);
+    expect(await approval().notCharged(1, S920_NSU)).toMatchObject({ kind: 'Success', value: { status: 'declined' } });
+    expect([await cardRows(), await record()]).toEqual([[], null]);
+  });
+});
 
 describe('an S920 payment session', () => {
   it.each<[string, (opened: S920Double) => Promise<S920Double>]>([
@@ -320,15 +409,18 @@ describe('an S920 payment session', () => {
     });
     // No open sale owes it yet; a new card payment meanwhile names the question to answer first.
     expect(await approval().takeAsPayment(1, S920_NSU)).toMatchObject({ kind: 'Fail', failure: { message: 'tef.unverified.no_open_sale' } });
-    // Rung up again on a new sale, with one more.
-    await bed.lines().addItem(testLine(19.9, 2));
+    // Rung up again on a new sale: while it owes less than the approval, the approval is not taken there.
+    await bed.lines().addItem(testLine(10));
     const open = bed.controller().current.sale?.id as number;
+    expect(await approval().takeAsPayment(1, null, S920_NSU)).toMatchObject({ kind: 'Fail', failure: { message: 'tef.unverified.open_sale_owes_less' } });
+    await bed.lines().addItem(testLine(19.9), { explicitQuantity: true });
     expect(await bed.payments().payWithTef(1, CREDIT, () => undefined, null, null)).toMatchObject({
       kind: 'Fail',
       failure: { message: 'tef.previous_unconfirmed', error: 'previousUnsettled', detail: '1' },
     });
 
-    const [taken, twice] = await Promise.all([approval().takeAsPayment(1, S920_NSU), approval().takeAsPayment(1, S920_NSU)]);
+    // Taken with the amount and NSU the core holds, nothing typed.
+    const [taken, twice] = await Promise.all([approval().takeAsPayment(1, null, S920_NSU), approval().takeAsPayment(1, null, S920_NSU)]);
     expect([taken, twice]).toEqual([
       { kind: 'Success', value: expect.objectContaining({ status: 'applied', saleId: open, amountCents: 1990 }) },
       expect.objectContaining({ kind: 'Fail' }),
@@ -344,7 +436,7 @@ describe('an S920 payment session', () => {
     const next = await paying();
     const again = await connected(S920_AT, '000200');
     await again.initSession();
-    await again.endSession({ status: 0, amount: '1990', seqAc: String(open), nsu: '004600' });
-    expect(await next.ended).toMatchObject({ kind: 'Success', value: { amountCents: 1990 } });
+    await again.endSession({ status: 0, amount: '1000', seqAc: String(open), nsu: '004600' });
+    expect(await next.ended).toMatchObject({ kind: 'Success', value: { amountCents: 1000 } });
   });
 });
