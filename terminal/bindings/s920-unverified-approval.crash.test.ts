@@ -28,6 +28,7 @@ import type { RawPrinterDouble } from '../../test/peers/raw-printer-double';
 import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
 
 const CORE = join(import.meta.dirname, '../../test/support/s920-crash-core.ts');
+const ANSWER_CORE = join(import.meta.dirname, '../../test/support/s920-answer-crash-core.ts');
 const CREDIT = new PaymentMethodEntity({ id: 2, description: 'Cartão', finalizadora: 5, kind: 'creditCard' });
 let child: ChildProcess | undefined;
 let s920: S920Double | undefined;
@@ -103,6 +104,27 @@ async function killWhileTheCardIsAwaited(port: number): Promise<void> {
   await killed;
   // The terminal approves with nobody left to hear it.
   expect(await s920.endSession({ status: 0, amount: '2000', seqAc: '1' })).toBeNull();
+}
+
+/** A core putting the question again and taking its approval with the NSU it holds; killed at `point` of that answer. */
+async function killWhileTaking(point: 'write' | 'committed'): Promise<void> {
+  const core = spawn(process.execPath, [...scriptCommand(ANSWER_CORE), dir, String(await freeQuietPort()), point], { stdio: ['ignore', 'pipe', 'pipe'] });
+  child = core;
+  let said = '';
+  let errors = '';
+  core.stderr.on('data', (chunk: Buffer) => {
+    errors += chunk.toString();
+  });
+  eachLine(core.stdout, (line) => {
+    said += `${line}\n`;
+  });
+  const killed = new Promise<void>((resolve, reject) => {
+    core.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve() : reject(new Error(`the core ended on its own: ${said}${errors}`))));
+  });
+  // The payment was written (and, at `committed`, its transaction is over) when the core stops.
+  await Promise.race([expect.poll(() => said, { timeout: 30_000 }).toContain(`pause ${point} Success`), killed]);
+  core.kill('SIGKILL');
+  await killed;
 }
 
 /** The same files opened again; `plugin` chosen: the S920 is the terminal's plugin before the recovery runs, else only registered. */
@@ -201,4 +223,26 @@ describe('an S920 approval answered just before the core was killed', () => {
     expect(finished?.completed).toBe(true);
     expect(await (db as AppDatabase).rawQuery<{ status: string }>(sql`SELECT status FROM vendas WHERE id = 1`)).toEqual([{ status: 'fechada' }]);
   }, 60_000);
+});
+
+describe('an S920 approval the operator takes as the core is killed', () => {
+  it.each([
+    ['with its payment written, before the write that answers the question commits', 'write' as const, 'unverified'],
+    ['once that write has committed, before the answer returns', 'committed' as const, 'none'],
+  ])('is stored once when killed %s: after the restart it is asked again only if nothing of it was stored', async (_name, point, asked) => {
+    dir = mkdtempSync(join(tmpdir(), 'pdvkavro-s920-taking-'));
+    printer = await offlineReceiptPrinter(dir);
+    await killOnceTheApprovalIsAnswered(await freeQuietPort());
+    await killWhileTaking(point);
+    // The copies were queued before the write, under the approval's NSU.
+    const { outcome } = await restart();
+    expect(outcome.status).toBe(asked);
+    expect((await jobs()).map((j) => j.id)).toEqual(['1_tef_customer-n004512', '1_tef_merchant-n004512']);
+    expect(await cardRows()).toEqual(asked === 'unverified' ? [] : [{ valor: 20, nsu: '004512', confirmado: 1 }]);
+    if (asked === 'unverified') expect(await approval().takeAsPayment(1, null)).toMatchObject({ kind: 'Success', value: { status: 'applied' } });
+    expect([await cardRows(), await record()]).toEqual([[{ valor: 20, nsu: '004512', confirmado: 1 }], null]);
+    // Each copy queued once, whoever queued it.
+    expect((await jobs()).map((j) => j.id)).toEqual(['1_tef_customer-n004512', '1_tef_merchant-n004512']);
+    expect((await (bed as SaleTestBed).restart()).payments.map((p) => p.amountCents)).toEqual([2000]);
+  }, 90_000);
 });
