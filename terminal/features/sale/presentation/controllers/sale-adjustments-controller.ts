@@ -145,14 +145,14 @@ export class SaleAdjustmentsController extends SaleConcernHolder {
     }, this.refused);
   }
 
-  /** Why the sale's own adjustments take no change now: it is fixed (finalising, invoiced, a card running), or payments lock it. */
+  /** Why the sale's own adjustments take no change now: something holds the sale (`changeRefusal`), or payments lock it. */
   private async saleLocked(): Promise<Failure | null> {
     const fixed = await this.sale.changeRefusal();
     if (fixed) return fixed;
     return this.sale.current.lockedByPayments ? LINES_LOCKED : null;
   }
 
-  /** The words of a sale that takes no change now (`fixedRefusal`). */
+  /** The words of a sale that takes no change now (`changeRefusal`). */
   private readonly refused = (fixed: SaleFailure): AdjustmentRefusal => this.refusalOf(fixed, 'sale') as AdjustmentRefusal;
 
   /** The words of a change refused with `failure`: the line's or the sale's minimum named where it fell below. */

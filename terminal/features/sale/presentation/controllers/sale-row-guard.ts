@@ -1,8 +1,10 @@
 /**
  * The check every operation on a line or a payment of the open sale makes
  * before it acts: the row is one of the open sale's rows, as the core holds
- * the sale and as it is stored, the stored sale is still open, no
- * finalisation runs on it and its invoice is not out. A page names rows by
+ * the sale and as it is stored, the stored sale is still open and nothing
+ * holds it (`OpenSaleGuard.changeRefusal`: its finalisation, a card
+ * transaction or a card approval on record, the register's close, its save
+ * as a tab, its invoice). A page names rows by
  * id; an id of another sale's row (a closed one, another terminal's open
  * one) or of nothing is refused here, and nothing changes.
  *
@@ -23,7 +25,7 @@ import type { SaleItemEntity } from '../../domain/entities/sale-item-entity';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import type { SaleStateEntity } from '../../domain/entities/sale-state-entity';
 
-/** Why the held sale takes no change now (none held, not open, its finalisation runs, its invoice is out); null when it may change. */
+/** Why the held sale takes no change now (none held, not open, or something holds it); null when it may change. */
 async function heldSaleRefusal(ref: Ref, state: SaleStateEntity): Promise<SaleFailure | null> {
   const held = state.sale;
   if (held?.status !== 'open') return SALE_NOT_OPEN;
