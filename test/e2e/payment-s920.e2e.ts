@@ -94,12 +94,10 @@ describe('a sale paid on the Cielo S920 over its socket, in the real browser', (
     await question.waitFor();
     expect(cardRows()).toEqual([]);
     await saveScreenshot(page, 'payment-s920-other-amount');
+    // Taken with the NSU the terminal sent: nothing is typed.
     await page.getByRole('button', { name: 'Aprovado: lançar' }).click();
-    const nsu = page.getByRole('textbox', { name: 'NSU do comprovante do terminal' });
-    await nsu.waitFor();
-    expect(await nsu.inputValue()).toBe(S920_NSU);
-    await page.getByRole('button', { name: 'Salvar' }).click();
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
+    expect(await page.getByRole('textbox', { name: 'NSU do comprovante do terminal' }).count()).toBe(0);
     expect((await page.getByTestId(AppKeys.paymentEntriesList).textContent())?.replace(/\u00a0/g, ' ')).toContain('R$ 37,50');
     expect(cardRows()).toEqual([{ nsu: S920_NSU }]);
     expect(await question.count()).toBe(0);
