@@ -216,9 +216,12 @@ export function heldNsu(pending: PendingTefPayment): string | null {
   return questionedApproval(pending)?.reported.nsu ?? pending.unverified?.reported?.nsu ?? null;
 }
 
-/** What the operator read on the terminal, as the payment's transaction: the operation chosen, the amount the sale takes of it. */
+/**
+ * What the operator took, as the payment's transaction: the operation chosen, and the amount the sale takes
+ * of what the terminal reported (or, without a report, of the approval the core holds).
+ */
 function operatorTransaction(pending: PendingTefPayment, nsu: string): TefTransaction & { readonly amountInCents: number } {
-  const reported = pending.unverified?.reported?.amountInCents ?? null;
+  const reported = pending.unverified?.reported?.amountInCents ?? questionedApproval(pending)?.reported.amountInCents ?? null;
   return {
     status: 'approved',
     method: pending.method,
