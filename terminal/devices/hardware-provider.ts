@@ -103,6 +103,8 @@ export const printTelemetrySinkProvider = provider<PrintTelemetrySink | undefine
 
 export const printManagerProvider = provider(
   (ref) => {
+    // A print that fails while the core shuts down still words its failure: in the locale last read, once the container is gone.
+    let texts = ref.read(translationsProvider);
     const manager = new PrintManager({
       router: ref.watch(printRouterProvider),
       queueDao: ref.watch(printQueueDaoProvider),
@@ -111,7 +113,10 @@ export const printManagerProvider = provider(
       telemetry: ref.watch(printTelemetrySinkProvider),
       guard: ref.read(printAttemptGuardProvider),
       directory: defaultPrintQueueDirectory(ref.watch(appDirectoriesProvider).temporary),
-      texts: () => ref.read(translationsProvider),
+      texts: () => {
+        if (ref.mounted) texts = ref.read(translationsProvider);
+        return texts;
+      },
     });
     ref.onDispose(() => manager.dispose());
     return manager;
