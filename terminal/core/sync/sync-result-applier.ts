@@ -92,7 +92,11 @@ export class SyncResultApplier {
     const decision = retryDecision(row.entityType, n);
     if ((kind === 'deterministic' || decision.giveUp) && (await this.supersededCustomerMessage(row, kind))) return;
     if (kind === 'deterministic') {
-      await this.c.dao.updateStatus(row.id, 'failed', { ...stored, nextAttemptAt: null });
+      // A customer's registration the back office refused registered nothing: this attempt counts as never gone
+      // out, as a refused direct send does, so the row is not held as possibly registered and newer data replaces it.
+      const refusedRegistration = row.entityType === 'customer' && row.operation === 'create';
+      const attempts = refusedRegistration ? { attempts: Math.max(0, row.attempts - 1) } : {};
+      await this.c.dao.updateStatus(row.id, 'failed', { ...stored, nextAttemptAt: null, ...attempts });
       await this.markSourceFailed(row);
       this.c.logger.error(
         `SyncEngine: item ${row.id} recusado pelo servidor — nao sera reenviado automaticamente (reenvio manual pelo detalhe do pedido). ${error}`,

@@ -85,3 +85,26 @@ describe('a registration whose answer was lost', () => {
     expect(posts.at(-1)?.key).not.toBe(registrations[0]?.key);
   });
 });
+
+describe('a registration the back office refused', () => {
+  it.each<[string, () => void]>([
+    ['in words', () => void bed.customers.refuse(CPF, 'CPF bloqueado')],
+    ['with a 400', () => bed.server.armFault('POST', REGISTRATION, { kind: 'reply', reply: { status: 400, body: 'cadastro invalido' } }, 1)],
+  ])('refused %s by the queue registered nothing: it is not held as unconfirmed, and the correction goes in its place', async (_case, refuse) => {
+    bed.online = false;
+    const saved = value(await bed.repository.save(draft({ name: 'Cliente Recusada', document: CPF })));
+    bed.online = true;
+    refuse();
+    await bed.container.read(syncEngineProvider).triggerSync();
+    expect(value(await bed.repository.getById(saved.localId!))).toMatchObject({ syncStatus: 'failed', registrationUnconfirmed: false });
+
+    const corrected = value(await bed.repository.save(draft({ localId: saved.localId, name: 'Cliente Corrigida', document: '111.444.777-35' })));
+    expect(corrected).toMatchObject({ remoteCode: 9001, synced: true });
+    // The refused body went once; the correction registered the customer under the same key.
+    expect(bed.posts().map((post) => [post.Codigo, post.Nome])).toEqual([
+      [0, 'Cliente Recusada'],
+      [0, 'Cliente Corrigida'],
+    ]);
+    expect(bed.customers.all().filter((c) => String(c.Nome).startsWith('Cliente '))).toMatchObject([{ Codigo: 9001, Nome: 'Cliente Corrigida' }]);
+  });
+});
