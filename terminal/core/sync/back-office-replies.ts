@@ -41,6 +41,7 @@ export const queuedCustomerPayloadSchema = z.object({
   localId: backOfficeInteger.nullish(),
   cliente: z.unknown().optional(),
   registrationKey: z.string().optional(),
+  registrationAnswered: z.boolean().optional(),
 });
 
 /** The answer to a posted message: the code its outcome is later read under. */

@@ -12,10 +12,14 @@ export const CUSTOMER_REGISTRATION_KEY_HEADER = 'Idempotency-Key';
  * registered instead of registering another. A body carrying the code updates
  * that customer and goes under a key of its own, the registration key and a
  * digest of its text: the same body sent again is answered as the first, and
- * no answer given for one body stands for another.
+ * no answer given for one body stands for another. So does every body after
+ * a registration the back office answered without giving the code
+ * (`registrationAnswered`): that answer used the registration key up, and a
+ * back office that honours it would answer a later body with it, keeping
+ * that body's data.
  */
-export function customerPostKey(registrationKey: string, cliente: unknown, body: string): string {
-  if (isCustomerRegistration(cliente)) return registrationKey;
+export function customerPostKey(registrationKey: string, cliente: unknown, body: string, registrationAnswered = false): string {
+  if (isCustomerRegistration(cliente) && !registrationAnswered) return registrationKey;
   return `${registrationKey}:${createHash('sha256').update(body).digest('hex').slice(0, 16)}`;
 }
 

@@ -115,7 +115,7 @@ export class SyncWorker {
       headers: {
         'Content-Type': 'application/json',
         Accept: 'application/json',
-        ...(payload.registrationKey === undefined ? {} : { [CUSTOMER_REGISTRATION_KEY_HEADER]: customerPostKey(payload.registrationKey, payload.cliente, body) }),
+        ...(payload.registrationKey === undefined ? {} : { [CUSTOMER_REGISTRATION_KEY_HEADER]: customerPostKey(payload.registrationKey, payload.cliente, body, payload.registrationAnswered) }),
       },
       body,
       ...DIRECT_TIMEOUTS,

@@ -20,7 +20,12 @@ export const CUSTOMERS_PATH = '/api/Lerbo/GetClientesV2';
 export const CUSTOMER_REGISTRATION_PATH = '/api/Lerbo/gravarCliente';
 
 /** One registration body as the back office takes it, and the customer's registration key it goes under. */
-export type CustomerRegistration = { readonly cliente: unknown; readonly registrationKey?: string | undefined };
+export type CustomerRegistration = {
+  readonly cliente: unknown;
+  readonly registrationKey?: string | undefined;
+  /** A registration of the customer was answered without its code (`customerPostKey`). */
+  readonly registrationAnswered?: boolean | undefined;
+};
 
 export type ICustomerRemoteDataSource = {
   search(query: CustomerSearchQuery): Promise<CustomerPayloadModel[]>;
@@ -93,13 +98,13 @@ export class CustomerRemoteDataSource implements ICustomerRemoteDataSource {
     };
   }
 
-  async register({ cliente, registrationKey }: CustomerRegistration): Promise<number | undefined> {
+  async register({ cliente, registrationKey, registrationAnswered }: CustomerRegistration): Promise<number | undefined> {
     const serverUrl = await this.requireConfig('server_url');
     // A body queued before the store's settings were complete names no store: none goes until they are.
     await this.requireConfig('cnpj');
     await this.companyCode();
     const body = JSON.stringify(cliente ?? null);
-    const headers: Record<string, string> = registrationKey === undefined ? {} : { [CUSTOMER_REGISTRATION_KEY_HEADER]: customerPostKey(registrationKey, cliente, body) };
+    const headers: Record<string, string> = registrationKey === undefined ? {} : { [CUSTOMER_REGISTRATION_KEY_HEADER]: customerPostKey(registrationKey, cliente, body, registrationAnswered) };
     const decoded = await this.request('POST', serverUrl, CUSTOMER_REGISTRATION_PATH, [], body, headers);
     const reply = isJsonObject(decoded) ? decoded : {};
     const refusal = reply.Mensagem_Erro;

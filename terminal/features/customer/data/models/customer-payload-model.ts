@@ -40,6 +40,8 @@ export type CustomerSyncPayload = {
   readonly cliente: ClienteJson;
   /** How the back office knows a repeated registration of this customer (`registrationKey`). */
   readonly registrationKey?: string;
+  /** The back office answered a registration of this customer without giving its code (`customerPostKey`). */
+  readonly registrationAnswered?: true;
 };
 
 export class CustomerPayloadModel extends valueType<CustomerFields>(CUSTOMER_FIELDS) {
@@ -71,9 +73,10 @@ export class CustomerPayloadModel extends valueType<CustomerFields>(CUSTOMER_FIE
     });
   }
 
-  toSyncPayload(cnpj: string, companyCode: number, serverUrl: string, registrationKey?: string): CustomerSyncPayload {
+  toSyncPayload(cnpj: string, companyCode: number, serverUrl: string, registrationKey?: string, registrationAnswered = false): CustomerSyncPayload {
     const payload = { serverUrl, cnpj, companyCode, localId: this.localId ?? null, cliente: this.toClienteJson(companyCode) };
-    return registrationKey === undefined ? payload : { ...payload, registrationKey };
+    const keyed = registrationKey === undefined ? payload : { ...payload, registrationKey };
+    return registrationAnswered ? { ...keyed, registrationAnswered } : keyed;
   }
 
   /**

@@ -5,6 +5,7 @@ import { CPF, customerRepositoryBed, draft, query, REGISTRATION, value } from '.
 import { openTestDatabase } from '../../../../../test/support/test-database';
 import { ConfigDao } from '../../../../core/database/housekeeping/config-dao';
 import { sessionGuardProvider } from '../../../../core/session/session-guard';
+import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
 import { customerFormControllerProvider } from '../../presentation/customer-form-controller';
 import { customerByIdProvider, customerSearchProvider } from '../../presentation/customer-providers';
 
@@ -72,6 +73,22 @@ describe('save', () => {
     const saved = value(await bed.repository.save(draft()));
     expect(saved).toMatchObject({ remoteCode: undefined, syncStatus: 'synced', synced: true });
     expect(await bed.messages()).toEqual([]);
+  });
+
+  it('sends each later save of a customer registered without a code under a key of its own, so the back office takes it', async () => {
+    bed.customers.givesCodes = false;
+    const saved = value(await bed.repository.save(draft({ name: 'Sem Codigo' })));
+    // Offline, two edits wait in the queue; the second replaces the first there.
+    bed.online = false;
+    value(await bed.repository.save(draft({ localId: saved.localId, name: 'Sem Codigo Um' })));
+    value(await bed.repository.save(draft({ localId: saved.localId, name: 'Sem Codigo Dois' })));
+    bed.online = true;
+    await bed.container.read(syncEngineProvider).triggerSync();
+    value(await bed.repository.save(draft({ localId: saved.localId, name: 'Sem Codigo Tres' })));
+    const posts = bed.posts();
+    expect(posts.map((post) => post.Nome)).toEqual(['Sem Codigo', 'Sem Codigo Dois', 'Sem Codigo Tres']);
+    expect(new Set(posts.map((post) => post.key)).size).toBe(3);
+    expect(bed.customers.all().filter((c) => String(c.Nome).startsWith('Sem Codigo'))).toMatchObject([{ Nome: 'Sem Codigo Tres', CpfCnpj: CPF }]);
   });
 
   it.each([

@@ -180,7 +180,7 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
     }
     if (previous) record = record.with(Object.fromEntries(KEPT_ON_EDIT.map((field) => [field, previous[field]])));
     const stored = await this.local.save(record);
-    await this.messages.enqueue(stored);
+    await this.messages.enqueue(stored, previous?.synced === true && previous.remoteCode === undefined);
     return success(stored);
   }
 

@@ -40,8 +40,10 @@ export class CustomerMessages {
   /**
    * Queues the customer's latest data. Missing settings do not stop it: the
    * message then names no server and fails when sent, visibly.
+   * `registrationAnswered`: the back office answered a registration of the
+   * customer without giving its code; a message it replaces tells so too.
    */
-  async enqueue(record: CustomerPayloadModel): Promise<void> {
+  async enqueue(record: CustomerPayloadModel, registrationAnswered: boolean): Promise<void> {
     const localId = record.localId;
     if (localId === undefined) return;
     const serverUrl = (await this.config.getServerUrl()) ?? '';
@@ -49,17 +51,19 @@ export class CustomerMessages {
     const companyCode = (await this.config.getEmpresaId()) ?? 0;
     const registrationKey = record.registrationKey(cnpj, String((await this.config.getPdvId()) ?? ''));
     const entityId = String(localId);
+    let answered = registrationAnswered;
     // A registration given up after it went out may be held by the back office: it goes again first, as it
     // was, and the new data waits behind it, to go as an update with the code its answer gives.
     for (const message of await this.queue.messagesOfEntity(CUSTOMER_ENTITY_TYPE, entityId)) {
       if (message.status === 'failed' && isRegistrationThatWentOut(message)) await this.queue.enqueue({ ...message, status: 'pending', nextAttemptAt: null });
+      if (isUnsent(message) && tellsRegistrationAnswered(message)) answered = true;
     }
     await this.queue.enqueue({
       id: await this.queue.reserveMessageId(entityId, CUSTOMER_ENTITY_TYPE, { keepSent: true }),
       entityType: CUSTOMER_ENTITY_TYPE,
       entityId,
       operation: record.remoteCode === undefined ? 'create' : 'update',
-      payload: JSON.stringify(record.toSyncPayload(cnpj, companyCode, serverUrl, registrationKey)),
+      payload: JSON.stringify(record.toSyncPayload(cnpj, companyCode, serverUrl, registrationKey, answered)),
       status: 'pending',
       createdAt: new Date(),
       // A replaced message starts afresh, not with the attempts and back-off of the one it replaces.
@@ -90,7 +94,7 @@ export class CustomerMessages {
   registrationOf(message: SyncQueueData): CustomerRegistration {
     const read = queuedCustomerPayloadSchema.safeParse(JSON.parse(message.payload));
     if (!read.success) throw new Error(`customer.unreadable_message ${message.id}: ${replyIssues(read.error)}`);
-    return { cliente: read.data.cliente, registrationKey: read.data.registrationKey };
+    return { cliente: read.data.cliente, registrationKey: read.data.registrationKey, registrationAnswered: read.data.registrationAnswered };
   }
 
   /** A direct send of the message leaves: it goes out, and is never overwritten by newer data. */
@@ -129,6 +133,15 @@ export class CustomerMessages {
       if (!isUnsent(message) || !covered.some((c) => c.id === message.id && c.payload === message.payload)) continue;
       await this.queue.discardUnsentMessage(message.id);
     }
+  }
+}
+
+/** Whether the message says the back office answered a registration of its customer; an unreadable one says nothing. */
+function tellsRegistrationAnswered(message: SyncQueueData): boolean {
+  try {
+    return queuedCustomerPayloadSchema.safeParse(JSON.parse(message.payload)).data?.registrationAnswered === true;
+  } catch {
+    return false;
   }
 }
 
