@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { exchangeChangeToast } from '../../common/exchange/exchange-change-text';
 import { exchangeErrorText } from '../../common/exchange/exchange-error-text';
 import { AppLocale } from '../../common/i18n/app-locale';
-import type { BackOfficeExchanges } from '../../test/peers/back-office-exchanges';
+import { type BackOfficeExchanges, EXCHANGE_SAVE_ROUTE } from '../../test/peers/back-office-exchanges';
 import { CUSTOMER_CODE, startExchangeTestBed } from '../../test/support/exchange-test-bed';
 import { exchangeOriginSearchProvider } from '../features/exchange/presentation/exchange-origin-search';
 import { type FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
@@ -314,5 +314,27 @@ describe('the exchange screen', () => {
     if (sale.kind === 'Fail') throw new Error(sale.failure.message);
     await search.search('7001');
     expect(lines()['7001:0']).toEqual({ returned: 1, left: 1 });
+  });
+
+  it('takes each unit of an origin sale back once when a second page charges the draft as a sale while its credit waits for the server', async () => {
+    const { screen } = await start({ 66: '0' });
+    const { search, lines } = originSearch();
+    addOriginSale(7001);
+    await returnFrom(search, screen, 7001, 2);
+    let letGo = () => {};
+    bed.terminal.server.armFault('POST', EXCHANGE_SAVE_ROUTE, { kind: 'hold', until: new Promise<void>((resolve) => (letGo = resolve)) });
+    const credited = screen.submit(finalize());
+    await expect.poll(() => bed.terminal.server.requestsTo('POST', EXCHANGE_SAVE_ROUTE).length).toBe(1);
+
+    // The other page adds goods worth more to the same draft and charges it as a sale while the save waits.
+    expect(await screen.addTaken({ productId: RICE, choice: { kind: 'auto' }, multiplier: 10, quantity: null })).toMatchObject({ value: { kind: 'added' } });
+    const charged = screen.chargeAsSale();
+    letGo();
+    expect(await credited).toMatchObject({ value: { kind: 'finalized', change: 'credited' } });
+    expect(text(await charged)).toBe('Maior que a quantidade vendida (0)');
+    expect(exchanges.credits).toHaveLength(1);
+    expect(await bed.db.rawQuery(sql`SELECT id FROM vendas WHERE troca_json IS NOT NULL`)).toEqual([]);
+    await search.search('7001');
+    expect(lines()['7001:0']).toEqual({ returned: 2, left: 0 });
   });
 });

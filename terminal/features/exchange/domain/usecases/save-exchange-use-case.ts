@@ -4,6 +4,7 @@ import { fail, type Result, success } from '../../../../../common/result/result'
 import type { ExchangeEntity } from '../entities/exchange-entity';
 import { type ExchangeChangeDestination, type ExchangeSettings, ExchangeSettlement } from '../entities/exchange-settings';
 import type { AppLogger } from '../../../../core/logging/app-logger';
+import { SerialQueue } from '../../../../core/providers/serial-queue';
 import type { IExchangeLocalRepository } from '../repositories/i-exchange-local-repository';
 import type { IExchangeRepository } from '../repositories/i-exchange-repository';
 import { ExchangeRules } from '../rules/exchange-rules';
@@ -37,16 +38,24 @@ const invalid = (key: string) => fail(new ExchangeFailure(key, ExchangeError.val
  * deciding how it settles. No returned item comes back above what is left of
  * its origin sale once every exchange this terminal saved is counted; once
  * the server holds the exchange, what it took back is recorded here, in
- * place of what its earlier save took back.
+ * place of what its earlier save took back. Checked, sent and recorded in
+ * the turn of the exchange writes: a launch or another save made while the
+ * server answers checks after this record, instead of beside it, where both
+ * would take back the same goods.
  */
 export class SaveExchangeUseCase {
   constructor(
     private readonly repository: Pick<IExchangeRepository, 'save'>,
     private readonly local: Pick<IExchangeLocalRepository, 'returnedFromOriginSales' | 'recordSaved'>,
     private readonly logger: Pick<AppLogger, 'warning'>,
+    private readonly turns: SerialQueue = new SerialQueue(),
   ) {}
 
-  async call(request: SaveExchangeRequest): Promise<Result<SaveExchangeOutcome>> {
+  call(request: SaveExchangeRequest): Promise<Result<SaveExchangeOutcome>> {
+    return this.turns.run(() => this.decide(request));
+  }
+
+  private async decide(request: SaveExchangeRequest): Promise<Result<SaveExchangeOutcome>> {
     const { exchange, settings } = request;
     const missing = ExchangeRules.validateRequiredFields(exchange, settings);
     if (missing) return invalid(missing);
