@@ -20,6 +20,5 @@ export type SyncQueueAccess = Pick<
   | 'getByEntityIds'
   | 'deleteByIdIfStatus'
   | 'countAttemptIfUnsent'
-  | 'uncountAttemptIfUnsent'
   | 'markProcessingIfDue'
 >;

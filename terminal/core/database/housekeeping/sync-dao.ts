@@ -338,26 +338,14 @@ export class SyncDao {
     }, ['sync_queue']);
   }
 
-  /** One more attempt on the row while it is "pending" or "failed" and still holds `payload`; its status stays. */
-  async countAttemptIfUnsent(id: string, payload: string): Promise<void> {
+  /** One attempt more on the row (`by` 1) or taken back (-1, never below 0) while "pending" or "failed" and holding `payload`. */
+  async countAttemptIfUnsent(id: string, payload: string, by: 1 | -1 = 1): Promise<void> {
     await this.db.q
       .updateTable('sync_queue')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1), last_attempt_at: encodeDateTime(new Date()) }))
+      .set((eb) => ({ attempts: sql<number>`max(0, ${eb.ref('attempts')} + ${by})`, ...(by > 0 ? { last_attempt_at: encodeDateTime(new Date()) } : {}) }))
       .where('id', '=', id)
       .where('payload', '=', payload)
       .where('status', 'in', ['pending', 'failed'])
-      .execute();
-  }
-
-  /** Takes back one attempt `countAttemptIfUnsent` counted, on the same conditions; never below 0. */
-  async uncountAttemptIfUnsent(id: string, payload: string): Promise<void> {
-    await this.db.q
-      .updateTable('sync_queue')
-      .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
-      .where('id', '=', id)
-      .where('payload', '=', payload)
-      .where('status', 'in', ['pending', 'failed'])
-      .where('attempts', '>', 0)
       .execute();
   }
 
