@@ -143,3 +143,25 @@ describe('a terminal killed while exchanges are finalised as customer credit', (
     }
   });
 });
+
+describe('a terminal killed as a credit exchange\'s change is written down', () => {
+  it('leaves the exchange counted here only with its change left to settle, never counted and unpaid', { timeout: 60_000 }, async () => {
+    const dir = await seededFolder({ 66: '0' });
+    const exchanges = new BackOfficeExchanges().addSale({ code: CREDIT_CRASH_ORIGIN, date: new Date(), customerId: CUSTOMER_CODE, items: [{ productId: 1, quantity: 1, unitPrice: 15.9 }] });
+    server = await BackOfficeServer.start(exchanges.routes());
+    const before = await reopened(dir);
+    await new ConfigDao(before).setValue('server_url', server.url);
+    await before.close();
+
+    await killChild(dir, 'credit-halt');
+    const db = await reopened(dir);
+    try {
+      expect(exchanges.saved).toHaveLength(1);
+      const counted = await db.rawQuery<{ cod_troca: number }>(sql`SELECT DISTINCT cod_troca FROM trocas_devolucoes`);
+      const toSettle = await db.rawQuery<{ key: string }>(sql`SELECT key FROM config WHERE key LIKE 'exchange_change:%'`);
+      expect(counted.map((row) => `exchange_change:${row.cod_troca}`)).toEqual(toSettle.map((row) => row.key));
+    } finally {
+      await db.close();
+    }
+  });
+});

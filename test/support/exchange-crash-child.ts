@@ -3,8 +3,9 @@
  * the folder given and, by mode, either writes exchange sales or exchange
  * credits without end ("launch", "import"), or finalises exchanges of one
  * returned unit of origin sale 7001 as customer credit on the exchange screen,
- * each against the back office the database names, without end ("credit");
- * it prints "started" once the first is written whole, so a slow start never
+ * each against the back office the database names, without end ("credit"),
+ * or once, halting as its change is written down to be settled
+ * ("credit-halt"); it prints "started" once the first is written whole, so a slow start never
  * leaves nothing to look at, and the test kills it at a moment of its
  * choosing. Or it settles an exchange's change in cash and halts just before
  * or just after the register's movement is written ("cash-before",
@@ -16,6 +17,7 @@ import { join } from 'node:path';
 import { exchangeBindings } from '../../terminal/bindings/exchange-bindings';
 import { saleBindings } from '../../terminal/bindings/sale-bindings';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';
+import { ConfigDao, configDaoProvider } from '../../terminal/core/database/housekeeping/config-dao';
 import { VendaDao } from '../../terminal/core/database/sales/venda-dao';
 import { dataFolderProvider } from '../../terminal/core/platform/app-directories';
 import { overrideWith, overrideWithValue } from '../../terminal/core/providers/provider';
@@ -42,6 +44,14 @@ function halt(): never {
   throw new Error('unreachable');
 }
 
+/** The settings store, halting as an exchange's change is written down to be settled. */
+class HaltingConfigDao extends ConfigDao {
+  override async setValue(key: string, value: string): Promise<void> {
+    if (key.startsWith('exchange_change:')) halt();
+    await super.setValue(key, value);
+  }
+}
+
 const db = openAppDatabase(dir);
 await db.open();
 const run = testContainer(db, [
@@ -49,6 +59,7 @@ const run = testContainer(db, [
   ...exchangeBindings(),
   overrideWithValue(dataFolderProvider, mkdtempSync(join(tmpdir(), 'exchange-crash-child-'))),
   ...(mode.startsWith('cash-') ? [overrideWith(exchangeCashPortProvider, () => haltingPort())] : []),
+  ...(mode === 'credit-halt' ? [overrideWith(configDaoProvider, () => new HaltingConfigDao(db))] : []),
 ]);
 await run.read(authManagerProvider).saveOperator('7', 'Ana');
 run.read(sessionGuardProvider.notifier).activate();
@@ -86,7 +97,7 @@ if (mode === 'launch') {
     await run.read(saleRepositoryProvider).cancelSale(saleId);
     if (i === 1) process.stdout.write('started\n');
   }
-} else if (mode === 'credit') {
+} else if (mode === 'credit' || mode === 'credit-halt') {
   run.listen(exchangeDraftProvider, () => {});
   run.listen(exchangeScreenProvider, () => {});
   const screen = run.read(exchangeScreenProvider.notifier);

@@ -45,13 +45,14 @@ export class ExchangeReturnDao {
 
   /**
    * The returns of the exchange `codTroca` the back office holds, in place of
-   * those it had, in one transaction. Without a code they are only added:
-   * nothing can name that exchange again.
+   * those it had, with `alongside`, in one transaction. Without a code they
+   * are only added: nothing can name that exchange again.
    */
-  async replaceOfExchange(codTroca: number | null, rows: readonly TrocaDevolvidoRow[]): Promise<void> {
+  async replaceOfExchange(codTroca: number | null, rows: readonly TrocaDevolvidoRow[], alongside?: () => Promise<void>): Promise<void> {
     await this.db.transaction(async () => {
       if (codTroca !== null) await this.forgetExchange(codTroca);
       for (const row of rows) await insertRow(this.db, trocasDevolucoesTable, { ...row, codTroca, vendaId: null });
+      if (alongside) await alongside();
     });
   }
 

@@ -110,6 +110,7 @@ export class ExchangeScreen extends Notifier<ExchangeScreenState> {
       finalize: request.finalize,
       pdvId: context.pdvId,
       settings,
+      recordWith: (stored, to) => ExchangeChangeService.writeDown(this.ref, customerName, to, stored),
     });
     if (saved.kind === 'Fail') return fail(saved.failure);
     const outcome = saved.value;

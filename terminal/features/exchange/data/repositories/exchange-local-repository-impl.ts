@@ -27,8 +27,8 @@ export class ExchangeLocalRepositoryImpl implements IExchangeLocalRepository {
     return cacheResult('exchange.lookup_failed', () => this.sales.isExchangeUsedByOtherSale(exchangeCode, saleId));
   }
 
-  recordSaved(exchange: ExchangeEntity): Promise<Result<void>> {
-    return cacheResult('exchange.returns_record_failed', async () => this.returns.replaceOfExchange(exchange.id, rowsOf(await this.resolved(exchange))));
+  recordSaved(exchange: ExchangeEntity, alongside?: () => Promise<void>): Promise<Result<void>> {
+    return cacheResult('exchange.returns_record_failed', async () => this.returns.replaceOfExchange(exchange.id, rowsOf(await this.resolved(exchange)), alongside));
   }
 
   forget(code: number): Promise<Result<void>> {

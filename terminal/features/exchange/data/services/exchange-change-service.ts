@@ -5,7 +5,10 @@
  *
  * Order that keeps it once across a crash: the settlement is first written
  * down (a `config` row per exchange code) as soon as the server has the
- * finalised exchange, and the row goes only once the destination is done.
+ * finalised exchange, in the transaction that records what it took back
+ * (`writeDown`), so a stop never leaves an exchange counted here with its
+ * change neither paid nor left to pay; the row goes only once the
+ * destination is done.
  * A restart settles whatever rows remain (`settleLeftovers`):
  * - cash: the register is searched for the exchange's change movement
  *   first, so a movement written before the crash is not written again;
@@ -60,16 +63,25 @@ export function exchangeChangeOrigin(code: number): string {
 
 export const ExchangeChangeService = {
   /**
+   * Writes down the settlement of the finalised exchange's change, when it
+   * has one to settle; throws on a failed write. Goes in the transaction
+   * that records what the exchange took back; `apply` writes the same again.
+   */
+  async writeDown(ref: Reader, customerName: string | null, destination: ExchangeChangeDestination | null, exchange: ExchangeEntity): Promise<void> {
+    const pending = destination === null ? null : pendingChange(customerName, destination, exchange);
+    if (pending !== null && exchange.id !== null) await ref.read(configDaoProvider).setValue(keyOf(exchange.id), JSON.stringify(pending));
+  },
+
+  /**
    * Writes the settlement down, then settles it. Call once the server
    * confirmed the finalised exchange; never fails: a failed destination
    * answers `notApplied`.
    */
   async apply(ref: Reader, customerName: string | null, destination: ExchangeChangeDestination, exchange: ExchangeEntity): Promise<ExchangeChangeResult> {
-    if (exchange.differenceCents <= 0) return 'none';
-    if (destination === 'none' || destination === 'choose') return 'none';
+    const pending = pendingChange(customerName, destination, exchange);
+    if (pending === null) return 'none';
     if (exchange.id === null) return 'notApplied';
     const config = ref.read(configDaoProvider);
-    const pending: PendingChange = { destination, customerName, exchange: JSON.parse(ExchangeModel.encodeText(exchange, 0, 0)), crediting: false };
     try {
       await config.setValue(keyOf(exchange.id), JSON.stringify(pending));
     } catch (error) {
@@ -156,6 +168,12 @@ async function settleDestination(
       return credited.kind === 'Success' && credited.value ? 'credited' : 'notApplied';
     }
   }
+}
+
+/** The settlement to write down of the exchange's change; null when it has none to settle. */
+function pendingChange(customerName: string | null, destination: ExchangeChangeDestination, exchange: ExchangeEntity): PendingChange | null {
+  if (exchange.differenceCents <= 0 || destination === 'none' || destination === 'choose') return null;
+  return { destination, customerName, exchange: JSON.parse(ExchangeModel.encodeText(exchange, 0, 0)), crediting: false };
 }
 
 function keyOf(code: number): string {

@@ -27,8 +27,12 @@ export type IExchangeLocalRepository = {
   returnedFromOriginSales(originSaleCodes: readonly number[], exceptCode?: number | null): Promise<Result<readonly OriginSaleReturn[]>>;
   /** Whether another sale that is not cancelled already settles that exchange. */
   isExchangeUsedByOtherSale(exchangeCode: number, saleId: number): Promise<Result<boolean>>;
-  /** An exchange the back office stored, pending or finalised: its returns, in place of those on record for its code. */
-  recordSaved(exchange: ExchangeEntity): Promise<Result<void>>;
+  /**
+   * An exchange the back office stored, pending or finalised: its returns, in
+   * place of those on record for its code, with `alongside` (what is left to
+   * settle of it) in their transaction.
+   */
+  recordSaved(exchange: ExchangeEntity, alongside?: () => Promise<void>): Promise<Result<void>>;
   /** The back office's exchange of this code was deleted or cancelled: what it took back counts no more. */
   forget(code: number): Promise<Result<void>>;
   /** What an exchange charged as a sale took back, written with that sale: it counts with the sale. */

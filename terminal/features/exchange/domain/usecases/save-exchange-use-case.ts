@@ -29,6 +29,12 @@ export type SaveExchangeRequest = {
   readonly finalize: boolean;
   readonly pdvId: number;
   readonly settings: ExchangeSettings;
+  /**
+   * Written with what the stored exchange took back, in its transaction,
+   * given the exchange as stored and its change's destination: what is left
+   * to settle of it, so a stop never leaves it counted and unsettled.
+   */
+  readonly recordWith?: (saved: ExchangeEntity, destination: ExchangeChangeDestination | null) => Promise<void>;
 };
 
 const invalid = (key: string) => fail(new ExchangeFailure(key, ExchangeError.validation));
@@ -86,7 +92,8 @@ export class SaveExchangeUseCase {
   ): Promise<Result<SaveExchangeOutcome>> {
     const saved = await this.repository.save(copy, request.companyId, request.pdvId);
     if (saved.kind === 'Fail') return fail(saved.failure);
-    const recorded = await this.local.recordSaved(saved.value);
+    const { recordWith } = request;
+    const recorded = await this.local.recordSaved(saved.value, recordWith && (() => recordWith(saved.value, destination)));
     // The server holds the exchange either way, and its change is still to be paid: going on only leaves its
     // origin sale bound by the back office's figure, as before any exchange; failing here would lose the change.
     if (recorded.kind === 'Fail') this.logger.warning(`SaveExchangeUseCase: devolucoes da troca ${saved.value.id ?? 0} nao registradas: ${recorded.failure.message}`);
