@@ -87,24 +87,30 @@ describe('a registration whose answer was lost', () => {
 });
 
 describe('a registration the back office refused', () => {
-  it.each<[string, () => void]>([
-    ['in words', () => void bed.customers.refuse(CPF, 'CPF bloqueado')],
-    ['with a 400', () => bed.server.armFault('POST', REGISTRATION, { kind: 'reply', reply: { status: 400, body: 'cadastro invalido' } }, 1)],
-  ])('refused %s by the queue registered nothing: it is not held as unconfirmed, and the correction goes in its place', async (_case, refuse) => {
-    bed.online = false;
+  const refusals = {
+    'in words': () => void bed.customers.refuse(CPF, 'CPF bloqueado'),
+    // The direct send and the queue's send each refused.
+    'with a 400': (times: number) => bed.server.armFault('POST', REGISTRATION, { kind: 'reply', reply: { status: 400, body: 'cadastro invalido' } }, times),
+  };
+  it.each<{ refusal: keyof typeof refusals; sentAtOnce: boolean }>([
+    { refusal: 'in words', sentAtOnce: false },
+    { refusal: 'with a 400', sentAtOnce: false },
+    { refusal: 'in words', sentAtOnce: true },
+    { refusal: 'with a 400', sentAtOnce: true },
+  ])('refused $refusal (sent at once: $sentAtOnce, then by the queue) registered nothing: not held as unconfirmed, the correction goes in its place', async ({ refusal, sentAtOnce }) => {
+    bed.online = sentAtOnce;
+    if (sentAtOnce) refusals[refusal](2);
     const saved = value(await bed.repository.save(draft({ name: 'Cliente Recusada', document: CPF })));
     bed.online = true;
-    refuse();
+    if (!sentAtOnce) refusals[refusal](1);
     await bed.container.read(syncEngineProvider).triggerSync();
     expect(value(await bed.repository.getById(saved.localId!))).toMatchObject({ syncStatus: 'failed', registrationUnconfirmed: false });
 
     const corrected = value(await bed.repository.save(draft({ localId: saved.localId, name: 'Cliente Corrigida', document: '111.444.777-35' })));
     expect(corrected).toMatchObject({ remoteCode: 9001, synced: true });
-    // The refused body went once; the correction registered the customer under the same key.
-    expect(bed.posts().map((post) => [post.Codigo, post.Nome])).toEqual([
-      [0, 'Cliente Recusada'],
-      [0, 'Cliente Corrigida'],
-    ]);
+    // The refused body went no more than it was refused; the correction registered the customer under the same key.
+    const refused = Array.from({ length: sentAtOnce ? 2 : 1 }, () => [0, 'Cliente Recusada']);
+    expect(bed.posts().map((post) => [post.Codigo, post.Nome])).toEqual([...refused, [0, 'Cliente Corrigida']]);
     expect(bed.customers.all().filter((c) => String(c.Nome).startsWith('Cliente '))).toMatchObject([{ Codigo: 9001, Nome: 'Cliente Corrigida' }]);
   });
 });
