@@ -104,9 +104,10 @@ export function tefBindings(): Override[] {
           confirmed: card.confirmed,
         };
       },
-      reverse: (paymentId, refund) => ref.read(salePaymentsProvider.notifier).runCliSiTefReversal(paymentId, refund),
-      // The reversal was approved just before: the sale's own rule lets the payment go (a refusal is toasted there).
-      removePayment: async (paymentId) => void (await ref.read(salePaymentsProvider.notifier).removePayment(paymentId)),
+      reverse: (paymentId, refund, alongside) => ref.read(salePaymentsProvider.notifier).runCliSiTefReversal(paymentId, refund, alongside),
+      showStored: async (saleId) => {
+        if (ref.container.exists(saleStateProvider)) await ref.read(saleStateProvider.notifier).reloadPayments(saleId);
+      },
     })),
     overrideWith(saleTefStoreContextProvider, (ref) => ({
       async read() {

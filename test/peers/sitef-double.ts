@@ -9,7 +9,9 @@
  * pending, by its number, date and time (as the library does across a
  * restart),
  * drops the connection after a chosen event or at a chosen call, asks for a secret in field 500
- * before the card, and can send its frames byte by byte or a malformed one. Every call is logged in `calls`.
+ * before the card, and can send its frames byte by byte or a malformed one. A test may hold the
+ * next call of a method, as a proxy in front of the library would, until it lets it through.
+ * Every call is logged in `calls`.
  * Like the library, it knows its pending approvals only once configured: a
  * connection that has not configured successfully is told of none.
  */
@@ -60,6 +62,9 @@ export type SitefDoubleOptions = {
 };
 
 export type SitefDoubleCall = { readonly method: string; readonly args: unknown };
+
+/** A call held before the library acts on it: `arrived` once it came, `release` lets the library act on it and answer. */
+export type SitefHeldCall = { readonly arrived: Promise<SitefDoubleCall>; release(): void };
 export type PendingSitefTransaction = { taxInvoiceNumber: string; taxInvoiceDate: string; taxInvoiceTime: string; nsu: string };
 
 /** A prompt may lead on by its answer: the script's rest is replaced by the branch of that answer. */
@@ -96,6 +101,7 @@ export class SitefDouble {
   private current: { socket: Socket; args: Record<string, unknown> } | undefined;
   private approvals = 0;
   private approvalNsu = '';
+  private readonly holds = new Map<string, { came: (call: SitefDoubleCall) => void; go: Promise<void> }>();
 
   constructor(options: SitefDoubleOptions = {}) {
     this.options = options;
@@ -131,6 +137,20 @@ export class SitefDouble {
     return Array.isArray(value) ? value : [value];
   }
 
+  /**
+   * Holds the next call of `method`: it is logged and heard as it arrives, and
+   * the library acts on it (and answers) only once released. Frames after it
+   * on the same connection wait behind it, as they would behind a stalled proxy.
+   */
+  hold(method: string): SitefHeldCall {
+    let came: (call: SitefDoubleCall) => void = () => undefined;
+    let release: () => void = () => undefined;
+    const arrived = new Promise<SitefDoubleCall>((resolve) => (came = resolve));
+    const go = new Promise<void>((resolve) => (release = resolve));
+    this.holds.set(method, { came, go });
+    return { arrived, release };
+  }
+
   /** Closes every connection, the server listening on. */
   dropConnections(): void {
     for (const socket of this.sockets) socket.destroy();
@@ -152,10 +172,20 @@ export class SitefDouble {
     socket.on('close', () => this.sockets.delete(socket));
     socket.on('error', () => undefined);
     const reader = new FrameReader();
+    // Frames are acted on in order, at once; a held one waits, and so does every frame after it.
+    let behind: Promise<void> | undefined;
+    const next = (work: () => Promise<void> | undefined) => {
+      const waited = behind ? behind.then(work) : work();
+      if (!waited) return;
+      behind = waited;
+      void waited.then(() => {
+        if (behind === waited) behind = undefined;
+      });
+    };
     socket.on('data', (chunk: Buffer) => {
       const { frames, error } = reader.push(chunk);
-      for (const frame of frames) this.onCall(socket, frame);
-      if (error) socket.destroy();
+      for (const frame of frames) next(() => this.take(socket, frame));
+      if (error) next(() => void socket.destroy());
     });
   }
 
@@ -168,12 +198,28 @@ export class SitefDouble {
     for (const byte of bytes) socket.write(Buffer.of(byte));
   }
 
+  /** Acts on the call at once, or answers the wait of a held one. */
+  private take(socket: Socket, frame: FrameObject): Promise<void> | undefined {
+    const method = String(frame.method);
+    const call = { method, args: frame.args };
+    this.calls.push(call);
+    this.heard?.(call);
+    const held = this.holds.get(method);
+    if (!held) {
+      this.onCall(socket, frame);
+      return undefined;
+    }
+    this.holds.delete(method);
+    held.came(call);
+    return held.go.then(() => {
+      if (!socket.destroyed) this.onCall(socket, frame);
+    });
+  }
+
   private onCall(socket: Socket, frame: FrameObject): void {
     const id = frame.id;
     const method = String(frame.method);
     const args = (frame.args ?? {}) as Record<string, unknown>;
-    this.calls.push({ method, args: frame.args });
-    this.heard?.({ method, args: frame.args });
     if (this.options.silent?.includes(method)) return;
     if (this.options.dropOnCall === method) {
       socket.destroy();

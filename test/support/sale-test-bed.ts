@@ -83,6 +83,8 @@ export type SaleTestBed = {
   /** Toasts raised with no screen to show them, as "tone: text". */
   readonly toasts: string[];
   restart(): Promise<SaleStateEntity>;
+  /** The sale screen gone (a reload, a closed window): the bed holds the sale's state no more, until `restart`. */
+  leave(): void;
   dispose(): void;
 };
 
@@ -113,6 +115,10 @@ export async function openSaleTestBed(db: AppDatabase, folder: string, overrides
       container.invalidate(saleStateProvider);
       close = container.listen(saleStateProvider, () => {}).close;
       return settled(container, saleStateProvider);
+    },
+    leave() {
+      close();
+      close = () => undefined;
     },
     dispose() {
       close();

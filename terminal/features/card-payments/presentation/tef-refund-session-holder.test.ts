@@ -14,6 +14,7 @@ import { deviceSdkProvider } from '../../../devices/device-sdk-provider';
 import { overrideWithValue } from '../../../core/providers/provider';
 import { pendingCliSiTefConfirmationStoreProvider } from '../../../card-payments/recovery/pending-cli-si-tef-confirmation';
 import { resolveCliSiTefPendingConfirmationUseCaseProvider } from '../../../card-payments/recovery/resolve-cli-si-tef-pending-confirmation-use-case';
+import { cardSessionsProvider } from '../../../core/payment/card-sessions';
 import { tefPaymentSessionProvider } from './tef-payment-session-holder';
 import { tefRefundSessionProvider } from './tef-refund-session-holder';
 import { tefSessionControllerProvider } from './tef-session-controller';
@@ -175,5 +176,73 @@ describe('the SiTef refund of a card payment', () => {
     expect(await refund().open(999)).toEqual({ opened: false, refusal: null });
     await refund().start();
     expect(double.methods()).not.toContain('startRefund');
+  });
+});
+
+/**
+ * The refund page gone (closed, or reloaded with its sale screen) while the
+ * library holds one of its calls: the start, the card's answer or the
+ * confirmation, the page leaving before or after the library lets the call
+ * through. A page's call keeps its holder alive while it runs, as the bridge
+ * does. Whatever happens, once the next session start has settled what is
+ * left, the library holds nothing, and the sale agrees with it: a refund the
+ * library confirmed took its payment out with both refund copies queued once,
+ * any other left the payment as it was.
+ */
+describe('a SiTef refund whose page goes while the library holds a call', () => {
+  const steps = ['startRefund', 'continueTransaction', 'finishTransaction'] as const;
+  const cases = steps.flatMap((held) =>
+    (['closed', 'reloaded'] as const).flatMap((road) => (['page first', 'library first'] as const).flatMap((order) => [1, 2, 3].map((run) => [held, road, order, run] as const))),
+  );
+
+  /** A page's call, holding the refund alive until it answers. */
+  async function pageCall(work: () => Promise<void>): Promise<void> {
+    const call = bed.container.listen(tefRefundSessionProvider, () => undefined);
+    try {
+      await work();
+    } finally {
+      call.close();
+    }
+  }
+
+  it.each(cases)('held at %s, the page %s, %s (run %i)', async (held, road, order) => {
+    const paymentId = await paidSale({ cardPrompt: 'progress' });
+    const saleId = bed.controller().current.sale?.id as number;
+    const refundCalls = double.calls.length;
+    const hold = double.hold(held);
+    expect(await refund().open(paymentId)).toEqual({ opened: true, refusal: null });
+    const started = pageCall(() => refund().start());
+    if (held !== 'startRefund') {
+      await started;
+      await until(() => session().currentEvent?.kind === 'progress');
+      void pageCall(() => refund().respond(''));
+    }
+    await hold.arrived;
+    const pageGoes = () => {
+      close();
+      close = () => undefined;
+      if (road === 'closed') bed.leave();
+      else void bed.restart();
+    };
+    if (order === 'page first') pageGoes();
+    hold.release();
+    if (order === 'library first') pageGoes();
+    await started;
+    // The refund's own run ends however the page went, freeing the terminal; the next session start then settles.
+    await expect.poll(() => bed.container.read(cardSessionsProvider).owner, { timeout: 10_000 }).toBeNull();
+    await bed.container.read(resolveCliSiTefPendingConfirmationUseCaseProvider).execute();
+    const state = await bed.restart();
+
+    const library = double.calls.slice(refundCalls);
+    const confirmedByLibrary =
+      double.settled.some((s) => s.confirm && s.taxInvoiceNumber === String(saleId)) ||
+      library.some((c) => c.method === 'finishTransaction' && (c.args as { confirm: boolean }).confirm);
+    const refundCopies = (await queued()).map((r) => r.id).filter((id) => id.startsWith(`${saleId}-refund-`));
+    expect(double.pendingAll()).toEqual([]);
+    if (confirmedByLibrary) {
+      expect([await rows(), state.payments, refundCopies]).toEqual([[], [], [`${saleId}-refund-${paymentId}-tef-customer-0`, `${saleId}-refund-${paymentId}-tef-merchant-1`]]);
+    } else {
+      expect([await rows(), state.payments.map((p) => p.id), refundCopies]).toEqual([[{ id: paymentId, reversal_status: 'none' }], [paymentId], []]);
+    }
   });
 });

@@ -11,10 +11,12 @@
  * library's pending transaction is recorded with the payment it refunds
  * (the next settling confirms it when this confirmation does not get
  * through and the payment has left the sale), the refund is confirmed, the
- * reversal marked, the payment removed and the receipts queued; the record,
- * which carries the receipts from the approval on, leaves only once they
- * are in the print queue, so a stop before that leaves them to the next
- * settling, which queues them once the refund has reached the sale. A declined
+ * receipts queued, and the payment leaves the sale in the one write that
+ * also takes the confirmed refund's record out: the sale never keeps a
+ * payment the library refunded and confirmed, however its screens reload
+ * meanwhile. The record carries the receipts from the approval on, so a
+ * stop before that write leaves them to the next settling, which queues
+ * them and takes the payment out (a job is queued once per reference). A declined
  * or cancelled refund, or an error, keeps the payment. A refund is never in
  * flight as a sale is: nothing is released. A payment whose approval the
  * library still holds unconfirmed is not refunded but undone.
@@ -144,6 +146,7 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
     this.run = this.ref.read(tefSessionControllerProvider).run + 1;
     const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
     const record = this.refundRecord(target, paymentId);
+    let receiptsQueued = false;
     const refund = async () => {
       // A stop before the library's approval is heard finds the refund on record: the next session start undoes it.
       pending.markLive(record);
@@ -159,12 +162,20 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
         additionalParameters: '',
       });
       begun();
-      return answer.promise;
+      if (!(await answer.promise)) return false;
+      receiptsQueued = await this.queueReceipts(target, paymentId);
+      return true;
     };
+    // A confirmation the library did not take, or receipts not in the print queue, leave the record: the next settling
+    // confirms the refund and queues them, the payment being gone.
+    const settled = () => (this.approved?.confirmed && receiptsQueued ? pending.settle(record) : Promise.resolve());
     return port
-      .reverse(paymentId, refund)
+      .reverse(paymentId, refund, settled)
       .then(async (approved) => {
-        if (approved) await this.completeApproved(paymentId, target);
+        this.approved = null;
+        if (!approved) return;
+        await port.showStored(target.saleId);
+        this.ended('approved');
       })
       .finally(() => {
         pending.endLive(record);
@@ -194,14 +205,14 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
 
   /**
    * A payment whose approval was never confirmed is undone in the library (nothing was settled, so there is
-   * nothing to refund), with the reversal's bookkeeping; the record leaves with it.
+   * nothing to refund), with the reversal's bookkeeping; the record leaves with the payment, in one write.
    */
   private async undoUnconfirmed(paymentId: number, record: PendingCliSiTefConfirmation): Promise<void> {
     const port = this.ref.read(saleCardSessionPortProvider);
     const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
     const session = this.ref.read(deviceSdkProvider).tefSession();
     const logger = this.ref.read(appLoggerProvider);
-    const undone = await port.reverse(paymentId, async () => {
+    const undo = async () => {
       if (!session) return false;
       try {
         const result = await session.resolvePending({
@@ -217,13 +228,14 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
         logger.error(`tef.refund.undo_threw sale=${record.saleId}`, error);
         return false;
       }
-    });
+    };
+    // The payment leaves with the record: undone in the library, nothing of it stays on the sale.
+    const undone = await port.reverse(paymentId, undo, () => pending.settle(record));
     if (!undone) {
       this.ended('declined');
       return;
     }
-    await pending.settle(record);
-    await port.removePayment(paymentId);
+    await port.showStored(record.saleId);
     this.ended('approved');
   }
 
@@ -263,6 +275,19 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
     }
   }
 
+  /** Queues the approved refund's receipts under the sale, apart from the payment's own; false when they are not in the queue. */
+  private async queueReceipts(target: SaleCardRefundTarget, paymentId: number): Promise<boolean> {
+    if (!this.approved) return false;
+    try {
+      await this.ref.read(cliSiTefReceiptQueueProvider).queue(this.approved.receipts, refundReceiptReference(target.saleId, paymentId));
+      return true;
+    } catch (error) {
+      // The refund stands all the same; its record keeps the receipts for the next settling.
+      this.ref.read(appLoggerProvider).error(`tef.refund.receipts_failed sale=${target.saleId} payment=${paymentId}`, error);
+      return false;
+    }
+  }
+
   /** The library finds a refund by the number, date and time of the payment it reverses. */
   private refundRecord(target: SaleCardRefundTarget, paymentId: number): PendingCliSiTefConfirmation {
     return {
@@ -296,19 +321,6 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
     return true;
   }
 
-  private async completeApproved(paymentId: number, target: SaleCardRefundTarget): Promise<void> {
-    await this.ref.read(saleCardSessionPortProvider).removePayment(paymentId);
-    const approved = this.approved;
-    this.approved = null;
-    if (approved) {
-      // Under the sale, apart from the payment's own receipts (a job is queued once per reference).
-      await this.ref.read(cliSiTefReceiptQueueProvider).queue(approved.receipts, refundReceiptReference(target.saleId, paymentId));
-      if (approved.confirmed) {
-        await this.ref.read(pendingCliSiTefConfirmationStoreProvider).settle({ taxInvoiceNumber: String(target.saleId), taxInvoiceTime: target.transactionAt });
-      }
-    }
-    this.ended('approved');
-  }
 }
 
 export const tefRefundSessionProvider = notifierProvider(() => new TefRefundSessionHolder(), {

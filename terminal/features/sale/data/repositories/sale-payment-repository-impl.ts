@@ -57,6 +57,18 @@ export class SalePaymentRepositoryImpl implements ISalePaymentRepository {
     return this.guard.write('sale.payment.delete_failed', saleId, () => this.local.deleteSalePayment(paymentId), { payment: paymentId });
   }
 
+  removeReversedPayment(saleId: number, paymentId: number, alongside: () => Promise<void>): Promise<Result<void>> {
+    return this.guard.write(
+      'sale.payment.delete_failed',
+      saleId,
+      async () => {
+        await this.local.deleteSalePayment(paymentId);
+        await alongside();
+      },
+      { payment: paymentId },
+    );
+  }
+
   markReversalIntent(saleId: number, paymentId: number): Promise<Result<void>> {
     return this.reversalStatus('sale.payment.reversal_intent_failed', saleId, paymentId, 'intent');
   }

@@ -1,8 +1,8 @@
 /**
  * What a SiTef card session needs of the open sale: its id, the store's
  * card brands, storing the approved payment and marking it confirmed, and
- * for a refund the card payment to reverse, the reversal's bookkeeping and
- * the payment's removal. The sale binds it; a terminal without a sale
+ * for a refund the card payment to reverse and the reversal, which takes the
+ * payment out. The sale binds it; a terminal without a sale
  * feature stores nothing.
  */
 import { provider } from '../../../../core/providers/provider';
@@ -49,12 +49,14 @@ export type SaleCardSessionPort = {
   refundTarget(paymentId: number): Promise<SaleCardRefundTarget | null>;
   /**
    * Runs `refund` in the sale's turn with the payment's reversal status:
-   * "intent" before it, confirmed when it answers true, cleared otherwise
-   * (also when it fails). Answers what `refund` answered, false on failure.
+   * "intent" before it; when it answers true the payment leaves the sale in
+   * one write with what `alongside` writes (else, that write failing, its
+   * reversal is marked confirmed), cleared otherwise (also when it fails).
+   * Answers what `refund` answered, false on failure.
    */
-  reverse(paymentId: number, refund: () => Promise<boolean>): Promise<boolean>;
-  /** Takes a reversed payment out of the sale; the sale reports a failure itself. */
-  removePayment(paymentId: number): Promise<void>;
+  reverse(paymentId: number, refund: () => Promise<boolean>, alongside?: () => Promise<void>): Promise<boolean>;
+  /** Shows sale `saleId`'s payments as stored on whatever holds the sale now (a screen reloaded meanwhile included). */
+  showStored(saleId: number): Promise<void>;
 };
 
 export type SaleCardRefundTarget = {
@@ -83,7 +85,7 @@ export const saleCardSessionPortProvider = provider<SaleCardSessionPort>(
     markConfirmed: async () => undefined,
     refundTarget: async () => null,
     reverse: async () => false,
-    removePayment: async () => undefined,
+    showStored: async () => undefined,
   }),
   { name: 'saleCardSessionPortProvider' },
 );

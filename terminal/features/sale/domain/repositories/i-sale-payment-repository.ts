@@ -21,6 +21,13 @@ export interface ISalePaymentRepository {
   getTefTransaction(paymentId: number): Promise<Result<SaleTefTransactionEntity | null>>;
   /** Card data then payment, in one transaction. */
   deletePayment(saleId: number, paymentId: number): Promise<Result<void>>;
+  /**
+   * Takes out of the sale a payment whose card the terminal reversed, with
+   * what `alongside` writes (the card library's record of the reversal), in
+   * one transaction: the payment never stays behind a reversal on record as
+   * settled, nor leaves while it is not.
+   */
+  removeReversedPayment(saleId: number, paymentId: number, alongside: () => Promise<void>): Promise<Result<void>>;
   markReversalIntent(saleId: number, paymentId: number): Promise<Result<void>>;
   markReversalConfirmed(saleId: number, paymentId: number): Promise<Result<void>>;
   clearReversalStatus(saleId: number, paymentId: number): Promise<Result<void>>;

@@ -144,9 +144,9 @@ export class SalePaymentsController extends SaleConcernHolder {
     return this.sale.inTurn(() => this.tefOps.reverseTefPayment(paymentId));
   }
 
-  /** Core form: a reversal the SiTef refund page performs, with the reversal-status bookkeeping. */
-  runCliSiTefReversal(paymentId: number, action: () => Promise<boolean>): Promise<boolean> {
-    return this.sale.inTurn(() => this.tefOps.runCliSiTefReversal(paymentId, action));
+  /** Core form: a reversal the SiTef refund page performs, with the reversal-status bookkeeping; approved, the payment leaves with `alongside` in one write. */
+  runCliSiTefReversal(paymentId: number, action: () => Promise<boolean>, alongside?: () => Promise<void>): Promise<boolean> {
+    return this.sale.inTurn(() => this.tefOps.runCliSiTefReversal(paymentId, action, alongside));
   }
 
   /** Settles a reversal a restart left open on a payment of the open sale; refused when none is pending. */

@@ -338,9 +338,11 @@ describe('reversals left open', () => {
     const a = await pay(2000);
     const b = await pay(1000);
     const [first, second] = [a, b].map((r) => (r.kind === 'Success' ? (r.value.id as number) : 0));
-    await bed.payments().runCliSiTefReversal(first as number, async () => true);
+    const saleId = bed.controller().current.sale?.id as number;
+    // The first reversal went through but its payment could not leave (a busy database): it is marked done.
+    await bed.container.read(salePaymentRepositoryProvider).markReversalConfirmed(saleId, first as number);
     // The second reversal's page was still running when the terminal stopped: its intent is all that was written.
-    await bed.container.read(salePaymentRepositoryProvider).markReversalIntent(bed.controller().current.sale?.id as number, second as number);
+    await bed.container.read(salePaymentRepositoryProvider).markReversalIntent(saleId, second as number);
     const resumed = await bed.restart();
     expect(resumed.pendingReversals.map((r) => [r.paymentId, r.reversalStatus])).toEqual([
       [first, 'confirmed'],
@@ -364,6 +366,32 @@ describe('reversals left open', () => {
       }),
     ).toBe(false);
     expect((await cardRows()).map((r) => r.reversal_status)).toEqual(['none']);
+  });
+});
+
+describe('an approved SiTef reversal', () => {
+  const noted = () => new ConfigDao(db).getValue('reversal_note');
+
+  it('takes the payment out of the sale in the write that also takes what the reversal settles', async () => {
+    await saleOf(50);
+    const paid = await pay(2000);
+    const id = (paid.kind === 'Success' && paid.value.id) as number;
+    const alongside = () => new ConfigDao(db).setValue('reversal_note', 'settled');
+    expect(await bed.payments().runCliSiTefReversal(id, async () => true, alongside)).toBe(true);
+    expect([await cardRows(), bed.controller().current.payments, bed.controller().current.pendingReversals, await noted()]).toEqual([[], [], [], 'settled']);
+  });
+
+  it.each([
+    ['the payment cannot leave', sql`CREATE TRIGGER busy BEFORE DELETE ON vendas_pagamentos BEGIN SELECT RAISE(ABORT, 'database is locked'); END`],
+    ['what it settles cannot be written', sql`CREATE TRIGGER busy BEFORE INSERT ON config BEGIN SELECT RAISE(ABORT, 'database is locked'); END`],
+  ])('writes neither when %s: the payment stays, marked reversed, and nothing is settled', async (_case, breakage) => {
+    await saleOf(50);
+    const paid = await pay(2000);
+    const id = (paid.kind === 'Success' && paid.value.id) as number;
+    await db.rawStatement(breakage);
+    const alongside = () => new ConfigDao(db).setValue('reversal_note', 'settled');
+    expect(await bed.payments().runCliSiTefReversal(id, async () => true, alongside)).toBe(true);
+    expect([(await cardRows()).map((r) => r.reversal_status), await noted()]).toEqual([['confirmed'], null]);
   });
 });
 

@@ -279,9 +279,11 @@ export class SaleTefOperations {
   /**
    * A reversal the SiTef refund page performs, wrapped in the card row's
    * reversal status; false, without running it, for a payment that is not the
-   * open sale's or a sale that takes no change now.
+   * open sale's or a sale that takes no change now. Approved, the payment
+   * leaves the sale in the write that also takes in `alongside` (the library's
+   * record of it settled), whatever the screens hold of the sale meanwhile.
    */
-  async runCliSiTefReversal(paymentId: number, action: () => Promise<boolean>): Promise<boolean> {
+  async runCliSiTefReversal(paymentId: number, action: () => Promise<boolean>, alongside: () => Promise<void> = async () => undefined): Promise<boolean> {
     const owned = await paymentOfOpenSale(this.host.ref(), this.host.current(), paymentId);
     if (owned.kind === 'Fail') return false;
     const saleId = (this.host.current().sale as SaleEntity).id;
@@ -292,20 +294,42 @@ export class SaleTefOperations {
     } catch (error) {
       this.host.ref().read(appLoggerProvider).warning(`sale.reversal.clisitef_failed payment=${paymentId}`, error);
     }
-    return this.finishReversal(saleId, paymentId, approved);
+    if (!approved) {
+      await this.host.ref().read(salePaymentRepositoryProvider).clearReversalStatus(saleId, paymentId);
+      return false;
+    }
+    await this.takeReversedOut(saleId, paymentId, alongside);
+    return true;
   }
 
-  /** Marks the start of the reversal: "intent" until `finishReversal`; false when the sale refuses it (a store failure does not stop it). */
+  /** Marks the start of the reversal: "intent" until it ends; false when the sale refuses it (a store failure does not stop it). */
   private async beginReversal(saleId: number, paymentId: number): Promise<boolean> {
     const intent = await this.host.ref().read(salePaymentRepositoryProvider).markReversalIntent(saleId, paymentId);
     return !(intent.kind === 'Fail' && intent.failure instanceof SaleFailure);
   }
 
-  private async finishReversal(saleId: number, paymentId: number, approved: boolean): Promise<boolean> {
-    const repository = this.host.ref().read(salePaymentRepositoryProvider);
-    if (approved) await repository.markReversalConfirmed(saleId, paymentId);
-    else await repository.clearReversalStatus(saleId, paymentId);
-    return approved;
+  /**
+   * The reversed payment leaves its sale in one write with `alongside`: a
+   * second write for it could be lost to a page reloaded in between (the
+   * sale's state rebuilt from the store) or a stop. Should the write fail,
+   * the reversal is marked done on the card row instead, which the payment
+   * page settles without a question and the library's settling finishes.
+   */
+  private async takeReversedOut(saleId: number, paymentId: number, alongside: () => Promise<void>): Promise<void> {
+    const ref = this.host.ref();
+    const repository = ref.read(salePaymentRepositoryProvider);
+    const removed = await repository.removeReversedPayment(saleId, paymentId, alongside);
+    if (removed.kind === 'Success') {
+      const now = this.host.current();
+      if (now.sale?.id === saleId) {
+        this.host.publish(now.copyWith({ payments: now.payments.filter((p) => p.id !== paymentId), pendingReversals: now.pendingReversals.filter((r) => r.paymentId !== paymentId) }));
+      }
+      return;
+    }
+    const logger = ref.read(appLoggerProvider);
+    logger.warning(`sale.reversal.remove_failed sale=${saleId} payment=${paymentId}: ${removed.failure.message}`);
+    const marked = await repository.markReversalConfirmed(saleId, paymentId);
+    if (marked.kind === 'Fail') logger.error(`sale.reversal.mark_failed sale=${saleId} payment=${paymentId}: ${marked.failure.message}`);
   }
 
   /** Settles a reversal a restart left open on a payment of the open sale; refused when none is pending. */
