@@ -29,15 +29,22 @@ export type CliSiTefReceiptQueueDeps = {
 export class CliSiTefReceiptQueue {
   constructor(private readonly deps: CliSiTefReceiptQueueDeps) {}
 
-  /** Queues the printable copies; `paymentId` names the sale payment they belong to. Never throws. */
-  async queue(receipts: TefReceipts, reference: number | string, paymentId?: number): Promise<void> {
+  /**
+   * Queues the printable copies; `paymentId` names the sale payment they
+   * belong to. True once nothing is left to queue (also with no copy, or
+   * while the kiosk asks), false when the print queue could not take them
+   * (a record that carries them can keep them for a later try). Never throws.
+   */
+  async queue(receipts: TefReceipts, reference: number | string, paymentId?: number): Promise<boolean> {
     const copies = printableCliSiTefReceipts(receipts);
-    if (copies.length === 0 || (await this.deps.kioskPrompt().catch(() => false))) return;
+    if (copies.length === 0 || (await this.deps.kioskPrompt().catch(() => false))) return true;
     try {
       await enqueueCliSiTefReceiptCopies(copies, this.deps.printManager(), reference, paymentId);
+      return true;
     } catch (error) {
       // The transaction stands; its receipts can be asked for again from the administrative menu.
       this.deps.logger.warning(`tef.session.receipts_failed reference=${reference}`, error);
+      return false;
     }
   }
 }

@@ -64,7 +64,7 @@ class StopAtPoint extends PendingCliSiTefConfirmationStore {
 
 /** Stops for good in the second payment's receipts: before any copy ("stored"), or once the customer's alone is queued ("customer"). */
 class StopInReceipts extends CliSiTefReceiptQueue {
-  override async queue(receipts: TefReceipts, reference: number | string, paymentId?: number): Promise<void> {
+  override async queue(receipts: TefReceipts, reference: number | string, paymentId?: number): Promise<boolean> {
     if (!store?.second || (point !== 'stored' && point !== 'customer')) return super.queue(receipts, reference, paymentId);
     if (point === 'customer') await super.queue({ customerCopy: receipts.customerCopy, merchantCopy: null, unified: null }, reference, paymentId);
     say(`pause ${point}`);

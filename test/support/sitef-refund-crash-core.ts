@@ -37,7 +37,7 @@ setInterval(() => undefined, 1 << 30);
 
 /** Stops for good in the refund's receipts, at the point given; the payment's own receipts go through. */
 class StopInRefundReceipts extends CliSiTefReceiptQueue {
-  override async queue(receipts: TefReceipts, reference: number | string, paymentId?: number): Promise<void> {
+  override async queue(receipts: TefReceipts, reference: number | string, paymentId?: number): Promise<boolean> {
     if (!String(reference).includes('-refund-') || (point !== 'stored' && point !== 'customer')) return super.queue(receipts, reference, paymentId);
     if (point === 'customer') await super.queue({ customerCopy: receipts.customerCopy, merchantCopy: null, unified: null }, reference, paymentId);
     say(`pause ${point}`);

@@ -24,6 +24,8 @@ type Props = {
   readonly inputTitle?: (input: TefInput) => string | null;
   /** The customer pays at a kiosk: the QR Code's words are addressed to them. */
   readonly customer?: boolean;
+  /** A payment's page: whether the core holds its approval on the sale yet; until then it is not called approved. */
+  readonly approvalRecorded?: boolean;
 };
 
 function StatusMessage({ icon, text, error = false, busy = false, testId }: { icon: ReactNode; text: string; error?: boolean; busy?: boolean; testId?: string }) {
@@ -41,7 +43,7 @@ function StatusMessage({ icon, text, error = false, busy = false, testId }: { ic
 const BIG = { fontSize: 56 } as const;
 
 /** What the SiTef library shows or asks right now, and the operator's answer to it. */
-export function TefEventPanel({ state, text, onText, onAnswer, inputTitle, customer = false }: Props) {
+export function TefEventPanel({ state, text, onText, onAnswer, inputTitle, customer = false, approvalRecorded }: Props) {
   const tr = useTranslations();
   const event = state.currentEvent;
   if (state.status === 'idle') return <StatusMessage icon={<PointOfSaleIcon sx={BIG} />} text={tr.tef.ready} />;
@@ -49,6 +51,7 @@ export function TefEventPanel({ state, text, onText, onAnswer, inputTitle, custo
   if (!event) return <StatusMessage icon={<SyncIcon sx={BIG} />} text={tr.tef.processing} busy />;
   switch (event.kind) {
     case 'result':
+      if (event.success && approvalRecorded === false) return <StatusMessage icon={<SyncIcon sx={BIG} />} text={tr.tef.recording} busy />;
       return event.success ? (
         <StatusMessage icon={<CheckCircleIcon sx={BIG} />} text={tr.tef.approved} testId={AppKeys.tefSessionResultOk} />
       ) : (

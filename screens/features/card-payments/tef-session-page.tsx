@@ -84,9 +84,9 @@ export function TefSessionPage({ method, onClose, open }: Props) {
     if (end === null) return;
     if (end === 'declined') void toast.warning(tr.tef.declined);
     else if (end === 'cancelled') void toast.warning(tr.tef.cancelled);
-    else if (end === 'persistFailed') void toast.error(tr.tef.persistFailed);
+    else if (end === 'persistFailed') void toast.error(customer ? tr.tef.persistFailedCustomer : tr.tef.persistFailed);
     onClose(true);
-  }, [end, toast, tr, onClose]);
+  }, [end, toast, tr, onClose, customer]);
 
   // The library's session is this page's only once its payment started: another card page's is never drawn here.
   const active = page.started && session.active;
@@ -251,7 +251,14 @@ export function TefSessionPage({ method, onClose, open }: Props) {
             )}
           </Stack>
         ) : (
-          <TefEventPanel state={session} text={text} onText={setText} onAnswer={(answer) => void holder.respond(answer)} customer={customer} />
+          <TefEventPanel
+            state={session}
+            text={text}
+            onText={setText}
+            onAnswer={(answer) => void holder.respond(answer)}
+            customer={customer}
+            approvalRecorded={page.recorded}
+          />
         )}
       </Box>
       <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider', display: 'flex', gap: 2 }}>

@@ -9,9 +9,12 @@
  * payment is recorded in the sale the transaction was started for, from the
  * session's own result, the receipts are queued, then the transaction is
  * confirmed and the record leaves with the card row marked confirmed in one
- * database transaction. An approval the sale refused, or one without an NSU
- * to tie it to its payment, is undone. A confirmation or an undo the
- * library did not take leaves the record for the next settling.
+ * database transaction. An approval the sale refused, one whose store
+ * failed (a busy database: nothing of it was written), or one without an NSU
+ * to tie it to its payment, is undone at once. A confirmation or an undo the
+ * library did not take, or a write after the payment's that failed, leaves
+ * the record for the next settling, which confirms a payment its sale holds
+ * and undoes any other.
  */
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import type { Ref } from '../../../core/providers/provider';
@@ -60,30 +63,82 @@ function entryNsu(entry: SalePaymentEntryEntity): string | undefined {
 export class TefPaymentOutcome {
   constructor(private readonly ref: Ref) {}
 
-  /** Records and confirms the approved `result`, or undoes it; answers how the page ends. */
-  async approved(context: TefPaymentContext, session: TefSessionState, result: TefResult, charged: TefChargedPayment): Promise<TefPaymentSessionEnd> {
+  /**
+   * Records and confirms the approved `result`, or undoes it; answers how the
+   * page ends. `onRecorded` hears the moment the sale holds the payment: not
+   * before may anybody be told the payment is approved.
+   */
+  async approved(
+    context: TefPaymentContext,
+    session: TefSessionState,
+    result: TefResult,
+    charged: TefChargedPayment,
+    onRecorded: () => void = () => undefined,
+  ): Promise<TefPaymentSessionEnd> {
     const controller = this.ref.read(tefSessionControllerProvider.notifier);
     const pending = this.ref.read(pendingCliSiTefConfirmationStoreProvider);
+    const logger = this.ref.read(appLoggerProvider);
+    const key = pendingKeyOf(context);
     try {
-      const entry = await this.paymentEntry(context, session, result, charged);
-      const nsu = entryNsu(entry);
       const receipts = normalizeCliSiTefReceipts(session.receipts);
-      // Without its NSU the approval cannot be found among the sale's payments after a restart: it is undone now.
-      const stored = nsu ? await this.recordApproval(context, nsu, entry, receipts, charged.kind) : null;
+      const stored = await this.store(context, session, result, charged, receipts);
       if (!stored) {
-        if (!nsu) this.ref.read(appLoggerProvider).warning(`tef.session.approval_without_nsu sale=${context.saleId} n=${context.number}`);
         const undone = await controller.finish(false);
         // An undo the library did not take leaves the record, which names no payment: the next settling undoes it.
-        if (undone?.isSuccess) await pending.settle(pendingKeyOf(context));
+        if (undone?.isSuccess) await this.settleOrLeave(() => pending.settle(key), context);
+        else logger.warning(`tef.session.undo_failed sale=${context.saleId} n=${context.number} message=${undone?.message ?? '-'}`);
         return 'persistFailed';
       }
-      await this.ref.read(cliSiTefReceiptQueueProvider).queue(receipts, context.saleId, stored.id ?? undefined);
+      onRecorded();
+      // Receipts the print queue could not take stay on the record, for the settling to queue.
+      const queued = await this.ref.read(cliSiTefReceiptQueueProvider).queue(receipts, context.saleId, stored.id ?? undefined);
       const reply = await controller.finish(true);
       // A confirmation that failed leaves the record for the next settling, which confirms it by its NSU.
-      if (reply?.isSuccess) await pending.settle(pendingKeyOf(context), stored.id ?? null);
+      if (reply?.isSuccess && queued) await this.settleOrLeave(() => pending.settle(key, stored.id ?? null), context);
       return 'approved';
     } finally {
-      pending.endLive(pendingKeyOf(context));
+      pending.endLive(key);
+    }
+  }
+
+  /**
+   * The approval on the sale: the stored entry, or null when it is not
+   * there (the sale refused it, its store failed, or it carries no NSU to
+   * tie it to its payment after a restart). A store that threw is read back:
+   * the payment it wrote before the throw is kept, never undone under it.
+   */
+  private async store(
+    context: TefPaymentContext,
+    session: TefSessionState,
+    result: TefResult,
+    charged: TefChargedPayment,
+    receipts: TefReceipts,
+  ): Promise<SalePaymentEntryEntity | null> {
+    const logger = this.ref.read(appLoggerProvider);
+    let entry: SalePaymentEntryEntity | null = null;
+    try {
+      entry = await this.paymentEntry(context, session, result, charged);
+      const nsu = entryNsu(entry);
+      if (nsu) return await this.recordApproval(context, nsu, entry, receipts, charged.kind);
+      logger.warning(`tef.session.approval_without_nsu sale=${context.saleId} n=${context.number}`);
+      return null;
+    } catch (error) {
+      logger.error(`tef.session.store_failed sale=${context.saleId} n=${context.number}`, error);
+      const nsu = entry ? entryNsu(entry) : undefined;
+      const id = await this.ref
+        .read(pendingCliSiTefConfirmationStoreProvider)
+        .paymentWithNsu(context.saleId, nsu)
+        .catch(() => null);
+      return entry && id !== null ? entry.copyWith({ id }) : null;
+    }
+  }
+
+  /** Settles the record; one that cannot be written now stays for the next settling, which finds the library settled. */
+  private async settleOrLeave(settle: () => Promise<void>, context: TefPaymentContext): Promise<void> {
+    try {
+      await settle();
+    } catch (error) {
+      this.ref.read(appLoggerProvider).warning(`tef.session.record_kept sale=${context.saleId} n=${context.number}`, error);
     }
   }
 

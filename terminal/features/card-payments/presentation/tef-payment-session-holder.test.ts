@@ -135,6 +135,50 @@ describe('the SiTef payment of the open sale', () => {
   });
 });
 
+/**
+ * One write refused (the database busy) after the library approved: the
+ * approval is stored once or undone once, the page is told it is approved
+ * only once the sale holds it, and the library keeps nothing pending once the
+ * next payment (which settles what this one left) has gone through.
+ */
+describe('an approval whose store is refused once', () => {
+  const RECORD = 'pending_clisitef_confirmation_v1';
+  it.each([
+    ['the record of the approval', [`BEFORE UPDATE ON config WHEN NEW.key = '${RECORD}' AND NEW.value LIKE '%"nsu"%'`], 'persistFailed'],
+    ['the receipts of the approval', ['BEFORE INSERT ON pending_prints'], 'approved'],
+    ['the mark of its confirmation', ['BEFORE UPDATE OF confirmado ON vendas_pagamentos_tef'], 'approved'],
+  ] as const)('%s: stored once or undone once, never called approved before it is stored', async (_case, triggers, end) => {
+    await saleOnSitef({ pendingFile: join(folder, 'library-pending.json') });
+    for (const [i, when] of triggers.entries()) await db.rawStatement(sql.raw(`CREATE TRIGGER busy_${i} ${when} BEGIN SELECT RAISE(ABORT, 'database is locked'); END`));
+    // Each time the page may say "approved", what the sale holds then.
+    const heldWhenApproved: Promise<number>[] = [];
+    const watch = bed.container.listen(tefPaymentSessionProvider, (next) => {
+      if (next.recorded && heldWhenApproved.length === 0) heldWhenApproved.push(cardRows().then((rows) => rows.length));
+    });
+    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDueCents: 5000 });
+    holder().setAmount(2000);
+    await holder().start();
+    await presentCard();
+    await until(() => page().end !== null);
+    watch.close();
+    const stored = end === 'approved';
+    expect([page().end, finishes(), await Promise.all(heldWhenApproved), (await cardRows()).length]).toEqual([end, [stored], stored ? [1] : [], stored ? 1 : 0]);
+    if (!stored) expect(double.pendingAll()).toEqual([]);
+
+    for (const i of triggers.keys()) await db.rawStatement(sql.raw(`DROP TRIGGER busy_${i}`));
+    // The next payment settles what the first left before it charges.
+    holder().open({ method: { ...CREDIT, kind: 'debitCard' }, amountDueCents: bed.controller().current.remainderCents });
+    await holder().start();
+    await presentCard();
+    await until(() => page().end === 'approved');
+    const rows = await cardRows();
+    expect(rows.map((r) => [r.valor, r.confirmado])).toEqual(stored ? [[20, 1], [30, 1]] : [[50, 1]]);
+    expect([double.pendingAll(), await bed.container.read(pendingCliSiTefConfirmationStoreProvider).list()]).toEqual([[], []]);
+    const copies = (await queued()).map((q) => q.sale_id);
+    expect(copies.sort()).toEqual(rows.flatMap(() => [`${bed.controller().current.sale?.id}-tef-customer-0`, `${bed.controller().current.sale?.id}-tef-merchant-1`]).sort());
+  });
+});
+
 describe('several card payments on one sale', () => {
   it('takes the method and what is due from the sale: the second opens at what is left, above it nothing is sent, both confirmed with their receipts', async () => {
     await saleOnSitef();

@@ -26,6 +26,7 @@
  * by whatever road, releases it: abort, then undo.
  */
 import { translationsProvider } from '../../../core/i18n/translations-provider';
+import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { type CardSessionOwner, type CardSessionTicket, cardSessionBusyText, cardSessionsProvider } from '../../../core/payment/card-sessions';
 import { Notifier, notifierProvider } from '../../../core/providers/provider';
 import { pendingCliSiTefConfirmationStoreProvider } from '../../../card-payments/recovery/pending-cli-si-tef-confirmation';
@@ -73,6 +74,8 @@ export type TefPaymentSessionState = {
   readonly creditMode: TefCreditMode;
   readonly started: boolean;
   readonly handled: boolean;
+  /** The approval is on the sale: only from here may the page say the payment is approved. */
+  readonly recorded: boolean;
   readonly closing: boolean;
   readonly releasing: boolean;
   /** Set once the page is to close; the page shows its toast and leaves. */
@@ -92,6 +95,7 @@ const INITIAL: TefPaymentSessionState = {
   creditMode: 'installmentStore',
   started: false,
   handled: false,
+  recorded: false,
   closing: false,
   releasing: false,
   end: null,
@@ -350,6 +354,10 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
       const result = session.result;
       try {
         await (ticket ? ticket.run(() => this.handleApproved(session, result, params)) : this.handleApproved(session, result, params));
+      } catch (error) {
+        // Not a refusal of the sale (those end the page themselves): the record stays for the settling, and the page closes.
+        this.ref.read(appLoggerProvider).error(`tef.session.approval_failed run=${this.run}`, error);
+        this.ended(this.state.recorded ? 'approved' : 'persistFailed');
       } finally {
         ticket?.release();
         link.close();
@@ -361,7 +369,10 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
     const context = this.context;
     if (!context) return;
     const { kind, amountCents, installments } = this.state;
-    this.ended(await new TefPaymentOutcome(this.ref).approved(context, session, result, { method: params.method, kind, amountCents, installments }));
+    const recorded = () => {
+      this.state = { ...this.state, recorded: true };
+    };
+    this.ended(await new TefPaymentOutcome(this.ref).approved(context, session, result, { method: params.method, kind, amountCents, installments }, recorded));
   }
 
   private async completeWithoutPayment(end: TefPaymentSessionEnd): Promise<void> {

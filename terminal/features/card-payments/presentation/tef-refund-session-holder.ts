@@ -163,7 +163,8 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
       });
       begun();
       if (!(await answer.promise)) return false;
-      receiptsQueued = await this.queueReceipts(target, paymentId);
+      // Under the sale, apart from the payment's own receipts; copies the print queue could not take stay on the record.
+      receiptsQueued = this.approved !== null && (await this.ref.read(cliSiTefReceiptQueueProvider).queue(this.approved.receipts, refundReceiptReference(target.saleId, paymentId)));
       return true;
     };
     // A confirmation the library did not take, or receipts not in the print queue, leave the record: the next settling
@@ -272,19 +273,6 @@ export class TefRefundSessionHolder extends Notifier<TefRefundSessionState> {
       // From the approval on the refund is the core's to end, whatever the page does.
       this.link ??= this.ref.keepAlive();
       answer.give(await this.confirm(session));
-    }
-  }
-
-  /** Queues the approved refund's receipts under the sale, apart from the payment's own; false when they are not in the queue. */
-  private async queueReceipts(target: SaleCardRefundTarget, paymentId: number): Promise<boolean> {
-    if (!this.approved) return false;
-    try {
-      await this.ref.read(cliSiTefReceiptQueueProvider).queue(this.approved.receipts, refundReceiptReference(target.saleId, paymentId));
-      return true;
-    } catch (error) {
-      // The refund stands all the same; its record keeps the receipts for the next settling.
-      this.ref.read(appLoggerProvider).error(`tef.refund.receipts_failed sale=${target.saleId} payment=${paymentId}`, error);
-      return false;
     }
   }
 
