@@ -8,6 +8,12 @@
  * it, and again at the hand-over, before the finalisation reads it; then it is
  * forgotten, so no later purchase can carry it. A sale found already paid
  * keeps the document it has, unless this process still holds the answer.
+ *
+ * A card-session payment the core stored and confirmed finishes its sale
+ * from the core: once the transaction ends with the sale covered, the sale is
+ * handed over and its kiosk finalisation started, whether the page is still
+ * there, reloaded (its finalising screen joins the run) or gone. The page
+ * closing its card session then follows that hand-over.
  */
 import { kioskSaleCovered } from '../../common/sale/sale-totals';
 import { translationsProvider } from '../core/i18n/translations-provider';
@@ -29,6 +35,7 @@ import { posPaymentInFlightProvider, posPaymentProgressProvider } from '../featu
 import { type TefSessionOpening, tefPaymentSessionProvider } from '../features/card-payments/presentation/tef-payment-session-holder';
 import { kioskTestPaymentSettingProvider } from '../features/parametros/presentation/kiosk-option-settings';
 import { kioskCustomerDocumentProvider } from '../features/selfcheckout/presentation/kiosk-customer-document';
+import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
 import { awaitAsyncValue } from './await-async-value';
 
 /** The store's enabled additional card transactions ("3;7;12"). */
@@ -75,6 +82,8 @@ export function parseCodes(text: string | null | undefined): number[] {
 export class KioskPaymentActions extends Notifier<null> {
   /** Set while a payment-application or test payment runs: a tap meanwhile does nothing. */
   private busy = false;
+  /** The hand-over the core made when the card session opened last ended approved; null until then. */
+  private cardHandOver: Promise<KioskPaymentOutcome> | null = null;
 
   build(): null {
     return null;
@@ -176,19 +185,52 @@ export class KioskPaymentActions extends Notifier<null> {
     if (!(await this.storeHeldDocument(state.sale.id))) return notOpened;
     const kind: TefPaymentKind = chosen ?? (method.kind === 'creditCard' ? 'credit' : method.kind === 'pix' ? 'pix' : 'debit');
     const additional = await this.additionalTransactions();
-    return this.ref.read(tefPaymentSessionProvider.notifier).open({
-      method: { id: method.id, description: method.description, finalizadora: method.finalizadora, kind: method.kind },
-      amountDueCents: state.remainderCents,
-      autoStart: true,
-      paymentKindOverride: kind,
-      enabledPaymentTypes: SESSION_PAYMENT_TYPES[kind],
-      enabledAdditionalTransactions: additional,
-    });
+    // A hand-over belongs to the session that made it: this session makes its own when it ends.
+    this.cardHandOver = null;
+    return this.ref.read(tefPaymentSessionProvider.notifier).open(
+      {
+        method: { id: method.id, description: method.description, finalizadora: method.finalizadora, kind: method.kind },
+        amountDueCents: state.remainderCents,
+        autoStart: true,
+        paymentKindOverride: kind,
+        enabledPaymentTypes: SESSION_PAYMENT_TYPES[kind],
+        enabledAdditionalTransactions: additional,
+      },
+      { approved: () => (this.cardHandOver = this.finishCardSale()) },
+    );
   }
 
-  /** After the card session closed, or on a page opened again: the hand-over once the sale is covered. */
-  afterCardSession(): Promise<KioskPaymentOutcome> {
-    return this.handOverIfCovered(false);
+  /** After the card session closed: the hand-over the core made as the payment ended, else the hand-over once the sale is covered. */
+  async afterCardSession(): Promise<KioskPaymentOutcome> {
+    const made = this.cardHandOver;
+    this.cardHandOver = null;
+    return (await made) ?? this.handOverIfCovered(false);
+  }
+
+  /**
+   * The card session's payment is on the sale and confirmed: a covered sale
+   * is handed over in the sale's turn (so no finalisation marks it between
+   * the check and the document's write) and its kiosk finalisation started,
+   * page or no page. A run already waiting for the card transaction is joined.
+   */
+  private async finishCardSale(): Promise<KioskPaymentOutcome> {
+    const release = this.hold(saleStateProvider);
+    try {
+      const outcome = await this.ref.read(saleStateProvider.notifier).inTurn(() => this.handOverIfCovered(false));
+      if (outcome.kind === 'finalize') {
+        const vendaId = outcome.vendaId;
+        void this.ref
+          .read(saleFinalizationRunsProvider)
+          .start(vendaId, { operator: false })
+          .catch((error: unknown) => this.ref.read(appLoggerProvider).error(`kiosk.payment.finalize_failed sale=${vendaId}`, error));
+      }
+      return outcome;
+    } catch (error) {
+      this.ref.read(appLoggerProvider).error('kiosk.payment.hand_over_failed', error);
+      return { kind: 'failed' };
+    } finally {
+      release();
+    }
   }
 
   /**

@@ -21,6 +21,7 @@ import { SitefChannelClient } from '../card-payments/sitef/sitef-client';
 import { tefPaymentSessionProvider } from '../features/card-payments/presentation/tef-payment-session-holder';
 import { tefSessionControllerProvider } from '../features/card-payments/presentation/tef-session-controller';
 import { kioskCustomerDocumentProvider } from '../features/selfcheckout/presentation/kiosk-customer-document';
+import { saleFinalizingControllerProvider } from '../features/sale/presentation/finalizing/sale-finalizing-controller';
 import { kioskPaymentActionsProvider } from './kiosk-payment-actions';
 import { kioskPaymentOfferProvider } from './kiosk-payment-offer';
 import { tefBindings } from './tef-bindings';
@@ -84,12 +85,12 @@ describe('the kiosk card session', () => {
     expect(await kiosk().openCardSession(2, 'debit')).toEqual({ opened: true, refusal: null });
     expect(page().params).toMatchObject({ amountDueCents: 5000, autoStart: true, paymentKindOverride: 'debit', enabledPaymentTypes: [16], enabledAdditionalTransactions: [3, 7, 12] });
     expect(page().kind).toBe('debit');
+    const saleId = bed.controller().current.sale?.id;
     await until(() => session().currentEvent?.kind === 'progress');
     await bed.container.read(tefPaymentSessionProvider.notifier).respond('');
     await until(() => page().end !== null);
     expect(page().end).toBe('approved');
 
-    const saleId = bed.controller().current.sale?.id;
     expect(await kiosk().afterCardSession()).toEqual({ kind: 'finalize', vendaId: saleId, totalCents: 5000 });
     const [row] = await db.rawQuery<{ cpf_cupom: string; confirmado: number }>(
       sql`SELECT v.cpf_cupom, t.confirmado FROM vendas v JOIN vendas_pagamentos p ON p.venda_id = v.id JOIN vendas_pagamentos_tef t ON t.venda_pagamento_id = p.id`,
@@ -120,5 +121,59 @@ describe('the kiosk card session', () => {
     await bed.payments().addTypedPayment({ paymentMethodId: 1, amountCents: 5000, details: { type: 'cash', tenderedCents: 5000 } });
     expect(await kiosk().openCardSession(2, 'credit')).toEqual({ opened: false, refusal: null });
     expect(page().params).toBeNull();
+  });
+});
+
+/**
+ * The customer's card approved and stored while the library holds its
+ * confirmation, the page reloaded (the payment screen found the sale paid and
+ * the finalising screen asked for its run) or gone for good: once the library
+ * answers, the core finishes the sale by itself, once, and the next purchase
+ * pays and finishes as any other.
+ */
+describe('a kiosk card payment whose page goes while its confirmation is held', () => {
+  const saleStatus = async (id: number) => (await db.rawQuery<{ status: string }>(sql`SELECT status FROM vendas WHERE id = ${id}`))[0]?.status;
+  const confirmations = () => double.calls.filter((c) => c.method === 'finishTransaction').map((c) => (c.args as { confirm: boolean }).confirm);
+
+  async function payByCard(): Promise<number> {
+    expect(await kiosk().openCardSession(2, 'debit')).toEqual({ opened: true, refusal: null });
+    await until(() => session().currentEvent?.kind === 'progress');
+    await bed.container.read(tefPaymentSessionProvider.notifier).respond('');
+    return bed.controller().current.sale?.id as number;
+  }
+
+  it.each(['reloaded', 'gone'] as const)('finishes the sale once the library answers, the page %s', async (road) => {
+    const held = double.hold('finishTransaction');
+    const saleId = await payByCard();
+    await held.arrived;
+    // The page goes: its watch of the card page and of the sale with it.
+    for (const close of closers.splice(0)) close();
+    bed.leave();
+    let joined: Promise<boolean> | null = null;
+    if (road === 'reloaded') {
+      closers.push(bed.container.listen(saleFinalizingControllerProvider(saleId), () => undefined).close);
+      expect(await kiosk().finalizeIfAlreadyPaid()).toEqual({ kind: 'finalize', vendaId: saleId, totalCents: 5000 });
+      joined = bed.container.read(saleFinalizingControllerProvider(saleId).notifier).start(false, true);
+      // The card transaction holds the sale: the run waits for it, no reason to show.
+      await expect.poll(() => bed.container.read(saleFinalizingControllerProvider(saleId))).toMatchObject({ running: true, failureText: null });
+      expect(await saleStatus(saleId)).toBe('aberta');
+    }
+    held.release();
+    await expect.poll(() => saleStatus(saleId), { timeout: 10_000 }).toBe('fechada');
+    if (joined) expect(await joined).toBe(true);
+    expect(confirmations()).toEqual([true]);
+    const cards = await db.rawQuery<{ confirmado: number }>(sql`SELECT t.confirmado FROM vendas_pagamentos p JOIN vendas_pagamentos_tef t ON t.venda_pagamento_id = p.id WHERE p.venda_id = ${saleId}`);
+    expect(cards).toEqual([{ confirmado: 1 }]);
+
+    // The next customer.
+    await bed.restart();
+    closers.push(bed.container.listen(tefPaymentSessionProvider, () => undefined).close);
+    await bed.lines().addItem(testLine(12.5));
+    const next = await payByCard();
+    expect(next).not.toBe(saleId);
+    await until(() => page().end !== null);
+    expect(await kiosk().afterCardSession()).toEqual({ kind: 'finalize', vendaId: next, totalCents: 1250 });
+    await expect.poll(() => saleStatus(next), { timeout: 10_000 }).toBe('fechada');
+    expect([confirmations(), double.pendingAll()]).toEqual([[true, true], []]);
   });
 });

@@ -67,6 +67,7 @@ export type CardSessionClaim = { readonly ticket: CardSessionTicket } | { readon
 export class CardSessions {
   private held: CardSessionTicket | null = null;
   private readonly context = new AsyncLocalStorage<CardSessionTicket>();
+  private readonly waiting = new Set<() => void>();
 
   /** The session for `owner`, or the owner that holds it now. */
   claim(owner: CardSessionOwner): CardSessionClaim {
@@ -101,6 +102,12 @@ export class CardSessions {
     return own !== undefined && own === this.held && own.owner.saleId === saleId;
   }
 
+  /** Resolves once no claim holds the session: at once while it is free, else when the claim that holds it ends. */
+  free(): Promise<void> {
+    if (!this.held) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.add(resolve));
+  }
+
   /** @internal the ticket's `run`. */
   asOwner<T>(ticket: CardSessionTicket, work: () => T): T {
     return this.context.run(ticket, work);
@@ -108,7 +115,10 @@ export class CardSessions {
 
   /** @internal the ticket's `release`. */
   released(ticket: CardSessionTicket): void {
-    if (this.held === ticket) this.held = null;
+    if (this.held !== ticket) return;
+    this.held = null;
+    for (const resolve of [...this.waiting]) resolve();
+    this.waiting.clear();
   }
 }
 

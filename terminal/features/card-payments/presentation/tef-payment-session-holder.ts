@@ -120,9 +120,13 @@ function methodTakes(method: TefSessionMethod, kind: TefPaymentKind): boolean {
   return (method.kind === 'creditCard' || method.kind === 'debitCard') && kind !== 'pix';
 }
 
+/** What the caller that opened the page hears from the core: `approved` once the payment is on its sale and the transaction ended. */
+export type TefPaymentSessionHooks = { readonly approved?: () => void };
+
 export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
   private run = -1;
   private handling = false;
+  private hooks: TefPaymentSessionHooks = {};
   private context: TefPaymentContext | null = null;
   private readonly prompts = new TefPromptAnswers();
   /** The card session this page's transaction holds, from its start until the transaction ends. */
@@ -166,13 +170,19 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
     return this.open({ method: { id: method.id, description: method.description, finalizadora: method.finalizadora, kind: method.kind }, amountDueCents: remainderCents });
   }
 
-  /** A fresh page: its method, what is due and the caller's fixed choices; refused or joined as `openMethod` says, and not opened for a kind the method does not take. */
-  open(params: TefPaymentSessionParams): TefSessionOpening {
+  /**
+   * A fresh page: its method, what is due and the caller's fixed choices;
+   * refused or joined as `openMethod` says, and not opened for a kind the
+   * method does not take. `hooks` are the core caller's, heard whatever the
+   * page does (a joined page keeps those of the payment under way).
+   */
+  open(params: TefPaymentSessionParams, hooks: TefPaymentSessionHooks = {}): TefSessionOpening {
     const busy = this.busyOpening(this.ref.read(saleCardSessionPortProvider).openSaleId(), params.method.id);
     if (busy) return busy;
     if (!methodTakes(params.method, kindOf(params))) return NOT_OPENED;
     this.run = -1;
     this.context = null;
+    this.hooks = hooks;
     this.state = { ...INITIAL, params, amountCents: Math.max(params.amountDueCents, 0), kind: kindOf(params) };
     if (params.autoStart) void this.start();
     return OPENED;
@@ -362,6 +372,8 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
         ticket?.release();
         link.close();
       }
+      // Heard apart from the transaction's own work, the terminal free again.
+      if (this.state.end === 'approved') this.hooks.approved?.();
     }
   }
 

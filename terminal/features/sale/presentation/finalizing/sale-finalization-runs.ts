@@ -15,7 +15,9 @@
  * next run or the session start's recovery to finish, never to change.
  * While the register's close is under way no run starts (the same mark
  * refuses it): the run ends at once and tells the operator why, the sale
- * left open for a register to come.
+ * left open for a register to come. Nor while a card transaction of the
+ * sale runs: the operator's run is refused with what runs, and the kiosk's
+ * waits for the transaction to end and then goes on by itself.
  *
  * A completed run queues the sale's receipts as its last act (the screen's
  * run and the session start's recovery alike; the kiosk's only on request):
@@ -138,34 +140,50 @@ export class SaleFinalizationRuns {
     if (skipNfce && !skipsInvoiceAfter(entry.snapshot.state)) return Promise.resolve(null);
     entry.headless = headless;
     this.publish(entry, { running: true, error: null, refused: false });
+    entry.run = this.attempt(saleId, entry, { skipNfce, operator, receipts }).finally(() => {
+      entry.run = null;
+      this.publish(entry, { running: false, askingKeepWaiting: false });
+    });
+    return entry.run;
+  }
+
+  /**
+   * Runs once the sale is marked as being finalised. While a card
+   * transaction of the sale runs its approval is the sale's to record before
+   * anything is validated: the operator is told and starts again, and the
+   * kiosk's run, which has nobody to ask, waits for the transaction to end
+   * and goes on by itself, whatever became of its page.
+   */
+  private async attempt(saleId: number, entry: Entry, options: { skipNfce: boolean; operator: boolean; receipts: boolean }): Promise<FinalizingState | null> {
     const finalizing = this.ref.read(finalizingSalesProvider);
-    entry.run = this.markFinalizing(saleId, finalizing)
-      .then(async (marked) => {
-        // The register's close is under way: the sale's money would go into a register closing under it.
-        if (!marked && finalizing.closing) {
-          this.publish(entry, { error: this.ref.read(translationsProvider).sale.finalizingRegisterClosing, refused: true });
-          return null;
-        }
-        // Held by a run this entry does not know of: never a second run of the same sale.
-        if (!marked) return null;
-        try {
-          // A card transaction of the sale runs: its approval is the sale's to record before anything is validated.
-          if (this.ref.read(cardSessionsProvider).refusesSale(saleId)) {
-            this.publish(entry, { error: this.ref.read(translationsProvider).sale.lockedWhileCardInFlight, refused: true });
-            return null;
-          }
-          if (!(await this.heldByTabSave(saleId))) return await this.runNow(saleId, entry, { skipNfce, operator, receipts });
+    const cards = this.ref.read(cardSessionsProvider);
+    for (;;) {
+      const marked = await this.markFinalizing(saleId, finalizing);
+      // The register's close is under way: the sale's money would go into a register closing under it.
+      if (!marked && finalizing.closing) {
+        this.publish(entry, { error: this.ref.read(translationsProvider).sale.finalizingRegisterClosing, refused: true });
+        return null;
+      }
+      // Held by a run this entry does not know of: never a second run of the same sale.
+      if (!marked) return null;
+      let cardEnded: Promise<void>;
+      try {
+        if (!cards.refusesSale(saleId)) {
+          if (!(await this.heldByTabSave(saleId))) return await this.runNow(saleId, entry, options);
           this.publish(entry, { error: this.ref.read(translationsProvider).tabs.save.saleHeld, refused: true });
           return null;
-        } finally {
-          finalizing.release(saleId);
         }
-      })
-      .finally(() => {
-        entry.run = null;
-        this.publish(entry, { running: false, askingKeepWaiting: false });
-      });
-    return entry.run;
+        if (options.operator) {
+          this.publish(entry, { error: this.ref.read(translationsProvider).sale.lockedWhileCardInFlight, refused: true });
+          return null;
+        }
+        cardEnded = cards.free();
+      } finally {
+        finalizing.release(saleId);
+      }
+      if (this.disposed) return null;
+      await cardEnded;
+    }
   }
 
   /**
