@@ -75,6 +75,8 @@ export const paymentKeys = {
   paymentMethodCard: (id: KeyPart): string => `payment.method.${id}`,
   /** sale payment id */
   paymentRemove: (id: KeyPart): string => `payment.remove.${id}`,
+  /** sale payment id */
+  paymentResolveReversal: (id: KeyPart): string => `payment.resolve_reversal.${id}`,
   /** sale payment id, or "idx" and the row's index for a payment not stored yet */
   paymentRow: (id: KeyPart): string => `payment-${id}`,
   /** payment id */

@@ -13,7 +13,7 @@ import { screenCheck } from './support/screen-check';
 import { TILL_SIZES } from './support/till-sizes';
 import { animationsEnded, saveScreenshot } from './support/browser';
 import { saleDataFolderWith } from './support/seeded-data-folder';
-import { storeSetting } from './support/stored-rows';
+import { storeSetting, writeStoredRows } from './support/stored-rows';
 import { openSaleWindow, type SaleWindow } from './support/sale-window';
 import { scanBurstAndWaitWindow } from './support/person-keyboard';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
@@ -178,6 +178,27 @@ describe('a card payment on the SiTef session, in the real browser', () => {
     sitef.options = { ...sitef.options, scenario: 'approve' };
     await refundThePayment();
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor({ state: 'detached' });
+  });
+
+  it('marks a refunded payment its sale could not let go on its row, and "Resolver" takes it out', async () => {
+    sitef.options = { ...sitef.options, scenario: 'approve', cardPrompt: 'abortQuestion' };
+    await payByDebit();
+    await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
+    // The database refuses the payment's removal as the refund goes through (a write lock held from outside).
+    writeStoredRows(dataDir, (db) => db.exec("CREATE TRIGGER busy BEFORE DELETE ON vendas_pagamentos BEGIN SELECT RAISE(ABORT, 'database is locked'); END"));
+    try {
+      await refundThePayment();
+      await page.getByText('Estornado no cartão, mas o pagamento continua na venda. Toque em Resolver para tirá-lo.').waitFor();
+    } finally {
+      writeStoredRows(dataDir, (db) => db.exec('DROP TRIGGER busy'));
+    }
+    expect(lastFinish()).toBe(true);
+    const [row] = await cardRows();
+    expect(await page.getByTestId(AppKeys.paymentRemove(row.id)).count()).toBe(0);
+    await saveScreenshot(page, 'payment-sitef-refund-unresolved');
+    await page.getByTestId(AppKeys.paymentResolveReversal(row.id)).click();
+    await page.getByTestId(AppKeys.paymentEntriesList).waitFor({ state: 'detached' });
+    expect(await cardRows()).toEqual([]);
   });
 
   it('hides a secret the library asks in field 500 and hands the typed value to it, never to the log', async () => {
@@ -424,5 +445,4 @@ describe('a card payment on the SiTef session, in the real browser', () => {
     await page.getByTestId(AppKeys.paymentEntriesList).waitFor();
     expect(sitef.calls.filter((c) => c.method === 'startTransaction').at(-1)?.args).toMatchObject({ paymentMethod: 'digitalWallet' });
   });
-
 });

@@ -174,6 +174,9 @@ export const paymentTextsEn = {
 		recoverMessage: "A reversal was started but not confirmed before the app closed. Was it completed on the terminal?",
 		recoverConfirmAction: "Yes, it was reversed",
 		recoverDeclineAction: "No / not sure",
+		unsettledDone: "Reversed on the card, but the payment is still on the sale. Tap Resolve to take it out.",
+		unsettledUnknown: "The terminal did not say whether this reversal went through. Tap Resolve and answer whether it was completed.",
+		resolveAction: "Resolve",
 	},
 } as const;
 
@@ -348,5 +351,8 @@ export const paymentTextsPtBr = {
 		recoverMessage: "Um estorno foi iniciado mas não confirmado antes de o app fechar. Ele foi concluído no terminal?",
 		recoverConfirmAction: "Sim, foi estornado",
 		recoverDeclineAction: "Não / não tenho certeza",
+		unsettledDone: "Estornado no cartão, mas o pagamento continua na venda. Toque em Resolver para tirá-lo.",
+		unsettledUnknown: "O terminal não informou se este estorno foi concluído. Toque em Resolver e responda se ele foi feito.",
+		resolveAction: "Resolver",
 	},
 } as const;

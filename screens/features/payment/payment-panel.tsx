@@ -26,6 +26,7 @@ import { showExchangeImportPage } from '../exchange/exchange-import-page';
 import { exchangeErrorText } from '../../../common/exchange/exchange-error-text';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { usePaymentRemoval } from './use-payment-removal';
+import { usePendingReversalResolution } from './use-pending-reversal-settlement';
 import { useStableHandlers } from '../../shared/use-stable-handlers';
 import { useShownRef } from '../../shared/use-shown-ref';
 import { useUnverifiedCardApproval } from '../card-payments/use-unverified-card-approval';
@@ -70,6 +71,7 @@ export function PaymentPanel({ fallbackTotalCents: fallbackCents, onFinish }: Pr
   const exchangeImport = useNotifier('exchangePendingList');
   // An approval the terminal reported other than asked is put to the operator here, before anything else is charged.
   useUnverifiedCardApproval();
+  const resolveReversal = usePendingReversalResolution(state?.sale?.id ?? null);
 
   const totalCents = state?.sale ? state.totals.totalCents : fallbackCents;
   const paidCents = state?.totals.paidCents ?? 0;
@@ -148,7 +150,13 @@ export function PaymentPanel({ fallbackTotalCents: fallbackCents, onFinish }: Pr
       <PaymentHeader totalCents={totalCents} paidCents={paidCents} remainderCents={remainderCents} changeCents={changeCents} />
       {state && state.payments.length > 0 && (
         <>
-          <PaymentList payments={state.payments} onRemove={removal.remove} onSwipe={removal.swipe} />
+          <PaymentList
+            payments={state.payments}
+            reversals={state.pendingReversals}
+            onRemove={removal.remove}
+            onSwipe={removal.swipe}
+            onResolveReversal={(reversal) => void resolveReversal(reversal)}
+          />
           <Divider />
         </>
       )}
