@@ -81,6 +81,10 @@ describe('a kiosk card payment whose page reloads during its confirmation, in th
     expect(await page.getByText('Pagamento aprovado.').count()).toBe(0);
     await saveScreenshot(page, 'kiosk-finalizing-card-held');
     expect(sale(first)).toBe('aberta');
+    // Never a wait with no way on: the attendant's exit is a long press away, and Escape leaves it.
+    await kiosk.openExit();
+    await page.keyboard.press('Escape');
+    await kiosk.exitPrompt().waitFor({ state: 'detached' });
 
     held.release();
     await kiosk.thankYouQr().waitFor({ timeout: 30_000 });
