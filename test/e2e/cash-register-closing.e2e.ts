@@ -5,7 +5,7 @@ import { saveScreenshot } from './support/browser';
 import { ClosingBench, OPEN_SALE_ID, SUPERVISOR } from './support/closing-bench';
 import { screenCheck } from './support/screen-check';
 import { TILL_SIZES } from './support/till-sizes';
-import { typeAtPersonPace } from './support/person-keyboard';
+import { typeAtPersonPace, wedgeScanAndWaitWindow } from './support/person-keyboard';
 
 describe('a blind closing that asks for a justification', () => {
   const bench = new ClosingBench();
@@ -63,6 +63,34 @@ describe('a blind closing that asks for a justification', () => {
     await expect.poll(() => bench.closingValues(), { timeout: 20_000 }).toEqual([[{ code: 1, amount: 90 }]]);
     // The closing receipt reaches the printer.
     await bench.printer.waitForJobs(1, 20_000);
+  });
+});
+
+describe('a scanner read while the cash is counted', () => {
+  const bench = new ClosingBench();
+  beforeAll(() => bench.start({ showSummary: 'S', handling: '0' }, { width: 1366, height: 768 }));
+  afterAll(() => bench.stop());
+  const RICE = '7891000100103';
+  const refused = 'Código lido ignorado: esta tela não recebe códigos de barras.';
+
+  it('counts nothing of it and says so: its Enter presses no "+" focused, and its digits never become a quantity', async () => {
+    const { page, register } = bench;
+    await register.countCash().click();
+    await page.getByTestId(AppKeys.cashCountAdd(5000)).click();
+    await page.getByText('Total contado: R$\u00a050,00').waitFor();
+    await wedgeScanAndWaitWindow(page, RICE);
+    await page.getByText(refused).first().waitFor();
+    expect(await page.getByTestId(AppKeys.cashCountDenomination(5000)).textContent()).toContain('1');
+    await page.getByTestId(AppKeys.cashCountDenomination(2000)).getByRole('button').first().click();
+    const quantity = page.getByLabel('Quantidade');
+    await quantity.fill('2');
+    await wedgeScanAndWaitWindow(page, RICE);
+    expect(await quantity.inputValue()).toBe('2');
+    await page.keyboard.press('Enter');
+    await quantity.waitFor({ state: 'detached' });
+    await page.getByText('Total contado: R$\u00a090,00').waitFor();
+    await page.getByTestId(AppKeys.cashCountConfirm).click();
+    await register.declared(1).getByText('R$\u00a090,00').waitFor();
   });
 });
 

@@ -21,6 +21,7 @@ import { type AppEntryPageStack, type CloseEntryPage, useAppEntryPages } from '.
 import { showAppTextEntryPage } from '../../shared/entry-pages/app-text-entry-page';
 import { digitsOnlyInputFormatter } from '../../shared/entry-pages/digits-only-input-formatter';
 import { isSystemBackKey } from '../../shared/entry-pages/system-back-key';
+import { usePageScanReads } from '../../shared/entry-pages/use-entry-page-scan';
 import { PosButton } from '../../shared/pos-button';
 
 /** The accepted count: its entries and the core's total of them. */
@@ -97,12 +98,16 @@ export function CashCountPage({ entries, onClose }: Props) {
       inputFormatters: [digitsOnlyInputFormatter],
       maxLength: 5,
       allowEmpty: true,
+      figure: true,
     });
     if (text === null || !shown.current) return;
     set(cents, parseCashCountQuantity(text));
   };
 
+  // A scanner's read while the drawer is counted is a scan: its Enter never presses the "+" or "-" just tapped.
+  const readScans = usePageScanReads();
   const handleKey = (event: KeyboardEvent) => {
+    if (readScans(event)) return;
     if (event.key !== 'Escape' && !isSystemBackKey(event.key)) return;
     event.preventDefault();
     event.stopPropagation();

@@ -1,10 +1,12 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircleOutline';
 import { Box, TextField } from '@mui/material';
 import { type ReactNode, useState } from 'react';
+import { useTypedState } from '../use-typed-state';
 import { caretAtEnd, type InputFormatter } from '../../../common/formats/input-formatter';
 import type { AppDecisionTone } from './app-decision-tone';
 import type { AppEntryPageStack, CloseEntryPage } from './app-entry-page-host';
 import { AppEntryScaffold } from './app-entry-scaffold';
+import { useEntryPageScan } from './use-entry-page-scan';
 
 /** The system keyboard to offer: plain text, several lines, a number, or a web address. */
 export const AppTextKeyboardType = { text: 'text', multiline: 'multiline', number: 'number', url: 'url' } as const;
@@ -34,6 +36,11 @@ export type AppTextEntryRequest = {
   readonly allowEmpty?: boolean;
   /** The caller's check of the trimmed, non-empty text: an error text, or undefined when it passes. */
   readonly validator?: (text: string) => string | undefined;
+  /**
+   * The text is a figure a person types (a count of notes), never a code: a
+   * scanner's burst is a scan, kept from the field, its Enter confirming nothing.
+   */
+  readonly figure?: boolean;
 };
 
 /** Opens the text page full screen; the trimmed text, or null when left without confirming. */
@@ -51,7 +58,8 @@ const INPUT_MODE: Readonly<Record<AppTextKeyboardType, 'text' | 'decimal' | 'url
 type Props = { readonly request: AppTextEntryRequest; readonly onClose: CloseEntryPage<string> };
 
 export function AppTextEntryPage({ request, onClose }: Props) {
-  const [text, setText] = useState(request.initialText ?? '');
+  const [text, typedText, setText] = useTypedState(request.initialText ?? '');
+  const scan = useEntryPageScan();
   const [error, setError] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const maxLines = request.maxLines ?? 1;
@@ -108,6 +116,10 @@ export function AppTextEntryPage({ request, onClose }: Props) {
       helperText={<FieldHelper text={error ?? guidance} counter={counter} counterError={belowMin} />}
       onChange={(event) => change(event.target.value)}
       onKeyDown={(event) => {
+        if (request.figure) {
+          if (event.key === 'Enter' && scan.onScanEnter(event)) return;
+          scan.onFieldCharacter(event, typedText.current, setText);
+        }
         // One-line fields confirm from the keyboard's done key; several lines take Enter as a new line.
         if (!multiline && event.key === 'Enter') {
           event.preventDefault();

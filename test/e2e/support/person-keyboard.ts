@@ -32,6 +32,22 @@ export async function scanBurst(page: Page, code: string, closingEnter = true): 
  */
 export async function scanBurstAndWaitWindow(page: Page, code: string): Promise<void> {
   await scanBurst(page, code);
+  await waitBurstWindow(page);
+}
+
+/**
+ * A scanner's burst as the browser's own keys, then the window after it: a
+ * control or field with the focus answers them as it would a keyboard
+ * wedge's (its Enter presses the button focused, its digits type into the
+ * field), which keys sent from inside the page never do.
+ */
+export async function wedgeScanAndWaitWindow(page: Page, code: string): Promise<void> {
+  await page.keyboard.type(code, { delay: 0 });
+  await page.keyboard.press('Enter');
+  await waitBurstWindow(page);
+}
+
+async function waitBurstWindow(page: Page): Promise<void> {
   const endedAt = await page.evaluate(() => performance.now());
   await page.waitForFunction(({ since, window }) => performance.now() - since > window, { since: endedAt, window: BURST_WINDOW_MS });
 }
