@@ -10,6 +10,7 @@ import { KioskSystemBars } from '../features/selfcheckout/kiosk-system-bars';
 import { createAppRouter } from '../routing/app-router';
 import { useNavigationBreadcrumbs } from '../routing/use-navigation-breadcrumbs';
 import { AppEntryPageHost } from '../shared/entry-pages/app-entry-page-host';
+import { EntryPageLoading } from '../shared/entry-pages/entry-page-loading';
 import { PosErrorView } from '../shared/pos-error-view';
 import { AppToastHost } from './app-toast-host';
 import { BootFailurePage } from './boot-failure-page';
@@ -63,7 +64,8 @@ function AppCore() {
           <SoftKeyboardDismisser />
           <KioskSystemBars />
           <Suspense fallback={<SplashPage />}>
-            <AppEntryPageHost router={router}>
+            {/* A page that waits for its first answers waits alone, taking the keys meanwhile. */}
+            <AppEntryPageHost router={router} pageLoading={<EntryPageLoading />}>
             <RouterProvider router={router} />
           </AppEntryPageHost>
             <KioskPaymentOverlay />

@@ -65,6 +65,17 @@ describe('a card typed by hand in the card payment dialog, in the real browser',
     rmSync(dataDir, { recursive: true, force: true });
   });
 
+  it('takes a code read at once as the dialog opens, before it has its card brands: the product goes on the sale', async () => {
+    await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
+    await scanBurstAndWaitWindow(page, BASKET.ean);
+    await expect.poll(async () => plain(await page.getByTestId(AppKeys.paymentCardForm).textContent())).toContain('Falta: R$ 75,00');
+    await page.keyboard.press('Escape');
+    await page.getByText('Pagamento com cartão').waitFor({ state: 'detached' });
+    await sale.startNewSale();
+    await sale.scan(BASKET.ean);
+    await sale.waitLines(1);
+  });
+
   it('follows the sale a code read on the dialog changes: what is due, and the amount proposed until one is typed', async () => {
     await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
     await page.getByText('Pagamento com cartão').waitFor();

@@ -8,7 +8,7 @@
  * the page below that takes codes (the sale's product entry), if any.
  */
 import { Box } from '@mui/material';
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, type ReactNode, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 /** Hands a page its way out: the result, or null when left without confirming. */
 export type CloseEntryPage<R> = (result: R | null) => void;
@@ -55,10 +55,16 @@ type Props = {
    * standing above the lock screen.
    */
   readonly router?: LocationSource;
+  /**
+   * What a page waiting for its first answers shows in its place (the
+   * window's `EntryPageLoading`): it waits alone, where it would otherwise
+   * suspend whatever lies around the host.
+   */
+  readonly pageLoading?: ReactNode;
 };
 
 /** Mounted once around the router; the open pages are drawn after (above) it, newest on top. */
-export function AppEntryPageHost({ children, router }: Props) {
+export function AppEntryPageHost({ children, router, pageLoading }: Props) {
   const [pages, setPages] = useState<readonly OpenPage[]>([]);
   const nextId = useRef(1);
   const open = useRef(new Map<number, OpenPage>());
@@ -143,7 +149,7 @@ export function AppEntryPageHost({ children, router }: Props) {
             flexDirection: 'column',
           }}
         >
-          {page.node}
+          {pageLoading === undefined ? page.node : <Suspense fallback={pageLoading}>{page.node}</Suspense>}
         </Box>
       ))}
     </EntryPageContext.Provider>
