@@ -1,11 +1,12 @@
 import CheckIcon from '@mui/icons-material/Check';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, useEffect, useState } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { logCallFailure } from '../../bridge/log-call-failure';
 import { useNotifier } from '../../bridge/use-notifier';
 import { NumericKeypad } from '../numeric-keypad';
+import { useTypedState } from '../use-typed-state';
 import type { AppEntryPageStack, CloseEntryPage } from './app-entry-page-host';
 import { AppEntryScaffold } from './app-entry-scaffold';
 import { EntryProductHeading } from './entry-product-heading';
@@ -89,7 +90,8 @@ export function AppQuantityEntryPage({ request, onClose }: Props) {
     unitPriceThousandths: priceOf === undefined ? undefined : request.unitPriceThousandths,
     inputUnit,
   });
-  const [state, setState] = useState<PageState>(() => {
+  // Keys of a scanner burst arrive faster than renders: every handler works on the latest state.
+  const [state, latest, update] = useTypedState<PageState>(() => {
     const initial = request.initialQuantity;
     const opens = initial !== undefined && initial > 0;
     return { input: opens ? writtenNumber(initial, decimalsFor(rulesOf('kilo'))) : '', inputUnit: 'kilo', error: undefined, replaceOnType: opens, busy: false };
@@ -106,11 +108,6 @@ export function AppQuantityEntryPage({ request, onClose }: Props) {
     const quantity = typedNumber(input);
     if (quantity === undefined) return null;
     return 'lineId' in priceOf ? weighed.amountForLine(priceOf.lineId, quantity) : weighed.amountForProduct(priceOf.productId, quantity);
-  };
-  const latest = useRef(state);
-  const update = (change: (s: PageState) => PageState) => {
-    latest.current = change(latest.current);
-    setState(latest.current);
   };
   const rules = rulesOf(state.inputUnit);
   const decimals = decimalsFor(rules);

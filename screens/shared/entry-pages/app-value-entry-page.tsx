@@ -1,6 +1,7 @@
 import CheckIcon from '@mui/icons-material/Check';
-import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, useEffect, useRef } from 'react';
 import { NumericKeypad } from '../numeric-keypad';
+import { useTypedState } from '../use-typed-state';
 import type { AppEntryPageStack, CloseEntryPage } from './app-entry-page-host';
 import { AppEntryScaffold } from './app-entry-scaffold';
 import { AppKeys } from '../../../common/app-keys';
@@ -58,16 +59,11 @@ export function AppValueEntryPage({ request, onClose }: Props) {
   const sectionRef = useRef(section);
   sectionRef.current = section;
   const scan = useEntryPageScan();
-  const [state, setState] = useState<PageState>(() => {
+  // Keys of a scanner burst arrive faster than renders: every handler works on the latest state.
+  const [state, latest, update] = useTypedState<PageState>(() => {
     const digits = initialDigits(mode, request);
     return { digits, preview: undefined, replaceOnType: digits >= 1, percentMode: false, percentTyping: 'whole', otherDigits: undefined, target: 'value', pin: '', valueError: undefined, busy: false };
   });
-  // Keys of a scanner burst arrive faster than renders: every handler works on the latest state.
-  const latest = useRef(state);
-  const update = (change: (s: PageState) => PageState) => {
-    latest.current = change(latest.current);
-    setState(latest.current);
-  };
   const context = (s: PageState): DigitsContext => ({ mode, percentMode: s.percentMode, maxValue: request.maxValue });
   /** The core's amount for the percentage typed, once it has answered for exactly those digits. */
   const previewOf = (s: PageState) => (s.percentMode && s.preview?.tenths === s.digits ? s.preview.cents : undefined);
