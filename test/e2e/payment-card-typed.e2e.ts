@@ -68,7 +68,11 @@ describe('a card typed by hand in the card payment dialog, in the real browser',
   it('takes a code read at once as the dialog opens, before it has its card brands: the product goes on the sale', async () => {
     await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
     await scanBurstAndWaitWindow(page, BASKET.ean);
-    await expect.poll(async () => plain(await page.getByTestId(AppKeys.paymentCardForm).textContent())).toContain('Falta: R$ 75,00');
+    const form = page.getByTestId(AppKeys.paymentCardForm);
+    await expect.poll(async () => plain(await form.textContent())).toContain('Falta: R$ 75,00');
+    // Switched to debit, the form stays in view: its brands were asked for with the credit ones.
+    await page.getByRole('tab', { name: 'Débito' }).click();
+    expect(await form.isVisible()).toBe(true);
     await page.keyboard.press('Escape');
     await page.getByText('Pagamento com cartão').waitFor({ state: 'detached' });
     await sale.startNewSale();

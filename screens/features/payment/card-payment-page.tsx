@@ -69,7 +69,10 @@ export function CardPaymentPage({ method, remainingCents, onClose }: Props) {
   const [form, latest, update] = useTypedState<CardForm>(() => initialCardForm(method.kind === 'debitCard', remainingCents));
   // Until the operator types an amount, the proposal is what is due, which a code read here changes.
   useLayoutEffect(() => update((typed) => cardFollowDue(typed, remainingCents)), [remainingCents, update]);
-  const brands = useWatch('cardBrands', form.credit ? 'credit' : 'debit');
+  // Both lists from the opening: a list first asked for when the operator switches kind would leave the page waiting for it.
+  const creditBrands = useWatch('cardBrands', 'credit');
+  const debitBrands = useWatch('cardBrands', 'debit');
+  const brands = form.credit ? creditBrands : debitBrands;
   const setting = useWatch('pdvSetting', 'manualCardDataAtPayment');
   // Until the rule is read, and when it cannot be, the data is required: no card data is lost.
   const required = setting.status === 'data' && setting.value ? isConfigFlagEnabled(setting.value.value) : true;
