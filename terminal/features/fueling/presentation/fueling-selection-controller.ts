@@ -1,7 +1,7 @@
 /**
  * The fueling selection screen, held in the core: the listing on screen, the
  * operator's selection, the screen's orphan sweep and the sale of the chosen
- * fuelings into the open sale. The page draws, keeps the 5 s refresh timer
+ * fuelings into the open sale. The page draws, ticks while it is in view
  * and asks the operator's questions (resume, supervisor, vehicle); a sale,
  * once started here, runs to its end whatever becomes of the page.
  *
