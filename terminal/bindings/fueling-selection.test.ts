@@ -169,13 +169,17 @@ describe('selling from the fueling selection', () => {
 describe('a store service slower than the refresh period', () => {
   const listings = () => double.requests.filter((r) => r.path === '/abastecimentos').length;
 
-  /** Presses refresh and lets the page's timer tick every 50 ms until `done`, as a screen left open would. */
+  /** Presses refresh and lets the page's timer tick at every look until `done`, as a screen left open would. */
   async function pressWhile(done: () => boolean) {
-    while (!done()) {
-      selection().tick();
-      selection().refresh();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    await vi.waitFor(
+      () => {
+        if (done()) return;
+        selection().tick();
+        selection().refresh();
+        throw new Error('the reading is still under way');
+      },
+      { timeout: 10_000, interval: 50 },
+    );
   }
 
   it('lists its fuelings: refreshes and ticks wait for the reading under way, and the tick counts from its answer', async () => {
