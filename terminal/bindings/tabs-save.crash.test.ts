@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { t } from '../../common/i18n/app-locale';
 import type { BackOfficeTabs } from '../../test/peers/back-office-tabs';
@@ -9,6 +10,9 @@ import { FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed'
 import { startTabSalesBed, tabAdvancesOf } from '../../test/support/tab-sales-bed';
 import { openAppDatabase } from '../core/database/engine/open-app-database';
 import { ConfigDao } from '../core/database/housekeeping/config-dao';
+import { EmpresaDao } from '../core/database/master/empresa-dao';
+import { overrideWithValue } from '../core/providers/provider';
+import { cashStoreContextProvider } from '../features/caixa/domain/ports/cash-store-context-port';
 import { VendaDao } from '../core/database/sales/venda-dao';
 import { tabReconcileRunnerProvider } from '../core/tabs/tab-reconcile-jobs';
 import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';
@@ -28,6 +32,8 @@ async function terminalWithSale(appendTo: string | null, cleanups: Cleanups) {
   await db.open();
   const { bed, tabs } = await startTabSalesBed({ db });
   cleanups.push(() => bed.close());
+  // The store prints the tab's copy as it is saved.
+  await new EmpresaDao(db).saveConfiguration({ id: 122, descricao: 'IMPRIMIR_COMANDA_AO_GRAVAR', valor: 'true' });
   const seeded = appendTo === null ? null : tabs.seed(appendTo, [{ codigo: RICE, quantidade: 1, preco_unitario: 25 }]);
   const saleId = await bed.paidSale(
     [
@@ -40,9 +46,11 @@ async function terminalWithSale(appendTo: string | null, cleanups: Cleanups) {
   return { dir, bed, tabs, saleId, seeded };
 }
 
-/** The restart: a second core on the folder, with the tab service the first one used. */
+const STORE = { companyName: 'Bar do Porto Ltda', cnpj: '11222333000181', logradouro: 'Rua A', numero: '1', bairro: null, cidade: 'Recife', uf: 'PE', cep: null };
+
+/** The restart: a second core on the folder, with the tab service and the printer the first one used. */
 async function restart(bed: FinalizingTestBed, dir: string, cleanups: Cleanups) {
-  const restarted = await FinalizingTestBed.reopen(bed, dir, tabsBindings());
+  const restarted = await FinalizingTestBed.reopen(bed, dir, [...tabsBindings(), overrideWithValue(cashStoreContextProvider, { company: async () => STORE })]);
   cleanups.push(() => restarted.close());
   return restarted;
 }
@@ -72,7 +80,7 @@ describe('saving a sale as a tab across a kill', { timeout: 90_000 }, () => {
     ['discarded', '45'],
     ['sent', '45'],
     ['booked', '45'],
-  ] as [string, string | null][])('killed at %s (appending to %s): the sale is held or gone, never billed, and the restart leaves one tab with each item, payment and movement once', async ([point, appendTo], { expect, onTestFinished }) => {
+  ] as [string, string | null][])('killed at %s (appending to %s): the sale is held or gone, never billed, and the restart leaves one tab with each item, payment, movement and copy once', async ([point, appendTo], { expect, onTestFinished }) => {
     const cleanups: Cleanups = [];
     onTestFinished(async () => {
       for (const cleanup of cleanups.reverse()) await cleanup();
@@ -97,5 +105,9 @@ describe('saving a sale as a tab across a kill', { timeout: 90_000 }, () => {
     expect(quantities).toEqual(appendTo === null ? SALE_ITEMS : [[RICE, 1], ...SALE_ITEMS]);
     expect(tab.pagamentos.map((p) => p.total)).toEqual([30]);
     expect((await tabAdvancesOf(restarted, tab.uuid)).map((m) => m.valor)).toEqual([30]);
+    // Its copy prints once, from what the save kept: the sale's lines are gone by then.
+    expect(await bed.printer.waitForJobs(1)).toHaveLength(1);
+    const printed = await restarted.db.rawQuery<{ channel: string }>(sql`SELECT channel FROM pending_prints WHERE sale_id LIKE ${'tab:%:save'}` as never);
+    expect(printed.map((p) => p.channel)).toEqual(['tabReceipt']);
   });
 });

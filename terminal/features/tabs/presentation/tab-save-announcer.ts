@@ -2,8 +2,8 @@
  * Tells the end of a save as a tab wherever the operator is, whichever road
  * ended it (the save page's call, one the operator left while it waited, the
  * background pass). A saved sale is gone: the sale screen reads the open
- * sale again, so it leaves the deleted one and offers nothing on it, and the
- * operator reads that the tab was saved. A save known not made is told
+ * sale again, so it leaves the deleted one and offers nothing on it, the
+ * tab's copy prints, and the operator reads that the tab was saved. A save known not made is told
  * under the save page's field when that page shows over the sale, else
  * wherever the operator is.
  */
@@ -12,6 +12,7 @@ import type { Ref } from '../../../core/providers/provider';
 import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
 import { tabScreenPortProvider } from '../domain/ports/tab-screen-port';
 import type { TabSaveSettled } from '../domain/ports/tab-save-outcome-port';
+import { TabsPrintService } from './printing/tabs-print-service';
 import { tabSavePageProvider } from './tab-save-page-controller';
 import { TabsFailureText } from './tabs-failure-text';
 
@@ -25,7 +26,7 @@ export function announceTabSave(ref: Ref, settled: TabSaveSettled): void {
   if (held !== null) toast.dismiss(held);
   if (settled.kind === 'saved') {
     ref.read(tabScreenPortProvider).reloadSale();
-    page.printEndedElsewhere(settled);
+    if (settled.copy) void new TabsPrintService(ref).printTabOnSave(settled.copy);
     page.follows(settled, '');
     if (settled.paymentsPending) toast.error(t.tabs.save.prepaidError({ identifier }));
     else toast.success(settled.outcome === 'created' ? t.tabs.save.successCreated({ identifier }) : t.tabs.save.successAppended({ identifier }));

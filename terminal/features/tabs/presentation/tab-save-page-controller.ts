@@ -1,8 +1,9 @@
 /**
  * The page that saves the open sale as a tab, held in the core: the number
  * proposed (parameter 124), the digits-only mode (parameter 130), the
- * lookup of an open tab of the identifier and the save itself, its print
- * and the first payment asked for (parameter 126). The page sends the
+ * lookup of an open tab of the identifier and the save itself, and the
+ * first payment asked for (parameter 126); the save's end, its copy with
+ * it, is told by `announceTabSave` whichever road ends it. The page sends the
  * identifier, the notes and the operator's yes to adding to an open tab.
  */
 import type { Translations } from '../../../../common/i18n/translations';
@@ -17,11 +18,10 @@ import { type TabOpenSale, tabOpenSaleProvider, tabScreenPortProvider } from '..
 import { tabSalePortProvider } from '../domain/ports/tab-sale-port';
 import type { TabSaveSettled } from '../domain/ports/tab-save-outcome-port';
 import { TabParameter, tabsLocalDataSourceProvider } from '../data/datasources/tabs-local-data-source';
-import { TabEntity } from '../domain/entities/tab-entity';
-import { canSaveAsTab, mapSaleItems, type SaveSaleAsTabOutcome, type SaveSaleAsTabResult } from '../domain/usecases/save-sale-as-tab-use-case';
+import type { TabEntity } from '../domain/entities/tab-entity';
+import { canSaveAsTab, type SaveSaleAsTabOutcome, type SaveSaleAsTabResult } from '../domain/usecases/save-sale-as-tab-use-case';
 import { isAddUnsure } from '../domain/usecases/tab-save-append';
 import { findTabByIdentifierUseCaseProvider, generateTabNumberUseCaseProvider, saveSaleAsTabUseCaseProvider } from '../di/tabs-use-case-providers';
-import { TabsPrintService } from './printing/tabs-print-service';
 import { type TabView, tabView } from './tab-views';
 import { tabPaymentPageProvider } from './tab-payment-page-controller';
 import { TabsFailureText } from './tabs-failure-text';
@@ -67,20 +67,23 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
 
   /** The open sale as the page opened over it: the one saved, whatever the sale page does meanwhile. */
   private sale: TabOpenSale | null = null;
-  /** The open tab the sale was being added to, when its save began so: its copy prints with the sale's lines. */
-  private appendedTo: TabEntity | null = null;
   /** The items confirmed on the tab when the operator was asked about the next one. */
   private askedAt: number | null = null;
   /** Counts the openings of the page; the one shown now, null once the page is left. */
   private opening = 0;
   private shownOpening: number | null = null;
-  /** What the tab copy of the save the page asked for carries beside the sale's lines. */
-  private copy: { companyId: number | null; note: string } = { companyId: null, note: '' };
   /** The toast that told a left page's save was not settled yet: the save's end takes its place. */
   private heldToast: { readonly saleId: number; readonly id: number } | null = null;
 
   build(): TabSavePageState {
     return INITIAL;
+  }
+
+  /** The toast still telling that the sale's save was not settled, once; null when there is none. */
+  takeHeldToast(saleId: number): number | null {
+    const held = this.heldToast?.saleId === saleId ? this.heldToast.id : null;
+    if (held !== null) this.heldToast = null;
+    return held;
   }
 
   /**
@@ -90,20 +93,12 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
    * the page is left (or opened again), it tells nothing. A sale saved
    * while the page idles over it is offered no more.
    */
-  /** The toast still telling that the sale's save was not settled, once; null when there is none. */
-  takeHeldToast(saleId: number): number | null {
-    const held = this.heldToast?.saleId === saleId ? this.heldToast.id : null;
-    if (held !== null) this.heldToast = null;
-    return held;
-  }
-
   follows(settled: TabSaveSettled, text: string): boolean {
     if (this.shownOpening === null || this.sale?.saleId !== settled.saleId) return false;
     // Its own call is running and tells its end when it returns.
     if (this.state.busy) return settled.kind === 'dropped';
     if (settled.kind === 'saved') {
       this.sale = null;
-      this.appendedTo = null;
       this.state = { ...INITIAL, saleGone: true };
       return false;
     }
@@ -122,7 +117,6 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
     const sale = await this.ref.read(tabScreenPortProvider).openSale();
     const offered = !!sale && canSaveAsTab(sale.items, sale.payments);
     this.sale = offered ? sale : null;
-    this.appendedTo = null;
     this.state = { ...INITIAL, offered };
     if (!offered) return;
     const local = this.ref.read(tabsLocalDataSourceProvider);
@@ -176,7 +170,7 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
     if (!sale) return this.failedWith(this.t.tabs.save.errorGeneric);
     const saves = this.ref.read(saveSaleAsTabUseCaseProvider);
     // A save of this sale begun earlier is settled under its own tab, never made again (its tab is open under the name by now).
-    let existing = this.appendedTo;
+    let existing: TabEntity | null = null;
     if (!(await saves.underWay(sale.saleId))) {
       const found = await this.ref.read(findTabByIdentifierUseCaseProvider).call(identifier);
       if (found.kind === 'Fail') return this.failedWith(TabsFailureText.save(this.t, found.failure, identifier, false));
@@ -185,12 +179,10 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
         this.state = { ...this.state, busy: false };
         return { kind: 'askAppend', identifier: existing.identifier };
       }
-      this.appendedTo = existing;
     }
     const opening = this.shownOpening;
     const companyId = await this.ref.read(tabsLocalDataSourceProvider).companyId();
     const trimmedNote = note.trim();
-    this.copy = { companyId, note: trimmedNote };
     const saved = await saves.save({
       saleId: sale.saleId,
       identifier,
@@ -198,7 +190,7 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
       companyId,
       existing,
     });
-    return this.afterSave(sale, identifier, saved, opening, { companyId, note: trimmedNote });
+    return this.afterSave(sale, identifier, saved, opening);
   }
 
   /**
@@ -215,7 +207,7 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
     const saves = this.ref.read(saveSaleAsTabUseCaseProvider);
     const identifier = (await saves.pending(sale.saleId))?.identifier ?? '';
     const saved = await saves.answerSentItem(sale.saleId, asked, onTab);
-    return this.afterSave(sale, identifier, saved, opening, this.copy);
+    return this.afterSave(sale, identifier, saved, opening);
   }
 
   /** `opening`: the page's opening that made the call; once it is not shown, what the call came to is told wherever the operator is. */
@@ -224,7 +216,6 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
     identifier: string,
     saved: Result<SaveSaleAsTabResult>,
     opening: number | null,
-    copy: { companyId: number | null; note: string },
   ): Promise<TabSaveStep> {
     if (saved.kind === 'Fail') {
       const shown = opening !== null && this.shownOpening === opening;
@@ -240,34 +231,11 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
     }
     const { outcome } = saved.value;
     const name = saved.value.identifier;
-    this.printCopy(sale, name, copy);
-    // The sale screen left the sale and was told of the save as it ended (`announceTabSave`).
+    // The sale screen left the sale, the copy went to the printer and the operator was told as the save ended (`announceTabSave`).
     const askPrepaid = outcome === 'created' && sale.payments.length === 0 && (await this.openFirstPayment(name));
     this.sale = null;
-    this.appendedTo = null;
     this.state = { ...INITIAL };
     return { kind: 'saved', identifier: name, outcome, askPrepaid };
-  }
-
-  /** Starts the save's tab copy: the tab the sale went into, with the sale's lines. */
-  private printCopy(sale: TabOpenSale, identifier: string, copy: { companyId: number | null; note: string }): void {
-    const existing = this.appendedTo;
-    const lines = mapSaleItems(sale.createdAt, identifier, sale.items);
-    const printed = existing
-      ? existing.copyWith({ items: [...existing.items, ...lines] })
-      : new TabEntity({ code: null, uuid: identifier, identifier, createdAt: new Date(), companyId: copy.companyId, note: copy.note === '' ? null : copy.note, additionalData: null, items: lines, payments: [] });
-    void new TabsPrintService(this.ref).printTabOnSave(printed);
-  }
-
-  /**
-   * A save this page began, ended by another road (the background pass)
-   * while no call of the page waits on it: its tab copy prints as the
-   * page's own call would have printed it.
-   */
-  printEndedElsewhere(settled: TabSaveSettled): void {
-    const sale = this.sale;
-    if (settled.kind !== 'saved' || sale?.saleId !== settled.saleId || this.state.busy) return;
-    this.printCopy(sale, settled.identifier, this.copy);
   }
 
   /** The tab as it reads now and the sale's item in question, for the operator to tell whether it went in. */

@@ -37,8 +37,20 @@ describe('the save-as-tab record', () => {
     // Its payment may have gone long ago, and a lost add's read cannot tell its items from the tab's own.
     expect(record?.payments).toEqual([expect.objectContaining({ amountCents: 5042, sent: true, sentAt: new Date(0) })]);
     expect(record?.itemsBefore).toBeNull();
+    // It kept no copy to print, and its sale is gone: its end was told as it went.
+    expect(record).toMatchObject({ copy: null, announced: true });
     await journal().write(record!);
     expect(JSON.parse((await config.getValue(TAB_SAVE_KEY))!).payments[0]).toMatchObject({ amount: 50.42, movementUuid: 'm-1' });
     expect(await journal().current()).toEqual(record);
+  });
+
+  it('keeps the copy of the tab as it was written, and a save of an earlier version whose sale is still here is told when it goes', async () => {
+    const copy = { key: 't-2', createdAt: new Date(2026, 11, 30, 21, 5), note: 'Sem gelo', items: [{ productCode: 2, productName: 'Leite', quantity: 1.5, unitPriceThousandths: 4500, discountCents: 10, surchargeCents: 0 }] };
+    const record = { saleId: 5, mode: 'append' as const, tabUuid: 't-2', identifier: 'Mesa 46', companyId: null, note: null, itemsAdded: 0, itemsBefore: ['i-1'], sentAt: null, saved: false, cashRegisterId: 3, payments: [], copy, announced: false };
+    await journal().write(record);
+    expect(await journal().current()).toEqual(record);
+    const { copy: _, announced: __, ...earlier } = JSON.parse((await config.getValue(TAB_SAVE_KEY))!);
+    await config.setValue(TAB_SAVE_KEY, JSON.stringify(earlier));
+    expect(await journal().current()).toMatchObject({ copy: null, announced: false });
   });
 });

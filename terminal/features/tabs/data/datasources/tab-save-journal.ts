@@ -49,6 +49,27 @@ const recordSchema = z.object({
       booked: z.boolean(),
     }),
   ),
+  // A record of an earlier version: no copy to print.
+  copy: z
+    .object({
+      key: z.string(),
+      createdAt: z.iso.datetime().nullable(),
+      note: z.string().nullable(),
+      items: z.array(
+        z.object({
+          productCode: z.number().int(),
+          productName: z.string().nullable(),
+          quantity: z.number(),
+          unitPriceThousandths: z.number().int(),
+          discountCents: z.number().int(),
+          surchargeCents: z.number().int(),
+        }),
+      ),
+    })
+    .nullable()
+    .default(null),
+  // A record of an earlier version told the end of a save as the sale went: one still to go is told then.
+  announced: z.boolean().optional(),
 });
 
 export class TabSaveJournal implements ITabSaveJournal {
@@ -69,8 +90,14 @@ export class TabSaveJournal implements ITabSaveJournal {
           const sent = p.sent ?? parsed.data.saved;
           return { ...p, amountCents: Money.toCents(amount), sent, sentAt: sentAt ? new Date(sentAt) : sentAt === undefined && sent ? new Date(0) : null };
         });
-        const { sentAt } = parsed.data;
-        return { ...parsed.data, sentAt: sentAt === null ? null : new Date(sentAt), payments };
+        const { sentAt, copy, announced } = parsed.data;
+        return {
+          ...parsed.data,
+          sentAt: sentAt === null ? null : new Date(sentAt),
+          payments,
+          copy: copy && { ...copy, createdAt: copy.createdAt === null ? null : new Date(copy.createdAt) },
+          announced: announced ?? parsed.data.saved,
+        };
       }
     } catch {
       // Falls through: an unreadable record is reported below, never taken for no save.
@@ -85,7 +112,8 @@ export class TabSaveJournal implements ITabSaveJournal {
 
   async write(record: TabSaveRecord): Promise<void> {
     const payments = record.payments.map(({ amountCents, sentAt, ...p }) => ({ ...p, amount: Money.fromCents(amountCents), sentAt: sentAt?.toISOString() ?? null }));
-    await this.config.setValue(TAB_SAVE_KEY, JSON.stringify({ ...record, sentAt: record.sentAt?.toISOString() ?? null, payments }));
+    const copy = record.copy && { ...record.copy, createdAt: record.copy.createdAt?.toISOString() ?? null };
+    await this.config.setValue(TAB_SAVE_KEY, JSON.stringify({ ...record, sentAt: record.sentAt?.toISOString() ?? null, payments, copy }));
   }
 
   async discardSaleAndMarkSaved(record: TabSaveRecord): Promise<void> {

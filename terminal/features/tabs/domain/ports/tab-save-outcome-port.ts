@@ -7,15 +7,21 @@
  */
 import type { Failure } from '../../../../../common/result/failure';
 import { provider } from '../../../../core/providers/provider';
+import type { TabEntity } from '../entities/tab-entity';
 
 export type TabSaveSettled =
-  /** The sale is on the tab and deleted here; `paymentsPending`: some of its payments are not on the tab or in the register yet. */
+  /**
+   * The sale is on the tab and deleted here; `paymentsPending`: some of its
+   * payments are not on the tab or in the register yet; `copy`: the tab as
+   * its copy prints, null when the save's record kept none.
+   */
   | {
       readonly kind: 'saved';
       readonly saleId: number;
       readonly outcome: 'created' | 'appended';
       readonly identifier: string;
       readonly paymentsPending: boolean;
+      readonly copy: TabEntity | null;
     }
   /** Nothing of the sale is on the tab, and nothing sent can put it there now: the sale stays and takes changes again. */
   | { readonly kind: 'dropped'; readonly saleId: number; readonly identifier: string; readonly failure: Failure };

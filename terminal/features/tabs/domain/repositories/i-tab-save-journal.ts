@@ -1,4 +1,5 @@
 import type { Result } from '../../../../../common/result/result';
+import type { TabItemFields } from '../entities/tab-entity';
 import type { TabPaymentToSettle } from '../entities/tab-payment-to-settle';
 
 /**
@@ -17,6 +18,23 @@ export type TabSavePayment = TabPaymentToSettle & {
   readonly registered: boolean;
   /** Booked in the register as the tab's advance. */
   readonly booked: boolean;
+};
+
+/** A line of the tab's copy: what the copy prints of an item. */
+export type TabSaveCopyItem = Pick<TabItemFields, 'productCode' | 'productName' | 'quantity' | 'unitPriceThousandths' | 'discountCents' | 'surchargeCents'>;
+
+/**
+ * The tab's copy printed once the sale is on it, kept from the save's start
+ * so whichever road ends the save prints it, after a restart too, when the
+ * sale's lines are gone: the open tab's items as the save began (an append),
+ * then the sale's lines.
+ */
+export type TabSaveCopy = {
+  /** Keys the copy's print job: the open tab's uuid, or the new tab's identifier. */
+  readonly key: string;
+  readonly createdAt: Date | null;
+  readonly note: string | null;
+  readonly items: readonly TabSaveCopyItem[];
 };
 
 export type TabSaveRecord = {
@@ -49,6 +67,13 @@ export type TabSaveRecord = {
    */
   readonly cashRegisterId: number | null;
   readonly payments: readonly TabSavePayment[];
+  /** Null on a record of an earlier version: its save prints no copy. */
+  readonly copy: TabSaveCopy | null;
+  /**
+   * The save's end was told (`TabSaveOutcomePort`): once its sale is gone it
+   * is told once, however many restarts the payments after it take.
+   */
+  readonly announced: boolean;
 };
 
 export interface ITabSaveJournal {

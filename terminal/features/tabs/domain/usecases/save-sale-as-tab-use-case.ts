@@ -20,10 +20,12 @@
  * sale's deletion marks the record saved in the same transaction, so from
  * then on the save only goes forward. Each payment is booked in the
  * register under a uuid kept on the record, looked up before booking
- * again. A save that stops part-way is finished by `resume`, at the next
- * attempt, session start or sync cycle; however it ends (saved, or known
- * not made) is told through `TabSaveOutcomePort`, so the page showing the
- * sale then follows it.
+ * again. A save that stops part-way is finished at the next attempt,
+ * session start or sync cycle (`resumePending`); however it ends (saved, or
+ * known not made) is told once through `TabSaveOutcomePort`, so the page
+ * showing the sale then follows it. A saved one is told with the tab's
+ * copy, which the record keeps from the start, so a save ended after a
+ * restart, when the sale's lines are gone, prints it as the page would.
  */
 import { randomUUID } from 'node:crypto';
 import { SerialQueue } from '../../../../core/providers/serial-queue';
@@ -36,7 +38,7 @@ import { TabAdditionalData, TabEntity, TabItemEntity } from '../entities/tab-ent
 import type { TabCashPort } from '../ports/tab-cash-port';
 import type { TabSalePort } from '../ports/tab-sale-port';
 import type { TabSaveOutcomePort } from '../ports/tab-save-outcome-port';
-import type { ITabSaveJournal, TabSaveRecord } from '../repositories/i-tab-save-journal';
+import type { ITabSaveJournal, TabSaveCopy, TabSaveRecord } from '../repositories/i-tab-save-journal';
 import { otherTabReply, tabCallOutcome, type ITabsRepository } from '../repositories/i-tabs-repository';
 import { requestMayStillArrive } from '../rules/tab-request-window';
 import { SavedTabPayments } from './saved-tab-payments';
@@ -95,6 +97,29 @@ export function mapSaleItems(createdAt: Date, identifier: string, lines: readonl
         sellerCode: line.sellerId,
       }),
   );
+}
+
+/** What the copy prints of the tab the sale goes into: the open tab's items (cancelled ones left out), then the sale's lines. */
+function saveCopy(existing: TabEntity | null, identifier: string, note: string | null, lines: readonly TabItemEntity[], now: Date): TabSaveCopy {
+  const printed = ({ productCode, productName, quantity, unitPriceThousandths, discountCents, surchargeCents }: TabItemEntity) => ({
+    productCode,
+    productName,
+    quantity,
+    unitPriceThousandths,
+    discountCents,
+    surchargeCents,
+  });
+  if (existing) return { key: existing.uuid, createdAt: existing.createdAt, note: existing.note, items: [...existing.activeItems, ...lines].map(printed) };
+  return { key: identifier, createdAt: now, note, items: lines.map(printed) };
+}
+
+/** The tab the save's copy prints; null when its record keeps none. */
+function copiedTab(record: TabSaveRecord): TabEntity | null {
+  const copy = record.copy;
+  if (!copy) return null;
+  const { identifier, companyId } = record;
+  const items = copy.items.map((item) => new TabItemEntity({ ...item, uuid: null, identifier, createdAt: null, cancelled: false, sold: false, note: null, sellerCode: null }));
+  return new TabEntity({ code: null, uuid: copy.key, identifier, createdAt: copy.createdAt, companyId, note: copy.note, additionalData: null, items, payments: [] });
 }
 
 export class SaveSaleAsTabUseCase {
@@ -190,6 +215,7 @@ export class SaveSaleAsTabUseCase {
     if (sale.value.items.length === 0) return fail(new ValidationFailure('tabs.save.sale_empty'));
     if (!canSaveAsTab(sale.value.items, payments.value)) return fail(new ValidationFailure('tabs.save.not_offered'));
     const note = request.note?.trim() ?? '';
+    const lines = mapSaleItems(sale.value.createdAt, identifier, sale.value.items);
     // The sale's money was taken in the register open now: a register does not close over a paid open sale.
     const register = await this.cash.currentRegister();
     const begun = await this.journal.begin({
@@ -218,6 +244,8 @@ export class SaveSaleAsTabUseCase {
         registered: false,
         booked: false,
       })),
+      copy: saveCopy(request.existing, identifier, note === '' ? null : note, lines, this.now()),
+      announced: false,
     });
     if (begun.kind === 'Fail') return fail(begun.failure);
     return this.resumeNow();
@@ -227,7 +255,6 @@ export class SaveSaleAsTabUseCase {
   private async resumeNow(): Promise<Result<SaveSaleAsTabResult>> {
     let record = await this.journal.current();
     if (!record) return fail(new ValidationFailure('tabs.save.nothing_pending'));
-    const savedNow = !record.saved;
     if (!record.saved) {
       const sent = await this.sendItems(record);
       if (sent.kind === 'Fail') return fail(sent.failure);
@@ -242,7 +269,11 @@ export class SaveSaleAsTabUseCase {
       await this.journal.clear();
       this.finished.last = { saleId: record.saleId, result };
     }
-    if (savedNow) this.outcomes.settled({ kind: 'saved', saleId: record.saleId, ...result });
+    if (!record.announced) {
+      // On record before it is told: a restart while its payments wait tells it no second time.
+      if (paymentsPending) await this.journal.write({ ...record, announced: true });
+      this.outcomes.settled({ kind: 'saved', saleId: record.saleId, ...result, copy: copiedTab(record) });
+    }
     return success(result);
   }
 
