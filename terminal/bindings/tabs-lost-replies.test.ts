@@ -1,8 +1,9 @@
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { t } from '../../common/i18n/app-locale';
 import type { BackOfficeFault, BackOfficeRequest } from '../../test/peers/back-office-server';
 import type { BackOfficeTabs } from '../../test/peers/back-office-tabs';
-import { type FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
+import { type FinalizingTestBed, PDV_ID, RICE } from '../../test/support/finalizing-test-bed';
 import { holdController } from '../../test/support/sale-controller-fixture';
 import { startTabSalesBed, tabAdvancesOf } from '../../test/support/tab-sales-bed';
 import { ConfigDao } from '../core/database/housekeeping/config-dao';
@@ -12,7 +13,8 @@ import { overrideWithValue } from '../core/providers/provider';
 import { tabReconcileRunnerProvider } from '../core/tabs/tab-reconcile-jobs';
 import { appToastProvider } from '../core/toasts/app-toast-notifier';
 import { TAB_SAVE_KEY } from '../features/tabs/data/datasources/tab-save-journal';
-import { findTabByIdentifierUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
+import { checkoutTabsUseCaseProvider, findTabByIdentifierUseCaseProvider, saveSaleAsTabUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
+import { TabsFailureText } from '../features/tabs/presentation/tabs-failure-text';
 import { tabPaymentPageProvider } from '../features/tabs/presentation/tab-payment-page-controller';
 import { tabSavePageProvider } from '../features/tabs/presentation/tab-save-page-controller';
 
@@ -158,6 +160,50 @@ describe('a tab call whose answer is lost', () => {
     expect(tabs.tab(uuid)?.pagamentos.map((p) => p.total)).toEqual([20]);
     expect((await tabAdvancesOf(bed, uuid)).map((m) => m.valor)).toEqual([20]);
     expect(writes('PUT', '/pagamento')).toHaveLength(puts);
+    expect(readBeforeEachResend(tabCalls())).toBe(true);
+  });
+});
+
+describe('a tab sold while a payment sent to it has no answer', () => {
+  /** Takes 20,00 for Mesa 17 (2 × 25,00) and loses its request at the service: as a partial payment, or as the cash of a sale saved into the tab. */
+  const ways = {
+    async 'a partial payment'() {
+      const uuid = tabs.seed('Mesa 17', [{ codigo: RICE, quantidade: 2, preco_unitario: 25 }]);
+      const read = await bed.container.read(findTabByIdentifierUseCaseProvider).call('Mesa 17');
+      const page = bed.container.read(tabPaymentPageProvider.notifier);
+      page.show(read.kind === 'Success' && read.value ? read.value : (undefined as never), 'partial');
+      bed.terminal.server.armFault('PUT', '/API/comanda/pagamento', NEVER_GOT);
+      expect(await page.pay({ paymentMethodId: 1, amountCents: 2000, details: { type: 'cash', tenderedCents: 2000 } })).toBe(false);
+      return uuid;
+    },
+    async 'the cash of a sale saved into it'() {
+      const id = await bed.paidSale([{ produtoId: RICE, quantidade: 2, preco: 25 }], [{ kind: 'cash', valor: 20 }]);
+      bed.terminal.server.armFault('PUT', '/API/comanda/pagamento', NEVER_GOT);
+      const saved = await bed.container.read(saveSaleAsTabUseCaseProvider).save({ saleId: id, identifier: 'Mesa 17', note: null, companyId: null, existing: null });
+      expect(saved).toMatchObject({ kind: 'Success', value: { paymentsPending: true } });
+      return tabs.byName('Mesa 17')?.uuid as string;
+    },
+  };
+
+  it.each(Object.keys(ways) as (keyof typeof ways)[])('waits for %s to be on the tab, then charges what is left, the money on the tab and in the register once', async (way) => {
+    await start();
+    const uuid = await ways[way]();
+    const sell = () => {
+      const items = (tabs.tab(uuid)?.itens ?? []).map((item) => ({ uuid: item.uuid_item as string, quantity: item.quantidade as number }));
+      return bed.container.read(checkoutTabsUseCaseProvider).execute({ cashRegisterId: bed.caixaId, extraLines: [], operatorId: 7, pdvId: PDV_ID, selections: [{ tabUuid: uuid, identifier: 'Mesa 17', items }] });
+    };
+    // The payment may still reach the tab: a sale of 50,00 now would charge the 20,00 a second time.
+    const refused = await sell();
+    expect(refused.kind === 'Fail' && TabsFailureText.checkout(t, refused.failure)).toBe(t.tabs.checkout.errorPaymentUnsettled);
+    expect(writes('PUT', '/pagamento')).toHaveLength(1);
+    requestsCanNoLongerArrive();
+    const sold = await sell();
+    const saleId = sold.kind === 'Success' ? sold.value.saleId : 0;
+    // The sale takes the 20,00 as paid on the tab: 30,00 is left to charge.
+    expect(await bed.db.rawQuery(sql`SELECT valor, origem_comanda FROM vendas_pagamentos WHERE venda_id = ${saleId}` as never)).toEqual([{ valor: 20, origem_comanda: 1 }]);
+    expect(tabs.tab(uuid)?.pagamentos.map((p) => p.total)).toEqual([20]);
+    expect((await tabAdvancesOf(bed, uuid)).map((m) => m.valor)).toEqual([20]);
+    expect(writes('PUT', '/pagamento')).toHaveLength(2);
     expect(readBeforeEachResend(tabCalls())).toBe(true);
   });
 });

@@ -101,6 +101,7 @@ export const tabsTextsEn = {
 		errorSaleInProgress: "Finish or cancel the sale in progress before selling a tab.",
 		errorGeneric: "Could not start the sale from the tab.",
 		errorAmountsDiffer: "The sale would not charge what the tab shows: nothing was sold. Check the tab and try again.",
+		errorPaymentUnsettled: "A payment taken on this tab is not confirmed by the server yet, so the tab does not show it: nothing was sold. Try again in a moment: once it is on the tab, the sale takes it.",
 	},
 	customerOpenTabs: {
 		title: "Open tabs",
@@ -259,6 +260,7 @@ export const tabsTextsPtBr = {
 		errorSaleInProgress: "Finalize ou cancele a venda em andamento antes de vender uma comanda.",
 		errorGeneric: "Não foi possível iniciar a venda a partir da comanda.",
 		errorAmountsDiffer: "A venda não cobraria o que a comanda mostra: nada foi vendido. Confira a comanda e tente de novo.",
+		errorPaymentUnsettled: "Um pagamento recebido nesta comanda ainda não foi confirmado pelo servidor e a comanda não o mostra: nada foi vendido. Tente de novo em instantes: quando ele entrar na comanda, a venda o considera.",
 	},
 	customerOpenTabs: {
 		title: "Comandas abertas",

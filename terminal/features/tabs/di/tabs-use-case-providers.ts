@@ -14,6 +14,7 @@ import { tabPaymentJournalProvider } from '../data/datasources/tab-payment-journ
 import { tabsRemoteTimeoutsProvider } from '../data/datasources/tabs-remote-data-source';
 import { type FinishedTabSave, SaveSaleAsTabUseCase } from '../domain/usecases/save-sale-as-tab-use-case';
 import { CheckoutTabsUseCase } from '../domain/usecases/checkout-tabs-use-case';
+import { TabWritesOnRecord } from '../domain/usecases/tab-writes-on-record';
 import { ReconcileSoldTabItemsUseCase } from '../domain/usecases/reconcile-sold-tab-items-use-case';
 import { GenerateTabNumberUseCase } from '../domain/usecases/generate-tab-number-use-case';
 import { MergeTabsUseCase } from '../domain/usecases/merge-tabs-use-case';
@@ -54,7 +55,16 @@ export const closeTabUseCaseProvider = provider((ref) => new CloseTabUseCase(ref
 export const generateTabNumberUseCaseProvider = provider(() => new GenerateTabNumberUseCase(), options('generateTabNumberUseCaseProvider'));
 
 export const checkoutTabsUseCaseProvider = provider(
-  (ref) => new CheckoutTabsUseCase(ref.watch(tabSalePortProvider), ref.watch(tabsRepositoryProvider), ref.watch(tabReconcileJobsProvider)),
+  (ref) =>
+    new CheckoutTabsUseCase(
+      ref.watch(tabSalePortProvider),
+      ref.watch(tabsRepositoryProvider),
+      ref.watch(tabReconcileJobsProvider),
+      new TabWritesOnRecord(ref.watch(tabPaymentJournalProvider), ref.watch(tabSaveJournalProvider), async () => {
+        await ref.read(payOnTabUseCaseProvider).settlePending();
+        await ref.read(saveSaleAsTabUseCaseProvider).settleSavedPayments();
+      }),
+    ),
   options('checkoutTabsUseCaseProvider'),
 );
 export const reconcileSoldTabItemsUseCaseProvider = provider(

@@ -4,6 +4,7 @@ import { type Failure, isUnreadableReply, TabItemsPartiallyAddedFailure } from '
 import { CashRegisterError } from '../../../../common/result/feature-errors';
 import { saleFixedText } from '../../../../common/sale/sale-fixed-text';
 import { isOtherTabReply } from '../domain/repositories/i-tabs-repository';
+import { PAYMENT_UNSETTLED } from '../domain/usecases/checkout-tabs-use-case';
 
 function offline(failure: Failure): boolean {
   return failure.kind === 'NetworkFailure' || failure.kind === 'TimeoutFailure';
@@ -56,6 +57,7 @@ export const TabsFailureText = {
     if (validation(failure, 'tabs.checkout.sale_in_progress')) return t.tabs.checkout.errorSaleInProgress;
     if (validation(failure, 'tabs.checkout.partial_with_payment')) return t.tabs.sell.partialWithPaymentBlocked;
     if (validation(failure, 'tabs.checkout.amounts_differ')) return t.tabs.checkout.errorAmountsDiffer;
+    if (validation(failure, PAYMENT_UNSETTLED)) return t.tabs.checkout.errorPaymentUnsettled;
     return offline(failure) ? t.tabs.detail.errorOffline : t.tabs.checkout.errorGeneric;
   },
   /** `sent`: the save itself asked the service, rather than the lookup before it, which changes nothing. */

@@ -4,7 +4,9 @@
  * customer, adjustments and prepayments come from the tab as the service
  * holds it now, read again here, so what a page sends can never price a
  * line. A tab still being reconciled after an earlier sale is refused, and
- * so is a selection the tab no longer covers (an item gone or smaller).
+ * so is one holding money this terminal sent it whose outcome is not
+ * known yet (`TabWritesOnRecord`), and a selection the tab no longer covers
+ * (an item gone or smaller).
  *
  * The sale charges what the tab shows for what it takes: each line at the
  * item's price and discount, the items' surcharges and a tab sold whole
@@ -34,8 +36,12 @@ import { tabSaleAmounts } from '../rules/tab-sale-agreement';
 import { TabSellSelectionRules } from '../rules/tab-sell-selection-rules';
 import type { TabSalePort } from '../ports/tab-sale-port';
 import type { ITabsRepository } from '../repositories/i-tabs-repository';
+import type { TabWritesOnRecord } from './tab-writes-on-record';
 
 const QUANTITY_TOLERANCE = 1e-9;
+
+/** The key of the refusal of a tab holding a payment this terminal sent it and does not know the outcome of yet. */
+export const PAYMENT_UNSETTLED = 'tabs.checkout.payment_unsettled';
 
 /** What to sell of one tab: the tab by uuid and identifier, each item by uuid with its quantity. */
 export type TabSelection = {
@@ -60,6 +66,7 @@ export class CheckoutTabsUseCase {
     private readonly port: TabSalePort,
     private readonly tabs: ITabsRepository,
     private readonly jobs: Pick<TabReconcileJobs, 'holdsTab' | 'recordAgreedCheckout'>,
+    private readonly writes: Pick<TabWritesOnRecord, 'holdTab'>,
   ) {}
 
   async execute(request: CheckoutTabsRequest): Promise<Result<CheckoutTabsResult>> {
@@ -74,6 +81,7 @@ export class CheckoutTabsUseCase {
     const sold: { tab: TabEntity; items: TabItemEntity[] }[] = [];
     for (const selection of chosen) {
       if (await this.jobs.holdsTab(selection.tabUuid)) return fail(new ValidationFailure('tabs.checkout.pending_close'));
+      if (await this.writes.holdTab(selection.tabUuid)) return fail(new ValidationFailure(PAYMENT_UNSETTLED));
       const read = await this.tabs.findTabByIdentifier(selection.identifier);
       if (read.kind === 'Fail') return fail(read.failure);
       const items = read.value && read.value.uuid === selection.tabUuid ? itemsToSell(read.value, selection) : null;
