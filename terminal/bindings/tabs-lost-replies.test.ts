@@ -266,6 +266,36 @@ describe('an add the tab cannot tell went in', () => {
   });
 });
 
+describe('an add the tab cannot tell went in, once the operator left the page', () => {
+  it('is told wherever the operator is, and the page opened again names the tab and asks at "Gravar"', async () => {
+    const toasts = await start();
+    const uuid = tabs.seed('Mesa 46', [{ codigo: RICE, quantidade: 1, preco_unitario: 25 }]);
+    const { id, screen, page } = await savePage(LEITE_E_SABAO);
+    await page.confirm('Mesa 46', '', false);
+    let answer = () => {};
+    bed.terminal.server.armFault('POST', '/API/comanda/item', { kind: 'hold', until: new Promise<void>((resolve) => (answer = resolve)) });
+    bed.terminal.server.armFault('POST', '/API/comanda/item', { kind: 'dropAfterHandling' });
+    const saving = page.confirm('Mesa 46', '', true);
+    await expect.poll(() => writes('POST', '/item').length).toBe(1);
+    // "Voltar" while the item waits; meanwhile another terminal puts a Leite on the tab, and the answer is lost.
+    page.leave();
+    tabs.addItemElsewhere(uuid, { codigo: RICE, quantidade: 1, preco_unitario: 4.5 });
+    answer();
+    await saving;
+    expect(toasts).toEqual([`error: ${t.tabs.save.sentItemPending({ identifier: 'Mesa 46' })}`]);
+    // Opened again as the toast says: the field holds the tab the save goes to, and the text says where it stands.
+    await page.open();
+    expect(page.state).toMatchObject({ offered: true, proposedIdentifier: 'Mesa 46', error: t.tabs.save.underWay({ identifier: 'Mesa 46' }) });
+    expect(await page.confirm('Mesa 46', '', false)).toMatchObject({ kind: 'askSentItem', identifier: 'Mesa 46', item: { productCode: RICE } });
+    expect(writes('POST', '/item')).toHaveLength(1);
+    requestsCanNoLongerArrive();
+    expect(await page.answerSentItem(true)).toMatchObject({ kind: 'saved', outcome: 'appended' });
+    screen.close();
+    expect(tabs.tab(uuid)?.itens.map((i) => i.preco_unitario)).toEqual([25, 4.5, 4.5, 12.5]);
+    expect(await new VendaDao(bed.db).getById(id)).toBeNull();
+  });
+});
+
 describe('"Gravar comanda" left while its create waits', () => {
   it.each([
     ['refused with a 500 and not on the tab: the sale is free again', { kind: 'reply', reply: { status: 500 } }, () => t.tabs.save.errorGeneric, false],

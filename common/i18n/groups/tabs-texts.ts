@@ -86,7 +86,7 @@ export const tabsTextsEn = {
 		errorOffline: "No connection to the server. The tab was not saved and the sale was kept.",
 		errorGeneric: "Could not save the tab. The sale was kept.",
 		errorUnknown: "The server did not answer in time and the tab {identifier} is not confirmed yet. The sale stays held on this terminal until the server confirms it: do not ring its items up again.",
-		saleHeld: "This sale is being saved as a tab and cannot be finished. Wait for the save to end.",
+		saleHeld: "This sale is being saved as a tab and cannot be finished. Wait for the save to end, or open \"Save as tab\" to see where it stands.",
 		waiting: "Waiting for the tab server. You may go back: the save stays on record on this terminal and ends when the server answers.",
 		sentItemTitle: "Check the tab",
 		sentItemMessage: "The server did not confirm whether {item} went into tab {identifier}. The tab holds now:\n{items}\nIs the {item} of this sale already among them?",
@@ -94,6 +94,7 @@ export const tabsTextsEn = {
 		sentItemOnTab: "It is on the tab",
 		sentItemNotOnTab: "It is not: send it",
 		sentItemPending: "Tab {identifier} did not confirm an item of this sale. Open \"Save as tab\" again to check the tab.",
+		underWay: "This sale's save into tab {identifier} has not ended yet. Press \"Save\" to see where it stands: nothing is sent twice.",
 	},
 	checkout: {
 		sell: "Sell",
@@ -245,7 +246,7 @@ export const tabsTextsPtBr = {
 		errorOffline: "Sem conexão com o servidor. A comanda não foi gravada e a venda foi mantida.",
 		errorGeneric: "Não foi possível gravar a comanda. A venda foi mantida.",
 		errorUnknown: "O servidor não respondeu a tempo e a comanda {identifier} ainda não foi confirmada. A venda fica retida neste terminal até o servidor confirmar: não registre os itens de novo.",
-		saleHeld: "Esta venda está sendo gravada em comanda e não pode ser finalizada. Aguarde a gravação terminar.",
+		saleHeld: "Esta venda está sendo gravada em comanda e não pode ser finalizada. Aguarde a gravação terminar ou abra \"Gravar comanda\" para ver como ela está.",
 		waiting: "Aguardando o servidor de comandas. Você pode voltar: a gravação fica registrada neste PDV e termina quando o servidor responder.",
 		sentItemTitle: "Confira a comanda",
 		sentItemMessage: "O servidor não confirmou se {item} entrou na comanda {identifier}. A comanda tem agora:\n{items}\nO item {item} desta venda já está entre eles?",
@@ -253,6 +254,7 @@ export const tabsTextsPtBr = {
 		sentItemOnTab: "Já está na comanda",
 		sentItemNotOnTab: "Não está: enviar",
 		sentItemPending: "A comanda {identifier} não confirmou um item desta venda. Abra \"Gravar comanda\" de novo para conferir a comanda.",
+		underWay: "A gravação desta venda na comanda {identifier} ainda não terminou. Toque em \"Gravar\" para ver como ela está: nada é enviado duas vezes.",
 	},
 	checkout: {
 		sell: "Vender",

@@ -121,6 +121,12 @@ export class TabSavePageController extends Notifier<TabSavePageState> {
     if (!offered) return;
     const local = this.ref.read(tabsLocalDataSourceProvider);
     const numericMode = await local.flag(TabParameter.digitsOnly);
+    // A save of this sale on record goes on under its own tab: the field names it, and "Gravar" settles it (or asks what it cannot tell).
+    const pending = await this.ref.read(saveSaleAsTabUseCaseProvider).pending(sale.saleId);
+    if (pending) {
+      this.state = { ...this.state, numericMode, proposedIdentifier: pending.identifier, error: this.t.tabs.save.underWay({ identifier: pending.identifier }) };
+      return;
+    }
     const proposedIdentifier = TabSaveRules.isAutoNumberingEnabled(await local.parameter(TabParameter.automaticNumbering)) ? await this.freshNumber() : null;
     this.state = { ...this.state, numericMode, proposedIdentifier };
   }

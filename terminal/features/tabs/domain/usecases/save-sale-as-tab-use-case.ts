@@ -155,12 +155,15 @@ export class SaveSaleAsTabUseCase {
     return this.queue.run(async () => (await this.journal.current())?.saleId === saleId || this.finished.last?.saleId === saleId);
   }
 
-  /** The save of the sale on record: the tab it goes to and how many of its items are confirmed there; null when none is. */
-  pending(saleId: number): Promise<{ readonly identifier: string; readonly tabUuid: string; readonly itemsAdded: number } | null> {
-    return this.queue.run(async () => {
-      const record = await this.journal.current();
-      return record?.saleId === saleId ? { identifier: record.identifier, tabUuid: record.tabUuid, itemsAdded: record.itemsAdded } : null;
-    });
+  /**
+   * The save of the sale on record: the tab it goes to and how many of its
+   * items are confirmed there; null when none is. Read as the record stands,
+   * without waiting for a step under way (a page opening over a save that
+   * waits on the service names its tab at once).
+   */
+  async pending(saleId: number): Promise<{ readonly identifier: string; readonly tabUuid: string; readonly itemsAdded: number } | null> {
+    const record = await this.journal.current();
+    return record?.saleId === saleId ? { identifier: record.identifier, tabUuid: record.tabUuid, itemsAdded: record.itemsAdded } : null;
   }
 
   /** Finishes a save left part-way (at session start and each sync cycle); nothing when none is pending. */
