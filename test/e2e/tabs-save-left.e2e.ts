@@ -88,4 +88,40 @@ describe('"Gravar comanda" left while the tab service holds the create', () => {
     expect(tabs.tab(uuid)?.itens.map((i) => i.codigo)).toEqual([rice.id, beans.id, beans.id]);
     expect(server.requestsTo('POST', '/API/comanda/item')).toHaveLength(1);
   });
+
+  it('opened again after it was left while an item waited, names the tab and asks at "Gravar"', async () => {
+    const sale = new SalePageModel(page);
+    await sale.scan(beans.ean);
+    await sale.waitLines(1);
+    const uuid = tabs.seed('Mesa 61', [{ codigo: rice.id, nome: rice.name, quantidade: 1, preco_unitario: rice.price }], { empresa: 7 });
+    const adds = server.requestsTo('POST', '/API/comanda/item').length;
+    await page.getByTestId(AppKeys.tabsSaveAction).click();
+    await page.getByTestId(AppKeys.tabsSaveIdentifierField).fill('Mesa 61');
+    await page.getByTestId(AppKeys.tabsSaveConfirm).click();
+    let release = () => {};
+    server.armFault('POST', '/API/comanda/item', { kind: 'hold', until: new Promise<void>((resolve) => (release = resolve)) });
+    server.armFault('POST', '/API/comanda/item', { kind: 'dropAfterHandling' });
+    await page.getByTestId(AppKeys.tabsSaveExistingDecision).click();
+    await expect.poll(() => server.requestsTo('POST', '/API/comanda/item').length).toBe(adds + 1);
+    // "Voltar" while the item waits; another terminal puts the same item on the tab, then the answer is lost.
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await sale.waitShown();
+    tabs.addItemElsewhere(uuid, { codigo: beans.id, nome: beans.name, quantidade: 1, preco_unitario: beans.price });
+    release();
+    await sale.toast('A comanda Mesa 61 não confirmou um item desta venda.').waitFor();
+    await sale.waitLines(1);
+
+    // As the toast says: the page names the tab and says the save has not ended.
+    await page.getByTestId(AppKeys.tabsSaveAction).click();
+    await expect.poll(() => page.getByTestId(AppKeys.tabsSaveIdentifierField).inputValue()).toBe('Mesa 61');
+    await page.getByText('A gravação desta venda na comanda Mesa 61 ainda não terminou.').waitFor();
+    await saveScreenshot(page, 'tabs-save-under-way');
+    await page.getByTestId(AppKeys.tabsSaveConfirm).click();
+    await page.getByText('Confira a comanda').first().waitFor();
+    expect(server.requestsTo('POST', '/API/comanda/item')).toHaveLength(adds + 1);
+    await page.getByTestId(AppKeys.tabsSaveSentItemOnTab).click();
+    await sale.toast('Itens adicionados à comanda Mesa 61.').waitFor();
+    await sale.waitLines(0);
+    expect(tabs.tab(uuid)?.itens.map((i) => i.codigo)).toEqual([rice.id, beans.id, beans.id]);
+  });
 });
