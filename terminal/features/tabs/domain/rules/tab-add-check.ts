@@ -10,10 +10,9 @@
  * asked.
  */
 import type { TabEntity, TabItemEntity } from '../entities/tab-entity';
+import { QUANTITY_TOLERANCE } from './tab-sell-selection-rules';
 
 export type TabAddCheck = 'applied' | 'notApplied' | 'unsure';
-
-const QUANTITY_TOLERANCE = 1e-9;
 
 /** The same item as the terminal writes it: what an add sends and the service keeps. */
 function sameItem(a: TabItemEntity, b: TabItemEntity): boolean {

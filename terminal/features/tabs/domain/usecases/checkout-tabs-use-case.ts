@@ -33,12 +33,10 @@ import { SaleItemEntity } from '../../../sale/domain/entities/sale-item-entity';
 import { SalePaymentEntryEntity } from '../../../sale/domain/entities/sale-payment-entry-entity';
 import type { TabEntity, TabItemEntity } from '../entities/tab-entity';
 import { tabSaleAmounts } from '../rules/tab-sale-agreement';
-import { TabSellSelectionRules } from '../rules/tab-sell-selection-rules';
+import { QUANTITY_TOLERANCE, TabSellSelectionRules } from '../rules/tab-sell-selection-rules';
 import type { TabSalePort } from '../ports/tab-sale-port';
 import type { ITabsRepository } from '../repositories/i-tabs-repository';
 import type { TabWritesOnRecord } from './tab-writes-on-record';
-
-const QUANTITY_TOLERANCE = 1e-9;
 
 /** The key of the refusal of a tab holding a payment this terminal sent it and does not know the outcome of yet. */
 export const PAYMENT_UNSETTLED = 'tabs.checkout.payment_unsettled';
