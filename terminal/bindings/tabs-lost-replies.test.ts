@@ -208,6 +208,31 @@ describe('a tab sold while a payment sent to it has no answer', () => {
   });
 });
 
+describe('a sale saved as a tab while the payment of the one saved before has no answer', () => {
+  it('settles that payment first, and until it can says why the save waits, then saves the sale once', async () => {
+    await start();
+    const save = (saleId: number, identifier: string) =>
+      bed.container.read(saveSaleAsTabUseCaseProvider).save({ saleId, identifier, note: null, companyId: null, existing: null });
+    const first = await bed.paidSale([{ produtoId: RICE, quantidade: 2, preco: 25 }], [{ kind: 'cash', valor: 20 }]);
+    bed.terminal.server.armFault('PUT', '/API/comanda/pagamento', NEVER_GOT);
+    expect(await save(first, 'Mesa 70')).toMatchObject({ kind: 'Success', value: { paymentsPending: true } });
+    const next = await bed.paidSale([{ produtoId: SOAP, quantidade: 1, preco: 12.5 }], []);
+    // The 20,00 may still reach Mesa 70: the next sale waits, and is told so.
+    const waits = await save(next, 'Mesa 71');
+    expect(waits.kind === 'Fail' && TabsFailureText.save(t, waits.failure, 'Mesa 71')).toBe(t.tabs.save.errorOtherUnderWay);
+    expect(await new VendaDao(bed.db).getById(next)).not.toBeNull();
+    expect(writes('POST', '/criar')).toHaveLength(1);
+    requestsCanNoLongerArrive();
+    expect(await save(next, 'Mesa 71')).toMatchObject({ kind: 'Success', value: { outcome: 'created', paymentsPending: false } });
+    expect(tabs.openTabs().map((tab) => [tab.nome, tab.itens.length, tab.pagamentos.map((p) => p.total)])).toEqual([
+      ['Mesa 70', 1, [20]],
+      ['Mesa 71', 1, []],
+    ]);
+    expect((await tabAdvancesOf(bed, tabs.byName('Mesa 70')?.uuid as string)).map((m) => m.valor)).toEqual([20]);
+    expect(readBeforeEachResend(tabCalls())).toBe(true);
+  });
+});
+
 describe('a create that fails after the service took it', () => {
   it.each([
     ['with ETIMEDOUT on the open connection', 'ETIMEDOUT'],

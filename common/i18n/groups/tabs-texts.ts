@@ -94,6 +94,7 @@ export const tabsTextsEn = {
 		sentItemOnTab: "It is on the tab",
 		sentItemNotOnTab: "It is not: send it",
 		sentItemPending: "Tab {identifier} did not confirm an item of this sale. Open \"Save as tab\" again to check the tab.",
+		errorOtherUnderWay: "The sale saved as a tab before this one is not done on this terminal yet: its payment is not confirmed by the server. Try again in a moment; this sale stays as it is.",
 		underWay: "This sale's save into tab {identifier} has not ended yet. Press \"Save\" to see where it stands: nothing is sent twice.",
 	},
 	checkout: {
@@ -254,6 +255,7 @@ export const tabsTextsPtBr = {
 		sentItemOnTab: "Já está na comanda",
 		sentItemNotOnTab: "Não está: enviar",
 		sentItemPending: "A comanda {identifier} não confirmou um item desta venda. Abra \"Gravar comanda\" de novo para conferir a comanda.",
+		errorOtherUnderWay: "A venda gravada em comanda antes desta ainda não terminou neste PDV: o pagamento dela não foi confirmado pelo servidor. Tente de novo em instantes; esta venda fica como está.",
 		underWay: "A gravação desta venda na comanda {identifier} ainda não terminou. Toque em \"Gravar\" para ver como ela está: nada é enviado duas vezes.",
 	},
 	checkout: {

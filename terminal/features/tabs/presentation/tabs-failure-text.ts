@@ -5,6 +5,7 @@ import { CashRegisterError } from '../../../../common/result/feature-errors';
 import { saleFixedText } from '../../../../common/sale/sale-fixed-text';
 import { isOtherTabReply } from '../domain/repositories/i-tabs-repository';
 import { PAYMENT_UNSETTLED } from '../domain/usecases/checkout-tabs-use-case';
+import { OTHER_SAVE_UNDER_WAY } from '../domain/usecases/save-sale-as-tab-use-case';
 
 function offline(failure: Failure): boolean {
   return failure.kind === 'NetworkFailure' || failure.kind === 'TimeoutFailure';
@@ -73,6 +74,7 @@ export const TabsFailureText = {
     // The tab was read and does not show the save, but what was sent may still reach it.
     if (sent && unknownOutcome(failure)) return t.tabs.save.errorUnknown({ identifier });
     if (isOtherTabReply(failure)) return t.tabs.save.errorGeneric;
+    if (validation(failure, OTHER_SAVE_UNDER_WAY)) return t.tabs.save.errorOtherUnderWay;
     if (failure.kind === 'ValidationFailure') return t.tabs.save.identifierRequired;
     return offline(failure) ? t.tabs.save.errorOffline : t.tabs.save.errorGeneric;
   },

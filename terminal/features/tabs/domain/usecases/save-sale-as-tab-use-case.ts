@@ -62,6 +62,9 @@ export type SaveSaleAsTabRequest = {
   readonly existing: TabEntity | null;
 };
 
+/** The key of the refusal of a save while another sale's save is on record. */
+export const OTHER_SAVE_UNDER_WAY = 'tabs.save.in_progress';
+
 /** The last save finished in this process: a second "Gravar" over its sale answers it instead of saving again. */
 export type FinishedTabSave = { saleId: number; result: SaveSaleAsTabResult } | null;
 
@@ -204,8 +207,14 @@ export class SaveSaleAsTabUseCase {
   }
 
   private async saveNow(request: SaveSaleAsTabRequest): Promise<Result<SaveSaleAsTabResult>> {
-    const pending = await this.journal.current();
-    if (pending) return pending.saleId === request.saleId ? this.resumeNow() : fail(new ValidationFailure('tabs.save.in_progress'));
+    let pending = await this.journal.current();
+    if (pending?.saleId === request.saleId) return this.resumeNow();
+    // An earlier sale whose save only waits on its payments: settled first, as far as the tab tells now.
+    if (pending?.saved) {
+      await this.resumeNow();
+      pending = await this.journal.current();
+    }
+    if (pending) return fail(new ValidationFailure(OTHER_SAVE_UNDER_WAY));
     // Saved already (its last step ran in the background): never saved a second time.
     const done = this.finished.last;
     if (done?.saleId === request.saleId) return success(done.result);
