@@ -254,24 +254,34 @@ describe('a create that fails after the service took it', () => {
   });
 });
 
+/**
+ * "Gravar comanda" of Leite and Sabão into Mesa 46 (25,00 of rice on it):
+ * the service holds the Leite while another terminal puts a Leite on the
+ * tab, then takes it and its answer is lost; `left`: the operator went
+ * back meanwhile. A new Leite there says nothing of this one.
+ */
+async function addAnsweredLost(left: boolean) {
+  const toasts = await start();
+  const uuid = tabs.seed('Mesa 46', [{ codigo: RICE, quantidade: 1, preco_unitario: 25 }]);
+  const { id, screen, page } = await savePage(LEITE_E_SABAO);
+  await page.confirm('Mesa 46', '', false);
+  let answer = () => {};
+  bed.terminal.server.armFault('POST', '/API/comanda/item', { kind: 'hold', until: new Promise<void>((resolve) => (answer = resolve)) });
+  bed.terminal.server.armFault('POST', '/API/comanda/item', { kind: 'dropAfterHandling' });
+  const saving = page.confirm('Mesa 46', '', true);
+  await expect.poll(() => writes('POST', '/item').length).toBe(1);
+  if (left) page.leave();
+  tabs.addItemElsewhere(uuid, { codigo: RICE, quantidade: 1, preco_unitario: 4.5 });
+  answer();
+  return { toasts, uuid, id, screen, page, step: await saving };
+}
+
 describe('an add the tab cannot tell went in', () => {
   it.each([
     ['is on the tab: the save goes on after it', true, [25, 4.5, 4.5, 12.5]],
     ['is not on the tab: it is sent once more', false, [25, 4.5, 4.5, 4.5, 12.5]],
   ] as const)('asks the operator with the tab items shown, sends nothing meanwhile, and takes the answer that the item %s', async (_case, onTab, prices) => {
-    const toasts = await start();
-    const uuid = tabs.seed('Mesa 46', [{ codigo: RICE, quantidade: 1, preco_unitario: 25 }]);
-    const { id, screen, page } = await savePage(LEITE_E_SABAO);
-    await page.confirm('Mesa 46', '', false);
-    let answer = () => {};
-    bed.terminal.server.armFault('POST', '/API/comanda/item', { kind: 'hold', until: new Promise<void>((resolve) => (answer = resolve)) });
-    bed.terminal.server.armFault('POST', '/API/comanda/item', { kind: 'dropAfterHandling' });
-    const asking = page.confirm('Mesa 46', '', true);
-    // While this terminal's Leite waits at the service, another terminal puts a Leite on the tab: a new Leite there says nothing of this one.
-    await expect.poll(() => writes('POST', '/item').length).toBe(1);
-    tabs.addItemElsewhere(uuid, { codigo: RICE, quantidade: 1, preco_unitario: 4.5 });
-    answer();
-    const asked = await asking;
+    const { toasts, uuid, id, screen, page, step: asked } = await addAnsweredLost(false);
     expect(asked).toMatchObject({ kind: 'askSentItem', identifier: 'Mesa 46', item: { productCode: RICE, quantity: 1 } });
     const shown = asked.kind === 'askSentItem' ? asked.tab?.items.map((i) => [i.productCode, i.valueCents]) : null;
     expect(shown).toEqual([
@@ -293,20 +303,8 @@ describe('an add the tab cannot tell went in', () => {
 
 describe('an add the tab cannot tell went in, once the operator left the page', () => {
   it('is told wherever the operator is, and the page opened again names the tab and asks at "Gravar"', async () => {
-    const toasts = await start();
-    const uuid = tabs.seed('Mesa 46', [{ codigo: RICE, quantidade: 1, preco_unitario: 25 }]);
-    const { id, screen, page } = await savePage(LEITE_E_SABAO);
-    await page.confirm('Mesa 46', '', false);
-    let answer = () => {};
-    bed.terminal.server.armFault('POST', '/API/comanda/item', { kind: 'hold', until: new Promise<void>((resolve) => (answer = resolve)) });
-    bed.terminal.server.armFault('POST', '/API/comanda/item', { kind: 'dropAfterHandling' });
-    const saving = page.confirm('Mesa 46', '', true);
-    await expect.poll(() => writes('POST', '/item').length).toBe(1);
-    // "Voltar" while the item waits; meanwhile another terminal puts a Leite on the tab, and the answer is lost.
-    page.leave();
-    tabs.addItemElsewhere(uuid, { codigo: RICE, quantidade: 1, preco_unitario: 4.5 });
-    answer();
-    await saving;
+    // "Voltar" while the item waits.
+    const { toasts, uuid, id, screen, page } = await addAnsweredLost(true);
     expect(toasts).toEqual([`error: ${t.tabs.save.sentItemPending({ identifier: 'Mesa 46' })}`]);
     // Opened again as the toast says: the field holds the tab the save goes to, and the text says where it stands.
     await page.open();
