@@ -57,9 +57,11 @@ export type ServiceNoteStatus =
  * A range of RPS numbers of a company's series this till asked the gateway to
  * invalidate, both ends included. It is written just before the request
  * leaves (`requested`) and marked once the gateway answers it invalidated
- * (`invalidated`); either way its numbers are never handed out again, and a
- * range still `requested` is asked for again after the sync cycles. A range
- * the gateway refused is removed.
+ * (`invalidated`), or answers that its numbers are in effect already
+ * (`effective`: invalidated by an earlier request whose answer was lost, or
+ * held by an invoice); whatever its state its numbers are never handed out
+ * again, and a range still `requested` is asked for again after the sync
+ * cycles. A range the gateway refused is removed.
  */
 export const rpsInutilizadosTable = defineTable({
   name: 'rps_inutilizados',
@@ -81,8 +83,8 @@ export const rpsInutilizadosTable = defineTable({
 export type RpsInutilizadosData = RowOf<typeof rpsInutilizadosTable>;
 export type RpsInutilizadosCompanion = CompanionOf<typeof rpsInutilizadosTable>;
 
-/** What the gateway made of an invalidated range: asked and not answered yet (or never), or invalidated. */
-export type RpsInutilizadoEstado = 'requested' | 'invalidated';
+/** What the gateway made of an invalidated range: asked and not answered yet (or never), invalidated, or in effect already. */
+export type RpsInutilizadoEstado = 'requested' | 'invalidated' | 'effective';
 
 export const configuracoesNfseTable = defineSecretTable(
   {

@@ -181,10 +181,17 @@ describe('the operator\'s follow-ups', () => {
     expect(gateway.pedidos.length > 0).toBe(sent);
   });
 
+  /** The gateway's answer to the range asked again, as its first document's situation. */
+  const askedAgain = (SitCodigo: number, SitDescricao: string) => ({ bruto: [{ Codigo: 100, Descricao: 'Lote processado', Documentos: [{ Situacao: { SitCodigo, SitDescricao } }] }] });
+  const queued = { status: 'queued', rpsNumber: 141 };
   it.each([
-    { name: 'taken by the gateway, whose answer was lost', fault: 'quedaAposEfeito' as const, refusedAgain: false },
-    { name: 'answered 500, then refused when asked again', fault: 'status500' as const, refusedAgain: true },
-  ])('keeps a range whose invalidation got no answer ($name) out of the numbering, and the resume asks for it again once', async ({ fault, refusedAgain }) => {
+    { name: 'taken by the gateway, whose answer was lost', fault: 'quedaAposEfeito' as const, again: null, kept: 'invalidated', note: { status: 'inutilized', situationCode: 102 } },
+    { name: 'answered 500, then refused when asked again', fault: 'status500' as const, again: askedAgain(999, 'Faixa recusada'), kept: null, note: queued },
+    // The first request took: asked again, the gateway says the numbers are in effect already. They stay out, and the
+    // note in the range, which an invoice might hold as well, is left for its own consult to tell.
+    { name: 'taken, its answer lost, then answered already effective', fault: 'quedaAposEfeito' as const, again: askedAgain(313, 'Status efetivado'), kept: 'effective', note: queued },
+    { name: 'taken, its answer lost, then refused as INV0313', fault: 'quedaAposEfeito' as const, again: askedAgain(999, 'INV0313 - Status efetivado'), kept: 'effective', note: queued },
+  ])('keeps a range whose invalidation got no answer ($name) out of the numbering, and the resume asks for it again once', async ({ fault, again, kept, note }) => {
     const { gateway, container, rps, bed } = await terminal();
     rps.setLast(NFSE_COMPANY, NFSE_SERIES, 140);
     gateway.armar('emissao', 'status500');
@@ -200,15 +207,15 @@ describe('the operator\'s follow-ups', () => {
     const ranges = () => bed.db.rawQuery<{ rps_inicial: number; rps_final: number; estado: string; justificativa: string }>(sql`SELECT rps_inicial, rps_final, estado, justificativa FROM rps_inutilizados`);
     expect(await ranges()).toEqual([{ rps_inicial: 140, rps_final: 141, estado: 'requested', justificativa: LONG_ENOUGH }]);
 
-    if (refusedAgain) gateway.roteirizar('inutilizacao', { bruto: [{ Codigo: 100, Descricao: 'Lote processado', Documentos: [{ Situacao: { SitCodigo: 999, SitDescricao: 'Faixa recusada' } }] }] });
+    if (again) gateway.roteirizar('inutilizacao', again);
     now = at(10);
     await container.read(resumeServiceNotesProvider).execute();
     expect(gateway.de('inutilizacao').map((pedido) => JSON.parse(pedido.corpo)[0])).toMatchObject([
       { NumeroInicial: 140, NumeroFinal: 141, Justificativa: LONG_ENOUGH },
       { NumeroInicial: 140, NumeroFinal: 141, Justificativa: LONG_ENOUGH },
     ]);
-    expect(await ranges()).toEqual(refusedAgain ? [] : [{ rps_inicial: 140, rps_final: 141, estado: 'invalidated', justificativa: LONG_ENOUGH }]);
-    expect(await t!.note()).toMatchObject(refusedAgain ? { status: 'queued', rpsNumber: 141 } : { status: 'inutilized', situationCode: 102 });
+    expect(await ranges()).toEqual(kept === null ? [] : [{ rps_inicial: 140, rps_final: 141, estado: kept, justificativa: LONG_ENOUGH }]);
+    expect(await t!.note()).toMatchObject(note);
     // Settled: a later pass asks nothing more of it.
     now = at(400);
     await container.read(resumeServiceNotesProvider).execute();

@@ -7,6 +7,7 @@ import { family, futureProvider, provider } from '../../../../core/providers/pro
 import type { ServiceNoteEntity } from '../../domain/entities/service-note-entity';
 import type { IServiceNoteRepository, UnansweredRpsRange } from '../../domain/repositories/service-note-repository';
 import { type RpsInutilizadoDao, rpsInutilizadoDaoProvider } from '../../../../core/database/fiscal/rps-inutilizado-dao';
+import type { RpsInutilizadoEstado } from '../../../../core/database/fiscal/nota-servico-tables';
 import { serviceNoteOf, serviceNoteRow } from '../service-note-rows';
 
 type ServiceNoteDao = Pick<FiscalDao, 'getServiceNoteBySale' | 'saveServiceNote' | 'saveServiceNoteWithNextRps' | 'highestServiceNoteRps' | 'getServiceNotesByRpsRange' | 'getServiceNotesByNfseNumber'>;
@@ -59,9 +60,17 @@ export class ServiceNoteRepositoryImpl implements IServiceNoteRepository {
     }
   }
 
-  async markRangeInvalidated(id: number): Promise<Result<void>> {
+  markRangeInvalidated(id: number): Promise<Result<void>> {
+    return this.markRange(id, 'invalidated');
+  }
+
+  markRangeEffective(id: number): Promise<Result<void>> {
+    return this.markRange(id, 'effective');
+  }
+
+  private async markRange(id: number, estado: RpsInutilizadoEstado): Promise<Result<void>> {
     try {
-      return success(await this.invalidated.setEstado(id, 'invalidated'));
+      return success(await this.invalidated.setEstado(id, estado));
     } catch (error) {
       return fail(new CacheFailure(`nfse.inutilize.record_failed: ${String(error)}`));
     }

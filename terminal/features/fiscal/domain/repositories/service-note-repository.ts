@@ -23,6 +23,8 @@ export interface IServiceNoteRepository {
   unansweredInvalidatedRanges(companyId: number, series: string): Promise<Result<UnansweredRpsRange[]>>;
   /** Marks a range `keepInvalidatedRange` kept as invalidated by the gateway. */
   markRangeInvalidated(id: number): Promise<Result<void>>;
+  /** Marks such a range as in effect at the gateway already: its numbers stay out, and it is not asked for again. */
+  markRangeEffective(id: number): Promise<Result<void>>;
   /** Forgets a range `keepInvalidatedRange` kept: the gateway refused to invalidate it. */
   forgetInvalidatedRange(id: number): Promise<Result<void>>;
   /** The highest RPS number a note of the company's series holds, whatever its state; 0 when none holds one. */

@@ -218,8 +218,16 @@ export class InutilizeServiceNotesUseCase extends FollowUp {
       // The gateway may have taken it: the range stays kept, and is asked for again after the sync cycles.
       return fail(new FiscalFailure(INUTILIZE_OUTCOME_UNKNOWN, FiscalError.outcomeUnknown, undefined, outcome.situationDescription ?? undefined));
     }
-    // The gateway answered and did not invalidate: its code and reason say why, and asking again the same gets the same.
-    if (code !== 102) return this.notInvalidated(range.id, new FiscalFailure('nfse.inutilize.refused', FiscalError.sefazRejected, code, outcome.situationDescription ?? undefined));
+    const refusal = new FiscalFailure('nfse.inutilize.refused', FiscalError.sefazRejected, code, outcome.situationDescription ?? undefined);
+    // "Already in effect": the gateway holds the numbers, invalidated by an earlier request whose answer was lost or
+    // held by an invoice. None is free, and which it is each note's own consult tells: the notes are left as they are.
+    if (code !== 102 && ServiceNoteOutcomeMapper.isAlreadyEffective(outcome)) {
+      const marked = await this.deps.notes.markRangeEffective(range.id);
+      if (marked.kind === 'Fail') this.deps.warning(`nfse.inutilize.record_failed: ${marked.failure.message} — faixa ${firstRps}-${lastRps} em vigor no gateway, registrada como pedida`);
+      return fail(refusal);
+    }
+    // Any other code is a refusal, its code and reason say why, and asking again gets the same: its numbers are free.
+    if (code !== 102) return this.notInvalidated(range.id, refusal);
     const marked = await this.deps.notes.markRangeInvalidated(range.id);
     // The range stays out of the numbering as asked; only its record says less than the gateway did.
     if (marked.kind === 'Fail') this.deps.warning(`nfse.inutilize.record_failed: ${marked.failure.message} — faixa ${firstRps}-${lastRps} inutilizada no gateway, registrada como pedida`);
