@@ -156,6 +156,32 @@ describe('the operator\'s follow-ups', () => {
     expect(t!.calls()).toEqual([]);
   });
 
+  it('has the note awaiting its cancellation, outcome unknown, while the event is at the gateway: a stop then leaves it for the resume to consult', async () => {
+    const { gateway, container, saleId } = await terminal();
+    await emitted();
+    const { emitente, settings } = await t!.context();
+    // The gateway takes the event and holds its answer: what is stored now is what a stop of the terminal leaves.
+    gateway.armar('evento', 'retemAposEfeito');
+    const cancelling = container.read(cancelServiceNoteProvider).call(emitente.cnpj, LONG_ENOUGH, 2, saleId, settings);
+    await expect.poll(() => gateway.de('evento').length).toBe(1);
+    expect(await t!.note()).toMatchObject({ status: 'awaitingCancellation', lastError: 'nfse.cancel.outcome_unknown', nfseNumber: '1000' });
+    await gateway.close();
+    expect(await cancelling).toMatchObject({ kind: 'Fail', failure: { error: 'outcomeUnknown' } });
+  });
+
+  it.each([
+    { name: 'refused by the gateway', arm: (g: NfseTerminal['gateway']) => g.roteirizar('evento', { bruto: [{ Codigo: 200, Descricao: 'Cancelamento recusado', Documentos: [] }] }), message: 'nfse.cancel.unavailable' },
+    { name: 'refused by the layout before sending', arm: () => {}, message: 'nfse.cancel.reason_too_long', reason: 'x'.repeat(101) },
+  ])('leaves the note authorised when its cancellation is $name', async ({ arm, message, reason }) => {
+    const { gateway, container, saleId } = await terminal(true);
+    await emitted();
+    const { emitente, settings } = await t!.context();
+    arm(gateway);
+    const result = await container.read(cancelServiceNoteProvider).call(emitente.cnpj, reason ?? LONG_ENOUGH, 2, saleId, settings);
+    expect(result.kind === 'Fail' && result.failure.message).toBe(message);
+    expect(await t!.note()).toMatchObject({ status: 'authorized', nfseNumber: '1000' });
+  });
+
   it('consults nothing for a note without an RPS number', async () => {
     const { gateway, container, rps, saleId } = await terminal();
     rps.answerNext('refused');

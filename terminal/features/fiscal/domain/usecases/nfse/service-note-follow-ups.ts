@@ -129,17 +129,22 @@ export class CancelServiceNoteUseCase extends FollowUp {
       const typed = note.nfseNumber?.trim() ?? '';
       if (!/^\d+$/.test(typed)) return configFailure('nfse.cancel.not_authorized');
       const nfseNumber = Number(typed);
+      // Stored before the event leaves: a stop before its answer is stored leaves the note for the resume's consult,
+      // which tells whether it took. Every answer below stores the note again from what it was.
+      const unknown = await this.deps.notes.save(copyServiceNote(note, { status: 'awaitingCancellation', lastError: CANCEL_OUTCOME_UNKNOWN }));
+      if (unknown.kind === 'Fail') return fail(unknown.failure);
       const answer = await this.deps.gateway.cancel({ cnpj, settings, rpsNumber: note.rpsNumber ?? 0, nfseNumber, reasonCode, reason: trimmed });
-      if (answer.kind === 'Fail') return fail(answer.failure);
+      if (answer.kind === 'Fail') {
+        // Refused before anything was sent: the invoice stands as it was.
+        await this.stored(note);
+        return fail(answer.failure);
+      }
       const outcome = establishedOutcome(note, cnpj, answer.value, ServiceNoteErrorKey.cancelTransport, this.deps.warning);
       const answered = !outcome.transportFailure;
       const tookEffect = answered && (outcomeCode(outcome) === 101 || outcome.situation === 'CANCELADA');
       const awaiting = answered && outcome.situation === 'AGUARDANDO_CANCELAMENTO';
-      if (outcome.transportFailure && outcome.errorCode !== ServiceNoteErrorKey.keyRefused) {
-        // The gateway may have taken it: the note waits for the cancellation, and the resume's consult tells whether it took.
-        await this.stored(copyServiceNote(note, { status: 'awaitingCancellation', lastError: CANCEL_OUTCOME_UNKNOWN }));
-        return fail(new FiscalFailure(CANCEL_OUTCOME_UNKNOWN, FiscalError.outcomeUnknown));
-      }
+      // The gateway may have taken it: the note stays waiting for the cancellation, as stored before the event left.
+      if (outcome.transportFailure && outcome.errorCode !== ServiceNoteErrorKey.keyRefused) return fail(new FiscalFailure(CANCEL_OUTCOME_UNKNOWN, FiscalError.outcomeUnknown));
       if (!tookEffect && !awaiting) {
         await this.stored(copyServiceNote(note, { lastError: 'nfse.cancel.unavailable' }));
         return fail(new FiscalFailure('nfse.cancel.unavailable', FiscalError.offlineContingency));
