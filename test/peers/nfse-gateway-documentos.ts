@@ -260,10 +260,16 @@ const texto = (valor: unknown) => (typeof valor === 'string' && valor.trim() !==
 /** The city's offset from UTC (Recife, the issuer's city, keeps no summer time). */
 const FUSO_CIDADE = '-03:00';
 
-/** The RPS's issue instant (the request's wall-clock text, as the store's till wrote it) on the city's clock, to the second. */
+/**
+ * The RPS's issue instant on the city's clock, to the second. A text without an offset, as the tills write it, is
+ * read as the city's own wall clock: the gateway cannot know which zone the till's clock was set to. One with an
+ * offset is converted.
+ */
 function naCidade(dataEmissao: string): string {
-  const instante = new Date(dataEmissao).getTime();
-  if (Number.isNaN(instante)) throw new Error(`dEmis ilegível: ${dataEmissao}`);
+  const semFuso = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2})(:\d{2})?(?:\.\d+)?$/.exec(dataEmissao);
+  if (semFuso) return `${semFuso[1]}${semFuso[2] ?? ':00'}`;
+  const instante = Date.parse(dataEmissao);
+  if (Number.isNaN(instante) || !/(Z|[+-]\d{2}:?\d{2})$/.test(dataEmissao)) throw new Error(`dEmis ilegível: ${dataEmissao}`);
   return new Date(instante - 3 * 3_600_000).toISOString().slice(0, 19);
 }
 

@@ -9,7 +9,7 @@ import { elementsNamed, parseXml } from '../../../../invoice/util/xml-dom';
 import { LeitorRetornoMigrate } from '../../../../service-invoice/retorno/leitor-retorno-migrate';
 import type { ResumoNotaNfse } from '../../../../service-invoice/retorno/resultado-nfse-v2';
 import { NO_IDENTITY, type ServiceNoteReplyIdentity } from '../../domain/nfse/service-note-gateway';
-import { centsOfGatewayText, issueInstantOf, NO_TAKER, takerOf } from '../../domain/nfse/consulted-invoice-owner';
+import { centsOfGatewayText, issueTimeOf, NO_TAKER, takerOf } from '../../domain/nfse/consulted-invoice-owner';
 
 type InvoiceData = Pick<ServiceNoteReplyIdentity, 'valueCents' | 'issuedAt' | 'taker'>;
 
@@ -39,7 +39,7 @@ export function invoiceDataOf(resumo: ResumoNotaNfse | undefined, xml: string | 
   const fromXml = invoiceDataOfXml(xml);
   return {
     valueCents: centsOfGatewayText(resumo?.valorTotal) ?? fromXml?.valueCents ?? null,
-    issuedAt: issueInstantOf(resumo?.dataEmissao, resumo?.fusoHorario) ?? fromXml?.issuedAt ?? null,
+    issuedAt: issueTimeOf(resumo?.dataEmissao, resumo?.fusoHorario) ?? fromXml?.issuedAt ?? null,
     taker: takerOf(resumo?.documentoTomador, resumo?.nomeTomador) ?? fromXml?.taker ?? (resumo?.tomadorInformado ? NO_TAKER : null),
   };
 }
@@ -69,7 +69,7 @@ function invoiceDataOfXml(xml: string | null): InvoiceData | null {
     const taker = elementsNamed(doc, 'TomadorServico')[0] ?? elementsNamed(doc, 'Tomador')[0] ?? elementsNamed(doc, 'toma')[0];
     return {
       valueCents: centsOfGatewayText(firstText(doc, 'ValorServicos', 'vServ')),
-      issuedAt: issueInstantOf((rps && firstText(rps, 'DataEmissao')) ?? firstText(doc, 'dhEmi')),
+      issuedAt: issueTimeOf((rps && firstText(rps, 'DataEmissao')) ?? firstText(doc, 'dhEmi')),
       taker: taker ? (takerOf(firstText(taker, 'Cnpj', 'Cpf', 'CNPJ', 'CPF'), firstText(taker, 'RazaoSocial', 'xNome')) ?? NO_TAKER) : NO_TAKER,
     };
   } catch {

@@ -9,11 +9,14 @@
  * apart: the invoice counts for the note only when its value and taker are
  * the ones the note's stored request carried, its RPS was issued at the same
  * instant to the second, and no other local note holds it. Instants are
- * compared as instants: a text with its offset, or with the offset the
+ * compared as instants (a text with its offset, or with the offset the
  * summary names beside it, against the request's text in the device's wall
- * clock. Anything that differs, or that neither the answer nor the request
- * tells (a date without its time to the second among them), makes the number
- * a used one, as a "já utilizado" answer does, and the note takes a free one.
+ * clock), and as the wall-clock readings they were written in, which a
+ * gateway keeping the request's text on its city's clock answers as sent
+ * whatever zone the till's clock is set to. Anything that differs, or that
+ * neither the answer nor the request tells (a date without its time to the
+ * second among them), makes the number a used one, as a "já utilizado"
+ * answer does, and the note takes a free one.
  * A document still in processing names none of this yet: it is judged once
  * it settles.
  */
@@ -22,7 +25,7 @@ import { DateFormatError, localDateTimeText, localFieldsOf, offsetText, parseIso
 import { fail, type Result, success } from '../../../../../common/result/result';
 import type { ServiceNoteEntity } from '../entities/service-note-entity';
 import type { IServiceNoteRepository } from '../repositories/service-note-repository';
-import { outcomeCode, type ServiceNoteOutcome, type ServiceNoteReplyIdentity, type ServiceNoteTaker } from './service-note-gateway';
+import { outcomeCode, type ServiceNoteIssueTime, type ServiceNoteOutcome, type ServiceNoteReplyIdentity, type ServiceNoteTaker } from './service-note-gateway';
 
 const VALUE_FIELDS = ['ValServicos', 'ValLiquido'] as const;
 const SETTLED_CODES = new Set([100, 101]);
@@ -46,13 +49,13 @@ function offsetOf(text: unknown): string | null {
 }
 
 /**
- * The instant a date text names to the second ("2026-03-05T14:30:00",
- * "2026-03-05T14:30:00.000-03:00", "05/03/2026 14:30:00"), in whole seconds
- * since the epoch: its own offset first, else `offset` (the one written
- * beside it), else the device's wall clock, in which this till writes its
- * requests. Null for a text that names no time to the second.
+ * The issue time a date text names to the second ("2026-03-05T14:30:00",
+ * "2026-03-05T14:30:00.000-03:00", "05/03/2026 14:30:00"): its instant, by
+ * its own offset first, else `offset` (the one written beside it), else the
+ * device's wall clock, in which this till writes its requests; and its
+ * wall-clock reading. Null for a text that names no time to the second.
  */
-export function issueInstantOf(text: unknown, offset?: unknown): number | null {
+export function issueTimeOf(text: unknown, offset?: unknown): ServiceNoteIssueTime | null {
   const trimmed = typeof text === 'string' ? text.trim() : '';
   const written = WRITTEN_TO_THE_SECOND.exec(trimmed);
   const iso = written ? `${written[3]}-${written[2]}-${written[1]}T${written[4]}` : trimmed;
@@ -60,12 +63,21 @@ export function issueInstantOf(text: unknown, offset?: unknown): number | null {
   if (!match) return null;
   const beside = match[1] === undefined ? offsetOf(offset) : null;
   try {
-    return Math.floor(parseIsoInstant(`${iso.replace(/\s(?=[Z+-])/, '')}${beside ?? ''}`).getTime() / 1000);
+    const instant = Math.floor(parseIsoInstant(`${iso.replace(/\s(?=[Z+-])/, '')}${beside ?? ''}`).getTime() / 1000);
+    return { instant, wallClock: `${iso.slice(0, 10)}T${iso.slice(11, 19)}` };
   } catch (error) {
     if (error instanceof DateFormatError) return null;
     throw error;
   }
 }
+
+/**
+ * Whether two issue times are one: the same instant, or the same wall-clock
+ * reading. The request carries the till's wall clock without an offset, and
+ * a gateway keeps it on its city's clock: a till whose clock is set to
+ * another zone reads its own invoice's time hours off, to the second.
+ */
+const sameIssueTime = (a: ServiceNoteIssueTime, b: ServiceNoteIssueTime) => a.instant === b.instant || a.wallClock === b.wallClock;
 
 /** An instant of `issueInstantOf` as the device's wall clock writes it, for the log. */
 function instantText(seconds: number): string {
@@ -84,7 +96,7 @@ export function takerOf(document: unknown, name: unknown): ServiceNoteTaker | nu
 export const NO_TAKER: ServiceNoteTaker = Object.freeze({ document: null, name: null });
 
 /** What the note's request sent: its services' amounts in whole cents, its RPS's issue instant and its taker. */
-type SentRequest = { readonly valueCents: readonly number[]; readonly issuedAt: number | null; readonly taker: ServiceNoteTaker };
+type SentRequest = { readonly valueCents: readonly number[]; readonly issuedAt: ServiceNoteIssueTime | null; readonly taker: ServiceNoteTaker };
 
 type Json = Record<string, unknown>;
 const isObject = (value: unknown): value is Json => value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -123,7 +135,7 @@ function sentRequestOf(rpsPayloadJson: string | null): SentRequest | null {
   const tomador = isObject(rps.Tomador) ? rps.Tomador : {};
   return {
     valueCents,
-    issuedAt: issueInstantOf(rps.dEmis),
+    issuedAt: issueTimeOf(rps.dEmis),
     taker: takerOf(tomador.TomaCNPJ ?? tomador.TomaCPF, tomador.TomaRazaoSocial) ?? NO_TAKER,
   };
 }
@@ -154,7 +166,7 @@ function differenceFromRequest(sent: SentRequest | null, named: ServiceNoteReply
   if (named.valueCents === null || sent.valueCents.length === 0) return `NFS-e ${invoice} sem valor para comparar`;
   if (!sent.valueCents.includes(named.valueCents)) return `NFS-e ${invoice} de ${centsText(named.valueCents)}, e esta venda enviou ${centsText(sent.valueCents[0] ?? 0)}`;
   if (named.issuedAt === null || sent.issuedAt === null) return `NFS-e ${invoice} sem data e hora de emissão para comparar`;
-  if (named.issuedAt !== sent.issuedAt) return `NFS-e ${invoice} emitida em ${instantText(named.issuedAt)}, e esta venda em ${instantText(sent.issuedAt)}`;
+  if (!sameIssueTime(named.issuedAt, sent.issuedAt)) return `NFS-e ${invoice} emitida em ${instantText(named.issuedAt.instant)}, e esta venda em ${instantText(sent.issuedAt.instant)}`;
   if (named.taker === null) return `NFS-e ${invoice} sem tomador para comparar`;
   if (!sameTaker(sent.taker, named.taker)) return `NFS-e ${invoice} ${takerText(named.taker)}, e esta venda ${takerText(sent.taker)}`;
   return null;

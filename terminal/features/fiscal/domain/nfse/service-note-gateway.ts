@@ -81,11 +81,18 @@ export type ServiceNoteReplyIdentity = {
   readonly xmlCnpj: string | null;
   /** The invoice total the reply names, in whole cents. */
   readonly valueCents: number | null;
-  /** The instant the reply says the RPS was issued, in whole seconds since the epoch; null when it tells none to the second. */
-  readonly issuedAt: number | null;
+  /** When the reply says the RPS was issued; null when it tells no time to the second. */
+  readonly issuedAt: ServiceNoteIssueTime | null;
   /** The taker the reply names; null when it says nothing of the taker. */
   readonly taker: ServiceNoteTaker | null;
 };
+
+/**
+ * An RPS's issue time to the second: its instant in whole seconds since the
+ * epoch, and its wall-clock reading as written ("2026-03-05T14:30:00"),
+ * whatever offset the text was given with.
+ */
+export type ServiceNoteIssueTime = { readonly instant: number; readonly wallClock: string };
 
 /** A service's taker: its document's digits and its name, each null where none is given (no taker at all: both null). */
 export type ServiceNoteTaker = { readonly document: string | null; readonly name: string | null };
