@@ -161,6 +161,26 @@ describe('a range invalidated at the authority', () => {
     expect([bed.double.requests.length, (await written()).events.length]).toEqual([asked, 1]);
   });
 
+  it("sends nothing for an operator's request of a range the after-sync run is asking for again, and records the range once", async () => {
+    await issuer();
+    await sequence({ 5: 'released', 6: 'released' });
+    bed.double.queue({ kind: 'http', status: 503 });
+    expect((await invalidate(5, 6)).kind).toBe('Fail');
+    const asked = () => bed.double.requests.filter((request) => request.service === 'NFeInutilizacao4').length;
+    let release = () => {};
+    bed.double.queue({ kind: 'heldUntil', released: new Promise<void>((resolve) => (release = resolve)) });
+    const resuming = resume();
+    await expect.poll(asked).toBe(2);
+
+    const meanwhile = await invalidate(5, 6);
+    expect(meanwhile.kind === 'Fail' && invalidationOutcome(t, meanwhile)).toEqual({ message: t.fiscal.invalidation.errUnknown, tone: 'warning', succeeded: false });
+    release();
+    expect(await resuming).toBe(1);
+    const { events, queue, statuses } = await written();
+    expect([asked(), events.length, queue.length, statuses]).toEqual([2, 1, 1, expect.objectContaining({ 5: 'invalidated', 6: 'invalidated' })]);
+    expect(await keptUnsettled()).toEqual([]);
+  });
+
   it('keeps a range whose answer was lost through a run that cannot connect, and lets go one the authority refuses when asked again', async () => {
     await issuer();
     await sequence({ 5: 'released', 6: 'released' });

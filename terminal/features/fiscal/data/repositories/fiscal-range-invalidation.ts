@@ -25,12 +25,14 @@ import { statusCodeOf } from '../emission/outcome-note';
 import type { FiscalNfeLibDataSource } from '../fiscal-nfe-lib-data-source';
 import type { FiscalInvalidationLocalDataSource } from '../invalidation/fiscal-invalidation-local-data-source';
 import type { NfeConfigMapper } from '../nfe-config-mapper';
+import type { FiscalRetryGuards } from '../../domain/usecases/fiscal-retry-guards';
 
 export type RangeInvalidationDeps = {
   readonly invalidations: FiscalInvalidationLocalDataSource;
   readonly nfeLib: Pick<FiscalNfeLibDataSource, 'inutilizarNfce'>;
   readonly mapper: Pick<NfeConfigMapper, 'build'>;
   readonly logger: AppLogger;
+  readonly guards: Pick<FiscalRetryGuards, 'holdingRange'>;
 };
 
 type Range = { readonly serie: number; readonly first: number; readonly last: number };
@@ -60,6 +62,14 @@ export async function invalidateRange(
   last: number,
 ): Promise<Result<FiscalEventEntity>> {
   const range: Range = { serie, first, last };
+  // One request per range at a time: the authority answers a second one, sent while the first is out (the
+  // operator's and the after-sync run's), "already invalidated", and the range would be recorded twice.
+  const held = await deps.guards.holdingRange(rangeText(range), () => askForRange(deps, config, range, justification));
+  return held?.value ?? fail(new FiscalFailure(`fiscal.inutilizacao_in_progress: ${rangeText(range)}`, FiscalError.outcomeUnknown));
+}
+
+async function askForRange(deps: RangeInvalidationDeps, config: FiscalConfigEntity, range: Range, justification: string): Promise<Result<FiscalEventEntity>> {
+  const { serie, first, last } = range;
   const refused = await precheck(deps, range);
   if (refused) return fail(refused);
   let earlier: boolean;
