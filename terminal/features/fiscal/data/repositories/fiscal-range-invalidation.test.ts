@@ -14,6 +14,7 @@ import { fiscalRepositoryProvider } from './fiscal-repository-provider';
 import { fiscalInvalidationLocalDataSourceProvider } from '../invalidation/fiscal-invalidation-local-data-source';
 import { classifyInvalidationError } from './fiscal-range-invalidation';
 import { invalidationOutcome } from '../../presentation/fiscal-invalidation-outcome';
+import { nfeSchemasFound, validateAgainstSchema } from '../../../../../test/support/nfe-schema-validator';
 import { t } from '../../../../../common/i18n/app-locale';
 import { ComunicacaoSefazException, NfeException, RespostaSefazIndeterminadaException } from '../../../../invoice/exception/nfe-exception';
 
@@ -179,6 +180,10 @@ describe('a range invalidated at the authority', () => {
     const { events, queue, statuses } = await written();
     expect([asked(), events.length, queue.length, statuses]).toEqual([2, 1, 1, expect.objectContaining({ 5: 'invalidated', 6: 'invalidated' })]);
     expect(await keptUnsettled()).toEqual([]);
+    // The authority's proof, stored as it came: valid and its signature intact.
+    const proof = Buffer.from(events[0]?.xml_evento ?? new Uint8Array()).toString('utf8');
+    if (nfeSchemasFound()) expect(validateAgainstSchema('procInutNFe_v4.00.xsd', proof)).toEqual([]);
+    bed.expectXmlsec1(proof, 'infInut', 1);
   });
 
   it('keeps a range whose answer was lost through a run that cannot connect, and lets go one the authority refuses when asked again', async () => {
