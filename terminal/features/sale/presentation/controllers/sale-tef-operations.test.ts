@@ -249,6 +249,16 @@ describe('payWithTef', () => {
     expect([terminal.record.confirmations, terminal.record.undone, await pendingRecord()]).toEqual([['1001', '1002'], [], null]);
   });
 
+  it('takes the rest in cash beside a card payment on the sale whose confirmation is still owed, the record kept for it', async () => {
+    await saleOf(50);
+    terminal.script('failConfirm');
+    expect((await pay(2000)).kind).toBe('Success');
+    // Only the confirmation is owed: the approval is on the sale, and the sale may be paid up otherwise.
+    const cash = await bed.payments().addTypedPayment({ paymentMethodId: TEST_PAYMENT_METHODS.cash.id, amountCents: 3000, details: { type: 'cash', tenderedCents: 3000 } });
+    expect([cash?.amountCents, bed.controller().current.remainderCents]).toEqual([3000, 0]);
+    expect([(await cardRows()).map((r) => r.confirmado), JSON.parse((await pendingRecord()) as string)]).toEqual([[0], expect.objectContaining({ operation: 'pay' })]);
+  });
+
   it('refuses a new payment over a record its plugin cannot settle now, naming no question, and keeps the record', async () => {
     await saleOf(50);
     // An earlier payment's record, of a plugin this build no longer has: nothing can tell what became of it.
