@@ -94,6 +94,20 @@ describe('paying on the payment application', () => {
     expect(bed.controller().current.payments).toHaveLength(1);
   });
 
+  it('finishes its sale from the core once the card is charged, the page reloaded while the customer held the card', async () => {
+    terminal.script('hang');
+    const id = saleId();
+    const charged = kiosk().payPos('credit');
+    await terminal.whenHanging();
+    // The kiosk's browser restarts: its payment screen finds nothing paid yet, and nobody hears the charge's answer.
+    expect(await kiosk().finalizeIfAlreadyPaid()).toEqual({ kind: 'stay' });
+    terminal.release('approve');
+    await charged;
+    const status = async () => (await db.rawQuery<{ status: string }>(sql`SELECT status FROM vendas WHERE id = ${id}`))[0]?.status;
+    await expect.poll(status, { timeout: 10_000 }).toBe('fechada');
+    expect(charges()).toEqual(['1001']);
+  });
+
   it('charges once for two taps arriving together', async () => {
     const outcomes = await Promise.all([kiosk().payPos('debit'), kiosk().payPos('debit')]);
     expect(outcomes.map((o) => o.kind).sort()).toEqual(['finalize', 'stay']);

@@ -9,11 +9,12 @@
  * forgotten, so no later purchase can carry it. A sale found already paid
  * keeps the document it has, unless this process still holds the answer.
  *
- * A card-session payment the core stored and confirmed finishes its sale
- * from the core: once the transaction ends with the sale covered, the sale is
- * handed over and its kiosk finalisation started, whether the page is still
- * there, reloaded (its finalising screen joins the run) or gone. The page
- * closing its card session then follows that hand-over.
+ * A card payment the core stored and confirmed (on the card session or the
+ * payment application) finishes its sale from the core: once the
+ * transaction ends with the sale covered, the sale is handed over and its
+ * kiosk finalisation started, whether the page is still there, reloaded
+ * (its finalising screen joins the run) or gone. The page closing its card
+ * session then follows that hand-over.
  */
 import { kioskSaleCovered } from '../../common/sale/sale-totals';
 import { translationsProvider } from '../core/i18n/translations-provider';
@@ -104,7 +105,8 @@ export class KioskPaymentActions extends Notifier<null> {
     } finally {
       this.busy = false;
     }
-    if (paid.kind === 'Success') return this.handOverIfCovered(false);
+    // Finished from here whatever the page does meanwhile: a page reloaded while the card was charged never hears this answer.
+    if (paid.kind === 'Success') return this.finishCoveredSale();
     const failure = paid.failure;
     if (failure.kind === 'PaymentFailure' && (failure.error === PaymentError.declined || failure.error === PaymentError.cancelled)) return { kind: 'declined' };
     return { kind: 'failed' };
@@ -196,7 +198,7 @@ export class KioskPaymentActions extends Notifier<null> {
         enabledPaymentTypes: SESSION_PAYMENT_TYPES[kind],
         enabledAdditionalTransactions: additional,
       },
-      { approved: () => (this.cardHandOver = this.finishCardSale()) },
+      { approved: () => (this.cardHandOver = this.finishCoveredSale()) },
     );
   }
 
@@ -208,12 +210,13 @@ export class KioskPaymentActions extends Notifier<null> {
   }
 
   /**
-   * The card session's payment is on the sale and confirmed: a covered sale
-   * is handed over in the sale's turn (so no finalisation marks it between
-   * the check and the document's write) and its kiosk finalisation started,
-   * page or no page. A run already waiting for the card transaction is joined.
+   * A card payment (the card session's, or the payment application's) is on
+   * the sale and confirmed: a covered sale is handed over in the sale's turn
+   * (so no finalisation marks it between the check and the document's write)
+   * and its kiosk finalisation started, page or no page. A run already
+   * waiting for the card transaction is joined.
    */
-  private async finishCardSale(): Promise<KioskPaymentOutcome> {
+  private async finishCoveredSale(): Promise<KioskPaymentOutcome> {
     const release = this.hold(saleStateProvider);
     try {
       const outcome = await this.ref.read(saleStateProvider.notifier).inTurn(() => this.handOverIfCovered(false));
