@@ -67,6 +67,14 @@ export type KioskPaymentOutcome =
   | { readonly kind: 'declined' }
   | { readonly kind: 'failed' };
 
+/**
+ * The sale the core last handed over to its kiosk finalisation by itself (a
+ * card payment ended), for the payment screen to follow whether or not it is
+ * the one that asked for the charge; null until then, and again once another
+ * payment begins.
+ */
+export type KioskHandOver = { readonly vendaId: number; readonly totalCents: number };
+
 const STAY: KioskPaymentOutcome = { kind: 'stay' };
 const REFUSED: KioskPaymentOutcome = { kind: 'refused' };
 
@@ -80,13 +88,13 @@ export function parseCodes(text: string | null | undefined): number[] {
     .map(Number);
 }
 
-export class KioskPaymentActions extends Notifier<null> {
+export class KioskPaymentActions extends Notifier<KioskHandOver | null> {
   /** Set while a payment-application or test payment runs: a tap meanwhile does nothing. */
   private busy = false;
   /** The hand-over the core made when the card session opened last ended approved; null until then. */
   private cardHandOver: Promise<KioskPaymentOutcome> | null = null;
 
-  build(): null {
+  build(): KioskHandOver | null {
     return null;
   }
 
@@ -95,6 +103,7 @@ export class KioskPaymentActions extends Notifier<null> {
     // Taken before the first wait: a second tap arriving meanwhile finds it set.
     if (this.busy) return STAY;
     this.busy = true;
+    this.state = null;
     let paid: Result<SalePaymentEntryEntity>;
     try {
       const state = await awaitAsyncValue(this.ref, saleStateProvider);
@@ -189,6 +198,7 @@ export class KioskPaymentActions extends Notifier<null> {
     const additional = await this.additionalTransactions();
     // A hand-over belongs to the session that made it: this session makes its own when it ends.
     this.cardHandOver = null;
+    this.state = null;
     return this.ref.read(tefPaymentSessionProvider.notifier).open(
       {
         method: { id: method.id, description: method.description, finalizadora: method.finalizadora, kind: method.kind },
@@ -222,6 +232,7 @@ export class KioskPaymentActions extends Notifier<null> {
       const outcome = await this.ref.read(saleStateProvider.notifier).inTurn(() => this.handOverIfCovered(false));
       if (outcome.kind === 'finalize') {
         const vendaId = outcome.vendaId;
+        this.state = { vendaId, totalCents: outcome.totalCents };
         void this.ref
           .read(saleFinalizationRunsProvider)
           .start(vendaId, { operator: false })

@@ -119,6 +119,15 @@ export class SimulatedCardTerminal {
     this.write({ ...this.read(), recoveryHeld: false });
   }
 
+  /** Holds every payment once it asked for the card until `releasePayments`, from any process sharing the file. */
+  holdPayments(): void {
+    this.write({ ...this.read(), paymentHeld: true });
+  }
+
+  releasePayments(): void {
+    this.write({ ...this.read(), paymentHeld: false });
+  }
+
   get channelName(): string {
     return `${TEF_CHANNEL_PREFIX}${this.pluginId}`;
   }
@@ -232,6 +241,7 @@ export class SimulatedCardTerminal {
     let next = scripted;
     const methodName = String(args.method) as TefMethod;
     await app.invokeMethod('progress', methodName === TefMethod.pix ? 'LEIA O QR CODE' : 'INSIRA OU APROXIME O CARTAO');
+    await this.released((held) => held.paymentHeld);
     if (next === 'hang') {
       next = await new Promise<SimulatedPayment>((resolve) => {
         this.hung = resolve;

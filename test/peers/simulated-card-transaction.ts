@@ -46,6 +46,8 @@ export type TerminalFile = {
   adminMenuHeld?: boolean;
   /** A report of the last transaction waits until this is cleared, as an application slow to answer after a restart. */
   recoveryHeld?: boolean;
+  /** A payment waits, once it asked for the card, until this is cleared: a customer holding the card. */
+  paymentHeld?: boolean;
   /** The coupon of every report of the last transaction asked for. */
   recoveries?: string[];
 };

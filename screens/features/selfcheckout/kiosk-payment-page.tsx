@@ -36,7 +36,8 @@ function Amount({ label, cents, error = false }: { label: string; cents: number;
 /**
  * The customer pays the open sale: what is due, the ways this terminal can
  * take, and the hand-over to the finalising screen once the core says the
- * payments cover the sale. A sale found paid goes on at once.
+ * payments cover the sale. A sale found paid goes on at once, and so does
+ * one the core hands over by itself as its card payment ends.
  */
 export function KioskPaymentPage() {
   const tr = useTranslations();
@@ -44,6 +45,7 @@ export function KioskPaymentPage() {
   const state = useWatch('saleState').value;
   const offer = useWatch('kioskPaymentOffer');
   const kiosk = useNotifier('kioskPayment');
+  const handedOver = useWatch('kioskPayment');
   const toast = useNotifier('appToast');
   const pages = useAppEntryPages();
   const navigate = useAppNavigate();
@@ -70,6 +72,14 @@ export function KioskPaymentPage() {
   useEffect(() => {
     run('kioskPayment.finalizeIfAlreadyPaid', () => kiosk.finalizeIfAlreadyPaid());
   }, []);
+
+  // The core handed the sale over by itself (a card payment ended, this screen reloaded meanwhile or not): followed
+  // while the sale shown is that one, or gone with its finalisation; never over the next customer's purchase.
+  const saleShown = state === undefined ? undefined : (state.sale?.id ?? null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the hand-over and the sale shown, nothing else
+  useEffect(() => {
+    if (handedOver && saleShown !== undefined && (saleShown === null || saleShown === handedOver.vendaId)) follow({ kind: 'finalize', ...handedOver });
+  }, [handedOver, saleShown]);
 
   const session = async (method: KioskListedMethod, kind: KioskSessionKind | null) => {
     const description = method.description;
