@@ -23,12 +23,14 @@ import { type TypedPaymentInput, typedPaymentEntry } from '../typed-payment-inpu
 import { SaleConcernHolder } from './sale-concern-holder';
 import { type AddPaymentOptions, SalePaymentOperations } from './sale-payment-operations';
 import { SaleTefOperations } from './sale-tef-operations';
+import { SaleTefReversals } from './sale-tef-reversals';
 
 const IN_PROGRESS = new PaymentFailure('tef.payment_in_progress', PaymentError.inProgress);
 
 export class SalePaymentsController extends SaleConcernHolder {
   private readonly paymentOps = new SalePaymentOperations(this.stateHost());
   private readonly tefOps = new SaleTefOperations(this.stateHost(), this.paymentOps);
+  private readonly reversals = new SaleTefReversals(this.stateHost());
 
   /** Adds a payment to the open sale; the stored entry, or null when nothing was added. */
   addPayment(entry: SalePaymentEntryEntity, options: AddPaymentOptions = {}): Promise<SalePaymentEntryEntity | null> {
@@ -136,22 +138,22 @@ export class SalePaymentsController extends SaleConcernHolder {
 
   /** The card data of a payment of the open sale when a terminal can reverse it; null otherwise (also for a payment of no open sale). */
   reversibleTefPaymentFor(paymentId: number): Promise<SaleTefTransactionEntity | null> {
-    return this.sale.inTurn(() => this.tefOps.reversibleTefPaymentFor(paymentId));
+    return this.sale.inTurn(() => this.reversals.reversibleTefPaymentFor(paymentId));
   }
 
   /** Reverses a terminal payment through the gateway; does not remove it. */
   reverseTefPayment(paymentId: number): Promise<Result<void>> {
-    return this.sale.inTurn(() => this.tefOps.reverseTefPayment(paymentId));
+    return this.sale.inTurn(() => this.reversals.reverseTefPayment(paymentId));
   }
 
   /** Core form: a reversal the SiTef refund page performs, with the reversal-status bookkeeping; approved, the payment leaves with `alongside` in one write. */
   runCliSiTefReversal(paymentId: number, action: () => Promise<boolean>, alongside?: () => Promise<void>): Promise<boolean> {
-    return this.sale.inTurn(() => this.tefOps.runCliSiTefReversal(paymentId, action, alongside));
+    return this.sale.inTurn(() => this.reversals.runCliSiTefReversal(paymentId, action, alongside));
   }
 
   /** Settles a reversal a restart left open on a payment of the open sale; refused when none is pending. */
   resolvePendingReversal(paymentId: number, completed: boolean): Promise<Result<ReversalRecoveryOutcome>> {
-    return this.sale.inTurn(() => this.tefOps.resolvePendingReversal(paymentId, completed));
+    return this.sale.inTurn(() => this.reversals.resolvePendingReversal(paymentId, completed));
   }
 }
 

@@ -23,7 +23,7 @@ import type { PaymentKind } from '../../../../../common/sale/payment-kind';
 import { saleTefStoreContextProvider } from '../../domain/ports/sale-tef-store-context-port';
 import { posPaymentInFlightProvider, posPaymentProgressProvider } from '../providers/pos-payment-state-providers';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
-import { formatTefDate } from './sale-tef-operations';
+import { formatTefDate } from './sale-tef-reversals';
 import { success } from '../../../../../common/result/result';
 
 let db: AppDatabase;

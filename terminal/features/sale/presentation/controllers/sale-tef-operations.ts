@@ -1,6 +1,6 @@
 /**
  * Card and instant-transfer payments run on a payment terminal inside the
- * open sale, and their reversals.
+ * open sale (their reversals are `SaleTefReversals`).
  *
  * What keeps the money right across a crash:
  * - before the terminal is asked to pay, the pending record (`pay`) is
@@ -8,15 +8,11 @@
  *   the application never recorded, or to confirm one it did;
  * - the record is cleared when the payment is recorded and confirmed, or
  *   when nothing was approved; a confirmation refused twice keeps it, and
- *   the next terminal payment settles it first instead of overwriting it;
- * - before a terminal is asked to reverse, the card row is marked "intent"
- *   and a `reverse` record written; the sale's resume lists such payments
- *   and the payment page settles them.
+ *   the next terminal payment settles it first instead of overwriting it.
  */
 import { PaymentError, SaleError } from '../../../../../common/result/feature-errors';
 import { PaymentFailure, SaleFailure } from '../../../../../common/result/feature-failures';
-import { fail, type Result, success } from '../../../../../common/result/result';
-import { appLoggerProvider } from '../../../../core/logging/composite-logger';
+import { fail, type Result } from '../../../../../common/result/result';
 import { translationsProvider } from '../../../../core/i18n/translations-provider';
 import { cardSessionBusyText, cardSessionsProvider } from '../../../../core/payment/card-sessions';
 import { EMPTY_TEF_MERCHANT } from '../../../../card-payments/tef-admin';
@@ -25,9 +21,9 @@ import { tefCredentialStoreProvider } from '../../../../card-payments/tef-creden
 import { type TefInstallmentMode, TefInstallmentMode as InstallmentMode, type TefMerchantConfig } from '../../../../card-payments/tef-merchant-config';
 import { TefMethod, type TefPaymentRequest, type TefProgress } from '../../../../card-payments/tef-plugin';
 import { processTefPaymentUseCaseProvider } from '../../../../card-payments/process-tef-payment-use-case';
-import { reverseTefPaymentUseCaseProvider } from '../../../../card-payments/reverse-tef-payment-use-case';
 import { pluginReceiptDocuments, tefReceiptPrintPortProvider } from '../../../../card-payments/tef-receipt-print-port';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
+import type { Ref } from '../../../../core/providers/provider';
 import { sessionContextProvider } from '../../../../core/security/session-context-provider';
 import { pendingPaymentStoreProvider } from '../../../../card-payments/recovery/pending-payment-store';
 import { PendingTefOperation } from '../../../../card-payments/recovery/pending-tef-payment';
@@ -41,14 +37,10 @@ import type { PaymentMethodEntity } from '../../domain/entities/payment-method-e
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import type { SaleEntity } from '../../domain/entities/sale-entity';
 import type { SaleStateEntity } from '../../domain/entities/sale-state-entity';
-import type { SaleTefTransactionEntity } from '../../domain/entities/sale-tef-transaction-entity';
 import { saleTefStoreContextProvider } from '../../domain/ports/sale-tef-store-context-port';
 import { tefPaymentAdapterProvider } from '../../data/services/tef-payment-adapter-provider';
 import { PaymentEntryValidator } from '../../domain/rules/payment-entry-validator';
-import type { ReversalRecoveryOutcome } from '../../domain/usecases/resolve-dangling-reversal-use-case';
-import { resolveDanglingReversalUseCaseProvider } from '../../di/payment-use-case-providers';
 import type { SalePaymentOperations, SaleStateHost } from './sale-payment-operations';
-import { paymentOfOpenSale } from './sale-row-guard';
 import { openSaleGuardProvider } from '../../../../core/database/sales/open-sale-guard';
 
 export type TefPaymentOrder = {
@@ -80,12 +72,6 @@ export function tefMethodFor(kind: PaymentKind, installments: number): TefMethod
     case 'other':
       return installments < 2 ? TefMethod.creditCash : TefMethod.creditInstallments;
   }
-}
-
-/** The date a terminal expects: "yyyyMMdd" in local time, no time of day. */
-export function formatTefDate(date: Date): string {
-  const pad = (n: number, width: number) => String(n).padStart(width, '0');
-  return `${pad(date.getFullYear(), 4)}${pad(date.getMonth() + 1, 2)}${pad(date.getDate(), 2)}`;
 }
 
 export class SaleTefOperations {
@@ -200,158 +186,6 @@ export class SaleTefOperations {
     }
   }
 
-  /** The card data of a payment of the open sale when a terminal can reverse it; null otherwise, also when it cannot be read. */
-  async reversibleTefPaymentFor(paymentId: number): Promise<SaleTefTransactionEntity | null> {
-    const owned = await paymentOfOpenSale(this.host.ref(), this.host.current(), paymentId);
-    return owned.kind === 'Success' ? this.reversibleCard(paymentId) : null;
-  }
-
-  private async reversibleCard(paymentId: number): Promise<SaleTefTransactionEntity | null> {
-    const card = await this.host.ref().read(salePaymentRepositoryProvider).getTefTransaction(paymentId);
-    if (card.kind === 'Fail' || !card.value) return null;
-    return card.value.isReversibleTerminalTransaction ? card.value : null;
-  }
-
-  /**
-   * Reverses a terminal payment of the open sale through the gateway, for the
-   * amount the sale holds; the payment itself is removed by the caller
-   * afterwards. A payment with nothing to reverse answers success at once.
-   */
-  async reverseTefPayment(paymentId: number): Promise<Result<void>> {
-    const state = this.host.current();
-    const owned = await paymentOfOpenSale(this.host.ref(), state, paymentId);
-    if (owned.kind === 'Fail') return fail(owned.failure);
-    const sale = state.sale as SaleEntity;
-    const card = await this.reversibleCard(paymentId);
-    if (!card) return success(undefined);
-    const ref = this.host.ref();
-    const claim = ref.read(cardSessionsProvider).claim({ purpose: 'refund', saleId: sale.id, paymentId });
-    if ('busy' in claim) return fail(new PaymentFailure(cardSessionBusyText(ref.read(translationsProvider), claim.busy), PaymentError.terminalBusy));
-    try {
-      return await claim.ticket.run(() => this.reverseOnTerminal(sale, paymentId, owned.value.amountCents, card));
-    } finally {
-      claim.ticket.release();
-    }
-  }
-
-  private async reverseOnTerminal(sale: SaleEntity, paymentId: number, amountCents: number, card: SaleTefTransactionEntity): Promise<Result<void>> {
-    const ref = this.host.ref();
-    const repository = ref.read(salePaymentRepositoryProvider);
-    const date = card.transactionDate ?? sale.createdAt;
-    // A store that cannot write the mark does not stop the reversal; the sale refusing it does.
-    const intent = await repository.markReversalIntent(sale.id, paymentId);
-    if (intent.kind === 'Fail' && intent.failure instanceof SaleFailure) return fail(intent.failure);
-    const store = ref.read(pendingPaymentStoreProvider);
-    await store.save({
-      saleId: sale.id,
-      amountCents,
-      createdAtMs: Date.now(),
-      operation: PendingTefOperation.reverse,
-      paymentMethodId: 0,
-      description: '',
-      isCredit: true,
-      installments: 1,
-      finalizadora: null,
-      brandId: null,
-      paymentLocalId: paymentId,
-      method: TefMethod.creditCash,
-      unverified: null,
-      pluginId: ref.read(tefGatewayProvider).defaultPluginId,
-      received: [],
-    });
-    try {
-      const reversed = await ref.read(reverseTefPaymentUseCaseProvider).execute({
-        amountInCents: amountCents,
-        merchant: await this.merchant(),
-        modality: card.modality,
-        nsu: card.nsu ?? '',
-        transactionDate: formatTefDate(date),
-        terminalTransactionCode: card.terminalTransactionCode,
-      });
-      if (reversed.kind === 'Success') await repository.markReversalConfirmed(sale.id, paymentId);
-      else await repository.clearReversalStatus(sale.id, paymentId);
-      return reversed;
-    } finally {
-      await store.clear();
-    }
-  }
-
-  /**
-   * A reversal the SiTef refund page performs, wrapped in the card row's
-   * reversal status; false, without running it, for a payment that is not the
-   * open sale's or a sale that takes no change now. Approved, the payment
-   * leaves the sale in the write that also takes in `alongside` (the library's
-   * record of it settled), whatever the screens hold of the sale meanwhile.
-   */
-  async runCliSiTefReversal(paymentId: number, action: () => Promise<boolean>, alongside: () => Promise<void> = async () => undefined): Promise<boolean> {
-    const owned = await paymentOfOpenSale(this.host.ref(), this.host.current(), paymentId);
-    if (owned.kind === 'Fail') return false;
-    const saleId = (this.host.current().sale as SaleEntity).id;
-    if (!(await this.beginReversal(saleId, paymentId))) return false;
-    let approved = false;
-    try {
-      approved = await action();
-    } catch (error) {
-      this.host.ref().read(appLoggerProvider).warning(`sale.reversal.clisitef_failed payment=${paymentId}`, error);
-    }
-    if (!approved) {
-      await this.host.ref().read(salePaymentRepositoryProvider).clearReversalStatus(saleId, paymentId);
-      return false;
-    }
-    await this.takeReversedOut(saleId, paymentId, alongside);
-    return true;
-  }
-
-  /** Marks the start of the reversal: "intent" until it ends; false when the sale refuses it (a store failure does not stop it). */
-  private async beginReversal(saleId: number, paymentId: number): Promise<boolean> {
-    const intent = await this.host.ref().read(salePaymentRepositoryProvider).markReversalIntent(saleId, paymentId);
-    return !(intent.kind === 'Fail' && intent.failure instanceof SaleFailure);
-  }
-
-  /**
-   * The reversed payment leaves its sale in one write with `alongside`: a
-   * second write for it could be lost to a page reloaded in between (the
-   * sale's state rebuilt from the store) or a stop. Should the write fail,
-   * the reversal is marked done on the card row instead, which the payment
-   * page settles without a question and the library's settling finishes.
-   */
-  private async takeReversedOut(saleId: number, paymentId: number, alongside: () => Promise<void>): Promise<void> {
-    const ref = this.host.ref();
-    const repository = ref.read(salePaymentRepositoryProvider);
-    const removed = await repository.removeReversedPayment(saleId, paymentId, alongside);
-    if (removed.kind === 'Success') {
-      const now = this.host.current();
-      if (now.sale?.id === saleId) {
-        this.host.publish(now.copyWith({ payments: now.payments.filter((p) => p.id !== paymentId), pendingReversals: now.pendingReversals.filter((r) => r.paymentId !== paymentId) }));
-      }
-      return;
-    }
-    const logger = ref.read(appLoggerProvider);
-    logger.warning(`sale.reversal.remove_failed sale=${saleId} payment=${paymentId}: ${removed.failure.message}`);
-    const marked = await repository.markReversalConfirmed(saleId, paymentId);
-    if (marked.kind === 'Fail') logger.error(`sale.reversal.mark_failed sale=${saleId} payment=${paymentId}: ${marked.failure.message}`);
-  }
-
-  /** Settles a reversal a restart left open on a payment of the open sale; refused when none is pending. */
-  async resolvePendingReversal(paymentId: number, completed: boolean): Promise<Result<ReversalRecoveryOutcome>> {
-    const ref = this.host.ref();
-    const owned = await paymentOfOpenSale(ref, this.host.current(), paymentId);
-    if (owned.kind === 'Fail') return fail(owned.failure);
-    const resolved = await ref.read(resolveDanglingReversalUseCaseProvider).resolve((this.host.current().sale as SaleEntity).id, paymentId, completed);
-    if (resolved.kind === 'Fail') {
-      ref.read(appLoggerProvider).warning(`sale.reversal.resolve_failed payment=${paymentId}: ${resolved.failure.message}`);
-      return resolved;
-    }
-    const now = this.host.current();
-    this.host.publish(
-      now.copyWith({
-        payments: resolved.value === 'applied' ? now.payments.filter((p) => p.id !== paymentId) : now.payments,
-        pendingReversals: now.pendingReversals.filter((r) => r.paymentId !== paymentId),
-      }),
-    );
-    return resolved;
-  }
-
   private async record(entry: SalePaymentEntryEntity, isCard: boolean, basis: SaleStateEntity): Promise<Result<SalePaymentEntryEntity>> {
     const stored = await this.payments.store(entry, { fromAcquirer: true, isCard }, basis);
     if (stored.kind === 'Fail') this.payments.reportAddFailure(basis.sale?.id ?? 0, stored.failure, false);
@@ -396,13 +230,14 @@ export class SaleTefOperations {
       installmentMode: context.installmentMode ?? order.installmentMode ?? InstallmentMode.merchant,
       couponNumber: String(saleId),
       operatorId: operator,
-      merchant: await this.merchant(context.merchant),
+      merchant: await tefMerchant(ref, context.merchant),
     };
   }
 
-  private async merchant(known?: TefMerchantConfig | null): Promise<TefMerchantConfig> {
-    const ref = this.host.ref();
-    const base = known === undefined ? (await ref.read(saleTefStoreContextProvider).read()).merchant : known;
-    return ref.read(tefCredentialStoreProvider).decorate(base ?? EMPTY_TEF_MERCHANT, ref.read(tefGatewayProvider).defaultPluginId);
-  }
+}
+
+/** The store's merchant data for the terminal (`known` when already read), with the plugin's credentials. */
+export async function tefMerchant(ref: Ref, known?: TefMerchantConfig | null): Promise<TefMerchantConfig> {
+  const base = known === undefined ? (await ref.read(saleTefStoreContextProvider).read()).merchant : known;
+  return ref.read(tefCredentialStoreProvider).decorate(base ?? EMPTY_TEF_MERCHANT, ref.read(tefGatewayProvider).defaultPluginId);
 }

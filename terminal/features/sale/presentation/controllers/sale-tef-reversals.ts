@@ -1,0 +1,191 @@
+/**
+ * The reversals of the open sale's terminal payments: a plugin payment
+ * reversed on its terminal, the SiTef refund page's reversal wrapped in the
+ * card row's reversal status, and the settling of a reversal a restart left
+ * open.
+ *
+ * What keeps the money right across a crash: before a terminal is asked to
+ * reverse, the card row is marked "intent" and a `reverse` record written;
+ * the sale's resume lists such payments and the payment page settles them.
+ */
+import { PaymentError } from '../../../../../common/result/feature-errors';
+import { PaymentFailure, SaleFailure } from '../../../../../common/result/feature-failures';
+import { fail, type Result, success } from '../../../../../common/result/result';
+import { appLoggerProvider } from '../../../../core/logging/composite-logger';
+import { translationsProvider } from '../../../../core/i18n/translations-provider';
+import { cardSessionBusyText, cardSessionsProvider } from '../../../../core/payment/card-sessions';
+import { tefGatewayProvider } from '../../../../card-payments/tef-capabilities-port';
+import { TefMethod } from '../../../../card-payments/tef-plugin';
+import { reverseTefPaymentUseCaseProvider } from '../../../../card-payments/reverse-tef-payment-use-case';
+import { pendingPaymentStoreProvider } from '../../../../card-payments/recovery/pending-payment-store';
+import { PendingTefOperation } from '../../../../card-payments/recovery/pending-tef-payment';
+import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
+import type { SaleEntity } from '../../domain/entities/sale-entity';
+import type { SaleTefTransactionEntity } from '../../domain/entities/sale-tef-transaction-entity';
+import type { ReversalRecoveryOutcome } from '../../domain/usecases/resolve-dangling-reversal-use-case';
+import { resolveDanglingReversalUseCaseProvider } from '../../di/payment-use-case-providers';
+import type { SaleStateHost } from './sale-payment-operations';
+import { paymentOfOpenSale } from './sale-row-guard';
+import { tefMerchant } from './sale-tef-operations';
+
+/** The date a terminal expects: "yyyyMMdd" in local time, no time of day. */
+export function formatTefDate(date: Date): string {
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(date.getFullYear(), 4)}${pad(date.getMonth() + 1, 2)}${pad(date.getDate(), 2)}`;
+}
+
+export class SaleTefReversals {
+  constructor(private readonly host: SaleStateHost) {}
+
+  /** The card data of a payment of the open sale when a terminal can reverse it; null otherwise, also when it cannot be read. */
+  async reversibleTefPaymentFor(paymentId: number): Promise<SaleTefTransactionEntity | null> {
+    const owned = await paymentOfOpenSale(this.host.ref(), this.host.current(), paymentId);
+    return owned.kind === 'Success' ? this.reversibleCard(paymentId) : null;
+  }
+
+  private async reversibleCard(paymentId: number): Promise<SaleTefTransactionEntity | null> {
+    const card = await this.host.ref().read(salePaymentRepositoryProvider).getTefTransaction(paymentId);
+    if (card.kind === 'Fail' || !card.value) return null;
+    return card.value.isReversibleTerminalTransaction ? card.value : null;
+  }
+
+  /**
+   * Reverses a terminal payment of the open sale through the gateway, for the
+   * amount the sale holds; the payment itself is removed by the caller
+   * afterwards. A payment with nothing to reverse answers success at once.
+   */
+  async reverseTefPayment(paymentId: number): Promise<Result<void>> {
+    const state = this.host.current();
+    const owned = await paymentOfOpenSale(this.host.ref(), state, paymentId);
+    if (owned.kind === 'Fail') return fail(owned.failure);
+    const sale = state.sale as SaleEntity;
+    const card = await this.reversibleCard(paymentId);
+    if (!card) return success(undefined);
+    const ref = this.host.ref();
+    const claim = ref.read(cardSessionsProvider).claim({ purpose: 'refund', saleId: sale.id, paymentId });
+    if ('busy' in claim) return fail(new PaymentFailure(cardSessionBusyText(ref.read(translationsProvider), claim.busy), PaymentError.terminalBusy));
+    try {
+      return await claim.ticket.run(() => this.reverseOnTerminal(sale, paymentId, owned.value.amountCents, card));
+    } finally {
+      claim.ticket.release();
+    }
+  }
+
+  private async reverseOnTerminal(sale: SaleEntity, paymentId: number, amountCents: number, card: SaleTefTransactionEntity): Promise<Result<void>> {
+    const ref = this.host.ref();
+    const repository = ref.read(salePaymentRepositoryProvider);
+    const date = card.transactionDate ?? sale.createdAt;
+    // A store that cannot write the mark does not stop the reversal; the sale refusing it does.
+    const intent = await repository.markReversalIntent(sale.id, paymentId);
+    if (intent.kind === 'Fail' && intent.failure instanceof SaleFailure) return fail(intent.failure);
+    const store = ref.read(pendingPaymentStoreProvider);
+    await store.save({
+      saleId: sale.id,
+      amountCents,
+      createdAtMs: Date.now(),
+      operation: PendingTefOperation.reverse,
+      paymentMethodId: 0,
+      description: '',
+      isCredit: true,
+      installments: 1,
+      finalizadora: null,
+      brandId: null,
+      paymentLocalId: paymentId,
+      method: TefMethod.creditCash,
+      unverified: null,
+      pluginId: ref.read(tefGatewayProvider).defaultPluginId,
+      received: [],
+    });
+    try {
+      const reversed = await ref.read(reverseTefPaymentUseCaseProvider).execute({
+        amountInCents: amountCents,
+        merchant: await tefMerchant(ref),
+        modality: card.modality,
+        nsu: card.nsu ?? '',
+        transactionDate: formatTefDate(date),
+        terminalTransactionCode: card.terminalTransactionCode,
+      });
+      if (reversed.kind === 'Success') await repository.markReversalConfirmed(sale.id, paymentId);
+      else await repository.clearReversalStatus(sale.id, paymentId);
+      return reversed;
+    } finally {
+      await store.clear();
+    }
+  }
+
+  /**
+   * A reversal the SiTef refund page performs, wrapped in the card row's
+   * reversal status; false, without running it, for a payment that is not the
+   * open sale's or a sale that takes no change now. Approved, the payment
+   * leaves the sale in the write that also takes in `alongside` (the library's
+   * record of it settled), whatever the screens hold of the sale meanwhile.
+   */
+  async runCliSiTefReversal(paymentId: number, action: () => Promise<boolean>, alongside: () => Promise<void> = async () => undefined): Promise<boolean> {
+    const owned = await paymentOfOpenSale(this.host.ref(), this.host.current(), paymentId);
+    if (owned.kind === 'Fail') return false;
+    const saleId = (this.host.current().sale as SaleEntity).id;
+    if (!(await this.beginReversal(saleId, paymentId))) return false;
+    let approved = false;
+    try {
+      approved = await action();
+    } catch (error) {
+      this.host.ref().read(appLoggerProvider).warning(`sale.reversal.clisitef_failed payment=${paymentId}`, error);
+    }
+    if (!approved) {
+      await this.host.ref().read(salePaymentRepositoryProvider).clearReversalStatus(saleId, paymentId);
+      return false;
+    }
+    await this.takeReversedOut(saleId, paymentId, alongside);
+    return true;
+  }
+
+  /** Marks the start of the reversal: "intent" until it ends; false when the sale refuses it (a store failure does not stop it). */
+  private async beginReversal(saleId: number, paymentId: number): Promise<boolean> {
+    const intent = await this.host.ref().read(salePaymentRepositoryProvider).markReversalIntent(saleId, paymentId);
+    return !(intent.kind === 'Fail' && intent.failure instanceof SaleFailure);
+  }
+
+  /**
+   * The reversed payment leaves its sale in one write with `alongside`: a
+   * second write for it could be lost to a page reloaded in between (the
+   * sale's state rebuilt from the store) or a stop. Should the write fail,
+   * the reversal is marked done on the card row instead, which the payment
+   * page settles without a question and the library's settling finishes.
+   */
+  private async takeReversedOut(saleId: number, paymentId: number, alongside: () => Promise<void>): Promise<void> {
+    const ref = this.host.ref();
+    const repository = ref.read(salePaymentRepositoryProvider);
+    const removed = await repository.removeReversedPayment(saleId, paymentId, alongside);
+    if (removed.kind === 'Success') {
+      const now = this.host.current();
+      if (now.sale?.id === saleId) {
+        this.host.publish(now.copyWith({ payments: now.payments.filter((p) => p.id !== paymentId), pendingReversals: now.pendingReversals.filter((r) => r.paymentId !== paymentId) }));
+      }
+      return;
+    }
+    const logger = ref.read(appLoggerProvider);
+    logger.warning(`sale.reversal.remove_failed sale=${saleId} payment=${paymentId}: ${removed.failure.message}`);
+    const marked = await repository.markReversalConfirmed(saleId, paymentId);
+    if (marked.kind === 'Fail') logger.error(`sale.reversal.mark_failed sale=${saleId} payment=${paymentId}: ${marked.failure.message}`);
+  }
+
+  /** Settles a reversal a restart left open on a payment of the open sale; refused when none is pending. */
+  async resolvePendingReversal(paymentId: number, completed: boolean): Promise<Result<ReversalRecoveryOutcome>> {
+    const ref = this.host.ref();
+    const owned = await paymentOfOpenSale(ref, this.host.current(), paymentId);
+    if (owned.kind === 'Fail') return fail(owned.failure);
+    const resolved = await ref.read(resolveDanglingReversalUseCaseProvider).resolve((this.host.current().sale as SaleEntity).id, paymentId, completed);
+    if (resolved.kind === 'Fail') {
+      ref.read(appLoggerProvider).warning(`sale.reversal.resolve_failed payment=${paymentId}: ${resolved.failure.message}`);
+      return resolved;
+    }
+    const now = this.host.current();
+    this.host.publish(
+      now.copyWith({
+        payments: resolved.value === 'applied' ? now.payments.filter((p) => p.id !== paymentId) : now.payments,
+        pendingReversals: now.pendingReversals.filter((r) => r.paymentId !== paymentId),
+      }),
+    );
+    return resolved;
+  }
+}
