@@ -33,7 +33,8 @@ import { paymentMethodRepositoryProvider } from '../features/sale/data/repositor
 import { salePaymentsProvider } from '../features/sale/presentation/controllers/sale-payments-controller';
 import { saleStateProvider } from '../features/sale/presentation/controllers/sale-state-controller';
 import { posPaymentInFlightProvider, posPaymentProgressProvider } from '../features/sale/presentation/providers/pos-payment-state-providers';
-import { type TefSessionOpening, tefPaymentSessionProvider } from '../features/card-payments/presentation/tef-payment-session-holder';
+import { tefPaymentSessionProvider } from '../features/card-payments/presentation/tef-payment-session-holder';
+import type { TefSessionOpening } from '../features/card-payments/presentation/tef-payment-session-state';
 import { kioskTestPaymentSettingProvider } from '../features/parametros/presentation/kiosk-option-settings';
 import { kioskCustomerDocumentProvider } from '../features/selfcheckout/presentation/kiosk-customer-document';
 import { saleFinalizationRunsProvider } from '../features/sale/presentation/finalizing/sale-finalization-runs';

@@ -36,89 +36,18 @@ import type { TefCreditMode, TefPaymentKind } from '../../../devices/kit/tef-ses
 import { saleCardSessionPortProvider } from '../../sale/domain/ports/sale-card-session-port';
 import { clampInstallments, resolveAdditionalTransactions, TefPromptAnswers } from './tef-menu-answers';
 import { tefOperatorCode } from './tef-operator-code';
-import { pendingKeyOf, type TefPaymentContext, TefPaymentOutcome, type TefPaymentSessionEnd, type TefSessionMethod } from './tef-payment-outcome';
+import { pendingKeyOf, type TefPaymentContext, TefPaymentOutcome, type TefPaymentSessionEnd } from './tef-payment-outcome';
+import {
+  INITIAL_TEF_PAYMENT_SESSION,
+  NOT_OPENED,
+  OPENED,
+  type TefPaymentSessionParams,
+  type TefPaymentSessionState,
+  type TefSessionOpening,
+  tefKindOf,
+  tefMethodTakes,
+} from './tef-payment-session-state';
 import { isActiveTefSessionStatus, type TefSessionState, tefSessionControllerProvider } from './tef-session-controller';
-
-export type TefPaymentSessionParams = {
-  readonly method: TefSessionMethod;
-  /** What is due, in whole cents; followed while the payment has not started. */
-  readonly amountDueCents: number;
-  readonly autoStart?: boolean;
-  readonly enabledPaymentTypes?: readonly number[];
-  readonly enabledAdditionalTransactions?: readonly number[];
-  readonly paymentKindOverride?: TefPaymentKind | null;
-};
-
-/**
- * Why a start asked nothing of the library: the amount is above what is
- * left, an earlier transaction is still unsettled, another card session
- * holds the terminal (`busyReason` says which), or the sale is no longer
- * open as it was.
- */
-export type TefPaymentSessionRefusal = 'exceedsRemainder' | 'unsettled' | 'busy' | 'saleChanged';
-
-/** What opening the page answered: opened (or joined the payment under way), or refused with the operator's text (null: nothing to say, nothing due). */
-export type TefSessionOpening = { readonly opened: boolean; readonly refusal: string | null };
-
-const NOT_OPENED: TefSessionOpening = { opened: false, refusal: null };
-const OPENED: TefSessionOpening = { opened: true, refusal: null };
-
-export type TefPaymentSessionState = {
-  readonly params: TefPaymentSessionParams | null;
-  /** The amount to charge in whole cents: what is due, until the operator types another. */
-  readonly amountCents: number;
-  /** The operator typed the amount: it no longer follows what is due. */
-  readonly amountTyped: boolean;
-  readonly installments: number;
-  readonly kind: TefPaymentKind;
-  readonly creditMode: TefCreditMode;
-  readonly started: boolean;
-  readonly handled: boolean;
-  /** The approval is on the sale: only from here may the page say the payment is approved. */
-  readonly recorded: boolean;
-  readonly closing: boolean;
-  readonly releasing: boolean;
-  /** Set once the page is to close; the page shows its toast and leaves. */
-  readonly end: TefPaymentSessionEnd | null;
-  /** The last start refused before the library was asked; cleared by the next choice. */
-  readonly refusal: TefPaymentSessionRefusal | null;
-  /** With the refusal 'busy': what holds the terminal, in the operator's words. */
-  readonly busyReason: string | null;
-};
-
-const INITIAL: TefPaymentSessionState = {
-  params: null,
-  amountCents: 0,
-  amountTyped: false,
-  installments: 1,
-  kind: 'credit',
-  creditMode: 'installmentStore',
-  started: false,
-  handled: false,
-  recorded: false,
-  closing: false,
-  releasing: false,
-  end: null,
-  refusal: null,
-  busyReason: null,
-};
-
-function kindOf(params: TefPaymentSessionParams): TefPaymentKind {
-  if (params.paymentKindOverride) return params.paymentKindOverride;
-  if (params.method.kind === 'creditCard') return 'credit';
-  return params.method.kind === 'pix' ? 'pix' : 'debit';
-}
-
-/**
- * Whether the method takes a transaction of this kind: a PIX method PIX
- * only, a card method credit or debit, any other method none. The payment
- * is recorded under the method, so a charge of another kind would stand in
- * the sale, the drawer and the invoice as what it is not.
- */
-function methodTakes(method: TefSessionMethod, kind: TefPaymentKind): boolean {
-  if (method.kind === 'pix') return kind === 'pix';
-  return (method.kind === 'creditCard' || method.kind === 'debitCard') && kind !== 'pix';
-}
 
 /** What the caller that opened the page hears from the core: `approved` once the payment is on its sale and the transaction ended. */
 export type TefPaymentSessionHooks = { readonly approved?: () => void };
@@ -149,7 +78,7 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
         ticket?.release();
       });
     });
-    return INITIAL;
+    return INITIAL_TEF_PAYMENT_SESSION;
   }
 
   /**
@@ -179,11 +108,11 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
   open(params: TefPaymentSessionParams, hooks: TefPaymentSessionHooks = {}): TefSessionOpening {
     const busy = this.busyOpening(this.ref.read(saleCardSessionPortProvider).openSaleId(), params.method.id);
     if (busy) return busy;
-    if (!methodTakes(params.method, kindOf(params))) return NOT_OPENED;
+    if (!tefMethodTakes(params.method, tefKindOf(params))) return NOT_OPENED;
     this.run = -1;
     this.context = null;
     this.hooks = hooks;
-    this.state = { ...INITIAL, params, amountCents: Math.max(params.amountDueCents, 0), kind: kindOf(params) };
+    this.state = { ...INITIAL_TEF_PAYMENT_SESSION, params, amountCents: Math.max(params.amountDueCents, 0), kind: tefKindOf(params) };
     if (params.autoStart) void this.start();
     return OPENED;
   }
@@ -227,7 +156,7 @@ export class TefPaymentSessionHolder extends Notifier<TefPaymentSessionState> {
   setKind(kind: TefPaymentKind): void {
     if (kind === this.state.kind || this.state.started) return;
     const params = this.state.params;
-    if (!params || !methodTakes(params.method, kind)) return;
+    if (!params || !tefMethodTakes(params.method, kind)) return;
     this.state = { ...this.state, kind, installments: kind === 'credit' ? this.state.installments : 1 };
   }
 

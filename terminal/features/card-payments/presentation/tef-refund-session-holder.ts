@@ -31,7 +31,7 @@
 import { appLoggerProvider } from '../../../core/logging/composite-logger';
 import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { type CardSessionTicket, cardSessionBusyText, cardSessionsProvider } from '../../../core/payment/card-sessions';
-import type { TefSessionOpening } from './tef-payment-session-holder';
+import type { TefSessionOpening } from './tef-payment-session-state';
 import { type KeepAliveLink, Notifier, notifierProvider } from '../../../core/providers/provider';
 import { deviceSdkProvider } from '../../../devices/device-sdk-provider';
 import { type PendingCliSiTefConfirmation, pendingCliSiTefConfirmationStoreProvider } from '../../../card-payments/recovery/pending-cli-si-tef-confirmation';
