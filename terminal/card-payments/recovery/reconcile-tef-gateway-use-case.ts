@@ -40,7 +40,7 @@ import {
   TefReconciliationStatus,
   unverifiedOutcome,
 } from './tef-reconciliation-outcome';
-import { saleGoneFor, type TefRecoveryPayments, tefRecoveryPaymentsProvider } from './tef-recovery-payments-port';
+import { owesLessThanApproval, saleGoneFor, type TefRecoveryPayments, tefRecoveryPaymentsProvider } from './tef-recovery-payments-port';
 
 export type ReconcileTefGatewayDeps = {
   readonly store: PendingPaymentStore;
@@ -54,11 +54,6 @@ export type ReconcileTefGatewayDeps = {
 /** The sale refused the payment because it takes none any more: not open, or its invoice is out. */
 function saleTakesNoPayment(failure: Failure): boolean {
   return failure instanceof SaleFailure && (failure.error === SaleError.saleNotOpen || failure.error === SaleError.invoiced);
-}
-
-/** The sale owes less than the approval: it takes it only once the operator says where it goes. */
-function saleOwesLess(failure: Failure): boolean {
-  return failure instanceof SaleFailure && failure.error === SaleError.paymentExceedsRemainder;
 }
 
 export class ReconcileTefGatewayUseCase {
@@ -146,7 +141,7 @@ export class ReconcileTefGatewayUseCase {
     const stored = await payments.storeRecovered(pending, tx);
     if (stored.kind === 'Fail' && saleTakesNoPayment(stored.failure)) return this.notTaken(pending, tx, plugin, 'sale_gone');
     // Never stored silently beyond what the sale owes: undone, or the operator takes it once the sale owes it.
-    if (stored.kind === 'Fail' && saleOwesLess(stored.failure)) return this.notTaken(pending, tx, plugin, 'sale_owes_less');
+    if (stored.kind === 'Fail' && owesLessThanApproval(stored.failure)) return this.notTaken(pending, tx, plugin, 'sale_owes_less');
     if (stored.kind === 'Fail') {
       // Kept: the approval is charged on the card; the next start tries to store it again.
       logger.error(`tef.gateway.reconcile.save_failed sale=${sale}: ${stored.failure.message}`);

@@ -28,14 +28,13 @@
  */
 import { Money } from '../../../common/formats/money';
 import { PaymentError } from '../../../common/result/feature-errors';
-import { PaymentFailure, SaleFailure } from '../../../common/result/feature-failures';
+import { PaymentFailure, type SaleFailure } from '../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../common/result/result';
 import type { AppLogger } from '../../core/logging/app-logger';
 import { appLoggerProvider } from '../../core/logging/composite-logger';
 import type { TefReceipts, TefTransaction } from '../tef-plugin';
 import { pluginReceiptDocuments, takenApprovalReceiptDocuments, type TefReceiptPrintPort, tefReceiptPrintPortProvider } from '../tef-receipt-print-port';
 import { type CardSessions, cardSessionsProvider } from '../../core/payment/card-sessions';
-import { SaleError } from '../../../common/result/feature-errors';
 import { Notifier, notifierProvider, provider } from '../../core/providers/provider';
 import { type PendingPaymentStore, pendingPaymentStoreProvider } from './pending-payment-store';
 import { openSaleGuardProvider } from '../../core/database/sales/open-sale-guard';
@@ -48,7 +47,7 @@ import {
   tefReconciliationOutcomeProvider,
   unverifiedOutcome,
 } from './tef-reconciliation-outcome';
-import { saleGoneFor, type TefRecoveryPayments, tefRecoveryPaymentsProvider } from './tef-recovery-payments-port';
+import { owesLessThanApproval, saleGoneFor, type TefRecoveryPayments, tefRecoveryPaymentsProvider } from './tef-recovery-payments-port';
 
 /** An NSU as terminals print it: letters and digits, at most 20. */
 const NSU = /^[0-9A-Za-z]{1,20}$/;
@@ -131,7 +130,7 @@ export class SettleUnverifiedTefApprovalUseCase {
     const { stored, next } = written;
     if (stored.kind === 'Fail') {
       this.deps.logger.error(`tef.gateway.reconcile.operator_save_failed sale=${into}: ${stored.failure.message}`);
-      return fail(owesLess(stored.failure) ? OWES_LESS : stored.failure);
+      return fail(owesLessThanApproval(stored.failure) ? OWES_LESS : stored.failure);
     }
     await payments.told(into);
     this.deps.logger.info(`tef.gateway.reconcile.operator_applied sale=${into} record_sale=${saleId} nsu=${nsu} amount=${Money.fromCents(transaction.amountInCents)}`);
@@ -206,10 +205,6 @@ const NO_RECEIPTS: TefReceipts = { customerCopy: null, merchantCopy: null, unifi
 
 /** The sale owes less than the approval: the operator rings up what it was charged for, or says it was not charged. */
 const OWES_LESS = new PaymentFailure('tef.unverified.sale_owes_less', PaymentError.unknown);
-
-function owesLess(failure: { readonly kind: string }): boolean {
-  return failure instanceof SaleFailure && failure.error === SaleError.paymentExceedsRemainder;
-}
 
 /** The NSU the terminal sent for the approval the question is about, when the core holds it: the operator does not type it again. */
 export function heldNsu(pending: PendingTefPayment): string | null {

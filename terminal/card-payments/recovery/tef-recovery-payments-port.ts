@@ -1,4 +1,6 @@
 /** What the start-up recovery of a plugin payment needs of the sale's payments; the sale binds it. */
+import { SaleError } from '../../../common/result/feature-errors';
+import { SaleFailure } from '../../../common/result/feature-failures';
 import type { Result } from '../../../common/result/result';
 import type { TefTransaction } from '../tef-plugin';
 import { provider } from '../../core/providers/provider';
@@ -39,6 +41,11 @@ export type TefRecoveryPayments = {
   /** The sale open on the terminal now and what it still owes, in whole cents; null with none. */
   openSale(): Promise<{ readonly saleId: number; readonly remainderCents: number } | null>;
 };
+
+/** A store refused because the sale owes less than the approval (`storeRecovered`, `storeTaken`): it is not taken there until the operator says where it goes. */
+export function owesLessThanApproval(failure: { readonly kind: string }): boolean {
+  return failure instanceof SaleFailure && failure.error === SaleError.paymentExceedsRemainder;
+}
 
 /** Whether the approval of a record of sale `saleId` is put as one its sale can no longer take: the sale is not open (not without a sale feature). */
 export async function saleGoneFor(payments: TefRecoveryPayments | null, saleId: number): Promise<boolean> {
