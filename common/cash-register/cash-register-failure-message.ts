@@ -38,6 +38,8 @@ export function cashRegisterFailureMessage(translations: Translations, failure: 
           return texts.errorClosing;
         case CashRegisterError.figuresChanged:
           return texts.errorFiguresChanged;
+        case CashRegisterError.countChanged:
+          return texts.errorCountChanged;
         default:
           return assertNever(error);
       }
@@ -112,6 +114,7 @@ const VALIDATION_TEXTS: Readonly<Record<string, (texts: Texts) => string>> = {
   'cash_register.validation.reason_required': (x) => x.errorReasonRequired,
   'cash_register.validation.bank_account_required': (x) => x.errorBankAccountRequired,
   'cash_register.validation.origin_required': (x) => x.errorOriginRequired,
+  'cash_register.validation.all_methods_required': (x) => x.errorAllMethodsRequired,
 };
 
 function validationMessage(texts: Texts, failure: ValidationFailure): string {

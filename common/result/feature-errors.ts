@@ -70,6 +70,8 @@ export const CashRegisterError = enumeration(
   'closing',
   /** The register's figures changed after the operator counted: the close records nothing until the new ones are seen. */
   'figuresChanged',
+  /** The closing count kept for the register changed after a page showed it (another page entered an amount): nothing closes on it unseen. */
+  'countChanged',
 );
 export type CashRegisterError = (typeof CashRegisterError)[keyof typeof CashRegisterError];
 

@@ -73,10 +73,8 @@ const NOT_IDS: Readonly<Record<string, string>> = {
   'exchangeDraft.changeUnitPrice.2': 'a unit price in cents',
   'exchangeDraft.changeDiscount.1': 'a discount in cents',
   'fiscalXmlViewer@.cStat': "the status code of the note the page holds (its id is the note's)",
-  'cashRegisterPageActions.closeCashRegister.0.lines[].systemCents': "a method's system amount in cents",
-  'cashRegisterPageActions.closeCashRegister.0.lines[].declaredCents': "a method's counted amount in cents",
-  'cashRegisterPageActions.reviewClosingCount.0.lines[].systemCents': "a method's system amount in cents",
-  'cashRegisterPageActions.reviewClosingCount.0.lines[].declaredCents': "a method's counted amount in cents",
+  'cashRegisterPageActions.closeCashRegister.0.shown.count': 'the version of the closing count the page showed',
+  'closingCount.recount.0.count': 'the version of the closing count the page showed',
   'cashCountTotals.totals.0[].denominationCents': 'a note or coin of the real, in cents',
   'closingCount.declare.1': "a method's counted amount in cents",
   'closingCount.declare.2': "the method's calculated amount the page showed beside it, in cents",
@@ -88,6 +86,7 @@ const NOT_IDS: Readonly<Record<string, string>> = {
 const FILLED: Readonly<Record<string, Readonly<Record<string, unknown>>>> = {
   'customerForm.save': { document: '', state: '' },
   'printerForm.save': { dpi: 200, paperWidthMm: 80 },
+  'cashRegisterPageActions.closeCashRegister': { shown: { count: 0, figures: '' } },
 };
 
 type Fixtures = {

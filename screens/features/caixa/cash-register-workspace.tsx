@@ -12,8 +12,8 @@ import { useAppNavigate } from '../../routing/use-app-navigate';
 import { CashRegisterHeader } from './cash-register-header';
 import type { CashMovementLine, CashRegister, CashSummary } from './cash-register-view-types';
 import { CashSyncCard } from './cash-sync-card';
-import { type ClosingCount, countOfRegister } from './closing-count';
-import type { ClosingConferenceData, ClosingOutcome } from './closing-flow';
+import type { ClosingChoice, ClosingOutcome } from './closing-flow';
+import type { ClosingFigures } from './closing-lines';
 import { ClosingTab } from './closing-tab';
 import { runManualMovementFlow } from './manual-movement-flow';
 import { MovementsTab } from './movements-tab';
@@ -41,8 +41,8 @@ export function CashRegisterWorkspace({ register }: Props) {
   // Held here, above the summary view: the operator who just recorded a movement stays on its tab.
   const [tab, setTab] = useState(0);
   // Kept by the core, so that no reading of the summary (a movement delivered, a payment booked), no change of tab
-  // or page and no reload replaces what the operator entered in the closing count.
-  const count = countOfRegister(useWatch('closingCount'), register.id);
+  // or page and no reload replaces what the operator entered in the closing count; the core draws it against the figures.
+  const figures = useWatch('closingCountFigures');
   // Whether the page is still shown: a close that books a movement first (a tab payment it settles) gives a new
   // summary before it answers, and its answer is still the operator's to read.
   const pageShown = useRef(true);
@@ -55,7 +55,7 @@ export function CashRegisterWorkspace({ register }: Props) {
   if (movements.status === 'loading' && !movements.hasValue) return centred(<CircularProgress />);
   const list = movements.value;
   if (!list) return centred(<Typography>{tr.cashRegister.errorUnexpected}</Typography>);
-  return <SummaryView register={register} lines={list} tab={tab} onTab={setTab} count={count} pageShown={pageShown} />;
+  return <SummaryView register={register} lines={list} tab={tab} onTab={setTab} figures={figures} pageShown={pageShown} />;
 }
 
 type SummaryViewProps = {
@@ -63,11 +63,11 @@ type SummaryViewProps = {
   readonly lines: readonly CashMovementLine[];
   readonly tab: number;
   readonly onTab: (tab: number) => void;
-  readonly count: ClosingCount;
+  readonly figures: ClosingFigures | null;
   readonly pageShown: React.RefObject<boolean>;
 };
 
-function SummaryView({ register, lines, tab, onTab, count, pageShown }: SummaryViewProps) {
+function SummaryView({ register, lines, tab, onTab, figures, pageShown }: SummaryViewProps) {
   const tr = useTranslations();
   const actions = useNotifier('cashRegisterPageActions');
   const toast = useNotifier('appToast');
@@ -129,9 +129,9 @@ function SummaryView({ register, lines, tab, onTab, count, pageShown }: SummaryV
 
   // The core ends the session after a close; on a refusal the operator stays on the tab with the count,
   // which shows the figures as the core holds them now (the close may have settled a tab payment first).
-  // A close refused because its figures changed is not told here: the closing's questions ask again on them.
-  const closeCashRegister = async (conference: ClosingConferenceData, printAfterClosing: boolean): Promise<ClosingOutcome> => {
-    const result = await actions.closeCashRegister(conference, printAfterClosing);
+  // A close refused because its figures or its count changed is not told here: the closing's questions ask again on them.
+  const closeCashRegister = async (choice: ClosingChoice, printAfterClosing: boolean): Promise<ClosingOutcome> => {
+    const result = await actions.closeCashRegister(choice, printAfterClosing);
     if (result.kind === 'Success') {
       if (pageShown.current) navigate.go('login');
       return 'closed';
@@ -140,6 +140,7 @@ function SummaryView({ register, lines, tab, onTab, count, pageShown }: SummaryV
     if (!pageShown.current) return 'refused';
     const failure = result.failure;
     if (failure.kind === 'CashRegisterFailure' && failure.error === CashRegisterError.figuresChanged) return 'figuresChanged';
+    if (failure.kind === 'CashRegisterFailure' && failure.error === CashRegisterError.countChanged) return 'countChanged';
     await toast.error(cashRegisterCloseFailureMessage(tr, failure));
     return 'refused';
   };
@@ -147,18 +148,18 @@ function SummaryView({ register, lines, tab, onTab, count, pageShown }: SummaryV
   const blind = rules.value?.blind;
   let content: React.ReactNode;
   if (summary.status === 'failed') content = centred(<Typography>{cashRegisterFailureMessage(tr, summary.failure)}</Typography>);
-  else if (summary.status === 'loading' || blind === undefined) content = centred(<Typography>{tr.cashRegister.loading}</Typography>);
+  else if (summary.status === 'loading' || blind === undefined || (tab === 2 && figures === null)) content = centred(<Typography>{tr.cashRegister.loading}</Typography>);
   else if (tab === 0)
     content = <SalesTab summary={summary.summary} blind={blind} busy={busy} saleDates={saleDatesOf(lines)} onForceSync={() => void forceSync()} />;
-  else if (tab === 2 && rules.value)
+  else if (tab === 2 && rules.value && figures)
     content = (
       <ClosingTab
         summary={summary.summary}
         rules={rules.value}
         busy={busy}
-        count={count}
-        onClose={(conference, print) =>
-          closeCashRegister(conference, print).catch(async (error: unknown): Promise<ClosingOutcome> => {
+        figures={figures}
+        onClose={(choice, print) =>
+          closeCashRegister(choice, print).catch(async (error: unknown): Promise<ClosingOutcome> => {
             await toast.error(String(error));
             return 'refused';
           })

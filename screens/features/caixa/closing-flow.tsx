@@ -5,7 +5,6 @@ import PrintIcon from '@mui/icons-material/Print';
 import ReplayIcon from '@mui/icons-material/Replay';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { AppKeys } from '../../../common/app-keys';
-import type { CashCountFigures } from '../../../common/cash-register/cash-count';
 import { cashRegisterFailureMessage } from '../../../common/cash-register/cash-register-failure-message';
 import { CARD_DATA_MISSING_ISSUE } from '../../../common/cash-register/closing-evaluation';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
@@ -13,63 +12,64 @@ import type { Translations } from '../../../common/i18n/translations';
 import { SUPERVISOR_SETTINGS_ACTION_ID } from '../../../common/validators/closing-setting-values';
 import type { ExposedProviders } from '../../../terminal/bridge/exposed-providers';
 import type { EntryNotifier } from '../../../terminal/bridge/exposed-table';
+import type { Answer } from '../../bridge/use-notifier';
 import type { AppDecisionAuthorizationConfig } from '../../shared/entry-pages/app-decision-authorization-config';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import type { AppEntryPageStack } from '../../shared/entry-pages/app-entry-page-host';
 import { showAppTextEntryPage } from '../../shared/entry-pages/app-text-entry-page';
 import { saleAuthorizationConfig } from '../sale/sale-authorization-dialog';
-import type { CashSummary } from './cash-register-view-types';
-import { changedFigures, type ClosingCount, declaredAmounts } from './closing-count';
-import { type ClosingDifferenceFigures, type ClosingRules, closingLines, visibleClosingTotals } from './closing-lines';
+import { type ClosingDifferenceFigures, type ClosingReview, type ClosingRules, closingMethodLabel } from './closing-lines';
 
 const JUSTIFICATION_MIN = 15;
 const JUSTIFICATION_MAX = 200;
 
-/** The count as the core's close takes it. */
-export type ClosingConferenceData = {
-  readonly lines: ReturnType<typeof closingLines>;
-  readonly cashCount: readonly CashCountFigures[];
-  readonly blind: boolean;
-  readonly recounts: number;
-  readonly justification: string | null;
-  readonly supervisorId: number | null;
-  readonly cardDataBypassSupervisorId: number | null;
-};
+/** The close as the core takes it: the version of the count and figures the questions were asked on, and the operator's answers. */
+export type ClosingChoice = Parameters<EntryNotifier<ExposedProviders['cashRegisterPageActions']>['closeCashRegister']>[0];
 
-/** How a close the questions led to ended: closed, refused (the page said why), or refused because its figures changed. */
-export type ClosingOutcome = 'closed' | 'refused' | 'figuresChanged';
+/** The version of the count and figures a review gave, which the close and the recount are given back. */
+export type ClosingVersion = ClosingReview['version'];
+
+/** How a close the questions led to ended: closed, refused (the page said why), or refused because its figures or its count changed. */
+export type ClosingOutcome = 'closed' | 'refused' | 'figuresChanged' | 'countChanged';
 
 export type ClosingFlowContext = {
   readonly tr: Translations;
   readonly pages: AppEntryPageStack;
   readonly toast: EntryNotifier<ExposedProviders['appToast']>;
-  /** The core's side of the closing: the fresh summary or what blocks, the review of the count. */
+  /** The core's side of the closing: the fresh summary or what blocks, the review of the count it keeps. */
   readonly actions: EntryNotifier<ExposedProviders['cashRegisterPageActions']>;
   readonly rules: ClosingRules;
   readonly openCardDataPending: () => void;
   /** Asks the page to read its summary again, so that it shows the figures the questions are asked on. */
   readonly refreshShown: () => void;
-  /** Runs the close with the confirmed count. */
-  readonly close: (conference: ClosingConferenceData, print: boolean) => Promise<ClosingOutcome>;
+  /** Runs the close of the count the core keeps, on the version the questions were asked on. */
+  readonly close: (choice: ClosingChoice, print: boolean) => Promise<ClosingOutcome>;
   /** False once the page that started the sequence is gone. */
   readonly isShown: () => boolean;
 };
 
-/** How a press of "Fechar Caixa" ended: nothing more to do (closed, refused or left), or a recount to start. */
-export type ClosingPress = { readonly kind: 'stop' } | { readonly kind: 'recount' };
+/** How a press of "Fechar Caixa" ended: nothing more to do (closed, refused or left), or the recount asked on a version. */
+export type ClosingPress = { readonly kind: 'stop' } | { readonly kind: 'recount'; readonly version: ClosingVersion };
 
 const STOP: ClosingPress = { kind: 'stop' };
 
-type Asked = ClosingPress | { readonly kind: 'confirmed'; readonly conference: ClosingConferenceData; readonly print: boolean };
+type Asked = ClosingPress | { readonly kind: 'confirmed'; readonly choice: ClosingChoice; readonly print: boolean };
+
+/** What the page says before asking again, when a close was refused because its figures or its count changed meanwhile. */
+const ASKED_AGAIN: Readonly<Record<'figuresChanged' | 'countChanged', (tr: Translations) => string>> = {
+  figuresChanged: (tr) => tr.cashRegister.errorFiguresChanged,
+  countChanged: (tr) => tr.cashRegister.errorCountChanged,
+};
 
 /**
  * The questions between "Fechar Caixa" and the close, in order: what blocks
- * the close, card data, amounts, the verdict's recount, justification and
- * supervisor, then the confirmation, all on the summary as the core reads it
- * now. A close refused because the figures changed meanwhile asks again on
- * the new figures, saying so. Any question left unanswered ends it with nothing done.
+ * the close, card data, the verdict's recount, justification and
+ * supervisor, then the confirmation, all on the count the core keeps and the
+ * summary as the core reads it now. A close refused because the figures or
+ * the count changed meanwhile asks again on the new ones, saying so. Any
+ * question left unanswered ends it with nothing done.
  */
-export async function runClosingPress(context: ClosingFlowContext, count: ClosingCount): Promise<ClosingPress> {
+export async function runClosingPress(context: ClosingFlowContext): Promise<ClosingPress> {
   const { tr, isShown } = context;
   let cardDataSupervisor: number | null = null;
   let notice: string | null = null;
@@ -80,38 +80,24 @@ export async function runClosingPress(context: ClosingFlowContext, count: Closin
       await context.toast.error(cashRegisterFailureMessage(tr, prepared.failure));
       return STOP;
     }
-    const summary = prepared.value;
     context.refreshShown();
-    const blocksOnCardData = summary.pendingIssues.some((i) => i.code === CARD_DATA_MISSING_ISSUE && i.severity === 'blocking');
+    const blocksOnCardData = prepared.value.pendingIssues.some((i) => i.code === CARD_DATA_MISSING_ISSUE && i.severity === 'blocking');
     if (blocksOnCardData && cardDataSupervisor === null) {
       cardDataSupervisor = await resolveCardDataBlock(context);
       if (cardDataSupervisor === null || !isShown()) return STOP;
     }
-    const asked = await askOnFigures(context, summary, count, { cardDataSupervisor, notice });
+    const asked = await askOnReview(context, { cardDataSupervisor, notice });
     if (asked.kind !== 'confirmed') return asked;
-    const outcome = await context.close(asked.conference, asked.print);
-    if (outcome !== 'figuresChanged' || !isShown()) return STOP;
-    notice = tr.cashRegister.errorFiguresChanged;
+    const outcome = await context.close(asked.choice, asked.print);
+    if ((outcome !== 'figuresChanged' && outcome !== 'countChanged') || !isShown()) return STOP;
+    notice = ASKED_AGAIN[outcome](tr);
   }
 }
 
-/** From the amounts to the confirmation, on one reading of the summary. */
-async function askOnFigures(
-  context: ClosingFlowContext,
-  summary: CashSummary,
-  count: ClosingCount,
-  given: { readonly cardDataSupervisor: number | null; readonly notice: string | null },
-): Promise<Asked> {
-  const { tr, rules, isShown } = context;
-  const totals = visibleClosingTotals(summary);
-  const declared = declaredAmounts(count, totals, rules);
-  if (totals.some((total) => !declared.has(total.paymentMethodId))) {
-    await context.toast.warning(tr.cashRegister.errorAllMethodsRequired);
-    return STOP;
-  }
-  const lines = closingLines(tr, totals, declared);
-  const draft = { lines, cashCount: count.cashCount, blind: rules.blind, recounts: count.recounts, justification: null, supervisorId: null, cardDataBypassSupervisorId: null };
-  const review = await context.actions.reviewClosingCount(draft);
+/** From the core's review of the count it keeps to the confirmation. */
+async function askOnReview(context: ClosingFlowContext, given: { readonly cardDataSupervisor: number | null; readonly notice: string | null }): Promise<Asked> {
+  const { tr, isShown } = context;
+  const review: Answer<'cashRegisterPageActions', 'reviewClosingCount'> = await context.actions.reviewClosingCount();
   if (!isShown()) return STOP;
   if (review.kind === 'Fail') {
     await context.toast.error(cashRegisterFailureMessage(tr, review.failure));
@@ -122,7 +108,7 @@ async function askOnFigures(
   let supervisor: number | null = null;
   if (evaluation.verdict === 'recount') {
     await askRecount(context);
-    return isShown() ? { kind: 'recount' } : STOP;
+    return isShown() ? { kind: 'recount', version: evaluation.version } : STOP;
   }
   if (evaluation.verdict === 'justify') {
     justification = await askJustification(context);
@@ -133,24 +119,15 @@ async function askOnFigures(
     }
   }
   // The differences are named as the tab names their methods.
-  const labels = new Map(lines.map((line) => [line.paymentMethodId, line.description]));
-  const differences = evaluation.differences.map((d) => ({ ...d, description: labels.get(d.paymentMethodId) ?? d.description }));
+  const differences = evaluation.differences.map((d) => ({ ...d, description: closingMethodLabel(tr, d) }));
   // Amounts typed against other figures than these are said to be so before the operator confirms.
-  const notice = given.notice ?? (changedFigures(count, totals, rules).size > 0 ? tr.cashRegister.figuresChangedNotice : null);
+  const notice = given.notice ?? (evaluation.figuresMoved ? tr.cashRegister.figuresChangedNotice : null);
   const print = await askConfirmation(context, differences, notice);
   if (print === null || !isShown()) return STOP;
   return {
     kind: 'confirmed',
     print,
-    conference: {
-      lines,
-      cashCount: count.cashCount,
-      blind: rules.blind,
-      recounts: count.recounts,
-      justification,
-      supervisorId: supervisor,
-      cardDataBypassSupervisorId: given.cardDataSupervisor,
-    },
+    choice: { shown: evaluation.version, justification, supervisorId: supervisor, cardDataBypassSupervisorId: given.cardDataSupervisor },
   };
 }
 

@@ -7,7 +7,6 @@ import { Fragment, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { cashRegisterFailureMessage } from '../../../common/cash-register/cash-register-failure-message';
 import { closingShowsExpected } from '../../../common/cash-register/closing-evaluation';
-import type { PaymentTotalFigures } from '../../../common/cash-register/register-summary-figures';
 import { CurrencyFormatter } from '../../../common/formats/currency-formatter';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { type Answer, useNotifier } from '../../bridge/use-notifier';
@@ -17,21 +16,19 @@ import { PosButton } from '../../shared/pos-button';
 import { useAppNavigate } from '../../routing/use-app-navigate';
 import { showCashCountPage } from './cash-count-page';
 import type { CashSummary } from './cash-register-view-types';
-import { changedFigures, type ClosingCount, declaredAmounts, isTyped } from './closing-count';
-import { type ClosingConferenceData, type ClosingOutcome, runClosingPress } from './closing-flow';
-import { type ClosingDifferenceFigures, type ClosingRules, cashClosingTotal, closingMethodLabel, visibleClosingTotals } from './closing-lines';
+import { type ClosingChoice, type ClosingOutcome, runClosingPress } from './closing-flow';
+import { type ClosingFigures, type ClosingRow, type ClosingRules, cashClosingRow, closingMethodLabel } from './closing-lines';
 import { IntegrationCard } from './integration-card';
 import { PendingIssuesCard } from './pending-issues-card';
 import { TabColumn } from './summary-card';
-import { useClosingDifferences } from './use-closing-differences';
 
 type Props = {
   readonly summary: CashSummary;
   readonly rules: ClosingRules;
   readonly busy: boolean;
-  /** What the operator entered, as the core keeps it across every reading of the summary. */
-  readonly count: ClosingCount;
-  readonly onClose: (conference: ClosingConferenceData, printAfterClosing: boolean) => Promise<ClosingOutcome>;
+  /** The count the core keeps across every reading of the summary, against the figures now, as the core works it out. */
+  readonly figures: ClosingFigures;
+  readonly onClose: (choice: ClosingChoice, printAfterClosing: boolean) => Promise<ClosingOutcome>;
   /** False once the register page is gone. */
   readonly isShown: () => boolean;
 };
@@ -42,7 +39,7 @@ type Props = {
  * figures beside the count follow the summary; what the operator entered
  * stays, and a calculated amount that moved after it was entered is said so.
  */
-export function ClosingTab({ summary, rules, busy, count, onClose, isShown }: Props) {
+export function ClosingTab({ summary, rules, busy, figures, onClose, isShown }: Props) {
   const tr = useTranslations();
   const texts = tr.cashRegister;
   const pages = useAppEntryPages();
@@ -52,16 +49,11 @@ export function ClosingTab({ summary, rules, busy, count, onClose, isShown }: Pr
   const counting = useNotifier('closingCount');
   const navigate = useAppNavigate();
   const running = useRef(false);
-  const totals = visibleClosingTotals(summary);
-  const cashTotal = cashClosingTotal(totals);
-  const declared = declaredAmounts(count, totals, rules);
-  const changed = changedFigures(count, totals, rules);
-  const differences = useClosingDifferences(summary, count, rules);
+  const cashRow = cashClosingRow(figures.rows);
   const openCardDataPending = () => navigate.push('manualCardPending', { extra: summary.cashRegister.id });
 
-  const editDeclared = async (total: PaymentTotalFigures) => {
+  const editDeclared = async ({ total, countedCents }: ClosingRow) => {
     const label = closingMethodLabel(tr, total);
-    const current = declared.get(total.paymentMethodId);
     const result = await showAppValueEntryPage(pages, {
       title: label,
       message: closingShowsExpected(rules, total.paymentMethodId)
@@ -77,14 +69,14 @@ export function ClosingTab({ summary, rules, busy, count, onClose, isShown }: Pr
       maxValueMessage: texts.errorAmountRequired,
       currencyPrefix: 'R$ ',
       allowZero: true,
-      initialCents: current !== undefined && current > 0 ? current : undefined,
+      initialCents: countedCents !== null && countedCents > 0 ? countedCents : undefined,
     });
     if (result?.typedCents === undefined || !isShown()) return;
     await kept(counting.declare(total.paymentMethodId, result.typedCents, total.systemCents));
   };
 
-  const countCash = async (total: PaymentTotalFigures) => {
-    const counted = await showCashCountPage(pages, count.cashCount);
+  const countCash = async ({ total }: ClosingRow) => {
+    const counted = await showCashCountPage(pages, figures.cashCount);
     if (!counted || !isShown()) return;
     await kept(counting.countCash(total.paymentMethodId, counted.entries, total.systemCents));
   };
@@ -115,8 +107,8 @@ export function ClosingTab({ summary, rules, busy, count, onClose, isShown }: Pr
         close: onClose,
         isShown,
       };
-      const press = await runClosingPress(context, count);
-      if (press.kind === 'recount') await kept(counting.recount());
+      const press = await runClosingPress(context);
+      if (press.kind === 'recount') await kept(counting.recount(press.version));
     } finally {
       running.current = false;
     }
@@ -128,32 +120,24 @@ export function ClosingTab({ summary, rules, busy, count, onClose, isShown }: Pr
       <Typography color="text.secondary">{rules.blind ? texts.blindClosingInstructions : texts.closingInstructions}</Typography>
       <PendingIssuesCard issues={summary.pendingIssues} onCompleteCardData={openCardDataPending} />
       {!rules.blind && <IntegrationCard summary={summary} />}
-      {changed.size > 0 && (
+      {figures.figuresMoved && (
         <Alert severity="warning" data-testid={AppKeys.cashRegisterClosingFiguresChanged}>
           {texts.figuresChangedNotice}
         </Alert>
       )}
       <Card variant="outlined">
-        {totals.map((total, i) => (
-          <Fragment key={total.paymentMethodId}>
+        {figures.rows.map((row, i) => (
+          <Fragment key={row.total.paymentMethodId}>
             {i > 0 && <Divider />}
-            <DeclaredRow
-              total={total}
-              label={closingMethodLabel(tr, total)}
-              declared={declared.get(total.paymentMethodId)}
-              showsExpected={closingShowsExpected(rules, total.paymentMethodId)}
-              calculatedBefore={changed.get(total.paymentMethodId)}
-              differenceCents={typedDifference(count, differences.get(total.paymentMethodId), total)}
-              onEdit={() => void editDeclared(total)}
-            />
-            {total === cashTotal && (
+            <DeclaredRow row={row} label={closingMethodLabel(tr, row.total)} showsExpected={closingShowsExpected(rules, row.total.paymentMethodId)} onEdit={() => void editDeclared(row)} />
+            {row === cashRow && (
               <Box sx={{ px: 2, pb: 1.5 }}>
                 <PosButton
                   label={texts.countCash}
                   icon={<CalculateIcon />}
                   variant="secondary"
                   testId={AppKeys.cashRegisterClosingCountCash}
-                  onPressed={() => void countCash(total)}
+                  onPressed={() => void countCash(row)}
                 />
               </Box>
             )}
@@ -174,40 +158,35 @@ export function ClosingTab({ summary, rules, busy, count, onClose, isShown }: Pr
   );
 }
 
-/** The core's difference beside an amount the operator entered, when it was worked out against the figure the row shows. */
-function typedDifference(count: ClosingCount, difference: ClosingDifferenceFigures | undefined, total: PaymentTotalFigures): number | undefined {
-  if (!isTyped(count, total.paymentMethodId) || difference === undefined) return undefined;
-  return difference.systemCents === total.systemCents ? difference.differenceCents : undefined;
-}
-
 type RowProps = {
-  readonly total: PaymentTotalFigures;
+  readonly row: ClosingRow;
   readonly label: string;
-  readonly declared: number | undefined;
   readonly showsExpected: boolean;
-  /** The calculated amount the operator's amount was entered against, when it has changed since. */
-  readonly calculatedBefore: number | undefined;
-  /** Counted minus calculated, as the core worked it out, beside an amount the operator entered. */
-  readonly differenceCents: number | undefined;
   readonly onEdit: () => void;
 };
 
-/** One method's declared amount; in a blind closing the system amount it is judged against stays hidden. */
-function DeclaredRow({ total, label, declared, showsExpected, calculatedBefore, differenceCents, onEdit }: RowProps) {
+/**
+ * One method's declared amount, with the core's difference beside an amount
+ * the operator entered and, when the calculated amount moved since it was
+ * entered, the one before; in a blind closing the system amount it is judged
+ * against stays hidden.
+ */
+function DeclaredRow({ row, label, showsExpected, onEdit }: RowProps) {
   const tr = useTranslations();
   const texts = tr.cashRegister;
+  const { total, countedCents, calculatedBeforeCents } = row;
   let explanation = texts.countAndInform;
   if (showsExpected) {
     const value = CurrencyFormatter.formatCents(total.systemCents);
     explanation =
-      calculatedBefore === undefined
+      calculatedBeforeCents === null
         ? texts.calculatedLabel({ value })
-        : texts.calculatedChangedLabel({ value, before: CurrencyFormatter.formatCents(calculatedBefore) });
+        : texts.calculatedChangedLabel({ value, before: CurrencyFormatter.formatCents(calculatedBeforeCents) });
     if (total.hasIntegrationGap) {
       explanation += `  ·  ${texts.integratedPending({ value: CurrencyFormatter.formatCents(total.pendingCents) })}`;
     }
   }
-  const difference = showsExpected && differenceCents !== undefined && differenceCents !== 0 ? differenceCents : undefined;
+  const difference = showsExpected && row.differenceCents !== null && row.differenceCents !== 0 ? row.differenceCents : undefined;
   return (
     <ButtonBase
       data-testid={AppKeys.cashClosingDeclared(total.paymentMethodId)}
@@ -216,8 +195,8 @@ function DeclaredRow({ total, label, declared, showsExpected, calculatedBefore, 
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap>{label}</Typography>
-        <Typography sx={{ fontWeight: declared === undefined ? 400 : 700 }} color={declared === undefined ? 'text.secondary' : 'text.primary'}>
-          {declared === undefined ? texts.notInformed : CurrencyFormatter.formatCents(declared)}
+        <Typography sx={{ fontWeight: countedCents === null ? 400 : 700 }} color={countedCents === null ? 'text.secondary' : 'text.primary'}>
+          {countedCents === null ? texts.notInformed : CurrencyFormatter.formatCents(countedCents)}
           {difference !== undefined && (
             <Typography component="span" variant="body2" color="warning.main" sx={{ fontWeight: 400 }}>
               {`  ·  ${texts.declaredDifference({ value: CurrencyFormatter.formatCents(difference) })}`}
@@ -226,7 +205,7 @@ function DeclaredRow({ total, label, declared, showsExpected, calculatedBefore, 
         </Typography>
         <Typography
           variant="caption"
-          color={calculatedBefore === undefined ? 'text.secondary' : 'warning.main'}
+          color={calculatedBeforeCents === null ? 'text.secondary' : 'warning.main'}
           sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
         >
           {explanation}

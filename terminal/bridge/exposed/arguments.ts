@@ -8,7 +8,6 @@ import { PRINT_CHANNELS } from '../../../common/printing/print-channel';
 import { printJobIdSchema } from '../../core/printing/print-job-id';
 import { SCALE_MODELS } from '../../devices/scale/scale-model';
 import { CustomerSearchQuery } from '../../features/customer/domain/entities/customer-search-query';
-import { CashClosingConference, CashClosingLine, CashCountEntry } from '../../features/caixa/domain/entities/cash-closing-conference';
 import { CASH_DENOMINATION_CENTS, MAX_CASH_COUNT_QUANTITY } from '../../../common/cash-register/cash-count';
 
 /**
@@ -140,8 +139,6 @@ export const cardCode = storedTextArgument(40);
 export const customerSearchQuery = z
   .object({ text: z.string().max(200), field: z.enum(['name', 'remoteCode', 'cpfCnpj']), maxRecords: z.number().int().min(1).max(100) })
   .transform((fields) => new CustomerSearchQuery(fields));
-/** The closing tab's count, as the tab builds it; the core judges it again before closing. */
-const cashCents = z.number().int().min(1).max(1_000_000);
 const countQuantity = z.number().int().min(0).max(MAX_CASH_COUNT_QUANTITY);
 /** A cash movement's amount in whole cents: positive, below a million reais. */
 export const movementCents = z.number().int().min(1).max(99_999_999);
@@ -152,30 +149,22 @@ export const cashCountPieces = z
   .array(z.object({ denominationCents: z.number().int().refine((cents) => CASH_DENOMINATION_CENTS.includes(cents)), quantity: countQuantity }).strict())
   .max(50)
   .readonly();
-export const closingConference = z
+/** The version of the closing count and figures a page showed, as the core's review gave it; the core compares it with its own. */
+export const closingCountVersion = z
   .object({
-    lines: z
-      .array(z.object({ paymentMethodId, description: storedText, systemCents: closingCents, declaredCents: closingCents }))
-      .max(200)
-      .readonly(),
-    cashCount: z
-      .array(z.object({ denominationCents: cashCents, quantity: countQuantity }))
-      .max(50)
-      .readonly(),
-    blind: z.boolean(),
-    recounts: z.number().int().min(0).max(1_000),
+    count: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
+    figures: z.string().max(8_000).regex(/^(-?\d+:-?\d+)?(,-?\d+:-?\d+)*$/),
+  })
+  .strict();
+/** The close the closing tab asks for: the version its questions were asked on and the operator's answers; the count is the core's. */
+export const closingChoice = z
+  .object({
+    shown: closingCountVersion,
     justification: storedText.nullable(),
     supervisorId: userId.nullable(),
     cardDataBypassSupervisorId: userId.nullable(),
   })
-  .transform(
-    (c) =>
-      new CashClosingConference({
-        ...c,
-        lines: c.lines.map((l) => new CashClosingLine(l.paymentMethodId, l.description, l.systemCents, l.declaredCents)),
-        cashCount: c.cashCount.map((e) => new CashCountEntry(e.denominationCents, e.quantity)),
-      }),
-  );
+  .strict();
 // Printer settings screens.
 export const printChannel = z.enum(PRINT_CHANNELS);
 export const printerHost = storedTextArgument(255);

@@ -24,10 +24,11 @@ import { cashSyncMessagesProvider } from '../../features/caixa/presentation/prov
 import { cashRegisterSummaryProvider } from '../../features/caixa/presentation/providers/cash-register-summary-provider';
 import { cashLifecycleRecoveryOnOpenProvider } from '../../features/caixa/presentation/providers/cash-lifecycle-recovery-on-open-provider';
 import { closingCountProvider } from '../../features/caixa/presentation/providers/closing-count-state';
+import { closingCountFiguresProvider } from '../../features/caixa/presentation/providers/closing-count-figures-provider';
 import { cashCountTotalsProvider } from '../../features/caixa/presentation/providers/cash-count-totals-provider';
 import { lastClosingReprintProvider } from '../../features/caixa/presentation/providers/last-closing-reprint';
 import { CashOperationType, MANUAL_CASH_OPERATION_TYPES } from '../../features/caixa/domain/enums/cash-operation-type';
-import { rowId, userId, paymentMethodId, shortText, storedText, cardCode, movementCents, closingCents, closingConference, cashCountPieces } from './arguments';
+import { rowId, userId, paymentMethodId, shortText, storedText, cardCode, movementCents, closingCents, closingChoice, closingCountVersion, cashCountPieces } from './arguments';
 
 /** The kinds of cash movement, which the register pages name and label. */
 export type { CashOperationType } from '../../features/caixa/domain/enums/cash-operation-type';
@@ -46,7 +47,11 @@ export const cashRegisterExposed = {
   closingToleranceCents: closingToleranceCentsProvider,
   /** The status of the register operation in progress (null, loading, done, failed); watched for "busy". */
   cashRegisterController: cashRegisterControllerProvider,
-  /** The register page's calls: the summary, the movement form's kinds and questions, a manual movement, the register's sync, the drawer pulse, the closing's fresh summary or what blocks it, the count's review, the close (ends the session). */
+  /**
+   * The register page's calls: the summary, the movement form's kinds and questions, a manual movement, the register's
+   * sync, the drawer pulse, the closing's fresh summary or what blocks it, the review of the count the core keeps (with
+   * the version its questions are asked on), the close of that count on that version (ends the session).
+   */
   cashRegisterPageActions: callable(cashRegisterPageActionsProvider, {
     movementForm: args(),
     getSummary: args(),
@@ -61,19 +66,22 @@ export const cashRegisterExposed = {
     openCashDrawer: args(),
     requeueBlockedCashMessages: args(),
     prepareClosing: args(),
-    reviewClosingCount: args(closingConference),
-    closeCashRegister: args(closingConference, z.boolean()),
+    reviewClosingCount: args(),
+    closeCashRegister: args(closingChoice, z.boolean()),
   }),
   /**
    * The closing count the operator is entering, of the register open now; kept until the session ends, whatever
    * the page does: `declare(method, cents, shownCents)`, `countCash(method, pieces, shownCents)` (the notes and coins
-   * of the cash), `recount()`. `shownCents` is the calculated amount the page showed beside it.
+   * of the cash), `recount(version)` (the recount the review asked for on that version). `shownCents` is the
+   * calculated amount the page showed beside it.
    */
   closingCount: callable(closingCountProvider, {
     declare: args(paymentMethodId, closingCents, closingCents),
     countCash: args(paymentMethodId, cashCountPieces, closingCents),
-    recount: args(),
+    recount: args(closingCountVersion),
   }),
+  /** The closing tab's rows: the kept count against the register's figures now, with the moved figures; null while they are read. */
+  closingCountFigures: closingCountFiguresProvider,
   /** The cash count page's figures: `totals(pieces)` gives each denomination's amount and the count's total. */
   cashCountTotals: callable(cashCountTotalsProvider, { totals: args(cashCountPieces) }),
   /** The register's messages to the back office, oldest first, with their situation; `refresh` reads them again. */

@@ -43,6 +43,17 @@ export function countedAgainstOtherFigures(counted: CashClosingConference, align
   return aligned.lines.some((line) => line.systemCents !== (seen.get(line.paymentMethodId) ?? 0));
 }
 
+/**
+ * The register's calculated figures as one key, a total per payment method:
+ * two readings with the same key hold the same figures, whatever their order.
+ */
+export function closingFiguresKey(totals: readonly Pick<PaymentTotalEntity, 'paymentMethodId' | 'systemCents'>[]): string {
+  return totals
+    .map((total) => `${total.paymentMethodId}:${total.systemCents}`)
+    .sort()
+    .join(',');
+}
+
 /** The summary with the count's declared amounts as the informed totals, plus a total per extra method. */
 export function applyDeclaredTotals(
   summary: CashRegisterSummaryEntity,

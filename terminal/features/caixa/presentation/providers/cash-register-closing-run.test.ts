@@ -14,6 +14,7 @@ import { cashLifecycleMessageRecoveryProvider } from '../../data/services/cash-l
 import { CashClosingConference, CashClosingLine } from '../../domain/entities/cash-closing-conference';
 import { cashRegisterControllerProvider } from './cash-register-controller';
 import { cashRegisterPageActionsProvider } from './cash-register-page-actions';
+import { closingCountProvider } from './closing-count-state';
 import { lastClosingSnapshotProvider } from './last-closing-snapshot-provider';
 
 const OPERATOR = 7;
@@ -276,18 +277,26 @@ describe('lifecycle recovery of a lost closing message', () => {
 });
 
 describe('the review of a count before the close', () => {
-  it("judges the count against the register's own totals and the rules in force, naming each difference", async () => {
+  it("judges the count the core keeps against the register's own totals and the rules in force, naming each difference", async () => {
     await setting('pdv.fechamento.tratamento_diferenca', '2');
     await deposit(10000);
     terminal.container.listen(cashRegisterPageActionsProvider, () => {});
+    terminal.container.listen(closingCountProvider, () => {});
     const actions = terminal.container.read(cashRegisterPageActionsProvider.notifier);
-    // The page says the system holds 90,00: the register's 100,00 is what the count is judged against.
-    const short = await actions.reviewClosingCount(count(90, { lines: [new CashClosingLine(1, 'Dinheiro', 9000, 9000)] }));
-    expect(short).toMatchObject({
+    const counting = terminal.container.read(closingCountProvider.notifier);
+    // The page says it showed 90,00 beside the amount: the register's 100,00 is what the count is judged against.
+    await counting.declare(1, 9000, 9000);
+    expect(await actions.reviewClosingCount()).toMatchObject({
       kind: 'Success',
-      value: { verdict: 'justify', requiresAuthorization: true, differences: [{ paymentMethodId: 1, systemCents: 10000, declaredCents: 9000, differenceCents: -1000 }] },
+      value: {
+        verdict: 'justify',
+        requiresAuthorization: true,
+        figuresMoved: true,
+        differences: [{ paymentMethodId: 1, systemCents: 10000, declaredCents: 9000, differenceCents: -1000 }],
+      },
     });
-    expect(await actions.reviewClosingCount(count(100))).toMatchObject({ kind: 'Success', value: { verdict: 'matched', differences: [] } });
+    await counting.declare(1, 10000, 10000);
+    expect(await actions.reviewClosingCount()).toMatchObject({ kind: 'Success', value: { verdict: 'matched', figuresMoved: false, differences: [] } });
     expect((await dao().getCaixaById(caixaId))?.status).toBe('aberto');
   });
 });

@@ -31,6 +31,7 @@ import {
   alignConferenceToSummary,
   applyDeclaredDifferenceByCode,
   applyDeclaredTotals,
+  closingFiguresKey,
   countedAgainstOtherFigures,
 } from '../../domain/services/closing-conference-alignment';
 import type { ClosedCashRegister } from '../../domain/usecases/close-cash-register-use-case';
@@ -69,7 +70,8 @@ export type CashRegisterClosing = ClosedCashRegister & {
 const TAB_PAYMENTS_UNANSWERED = 'tab_payments_unanswered';
 
 const refused = (message: string) => new CashRegisterFailure(message, CashRegisterError.invalidOperation);
-const figuresChanged = () => new CashRegisterFailure('cash_register.figures_changed', CashRegisterError.figuresChanged);
+/** The register's figures moved after the operator counted on them. */
+export const figuresChanged = () => new CashRegisterFailure('cash_register.figures_changed', CashRegisterError.figuresChanged);
 
 /**
  * A sale whose finalisation runs books its movements into the open register
@@ -270,12 +272,7 @@ async function figuresMovedSince(ref: Ref, register: CashRegisterEntity, before:
   if (before.kind === 'Fail') return null;
   const now = await ref.read(getCashRegisterSummaryUseCaseProvider).execute(register.id);
   if (now.kind === 'Fail') return null;
-  const figures = (summary: CashRegisterSummaryEntity) =>
-    summary.paymentTotals
-      .map((t) => `${t.paymentMethodId}:${t.systemCents}`)
-      .sort()
-      .join(',');
-  return figures(now.value) === figures(before.value) ? null : figuresChanged();
+  return closingFiguresKey(now.value.paymentTotals) === closingFiguresKey(before.value.paymentTotals) ? null : figuresChanged();
 }
 
 function closingMovement(register: CashRegisterEntity, operatorId: number, closedAt: Date): CashMovementEntity {

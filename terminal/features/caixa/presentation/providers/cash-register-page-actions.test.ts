@@ -9,9 +9,11 @@ import { pagamentoDaoProvider } from '../../../../core/database/sales/pagamento-
 import { vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
 import { configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { sessionGuardProvider } from '../../../../core/session/session-guard';
-import { CashClosingConference, CashClosingLine } from '../../domain/entities/cash-closing-conference';
+import { empresaDaoProvider } from '../../../../core/database/master/empresa-dao';
 import { cashRegisterControllerProvider } from './cash-register-controller';
-import { type ManualMovementChoice, cashRegisterPageActionsProvider } from './cash-register-page-actions';
+import { type ClosingChoice, type ManualMovementChoice, cashRegisterPageActionsProvider } from './cash-register-page-actions';
+import { closingCountProvider } from './closing-count-state';
+import type { ClosingCountVersion } from './kept-closing-count';
 
 let terminal: CaixaTestTerminal;
 let caixaId: number;
@@ -55,13 +57,74 @@ describe('a manual movement names its payment method', () => {
   });
 });
 
-const count = (line: CashClosingLine, supervisorId: number | null = null) =>
-  new CashClosingConference({ lines: [line], cashCount: [], blind: false, recounts: 0, justification: null, supervisorId, cardDataBypassSupervisorId: null });
+const counting = () => terminal.container.read(closingCountProvider.notifier);
+const registerRow = () => terminal.container.read(financeiroDaoProvider).getCaixaById(caixaId);
+const storedCount = () => terminal.db.q.selectFrom('caixas_fechamento_formas').select(['forma_pagamento_id', 'valor_sistema', 'valor_declarado', 'diferenca']).execute();
+const storedNotes = () => terminal.db.q.selectFrom('caixas_fechamento_cedulas').select(['denominacao_centavos', 'quantidade']).execute();
 
-describe('the closing count names its payment methods', () => {
-  it('refuses a line of a method neither the register nor the store has, leaving the register open', async () => {
-    expect(await actions().closeCashRegister(count(new CashClosingLine(999, 'Outro', 0, 5)), false)).toMatchObject({ kind: 'Fail', failure: { message: 'cash_register.unknown_row', error: CashRegisterError.invalidOperation } });
-    expect((await terminal.container.read(financeiroDaoProvider).getCaixaById(caixaId))?.status).toBe('aberto');
+/** The version of the count and figures the core's review gives a page now. */
+async function shownNow() {
+  const review = await actions().reviewClosingCount();
+  if (review.kind === 'Fail') throw new Error(review.failure.message);
+  return review.value;
+}
+
+/** A close as the closing tab asks for it, on the version it showed. */
+const closeOn = (shown: ClosingCountVersion, answers: Partial<Omit<ClosingChoice, 'shown'>> = {}) =>
+  actions().closeCashRegister({ shown, justification: null, supervisorId: null, cardDataBypassSupervisorId: null, ...answers }, false);
+
+describe('the close records the count the core keeps', () => {
+  beforeEach(async () => {
+    links.push(terminal.container.listen(closingCountProvider, () => {}));
+    await actions().recordManualMovement('changeDeposit', 'troco', 10_000, {});
+  });
+
+  it.each([
+    ['another page entered another amount', () => counting().declare(1, 9500, 10_000), CashRegisterError.countChanged, 'A contagem do fechamento mudou', [100, 95, -5]],
+    ['a movement was booked', () => actions().recordManualMovement('changeDeposit', 'troco', 500, {}), CashRegisterError.figuresChanged, 'Os valores do caixa mudaram', [105, 90, -15]],
+  ] as const)('refuses a close asked on what the page showed once %s, and closes on the kept count when asked again', async (_case, meanwhile, error, words, [system, declared, difference]) => {
+    await counting().declare(1, 9000, 10_000);
+    const shown = await shownNow();
+    await meanwhile();
+    const refused = await closeOn(shown.version);
+    expect(refused).toMatchObject({ kind: 'Fail', failure: { kind: 'CashRegisterFailure', error } });
+    expect(refused.kind === 'Fail' && cashRegisterCloseFailureMessage(AppLocale.ptBr.translations, refused.failure)).toContain(words);
+    expect((await registerRow())?.status).toBe('aberto');
+    expect(await storedCount()).toEqual([]);
+
+    expect((await closeOn((await shownNow()).version)).kind).toBe('Success');
+    expect(await storedCount()).toEqual([{ forma_pagamento_id: 1, valor_sistema: system, valor_declarado: declared, diferenca: difference }]);
+  });
+
+  it("records the kept notes and coins and the core's own recounts: a blind close is never told of a recount that did not happen", async () => {
+    await terminal.container.read(empresaDaoProvider).saveConfiguration({ id: 44, descricao: 'Mostrar resumo do caixa', valor: 'N' });
+    await terminal.container.read(configDaoProvider).setValue('pdv.fechamento.tratamento_diferenca', '1');
+    await counting().countCash(1, [{ denominationCents: 5000, quantity: 1 }, { denominationCents: 2000, quantity: 2 }], 0);
+    const first = await shownNow();
+    expect(first.verdict).toBe('recount');
+    // The recount the page would claim is not the core's: the close asks for it.
+    expect(await closeOn(first.version, { justification: 'faltou troco no fim do turno' })).toMatchObject({ kind: 'Fail', failure: { message: 'cash_register.recount_required' } });
+
+    expect((await counting().recount(first.version)).kind).toBe('Success');
+    await counting().countCash(1, [{ denominationCents: 5000, quantity: 1 }, { denominationCents: 2000, quantity: 2 }, { denominationCents: 500, quantity: 1 }], 0);
+    const second = await shownNow();
+    expect(second.verdict).toBe('justify');
+    expect((await closeOn(second.version, { justification: 'faltou troco no fim do turno' })).kind).toBe('Success');
+    expect(await storedCount()).toEqual([{ forma_pagamento_id: 1, valor_sistema: 100, valor_declarado: 95, diferenca: -5 }]);
+    expect(await storedNotes()).toEqual([
+      { denominacao_centavos: 5000, quantidade: 1 },
+      { denominacao_centavos: 2000, quantidade: 2 },
+      { denominacao_centavos: 500, quantidade: 1 },
+    ]);
+    expect(await registerRow()).toMatchObject({ status: 'fechado', fechamentoCego: true, recontagensFechamento: 1, justificativaDiferenca: 'faltou troco no fim do turno' });
+  });
+
+  it('refuses a close while a method the operator must count has no amount', async () => {
+    await terminal.container.read(empresaDaoProvider).saveConfiguration({ id: 44, descricao: 'Mostrar resumo do caixa', valor: 'N' });
+    const review = await actions().reviewClosingCount();
+    expect(review.kind === 'Fail' && cashRegisterFailureMessage(AppLocale.ptBr.translations, review.failure)).toBe('Informe o valor de todas as formas de pagamento antes de fechar.');
+    expect(await closeOn({ count: terminal.container.read(closingCountProvider).version, figures: '1:10000' })).toMatchObject({ kind: 'Fail', failure: { kind: 'ValidationFailure' } });
+    expect((await registerRow())?.status).toBe('aberto');
   });
 });
 
@@ -71,8 +134,9 @@ describe('a close on a busy or failing database', () => {
     ['the closing write fails', sql`CREATE TRIGGER failing BEFORE UPDATE ON caixas BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`, null],
     ["a read of the count's check fails", sql`ALTER TABLE usuarios RENAME TO usuarios_perdidos`, 9],
   ] as const)('says so in Portuguese when %s, and the register stays open', async (_case, breakage, supervisorId) => {
+    const shown = await shownNow();
     await terminal.db.rawStatement(breakage);
-    const closed = await actions().closeCashRegister(count(new CashClosingLine(1, 'Dinheiro', 0, 0), supervisorId), false);
+    const closed = await closeOn(shown.version, { supervisorId });
     expect(closed.kind === 'Fail' && cashRegisterCloseFailureMessage(AppLocale.ptBr.translations, closed.failure)).toBe(
       'O banco de dados do terminal está ocupado ou com falha: o caixa não foi fechado e continua aberto. Tente de novo em instantes.',
     );
@@ -88,7 +152,7 @@ describe('the closing prepared when the operator presses to close', () => {
   it('refuses with what blocks the close, worded as the close refuses it, before anything is asked or written', async () => {
     await transferWithoutReason();
     const prepared = await actions().prepareClosing();
-    const closed = await actions().closeCashRegister(count(new CashClosingLine(1, 'Dinheiro', -2000, -2000)), false);
+    const closed = await closeOn((await shownNow()).version);
     const words = (result: typeof prepared | typeof closed) => (result.kind === 'Fail' ? cashRegisterFailureMessage(AppLocale.ptBr.translations, result.failure) : 'not refused');
     expect(words(prepared)).toBe(words(closed));
     expect(words(prepared)).toContain('O fechamento está bloqueado por validações pendentes.');

@@ -16,8 +16,7 @@ import { CARD_DATA_MISSING_ISSUE } from '../../../../../common/cash-register/clo
 import { PendingIssueSeverity } from '../../domain/entities/closing-pending-issue';
 import { TAB_PAYMENTS_UNSETTLED_ISSUE } from '../../domain/usecases/validate-closing-use-case';
 import { awaitAsyncValue } from '../../../../core/providers/await-async-value';
-import { type CashClosingEvaluation, CashClosingEvaluator } from '../../domain/services/cash-closing-evaluator';
-import { alignConferenceToSummary } from '../../domain/services/closing-conference-alignment';
+import type { CashClosingRules } from '../../domain/services/cash-closing-rules';
 import { cashClosingRulesProvider } from './cash-closing-rules-provider';
 import type { CashClosingConference } from '../../domain/entities/cash-closing-conference';
 import type { CashMovementEntity } from '../../domain/entities/cash-movement-entity';
@@ -28,8 +27,10 @@ import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
 import { cashRegisterControllerProvider } from './cash-register-controller';
 import { cashSyncMessagesProvider } from './cash-sync-messages-provider';
-import { closingMethodsKnown, UNKNOWN_ROW } from './closing-methods-known';
+import { closingCountProvider } from './closing-count-state';
+import { UNKNOWN_ROW } from './closing-methods-known';
 import { closingReviewOf, closingReviewProvider } from './closing-review-provider';
+import { type ClosingAnswers, type ClosingCountReview, type ClosingCountSnapshot, type ClosingCountVersion, KeptClosingCount } from './kept-closing-count';
 
 /**
  * What the register page may ask of the core. Anything on the machine can
@@ -66,17 +67,8 @@ const MOVEMENT_FORM_KINDS: readonly ManualMovementKind[] = Object.freeze(
 /** Blocking issues the close itself may get past: the close settles the one, a supervisor releases the other. */
 const CLOSE_SETTLES_OR_RELEASES: ReadonlySet<string> = new Set([TAB_PAYMENTS_UNSETTLED_ISSUE, CARD_DATA_MISSING_ISSUE]);
 
-/** A method whose count differs from the register's total by a cent or more, the difference counted minus system, in whole cents. */
-export type ClosingDifference = {
-  readonly paymentMethodId: number;
-  readonly description: string;
-  readonly declaredCents: number;
-  readonly systemCents: number;
-  readonly differenceCents: number;
-};
-
-/** What the closing's rules ask of a count, and every method whose count differs, whatever the tolerance and the handling. */
-export type ClosingCountReview = CashClosingEvaluation & { readonly differences: readonly ClosingDifference[] };
+/** The close as the closing tab asks for it: the version of the count and figures its questions were asked on, and the operator's answers. */
+export type ClosingChoice = ClosingAnswers & { readonly shown: ClosingCountVersion };
 
 export class CashRegisterPageActions extends Notifier<null> {
   build(): null {
@@ -152,24 +144,20 @@ export class CashRegisterPageActions extends Notifier<null> {
   }
 
   /**
-   * The count judged before the close's questions, against the register's
-   * own totals and the rules in force (the close judges it again the same way):
-   * a recount, a justification, a supervisor, or nothing; and every method
-   * whose count differs, with the difference, for the confirmation.
+   * The count the core keeps for the register, judged before the close's
+   * questions against the register's own totals and the rules in force (the
+   * close judges it again the same way): a recount, a justification, a
+   * supervisor, or nothing; every method whose count differs, for the
+   * confirmation; whether a calculated amount moved since the operator typed
+   * beside it; and the version the questions are asked on, which the close
+   * is given back. Refused while a method the operator must count has no amount.
    */
-  async reviewClosingCount(conference: CashClosingConference): Promise<Result<ClosingCountReview>> {
+  async reviewClosingCount(): Promise<Result<ClosingCountReview>> {
     requireOperatorSession(this.ref);
-    const known = await this.closingCountKnown(conference);
-    if (known.kind === 'Fail') return fail(known.failure);
-    const summary = await this.controller().getSummary();
-    if (summary.kind === 'Fail') return fail(summary.failure);
-    const aligned = alignConferenceToSummary(conference, summary.value);
-    const rules = await awaitAsyncValue(this.ref, cashClosingRulesProvider);
-    const evaluation = CashClosingEvaluator.evaluate(aligned.lines, aligned.recounts, rules);
-    const differences = aligned.lines
-      .filter((line) => line.differenceCents !== 0)
-      .map(({ paymentMethodId, description, systemCents, declaredCents, differenceCents }) => ({ paymentMethodId, description, systemCents, declaredCents, differenceCents }));
-    return success({ ...evaluation, differences });
+    const kept = await this.keptCount();
+    if (kept.kind === 'Fail') return fail(kept.failure);
+    const { count, summary, rules } = kept.value;
+    return KeptClosingCount.review(count, summary, rules, this.cashLabel());
   }
 
   /** Puts the register's stuck messages back in the queue; how many. */
@@ -183,18 +171,21 @@ export class CashRegisterPageActions extends Notifier<null> {
   }
 
   /**
-   * The closing tab's close: the register is closed with the operator's
-   * count, and the operator's session ends with it, since a session without
-   * an open register cannot sell. The login page shows the count's review
-   * (or the notice) left here.
+   * The closing tab's close: the register is closed with the count the core
+   * keeps for it (its amounts, notes and coins and recounts, never a page's
+   * copy), once the count and the figures are still those the page's
+   * questions were asked on (`choice.shown`): else refused, saying which
+   * changed, for the page to ask again. The operator's session ends with the
+   * close, since a session without an open register cannot sell. The login
+   * page shows the count's review (or the notice) left here.
    * A refused close leaves the session as it was.
    */
-  async closeCashRegister(conference: CashClosingConference, printAfterClosing: boolean): Promise<Result<void>> {
+  async closeCashRegister(choice: ClosingChoice, printAfterClosing: boolean): Promise<Result<void>> {
     requireOperatorSession(this.ref);
     // A database that cannot be read answers as the close's own storage failures do, the register left open.
-    const checked = await this.closingCountKnown(conference).catch((error: unknown) => fail(new CacheFailure(`cash_register.close_failed: ${String(error)}`)));
-    if (checked.kind === 'Fail') return checked;
-    const closed = await this.controller().closeCashRegister({ conference, printAfterClosing });
+    const conference = await this.keptConference(choice).catch((error: unknown) => fail(new CacheFailure(`cash_register.close_failed: ${String(error)}`)));
+    if (conference.kind === 'Fail') return fail(conference.failure);
+    const closed = await this.controller().closeCashRegister({ conference: conference.value, printAfterClosing });
     if (closed.kind === 'Fail') return fail(closed.failure);
     const texts = this.ref.read(translationsProvider).cashRegister;
     const outcome = printAfterClosing ? texts.closePrintNotAvailable : texts.closeSuccess;
@@ -230,17 +221,31 @@ export class CashRegisterPageActions extends Notifier<null> {
     return id === REGISTER_CASH_METHOD.id ? REGISTER_CASH_METHOD : null;
   }
 
-  /** The count's supervisors are users and its lines name methods the closing offers or the store has; else refused before anything closes. */
-  private async closingCountKnown(conference: CashClosingConference): Promise<Result<void>> {
-    const supervisors = [conference.supervisorId, conference.cardDataBypassSupervisorId].filter((id): id is number => id !== null);
-    if (!(await this.usersExist(supervisors))) return fail(UNKNOWN_ROW);
-    return this.closingMethodsKnown(conference);
-  }
-
-  private async closingMethodsKnown(conference: CashClosingConference): Promise<Result<void>> {
+  /** The count kept for the open register, its summary and the closing rules, read together. */
+  private async keptCount(): Promise<Result<{ count: ClosingCountSnapshot; summary: CashRegisterSummaryEntity; rules: CashClosingRules }>> {
     const summary = await this.controller().getSummary();
     if (summary.kind === 'Fail') return fail(summary.failure);
-    return closingMethodsKnown(this.ref, summary.value, conference.lines.map((line) => line.paymentMethodId));
+    const rules = await awaitAsyncValue(this.ref, cashClosingRulesProvider);
+    const count = KeptClosingCount.of(this.ref.read(closingCountProvider), summary.value.cashRegister.id);
+    return success({ count, summary: summary.value, rules });
+  }
+
+  /** The kept count with the operator's answers, once its supervisors are users and nothing moved since the page showed it. */
+  private async keptConference(choice: ClosingChoice): Promise<Result<CashClosingConference>> {
+    const supervisors = [choice.supervisorId, choice.cardDataBypassSupervisorId].filter((id): id is number => id !== null);
+    if (!(await this.usersExist(supervisors))) return fail(UNKNOWN_ROW);
+    const kept = await this.keptCount();
+    if (kept.kind === 'Fail') return fail(kept.failure);
+    const { count, summary, rules } = kept.value;
+    const moved = KeptClosingCount.moved(choice.shown, count, summary);
+    if (moved) return fail(moved);
+    const { justification, supervisorId, cardDataBypassSupervisorId } = choice;
+    return KeptClosingCount.conference(count, summary, rules, this.cashLabel(), { justification, supervisorId, cardDataBypassSupervisorId });
+  }
+
+  /** The cash line's name where the register has no cash total of its own, as the closing tab names it. */
+  private cashLabel(): string {
+    return this.ref.read(translationsProvider).cashRegister.cashFallback;
   }
 
   private async usersExist(ids: readonly number[]): Promise<boolean> {
