@@ -6,6 +6,7 @@ import { ClosingBench, OPEN_SALE_ID, SUPERVISOR } from './support/closing-bench'
 import { screenCheck } from './support/screen-check';
 import { TILL_SIZES } from './support/till-sizes';
 import { typeAtPersonPace, wedgeScanAndWaitWindow } from './support/person-keyboard';
+import { closeToastIfShown } from './support/toasts';
 
 describe('a blind closing that asks for a justification', () => {
   const bench = new ClosingBench();
@@ -66,7 +67,7 @@ describe('a blind closing that asks for a justification', () => {
   });
 });
 
-describe('a scanner read while the cash is counted', () => {
+describe('a scanner read on the register page and while the cash is counted', () => {
   const bench = new ClosingBench();
   beforeAll(() => bench.start({ showSummary: 'S', handling: '0' }, { width: 1366, height: 768 }));
   afterAll(() => bench.stop());
@@ -91,6 +92,23 @@ describe('a scanner read while the cash is counted', () => {
     await page.getByText('Total contado: R$\u00a090,00').waitFor();
     await page.getByTestId(AppKeys.cashCountConfirm).click();
     await register.declared(1).getByText('R$\u00a090,00').waitFor();
+  });
+
+  it('says so of a read on the register page itself, whose Enter opens nothing there, whatever holds the focus', async () => {
+    const { page, register } = bench;
+    await closeToastIfShown(page);
+    // The cash row focused, as a tap leaves it: the read's Enter would open its amount's entry page.
+    await register.declared(1).focus();
+    await wedgeScanAndWaitWindow(page, RICE);
+    await page.getByText(refused).first().waitFor();
+    expect(await page.getByTestId(AppKeys.keypadConfirm).count()).toBe(0);
+    await register.declared(1).getByText('R$\u00a090,00').waitFor();
+
+    await closeToastIfShown(page);
+    await register.tab('movements').click();
+    await page.evaluate(() => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined));
+    await wedgeScanAndWaitWindow(page, RICE);
+    await page.getByText(refused).first().waitFor();
   });
 });
 

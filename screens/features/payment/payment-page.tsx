@@ -60,6 +60,7 @@ export function PaymentPage({ vendaId, totalCents }: Props) {
     <PosScaffold
       title={tr.payment.title}
       onBack={back}
+      takesCodes
       body={
         <div ref={frame} tabIndex={-1} style={FRAME_STYLE}>
           {stale ? null : <PaymentPanel fallbackTotalCents={totalCents} onFinish={() => void enterFinalizing(vendaId, used)} />}

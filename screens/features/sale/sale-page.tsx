@@ -236,6 +236,7 @@ function SaleScreen({ fresh, frame, shown, entry, sellerPrompt }: ScreenProps) {
         body={<FuelingOutcomeBanner>{body}</FuelingOutcomeBanner>}
         showHomeButton={false}
         confirmExit={false}
+        takesCodes
       />
     ),
     [tr, sellerChip, actions, body],

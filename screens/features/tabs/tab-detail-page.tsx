@@ -71,6 +71,7 @@ export function TabDetailPage() {
   return (
     <PosScaffold
       title={title}
+      takesCodes
       actions={
         <>
           {single && (

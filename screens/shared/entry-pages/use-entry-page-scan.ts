@@ -1,9 +1,13 @@
-import { type KeyboardEvent, useRef } from 'react';
+import { type RefObject, useLayoutEffect, useRef } from 'react';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { useNotifier } from '../../bridge/use-notifier';
 import { isKeyboardFocusedControl } from '../keyboard-focused-control';
+import { heardOnPage } from '../scan-input/use-scan-keyboard';
 import { useAppEntryPages } from './app-entry-page-host';
 import { ScanBurstDetector } from './scan-burst-detector';
+
+/** A key as the filter reads it: React's event on a page's element, or the browser's own heard at the window. */
+type KeyboardEvent = Pick<globalThis.KeyboardEvent, 'key' | 'repeat' | 'ctrlKey' | 'altKey' | 'metaKey' | 'target' | 'preventDefault' | 'stopPropagation'>;
 
 /** The keys of an entry page that takes typed figures, a scanner's burst told apart. */
 export type EntryPageScan<T> = {
@@ -122,4 +126,28 @@ export function usePageScanReads(codes: ReadCodes = 'toPageBelow'): (event: Keyb
     event.stopPropagation();
     return true;
   };
+}
+
+/**
+ * The scanner filter of a page of the till that has no place for codes (the
+ * register, the history, the settings): a scanner's read there is refused
+ * in words, its Enter pressing nothing the operator tapped, as on the entry
+ * pages that take none. Heard at the window, since such a page often holds
+ * no focus, and only while the page (`frame`) is the one shown: an entry
+ * page or a sheet above it hears its own keys. A page that takes codes (the
+ * sale's product entry, a tab's item check) is left out with `enabled`.
+ */
+export function useShownPageScanReads(frame: RefObject<HTMLElement | null>, enabled: boolean): void {
+  const readScans = usePageScanReads('refused');
+  const latest = useRef(readScans);
+  latest.current = readScans;
+  // Listening from the commit itself, not after the paint: a scanner's burst may come in between.
+  useLayoutEffect(() => {
+    if (!enabled) return;
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (heardOnPage(frame.current, event.target)) latest.current(event);
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [frame, enabled]);
 }

@@ -1,12 +1,13 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
 import { AppBar, Box, Divider, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { AppKeys } from '../../../common/app-keys';
 import { useTranslations } from '../../../common/i18n/translation-provider';
 import { usePosMetrics } from '../../app/theme/pos-metrics';
 import { useWatch } from '../../bridge/use-watch';
 import { useAppNavigate } from '../../routing/use-app-navigate';
+import { useShownPageScanReads } from '../entry-pages/use-entry-page-scan';
 import { AppExitGuard } from './app-exit-guard';
 import { PosNavMenu } from './pos-nav-menu';
 import { PosStatusBanners } from './pos-status-banners';
@@ -27,13 +28,19 @@ type Props = {
   showHomeButton?: boolean;
   /** With it, the back button is always shown and runs this instead (a page that decides where back leads). */
   onBack?: () => void;
+  /** The page reads a scanner's codes itself (a sale's product entry, a tab's item check); on any other a read is refused in words. */
+  takesCodes?: boolean;
 };
 
 /** The page frame of the operator's screens. */
-export function PosScaffold({ body, title, titleAction, actions, floatingButton, showNavigation = false, confirmExit = true, showHomeButton = true, onBack }: Props) {
+export function PosScaffold(props: Props) {
+  const { body, title, titleAction, actions, floatingButton, showNavigation = false, confirmExit = true, showHomeButton = true, onBack, takesCodes = false } = props;
   const tr = useTranslations();
   const navigate = useAppNavigate();
   const position = useRoutePosition();
+  const frame = useRef<HTMLDivElement>(null);
+  // A code read where none is taken is said to be ignored, never lost without a word or taken as a press of the control focused.
+  useShownPageScanReads(frame, !takesCodes);
 
   let leading: ReactNode = null;
   if (onBack || (showHomeButton && position.canGoBack)) {
@@ -48,7 +55,7 @@ export function PosScaffold({ body, title, titleAction, actions, floatingButton,
 
   return (
     <AppExitGuard enabled={confirmExit && !position.canGoBack}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', minHeight: 0 }}>
+      <Box ref={frame} sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', minHeight: 0 }}>
         <AppBar position="static" elevation={0}>
           <Toolbar sx={{ gap: 1 }}>
             {leading}

@@ -68,6 +68,19 @@ function isEditingTextField(target: EventTarget | null): boolean {
 }
 
 /**
+ * Whether a key is the page's own (`frame`, its area): it targets the page or
+ * the document body (nothing focused), and no page or sheet is open above it,
+ * which owns the keyboard even with nothing focused in it: the entry pages
+ * make the pages below inert, a modal sheet or dialog hides them from
+ * assistive tech.
+ */
+export function heardOnPage(frame: HTMLElement | null, target: EventTarget | null): boolean {
+  // A page whose area is not drawn yet (the sale while it loads) still hears the keys typed with nothing focused.
+  if (frame?.closest('[inert], [aria-hidden="true"]')) return false;
+  return target === document.body || (target instanceof Node && frame?.contains(target) === true);
+}
+
+/**
  * `frame` is the page's own area: keys count when they target it or the
  * document body (nothing focused), never a text field, a dialog or a page
  * above it. `accepts` is asked at each key (false while the page is busy).
@@ -126,11 +139,7 @@ export function useScanKeyboard(
   useLayoutEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       const target = event.target;
-      const inPage = target === document.body || (target instanceof Node && frame.current?.contains(target) === true);
-      if (!inPage || isEditingTextField(target) || event.defaultPrevented) return;
-      // A page or sheet open above owns the keyboard, even with nothing focused in it:
-      // the entry pages make the pages below inert, a modal sheet or dialog hides them from assistive tech.
-      if (frame.current?.closest('[inert], [aria-hidden="true"]')) return;
+      if (!heardOnPage(frame.current, target) || isEditingTextField(target) || event.defaultPrevented) return;
       if (event.ctrlKey || event.altKey || event.metaKey || !handlers.current.accepts()) return;
       const current = latest.current;
       // Nothing typed yet: the keys that press a control reached with Tab are the control's.
