@@ -12,7 +12,6 @@ import type { Translations } from '../../../common/i18n/translations';
 import { SUPERVISOR_SETTINGS_ACTION_ID } from '../../../common/validators/closing-setting-values';
 import type { ExposedProviders } from '../../../terminal/bridge/exposed-providers';
 import type { EntryNotifier } from '../../../terminal/bridge/exposed-table';
-import type { Answer } from '../../bridge/use-notifier';
 import type { AppDecisionAuthorizationConfig } from '../../shared/entry-pages/app-decision-authorization-config';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import type { AppEntryPageStack } from '../../shared/entry-pages/app-entry-page-host';
@@ -97,7 +96,7 @@ export async function runClosingPress(context: ClosingFlowContext): Promise<Clos
 /** From the core's review of the count it keeps to the confirmation. */
 async function askOnReview(context: ClosingFlowContext, given: { readonly cardDataSupervisor: number | null; readonly notice: string | null }): Promise<Asked> {
   const { tr, isShown } = context;
-  const review: Answer<'cashRegisterPageActions', 'reviewClosingCount'> = await context.actions.reviewClosingCount();
+  const review = await context.actions.reviewClosingCount();
   if (!isShown()) return STOP;
   if (review.kind === 'Fail') {
     await context.toast.error(cashRegisterFailureMessage(tr, review.failure));
