@@ -167,8 +167,10 @@ describe('the reprint of the last closing in the real browser', () => {
     const before = printer.jobs.length;
     // The close as the closing tab hands it over (the tab itself has its own browser test): nothing to declare, printing asked for.
     const core = await connectCoreBridge(terminal, page);
-    const count = { lines: [], cashCount: [], blind: false, recounts: 0, justification: null, supervisorId: null, cardDataBypassSupervisorId: null };
-    const closed = (await core.call('cashRegisterPageActions', undefined, 'closeCashRegister', [count, true])) as { kind: string };
+    const review = (await core.call('cashRegisterPageActions', undefined, 'reviewClosingCount', [])) as { kind: string; value: { version: unknown } };
+    expect(review.kind).toBe('Success');
+    const choice = { shown: review.value.version, justification: null, supervisorId: null, cardDataBypassSupervisorId: null };
+    const closed = (await core.call('cashRegisterPageActions', undefined, 'closeCashRegister', [choice, true])) as { kind: string };
     core.stop();
     expect(closed.kind).toBe('Success');
     await printer.waitForJobs(before + 1, 10_000);
