@@ -28,6 +28,7 @@ export const tabsKeys = {
   tabsPaymentPage: 'tabs.payment.page',
   tabsPaymentReceivePartial: 'tabs.payment.receive_partial',
   tabsPaymentWaiting: 'tabs.payment.waiting',
+  tabsRefusalHandedBack: 'tabs.refusal.handed_back',
   tabsSaveAction: 'tabs.save.action',
   tabsSaveConfirm: 'tabs.save.confirm',
   tabsSaveExistingDecision: 'tabs.save.existing_decision',

@@ -4,6 +4,8 @@ import type { Failure, ValidationFailure } from '../result/failure';
 import { assertNever } from '../result/assert-never';
 import { parseDecimalInteger } from '../formats/parse-decimal-integer';
 import { CARD_DATA_MISSING_ISSUE } from './closing-evaluation';
+import { CurrencyFormatter } from '../formats/currency-formatter';
+import { readTabPaymentRefusedIssue, TAB_PAYMENT_REFUSED_ISSUE } from './tab-payment-refused-issue';
 
 type Texts = Translations['cashRegister'];
 
@@ -92,6 +94,10 @@ function issueText(texts: Texts, key: string): string {
       return texts.issueTabPaymentsUnsettled({ n: parseDecimalInteger(count) ?? 0 });
     case 'tab_payments_unanswered':
       return texts.issueTabPaymentsUnanswered({ n: parseDecimalInteger(count) ?? 0 });
+    case TAB_PAYMENT_REFUSED_ISSUE: {
+      const refused = readTabPaymentRefusedIssue(key);
+      return refused ? texts.issueTabPaymentRefused({ amount: CurrencyFormatter.formatCents(refused.amountCents), identifier: refused.identifier }) : texts.issueUnknown;
+    }
     case 'open_sale_paid':
       return texts.issueOpenSalePaid({ sale: count ?? '-' });
     case 'card_in_flight':

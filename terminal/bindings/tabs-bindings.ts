@@ -36,6 +36,8 @@ import { saleStateProvider } from '../features/sale/presentation/controllers/sal
 import { typedPaymentEntry } from '../features/sale/presentation/typed-payment-input';
 import { tabSaveOutcomePortProvider } from '../features/tabs/domain/ports/tab-save-outcome-port';
 import { announceTabSave } from '../features/tabs/presentation/tab-save-announcer';
+import { tabPaymentRefusalPortProvider } from '../features/tabs/domain/ports/tab-payment-refusal-port';
+import { tabPaymentRefusalControllerProvider } from '../features/tabs/presentation/tab-payment-refusal-controller';
 
 /** The sale's product entry prices what goes on a tab; it lives while a page listens, so it is held for the call. */
 async function withProductEntry<T>(ref: Ref, work: (entry: ProductEntryController) => Promise<T>): Promise<T> {
@@ -66,12 +68,13 @@ export function tabsBindings(): Override[] {
         await ref.read(payOnTabUseCaseProvider).settlePending();
         await ref.read(saveSaleAsTabUseCaseProvider).settleSavedPayments();
       },
-      async unsettledTabPayments(cashRegisterId) {
-        const records = await ref.read(tabPaymentJournalProvider).open();
+      async tabPaymentsOwed(cashRegisterId) {
+        const records = (await ref.read(tabPaymentJournalProvider).open()).filter((record) => record.cashRegisterId === cashRegisterId);
         // A sale saved as a tab took its payments with it: until booked, they are owed to the register they were taken in.
         const save = await ref.read(tabSaveJournalProvider).current();
         const saved = save?.saved && (save.cashRegisterId ?? cashRegisterId) === cashRegisterId ? save.payments.filter((p) => !p.booked).length : 0;
-        return records.filter((record) => record.cashRegisterId === cashRegisterId).length + saved;
+        const refused = records.filter((record) => record.refusedAt !== null).map(({ identifier, amountCents }) => ({ identifier, amountCents }));
+        return { unanswered: records.length - refused.length + saved, refused };
       },
     })),
     overrideWith(tabSalePortProvider, (ref) => ({
@@ -98,6 +101,7 @@ export function tabsBindings(): Override[] {
       },
     })),
     overrideWith(tabSaveOutcomePortProvider, (ref) => ({ settled: (outcome) => announceTabSave(ref, outcome) })),
+    overrideWith(tabPaymentRefusalPortProvider, (ref) => ({ refused: (record) => ref.read(tabPaymentRefusalControllerProvider.notifier).told(record) })),
     overrideWith(tabOpenSaleProvider, (ref) => openSaleOf(ref.watch(saleStateProvider).value)),
     overrideWith(tabScreenPortProvider, (ref) => ({
       productByCode: (code) => ref.read(productLookupProvider).productByCode(code),

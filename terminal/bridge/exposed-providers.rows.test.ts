@@ -118,6 +118,7 @@ const WALKS: Readonly<Record<RowKind, KindWalk>> = {
   petService: { cases: [['a service the back office has as done', () => 8012], ['a service of an appointment the search did not offer', () => 8021], none('service')] },
   tab: { belongs: () => fx.tab.uuid, cases: [['a tab the page did not open', () => fx.tab.other], ['an id of no tab', () => 'ffffffff-0000-4000-8000-000000000000']] },
   tabItem: { belongs: () => fx.tab.item, cases: [['an item of another tab', () => fx.tab.otherItem], ['an id of no item', () => 'ffffffff-0000-4000-8000-000000000001']] },
+  tabPayment: { cases: [['an id of no payment on record', () => 'ffffffff-0000-4000-8000-000000000002']] },
   exchange: { cases: [none('exchange')] },
   exchangeLine: { cases: [['a line no exchange is editing', () => '4711:25']] },
   originSale: { cases: [['an origin sale no search found', () => 4711]] },

@@ -9,7 +9,8 @@
  * on the server with `armFault`.
  *
  * The service keeps no claim on a tab: two terminals may sell the same tab
- * and both are answered.
+ * and both are answered. A payment is refused on a tab that is not open, or
+ * beyond what the tab still owes.
  */
 import { randomUUID } from 'node:crypto';
 import { exactDecimal, Money, proratedCents } from '../../common/formats/money';
@@ -78,6 +79,19 @@ export class BackOfficeTabs {
     const tab = this.open.get(uuid);
     if (!tab) throw new Error(`no open tab ${uuid}`);
     tab.itens.push(this.itemOf(item));
+  }
+
+  /** Closes an open tab as another terminal's sale of it does. */
+  closeElsewhere(uuid: string): void {
+    if (!this.open.delete(uuid)) throw new Error(`no open tab ${uuid}`);
+    this.closed.push(uuid);
+  }
+
+  /** Puts a payment of `total` (reais) on an open tab as another terminal's "Receber parcial" does. */
+  payElsewhere(uuid: string, total: number): void {
+    const tab = this.open.get(uuid);
+    if (!tab) throw new Error(`no open tab ${uuid}`);
+    tab.pagamentos.push({ parcial: true, total, uuid: randomUUID() });
   }
 
   /** Items of this product are refused ("Message"), as a product blocked on the back office. */
@@ -154,7 +168,9 @@ export class BackOfficeTabs {
       route('PUT', '/pagamento', (r) => {
         const tab = this.open.get(r.query.get('uuid_comanda') ?? '');
         if (!tab) return refused('Comanda não encontrada.');
-        tab.pagamentos.push(parseBody(r) as Json);
+        const payment = parseBody(r) as Json;
+        if (Money.toCents(Number(payment.total ?? 0)) > BackOfficeTabs.owedCents(tab)) return refused('Valor maior que o saldo da comanda.');
+        tab.pagamentos.push(payment);
         return ok();
       }),
       route('PUT', '/mesclar', (r) => this.merge(parseBody(r) as string[])),
@@ -183,6 +199,21 @@ export class BackOfficeTabs {
     };
     item.quantidade = after;
     item.dados_adicionais = { ...extra, valor_desconto: scaled(extra.valor_desconto), valor_acrescimo: scaled(extra.valor_acrescimo) };
+  }
+
+  /** What the tab still owes, in cents: its items not cancelled, with their discounts and surcharges, and the tab's own, less what was paid. */
+  private static owedCents(tab: StoredTab): number {
+    const cents = (value: unknown) => Money.toCents(Number(value ?? 0));
+    const items = tab.itens
+      .filter((item) => item.cancelado !== true)
+      .reduce((sum, item) => {
+        const extra = (item.dados_adicionais ?? {}) as Json;
+        const gross = Money.toCents(exactDecimal(Number(item.quantidade)).times(Number(item.preco_unitario)).toNumber());
+        return sum + gross - cents(extra.valor_desconto) + cents(extra.valor_acrescimo);
+      }, 0);
+    const extra = (tab.dados_adicionais ?? {}) as Json;
+    const paid = tab.pagamentos.reduce((sum, payment) => sum + cents(payment.total), 0);
+    return items + cents(extra.valor_acrescimo) - cents(extra.valor_desconto) - paid;
   }
 
   private itemOf(item: SeedItem): Json {

@@ -121,6 +121,7 @@ const ELSEWHERE: Readonly<Record<string, string>> = {
   tabsListPage: 'tabs on the back office',
   tabDetailPage: 'tabs on the back office',
   tabPaymentPage: 'payments on a tab, on the back office',
+  tabPaymentRefusal: 'tab payments the tab service refused, on their records; no sale holds them',
   tabSellFlow: 'tabs sold into a new sale: its checkout refuses an open sale being finalised or invoiced (and one with lines), as the tab checkout tests show',
 };
 

@@ -127,6 +127,15 @@ export const tabsTextsEn = {
 		errorOtherTab: "The server answered about another tab. The payment was not registered on this tab.",
 		waiting: "Waiting for the tab server. You may leave this screen: the payment stays on record and is checked with the server when it answers.",
 	},
+	refusal: {
+		title: "Payment refused by the tab",
+		message: "The tab server did not answer in time about the payment of {amount} ({method}) on tab {identifier} and, sent again, refused it: the tab was closed or no longer owes that amount. The money is neither on the tab nor in this terminal's cash register. Hand it back to the customer; to leave it on another tab, receive it there afterwards, from the tab's detail.",
+		handedBack: "Money handed back",
+		later: "Decide later",
+		told: "The tab server refused the payment of {amount} on tab {identifier}: hand the money back to the customer and confirm it on the Home screen.",
+		done: "Payment of {amount} on tab {identifier} settled: handed back to the customer.",
+		failed: "Could not settle the payment refused by the tab. Try again.",
+	},
 	services: {
 		title: "Tab services",
 		peopleLabel: "Number of people",
@@ -287,6 +296,15 @@ export const tabsTextsPtBr = {
 		errorUnknown: "O servidor não respondeu a tempo. O pagamento fica registrado neste PDV e é conferido com a comanda até entrar nela, uma vez: não receba de novo.",
 		errorOtherTab: "O servidor respondeu sobre outra comanda. O pagamento não foi registrado nesta comanda.",
 		waiting: "Aguardando o servidor de comandas. Você pode sair desta tela: o pagamento fica registrado neste PDV e é conferido com o servidor quando ele responder.",
+	},
+	refusal: {
+		title: "Pagamento recusado pela comanda",
+		message: "O servidor de comandas não respondeu a tempo sobre o pagamento de {amount} ({method}) na comanda {identifier} e, quando ele foi enviado de novo, o recusou: a comanda foi fechada ou já não deve esse valor. O valor não está na comanda nem no caixa deste PDV. Devolva-o ao cliente; se ele quiser deixá-lo em outra comanda, receba-o nela depois, pelo detalhe da comanda.",
+		handedBack: "Valor devolvido ao cliente",
+		later: "Decidir depois",
+		told: "O servidor de comandas recusou o pagamento de {amount} na comanda {identifier}: devolva o valor ao cliente e confirme no Início.",
+		done: "Pagamento de {amount} da comanda {identifier} encerrado: devolvido ao cliente.",
+		failed: "Não foi possível encerrar o pagamento recusado pela comanda. Tente de novo.",
 	},
 	services: {
 		title: "Serviços da comanda",

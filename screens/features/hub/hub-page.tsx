@@ -16,6 +16,7 @@ import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { HubCardGrid } from './hub-card-grid';
 import { useHubNotices } from './use-hub-notices';
 import { useUnverifiedCardApproval } from '../card-payments/use-unverified-card-approval';
+import { useTabPaymentRefusal } from '../tabs/use-tab-payment-refusal';
 import { useShownRef } from '../../shared/use-shown-ref';
 
 /** The home screen of an operator session: whether it has a cash register, then the way to every feature. */
@@ -26,6 +27,7 @@ export function HubPage() {
   const actions = useHubActions();
   useHubNotices();
   useUnverifiedCardApproval();
+  useTabPaymentRefusal();
 
   if (register.status === 'loading') {
     return (

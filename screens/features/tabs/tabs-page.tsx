@@ -21,6 +21,7 @@ import { PosScaffold } from '../../shared/pos-scaffold/pos-scaffold';
 import { PULL_DISTANCE, usePullToRefresh } from '../../shared/use-pull-to-refresh';
 import { useShownRef } from '../../shared/use-shown-ref';
 import { tabsListErrorText } from './tabs-texts';
+import { useTabPaymentRefusal } from './use-tab-payment-refusal';
 
 /** From this width of the list's area the cards go three to a row, below it two. */
 const THREE_COLUMNS_WIDTH = 600;
@@ -31,6 +32,7 @@ export function TabsPage() {
   const state = useWatch('tabsListPage');
   const title = useWatch('tabsScreenTitle');
   const page = useNotifier('tabsListPage');
+  useTabPaymentRefusal();
   useEffect(() => {
     page.open().catch(logCallFailure('tabsListPage.open'));
   }, [page]);

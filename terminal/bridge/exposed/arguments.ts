@@ -25,6 +25,7 @@ export const ROW_KINDS = {
   petService: 'a service not done of an appointment the pet search offered',
   tab: 'a tab the back office holds open',
   tabItem: 'an active item of the tab on screen',
+  tabPayment: 'a tab payment the tab service refused, its money not yet handed back',
   exchange: 'a saved exchange still pending',
   exchangeLine: 'a line of the exchange being edited',
   originSale: 'an origin sale the exchange search found',
@@ -77,6 +78,8 @@ export const priceListCode = rowId('priceList');
 export const tabUuid = rowKey('tab', z.string().min(1).max(64));
 /** An item of a tab, by the back office's UUID. */
 export const tabItemUuid = rowKey('tabItem', z.string().min(1).max(64));
+/** A payment sent to a tab, by the uuid it was sent under. */
+export const tabPaymentUuid = rowKey('tabPayment', z.string().min(1).max(64));
 /** A supervisor's id and PIN, checked in the core. */
 export const supervisorCredentials = z.object({ usuarioId: userId, pin: z.string().max(64) });
 /** The code of an action a permission or a supervisor's approval covers (not a row). */

@@ -5,11 +5,12 @@ import { tabsScreenTitleProvider } from '../../features/tabs/presentation/provid
 import { tabDetailPageProvider } from '../../features/tabs/presentation/tab-detail-page-controller';
 import { tabDetailScannerProvider } from '../../features/tabs/presentation/tab-detail-scanner-controller';
 import { tabPaymentPageProvider } from '../../features/tabs/presentation/tab-payment-page-controller';
+import { tabPaymentRefusalControllerProvider } from '../../features/tabs/presentation/tab-payment-refusal-controller';
 import { tabSaveOfferProvider, tabSavePageProvider } from '../../features/tabs/presentation/tab-save-page-controller';
 import { tabSellFlowProvider } from '../../features/tabs/presentation/tab-sell-flow-controller';
 import { tabsListPageProvider, tabsOpenListProvider } from '../../features/tabs/presentation/tabs-list-page-controller';
 import { args, callable, type ExposedTable } from '../exposed-table';
-import { customerId, multiplier, priceChoice, productId, quantity, shortText, supervisorCredentials, tabItemUuid, tabUuid } from './arguments';
+import { customerId, multiplier, priceChoice, productId, quantity, shortText, supervisorCredentials, tabItemUuid, tabPaymentUuid, tabUuid } from './arguments';
 
 /** A tab as the tab pages draw it: plain data with its amounts and items worked out. */
 export type { TabView } from '../../features/tabs/presentation/tab-views';
@@ -63,6 +64,10 @@ export const tabsExposed = {
   }),
   tabPaymentPage: callable(tabPaymentPageProvider, {
     pay: args(TypedPaymentInputSchema),
+  }),
+  /** The tab payments the tab service refused, each a question until the operator says its money was handed back. */
+  tabPaymentRefusal: callable(tabPaymentRefusalControllerProvider, {
+    handedBack: args(tabPaymentUuid),
   }),
   /** Whether the payment panel offers saving the sale as a tab. */
   tabSaveOffer: tabSaveOfferProvider,

@@ -9,6 +9,8 @@ import { tabSalePortProvider } from '../domain/ports/tab-sale-port';
 import { tabCashPortProvider } from '../domain/ports/tab-cash-port';
 import { tabSaveOutcomePortProvider } from '../domain/ports/tab-save-outcome-port';
 import { PayOnTabUseCase } from '../domain/usecases/pay-on-tab-use-case';
+import { TabPaymentRefusals } from '../domain/usecases/tab-payment-refusals';
+import { tabPaymentRefusalPortProvider } from '../domain/ports/tab-payment-refusal-port';
 import { tabSaveJournalProvider } from '../data/datasources/tab-save-journal';
 import { tabPaymentJournalProvider } from '../data/datasources/tab-payment-journal';
 import { tabsRemoteTimeoutsProvider } from '../data/datasources/tabs-remote-data-source';
@@ -73,6 +75,11 @@ export const reconcileSoldTabItemsUseCaseProvider = provider(
 );
 /** The process's one queue of the steps that put goods or money on tabs (a save, a payment), kept while the terminal runs. */
 export const tabSaveQueueProvider = provider(() => new SerialQueue({ reentrant: true }), { name: 'tabSaveQueueProvider' });
+/** The tab payments the service refused for good, kept for the operator's answer. */
+export const tabPaymentRefusalsProvider = provider(
+  (ref) => new TabPaymentRefusals(ref.watch(tabPaymentJournalProvider), ref.watch(tabSaveQueueProvider), ref.watch(tabPaymentRefusalPortProvider), ref.watch(platformClockProvider)),
+  options('tabPaymentRefusalsProvider'),
+);
 export const payOnTabUseCaseProvider = provider((ref) => {
   const timeouts = ref.watch(tabsRemoteTimeoutsProvider);
   return new PayOnTabUseCase(
@@ -80,6 +87,7 @@ export const payOnTabUseCaseProvider = provider((ref) => {
     ref.watch(tabCashPortProvider),
     ref.watch(tabPaymentJournalProvider),
     timeouts.connectTimeoutMs + timeouts.receiveTimeoutMs,
+    ref.watch(tabPaymentRefusalsProvider),
     ref.watch(tabSaveQueueProvider),
     randomUUID,
     ref.watch(platformClockProvider),
@@ -95,6 +103,7 @@ export const saveSaleAsTabUseCaseProvider = provider((ref) => {
     ref.watch(tabCashPortProvider),
     ref.watch(tabSaveJournalProvider),
     timeouts.connectTimeoutMs + timeouts.receiveTimeoutMs,
+    ref.watch(tabPaymentRefusalsProvider),
     ref.watch(tabSaveQueueProvider),
     ref.watch(finishedTabSaveProvider),
     ref.watch(tabSaveOutcomePortProvider),

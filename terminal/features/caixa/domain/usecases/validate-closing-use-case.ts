@@ -3,6 +3,8 @@ import { ClosingPendingIssue, PendingIssueSeverity } from '../entities/closing-p
 import { OpenTabsCheckStatus, type OpenTabsClosingCheck } from '../entities/open-tabs-closing-check';
 import { CARD_DATA_MISSING_ISSUE } from '../../../../../common/cash-register/closing-evaluation';
 import { CASH_OPERATION_INFO, namesBankAccount } from '../enums/cash-operation-type';
+import { tabPaymentRefusedIssueKey, TAB_PAYMENT_REFUSED_ISSUE } from '../../../../../common/cash-register/tab-payment-refused-issue';
+import { NO_TAB_PAYMENTS_OWED, type TabPaymentsOwed } from '../ports/open-tabs-port';
 
 const blank = (text: string | null) => (text ?? '').trim() === '';
 
@@ -47,7 +49,7 @@ export class ValidateClosingUseCase {
     cardDataRequired: boolean,
     missingCardDataCount: number,
     openTabs: OpenTabsClosingCheck,
-    unsettledTabPayments = 0,
+    tabPayments: TabPaymentsOwed = NO_TAB_PAYMENTS_OWED,
     saleHolds: ClosingSaleHolds = NO_SALE_HOLDS,
   ): ClosingPendingIssue[] {
     const issues: ClosingPendingIssue[] = [];
@@ -76,7 +78,11 @@ export class ValidateClosingUseCase {
       add('open_tabs_check_failed', PendingIssueSeverity.warning);
     }
     // Money taken on a tab whose outcome is not known yet belongs to this register once known: closed first, it would count it nowhere.
-    if (unsettledTabPayments > 0) add(TAB_PAYMENTS_UNSETTLED_ISSUE, PendingIssueSeverity.blocking, unsettledTabPayments);
+    if (tabPayments.unanswered > 0) add(TAB_PAYMENTS_UNSETTLED_ISSUE, PendingIssueSeverity.blocking, tabPayments.unanswered);
+    // Money the tab refused is the customer's until the operator says it went back: closed first, the drawer would hold it unexplained.
+    for (const { identifier, amountCents } of tabPayments.refused) {
+      issues.push(new ClosingPendingIssue(TAB_PAYMENT_REFUSED_ISSUE, tabPaymentRefusedIssueKey(identifier, amountCents), PendingIssueSeverity.blocking));
+    }
     issues.push(...saleHoldIssues(saleHolds));
     return issues;
   }

@@ -48,12 +48,12 @@ async function readSummary(
   const methods = await lookups.paymentMethods(PAYMENT_METHOD_LIMIT);
   const missingCardData = await lookups.countManualCardPaymentsMissingData(register.id);
   const cardDataSetting = await ref.read(cashSettingsLocalDataSourceProvider).pdvSetting(PdvSetting.manualCardDataAtClosing);
-  const unsettledTabPayments = await ref.read(openTabsPortProvider).unsettledTabPayments(register.id);
+  const tabPayments = await ref.read(openTabsPortProvider).tabPaymentsOwed(register.id);
   const saleHolds = await readClosingSaleHolds(ref, register);
   if (summary.kind === 'Fail') return fail(summary.failure);
   const issues = ref
     .read(validateClosingUseCaseProvider)
-    .execute(summary.value, asksBankAccount, isConfigFlagEnabled(cardDataSetting.value), missingCardData, openTabs, unsettledTabPayments, saleHolds);
+    .execute(summary.value, asksBankAccount, isConfigFlagEnabled(cardDataSetting.value), missingCardData, openTabs, tabPayments, saleHolds);
   const names = new Map(methods.map((m) => [m.id, m.description]));
   const cashIds = new Set(methods.filter((m) => m.tender === CASH_TENDER).map((m) => m.id));
   return success(

@@ -25,6 +25,8 @@ const recordSchema = z.object({
   cardBrand: z.string().nullable(),
   movementUuid: z.string(),
   registered: z.boolean(),
+  // Absent on a record of an earlier version, which never marked one.
+  refusedAt: z.iso.datetime().nullable().optional(),
 });
 
 export class TabPaymentJournal implements ITabPaymentJournal {
@@ -40,7 +42,8 @@ export class TabPaymentJournal implements ITabPaymentJournal {
   }
 
   async write(record: TabPaymentRecord): Promise<void> {
-    await this.config.setValue(`${TAB_PAYMENT_PREFIX}${record.uuid}`, JSON.stringify({ ...record, sentAt: record.sentAt.toISOString() }));
+    const stored = { ...record, sentAt: record.sentAt.toISOString(), refusedAt: record.refusedAt?.toISOString() ?? null };
+    await this.config.setValue(`${TAB_PAYMENT_PREFIX}${record.uuid}`, JSON.stringify(stored));
   }
 
   async remove(uuid: string): Promise<void> {
@@ -51,7 +54,9 @@ export class TabPaymentJournal implements ITabPaymentJournal {
 function parseRecord(stored: string): TabPaymentRecord | null {
   try {
     const parsed = recordSchema.safeParse(JSON.parse(stored));
-    return parsed.success ? { ...parsed.data, sentAt: new Date(parsed.data.sentAt) } : null;
+    if (!parsed.success) return null;
+    const { sentAt, refusedAt, ...fields } = parsed.data;
+    return { ...fields, sentAt: new Date(sentAt), refusedAt: refusedAt ? new Date(refusedAt) : null };
   } catch {
     return null;
   }

@@ -1,8 +1,10 @@
 /**
  * The record of money taken on an open tab ("Receber parcial"), written
  * before the request to the tab service and kept until the payment is
- * booked in the register, or known not to be on the tab. One record per
- * payment, named by the payment's uuid.
+ * booked in the register, or known not to be on the tab; a payment the
+ * service refused for good after its answer was lost (a partial payment,
+ * or one of a sale saved as a tab) is kept until the operator answers for
+ * its money. One record per payment, named by the payment's uuid.
  */
 import type { TabPaymentToSettle } from '../entities/tab-payment-to-settle';
 
@@ -17,6 +19,12 @@ export type TabPaymentRecord = TabPaymentToSettle & {
   readonly cardBrand: string | null;
   /** On the tab (confirmed, or found there after a lost reply). */
   readonly registered: boolean;
+  /**
+   * When the service refused it, sent again after its answer was lost (the
+   * tab closed elsewhere, or it owes less by then): it is on no tab and in
+   * no register, and is sent no more; null while it is not.
+   */
+  readonly refusedAt: Date | null;
 };
 
 export interface ITabPaymentJournal {

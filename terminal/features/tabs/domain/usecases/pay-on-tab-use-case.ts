@@ -13,10 +13,14 @@
  * is booked. A record left behind (a kill, a reply never come) is settled
  * at the next session start and sync cycle by reading the tab: a payment
  * the tab holds is booked once; one it does not hold is sent once more,
- * under its own uuid, once its request can no longer be on its way, and
- * dropped only when the service refuses it. So the operator is never told
- * to take the money a second time, and money taken goes onto the tab and
- * into the register once.
+ * under its own uuid, once its request can no longer be on its way (again
+ * at a later pass when that one never went out or was answered without
+ * it). Refused then by the service (the tab closed elsewhere, or it owes
+ * less), it is put to the operator, whose money it is to hand back
+ * (`TabPaymentRefusals`), and sent no more. So the operator is never told
+ * to take the money a second time, money taken goes onto the tab and into
+ * the register once, and money the tab refused is never left unexplained
+ * in the drawer.
  */
 import { randomUUID } from 'node:crypto';
 import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
@@ -31,6 +35,7 @@ import type { ITabPaymentJournal, TabPaymentRecord } from '../repositories/i-tab
 import type { ITabsRepository } from '../repositories/i-tabs-repository';
 import { requestMayStillArrive } from '../rules/tab-request-window';
 import { TabPaymentSteps } from './tab-payment-steps';
+import type { TabPaymentRefusals } from './tab-payment-refusals';
 
 export type TabPaymentMode = 'partial' | 'initial';
 
@@ -78,6 +83,7 @@ export class PayOnTabUseCase {
     private readonly journal: ITabPaymentJournal,
     /** How long a request may still be on its way to the tab service (its connect and receive time-outs). */
     private readonly inFlightMs: number,
+    private readonly refusals: TabPaymentRefusals,
     /** The process's one queue of steps that put money on tabs: the operator's payment and the settling never overlap. */
     private readonly queue: SerialQueue = new SerialQueue({ reentrant: true }),
     private readonly newUuid: () => string = randomUUID,
@@ -96,10 +102,14 @@ export class PayOnTabUseCase {
     return this.queue.run(() => this.pay(request));
   }
 
-  /** Settles the payments left on record (at session start and each sync cycle); never throws for one that cannot be settled yet. */
+  /**
+   * Settles the payments left on record (at session start and each sync
+   * cycle); never throws for one that cannot be settled yet. One refused
+   * waits on the operator's answer and is left alone.
+   */
   settlePending(): Promise<void> {
     return this.queue.run(async () => {
-      for (const record of await this.journal.open()) await this.settle(record);
+      for (const record of await this.journal.open()) if (record.refusedAt === null) await this.settle(record);
     });
   }
 
@@ -127,6 +137,7 @@ export class PayOnTabUseCase {
       cardBrand: details?.type === 'card' ? details.brandName : null,
       movementUuid: this.newUuid(),
       registered: false,
+      refusedAt: null,
     };
     try {
       await this.journal.write(record);
@@ -135,7 +146,8 @@ export class PayOnTabUseCase {
       return fail(new CacheFailure(`tabs.payment.record_failed: ${error instanceof Error ? error.message : String(error)}`));
     }
     const sent = await this.steps.register(tab, record);
-    if (sent.kind === 'refused') {
+    // Told on the page that took it, with the customer still there: not on the tab, nothing is kept.
+    if (sent.kind === 'refused' || sent.kind === 'notMade') {
       await this.journal.remove(record.uuid);
       return fail(sent.failure);
     }
@@ -161,8 +173,22 @@ export class PayOnTabUseCase {
     const again = { ...record, sentAt: this.now() };
     await this.journal.write(again);
     const sent = await this.steps.register(tab, again);
-    if (sent.kind === 'refused') await this.journal.remove(record.uuid);
-    else if (sent.kind === 'registered') await this.booked({ ...again, registered: true });
+    switch (sent.kind) {
+      case 'registered':
+        await this.booked({ ...again, registered: true });
+        return;
+      // The customer paid and the tab will never take it: the operator hands the money back.
+      case 'refused':
+        await this.refusals.put(again);
+        return;
+      // Nothing of it can arrive: a later pass reads the tab and sends it once more at once.
+      case 'notMade':
+        await this.journal.write(record);
+        return;
+      // May still arrive: kept under the time it went.
+      case 'unresolved':
+        return;
+    }
   }
 
   /** Books a payment on the tab in the register it went into; its record goes once booked, else stays for a later pass. */

@@ -42,6 +42,7 @@ import type { ITabSaveJournal, TabSaveCopy, TabSaveRecord } from '../repositorie
 import { otherTabReply, tabCallOutcome, type ITabsRepository } from '../repositories/i-tabs-repository';
 import { requestMayStillArrive } from '../rules/tab-request-window';
 import { SavedTabPayments } from './saved-tab-payments';
+import type { TabPaymentRefusals } from './tab-payment-refusals';
 import { NOT_KNOWN_YET, TabSaveAppend } from './tab-save-append';
 
 export type SaveSaleAsTabOutcome = 'created' | 'appended';
@@ -135,6 +136,8 @@ export class SaveSaleAsTabUseCase {
     private readonly journal: ITabSaveJournal,
     /** How long a request may still be on its way to the tab service (its connect and receive time-outs). */
     private readonly inFlightMs: number,
+    /** Where a payment the service refuses goes: to the operator's question, out of the save. */
+    private readonly refusals: TabPaymentRefusals,
     /** One save step at a time for the process: the operator's save and the background resume never overlap. */
     private readonly queue: SerialQueue = new SerialQueue({ reentrant: true }),
     /** Kept for the process with the queue. */
@@ -274,7 +277,7 @@ export class SaveSaleAsTabUseCase {
       await this.journal.discardSaleAndMarkSaved(record);
       record = { ...record, saved: true };
     }
-    record = await new SavedTabPayments(this.tabs, this.cash, this.journal, this.inFlightMs, this.newUuid, this.now).settle(record);
+    record = await new SavedTabPayments(this.tabs, this.cash, this.journal, this.refusals, this.inFlightMs, this.newUuid, this.now).settle(record);
     const paymentsPending = record.payments.some((p) => !p.registered || !p.booked);
     const result: SaveSaleAsTabResult = { outcome: record.mode === 'create' ? 'created' : 'appended', identifier: record.identifier, paymentsPending };
     if (!paymentsPending) {

@@ -4,21 +4,26 @@
  * sale took it in. A payment whose answer was lost is looked for on the tab
  * by its uuid before anything else; not there, it is sent once more only
  * once its request can no longer arrive. One that cannot be settled now
- * stays on record for a later pass.
+ * stays on record for a later pass. One the service refuses (the tab closed
+ * elsewhere, or it owes less by then) leaves the save for the operator's
+ * question (`TabPaymentRefusals`): the save ends without it, so it holds
+ * neither the next save nor the register's close beyond that question.
  */
 import type { TabCashPort } from '../ports/tab-cash-port';
 import type { ITabSaveJournal, TabSavePayment, TabSaveRecord } from '../repositories/i-tab-save-journal';
 import type { ITabsRepository } from '../repositories/i-tabs-repository';
 import { requestMayStillArrive } from '../rules/tab-request-window';
 import { TabPaymentSteps } from './tab-payment-steps';
+import type { TabPaymentRefusals } from './tab-payment-refusals';
 
 export class SavedTabPayments {
   private readonly steps: TabPaymentSteps;
 
   constructor(
     tabs: ITabsRepository,
-    cash: TabCashPort,
+    private readonly cash: TabCashPort,
     private readonly journal: ITabSaveJournal,
+    private readonly refusals: TabPaymentRefusals,
     /** How long a request may still be on its way to the tab service. */
     private readonly inFlightMs: number,
     newUuid: () => string,
@@ -31,11 +36,11 @@ export class SavedTabPayments {
   async settle(record: TabSaveRecord): Promise<TabSaveRecord> {
     const tab = { uuid: record.tabUuid, identifier: record.identifier };
     let current = record;
-    const store = async (index: number, payment: TabSavePayment) => {
-      current = { ...current, payments: current.payments.map((p, i) => (i === index ? payment : p)) };
+    const store = async (payment: TabSavePayment) => {
+      current = { ...current, payments: current.payments.map((p) => (p.uuid === payment.uuid ? payment : p)) };
       await this.journal.write(current);
     };
-    for (const [index, payment] of record.payments.entries()) {
+    for (const payment of record.payments) {
       let next = payment;
       if (!next.registered && next.sent) {
         // Sent before a restart or a lost reply: the tab says whether it went; unreadable, a later pass asks again.
@@ -46,16 +51,46 @@ export class SavedTabPayments {
       }
       if (!next.registered) {
         next = { ...next, sent: true, sentAt: this.now() };
-        await store(index, next);
+        await store(next);
         const registration = await this.steps.register(tab, next);
-        // Answered without it, or never sent: nothing of that request is on its way, and a later pass reads the tab again.
-        if (registration.kind === 'refused') await store(index, { ...next, sentAt: null });
+        if (registration.kind === 'refused') {
+          // On the operator's record before it leaves the save's: a stop between finds it refused again.
+          await this.refusals.put(await this.refusedRecord(record, next));
+          current = { ...current, payments: current.payments.filter((p) => p.uuid !== next.uuid) };
+          await this.journal.write(current);
+          continue;
+        }
+        // Never sent, or answered without it: nothing of that request is on its way, and a later pass reads the tab again.
+        if (registration.kind === 'notMade') await store({ ...next, sentAt: null });
         if (registration.kind !== 'registered') continue;
         next = { ...next, registered: true };
       }
       if (!next.booked) next = { ...next, booked: await this.steps.book(tab, next, record.cashRegisterId ?? undefined) };
-      await store(index, next);
+      await store(next);
     }
     return current;
+  }
+
+  /** The payment as a refused one's record keeps it: the register the sale took it in (on a record of an earlier version, the one open now). */
+  private async refusedRecord(save: TabSaveRecord, payment: TabSavePayment) {
+    const cashRegisterId = save.cashRegisterId ?? (await this.cash.currentRegister())?.id ?? 0;
+    const { uuid, methodId, description, finalizadora, amountCents, nsu, movementUuid } = payment;
+    return {
+      uuid,
+      methodId,
+      description,
+      finalizadora,
+      amountCents,
+      nsu,
+      movementUuid,
+      installments: payment.installments ?? 0,
+      cardBrand: payment.cardBrand ?? null,
+      tabUuid: save.tabUuid,
+      identifier: save.identifier,
+      cashRegisterId,
+      sentAt: payment.sentAt ?? this.now(),
+      registered: false,
+      refusedAt: null,
+    };
   }
 }

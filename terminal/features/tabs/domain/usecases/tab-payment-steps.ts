@@ -16,14 +16,16 @@ import { RecordTabAdvanceMovement } from './record-tab-advance-movement';
 export type TabRef = { readonly uuid: string; readonly identifier: string };
 
 /**
- * What a registration came to: on the tab; `refused`, the service said no,
- * never had the request, or answered and does not show it; `unresolved`,
- * it may have it (no answer came, or the tab could not be read) and the
- * tab does not show it now.
+ * What a registration came to: on the tab; `refused`, the service answered
+ * it with its refusal (the tab is closed, or owes less), which sending it
+ * again would meet again; `notMade`, it never went out, or an answer came
+ * and the tab does not show it, so nothing of it can arrive later and it
+ * may be sent again; `unresolved`, it may have it (no answer came, or the
+ * tab could not be read) and the tab does not show it now.
  */
 export type TabPaymentRegistration =
   | { readonly kind: 'registered' }
-  | { readonly kind: 'refused' | 'unresolved'; readonly failure: Failure };
+  | { readonly kind: 'refused' | 'notMade' | 'unresolved'; readonly failure: Failure };
 
 export class TabPaymentSteps {
   private readonly advance: RecordTabAdvanceMovement;
@@ -58,12 +60,13 @@ export class TabPaymentSteps {
     if (sent.kind === 'Success') return { kind: 'registered' };
     const failure = sent.failure;
     const outcome = tabCallOutcome(failure);
-    if (outcome === 'notSent' || outcome === 'refused') return { kind: 'refused', failure };
+    if (outcome === 'refused') return { kind: 'refused', failure };
+    if (outcome === 'notSent') return { kind: 'notMade', failure };
     // No answer, or one that says nothing sure: the tab itself says whether it went.
     const found = await this.onTab(tab, payment.uuid);
     if (found) return { kind: 'registered' };
     // Answered and not on the tab: nothing of it can arrive later.
-    return { kind: found === false && outcome === 'answered' ? 'refused' : 'unresolved', failure };
+    return { kind: found === false && outcome === 'answered' ? 'notMade' : 'unresolved', failure };
   }
 
   /** Whether the tab as the service holds it now carries the payment; null when it cannot be read. */

@@ -7,7 +7,10 @@
  * payment, sent once more to a tab closed by then, would be refused and
  * left out of the register. They are settled first (the tab read back,
  * a payment sent once more once its request can no longer arrive); one
- * still unsettled holds the tab until a later pass settles it.
+ * still unsettled holds the tab until a later pass settles it. One the
+ * service refused is known not to be on the tab, and never will be: the
+ * tab's sale charges what the tab shows, and the refused money is handed
+ * back on the operator's answer, so it holds nothing.
  */
 import type { ITabPaymentJournal } from '../repositories/i-tab-payment-journal';
 import type { ITabSaveJournal } from '../repositories/i-tab-save-journal';
@@ -28,7 +31,7 @@ export class TabWritesOnRecord {
   }
 
   private async unsettledOn(tabUuid: string): Promise<boolean> {
-    if ((await this.payments.open()).some((record) => record.tabUuid === tabUuid && !record.registered)) return true;
+    if ((await this.payments.open()).some((record) => record.tabUuid === tabUuid && !record.registered && record.refusedAt === null)) return true;
     const save = await this.saves.current();
     return save !== null && save.tabUuid === tabUuid && (!save.saved || save.payments.some((payment) => !payment.registered));
   }

@@ -1,0 +1,50 @@
+/**
+ * The question the till puts about each tab payment the service refused
+ * for good after its answer was lost: which tab, how much, by what method.
+ * Read from the payments' records, so a page that reloads, or a restart,
+ * puts it again until the operator answers; the answer is the core's
+ * (`TabPaymentRefusals.handedBack`), and the question goes only with it.
+ */
+import { CurrencyFormatter } from '../../../../common/formats/currency-formatter';
+import type { Result } from '../../../../common/result/result';
+import { translationsProvider } from '../../../core/i18n/translations-provider';
+import { AsyncNotifier, asyncNotifierProvider } from '../../../core/providers/provider';
+import { appToastProvider } from '../../../core/toasts/app-toast-notifier';
+import { tabPaymentRefusalsProvider } from '../di/tabs-use-case-providers';
+import type { TabPaymentRecord } from '../domain/repositories/i-tab-payment-journal';
+
+/** A refused payment as the question shows it. */
+export type TabPaymentRefusalView = {
+  readonly uuid: string;
+  readonly identifier: string;
+  readonly amountCents: number;
+  readonly description: string;
+};
+
+const viewOf = ({ uuid, identifier, amountCents, description }: TabPaymentRecord): TabPaymentRefusalView => ({ uuid, identifier, amountCents, description });
+
+export class TabPaymentRefusalController extends AsyncNotifier<readonly TabPaymentRefusalView[]> {
+  build(): Promise<readonly TabPaymentRefusalView[]> {
+    return this.read();
+  }
+
+  /** A refusal just met: told wherever the operator is, and asked. */
+  told(record: TabPaymentRecord): void {
+    const t = this.ref.read(translationsProvider);
+    this.ref.read(appToastProvider.notifier).error(t.tabs.refusal.told({ amount: CurrencyFormatter.formatCents(record.amountCents), identifier: record.identifier }));
+    void this.guard(() => this.read());
+  }
+
+  /** The operator handed the money of the refused payment `uuid` back to the customer. */
+  async handedBack(uuid: string): Promise<Result<TabPaymentRefusalView>> {
+    const answered = await this.ref.read(tabPaymentRefusalsProvider).handedBack(uuid);
+    await this.guard(() => this.read());
+    return answered.map(viewOf);
+  }
+
+  private async read(): Promise<readonly TabPaymentRefusalView[]> {
+    return (await this.ref.read(tabPaymentRefusalsProvider).open()).map(viewOf);
+  }
+}
+
+export const tabPaymentRefusalControllerProvider = asyncNotifierProvider(() => new TabPaymentRefusalController(), { name: 'tabPaymentRefusalControllerProvider' });
