@@ -156,6 +156,21 @@ describe('a tab payment whose answer was lost and which the tab service refuses 
     expect(tabs.byName('Mesa 17')?.pagamentos.map((p) => p.total) ?? []).toEqual(reason === 'closed by another terminal' ? [] : [40]);
   });
 
+  it.each(Object.keys(ways) as Way[])('of %s, answered with a 500 when sent again, is no refusal: kept, sent once more at the next pass, and booked once', async (way) => {
+    const b = await start();
+    const uuid = await ways[way](b);
+    b.clock.ahead += 3_000;
+    b.bed.terminal.server.armFault('PUT', PAYMENT, { kind: 'reply', reply: { status: 500 } });
+    await background(b.bed.container);
+    expect(puts(b.bed)).toHaveLength(2);
+    expect(await questions(b.bed.container)).toEqual([]);
+    await background(b.bed.container);
+    expect(puts(b.bed)).toHaveLength(3);
+    expect(b.tabs.tab(uuid)?.pagamentos.map((p) => p.total)).toEqual([20]);
+    expect((await tabAdvancesOf(b.bed, uuid)).map((m) => m.valor)).toEqual([20]);
+    expect(await b.bed.container.read(tabPaymentJournalProvider).open()).toEqual([]);
+  });
+
   it.each(Object.keys(ways) as Way[])('of %s is asked again after a restart, and answered there', async (way) => {
     const dir = mkdtempSync(join(tmpdir(), 'pdvkavro-tab-refused-'));
     onTestFinished(async () => rmSync(dir, { recursive: true, force: true }));
