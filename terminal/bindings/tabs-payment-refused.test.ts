@@ -141,6 +141,7 @@ describe('a tab payment whose answer was lost and which the tab service refuses 
     });
 
     expect(await handedBack(bed.container, payment)).toMatchObject({ kind: 'Success', value: { identifier: 'Mesa 17', amountCents: 2000 } });
+    expect(b.toasts.at(-1)).toBe(`info: ${t.tabs.refusal.done({ amount: CurrencyFormatter.formatCents(2000), identifier: 'Mesa 17' })}`);
     expect(await questions(bed.container)).toEqual([]);
     expect(await bed.container.read(tabPaymentJournalProvider).open()).toEqual([]);
     // Answered once: a second answer finds nothing.

@@ -13,8 +13,9 @@ import { useShownRef } from '../../shared/use-shown-ref';
  * A tab payment the tab service refused after its answer was lost is put
  * to the operator, one at a time, on each page that shows the question
  * (the hub, the tabs list): what happened, and that its money goes back to
- * the customer. "Valor devolvido ao cliente" settles it in the core;
- * "Decidir depois" leaves it there, asked again on the next such page.
+ * the customer. "Valor devolvido ao cliente" settles it in the core, which
+ * says so; "Decidir depois" leaves it there, asked again on the next such
+ * page.
  */
 export function useTabPaymentRefusal(): void {
   const tr = useTranslations();
@@ -47,10 +48,11 @@ export function useTabPaymentRefusal(): void {
         ],
       });
       if (choice === 'handedBack') {
+        // Settled, the core says so; refused, the question is put again on the next page that asks.
         const answered = await holder.handedBack(refusal.uuid).catch(() => null);
-        if (shown.current) {
-          if (answered?.kind === 'Success') void toast.info(texts.done({ amount, identifier: refusal.identifier }));
-          else void toast.error(texts.failed);
+        if (answered?.kind !== 'Success') {
+          asked.current.delete(refusal.uuid);
+          if (shown.current) void toast.error(texts.failed);
         }
       }
       if (shown.current) setAsking(false);

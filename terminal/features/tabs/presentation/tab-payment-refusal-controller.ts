@@ -24,6 +24,9 @@ export type TabPaymentRefusalView = {
 const viewOf = ({ uuid, identifier, amountCents, description }: TabPaymentRecord): TabPaymentRefusalView => ({ uuid, identifier, amountCents, description });
 
 export class TabPaymentRefusalController extends AsyncNotifier<readonly TabPaymentRefusalView[]> {
+  /** The toast that told each refusal, by payment: once it is answered, that word is stale. */
+  private readonly toasts = new Map<string, number>();
+
   build(): Promise<readonly TabPaymentRefusalView[]> {
     return this.read();
   }
@@ -31,14 +34,23 @@ export class TabPaymentRefusalController extends AsyncNotifier<readonly TabPayme
   /** A refusal just met: told wherever the operator is, and asked. */
   told(record: TabPaymentRecord): void {
     const t = this.ref.read(translationsProvider);
-    this.ref.read(appToastProvider.notifier).error(t.tabs.refusal.told({ amount: CurrencyFormatter.formatCents(record.amountCents), identifier: record.identifier }));
+    const toast = this.ref.read(appToastProvider.notifier).error(t.tabs.refusal.told({ amount: CurrencyFormatter.formatCents(record.amountCents), identifier: record.identifier }));
+    if (toast !== null) this.toasts.set(record.uuid, toast);
     void this.guard(() => this.read());
   }
 
-  /** The operator handed the money of the refused payment `uuid` back to the customer. */
+  /** The operator handed the money of the refused payment `uuid` back to the customer: settled, and said so. */
   async handedBack(uuid: string): Promise<Result<TabPaymentRefusalView>> {
     const answered = await this.ref.read(tabPaymentRefusalsProvider).handedBack(uuid);
     await this.guard(() => this.read());
+    if (answered.kind === 'Success') {
+      const t = this.ref.read(translationsProvider);
+      const toast = this.ref.read(appToastProvider.notifier);
+      const told = this.toasts.get(uuid);
+      this.toasts.delete(uuid);
+      if (told !== undefined) toast.dismiss(told);
+      toast.info(t.tabs.refusal.done({ amount: CurrencyFormatter.formatCents(answered.value.amountCents), identifier: answered.value.identifier }));
+    }
     return answered.map(viewOf);
   }
 
