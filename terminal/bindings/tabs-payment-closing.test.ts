@@ -1,17 +1,14 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { type FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
-import { startTabSalesBed, tabAdvancesOf } from '../../test/support/tab-sales-bed';
+import { closeRegister, countAsOffered, startTabSalesBed, tabAdvancesOf } from '../../test/support/tab-sales-bed';
 import { cashRegisterFailureMessage } from '../../common/cash-register/cash-register-failure-message';
-import { visiblePaymentTotals } from '../../common/cash-register/register-summary-figures';
 import { AppLocale } from '../../common/i18n/app-locale';
 import { configDaoProvider } from '../core/database/housekeeping/config-dao';
 import { caixaFechamentoDaoProvider } from '../core/database/sales/caixa-fechamento-dao';
 import { financeiroDaoProvider } from '../core/database/sales/financeiro-dao';
 import { finalizingSalesProvider } from '../core/database/sales/finalizing-sales';
 import { cashPaymentDetails } from '../features/sale/domain/entities/payment-details';
-import { CashClosingConference, CashClosingLine } from '../features/caixa/domain/entities/cash-closing-conference';
-import { cashRegisterControllerProvider } from '../features/caixa/presentation/providers/cash-register-controller';
 import { tabPaymentJournalProvider } from '../features/tabs/data/datasources/tab-payment-journal';
 import { findTabByIdentifierUseCaseProvider, payOnTabUseCaseProvider, saveSaleAsTabUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
 
@@ -48,18 +45,7 @@ async function unsettledPayment(onTestFinished: (fn: () => Promise<void>) => voi
   return { bed, uuid };
 }
 
-const closeRegister = (bed: FinalizingTestBed, conference: CashClosingConference | null = null) => {
-  bed.container.listen(cashRegisterControllerProvider, () => {});
-  return bed.container.read(cashRegisterControllerProvider.notifier).closeCashRegister({ conference });
-};
 
-/** The count of an open closing as the closing tab makes it from the figures the register offers now: each method declared at its calculated amount. */
-async function countAsOffered(bed: FinalizingTestBed) {
-  const summary = await bed.container.read(cashRegisterControllerProvider.notifier).getSummary();
-  if (summary.kind === 'Fail') throw new Error(summary.failure.message);
-  const lines = visiblePaymentTotals(summary.value.paymentTotals).map((t) => new CashClosingLine(t.paymentMethodId, t.description, t.systemCents, t.systemCents));
-  return new CashClosingConference({ lines, cashCount: [], blind: false, recounts: 0, justification: null, supervisorId: null, cardDataBypassSupervisorId: null });
-}
 
 describe('closing the register with a tab payment whose outcome is unknown', { timeout: 30_000 }, () => {
   it('refuses while the tab service cannot tell, saying after its reads that the service did not answer, the register left open and nothing booked', async ({ onTestFinished }) => {

@@ -4,12 +4,11 @@ import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { cashRegisterFailureMessage } from '../../common/cash-register/cash-register-failure-message';
 import { CurrencyFormatter } from '../../common/formats/currency-formatter';
-import { visiblePaymentTotals } from '../../common/cash-register/register-summary-figures';
 import { AppLocale, t } from '../../common/i18n/app-locale';
 import type { BackOfficeTabs } from '../../test/peers/back-office-tabs';
 import { FinalizingTestBed, RICE } from '../../test/support/finalizing-test-bed';
 import { settled } from '../../test/support/settled';
-import { startTabSalesBed, tabAdvancesOf } from '../../test/support/tab-sales-bed';
+import { closeRegister, countAsOffered, startTabSalesBed, tabAdvancesOf } from '../../test/support/tab-sales-bed';
 import { openAppDatabase } from '../core/database/engine/open-app-database';
 import { configDaoProvider } from '../core/database/housekeeping/config-dao';
 import { caixaFechamentoDaoProvider } from '../core/database/sales/caixa-fechamento-dao';
@@ -18,8 +17,7 @@ import type { ProviderContainer } from '../core/providers/provider-container';
 import { overrideWithValue } from '../core/providers/provider';
 import { tabReconcileRunnerProvider } from '../core/tabs/tab-reconcile-jobs';
 import { appToastProvider } from '../core/toasts/app-toast-notifier';
-import { CashClosingConference, CashClosingLine } from '../features/caixa/domain/entities/cash-closing-conference';
-import { cashRegisterControllerProvider } from '../features/caixa/presentation/providers/cash-register-controller';
+import type { CashClosingConference } from '../features/caixa/domain/entities/cash-closing-conference';
 import { tabPaymentJournalProvider } from '../features/tabs/data/datasources/tab-payment-journal';
 import { tabsRemoteTimeoutsProvider } from '../features/tabs/data/datasources/tabs-remote-data-source';
 import { findTabByIdentifierUseCaseProvider, saveSaleAsTabUseCaseProvider } from '../features/tabs/di/tabs-use-case-providers';
@@ -97,18 +95,7 @@ async function refusedOnceMore(b: Bed, way: Way, moveOn: (tabs: BackOfficeTabs, 
   return { uuid, payment };
 }
 
-const closeRegister = (bed: FinalizingTestBed, conference: CashClosingConference | null = null) => {
-  bed.container.listen(cashRegisterControllerProvider, () => {});
-  return bed.container.read(cashRegisterControllerProvider.notifier).closeCashRegister({ conference });
-};
 
-/** The count as the closing tab offers it now: each method at its calculated amount. */
-async function countAsOffered(bed: FinalizingTestBed) {
-  const summary = await bed.container.read(cashRegisterControllerProvider.notifier).getSummary();
-  if (summary.kind === 'Fail') throw new Error(summary.failure.message);
-  const lines = visiblePaymentTotals(summary.value.paymentTotals).map((t) => new CashClosingLine(t.paymentMethodId, t.description, t.systemCents, t.systemCents));
-  return new CashClosingConference({ lines, cashCount: [], blind: false, recounts: 0, justification: null, supervisorId: null, cardDataBypassSupervisorId: null });
-}
 const countedCents = (conference: CashClosingConference) => conference.lines.map((line) => [line.paymentMethodId, line.systemCents]);
 
 describe('a tab payment whose answer was lost and which the tab service refuses when it is sent again', { timeout: 30_000 }, () => {

@@ -1,9 +1,6 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
-import { DATABASE_FILE_NAME } from '../../terminal/core/database/engine/open-app-database';
 import type { BackOfficeServer } from '../peers/back-office-server';
 import { BackOfficeTabs } from '../peers/back-office-tabs';
 import { SALE_PRODUCTS } from '../support/sale-store-fixture';
@@ -12,23 +9,10 @@ import { HubPageModel } from './pages/hub-page';
 import { saveScreenshot } from './support/browser';
 import { QUICK_SYNC_ENV } from './support/quick-sync';
 import { screenCheckAtTillSizes } from './support/screen-check';
-import { TABS_CASH, type TabsTerminal, startTabsTerminal } from './support/tabs-terminal';
+import { TABS_CASH, type TabsTerminal, startTabsTerminal, tabAdvancesIn, tabPaymentRecordsIn } from './support/tabs-terminal';
 
 const { rice } = SALE_PRODUCTS;
 
-/** What the terminal keeps of the tab's money: its register movements, and the payments' records still open. */
-function storedOf(dataDir: string, tabUuid: string): { advances: number[]; records: number } {
-  const db = new Database(join(dataDir, 'documents', DATABASE_FILE_NAME), { readonly: true });
-  try {
-    const advances = db
-      .prepare("SELECT m.valor FROM movimentos m JOIN movimentos_origem o ON o.movimento_id = m.id WHERE o.tipo_origem = 'comanda' AND o.origem_id = ?")
-      .all(tabUuid) as { valor: number }[];
-    const records = db.prepare("SELECT count(*) AS n FROM config WHERE key LIKE 'tabs.payment.%'").get() as { n: number };
-    return { advances: advances.map((row) => row.valor), records: records.n };
-  } finally {
-    db.close();
-  }
-}
 
 describe('a partial payment on a tab the tab service refuses once its answer was lost', () => {
   let bed: TabsTerminal | undefined;
@@ -86,12 +70,12 @@ describe('a partial payment on a tab the tab service refuses once its answer was
     // The window reloads before the operator answers: the core still holds the question and puts it again.
     await page.reload();
     await question.getByText('na comanda 17', { exact: false }).waitFor();
-    expect(storedOf(bed!.dataDir, uuid)).toEqual({ advances: [], records: 1 });
+    expect([tabAdvancesIn(bed!.dataDir, uuid), tabPaymentRecordsIn(bed!.dataDir)]).toEqual([[], 1]);
 
     await page.getByTestId(AppKeys.tabsRefusalHandedBack).click();
     await page.getByRole('status').filter({ hasText: 'Pagamento de R$ 5,00 da comanda 17 encerrado: devolvido ao cliente.' }).waitFor();
     await question.waitFor({ state: 'detached' });
-    expect(storedOf(bed!.dataDir, uuid)).toEqual({ advances: [], records: 0 });
+    expect([tabAdvancesIn(bed!.dataDir, uuid), tabPaymentRecordsIn(bed!.dataDir)]).toEqual([[], 0]);
     expect(server.requestsTo('PUT', '/API/comanda/pagamento')).toHaveLength(2);
   });
 });

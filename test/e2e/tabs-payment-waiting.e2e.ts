@@ -1,30 +1,15 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppKeys } from '../../common/app-keys';
-import { DATABASE_FILE_NAME } from '../../terminal/core/database/engine/open-app-database';
 import type { BackOfficeServer } from '../peers/back-office-server';
 import { BackOfficeTabs } from '../peers/back-office-tabs';
 import { SALE_PRODUCTS } from '../support/sale-store-fixture';
 import { CashPaymentPageModel } from './pages/cash-payment-page';
 import { saveScreenshot } from './support/browser';
-import { TABS_CASH, type TabsTerminal, startTabsTerminal } from './support/tabs-terminal';
+import { TABS_CASH, type TabsTerminal, startTabsTerminal, tabAdvancesIn } from './support/tabs-terminal';
 
 const { rice } = SALE_PRODUCTS;
 
-/** The register's movements whose origin is the tab, as the terminal stored them. */
-function advancesOf(dataDir: string, tabUuid: string): number[] {
-  const db = new Database(join(dataDir, 'documents', DATABASE_FILE_NAME), { readonly: true });
-  try {
-    const rows = db
-      .prepare("SELECT m.valor FROM movimentos m JOIN movimentos_origem o ON o.movimento_id = m.id WHERE o.tipo_origem = 'comanda' AND o.origem_id = ?")
-      .all(tabUuid) as { valor: number }[];
-    return rows.map((row) => row.valor);
-  } finally {
-    db.close();
-  }
-}
 
 describe('a partial payment on a tab while the tab service is silent', () => {
   let bed: TabsTerminal | undefined;
@@ -61,6 +46,6 @@ describe('a partial payment on a tab while the tab service is silent', () => {
     await page.getByTestId(AppKeys.tabsHubCard).waitFor();
     answer();
     await expect.poll(() => tabs.tab(uuid)?.pagamentos.map((p) => p.total), { timeout: 10_000 }).toEqual([5]);
-    await expect.poll(() => advancesOf(bed!.dataDir, uuid), { timeout: 10_000 }).toEqual([5]);
+    await expect.poll(() => tabAdvancesIn(bed!.dataDir, uuid), { timeout: 10_000 }).toEqual([5]);
   });
 });

@@ -1,8 +1,9 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import type { AppDatabase } from '../../../terminal/core/database/engine/app-database';
-import { openAppDatabase } from '../../../terminal/core/database/engine/open-app-database';
+import { DATABASE_FILE_NAME, openAppDatabase } from '../../../terminal/core/database/engine/open-app-database';
 import { ConfigDao } from '../../../terminal/core/database/housekeeping/config-dao';
 import { EmpresaDao } from '../../../terminal/core/database/master/empresa-dao';
 import { PagamentoDao } from '../../../terminal/core/database/sales/pagamento-dao';
@@ -73,4 +74,28 @@ export async function startTabsTerminal(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The register's movements whose origin is the tab, as the terminal in `dataDir` stored them. */
+export function tabAdvancesIn(dataDir: string, tabUuid: string): number[] {
+  return readStored(dataDir, (db) => {
+    const rows = db
+      .prepare("SELECT m.valor FROM movimentos m JOIN movimentos_origem o ON o.movimento_id = m.id WHERE o.tipo_origem = 'comanda' AND o.origem_id = ?")
+      .all(tabUuid) as { valor: number }[];
+    return rows.map((row) => row.valor);
+  });
+}
+
+/** How many payments taken on tabs the terminal in `dataDir` still keeps on record. */
+export function tabPaymentRecordsIn(dataDir: string): number {
+  return readStored(dataDir, (db) => (db.prepare("SELECT count(*) AS n FROM config WHERE key LIKE 'tabs.payment.%'").get() as { n: number }).n);
+}
+
+function readStored<T>(dataDir: string, read: (db: Database.Database) => T): T {
+  const db = new Database(join(dataDir, 'documents', DATABASE_FILE_NAME), { readonly: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
 }
