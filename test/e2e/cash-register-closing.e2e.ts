@@ -149,6 +149,7 @@ describe('an open closing that asks a supervisor', () => {
   it('closes once the supervisor authorised, without printing', async () => {
     const { page, register } = bench;
     await register.closeButton().click();
+    await page.getByText('O valor informado é diferente do sistema. Informe o motivo para fechar o caixa.').waitFor();
     await page.keyboard.type('cinco reais a menos');
     await page.getByRole('button', { name: 'Continuar' }).click();
     await page.getByTestId(AppKeys.decisionAuthPin).fill(SUPERVISOR.pin);
