@@ -14,7 +14,7 @@ import { QuantityEntryPageModel } from './pages/quantity-entry-page';
 import { SupervisorAuthorizationModel } from './pages/settings-pages';
 import { launchBrowser, openTerminalWindow, saveScreenshot } from './support/browser';
 import { BridgeTraffic, pageTurn } from './support/bridge-traffic';
-import { cameraReleased, recordCameraStreams, writeBarcodeVideo } from './support/fake-camera-video';
+import { cameraFacings, cameraReleased, recordCameraStreams, writeBarcodeVideo } from './support/fake-camera-video';
 import { KIOSK_ATTENDANT, KIOSK_PRODUCT, KIOSK_SUPERVISOR, kioskDataFolder } from './support/kiosk-data-folder';
 import { storeSetting } from './support/stored-rows';
 import { startTerminalProcess, type TerminalProcess } from './support/terminal-process';
@@ -110,9 +110,9 @@ describe('the kiosk sale screen in the real browser', () => {
   it('reads the product with the camera the options name, closing the page once however often the code is seen', async () => {
     const reading = traffic.mark;
     await kiosk.camera().click();
-    await expect.poll(() => page.getByTestId(AppKeys.saleCameraScan).getAttribute('data-camera')).toBe('environment');
     await cameraPage().waitFor({ state: 'detached', timeout: 15_000 });
     await kiosk.waitLines(2);
+    expect(await cameraFacings(page)).toEqual(['environment']);
     // The picture keeps showing the code: once the page has given the camera back nothing more can be read,
     // and the one code read was added once.
     await cameraReleased(page);
@@ -122,9 +122,9 @@ describe('the kiosk sale screen in the real browser', () => {
 
     setSetting('kiosk_camera_facing', 'front');
     await kiosk.camera().click();
-    await expect.poll(() => page.getByTestId(AppKeys.saleCameraScan).getAttribute('data-camera')).toBe('user');
     await cameraPage().waitFor({ state: 'detached', timeout: 15_000 });
     await kiosk.waitLines(3);
+    expect(await cameraFacings(page)).toEqual(['environment', 'user']);
   });
 
   it('closes the camera page by itself after a minute without a code', async () => {

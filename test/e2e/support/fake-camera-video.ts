@@ -35,17 +35,25 @@ export async function writeBarcodeVideo(path: string, ean13: string): Promise<vo
   writeFileSync(path, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
 }
 
-type CameraWindow = { cameraStreams?: MediaStream[] };
+type CameraWindow = { cameraStreams?: MediaStream[]; cameraFacings?: string[] };
 
-/** Keeps each camera stream the context's pages open, so a test can see that a page gave its camera back. */
+/**
+ * Keeps each camera stream the context's pages open, so a test can see that a page gave its camera back,
+ * and the camera each asked for (`cameraFacings`).
+ */
 export async function recordCameraStreams(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const streams: MediaStream[] = [];
+    const facings: string[] = [];
     (window as CameraWindow).cameraStreams = streams;
+    (window as CameraWindow).cameraFacings = facings;
     const media = navigator.mediaDevices;
     if (!media) return;
     const open = media.getUserMedia.bind(media);
     media.getUserMedia = async (constraints) => {
+      const video = constraints?.video;
+      const facing = typeof video === 'object' ? video.facingMode : undefined;
+      facings.push(typeof facing === 'string' ? facing : (JSON.stringify(facing) ?? 'any'));
       const stream = await open(constraints);
       streams.push(stream);
       return stream;
@@ -59,4 +67,12 @@ export async function cameraReleased(page: Page): Promise<void> {
     const streams = (window as CameraWindow).cameraStreams ?? [];
     return streams.length > 0 && streams.every((s) => s.getTracks().every((t) => t.readyState === 'ended'));
   });
+}
+
+/**
+ * The camera each page asked for, in order ("environment", "user", or "any" when none was named). Read once
+ * a page has closed: a page that reads its code at once is gone before anything on it can be looked at.
+ */
+export async function cameraFacings(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as CameraWindow).cameraFacings ?? [])]);
 }
