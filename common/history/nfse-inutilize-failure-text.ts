@@ -34,6 +34,7 @@ export function nfseInutilizeFailureText(t: Translations, failure: Failure): str
     case 'gatewayKeyRefused':
     case 'notTaken':
     case 'layoutRefused':
+    case 'saleCancelled':
     case 'other':
       return texts.inutilizeFailed;
     default:

@@ -18,6 +18,8 @@ export type ServiceNoteFault =
   | 'layoutRefused'
   | 'pastLastUsed'
   | 'hasIssuedNote'
+  /** The sale is cancelled or being cancelled: nothing is issued for it. */
+  | 'saleCancelled'
   | 'other';
 
 export function serviceNoteFault(error: FiscalError): ServiceNoteFault {
@@ -38,6 +40,8 @@ export function serviceNoteFault(error: FiscalError): ServiceNoteFault {
       return 'pastLastUsed';
     case FiscalError.rangeHasIssuedNumber:
       return 'hasIssuedNote';
+    case FiscalError.saleCancelled:
+      return 'saleCancelled';
     case FiscalError.invalidConfiguration:
     case FiscalError.sefazRejected:
     case FiscalError.accessKeyDuplicate:

@@ -158,6 +158,8 @@ export const FiscalError = enumeration(
   'serviceInvoiceOff',
   /** No service-invoice registration to issue with: company, settings or switch missing ("nfse.settings.missing" and the like). */
   'serviceInvoiceUnavailable',
+  /** The sale is cancelled, or its cancellation is under way: no service invoice is issued for it ("nfse.sale.cancelled"). */
+  'saleCancelled',
 );
 export type FiscalError = (typeof FiscalError)[keyof typeof FiscalError];
 

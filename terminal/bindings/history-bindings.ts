@@ -22,6 +22,7 @@ import {
   transmitServiceNoteProvider,
 } from '../features/fiscal/data/nfse/service-note-providers';
 import { historyServiceNotePortProvider } from '../features/history/domain/ports/history-service-note-port';
+import { saleCancellationPortProvider } from '../features/fiscal/domain/ports/sale-cancellation-port';
 import { nfseLayoutV9Provider } from '../features/parametros/presentation/fiscal-module-settings';
 import { saleReceiptPrintServiceProvider } from '../features/sale/data/services/sale-receipt-print-service';
 import { empresaDaoProvider } from '../core/database/master/empresa-dao';
@@ -140,6 +141,8 @@ export function historyBindings(): Override[] {
           fuelings: ref.read(fuelingOutcomeQueueProvider),
         }),
     ),
+    // A sale whose cancellation is stored as begun takes no service invoice: the cancellation judged its note already.
+    overrideWith(saleCancellationPortProvider, (ref) => ({ underWay: (saleId) => ref.read(saleCancelJobsPortProvider).has(saleId) })),
     overrideWith(historyServiceNotePortProvider, (ref) => ({
       context: () => ref.read(nfseContextLoaderProvider).load(),
       consult: (cnpj, saleId, settings) => holding(ref, consultServiceNoteProvider, (use) => use.call(cnpj, saleId, settings)),

@@ -64,6 +64,7 @@ const useCase = new CancelCompletedSaleWithFiscalUseCase({
     release: (saleId) => jobs.release(saleId),
     drop: (saleId) => jobs.drop(saleId),
     pending: () => jobs.pending(),
+    has: (saleId) => jobs.has(saleId),
     cancellationQueued: (saleId) => jobs.cancellationQueued(saleId),
     undoFuelings: async (saleId) => {
       if (point === 'sale') halt();

@@ -160,6 +160,16 @@ describe('service invoices', () => {
     expect(ten.map((n) => n.vendaId)).not.toContain(2);
   });
 
+  it('leaves out a cancelled sale\'s notes that would be sent again, and keeps those only consulted', async () => {
+    for (const [vendaId, status] of [[1, 'queued'], [2, 'duplicate'], [3, 'pending'], [4, 'awaitingCancellation']] as const) {
+      await db.rawStatement(sql`INSERT INTO vendas (id, data, status) VALUES (${vendaId}, '2026-03-10T09:00:00.000Z', 'cancelada')`);
+      await dao.saveServiceNote({ ...base, vendaId, status, atualizadoEm: secondsAgo(1000 + vendaId) });
+    }
+    await db.rawStatement(sql`INSERT INTO vendas (id, data, status) VALUES (5, '2026-03-10T09:00:00.000Z', 'fechada')`);
+    await dao.saveServiceNote({ ...base, vendaId: 5, status: 'queued', atualizadoEm: secondsAgo(1000) });
+    expect((await dao.getResumableServiceNotes(secondsAgo(45), secondsAgo(180))).map((n) => n.vendaId)).toEqual([4, 3, 5]);
+  });
+
   it('counts the notes needing attention and watches only its own table', async () => {
     const pending = await dao.saveServiceNote({ ...base, status: 'pending' });
     for (const [i, status] of ['notIssued', 'authorized', 'cancelled', 'inutilized', 'conflict'].entries()) {

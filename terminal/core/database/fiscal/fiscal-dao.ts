@@ -14,6 +14,7 @@ import { insertRow, updateRows, upsertRow } from '../engine/table-writes';
 import { isSealed, type SecretCipher, secretCipherProvider } from '../housekeeping/secret-cipher';
 import { type Clock, FiscalNumberingDao } from './fiscal-numbering-dao';
 import { RpsInutilizadoDao, type RpsRange } from './rps-inutilizado-dao';
+import { VENDA_CANCELADA } from '../sales/venda-dao';
 import {
   type NotasFiscai,
   type NotasFiscaisCompanion,
@@ -330,6 +331,8 @@ export class FiscalDao extends FiscalNumberingDao {
    * The 10 notes to resume, least recently saved first (never saved first of
    * all): processing notes last saved before `pendingBefore`, queued,
    * duplicate and awaiting-cancellation ones last saved before `othersBefore`.
+   * A cancelled sale's queued or duplicate note is left out: it is never sent
+   * again, and kept in it would take a place of the ten on every pass.
    */
   async getResumableServiceNotes(pendingBefore: Date, othersBefore: Date): Promise<NotasServicoData[]> {
     const savedBefore = (date: Date) =>
@@ -339,7 +342,12 @@ export class FiscalDao extends FiscalNumberingDao {
       .selectAll()
       .where((eb) =>
         eb.or([
-          eb.and([eb('status', 'in', ['queued', 'duplicate', 'awaitingCancellation']), savedBefore(othersBefore)]),
+          eb.and([
+            eb('status', 'in', ['queued', 'duplicate']),
+            savedBefore(othersBefore),
+            eb('venda_id', 'not in', eb.selectFrom('vendas').select('id').where('status', '=', VENDA_CANCELADA)),
+          ]),
+          eb.and([eb('status', '=', 'awaitingCancellation'), savedBefore(othersBefore)]),
           eb.and([eb('status', '=', 'pending'), savedBefore(pendingBefore)]),
         ]),
       )

@@ -106,7 +106,7 @@ export async function orderDetail(ref: Reader, saleId: number): Promise<OrderDet
     // The gateway's XML and the stored request stay in the core: the XML reaches an operator with permission 3 by its own read.
     serviceNote: serviceNote ? { ...serviceNote, invoicyXml: null, rpsPayloadJson: null } : null,
     serviceNoteIssuable,
-    serviceNoteOffers: serviceNoteOffers(serviceNote, serviceNoteIssuable),
+    serviceNoteOffers: serviceNoteOffers(serviceNote, serviceNoteIssuable, sale),
   };
 }
 

@@ -62,6 +62,11 @@ export class SaleCancelJobs implements SaleCancelJobsPort {
     return (await this.deps.config.getRecordsByPrefix(SALE_CANCEL_JOB_PREFIX, jobSchema)).sort((a, b) => a.saleId - b.saleId);
   }
 
+  /** Any row under the sale's key, one that does not read as a job too: it was stored as one. */
+  async has(saleId: number): Promise<boolean> {
+    return (await this.deps.config.getValue(SALE_CANCEL_JOB_PREFIX + saleId)) !== null;
+  }
+
   /** Only the codes whose live outcome is not an undo already: a second undo would reach the store service twice. */
   async undoFuelings(saleId: number): Promise<void> {
     const codes = (await this.deps.vendas.getFuelingsBySale(saleId)).map((f) => f.codigoAbastecimento);

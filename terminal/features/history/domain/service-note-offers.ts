@@ -4,6 +4,7 @@
  * that is not, so a page drawn before the note changed (the background
  * resume authorised it meanwhile) cannot send it again.
  */
+import { VENDA_CANCELADA } from '../../../core/database/sales/venda-dao';
 import { lacksRpsNumber, type ServiceNoteEntity, type ServiceNoteStatus } from '../../fiscal/domain/entities/service-note-entity';
 
 export type ServiceNoteOffers = {
@@ -24,13 +25,17 @@ export const NO_SERVICE_NOTE_OFFERS: ServiceNoteOffers = Object.freeze({ consult
 const CONSULTABLE: ReadonlySet<ServiceNoteStatus> = new Set(['pending', 'awaitingCancellation', 'queued', 'duplicate', 'conflict']);
 const TRANSMITTABLE: ReadonlySet<ServiceNoteStatus> = new Set(['notIssued', 'queued', 'duplicate', 'rejected']);
 
-/** `issuable`: the sale has services, no note yet, and the store issues service invoices. */
-export function serviceNoteOffers(note: ServiceNoteEntity | null, issuable: boolean): ServiceNoteOffers {
+/**
+ * `issuable`: the sale has services, no note yet, and the store issues service invoices. A cancelled sale's note is
+ * never sent: its cancellation found no invoice of it at the gateway and counts on none coming after it.
+ */
+export function serviceNoteOffers(note: ServiceNoteEntity | null, issuable: boolean, sale: { readonly status?: string | null }): ServiceNoteOffers {
+  const saleCancelled = sale.status === VENDA_CANCELADA;
   if (note === null) return { ...NO_SERVICE_NOTE_OFFERS, transmit: issuable };
   const authorized = note.status === 'authorized';
   return {
     consult: !lacksRpsNumber(note) && CONSULTABLE.has(note.status),
-    transmit: issuable || TRANSMITTABLE.has(note.status),
+    transmit: issuable || (!saleCancelled && TRANSMITTABLE.has(note.status)),
     print: authorized && (note.nfseNumber ?? '') !== '',
     cancel: authorized,
   };

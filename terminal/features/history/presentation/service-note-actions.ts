@@ -147,7 +147,7 @@ export class ServiceNoteActions extends Notifier<ServiceNoteActionsState> {
     const sale = await saleOfThisTerminal(this.ref, this.saleId);
     if (sale === null) return false;
     const note = await this.ref.read(historyFiscalPortProvider).serviceNote(this.saleId);
-    return serviceNoteOffers(note, await isServiceNoteIssuable(this.ref, sale, note))[action];
+    return serviceNoteOffers(note, await isServiceNoteIssuable(this.ref, sale, note), sale)[action];
   }
 
   private askKeepWaiting(): Promise<boolean> {

@@ -30,6 +30,8 @@ export function transmitFailureText(tr: Translations, failure: Failure): string 
       return texts.reasonKeyRefused;
     case 'serviceInvoiceUnavailable':
       return texts.unavailable;
+    case 'saleCancelled':
+      return texts.reasonSaleCancelled;
     case 'notTaken':
     case 'layoutRefused':
     case 'pastLastUsed':
@@ -68,6 +70,7 @@ export function cancelFailureText(tr: Translations, failure: Failure, nfseNumber
     case 'serviceInvoiceUnavailable':
     case 'pastLastUsed':
     case 'hasIssuedNote':
+    case 'saleCancelled':
     case 'other':
       return texts.cancelFailed;
     default:

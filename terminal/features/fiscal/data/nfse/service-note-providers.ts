@@ -28,6 +28,8 @@ import {
   type ServiceNoteFollowUpDeps,
 } from '../../domain/usecases/nfse/service-note-follow-ups';
 import { TransmitServiceNoteUseCase } from '../../domain/usecases/nfse/transmit-service-note-use-case';
+import { saleCancellationPortProvider } from '../../domain/ports/sale-cancellation-port';
+import { VENDA_CANCELADA, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
 
 function resync(ref: Ref): (saleId: number) => Promise<void> {
   const port = ref.watch(saleResyncPortProvider);
@@ -38,6 +40,8 @@ function resync(ref: Ref): (saleId: number) => Promise<void> {
 
 function emitDeps(ref: Ref) {
   const logger = ref.watch(appLoggerProvider);
+  const vendas = ref.watch(vendaDaoProvider);
+  const cancellations = ref.watch(saleCancellationPortProvider);
   return {
     notes: ref.watch(serviceNoteRepositoryProvider),
     gateway: ref.watch(serviceNoteGatewayProvider),
@@ -45,6 +49,7 @@ function emitDeps(ref: Ref) {
     delay: ref.watch(platformDelayProvider),
     warning: (message: string) => logger.warning(message),
     turns: ref.watch(serviceNoteTurnsProvider),
+    saleCancelled: async (saleId: number) => (await vendas.getById(saleId))?.status === VENDA_CANCELADA || (await cancellations.underWay(saleId)),
   };
 }
 

@@ -22,6 +22,8 @@ export type SaleCancelJobsPort = {
   drop(saleId: number): Promise<void>;
   /** Every stored job, by sale id. */
   pending(): Promise<SaleCancelJob[]>;
+  /** Whether a job of the sale is stored: its cancellation is under way. */
+  has(saleId: number): Promise<boolean>;
   /** Queues the undo of each of the sale's fuelings not undone already. */
   undoFuelings(saleId: number): Promise<void>;
   /** Whether the sale's newest message in the outgoing queue already says it is cancelled. */
@@ -35,6 +37,7 @@ export const saleCancelJobsPortProvider = provider<SaleCancelJobsPort>(
     release: () => {},
     drop: async () => {},
     pending: async () => [],
+    has: async () => false,
     undoFuelings: async () => {},
     cancellationQueued: async () => false,
   }),

@@ -7,6 +7,7 @@
  * after the gateway took it. A run that finds an earlier attempt consults
  * first, so an RPS that reached the gateway is never sent again.
  */
+import { FiscalError } from '../../../../../../common/result/feature-errors';
 import { FiscalFailure } from '../../../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../../../common/result/result';
 import type { Delay } from '../../../../../core/platform/platform-time';
@@ -42,6 +43,8 @@ export type EmitServiceNoteDeps = {
   readonly delay: Delay;
   readonly warning: (message: string) => void;
   readonly turns: ServiceNoteTurns;
+  /** The sale is cancelled, or its cancellation is under way: nothing is issued for it. Asked in the sale's turn. */
+  readonly saleCancelled: (saleId: number) => Promise<boolean>;
   /** Told the sale id when a run changed the note (its message goes to the back office again). */
   readonly onChanged?: (saleId: number) => Promise<void>;
 };
@@ -95,6 +98,9 @@ class EmitRun {
   async run(): Promise<Result<ServiceNoteEntity>> {
     const { notes, rps } = this.deps;
     const { sale, settings } = this.params;
+    // Asked before anything is written or sent: a sale's cancellation is stored as under way before it takes the
+    // sale's turn to judge the note, so no run after that issues an invoice behind it.
+    if (await this.deps.saleCancelled(sale.saleId)) return fail(new FiscalFailure('nfse.sale.cancelled', FiscalError.saleCancelled));
     const read = await notes.findBySale(sale.saleId);
     if (read.kind === 'Fail') return fail(read.failure);
     const existing = read.value;
