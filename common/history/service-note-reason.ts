@@ -39,6 +39,7 @@ const WORDED: Readonly<Record<string, Worded>> = {
   'nfse.cancel.unavailable': (tr, note) => tr.history.serviceNote.reasonCancelUnavailable({ number: note.nfseNumber ?? '' }),
   'nfse.cancel.outcome_unknown': (tr, note) => tr.history.serviceNote.reasonCancelUnknown({ number: note.nfseNumber ?? '' }),
   'nfse.cancel.not_taken': (tr, note) => tr.history.serviceNote.reasonCancelNotTaken({ number: note.nfseNumber ?? '' }),
+  'nfse.cancel.not_confirmed': (tr, note) => tr.history.serviceNote.reasonCancelNotConfirmed({ number: note.nfseNumber ?? '' }),
   'nfse.sale.no_service_items': (tr) => tr.history.serviceNote.reasonNoServiceItems,
   'nfse.rule.missing_rule': (tr) => tr.history.serviceNote.reasonTaxRuleMissing,
   'nfse.rule.missing_iss': taxRuleIncomplete,

@@ -25,9 +25,11 @@ const MIN_REASON = 15;
 const MAX_RANGE = 100;
 const ISSUED_STATUSES = new Set(['authorized', 'cancelled', 'pending', 'awaitingCancellation']);
 /** A cancellation sent whose answer did not come: the gateway may have taken it. */
-const CANCEL_OUTCOME_UNKNOWN = 'nfse.cancel.outcome_unknown';
+export const CANCEL_OUTCOME_UNKNOWN = 'nfse.cancel.outcome_unknown';
 /** Such a cancellation, which the gateway then showed it had not taken. */
 const CANCEL_NOT_TAKEN = 'nfse.cancel.not_taken';
+/** A cancellation the gateway held for the city's confirmation, after which it showed the invoice authorised: the city did not take it. */
+export const CANCEL_NOT_CONFIRMED = 'nfse.cancel.not_confirmed';
 /** An invalidation sent whose answer did not come: its range stays out of the numbering and is asked for again. */
 const INUTILIZE_OUTCOME_UNKNOWN = 'nfse.inutilize.outcome_unknown';
 
@@ -41,7 +43,8 @@ export type ServiceNoteFollowUpDeps = {
 
 const configFailure = (key: string) => fail<never>(new FiscalFailure(key, FiscalError.invalidConfiguration));
 
-abstract class FollowUp {
+/** What every follow-up shares: the note stored (a failed store logged), the back office told of a change. */
+export abstract class FollowUp {
   constructor(protected readonly deps: ServiceNoteFollowUpDeps) {}
 
   protected async stored(note: ServiceNoteEntity): Promise<ServiceNoteEntity> {
@@ -65,7 +68,8 @@ export class ConsultServiceNoteUseCase extends FollowUp {
     return this.deps.turns.run(saleId, () => this.callInTurn(cnpj, saleId, settings));
   }
 
-  async callInTurn(cnpj: string, saleId: number, settings: NfseSettingsEntity): Promise<Result<ServiceNoteEntity>> {
+  /** The run for a caller that already holds the sale's turn; `quiet`: the caller tells the back office of a change itself. */
+  async callInTurn(cnpj: string, saleId: number, settings: NfseSettingsEntity, { quiet = false }: { readonly quiet?: boolean } = {}): Promise<Result<ServiceNoteEntity>> {
     const read = await this.deps.notes.findBySale(saleId);
     if (read.kind === 'Fail') return fail(read.failure);
     const note = read.value;
@@ -93,10 +97,12 @@ export class ConsultServiceNoteUseCase extends FollowUp {
       return this.notTheNotes(note);
     }
     const mapped = ServiceNoteOutcomeMapper.apply(note, outcome);
-    // A cancellation whose answer was lost, found not taken: the invoice stands, and the card says so.
-    const notTaken = note.lastError === CANCEL_OUTCOME_UNKNOWN && mapped.status === 'authorized';
-    const after = await this.stored(notTaken ? copyServiceNote(mapped, { lastError: CANCEL_NOT_TAKEN }) : mapped);
-    if (after.status !== note.status || after.nfseNumber !== note.nfseNumber || after.situationCode !== note.situationCode) await this.tell(saleId);
+    // A cancellation found not taken, its answer lost or the city's confirmation not given: the invoice stands, and
+    // the card says which. Only the first may be sent again as it was: the gateway never had it.
+    const notTaken = note.status === 'awaitingCancellation' && mapped.status === 'authorized';
+    const why = note.lastError === CANCEL_OUTCOME_UNKNOWN ? CANCEL_NOT_TAKEN : CANCEL_NOT_CONFIRMED;
+    const after = await this.stored(notTaken ? copyServiceNote(mapped, { lastError: why }) : mapped);
+    if (!quiet && (after.status !== note.status || after.nfseNumber !== note.nfseNumber || after.situationCode !== note.situationCode)) await this.tell(saleId);
     return success(after);
   }
 
@@ -117,42 +123,55 @@ export class ConsultServiceNoteUseCase extends FollowUp {
 
 export class CancelServiceNoteUseCase extends FollowUp {
   call(cnpj: string, reason: string, reasonCode: number, saleId: number, settings: NfseSettingsEntity): Promise<Result<ServiceNoteEntity>> {
+    return this.deps.turns.run(saleId, () => this.callInTurn(cnpj, reason, reasonCode, saleId, settings));
+  }
+
+  /**
+   * The run for a caller that already holds the sale's turn. `quiet`: the
+   * caller queues the sale's message itself once it is done with the sale,
+   * so none goes now telling of a cancelled invoice on a sale still completed.
+   */
+  async callInTurn(
+    cnpj: string,
+    reason: string,
+    reasonCode: number,
+    saleId: number,
+    settings: NfseSettingsEntity,
+    { quiet = false }: { readonly quiet?: boolean } = {},
+  ): Promise<Result<ServiceNoteEntity>> {
     const trimmed = reason.trim();
-    if (trimmed.length < MIN_REASON) {
-      return Promise.resolve(fail(new ValidationFailure('nfse.cancel.reason_too_short', { reason: 'nfse.cancel.reason_too_short' })));
+    if (trimmed.length < MIN_REASON) return fail(new ValidationFailure('nfse.cancel.reason_too_short', { reason: 'nfse.cancel.reason_too_short' }));
+    const read = await this.deps.notes.findBySale(saleId);
+    if (read.kind === 'Fail') return fail(read.failure);
+    const note = read.value;
+    if (note?.status !== 'authorized' || lacksRpsNumber(note)) return configFailure('nfse.cancel.not_authorized');
+    const typed = note.nfseNumber?.trim() ?? '';
+    if (!/^\d+$/.test(typed)) return configFailure('nfse.cancel.not_authorized');
+    const nfseNumber = Number(typed);
+    // Stored before the event leaves: a stop before its answer is stored leaves the note for the resume's consult,
+    // which tells whether it took. Every answer below stores the note again from what it was.
+    const unknown = await this.deps.notes.save(copyServiceNote(note, { status: 'awaitingCancellation', lastError: CANCEL_OUTCOME_UNKNOWN }));
+    if (unknown.kind === 'Fail') return fail(unknown.failure);
+    const answer = await this.deps.gateway.cancel({ cnpj, settings, rpsNumber: note.rpsNumber ?? 0, nfseNumber, reasonCode, reason: trimmed });
+    if (answer.kind === 'Fail') {
+      // Refused before anything was sent: the invoice stands as it was.
+      await this.stored(note);
+      return fail(answer.failure);
     }
-    return this.deps.turns.run(saleId, async () => {
-      const read = await this.deps.notes.findBySale(saleId);
-      if (read.kind === 'Fail') return fail(read.failure);
-      const note = read.value;
-      if (note?.status !== 'authorized' || lacksRpsNumber(note)) return configFailure('nfse.cancel.not_authorized');
-      const typed = note.nfseNumber?.trim() ?? '';
-      if (!/^\d+$/.test(typed)) return configFailure('nfse.cancel.not_authorized');
-      const nfseNumber = Number(typed);
-      // Stored before the event leaves: a stop before its answer is stored leaves the note for the resume's consult,
-      // which tells whether it took. Every answer below stores the note again from what it was.
-      const unknown = await this.deps.notes.save(copyServiceNote(note, { status: 'awaitingCancellation', lastError: CANCEL_OUTCOME_UNKNOWN }));
-      if (unknown.kind === 'Fail') return fail(unknown.failure);
-      const answer = await this.deps.gateway.cancel({ cnpj, settings, rpsNumber: note.rpsNumber ?? 0, nfseNumber, reasonCode, reason: trimmed });
-      if (answer.kind === 'Fail') {
-        // Refused before anything was sent: the invoice stands as it was.
-        await this.stored(note);
-        return fail(answer.failure);
-      }
-      const outcome = establishedOutcome(note, cnpj, answer.value, ServiceNoteErrorKey.cancelTransport, this.deps.warning);
-      const answered = !outcome.transportFailure;
-      const tookEffect = answered && (outcomeCode(outcome) === 101 || outcome.situation === 'CANCELADA');
-      const awaiting = answered && outcome.situation === 'AGUARDANDO_CANCELAMENTO';
-      // The gateway may have taken it: the note stays waiting for the cancellation, as stored before the event left.
-      if (outcome.transportFailure && outcome.errorCode !== ServiceNoteErrorKey.keyRefused) return fail(new FiscalFailure(CANCEL_OUTCOME_UNKNOWN, FiscalError.outcomeUnknown));
-      if (!tookEffect && !awaiting) {
-        await this.stored(copyServiceNote(note, { lastError: 'nfse.cancel.unavailable' }));
-        return fail(new FiscalFailure('nfse.cancel.unavailable', FiscalError.offlineContingency));
-      }
-      const after = await this.stored(ServiceNoteOutcomeMapper.apply(note, outcome));
-      await this.tell(saleId);
-      return success(after);
-    });
+    const outcome = establishedOutcome(note, cnpj, answer.value, ServiceNoteErrorKey.cancelTransport, this.deps.warning);
+    const answered = !outcome.transportFailure;
+    const tookEffect = answered && (outcomeCode(outcome) === 101 || outcome.situation === 'CANCELADA');
+    // The first layout's answer names no situation, only the code the gateway gives a cancellation held for the city.
+    const awaiting = answered && (outcome.situation === 'AGUARDANDO_CANCELAMENTO' || outcomeCode(outcome) === 205);
+    // The gateway may have taken it: the note stays waiting for the cancellation, as stored before the event left.
+    if (outcome.transportFailure && outcome.errorCode !== ServiceNoteErrorKey.keyRefused) return fail(new FiscalFailure(CANCEL_OUTCOME_UNKNOWN, FiscalError.outcomeUnknown));
+    if (!tookEffect && !awaiting) {
+      await this.stored(copyServiceNote(note, { lastError: 'nfse.cancel.unavailable' }));
+      return fail(new FiscalFailure('nfse.cancel.unavailable', FiscalError.offlineContingency));
+    }
+    const after = await this.stored(ServiceNoteOutcomeMapper.apply(note, outcome));
+    if (!quiet) await this.tell(saleId);
+    return success(after);
   }
 }
 
