@@ -92,6 +92,14 @@ export const SaleError = enumeration(
   'aboveMaximumValue',
   'hasTefPayment',
   'fiscalNotePending',
+  /** The sale's service invoice may still stand at the gateway (in processing, in dispute, sent without an answer): the sale is not cancelled under it. */
+  'serviceNotePending',
+  /** The sale's service invoice's cancellation was sent and the gateway has not told yet whether it took: the sale's cancellation waits for it. */
+  'serviceNoteCancelUnconfirmed',
+  /** The gateway holds the service invoice's cancellation for the city's confirmation: the sale stays completed until it is cancelled. */
+  'serviceNoteCancelAwaiting',
+  /** The service invoice's cancellation was refused: the sale stays completed. */
+  'serviceNoteCancelRefused',
   'petServiceBlocked',
   'onlyImportedAttendance',
   'notFound',

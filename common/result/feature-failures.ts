@@ -51,11 +51,13 @@ export class SaleFailure extends FailureBase {
   constructor(
     message: string,
     readonly error: SaleError,
+    /** The refusal of the step that stopped it, whose own words tell why (a service invoice's cancellation refused). */
+    readonly cause?: FailureBase,
   ) {
     super(message);
   }
   protected override compared(): readonly unknown[] {
-    return [this.message, this.error];
+    return [this.message, this.error, this.cause];
   }
 }
 

@@ -2,7 +2,8 @@
  * Where the sales history meets the cash register (a sale's movements in any
  * register, the booking of what is missing) and the fiscal side (a sale's
  * invoices, whether it may still get a service invoice, the RPS series, the
- * cancellation of its consumer invoice) and the sale messages (a cancelled
+ * cancellation of its consumer and service invoices, no service invoice
+ * issued while its cancellation is under way) and the sale messages (a cancelled
  * sale's message queued again, also at a session start after a crash), and
  * the data load with the fiscal side for a rejection contingency's forced
  * retransmission.
@@ -16,6 +17,7 @@ import { historyCashPortProvider } from '../features/history/domain/ports/histor
 import { historyFiscalPortProvider } from '../features/history/domain/ports/history-fiscal-port';
 import { nfseInutilizePortProvider } from '../features/history/domain/ports/nfse-inutilize-port';
 import {
+  cancelSaleServiceNoteProvider,
   cancelServiceNoteProvider,
   consultServiceNoteProvider,
   inutilizeServiceNotesProvider,
@@ -117,6 +119,7 @@ export function historyBindings(): Override[] {
       noteForSale: (saleId) => ref.read(fiscalLocalDataSourceProvider).getNoteForSale(saleId),
       // The cancellation queues the sale's message itself, once the sale took its status.
       cancelNote: (justification, noteId, { askFirst }) => ref.read(cancelFiscalNoteUseCaseProvider).execute(justification, noteId, { queueSale: false, askFirst }),
+      cancelServiceNote: (saleId, justification, options) => holding(ref, cancelSaleServiceNoteProvider, (use) => use.execute(saleId, justification, options)),
       resendSale: (saleId) => ref.read(saleResyncServiceProvider).enqueueSale(saleId, { triggerNow: true }),
     })),
     overrideWith(

@@ -53,6 +53,7 @@ const useCase = new CancelCompletedSaleWithFiscalUseCase({
       if (point === 'invoice') halt();
       return cancelled;
     },
+    cancelServiceNote: (saleId, justification, options) => port.cancelServiceNote(saleId, justification, options),
     resendSale: async (saleId) => {
       if (point === 'fuelings') halt();
       return port.resendSale(saleId);

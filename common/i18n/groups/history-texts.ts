@@ -73,6 +73,10 @@ export const historyTextsEn = {
 		fiscalPending: "This order's NFC-e is not resolved yet (contingency or awaiting SEFAZ). Wait for the invoice to be authorised to cancel.",
 		failed: "The order could not be cancelled.",
 		alreadyCancelled: "This order is already cancelled: nothing was done.",
+		serviceNotePending: "The outcome of this order's NFS-e is not known yet (processing or awaiting Invoicy). The order was kept: cancel it once the NFS-e is settled (consult it on its card, or wait for the next synchronisation).",
+		serviceNoteUnconfirmed: "Invoicy's answer on the NFS-e cancellation is not known yet. The order stays as it is for now; the terminal consults Invoicy at the next synchronisation and cancels the order once Invoicy shows the NFS-e cancelled.",
+		serviceNoteAwaiting: "The NFS-e cancellation was requested and awaits the city hall's confirmation. The order stays as it is for now; the terminal consults Invoicy at each synchronisation and cancels the order once the NFS-e shows cancelled.",
+		serviceNoteRefused: "{reason} The order was kept.",
 	},
 	serviceNote: {
 		filterPending: "Service note pending",
@@ -248,6 +252,10 @@ export const historyTextsPtBr = {
 		fiscalPending: "A NFC-e deste pedido ainda não foi resolvida (contingência ou aguardando a SEFAZ). Aguarde a nota ser autorizada para cancelar.",
 		failed: "Não foi possível cancelar o pedido.",
 		alreadyCancelled: "Este pedido já está cancelado: nada foi feito.",
+		serviceNotePending: "O resultado da NFS-e deste pedido ainda não é conhecido (em processamento ou aguardando a Invoicy). O pedido foi mantido: cancele-o quando a NFS-e estiver resolvida (consulte-a no cartão da NFS-e ou aguarde a próxima sincronização).",
+		serviceNoteUnconfirmed: "A resposta da Invoicy sobre o cancelamento da NFS-e ainda não é conhecida. Por enquanto o pedido fica como está; o PDV consulta a Invoicy na próxima sincronização e cancela o pedido assim que ela mostrar a NFS-e cancelada.",
+		serviceNoteAwaiting: "O cancelamento da NFS-e foi pedido e aguarda a confirmação da prefeitura. Por enquanto o pedido fica como está; o PDV consulta a Invoicy a cada sincronização e cancela o pedido assim que a NFS-e constar cancelada.",
+		serviceNoteRefused: "{reason} O pedido foi mantido.",
 	},
 	serviceNote: {
 		filterPending: "NFS-e pendente",

@@ -8,7 +8,7 @@ import type { Translations } from '../../../../common/i18n/translations';
 import { saleFixedText } from '../../../../common/sale/sale-fixed-text';
 import { translationsProvider } from '../../../core/i18n/translations-provider';
 import { FiscalError } from '../../../../common/result/feature-errors';
-import type { Failure } from '../../../../common/result/failure';
+import { type Failure, isFailure } from '../../../../common/result/failure';
 import { awaitAsyncValue } from '../../../core/providers/await-async-value';
 import { notifierProvider } from '../../../core/providers/provider';
 import { requireOperatorSession } from '../../../core/security/settings-access';
@@ -17,9 +17,11 @@ import { cancelCompletedSaleWithFiscalUseCaseProvider } from '../data/cancel-com
 import { orderDetailProvider } from '../data/order-detail-provider';
 import { OrderActionHolder, type OrderActionOutcome } from './order-action-holder';
 import { orderPageProvider, orderStatusCountsProvider } from './order-page-holder';
+import { cancelFailureText as serviceNoteCancelFailureText } from './service-note-failure-text';
+import { historyFiscalPortProvider } from '../domain/ports/history-fiscal-port';
 
-/** The words of a refused cancellation. */
-export function cancelFailureText(t: Translations, failure: Failure): string {
+/** The words of a refused cancellation; `nfseNumber`, the number of the sale's service invoice where it refused it. */
+export function cancelFailureText(t: Translations, failure: Failure, nfseNumber = ''): string {
   const texts = t.history.cancel;
   const fixed = saleFixedText(t, failure);
   if (fixed) return fixed;
@@ -38,6 +40,14 @@ export function cancelFailureText(t: Translations, failure: Failure): string {
     if (failure.error === 'hasTefPayment') return texts.tefPayment;
     if (failure.error === 'alreadyCancelled') return texts.alreadyCancelled;
     if (failure.error === 'fiscalNotePending') return texts.fiscalPending;
+    if (failure.error === 'serviceNotePending') return texts.serviceNotePending;
+    if (failure.error === 'serviceNoteCancelUnconfirmed') return texts.serviceNoteUnconfirmed;
+    if (failure.error === 'serviceNoteCancelAwaiting') return texts.serviceNoteAwaiting;
+    // In the service-invoice card's own words for its refused cancellation.
+    if (failure.error === 'serviceNoteCancelRefused') {
+      const reason = isFailure(failure.cause) ? serviceNoteCancelFailureText(t, failure.cause, nfseNumber) : t.history.serviceNote.cancelFailed;
+      return texts.serviceNoteRefused({ reason });
+    }
   }
   return texts.failed;
 }
@@ -57,7 +67,9 @@ export class OrderCancelHolder extends OrderActionHolder {
       `CancelSaleWithFiscal: falha inesperada na venda ${saleId}`,
       async () => {
         const result = await this.ref.read(cancelCompletedSaleWithFiscalUseCaseProvider).execute(text, saleId, session);
-        return result.kind === 'Success' ? { message: t.history.cancel.done, tone: 'success' } : { message: cancelFailureText(t, result.failure), tone: 'warning' };
+        if (result.kind === 'Success') return { message: t.history.cancel.done, tone: 'success' };
+        const nfseNumber = (await this.ref.read(historyFiscalPortProvider).serviceNote(saleId))?.nfseNumber ?? '';
+        return { message: cancelFailureText(t, result.failure, nfseNumber), tone: 'warning' };
       },
       failed,
       [orderDetailProvider(saleId), orderPageProvider, orderStatusCountsProvider],

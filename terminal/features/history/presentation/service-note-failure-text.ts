@@ -55,6 +55,8 @@ export function cancelFailureText(tr: Translations, failure: Failure, nfseNumber
   if (failure.kind !== 'FiscalFailure') return texts.cancelFailed;
   // Sent without an answer: not known yet, and the terminal finds out; nothing for the operator to do again.
   if (failure.error === FiscalError.outcomeUnknown) return texts.reasonCancelUnknown({ number: nfseNumber });
+  // Held for the city's confirmation, which did not come: the invoice stands.
+  if (failure.error === FiscalError.sefazRejected) return texts.reasonCancelNotConfirmed({ number: nfseNumber });
   const fault = serviceNoteFault(failure.error);
   switch (fault) {
     // The gateway took no cancellation: the city hall's site is the way left.

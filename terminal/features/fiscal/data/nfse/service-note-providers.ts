@@ -28,6 +28,7 @@ import {
   type ServiceNoteFollowUpDeps,
 } from '../../domain/usecases/nfse/service-note-follow-ups';
 import { TransmitServiceNoteUseCase } from '../../domain/usecases/nfse/transmit-service-note-use-case';
+import { CancelSaleServiceNoteUseCase } from '../../domain/usecases/nfse/cancel-sale-service-note-use-case';
 import { saleCancellationPortProvider } from '../../domain/ports/sale-cancellation-port';
 import { VENDA_CANCELADA, vendaDaoProvider } from '../../../../core/database/sales/venda-dao';
 
@@ -100,6 +101,19 @@ export const cancelServiceNoteProvider = provider((ref) => new CancelServiceNote
   autoDispose: true,
   name: 'cancelServiceNoteProvider',
 });
+
+/** A completed sale's cancellation, as its service invoice takes part in it. */
+export const cancelSaleServiceNoteProvider = provider(
+  (ref) => {
+    const loader = ref.watch(nfseContextLoaderProvider);
+    return new CancelSaleServiceNoteUseCase(followUpDeps(ref), {
+      loadContext: () => loader.load(),
+      consult: ref.watch(consultServiceNoteProvider),
+      cancel: ref.watch(cancelServiceNoteProvider),
+    });
+  },
+  { autoDispose: true, name: 'cancelSaleServiceNoteProvider' },
+);
 
 export const inutilizeServiceNotesProvider = provider((ref) => new InutilizeServiceNotesUseCase(followUpDeps(ref), ref.watch(rpsRepositoryProvider)), {
   autoDispose: true,

@@ -1,4 +1,5 @@
 /** A sale's stored service invoice (RPS and, once authorised, its NFS-e). */
+import { assertNever } from '../../../../../common/result/assert-never';
 import type { ServiceNoteStatus } from '../../../../core/database/fiscal/nota-servico-tables';
 
 export type { ServiceNoteStatus };
@@ -128,4 +129,37 @@ export function lacksRpsNumber(note: ServiceNoteEntity): boolean {
 /** Nothing further is sent for these. */
 export function isServiceNoteSettled(note: ServiceNoteEntity): boolean {
   return note.status === 'authorized' || note.status === 'cancelled' || note.status === 'inutilized';
+}
+
+/** How a sale's service note stands for the sale's cancellation: see `serviceNoteStanding`. */
+export type ServiceNoteStanding = 'clear' | 'authorized' | 'unsettled';
+
+/**
+ * `clear` when no invoice of the sale stands at the gateway, nor can without
+ * another send (none sent, refused, invalidated, its number another's, or
+ * cancelled); `authorized` when one stands; `unsettled` while the gateway may
+ * hold one the terminal does not know of yet: in processing, in dispute, sent
+ * under its number without an answer, or its cancellation not confirmed.
+ */
+export function serviceNoteStanding(note: ServiceNoteEntity | null): ServiceNoteStanding {
+  if (note === null) return 'clear';
+  switch (note.status) {
+    case 'authorized':
+      return 'authorized';
+    case 'pending':
+    case 'conflict':
+    case 'awaitingCancellation':
+      return 'unsettled';
+    case 'notIssued':
+    case 'queued':
+      // A number is taken just before the first send, which may have reached the gateway.
+      return lacksRpsNumber(note) ? 'clear' : 'unsettled';
+    case 'rejected':
+    case 'duplicate':
+    case 'inutilized':
+    case 'cancelled':
+      return 'clear';
+    default:
+      return assertNever(note.status, 'service note status');
+  }
 }

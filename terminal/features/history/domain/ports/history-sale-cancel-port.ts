@@ -1,7 +1,8 @@
 /**
  * What the cancellation of a completed sale needs of the fiscal side and of
  * the sale messages: the sale's current consumer invoice, its cancellation
- * at the authority and the sale's message queued again. The fiscal and sale
+ * at the authority, its service invoice cancelled at the gateway (or found
+ * standing nowhere) and the sale's message queued again. The fiscal and sale
  * features own them; the composition root binds this port. Unbound, a sale
  * has no invoice, no invoice can be cancelled and no message is queued.
  */
@@ -10,6 +11,7 @@ import { FiscalFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result } from '../../../../../common/result/result';
 import { provider } from '../../../../core/providers/provider';
 import type { FiscalStatus } from '../../../fiscal/domain/entities/fiscal-note-entity';
+import type { SaleServiceNoteStep } from '../../../fiscal/domain/usecases/nfse/cancel-sale-service-note-use-case';
 
 export type HistorySaleNote = { readonly id: number | null; readonly status: FiscalStatus };
 
@@ -22,6 +24,12 @@ export type HistorySaleCancelPort = {
    * before anything is sent, and an event it registered is stored instead of sending another.
    */
   cancelNote(justification: string, noteId: number, options: { readonly askFirst: boolean }): Promise<Result<unknown>>;
+  /**
+   * Takes the sale's service invoice out of its way: answers `clear` once no invoice of the sale stands at the
+   * gateway (none issued, or cancelled now, its message not queued), asking the gateway first about one whose state
+   * it may have moved; else where it stands. `carriedOn`: an earlier run of this cancellation left its job stored.
+   */
+  cancelServiceNote(saleId: number, justification: string, options: { readonly carriedOn: boolean }): Promise<SaleServiceNoteStep>;
   /** Queues the sale's message again, built from the stored sale, and starts a sync cycle; never throws. */
   resendSale(saleId: number): Promise<boolean>;
 };
@@ -30,6 +38,7 @@ export const historySaleCancelPortProvider = provider<HistorySaleCancelPort>(
   () => ({
     noteForSale: async () => null,
     cancelNote: async () => fail(new FiscalFailure('fiscal.not_emitter', FiscalError.invalidConfiguration)),
+    cancelServiceNote: async () => ({ kind: 'clear' }),
     resendSale: async () => false,
   }),
   { name: 'historySaleCancelPortProvider' },

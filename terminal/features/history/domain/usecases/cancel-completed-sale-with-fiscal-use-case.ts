@@ -1,7 +1,11 @@
 /**
- * Cancels a completed sale of this terminal. An authorised consumer
- * invoice is cancelled at the authority first, and the sale only once the
- * authority accepted: a refusal leaves both as they were. A card payment
+ * Cancels a completed sale of this terminal. Its service invoice comes
+ * first: an authorised one is cancelled at the gateway, one whose outcome
+ * is not known yet refuses the cancellation, and the sale goes on only once
+ * no invoice of it stands there, so no service stays invoiced for a sale
+ * the store undid. An authorised consumer invoice is cancelled at the
+ * authority next, and the sale only once the authority accepted: a refusal
+ * leaves both as they were. A card payment
  * made on the card terminal and not reversed, or an invoice not resolved
  * yet, refuses the cancellation before anything is written. Afterwards the
  * store service is told to undo the sale's fuelings and the sale's message
@@ -35,6 +39,7 @@ import type { SessionContextEntity } from '../../../../core/security/session-con
 import type { HistorySaleCancelPort } from '../ports/history-sale-cancel-port';
 import type { SaleCancelJob, SaleCancelJobsPort } from '../ports/sale-cancel-jobs-port';
 import { CANCEL_SALE_PERMISSION } from '../cancel-permission';
+import { assertNever } from '../../../../../common/result/assert-never';
 
 
 export type CancelCompletedSaleDeps = {
@@ -49,8 +54,14 @@ export type CancelCompletedSaleDeps = {
 
 const outcomeUnknown = (failure: Failure) => failure instanceof FiscalFailure && failure.error === FiscalError.outcomeUnknown;
 
-/** How far a run got when it stopped: before the invoice changed, or after. */
-type Outcome = { readonly result: Result<void>; readonly invoiceTouched: boolean };
+/**
+ * How far a run got when it stopped: before the invoice changed, or after;
+ * `keepJob`, where the step that stopped it decides what becomes of the job.
+ */
+type Outcome = { readonly result: Result<void>; readonly invoiceTouched: boolean; readonly keepJob?: boolean };
+
+/** A refusal for the service invoice's sake: nothing of the sale changed. */
+const serviceNoteStop = (failure: SaleFailure, keepJob: boolean): Outcome => ({ result: fail(failure), invoiceTouched: false, keepJob });
 
 export class CancelCompletedSaleWithFiscalUseCase {
   constructor(private readonly deps: CancelCompletedSaleDeps) {}
@@ -83,7 +94,7 @@ export class CancelCompletedSaleWithFiscalUseCase {
       const outcome = await this.carryOut(job, askFirst);
       // Nothing changed yet: the operator was told, and no later run is to try it again. An outcome the authority
       // did not make known is no such case: it may hold the invoice cancelled, and the next run asks until it tells.
-      if (outcome.result.kind === 'Fail' && !outcome.invoiceTouched && !outcomeUnknown(outcome.result.failure)) await this.deps.jobs.drop(saleId);
+      if (outcome.result.kind === 'Fail' && !(outcome.keepJob ?? (outcome.invoiceTouched || outcomeUnknown(outcome.result.failure)))) await this.deps.jobs.drop(saleId);
       return outcome.result;
     } finally {
       this.deps.jobs.release(saleId);
@@ -101,9 +112,12 @@ export class CancelCompletedSaleWithFiscalUseCase {
           await jobs.drop(job.saleId);
           continue;
         }
-        const { result, invoiceTouched } = await this.carryOut(job, true);
+        const { result, invoiceTouched, keepJob } = await this.carryOut(job, true);
         if (result.kind === 'Success') {
           logger.info(`CancelSaleWithFiscal: cancelamento da venda ${job.saleId} retomado e concluído`);
+        } else if (keepJob === false) {
+          logger.warning(`CancelSaleWithFiscal: cancelamento retomado da venda ${job.saleId} parado pela NFS-e — ${result.failure.message}. Venda mantida.`);
+          await jobs.drop(job.saleId);
         } else if (!invoiceTouched && result.failure instanceof FiscalFailure && result.failure.error === FiscalError.sefazRejected) {
           logger.warning(`CancelSaleWithFiscal: SEFAZ recusou o cancelamento retomado da venda ${job.saleId} — ${result.failure.message}. Venda mantida.`);
           await jobs.drop(job.saleId);
@@ -123,6 +137,8 @@ export class CancelCompletedSaleWithFiscalUseCase {
     const { vendas, fiscal, jobs, logger } = this.deps;
     const { saleId, justification } = job;
     if ((await vendas.getById(saleId))?.status !== 'cancelada') {
+      const stopped = await this.serviceNoteStep(job, askFirst);
+      if (stopped) return stopped;
       const note = await fiscal.noteForSale(saleId);
       if (note?.status === 'authorized') {
         if (note.id === null) return { result: fail(new FiscalFailure('fiscal.cancel.note_without_id', FiscalError.unexpected)), invoiceTouched: false };
@@ -144,5 +160,25 @@ export class CancelCompletedSaleWithFiscalUseCase {
     if ((await jobs.cancellationQueued(saleId)) || (await fiscal.resendSale(saleId))) await jobs.drop(saleId);
     else logger.warning(`CancelSaleWithFiscal: mensagem de cancelamento da venda ${saleId} nao enfileirada; fica para a proxima retomada`);
     return { result: success(undefined), invoiceTouched: true };
+  }
+
+  /** Null once no service invoice of the sale stands at the gateway; else why the sale stays as it is, and whether its job waits. */
+  private async serviceNoteStep({ saleId, justification }: SaleCancelJob, carriedOn: boolean): Promise<Outcome | null> {
+    const step = await this.deps.fiscal.cancelServiceNote(saleId, justification, { carriedOn });
+    switch (step.kind) {
+      case 'clear':
+        return null;
+      case 'unconfirmed':
+        return serviceNoteStop(new SaleFailure('sale.cancel.service_note_unconfirmed', SaleError.serviceNoteCancelUnconfirmed), true);
+      case 'awaiting':
+        return serviceNoteStop(new SaleFailure('sale.cancel.service_note_awaiting', SaleError.serviceNoteCancelAwaiting), true);
+      case 'pending':
+        return serviceNoteStop(new SaleFailure('sale.cancel.service_note_pending', SaleError.serviceNotePending), false);
+      case 'refused':
+        this.deps.logger.warning(`CancelSaleWithFiscal: NFS-e da venda ${saleId} nao foi cancelada — ${step.failure.message}. Venda mantida.`);
+        return serviceNoteStop(new SaleFailure('sale.cancel.service_note_refused', SaleError.serviceNoteCancelRefused, step.failure), false);
+      default:
+        return assertNever(step, 'service note step');
+    }
   }
 }
