@@ -236,7 +236,8 @@ describe.each([
 });
 
 describe('cancelling a completed sale of goods and services', () => {
-  it('cancels the NFS-e before the NFC-e: a refused NFS-e cancellation leaves both invoices and the sale as they were', async ({ onTestFinished }) => {
+  /** Rice and a bath sold and finalised, its NFC-e at the authority double and its NFS-e at the gateway both authorised. */
+  async function mixedSale(onTestFinished: (fn: () => Promise<void>) => void) {
     const sefaz = await SefazTestBed.start();
     onTestFinished(() => sefaz.close());
     t = await NfseTerminal.start({
@@ -252,7 +253,11 @@ describe('cancelling a completed sale of goods and services', () => {
     const nfce = () => terminal.container.read(fiscalLocalDataSourceProvider).getNoteForSale(terminal.saleId);
     const sefazEvents = () => sefaz.double.requests.filter((r) => r.service === 'NFeRecepcaoEvento4').length;
     expect([(await nfce())?.status, (await terminal.note()).status]).toEqual(['authorized', 'authorized']);
+    return { terminal, sefaz, nfce, sefazEvents };
+  }
 
+  it('cancels the NFS-e before the NFC-e: a refused NFS-e cancellation leaves both invoices and the sale as they were', async ({ onTestFinished }) => {
+    const { terminal, nfce, sefazEvents } = await mixedSale(onTestFinished);
     terminal.gateway.roteirizar('evento', { bruto: [{ Codigo: 200, Descricao: 'Cancelamento indisponível', Documentos: [] }] });
     expect(await cancel(terminal)).toMatchObject({ kind: 'Fail', failure: { error: 'serviceNoteCancelRefused' } });
     expect([(await nfce())?.status, (await terminal.note()).status, await saleStatus(terminal), sefazEvents()]).toEqual(['authorized', 'authorized', 'fechada', 0]);
@@ -260,5 +265,24 @@ describe('cancelling a completed sale of goods and services', () => {
     expect(await cancel(terminal)).toMatchObject({ kind: 'Success' });
     expect([(await nfce())?.status, (await terminal.note()).status, await saleStatus(terminal), sefazEvents()]).toEqual(['cancelled', 'cancelled', 'cancelada', 1]);
     expect(atGateway(terminal.gateway)).toEqual([{ situacao: 101, eventos: 1 }]);
+  });
+
+  it('tells the back office of the NFS-e cancelled on the way when the authority then refuses the NFC-e cancellation', async ({ onTestFinished }) => {
+    const { terminal, sefaz, nfce, sefazEvents } = await mixedSale(onTestFinished);
+    await terminal.bed.db.q.updateTable('sync_queue').set({ status: 'completed' }).execute();
+    sefaz.double.queue({ kind: 'eventCStat', cStat: '501', xMotivo: 'Rejeicao: Prazo de cancelamento superior ao previsto na Legislacao' });
+    expect(await cancel(terminal)).toMatchObject({ kind: 'Fail', failure: { kind: 'FiscalFailure' } });
+    expect([(await nfce())?.status, (await terminal.note()).status, await saleStatus(terminal), sefazEvents(), await jobs(terminal)]).toEqual([
+      'authorized',
+      'cancelled',
+      'fechada',
+      1,
+      [],
+    ]);
+    expect(atGateway(terminal.gateway)).toEqual([{ situacao: 101, eventos: 1 }]);
+    // One message, of the sale as it stands: still completed, its NFS-e cancelled.
+    const queued = (await terminal.bed.messages(terminal.saleId)).filter((m) => m.status !== 'completed');
+    const objetos = queued.map((m) => (JSON.parse((JSON.parse(m.payload) as { body: string }).body) as { objeto: { Status: string; Migrate?: { CodSituacao?: unknown } } }).objeto);
+    expect(objetos.map((o) => [o.Status, o.Migrate?.CodSituacao])).toEqual([['FINALIZADO', 101]]);
   });
 });

@@ -38,7 +38,7 @@ export const historySaleCancelPortProvider = provider<HistorySaleCancelPort>(
   () => ({
     noteForSale: async () => null,
     cancelNote: async () => fail(new FiscalFailure('fiscal.not_emitter', FiscalError.invalidConfiguration)),
-    cancelServiceNote: async () => ({ kind: 'clear' }),
+    cancelServiceNote: async () => ({ kind: 'clear', cancelled: false }),
     resendSale: async () => false,
   }),
   { name: 'historySaleCancelPortProvider' },

@@ -137,14 +137,17 @@ export class CancelCompletedSaleWithFiscalUseCase {
     const { vendas, fiscal, jobs, logger } = this.deps;
     const { saleId, justification } = job;
     if ((await vendas.getById(saleId))?.status !== 'cancelada') {
-      const stopped = await this.serviceNoteStep(job, askFirst);
-      if (stopped) return stopped;
+      const serviceNote = await this.serviceNoteStep(job, askFirst);
+      if (!('cancelled' in serviceNote)) return serviceNote;
       const note = await fiscal.noteForSale(saleId);
       if (note?.status === 'authorized') {
         if (note.id === null) return { result: fail(new FiscalFailure('fiscal.cancel.note_without_id', FiscalError.unexpected)), invoiceTouched: false };
         const cancelled = await fiscal.cancelNote(justification, note.id, { askFirst });
         if (cancelled.kind === 'Fail') {
           logger.warning(`CancelSaleWithFiscal: NFC-e ${saleId} nao foi cancelada — ${cancelled.failure.message}. Venda mantida.`);
+          // The sale stays completed with its service invoice cancelled: the back office is told so now, as it was
+          // not when the invoice was cancelled on the way. An outcome still unknown waits for the run that settles it.
+          if (serviceNote.cancelled && !outcomeUnknown(cancelled.failure)) await fiscal.resendSale(saleId);
           return { result: fail(cancelled.failure), invoiceTouched: false };
         }
         logger.info(`CancelSaleWithFiscal: NFC-e ${note.id} cancelada na SEFAZ`);
@@ -162,12 +165,15 @@ export class CancelCompletedSaleWithFiscalUseCase {
     return { result: success(undefined), invoiceTouched: true };
   }
 
-  /** Null once no service invoice of the sale stands at the gateway; else why the sale stays as it is, and whether its job waits. */
-  private async serviceNoteStep({ saleId, justification }: SaleCancelJob, carriedOn: boolean): Promise<Outcome | null> {
+  /**
+   * Whether the sale's service invoice is cancelled, once none of it stands at the gateway; else why the sale stays
+   * as it is, and whether its job waits.
+   */
+  private async serviceNoteStep({ saleId, justification }: SaleCancelJob, carriedOn: boolean): Promise<Outcome | { readonly cancelled: boolean }> {
     const step = await this.deps.fiscal.cancelServiceNote(saleId, justification, { carriedOn });
     switch (step.kind) {
       case 'clear':
-        return null;
+        return { cancelled: step.cancelled };
       case 'unconfirmed':
         return serviceNoteStop(new SaleFailure('sale.cancel.service_note_unconfirmed', SaleError.serviceNoteCancelUnconfirmed), true);
       case 'awaiting':

@@ -29,8 +29,11 @@ export const SALE_CANCELLED_REASON_CODE = 2;
 
 /** Where the sale's service invoice leaves the sale's cancellation. */
 export type SaleServiceNoteStep =
-  /** No invoice of the sale stands at the gateway: the sale may be cancelled. */
-  | { readonly kind: 'clear' }
+  /**
+   * No invoice of the sale stands at the gateway: the sale may be cancelled. `cancelled`: the sale's invoice is
+   * cancelled (now or before), so a sale that stays completed after all has its message queued again.
+   */
+  | { readonly kind: 'clear'; readonly cancelled: boolean }
   /** The invoice's cancellation was sent and the gateway has not told whether it took: asked again at the next run. */
   | { readonly kind: 'unconfirmed' }
   /** The gateway holds the invoice's cancellation for the city's confirmation: asked again at the next run. */
@@ -46,7 +49,7 @@ export type CancelSaleServiceNoteParts = {
   readonly cancel: Pick<CancelServiceNoteUseCase, 'callInTurn'>;
 };
 
-const CLEAR: SaleServiceNoteStep = { kind: 'clear' };
+const clear = (note: ServiceNoteEntity | null): SaleServiceNoteStep => ({ kind: 'clear', cancelled: note?.status === 'cancelled' });
 
 export class CancelSaleServiceNoteUseCase extends FollowUp {
   constructor(
@@ -70,7 +73,7 @@ export class CancelSaleServiceNoteUseCase extends FollowUp {
     const first = await this.deps.notes.findBySale(saleId);
     if (first.kind === 'Fail') return { kind: 'refused', failure: first.failure };
     // A sale with no invoice at the gateway needs no service-invoice registration to be cancelled.
-    if (serviceNoteStanding(first.value) === 'clear') return CLEAR;
+    if (serviceNoteStanding(first.value) === 'clear') return clear(first.value);
     const loaded = await this.parts.loadContext();
     if (loaded.kind === 'unavailable') return { kind: 'refused', failure: nfseUnavailableFailure(loaded.reason) };
     const { emitente, settings } = loaded.context;
@@ -98,7 +101,7 @@ export class CancelSaleServiceNoteUseCase extends FollowUp {
   ): Promise<{ readonly step: SaleServiceNoteStep; readonly heldForCity?: true }> {
     switch (serviceNoteStanding(note)) {
       case 'clear':
-        return { step: CLEAR };
+        return { step: clear(note) };
       case 'unsettled':
         return { step: unsettledStep(note) };
       case 'authorized': {
@@ -110,7 +113,7 @@ export class CancelSaleServiceNoteUseCase extends FollowUp {
           const unknown = cancelled.failure instanceof FiscalFailure && cancelled.failure.error === FiscalError.outcomeUnknown;
           return { step: unknown ? { kind: 'unconfirmed' } : { kind: 'refused', failure: cancelled.failure } };
         }
-        if (cancelled.value.status === 'cancelled') return { step: CLEAR };
+        if (cancelled.value.status === 'cancelled') return { step: clear(cancelled.value) };
         return { step: unsettledStep(cancelled.value), heldForCity: true };
       }
     }
