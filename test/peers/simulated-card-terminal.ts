@@ -6,7 +6,8 @@
  * back over the channel while a payment runs. It approves card or PIX
  * payments with receipts, and on request declines, cancels, times out,
  * answers an error code ("NEGADA", "PINPAD"), hangs, dies in the middle of
- * a transaction, refuses a confirmation, refuses a reversal, fails to report
+ * a transaction, refuses a confirmation, refuses a reversal or loses its
+ * answer (before or after refunding the card), fails to report
  * its last transaction, or lacks the reversal capability. It also answers
  * the administrative calls ("activate", "openAdminMenu") with receipts, or
  * holds or fails the menu when told.
@@ -35,9 +36,9 @@ import type { TefShellInstaller } from '../../terminal/card-payments/tef-shell-i
 import { type TefAdminOp, TefMethod } from '../../terminal/card-payments/tef-plugin';
 import { NativeChannels, type NativeChannelPeer } from '../../terminal/core/platform/method-channel';
 import { PlatformException } from '../../terminal/core/platform/platform-exception';
-import { EMPTY, type Kept, simulatedTransaction, type TerminalFile } from './simulated-card-transaction';
+import { EMPTY, type Kept, type LostReversalAnswer, simulatedTransaction, type TerminalFile } from './simulated-card-transaction';
 import type { SimulatedPause, SimulatedPayment } from './simulated-card-transaction';
-export type { SimulatedPause, SimulatedPayment } from './simulated-card-transaction';
+export type { LostReversalAnswer, SimulatedPause, SimulatedPayment } from './simulated-card-transaction';
 
 export type SimulatedCardTerminalOptions = {
   readonly file: string;
@@ -185,9 +186,16 @@ export class SimulatedCardTerminal {
     this.write({ ...state, recoverFailuresLeft: (state.recoverFailuresLeft ?? 0) + 1 });
   }
 
+  /** The next reversal is declined, the answer naming the payment. */
   refuseNextReversal(): void {
     const state = this.read();
     this.write({ ...state, refuseReversals: state.refuseReversals + 1 });
+  }
+
+  /** The next reversal's answer is lost as `lost` says, in whichever process runs it; `refunded` says whether the card was refunded first. */
+  loseNextReversalAnswer(lost: LostReversalAnswer): void {
+    const state = this.read();
+    this.write({ ...state, lostReversalAnswers: [...(state.lostReversalAnswers ?? []), lost] });
   }
 
   /** Resolves once a payment scripted to hang is waiting. */
@@ -301,14 +309,26 @@ export class SimulatedCardTerminal {
     if (!this.capabilities.includes('reversal')) throw new PlatformException('NOT_SUPPORTED', 'estorno nao suportado');
     if (this.pausesAt('reverse')) return this.pause('reverse');
     const state = this.read();
-    if (state.refuseReversals > 0) {
-      this.write({ ...state, refuseReversals: state.refuseReversals - 1 });
-      throw new PlatformException('NEGADA', 'estorno negado (57)');
-    }
     const nsu = String(args.nsu);
+    if (state.refuseReversals > 0) {
+      // Refused by the acquirer, the answer names the transaction it refused.
+      this.write({ ...state, refuseReversals: state.refuseReversals - 1 });
+      return { status: 'negada', nsu, tipo: args.method, mensagem: 'estorno negado (57)' };
+    }
+    const [lost, ...laterLost] = state.lostReversalAnswers ?? [];
     const amountCents = Number(args.amountInCents);
-    this.write({ ...state, reversals: [...state.reversals, { nsu, amountCents, date: String(args.transactionDate), method: String(args.method) }] });
-    return { status: 'aprovada', nsu, tipo: args.method };
+    const reversal = { nsu, amountCents, date: String(args.transactionDate), method: String(args.method) };
+    const refunded = !lost || lost.refunded;
+    this.write({ ...state, lostReversalAnswers: laterLost, reversals: refunded ? [...state.reversals, reversal] : state.reversals });
+    if (!lost) return { status: 'aprovada', nsu, tipo: args.method };
+    switch (lost.how) {
+      case 'reset':
+        throw new Error('simulated terminal: connection lost before the reversal was answered');
+      case 'timeout':
+        throw Object.assign(new Error('simulated terminal: no answer to the reversal in time'), { name: 'TimeoutError' });
+      case 'garbage':
+        return { resultado: '\u0000\u0000' };
+    }
   }
 
   private async recover(args: Args): Promise<unknown> {

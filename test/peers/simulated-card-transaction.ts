@@ -21,6 +21,8 @@ export type TerminalFile = {
   nextNsu: number;
   payments: SimulatedPayment[];
   refuseReversals: number;
+  /** How the next reversals' answers are lost, one each, taken in order. */
+  lostReversalAnswers?: LostReversalAnswer[];
   confirmFailuresLeft: number;
   recoverFailuresLeft?: number;
   last: Kept | null;
@@ -106,6 +108,13 @@ export function simulatedTransaction(
 }
 
 export type SimulatedPause = 'afterApproval' | 'confirm' | 'reverse';
+
+/**
+ * A reversal whose answer never reaches the application: whether the
+ * application refunded the card first, and how the answer is lost (the
+ * channel dropped, the call timed out, a reply that says nothing).
+ */
+export type LostReversalAnswer = { readonly refunded: boolean; readonly how: 'reset' | 'timeout' | 'garbage' };
 
 /** What the next payment does. */
 export type SimulatedPayment =
