@@ -258,11 +258,11 @@ export class MethodChannelTefPlugin implements TefPlugin, TefColdStartRecovery, 
       case 'approvedPending':
         return tefOk(transaction);
       case 'declined':
-        return tefErr({ kind: 'declined', code: `${this.id}.declined` });
+        return tefErr({ kind: 'declined', code: `${this.id}.declined`, reply: transaction });
       case 'cancelled':
-        return tefErr({ kind: 'cancelled', code: `${this.id}.cancelled` });
+        return tefErr({ kind: 'cancelled', code: `${this.id}.cancelled`, reply: transaction });
       default:
-        return tefErr({ kind: 'unknown', code: `${this.id}.unknown` });
+        return tefErr({ kind: 'unknown', code: `${this.id}.unknown`, reply: transaction });
     }
   }
 

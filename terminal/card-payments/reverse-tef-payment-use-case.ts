@@ -5,6 +5,7 @@ import { fail, type Result, success } from '../../common/result/result';
 import { provider } from '../core/providers/provider';
 import { supportsTef, type TefGateway, tefGatewayProvider } from './tef-capabilities-port';
 import { tefMethodOfModality } from './tef-card-outcome';
+import { type TefFailure, type TefResult, type TefTransaction, tefErr } from './tef-plugin';
 import type { TefMerchantConfig } from './tef-merchant-config';
 import { toFailure } from './tef-payment-failures';
 import { type TefTelemetrySink, tefTelemetrySinkProvider } from './tef-telemetry';
@@ -21,43 +22,83 @@ export type TefReversalOrder = {
   readonly terminalTransactionCode: string | null;
 };
 
+/**
+ * What became of a reversal, as far as the terminal's answer tells.
+ * `reversed`: an approval naming the payment sent. `refused`: nothing was
+ * reversed, for the call never reached a terminal (no plugin, one that
+ * cannot reverse, no native side behind its channel) or the terminal stated
+ * a decline or a cancel naming that payment. `unknown`: anything else (a
+ * time-out, the channel dropped, an error code or a reply that names no
+ * payment or another one), for the card may have been refunded all the same.
+ */
+export type TefReversalAnswer =
+  | { readonly outcome: 'reversed' }
+  | { readonly outcome: 'refused' | 'unknown'; readonly failure: PaymentFailure };
+
+/** The terminal's transaction is the one asked for: its NSU, and its amount where it states one. */
+function namesOrder(transaction: TefTransaction, order: TefReversalOrder): boolean {
+  return transaction.nsu !== null && transaction.nsu === order.nsu.trim() && (transaction.amountInCents === null || transaction.amountInCents === order.amountInCents);
+}
+
+/** A failure that says nothing was reversed: the call never reached a terminal, or its refusal names the payment. */
+function refusedByTerminal(failure: TefFailure, order: TefReversalOrder): boolean {
+  if (failure.kind === 'pluginUnavailable') return true;
+  const stated = failure.kind === 'declined' || failure.kind === 'cancelled';
+  return stated && failure.reply !== undefined && namesOrder(failure.reply, order);
+}
+
 export class ReverseTefPaymentUseCase {
   constructor(
     private readonly gateway: TefGateway,
     private readonly telemetry: TefTelemetrySink | undefined,
   ) {}
 
-  /** The active plugin is known and cannot reverse: the acquirer has to reverse by other means. */
+  /** The active plugin is known and cannot reverse: the acquirer has to reverse it by other means. */
   reversalUnsupported(): boolean {
     const active = this.gateway.resolveActive();
     return active.ok && !supportsTef(active.value.descriptor, 'reversal');
   }
 
-  /** "tef.reversal.not_supported" when the plugin cannot reverse: the acquirer has to reverse it by other means. */
+  /** Success only for a reversal the terminal approved naming the payment; "tef.reversal.not_supported" when the plugin cannot reverse. */
   async execute(order: TefReversalOrder): Promise<Result<void>> {
+    const answer = await this.answer(order);
+    return answer.outcome === 'reversed' ? success(undefined) : fail(answer.failure);
+  }
+
+  /** Reverses on the active plugin and tells whether the card was refunded, was not, or may have been. */
+  async answer(order: TefReversalOrder): Promise<TefReversalAnswer> {
     const active = this.gateway.resolveActive();
-    if (!active.ok) return fail(toFailure(active.failure));
+    if (!active.ok) return { outcome: 'refused', failure: toFailure(active.failure) };
     const plugin = active.value;
     if (!supportsTef(plugin.descriptor, 'reversal')) {
-      return fail(new PaymentFailure('tef.reversal.not_supported', PaymentError.reversalNotSupported));
+      return { outcome: 'refused', failure: new PaymentFailure('tef.reversal.not_supported', PaymentError.reversalNotSupported) };
     }
-    const reversed = await plugin.reverse({
-      amountInCents: order.amountInCents,
-      nsu: order.nsu,
-      transactionDate: order.transactionDate,
-      method: tefMethodOfModality(order.modality),
-      terminalTransactionCode: order.terminalTransactionCode,
-      merchant: order.merchant,
-    });
-    if (reversed.ok) return success(undefined);
+    let reversed: TefResult<TefTransaction>;
+    try {
+      reversed = await plugin.reverse({
+        amountInCents: order.amountInCents,
+        nsu: order.nsu,
+        transactionDate: order.transactionDate,
+        method: tefMethodOfModality(order.modality),
+        terminalTransactionCode: order.terminalTransactionCode,
+        merchant: order.merchant,
+      });
+    } catch (error) {
+      // A fault of the plugin's own once the call was made: the terminal may have heard it.
+      reversed = tefErr({ kind: 'unknown', code: 'tef.reversal.unknown', message: error instanceof Error ? error.message : String(error) });
+    }
+    if (reversed.ok && namesOrder(reversed.value, order)) return { outcome: 'reversed' };
+    const failure: TefFailure = reversed.ok
+      ? { kind: 'unknown', code: 'tef.reversal.unverified', message: `nsu=${reversed.value.nsu ?? '-'} amount=${reversed.value.amountInCents ?? '-'}` }
+      : reversed.failure;
     this.telemetry?.('tef.failed', {
       plugin: plugin.descriptor.pluginId,
       operation: 'reverse',
-      error_kind: reversed.failure.kind,
-      acquirer_code: reversed.failure.code,
+      error_kind: failure.kind,
+      acquirer_code: failure.code,
       amount_cents: order.amountInCents,
     });
-    return fail(toFailure(reversed.failure));
+    return { outcome: refusedByTerminal(failure, order) ? 'refused' : 'unknown', failure: toFailure(failure) };
   }
 }
 

@@ -128,6 +128,8 @@ export type TefFailure = {
   readonly message?: string | null;
   /** Set when the terminal approved something other than was asked: the operator settles it. */
   readonly reportedApproval?: TefReportedApproval;
+  /** The transaction the native side answered, when the failure is its stated status (a decline, a cancel): what that answer names. */
+  readonly reply?: TefTransaction;
 };
 
 /** "TefFailure(TefErrorKind.declined, paygo.declined)", the message after a second separator when present. */

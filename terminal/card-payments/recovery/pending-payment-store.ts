@@ -220,6 +220,30 @@ export class PendingPaymentStore {
     }
   }
 
+  /**
+   * Takes out the record of the reversal of payment `paymentId`, in one
+   * database transaction: the caller's, when it writes what became of that
+   * reversal inside one (the payment out of its sale, or its reversal
+   * status cleared), so the outcome and its record never part. A record of
+   * anything else (a payment begun since) stays. Read and deleted inside
+   * the transaction, where no other write can come between, and outside
+   * the record's queue, which may itself be waiting on the database.
+   */
+  settleReversalOf(paymentId: number): Promise<void> {
+    return this.db.transaction(async () => {
+      const text = await this.config.getValue(PENDING_TEF_PAYMENT_KEY);
+      let pending: PendingTefPayment | null = null;
+      try {
+        pending = text ? decodePendingTefPayment(text) : null;
+      } catch {
+        // Damaged, it names no reversal; `read` deletes it in the record's own turn.
+      }
+      if (pending?.operation !== PendingTefOperation.reverse || pending.paymentLocalId !== paymentId) return;
+      await this.config.deleteKey(PENDING_TEF_TRANSACTION_KEY);
+      await this.config.deleteKey(PENDING_TEF_PAYMENT_KEY);
+    });
+  }
+
   /** The record and its journal: the record last, so a stop in between still finds it. */
   clear(): Promise<void> {
     return this.writes.run(async () => {
