@@ -147,17 +147,16 @@ describe.concurrent('a core killed in the middle of a terminal payment', { timeo
     expect([resumed, await crash.pendingRecord()]).toEqual([true, null]);
     expect(state.pendingReversals.map((r) => [r.paymentId, r.reversalStatus])).toEqual([[1, 'intent']]);
     expect(await crash.bed.payments().resolvePendingReversal(1, completed)).toEqual(success(outcome));
-    expect((await crash.cardRows()).map((r) => r.reversal_status)).toEqual(left);
+    // Reversed, the payment left the sale with the settling; not, it stays as it was.
+    expect([(await crash.cardRows()).map((r) => r.reversal_status), crash.bed.controller().current.payments.length]).toEqual([left, left.length]);
   });
 
-  it('after a reversal was approved, before the payment was removed: settled without asking', async ({ expect, onTestFinished }) => {
+  it('after a reversal was approved: its payment left the sale with the reversal\'s record, nothing left to settle', async ({ expect, onTestFinished }) => {
     const crash = crashCase(onTestFinished);
     await crash.killAtPause('reversed', 'reversed');
     const { state, terminal, resumed } = await crash.restart();
     expect(resumed).toBe(false);
     expect(terminal.record.reversals.map((r) => r.nsu)).toEqual(['1001']);
-    expect(state.pendingReversals.map((r) => r.reversalStatus)).toEqual(['confirmed']);
-    expect(await crash.bed.payments().resolvePendingReversal(1, true)).toEqual(success('applied'));
-    expect([await crash.cardRows(), crash.bed.controller().current.payments]).toEqual([[], []]);
+    expect([await crash.cardRows(), await crash.pendingRecord(), state.payments, state.pendingReversals]).toEqual([[], null, [], []]);
   });
 });

@@ -7,8 +7,8 @@
  * approved and the reply never came ("afterApproval"), the approval was
  * journalled and nothing else ("journal"), the payment was stored and the
  * terminal is confirming ("confirm"), a reversal runs ("reverse");
- * "reversed" runs a reversal to its end and says "pause reversed" before the
- * payment is removed.
+ * "reversed" runs a reversal to its end (the payment out of the sale with it)
+ * and says "pause reversed".
  */
 import { join } from 'node:path';
 import { openAppDatabase } from '../../terminal/core/database/engine/open-app-database';

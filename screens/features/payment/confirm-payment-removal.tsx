@@ -7,6 +7,7 @@ import type { EntryNotifier } from '../../../terminal/bridge/exposed-table';
 import type { ExposedProviders } from '../../../terminal/bridge/exposed-providers';
 import type { AppEntryPageStack } from '../../shared/entry-pages/app-entry-page-host';
 import { AppKeys } from '../../../common/app-keys';
+import { SaleError } from '../../../common/result/feature-errors';
 import { pageToastAction } from '../../app/page-toast-actions';
 import { showAppDecisionPage } from '../../shared/entry-pages/app-decision-page';
 import { showTefRefundSessionPage } from '../card-payments/tef-refund-session-page';
@@ -29,16 +30,17 @@ type Context = {
 /**
  * What becomes of the payment: removed by the caller (`acquirer`: the operator
  * confirmed the acquirer reverses a card the terminal cannot), already out of
- * the sale (a SiTef refund takes it out), or kept.
+ * the sale (a reversal the terminal approved takes it out), or kept.
  */
 export type PaymentRemovalDecision = 'remove' | 'acquirer' | 'removed' | 'keep';
 
 /**
  * The operator's side of a payment's removal: a terminal card payment is
- * reversed first (asked, then run by the core), or, where the terminal cannot
- * reverse, the operator confirms the acquirer will. On the SiTef session the
- * refund page reverses it and the core takes it out of the sale. Whether the
- * payment may leave is the core's rule: it refuses a removal this flow skipped.
+ * reversed first (asked, then run by the core, which takes it out of the sale
+ * once reversed), or, where the terminal cannot reverse, the operator
+ * confirms the acquirer will. On the SiTef session the refund page reverses
+ * it. Whether the payment may leave is the core's rule: it refuses a removal
+ * this flow skipped.
  */
 export async function confirmPaymentRemoval(context: Context): Promise<PaymentRemovalDecision> {
   const { paymentId, pages, shown, sitefReversal } = context;
@@ -68,8 +70,13 @@ async function reverseOnTerminal({ paymentId, tr, sale, toast, pages, shown, onR
   onReversing(true);
   const reversed = await sale.reverseTefPayment(paymentId).finally(() => onReversing(false));
   if (!shown.current) return 'keep';
-  if (reversed.kind === 'Success') return 'remove';
+  if (reversed.kind === 'Success') return 'removed';
   const failure = reversed.failure;
+  // The terminal's answer was lost: the payment's row now says so and offers "Resolver".
+  if (failure.kind === 'SaleFailure' && failure.error === SaleError.reversalUnsettled) {
+    void toast.warning(tr.payment.reverse.unsettledUnknown);
+    return 'keep';
+  }
   if (reversalLeftToAcquirer(failure)) {
     const remove = await showAppDecisionPage<boolean>(pages, {
       title: tr.payment.reverse.manualRequiredTitle,

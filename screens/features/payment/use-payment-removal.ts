@@ -6,8 +6,8 @@ import { confirmPaymentRemoval } from './confirm-payment-removal';
 
 /**
  * Removal of a payment: a terminal card payment is reversed on the terminal
- * first (asked, then run by the core; a SiTef refund also takes it out of
- * the sale); any other leaves at once. The core reports a failed removal
+ * first (asked, then run by the core, which takes it out of the sale once
+ * reversed); any other leaves at once. The core reports a failed removal
  * with its own toast.
  */
 export type PaymentRemoval = {

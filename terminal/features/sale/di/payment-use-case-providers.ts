@@ -4,6 +4,7 @@ import { readMaxSaleCents } from '../../../core/settings/pdv-setting';
 import { provider } from '../../../core/providers/provider';
 import { salePaymentRepositoryProvider } from '../data/repositories/sale-payment-repository-impl';
 import { reverseTefPaymentUseCaseProvider } from '../../../card-payments/reverse-tef-payment-use-case';
+import { pendingPaymentStoreProvider } from '../../../card-payments/recovery/pending-payment-store';
 import { AddPaymentUseCase } from '../domain/usecases/add-payment-use-case';
 import { RemovePaymentUseCase } from '../domain/usecases/remove-payment-use-case';
 import { ResolveDanglingReversalUseCase } from '../domain/usecases/resolve-dangling-reversal-use-case';
@@ -25,6 +26,10 @@ export const removePaymentUseCaseProvider = provider(
 );
 
 export const resolveDanglingReversalUseCaseProvider = provider(
-  (ref) => new ResolveDanglingReversalUseCase(ref.watch(salePaymentRepositoryProvider)),
+  (ref) => {
+    const plugin = ref.watch(pendingPaymentStoreProvider);
+    // A plugin reversal's record goes with its outcome; a SiTef refund's is the library's settling.
+    return new ResolveDanglingReversalUseCase(ref.watch(salePaymentRepositoryProvider), (paymentId) => plugin.settleReversalOf(paymentId));
+  },
   { autoDispose: true, name: 'resolveDanglingReversalUseCaseProvider' },
 );

@@ -1,4 +1,4 @@
-import type { Result } from '../../../../../common/result/result';
+import { fail, type Result, success } from '../../../../../common/result/result';
 import { provider } from '../../../../core/providers/provider';
 import type { SalePaymentEntryEntity } from '../../domain/entities/sale-payment-entry-entity';
 import type { SaleTefTransactionEntity } from '../../domain/entities/sale-tef-transaction-entity';
@@ -9,6 +9,7 @@ import {
 } from '../datasources/sale-payment-local-data-source';
 import { paymentFromRows, paymentRow, tefRow, tefTransactionFromRow } from '../mappers/sale-payment-mapper';
 import { cacheResult } from '../../../../core/database/engine/cache-result';
+import { REVERSAL_UNSETTLED } from '../../domain/rules/payment-removal-rules';
 import { type OpenSaleGuard, openSaleGuardProvider } from '../../../../core/database/sales/open-sale-guard';
 
 /**
@@ -69,16 +70,37 @@ export class SalePaymentRepositoryImpl implements ISalePaymentRepository {
     );
   }
 
-  markReversalIntent(saleId: number, paymentId: number): Promise<Result<void>> {
-    return this.reversalStatus('sale.payment.reversal_intent_failed', saleId, paymentId, 'intent');
+  async markReversalIntent(saleId: number, paymentId: number): Promise<Result<void>> {
+    // Read in the write: two reversals of one payment never both find it unreversed.
+    const marked = await this.guard.write(
+      'sale.payment.reversal_intent_failed',
+      saleId,
+      async () => {
+        const row = await this.local.getTefByPayment(paymentId);
+        if (row && row.reversalStatus !== 'none') return false;
+        await this.local.setTefReversalStatus(paymentId, 'intent');
+        return true;
+      },
+      { payment: paymentId },
+    );
+    if (marked.kind === 'Fail') return fail(marked.failure);
+    return marked.value ? success(undefined) : fail(REVERSAL_UNSETTLED);
   }
 
   markReversalConfirmed(saleId: number, paymentId: number): Promise<Result<void>> {
     return this.reversalStatus('sale.payment.reversal_confirm_failed', saleId, paymentId, 'confirmed');
   }
 
-  clearReversalStatus(saleId: number, paymentId: number): Promise<Result<void>> {
-    return this.reversalStatus('sale.payment.reversal_clear_failed', saleId, paymentId, 'none');
+  clearReversalStatus(saleId: number, paymentId: number, alongside: () => Promise<void> = async () => undefined): Promise<Result<void>> {
+    return this.guard.write(
+      'sale.payment.reversal_clear_failed',
+      saleId,
+      async () => {
+        await this.local.setTefReversalStatus(paymentId, 'none');
+        await alongside();
+      },
+      { payment: paymentId },
+    );
   }
 
   private reversalStatus(key: string, saleId: number, paymentId: number, status: string): Promise<Result<void>> {

@@ -28,9 +28,15 @@ export interface ISalePaymentRepository {
    * settled, nor leaves while it is not.
    */
   removeReversedPayment(saleId: number, paymentId: number, alongside: () => Promise<void>): Promise<Result<void>>;
+  /**
+   * Marks a reversal of the payment started ("intent"); refused with
+   * "sale.payment.reversal_unsettled", changing nothing, while an earlier
+   * reversal of it is still to be settled ("intent" or "confirmed").
+   */
   markReversalIntent(saleId: number, paymentId: number): Promise<Result<void>>;
   markReversalConfirmed(saleId: number, paymentId: number): Promise<Result<void>>;
-  clearReversalStatus(saleId: number, paymentId: number): Promise<Result<void>>;
+  /** Back to "none", with what `alongside` writes (the card record of that reversal) in the same transaction. */
+  clearReversalStatus(saleId: number, paymentId: number, alongside?: () => Promise<void>): Promise<Result<void>>;
   /** Card data of the sale's payments whose reversal status is not "none". */
   getPendingReversals(saleId: number): Promise<Result<SaleTefTransactionEntity[]>>;
 }

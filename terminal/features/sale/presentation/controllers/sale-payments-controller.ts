@@ -141,7 +141,7 @@ export class SalePaymentsController extends SaleConcernHolder {
     return this.sale.inTurn(() => this.reversals.reversibleTefPaymentFor(paymentId));
   }
 
-  /** Reverses a terminal payment through the gateway; does not remove it. */
+  /** Reverses a terminal payment through the gateway; approved, the payment leaves the sale with it. */
   reverseTefPayment(paymentId: number): Promise<Result<void>> {
     return this.sale.inTurn(() => this.reversals.reverseTefPayment(paymentId));
   }
@@ -151,7 +151,7 @@ export class SalePaymentsController extends SaleConcernHolder {
     return this.sale.inTurn(() => this.reversals.runCliSiTefReversal(paymentId, action, alongside));
   }
 
-  /** Settles a reversal a restart left open on a payment of the open sale; refused when none is pending. */
+  /** Settles a reversal left open (a restart, an answer lost) on a payment of the open sale; refused when none is pending. */
   resolvePendingReversal(paymentId: number, completed: boolean): Promise<Result<ReversalRecoveryOutcome>> {
     return this.sale.inTurn(() => this.reversals.resolvePendingReversal(paymentId, completed));
   }

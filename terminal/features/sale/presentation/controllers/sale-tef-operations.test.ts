@@ -24,6 +24,7 @@ import { saleTefStoreContextProvider } from '../../domain/ports/sale-tef-store-c
 import { posPaymentInFlightProvider, posPaymentProgressProvider } from '../providers/pos-payment-state-providers';
 import { salePaymentRepositoryProvider } from '../../data/repositories/sale-payment-repository-impl';
 import { formatTefDate } from './sale-tef-reversals';
+import { reconcileTefGatewayUseCaseProvider } from '../../../../card-payments/recovery/reconcile-tef-gateway-use-case';
 import { success } from '../../../../../common/result/result';
 
 let db: AppDatabase;
@@ -35,9 +36,15 @@ let printer: RecordingReceiptPrinter;
 const credit = new PaymentMethodEntity({ id: 2, description: 'Cartão', finalizadora: 5, kind: 'creditCard' });
 const pix = new PaymentMethodEntity({ id: 3, description: 'PIX', finalizadora: 7, kind: 'pix' });
 const progress: TefProgress[] = [];
+/** A database that refuses, as a locked one would, to delete a payment, or a setting (a card record). */
+const PAYMENT_DELETE_LOCKED = sql`CREATE TRIGGER busy BEFORE DELETE ON vendas_pagamentos BEGIN SELECT RAISE(ABORT, 'database is locked'); END`;
+const CONFIG_DELETE_LOCKED = sql`CREATE TRIGGER busy BEFORE DELETE ON config BEGIN SELECT RAISE(ABORT, 'database is locked'); END`;
 const telemetry: unknown[][] = [];
 
-async function saleOf(total: number, options: { capabilities?: TefPluginCapability[]; storeMode?: 'issuer' } = {}) {
+type BedOptions = { capabilities?: TefPluginCapability[]; storeMode?: 'issuer' };
+
+/** A core over the database and the terminal's file: the first, or one started again after the last went. */
+async function openBed(options: BedOptions = {}) {
   terminal = new SimulatedCardTerminal({ file: join(folder, 'terminal.json'), capabilities: options.capabilities });
   printer = recordingReceiptPrinter();
   const storeContext = options.storeMode
@@ -50,6 +57,10 @@ async function saleOf(total: number, options: { capabilities?: TefPluginCapabili
     overrideWithValue(tefTelemetrySinkProvider, (...event: unknown[]) => void telemetry.push(event)),
     ...storeContext,
   ]);
+}
+
+async function saleOf(total: number, options: BedOptions = {}) {
+  await openBed(options);
   await bed.lines().addItem(testLine(total));
 }
 
@@ -270,16 +281,13 @@ describe('payWithTef', () => {
 });
 
 describe('reverseTefPayment', () => {
-  it('reverses on the terminal with the transaction date and marks the card row confirmed, then the payment goes', async () => {
+  it('reverses on the terminal with the transaction date, and the payment leaves the sale with the reversal\'s record', async () => {
     await saleOf(50);
     const paid = await pay(2000);
     const id = (paid.kind === 'Success' && paid.value.id) as number;
     expect((await bed.payments().reverseTefPayment(id)).kind).toBe('Success');
     expect(terminal.record.reversals).toMatchObject([{ nsu: '1001', amountCents: 2000, date: formatTefDate(new Date()) }]);
-    expect((await cardRows()).map((r) => r.reversal_status)).toEqual(['confirmed']);
-    expect(await pendingRecord()).toBeNull();
-    await bed.payments().removePayment(id);
-    expect(await cardRows()).toEqual([]);
+    expect([await cardRows(), await pendingRecord(), bed.controller().current.payments]).toEqual([[], null, []]);
   });
 
   it('sets a refused reversal back to none, and says when the plugin cannot reverse', async () => {
@@ -288,7 +296,7 @@ describe('reverseTefPayment', () => {
     const id = (paid.kind === 'Success' && paid.value.id) as number;
     terminal.refuseNextReversal();
     expect(await bed.payments().reverseTefPayment(id)).toMatchObject({ kind: 'Fail', failure: { error: 'declined' } });
-    expect((await cardRows()).map((r) => r.reversal_status)).toEqual(['none']);
+    expect([(await cardRows()).map((r) => r.reversal_status), await pendingRecord()]).toEqual([['none'], null]);
 
     bed.dispose();
     await saleOf(50, { capabilities: ['card', 'pix'] });
@@ -308,6 +316,82 @@ describe('reverseTefPayment', () => {
     });
     expect((await bed.payments().reverseTefPayment(typed?.id as number)).kind).toBe('Success');
     expect([(await cardRows()).map((r) => r.reversal_status), await pendingRecord(), terminal.record.reversals]).toEqual([['none'], null, []]);
+  });
+});
+
+describe('a reversal whose answer the terminal lost', () => {
+  const unsettled = { kind: 'Fail', failure: { kind: 'SaleFailure', error: 'reversalUnsettled' } };
+  const reverseRecord = async () => JSON.parse((await pendingRecord()) ?? 'null');
+
+  it.each([
+    ['refunded the card, then the channel dropped', { refunded: true, how: 'reset' }, false],
+    ['refunded the card, then replied naming no outcome, and the core restarted', { refunded: true, how: 'garbage' }, true],
+    ['had not refunded it when the call timed out', { refunded: false, how: 'timeout' }, false],
+    ['had not refunded it when the channel dropped, and the core restarted', { refunded: false, how: 'reset' }, true],
+  ] as const)('the terminal %s: kept unsettled, nothing sent again, settled by the operator\'s answer', async (_case, lost, restart) => {
+    await saleOf(50);
+    const paid = await pay(2000);
+    const id = (paid.kind === 'Success' && paid.value.id) as number;
+    terminal.loseNextReversalAnswer(lost);
+    expect(await bed.payments().reverseTefPayment(id)).toMatchObject(unsettled);
+    const refunds = lost.refunded ? 1 : 0;
+    expect([terminal.record.reversals.length, (await cardRows()).map((r) => r.reversal_status)]).toEqual([refunds, ['intent']]);
+    expect(await reverseRecord()).toMatchObject({ operation: 'reverse', payment_local_id: id, sale_id: 1, amount: 20 });
+    expect(bed.controller().current.pendingReversals.map((r) => [r.paymentId, r.reversalStatus])).toEqual([[id, 'intent']]);
+    if (restart) {
+      bed.dispose();
+      await openBed();
+      expect(await reverseRecord()).toMatchObject({ operation: 'reverse', payment_local_id: id });
+      // The session start: the card row, not the record, tells what is left to settle.
+      await bed.container.read(reconcileTefGatewayUseCaseProvider).execute();
+      expect(bed.controller().current.pendingReversals.map((r) => [r.paymentId, r.reversalStatus])).toEqual([[id, 'intent']]);
+    }
+    // Asked again, the terminal hears nothing, and the payment does not leave on its own.
+    expect(await bed.payments().reverseTefPayment(id)).toMatchObject(unsettled);
+    expect(await bed.payments().removePayment(id, true)).toMatchObject(unsettled);
+    expect([terminal.record.reversals.length, bed.controller().current.payments.map((p) => p.id)]).toEqual([refunds, [id]]);
+
+    expect(await bed.payments().resolvePendingReversal(id, lost.refunded)).toEqual(success(lost.refunded ? 'applied' : 'declined'));
+    expect(await pendingRecord()).toBeNull();
+    if (lost.refunded) {
+      expect([await cardRows(), bed.controller().current.payments, bed.controller().current.pendingReversals]).toEqual([[], [], []]);
+      return;
+    }
+    expect([(await cardRows()).map((r) => r.reversal_status), bed.controller().current.payments.map((p) => p.id)]).toEqual([['none'], [id]]);
+    // Answered not made, the payment may be reversed again: once.
+    expect((await bed.payments().reverseTefPayment(id)).kind).toBe('Success');
+    expect([terminal.record.reversals.length, await cardRows()]).toEqual([1, []]);
+  });
+
+  it.each([
+    ['the payment cannot leave', PAYMENT_DELETE_LOCKED],
+    ['its record cannot be taken out', CONFIG_DELETE_LOCKED],
+  ])('an approved reversal writes neither when %s: the payment stays marked reversed, and is taken out later without a second refund', async (_case, breakage) => {
+    await saleOf(50);
+    const paid = await pay(2000);
+    const id = (paid.kind === 'Success' && paid.value.id) as number;
+    await db.rawStatement(breakage);
+    expect((await bed.payments().reverseTefPayment(id)).kind).toBe('Success');
+    expect([(await cardRows()).map((r) => r.reversal_status), (await reverseRecord())?.payment_local_id]).toEqual([['confirmed'], id]);
+    expect(bed.controller().current.pendingReversals.map((r) => r.reversalStatus)).toEqual(['confirmed']);
+    await db.rawStatement(sql`DROP TRIGGER busy`);
+    expect((await bed.payments().reverseTefPayment(id)).kind).toBe('Success');
+    expect([terminal.record.reversals.length, await cardRows(), await pendingRecord(), bed.controller().current.payments]).toEqual([1, [], null, []]);
+  });
+
+  it('keeps the operator\'s "made" when the payment cannot leave, and takes it out at the next settling without asking', async () => {
+    await saleOf(50);
+    const paid = await pay(2000);
+    const id = (paid.kind === 'Success' && paid.value.id) as number;
+    terminal.loseNextReversalAnswer({ refunded: true, how: 'reset' });
+    await bed.payments().reverseTefPayment(id);
+    await db.rawStatement(CONFIG_DELETE_LOCKED);
+    expect((await bed.payments().resolvePendingReversal(id, true)).kind).toBe('Fail');
+    expect([(await cardRows()).map((r) => r.reversal_status), (await reverseRecord())?.payment_local_id]).toEqual([['confirmed'], id]);
+    await db.rawStatement(sql`DROP TRIGGER busy`);
+    // The payment page applies a "confirmed" reversal without a question.
+    expect(await bed.payments().resolvePendingReversal(id, true)).toEqual(success('applied'));
+    expect([await cardRows(), await pendingRecord(), terminal.record.reversals.length]).toEqual([[], null, 1]);
   });
 });
 
@@ -392,7 +476,7 @@ describe('an approved SiTef reversal', () => {
   });
 
   it.each([
-    ['the payment cannot leave', sql`CREATE TRIGGER busy BEFORE DELETE ON vendas_pagamentos BEGIN SELECT RAISE(ABORT, 'database is locked'); END`],
+    ['the payment cannot leave', PAYMENT_DELETE_LOCKED],
     ['what it settles cannot be written', sql`CREATE TRIGGER busy BEFORE INSERT ON config BEGIN SELECT RAISE(ABORT, 'database is locked'); END`],
   ])('writes neither when %s: the payment stays, marked reversed, and nothing is settled', async (_case, breakage) => {
     await saleOf(50);

@@ -4,9 +4,11 @@
  * card row's reversal status, and the settling of a reversal a restart left
  * open.
  *
- * What keeps the money right across a crash: before a terminal is asked to
- * reverse, the card row is marked "intent" and a `reverse` record written;
- * the sale's resume lists such payments and the payment page settles them.
+ * What keeps the money right across a crash or a lost answer: before a
+ * terminal is asked to reverse, the card row is marked "intent" (and, on the
+ * plugin road, a `reverse` record written); a reversal approved takes its
+ * payment out of the sale in the write that settles that record; the sale's
+ * resume lists the payments still marked, and the payment page settles them.
  */
 import { PaymentError } from '../../../../../common/result/feature-errors';
 import { PaymentFailure, SaleFailure } from '../../../../../common/result/feature-failures';
@@ -24,6 +26,7 @@ import type { SaleEntity } from '../../domain/entities/sale-entity';
 import type { SaleTefTransactionEntity } from '../../domain/entities/sale-tef-transaction-entity';
 import type { ReversalRecoveryOutcome } from '../../domain/usecases/resolve-dangling-reversal-use-case';
 import { resolveDanglingReversalUseCaseProvider } from '../../di/payment-use-case-providers';
+import { REVERSAL_UNSETTLED } from '../../domain/rules/payment-removal-rules';
 import type { SaleStateHost } from './sale-payment-operations';
 import { paymentOfOpenSale } from './sale-row-guard';
 import { tefMerchant } from './sale-tef-operations';
@@ -51,8 +54,11 @@ export class SaleTefReversals {
 
   /**
    * Reverses a terminal payment of the open sale through the gateway, for the
-   * amount the sale holds; the payment itself is removed by the caller
-   * afterwards. A payment with nothing to reverse answers success at once.
+   * amount the sale holds; approved, the payment has left the sale when this
+   * answers. A reversal whose outcome is unknown, now or from before, answers
+   * "sale.payment.reversal_unsettled" and sends nothing more: the operator
+   * settles it on the payment's row. A payment with nothing to reverse
+   * answers success at once, for the caller to remove it.
    */
   async reverseTefPayment(paymentId: number): Promise<Result<void>> {
     const state = this.host.current();
@@ -71,46 +77,88 @@ export class SaleTefReversals {
     }
   }
 
+  /**
+   * What keeps a refund from being lost or made twice: the card row's
+   * "intent" is written before the terminal hears anything (a row already
+   * under a reversal is refused in that write, nothing sent), then the
+   * `reverse` record. Approved, the payment leaves its sale in the write that
+   * takes the record out. Refused (never sent, or a refusal naming the
+   * payment), the row goes back to "none" with the record. Any other answer
+   * (a time-out, a dropped channel, a reply naming nothing or another
+   * payment) may hide a refund the terminal made: the row and the record
+   * stay, the payment is marked on its row, and the operator's answer
+   * settles it; the plugin's channel offers no reading of a reversal to
+   * settle it by.
+   */
   private async reverseOnTerminal(sale: SaleEntity, paymentId: number, amountCents: number, card: SaleTefTransactionEntity): Promise<Result<void>> {
     const ref = this.host.ref();
     const repository = ref.read(salePaymentRepositoryProvider);
-    const date = card.transactionDate ?? sale.createdAt;
-    // A store that cannot write the mark does not stop the reversal; the sale refusing it does.
-    const intent = await repository.markReversalIntent(sale.id, paymentId);
-    if (intent.kind === 'Fail' && intent.failure instanceof SaleFailure) return fail(intent.failure);
     const store = ref.read(pendingPaymentStoreProvider);
-    await store.save({
-      saleId: sale.id,
-      amountCents,
-      createdAtMs: Date.now(),
-      operation: PendingTefOperation.reverse,
-      paymentMethodId: 0,
-      description: '',
-      isCredit: true,
-      installments: 1,
-      finalizadora: null,
-      brandId: null,
-      paymentLocalId: paymentId,
-      method: TefMethod.creditCash,
-      unverified: null,
-      pluginId: ref.read(tefGatewayProvider).defaultPluginId,
-      received: [],
-    });
-    try {
-      const reversed = await ref.read(reverseTefPaymentUseCaseProvider).execute({
-        amountInCents: amountCents,
-        merchant: await tefMerchant(ref),
-        modality: card.modality,
-        nsu: card.nsu ?? '',
-        transactionDate: formatTefDate(date),
-        terminalTransactionCode: card.terminalTransactionCode,
-      });
-      if (reversed.kind === 'Success') await repository.markReversalConfirmed(sale.id, paymentId);
-      else await repository.clearReversalStatus(sale.id, paymentId);
-      return reversed;
-    } finally {
-      await store.clear();
+    const logger = ref.read(appLoggerProvider);
+    const settleRecord = () => store.settleReversalOf(paymentId);
+    if (card.reversalStatus === 'confirmed') {
+      // Reversed already, its payment still on the sale: taken out now, nothing sent again.
+      await this.takeReversedOut(sale.id, paymentId, settleRecord);
+      return success(undefined);
     }
+    const merchant = await tefMerchant(ref);
+    const intent = await repository.markReversalIntent(sale.id, paymentId);
+    if (intent.kind === 'Fail') {
+      await this.showPendingReversals(sale.id);
+      return fail(intent.failure);
+    }
+    try {
+      await store.save({
+        saleId: sale.id,
+        amountCents,
+        createdAtMs: Date.now(),
+        operation: PendingTefOperation.reverse,
+        paymentMethodId: 0,
+        description: '',
+        isCredit: true,
+        installments: 1,
+        finalizadora: null,
+        brandId: null,
+        paymentLocalId: paymentId,
+        method: TefMethod.creditCash,
+        unverified: null,
+        pluginId: ref.read(tefGatewayProvider).defaultPluginId,
+        received: [],
+      });
+    } catch (error) {
+      // Nothing was sent: the payment is as it was.
+      await repository.clearReversalStatus(sale.id, paymentId);
+      throw error;
+    }
+    const reversed = await ref.read(reverseTefPaymentUseCaseProvider).answer({
+      amountInCents: amountCents,
+      merchant,
+      modality: card.modality,
+      nsu: card.nsu ?? '',
+      transactionDate: formatTefDate(card.transactionDate ?? sale.createdAt),
+      terminalTransactionCode: card.terminalTransactionCode,
+    });
+    if (reversed.outcome === 'reversed') {
+      await this.takeReversedOut(sale.id, paymentId, settleRecord);
+      return success(undefined);
+    }
+    if (reversed.outcome === 'unknown') {
+      logger.warning(`sale.reversal.outcome_unknown sale=${sale.id} payment=${paymentId}: ${reversed.failure.message} ${reversed.failure.detail ?? ''}`.trimEnd());
+      await this.showPendingReversals(sale.id);
+      return fail(REVERSAL_UNSETTLED);
+    }
+    const cleared = await repository.clearReversalStatus(sale.id, paymentId, settleRecord);
+    // Left "intent", the payment asks the operator whether it was reversed: nothing is lost, nothing sent again.
+    if (cleared.kind === 'Fail') logger.warning(`sale.reversal.clear_failed sale=${sale.id} payment=${paymentId}: ${cleared.failure.message}`);
+    await this.showPendingReversals(sale.id);
+    return fail(reversed.failure);
+  }
+
+  /** The open sale's reversals still to settle, as the store holds them: each marks its payment's row. */
+  private async showPendingReversals(saleId: number): Promise<void> {
+    const reversals = await this.host.ref().read(salePaymentRepositoryProvider).getPendingReversals(saleId);
+    const now = this.host.current();
+    if (reversals.kind === 'Success' && now.sale?.id === saleId) this.host.publish(now.copyWith({ pendingReversals: reversals.value }));
   }
 
   /**
@@ -167,6 +215,7 @@ export class SaleTefReversals {
     logger.warning(`sale.reversal.remove_failed sale=${saleId} payment=${paymentId}: ${removed.failure.message}`);
     const marked = await repository.markReversalConfirmed(saleId, paymentId);
     if (marked.kind === 'Fail') logger.error(`sale.reversal.mark_failed sale=${saleId} payment=${paymentId}: ${marked.failure.message}`);
+    await this.showPendingReversals(saleId);
   }
 
   /** Settles a reversal a restart left open on a payment of the open sale; refused when none is pending. */
