@@ -108,6 +108,31 @@ describe('card payments on the simulated card terminal, in the real browser', ()
     expect(card.record.reversals).toHaveLength(1);
   });
 
+  it('marks a reversal whose answer the terminal lost on its payment, through a reload, and "Resolver" takes the operator\'s word', async () => {
+    await payByCard();
+    const list = page.getByTestId(AppKeys.paymentEntriesList);
+    await list.waitFor();
+    const refunds = card.record.reversals.length;
+    // The terminal refunds the card and the channel drops before its answer arrives.
+    card.loseNextReversalAnswer({ refunded: true, how: 'reset' });
+    await page.locator('[data-testid^="payment.remove."]').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Estornar' }).click();
+    const marker = list.getByText('O terminal não informou se este estorno foi concluído. Toque em Resolver e responda se ele foi feito.');
+    await marker.waitFor();
+    // Left unsettled, the payment stays: its row offers no removal until the operator answers.
+    expect(await list.locator('[data-testid^="payment.remove."]').count()).toBe(0);
+    // The page gone and back: the sale, its payment and the mark are the core's.
+    await page.reload();
+    await page.getByTestId(AppKeys.saleResumeContinue).click();
+    await marker.waitFor();
+    await saveScreenshot(page, 'payment-card-refund-unknown');
+    await list.locator('[data-testid^="payment.resolve_reversal."]').click();
+    const question = page.getByRole('dialog').filter({ hasText: 'Estorno pendente' });
+    await question.getByRole('button', { name: 'Sim, foi estornado' }).click();
+    await list.waitFor({ state: 'detached' });
+    expect(card.record.reversals).toHaveLength(refunds + 1);
+  });
+
   it('takes a code the scanner reads on the card operation page as a scan: the product goes on the sale and no card payment starts', async () => {
     const charged = card.record.last;
     await page.getByTestId(AppKeys.paymentMethodCard(CARD.id)).click();
