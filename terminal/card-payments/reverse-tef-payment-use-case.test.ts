@@ -35,12 +35,14 @@ describe('what a terminal\'s answer to a reversal tells', () => {
     ['an approval naming the payment', () => ({ status: 'aprovada', nsu: ' 1001 ' }), 'reversed'],
     ['an approval naming the payment and its amount', () => ({ status: 'approved', nsu: '1001', capturedAmountInCents: 2000 }), 'reversed'],
     ['an approval naming another payment', () => ({ status: 'aprovada', nsu: '1002' }), 'unknown'],
+    ['an approval under an NSU of its own, of the amount asked', () => ({ status: 'aprovada', nsu: '5550', capturedAmountInCents: 2000 }), 'reversed'],
     ['an approval of another amount', () => ({ status: 'aprovada', nsu: '1001', capturedAmountInCents: 1999 }), 'unknown'],
     ['an approval naming no payment', () => ({ status: 'aprovada' }), 'unknown'],
     ['a decline naming the payment', () => ({ status: 'negada', nsu: '1001' }), 'refused'],
     ['a cancel naming the payment', () => ({ status: 'cancelada', nsu: '1001' }), 'refused'],
     ['a decline naming another payment', () => ({ status: 'negada', nsu: '9' }), 'unknown'],
-    ['a decline naming none', () => ({ status: 'negada' }), 'unknown'],
+    ['a decline naming none: the answer to what was sent', () => ({ status: 'negada' }), 'refused'],
+    ['a decline of another amount', () => ({ status: 'negada', capturedAmountInCents: 1500 }), 'unknown'],
     ['a declining error code, which names no payment', () => { throw new PlatformException('NEGADA', 'estorno negado'); }, 'unknown'],
     ['a time-out code', () => { throw new PlatformException('TIMEOUT', 'sem resposta'); }, 'unknown'],
     ['a reply that is no transaction', () => ({ resultado: '\u0000' }), 'unknown'],
@@ -51,7 +53,7 @@ describe('what a terminal\'s answer to a reversal tells', () => {
     const { useCase } = reversal(answer);
     const answered = await useCase.answer(order);
     expect(answered.outcome).toBe(outcome);
-    // Only an approval naming the payment is a success to the callers of `execute`.
+    // Only an approval of what was sent is a success to the callers of `execute`.
     expect((await useCase.execute(order)).kind).toBe(outcome === 'reversed' ? 'Success' : 'Fail');
   });
 

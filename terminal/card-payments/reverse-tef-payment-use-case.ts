@@ -24,27 +24,36 @@ export type TefReversalOrder = {
 
 /**
  * What became of a reversal, as far as the terminal's answer tells.
- * `reversed`: an approval naming the payment sent. `refused`: nothing was
- * reversed, for the call never reached a terminal (no plugin, one that
- * cannot reverse, no native side behind its channel) or the terminal stated
- * a decline or a cancel naming that payment. `unknown`: anything else (a
- * time-out, the channel dropped, an error code or a reply that names no
- * payment or another one), for the card may have been refunded all the same.
+ * `reversed`: an approval naming what was sent (the payment's NSU, or the
+ * amount asked, as a refund answered under an NSU of its own does) and no
+ * other amount. `refused`: nothing was reversed, for the call never reached a
+ * terminal (no plugin, one that cannot reverse, no native side behind its
+ * channel) or the terminal stated a decline or a cancel of no other payment
+ * or amount. `unknown`: anything else (a time-out, the channel dropped, an
+ * error code, an approval naming nothing sent, a reply about another
+ * payment), for the card may have been refunded all the same.
  */
 export type TefReversalAnswer =
   | { readonly outcome: 'reversed' }
   | { readonly outcome: 'refused' | 'unknown'; readonly failure: PaymentFailure };
 
-/** The terminal's transaction is the one asked for: its NSU, and its amount where it states one. */
-function namesOrder(transaction: TefTransaction, order: TefReversalOrder): boolean {
-  return transaction.nsu !== null && transaction.nsu === order.nsu.trim() && (transaction.amountInCents === null || transaction.amountInCents === order.amountInCents);
+/** The terminal's transaction says nothing of another payment: no other amount, and no other NSU unless it names the amount asked. */
+function contradictsOrder(transaction: TefTransaction, order: TefReversalOrder): boolean {
+  if (transaction.amountInCents !== null && transaction.amountInCents !== order.amountInCents) return true;
+  return transaction.amountInCents === null && transaction.nsu !== null && transaction.nsu !== order.nsu.trim();
 }
 
-/** A failure that says nothing was reversed: the call never reached a terminal, or its refusal names the payment. */
-function refusedByTerminal(failure: TefFailure, order: TefReversalOrder): boolean {
+/** An approval counts when it names the payment's NSU or the amount asked, and nothing of another payment. */
+function approvesOrder(transaction: TefTransaction, order: TefReversalOrder): boolean {
+  const named = transaction.nsu === order.nsu.trim() || transaction.amountInCents === order.amountInCents;
+  return named && !contradictsOrder(transaction, order);
+}
+
+/** A failure that says nothing was reversed: the call never reached a terminal, or the terminal's stated refusal is of this payment. */
+function refusedByTerminal(failure: TefFailure): boolean {
   if (failure.kind === 'pluginUnavailable') return true;
   const stated = failure.kind === 'declined' || failure.kind === 'cancelled';
-  return stated && failure.reply !== undefined && namesOrder(failure.reply, order);
+  return stated && failure.reply !== undefined;
 }
 
 export class ReverseTefPaymentUseCase {
@@ -59,7 +68,7 @@ export class ReverseTefPaymentUseCase {
     return active.ok && !supportsTef(active.value.descriptor, 'reversal');
   }
 
-  /** Success only for a reversal the terminal approved naming the payment; "tef.reversal.not_supported" when the plugin cannot reverse. */
+  /** Success only for a reversal the terminal approved naming what was sent; "tef.reversal.not_supported" when the plugin cannot reverse. */
   async execute(order: TefReversalOrder): Promise<Result<void>> {
     const answer = await this.answer(order);
     return answer.outcome === 'reversed' ? success(undefined) : fail(answer.failure);
@@ -87,7 +96,7 @@ export class ReverseTefPaymentUseCase {
       // A fault of the plugin's own once the call was made: the terminal may have heard it.
       reversed = tefErr({ kind: 'unknown', code: 'tef.reversal.unknown', message: error instanceof Error ? error.message : String(error) });
     }
-    if (reversed.ok && namesOrder(reversed.value, order)) return { outcome: 'reversed' };
+    if (reversed.ok && approvesOrder(reversed.value, order)) return { outcome: 'reversed' };
     const failure: TefFailure = reversed.ok
       ? { kind: 'unknown', code: 'tef.reversal.unverified', message: `nsu=${reversed.value.nsu ?? '-'} amount=${reversed.value.amountInCents ?? '-'}` }
       : reversed.failure;
@@ -98,7 +107,8 @@ export class ReverseTefPaymentUseCase {
       acquirer_code: failure.code,
       amount_cents: order.amountInCents,
     });
-    return { outcome: refusedByTerminal(failure, order) ? 'refused' : 'unknown', failure: toFailure(failure) };
+    const refused = refusedByTerminal(failure) && !(failure.reply !== undefined && contradictsOrder(failure.reply, order));
+    return { outcome: refused ? 'refused' : 'unknown', failure: toFailure(failure) };
   }
 }
 
