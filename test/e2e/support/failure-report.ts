@@ -21,6 +21,7 @@ afterEach(async (context) => {
       failures++;
       const picture = join(folder, `${process.pid}-${failures}.png`);
       const text = await page
+        // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn, hidden parts left out, as a person reads the screen
         .evaluate(() => document.body?.innerText ?? '')
         .catch((error: unknown) => `(the page did not answer: ${String(error)})`);
       await page.screenshot({ path: picture, fullPage: true, timeout: 5_000 }).catch(() => {});
