@@ -227,10 +227,12 @@ async function saleHoldFailure(ref: Ref, register: CashRegisterEntity): Promise<
 
 function blockingFailure(ref: Ref, issues: readonly ClosingPendingIssue[]): CashRegisterFailure | null {
   if (ref.read(validateClosingUseCaseProvider).allowsClosing(issues)) return null;
-  const message = issues
-    .filter((issue) => issue.severity === PendingIssueSeverity.blocking)
-    .map((issue) => issue.message)
-    .join('; ');
+  return closingBlockedFailure(issues.filter((issue) => issue.severity === PendingIssueSeverity.blocking));
+}
+
+/** The close refused for its blocking issues, their message keys listed for the operator's text. */
+export function closingBlockedFailure(blocking: readonly ClosingPendingIssue[]): CashRegisterFailure {
+  const message = blocking.map((issue) => issue.message).join('; ');
   return new CashRegisterFailure(message || 'cash_register.closing_blocked', CashRegisterError.closingBlocked);
 }
 

@@ -1,6 +1,4 @@
 import { translationsProvider } from '../../../../core/i18n/translations-provider';
-import { CashRegisterError } from '../../../../../common/result/feature-errors';
-import { CashRegisterFailure } from '../../../../../common/result/feature-failures';
 import { fail, type Result, success } from '../../../../../common/result/result';
 import { CacheFailure } from '../../../../../common/result/failure';
 import { cashDrawerProvider } from '../../../../devices/hardware-provider';
@@ -25,6 +23,7 @@ import { CASH_OPERATION_INFO, type CashOperationType, FORM_CASH_OPERATION_TYPES,
 import { CashBankAccountRules } from '../../domain/services/cash-bank-account-rules';
 import { appLoggerProvider } from '../../../../core/logging/composite-logger';
 import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
+import { closingBlockedFailure } from './cash-register-closing-run';
 import { cashRegisterControllerProvider } from './cash-register-controller';
 import { cashSyncMessagesProvider } from './cash-sync-messages-provider';
 import { closingCountProvider } from './closing-count-state';
@@ -140,7 +139,7 @@ export class CashRegisterPageActions extends Notifier<null> {
       (issue) => issue.severity === PendingIssueSeverity.blocking && !CLOSE_SETTLES_OR_RELEASES.has(issue.code),
     );
     if (blocking.length === 0) return summary;
-    return fail(new CashRegisterFailure(blocking.map((issue) => issue.message).join('; '), CashRegisterError.closingBlocked));
+    return fail(closingBlockedFailure(blocking));
   }
 
   /**
