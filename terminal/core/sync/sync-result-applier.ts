@@ -94,8 +94,10 @@ export class SyncResultApplier {
     if (kind === 'deterministic') {
       // A customer's registration the back office refused registered nothing: this attempt counts as never gone
       // out, as a refused direct send does, so the row is not held as possibly registered and newer data replaces it.
+      // `row` is as picked, before the mark raised its attempts: its count is that of the sends before this one,
+      // any of which may still have registered the customer.
       const refusedRegistration = row.entityType === 'customer' && row.operation === 'create';
-      const attempts = refusedRegistration ? { attempts: Math.max(0, row.attempts - 1) } : {};
+      const attempts = refusedRegistration ? { attempts: row.attempts } : {};
       await this.c.dao.updateStatus(row.id, 'failed', { ...stored, nextAttemptAt: null, ...attempts });
       await this.markSourceFailed(row);
       this.c.logger.error(

@@ -38,6 +38,7 @@ import { appDatabaseProvider } from '../../../../core/database/engine/database-p
 import { type ConfigDao, configDaoProvider } from '../../../../core/database/housekeeping/config-dao';
 import { type NetworkInfo, networkInfoProvider } from '../../../../core/network/network-info';
 import { provider } from '../../../../core/providers/provider';
+import { sendFailureOf } from '../../../../core/sync/classify-http-failure';
 import { syncEngineProvider } from '../../../../core/sync/sync-engine-provider';
 import type { CustomerDraftEntity } from '../../domain/entities/customer-draft-entity';
 import type { CustomerEntity } from '../../domain/entities/customer-entity';
@@ -49,12 +50,13 @@ import {
   customerLocalDataSourceProvider,
 } from '../datasources/customer-local-data-source';
 import {
+  CustomerHttpError,
   CustomerRefusedError,
   type ICustomerRemoteDataSource,
   customerRemoteDataSourceProvider,
 } from '../datasources/customer-remote-data-source';
 import { CustomerPayloadModel } from '../models/customer-payload-model';
-import { CustomerMessages, type CustomerMessageQueue } from '../services/customer-messages';
+import { CUSTOMER_ENTITY_TYPE, CustomerMessages, type CustomerMessageQueue } from '../services/customer-messages';
 import { errorText } from '../../../../core/logging/error-text';
 
 export const INVALID_DOCUMENT_KEY = 'customer.invalid_document';
@@ -290,7 +292,7 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
         } catch (error) {
           if (!next) throw error;
           // A refusal registered nothing: a newer message goes in its place, or a later edit replaces it.
-          if (error instanceof CustomerRefusedError) {
+          if (refusedPost(error)) {
             await this.messages.uncountAttempt(next);
             if (await this.transaction(() => this.messages.dropIfSuperseded(next))) continue;
           }
@@ -324,6 +326,17 @@ export class CustomerRepositoryImpl implements ICustomerRepository {
       if (this.registering.get(localId) === settled) this.registering.delete(localId);
     }
   }
+}
+
+/**
+ * Whether the back office answered the post with a refusal, in words or with
+ * a status the queue takes as one (`sendFailureOf`): it registered nothing.
+ */
+function refusedPost(error: unknown): boolean {
+  if (error instanceof CustomerRefusedError) return true;
+  if (!(error instanceof CustomerHttpError) || error.httpError.kind !== 'badResponse') return false;
+  const { kind, message, response } = error.httpError;
+  return sendFailureOf(CUSTOMER_ENTITY_TYPE, { kind, message, status: response?.statusCode, url: '' }).kind === 'deterministic';
 }
 
 export const customerRepositoryProvider = provider<ICustomerRepository>(

@@ -114,3 +114,18 @@ describe('a registration the back office refused', () => {
     expect(bed.customers.all().filter((c) => String(c.Nome).startsWith('Cliente '))).toMatchObject([{ Codigo: 9001, Nome: 'Cliente Corrigida' }]);
   });
 });
+
+describe('a registration taken with its answer lost, then refused by the queue', () => {
+  it('stays possibly registered, and the edit goes after it as an update of that customer', async () => {
+    bed.server.armFault('POST', REGISTRATION, { kind: 'dropAfterHandling' });
+    const saved = value(await bed.repository.save(draft({ name: 'Cliente Dois', document: '' })));
+    const localId = saved.localId!;
+    bed.server.armFault('POST', REGISTRATION, { kind: 'reply', reply: { status: 400, body: 'cadastro invalido' } }, 1);
+    await bed.container.read(syncEngineProvider).triggerSync();
+    // The refusal answers the queue's post alone: the direct send before it may have registered the customer.
+    expect(value(await bed.repository.getById(localId))).toMatchObject({ synced: false, registrationUnconfirmed: true });
+
+    expect(value(await bed.repository.save(draft({ localId, name: 'Cliente Dois Editado', document: '' })))).toMatchObject({ remoteCode: 9001, synced: true });
+    expect(bed.customers.all().filter((c) => String(c.Nome).startsWith('Cliente Dois'))).toMatchObject([{ Codigo: 9001, Nome: 'Cliente Dois Editado' }]);
+  });
+});
