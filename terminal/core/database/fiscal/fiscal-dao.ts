@@ -309,13 +309,13 @@ export class FiscalDao extends FiscalNumberingDao {
     return Math.max(0, Number(held?.highest ?? 0));
   }
 
-  /** Every note of the series whose RPS number lies in the range, both ends included. */
   /** The company's notes holding the service invoice `nfseNumber`, as stored (trimmed, any RPS). */
   async getServiceNotesByNfseNumber(empresaId: number, nfseNumber: string): Promise<NotasServicoData[]> {
     const rows = await this.db.q.selectFrom('notas_servico').selectAll().where('empresa_id', '=', empresaId).where(sql`trim(nfse_numero)`, '=', nfseNumber.trim()).execute();
     return rows.map((r) => notasServicoTable.map(r));
   }
 
+  /** Every note of the series whose RPS number lies in the range, both ends included. */
   async getServiceNotesByRpsRange(firstNumber: number, series: string, lastNumber: number): Promise<NotasServicoData[]> {
     const rows = await this.db.q
       .selectFrom('notas_servico')
@@ -372,12 +372,12 @@ export class FiscalDao extends FiscalNumberingDao {
     return rows.map((r) => notasServicoTable.map(r));
   }
 
-  /** How many notes need the operator's attention, again after every service-invoice write. */
   /** Whether any service invoice is stored (reads one row at most). */
   async hasServiceNotes(): Promise<boolean> {
     return (await this.db.q.selectFrom('notas_servico').select('id').limit(1).executeTakeFirst()) !== undefined;
   }
 
+  /** How many notes need the operator's attention, again after every service-invoice write. */
   watchServiceNotesNeedingAttention(): Subscribable<number> {
     return this.db.watch(['notas_servico'], async () => {
       const row = await this.db.q
