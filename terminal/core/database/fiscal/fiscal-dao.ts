@@ -10,6 +10,7 @@ import type { AppDatabase } from '../engine/app-database';
 import { CompiledRead } from '../engine/compiled-read';
 import { appDatabaseProvider } from '../engine/database-provider';
 import { encodeDateTime } from '../engine/date-time-codec';
+import { instantAt, instantOf } from '../engine/date-time-sql';
 import { insertRow, updateRows, upsertRow } from '../engine/table-writes';
 import { isSealed, type SecretCipher, secretCipherProvider } from '../housekeeping/secret-cipher';
 import { type Clock, FiscalNumberingDao } from './fiscal-numbering-dao';
@@ -58,8 +59,6 @@ function firstOutside(number: number, ranges: readonly RpsRange[]): number {
   return next;
 }
 
-const instant = (column: string) => sql`julianday(${sql.ref(column)})`;
-const instantOf = (date: Date) => sql`julianday(${encodeDateTime(date)})`;
 
 export class FiscalDao extends FiscalNumberingDao {
   readonly notasFiscais = notasFiscaisTable;
@@ -200,9 +199,9 @@ export class FiscalDao extends FiscalNumberingDao {
     const rows = await this.db.q
       .selectFrom('notas_fiscais')
       .selectAll()
-      .where(sql<boolean>`${instant('data_emissao')} >= ${instantOf(inicio)}`)
-      .where(sql<boolean>`${instant('data_emissao')} <= ${instantOf(fim)}`)
-      .orderBy(instant('data_emissao'), 'asc')
+      .where(sql<boolean>`${instantOf('data_emissao')} >= ${instantAt(inicio)}`)
+      .where(sql<boolean>`${instantOf('data_emissao')} <= ${instantAt(fim)}`)
+      .orderBy(instantOf('data_emissao'), 'asc')
       .orderBy('id', 'asc')
       .limit(NOTES_PAGE)
       .offset(offset)
@@ -245,7 +244,7 @@ export class FiscalDao extends FiscalNumberingDao {
       .selectFrom('notas_fiscais_eventos')
       .selectAll()
       .where('tipo', '=', 'inutilizacao')
-      .orderBy(instant('data_evento'), 'desc')
+      .orderBy(instantOf('data_evento'), 'desc')
       .orderBy('id', 'desc')
       .limit(EVENTS_PAGE)
       .offset(offset)
@@ -336,7 +335,7 @@ export class FiscalDao extends FiscalNumberingDao {
    */
   async getResumableServiceNotes(pendingBefore: Date, othersBefore: Date): Promise<NotasServicoData[]> {
     const savedBefore = (date: Date) =>
-      sql<boolean>`(atualizado_em IS NULL OR ${instant('atualizado_em')} < ${instantOf(date)})`;
+      sql<boolean>`(atualizado_em IS NULL OR ${instantOf('atualizado_em')} < ${instantAt(date)})`;
     const rows = await this.db.q
       .selectFrom('notas_servico')
       .selectAll()
@@ -351,7 +350,7 @@ export class FiscalDao extends FiscalNumberingDao {
           eb.and([eb('status', '=', 'pending'), savedBefore(pendingBefore)]),
         ]),
       )
-      .orderBy(instant('atualizado_em'), 'asc')
+      .orderBy(instantOf('atualizado_em'), 'asc')
       .orderBy('id', 'asc')
       .limit(RESUMABLE_LIMIT)
       .execute();
