@@ -53,6 +53,7 @@ export class NfseGatewayDouble {
   readonly segredos: string[] = [];
   private readonly falhas = new Map<RotaDouble, FalhaDouble[]>();
   private readonly roteiro = new Map<RotaDouble, RespostaRoteirizada[]>();
+  private readonly retidos = new Map<RotaDouble, Promise<void>[]>();
   private readonly livro = new NfseGatewayDocumentos(() => this.url, this.roteiro);
   readonly documentos = this.livro.documentos;
   readonly inutilizacoes = this.livro.inutilizacoes;
@@ -99,6 +100,16 @@ export class NfseGatewayDouble {
     this.roteiro.set(rota, [...(this.roteiro.get(rota) ?? []), resposta]);
   }
 
+  /** Holds the route's next request, recorded, until the answer given back is called: a slow gateway, then as usual. */
+  reter(rota: RotaDouble): () => void {
+    let soltar = () => {};
+    const solto = new Promise<void>((resolve) => {
+      soltar = resolve;
+    });
+    this.retidos.set(rota, [...(this.retidos.get(rota) ?? []), solto]);
+    return soltar;
+  }
+
   /** The recorded requests of one route. */
   de(rota: PedidoRegistrado['rota']): PedidoRegistrado[] {
     return this.pedidos.filter((pedido) => pedido.rota === rota);
@@ -116,6 +127,8 @@ export class NfseGatewayDouble {
     const autorizado = rota !== 'token' && rota !== 'arquivo' && this.tokenValido(req.headers.authorization);
     this.pedidos.push({ rota, metodo: req.method ?? '', caminho: url.pathname, query, corpo, autorizado });
     if (rota === 'arquivo') return this.arquivo(url, res);
+    const retido = rota === 'token' ? undefined : this.retidos.get(rota)?.shift();
+    if (retido !== undefined) await retido;
     const falha = this.falhas.get(rota)?.shift();
     if (rota === 'token') return this.token(corpo, falha, res);
     if (!autorizado) return responder(res, 401, { erro: 'token de acesso inválido ou expirado' });

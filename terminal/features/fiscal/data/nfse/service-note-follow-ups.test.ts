@@ -13,7 +13,7 @@ import {
 } from './service-note-providers';
 import { serviceNoteRepositoryProvider } from '../repositories/service-note-repository-impl';
 import { copyServiceNote } from '../../domain/entities/service-note-entity';
-import { NFSE_RESUME_PENDING_LAST_AT } from '../../domain/usecases/nfse/resume-service-notes-use-case';
+import { NFSE_RESUME_INVALIDATIONS_LAST_AT, NFSE_RESUME_PENDING_LAST_AT } from '../../domain/usecases/nfse/resume-service-notes-use-case';
 import { AppLocale } from '../../../../../common/i18n/app-locale';
 import { nfseInutilizeFailureText } from '../../../../../common/history/nfse-inutilize-failure-text';
 import { sql } from 'kysely';
@@ -246,6 +246,28 @@ describe('the operator\'s follow-ups', () => {
     now = at(400);
     await container.read(resumeServiceNotesProvider).execute();
     expect(gateway.de('inutilizacao')).toHaveLength(2);
+  });
+
+  it('sends a range the operator is invalidating once, the resume after the sync cycles asking nothing while its answer is out', async () => {
+    const { gateway, container, rps, bed } = await terminal();
+    rps.setLast(NFSE_COMPANY, NFSE_SERIES, 140);
+    gateway.armar('emissao', 'status500');
+    await t!.emit();
+    const { emitente, settings } = await t!.context();
+    const soltar = gateway.reter('inutilizacao');
+    const asked = container.read(inutilizeServiceNotesProvider).call(emitente.cnpj, 140, LONG_ENOUGH, settings, 141, emitente.uf);
+    await vi.waitFor(() => expect(gateway.de('inutilizacao')).toHaveLength(1));
+    now = at(10);
+    const resumed = container.read(resumeServiceNotesProvider).execute();
+    // The resume has reached its invalidations: the range is kept unanswered in the table while its request is out.
+    await vi.waitFor(async () => expect(await container.read(configDaoProvider).getValue(NFSE_RESUME_INVALIDATIONS_LAST_AT)).not.toBeNull());
+    soltar();
+    const result = await asked;
+    await resumed;
+    expect(result.kind === 'Success' && result.value).toBe(1);
+    expect(gateway.de('inutilizacao')).toHaveLength(1);
+    const ranges = await bed.db.rawQuery<{ estado: string }>(sql`SELECT estado FROM rps_inutilizados`);
+    expect(ranges).toEqual([{ estado: 'invalidated' }]);
   });
 
   it('invalidates a range of 100 numbers up to the last used and marks the queued note in it', async () => {

@@ -17,7 +17,7 @@ import { ServiceNoteOutcomeMapper } from '../../nfse/service-note-outcome-mapper
 import { otherInvoiceLine, otherInvoiceUnderRps } from '../../nfse/consulted-invoice-owner';
 import { earlierHolderOfRps, heldRpsLine } from '../../nfse/rps-holder';
 import { establishedOutcome } from '../../nfse/service-note-reply-check';
-import type { ServiceNoteTurns } from '../../nfse/service-note-turns';
+import { rpsRangesTurn, type ServiceNoteTurns } from '../../nfse/service-note-turns';
 import type { IRpsRepository } from '../../repositories/rps-repository';
 import type { IServiceNoteRepository, UnansweredRpsRange } from '../../repositories/service-note-repository';
 
@@ -190,6 +190,12 @@ export class InutilizeServiceNotesUseCase extends FollowUp {
     if (firstRps < 1 || lastRps < firstRps || lastRps - firstRps + 1 > MAX_RANGE) {
       return fail(new ValidationFailure('nfse.inutilize.invalid_range', { range: 'nfse.inutilize.invalid_range' }));
     }
+    // In the series' ranges' turn: the resume after the sync cycles asks again for the ranges kept unanswered, and
+    // this request's range is one of them from the moment it is kept until its answer is stored.
+    return this.deps.turns.run(rpsRangesTurn(settings.companyId, settings.series), () => this.checkedAndAsked(cnpj, firstRps, trimmed, settings, lastRps, uf));
+  }
+
+  private async checkedAndAsked(cnpj: string, firstRps: number, trimmed: string, settings: NfseSettingsEntity, lastRps: number, uf: string): Promise<Result<number>> {
     // Numbers past the last one used are not burned: the next sales take them. Invalidated at the gateway they
     // would be lost to the counter, which rises past the numbers notes hold, not past invalidations.
     const highest = await this.lastUsed(settings);
@@ -213,7 +219,12 @@ export class InutilizeServiceNotesUseCase extends FollowUp {
    * many were settled (invalidated or refused); one still unanswered waits
    * for the next pass.
    */
-  async resumeUnanswered(cnpj: string, uf: string, settings: NfseSettingsEntity): Promise<number> {
+  resumeUnanswered(cnpj: string, uf: string, settings: NfseSettingsEntity): Promise<number> {
+    // After any request of the series under way: its answer, once stored, settles its range.
+    return this.deps.turns.run(rpsRangesTurn(settings.companyId, settings.series), () => this.unansweredAsked(cnpj, uf, settings));
+  }
+
+  private async unansweredAsked(cnpj: string, uf: string, settings: NfseSettingsEntity): Promise<number> {
     const ranges = await this.deps.notes.unansweredInvalidatedRanges(settings.companyId, settings.series);
     if (ranges.kind === 'Fail') {
       this.deps.warning(`nfse.inutilize.resume_failed: ${ranges.failure.message}`);
