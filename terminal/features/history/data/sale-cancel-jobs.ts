@@ -32,11 +32,13 @@ export class SaleCancelJobs implements SaleCancelJobsPort {
 
   constructor(private readonly deps: SaleCancelJobsDeps) {}
 
-  async begin(job: SaleCancelJob): Promise<boolean> {
-    if (!this.claim(job.saleId)) return false;
+  async begin(job: SaleCancelJob): Promise<{ readonly wasStored: boolean } | null> {
+    if (!this.claim(job.saleId)) return null;
     try {
+      // Read once the job is held: no other run of this process can store or drop it in between.
+      const wasStored = await this.has(job.saleId);
       await this.deps.config.setValue(SALE_CANCEL_JOB_PREFIX + job.saleId, JSON.stringify(job));
-      return true;
+      return { wasStored };
     } catch (error) {
       this.release(job.saleId);
       throw error;

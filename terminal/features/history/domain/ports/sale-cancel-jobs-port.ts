@@ -12,8 +12,11 @@ import { provider } from '../../../../core/providers/provider';
 export type SaleCancelJob = { readonly saleId: number; readonly justification: string };
 
 export type SaleCancelJobsPort = {
-  /** Stores the job and holds it for this run; false while another run of this process holds the sale's job. */
-  begin(job: SaleCancelJob): Promise<boolean>;
+  /**
+   * Holds the sale's job for this run and stores it, telling whether one was stored already (an earlier run may
+   * have sent its event); null while another run of this process holds it.
+   */
+  begin(job: SaleCancelJob): Promise<{ readonly wasStored: boolean } | null>;
   /** Holds a stored job for a resume; false while another run holds it. */
   claim(saleId: number): boolean;
   /** Lets the job go without removing it. */
@@ -32,7 +35,7 @@ export type SaleCancelJobsPort = {
 
 export const saleCancelJobsPortProvider = provider<SaleCancelJobsPort>(
   () => ({
-    begin: async () => true,
+    begin: async () => ({ wasStored: false }),
     claim: () => true,
     release: () => {},
     drop: async () => {},

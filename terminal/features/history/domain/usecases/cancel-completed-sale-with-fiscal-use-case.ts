@@ -87,11 +87,11 @@ export class CancelCompletedSaleWithFiscalUseCase {
       return fail(new SaleFailure('sale.cancel.fiscal_note_pending', SaleError.fiscalNotePending));
     }
     const job = { saleId, justification };
-    // A job left stored may have sent its event: the authority is asked before another goes.
-    const askFirst = (await this.deps.jobs.pending()).some((stored) => stored.saleId === saleId);
-    if (!(await this.deps.jobs.begin(job))) return fail(new SaleFailure('sale.cancel.in_progress', SaleError.unknown));
+    const begun = await this.deps.jobs.begin(job);
+    if (!begun) return fail(new SaleFailure('sale.cancel.in_progress', SaleError.unknown));
     try {
-      const outcome = await this.carryOut(job, askFirst);
+      // A job left stored may have sent its event: the authority is asked before another goes.
+      const outcome = await this.carryOut(job, begun.wasStored);
       // Nothing changed yet: the operator was told, and no later run is to try it again. An outcome the authority
       // did not make known is no such case: it may hold the invoice cancelled, and the next run asks until it tells.
       if (outcome.result.kind === 'Fail' && !(outcome.keepJob ?? (outcome.invoiceTouched || outcomeUnknown(outcome.result.failure)))) await this.deps.jobs.drop(saleId);
