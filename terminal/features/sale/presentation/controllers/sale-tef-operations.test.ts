@@ -307,6 +307,24 @@ describe('reverseTefPayment', () => {
     expect((await cardRows()).map((r) => r.reversal_status)).toEqual(['none']);
   });
 
+  it('settles an earlier payment\'s record before reversing, and sends nothing over one it cannot settle', async () => {
+    await saleOf(50);
+    terminal.script('failConfirm');
+    const first = await pay(2000);
+    const unconfirmed = (first.kind === 'Success' && first.value.id) as number;
+    // The confirmation owed goes through first; the reversal's record then takes the place of none.
+    expect((await bed.payments().reverseTefPayment(unconfirmed)).kind).toBe('Success');
+    expect([terminal.record.confirmations, terminal.record.reversals.map((r) => r.nsu), await pendingRecord()]).toEqual([['1001'], ['1001'], null]);
+
+    const second = await pay(1000);
+    const id = (second.kind === 'Success' && second.value.id) as number;
+    // An earlier sale's approval on record that nothing can settle now: a reversal written over it would lose it.
+    const left = JSON.stringify({ sale_id: 99, amount: 20, operation: 'pay', payment_method_id: 2, description: 'Cartão', plugin_id: 'retired' });
+    await new ConfigDao(db).setValue(PENDING_TEF_PAYMENT_KEY, left);
+    expect(await bed.payments().reverseTefPayment(id)).toMatchObject({ kind: 'Fail', failure: { message: 'tef.previous_pending' } });
+    expect([terminal.record.reversals.length, (await cardRows()).map((r) => r.reversal_status), await pendingRecord()]).toEqual([1, ['none'], left]);
+  });
+
   it('returns at once for a card typed by hand, writing no status and no record', async () => {
     await saleOf(50);
     const typed = await bed.payments().addTypedPayment({

@@ -100,7 +100,7 @@ export class SaleTefOperations {
 
   private async settleAndCharge(asked: TefPaymentOrder, saleId: number): Promise<Result<SalePaymentEntryEntity>> {
     // Settled first: an earlier approval it stores in the sale lowers what is left to charge now.
-    const leftover = await this.settleLeftoverRecord();
+    const leftover = await settleLeftoverTefRecord(this.host.ref());
     if (leftover) return fail(leftover);
     const basis = this.host.current();
     const sale = basis.sale;
@@ -192,27 +192,6 @@ export class SaleTefOperations {
     return stored;
   }
 
-  /**
-   * A record left by an earlier payment (a confirmation refused twice, or a
-   * stop the start-up recovery has not settled) is settled before a new one
-   * is written over it. Answers the refusal when it is still there: the
-   * plugin could not say yet what became of that payment.
-   */
-  private async settleLeftoverRecord(): Promise<PaymentFailure | null> {
-    const ref = this.host.ref();
-    const store = ref.read(pendingPaymentStoreProvider);
-    if (!(await store.read())) return null;
-    const settled = await ref.read(reconcileTefGatewayUseCaseProvider).execute();
-    if (!(await store.read())) return null;
-    if (settled.status === TefReconciliationStatus.unverified) {
-      // Asked again where the refusal shows: the payment page puts the question of the outcome it watches.
-      ref.read(tefReconciliationOutcomeProvider.notifier).set(settled);
-      return new PaymentFailure('tef.previous_unconfirmed', PaymentError.previousUnsettled, String(settled.saleId ?? '-'));
-    }
-    // Nothing to ask: the terminal cannot tell yet what became of it, and no notice says more.
-    return new PaymentFailure('tef.previous_pending', PaymentError.previousPending);
-  }
-
   private async request(order: TefPaymentOrder & { readonly amountCents: number }, method: TefMethod, saleId: number): Promise<TefPaymentRequest> {
     const ref = this.host.ref();
     const context = await ref.read(saleTefStoreContextProvider).read();
@@ -234,6 +213,27 @@ export class SaleTefOperations {
     };
   }
 
+}
+
+/**
+ * A record left by an earlier terminal operation (a confirmation refused
+ * twice, a kept approval, or a stop the start-up recovery has not settled)
+ * is settled before a new one is written over it, by a payment or a
+ * reversal. Answers the refusal when it is still there: the plugin could
+ * not say yet what became of that payment, or the operator is asked.
+ */
+export async function settleLeftoverTefRecord(ref: Ref): Promise<PaymentFailure | null> {
+  const store = ref.read(pendingPaymentStoreProvider);
+  if (!(await store.read())) return null;
+  const settled = await ref.read(reconcileTefGatewayUseCaseProvider).execute();
+  if (!(await store.read())) return null;
+  if (settled.status === TefReconciliationStatus.unverified) {
+    // Asked again where the refusal shows: the payment page puts the question of the outcome it watches.
+    ref.read(tefReconciliationOutcomeProvider.notifier).set(settled);
+    return new PaymentFailure('tef.previous_unconfirmed', PaymentError.previousUnsettled, String(settled.saleId ?? '-'));
+  }
+  // Nothing to ask: the terminal cannot tell yet what became of it, and no notice says more.
+  return new PaymentFailure('tef.previous_pending', PaymentError.previousPending);
 }
 
 /** The store's merchant data for the terminal (`known` when already read), with the plugin's credentials. */

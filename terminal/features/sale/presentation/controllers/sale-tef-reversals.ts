@@ -29,7 +29,7 @@ import { resolveDanglingReversalUseCaseProvider } from '../../di/payment-use-cas
 import { REVERSAL_UNSETTLED } from '../../domain/rules/payment-removal-rules';
 import type { SaleStateHost } from './sale-payment-operations';
 import { paymentOfOpenSale } from './sale-row-guard';
-import { tefMerchant } from './sale-tef-operations';
+import { settleLeftoverTefRecord, tefMerchant } from './sale-tef-operations';
 
 /** The date a terminal expects: "yyyyMMdd" in local time, no time of day. */
 export function formatTefDate(date: Date): string {
@@ -101,6 +101,10 @@ export class SaleTefReversals {
       await this.takeReversedOut(sale.id, paymentId, settleRecord);
       return success(undefined);
     }
+    // The reversal's record takes the place of whatever is on record: an earlier payment's (a kept approval, a
+    // confirmation owed) is settled first, or the reversal waits, so no approval charged on a card is written over.
+    const leftover = await settleLeftoverTefRecord(ref);
+    if (leftover) return fail(leftover);
     const merchant = await tefMerchant(ref);
     const intent = await repository.markReversalIntent(sale.id, paymentId);
     if (intent.kind === 'Fail') {
