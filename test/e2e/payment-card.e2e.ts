@@ -126,8 +126,14 @@ describe('card payments on the simulated card terminal, in the real browser', ()
     await page.getByTestId(AppKeys.saleResumeContinue).click();
     await marker.waitFor();
     await saveScreenshot(page, 'payment-card-refund-unknown');
-    await list.locator('[data-testid^="payment.resolve_reversal."]').click();
+    const resolve = list.locator('[data-testid^="payment.resolve_reversal."]');
     const question = page.getByRole('dialog').filter({ hasText: 'Estorno pendente' });
+    // Left without an answer, the question settles nothing: the payment stays marked for the operator's word.
+    await resolve.click();
+    await question.waitFor();
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'detached' });
+    await resolve.click();
     await question.getByRole('button', { name: 'Sim, foi estornado' }).click();
     await list.waitFor({ state: 'detached' });
     expect(card.record.reversals).toHaveLength(refunds + 1);

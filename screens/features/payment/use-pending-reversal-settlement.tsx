@@ -37,7 +37,9 @@ export function usePendingReversalResolution(saleId: number | null): (reversal: 
           { label: texts.reverse.recoverConfirmAction, value: true, style: 'danger', icon: <CheckCircleIcon /> },
         ],
       });
-      completed = answer === true;
+      // Left without an answer (Escape, the page gone): nothing is settled, the row keeps offering "Resolver".
+      if (answer === null || !shown.current) return;
+      completed = answer;
     }
     const outcome = await sale.resolvePendingReversal(reversal.paymentId, completed).catch(() => null);
     if (!shown.current || outcome === null || outcome.kind === 'Fail') return;
